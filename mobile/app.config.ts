@@ -1,0 +1,90 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings. Each one can be overridden with its EXPO_PUBLIC_* variable at build time; the
+// defaults point at the reference school server running on this machine.
+const serverBaseUrl = process.env.EXPO_PUBLIC_SERVER_BASE_URL ?? 'http://localhost:8080';
+const googleWebClientId = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '';
+const schoolContactEmail = process.env.EXPO_PUBLIC_SCHOOL_CONTACT_EMAIL ?? 'contact@ecole-tavelo.ma';
+const siteUrl = process.env.EXPO_PUBLIC_SITE_URL ?? serverBaseUrl;
+const releaseBuild = process.env.APP_VARIANT === 'release';
+
+if (releaseBuild) {
+  for (const [name, value] of Object.entries({ serverBaseUrl, siteUrl })) {
+    if (!value.startsWith('https://')) {
+      throw new Error(`${name} must use https:// in a release build (got "${value}")`);
+    }
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tavelo Connect',
+  slug: 'tavelo-connect',
+  scheme: 'taveloconnect',
+  version: '1.2.5',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'automatic',
+  splash: {
+    image: './assets/splash.png',
+    resizeMode: 'contain',
+    backgroundColor: '#F8FAFC',
+  },
+  ios: {
+    bundleIdentifier: 'ma.tavelo.connect',
+    supportsTablet: false,
+  },
+  android: {
+    package: 'ma.tavelo.connect',
+    versionCode: 125,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#2A459E',
+    },
+    googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+      'android.permission.INTERNET',
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/favicon.png',
+  },
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    [
+      'expo-notifications',
+      {
+        icon: './assets/notification-icon.png',
+        color: '#2A459E',
+      },
+    ],
+    [
+      'expo-audio',
+      {
+        microphonePermission: 'Tavelo Connect utilise le micro pour poser une question vocale à l’assistant.',
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Tavelo Connect accède à vos photos pour choisir la photo de votre enfant ou un justificatif.',
+      },
+    ],
+  ],
+  experiments: {
+    typedRoutes: false,
+  },
+  extra: {
+    serverBaseUrl,
+    googleWebClientId,
+    schoolContactEmail,
+    siteUrl,
+  },
+});

@@ -1,0 +1,26 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import type { JsonWebKey } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from './db/types.ts';
+import type { FileStore } from './files/store.ts';
+
+export interface ServerConfig {
+  port: number;
+  dbPath: string;
+  dataDir: string;
+  publicBaseUrl: string;
+  adminToken: string;
+  googleClientId: string;
+  /** Key set used to check Google identity tokens (Google's published keys, or a test key set). */
+  googleJwks?: { keys: JsonWebKey[] };
+  /** Web build of the application served at `/`. */
+  webDir?: string;
+}
+
+export interface ServerContext {
+  db: Kysely<Database>;
+  sqlite: BetterSqlite3.Database;
+  config: ServerConfig;
+  files: FileStore;
+  now: () => Date;
+}
