@@ -1,16 +1,18 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Build settings. Each one can be overridden with its EXPO_PUBLIC_* variable at build time; the
-// defaults point at the reference school server running on this machine.
-const serverBaseUrl = process.env.EXPO_PUBLIC_SERVER_BASE_URL ?? 'http://localhost:8080';
+// Build settings, each from its EXPO_PUBLIC_* variable at build time. An empty server address means
+// "the origin that served the page" on the web (the reference server serves the web build itself) and
+// the reference server on this machine on a phone.
+const serverBaseUrl = process.env.EXPO_PUBLIC_SERVER_BASE_URL ?? '';
 const googleWebClientId = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '';
 const schoolContactEmail = process.env.EXPO_PUBLIC_SCHOOL_CONTACT_EMAIL ?? 'contact@ecole-tavelo.ma';
-const siteUrl = process.env.EXPO_PUBLIC_SITE_URL ?? serverBaseUrl;
+const siteUrl = process.env.EXPO_PUBLIC_SITE_URL ?? '';
 const releaseBuild = process.env.APP_VARIANT === 'release';
 
 if (releaseBuild) {
   for (const [name, value] of Object.entries({ serverBaseUrl, siteUrl })) {
-    if (!value.startsWith('https://')) {
+    // A release talks to the real school server, which must be named and reached over TLS.
+    if ((name === 'serverBaseUrl' || value) && !value.startsWith('https://')) {
       throw new Error(`${name} must use https:// in a release build (got "${value}")`);
     }
   }

@@ -1,0 +1,88 @@
+import { timingSafeEqual, createHash } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import type { UserRole } from '../db/core_schema.ts';
+import { HttpError, MESSAGES } from '../http_error.ts';
+import { bearerToken, hashToken } from './tokens.ts';
+
+export interface AuthUser {
+  id: number;
+  role: UserRole;
+  name: string;
+  studentId: number | null;
+}
+
+export const ACCOUNT_DISABLED = 'Ce compte est désactivé. Contactez l’école.';
+export const PARENTS_ONLY = 'Cet espace est réservé aux parents.';
+export const STUDENT_NOT_FOUND = 'Élève introuvable.';
+
+/** The signed-in account of the request's bearer token; 401 when the token is missing, unknown or revoked. */
+export async function requireUser(ctx: ServerContext, req: FastifyRequest): Promise<AuthUser> {
+  const token = bearerToken(req.headers.authorization);
+  if (!token) throw new HttpError(401, MESSAGES.unauthenticated);
+  const row = await ctx.db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .select([
+      'auth_tokens.id as token_id',
+      'users.id as id',
+      'users.role as role',
+      'users.name as name',
+      'users.student_id as student_id',
+      'users.disabled_at as disabled_at',
+    ])
+    .where('auth_tokens.token_hash', '=', hashToken(token))
+    .where('auth_tokens.revoked_at', 'is', null)
+    .executeTakeFirst();
+  if (!row) throw new HttpError(401, MESSAGES.unauthenticated);
+  if (row.disabled_at) throw new HttpError(403, ACCOUNT_DISABLED);
+  await ctx.db
+    .updateTable('auth_tokens')
+    .set({ last_used_at: ctx.now().toISOString() })
+    .where('id', '=', row.token_id)
+    .execute();
+  return { id: row.id, role: row.role, name: row.name, studentId: row.student_id };
+}
+
+export function isParentLike(user: AuthUser): boolean {
+  return user.role === 'parent' || user.role === 'admin';
+}
+
+/** Parents and administrators (who use the parent side); 403 for students. */
+export async function requireParent(ctx: ServerContext, req: FastifyRequest): Promise<AuthUser> {
+  const user = await requireUser(ctx, req);
+  if (!isParentLike(user)) throw new HttpError(403, PARENTS_ONLY);
+  return user;
+}
+
+/** Students a user may see: a parent's linked children, a student himself. */
+export async function accessibleStudentIds(ctx: ServerContext, user: AuthUser): Promise<number[]> {
+  if (user.role === 'student') return user.studentId ? [user.studentId] : [];
+  const rows = await ctx.db
+    .selectFrom('parent_students')
+    .select('student_id')
+    .where('parent_id', '=', user.id)
+    .orderBy('linked_at')
+    .orderBy('student_id')
+    .execute();
+  return rows.map((row) => row.student_id);
+}
+
+/** 404 (not 403) for a student who is not his, so other families' ids reveal nothing. */
+export async function assertStudentAccess(ctx: ServerContext, user: AuthUser, studentId: number): Promise<void> {
+  const ids = await accessibleStudentIds(ctx, user);
+  if (!Number.isInteger(studentId) || !ids.includes(studentId)) throw new HttpError(404, STUDENT_NOT_FOUND);
+}
+
+function digest(value: string): Buffer {
+  return createHash('sha256').update(value, 'utf8').digest();
+}
+
+/** The school side: Bearer ADMIN_TOKEN. Compared through digests so length and content leak nothing. */
+export function requireAdmin(ctx: ServerContext, req: FastifyRequest): void {
+  const token = bearerToken(req.headers.authorization);
+  const expected = ctx.config.adminToken;
+  if (!token || !expected || !timingSafeEqual(digest(token), digest(expected))) {
+    throw new HttpError(401, 'Jeton d’administration invalide.');
+  }
+}

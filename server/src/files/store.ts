@@ -1,0 +1,109 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { MultipartFile } from '@fastify/multipart';
+import { HttpError } from '../http_error.ts';
+import { sniffType } from './sniff.ts';
+
+export type FileKind = 'photo' | 'justification' | 'audio' | 'attachment' | 'package';
+
+export interface FileStore {
+  save(kind: FileKind, data: Buffer, ext: string): Promise<{ name: string; url: string }>;
+  pathOf(name: string): string | null;
+}
+
+const KINDS: readonly FileKind[] = ['photo', 'justification', 'audio', 'attachment', 'package'];
+/** The only names the store hands out; anything else is refused before touching the disk. */
+const NAME_PATTERN = /^(photo|justification|audio|attachment|package)-[a-f0-9]{32}\.[a-z0-9]{1,8}$/;
+
+export function isStoredName(name: string): boolean {
+  return NAME_PATTERN.test(name);
+}
+
+export class DiskFileStore implements FileStore {
+  readonly dir: string;
+  private readonly baseUrl: () => string;
+
+  constructor(dir: string, baseUrl: () => string) {
+    this.dir = dir;
+    this.baseUrl = baseUrl;
+    mkdirSync(dir, { recursive: true });
+  }
+
+  async save(kind: FileKind, data: Buffer, ext: string): Promise<{ name: string; url: string }> {
+    if (!KINDS.includes(kind)) throw new Error(`Unknown file kind: ${kind}`);
+    const cleanExt = ext.replace(/^\./, '').toLowerCase();
+    if (!/^[a-z0-9]{1,8}$/.test(cleanExt)) throw new Error(`Invalid file extension: ${ext}`);
+    const name = `${kind}-${randomBytes(16).toString('hex')}.${cleanExt}`;
+    await writeFile(path.join(this.dir, name), data, { flag: 'wx' });
+    return { name, url: this.urlOf(name) };
+  }
+
+  pathOf(name: string): string | null {
+    if (!isStoredName(name)) return null;
+    const file = path.join(this.dir, name);
+    return existsSync(file) ? file : null;
+  }
+
+  urlOf(name: string): string {
+    return `${this.baseUrl()}/files/${name}`;
+  }
+}
+
+export interface CheckedUpload {
+  data: Buffer;
+  mime: string;
+  ext: string;
+}
+
+function formatSize(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return mb >= 1 ? `${Number.isInteger(mb) ? mb : mb.toFixed(1)} Mo` : `${Math.round(bytes / 1024)} Ko`;
+}
+
+const TYPE_LABELS: Record<string, string> = {
+  'image/jpeg': 'JPEG',
+  'image/png': 'PNG',
+  'image/webp': 'WebP',
+  'image/gif': 'GIF',
+  'application/pdf': 'PDF',
+  'application/vnd.android.package-archive': 'APK',
+};
+
+/**
+ * Reads one uploaded part, refusing it (422 on the part's field) when it is larger than
+ * `maxBytes` or when its content, judged from its first bytes, is not one of `types`.
+ */
+export async function checkUpload(part: MultipartFile, opts: { maxBytes: number; types: string[] }): Promise<CheckedUpload> {
+  const field = part.fieldname || 'file';
+  const chunks: Buffer[] = [];
+  let total = 0;
+  let tooLarge = false;
+  for await (const chunk of part.file) {
+    total += (chunk as Buffer).length;
+    if (total > opts.maxBytes) {
+      tooLarge = true;
+      continue; // keep draining so the request completes and the answer can be sent
+    }
+    chunks.push(chunk as Buffer);
+  }
+  if (tooLarge || part.file.truncated) {
+    throw new HttpError(422, `Le fichier dépasse la taille maximale de ${formatSize(opts.maxBytes)}.`, {
+      [field]: [`Le fichier dépasse la taille maximale de ${formatSize(opts.maxBytes)}.`],
+    });
+  }
+  const data = Buffer.concat(chunks);
+  if (data.length === 0) {
+    throw new HttpError(422, 'Le fichier est vide.', { [field]: ['Le fichier est vide.'] });
+  }
+  const sniffed = sniffType(data);
+  if (!sniffed || !opts.types.includes(sniffed.mime)) {
+    const labels = opts.types.map((t) => TYPE_LABELS[t] ?? t.split('/')[1]?.toUpperCase() ?? t);
+    const text = `Format de fichier non accepté (formats acceptés : ${labels.join(', ')}).`;
+    throw new HttpError(422, text, { [field]: [text] });
+  }
+  return { data, mime: sniffed.mime, ext: sniffed.ext };
+}
+
+export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];

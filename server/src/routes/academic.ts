@@ -1,0 +1,79 @@
+import type { ServerContext } from '../context.ts';
+import { absenceRequestsOf, remarksOf } from './life_records.ts';
+
+export async function gradesOf(ctx: ServerContext, studentId: number) {
+  const rows = await ctx.db
+    .selectFrom('grades')
+    .leftJoin('teachers', 'teachers.id', 'grades.teacher_id')
+    .selectAll('grades')
+    .select('teachers.name as teacher_name')
+    .where('grades.student_id', '=', studentId)
+    .orderBy('grades.exam_date', 'desc')
+    .orderBy('grades.id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    subject_name: row.subject_name,
+    exam_title: row.exam_title,
+    type: row.type,
+    exam_date: row.exam_date,
+    score: row.score,
+    max_score: row.max_score,
+    term: row.term,
+    academic_year: row.academic_year,
+    is_semester_grade: row.is_semester_grade === 1,
+    remarks: row.remarks,
+    teacher_name: row.teacher_name,
+    created_at: row.created_at,
+  }));
+}
+
+export async function attendancesOf(ctx: ServerContext, studentId: number) {
+  const rows = await ctx.db
+    .selectFrom('attendances')
+    .selectAll()
+    .where('student_id', '=', studentId)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    date: row.date,
+    status: row.status,
+    remarks: row.remarks,
+    subject_name: row.subject_name,
+    created_at: row.created_at,
+  }));
+}
+
+export async function badgesOf(ctx: ServerContext, studentId: number) {
+  const rows = await ctx.db
+    .selectFrom('badges')
+    .selectAll()
+    .where('student_id', '=', studentId)
+    .orderBy('awarded_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    title: row.title,
+    icon: row.icon,
+    description: row.description,
+    subject_label: row.subject_label,
+    awarded_by_name: row.awarded_by_name,
+    awarded_at: row.awarded_at,
+    notification_id: row.notification_id,
+  }));
+}
+
+/** The five lists of a student's academic record, newest first. */
+export async function academicRecord(ctx: ServerContext, studentId: number) {
+  const [grades, attendances, remarks, badges, absenceRequests] = await Promise.all([
+    gradesOf(ctx, studentId),
+    attendancesOf(ctx, studentId),
+    remarksOf(ctx, studentId),
+    badgesOf(ctx, studentId),
+    absenceRequestsOf(ctx, studentId),
+  ]);
+  return { grades, attendances, remarks, badges, absence_requests: absenceRequests };
+}

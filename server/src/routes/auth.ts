@@ -1,0 +1,313 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { googleCertsSource, GoogleTokenError, verifyGoogleIdToken, type KeySetSource } from '../auth/google.ts';
+import { requireUser } from '../auth/guard.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { bearerToken, hashToken, issueSession, newToken } from '../auth/tokens.ts';
+import { HttpError } from '../http_error.ts';
+import { loadStudent, studentJson } from './students_json.ts';
+import { loadUserRow, userJson } from './user_json.ts';
+import { asBody, FieldErrors, GENDERS, isEmail, parseDate, textOf } from './validation.ts';
+
+export interface AuthRouteOptions {
+  /** Attempts per client address and sign-in endpoint within `timeWindowMs`. */
+  rateLimit: { max: number; timeWindowMs: number };
+}
+
+export const SETUP_TOKEN_TTL_SECONDS = 15 * 60;
+
+const T = {
+  badParentCredentials: 'Email ou mot de passe incorrect.',
+  badStudentCredentials: 'Code Massar ou mot de passe incorrect.',
+  studentMismatch: 'Code Massar ou date de naissance incorrect.',
+  emailRequired: 'L’adresse e-mail est obligatoire.',
+  emailInvalid: 'L’adresse e-mail est invalide.',
+  emailTaken: 'Cette adresse e-mail est déjà utilisée.',
+  passwordRequired: 'Le mot de passe est obligatoire.',
+  passwordShort: 'Le mot de passe doit contenir au moins 8 caractères.',
+  passwordMismatch: 'La confirmation du mot de passe ne correspond pas.',
+  nameRequired: 'Le nom est obligatoire.',
+  phoneRequired: 'Le numéro de téléphone est obligatoire.',
+  phoneInvalid: 'Le numéro de téléphone est invalide.',
+  genderRequired: 'Le genre est obligatoire.',
+  genderInvalid: 'Le genre doit être « male » ou « female ».',
+  massarRequired: 'Le code Massar est obligatoire.',
+  birthDateRequired: 'La date de naissance est obligatoire.',
+  birthDateInvalid: 'La date de naissance est invalide (JJ/MM/AAAA).',
+  setupTokenRequired: 'Le jeton d’activation est manquant.',
+  setupTokenInvalid: 'Ce lien d’activation a expiré. Vérifiez à nouveau votre code Massar.',
+  googleTokenRequired: 'Le jeton Google est manquant.',
+  googleRefused: 'Connexion Google refusée : jeton invalide ou expiré.',
+  googleNotConfigured: 'La connexion Google n’est pas configurée sur ce serveur.',
+  googleUnavailable: 'Vérification Google indisponible pour le moment. Réessayez plus tard.',
+  googleEmailUnverified: 'Votre adresse Google n’est pas vérifiée.',
+  googleNotParent: 'Cette adresse est liée à un compte qui ne peut pas se connecter avec Google.',
+  studentInactive: 'Ce compte élève n’est pas actif. Contactez l’école.',
+  loggedOut: 'Déconnexion réussie.',
+} as const;
+
+function checkNewPassword(errors: FieldErrors, password: string, confirmation: string): void {
+  if (!password) errors.add('password', T.passwordRequired);
+  else if ([...password].length < 8) errors.add('password', T.passwordShort);
+  if (password && password !== confirmation) errors.add('password_confirmation', T.passwordMismatch);
+}
+
+export function normalizeMassar(code: string): string {
+  return code.trim().toUpperCase();
+}
+
+export async function authRoutes(app: FastifyInstance, ctx: ServerContext, options: AuthRouteOptions): Promise<void> {
+  const limited = { config: { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindowMs } } };
+  const keySet: KeySetSource = ctx.config.googleJwks
+    ? async () => ctx.config.googleJwks!
+    : googleCertsSource(fetch, ctx.now);
+
+  async function signedIn(userId: number, deviceName: unknown) {
+    const token = await issueSession(ctx, userId, deviceName);
+    return { token, token_type: 'Bearer', user: await userJson(ctx, await loadUserRow(ctx, userId)) };
+  }
+
+  function disabledCheck(user: { disabled_at: string | null }): void {
+    if (user.disabled_at) throw new HttpError(403, 'Ce compte est désactivé. Contactez l’école.');
+  }
+
+  app.post('/auth/parent/login', limited, async (req) => {
+    const body = asBody(req.body);
+    const email = textOf(body, 'email').trim().toLowerCase();
+    const password = textOf(body, 'password');
+    const errors = new FieldErrors();
+    if (!email) errors.add('email', T.emailRequired);
+    if (!password) errors.add('password', T.passwordRequired);
+    errors.throwIfAny();
+    const user = await ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', email)
+      .where('role', 'in', ['parent', 'admin'])
+      .executeTakeFirst();
+    const ok = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !ok) throw new HttpError(401, T.badParentCredentials, { email: [T.badParentCredentials] });
+    disabledCheck(user);
+    return signedIn(user.id, body.device_name);
+  });
+
+  app.post('/auth/parent/register', limited, async (req, reply) => {
+    const body = asBody(req.body);
+    const name = textOf(body, 'name').trim();
+    const email = textOf(body, 'email').trim().toLowerCase();
+    const password = textOf(body, 'password');
+    const confirmation = textOf(body, 'password_confirmation');
+    const phone = textOf(body, 'phone').trim();
+    const gender = textOf(body, 'gender').trim();
+    const errors = new FieldErrors();
+    if (!name) errors.add('name', T.nameRequired);
+    if (!email) errors.add('email', T.emailRequired);
+    else if (!isEmail(email)) errors.add('email', T.emailInvalid);
+    else if (await ctx.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()) {
+      errors.add('email', T.emailTaken);
+    }
+    if (!phone) errors.add('phone', T.phoneRequired);
+    else if (phone.length < 8 || phone.length > 30) errors.add('phone', T.phoneInvalid);
+    if (!gender) errors.add('gender', T.genderRequired);
+    else if (!(GENDERS as readonly string[]).includes(gender)) errors.add('gender', T.genderInvalid);
+    checkNewPassword(errors, password, confirmation);
+    errors.throwIfAny();
+    const passwordHash = await hashPassword(password);
+    let id: number;
+    try {
+      const inserted = await ctx.db
+        .insertInto('users')
+        .values({ role: 'parent', name, email, password_hash: passwordHash, phone, gender, created_at: ctx.now().toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      id = inserted.id;
+    } catch (error) {
+      // Two registrations racing for one address: the unique index decides.
+      if (String(error).includes('UNIQUE')) throw new HttpError(422, T.emailTaken, { email: [T.emailTaken] });
+      throw error;
+    }
+    reply.code(201);
+    return signedIn(id, body.device_name);
+  });
+
+  app.post('/auth/parent/google', limited, async (req) => {
+    const body = asBody(req.body);
+    const idToken = textOf(body, 'id_token').trim();
+    if (!idToken) throw new HttpError(422, T.googleTokenRequired, { id_token: [T.googleTokenRequired] });
+    if (!ctx.config.googleClientId) throw new HttpError(503, T.googleNotConfigured);
+    let identity;
+    try {
+      identity = await verifyGoogleIdToken(idToken, { clientId: ctx.config.googleClientId, keySet, now: ctx.now() });
+    } catch (error) {
+      if (error instanceof GoogleTokenError) {
+        req.log.info({ reason: error.message }, 'Google identity token refused');
+        throw new HttpError(401, T.googleRefused, { id_token: [T.googleRefused] });
+      }
+      req.log.error(error, 'Google key set unavailable');
+      throw new HttpError(503, T.googleUnavailable);
+    }
+    const now = ctx.now().toISOString();
+    let user = await ctx.db.selectFrom('users').selectAll().where('google_sub', '=', identity.sub).executeTakeFirst();
+    if (!user) {
+      if (!identity.email || !identity.emailVerified) {
+        throw new HttpError(422, T.googleEmailUnverified, { id_token: [T.googleEmailUnverified] });
+      }
+      const byEmail = await ctx.db.selectFrom('users').selectAll().where('email', '=', identity.email).executeTakeFirst();
+      if (byEmail) {
+        if (byEmail.role === 'student') throw new HttpError(403, T.googleNotParent);
+        await ctx.db
+          .updateTable('users')
+          .set({ google_sub: identity.sub, avatar_url: byEmail.avatar_url ?? identity.picture })
+          .where('id', '=', byEmail.id)
+          .execute();
+        user = { ...byEmail, google_sub: identity.sub };
+      } else {
+        const inserted = await ctx.db
+          .insertInto('users')
+          .values({
+            role: 'parent',
+            name: identity.name?.trim() || identity.email.split('@')[0],
+            email: identity.email,
+            google_sub: identity.sub,
+            avatar_url: identity.picture,
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        user = await loadUserRow(ctx, inserted.id);
+      }
+    }
+    if (user.role === 'student') throw new HttpError(403, T.googleNotParent);
+    disabledCheck(user);
+    return signedIn(user.id, body.device_name);
+  });
+
+  async function findStudentByMassar(code: string) {
+    return ctx.db.selectFrom('students').selectAll().where('massar_code', '=', code).executeTakeFirst();
+  }
+
+  app.post('/auth/student/verify', limited, async (req) => {
+    const body = asBody(req.body);
+    const massar = normalizeMassar(textOf(body, 'massar_code'));
+    const birthText = textOf(body, 'birth_date').trim();
+    const errors = new FieldErrors();
+    if (!massar) errors.add('massar_code', T.massarRequired);
+    const birthDate = parseDate(birthText);
+    if (!birthText) errors.add('birth_date', T.birthDateRequired);
+    else if (!birthDate) errors.add('birth_date', T.birthDateInvalid);
+    errors.throwIfAny();
+    const student = await findStudentByMassar(massar);
+    if (!student || student.birth_date !== birthDate) {
+      throw new HttpError(422, T.studentMismatch, { massar_code: [T.studentMismatch] });
+    }
+    const studentView = studentJson(ctx, (await loadStudent(ctx, student.id))!);
+    if (student.status !== 'active') {
+      return { status: 'inactive', message: T.studentInactive, student: studentView };
+    }
+    const account = await ctx.db.selectFrom('users').select(['id', 'password_hash']).where('student_id', '=', student.id).executeTakeFirst();
+    if (account?.password_hash) {
+      return { status: 'password_required', message: 'Compte déjà activé : saisissez votre mot de passe.', student: studentView };
+    }
+    const setupToken = newToken();
+    const now = ctx.now();
+    await ctx.db
+      .insertInto('student_setup_tokens')
+      .values({
+        student_id: student.id,
+        token_hash: hashToken(setupToken),
+        expires_at: new Date(now.getTime() + SETUP_TOKEN_TTL_SECONDS * 1000).toISOString(),
+        created_at: now.toISOString(),
+      })
+      .execute();
+    return {
+      status: 'needs_password',
+      message: 'Code vérifié : choisissez votre mot de passe.',
+      setup_token: setupToken,
+      expires_in: SETUP_TOKEN_TTL_SECONDS,
+      student: studentView,
+    };
+  });
+
+  app.post('/auth/student/set-password', limited, async (req) => {
+    const body = asBody(req.body);
+    const setupToken = textOf(body, 'setup_token').trim();
+    const password = textOf(body, 'password');
+    const errors = new FieldErrors();
+    if (!setupToken) errors.add('setup_token', T.setupTokenRequired);
+    checkNewPassword(errors, password, textOf(body, 'password_confirmation'));
+    errors.throwIfAny();
+    const now = ctx.now().toISOString();
+    const row = await ctx.db
+      .selectFrom('student_setup_tokens')
+      .selectAll()
+      .where('token_hash', '=', hashToken(setupToken))
+      .executeTakeFirst();
+    if (!row || row.used_at || row.expires_at <= now) {
+      throw new HttpError(422, T.setupTokenInvalid, { setup_token: [T.setupTokenInvalid] });
+    }
+    const passwordHash = await hashPassword(password);
+    // Marking the token used and setting the password happen together, and only once.
+    const userId = await ctx.db.transaction().execute(async (trx) => {
+      const used = await trx
+        .updateTable('student_setup_tokens')
+        .set({ used_at: now })
+        .where('id', '=', row.id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(used.numUpdatedRows) !== 1) throw new HttpError(422, T.setupTokenInvalid, { setup_token: [T.setupTokenInvalid] });
+      const student = await trx.selectFrom('students').selectAll().where('id', '=', row.student_id).executeTakeFirstOrThrow();
+      const existing = await trx.selectFrom('users').select('id').where('student_id', '=', student.id).executeTakeFirst();
+      if (existing) {
+        await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', existing.id).execute();
+        return existing.id;
+      }
+      const inserted = await trx
+        .insertInto('users')
+        .values({
+          role: 'student',
+          name: `${student.first_name} ${student.last_name}`.trim(),
+          password_hash: passwordHash,
+          student_id: student.id,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return inserted.id;
+    });
+    return signedIn(userId, body.device_name);
+  });
+
+  app.post('/auth/student/login', limited, async (req) => {
+    const body = asBody(req.body);
+    const massar = normalizeMassar(textOf(body, 'massar_code'));
+    const password = textOf(body, 'password');
+    const errors = new FieldErrors();
+    if (!massar) errors.add('massar_code', T.massarRequired);
+    if (!password) errors.add('password', T.passwordRequired);
+    errors.throwIfAny();
+    const account = await ctx.db
+      .selectFrom('users')
+      .innerJoin('students', 'students.id', 'users.student_id')
+      .select(['users.id as id', 'users.password_hash as password_hash', 'users.disabled_at as disabled_at', 'students.status as status'])
+      .where('students.massar_code', '=', massar)
+      .where('users.role', '=', 'student')
+      .executeTakeFirst();
+    const ok = await verifyPassword(password, account?.password_hash ?? null);
+    if (!account || !ok) throw new HttpError(401, T.badStudentCredentials, { password: [T.badStudentCredentials] });
+    disabledCheck(account);
+    if (account.status !== 'active') throw new HttpError(403, T.studentInactive);
+    return signedIn(account.id, body.device_name);
+  });
+
+  app.post('/auth/logout', async (req) => {
+    await requireUser(ctx, req);
+    const token = bearerToken(req.headers.authorization)!;
+    await ctx.db
+      .updateTable('auth_tokens')
+      .set({ revoked_at: ctx.now().toISOString() })
+      .where('token_hash', '=', hashToken(token))
+      .where('revoked_at', 'is', null)
+      .execute();
+    return { message: T.loggedOut };
+  });
+}

@@ -1,0 +1,109 @@
+// Helpers shared by the school-life routes: id parameters, family checks, multipart reading.
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import type { AuthUser } from '../../auth/guard.ts';
+import { assertStudentAccess } from '../../auth/guard.ts';
+import { checkUpload, type CheckedUpload } from '../../files/store.ts';
+import { HttpError, notFound } from '../../http_error.ts';
+import { loadStudent, fullName, type StudentRow } from '../students_json.ts';
+import { FieldErrors, parseId } from '../validation.ts';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const JUSTIFICATION_TYPES = ['application/pdf', 'image/jpeg', 'image/png'];
+export const AUDIO_TYPES = ['audio/mp4', 'video/mp4', 'audio/aac', 'audio/webm', 'audio/ogg', 'audio/wav', 'audio/mpeg'];
+
+export function nowIso(ctx: ServerContext): string {
+  return ctx.now().toISOString();
+}
+
+/** The numeric id of a path parameter; 404 for anything that is not a positive integer. */
+export function idParam(req: FastifyRequest, name = 'id'): number {
+  const params = (req.params ?? {}) as Record<string, unknown>;
+  const id = parseId(params[name]);
+  if (id == null) throw notFound();
+  return id;
+}
+
+/** The student, after checking he is one of the user's family (404 otherwise). */
+export async function familyStudent(ctx: ServerContext, user: AuthUser, studentId: number): Promise<StudentRow> {
+  await assertStudentAccess(ctx, user, studentId);
+  const student = await loadStudent(ctx, studentId);
+  if (!student) throw notFound('Élève introuvable.');
+  return student;
+}
+
+export async function teacherTeachesClass(ctx: ServerContext, teacherId: number, classId: number | null): Promise<boolean> {
+  if (classId == null) return false;
+  const row = await ctx.db
+    .selectFrom('class_teachers')
+    .select('teacher_id')
+    .where('teacher_id', '=', teacherId)
+    .where('class_id', '=', classId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export function studentName(row: { first_name: string; last_name: string }): string {
+  return fullName(row);
+}
+
+/** Integer from a JSON number or a decimal text (multipart fields are texts). */
+export function intField(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^-?\d{1,12}$/.test(value.trim())) return Number(value.trim());
+  return null;
+}
+
+export interface MultipartForm {
+  fields: Record<string, string>;
+  file: CheckedUpload | null;
+}
+
+/**
+ * Reads a multipart form with at most one file under `fileField`, checking its size and real
+ * type as it streams. A refused file becomes a field error next to the other fields' errors,
+ * so the whole form is answered at once.
+ */
+export async function readMultipart(
+  req: FastifyRequest,
+  fileField: string,
+  types: string[],
+  errors: FieldErrors,
+): Promise<MultipartForm> {
+  const fields: Record<string, string> = {};
+  let file: CheckedUpload | null = null;
+  const options = {
+    limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 2, fields: 20, fieldSize: 64 * 1024 },
+    // The size check belongs to checkUpload, which answers 422 with the field's name.
+    throwFileSizeLimit: false,
+  } as Parameters<FastifyRequest['parts']>[0];
+  for await (const part of req.parts(options)) {
+    if (part.type === 'file') {
+      const filePart = part as MultipartFile;
+      if (filePart.fieldname !== fileField || file !== null) {
+        filePart.file.resume();
+        await new Promise<void>((resolve) => filePart.file.on('end', resolve));
+        continue;
+      }
+      try {
+        file = await checkUpload(filePart, { maxBytes: MAX_UPLOAD_BYTES, types });
+      } catch (err) {
+        if (err instanceof HttpError && err.errors) {
+          for (const [field, texts] of Object.entries(err.errors)) for (const t of texts) errors.add(field, t);
+          // Drain what checkUpload left, so the answer can be sent on a complete request.
+          filePart.file.resume();
+        } else {
+          throw err;
+        }
+      }
+    } else if (typeof part.value === 'string') {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  return { fields, file };
+}
+
+export function isMultipart(req: FastifyRequest): boolean {
+  return typeof req.isMultipart === 'function' && req.isMultipart();
+}
