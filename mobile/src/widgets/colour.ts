@@ -11,20 +11,6 @@ export function withOpacity(colour: string, opacity: number): string {
   return `#${match[1].toUpperCase()}${a.toString(16).padStart(2, '0').toUpperCase()}`;
 }
 
-/** The fixed colours of the branded screens, the same in light and dark mode. */
-export const Palette = {
-  blue: '#2A459E',
-  secondary: '#3F5FBC',
-  ink: '#1C2F6B',
-  slate: '#64748B',
-  line: '#D9E2F6',
-  page: '#EEF2F7',
-  pageTop: '#F8FAFC',
-  danger: '#DC2626',
-  darkSurface: '#1E293B',
-  white: '#FFFFFF',
-} as const;
-
 /**
  * A cross-platform drop shadow: Android draws `elevation`, iOS and the web read the shadow
  * fields. The tint lets branded cards cast a blue-ish shadow instead of a black one.

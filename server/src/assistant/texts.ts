@@ -286,7 +286,7 @@ const ar: AssistantTexts = {
   requestsHeading: 'طلبات الغياب عبر التطبيق:',
   requestStatus: (s) => ({ pending: 'في الانتظار', approved: 'مقبولة', rejected: 'مرفوضة' })[s] ?? s,
 
-  adviceTitle: '## 🎯 نصائح تربوية',
+  adviceTitle: '## 🎯 إرشادات تربوية',
   adviceWeak: (child, subject, avg) =>
     `- **${child}** يحتاج إلى دعم في **${subject}** (${avg}/20): خصص حصص مراجعة قصيرة ومنتظمة وتواصل مع الأستاذ.`,
   adviceStrong: (child, subject, avg) =>

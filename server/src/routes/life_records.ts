@@ -1,60 +1,49 @@
-// Reads of school-life tables that the core endpoints include in their answers: the remarks and
-// absence requests of an academic record, and the assistant flags of a parent's account.
+// School-life data that the core endpoints include in their answers: the remarks and absence
+// requests of an academic record and the assistant flags of a parent's account. The encoding is
+// the school-life endpoints' own, so both places show the same records the same way.
 import type { ServerContext } from '../context.ts';
-import { isStoredName } from '../files/store.ts';
-import { absoluteUrl, fileUrl } from './urls.ts';
+import { availability } from '../assistant/credits.ts';
+import { absenceJson } from './life/absences.ts';
+import { assistantState } from './life/assistant.ts';
+import { remarkJson, remarkQuery } from './life/remarks.ts';
 
 export async function remarksOf(ctx: ServerContext, studentId: number) {
-  const rows = await ctx.db
-    .selectFrom('remarks')
-    .selectAll()
-    .where('student_id', '=', studentId)
-    .where('status', '!=', 'archived')
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+  const rows = await remarkQuery(ctx)
+    .where('remarks.student_id', '=', studentId)
+    .where('remarks.status', '!=', 'archived')
+    .orderBy('remarks.created_at', 'desc')
+    .orderBy('remarks.id', 'desc')
     .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    student_id: row.student_id,
-    subject: row.subject,
-    message: row.message,
-    status: row.status,
-    admin_reply: row.admin_reply,
-    read_at: row.read_at,
-    replied_at: row.replied_at,
-    created_at: row.created_at,
-  }));
+  return rows.map((row) => remarkJson(row));
 }
 
 export async function absenceRequestsOf(ctx: ServerContext, studentId: number) {
   const rows = await ctx.db
     .selectFrom('absence_requests')
-    .selectAll()
-    .where('student_id', '=', studentId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    .innerJoin('students', 'students.id', 'absence_requests.student_id')
+    .select([
+      'absence_requests.id',
+      'absence_requests.student_id',
+      'students.first_name',
+      'students.last_name',
+      'absence_requests.start_date',
+      'absence_requests.end_date',
+      'absence_requests.reason',
+      'absence_requests.status',
+      'absence_requests.admin_remarks',
+      'absence_requests.justification_file',
+      'absence_requests.created_at',
+      'absence_requests.updated_at',
+    ])
+    .where('absence_requests.student_id', '=', studentId)
+    .orderBy('absence_requests.created_at', 'desc')
+    .orderBy('absence_requests.id', 'desc')
     .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    student_id: row.student_id,
-    start_date: row.start_date,
-    end_date: row.end_date,
-    reason: row.reason,
-    status: row.status,
-    admin_remarks: row.admin_remarks,
-    justification_url: row.justification_file
-      ? isStoredName(row.justification_file)
-        ? fileUrl(ctx, row.justification_file)
-        : absoluteUrl(ctx, row.justification_file)
-      : null,
-    created_at: row.created_at,
-  }));
+  return rows.map((row) => absenceJson(ctx, row));
 }
 
+/** The assistant block of a parent's account, by the same rules as the assistant's own status. */
 export async function assistantFlagsOf(ctx: ServerContext, parentId: number) {
-  const settings = await ctx.db.selectFrom('assistant_settings').select('globally_enabled').where('id', '=', 1).executeTakeFirst();
-  const parent = await ctx.db.selectFrom('assistant_parents').select(['opted_in']).where('parent_id', '=', parentId).executeTakeFirst();
-  const globallyEnabled = settings?.globally_enabled === 1;
-  const optedIn = parent?.opted_in === 1;
-  return { globally_enabled: globallyEnabled, opted_in: optedIn, can_use: globallyEnabled && optedIn };
+  const state = await assistantState(ctx, parentId);
+  return { globally_enabled: state.globallyEnabled, opted_in: state.optedIn, can_use: availability(state).can_use };
 }

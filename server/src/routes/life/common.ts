@@ -82,8 +82,9 @@ export async function readMultipart(
     if (part.type === 'file') {
       const filePart = part as MultipartFile;
       if (filePart.fieldname !== fileField || file !== null) {
-        filePart.file.resume();
-        await new Promise<void>((resolve) => filePart.file.on('end', resolve));
+        for await (const _chunk of filePart.file) {
+          // an unexpected or second file is read and dropped
+        }
         continue;
       }
       try {

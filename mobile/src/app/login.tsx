@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+import { requiredFromQuery } from '../router/tabs';
+import { WelcomeScreen } from '../screens/welcome/welcome_screen';
+
+export default function LoginRoute() {
+  const { required } = useLocalSearchParams<{ required?: string }>();
+  return <WelcomeScreen required={requiredFromQuery(required)} />;
+}

@@ -1,0 +1,5 @@
+import { SplashView } from '../root/splash_view';
+
+export default function SplashRoute() {
+  return <SplashView />;
+}

@@ -1,0 +1,205 @@
+import { ApiException } from './api_exception';
+import { isJsonMap, textForm } from './json';
+import type { SecureStorage } from './storage';
+import type { FileReader } from '../platform/files/types';
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export const UNREACHABLE_MESSAGE = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
+const SESSION_EXPIRED_MESSAGE = 'Session expirée. Veuillez vous reconnecter.';
+const GENERIC_MESSAGE = 'Une erreur est survenue.';
+
+type JsonBody = Record<string, unknown>;
+
+function unreachable(): ApiException {
+  return new ApiException(UNREACHABLE_MESSAGE);
+}
+
+function latin1(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return s;
+}
+
+function isLatin1Label(label: string): boolean {
+  // WHATWG maps these labels to windows-1252; the server means true ISO-8859-1.
+  return ['latin1', 'iso-8859-1', 'iso8859-1', 'l1', 'iso_8859-1', 'iso-ir-100', 'cp819', 'ibm819'].includes(label);
+}
+
+/** Text of a body by the charset its Content-Type names (JSON defaults to UTF-8, anything else to Latin-1). */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const [mediaType = '', ...params] = (contentType ?? '').split(';').map((p) => p.trim());
+  let charset: string | undefined;
+  for (const p of params) {
+    const eq = p.indexOf('=');
+    if (eq > 0 && p.slice(0, eq).trim().toLowerCase() === 'charset') {
+      charset = p.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    }
+  }
+  if (charset === undefined) {
+    return mediaType.toLowerCase() === 'application/json' ? new TextDecoder('utf-8').decode(bytes) : latin1(bytes);
+  }
+  if (isLatin1Label(charset)) return latin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    return latin1(bytes);
+  }
+  return decoder.decode(bytes);
+}
+
+/** Decoded JSON of a body text: nothing for an empty body; a malformed one throws JSON.parse's SyntaxError. */
+function decodeJson(text: string): unknown {
+  return text === '' ? undefined : JSON.parse(text);
+}
+
+/**
+ * The one gateway to the school server. Stateless between requests: the token is read from the
+ * store for every request, so a sign-out takes effect on the next call without any reset here.
+ */
+export class ApiClient {
+  private readonly _baseUrl: string;
+
+  constructor(
+    baseUrl: string,
+    private readonly _storage: SecureStorage,
+    private readonly _fetch: FetchLike = (input, init) => fetch(input, init),
+    private readonly _files?: FileReader,
+    /** Uploads go out on a connection of their own; defaults to the same fetch. */
+    private readonly _uploadFetch?: FetchLike,
+  ) {
+    this._baseUrl = baseUrl.replace(/\/+$/, '');
+  }
+
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+
+  get(path: string, opts: { query?: Record<string, string>; auth?: boolean } = {}): Promise<unknown> {
+    return this._send('GET', path, { query: opts.query, auth: opts.auth ?? true });
+  }
+
+  post(path: string, opts: { body?: JsonBody; auth?: boolean } = {}): Promise<unknown> {
+    return this._send('POST', path, { body: opts.body, auth: opts.auth ?? true });
+  }
+
+  put(path: string, body: JsonBody): Promise<unknown> {
+    return this._send('PUT', path, { body, auth: true });
+  }
+
+  delete(path: string, opts: { body?: JsonBody } = {}): Promise<unknown> {
+    return this._send('DELETE', path, { body: opts.body, auth: true });
+  }
+
+  async postMultipart(
+    path: string,
+    fileField: string,
+    filePath: string,
+    opts: { fields?: Record<string, string>; filename?: string; contentType?: string } = {},
+  ): Promise<unknown> {
+    const url = this._uri(path);
+    let headers: Record<string, string>;
+    try {
+      headers = await this._headers(true);
+    } catch {
+      throw unreachable();
+    }
+    // The multipart encoder writes its own Content-Type with the boundary.
+    delete headers['Content-Type'];
+
+    const form = new FormData();
+    for (const [name, value] of Object.entries(opts.fields ?? {})) form.append(name, value);
+    const filename = opts.filename ?? lastSegment(filePath);
+    if (!this._files) throw new Error('ApiClient was built without a file reader; uploads are unavailable');
+    // A file that cannot be read fails here with the platform's own error, on purpose unconverted.
+    const part = await this._files.readUploadPart(filePath, filename, opts.contentType);
+    (form.append as (name: string, value: unknown, filename?: string) => void).call(form, fileField, part, filename);
+
+    let status: number;
+    let bytes: Uint8Array;
+    try {
+      const res = await (this._uploadFetch ?? this._fetch)(url, { method: 'POST', headers, body: form });
+      status = res.status;
+      bytes = new Uint8Array(await res.arrayBuffer());
+    } catch {
+      throw unreachable();
+    }
+    return this._finish(status, decodeJson(new TextDecoder('utf-8').decode(bytes)));
+  }
+
+  private async _headers(auth: boolean): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    if (auth) {
+      const token = await this._storage.readToken();
+      if (token) headers.Authorization = `Bearer ${token}`;
+    }
+    return headers;
+  }
+
+  private _uri(path: string, query?: Record<string, string>): string {
+    const full = this._baseUrl + (path.startsWith('/') ? path : '/' + path);
+    if (!query) return full;
+    const hashAt = full.indexOf('#');
+    const beforeHash = hashAt >= 0 ? full.slice(0, hashAt) : full;
+    const hash = hashAt >= 0 ? full.slice(hashAt) : '';
+    const queryAt = beforeHash.indexOf('?');
+    const bare = queryAt >= 0 ? beforeHash.slice(0, queryAt) : beforeHash;
+    const encoded = Object.entries(query)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&');
+    return bare + (encoded ? '?' + encoded : '') + hash;
+  }
+
+  private async _send(
+    method: string,
+    path: string,
+    opts: { query?: Record<string, string>; body?: JsonBody; auth: boolean },
+  ): Promise<unknown> {
+    let status: number;
+    let text: string;
+    try {
+      const headers = await this._headers(opts.auth);
+      const url = this._uri(path, opts.query);
+      const body = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+      const res = await this._fetch(url, { method, headers, body });
+      status = res.status;
+      text = decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type'));
+    } catch {
+      throw unreachable();
+    }
+    return this._finish(status, decodeJson(text));
+  }
+
+  private _finish(status: number, decoded: unknown): unknown {
+    if (status >= 200 && status <= 299) return decoded;
+    throw this._parseError(status, decoded);
+  }
+
+  private _parseError(status: number, body: unknown): ApiException {
+    if (!isJsonMap(body)) return new ApiException(`Erreur serveur (${status}).`, { statusCode: status });
+    const errors = new Map<string, string[]>();
+    const rawErrors = Object.prototype.hasOwnProperty.call(body, 'errors') ? body.errors : undefined;
+    if (isJsonMap(rawErrors)) {
+      for (const [field, value] of Object.entries(rawErrors)) {
+        if (Array.isArray(value)) errors.set(field, value.map(textForm));
+        else if (value !== null) errors.set(field, [textForm(value)]);
+      }
+    }
+    const rawMessage = Object.prototype.hasOwnProperty.call(body, 'message') ? body.message : undefined;
+    const message =
+      rawMessage !== undefined && rawMessage !== null
+        ? textForm(rawMessage)
+        : status === 401
+          ? SESSION_EXPIRED_MESSAGE
+          : GENERIC_MESSAGE;
+    return new ApiException(message, { statusCode: status, errors });
+  }
+}
+
+function lastSegment(path: string): string {
+  const parts = path.replace(/\\/g, '/').split('/');
+  return parts[parts.length - 1];
+}

@@ -1,0 +1,67 @@
+// The encrypted key-value store and the session keys kept in it. Other state holders (language,
+// theme, dismissed cards, put-off updates) read and write their own key of the same store.
+
+export interface KeyValueStore {
+  /** The value, or undefined when the key was never written (or was removed). */
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * The two configurations of the platform store. They differ only in when the system lets the
+ * value be read: `session` after the first unlock, bound to this device; `preference` while
+ * the device is unlocked.
+ */
+export type StoreConfig = 'session' | 'preference';
+
+/** Every key the application keeps between runs. Names and value formats are fixed for existing installs. */
+export const StorageKeys = {
+  authToken: 'auth_token',
+  authRole: 'auth_role',
+  authUserJson: 'auth_user_json',
+  appLanguage: 'app_language',
+  themeMode: 'theme_mode',
+  dismissedScreenCardIds: 'dismissed_screen_card_ids',
+  dismissedAppUpdateVersion: 'dismissed_app_update_version',
+} as const;
+
+/**
+ * The session part of the store. It catches nothing on purpose: callers decide what a failing
+ * store means (the REST client treats it as unreachable, sign-in reports it).
+ */
+export class SecureStorage {
+  constructor(readonly store: KeyValueStore) {}
+
+  readToken(): Promise<string | undefined> {
+    return this.store.read(StorageKeys.authToken);
+  }
+
+  /**
+   * The token goes first and the account last, each write waited for, so an interrupted save
+   * never leaves an account without the token that proves it.
+   */
+  async saveSession(a: { role: string; token: string; userJson: string }): Promise<void> {
+    await this.store.write(StorageKeys.authToken, a.token);
+    await this.store.write(StorageKeys.authRole, a.role);
+    await this.store.write(StorageKeys.authUserJson, a.userJson);
+  }
+
+  saveUserJson(json: string): Promise<void> {
+    return this.store.write(StorageKeys.authUserJson, json);
+  }
+
+  readUserJson(): Promise<string | undefined> {
+    return this.store.read(StorageKeys.authUserJson);
+  }
+
+  /**
+   * The token goes first: a sign-out cut short afterwards leaves a cached account without a
+   * token, which the next start treats as signed out.
+   */
+  async clear(): Promise<void> {
+    await this.store.remove(StorageKeys.authToken);
+    await this.store.remove(StorageKeys.authRole);
+    await this.store.remove(StorageKeys.authUserJson);
+  }
+}

@@ -1,0 +1,36 @@
+import { useCallback } from 'react';
+
+import { useWatch } from '../core/registry';
+import { LanguageProvider, type TranslationKey, type TranslationParams } from './language_provider';
+
+export {
+  LanguageProvider,
+  isLanguageCode,
+  isTranslationKey,
+  translateIn,
+  type LanguageCode,
+  type TranslationKey,
+  type TranslationParams,
+} from './language_provider';
+export { applyDocumentLanguage, useDocumentDirection, writingDirection } from './direction';
+
+export type Translate = (key: TranslationKey, params?: TranslationParams) => string;
+
+/** The registry's language holder; the calling view redraws whenever the language changes. */
+export function useLanguage(): LanguageProvider {
+  return useWatch(LanguageProvider);
+}
+
+/**
+ * The translate function of the current language. Its identity changes with the language, so
+ * memoised children that receive it redraw too.
+ */
+export function useTr(): Translate {
+  const language = useWatch(LanguageProvider);
+  const code = language.languageCode;
+  return useCallback<Translate>(
+    (key, params) => language.translate(key, params),
+    // `code` is listed so a language switch yields a new function.
+    [language, code],
+  );
+}

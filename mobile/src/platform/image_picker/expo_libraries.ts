@@ -1,0 +1,13 @@
+import { launchImageLibraryAsync } from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type { PickerLibraries } from './pick';
+
+/** The Expo picker and manipulator; both have a browser implementation, so both platforms use them. */
+export const expoLibraries: PickerLibraries = {
+  launchImageLibrary: (options) => launchImageLibraryAsync(options),
+  async resize(uri, width, height, compress) {
+    const rendered = await ImageManipulator.manipulate(uri).resize({ width, height }).renderAsync();
+    const saved = await rendered.saveAsync({ compress, format: SaveFormat.JPEG });
+    return { path: saved.uri, width: saved.width, height: saved.height };
+  },
+};

@@ -1,0 +1,28 @@
+import { AppState, type AppStateStatus } from 'react-native';
+import { foregroundFilter, type AppLifecycle, type LifecycleState } from './types';
+
+// react-native's AppState serves both the device and react-native-web (visibility changes).
+function normalise(s: AppStateStatus): LifecycleState {
+  return s === 'active' ? 'active' : s === 'inactive' ? 'inactive' : 'background';
+}
+
+class AppStateLifecycle implements AppLifecycle {
+  get state(): LifecycleState {
+    return normalise(AppState.currentState);
+  }
+
+  subscribe(cb: (state: LifecycleState) => void): () => void {
+    const sub = AppState.addEventListener('change', (s) => cb(normalise(s)));
+    return () => sub.remove();
+  }
+
+  subscribeToForeground(cb: () => void): () => void {
+    return this.subscribe(foregroundFilter(this.state, cb));
+  }
+}
+
+export const appLifecycle: AppLifecycle = new AppStateLifecycle();
+
+export function subscribeToForeground(cb: () => void): () => void {
+  return appLifecycle.subscribeToForeground(cb);
+}

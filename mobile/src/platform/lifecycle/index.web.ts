@@ -1,0 +1,2 @@
+export * from './types';
+export { appLifecycle, subscribeToForeground } from './app_state_lifecycle';

@@ -1,0 +1,29 @@
+import * as SecureStore from 'expo-secure-store';
+import type { KeyValueStore, StoreConfig } from './types';
+
+// Android keeps both configurations in the Keystore-backed store; they differ only in the
+// keychain class on Apple platforms. No biometric or passcode prompt guards a read.
+const options: Record<StoreConfig, SecureStore.SecureStoreOptions> = {
+  session: { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY, requireAuthentication: false },
+  preference: { keychainAccessible: SecureStore.WHEN_UNLOCKED, requireAuthentication: false },
+};
+
+class NativeSecureStore implements KeyValueStore {
+  constructor(private readonly _options: SecureStore.SecureStoreOptions) {}
+
+  async read(key: string): Promise<string | undefined> {
+    return (await SecureStore.getItemAsync(key, this._options)) ?? undefined;
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return SecureStore.setItemAsync(key, value, this._options);
+  }
+
+  remove(key: string): Promise<void> {
+    return SecureStore.deleteItemAsync(key, this._options);
+  }
+}
+
+export function openSecureStore(config: StoreConfig): KeyValueStore {
+  return new NativeSecureStore(options[config]);
+}

@@ -1,0 +1,1 @@
+export type { KeyValueStore, StoreConfig } from '../../core/storage';

@@ -1,0 +1,149 @@
+import { ApiException } from '../core/api_exception';
+import { ChangeNotifier } from '../core/change_notifier';
+import type { Student } from '../models/student';
+import { LOCAL_PHOTO_PREFIX, localAvatarPath, type AvatarFiles } from '../platform/avatar_files/types';
+import type { ChildrenService } from '../services/children_service';
+
+const LOAD_FAILED = 'Impossible de charger les enfants.';
+const LINK_FAILED = 'Impossible de lier cet enfant.';
+const UNLINK_FAILED = 'Impossible de retirer cet enfant.';
+const UPLOAD_FAILED = 'Impossible de charger la photo.';
+const LOCAL_SAVE_FAILED = 'Impossible d’enregistrer la photo localement.';
+
+function messageOf(e: unknown, fallback: string): string {
+  return e instanceof ApiException ? e.displayMessage : fallback;
+}
+
+/**
+ * A parent's linked children, shared by every parent screen. Each change puts a new list in
+ * place, so a list handed to a view never changes under it. Failures never escape: they are
+ * kept in `error` and the operations answer false.
+ */
+export class ChildrenProvider extends ChangeNotifier {
+  private _children: readonly Student[] = Object.freeze([]);
+  private _loading = false;
+  private _error: string | undefined;
+
+  constructor(
+    readonly service: ChildrenService,
+    /** Also read by the avatar views, which draw local avatars from the same place. */
+    readonly avatarFiles: AvatarFiles,
+  ) {
+    super();
+  }
+
+  get children(): readonly Student[] {
+    return this._children;
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get error(): string | undefined {
+    return this._error;
+  }
+
+  private _setChildren(list: Student[]): void {
+    this._children = Object.freeze(list);
+  }
+
+  async load(): Promise<void> {
+    this._error = undefined;
+    this._loading = true;
+    this.notifyListeners();
+    try {
+      const fetched = await this.service.list();
+      const dir = await this.avatarFiles.documentsDirectory();
+      const withAvatars = await Promise.all(
+        fetched.map(async (child) => {
+          // A photo the school set always wins over one kept on this device.
+          if (child.photoUrl) return child;
+          const path = localAvatarPath(dir, child.id);
+          return (await this.avatarFiles.exists(path)) ? child.copyWith({ photoUrl: LOCAL_PHOTO_PREFIX + path }) : child;
+        }),
+      );
+      this._setChildren(withAvatars);
+    } catch (e) {
+      this._error = messageOf(e, LOAD_FAILED);
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  async link(birthDate: string, massarCode: string): Promise<boolean> {
+    this._error = undefined;
+    this._loading = true;
+    this.notifyListeners();
+    let ok = false;
+    try {
+      const linked = await this.service.link({ birthDate, massarCode });
+      // Linking a child already listed moves it to the end with the server's fresh data.
+      this._setChildren([...this._children.filter((c) => c.id !== linked.id), linked]);
+      ok = true;
+    } catch (e) {
+      this._error = messageOf(e, LINK_FAILED);
+    }
+    this._loading = false;
+    this.notifyListeners();
+    return ok;
+  }
+
+  async unlink(id: number): Promise<boolean> {
+    this._error = undefined;
+    try {
+      await this.service.unlink(id);
+      // The child's local avatar file stays: linking him again brings his photo back.
+      this._setChildren(this._children.filter((c) => c.id !== id));
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      this._error = messageOf(e, UNLINK_FAILED);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async uploadPhoto(id: number, path: string): Promise<boolean> {
+    this._error = undefined;
+    this._loading = true;
+    this.notifyListeners();
+    let ok = false;
+    try {
+      const photoUrl = await this.service.uploadPhoto(id, path);
+      this._setChildren(this._children.map((c) => (c.id === id ? c.copyWith({ photoUrl }) : c)));
+      ok = true;
+    } catch (e) {
+      this._error = messageOf(e, UPLOAD_FAILED);
+    }
+    this._loading = false;
+    this.notifyListeners();
+    return ok;
+  }
+
+  /** Keeps the picture on this device only; the server never sees it. */
+  async saveLocalPhoto(id: number, path: string): Promise<boolean> {
+    try {
+      const target = localAvatarPath(await this.avatarFiles.documentsDirectory(), id);
+      await this.avatarFiles.copy(path, target);
+      const photoUrl = LOCAL_PHOTO_PREFIX + target;
+      this._setChildren(this._children.map((c) => (c.id === id ? c.copyWith({ photoUrl }) : c)));
+      this.notifyListeners();
+      return true;
+    } catch {
+      this._error = LOCAL_SAVE_FAILED;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** The "local://" address of a child's local avatar when its file exists, for views that look past the list. */
+  async localPhotoFor(id: number): Promise<string | undefined> {
+    try {
+      const path = localAvatarPath(await this.avatarFiles.documentsDirectory(), id);
+      return (await this.avatarFiles.exists(path)) ? LOCAL_PHOTO_PREFIX + path : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}

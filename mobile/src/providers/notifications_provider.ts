@@ -1,0 +1,208 @@
+import { ApiException } from '../core/api_exception';
+import { ChangeNotifier } from '../core/change_notifier';
+import type { AppNotification } from '../models/app_notification';
+import type { LocalNotificationService } from '../services/local_notification_service';
+import type { NotificationsService } from '../services/notifications_service';
+
+export const POLL_INTERVAL_MS = 20_000;
+export const LOAD_LIST_FAILED = 'Impossible de charger les notifications.';
+export const LOAD_ONE_FAILED = 'Impossible de charger la notification.';
+export const UNTITLED_ANNOUNCEMENT = 'Nouvelle annonce';
+/** A refresh raises at most this many device notifications; the badge still counts them all. */
+export const MAX_ANNOUNCED_PER_FETCH = 3;
+const PREVIEW_MAX = 120;
+const MAX_BADGE = 999;
+
+/** Starts a repeating tick and returns the function that cancels it. */
+export type PeriodicTimer = (tick: () => void, periodMs: number) => () => void;
+
+const globalPeriodicTimer: PeriodicTimer = (tick, periodMs) => {
+  const handle = setInterval(tick, periodMs);
+  return () => clearInterval(handle);
+};
+
+export interface NotificationsProviderOptions {
+  timer?: PeriodicTimer;
+}
+
+/**
+ * The school's latest notifications for the signed-in user, polled every 20 seconds. Each fetch is
+ * compared with the previous one: notifications not seen before are counted, kept as the incoming
+ * banner and announced on the device.
+ */
+export class NotificationsProvider extends ChangeNotifier {
+  private _items: readonly AppNotification[] = [];
+  private _selected: AppNotification | undefined;
+  private _loading = false;
+  private _refreshing = false;
+  private _error: string | undefined;
+  private _unreadBadge = 0;
+  private _incomingBanner: AppNotification | undefined;
+  private _pollTimer: (() => void) | undefined;
+  private _refreshInFlight = false;
+  private _knownIds: ReadonlySet<number> = new Set();
+  private _initialLoadDone = false;
+  private readonly _timer: PeriodicTimer;
+
+  constructor(
+    private readonly _service: NotificationsService,
+    private readonly _deviceNotifications: LocalNotificationService,
+    options: NotificationsProviderOptions = {},
+  ) {
+    super();
+    this._timer = options.timer ?? globalPeriodicTimer;
+  }
+
+  get service(): NotificationsService {
+    return this._service;
+  }
+  get items(): readonly AppNotification[] {
+    return this._items;
+  }
+  get selected(): AppNotification | undefined {
+    return this._selected;
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  get refreshing(): boolean {
+    return this._refreshing;
+  }
+  get error(): string | undefined {
+    return this._error;
+  }
+  /** Announced as new and not yet seen; kept in memory only. */
+  get unreadBadge(): number {
+    return this._unreadBadge;
+  }
+  get incomingBanner(): AppNotification | undefined {
+    return this._incomingBanner;
+  }
+  get isPolling(): boolean {
+    return this._pollTimer !== undefined;
+  }
+
+  /** Never fails: a visible load keeps its failure in `error`, a silent one forgets it. */
+  async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (silent) {
+      this._refreshing = true;
+    } else {
+      this._loading = true;
+      this._error = undefined;
+    }
+    this.notifyListeners();
+    // Read before the fetch: the first answer after start-up is the baseline, not news.
+    const announce = this._initialLoadDone;
+    try {
+      const fetched = await this._service.list();
+      await this._ingest(fetched, announce);
+      this._initialLoadDone = true;
+      this._error = undefined;
+    } catch (e) {
+      // A silent poll must not flash an error over a list that is still good.
+      if (!silent) this._error = e instanceof ApiException ? e.displayMessage : LOAD_LIST_FAILED;
+    }
+    this._loading = false;
+    this._refreshing = false;
+    this.notifyListeners();
+  }
+
+  async refreshQuietly(): Promise<void> {
+    if (this._refreshInFlight) return;
+    this._refreshInFlight = true;
+    try {
+      await this.load({ silent: true });
+    } finally {
+      this._refreshInFlight = false;
+    }
+  }
+
+  async bootstrapRealtime(): Promise<void> {
+    await this._deviceNotifications.init();
+    await this._deviceNotifications.requestPermission();
+    await this.load();
+    this.startPolling();
+  }
+
+  startPolling(): void {
+    this._pollTimer?.();
+    this._pollTimer = this._timer(() => {
+      void this.refreshQuietly();
+    }, POLL_INTERVAL_MS);
+  }
+
+  /** Leaves the list, the known ids and the badge as they are, so a later sign-in compares with them. */
+  stopPolling(): void {
+    this._pollTimer?.();
+    this._pollTimer = undefined;
+  }
+
+  markSeen(): void {
+    if (this._unreadBadge <= 0) return;
+    this._unreadBadge = Math.min(MAX_BADGE, Math.max(0, this._unreadBadge - 1));
+    this.notifyListeners();
+  }
+
+  async loadOne(id: number): Promise<void> {
+    this._loading = true;
+    this._error = undefined;
+    this._selected = undefined;
+    this.notifyListeners();
+    try {
+      this._selected = await this._service.show(id);
+      this.markSeen();
+    } catch (e) {
+      this._error = e instanceof ApiException ? e.displayMessage : LOAD_ONE_FAILED;
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  /** Hidden on this device only; its id stays known, so it is not announced when it comes back. */
+  archiveNotification(id: number): void {
+    this._items = this._items.filter((n) => n.id !== id);
+    if (this._selected?.id === id) this._selected = undefined;
+    this.notifyListeners();
+  }
+
+  clearIncomingBanner(): void {
+    this._incomingBanner = undefined;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.stopPolling();
+    super.dispose();
+  }
+
+  /** Does not notify: `load` does, once, after the whole refresh. */
+  async _ingest(fetched: readonly AppNotification[], announce: boolean): Promise<void> {
+    const ids = new Set(fetched.map((n) => n.id));
+    const known = this._knownIds;
+    const fresh = announce ? fetched.filter((n) => !known.has(n.id)) : [];
+    // Replaced, not merged: a notification that drops off the first page is news again when it returns.
+    this._items = Object.freeze([...fetched]);
+    this._knownIds = ids;
+    if (fresh.length === 0) return;
+    this._unreadBadge += fresh.length;
+    this._incomingBanner = fresh[0];
+    const badgeCount = this._unreadBadge;
+    for (const n of fresh.slice(0, MAX_ANNOUNCED_PER_FETCH)) {
+      await this._deviceNotifications.showAnnouncement({
+        id: n.id,
+        title: n.title === '' ? UNTITLED_ANNOUNCEMENT : n.title,
+        body: this._preview(n.content),
+        payload: `notification:${n.id}`,
+        badgeCount,
+      });
+    }
+  }
+
+  /** One line of plain text for the device notification, at most 120 characters. */
+  _preview(text: string): string {
+    const plain = text.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+    // Counted in code points so an emoji is never cut in half.
+    const chars = Array.from(plain);
+    return chars.length <= PREVIEW_MAX ? plain : chars.slice(0, PREVIEW_MAX - 3).join('') + '…';
+  }
+}

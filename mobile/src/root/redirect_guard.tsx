@@ -1,0 +1,66 @@
+import { router, useGlobalSearchParams, usePathname } from 'expo-router';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useWatch } from '../core/registry';
+import { useAppTheme } from '../core/theme';
+import { LanguageProvider } from '../i18n';
+import { AuthProvider } from '../providers/auth_provider';
+import { MAX_REDIRECTS, redirect } from '../router/redirect';
+
+function queryString(params: Record<string, string | string[] | undefined>): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined) continue;
+    for (const v of Array.isArray(value) ? value : [value]) search.append(key, v);
+  }
+  const text = search.toString();
+  return text ? `?${text}` : '';
+}
+
+/**
+ * Runs the redirect before the current location is shown and again whenever the session or the
+ * language changes, so that signing in or out and choosing a language move the user without the
+ * screens navigating themselves.
+ */
+export function RedirectGuard({ children }: { children: ReactNode }) {
+  const auth = useWatch(AuthProvider);
+  const language = useWatch(LanguageProvider);
+  const theme = useAppTheme();
+  const pathname = usePathname();
+  const params = useGlobalSearchParams();
+  const chain = useRef(0);
+
+  const user = auth.user;
+  const target = redirect({
+    location: pathname,
+    languageCode: language.languageCode,
+    status: auth.status,
+    user: user ? { role: user.role, needsProfileCompletion: user.needsProfileCompletion } : null,
+  });
+  const here = pathname + queryString(params);
+  const pending = target !== null && target !== here;
+
+  useEffect(() => {
+    if (!pending || target === null) {
+      chain.current = 0;
+      return;
+    }
+    // A loop of redirects stops after a few steps and leaves the user where he is.
+    if (chain.current >= MAX_REDIRECTS) return;
+    chain.current += 1;
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(target);
+  }, [pending, target]);
+
+  return (
+    <View style={styles.fill}>
+      {children}
+      {/* Hides the page being left while a redirect is under way, so it never flashes. */}
+      {pending && chain.current < MAX_REDIRECTS ? (
+        <View testID="redirect-cover" style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,31 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { Palette } from '../core/theme';
+import { useTr } from '../i18n';
+import { BrandedBackground, LogoCard } from '../widgets/branded';
+
+/** Shown while the session is still being checked; start-up normally finishes that before any frame. */
+export function SplashView() {
+  const tr = useTr();
+  return (
+    <BrandedBackground>
+      <View style={styles.centre}>
+        <LogoCard logoSize={80} />
+        <ActivityIndicator color={Palette.primary} style={styles.spinner} />
+        <Text variant="titleLarge" style={styles.title}>
+          {tr('app_title')}
+        </Text>
+        <Text variant="bodyMedium" style={styles.subtitle}>
+          {tr('secure_connecting')}
+        </Text>
+      </View>
+    </BrandedBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  spinner: { marginTop: 28 },
+  title: { marginTop: 20, color: Palette.ink, fontWeight: '700' },
+  subtitle: { marginTop: 6, color: Palette.slate },
+});

@@ -1,0 +1,68 @@
+import { Stack } from 'expo-router';
+import { useEffect, useMemo, useRef } from 'react';
+import { Animated, StyleSheet, useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { useWatch } from '../core/registry';
+import { AppTheme, THEME_TRANSITION_MS } from '../core/theme';
+import { LanguageProvider } from '../i18n';
+import { useDocumentDirection, writingDirection } from '../i18n/direction';
+import { AuthProvider } from '../providers/auth_provider';
+import { ThemeProvider } from '../providers/theme_provider';
+import { NoticeHost } from '../widgets/notice';
+import { RedirectGuard } from './redirect_guard';
+
+/**
+ * The application frame: theme, language and layout direction, the notice host and the router.
+ * It redraws when the session, the language or the theme changes.
+ */
+export function TaveloApp() {
+  useWatch(AuthProvider);
+  const language = useWatch(LanguageProvider);
+  const themeHolder = useWatch(ThemeProvider);
+  const systemScheme = useColorScheme();
+  useDocumentDirection(language);
+
+  const mode = themeHolder.themeMode;
+  const dark = mode === 'dark' || (mode === 'system' && systemScheme === 'dark');
+  const theme = dark ? AppTheme.dark : AppTheme.light;
+
+  // The background eases from one theme to the other instead of snapping.
+  const progress = useRef(new Animated.Value(dark ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: dark ? 1 : 0,
+      duration: THEME_TRANSITION_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [dark, progress]);
+  const background = useMemo(
+    () =>
+      progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [AppTheme.light.colors.background, AppTheme.dark.colors.background],
+      }),
+    [progress],
+  );
+
+  const direction = writingDirection(language.isRtl);
+
+  return (
+    <PaperProvider theme={theme}>
+      <Animated.View style={[styles.root, { backgroundColor: background, direction }]}>
+        <NoticeHost>
+          <RedirectGuard>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: theme.colors.background, direction },
+                animation: 'default',
+              }}
+            />
+          </RedirectGuard>
+        </NoticeHost>
+      </Animated.View>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

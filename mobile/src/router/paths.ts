@@ -1,0 +1,188 @@
+// Every location of the application. Screens navigate with these instead of literal texts so
+// that a renamed path cannot leave a stale link behind.
+
+export const Paths = {
+  languageSelect: '/language-select',
+  splash: '/splash',
+  guestHome: '/',
+  login: '/login',
+  school: '/school',
+  publicAnnouncements: '/public/announcements',
+  authParent: '/auth/parent',
+  authStudent: '/auth/student',
+  studentSetPassword: '/auth/student/set-password',
+  studentLogin: '/auth/student/login',
+  home: '/home',
+  children: '/home/children',
+  linkChild: '/home/children/link',
+  selectChild: '/home/select-child',
+  remarks: '/home/remarks',
+  remarkCreate: '/home/remarks/create',
+  chatNew: '/home/remarks/chat/new',
+  calendar: '/home/calendar',
+  homeSchool: '/home/school',
+  notifications: '/home/notifications',
+  academic: '/home/academic',
+  assistant: '/home/assistant',
+  profile: '/home/profile',
+} as const;
+
+/** Where a visitor lands when he opens a page that needs an account. */
+export const LOGIN_REQUIRED = '/login?required=1';
+
+/** The purposes the child picker understands in its `purpose` query. */
+export type ChildPickPurposeName = 'messages' | 'homework' | 'attendance' | 'grades';
+
+type QueryParts = Record<string, string | number | undefined | null>;
+
+/** `path` followed by the given query values, percent-encoded, skipping absent and empty ones. */
+export function withQuery(path: string, query: QueryParts): string {
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined || v === null) continue;
+    const text = String(v);
+    if (text === '') continue;
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`);
+  }
+  return parts.length === 0 ? path : `${path}?${parts.join('&')}`;
+}
+
+const segment = (v: string | number) => encodeURIComponent(String(v));
+
+export function loginPath(opts: { required?: boolean } = {}): string {
+  return opts.required ? LOGIN_REQUIRED : Paths.login;
+}
+
+export function publicAnnouncementPath(id: number): string {
+  return `${Paths.publicAnnouncements}/${segment(id)}`;
+}
+
+/** A legal page outside the signed-in area (`kind` names the page: terms, privacy, ...). */
+export function legalPath(kind: string): string {
+  return `/legal/${segment(kind)}`;
+}
+
+/** A legal page inside the signed-in area. */
+export function homeLegalPath(kind: string): string {
+  return `/home/legal/${segment(kind)}`;
+}
+
+export function studentSetPasswordPath(opts: { token: string; name?: string }): string {
+  return withQuery(Paths.studentSetPassword, { token: opts.token, name: opts.name });
+}
+
+export function studentLoginPath(opts: { massar?: string; name?: string } = {}): string {
+  return withQuery(Paths.studentLogin, { massar: opts.massar, name: opts.name });
+}
+
+/** A child's detail, optionally opened on a named tab ("homework", "grades", ...). */
+export function childPath(id: number, tab?: string): string {
+  return withQuery(`${Paths.children}/${segment(id)}`, { tab });
+}
+
+export function selectChildPath(purpose: ChildPickPurposeName | string): string {
+  return withQuery(Paths.selectChild, { purpose });
+}
+
+/** A child's exchanges, optionally on a tab: "chats", "polls" or "announcements". */
+export function childExchangesPath(id: number, tab?: string): string {
+  return withQuery(`${Paths.remarks}/child/${segment(id)}`, { tab });
+}
+
+export function remarkCreatePath(studentId: number): string {
+  return withQuery(Paths.remarkCreate, { studentId });
+}
+
+export function chatNewPath(studentId: number): string {
+  return withQuery(Paths.chatNew, { studentId });
+}
+
+export function notificationPath(id: number): string {
+  return `${Paths.notifications}/${segment(id)}`;
+}
+
+/** The student's academic space, optionally on a named tab. */
+export function academicPath(tab?: string): string {
+  return withQuery(Paths.academic, { tab });
+}
+
+/** The location part of a path: without its query and fragment. */
+export function locationOf(path: string): string {
+  const cut = path.search(/[?#]/);
+  const location = cut < 0 ? path : path.slice(0, cut);
+  return location === '' ? '/' : location;
+}
+
+/** Every route of the application, in matching order (a fixed segment before a parameter). */
+export const ROUTE_PATTERNS = [
+  '/language-select',
+  '/splash',
+  '/',
+  '/login',
+  '/school',
+  '/public/announcements',
+  '/public/announcements/:id',
+  '/legal/:kind',
+  '/auth/parent',
+  '/auth/student',
+  '/auth/student/set-password',
+  '/auth/student/login',
+  '/home',
+  '/home/children',
+  '/home/children/link',
+  '/home/children/:id',
+  '/home/select-child',
+  '/home/remarks',
+  '/home/remarks/child/:id',
+  '/home/remarks/create',
+  '/home/remarks/chat/new',
+  '/home/calendar',
+  '/home/school',
+  '/home/legal/:kind',
+  '/home/notifications',
+  '/home/notifications/:id',
+  '/home/academic',
+  '/home/assistant',
+  '/home/profile',
+] as const;
+
+export type RoutePattern = (typeof ROUTE_PATTERNS)[number];
+
+export interface RouteMatch {
+  pattern: RoutePattern;
+  /** Path parameters, percent-decoded. */
+  params: Record<string, string>;
+}
+
+function decodeSegment(s: string): string | undefined {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The route a path shows, or undefined when no route matches it. */
+export function matchRoute(path: string): RouteMatch | undefined {
+  const location = locationOf(path);
+  const actual = location === '/' ? [] : location.slice(1).split('/');
+  for (const pattern of ROUTE_PATTERNS) {
+    const wanted = pattern === '/' ? [] : pattern.slice(1).split('/');
+    if (wanted.length !== actual.length) continue;
+    const params: Record<string, string> = {};
+    let ok = true;
+    for (let i = 0; i < wanted.length && ok; i++) {
+      const w = wanted[i];
+      const a = actual[i];
+      if (w.startsWith(':')) {
+        const value = a === '' ? undefined : decodeSegment(a);
+        if (value === undefined) ok = false;
+        else params[w.slice(1)] = value;
+      } else if (w !== a) {
+        ok = false;
+      }
+    }
+    if (ok) return { pattern, params };
+  }
+  return undefined;
+}

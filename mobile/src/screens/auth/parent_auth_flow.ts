@@ -1,0 +1,71 @@
+import { useCallback, useRef, useState, type RefObject } from 'react';
+
+import type { AuthProvider } from '../../providers/auth_provider';
+import type { Navigation } from '../../router/navigation';
+import { Paths } from '../../router/paths';
+import { StateError } from '../../services/auth_service';
+import { GoogleAuthService } from '../../services/google_sign_in_service';
+import type { NoticeApi } from '../../widgets/notice';
+
+/** How a parent form gets its own Google client; tests hand in one over a scripted platform. */
+export type GoogleAuthFactory = () => GoogleAuthService;
+
+export const defaultGoogleAuthFactory: GoogleAuthFactory = () => new GoogleAuthService();
+
+export const GOOGLE_PLATFORM_FALLBACK = 'Connexion Google échouée. Vérifiez la configuration SHA-1 Firebase.';
+
+/**
+ * Leaves the sign-in screen for the parent's home, or for his profile while it lacks the
+ * phone or gender. The router would do the same; moving now avoids a frame of the old screen.
+ */
+export function _goAfterParentAuth(navigation: Navigation, auth: AuthProvider): void {
+  navigation.go(auth.needsProfileCompletion ? Paths.profile : Paths.home);
+}
+
+function textForm(error: unknown): string {
+  // A state error reads "Bad state: <message>", which is how the Google service's messages arrive.
+  if (error instanceof StateError) return `Bad state: ${error.message}`;
+  return String(error);
+}
+
+/** The short message shown when a Google sign-in throws. */
+export function _googleSignInErrorMessage(error: unknown): string {
+  const text = textForm(error).replace(/^Bad state:\s*/, '');
+  if (text.startsWith('PlatformException')) return GOOGLE_PLATFORM_FALLBACK;
+  return text;
+}
+
+/**
+ * The Google sign-in of one parent form: the account chooser, then the school server. While
+ * it runs `googleBusy` is true; a second press before the button redraws is ignored too.
+ */
+export function useParentGoogleSignIn(opts: {
+  service: GoogleAuthService;
+  auth: AuthProvider;
+  navigation: Navigation;
+  notice: NoticeApi;
+  mounted: RefObject<boolean>;
+}): { googleBusy: boolean; googleSignIn: () => Promise<void> } {
+  const { service, auth, navigation, notice, mounted } = opts;
+  const [googleBusy, setGoogleBusy] = useState(false);
+  const running = useRef(false);
+
+  const googleSignIn = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setGoogleBusy(true);
+    try {
+      const idToken = await service.signInForIdToken();
+      if (idToken === undefined) return;
+      const ok = await auth.parentGoogle({ idToken });
+      if (ok && mounted.current) _goAfterParentAuth(navigation, auth);
+    } catch (e) {
+      if (mounted.current) notice.show(_googleSignInErrorMessage(e));
+    } finally {
+      running.current = false;
+      if (mounted.current) setGoogleBusy(false);
+    }
+  }, [service, auth, navigation, notice, mounted]);
+
+  return { googleBusy, googleSignIn };
+}

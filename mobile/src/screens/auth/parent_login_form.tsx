@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { useWatch } from '../../core/registry';
+import { useTr, type TranslationKey } from '../../i18n';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useNavigation } from '../../router/navigation';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { GoogleSignInButton } from '../../widgets/google_sign_in_button';
+import { useNotice } from '../../widgets/notice';
+import { useMounted } from '../../widgets/use_mounted';
+import { AuthTextField, OrDivider, PrimaryButton } from './auth_widgets';
+import { _goAfterParentAuth, useParentGoogleSignIn, type GoogleAuthFactory } from './parent_auth_flow';
+import { hasErrors, validateParentLogin } from './validation';
+
+export function _ParentLoginForm({ googleAuthFactory }: { googleAuthFactory: GoogleAuthFactory }) {
+  const tr = useTr();
+  const auth = useWatch(AuthProvider);
+  const navigation = useNavigation();
+  const notice = useNotice();
+  const mounted = useMounted();
+  const [google] = useState(googleAuthFactory);
+  const { googleBusy, googleSignIn } = useParentGoogleSignIn({ service: google, auth, navigation, notice, mounted });
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  // Messages appear under the fields once the user has tried to send, and then follow his typing.
+  const [validated, setValidated] = useState(false);
+
+  const busy = auth.busy || googleBusy;
+  const errors = validated ? validateParentLogin({ email, password }) : {};
+  const message = (key: TranslationKey | undefined) => (key ? tr(key) : undefined);
+
+  const submit = async () => {
+    if (busy) return;
+    setValidated(true);
+    if (hasErrors(validateParentLogin({ email, password }))) return;
+    const ok = await auth.parentLogin({ email: email.trim(), password });
+    if (ok && mounted.current) _goAfterParentAuth(navigation, auth);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {auth.error !== undefined ? <ErrorBanner message={auth.error} /> : null}
+      <AuthTextField
+        label={tr('email')}
+        hint="exemple@email.com"
+        icon="email-outline"
+        keyboardType="email-address"
+        autoComplete="email"
+        value={email}
+        onChangeText={setEmail}
+        error={message(errors.email)}
+        testID="login-email"
+      />
+      <AuthTextField
+        label={tr('password')}
+        icon="lock-outline"
+        secret
+        autoComplete="password"
+        value={password}
+        onChangeText={setPassword}
+        onSubmitEditing={submit}
+        error={message(errors.password)}
+        testID="login-password"
+      />
+      <PrimaryButton label={tr('login')} onPress={submit} disabled={busy} loading={auth.busy} testID="login-submit" />
+      <OrDivider text={tr('or_continue_with')} />
+      <GoogleSignInButton label={tr('continue_with_google')} action={googleSignIn} busy={busy} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 40 },
+});

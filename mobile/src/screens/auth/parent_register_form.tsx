@@ -1,0 +1,135 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { useWatch } from '../../core/registry';
+import { useTr, type TranslationKey } from '../../i18n';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useNavigation } from '../../router/navigation';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { GoogleSignInButton } from '../../widgets/google_sign_in_button';
+import { useNotice } from '../../widgets/notice';
+import { useMounted } from '../../widgets/use_mounted';
+import { AuthChoiceField, AuthTextField, OrDivider, PrimaryButton } from './auth_widgets';
+import { _goAfterParentAuth, useParentGoogleSignIn, type GoogleAuthFactory } from './parent_auth_flow';
+import { hasErrors, validateParentRegister } from './validation';
+
+export function _ParentRegisterForm({ googleAuthFactory }: { googleAuthFactory: GoogleAuthFactory }) {
+  const tr = useTr();
+  const auth = useWatch(AuthProvider);
+  const navigation = useNavigation();
+  const notice = useNotice();
+  const mounted = useMounted();
+  const [google] = useState(googleAuthFactory);
+  const { googleBusy, googleSignIn } = useParentGoogleSignIn({ service: google, auth, navigation, notice, mounted });
+
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [gender, setGender] = useState<string | undefined>(undefined);
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [validated, setValidated] = useState(false);
+
+  const values = { name, email, phone, gender, password, confirmation };
+  const busy = auth.busy || googleBusy;
+  const errors = validated ? validateParentRegister(values) : {};
+  const message = (key: TranslationKey | undefined) => (key ? tr(key) : undefined);
+
+  const submit = async () => {
+    if (busy) return;
+    setValidated(true);
+    if (hasErrors(validateParentRegister(values))) return;
+    if (!gender) {
+      notice.show(tr('gender_required'));
+      return;
+    }
+    const ok = await auth.parentRegister({
+      email: email.trim(),
+      gender,
+      name: name.trim(),
+      password,
+      passwordConfirmation: confirmation,
+      phone: phone.trim(),
+    });
+    if (ok && mounted.current) _goAfterParentAuth(navigation, auth);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {auth.error !== undefined ? <ErrorBanner message={auth.error} /> : null}
+      <AuthTextField
+        label={tr('name')}
+        hint="Ex: Fatima Zahra Alaoui"
+        icon="account-outline"
+        autoCapitalize="words"
+        autoComplete="name"
+        value={name}
+        onChangeText={setName}
+        error={message(errors.name)}
+        testID="register-name"
+      />
+      <AuthTextField
+        label={tr('email')}
+        hint="exemple@email.com"
+        icon="email-outline"
+        keyboardType="email-address"
+        autoComplete="email"
+        value={email}
+        onChangeText={setEmail}
+        error={message(errors.email)}
+        testID="register-email"
+      />
+      <AuthTextField
+        label={tr('phone')}
+        hint="Ex: +212 600 000 000"
+        icon="phone-outline"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        value={phone}
+        onChangeText={setPhone}
+        error={message(errors.phone)}
+        testID="register-phone"
+      />
+      <AuthChoiceField
+        label={tr('gender')}
+        icon="gender-male-female"
+        value={gender}
+        choices={[
+          { value: 'female', label: tr('gender_female') },
+          { value: 'male', label: tr('gender_male') },
+        ]}
+        onChange={setGender}
+        error={message(errors.gender)}
+        testID="register-gender"
+      />
+      <AuthTextField
+        label={tr('password')}
+        icon="lock-outline"
+        secret
+        autoComplete="new-password"
+        value={password}
+        onChangeText={setPassword}
+        error={message(errors.password)}
+        testID="register-password"
+      />
+      <AuthTextField
+        label={tr('confirm_password')}
+        icon="lock-check-outline"
+        secret
+        autoComplete="new-password"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        onSubmitEditing={submit}
+        error={message(errors.confirmation)}
+        testID="register-confirmation"
+      />
+      <PrimaryButton label={tr('create_account')} onPress={submit} disabled={busy} loading={auth.busy} testID="register-submit" />
+      <OrDivider text={tr('or_continue_with')} />
+      <GoogleSignInButton label={tr('continue_with_google')} action={googleSignIn} busy={busy} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 40 },
+});

@@ -1,0 +1,142 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useWatch } from '../../core/registry';
+import { useTr, type TranslationKey } from '../../i18n';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useNavigation } from '../../router/navigation';
+import { Paths } from '../../router/paths';
+import { AppScaffold } from '../../widgets/app_scaffold';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { AppIcon } from '../../widgets/icon';
+import { useMounted } from '../../widgets/use_mounted';
+import { AuthTextField, InfoText, PrimaryButton, SecondaryButton } from './auth_widgets';
+import { BirthDatePicker, birthDateBounds, formatBirthDate } from './birth_date_picker';
+import { hasErrors, normaliseMassar, requiredText } from './validation';
+
+export interface StudentAuthScreenProps {
+  /** Today's date; tests fix it, the app leaves the clock. */
+  today?: () => Date;
+}
+
+const INFO = { background: '#ECFDF5', border: '#A7F3D0', icon: '#047857', text: '#065F46' } as const;
+
+type Field = 'massar' | 'birthDate';
+
+function validate(massar: string, birthDate: string): Partial<Record<Field, TranslationKey>> {
+  return { massar: requiredText(massar, 'massar_required'), birthDate: requiredText(birthDate, 'date_required') };
+}
+
+/** "/auth/student/login?massar=…", optionally with the student's name for the greeting. */
+function loginLocation(massar: string, name?: string): string {
+  const base = `${Paths.studentLogin}?massar=${encodeURIComponent(normaliseMassar(massar))}`;
+  return name === undefined ? base : `${base}&name=${encodeURIComponent(name)}`;
+}
+
+/** First step of a student's sign-in: the Massar code and birth date, checked by the school. */
+export function StudentAuthScreen({ today = () => new Date() }: StudentAuthScreenProps) {
+  const tr = useTr();
+  const auth = useWatch(AuthProvider);
+  const navigation = useNavigation();
+  const mounted = useMounted();
+
+  const [massar, setMassar] = useState('');
+  const [birthDate, setBirthDate] = useState('');
+  const [infoMessage, setInfoMessage] = useState<string | undefined>(undefined);
+  const [validated, setValidated] = useState(false);
+  const [picking, setPicking] = useState(false);
+  // Fixed when the screen opens: "today" does not move while the student fills the form.
+  const [bounds] = useState(() => birthDateBounds(today()));
+
+  const errors = validated ? validate(massar, birthDate) : {};
+  const message = (key: TranslationKey | undefined) => (key ? tr(key) : undefined);
+
+  const verify = async () => {
+    if (auth.busy) return;
+    setValidated(true);
+    if (hasErrors(validate(massar, birthDate))) return;
+    const result = await auth.studentVerify({ birthDate: birthDate.trim(), massarCode: normaliseMassar(massar) });
+    if (!mounted.current || !result) return;
+    const studentName = result.student?.fullName ?? '';
+    if (result.needsPassword && result.setupToken) {
+      navigation.push(
+        `${Paths.studentSetPassword}?token=${encodeURIComponent(result.setupToken)}&name=${encodeURIComponent(studentName)}`,
+      );
+    } else if (result.passwordRequired) {
+      navigation.push(loginLocation(massar, studentName));
+    } else {
+      setInfoMessage(result.message);
+    }
+  };
+
+  return (
+    <AppScaffold title={tr('student_space')}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <InfoText>{tr('student_auth_info')}</InfoText>
+        {auth.error !== undefined ? <ErrorBanner message={auth.error} /> : null}
+        {infoMessage !== undefined ? (
+          <View style={styles.infoBox} testID="student-info-message">
+            <AppIcon name="check-circle-outline" size={22} color={INFO.icon} />
+            <Text style={styles.infoText}>{infoMessage}</Text>
+          </View>
+        ) : null}
+        <AuthTextField
+          label={tr('massar_code')}
+          hint="Ex: K12345678"
+          icon="card-account-details-outline"
+          autoCapitalize="characters"
+          value={massar}
+          onChangeText={setMassar}
+          error={message(errors.massar)}
+          testID="student-massar"
+        />
+        <AuthTextField
+          label={tr('birth_date_format')}
+          icon="calendar"
+          value={birthDate}
+          onChangeText={() => undefined}
+          editable={false}
+          onPress={() => setPicking(true)}
+          error={message(errors.birthDate)}
+          testID="student-birth-date"
+        />
+        <PrimaryButton
+          label={tr('continue')}
+          onPress={verify}
+          disabled={auth.busy}
+          loading={auth.busy}
+          testID="student-verify"
+        />
+        <SecondaryButton
+          label={tr('already_password')}
+          onPress={() => navigation.push(loginLocation(massar))}
+          testID="student-already-password"
+        />
+      </ScrollView>
+      <BirthDatePicker
+        visible={picking}
+        bounds={bounds}
+        onDismiss={() => setPicking(false)}
+        onPicked={(date) => {
+          setPicking(false);
+          setBirthDate(formatBirthDate(date));
+        }}
+      />
+    </AppScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 40 },
+  infoBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: INFO.border,
+    backgroundColor: INFO.background,
+    marginBottom: 16,
+  },
+  infoText: { flex: 1, marginStart: 10, color: INFO.text, fontSize: 14, lineHeight: 20 },
+});

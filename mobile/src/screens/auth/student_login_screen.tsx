@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { useWatch } from '../../core/registry';
+import { useTr, type TranslationKey } from '../../i18n';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useNavigation } from '../../router/navigation';
+import { Paths } from '../../router/paths';
+import { AppScaffold } from '../../widgets/app_scaffold';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { useMounted } from '../../widgets/use_mounted';
+import { AuthTextField, GreetingCard, PrimaryButton } from './auth_widgets';
+import { hasErrors, type FieldErrors, normaliseMassar, requiredPassword, requiredText } from './validation';
+
+export interface StudentLoginScreenProps {
+  /** Pre-fills the Massar code. */
+  massar?: string;
+  /** The student's display name, for the greeting. */
+  name?: string;
+}
+
+function validate(massar: string, password: string) {
+  return { massar: requiredText(massar, 'massar_required'), password: requiredPassword(password) };
+}
+
+/** A student who already chose a password signs in with it. */
+export function StudentLoginScreen({ massar: initialMassar, name }: StudentLoginScreenProps) {
+  const tr = useTr();
+  const auth = useWatch(AuthProvider);
+  const navigation = useNavigation();
+  const mounted = useMounted();
+
+  const [massar, setMassar] = useState(initialMassar ?? '');
+  const [password, setPassword] = useState('');
+  const [validated, setValidated] = useState(false);
+
+  const errors: FieldErrors<'massar' | 'password'> = validated ? validate(massar, password) : {};
+  const message = (key: TranslationKey | undefined) => (key ? tr(key) : undefined);
+
+  const submit = async () => {
+    if (auth.busy) return;
+    setValidated(true);
+    if (hasErrors(validate(massar, password))) return;
+    const ok = await auth.studentLogin({ massarCode: normaliseMassar(massar), password });
+    if (ok && mounted.current) navigation.go(Paths.home);
+  };
+
+  return (
+    <AppScaffold title={tr('student_login')}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {name ? <GreetingCard line={tr('welcome_back')} name={name} /> : null}
+        {auth.error !== undefined ? <ErrorBanner message={auth.error} /> : null}
+        <AuthTextField
+          label={tr('massar_code')}
+          hint="Ex: K12345678"
+          icon="card-account-details-outline"
+          autoCapitalize="characters"
+          value={massar}
+          onChangeText={setMassar}
+          error={message(errors.massar)}
+          testID="student-login-massar"
+        />
+        <AuthTextField
+          label={tr('password')}
+          icon="lock-outline"
+          secret
+          autoComplete="password"
+          value={password}
+          onChangeText={setPassword}
+          onSubmitEditing={submit}
+          error={message(errors.password)}
+          testID="student-login-password"
+        />
+        <PrimaryButton label={tr('login')} onPress={submit} disabled={auth.busy} loading={auth.busy} testID="student-login-submit" />
+      </ScrollView>
+    </AppScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 40 },
+});

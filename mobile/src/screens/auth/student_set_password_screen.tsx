@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { useWatch } from '../../core/registry';
+import { useTr, type TranslationKey } from '../../i18n';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useNavigation } from '../../router/navigation';
+import { Paths } from '../../router/paths';
+import { AppScaffold } from '../../widgets/app_scaffold';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { useMounted } from '../../widgets/use_mounted';
+import { AuthTextField, GreetingCard, InfoText, PrimaryButton } from './auth_widgets';
+import { confirmation as checkConfirmation, hasErrors, type FieldErrors, newPassword } from './validation';
+
+export interface StudentSetPasswordScreenProps {
+  /** The setup token the verification answer carried. */
+  token: string;
+  /** The student's display name, for the greeting. */
+  name?: string;
+}
+
+function validate(password: string, confirmation: string) {
+  return { password: newPassword(password), confirmation: checkConfirmation(confirmation, password) };
+}
+
+/** A student without a password chooses one; this signs him in. */
+export function StudentSetPasswordScreen({ token, name }: StudentSetPasswordScreenProps) {
+  const tr = useTr();
+  const auth = useWatch(AuthProvider);
+  const navigation = useNavigation();
+  const mounted = useMounted();
+
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [validated, setValidated] = useState(false);
+
+  const errors: FieldErrors<'password' | 'confirmation'> = validated ? validate(password, confirmation) : {};
+  const message = (key: TranslationKey | undefined) => (key ? tr(key) : undefined);
+
+  const submit = async () => {
+    if (auth.busy) return;
+    setValidated(true);
+    if (hasErrors(validate(password, confirmation))) return;
+    const ok = await auth.studentSetPassword({ password, passwordConfirmation: confirmation, setupToken: token });
+    if (ok && mounted.current) navigation.go(Paths.home);
+  };
+
+  return (
+    <AppScaffold title={tr('set_password')}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {name ? <GreetingCard line={tr('welcome_comma')} name={name} /> : null}
+        <InfoText>{tr('set_password_info')}</InfoText>
+        {auth.error !== undefined ? <ErrorBanner message={auth.error} /> : null}
+        <AuthTextField
+          label={tr('new_password')}
+          icon="lock-outline"
+          secret
+          autoComplete="new-password"
+          value={password}
+          onChangeText={setPassword}
+          error={message(errors.password)}
+          testID="set-password-password"
+        />
+        <AuthTextField
+          label={tr('confirm_password')}
+          icon="lock-check-outline"
+          secret
+          autoComplete="new-password"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          onSubmitEditing={submit}
+          error={message(errors.confirmation)}
+          testID="set-password-confirmation"
+        />
+        <PrimaryButton
+          label={tr('activate_account')}
+          onPress={submit}
+          disabled={auth.busy}
+          loading={auth.busy}
+          testID="set-password-submit"
+        />
+      </ScrollView>
+    </AppScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 40 },
+});

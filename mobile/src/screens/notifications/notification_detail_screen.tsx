@@ -1,0 +1,342 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ApiException } from '../../core/api_exception';
+import { useShared, useWatch } from '../../core/registry';
+import { useTr } from '../../i18n';
+import type { AppNotification } from '../../models/app_notification';
+import type { NotificationAttachment } from '../../models/notification_attachment';
+import { useUrlOpener } from '../../platform/url_opener/use_url_opener';
+import { NotificationsProvider } from '../../providers/notifications_provider';
+import { useNavigation } from '../../router/navigation';
+import { LocalNotificationService } from '../../services/local_notification_service';
+import { PublicAnnouncementsService } from '../../services/public_announcements_service';
+import { AnnouncementStyle } from '../../widgets/announcement_card/announcement_style';
+import { AppScaffold } from '../../widgets/app_scaffold';
+import { EmptyState } from '../../widgets/empty_state';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { AppIcon } from '../../widgets/icon';
+import { LoadingView } from '../../widgets/loading_view';
+import { useNotice } from '../../widgets/notice';
+import { useMounted } from '../../widgets/use_mounted';
+import { canArchive, formatDetailDate, linkToOpen, reminderContent, shownDateText } from './detail_logic';
+import { CardPicture, _AttachmentTile, _BadgeHeroCard, _ChipCard, _HeroCard, _InfoSection } from './detail_views';
+import { LinkedText } from './linked_text';
+import { useAttachmentDownloads } from './use_attachment_downloads';
+
+export interface NotificationDetailScreenProps {
+  /** From the path; 0 when the path's segment is not a number. */
+  id: number;
+  /** A visitor reading a public announcement: no sign-in, no reminder, no archiving. */
+  isPublic?: boolean;
+}
+
+const BADGE_GOLD = '#D97706';
+const BRAND_BLUE = '#2A459E';
+const DANGER_RED = '#DC2626';
+
+export function NotificationDetailScreen({ id, isPublic = false }: NotificationDetailScreenProps) {
+  return isPublic ? <PublicDetail id={id} /> : <SignedInDetail id={id} />;
+}
+
+/** Shows the shared holder's `selected`: a second detail opened on top reloads it for both. */
+function SignedInDetail({ id }: { id: number }) {
+  const provider = useWatch(NotificationsProvider);
+  // Until the first load has started, the holder may still show another notification or no flag.
+  const [requested, setRequested] = useState(false);
+
+  useEffect(() => {
+    setRequested(true);
+    void provider.loadOne(id);
+  }, [provider, id]);
+
+  const reload = useCallback(() => provider.loadOne(id), [provider, id]);
+  return (
+    <DetailFrame
+      notification={requested ? provider.selected : undefined}
+      loading={!requested || provider.loading}
+      error={requested ? provider.error : undefined}
+      reload={reload}
+      signedIn={provider}
+    />
+  );
+}
+
+function PublicDetail({ id }: { id: number }) {
+  const tr = useTr();
+  const service = useShared(PublicAnnouncementsService);
+  const mounted = useMounted();
+  const [notification, setNotification] = useState<AppNotification | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const _loadPublic = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const found = await service.show(id);
+      if (!mounted.current) return;
+      setNotification(found);
+    } catch (e) {
+      if (!mounted.current) return;
+      setError(e instanceof ApiException ? e.displayMessage : tr('error_occurred'));
+    }
+    setLoading(false);
+    // `tr` changes with the language; a language switch must not reload the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [service, id, mounted]);
+
+  useEffect(() => {
+    void _loadPublic();
+  }, [_loadPublic]);
+
+  return <DetailFrame notification={notification} loading={loading} error={error} reload={_loadPublic} />;
+}
+
+interface DetailFrameProps {
+  notification: AppNotification | undefined;
+  loading: boolean;
+  error: string | undefined;
+  reload: () => Promise<void>;
+  /** Present in the signed-in mode only: reminders and archiving need the user's notifications. */
+  signedIn?: NotificationsProvider;
+}
+
+function DetailFrame({ notification, loading, error, reload, signedIn }: DetailFrameProps) {
+  const tr = useTr();
+  const [pulling, setPulling] = useState(false);
+  const mounted = useMounted();
+
+  const onRefresh = useCallback(async () => {
+    setPulling(true);
+    await reload();
+    if (mounted.current) setPulling(false);
+  }, [reload, mounted]);
+
+  let body;
+  if (loading && !notification) {
+    body = <LoadingView message={tr('loading_generic')} />;
+  } else if (error !== undefined && !notification) {
+    body = (
+      <ScrollView contentContainerStyle={styles.padded} refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}>
+        <ErrorBanner message={error} />
+      </ScrollView>
+    );
+  } else if (!notification) {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}>
+        <EmptyState icon="bullhorn-outline" title={tr('notification_not_found')} />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.column} refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}>
+        <DetailSections notification={notification} signedIn={signedIn} />
+      </ScrollView>
+    );
+  }
+
+  return <AppScaffold title={notification?.isBadge ? tr('badge_notification') : tr('notification_detail')}>{body}</AppScaffold>;
+}
+
+function DetailSections({ notification: n, signedIn }: { notification: AppNotification; signedIn?: NotificationsProvider }) {
+  const tr = useTr();
+  const notice = useNotice();
+  const urlOpener = useUrlOpener();
+  const downloads = useAttachmentDownloads();
+  const mounted = useMounted();
+
+  const _openUrl = useCallback(
+    async (text: string) => {
+      const target = linkToOpen(text);
+      if (target.url === undefined) {
+        if (target.reason === 'invalid') notice.show(tr('cannot_open_link'));
+        return;
+      }
+      const opened = await urlOpener.open(target.url).catch(() => false);
+      if (!opened && mounted.current) notice.show(tr('cannot_open_link'));
+    },
+    [notice, tr, urlOpener, mounted],
+  );
+
+  const _openAttachment = useCallback(
+    async (attachment: NotificationAttachment) => {
+      const url = attachment.openUrl;
+      if (url === undefined || url === '') {
+        notice.show(tr('cannot_open_link'));
+        return;
+      }
+      try {
+        await downloads.downloadAndOpen(attachment.name, url, attachment.type);
+      } catch {
+        // Whatever went wrong with the copy on the device, the system may still open the address itself.
+        if (!mounted.current) return;
+        await _openUrl(url);
+      }
+    },
+    [downloads, notice, tr, mounted, _openUrl],
+  );
+
+  const dateText = formatDetailDate(shownDateText(n));
+  const senderName = n.sender?.name;
+  const senderText = senderName ? tr('by_sender', { name: senderName }) : undefined;
+  const files = n.fileAttachments;
+
+  return (
+    <>
+      {n.isBadge ? (
+        <_BadgeHeroCard notification={n} dateText={dateText} senderText={senderText} />
+      ) : (
+        <_HeroCard notification={n} style={AnnouncementStyle.of(tr, n)} dateText={dateText} senderText={senderText} />
+      )}
+
+      {n.cardImageUrl ? <CardPicture uri={n.cardImageUrl} onPress={() => void _openUrl(n.cardImageUrl ?? '')} /> : null}
+
+      {n.concernedStudents.length > 0 ? (
+        <_InfoSection icon="human-child" colour="#0F766E" title={tr('concerned_children')} testID="section-children">
+          <View style={styles.wrap}>
+            {n.concernedStudents.map((s) => (
+              <_ChipCard key={s.id} icon="face-man-outline" colour="#0F766E" title={s.fullName} subtitle={s.classLabel || undefined} />
+            ))}
+          </View>
+        </_InfoSection>
+      ) : null}
+
+      {n.targetClasses.length > 0 ? (
+        <_InfoSection icon="school" colour={BRAND_BLUE} title={tr('target_classes')} testID="section-classes">
+          <View style={styles.wrap}>
+            {n.targetClasses.map((c, i) => (
+              <_ChipCard key={`${i}-${c.label}`} icon="google-classroom" colour={BRAND_BLUE} title={c.label} />
+            ))}
+          </View>
+        </_InfoSection>
+      ) : null}
+
+      {n.isBadge ? (
+        <_InfoSection icon="trophy" colour={BADGE_GOLD} title={tr('badge_message')} testID="section-message">
+          <LinkedText text={n.content} onOpen={(url) => void _openUrl(url)} />
+        </_InfoSection>
+      ) : (
+        <_InfoSection icon="text-box-outline" colour="#1C2F6B" title={tr('announcement_message')} testID="section-message">
+          <LinkedText text={n.content} onOpen={(url) => void _openUrl(url)} />
+        </_InfoSection>
+      )}
+
+      {n.linkUrl ? (
+        <_InfoSection icon="link-variant" colour="#3F5FBC" title={tr('related_link')} testID="section-link">
+          <Pressable
+            onPress={() => void _openUrl(n.linkUrl ?? '')}
+            style={({ pressed }) => [styles.linkBox, pressed ? styles.pressed : null]}
+            accessibilityRole="link"
+            testID="related-link"
+          >
+            <Text style={styles.linkText}>{n.linkUrl}</Text>
+            <AppIcon name="open-in-new" size={18} color="#3F5FBC" />
+          </Pressable>
+        </_InfoSection>
+      ) : null}
+
+      {files.length > 0 ? (
+        <_InfoSection icon="paperclip" colour="#0369A1" title={tr('attachments')} testID="section-attachments">
+          <View style={styles.tiles}>
+            {files.map((a, i) => (
+              <_AttachmentTile key={i} attachment={a} label={tr('open_attachment')} onPress={() => void _openAttachment(a)} />
+            ))}
+          </View>
+        </_InfoSection>
+      ) : null}
+
+      {signedIn ? <SignedInActions notification={n} provider={signedIn} /> : null}
+    </>
+  );
+}
+
+function SignedInActions({ notification: n, provider }: { notification: AppNotification; provider: NotificationsProvider }) {
+  const tr = useTr();
+  const notice = useNotice();
+  const navigation = useNavigation();
+  const local = useShared(LocalNotificationService);
+  const mounted = useMounted();
+  // The ref answers a second press at once, before the redraw that disables the button.
+  const inProgress = useRef(false);
+  const [reminding, setReminding] = useState(false);
+
+  const _scheduleReminder = async (notification: AppNotification) => {
+    if (inProgress.current) return;
+    inProgress.current = true;
+    setReminding(true);
+    const reminder = reminderContent(notification, (title) => tr('reminder_prefix', { title }));
+    let scheduled = false;
+    try {
+      scheduled = (await local.scheduleReminder(reminder)).scheduled;
+    } catch {
+      scheduled = false;
+    }
+    if (!mounted.current) return;
+    notice.show(tr(scheduled ? 'reminder_scheduled' : 'reminder_failed'), { colour: scheduled ? BRAND_BLUE : DANGER_RED });
+    inProgress.current = false;
+    setReminding(false);
+  };
+
+  const onArchive = () => {
+    provider.archiveNotification(n.id);
+    notice.show(tr('announcement_archived'));
+    navigation.back();
+  };
+
+  const colour = n.isBadge ? BADGE_GOLD : BRAND_BLUE;
+  return (
+    <View style={styles.actions}>
+      <Button
+        mode="contained"
+        buttonColor={colour}
+        textColor="#FFFFFF"
+        icon={reminding ? () => <ActivityIndicator size={18} color="#FFFFFF" testID="reminder-spinner" /> : 'alarm'}
+        disabled={reminding}
+        onPress={() => void _scheduleReminder(n)}
+        style={styles.wide}
+        contentStyle={styles.buttonContent}
+        testID="remind-button"
+      >
+        {tr('remind_1h')}
+      </Button>
+      {canArchive(n, Date.now()) ? (
+        <Button
+          mode="outlined"
+          icon="archive-outline"
+          onPress={onArchive}
+          style={styles.wide}
+          contentStyle={styles.buttonContent}
+          testID="archive-button"
+        >
+          {tr('archive')}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  padded: { padding: 16 },
+  grow: { flexGrow: 1 },
+  column: { padding: 16, gap: 14, paddingBottom: 32 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  tiles: { gap: 10 },
+  linkBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#C7D2FE',
+    backgroundColor: '#F5F7FF',
+    gap: 10,
+  },
+  linkText: { flex: 1, color: '#3F5FBC', textDecorationLine: 'underline', fontSize: 14 },
+  pressed: { opacity: 0.7 },
+  actions: { gap: 10, marginTop: 4 },
+  wide: { alignSelf: 'stretch', borderRadius: 14 },
+  buttonContent: { minHeight: 50 },
+});

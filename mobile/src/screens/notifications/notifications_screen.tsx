@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { useWatch } from '../../core/registry';
+import { useTr } from '../../i18n';
+import type { AppNotification } from '../../models/app_notification';
+import { NotificationsProvider } from '../../providers/notifications_provider';
+import { useNavigation } from '../../router/navigation';
+import { notificationPath } from '../../router/paths';
+import { AnnouncementCard } from '../../widgets/announcement_card';
+import { AppScaffold } from '../../widgets/app_scaffold';
+import { shadow, withOpacity } from '../../widgets/colour';
+import { EmptyState } from '../../widgets/empty_state';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { AppIcon } from '../../widgets/icon';
+import { TaveloLoader } from '../../widgets/tavelo_loader';
+import { useMounted } from '../../widgets/use_mounted';
+
+const BRAND_BLUE = '#2A459E';
+
+/** The school's notifications for the signed-in user: one tab of both home shells. */
+export function NotificationsScreen() {
+  const tr = useTr();
+  const provider = useWatch(NotificationsProvider);
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const [pulling, setPulling] = useState(false);
+
+  useEffect(() => {
+    // A list already on screen is refreshed without covering it with the loader.
+    if (provider.items.length === 0) void provider.load();
+    else void provider.refreshQuietly();
+  }, [provider]);
+
+  const onRefresh = useCallback(async () => {
+    setPulling(true);
+    await provider.load();
+    if (mounted.current) setPulling(false);
+  }, [provider, mounted]);
+
+  const open = (n: AppNotification) => navigation.push(notificationPath(n.id));
+  const { items, loading, error, refreshing, incomingBanner } = provider;
+
+  let body;
+  if (loading && items.length === 0) {
+    body = <TaveloLoader message={tr('loading_announcements')} />;
+  } else if (error !== undefined && items.length === 0) {
+    body = <ErrorBanner message={error} />;
+  } else if (items.length === 0) {
+    body = <EmptyState icon="bullhorn-outline" title={tr('no_notifications')} message={tr('no_notifications_subtitle')} />;
+  } else {
+    body = (
+      <View style={styles.list}>
+        {items.map((n) => (
+          <AnnouncementCard
+            key={n.id}
+            notification={n}
+            showConcernedStudents
+            onPress={() => {
+              provider.markSeen();
+              open(n);
+            }}
+          />
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <AppScaffold title={tr('announcements')} actions={refreshing ? <View style={styles.action}><TaveloLoader compact /></View> : undefined}>
+      {incomingBanner ? (
+        <IncomingBanner
+          notification={incomingBanner}
+          caption={tr('new_announcement')}
+          onOpen={() => {
+            provider.clearIncomingBanner();
+            open(incomingBanner);
+          }}
+          onClose={() => provider.clearIncomingBanner()}
+        />
+      ) : null}
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
+        testID="notifications-scroll"
+      >
+        {body}
+      </ScrollView>
+    </AppScaffold>
+  );
+}
+
+function IncomingBanner({
+  notification,
+  caption,
+  onOpen,
+  onClose,
+}: {
+  notification: AppNotification;
+  caption: string;
+  onOpen: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <Pressable onPress={onOpen} style={styles.banner} accessibilityRole="button" testID="incoming-banner">
+      <View style={styles.bannerIcon}>
+        <AppIcon name="bullhorn" size={20} color="#FFFFFF" />
+      </View>
+      <View style={styles.bannerTexts}>
+        <Text style={styles.bannerCaption}>{caption}</Text>
+        <Text style={styles.bannerTitle} numberOfLines={1} ellipsizeMode="tail">
+          {notification.title}
+        </Text>
+      </View>
+      <IconButton icon="close" size={18} iconColor={BRAND_BLUE} onPress={onClose} accessibilityLabel="close" testID="incoming-banner-close" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  list: { gap: 12 },
+  action: { paddingHorizontal: 12 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingStart: 12,
+    paddingVertical: 4,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: withOpacity(BRAND_BLUE, 0.25),
+    ...shadow(3, BRAND_BLUE, 0.15),
+  },
+  bannerIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BRAND_BLUE,
+  },
+  bannerTexts: { flex: 1, marginStart: 10 },
+  bannerCaption: { color: BRAND_BLUE, fontSize: 12, fontWeight: '800' },
+  bannerTitle: { color: '#1C2F6B', fontSize: 14, fontWeight: '600', marginTop: 2 },
+});

@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiException } from '../../core/api_exception';
+import { useShared } from '../../core/registry';
+import { Brand } from '../../core/theme';
+import { useTr } from '../../i18n';
+import type { AppNotification } from '../../models/app_notification';
+import { Paths, publicAnnouncementPath } from '../../router/paths';
+import { useNavigation } from '../../router/navigation';
+import { PublicAnnouncementsService } from '../../services/public_announcements_service';
+import { AnnouncementCard } from '../../widgets/announcement_card';
+import { AppScaffold } from '../../widgets/app_scaffold';
+import { EmptyState } from '../../widgets/empty_state';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { TaveloLoader } from '../../widgets/tavelo_loader';
+import { useMounted } from '../../widgets/use_mounted';
+
+/**
+ * The school's announcements for everybody. The list is the screen's own: it does not depend on
+ * the session, so a signed-in parent sees exactly what a visitor sees.
+ */
+export function PublicAnnouncementsScreen() {
+  const tr = useTr();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const service = useShared(PublicAnnouncementsService);
+  const mounted = useMounted();
+  const [announcements, setAnnouncements] = useState<readonly AppNotification[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const list = await service.list();
+      if (!mounted.current) return;
+      setAnnouncements(list);
+    } catch (e) {
+      if (!mounted.current) return;
+      // The previous cards stay: a failed refresh must not empty a list that was shown.
+      setError(e instanceof ApiException ? e.displayMessage : tr('error_occurred'));
+    }
+    setLoading(false);
+  }, [service, mounted, tr]);
+
+  useEffect(() => {
+    // Effects run after the first frame, so the request never delays it.
+    void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const empty = announcements.length === 0;
+  let body: React.ReactNode;
+  if (loading && empty) {
+    body = <TaveloLoader message={tr('loading_announcements')} />;
+  } else if (error !== undefined && empty) {
+    body = <ErrorBanner message={error} />;
+  } else if (empty) {
+    body = (
+      <EmptyState icon="newspaper-variant-outline" title={tr('no_public_announcements')} message={tr('no_public_announcements_subtitle')} />
+    );
+  } else {
+    body = announcements.map((n) => (
+      <AnnouncementCard key={n.id} notification={n} onPress={() => navigation.push(publicAnnouncementPath(n.id))} />
+    ));
+  }
+
+  return (
+    <AppScaffold title={tr('public_announcements')}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={loading && !empty}
+            onRefresh={() => void load()}
+            colors={[Brand.blue]}
+            tintColor={Brand.blue}
+          />
+        }
+        testID="public-announcements-list"
+      >
+        {body}
+      </ScrollView>
+      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+        <Button mode="outlined" icon="login" onPress={() => navigation.push(Paths.login)} style={styles.loginButton}>
+          {tr('guest_login_cta')}
+        </Button>
+      </View>
+    </AppScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { flexGrow: 1, padding: 16, gap: 12 },
+  bottom: { paddingHorizontal: 16, paddingTop: 8 },
+  loginButton: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,111 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Registry } from '../../core/registry';
+import { StorageKeys } from '../../core/storage';
+import { LanguageProvider } from '../../i18n';
+import { MemoryKeyValueStore } from '../../platform/secure_store/memory';
+import { renderWithApp } from '../../widgets/test_utils';
+import { LanguageSelectScreen } from './language_select_screen';
+
+const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+
+beforeEach(() => jest.clearAllMocks());
+
+/** A registry whose language holder reads and writes the given memory store. */
+async function setup(initial: Record<string, string> = {}) {
+  const store = new MemoryKeyValueStore(initial);
+  const language = new LanguageProvider(store);
+  // Let the holder finish reading what is stored, as start-up does before the first frame.
+  await act(async () => {});
+  const registry = new Registry().existing(LanguageProvider, language, { observed: true });
+  return { store, language, registry };
+}
+
+function radio(name: string) {
+  return screen.getByRole('radio', { name });
+}
+
+describe('LanguageSelectScreen, first run', () => {
+  it('preselects French when nothing is chosen, and stores nothing before confirming', async () => {
+    const { store, registry } = await setup();
+    await renderWithApp(<LanguageSelectScreen />, { registry });
+    expect(screen.getByText('Choix de la langue')).toBeOnTheScreen();
+    expect(screen.getByText('Sélectionnez votre langue préférée pour continuer :')).toBeOnTheScreen();
+    expect(radio('Français')).toBeSelected();
+    expect(radio('العربية')).not.toBeSelected();
+
+    await fireEvent.press(radio('العربية'));
+    expect(radio('العربية')).toBeSelected();
+    expect(radio('Français')).not.toBeSelected();
+    expect(store.log.filter((e) => e.op === 'write')).toEqual([]);
+  });
+
+  it('confirming Arabic stores it, switches the texts and leaves the navigation to the router', async () => {
+    const { store, language, registry } = await setup();
+    await renderWithApp(<LanguageSelectScreen />, { registry });
+    await fireEvent.press(radio('العربية'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
+
+    expect(language.languageCode).toBe('ar');
+    expect(language.isRtl).toBe(true);
+    expect(store.values.get(StorageKeys.appLanguage)).toBe('ar');
+    expect(screen.getByText('اختيار اللغة')).toBeOnTheScreen();
+    expect(mockNav.go).not.toHaveBeenCalled();
+    expect(mockNav.back).not.toHaveBeenCalled();
+    expect(mockNav.push).not.toHaveBeenCalled();
+  });
+
+  it('confirming without touching a card chooses French', async () => {
+    const { store, language, registry } = await setup();
+    expect(language.languageCode).toBeUndefined();
+    await renderWithApp(<LanguageSelectScreen />, { registry });
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
+    expect(language.languageCode).toBe('fr');
+    expect(store.values.get(StorageKeys.appLanguage)).toBe('fr');
+  });
+
+  it('a stored code the table does not know preselects French', async () => {
+    const { registry } = await setup({ [StorageKeys.appLanguage]: 'en' });
+    await renderWithApp(<LanguageSelectScreen />, { registry });
+    expect(radio('Français')).toBeSelected();
+  });
+});
+
+describe('LanguageSelectScreen, from the settings', () => {
+  it('preselects the current language and closes after confirming', async () => {
+    const { store, language, registry } = await setup({ [StorageKeys.appLanguage]: 'ar' });
+    await renderWithApp(<LanguageSelectScreen fromSettings />, { registry });
+    expect(radio('العربية')).toBeSelected();
+    // Settings mode has a top bar and no logo card.
+    expect(screen.queryByTestId('logo-card')).toBeNull();
+    expect(screen.getByText('اختر لغتك المفضلة للمتابعة:')).toBeOnTheScreen();
+
+    await fireEvent.press(radio('Français'));
+    await fireEvent.press(screen.getByRole('button', { name: 'تأكيد' }));
+    expect(language.languageCode).toBe('fr');
+    expect(store.values.get(StorageKeys.appLanguage)).toBe('fr');
+    expect(mockNav.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving without confirming keeps the old language', async () => {
+    const { store, language, registry } = await setup({ [StorageKeys.appLanguage]: 'fr' });
+    await renderWithApp(<LanguageSelectScreen fromSettings />, { registry });
+    await fireEvent.press(radio('العربية'));
+    await fireEvent.press(screen.getByRole('button', { name: 'back' }));
+    expect(mockNav.back).toHaveBeenCalledTimes(1);
+    expect(language.languageCode).toBe('fr');
+    expect(store.log.filter((e) => e.op === 'write')).toEqual([]);
+  });
+
+  it('a failed store write still switches the language for this run and closes', async () => {
+    const { store, language, registry } = await setup({ [StorageKeys.appLanguage]: 'fr' });
+    store.failNext('write');
+    await renderWithApp(<LanguageSelectScreen fromSettings />, { registry });
+    await fireEvent.press(radio('العربية'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
+    expect(language.languageCode).toBe('ar');
+    expect(store.values.get(StorageKeys.appLanguage)).toBe('fr');
+    expect(mockNav.back).toHaveBeenCalledTimes(1);
+  });
+});

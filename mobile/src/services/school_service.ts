@@ -1,0 +1,24 @@
+import type { ApiClient } from '../core/api_client';
+import { isJsonMap } from '../core/json';
+import { SchoolInfo } from '../models/school_info';
+
+/** The school's public identity card. Never fails: it falls back to the health check, then to built-in values. */
+export class SchoolService {
+  constructor(private readonly api: ApiClient) {}
+
+  async fetch(): Promise<SchoolInfo> {
+    try {
+      const answer = await this.api.get('/school', { auth: false });
+      return SchoolInfo.fromJson(isJsonMap(answer) && isJsonMap(answer.data) ? answer.data : answer);
+    } catch {
+      // The health check carries the same school block: a second source before the built-in values.
+    }
+    try {
+      const health = await this.api.get('/health', { auth: false });
+      if (isJsonMap(health) && isJsonMap(health.school_info)) return SchoolInfo.fromJson(health.school_info);
+    } catch {
+      // Unreachable too: the built-in values keep the page readable.
+    }
+    return SchoolInfo.fallback();
+  }
+}

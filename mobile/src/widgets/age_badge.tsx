@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Brand } from '../core/theme';
+import { useTr } from '../i18n';
+import { AppIcon } from './icon';
+
+export interface AgeBadgeProps {
+  /** Whole years, normally `Student.age`; none shows nothing at all. */
+  age?: number | null;
+  /** The smaller form of the children cards. */
+  compact?: boolean;
+}
+
+export function AgeBadge({ age, compact = false }: AgeBadgeProps) {
+  const tr = useTr();
+  if (age === undefined || age === null) return null;
+  return (
+    <View style={[styles.pill, compact ? styles.pillCompact : styles.pillNormal]} testID="age-badge">
+      <AppIcon name="cake-variant" size={compact ? 12 : 14} color={Brand.blue} testID="age-badge-icon" />
+      <Text style={[styles.text, { fontSize: compact ? 11 : 12 }]}>{tr('years_old', { n: age })}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: '#C7D2FE',
+    backgroundColor: '#EEF2FF',
+    gap: 4,
+  },
+  pillNormal: { paddingHorizontal: 10, paddingVertical: 4 },
+  pillCompact: { paddingHorizontal: 8, paddingVertical: 2 },
+  text: { color: Brand.navy, fontWeight: '700' },
+});

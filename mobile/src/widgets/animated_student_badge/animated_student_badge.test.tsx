@@ -1,0 +1,187 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithApp } from '../test_utils';
+import {
+  AnimatedStudentBadge,
+  BADGE_CARD_CLOSE_MS,
+  badgeCardPlacement,
+  formatBadgeDate,
+  type AnimatedStudentBadgeProps,
+  type MeasureInWindow,
+} from './animated_student_badge';
+
+const ORIGINAL_TZ = process.env.TZ;
+afterAll(() => {
+  process.env.TZ = ORIGINAL_TZ;
+});
+
+describe('formatBadgeDate', () => {
+  beforeAll(() => {
+    // UTC+01:00 in March.
+    process.env.TZ = 'Europe/Paris';
+  });
+
+  it.each<[string | undefined | null, string]>([
+    ['2024-03-05T10:00:00Z', '05/03/2024'],
+    // Converted to local time: 23:30 UTC is already the next day in Paris.
+    ['2024-03-05T23:30:00Z', '06/03/2024'],
+    ['2024-03-05T10:00:00+05:00', '05/03/2024'],
+    ['bientôt', 'bientôt'],
+    ['', '—'],
+    [undefined, '—'],
+    [null, '—'],
+  ])('%p reads %p', (text, expected) => {
+    expect(formatBadgeDate(text)).toBe(expected);
+  });
+});
+
+describe('badgeCardPlacement', () => {
+  it.each([
+    ['near the right edge of a 360-wide screen', { x: 300, y: 100, width: 50, height: 40 }, 360, { left: 68, top: 148, width: 280 }],
+    ['under a chip in the middle', { x: 40, y: 10, width: 120, height: 30 }, 390, { left: 40, top: 48, width: 280 }],
+    ['kept 12 from the start side', { x: 2, y: 0, width: 100, height: 20 }, 390, { left: 12, top: 28, width: 280 }],
+    ['shrunk on a screen narrower than the card', { x: 100, y: 0, width: 80, height: 20 }, 280, { left: 12, top: 28, width: 256 }],
+  ])('%s', (_name, chip, screenWidth, expected) => {
+    expect(badgeCardPlacement(chip, screenWidth)).toEqual(expected);
+  });
+});
+
+const measureAt: MeasureInWindow = async () => ({ x: 20, y: 100, width: 140, height: 44 });
+
+function badgeProps(overrides: Partial<AnimatedStudentBadgeProps> = {}): AnimatedStudentBadgeProps {
+  return {
+    title: 'Lecteur assidu',
+    icon: 'book',
+    description: '  Bravo pour tes lectures  ',
+    awardedAt: '2024-03-05T10:00:00Z',
+    teacherName: ' Mme Alaoui ',
+    subjectLabel: 'Français',
+    dateCaption: 'Date',
+    messageCaption: 'Message',
+    teacherCaption: 'Professeur',
+    player: { play: jest.fn(async () => {}) },
+    measure: measureAt,
+    ...overrides,
+  };
+}
+
+/** Lets the tap's awaits (sound start, measure) settle. */
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+describe('AnimatedStudentBadge', () => {
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Paris';
+  });
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the emoji, title and subject on the chip', async () => {
+    await renderWithApp(<AnimatedStudentBadge {...badgeProps()} />);
+    expect(screen.getByText('📚')).toBeOnTheScreen();
+    expect(screen.getByText('Lecteur assidu')).toBeOnTheScreen();
+    expect(screen.getByText('Français')).toBeOnTheScreen();
+    expect(screen.queryByTestId('badge-detail-card')).toBeNull();
+  });
+
+  it('a tap plays the applause and shows the details, closed after 7 seconds', async () => {
+    const props = badgeProps();
+    await renderWithApp(<AnimatedStudentBadge {...props} />);
+    await fireEvent.press(screen.getByTestId('badge-chip'));
+    await settle();
+    expect(props.player!.play).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('badge-detail-card')).toBeOnTheScreen();
+    expect(screen.getByText('Date : 05/03/2024')).toBeOnTheScreen();
+    expect(screen.getByText('Professeur : Mme Alaoui')).toBeOnTheScreen();
+    expect(screen.getByText('Message : Bravo pour tes lectures')).toBeOnTheScreen();
+
+    await act(async () => {
+      jest.advanceTimersByTime(BADGE_CARD_CLOSE_MS - 1);
+    });
+    expect(screen.getByTestId('badge-detail-card')).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.queryByTestId('badge-detail-card')).toBeNull();
+  });
+
+  it('leaves out blank teacher, message and subject lines, and shows "—" without a date', async () => {
+    await renderWithApp(
+      <AnimatedStudentBadge {...badgeProps({ teacherName: '   ', description: ' ', subjectLabel: '', awardedAt: undefined })} />,
+    );
+    await fireEvent.press(screen.getByTestId('badge-chip'));
+    await settle();
+    expect(screen.getByText('Date : —')).toBeOnTheScreen();
+    expect(screen.queryByText(/Professeur/)).toBeNull();
+    expect(screen.queryByText(/Message/)).toBeNull();
+    expect(screen.queryByText('Français')).toBeNull();
+  });
+
+  it('a second tap within 7 seconds keeps one card and restarts its timer', async () => {
+    await renderWithApp(<AnimatedStudentBadge {...badgeProps()} />);
+    await fireEvent.press(screen.getByTestId('badge-chip'));
+    await settle();
+    await act(async () => {
+      jest.advanceTimersByTime(4000);
+    });
+    await fireEvent.press(screen.getByTestId('badge-chip'));
+    await settle();
+    expect(screen.getAllByTestId('badge-detail-card')).toHaveLength(1);
+    // 7 s after the first tap the restarted card is still up...
+    await act(async () => {
+      jest.advanceTimersByTime(3500);
+    });
+    expect(screen.getAllByTestId('badge-detail-card')).toHaveLength(1);
+    // ...and it goes 7 s after the second.
+    await act(async () => {
+      jest.advanceTimersByTime(3500);
+    });
+    expect(screen.queryByTestId('badge-detail-card')).toBeNull();
+  });
+
+  it('each chip owns its card: tapping another badge closes nothing on the first', async () => {
+    await renderWithApp(
+      <>
+        <AnimatedStudentBadge {...badgeProps({ title: 'Premier', icon: 'star' })} />
+        <AnimatedStudentBadge {...badgeProps({ title: 'Second', icon: 'rocket' })} />
+      </>,
+    );
+    const [first, second] = screen.getAllByTestId('badge-chip');
+    await fireEvent.press(first);
+    await settle();
+    await fireEvent.press(second);
+    await settle();
+    expect(screen.getAllByTestId('badge-detail-card')).toHaveLength(2);
+  });
+
+  it('shows no card when the chip has not been laid out', async () => {
+    await renderWithApp(<AnimatedStudentBadge {...badgeProps({ measure: async () => null })} />);
+    await fireEvent.press(screen.getByTestId('badge-chip'));
+    await settle();
+    expect(screen.queryByTestId('badge-detail-card')).toBeNull();
+  });
+
+  it('removed while the card is up, it cancels its close timer', async () => {
+    const timer = { setTimeout: jest.fn(() => 'handle'), clearTimeout: jest.fn() };
+    const { unmount } = await renderWithApp(<AnimatedStudentBadge {...badgeProps({ timer })} />);
+    await fireEvent.press(screen.getByTestId('badge-chip'));
+    await settle();
+    expect(timer.setTimeout).toHaveBeenCalledWith(expect.any(Function), BADGE_CARD_CLOSE_MS);
+    await act(async () => unmount());
+    expect(timer.clearTimeout).toHaveBeenCalledWith('handle');
+  });
+
+  it('removed before the sound started, it shows nothing and starts no timer', async () => {
+    let started!: () => void;
+    const player = { play: jest.fn(() => new Promise<void>((resolve) => (started = resolve))) };
+    const timer = { setTimeout: jest.fn(), clearTimeout: jest.fn() };
+    const { unmount } = await renderWithApp(<AnimatedStudentBadge {...badgeProps({ player, timer })} />);
+    await fireEvent.press(screen.getByTestId('badge-chip'));
+    await act(async () => unmount());
+    await act(async () => started());
+    expect(timer.setTimeout).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { StatusBar } from 'expo-status-bar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme, withOpacity } from '../core/theme';
+import { useStackBack } from './stack_back';
+import { AppLogo } from './app_logo';
+import { useIsRtl } from './direction';
+
+export interface AppScaffoldProps {
+  title: string;
+  /** The screen's body, filling the space under the top bar. */
+  children: ReactNode;
+  /** Views at the end of the top bar (icon buttons, menus). */
+  actions?: ReactNode;
+  /** A floating action button, drawn at its usual bottom-end place. */
+  fab?: ReactNode;
+}
+
+/**
+ * The frame of every secondary screen. It adds no navigation of its own: the arrow it shows is
+ * the stack's ordinary back, present only when there is a screen underneath.
+ */
+export function AppScaffold({ title, children, actions, fab }: AppScaffoldProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const rtl = useIsRtl();
+  const stackBack = useStackBack();
+  const bar = theme.custom.appBar;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.custom.pageBackground }]}>
+      <StatusBar style="light" />
+      <View
+        style={[styles.bar, { paddingTop: insets.top, backgroundColor: bar.background, elevation: bar.elevation }]}
+        testID="app-scaffold-bar"
+      >
+        <View style={styles.barRow}>
+          {stackBack ? (
+            <IconButton
+              icon="arrow-left"
+              iconColor={bar.foreground}
+              onPress={stackBack}
+              accessibilityLabel="back"
+              style={rtl ? styles.mirrored : undefined}
+            />
+          ) : null}
+          <View style={[styles.titleRow, { marginStart: stackBack ? 4 : 12 }]}>
+            <View style={styles.logoBox}>
+              <AppLogo size={28} />
+            </View>
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              accessibilityRole="header"
+              style={[styles.title, { color: bar.foreground, fontSize: bar.titleFontSize, fontWeight: bar.titleFontWeight }]}
+            >
+              {title}
+            </Text>
+          </View>
+          {actions ? <View style={styles.actions}>{actions}</View> : null}
+        </View>
+      </View>
+      <View style={styles.fill}>{children}</View>
+      {fab ? <View style={[styles.fab, { bottom: 16 + insets.bottom }]}>{fab}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: {},
+  barRow: { height: 64, flexDirection: 'row', alignItems: 'center', paddingEnd: 4 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  logoBox: {
+    width: 34,
+    height: 34,
+    padding: 3,
+    borderRadius: 8,
+    backgroundColor: withOpacity('#000000', 0.25),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1, marginStart: 10 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  fab: { position: 'absolute', end: 16 },
+});

@@ -1,0 +1,337 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
+
+import { ApiException } from '../core/api_exception';
+import { ChangeNotifier } from '../core/change_notifier';
+import { useListen, useRegistry } from '../core/registry';
+import { Brand, useAppTheme } from '../core/theme';
+import { useTr, type Translate } from '../i18n';
+import type { AppUpdateInfo } from '../models/app_update_info';
+import { FileOpener } from '../platform/file_opener/types';
+import { useFileOpener } from '../platform/file_opener/use_file_opener';
+import type { UrlOpener } from '../platform/url_opener/types';
+import { useUrlOpener } from '../platform/url_opener/use_url_opener';
+import { AppUpdateService, type DownloadedPackage } from '../services/app_update_service';
+import { useNotice } from './notice';
+
+/**
+ * What the prompt needs from the screen that asks: whether it is still shown, and how to tell
+ * the user something at the bottom of it.
+ */
+export interface UpdatePromptContext {
+  isShown(): boolean;
+  showNotice(text: string): void;
+  translate: Translate;
+}
+
+interface DialogRequest {
+  owner: UpdatePromptContext;
+  info: AppUpdateInfo;
+  service: AppUpdateService;
+  done: () => void;
+}
+
+/**
+ * Decides when to offer an update. Its two flags last for the whole run: the launch check runs
+ * once whichever home screen shows first, and at most one update dialog is up at a time.
+ */
+export class AppUpdatePrompt extends ChangeNotifier {
+  /** The prompt of the running application; a registry entry of this type takes precedence (tests). */
+  static readonly shared = new AppUpdatePrompt();
+
+  private _launchChecked = false;
+  private _dialogOpen = false;
+  private _request: DialogRequest | undefined;
+
+  get launchChecked(): boolean {
+    return this._launchChecked;
+  }
+
+  get dialogOpen(): boolean {
+    return this._dialogOpen;
+  }
+
+  /** Start-up check of a home screen: only a forced update interrupts; optional ones wait for the dashboard card. */
+  async checkOnLaunch(context: UpdatePromptContext, service: AppUpdateService): Promise<void> {
+    if (this._launchChecked) return;
+    this._launchChecked = true;
+    if (!context.isShown() || this._dialogOpen) return;
+    try {
+      const info = await service.check();
+      if (!context.isShown()) return;
+      if (!(info.updateAvailable && info.forceUpdate)) return;
+      if ((await service.shouldPrompt(info, false)) && context.isShown()) {
+        await this.showUpdateDialog(context, info, service);
+      }
+    } catch {
+      // A start-up check that fails must not get in the user's way; the next run tries again.
+    }
+  }
+
+  /** The profile's "check for updates": always answers, with the dialog or a notice. */
+  async checkManual(context: UpdatePromptContext, service: AppUpdateService): Promise<void> {
+    if (!context.isShown() || this._dialogOpen) return;
+    try {
+      const info = await service.check();
+      if (!context.isShown()) return;
+      const prompt = await service.shouldPrompt(info, true);
+      if (!context.isShown()) return;
+      if (!prompt) {
+        context.showNotice(context.translate('update_up_to_date'));
+        return;
+      }
+      await this.showUpdateDialog(context, info, service);
+    } catch (e) {
+      if (!context.isShown()) return;
+      context.showNotice(e instanceof ApiException ? e.message : context.translate('update_check_failed'));
+    }
+  }
+
+  /** Shows the dialog over the asking screen; resolves once it is closed. */
+  showUpdateDialog(context: UpdatePromptContext, info: AppUpdateInfo, service: AppUpdateService): Promise<void> {
+    if (this._dialogOpen || !context.isShown()) return Promise.resolve();
+    this._dialogOpen = true;
+    return new Promise<void>((resolve) => {
+      this._request = { owner: context, info, service, done: resolve };
+      this.notifyListeners();
+    });
+  }
+
+  /** The dialog request the given screen has to draw, if any. */
+  requestFor(context: UpdatePromptContext): { info: AppUpdateInfo; service: AppUpdateService } | undefined {
+    const r = this._request;
+    return r && r.owner === context ? { info: r.info, service: r.service } : undefined;
+  }
+
+  /** Closes the dialog the screen shows (also when the screen goes away with it). */
+  closeFor(context: UpdatePromptContext): void {
+    const r = this._request;
+    if (!r || r.owner !== context) return;
+    this._request = undefined;
+    this._dialogOpen = false;
+    this.notifyListeners();
+    r.done();
+  }
+}
+
+export interface AppUpdatePromptApi {
+  checkOnLaunch(): Promise<void>;
+  checkManual(): Promise<void>;
+  /** Offers `info` (the dashboard card's optional update). */
+  showUpdateDialog(info: AppUpdateInfo): Promise<void>;
+  /** The update dialog when this screen has one up; the screen renders it anywhere in its tree. */
+  dialog: ReactElement | null;
+}
+
+/**
+ * Binds the run's prompt to the calling screen. The screen must render `dialog`: the dialog
+ * belongs to the screen that asked and closes if that screen goes away.
+ */
+export function useAppUpdatePrompt(): AppUpdatePromptApi {
+  const registry = useRegistry();
+  const prompt = registry.has(AppUpdatePrompt) ? registry.get(AppUpdatePrompt) : AppUpdatePrompt.shared;
+  useListen(prompt);
+  const notice = useNotice();
+  const tr = useTr();
+  const shown = useRef(false);
+  const latest = useRef({ notice, tr });
+  latest.current = { notice, tr };
+
+  const context = useMemo<UpdatePromptContext>(
+    () => ({
+      isShown: () => shown.current,
+      showNotice: (text) => latest.current.notice.show(text),
+      translate: (key, params) => latest.current.tr(key, params),
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      prompt.closeFor(context);
+    };
+  }, [prompt, context]);
+
+  // Looked up on use only: the service (a lazy entry) is built the first time someone checks.
+  const service = useCallback(() => registry.get(AppUpdateService), [registry]);
+
+  const request = prompt.requestFor(context);
+  return {
+    checkOnLaunch: () => prompt.checkOnLaunch(context, service()),
+    checkManual: () => prompt.checkManual(context, service()),
+    showUpdateDialog: (info) => prompt.showUpdateDialog(context, info, service()),
+    dialog: request ? (
+      <AppUpdateDialog info={request.info} service={request.service} onClose={() => prompt.closeFor(context)} />
+    ) : null,
+  };
+}
+
+interface AppUpdateDialogProps {
+  info: AppUpdateInfo;
+  service: AppUpdateService;
+  onClose: () => void;
+}
+
+/** Progress as a whole percentage, held between 0 and 100. */
+export function percentText(progress: number): string {
+  return String(Math.round(Math.min(100, Math.max(0, progress * 100))));
+}
+
+function AppUpdateDialog({ info, service, onClose }: AppUpdateDialogProps) {
+  const tr = useTr();
+  const theme = useAppTheme();
+  const urlOpener: UrlOpener = useUrlOpener();
+  const fileOpener: FileOpener = useFileOpener();
+  const [downloading, setDownloading] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const [file, setFile] = useState<DownloadedPackage | undefined>(undefined);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const forced = info.forceUpdate;
+  // A browser cannot hand a package to an installer: there the dialog offers the web page only.
+  const canInstall = fileOpener.canInstallPackages;
+  const closable = !forced && !downloading;
+  const size = info.humanFileSize;
+  const notes = (info.releaseNotes ?? '').trim();
+
+  const install = async (pkg: DownloadedPackage | undefined) => {
+    if (!pkg) return;
+    setMessage(undefined);
+    try {
+      await service.installApk(pkg);
+    } catch (e) {
+      if (!shown.current) return;
+      setMessage(e instanceof ApiException ? e.message : tr('update_install_failed'));
+    }
+  };
+
+  const startDownload = async () => {
+    setDownloading(true);
+    setProgress(0);
+    setMessage(undefined);
+    let pkg: DownloadedPackage;
+    try {
+      pkg = await service.downloadApk(info, (p) => {
+        if (shown.current) setProgress(p);
+      });
+    } catch (e) {
+      if (!shown.current) return;
+      setDownloading(false);
+      setMessage(e instanceof ApiException ? e.message : tr('update_download_failed'));
+      return;
+    }
+    if (!shown.current) return;
+    setFile(pkg);
+    setDownloading(false);
+    setProgress(1);
+    // Only a package the service accepted (complete, digest checked) gets this far.
+    await install(pkg);
+  };
+
+  const openDownloadPage = async () => {
+    const address = info.downloadPage || info.downloadUrl;
+    if (!address) return;
+    const ok = await urlOpener.open(address);
+    if (!ok && shown.current) setMessage(tr('cannot_open_link'));
+  };
+
+  const later = async () => {
+    if (forced) return;
+    if (info.latestVersion !== undefined) {
+      try {
+        await service.dismissVersion(info.latestVersion);
+      } catch {
+        // Not remembered: the card simply offers this version again next time.
+      }
+    }
+    onClose();
+  };
+
+  const mainLabel = downloading
+    ? tr('update_downloading_short')
+    : file
+      ? tr('update_install')
+      : tr('update_now');
+
+  return (
+    <Portal>
+      <Dialog
+        visible
+        dismissable={closable}
+        dismissableBackButton={closable}
+        onDismiss={closable ? onClose : undefined}
+        testID="app-update-dialog"
+      >
+        <Dialog.Title>{forced ? tr('update_required_title') : tr('update_available_title')}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={[styles.body, { color: theme.colors.onSurface }]}>
+            {tr('update_available_body', { version: info.latestVersion ?? '' })}
+          </Text>
+          {size !== '' ? (
+            <Text style={[styles.size, { color: theme.custom.slate }]}>{tr('update_file_size', { size })}</Text>
+          ) : null}
+          {notes !== '' ? (
+            <View style={styles.notesBlock}>
+              <Text style={[styles.notesTitle, { color: theme.colors.onSurface }]}>{tr('update_release_notes')}</Text>
+              <ScrollView style={styles.notes} nestedScrollEnabled>
+                <Text style={{ color: theme.colors.onSurface }}>{notes}</Text>
+              </ScrollView>
+            </View>
+          ) : null}
+          {downloading ? (
+            <View style={styles.progressBlock}>
+              <ProgressBar
+                testID="app-update-progress"
+                indeterminate={progress === 0}
+                progress={progress}
+                color={Brand.blue}
+              />
+              <Text style={[styles.progressText, { color: theme.colors.onSurface }]}>
+                {tr('update_downloading', { percent: percentText(progress) })}
+              </Text>
+            </View>
+          ) : null}
+          {message ? <Text style={styles.message}>{message}</Text> : null}
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          {!forced && !downloading ? <Button onPress={later}>{tr('update_later')}</Button> : null}
+          <Button onPress={openDownloadPage} disabled={downloading}>
+            {tr('update_open_page')}
+          </Button>
+          {canInstall ? (
+            <Button
+              mode="contained"
+              disabled={downloading}
+              onPress={() => (file ? install(file) : startDownload())}
+            >
+              {mainLabel}
+            </Button>
+          ) : null}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { fontSize: 15 },
+  size: { marginTop: 8, fontSize: 13 },
+  notesBlock: { marginTop: 12 },
+  notesTitle: { fontWeight: '700', marginBottom: 4 },
+  notes: { maxHeight: 140 },
+  progressBlock: { marginTop: 16 },
+  progressText: { marginTop: 8, fontSize: 13 },
+  message: { marginTop: 12, color: Brand.red },
+  actions: { flexWrap: 'wrap' },
+});

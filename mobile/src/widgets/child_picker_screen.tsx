@@ -1,0 +1,225 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useWatch } from '../core/registry';
+import { Brand, useAppTheme } from '../core/theme';
+import { useTr, type TranslationKey } from '../i18n';
+import type { Student } from '../models/student';
+import { ChildrenProvider } from '../providers/children_provider';
+import { useNavigation } from '../router/navigation';
+import { childExchangesPath, childPath, Paths, type ChildPickPurposeName } from '../router/paths';
+import { firstValue, type ParamValue } from '../router/tabs';
+import { AppScaffold } from './app_scaffold';
+import { ChildAvatar } from './child_avatar';
+import { shadow } from './colour';
+import { useIsRtl } from './direction';
+import { EmptyState } from './empty_state';
+import { AppIcon } from './icon';
+import { LoadingView } from './loading_view';
+import { useMounted } from './use_mounted';
+
+/** What the parent opens once he has chosen a child. */
+export type ChildPickPurpose = ChildPickPurposeName;
+
+interface PurposeRow {
+  title: TranslationKey;
+  subtitle: TranslationKey;
+  destination: (id: number) => string;
+  names: readonly string[];
+}
+
+const PURPOSES: Readonly<Record<ChildPickPurpose, PurposeRow>> = {
+  messages: {
+    title: 'messages_hub_title',
+    subtitle: 'messages_hub_subtitle',
+    destination: (id) => childExchangesPath(id),
+    names: ['messages', 'remarks'],
+  },
+  homework: {
+    title: 'pick_child_homework_title',
+    subtitle: 'pick_child_homework_subtitle',
+    destination: (id) => childPath(id, 'homework'),
+    names: ['homework', 'devoirs'],
+  },
+  attendance: {
+    title: 'pick_child_attendance_title',
+    subtitle: 'pick_child_attendance_subtitle',
+    destination: (id) => childPath(id, 'attendance'),
+    names: ['attendance', 'assiduite', 'assiduité'],
+  },
+  grades: {
+    title: 'pick_child_grades_title',
+    subtitle: 'pick_child_grades_subtitle',
+    destination: (id) => childPath(id, 'grades'),
+    names: ['grades', 'results', 'notes'],
+  },
+};
+
+export const ChildPickPurpose = {
+  values: ['messages', 'homework', 'attendance', 'grades'] as const satisfies readonly ChildPickPurpose[],
+
+  /** The purpose a `purpose` query names (trimmed, any case), or undefined for anything else. */
+  fromQuery(text: ParamValue): ChildPickPurpose | undefined {
+    // Composed form, so an "é" typed as "e" + accent still reads as "assiduité".
+    const key = (firstValue(text) ?? '').trim().toLowerCase().normalize('NFC');
+    return ChildPickPurpose.values.find((p) => PURPOSES[p].names.includes(key));
+  },
+
+  /** What the picker route shows: the named purpose, messages when none is understood. */
+  forRoute(text: ParamValue): ChildPickPurpose {
+    return ChildPickPurpose.fromQuery(text) ?? 'messages';
+  },
+
+  destinationFor(purpose: ChildPickPurpose, id: number): string {
+    return PURPOSES[purpose].destination(id);
+  },
+
+  titleKey(purpose: ChildPickPurpose): TranslationKey {
+    return PURPOSES[purpose].title;
+  },
+
+  subtitleKey(purpose: ChildPickPurpose): TranslationKey {
+    return PURPOSES[purpose].subtitle;
+  },
+};
+
+export interface ChildPickerScreenProps {
+  purpose: ChildPickPurpose;
+  /** Shown inside a home tab: no title bar of its own. */
+  embedded?: boolean;
+}
+
+/** Asks the parent which child an area is about, then opens that child's area. */
+export function ChildPickerScreen({ purpose, embedded = false }: ChildPickerScreenProps) {
+  const tr = useTr();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const provider = useWatch(ChildrenProvider);
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    // Another screen usually loaded them already; only an empty list is worth a request.
+    if (provider.children.length === 0) void provider.load();
+  }, [provider]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await provider.load();
+    if (mounted.current) setRefreshing(false);
+  }, [provider, mounted]);
+
+  const children = provider.children;
+  let body;
+  if (provider.loading && children.length === 0) {
+    body = (
+      <View style={styles.fill}>
+        <LoadingView />
+      </View>
+    );
+  } else if (children.length === 0) {
+    body = (
+      <EmptyState
+        icon="account-child"
+        title={tr('no_associated_children')}
+        message={tr('messages_hub_empty')}
+        action={
+          <Button mode="contained" icon="account-plus" onPress={() => navigation.push(Paths.linkChild)}>
+            {tr('link_child')}
+          </Button>
+        }
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.rows}>
+        {children.map((child) => (
+          <_ChildListTile
+            key={child.id}
+            child={child}
+            onPress={() => navigation.push(ChildPickPurpose.destinationFor(purpose, child.id))}
+          />
+        ))}
+      </View>
+    );
+  }
+
+  const content = (
+    <ScrollView
+      testID="child-picker-scroll"
+      // Short content must still be pullable: the container always fills the height and bounces.
+      alwaysBounceVertical
+      contentContainerStyle={[
+        styles.content,
+        embedded ? { paddingTop: 16 + insets.top, paddingBottom: 16 + insets.bottom } : null,
+      ]}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+    >
+      <View style={styles.heading}>
+        <Text style={[styles.title, { color: theme.custom.ink }]} accessibilityRole="header">
+          {tr(ChildPickPurpose.titleKey(purpose))}
+        </Text>
+        <Text style={styles.subtitle}>{tr(ChildPickPurpose.subtitleKey(purpose))}</Text>
+      </View>
+      {body}
+    </ScrollView>
+  );
+
+  if (embedded) return <View style={[styles.fill, { paddingStart: insets.left, paddingEnd: insets.right }]}>{content}</View>;
+  return <AppScaffold title={tr('pick_child_title')}>{content}</AppScaffold>;
+}
+
+function _ChildListTile({ child, onPress }: { child: Student; onPress: () => void }) {
+  const tr = useTr();
+  const rtl = useIsRtl();
+  const theme = useAppTheme();
+  const label = child.classInfo?.label ?? '';
+  const card = { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor };
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.tile, card, pressed ? styles.pressed : null]}
+      testID={`child-tile-${child.id}`}
+    >
+      <_ProfileAvatar child={child} />
+      <View style={styles.tileText}>
+        <Text style={[styles.name, { color: theme.custom.ink }]} numberOfLines={1} ellipsizeMode="tail">
+          {child.fullName}
+        </Text>
+        <Text style={styles.classLine} numberOfLines={1} ellipsizeMode="tail">
+          {label !== '' ? label : tr('class_not_set')}
+        </Text>
+      </View>
+      <AppIcon name="chevron-right" size={24} color={Brand.grey} mirrored={rtl} />
+    </Pressable>
+  );
+}
+
+function _ProfileAvatar({ child }: { child: Student }) {
+  return <ChildAvatar photoUrl={child.photoUrl} name={child.fullName} size={56} radius={28} initialFontSize={22} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, padding: 16 },
+  heading: { marginBottom: 16 },
+  title: { color: Brand.navy, fontSize: 20, fontWeight: '800' },
+  subtitle: { marginTop: 6, color: Brand.grey, fontSize: 14, lineHeight: 20 },
+  rows: { gap: 12 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    ...shadow(2, Brand.blue, 0.08),
+  },
+  pressed: { opacity: 0.85 },
+  tileText: { flex: 1, marginStart: 12, marginEnd: 8 },
+  name: { color: Brand.navy, fontSize: 16, fontWeight: '700' },
+  classLine: { marginTop: 4, color: Brand.grey, fontSize: 13 },
+});

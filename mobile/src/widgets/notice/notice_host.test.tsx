@@ -1,0 +1,75 @@
+import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { renderWithApp } from '../test_utils';
+import { NOTICE_DURATION_MS, useNotice } from '.';
+
+function Trigger() {
+  const notice = useNotice();
+  return (
+    <>
+      <Button onPress={() => notice.show('Remarque envoyée.')}>first</Button>
+      <Button onPress={() => notice.show('Échec de l’envoi.', { colour: '#DC2626' })}>second</Button>
+    </>
+  );
+}
+
+function flat(style: unknown): Record<string, unknown> {
+  if (Array.isArray(style)) return Object.assign({}, ...style.map(flat));
+  return (style as Record<string, unknown>) ?? {};
+}
+
+/** The coloured surface of the snackbar, found by walking up from its text. */
+function backgroundOf(text: string): string | undefined {
+  let node = screen.getByText(text).parent;
+  while (node) {
+    const bg = flat(node.props.style).backgroundColor;
+    if (typeof bg === 'string') return bg;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+describe('NoticeHost', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('shows nothing until asked, then the text', async () => {
+    await renderWithApp(<Trigger />);
+    expect(screen.queryByTestId('notice')).toBeNull();
+    await fireEvent.press(screen.getByText('first'));
+    expect(screen.getByText('Remarque envoyée.')).toBeOnTheScreen();
+  });
+
+  it('a new notice replaces the one shown, with its own colour', async () => {
+    await renderWithApp(<Trigger />);
+    await fireEvent.press(screen.getByText('first'));
+    await fireEvent.press(screen.getByText('second'));
+    expect(screen.queryByText('Remarque envoyée.')).toBeNull();
+    expect(screen.getByText('Échec de l’envoi.')).toBeOnTheScreen();
+    expect(backgroundOf('Échec de l’envoi.')).toBe('#DC2626');
+  });
+
+  it('goes away on its own, and a replaced notice does not cut its successor short', async () => {
+    jest.useFakeTimers();
+    await renderWithApp(<Trigger />);
+    await fireEvent.press(screen.getByText('first'));
+    await act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS - 1000));
+    await fireEvent.press(screen.getByText('second'));
+    // The first notice's time is up now, but the second has just started.
+    await act(() => jest.advanceTimersByTime(1500));
+    expect(screen.getByText('Échec de l’envoi.')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS + 1000));
+    expect(screen.queryByText('Échec de l’envoi.')).toBeNull();
+  });
+
+  it('useNotice outside a host fails loudly', async () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    function Orphan() {
+      useNotice();
+      return <Text>never</Text>;
+    }
+    expect(() => render(<Orphan />)).toThrow('useNotice must be used inside a NoticeHost');
+    spy.mockRestore();
+  });
+});

@@ -1,0 +1,34 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTr } from '../i18n';
+import { CircularProgress } from './circular_progress';
+import { LogoCard } from './branded';
+import { Palette } from '../core/theme';
+
+export interface TaveloLoaderProps {
+  message?: string;
+  compact?: boolean;
+}
+
+/** The branded loading view; the compact form is a bare spinner for tight places. */
+export function TaveloLoader({ message, compact = false }: TaveloLoaderProps) {
+  const tr = useTr();
+  if (compact) {
+    return <CircularProgress size={22} strokeWidth={2.4} color={Palette.primary} testID="tavelo-loader-compact" />;
+  }
+  return (
+    <View style={styles.centre} testID="tavelo-loader">
+      <LogoCard logoSize={64} />
+      <View style={styles.spinner}>
+        <CircularProgress size={32} strokeWidth={3.5} color={Palette.primary} />
+      </View>
+      <Text style={styles.message}>{message ?? tr('loading_generic')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  spinner: { marginTop: 20 },
+  message: { marginTop: 14, color: Palette.slate, fontSize: 14, textAlign: 'center' },
+});

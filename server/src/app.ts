@@ -1,0 +1,193 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { adminCoreRoutes } from './admin/core.ts';
+import { adminLifeRoutes } from './admin/life.ts';
+import { DEV_ADMIN_TOKEN } from './config.ts';
+import type { ServerConfig, ServerContext } from './context.ts';
+import { openDatabase } from './db/open.ts';
+import { DiskFileStore } from './files/store.ts';
+import { HttpError, MESSAGES } from './http_error.ts';
+import { appUpdateRoutes } from './routes/app_update.ts';
+import { authRoutes } from './routes/auth.ts';
+import { childrenRoutes } from './routes/children.ts';
+import { deviceTokenRoutes } from './routes/devices.ts';
+import { fileRoutes } from './routes/files.ts';
+import { lifeRoutes } from './routes/life/index.ts';
+import { meRoutes } from './routes/me.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { schoolRoutes } from './routes/school.ts';
+import { isDemoSeeded, seedDemo } from './seed/demo.ts';
+
+export interface BuildOptions extends Partial<Omit<ServerConfig, 'dbPath'>> {
+  dbPath: string;
+  /** Clock used for every date the server writes or compares (tests freeze it). */
+  now?: () => Date;
+  /** Sign-in attempts allowed per client address and endpoint within the window. */
+  authRateLimit?: { max: number; timeWindowMs: number };
+  /** Create the demo school when the database is new. */
+  seedDemo?: boolean;
+  logger?: FastifyServerOptions['logger'];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServerContext;
+  }
+}
+
+export const DEFAULT_AUTH_RATE_LIMIT = { max: 30, timeWindowMs: 60_000 };
+/** The largest single upload the server reads (application packages); each endpoint sets its own lower limit. */
+const MAX_UPLOAD_BYTES = 200 * 1024 * 1024;
+
+function errorAnswer(error: FastifyError | HttpError | Error): { status: number; body: { message: string; errors?: Record<string, string[]> } } {
+  if (error instanceof HttpError) {
+    return { status: error.status, body: error.errors ? { message: error.message, errors: error.errors } : { message: error.message } };
+  }
+  const fe = error as FastifyError;
+  const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
+  switch (fe.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, body: { message: 'Requête invalide : le corps JSON est mal formé.' } };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, body: { message: 'Type de contenu non pris en charge.' } };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, body: { message: 'Le fichier ou la requête est trop volumineux.' } };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { status: 422, body: { message: 'Envoyez le fichier en multipart/form-data.' } };
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { status: 413, body: { message: 'Trop de champs ou de fichiers dans la requête.' } };
+    default:
+      break;
+  }
+  if (status === 429) return { status, body: { message: MESSAGES.tooManyRequests } };
+  if (status >= 400 && status < 500) return { status, body: { message: 'Requête invalide.' } };
+  return { status: 500, body: { message: MESSAGES.serverError } };
+}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? (() => new Date());
+  const explicitBaseUrl = opts.publicBaseUrl?.replace(/\/+$/, '');
+  const config: ServerConfig = {
+    port: opts.port ?? 0,
+    dbPath: opts.dbPath,
+    dataDir: opts.dataDir ?? path.dirname(path.resolve(opts.dbPath)),
+    publicBaseUrl: explicitBaseUrl ?? `http://localhost${opts.port ? `:${opts.port}` : ''}`,
+    adminToken: opts.adminToken ?? DEV_ADMIN_TOKEN,
+    googleClientId: opts.googleClientId ?? '',
+    googleJwks: opts.googleJwks,
+    webDir: opts.webDir,
+  };
+  const { sqlite, db } = openDatabase(config.dbPath, now);
+  const files = new DiskFileStore(path.join(config.dataDir, 'files'), () => config.publicBaseUrl);
+  const ctx: ServerContext = { db, sqlite, config, files, now };
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+  app.decorate('ctx', ctx);
+
+  // Without a configured address, links point at wherever the server actually listens (tests use port 0).
+  if (!explicitBaseUrl) {
+    app.server.on('listening', () => {
+      const address = app.server.address();
+      if (address && typeof address === 'object') {
+        const wildcard = address.address === '0.0.0.0' || address.address === '::';
+        const host = wildcard ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+        config.publicBaseUrl = `http://${host}:${address.port}`;
+      }
+    });
+  }
+  app.addHook('onClose', async () => {
+    await db.destroy();
+    if (sqlite.open) sqlite.close();
+  });
+
+  if (opts.seedDemo && !(await isDemoSeeded(ctx))) await seedDemo(ctx);
+
+  // The application sends "Content-Type: application/json" on every request, also on bodiless POSTs.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('invalid JSON') as FastifyError;
+      (error as { code: string }).code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+      (error as { statusCode: number }).statusCode = 400;
+      done(error, undefined);
+    }
+  });
+
+  // Bearer tokens, no cookies: any origin may call the API (the Expo dev server runs on another port).
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+  });
+  app.options('/*', async (_req, reply) => reply.code(204).send());
+
+  app.setErrorHandler((error, req, reply) => {
+    const { status, body } = errorAnswer(error as FastifyError);
+    if (status >= 500) req.log.error(error);
+    reply.code(status).send(body);
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) => {
+      const error = new HttpError(429, MESSAGES.tooManyRequests);
+      (error as unknown as { statusCode: number }).statusCode = context.statusCode;
+      return error;
+    },
+  });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 25 } });
+
+  await app.register(
+    async (api) => {
+      await authRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });
+      await meRoutes(api, ctx);
+      await childrenRoutes(api, ctx);
+      await notificationRoutes(api, ctx);
+      await schoolRoutes(api, ctx);
+      await deviceTokenRoutes(api, ctx);
+      await appUpdateRoutes(api, ctx);
+      await lifeRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(
+    async (admin) => {
+      await admin.register(async (core) => adminCoreRoutes(core, ctx));
+      await admin.register(async (life) => adminLifeRoutes(life, ctx));
+    },
+    { prefix: '/api/v1/admin' },
+  );
+  await app.register(async (scope) => fileRoutes(scope, ctx));
+
+  const webDir = config.webDir && existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : null;
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    const isApi = url.startsWith('/api/') || url === '/api' || url.startsWith('/files/');
+    if (!isApi && (req.method === 'GET' || req.method === 'HEAD') && webDir) {
+      // Client-side routes (/home/children/3, /legal/privacy…) all load the application's shell.
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir, { cacheControl: false });
+    }
+    return reply.code(404).send({ message: MESSAGES.notFound });
+  });
+
+  return app;
+}

@@ -1,0 +1,259 @@
+// School-side command line: publishes to a running school server through its admin API.
+//   npm run school -- <command> [--flag value] [--switch]
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { DEV_ADMIN_TOKEN } from './config.ts';
+import { lifeCommands } from './cli_life.ts';
+
+export type CliArgs = Record<string, string | boolean>;
+export type AdminCall = (method: string, path: string, body?: unknown) => Promise<unknown>;
+export interface CliCommand {
+  usage: string;
+  run(args: CliArgs, admin: AdminCall): Promise<unknown>;
+}
+
+export class CliError extends Error {}
+
+/** `cmd --a 1 --b=2 --flag` → {command: 'cmd', args: {a: '1', b: '2', flag: true}}; repeated flags are joined by ",". */
+export function parseArgs(argv: string[]): { command: string | null; args: CliArgs } {
+  const args: CliArgs = {};
+  let command: string | null = null;
+  for (let i = 0; i < argv.length; i += 1) {
+    const item = argv[i];
+    if (item.startsWith('--')) {
+      let key = item.slice(2);
+      let value: string | boolean;
+      const eq = key.indexOf('=');
+      if (eq >= 0) {
+        value = key.slice(eq + 1);
+        key = key.slice(0, eq);
+      } else if (i + 1 < argv.length && !argv[i + 1].startsWith('--')) {
+        value = argv[(i += 1)];
+      } else {
+        value = true;
+      }
+      const previous = args[key];
+      args[key] = typeof previous === 'string' && typeof value === 'string' ? `${previous},${value}` : value;
+    } else if (command === null) {
+      command = item;
+    } else {
+      throw new CliError(`Argument inattendu : ${item}`);
+    }
+  }
+  return { command, args };
+}
+
+function str(args: CliArgs, key: string): string | undefined {
+  const v = args[key];
+  return typeof v === 'string' && v.trim() ? v.trim() : undefined;
+}
+
+function need(args: CliArgs, key: string): string {
+  const v = str(args, key);
+  if (!v) throw new CliError(`--${key} est obligatoire.`);
+  return v;
+}
+
+function studentRef(args: CliArgs): Record<string, string> {
+  const student = str(args, 'student');
+  const massar = str(args, 'massar');
+  if (student) return { student_id: student };
+  if (massar) return { massar_code: massar };
+  throw new CliError('Indiquez l’élève avec --student <id> ou --massar <code>.');
+}
+
+export interface CliDeps {
+  server: string;
+  token: string;
+  fetchImpl?: typeof fetch;
+}
+
+export function makeAdmin(deps: CliDeps): { admin: AdminCall; upload: (file: string, kind: 'attachment' | 'package') => Promise<{ name: string }> } {
+  const f = deps.fetchImpl ?? fetch;
+  const base = `${deps.server.replace(/\/+$/, '')}/api/v1/admin`;
+  async function answer(response: Response): Promise<unknown> {
+    const text = await response.text();
+    let body: unknown = null;
+    try {
+      body = text ? JSON.parse(text) : null;
+    } catch {
+      body = text;
+    }
+    if (!response.ok) {
+      const b = body as { message?: string; errors?: Record<string, string[]> } | null;
+      const details = b?.errors ? Object.entries(b.errors).map(([k, v]) => `  ${k}: ${v.join(' ')}`) : [];
+      throw new CliError([`Erreur ${response.status} : ${b?.message ?? text}`, ...details].join('\n'));
+    }
+    return body;
+  }
+  const admin: AdminCall = async (method, p, body) => {
+    const response = await f(`${base}${p.startsWith('/') ? p : `/${p}`}`, {
+      method,
+      headers: { Authorization: `Bearer ${deps.token}`, Accept: 'application/json', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return answer(response);
+  };
+  const upload = async (file: string, kind: 'attachment' | 'package') => {
+    const data = await readFile(file).catch(() => {
+      throw new CliError(`Fichier illisible : ${file}`);
+    });
+    const form = new FormData();
+    form.append('kind', kind);
+    form.append('file', new Blob([data]), path.basename(file));
+    const response = await f(`${base}/uploads`, { method: 'POST', headers: { Authorization: `Bearer ${deps.token}` }, body: form });
+    const result = (await answer(response)) as { data: { name: string } };
+    return result.data;
+  };
+  return { admin, upload };
+}
+
+function coreCommands(upload: (file: string, kind: 'attachment' | 'package') => Promise<{ name: string }>): Record<string, CliCommand> {
+  return {
+    'publish-notification': {
+      usage:
+        'publish-notification --title T --content C [--type general|alert|event|news|homework|liaison|badge|congratulation] [--to all|class|student] [--class ID] [--student ID | --massar CODE] [--public] [--screen-card] [--card-image FICHIER|URL] [--link URL] [--attach FICHIER[,FICHIER]] [--scheduled-at ISO] [--sender NOM] [--badge-title T --badge-icon star|trophy|medal|heart|book|rocket|crown|shield --badge-description D --badge-subject S --badge-teacher NOM --badge-emoji E]',
+      async run(args, admin) {
+        const to = str(args, 'to') ?? (str(args, 'student') || str(args, 'massar') ? 'student' : str(args, 'class') ? 'class' : 'all');
+        const body: Record<string, unknown> = {
+          title: need(args, 'title'),
+          content: need(args, 'content'),
+          type: str(args, 'type') ?? (str(args, 'badge-title') ? 'badge' : 'general'),
+          target: to,
+          is_public: args.public === true,
+          show_screen_card: args['screen-card'] === true,
+          link_url: str(args, 'link'),
+          scheduled_at: str(args, 'scheduled-at'),
+          sender_name: str(args, 'sender'),
+        };
+        if (to === 'class') body.class_id = need(args, 'class');
+        if (to === 'student') Object.assign(body, studentRef(args));
+        const cardImage = str(args, 'card-image');
+        if (cardImage) body.card_image = /^https?:\/\//.test(cardImage) ? cardImage : (await upload(cardImage, 'attachment')).name;
+        const attach = str(args, 'attach');
+        if (attach) {
+          const attachments = [];
+          for (const file of attach.split(',').map((s) => s.trim()).filter(Boolean)) {
+            attachments.push({ file: (await upload(file, 'attachment')).name, name: path.basename(file) });
+          }
+          body.attachments = attachments;
+        }
+        if (body.type === 'badge' || body.type === 'congratulation') {
+          body.badge = {
+            title: str(args, 'badge-title') ?? body.title,
+            icon: str(args, 'badge-icon') ?? 'star',
+            emoji: str(args, 'badge-emoji'),
+            description: str(args, 'badge-description'),
+            subject_label: str(args, 'badge-subject'),
+            awarded_by_name: str(args, 'badge-teacher'),
+          };
+        }
+        return admin('POST', '/notifications', body);
+      },
+    },
+    'add-grade': {
+      usage:
+        'add-grade (--student ID | --massar CODE) --subject MATIÈRE --score N [--max 20] [--title T] [--type Contrôle] [--date AAAA-MM-JJ] [--term S1] [--year 2025-2026] [--semester] [--remarks R]',
+      run: (args, admin) =>
+        admin('POST', '/grades', {
+          ...studentRef(args),
+          subject_name: need(args, 'subject'),
+          score: Number(need(args, 'score')),
+          max_score: str(args, 'max') ? Number(str(args, 'max')) : undefined,
+          exam_title: str(args, 'title'),
+          type: str(args, 'type'),
+          exam_date: str(args, 'date'),
+          term: str(args, 'term'),
+          academic_year: str(args, 'year'),
+          is_semester_grade: args.semester === true,
+          remarks: str(args, 'remarks'),
+        }),
+    },
+    'add-attendance': {
+      usage: 'add-attendance (--student ID | --massar CODE) --status absent|late|excused|present [--date AAAA-MM-JJ] [--remarks "15 MIN"] [--subject MATIÈRE]',
+      run: (args, admin) =>
+        admin('POST', '/attendances', {
+          ...studentRef(args),
+          status: need(args, 'status'),
+          date: str(args, 'date'),
+          remarks: str(args, 'remarks'),
+          subject_name: str(args, 'subject'),
+        }),
+    },
+    'publish-update': {
+      usage: 'publish-update --version X.Y.Z (--file PAQUET.apk | --page URL) [--notes TEXTE] [--force]',
+      async run(args, admin) {
+        const file = str(args, 'file');
+        const page = str(args, 'page');
+        if (!file && !page) throw new CliError('Indiquez --file <paquet.apk> ou --page <url>.');
+        return admin('POST', '/app-updates', {
+          version: need(args, 'version'),
+          file: file ? (await upload(file, 'package')).name : undefined,
+          download_page: page,
+          release_notes: str(args, 'notes'),
+          force_update: args.force === true,
+        });
+      },
+    },
+    'list-students': { usage: 'list-students', run: (_args, admin) => admin('GET', '/students') },
+    'list-classes': { usage: 'list-classes', run: (_args, admin) => admin('GET', '/classes') },
+  };
+}
+
+function helpText(commands: Record<string, CliCommand>): string {
+  return [
+    'Usage : npm run school -- <commande> [--option valeur]',
+    '',
+    'Options communes : --server URL (défaut : TAVELO_SERVER ou http://localhost:PORT) ; jeton : variable ADMIN_TOKEN.',
+    '',
+    'Commandes :',
+    '  help',
+    ...Object.values(commands).map((c) => `  ${c.usage}`),
+  ].join('\n');
+}
+
+export async function runCli(
+  argv: string[],
+  io: { env?: NodeJS.ProcessEnv; out?: (text: string) => void; err?: (text: string) => void; fetchImpl?: typeof fetch } = {},
+): Promise<number> {
+  const env = io.env ?? process.env;
+  const out = io.out ?? ((t: string) => console.log(t));
+  const err = io.err ?? ((t: string) => console.error(t));
+  try {
+    const { command, args } = parseArgs(argv);
+    const server = str(args, 'server') ?? env.TAVELO_SERVER ?? `http://localhost:${env.PORT || 8080}`;
+    const { admin, upload } = makeAdmin({ server, token: env.ADMIN_TOKEN || DEV_ADMIN_TOKEN, fetchImpl: io.fetchImpl });
+    const commands: Record<string, CliCommand> = { ...coreCommands(upload), ...lifeCommands };
+    if (!command || command === 'help' || args.help === true) {
+      out(helpText(commands));
+      return command && command !== 'help' && !commands[command] ? 1 : 0;
+    }
+    const cmd = commands[command];
+    if (!cmd) {
+      err(`Commande inconnue : ${command}\n\n${helpText(commands)}`);
+      return 1;
+    }
+    const result = await cmd.run(args, admin);
+    out(JSON.stringify(result, null, 2));
+    return 0;
+  } catch (error) {
+    if (error instanceof CliError) {
+      err(error.message);
+      return 1;
+    }
+    const cause = (error as { cause?: { code?: string } }).cause;
+    if (error instanceof TypeError && cause?.code === 'ECONNREFUSED') {
+      err('Serveur injoignable. Démarrez-le (npm start) ou indiquez --server.');
+      return 1;
+    }
+    err(String(error instanceof Error ? error.stack ?? error.message : error));
+    return 1;
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  runCli(process.argv.slice(2)).then((code) => {
+    process.exitCode = code;
+  });
+}

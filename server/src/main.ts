@@ -1,0 +1,64 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { buildServer } from './app.ts';
+import { DEV_ADMIN_TOKEN, loadConfig } from './config.ts';
+import { DEMO_ACCOUNTS } from './seed/demo.ts';
+
+function authRateLimitFromEnv(): { max: number; timeWindowMs: number } | undefined {
+  const max = Number.parseInt(process.env.AUTH_RATE_LIMIT ?? '', 10);
+  return Number.isInteger(max) && max > 0 ? { max, timeWindowMs: 60_000 } : undefined;
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  mkdirSync(config.dataDir, { recursive: true });
+  const app = await buildServer({
+    ...config,
+    // With PORT=0 the address is only known once listening; the server then fills it in itself.
+    publicBaseUrl: process.env.PUBLIC_BASE_URL || config.port !== 0 ? config.publicBaseUrl : undefined,
+    seedDemo: true,
+    authRateLimit: authRateLimitFromEnv(),
+    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+  });
+  await app.listen({ port: config.port, host: process.env.HOST ?? '0.0.0.0' });
+
+  const base = app.ctx.config.publicBaseUrl;
+  const A = DEMO_ACCOUNTS;
+  const lines = [
+    '',
+    `Tavelo Connect — serveur de l’école : ${base}`,
+    `  API          ${base}/api/v1`,
+    config.webDir && existsSync(path.join(config.webDir, 'index.html'))
+      ? `  Application  ${base}/ (build web : ${config.webDir})`
+      : `  Application  build web absent (${config.webDir ?? 'WEB_DIR'}) : npm run build:web`,
+    `  Base         ${config.dbPath}`,
+    '',
+    'Comptes de démonstration :',
+    `  Parent (profil complet)    ${A.parent.email} / ${A.parent.password}`,
+    `  Parent (profil incomplet)  ${A.incompleteParent.email} / ${A.incompleteParent.password}`,
+    `  Élève avec mot de passe    code Massar ${A.student.massarCode} / ${A.student.password} (né(e) le ${A.student.birthDateFr})`,
+    `  Élève sans mot de passe    code Massar ${A.studentWithoutPassword.massarCode}, né(e) le ${A.studentWithoutPassword.birthDateFr}`,
+    ...A.unlinkedStudents.map(
+      (s) => `  Enfant à lier              code Massar ${s.massarCode}, né(e) le ${s.birthDateFr} (${s.firstName} ${s.lastName})`,
+    ),
+    '',
+    process.env.ADMIN_TOKEN
+      ? 'Administration : ADMIN_TOKEN lu dans l’environnement.'
+      : `Administration : ADMIN_TOKEN=${DEV_ADMIN_TOKEN} (valeur de développement ; définissez ADMIN_TOKEN en production).`,
+    'Publier : npm run school -- help',
+    '',
+  ];
+  console.log(lines.join('\n'));
+
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

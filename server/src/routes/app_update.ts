@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { fileUrl } from './urls.ts';
+
+/**
+ * Compares dotted versions numerically ("1.10.0" > "1.9.2"); missing parts count as 0 and a
+ * suffix after "-" or "+" is ignored. Anything unreadable sorts below every real version.
+ */
+export function compareVersions(a: string, b: string): number {
+  const parse = (v: string): number[] | null => {
+    const core = v.trim().replace(/^v/i, '').split(/[-+]/)[0];
+    if (!/^\d+(\.\d+)*$/.test(core)) return null;
+    return core.split('.').map(Number);
+  };
+  const pa = parse(a);
+  const pb = parse(b);
+  if (!pa || !pb) return pa ? 1 : pb ? -1 : 0;
+  for (let i = 0; i < Math.max(pa.length, pb.length); i += 1) {
+    const diff = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (diff !== 0) return diff > 0 ? 1 : -1;
+  }
+  return 0;
+}
+
+export async function latestUpdate(ctx: ServerContext, platform: string) {
+  return ctx.db
+    .selectFrom('app_updates')
+    .selectAll()
+    .where('platform', '=', platform)
+    .orderBy('published_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+export async function appUpdateRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.get('/app/update', async (req) => {
+    const query = (req.query ?? {}) as Record<string, unknown>;
+    const current = typeof query.current_version === 'string' ? query.current_version.trim() : '';
+    const platform = typeof query.platform === 'string' && query.platform ? query.platform : 'android';
+    const latest = await latestUpdate(ctx, platform);
+    if (!latest) {
+      return { update_available: false, force_update: false, current_version: current || null, latest_version: null };
+    }
+    const available = compareVersions(latest.version, current || '0') > 0;
+    return {
+      update_available: available,
+      force_update: available && latest.force_update === 1,
+      current_version: current || null,
+      latest_version: latest.version,
+      version: latest.version,
+      release_notes: latest.release_notes,
+      download_url: latest.file_name ? fileUrl(ctx, latest.file_name) : null,
+      download_page: latest.download_page,
+      file_size: latest.file_size,
+      sha256: latest.sha256,
+      published_at: latest.published_at,
+    };
+  });
+}

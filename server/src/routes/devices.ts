@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { requireUser } from '../auth/guard.ts';
+import { HttpError } from '../http_error.ts';
+import { asBody, textOf } from './validation.ts';
+
+const TOKEN_REQUIRED = 'Le jeton de l’appareil est obligatoire.';
+
+function optionalText(value: string, max: number): string | null {
+  const text = value.trim();
+  return text ? text.slice(0, max) : null;
+}
+
+export async function deviceTokenRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.post('/device-tokens', async (req, reply) => {
+    const user = await requireUser(ctx, req);
+    const body = asBody(req.body);
+    const token = textOf(body, 'token').trim();
+    if (!token) throw new HttpError(422, TOKEN_REQUIRED, { token: [TOKEN_REQUIRED] });
+    if (token.length > 4096) throw new HttpError(422, 'Jeton de l’appareil invalide.', { token: ['Jeton de l’appareil invalide.'] });
+    const now = ctx.now().toISOString();
+    const fields = {
+      user_id: user.id,
+      platform: optionalText(textOf(body, 'platform'), 20),
+      device_name: optionalText(textOf(body, 'device_name'), 120),
+      app_version: optionalText(textOf(body, 'app_version'), 40),
+      updated_at: now,
+    };
+    // A device belongs to whoever signed in on it last: the token moves to the new account.
+    await ctx.db
+      .insertInto('device_tokens')
+      .values({ token, created_at: now, ...fields })
+      .onConflict((oc) => oc.column('token').doUpdateSet(fields))
+      .execute();
+    reply.code(201);
+    return { message: 'Appareil enregistré.' };
+  });
+
+  app.delete('/device-tokens', async (req) => {
+    const user = await requireUser(ctx, req);
+    const token = textOf(asBody(req.body), 'token').trim();
+    if (!token) throw new HttpError(422, TOKEN_REQUIRED, { token: [TOKEN_REQUIRED] });
+    await ctx.db.deleteFrom('device_tokens').where('token', '=', token).where('user_id', '=', user.id).execute();
+    return { message: 'Appareil retiré.' };
+  });
+}
