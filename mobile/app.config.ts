@@ -7,6 +7,8 @@ const serverBaseUrl = process.env.EXPO_PUBLIC_SERVER_BASE_URL ?? '';
 const googleWebClientId = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '';
 const schoolContactEmail = process.env.EXPO_PUBLIC_SCHOOL_CONTACT_EMAIL ?? 'contact@ecole-tavelo.ma';
 const siteUrl = process.env.EXPO_PUBLIC_SITE_URL ?? '';
+// Google sign-in on iOS needs the reversed client id as a URL scheme; Android needs no plugin.
+const googleIosUrlScheme = process.env.EXPO_PUBLIC_GOOGLE_IOS_URL_SCHEME ?? '';
 const releaseBuild = process.env.APP_VARIANT === 'release';
 
 if (releaseBuild) {
@@ -54,6 +56,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-router',
+    ...(googleIosUrlScheme
+      ? [['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }] as [string, unknown]]
+      : []),
     'expo-secure-store',
     [
       'expo-splash-screen',

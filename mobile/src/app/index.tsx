@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { GuestHomeScreen } from '../screens/home/guest_home_screen';
 
-export default function Index() {
-  return (
-    <View>
-      <Text>Tavelo Connect</Text>
-    </View>
-  );
+export default function GuestHomeRoute() {
+  return <GuestHomeScreen />;
 }

@@ -211,3 +211,17 @@ describe('translate', () => {
     expect(provider.translate('cancel')).toBe('إلغاء');
   });
 });
+
+describe('loaded', () => {
+  it.each([
+    ['a stored choice', (s: MemoryKeyValueStore) => s.write('app_language', 'ar'), 'ar'],
+    ['nothing stored', async () => undefined, undefined],
+    ['an unreadable store', async (s: MemoryKeyValueStore) => void s.failNext('read'), undefined],
+  ] as const)('settles with the language known after %s', async (_case, prepare, expected) => {
+    const store = new MemoryKeyValueStore();
+    await prepare(store);
+    const provider = new LanguageProvider(store);
+    await provider.loaded;
+    expect(provider.languageCode).toBe(expected);
+  });
+});

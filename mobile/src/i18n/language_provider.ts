@@ -69,10 +69,17 @@ export class LanguageProvider extends ChangeNotifier {
   // that choice and must not replace it.
   private _chosen = false;
 
+  /**
+   * Settles once the stored choice has been read (or found missing or unreadable). The constructor
+   * does not wait for it; the root view does, so that the router's first decision knows the
+   * stored language instead of asking for one again.
+   */
+  readonly loaded: Promise<void>;
+
   constructor(store: KeyValueStore) {
     super();
     this._store = store;
-    void this._restore();
+    this.loaded = this._restore();
   }
 
   private async _restore(): Promise<void> {

@@ -4,6 +4,8 @@ import { lazyEntry, startApp, type LazyEntry } from '../main';
 import type { Registry } from '../core/registry';
 import { LanguageProvider } from '../i18n';
 import { openFiles } from '../platform/files';
+import { sharedFileOpener } from '../platform/file_opener/use_file_opener';
+import { appVersionName } from '../platform/app_version';
 import { createDeviceNotificationFacility } from '../platform/device_notifications';
 import { createPushFacility } from '../platform/push';
 import { AuthProvider } from '../providers/auth_provider';
@@ -24,7 +26,12 @@ import { extraLazyEntries } from './wiring_entries';
 export function lazyEntries(): LazyEntry[] {
   const files = openFiles();
   return [
-    lazyEntry(5, AppUpdateService, ({ api, storage }) => new AppUpdateService(api, storage.store, { files })),
+    lazyEntry(
+      5,
+      AppUpdateService,
+      ({ api, storage }) =>
+        new AppUpdateService(api, storage.store, { files, installer: sharedFileOpener(), versionName: appVersionName }),
+    ),
     lazyEntry(7, PublicAnnouncementsService, ({ api }) => new PublicAnnouncementsService(api)),
     lazyEntry(10, StudentProfileService, ({ api }) => new StudentProfileService(api)),
     ...extraLazyEntries(),
@@ -33,8 +40,8 @@ export function lazyEntries(): LazyEntry[] {
 }
 
 /** Starts the application with the real platform facilities and classes. */
-export function startTaveloApp(): Promise<Registry> {
-  return startApp({
+export async function startTaveloApp(): Promise<Registry> {
+  const registry = await startApp({
     serverBaseUrl: serverBaseUrl(),
     initBinding: async () => {
       // The platform's launch screen stays up until the root view has something to draw.
@@ -57,4 +64,9 @@ export function startTaveloApp(): Promise<Registry> {
       new NotificationsProvider(new NotificationsService(api), local),
     lazyEntries: lazyEntries(),
   });
+  // The stored language and theme are read without blocking start-up; on the web that read
+  // (IndexedDB and decryption) can outlast the session check, and a first frame drawn before it
+  // would ask for the language again and show the wrong theme.
+  await Promise.all([registry.get(LanguageProvider).loaded, registry.get(ThemeProvider).loaded]);
+  return registry;
 }

@@ -36,7 +36,13 @@ export function isPublicPage(location: string): boolean {
 
 /** Where a parent with an unfinished profile may still go. */
 function allowedWhileProfileIncomplete(location: string): boolean {
-  return location === Paths.profile || location.startsWith('/home/legal') || location.startsWith('/legal/');
+  return (
+    location === Paths.profile ||
+    // The profile's own sub-pages (its language choice) belong to the profile.
+    location.startsWith(Paths.profile + '/') ||
+    location.startsWith('/home/legal') ||
+    location.startsWith('/legal/')
+  );
 }
 
 const STUDENT_FORBIDDEN_PREFIXES = [Paths.children, Paths.remarks, Paths.selectChild];

@@ -73,6 +73,7 @@ describe('ChildPickerScreen', () => {
   ])('%s: shows its heading and pushes the chosen child’s area', async (purpose, title, subtitle, path) => {
     const { registry } = await setup([ALI, SARA]);
     await renderWithApp(<ChildPickerScreen purpose={purpose} />, { registry });
+    await act(async () => undefined);
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByText(subtitle)).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Sara'));
@@ -116,6 +117,7 @@ describe('ChildPickerScreen', () => {
   it('pulling down reloads even a loaded list', async () => {
     const { registry, service } = await setup([ALI], { answer: [ALI, SARA] });
     await renderWithApp(<ChildPickerScreen purpose="messages" />, { registry });
+    await act(async () => undefined);
     const scroll = screen.getByTestId('child-picker-scroll');
     await act(async () => scroll.props.refreshControl.props.onRefresh());
     expect(service.calls).toBe(1);

@@ -1,10 +1,15 @@
 import { Platform } from 'react-native';
-import * as IntentLauncher from 'expo-intent-launcher';
-import { getContentUriAsync } from 'expo-file-system/legacy';
 
 import { FileOpener, type OpenFileResult } from './types';
 
 export * from './types';
+
+// Loaded on first use: screens import this module on every platform build and in view tests,
+// where the native side of these libraries does not exist.
+type IntentLauncherModule = typeof import('expo-intent-launcher');
+type LegacyFileSystem = typeof import('expo-file-system/legacy');
+const intentLauncher = (): IntentLauncherModule => require('expo-intent-launcher') as IntentLauncherModule;
+const legacyFiles = (): LegacyFileSystem => require('expo-file-system/legacy') as LegacyFileSystem;
 
 // android.content.Intent.FLAG_GRANT_READ_URI_PERMISSION: the receiving application may read
 // the content URI we hand it, and nothing else of ours.
@@ -31,14 +36,14 @@ class AndroidFileOpener extends FileOpener {
     try {
       // Android refuses file:// addresses across applications (FileUriExposedException); the
       // file is shared through the file system module's content provider instead.
-      contentUri = await getContentUriAsync(toFileUri(path));
+      contentUri = await legacyFiles().getContentUriAsync(toFileUri(path));
     } catch (e) {
       return { ok: false, type: 'fileNotFound', message: messageOf(e) };
     }
     try {
       // Resolves when the user comes back from the opened application: the caller's dialog
       // simply stays up meanwhile.
-      await IntentLauncher.startActivityAsync(ACTION_VIEW, {
+      await intentLauncher().startActivityAsync(ACTION_VIEW, {
         data: contentUri,
         type: mimeType,
         flags: FLAG_GRANT_READ_URI_PERMISSION,

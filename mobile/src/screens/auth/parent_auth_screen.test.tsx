@@ -50,7 +50,9 @@ describe('ParentAuthScreen frame', () => {
     expect(screen.getByRole('tab', { name: 'Connexion', selected: true })).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Inscription', selected: false })).toBeOnTheScreen();
     expect(screen.getByTestId('parent-login-form')).toBeVisible();
-    expect(screen.getByTestId('parent-register-form')).not.toBeVisible();
+    // The other form stays mounted but is hidden from sight and from accessibility.
+    expect(screen.queryByTestId('parent-register-form')).toBeNull();
+    expect(screen.getByTestId('parent-register-form', { includeHiddenElements: true })).not.toBeVisible();
   });
 
   it('keeps what was typed when the parent switches tabs and back', async () => {
@@ -61,6 +63,7 @@ describe('ParentAuthScreen frame', () => {
     fireEvent.changeText(register().getByTestId('register-name'), 'Samira');
     await press(screen.getByRole('tab', { name: 'Connexion' }));
     expect(login().getByTestId('login-email').props.value).toBe('a@b.ma');
+    await press(screen.getByRole('tab', { name: 'Inscription' }));
     expect(register().getByTestId('register-name').props.value).toBe('Samira');
   });
 });
@@ -268,8 +271,8 @@ describe('Google sign-in', () => {
   it('starts one sign-in only when the button is pressed twice quickly', async () => {
     const google = new MemoryGoogleSignInClient().holdNext().chooseAccount('tok');
     await open({ 'POST /auth/parent/google': signedIn(parentUser()) }, google);
-    const button = register().getByTestId('google-sign-in-button');
     await press(screen.getByRole('tab', { name: 'Inscription' }));
+    const button = register().getByTestId('google-sign-in-button');
     fireEvent.press(button);
     fireEvent.press(button);
     await act(async () => undefined);

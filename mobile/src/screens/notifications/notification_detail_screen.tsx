@@ -119,7 +119,11 @@ function DetailFrame({ notification, loading, error, reload, signedIn }: DetailF
     body = <LoadingView message={tr('loading_generic')} />;
   } else if (error !== undefined && !notification) {
     body = (
-      <ScrollView contentContainerStyle={styles.padded} refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}>
+      <ScrollView
+        contentContainerStyle={styles.padded}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
+        testID="detail-scroll"
+      >
         <ErrorBanner message={error} />
       </ScrollView>
     );
@@ -131,7 +135,13 @@ function DetailFrame({ notification, loading, error, reload, signedIn }: DetailF
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.column} refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        // Reloading a shown notification would count it as seen once more and lower the unread
+        // badge for nothing; the pull is offered where it retries a failure, or costs nothing.
+        refreshControl={signedIn ? undefined : <RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
+        testID="detail-scroll"
+      >
         <DetailSections notification={notification} signedIn={signedIn} />
       </ScrollView>
     );

@@ -143,6 +143,7 @@ function LanguageCard({ flag, name, selected, onPress }: { flag: string; name: s
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={name}
       onPress={onPress}
       style={[styles.card, selected ? styles.cardSelected : styles.cardIdle]}

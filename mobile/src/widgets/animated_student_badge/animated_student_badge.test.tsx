@@ -10,22 +10,22 @@ import {
   type MeasureInWindow,
 } from './animated_student_badge';
 
-const ORIGINAL_TZ = process.env.TZ;
-afterAll(() => {
-  process.env.TZ = ORIGINAL_TZ;
-});
+/** The local calendar date of an instant, as the device shows it. */
+function localDate(iso: string): string {
+  const d = new Date(iso);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
 
 describe('formatBadgeDate', () => {
-  beforeAll(() => {
-    // UTC+01:00 in March.
-    process.env.TZ = 'Europe/Paris';
-  });
-
+  // Jest cannot change the zone of a running process, so the conversion case compares with the
+  // device's own local reading; the others hold in every zone from UTC−9 to UTC+13.
   it.each<[string | undefined | null, string]>([
     ['2024-03-05T10:00:00Z', '05/03/2024'],
-    // Converted to local time: 23:30 UTC is already the next day in Paris.
-    ['2024-03-05T23:30:00Z', '06/03/2024'],
-    ['2024-03-05T10:00:00+05:00', '05/03/2024'],
+    ['2024-03-05T23:30:00Z', localDate('2024-03-05T23:30:00Z')],
+    ['2024-03-05T00:30:00-02:00', localDate('2024-03-05T02:30:00Z')],
+    // Without an offset the text already is local time.
+    ['2024-03-05T23:59:00', '05/03/2024'],
     ['bientôt', 'bientôt'],
     ['', '—'],
     [undefined, '—'],
@@ -73,9 +73,6 @@ async function settle() {
 }
 
 describe('AnimatedStudentBadge', () => {
-  beforeAll(() => {
-    process.env.TZ = 'Europe/Paris';
-  });
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -140,6 +137,22 @@ describe('AnimatedStudentBadge', () => {
       jest.advanceTimersByTime(3500);
     });
     expect(screen.queryByTestId('badge-detail-card')).toBeNull();
+  });
+
+  it('two taps in quick succession leave one card and one pending close', async () => {
+    const timer = { setTimeout: jest.fn((fn: () => void, ms: number) => setTimeout(fn, ms)), clearTimeout: jest.fn((h: unknown) => clearTimeout(h as never)) };
+    await renderWithApp(<AnimatedStudentBadge {...badgeProps({ timer })} />);
+    const chip = screen.getByTestId('badge-chip');
+    await fireEvent.press(chip);
+    await fireEvent.press(chip);
+    await settle();
+    await settle();
+    expect(screen.getAllByTestId('badge-detail-card')).toHaveLength(1);
+    const armed = timer.setTimeout.mock.results.map((r) => r.value);
+    const cleared = timer.clearTimeout.mock.calls.map((c) => c[0]);
+    // Every close timer but the last was cancelled.
+    expect(armed.slice(0, -1).every((h) => cleared.includes(h))).toBe(true);
+    expect(cleared).not.toContain(armed[armed.length - 1]);
   });
 
   it('each chip owns its card: tapping another badge closes nothing on the first', async () => {

@@ -98,26 +98,36 @@ export function AnimatedStudentBadge(props: AnimatedStudentBadgeProps) {
   const closeTimer = useRef<unknown>(undefined);
   const [card, setCard] = useState<{ rect: WindowRect; key: number } | null>(null);
 
+  // The timer that armed the pending close is the one that must cancel it, even if the caller
+  // passes another timer object on a later render.
+  const armedWith = useRef<BadgeTimer>(timer);
+  const cardKey = useRef(0);
+
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (closeTimer.current !== undefined) timer.clearTimeout(closeTimer.current);
+      if (closeTimer.current !== undefined) armedWith.current.clearTimeout(closeTimer.current);
       closeTimer.current = undefined;
     };
-  }, [timer]);
+  }, []);
 
   const onTap = useCallback(async () => {
     await (player ?? BadgeApplausePlayer.instance).play();
     if (!mounted.current) return;
-    if (closeTimer.current !== undefined) timer.clearTimeout(closeTimer.current);
+    if (closeTimer.current !== undefined) armedWith.current.clearTimeout(closeTimer.current);
     closeTimer.current = undefined;
     setCard(null);
 
     const view = chipRef.current;
     const rect = view ? await measure(view) : null;
     if (!mounted.current || rect === null) return;
-    setCard((previous) => ({ rect, key: (previous?.key ?? 0) + 1 }));
+    // Two quick taps both get here; only the latest card and close timer may stay.
+    if (closeTimer.current !== undefined) armedWith.current.clearTimeout(closeTimer.current);
+    // A fresh key per tap replays the card's entrance even when React merges the two updates.
+    cardKey.current += 1;
+    setCard({ rect, key: cardKey.current });
+    armedWith.current = timer;
     closeTimer.current = timer.setTimeout(() => {
       closeTimer.current = undefined;
       if (mounted.current) setCard(null);

@@ -103,7 +103,9 @@ function _TypeChip({ style }: { style: AnnouncementStyle }) {
       {style.emoji !== undefined ? (
         <Text style={styles.chipEmoji}>{style.emoji}</Text>
       ) : (
-        <AppIcon name={style.icon} size={14} color={style.accent} testID={`announcement-type-icon-${style.icon}`} />
+        <View testID={`announcement-type-icon-${style.icon}`}>
+          <AppIcon name={style.icon} size={14} color={style.accent} />
+        </View>
       )}
       <Text style={[styles.chipLabel, { color: style.accent }]} numberOfLines={1}>
         {style.label}

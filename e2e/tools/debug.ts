@@ -1,0 +1,15 @@
+import { launchBrowser, newPhone } from '../support/browser.ts';
+import { chooseLanguage } from '../support/app.ts';
+const base = process.argv[2];
+const b = await launchBrowser();
+const { page } = await newPhone(b);
+await page.goto(`${base}/`);
+await page.waitForURL('**/language-select');
+await page.waitForTimeout(1500);
+console.log(await page.evaluate(() => Array.from(document.querySelectorAll('[role=radio]')).map((e) => e.outerHTML.slice(0, 300)).join('\n')));
+await chooseLanguage(page, base, 'fr');
+await page.goto(`${base}/login?required=1`);
+await page.waitForTimeout(2500);
+console.log(page.url());
+await page.screenshot({ path: '/tmp/d2.png' });
+await b.close();

@@ -1,0 +1,14 @@
+import { launchBrowser, newPhone } from '../support/browser.ts';
+const url = process.argv[2]; const out = process.argv[3]; const lang = process.argv[4] ?? 'fr-FR'; const scheme = (process.argv[5] ?? 'light') as 'light'|'dark';
+const b = await launchBrowser();
+const { page } = await newPhone(b, { locale: lang, colorScheme: scheme });
+const logs: string[] = [];
+page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
+page.on('requestfailed', (r) => logs.push('requestfailed: ' + r.url()));
+page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
+await page.goto(url);
+await page.waitForTimeout(4000);
+await page.screenshot({ path: out });
+console.log(page.url());
+console.log(logs.slice(0, 15).join('\n'));
+await b.close();

@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+import { idFromParam } from '../../../router/tabs';
+import { NotificationDetailScreen } from '../../../screens/notifications/notification_detail_screen';
+
+export default function NotificationRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <NotificationDetailScreen id={idFromParam(id)} />;
+}

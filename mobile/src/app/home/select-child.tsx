@@ -1,0 +1,7 @@
+import { useLocalSearchParams } from 'expo-router';
+import { ChildPickerScreen, ChildPickPurpose } from '../../widgets/child_picker_screen';
+
+export default function SelectChildRoute() {
+  const { purpose } = useLocalSearchParams<{ purpose?: string }>();
+  return <ChildPickerScreen purpose={ChildPickPurpose.forRoute(purpose)} />;
+}

@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+import { textFromQuery } from '../../router/tabs';
+import { LegalScreen } from '../../screens/legal/legal_screen';
+
+export default function LegalRoute() {
+  const { kind } = useLocalSearchParams<{ kind: string }>();
+  return <LegalScreen kind={textFromQuery(kind)} />;
+}

@@ -1,0 +1,5 @@
+import { PublicAnnouncementsScreen } from '../../../screens/notifications/public_announcements_screen';
+
+export default function PublicAnnouncementsRoute() {
+  return <PublicAnnouncementsScreen />;
+}

@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, FAB } from 'react-native-paper';
+
+import { useWatch } from '../../core/registry';
+import { useTr } from '../../i18n';
+import { ChildrenProvider } from '../../providers/children_provider';
+import { useNavigation } from '../../router/navigation';
+import { childPath, Paths } from '../../router/paths';
+import { AppScaffold } from '../../widgets/app_scaffold';
+import { EmptyState } from '../../widgets/empty_state';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { LoadingView } from '../../widgets/loading_view';
+import { useMounted } from '../../widgets/use_mounted';
+import { _ChildCard } from './child_card';
+
+/** The parent's linked children; reloaded each time it opens so a change made elsewhere shows. */
+export function ChildrenScreen() {
+  const tr = useTr();
+  const provider = useWatch(ChildrenProvider);
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    void provider.load();
+  }, [provider]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await provider.load();
+    if (mounted.current) setRefreshing(false);
+  }, [provider, mounted]);
+
+  const openLink = () => navigation.push(Paths.linkChild);
+  const children = provider.children;
+
+  let body;
+  if (provider.loading && children.length === 0) {
+    body = <LoadingView />;
+  } else if (provider.error && children.length === 0) {
+    body = (
+      <View style={styles.padded}>
+        <ErrorBanner message={provider.error} />
+      </View>
+    );
+  } else if (children.length === 0) {
+    body = (
+      <EmptyState
+        icon="account-child"
+        title={tr('no_child_linked')}
+        message={tr('link_child_subtitle')}
+        action={
+          <Button mode="contained" onPress={openLink}>
+            {tr('link_child')}
+          </Button>
+        }
+      />
+    );
+  } else {
+    // While a reload runs, or after it failed, the cards already shown stay.
+    body = (
+      <View style={styles.cards}>
+        {children.map((child) => (
+          <_ChildCard key={child.id} child={child} onPress={() => navigation.push(childPath(child.id))} />
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <AppScaffold
+      title={tr('my_children')}
+      fab={<FAB icon="account-plus" label={tr('link')} onPress={openLink} testID="link-child-fab" />}
+    >
+      <ScrollView
+        testID="children-scroll"
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        {body}
+      </ScrollView>
+    </AppScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  padded: { padding: 16 },
+  // The bottom room keeps the last card clear of the floating button.
+  cards: { padding: 16, paddingBottom: 96, gap: 12 },
+});

@@ -1,0 +1,133 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+import { DatePickerModal, ar, fr, registerTranslation } from 'react-native-paper-dates';
+
+import { useWatch } from '../../core/registry';
+import { useAppTheme } from '../../core/theme';
+import { useLanguage, useTr } from '../../i18n';
+import { ChildrenProvider } from '../../providers/children_provider';
+import { useNavigation } from '../../router/navigation';
+import { AppScaffold } from '../../widgets/app_scaffold';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { useNotice } from '../../widgets/notice';
+import { useMounted } from '../../widgets/use_mounted';
+import { birthDatePickerRange, formatBirthDate, parseBirthDate } from './birth_date';
+
+// The picker's own texts (buttons, headings) in the two interface languages.
+registerTranslation('fr', fr);
+registerTranslation('ar', ar);
+
+interface FieldErrors {
+  massar?: string;
+  date?: string;
+}
+
+/** Links a child to the parent's account by his Massar code and birth date. */
+export function LinkChildScreen() {
+  const tr = useTr();
+  const theme = useAppTheme();
+  const language = useLanguage();
+  const provider = useWatch(ChildrenProvider);
+  const navigation = useNavigation();
+  const notice = useNotice();
+  const mounted = useMounted();
+
+  const [massarCode, setMassarCode] = useState('');
+  const [birthDate, setBirthDate] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const range = birthDatePickerRange(new Date(), parseBirthDate(birthDate));
+
+  const submit = async () => {
+    // Checked only on submit: the messages stay as they were until the next press.
+    const found: FieldErrors = {
+      massar: massarCode.trim() === '' ? tr('massar_required') : undefined,
+      date: birthDate.trim() === '' ? tr('date_required') : undefined,
+    };
+    setErrors(found);
+    if (found.massar || found.date) return;
+    const ok = await provider.link(birthDate.trim(), massarCode.trim().toUpperCase());
+    if (!ok || !mounted.current) return;
+    notice.show(tr('child_linked_ok'));
+    navigation.back();
+  };
+
+  return (
+    <AppScaffold title={tr('link_child')}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={[styles.instructions, { color: theme.custom.slate }]}>{tr('link_child_instructions')}</Text>
+        {provider.error ? <ErrorBanner message={provider.error} /> : null}
+
+        <TextInput
+          mode="outlined"
+          label={tr('massar_code')}
+          value={massarCode}
+          onChangeText={setMassarCode}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          error={errors.massar !== undefined}
+          testID="massar-field"
+        />
+        <HelperText type="error" visible={errors.massar !== undefined}>
+          {errors.massar ?? ''}
+        </HelperText>
+
+        {/* Read-only: the date can only come from the picker, so it is always a real, well-written date. */}
+        <Pressable onPress={() => setPickerOpen(true)} accessibilityRole="button" testID="birth-date-field">
+          <View pointerEvents="none">
+            <TextInput
+              mode="outlined"
+              label={tr('birth_date')}
+              value={birthDate}
+              editable={false}
+              right={<TextInput.Icon icon="calendar" />}
+              error={errors.date !== undefined}
+            />
+          </View>
+        </Pressable>
+        <HelperText type="error" visible={errors.date !== undefined}>
+          {errors.date ?? ''}
+        </HelperText>
+
+        <Button
+          mode="contained"
+          onPress={submit}
+          disabled={provider.loading}
+          style={styles.submit}
+          contentStyle={styles.submitContent}
+          testID="link-submit"
+        >
+          {provider.loading ? (
+            <ActivityIndicator size="small" color="#FFFFFF" testID="link-progress" />
+          ) : (
+            tr('link_the_child')
+          )}
+        </Button>
+      </ScrollView>
+
+      <DatePickerModal
+        locale={language.languageCode ?? 'fr'}
+        mode="single"
+        visible={pickerOpen}
+        date={range.initial}
+        validRange={{ startDate: range.earliest, endDate: range.latest }}
+        startYear={range.earliest.getFullYear()}
+        endYear={range.latest.getFullYear()}
+        onDismiss={() => setPickerOpen(false)}
+        onConfirm={({ date }) => {
+          setPickerOpen(false);
+          if (date) setBirthDate(formatBirthDate(date));
+        }}
+      />
+    </AppScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16 },
+  instructions: { fontSize: 14, lineHeight: 20, marginBottom: 16 },
+  submit: { marginTop: 8, borderRadius: 12 },
+  submitContent: { minHeight: 48 },
+});

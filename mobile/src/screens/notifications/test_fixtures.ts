@@ -1,0 +1,66 @@
+import { act } from '@testing-library/react-native';
+
+import { Registry } from '../../core/registry';
+import { AppNotification } from '../../models/app_notification';
+import { MemoryDeviceNotifications } from '../../platform/device_notifications/memory';
+import { NotificationsProvider } from '../../providers/notifications_provider';
+import { LocalNotificationService } from '../../services/local_notification_service';
+import type { NotificationsService } from '../../services/notifications_service';
+
+export function note(id: number, fields: Record<string, unknown> = {}): AppNotification {
+  return AppNotification.fromJson({ id, title: `Titre ${id}`, content: `Contenu ${id}`, ...fields });
+}
+
+/**
+ * Fake answers arrive on a later turn of the event loop, as a server's would; `settle` lets them
+ * arrive inside act, so the redraws they cause are part of what the test checks.
+ */
+export const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await nextTurn();
+    await nextTurn();
+  });
+}
+
+type Answer<T> = T | Error | Promise<T>;
+
+/** The signed-in user's notifications, answered from queues the test fills. */
+export class FakeNotificationsService {
+  readonly listAnswers: Answer<AppNotification[]>[] = [];
+  readonly showAnswers: Answer<AppNotification>[] = [];
+  listCalls = 0;
+  readonly showCalls: number[] = [];
+
+  async list(): Promise<AppNotification[]> {
+    this.listCalls++;
+    await nextTurn();
+    const next = this.listAnswers.shift() ?? new Error('no list answer queued');
+    if (next instanceof Error) throw next;
+    return next;
+  }
+
+  async show(id: number): Promise<AppNotification> {
+    this.showCalls.push(id);
+    await nextTurn();
+    const next = this.showAnswers.shift() ?? new Error('no show answer queued');
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
+/** A registry with a real notifications holder over the fake service and the memory device facility. */
+export function notificationsRegistry() {
+  const service = new FakeNotificationsService();
+  const device = new MemoryDeviceNotifications();
+  const local = new LocalNotificationService(device, { now: () => Date.parse('2025-06-15T12:00:00Z') });
+  const provider = new NotificationsProvider(service as unknown as NotificationsService, local, {
+    // The poll is never needed by the screens; a no-op timer keeps jest free of intervals.
+    timer: () => () => {},
+  });
+  const registry = new Registry()
+    .existing(NotificationsProvider, provider, { observed: true })
+    .existing(LocalNotificationService, local);
+  return { registry, service, device, local, provider };
+}

@@ -1,0 +1,244 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
+
+import { useWatch } from '../../core/registry';
+import { Brand, useAppTheme } from '../../core/theme';
+import { useTr } from '../../i18n';
+import type { Student } from '../../models/student';
+import { LOCAL_PHOTO_PREFIX } from '../../platform/avatar_files/types';
+import { openImagePicker, type ImagePicker } from '../../platform/image_picker';
+import { ChildrenProvider } from '../../providers/children_provider';
+import { useNavigation } from '../../router/navigation';
+import { Paths } from '../../router/paths';
+import { ChildAvatar } from '../../widgets/child_avatar';
+import { AppIcon } from '../../widgets/icon';
+import { useNotice } from '../../widgets/notice';
+import { useMounted } from '../../widgets/use_mounted';
+import { ProfileCard } from './profile_parts';
+
+/** The gallery picture is reduced to this before it is kept or sent. */
+export const PHOTO_LIMITS = { maxWidth: 1000, maxHeight: 1000, quality: 85 } as const;
+
+let sharedPicker: ImagePicker | undefined;
+function defaultPicker(): ImagePicker {
+  if (!sharedPicker) sharedPicker = openImagePicker();
+  return sharedPicker;
+}
+
+/** A photo the school set: the parent may not replace it. */
+function hasOfficialPhoto(child: Student): boolean {
+  const url = child.photoUrl ?? '';
+  return url !== '' && !url.startsWith(LOCAL_PHOTO_PREFIX);
+}
+
+interface DialogButton<T> {
+  label: string;
+  value: T;
+  filled?: boolean;
+  colour?: string;
+}
+
+interface DialogSpec<T> {
+  title: string;
+  text: string;
+  buttons: DialogButton<T>[];
+}
+
+interface OpenDialog {
+  spec: DialogSpec<unknown>;
+  resolve: (value: unknown) => void;
+}
+
+/**
+ * One question at a time, answered by a promise: the chosen button's value, or undefined when
+ * the dialog is closed otherwise (back, tap outside, the screen going away).
+ */
+function useQuestion() {
+  const [open, setOpen] = useState<OpenDialog | null>(null);
+  const pending = useRef<OpenDialog | null>(null);
+
+  useEffect(
+    () => () => {
+      pending.current?.resolve(undefined);
+      pending.current = null;
+    },
+    [],
+  );
+
+  const ask = useCallback(<T,>(spec: DialogSpec<T>): Promise<T | undefined> => {
+    pending.current?.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      const dialog: OpenDialog = { spec: spec as DialogSpec<unknown>, resolve: resolve as (v: unknown) => void };
+      pending.current = dialog;
+      setOpen(dialog);
+    });
+  }, []);
+
+  const answer = (value: unknown) => {
+    const dialog = pending.current;
+    pending.current = null;
+    setOpen(null);
+    dialog?.resolve(value);
+  };
+
+  const element = open ? (
+    <Portal>
+      <Dialog visible onDismiss={() => answer(undefined)} testID="children-dialog">
+        <Dialog.Title>{open.spec.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>{open.spec.text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.dialogActions}>
+          {open.spec.buttons.map((b) => (
+            <Button
+              key={b.label}
+              mode={b.filled ? 'contained' : 'text'}
+              buttonColor={b.filled ? (b.colour ?? Brand.blue) : undefined}
+              textColor={b.filled ? '#FFFFFF' : undefined}
+              onPress={() => answer(b.value)}
+            >
+              {b.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  ) : null;
+
+  return { ask, element };
+}
+
+export interface ProfileChildrenSectionProps {
+  /** The gallery picker; the device's own when not given. */
+  imagePicker?: ImagePicker;
+}
+
+/** The profile screen's children section (the screen shows it to parents only). */
+export function ProfileChildrenSection({ imagePicker }: ProfileChildrenSectionProps) {
+  const tr = useTr();
+  const theme = useAppTheme();
+  const provider = useWatch(ChildrenProvider);
+  const navigation = useNavigation();
+  const notice = useNotice();
+  const mounted = useMounted();
+  const { ask, element: dialog } = useQuestion();
+
+  const _handlePhotoUpload = async (child: Student) => {
+    if (hasOfficialPhoto(child)) {
+      await ask({ title: tr('official_photo'), text: tr('official_photo_locked'), buttons: [{ label: tr('ok'), value: true }] });
+      return;
+    }
+    let picked;
+    try {
+      picked = await (imagePicker ?? defaultPicker()).pickFromGallery(PHOTO_LIMITS);
+    } catch {
+      // A picker that cannot open (no gallery, permission refused) is the same as no choice.
+      picked = undefined;
+    }
+    if (!picked || !mounted.current) return;
+    const where = await ask<'local' | 'sync'>({
+      title: tr('save_photo'),
+      text: tr('save_photo_question'),
+      buttons: [
+        { label: tr('save_phone_only'), value: 'local' },
+        { label: tr('sync_with_school'), value: 'sync', filled: true },
+      ],
+    });
+    if (where === undefined || !mounted.current) return;
+    const ok = where === 'sync' ? await provider.uploadPhoto(child.id, picked.path) : await provider.saveLocalPhoto(child.id, picked.path);
+    if (!mounted.current) return;
+    if (ok) notice.show(tr('photo_updated'));
+    else if (provider.error) notice.show(provider.error);
+  };
+
+  const _confirmUnlink = async (id: number, name: string) => {
+    const yes = await ask<boolean>({
+      title: tr('unlink_title'),
+      text: tr('unlink_confirm', { name }),
+      buttons: [
+        { label: tr('cancel'), value: false },
+        { label: tr('unlink_child'), value: true, filled: true, colour: Brand.red },
+      ],
+    });
+    if (yes !== true || !mounted.current) return;
+    const ok = await provider.unlink(id);
+    if (!mounted.current) return;
+    if (ok) notice.show(tr('unlinked_ok', { name }));
+    else if (provider.error) notice.show(provider.error);
+  };
+
+  return (
+    <View>
+      <Button mode="contained" icon="account-plus" onPress={() => navigation.push(Paths.linkChild)} style={styles.linkButton}>
+        {tr('link_child')}
+      </Button>
+      {provider.children.length === 0 ? (
+        <ProfileCard>
+          <Text style={styles.none}>{tr('no_associated_children')}</Text>
+        </ProfileCard>
+      ) : (
+        provider.children.map((child) => (
+          <ProfileCard key={child.id} style={styles.childCard}>
+            <View style={styles.row} testID={`profile-child-${child.id}`}>
+              <Pressable
+                onPress={() => void _handlePhotoUpload(child)}
+                accessibilityRole="button"
+                accessibilityLabel={child.fullName}
+                testID={`profile-child-photo-${child.id}`}
+              >
+                <ChildAvatar photoUrl={child.photoUrl} name={child.fullName} size={48} radius={12} initialFontSize={18.24} />
+                {!hasOfficialPhoto(child) ? (
+                  <View style={styles.cameraMark} testID={`profile-child-camera-${child.id}`}>
+                    <AppIcon name="camera" size={10} color="#FFFFFF" />
+                  </View>
+                ) : null}
+              </Pressable>
+              <View style={styles.texts}>
+                <Text style={[styles.name, { color: theme.colors.onSurface }]}>{child.fullName}</Text>
+                <Text style={styles.massar}>
+                  {tr('massar_code')}: {child.massarCode}
+                </Text>
+              </View>
+              <Tooltip title={tr('unlink_child')}>
+                <IconButton
+                  icon="link-variant-off"
+                  iconColor={Brand.red}
+                  accessibilityLabel={tr('unlink_child')}
+                  onPress={() => void _confirmUnlink(child.id, child.fullName)}
+                  testID={`profile-child-unlink-${child.id}`}
+                />
+              </Tooltip>
+            </View>
+          </ProfileCard>
+        ))
+      )}
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  linkButton: { marginBottom: 12, borderRadius: 12 },
+  none: { color: Brand.grey, fontStyle: 'italic' },
+  childCard: { marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  cameraMark: {
+    position: 'absolute',
+    bottom: -2,
+    end: -2,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: Brand.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+  },
+  texts: { flex: 1, marginStart: 12 },
+  name: { fontWeight: '700', fontSize: 15 },
+  massar: { marginTop: 2, color: Brand.grey, fontSize: 13 },
+  dialogText: { fontSize: 14, lineHeight: 20 },
+  dialogActions: { flexWrap: 'wrap', gap: 4 },
+});
