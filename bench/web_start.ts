@@ -25,7 +25,7 @@ const targets = [
 ];
 
 function exportWeb(dir: string): void {
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: dir,
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },
