@@ -76,6 +76,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         color: '#2A459E',
       },
     ],
+    ['./plugins/with_status_bar_icon', { icon: './assets/notification-icon.png' }],
     [
       'expo-audio',
       {

@@ -11,9 +11,9 @@ export interface ParentCredentials {
 }
 
 /** Signs a parent in the way a person does: welcome screen, parent card, e-mail form. */
-export async function signInAsParent(page: Page, baseUrl: string, who: ParentCredentials): Promise<void> {
+export async function signInAsParent(page: Page, baseUrl: string, who: ParentCredentials, texts: Record<string, string> = fr): Promise<void> {
   await page.goto(`${baseUrl}/login`);
-  await page.getByText(fr.i_am_parent, { exact: true }).click();
+  await page.getByText(texts.i_am_parent, { exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/auth/parent');
   await page.getByTestId('login-email').fill(who.email);
   await page.getByTestId('login-password').fill(who.password);
@@ -80,8 +80,11 @@ export async function linkedChildren(baseUrl: string, token: string): Promise<St
 export async function pickBirthDate(page: Page, ddmmyyyy: string): Promise<void> {
   await page.getByTestId('birth-date-field').click();
   await page.getByTestId('react-native-paper-dates-toggle-edit').click();
-  const typed = page.locator('input[inputmode="numeric"][maxlength="10"]');
-  await typed.fill(ddmmyyyy);
+  const typed = page.locator('input[inputmode="numeric"]');
+  // The picker types dates in its locale's order: day first in French, year first in Arabic.
+  const shown = await typed.inputValue();
+  const [dd, mm, yyyy] = ddmmyyyy.split('/');
+  await typed.fill(/^\d{4}/.test(shown) ? `${yyyy}/${mm}/${dd}` : ddmmyyyy);
   await page.getByTestId('react-native-paper-dates-save').click();
   await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'hidden' });
 }
@@ -157,26 +160,29 @@ export interface ShownNotification {
  */
 export async function recordBrowserNotifications(context: BrowserContext, origin: string): Promise<void> {
   await context.grantPermissions(['notifications'], { origin });
-  await context.addInitScript(() => {
-    const Original = window.Notification;
-    if (typeof Original !== 'function') return;
-    const shown: unknown[] = [];
-    (window as unknown as { __shown: unknown[] }).__shown = shown;
-    function Recording(this: unknown, title: string, options?: NotificationOptions) {
-      shown.push({ title, body: options?.body, tag: options?.tag, data: options?.data });
-      try {
-        return new Original(title, options);
-      } catch {
-        // A headless browser may refuse to draw it; the call is what matters here.
-        return Object.assign(new EventTarget(), { close() {}, title, body: options?.body });
-      }
-    }
-    Object.defineProperty(Recording, 'permission', { get: () => Original.permission });
-    (Recording as unknown as { requestPermission: typeof Original.requestPermission }).requestPermission = Original.requestPermission.bind(Original);
-    Recording.prototype = Original.prototype;
-    (window as unknown as { Notification: unknown }).Notification = Recording;
-  });
+  // Given as source text: the test runner's compiler decorates functions with helpers the page lacks.
+  await context.addInitScript({ content: RECORDING_SCRIPT });
 }
+
+const RECORDING_SCRIPT = `(() => {
+  const Original = window.Notification;
+  if (typeof Original !== 'function') return;
+  const shown = [];
+  window.__shown = shown;
+  function Recording(title, options) {
+    shown.push({ title, body: options && options.body, tag: options && options.tag, data: options && options.data });
+    try {
+      return new Original(title, options);
+    } catch (e) {
+      // A headless browser may refuse to draw it; the call is what matters here.
+      return Object.assign(new EventTarget(), { close() {}, title, body: options && options.body });
+    }
+  }
+  Object.defineProperty(Recording, 'permission', { get: () => Original.permission });
+  Recording.requestPermission = Original.requestPermission.bind(Original);
+  Recording.prototype = Original.prototype;
+  window.Notification = Recording;
+})();`;
 
 export async function shownNotifications(page: Page): Promise<ShownNotification[]> {
   return page.evaluate(() => (window as unknown as { __shown?: ShownNotification[] }).__shown ?? []);

@@ -13,6 +13,15 @@ export function writingDirection(isRtl: boolean): WritingDirection {
   return isRtl ? 'rtl' : 'ltr';
 }
 
+/**
+ * Props for the root view. On the web, react-native-web resolves start/end margins and paddings
+ * from the `dir` of the nearest element that sets one, not from the CSS direction, so the root view
+ * carries it; native views lay out from the `direction` style alone.
+ */
+export function rootDirectionProps(isRtl: boolean, platform: string): Record<string, string> {
+  return platform === 'web' ? { dir: writingDirection(isRtl), lang: isRtl ? 'ar' : 'fr' } : {};
+}
+
 /** The part of `document.documentElement` this module touches (an interface so tests can pass a plain object). */
 export interface DocumentRoot {
   dir: string;

@@ -213,11 +213,13 @@ describe('translate', () => {
 });
 
 describe('loaded', () => {
-  it.each([
-    ['a stored choice', (s: MemoryKeyValueStore) => s.write('app_language', 'ar'), 'ar'],
+  type Case = [string, (s: MemoryKeyValueStore) => Promise<unknown>, string | undefined];
+  const cases: Case[] = [
+    ['a stored choice', (s) => s.write('app_language', 'ar'), 'ar'],
     ['nothing stored', async () => undefined, undefined],
-    ['an unreadable store', async (s: MemoryKeyValueStore) => void s.failNext('read'), undefined],
-  ] as const)('settles with the language known after %s', async (_case, prepare, expected) => {
+    ['an unreadable store', async (s) => s.failNext('read'), undefined],
+  ];
+  it.each(cases)('settles with the language known after %s', async (_case, prepare, expected) => {
     const store = new MemoryKeyValueStore();
     await prepare(store);
     const provider = new LanguageProvider(store);

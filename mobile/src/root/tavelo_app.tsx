@@ -1,11 +1,11 @@
 import { Stack } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
-import { Animated, StyleSheet, useColorScheme } from 'react-native';
+import { Animated, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { useWatch } from '../core/registry';
 import { AppTheme, THEME_TRANSITION_MS } from '../core/theme';
 import { LanguageProvider } from '../i18n';
-import { useDocumentDirection, writingDirection } from '../i18n/direction';
+import { rootDirectionProps, useDocumentDirection, writingDirection } from '../i18n/direction';
 import { AuthProvider } from '../providers/auth_provider';
 import { ThemeProvider } from '../providers/theme_provider';
 import { NoticeHost } from '../widgets/notice';
@@ -48,7 +48,10 @@ export function TaveloApp() {
 
   return (
     <PaperProvider theme={theme}>
-      <Animated.View style={[styles.root, { backgroundColor: background, direction }]}>
+      <Animated.View
+        style={[styles.root, { backgroundColor: background, direction }]}
+        {...rootDirectionProps(language.isRtl, Platform.OS)}
+      >
         <NoticeHost>
           <RedirectGuard>
             <Stack

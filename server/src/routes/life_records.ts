@@ -3,7 +3,7 @@
 // the school-life endpoints' own, so both places show the same records the same way.
 import type { ServerContext } from '../context.ts';
 import { availability } from '../assistant/credits.ts';
-import { absenceJson } from './life/absences.ts';
+import { absenceJson, absenceQuery } from './life/absences.ts';
 import { assistantState } from './life/assistant.ts';
 import { remarkJson, remarkQuery } from './life/remarks.ts';
 
@@ -18,23 +18,7 @@ export async function remarksOf(ctx: ServerContext, studentId: number) {
 }
 
 export async function absenceRequestsOf(ctx: ServerContext, studentId: number) {
-  const rows = await ctx.db
-    .selectFrom('absence_requests')
-    .innerJoin('students', 'students.id', 'absence_requests.student_id')
-    .select([
-      'absence_requests.id',
-      'absence_requests.student_id',
-      'students.first_name',
-      'students.last_name',
-      'absence_requests.start_date',
-      'absence_requests.end_date',
-      'absence_requests.reason',
-      'absence_requests.status',
-      'absence_requests.admin_remarks',
-      'absence_requests.justification_file',
-      'absence_requests.created_at',
-      'absence_requests.updated_at',
-    ])
+  const rows = await absenceQuery(ctx)
     .where('absence_requests.student_id', '=', studentId)
     .orderBy('absence_requests.created_at', 'desc')
     .orderBy('absence_requests.id', 'desc')

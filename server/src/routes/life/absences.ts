@@ -48,7 +48,7 @@ export function absenceJson(ctx: ServerContext, row: AbsenceRow) {
   };
 }
 
-function absenceQuery(ctx: ServerContext) {
+export function absenceQuery(ctx: ServerContext) {
   return ctx.db
     .selectFrom('absence_requests')
     .innerJoin('students', 'students.id', 'absence_requests.student_id')
