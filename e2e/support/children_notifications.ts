@@ -74,19 +74,26 @@ export async function linkedChildren(baseUrl: string, token: string): Promise<St
 }
 
 /**
- * Fills the read-only birth-date field through its date picker, using the picker's typing mode
- * (pencil button), as a person who knows the date does rather than scrolling through months.
+ * Fills the read-only birth-date field through its calendar, as a person does: the month heading
+ * opens the list of years, then the months are turned forward to the day, which is saved.
  */
 export async function pickBirthDate(page: Page, ddmmyyyy: string): Promise<void> {
+  const [dd, mm, yyyy] = ddmmyyyy.split('/').map(Number);
   await page.getByTestId('birth-date-field').click();
-  await page.getByTestId('react-native-paper-dates-toggle-edit').click();
-  const typed = page.locator('input[inputmode="numeric"]');
-  // The picker types dates in its locale's order: day first in French, year first in Arabic.
-  const shown = await typed.inputValue();
-  const [dd, mm, yyyy] = ddmmyyyy.split('/');
-  await typed.fill(/^\d{4}/.test(shown) ? `${yyyy}/${mm}/${dd}` : ddmmyyyy);
-  await page.getByTestId('react-native-paper-dates-save').click();
-  await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'hidden' });
+  const save = page.getByTestId('react-native-paper-dates-save');
+  await save.waitFor();
+  await page.getByRole('button', { name: /^\S+ \d{4}$/ }).click();
+  await page.getByRole('button', { name: String(yyyy), exact: true }).click();
+  // The picker's day buttons are named by year, month from 0, and day.
+  const day = page.getByTestId(`react-native-paper-dates-day-${yyyy}-${mm - 1}-${dd}`);
+  for (let turns = 0; !(await day.isVisible()); turns++) {
+    if (turns > 12) throw new Error(`the calendar never showed ${ddmmyyyy}`);
+    await page.getByTestId('react-native-paper-dates-next-month').click();
+    await page.waitForTimeout(150);
+  }
+  await day.click();
+  await save.click();
+  await save.waitFor({ state: 'hidden' });
 }
 
 export function tempDir(): string {

@@ -23,6 +23,7 @@ export class ChildrenProvider extends ChangeNotifier {
   private _children: readonly Student[] = Object.freeze([]);
   private _loading = false;
   private _error: string | undefined;
+  private _hasLoaded = false;
 
   constructor(
     readonly service: ChildrenService,
@@ -42,6 +43,11 @@ export class ChildrenProvider extends ChangeNotifier {
 
   get error(): string | undefined {
     return this._error;
+  }
+
+  /** True once a load has finished, whatever its outcome. */
+  get hasLoaded(): boolean {
+    return this._hasLoaded;
   }
 
   private _setChildren(list: Student[]): void {
@@ -67,6 +73,7 @@ export class ChildrenProvider extends ChangeNotifier {
     } catch (e) {
       this._error = messageOf(e, LOAD_FAILED);
     }
+    this._hasLoaded = true;
     this._loading = false;
     this.notifyListeners();
   }

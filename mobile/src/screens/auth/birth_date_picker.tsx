@@ -2,6 +2,7 @@ import { DatePickerModal, ar, fr, registerTranslation } from 'react-native-paper
 
 import { useWatch } from '../../core/registry';
 import { LanguageProvider } from '../../i18n';
+import { keyboardEntryAllowed } from '../../widgets/date_entry';
 
 // The picker's own texts (titles, "Enregistrer", month names) in the two languages of the app.
 registerTranslation('fr', fr);
@@ -54,6 +55,7 @@ export function BirthDatePicker({ visible, bounds, onDismiss, onPicked }: BirthD
       mode="single"
       visible={visible}
       locale={language.languageCode ?? 'fr'}
+      inputEnabled={keyboardEntryAllowed(language.languageCode)}
       date={bounds.initial}
       validRange={{ startDate: bounds.earliest, endDate: bounds.latest }}
       startYear={bounds.earliest.getFullYear()}

@@ -11,6 +11,7 @@ import { useNavigation } from '../../router/navigation';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { useNotice } from '../../widgets/notice';
+import { keyboardEntryAllowed } from '../../widgets/date_entry';
 import { useMounted } from '../../widgets/use_mounted';
 import { birthDatePickerRange, formatBirthDate, parseBirthDate } from './birth_date';
 
@@ -109,6 +110,7 @@ export function LinkChildScreen() {
 
       <DatePickerModal
         locale={language.languageCode ?? 'fr'}
+        inputEnabled={keyboardEntryAllowed(language.languageCode)}
         mode="single"
         visible={pickerOpen}
         date={range.initial}

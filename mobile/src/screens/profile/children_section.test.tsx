@@ -26,8 +26,9 @@ class FakeChildren {
   uploadPhoto = jest.fn(async (id: number, _path: string): Promise<string> => `https://school.test/p/${id}-new.jpg`);
 }
 
-async function setup(opts: { children?: boolean } = {}) {
+async function setup(opts: { children?: boolean; empty?: boolean } = {}) {
   const service = new FakeChildren();
+  if (opts.empty) service.list.mockResolvedValue([]);
   const avatars = new MemoryAvatarFiles({ [PICKED.path]: 'jpeg', '/documents/local_avatar_3.png': 'old' });
   const provider = new ChildrenProvider(service as unknown as ChildrenService, avatars);
   if (opts.children !== false) await provider.load();
@@ -61,8 +62,17 @@ describe('ProfileChildrenSection', () => {
   });
 
   it('with no child shows the grey note', async () => {
-    await setup({ children: false });
+    await setup({ empty: true });
     expect(screen.getByText('Aucun enfant associé à ce compte.')).toBeOnTheScreen();
+  });
+
+  it('loads the children itself when no screen has loaded them yet, and only then', async () => {
+    const { service } = await setup({ children: false });
+    expect(service.list).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('profile-child-2')).toBeOnTheScreen();
+
+    const loaded = await setup();
+    expect(loaded.service.list).toHaveBeenCalledTimes(1); // the test's own load, none from the view
   });
 
   it('an official photo cannot be changed: the dialog says why and nothing is picked', async () => {

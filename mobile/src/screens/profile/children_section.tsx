@@ -124,6 +124,12 @@ export function ProfileChildrenSection({ imagePicker }: ProfileChildrenSectionPr
   const mounted = useMounted();
   const { ask, element: dialog } = useQuestion();
 
+  // The list is normally loaded by the screens before this one; opened on its own (a link, a
+  // reload), the profile loads it itself rather than claiming the parent has no child.
+  useEffect(() => {
+    if (!provider.hasLoaded && !provider.loading) void provider.load();
+  }, [provider]);
+
   const _handlePhotoUpload = async (child: Student) => {
     if (hasOfficialPhoto(child)) {
       await ask({ title: tr('official_photo'), text: tr('official_photo_locked'), buttons: [{ label: tr('ok'), value: true }] });
