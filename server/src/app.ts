@@ -20,6 +20,7 @@ import { lifeRoutes } from './routes/life/index.ts';
 import { meRoutes } from './routes/me.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { schoolRoutes } from './routes/school.ts';
+import { sitePageRoutes } from './routes/site_pages.ts';
 import { isDemoSeeded, seedDemo } from './seed/demo.ts';
 
 export interface BuildOptions extends Partial<Omit<ServerConfig, 'dbPath'>> {
@@ -173,6 +174,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/api/v1/admin' },
   );
   await app.register(async (scope) => fileRoutes(scope, ctx));
+  await app.register(async (scope) => sitePageRoutes(scope, ctx));
 
   const webDir = config.webDir && existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : null;
   if (webDir) {

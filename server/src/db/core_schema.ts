@@ -214,6 +214,19 @@ export interface AppUpdatesTable {
   published_at: string;
 }
 
+export type DeletionRequestStatus = 'pending' | 'done' | 'rejected';
+
+/** Requests sent from the web site's account-deletion form; the school carries them out by hand. */
+export interface AccountDeletionRequestsTable {
+  id: Generated<number>;
+  email: string;
+  message: string | null;
+  /** The account having that e-mail when the request arrived, if any (kept even once it is deleted). */
+  user_id: number | null;
+  status: DeletionRequestStatus;
+  created_at: string;
+}
+
 export interface CoreTables {
   school_info: SchoolInfoTable;
   classes: ClassesTable;
@@ -232,6 +245,7 @@ export interface CoreTables {
   badges: BadgesTable;
   device_tokens: DeviceTokensTable;
   app_updates: AppUpdatesTable;
+  account_deletion_requests: AccountDeletionRequestsTable;
 }
 
 export const coreMigrations: Migration[] = [
@@ -386,6 +400,22 @@ export const coreMigrations: Migration[] = [
         CREATE INDEX grades_student ON grades (student_id);
         CREATE INDEX attendances_student ON attendances (student_id);
         CREATE INDEX badges_student ON badges (student_id);
+      `);
+    },
+  },
+  {
+    name: '0002_account_deletion_requests',
+    up(sqlite) {
+      sqlite.exec(`
+        CREATE TABLE account_deletion_requests (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          email TEXT NOT NULL,
+          message TEXT,
+          user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'done', 'rejected')),
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX account_deletion_requests_created ON account_deletion_requests (created_at, id);
       `);
     },
   },
