@@ -113,7 +113,7 @@ export class LanguageProvider extends ChangeNotifier {
     return this._languageCode === 'ar' ? 'ar-MA' : 'fr-FR';
   }
 
-  /** The language tag for the document and date formatting ("fr" for any unknown code). */
+  /** The language tag for the page's lang attribute and date formatting ("fr" for any unknown code). */
   get languageTag(): LanguageCode {
     return this._languageCode === 'ar' ? 'ar' : 'fr';
   }

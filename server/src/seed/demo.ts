@@ -71,7 +71,7 @@ function schoolYear(base: Date): string {
 /**
  * Creates the demo school on a new database: school card, classes, teachers, families,
  * academic records, notifications of every kind with real files, an application update,
- * then the school-life data. The school card is written last: it marks the seed as complete.
+ * then the school-life data. The school card is written last: it marks the demo data as complete.
  */
 export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
   const { db } = ctx;
