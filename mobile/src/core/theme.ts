@@ -123,7 +123,7 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
-// Tonal-spot Material 3 schemes generated from the seed colour #2A459E (light and dark brightness)
+// Tonal-spot Material 3 schemes generated from #2A459E as seed colour (light and dark brightness)
 // with Google's Material colour utilities; kept as constants so that no colour science runs at
 // start-up. The brand overrides (primary, secondary, surface) are applied on top below.
 const seededLight = {
