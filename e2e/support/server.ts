@@ -58,7 +58,8 @@ export async function startServer(): Promise<RunningServer> {
     DATA_DIR: dataDir,
     PUBLIC_BASE_URL: baseUrl,
     ADMIN_TOKEN,
-    WEB_DIR: join(repoRoot, 'mobile', 'dist'),
+    // E2E_WEB_DIR lets a run use a web build kept elsewhere than the default output folder.
+    WEB_DIR: process.env.E2E_WEB_DIR || join(repoRoot, 'mobile', 'dist'),
   };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repoRoot, 'server'),
