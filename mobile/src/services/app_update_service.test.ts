@@ -85,13 +85,22 @@ const TARGET = '/tmp/Tavelo-Connect-1.3.0.apk';
 const apiError = (message: string) => expect.objectContaining({ name: 'ApiException', message });
 
 describe('AppUpdateService.check', () => {
-  it('sends the current version without the token', async () => {
+  it('sends the current version and the platform without the token', async () => {
     const fx = apiFixture({ 'GET /app/update': { body: { update_available: true, version: '1.3.0' } } }, { token: 'tok' });
-    const service = new AppUpdateService(fx.api, fx.store, { files: fx.files, versionName: () => '1.2.7' });
+    const service = new AppUpdateService(fx.api, fx.store, { files: fx.files, versionName: () => '1.2.7', platform: 'web' });
     const result = await service.check();
     expect(result.latestVersion).toBe('1.3.0');
-    expect(fx.fetch.requests[0].query).toEqual({ current_version: '1.2.7' });
+    expect(fx.fetch.requests[0].query).toEqual({ current_version: '1.2.7', platform: 'web' });
     expect(fx.fetch.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it('names the running platform when none is given', async () => {
+    const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+    const fx = apiFixture({ 'GET /app/update': { body: { update_available: false } } });
+    const service = new AppUpdateService(fx.api, fx.store, { files: fx.files, versionName: () => '1.2.7' });
+    await service.check();
+    expect(['android', 'ios', 'web']).toContain(Platform.OS);
+    expect(fx.fetch.requests[0].query).toEqual({ current_version: '1.2.7', platform: Platform.OS });
   });
 
   it.each<[string, unknown]>([

@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import { Platform } from 'react-native';
 
 import type { ApiClient, FetchLike } from '../core/api_client';
 import { ApiException } from '../core/api_exception';
@@ -53,6 +54,12 @@ export interface AppUpdateDeps {
   installer?: PackageInstaller;
   /** The application's version name as the platform reports it. */
   versionName?: () => string | null | undefined | Promise<string | null | undefined>;
+  /**
+   * The platform the server answers for ("android", "ios", "web"); defaults to the running one.
+   * Without it the server assumes Android, and would hold a browser or an iPhone behind a
+   * forced Android package they cannot install.
+   */
+  platform?: string;
 }
 
 /**
@@ -116,7 +123,8 @@ export class AppUpdateService {
   /** The server compares versions; the application only reads its answer. */
   async check(): Promise<AppUpdateInfo> {
     const version = await this.currentVersion();
-    const answer = await this.api.get('/app/update', { query: { current_version: version }, auth: false });
+    const platform = this.deps.platform ?? Platform.OS;
+    const answer = await this.api.get('/app/update', { query: { current_version: version, platform }, auth: false });
     if (!isJsonMap(answer)) throw new ApiException(INVALID_ANSWER);
     return AppUpdateInfo.fromJson(answer);
   }
