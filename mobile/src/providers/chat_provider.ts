@@ -1,0 +1,123 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import type { ChatMessageItem, ChatSessionItem } from '../models/chat';
+import type { ChatService, ChatTargetsAndStudents } from '../services/chat_service';
+
+// Conversations always speak in these fixed texts, whatever the server answered.
+export const CHATS_LOAD_FAILED = 'Impossible de charger les discussions.';
+export const CHAT_DETAILS_FAILED = 'Impossible de charger les messages de la discussion.';
+export const CHAT_SEND_FAILED = 'Impossible d’envoyer le message.';
+export const CHAT_TARGETS_FAILED = 'Impossible de charger les destinataires.';
+export const CHAT_START_FAILED = 'Impossible de démarrer la discussion.';
+
+/**
+ * The parent's conversations, and the one conversation opened last (`session` and `messages`,
+ * shared by every conversation screen). `error` stays set until the next load clears it.
+ */
+export class ChatProvider extends ChangeNotifier {
+  private _sessions: readonly ChatSessionItem[] = Object.freeze([]);
+  private _messages: readonly ChatMessageItem[] = Object.freeze([]);
+  private _session: ChatSessionItem | undefined;
+  private _loading = false;
+  private _error: string | undefined;
+
+  constructor(readonly service: ChatService) {
+    super();
+  }
+
+  get sessions(): readonly ChatSessionItem[] {
+    return this._sessions;
+  }
+
+  get messages(): readonly ChatMessageItem[] {
+    return this._messages;
+  }
+
+  get session(): ChatSessionItem | undefined {
+    return this._session;
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get error(): string | undefined {
+    return this._error;
+  }
+
+  async loadSessions(): Promise<void> {
+    this._loading = true;
+    this._error = undefined;
+    this.notifyListeners();
+    try {
+      this._sessions = Object.freeze(await this.service.listSessions());
+    } catch {
+      this._error = CHATS_LOAD_FAILED;
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  /** The previous conversation stays in place until this one has arrived, and after a failure. */
+  async loadSessionDetails(id: number): Promise<void> {
+    this._loading = true;
+    this._error = undefined;
+    this.notifyListeners();
+    try {
+      const details = await this.service.getSessionDetails(id);
+      this._session = details.session;
+      this._messages = Object.freeze(details.messages);
+    } catch {
+      this._error = CHAT_DETAILS_FAILED;
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  async sendMessage(sessionId: number, message: string): Promise<boolean> {
+    this.notifyListeners();
+    try {
+      const sent = await this.service.sendMessage(sessionId, message);
+      this._messages = Object.freeze([...this._messages, sent]);
+      this.notifyListeners();
+      return true;
+    } catch {
+      this._error = CHAT_SEND_FAILED;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** Failures are passed on to the form, which has its own text for them. */
+  async getTargetsAndStudents(): Promise<ChatTargetsAndStudents> {
+    try {
+      return await this.service.getTargetsAndStudents();
+    } catch (e) {
+      this._error = CHAT_TARGETS_FAILED;
+      throw e;
+    }
+  }
+
+  /** The new conversation, first in `sessions`; none when it could not be started. */
+  async initiateChat(
+    adminUserId: number | undefined,
+    message: string,
+    studentId: number,
+    subject: string,
+  ): Promise<ChatSessionItem | undefined> {
+    this._loading = true;
+    this._error = undefined;
+    this.notifyListeners();
+    try {
+      const created = await this.service.initiateChatByParent(adminUserId, message, studentId, subject);
+      this._sessions = Object.freeze([created, ...this._sessions.filter((s) => s.id !== created.id)]);
+      this._loading = false;
+      this.notifyListeners();
+      return created;
+    } catch {
+      this._error = CHAT_START_FAILED;
+      this._loading = false;
+      this.notifyListeners();
+      return undefined;
+    }
+  }
+}

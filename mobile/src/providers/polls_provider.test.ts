@@ -1,0 +1,67 @@
+import { PollItem } from '../models/poll';
+import type { PollsService } from '../services/polls_service';
+import { PollsProvider } from './polls_provider';
+
+const poll = (id: number, hasVoted = false) => PollItem.fromJson({ id, options: ['Oui', 'Non'], has_voted: hasVoted });
+
+/** A fake school: `lists` is answered in turn (an Error throws), `voteFails` refuses votes. */
+function setup(opts: { lists: Array<PollItem[] | Error>; voteFails?: boolean }) {
+  const calls: string[] = [];
+  const service = {
+    list: async () => {
+      calls.push('list');
+      const next = opts.lists.shift() ?? [];
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    vote: async (i: number, id: number) => {
+      calls.push(`vote ${i} ${id}`);
+      if (opts.voteFails) throw new Error('refused');
+      return true as const;
+    },
+  };
+  const provider = new PollsProvider(service as unknown as PollsService);
+  const loadingSeen: boolean[] = [];
+  provider.addListener(() => loadingSeen.push(provider.loading));
+  return { provider, calls, loadingSeen };
+}
+
+describe('PollsProvider', () => {
+  it('loads the polls, telling the listeners around the load', async () => {
+    const { provider, loadingSeen } = setup({ lists: [[poll(1), poll(2)]] });
+    await provider.load();
+    expect(provider.polls.map((p) => p.id)).toEqual([1, 2]);
+    expect(loadingSeen).toEqual([true, false]);
+  });
+
+  it('a failed load is silent and keeps the polls held', async () => {
+    const { provider } = setup({ lists: [[poll(1)], new Error('offline')] });
+    await provider.load();
+    await provider.load();
+    expect(provider.polls.map((p) => p.id)).toEqual([1]);
+    expect(provider.loading).toBe(false);
+  });
+
+  it('a recorded vote reloads so the poll comes back voted', async () => {
+    const { provider, calls } = setup({ lists: [[poll(1)], [poll(1, true)]] });
+    await provider.load();
+    await expect(provider.vote(1, 1)).resolves.toBe(true);
+    expect(calls).toEqual(['list', 'vote 1 1', 'list']);
+    expect(provider.polls[0].hasVoted).toBe(true);
+  });
+
+  it('a refused vote answers false and reloads nothing', async () => {
+    const { provider, calls } = setup({ lists: [[poll(1)]], voteFails: true });
+    await provider.load();
+    await expect(provider.vote(5, 1)).resolves.toBe(false);
+    expect(calls).toEqual(['list', 'vote 5 1']);
+    expect(provider.polls[0].hasVoted).toBe(false);
+  });
+
+  it('a vote recorded while the reload fails still counts, and the poll stays open', async () => {
+    const { provider } = setup({ lists: [[poll(1)], new Error('offline')] });
+    await provider.load();
+    await expect(provider.vote(0, 1)).resolves.toBe(true);
+    expect(provider.polls[0].hasVoted).toBe(false);
+  });
+});

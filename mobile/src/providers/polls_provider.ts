@@ -1,0 +1,50 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import type { PollItem } from '../models/poll';
+import type { PollsService } from '../services/polls_service';
+
+/**
+ * The parent's polls (the same for every child). Failures are never kept as text: a failed load
+ * leaves what was shown, and a failed vote is told by `vote()` answering false.
+ */
+export class PollsProvider extends ChangeNotifier {
+  private _polls: readonly PollItem[] = Object.freeze([]);
+  private _loading = false;
+
+  constructor(readonly service: PollsService) {
+    super();
+  }
+
+  get polls(): readonly PollItem[] {
+    return this._polls;
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  async load(): Promise<void> {
+    this._loading = true;
+    this.notifyListeners();
+    try {
+      this._polls = Object.freeze(await this.service.list());
+    } catch {
+      // Nothing to tell: the tab keeps the polls it has, or its empty state.
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * True once the server recorded the vote. The reload that follows brings the poll back with
+   * its results; when that reload fails the vote still counts.
+   */
+  async vote(optionIndex: number, pollId: number): Promise<boolean> {
+    try {
+      await this.service.vote(optionIndex, pollId);
+    } catch {
+      return false;
+    }
+    await this.load();
+    return true;
+  }
+}

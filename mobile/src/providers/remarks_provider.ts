@@ -1,0 +1,75 @@
+import { ApiException } from '../core/api_exception';
+import { ChangeNotifier } from '../core/change_notifier';
+import type { ParentRemark } from '../models/parent_remark';
+import type { RemarksService } from '../services/remarks_service';
+
+const LOAD_FAILED = 'Impossible de charger les commentaires.';
+const SEND_FAILED = "Impossible d'envoyer le commentaire.";
+
+function messageOf(e: unknown, fallback: string): string {
+  return e instanceof ApiException ? e.displayMessage : fallback;
+}
+
+/**
+ * Every remark of the parent, for all his children: each child's tab filters this one list, so
+ * a remark sent from one screen shows in every other at once.
+ */
+export class RemarksProvider extends ChangeNotifier {
+  private _remarks: readonly ParentRemark[] = Object.freeze([]);
+  private _loading = false;
+  private _sending = false;
+  private _error: string | undefined;
+
+  constructor(readonly service: RemarksService) {
+    super();
+  }
+
+  get remarks(): readonly ParentRemark[] {
+    return this._remarks;
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get sending(): boolean {
+    return this._sending;
+  }
+
+  get error(): string | undefined {
+    return this._error;
+  }
+
+  /** A failed reload keeps the remarks already held. */
+  async load(): Promise<void> {
+    this._loading = true;
+    this._error = undefined;
+    this.notifyListeners();
+    try {
+      this._remarks = Object.freeze(await this.service.list());
+    } catch (e) {
+      this._error = messageOf(e, LOAD_FAILED);
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  /** True when the school received the remark; otherwise `error` says why. */
+  async create(message: string, studentId: number, subject: string): Promise<boolean> {
+    this._sending = true;
+    this._error = undefined;
+    this.notifyListeners();
+    try {
+      const created = await this.service.create(message, studentId, subject);
+      this._remarks = Object.freeze([created, ...this._remarks]);
+      this._sending = false;
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      this._error = messageOf(e, SEND_FAILED);
+      this._sending = false;
+      this.notifyListeners();
+      return false;
+    }
+  }
+}
