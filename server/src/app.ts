@@ -4,13 +4,13 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { adminCoreRoutes } from './admin/core.ts';
-import { adminLifeRoutes } from './admin/life.ts';
+import { adminRoutes } from './admin/index.ts';
 import { DEV_ADMIN_TOKEN } from './config.ts';
 import type { ServerConfig, ServerContext } from './context.ts';
 import { openDatabase } from './db/open.ts';
 import { DiskFileStore } from './files/store.ts';
-import { HttpError, MESSAGES } from './http_error.ts';
+import { MESSAGES } from './domain/texts.ts';
+import { HttpError } from './http_error.ts';
 import { appUpdateRoutes } from './routes/app_update.ts';
 import { authRoutes } from './routes/auth.ts';
 import { childrenRoutes } from './routes/children.ts';
@@ -52,23 +52,23 @@ function errorAnswer(error: FastifyError | HttpError | Error): { status: number;
   const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
   switch (fe.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return { status: 400, body: { message: 'Requête invalide : le corps JSON est mal formé.' } };
+      return { status: 400, body: { message: MESSAGES.invalidJson } };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, body: { message: 'Type de contenu non pris en charge.' } };
+      return { status: 415, body: { message: MESSAGES.unsupportedMediaType } };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
     case 'FST_REQ_FILE_TOO_LARGE':
-      return { status: 413, body: { message: 'Le fichier ou la requête est trop volumineux.' } };
+      return { status: 413, body: { message: MESSAGES.tooLarge } };
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return { status: 422, body: { message: 'Envoyez le fichier en multipart/form-data.' } };
+      return { status: 422, body: { message: MESSAGES.multipartExpected } };
     case 'FST_PARTS_LIMIT':
     case 'FST_FILES_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return { status: 413, body: { message: 'Trop de champs ou de fichiers dans la requête.' } };
+      return { status: 413, body: { message: MESSAGES.tooManyParts } };
     default:
       break;
   }
   if (status === 429) return { status, body: { message: MESSAGES.tooManyRequests } };
-  if (status >= 400 && status < 500) return { status, body: { message: 'Requête invalide.' } };
+  if (status >= 400 && status < 500) return { status, body: { message: MESSAGES.badRequest } };
   return { status: 500, body: { message: MESSAGES.serverError } };
 }
 
@@ -86,7 +86,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     webDir: opts.webDir,
   };
   const { sqlite, db } = openDatabase(config.dbPath, now);
-  const files = new DiskFileStore(path.join(config.dataDir, 'files'), () => config.publicBaseUrl);
+  const files = new DiskFileStore(path.join(config.dataDir, 'files'));
   const ctx: ServerContext = { db, sqlite, config, files, now };
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
@@ -167,10 +167,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/api/v1' },
   );
   await app.register(
-    async (admin) => {
-      await admin.register(async (core) => adminCoreRoutes(core, ctx));
-      await admin.register(async (life) => adminLifeRoutes(life, ctx));
-    },
+    async (admin) => adminRoutes(admin, ctx),
     { prefix: '/api/v1/admin' },
   );
   await app.register(async (scope) => fileRoutes(scope, ctx));

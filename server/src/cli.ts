@@ -182,13 +182,14 @@ function coreCommands(upload: (file: string, kind: 'attachment' | 'package') => 
         }),
     },
     'publish-update': {
-      usage: 'publish-update --version X.Y.Z (--file PAQUET.apk | --page URL) [--notes TEXTE] [--force]',
+      usage: 'publish-update --version X.Y.Z (--file PAQUET.apk | --page URL) [--platform android|ios|web] [--notes TEXTE] [--force]',
       async run(args, admin) {
         const file = str(args, 'file');
         const page = str(args, 'page');
         if (!file && !page) throw new CliError('Indiquez --file <paquet.apk> ou --page <url>.');
         return admin('POST', '/app-updates', {
           version: need(args, 'version'),
+          platform: str(args, 'platform') ?? 'android',
           file: file ? (await upload(file, 'package')).name : undefined,
           download_page: page,
           release_notes: str(args, 'notes'),

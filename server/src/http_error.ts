@@ -1,3 +1,5 @@
+import { MESSAGES } from './domain/texts.ts';
+
 /**
  * Error carrying the HTTP status and the French texts the application shows as is.
  * The app's error handler turns it into `{message, errors?}`.
@@ -14,14 +16,7 @@ export class HttpError extends Error {
   }
 }
 
-export const MESSAGES = {
-  unauthenticated: 'Session expirée. Veuillez vous reconnecter.',
-  forbidden: 'Accès refusé.',
-  notFound: 'Ressource introuvable.',
-  validation: 'Les données envoyées sont invalides.',
-  tooManyRequests: 'Trop de tentatives. Veuillez réessayer dans quelques instants.',
-  serverError: 'Une erreur est survenue.',
-} as const;
+export { MESSAGES };
 
 export function validationError(errors: Record<string, string[]>, message?: string): HttpError {
   const first = Object.values(errors).find((list) => list.length > 0)?.[0];

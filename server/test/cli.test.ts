@@ -106,6 +106,13 @@ describe('school command line against a running server', () => {
     const check = await s.request('GET', '/api/v1/app/update?current_version=1.2.5');
     assert.equal(check.body.latest_version, '1.5.0');
     assert.equal(check.body.file_size, demoPackage('1.5.0').length);
+    const ios = await cli(['publish-update', '--server', s.base, '--version', '1.6.0', '--platform', 'ios', '--page', 'https://apps.example/tavelo']);
+    assert.equal(ios.code, 0, ios.stderr);
+    const onIos = await s.request('GET', '/api/v1/app/update?current_version=1.2.5&platform=ios');
+    assert.equal(onIos.body.latest_version, '1.6.0');
+    assert.equal(onIos.body.download_page, 'https://apps.example/tavelo');
+    // The Android application's check is untouched by an iOS release.
+    assert.equal((await s.request('GET', '/api/v1/app/update?current_version=1.2.5')).body.latest_version, '1.5.0');
   });
 
   it('reports refusals: wrong admin token, bad file type, missing flags', async () => {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../src/app.ts';
-import { compareVersions } from '../src/routes/app_update.ts';
+import { compareVersions } from '../src/domain/app_updates.ts';
 import { demoPackage, makePdf } from '../src/seed/assets.ts';
 import { ADMIN_TOKEN, DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
 

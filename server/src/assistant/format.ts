@@ -3,6 +3,8 @@
 // flattened to one line and escaped: a homework title must never open a fence or a heading.
 import type { Locale } from './snapshot.ts';
 
+export { addDays, localDay } from '../domain/dates.ts';
+
 export interface ChartItem {
   label: string;
   value: number;
@@ -82,15 +84,3 @@ export function fmtDate(text: string | null | undefined): string {
 }
 
 /** Local calendar day of a moment, YYYY-MM-DD. */
-export function localDay(moment: Date): string {
-  const y = moment.getFullYear();
-  const mo = String(moment.getMonth() + 1).padStart(2, '0');
-  const d = String(moment.getDate()).padStart(2, '0');
-  return `${y}-${mo}-${d}`;
-}
-
-export function addDays(day: string, n: number): string {
-  const v = dayValue(day);
-  if (v == null) return day;
-  return new Date(v + n * DAY_MS).toISOString().slice(0, 10);
-}

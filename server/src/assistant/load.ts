@@ -3,9 +3,11 @@
 import type { ServerContext } from '../context.ts';
 import type { AuthUser } from '../auth/guard.ts';
 import { accessibleStudentIds } from '../auth/guard.ts';
-import { homeworkForStudents } from '../routes/life/homework.ts';
-import { visiblePolls } from '../routes/life/polls.ts';
-import { loadStudents, fullName } from '../routes/students_json.ts';
+import { conversationQuery, counterpartName } from '../domain/conversations.ts';
+import { homeworkForStudents } from '../domain/homework.ts';
+import { visibleTo } from '../domain/notifications.ts';
+import { visiblePolls } from '../domain/polls.ts';
+import { fullName, loadStudents } from '../domain/students.ts';
 import { localDay } from './format.ts';
 import type { AssistantSnapshot, Locale, SnapshotChild, SnapshotNotification } from './snapshot.ts';
 
@@ -78,14 +80,7 @@ export async function loadSnapshot(ctx: ServerContext, user: AuthUser, locale: L
   const notificationRows = await ctx.db
     .selectFrom('notifications')
     .select(['title', 'type', 'sent_at', 'created_at', 'scheduled_at', 'sender_name'])
-    .where('status', '=', 'sent')
-    .where((eb) =>
-      eb.or([
-        eb('target_type', '=', 'all'),
-        ...(classIds.length > 0 ? [eb.and([eb('target_type', '=', 'class'), eb('target_class_id', 'in', classIds)])] : []),
-        ...(ids.length > 0 ? [eb.and([eb('target_type', '=', 'student'), eb('target_student_id', 'in', ids)])] : []),
-      ]),
-    )
+    .where(visibleTo({ students }, nowText))
     .orderBy('sent_at', 'desc')
     .orderBy('id', 'desc')
     .limit(50)
@@ -100,30 +95,7 @@ export async function loadSnapshot(ctx: ServerContext, user: AuthUser, locale: L
       sender: n.sender_name,
     }));
 
-  const conversationRows = await ctx.db
-    .selectFrom('conversations')
-    .innerJoin('students', 'students.id', 'conversations.student_id')
-    .leftJoin('teachers', 'teachers.id', 'conversations.teacher_id')
-    .select([
-      'conversations.id',
-      'conversations.subject',
-      'conversations.status',
-      'conversations.updated_at',
-      'students.first_name',
-      'students.last_name',
-      'teachers.name as teacher_name',
-      (eb) =>
-        eb
-          .selectFrom('conversation_messages')
-          .select('conversation_messages.sender_type')
-          .whereRef('conversation_messages.conversation_id', '=', 'conversations.id')
-          .orderBy('conversation_messages.created_at', 'desc')
-          .orderBy('conversation_messages.id', 'desc')
-          .limit(1)
-          .as('last_sender'),
-    ])
-    .where('conversations.parent_id', '=', user.id)
-    .execute();
+  const conversationRows = await conversationQuery(ctx).where('conversations.parent_id', '=', user.id).execute();
 
   const pollRows = await visiblePolls(ctx, user);
   const myVotes = new Set(
@@ -148,7 +120,7 @@ export async function loadSnapshot(ctx: ServerContext, user: AuthUser, locale: L
     conversations: conversationRows.map((c) => ({
       studentName: fullName(c),
       subject: c.subject,
-      withName: c.teacher_name ?? 'La Direction',
+      withName: counterpartName(c),
       status: c.status,
       updatedAt: c.updated_at,
       lastFromSchool: c.last_sender != null && c.last_sender !== 'parent',

@@ -1,5 +1,7 @@
+// A student's academic record: grades, attendance, badges, with his remarks and absence requests.
 import type { ServerContext } from '../context.ts';
-import { absenceRequestsOf, remarksOf } from './life_records.ts';
+import { absenceRequestsOf } from './absences.ts';
+import { remarksOf } from './remarks.ts';
 
 export async function gradesOf(ctx: ServerContext, studentId: number) {
   const rows = await ctx.db
@@ -73,7 +75,7 @@ export async function academicRecord(ctx: ServerContext, studentId: number) {
     attendancesOf(ctx, studentId),
     remarksOf(ctx, studentId),
     badgesOf(ctx, studentId),
-    absenceRequestsOf(ctx, studentId),
+    absenceRequestsOf(ctx, [studentId]),
   ]);
   return { grades, attendances, remarks, badges, absence_requests: absenceRequests };
 }

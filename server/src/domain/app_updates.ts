@@ -1,6 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+// Application updates, published per platform by the school: version order, the latest
+// update of a platform and the answer the application's update check reads.
 import type { ServerContext } from '../context.ts';
-import { fileUrl } from './urls.ts';
+import { fileUrl } from './files.ts';
+
+export const UPDATE_PLATFORMS = ['android', 'ios', 'web'] as const;
+export type UpdatePlatform = (typeof UPDATE_PLATFORMS)[number];
+/** The platform of a request that names none: the Android application asked before platforms existed. */
+export const DEFAULT_UPDATE_PLATFORM: UpdatePlatform = 'android';
+
+export function isUpdatePlatform(value: unknown): value is UpdatePlatform {
+  return typeof value === 'string' && (UPDATE_PLATFORMS as readonly string[]).includes(value);
+}
 
 /**
  * Compares dotted versions numerically ("1.10.0" > "1.9.2"); missing parts count as 0 and a
@@ -32,28 +42,24 @@ export async function latestUpdate(ctx: ServerContext, platform: string) {
     .executeTakeFirst();
 }
 
-export async function appUpdateRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/app/update', async (req) => {
-    const query = (req.query ?? {}) as Record<string, unknown>;
-    const current = typeof query.current_version === 'string' ? query.current_version.trim() : '';
-    const platform = typeof query.platform === 'string' && query.platform ? query.platform : 'android';
-    const latest = await latestUpdate(ctx, platform);
-    if (!latest) {
-      return { update_available: false, force_update: false, current_version: current || null, latest_version: null };
-    }
-    const available = compareVersions(latest.version, current || '0') > 0;
-    return {
-      update_available: available,
-      force_update: available && latest.force_update === 1,
-      current_version: current || null,
-      latest_version: latest.version,
-      version: latest.version,
-      release_notes: latest.release_notes,
-      download_url: latest.file_name ? fileUrl(ctx, latest.file_name) : null,
-      download_page: latest.download_page,
-      file_size: latest.file_size,
-      sha256: latest.sha256,
-      published_at: latest.published_at,
-    };
-  });
+/** What the update check answers for a platform and the version the application runs. */
+export async function updateCheckJson(ctx: ServerContext, platform: UpdatePlatform, current: string) {
+  const latest = await latestUpdate(ctx, platform);
+  if (!latest) {
+    return { update_available: false, force_update: false, current_version: current || null, latest_version: null };
+  }
+  const available = compareVersions(latest.version, current || '0') > 0;
+  return {
+    update_available: available,
+    force_update: available && latest.force_update === 1,
+    current_version: current || null,
+    latest_version: latest.version,
+    version: latest.version,
+    release_notes: latest.release_notes,
+    download_url: latest.file_name ? fileUrl(ctx, latest.file_name) : null,
+    download_page: latest.download_page,
+    file_size: latest.file_size,
+    sha256: latest.sha256,
+    published_at: latest.published_at,
+  };
 }

@@ -1,8 +1,15 @@
-import type { Selectable } from 'kysely';
+// School notifications: who sees which (the whole school, a class, one student, the public),
+// the encoder with attachments and read state, the paged lists, and the one way a
+// notification is written (school side and demo data alike).
+import { sql, type ExpressionBuilder, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { ServerContext } from '../context.ts';
-import type { NotificationsTable } from '../db/core_schema.ts';
-import { classLabel, fullName, loadStudents, type StudentRow } from './students_json.ts';
-import { absoluteUrl, fileUrl } from './urls.ts';
+import type { AuthUser } from '../auth/guard.ts';
+import { accessibleStudentIds } from '../auth/guard.ts';
+import type { NotificationTarget, NotificationsTable } from '../db/core_schema.ts';
+import type { Database } from '../db/types.ts';
+import { fileUrl, storedUrl } from './files.ts';
+import { pageMeta, type Page } from './paging.ts';
+import { classLabel, fullName, loadStudents, type StudentRow } from './students.ts';
 
 export type NotificationRow = Selectable<NotificationsTable>;
 
@@ -61,7 +68,7 @@ export async function notificationsJson(ctx: ServerContext, rows: NotificationRo
       type: row.type,
       link_url: row.link_url,
       show_screen_card: row.show_screen_card === 1,
-      card_image_url: absoluteUrl(ctx, row.card_image_url),
+      card_image_url: storedUrl(ctx, row.card_image_url),
       target_type: row.target_type,
       target_classes: targetClasses,
       attachments: attachments
@@ -106,4 +113,217 @@ export async function notificationsJson(ctx: ServerContext, rows: NotificationRo
       read_at: readAt.get(row.id) ?? null,
     };
   });
+}
+
+export const PUBLIC_VIEWER: Viewer = { userId: null, students: [] };
+
+export async function viewerOf(ctx: ServerContext, user: AuthUser): Promise<Viewer> {
+  return { userId: user.id, students: await loadStudents(ctx, await accessibleStudentIds(ctx, user)) };
+}
+
+/** Sent notifications addressed to the whole school, a class of one of the viewer's students, or one of them. */
+export function visibleTo(viewer: Pick<Viewer, 'students'>, nowIso: string) {
+  const studentIds = viewer.students.map((s) => s.id);
+  const classIds = [...new Set(viewer.students.map((s) => s.class_id).filter((id): id is number => id !== null))];
+  return (eb: ExpressionBuilder<Database, 'notifications'>) => {
+    const targets = [eb('notifications.target_type', '=', 'all')];
+    if (classIds.length) {
+      targets.push(eb.and([eb('notifications.target_type', '=', 'class'), eb('notifications.target_class_id', 'in', classIds)]));
+    }
+    if (studentIds.length) {
+      targets.push(eb.and([eb('notifications.target_type', '=', 'student'), eb('notifications.target_student_id', 'in', studentIds)]));
+    }
+    return eb.and([
+      eb('notifications.status', '=', 'sent'),
+      eb.or([eb('notifications.sent_at', 'is', null), eb('notifications.sent_at', '<=', nowIso)]),
+      eb.or(targets),
+    ]);
+  };
+}
+
+export function publicOnly(nowIso: string) {
+  return (eb: ExpressionBuilder<Database, 'notifications'>) =>
+    eb.and([
+      eb('notifications.status', '=', 'sent'),
+      eb('notifications.is_public', '=', 1),
+      eb.or([eb('notifications.sent_at', 'is', null), eb('notifications.sent_at', '<=', nowIso)]),
+    ]);
+}
+
+function unreadBy(userId: number) {
+  return (eb: ExpressionBuilder<Database, 'notifications'>) =>
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('notification_reads')
+          .select('notification_reads.notification_id')
+          .whereRef('notification_reads.notification_id', '=', 'notifications.id')
+          .where('notification_reads.user_id', '=', userId),
+      ),
+    );
+}
+
+const newestFirst = sql`coalesce(notifications.sent_at, notifications.created_at)`;
+
+/** One page of a signed-in viewer's notifications (all, or only the unread ones) with the unread count. */
+export async function notificationPage(ctx: ServerContext, viewer: Viewer & { userId: number }, page: Page, onlyUnread: boolean) {
+  const nowIso = ctx.now().toISOString();
+  let listQuery = ctx.db.selectFrom('notifications').where(visibleTo(viewer, nowIso));
+  if (onlyUnread) listQuery = listQuery.where(unreadBy(viewer.userId));
+  const total = Number((await listQuery.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
+  const unread = Number(
+    (
+      await ctx.db
+        .selectFrom('notifications')
+        .where(visibleTo(viewer, nowIso))
+        .where(unreadBy(viewer.userId))
+        .select(sql<number>`count(*)`.as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+  const rows = await listQuery
+    .selectAll('notifications')
+    .orderBy(newestFirst, 'desc')
+    .orderBy('notifications.id', 'desc')
+    .limit(page.perPage)
+    .offset(page.offset)
+    .execute();
+  return { data: await notificationsJson(ctx, rows, viewer), meta: { ...pageMeta(page, total), unread_count: unread } };
+}
+
+export async function publicAnnouncementPage(ctx: ServerContext, page: Page) {
+  const base = ctx.db.selectFrom('notifications').where(publicOnly(ctx.now().toISOString()));
+  const total = Number((await base.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
+  const rows = await base
+    .selectAll('notifications')
+    .orderBy(newestFirst, 'desc')
+    .orderBy('notifications.id', 'desc')
+    .limit(page.perPage)
+    .offset(page.offset)
+    .execute();
+  return { data: await notificationsJson(ctx, rows, PUBLIC_VIEWER), meta: pageMeta(page, total) };
+}
+
+/** The notification if this viewer may see it (the public sees public announcements only). */
+export async function visibleNotification(ctx: ServerContext, viewer: Viewer, id: number): Promise<NotificationRow | undefined> {
+  const nowIso = ctx.now().toISOString();
+  return ctx.db
+    .selectFrom('notifications')
+    .selectAll('notifications')
+    .where('notifications.id', '=', id)
+    .where(viewer.userId === null ? publicOnly(nowIso) : visibleTo(viewer, nowIso))
+    .executeTakeFirst();
+}
+
+export async function markRead(ctx: ServerContext, notificationId: number, userId: number): Promise<void> {
+  await ctx.db
+    .insertInto('notification_reads')
+    .values({ notification_id: notificationId, user_id: userId, read_at: ctx.now().toISOString() })
+    .onConflict((oc) => oc.columns(['notification_id', 'user_id']).doNothing())
+    .execute();
+}
+
+export interface NewNotification {
+  title: string;
+  content: string;
+  type: string;
+  linkUrl: string | null;
+  showScreenCard: boolean;
+  /** A stored value ("/files/<name>") or an outside address. */
+  cardImageUrl: string | null;
+  target: NotificationTarget;
+  classId: number | null;
+  studentId: number | null;
+  isPublic: boolean;
+  senderName: string;
+  sentAt: string;
+  scheduledAt: string | null;
+  createdAt: string;
+  /** A badge goes with a student's notification: its card in the notification and its row in his record. */
+  badge?: {
+    title: string;
+    icon: string;
+    emoji: string | null;
+    subjectLabel: string | null;
+    description: string | null;
+    awardedByName: string | null;
+    studentName: string;
+  };
+  files?: { fileName: string; name: string; mimeType: string; size: number; description?: string | null }[];
+}
+
+/** Writes a notification with its badge and files in one transaction; returns its id. */
+export async function insertNotification(db: Kysely<Database>, n: NewNotification): Promise<number> {
+  const write = async (trx: Transaction<Database>) => {
+    const { id } = await trx
+      .insertInto('notifications')
+      .values({
+        title: n.title,
+        content: n.content,
+        type: n.type,
+        link_url: n.linkUrl,
+        show_screen_card: n.showScreenCard ? 1 : 0,
+        card_image_url: n.cardImageUrl,
+        target_type: n.target,
+        target_class_id: n.classId,
+        target_student_id: n.studentId,
+        is_public: n.isPublic ? 1 : 0,
+        sender_name: n.senderName,
+        status: 'sent',
+        sent_at: n.sentAt,
+        scheduled_at: n.scheduledAt,
+        created_at: n.createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    let position = 0;
+    if (n.badge && n.studentId !== null) {
+      const b = n.badge;
+      await trx
+        .insertInto('notification_attachments')
+        .values({
+          notification_id: id,
+          position: position++,
+          kind: 'badge_meta',
+          name: b.title,
+          badge_title: b.title,
+          icon: b.icon,
+          emoji: b.emoji,
+          subject_label: b.subjectLabel,
+          description: b.description,
+          student_name: b.studentName,
+        })
+        .execute();
+      await trx
+        .insertInto('badges')
+        .values({
+          student_id: n.studentId,
+          title: b.title,
+          icon: b.icon,
+          description: b.description,
+          subject_label: b.subjectLabel,
+          awarded_by_name: b.awardedByName,
+          notification_id: id,
+          awarded_at: n.sentAt,
+        })
+        .execute();
+    }
+    for (const f of n.files ?? []) {
+      await trx
+        .insertInto('notification_attachments')
+        .values({
+          notification_id: id,
+          position: position++,
+          kind: 'file',
+          name: f.name,
+          file_name: f.fileName,
+          mime_type: f.mimeType,
+          size: f.size,
+          description: f.description ?? null,
+        })
+        .execute();
+    }
+    return id;
+  };
+  return db.transaction().execute(write);
 }

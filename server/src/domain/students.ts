@@ -1,5 +1,12 @@
+// Students as the application reads them: the row with its class, the name and class label
+// rules, the JSON encoder, and the look-ups by id and Massar code.
 import type { ServerContext } from '../context.ts';
-import { absoluteUrl } from './urls.ts';
+import type { AuthUser } from '../auth/guard.ts';
+import { assertStudentAccess } from '../auth/guard.ts';
+import { HttpError } from '../http_error.ts';
+import { frenchDate } from './dates.ts';
+import { storedUrl } from './files.ts';
+import { CHILDREN_TEXTS } from './texts.ts';
 
 export interface StudentRow {
   id: number;
@@ -53,12 +60,6 @@ export function fullName(row: { first_name: string; last_name: string }): string
   return `${row.first_name} ${row.last_name}`.trim();
 }
 
-/** "YYYY-MM-DD" to "DD/MM/YYYY", the form the screens show as is. */
-export function frenchDate(isoDate: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(isoDate);
-  return match ? `${match[3]}/${match[2]}/${match[1]}` : isoDate;
-}
-
 export function classLabel(row: Pick<StudentRow, 'class_code' | 'class_name' | 'class_group'>): string | null {
   const code = row.class_code || row.class_name;
   const parts = [code, row.class_group].filter((p): p is string => !!p);
@@ -81,6 +82,34 @@ export function studentJson(ctx: ServerContext, row: StudentRow) {
       row.class_id === null
         ? null
         : { id: row.class_id, class_name: row.class_name, class_code: row.class_code, group: row.class_group, level: row.class_level },
-    photo_url: absoluteUrl(ctx, row.photo_url),
+    photo_url: storedUrl(ctx, row.photo_url),
   };
+}
+
+/** Massar codes are compared in capitals without surrounding spaces, as the school prints them. */
+export function normalizeMassar(code: string): string {
+  return code.trim().toUpperCase();
+}
+
+export async function findStudentByMassar(ctx: ServerContext, code: string) {
+  return ctx.db.selectFrom('students').selectAll().where('massar_code', '=', normalizeMassar(code)).executeTakeFirst();
+}
+
+/** The student, after checking he is one of the user's family (404 otherwise). */
+export async function familyStudent(ctx: ServerContext, user: AuthUser, studentId: number): Promise<StudentRow> {
+  await assertStudentAccess(ctx, user, studentId);
+  const student = await loadStudent(ctx, studentId);
+  if (!student) throw new HttpError(404, CHILDREN_TEXTS.studentNotFound);
+  return student;
+}
+
+export async function teacherTeachesClass(ctx: ServerContext, teacherId: number, classId: number | null): Promise<boolean> {
+  if (classId == null) return false;
+  const row = await ctx.db
+    .selectFrom('class_teachers')
+    .select('teacher_id')
+    .where('teacher_id', '=', teacherId)
+    .where('class_id', '=', classId)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -1,12 +1,14 @@
+// Accounts as the application reads them (never the password hash).
+import type { Selectable } from 'kysely';
 import type { ServerContext } from '../context.ts';
 import type { UsersTable } from '../db/core_schema.ts';
-import { HttpError, MESSAGES } from '../http_error.ts';
-import type { Selectable } from 'kysely';
-import { assistantFlagsOf } from './life_records.ts';
-import { loadStudent, studentJson } from './students_json.ts';
-import { absoluteUrl } from './urls.ts';
+import { HttpError } from '../http_error.ts';
+import { assistantFlagsOf } from './assistant.ts';
+import { storedUrl } from './files.ts';
+import { loadStudent, studentJson } from './students.ts';
+import { MESSAGES } from './texts.ts';
 
-type UserRow = Selectable<UsersTable>;
+export type UserRow = Selectable<UsersTable>;
 
 export function profileComplete(user: Pick<UserRow, 'role' | 'phone' | 'gender'>): boolean {
   if (user.role === 'student') return true;
@@ -30,7 +32,7 @@ export async function userJson(ctx: ServerContext, user: UserRow) {
     phone: user.phone,
     gender: user.gender,
     google_linked: !!user.google_sub,
-    avatar_url: absoluteUrl(ctx, user.avatar_url),
+    avatar_url: storedUrl(ctx, user.avatar_url),
     profile_complete: profileComplete(user),
     created_at: user.created_at,
   };

@@ -1,5 +1,7 @@
 import { validationError } from '../http_error.ts';
 
+export { parseDate } from './dates.ts';
+
 export type Body = Record<string, unknown>;
 
 export function asBody(value: unknown): Body {
@@ -41,31 +43,18 @@ export function isEmail(value: string): boolean {
   return value.length <= 190 && EMAIL.test(value);
 }
 
-/**
- * A calendar date given as "DD/MM/YYYY" (what the screens send) or "YYYY-MM-DD";
- * the answer is the ISO form, or null for anything else, including impossible dates.
- */
-export function parseDate(value: string): string | null {
-  const text = value.trim();
-  let y: number, m: number, d: number;
-  let match = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})$/.exec(text);
-  if (match) {
-    [d, m, y] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  } else {
-    match = /^(\d{4})-(\d{2})-(\d{2})(?:T.*)?$/.exec(text);
-    if (!match) return null;
-    [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  }
-  const date = new Date(Date.UTC(y, m - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return null;
-  return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
-}
-
 export function parseId(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
   if (!/^\d{1,12}$/.test(text)) return null;
   const id = Number(text);
   return id > 0 ? id : null;
+}
+
+/** Integer from a JSON number or a decimal text (multipart fields are texts). */
+export function intField(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^-?\d{1,12}$/.test(value.trim())) return Number(value.trim());
+  return null;
 }
 
 export const GENDERS = ['male', 'female'] as const;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import { HttpError } from '../http_error.ts';
@@ -9,8 +9,10 @@ import { sniffType } from './sniff.ts';
 export type FileKind = 'photo' | 'justification' | 'audio' | 'attachment' | 'package';
 
 export interface FileStore {
-  save(kind: FileKind, data: Buffer, ext: string): Promise<{ name: string; url: string }>;
+  save(kind: FileKind, data: Buffer, ext: string): Promise<{ name: string }>;
   pathOf(name: string): string | null;
+  /** Deletes a stored file; unknown names and files already gone are not an error. */
+  remove(name: string | null | undefined): Promise<void>;
 }
 
 const KINDS: readonly FileKind[] = ['photo', 'justification', 'audio', 'attachment', 'package'];
@@ -23,21 +25,19 @@ export function isStoredName(name: string): boolean {
 
 export class DiskFileStore implements FileStore {
   readonly dir: string;
-  private readonly baseUrl: () => string;
 
-  constructor(dir: string, baseUrl: () => string) {
+  constructor(dir: string) {
     this.dir = dir;
-    this.baseUrl = baseUrl;
     mkdirSync(dir, { recursive: true });
   }
 
-  async save(kind: FileKind, data: Buffer, ext: string): Promise<{ name: string; url: string }> {
+  async save(kind: FileKind, data: Buffer, ext: string): Promise<{ name: string }> {
     if (!KINDS.includes(kind)) throw new Error(`Unknown file kind: ${kind}`);
     const cleanExt = ext.replace(/^\./, '').toLowerCase();
     if (!/^[a-z0-9]{1,8}$/.test(cleanExt)) throw new Error(`Invalid file extension: ${ext}`);
     const name = `${kind}-${randomBytes(16).toString('hex')}.${cleanExt}`;
     await writeFile(path.join(this.dir, name), data, { flag: 'wx' });
-    return { name, url: this.urlOf(name) };
+    return { name };
   }
 
   pathOf(name: string): string | null {
@@ -46,8 +46,9 @@ export class DiskFileStore implements FileStore {
     return existsSync(file) ? file : null;
   }
 
-  urlOf(name: string): string {
-    return `${this.baseUrl()}/files/${name}`;
+  async remove(name: string | null | undefined): Promise<void> {
+    const file = name ? this.pathOf(name) : null;
+    if (file) await unlink(file).catch(() => undefined);
   }
 }
 
@@ -107,3 +108,5 @@ export async function checkUpload(part: MultipartFile, opts: { maxBytes: number;
 }
 
 export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
+export const JUSTIFICATION_TYPES = ['application/pdf', 'image/jpeg', 'image/png'];
+export const AUDIO_TYPES = ['audio/mp4', 'video/mp4', 'audio/aac', 'audio/webm', 'audio/ogg', 'audio/wav', 'audio/mpeg'];

@@ -1,21 +1,12 @@
-// Helpers shared by the school-life routes: id parameters, family checks, multipart reading.
+// Request reading shared by the app's and the school side's routes: id parameters and
+// multipart forms.
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import type { ServerContext } from '../../context.ts';
-import type { AuthUser } from '../../auth/guard.ts';
-import { assertStudentAccess } from '../../auth/guard.ts';
-import { checkUpload, type CheckedUpload } from '../../files/store.ts';
-import { HttpError, notFound } from '../../http_error.ts';
-import { loadStudent, fullName, type StudentRow } from '../students_json.ts';
-import { FieldErrors, parseId } from '../validation.ts';
+import { FieldErrors, parseId } from '../domain/validation.ts';
+import { checkUpload, type CheckedUpload } from '../files/store.ts';
+import { HttpError, notFound } from '../http_error.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-export const JUSTIFICATION_TYPES = ['application/pdf', 'image/jpeg', 'image/png'];
-export const AUDIO_TYPES = ['audio/mp4', 'video/mp4', 'audio/aac', 'audio/webm', 'audio/ogg', 'audio/wav', 'audio/mpeg'];
-
-export function nowIso(ctx: ServerContext): string {
-  return ctx.now().toISOString();
-}
 
 /** The numeric id of a path parameter; 404 for anything that is not a positive integer. */
 export function idParam(req: FastifyRequest, name = 'id'): number {
@@ -23,36 +14,6 @@ export function idParam(req: FastifyRequest, name = 'id'): number {
   const id = parseId(params[name]);
   if (id == null) throw notFound();
   return id;
-}
-
-/** The student, after checking he is one of the user's family (404 otherwise). */
-export async function familyStudent(ctx: ServerContext, user: AuthUser, studentId: number): Promise<StudentRow> {
-  await assertStudentAccess(ctx, user, studentId);
-  const student = await loadStudent(ctx, studentId);
-  if (!student) throw notFound('Élève introuvable.');
-  return student;
-}
-
-export async function teacherTeachesClass(ctx: ServerContext, teacherId: number, classId: number | null): Promise<boolean> {
-  if (classId == null) return false;
-  const row = await ctx.db
-    .selectFrom('class_teachers')
-    .select('teacher_id')
-    .where('teacher_id', '=', teacherId)
-    .where('class_id', '=', classId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-export function studentName(row: { first_name: string; last_name: string }): string {
-  return fullName(row);
-}
-
-/** Integer from a JSON number or a decimal text (multipart fields are texts). */
-export function intField(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^-?\d{1,12}$/.test(value.trim())) return Number(value.trim());
-  return null;
 }
 
 export interface MultipartForm {

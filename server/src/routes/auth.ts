@@ -4,10 +4,11 @@ import { googleCertsSource, GoogleTokenError, verifyGoogleIdToken, type KeySetSo
 import { requireUser } from '../auth/guard.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, hashToken, issueSession, newToken } from '../auth/tokens.ts';
+import { findStudentByMassar, loadStudent, normalizeMassar, studentJson } from '../domain/students.ts';
+import { ACCOUNT_TEXTS as T } from '../domain/texts.ts';
+import { loadUserRow, userJson } from '../domain/users.ts';
+import { asBody, FieldErrors, GENDERS, isEmail, parseDate, textOf } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
-import { loadStudent, studentJson } from './students_json.ts';
-import { loadUserRow, userJson } from './user_json.ts';
-import { asBody, FieldErrors, GENDERS, isEmail, parseDate, textOf } from './validation.ts';
 
 export interface AuthRouteOptions {
   /** Attempts per client address and sign-in endpoint within `timeWindowMs`. */
@@ -16,35 +17,6 @@ export interface AuthRouteOptions {
 
 export const SETUP_TOKEN_TTL_SECONDS = 15 * 60;
 
-const T = {
-  badParentCredentials: 'Email ou mot de passe incorrect.',
-  badStudentCredentials: 'Code Massar ou mot de passe incorrect.',
-  studentMismatch: 'Code Massar ou date de naissance incorrect.',
-  emailRequired: 'L’adresse e-mail est obligatoire.',
-  emailInvalid: 'L’adresse e-mail est invalide.',
-  emailTaken: 'Cette adresse e-mail est déjà utilisée.',
-  passwordRequired: 'Le mot de passe est obligatoire.',
-  passwordShort: 'Le mot de passe doit contenir au moins 8 caractères.',
-  passwordMismatch: 'La confirmation du mot de passe ne correspond pas.',
-  nameRequired: 'Le nom est obligatoire.',
-  phoneRequired: 'Le numéro de téléphone est obligatoire.',
-  phoneInvalid: 'Le numéro de téléphone est invalide.',
-  genderRequired: 'Le genre est obligatoire.',
-  genderInvalid: 'Le genre doit être « male » ou « female ».',
-  massarRequired: 'Le code Massar est obligatoire.',
-  birthDateRequired: 'La date de naissance est obligatoire.',
-  birthDateInvalid: 'La date de naissance est invalide (JJ/MM/AAAA).',
-  setupTokenRequired: 'Le jeton d’activation est manquant.',
-  setupTokenInvalid: 'Ce lien d’activation a expiré. Vérifiez à nouveau votre code Massar.',
-  googleTokenRequired: 'Le jeton Google est manquant.',
-  googleRefused: 'Connexion Google refusée : jeton invalide ou expiré.',
-  googleNotConfigured: 'La connexion Google n’est pas configurée sur ce serveur.',
-  googleUnavailable: 'Vérification Google indisponible pour le moment. Réessayez plus tard.',
-  googleEmailUnverified: 'Votre adresse Google n’est pas vérifiée.',
-  googleNotParent: 'Cette adresse est liée à un compte qui ne peut pas se connecter avec Google.',
-  studentInactive: 'Ce compte élève n’est pas actif. Contactez l’école.',
-  loggedOut: 'Déconnexion réussie.',
-} as const;
 
 function checkNewPassword(errors: FieldErrors, password: string, confirmation: string): void {
   if (!password) errors.add('password', T.passwordRequired);
@@ -52,9 +24,6 @@ function checkNewPassword(errors: FieldErrors, password: string, confirmation: s
   if (password && password !== confirmation) errors.add('password_confirmation', T.passwordMismatch);
 }
 
-export function normalizeMassar(code: string): string {
-  return code.trim().toUpperCase();
-}
 
 export async function authRoutes(app: FastifyInstance, ctx: ServerContext, options: AuthRouteOptions): Promise<void> {
   const limited = { config: { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindowMs } } };
@@ -68,7 +37,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
   }
 
   function disabledCheck(user: { disabled_at: string | null }): void {
-    if (user.disabled_at) throw new HttpError(403, 'Ce compte est désactivé. Contactez l’école.');
+    if (user.disabled_at) throw new HttpError(403, T.disabled);
   }
 
   app.post('/auth/parent/login', limited, async (req) => {
@@ -182,9 +151,6 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     return signedIn(user.id, body.device_name);
   });
 
-  async function findStudentByMassar(code: string) {
-    return ctx.db.selectFrom('students').selectAll().where('massar_code', '=', code).executeTakeFirst();
-  }
 
   app.post('/auth/student/verify', limited, async (req) => {
     const body = asBody(req.body);
@@ -196,7 +162,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     if (!birthText) errors.add('birth_date', T.birthDateRequired);
     else if (!birthDate) errors.add('birth_date', T.birthDateInvalid);
     errors.throwIfAny();
-    const student = await findStudentByMassar(massar);
+    const student = await findStudentByMassar(ctx, massar);
     if (!student || student.birth_date !== birthDate) {
       throw new HttpError(422, T.studentMismatch, { massar_code: [T.studentMismatch] });
     }
@@ -206,7 +172,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     }
     const account = await ctx.db.selectFrom('users').select(['id', 'password_hash']).where('student_id', '=', student.id).executeTakeFirst();
     if (account?.password_hash) {
-      return { status: 'password_required', message: 'Compte déjà activé : saisissez votre mot de passe.', student: studentView };
+      return { status: 'password_required', message: T.studentPasswordRequired, student: studentView };
     }
     const setupToken = newToken();
     const now = ctx.now();
@@ -221,7 +187,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
       .execute();
     return {
       status: 'needs_password',
-      message: 'Code vérifié : choisissez votre mot de passe.',
+      message: T.studentNeedsPassword,
       setup_token: setupToken,
       expires_in: SETUP_TOKEN_TTL_SECONDS,
       student: studentView,

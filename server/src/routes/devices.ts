@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requireUser } from '../auth/guard.ts';
+import { DEVICE_TEXTS as T } from '../domain/texts.ts';
+import { asBody, textOf } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
-import { asBody, textOf } from './validation.ts';
-
-const TOKEN_REQUIRED = 'Le jeton de l’appareil est obligatoire.';
 
 function optionalText(value: string, max: number): string | null {
   const text = value.trim();
@@ -16,8 +15,8 @@ export async function deviceTokenRoutes(app: FastifyInstance, ctx: ServerContext
     const user = await requireUser(ctx, req);
     const body = asBody(req.body);
     const token = textOf(body, 'token').trim();
-    if (!token) throw new HttpError(422, TOKEN_REQUIRED, { token: [TOKEN_REQUIRED] });
-    if (token.length > 4096) throw new HttpError(422, 'Jeton de l’appareil invalide.', { token: ['Jeton de l’appareil invalide.'] });
+    if (!token) throw new HttpError(422, T.tokenRequired, { token: [T.tokenRequired] });
+    if (token.length > 4096) throw new HttpError(422, T.tokenInvalid, { token: [T.tokenInvalid] });
     const now = ctx.now().toISOString();
     const fields = {
       user_id: user.id,
@@ -33,14 +32,14 @@ export async function deviceTokenRoutes(app: FastifyInstance, ctx: ServerContext
       .onConflict((oc) => oc.column('token').doUpdateSet(fields))
       .execute();
     reply.code(201);
-    return { message: 'Appareil enregistré.' };
+    return { message: T.registered };
   });
 
   app.delete('/device-tokens', async (req) => {
     const user = await requireUser(ctx, req);
     const token = textOf(asBody(req.body), 'token').trim();
-    if (!token) throw new HttpError(422, TOKEN_REQUIRED, { token: [TOKEN_REQUIRED] });
+    if (!token) throw new HttpError(422, T.tokenRequired, { token: [T.tokenRequired] });
     await ctx.db.deleteFrom('device_tokens').where('token', '=', token).where('user_id', '=', user.id).execute();
-    return { message: 'Appareil retiré.' };
+    return { message: T.removed };
   });
 }

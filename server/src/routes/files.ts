@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { mimeForExtension } from '../files/sniff.ts';
+import { FILE_TEXTS } from '../domain/texts.ts';
 import { HttpError } from '../http_error.ts';
 
 /**
@@ -14,7 +15,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   app.get('/files/:name', async (req, reply) => {
     const name = String((req.params as { name?: unknown }).name ?? '');
     const file = ctx.files.pathOf(name);
-    if (!file) throw new HttpError(404, 'Fichier introuvable.');
+    if (!file) throw new HttpError(404, FILE_TEXTS.notFound);
     const info = await stat(file);
     const ext = path.extname(name).slice(1);
     reply

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requireUser } from '../auth/guard.ts';
+import { ACCOUNT_TEXTS as T } from '../domain/texts.ts';
+import { loadUserRow, userJson } from '../domain/users.ts';
+import { asBody, FieldErrors, GENDERS, textOf } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
-import { loadUserRow, userJson } from './user_json.ts';
-import { asBody, FieldErrors, GENDERS, textOf } from './validation.ts';
 
 export async function meRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/me', async (req) => {
@@ -13,19 +14,19 @@ export async function meRoutes(app: FastifyInstance, ctx: ServerContext): Promis
 
   app.put('/me', async (req) => {
     const auth = await requireUser(ctx, req);
-    if (auth.role === 'student') throw new HttpError(403, 'Le profil élève est géré par l’école.');
+    if (auth.role === 'student') throw new HttpError(403, T.studentProfileBySchool);
     const body = asBody(req.body);
     const errors = new FieldErrors();
     const name = textOf(body, 'name').trim();
     const phone = textOf(body, 'phone').trim();
     const hasGender = body.gender !== undefined && body.gender !== null;
     const gender = textOf(body, 'gender').trim();
-    if (!name) errors.add('name', 'Le nom est obligatoire.');
-    else if (name.length > 120) errors.add('name', 'Le nom est trop long.');
-    if (!phone) errors.add('phone', 'Le numéro de téléphone est obligatoire.');
-    else if (phone.length < 8 || phone.length > 30) errors.add('phone', 'Le numéro de téléphone est invalide.');
+    if (!name) errors.add('name', T.nameRequired);
+    else if (name.length > 120) errors.add('name', T.nameTooLong);
+    if (!phone) errors.add('phone', T.phoneRequired);
+    else if (phone.length < 8 || phone.length > 30) errors.add('phone', T.phoneInvalid);
     if (hasGender && !(GENDERS as readonly string[]).includes(gender)) {
-      errors.add('gender', 'Le genre doit être « male » ou « female ».');
+      errors.add('gender', T.genderInvalid);
     }
     errors.throwIfAny();
     await ctx.db
@@ -33,6 +34,6 @@ export async function meRoutes(app: FastifyInstance, ctx: ServerContext): Promis
       .set(hasGender ? { name, phone, gender } : { name, phone })
       .where('id', '=', auth.id)
       .execute();
-    return { message: 'Profil mis à jour.', user: await userJson(ctx, await loadUserRow(ctx, auth.id)) };
+    return { message: T.profileUpdated, user: await userJson(ctx, await loadUserRow(ctx, auth.id)) };
   });
 }

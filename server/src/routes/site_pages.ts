@@ -3,7 +3,7 @@ import { requireAdmin } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
 import type { SchoolInfoTable } from '../db/core_schema.ts';
 import { HttpError } from '../http_error.ts';
-import { asBody, isEmail, textOf } from './validation.ts';
+import { asBody, isEmail, textOf } from '../domain/validation.ts';
 
 /** Form submissions allowed per client address within the window: enough for a typo or two, not for a flood. */
 export const DELETION_FORM_RATE_LIMIT = { max: 10, timeWindowMs: 10 * 60_000 };

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { stat } from 'node:fs/promises';
 import type { ServerContext } from '../context.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { insertNotification } from '../domain/notifications.ts';
 import { seedLife } from './life.ts';
 import { bannerPng, demoPackage, makePdf, makePng } from './assets.ts';
 
@@ -386,66 +387,32 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
 
   for (const n of notifications) {
     const sentAt = moment(now, n.sentOffset, n.sentHour ?? 9);
-    const nid = (
-      await db
-        .insertInto('notifications')
-        .values({
-          title: n.title,
-          content: n.content,
-          type: n.type,
-          link_url: n.link ?? null,
-          show_screen_card: n.screenCard ? 1 : 0,
-          card_image_url: n.cardImage ?? null,
-          target_type: n.target,
-          target_class_id: n.classId ?? null,
-          target_student_id: n.studentId ?? null,
-          is_public: n.isPublic ? 1 : 0,
-          sender_name: n.sender,
-          status: 'sent',
-          sent_at: sentAt < created ? sentAt : created,
-          scheduled_at: n.scheduled ?? null,
-          created_at: sentAt < created ? sentAt : created,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
-    let position = 0;
-    if (n.badge && n.studentId) {
-      await db
-        .insertInto('notification_attachments')
-        .values({
-          notification_id: nid,
-          position: position++,
-          kind: 'badge_meta',
-          name: n.badge.title,
-          badge_title: n.badge.title,
-          icon: n.badge.icon,
-          emoji: n.badge.emoji,
-          subject_label: n.badge.subject,
-          description: n.badge.description,
-          student_name: n.badge.studentName,
-        })
-        .execute();
-      await db
-        .insertInto('badges')
-        .values({
-          student_id: n.studentId,
-          title: n.badge.title,
-          icon: n.badge.icon,
-          description: n.badge.description,
-          subject_label: n.badge.subject,
-          awarded_by_name: n.badge.teacher,
-          notification_id: nid,
-          awarded_at: sentAt,
-        })
-        .execute();
-    }
-    for (const f of n.files ?? []) {
-      await db
-        .insertInto('notification_attachments')
-        .values({ notification_id: nid, position: position++, kind: 'file', name: f.name, file_name: f.file.name, mime_type: f.mime, size: f.size })
-        .execute();
-    }
+    await insertNotification(db, {
+      title: n.title,
+      content: n.content,
+      type: n.type,
+      linkUrl: n.link ?? null,
+      showScreenCard: !!n.screenCard,
+      cardImageUrl: n.cardImage ?? null,
+      target: n.target,
+      classId: n.classId ?? null,
+      studentId: n.studentId ?? null,
+      isPublic: !!n.isPublic,
+      senderName: n.sender,
+      sentAt: sentAt < created ? sentAt : created,
+      scheduledAt: n.scheduled ?? null,
+      createdAt: sentAt < created ? sentAt : created,
+      badge: n.badge && {
+        title: n.badge.title,
+        icon: n.badge.icon,
+        emoji: n.badge.emoji,
+        subjectLabel: n.badge.subject,
+        description: n.badge.description,
+        awardedByName: n.badge.teacher,
+        studentName: n.badge.studentName,
+      },
+      files: (n.files ?? []).map((f) => ({ fileName: f.file.name, name: f.name, mimeType: f.mime, size: f.size })),
+    });
   }
 
   // Older badges: Yasmine has enough for the "older badges" capsule.

@@ -456,13 +456,39 @@ describe('parent assistant', () => {
     assert.equal(answer.status, 200);
     const st = answer.body.data;
     assert.deepEqual([st.globally_enabled, st.opted_in, st.can_use, st.reason], [true, true, true, null]);
-    assert.deepEqual(st.recommended_actions, []);
+    // No language named: the one the parent last asked in (the demo history is French).
+    assert.equal(st.recommended_actions[0].label, 'Devoirs de cette semaine');
     const localized = await s.request('GET', '/api/v1/parent-assistant/status?locale=ar', { token: parent });
     assert.equal(localized.body.data.recommended_actions.length, 9);
     const legal = await s.request('GET', '/api/v1/parent-assistant/legal', { token: parent });
     for (const key of ['title', 'summary', 'terms', 'privacy']) assert.ok(legal.body.data[key], key);
     const history = await s.request('GET', '/api/v1/parent-assistant/conversations', { token: parent });
     assert.ok(history.body.data.length >= 1, 'the demo history has a conversation');
+  });
+
+  it('suggested questions follow the named language, then the last question’s, then Accept-Language, then French', async () => {
+    const email = 'langue@example.ma';
+    const registered = await s.request('POST', '/api/v1/auth/parent/register', {
+      body: { name: 'Parent Langue', email, password: 'Langue123!', password_confirmation: 'Langue123!', phone: '+212 600 000 001', gender: 'female' },
+    });
+    assert.equal(registered.status, 201);
+    const incomplete = registered.body.token as string;
+    const labelOf = async (query: string, headers: Record<string, string> = {}) =>
+      (await s.request('GET', `/api/v1/parent-assistant/status${query}`, { token: incomplete, headers })).body.data.recommended_actions[0]?.label;
+    const cases: [string, Record<string, string>, string][] = [
+      ['', {}, 'Devoirs de cette semaine'],
+      ['', { 'Accept-Language': 'ar-MA,ar;q=0.9' }, 'واجبات هذا الأسبوع'],
+      ['?locale=fr', { 'Accept-Language': 'ar' }, 'Devoirs de cette semaine'],
+      ['?locale=ar', {}, 'واجبات هذا الأسبوع'],
+    ];
+    for (const [query, headers, expected] of cases) assert.equal(await labelOf(query, headers), expected, `${query} ${JSON.stringify(headers)}`);
+    // Once he has asked in Arabic, that language is his, whatever the header says.
+    const optIn = await s.request('POST', '/api/v1/parent-assistant/opt-in', { token: incomplete, body: { accept_terms: true, accept_privacy: true } });
+    assert.equal(optIn.status, 200);
+    assert.ok(optIn.body.data.credits > 0);
+    const asked = await s.request('POST', '/api/v1/parent-assistant/messages', { token: incomplete, body: { message: 'ما هي النقط؟', locale: 'ar' } });
+    assert.equal(asked.status, 201);
+    assert.equal(await labelOf('', { 'Accept-Language': 'fr-FR' }), 'واجبات هذا الأسبوع');
   });
 
   it('opt-in needs both acceptances, then grants the school’s credits', async () => {

@@ -1,106 +1,54 @@
 // The parent assistant service: availability, opt-in, history and questions (typed or voice).
-import { unlink } from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { AuthUser } from '../../auth/guard.ts';
 import { requireParent } from '../../auth/guard.ts';
-import { ASSISTANT_LEGAL, recommendedActions } from '../../assistant/catalog.ts';
-import { availability, chargeQuestion, type Availability } from '../../assistant/credits.ts';
+import { ASSISTANT_LEGAL } from '../../assistant/catalog.ts';
+import { chargeQuestion } from '../../assistant/credits.ts';
 import { answerQuestion } from '../../assistant/engine.ts';
 import { loadSnapshot } from '../../assistant/load.ts';
 import type { Locale } from '../../assistant/snapshot.ts';
-import { HttpError, notFound } from '../../http_error.ts';
-import { fileUrl } from '../urls.ts';
-import { asBody, FieldErrors, textOf } from '../validation.ts';
-import { AUDIO_TYPES, idParam, intField, isMultipart, nowIso, readMultipart } from './common.ts';
-
-export const ASSISTANT_DISABLED = 'L’école a désactivé l’assistant parent pour le moment.';
-export const ASSISTANT_OPT_IN_REQUIRED =
-  'Activez l’assistant parent dans Compte et paramètres et acceptez les conditions pour l’utiliser.';
-export const ASSISTANT_NO_CREDITS = 'Crédits IA insuffisants. Réessayez plus tard.';
-
-interface AssistantState {
-  globallyEnabled: boolean;
-  defaultCredits: number;
-  warningThreshold: number;
-  optedIn: boolean;
-  credits: number;
-}
-
-export async function assistantState(ctx: ServerContext, parentId: number): Promise<AssistantState> {
-  const settings = await ctx.db.selectFrom('assistant_settings').selectAll().where('id', '=', 1).executeTakeFirst();
-  const parent = await ctx.db.selectFrom('assistant_parents').selectAll().where('parent_id', '=', parentId).executeTakeFirst();
-  return {
-    globallyEnabled: settings?.globally_enabled === 1,
-    defaultCredits: settings?.default_credits ?? 0,
-    warningThreshold: settings?.warning_threshold ?? 0,
-    optedIn: parent?.opted_in === 1,
-    credits: parent?.credits ?? 0,
-  };
-}
+import {
+  assistantConversationJson as conversationJson,
+  assistantMessageJson,
+  assistantState,
+  lastQuestionLocale,
+  ownAssistantConversation,
+  QUESTION_MAX,
+  refuseUnavailable,
+  statusJson,
+} from '../../domain/assistant.ts';
+import { nowIso } from '../../domain/dates.ts';
+import { ASSISTANT_TEXTS as T } from '../../domain/texts.ts';
+import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
+import { AUDIO_TYPES } from '../../files/store.ts';
+import { idParam, isMultipart, readMultipart } from '../../http/request.ts';
+import { HttpError } from '../../http_error.ts';
 
 /**
- * The status has no language of its own; suggested questions are sent only to a client that
- * names one (query `locale` or Accept-Language), otherwise the app's own translated
- * suggestions are used.
+ * The language of the suggested questions: the one the request names (query `locale`), else
+ * the one the parent last asked in, else the browser's or phone's (Accept-Language), else French.
  */
-function requestedLocale(req: FastifyRequest): Locale | null {
+async function suggestionLocale(ctx: ServerContext, req: FastifyRequest, user: AuthUser): Promise<Locale> {
   const query = (req.query ?? {}) as Record<string, unknown>;
   const fromQuery = typeof query.locale === 'string' ? query.locale.toLowerCase() : '';
   if (fromQuery === 'fr' || fromQuery === 'ar') return fromQuery;
+  const stored = await lastQuestionLocale(ctx, user.id);
+  if (stored) return stored;
   const header = String(req.headers['accept-language'] ?? '').toLowerCase();
-  if (header.startsWith('ar')) return 'ar';
-  if (header.startsWith('fr')) return 'fr';
-  return null;
+  return header.startsWith('ar') ? 'ar' : 'fr';
 }
 
-function statusJson(state: AssistantState, locale: Locale | null) {
-  const avail: Availability = availability(state);
-  return {
-    globally_enabled: state.globallyEnabled,
-    opted_in: state.optedIn,
-    can_use: avail.can_use,
-    reason: avail.reason,
-    credits: state.optedIn ? state.credits : 0,
-    ai_ready: true,
-    recommended_actions: locale ? recommendedActions(locale) : [],
-    legal: ASSISTANT_LEGAL,
-  };
-}
-
-function messageJson(ctx: ServerContext, row: { id: number; role: string; content: string; audio_file: string | null; is_voice: number; created_at: string }) {
-  return {
-    id: row.id,
-    role: row.role,
-    content: row.content,
-    audio_url: row.audio_file ? fileUrl(ctx, row.audio_file) : null,
-    is_voice: row.is_voice === 1,
-    created_at: row.created_at,
-  };
-}
-
-function conversationJson(row: { id: number; title: string | null; created_at: string; last_message_at: string }) {
-  return { id: row.id, title: row.title, created_at: row.created_at, last_message_at: row.last_message_at };
-}
+const messageJson = assistantMessageJson;
 
 async function ownConversation(ctx: ServerContext, user: AuthUser, id: number) {
-  const row = await ctx.db.selectFrom('assistant_conversations').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!row || row.parent_id !== user.id) throw notFound('Conversation introuvable.');
-  return row;
-}
-
-function refuseUnavailable(state: AssistantState): void {
-  const avail = availability(state);
-  if (avail.can_use) return;
-  if (avail.reason === 'disabled') throw new HttpError(403, ASSISTANT_DISABLED);
-  if (avail.reason === 'opt_in_required') throw new HttpError(403, ASSISTANT_OPT_IN_REQUIRED);
-  throw new HttpError(403, ASSISTANT_NO_CREDITS);
+  return ownAssistantConversation(ctx, user.id, id);
 }
 
 export async function assistantRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/parent-assistant/status', async (req) => {
     const user = await requireParent(ctx, req);
-    return { data: statusJson(await assistantState(ctx, user.id), requestedLocale(req)) };
+    return { data: statusJson(await assistantState(ctx, user.id), await suggestionLocale(ctx, req, user)) };
   });
 
   app.get('/parent-assistant/legal', async (req) => {
@@ -112,11 +60,11 @@ export async function assistantRoutes(app: FastifyInstance, ctx: ServerContext):
     const user = await requireParent(ctx, req);
     const body = asBody(req.body);
     const errors = new FieldErrors();
-    if (body.accept_terms !== true) errors.add('accept_terms', 'Veuillez accepter les conditions d’utilisation de l’assistant.');
-    if (body.accept_privacy !== true) errors.add('accept_privacy', 'Veuillez accepter la politique de confidentialité de l’assistant.');
+    if (body.accept_terms !== true) errors.add('accept_terms', T.acceptTerms);
+    if (body.accept_privacy !== true) errors.add('accept_privacy', T.acceptPrivacy);
     errors.throwIfAny();
     const state = await assistantState(ctx, user.id);
-    if (!state.globallyEnabled) throw new HttpError(403, ASSISTANT_DISABLED);
+    if (!state.globallyEnabled) throw new HttpError(403, T.disabled);
     const now = nowIso(ctx);
     // Credits are granted on the first opt-in only: opting out and in again does not refill them.
     await ctx.db
@@ -133,7 +81,7 @@ export async function assistantRoutes(app: FastifyInstance, ctx: ServerContext):
         oc.column('parent_id').doUpdateSet({ opted_in: 1, terms_accepted_at: now, privacy_accepted_at: now, updated_at: now }),
       )
       .execute();
-    return { data: statusJson(await assistantState(ctx, user.id), requestedLocale(req)) };
+    return { data: statusJson(await assistantState(ctx, user.id), await suggestionLocale(ctx, req, user)) };
   });
 
   app.post('/parent-assistant/opt-out', async (req) => {
@@ -143,7 +91,7 @@ export async function assistantRoutes(app: FastifyInstance, ctx: ServerContext):
       .set({ opted_in: 0, updated_at: nowIso(ctx) })
       .where('parent_id', '=', user.id)
       .execute();
-    return { data: statusJson(await assistantState(ctx, user.id), requestedLocale(req)) };
+    return { data: statusJson(await assistantState(ctx, user.id), await suggestionLocale(ctx, req, user)) };
   });
 
   app.get('/parent-assistant/conversations', async (req) => {
@@ -182,10 +130,7 @@ export async function assistantRoutes(app: FastifyInstance, ctx: ServerContext):
       .execute();
     await ctx.db.deleteFrom('assistant_conversations').where('id', '=', conversation.id).execute();
     // Deleting a conversation also deletes the parent's recordings: his voice is personal data.
-    for (const { audio_file } of audio) {
-      const file = audio_file ? ctx.files.pathOf(audio_file) : null;
-      if (file) await unlink(file).catch(() => undefined);
-    }
+    for (const { audio_file } of audio) await ctx.files.remove(audio_file);
     return { data: { id: conversation.id, deleted: true } };
   });
 
@@ -199,24 +144,24 @@ export async function assistantRoutes(app: FastifyInstance, ctx: ServerContext):
       const form = await readMultipart(req, 'audio', AUDIO_TYPES, errors);
       fields = form.fields;
       audio = form.file;
-      if (!audio && !errors.has('audio')) errors.add('audio', 'Veuillez joindre un message vocal.');
+      if (!audio && !errors.has('audio')) errors.add('audio', T.voiceRequired);
     } else {
       fields = asBody(req.body);
     }
     const localeText = textOf(fields, 'locale').trim().toLowerCase();
-    if (localeText !== '' && localeText !== 'fr' && localeText !== 'ar') errors.add('locale', 'Langue non prise en charge.');
+    if (localeText !== '' && localeText !== 'fr' && localeText !== 'ar') errors.add('locale', T.localeUnsupported);
     const locale: Locale = localeText === 'ar' ? 'ar' : 'fr';
     const question = voice ? null : textOf(fields, 'message').trim();
     if (!voice) {
-      if (!question) errors.add('message', 'Veuillez saisir votre question.');
-      else if (question.length > 2000) errors.add('message', 'La question ne doit pas dépasser 2000 caractères.');
+      if (!question) errors.add('message', T.questionRequired);
+      else if (question.length > QUESTION_MAX) errors.add('message', T.questionLong);
     }
     const rawConversation = fields.conversation_id;
     const conversationId =
       rawConversation === undefined || rawConversation === null || rawConversation === '' ? null : intField(rawConversation);
-    if (conversationId !== null && conversationId <= 0) errors.add('conversation_id', 'Conversation invalide.');
+    if (conversationId !== null && conversationId <= 0) errors.add('conversation_id', T.conversationInvalid);
     if (rawConversation !== undefined && rawConversation !== null && rawConversation !== '' && conversationId === null) {
-      errors.add('conversation_id', 'Conversation invalide.');
+      errors.add('conversation_id', T.conversationInvalid);
     }
     errors.throwIfAny();
 
@@ -238,7 +183,7 @@ export async function assistantRoutes(app: FastifyInstance, ctx: ServerContext):
         .where('credits', '>', 0)
         .where('opted_in', '=', 1)
         .executeTakeFirst();
-      if (Number(spent.numUpdatedRows) === 0) throw new HttpError(403, ASSISTANT_NO_CREDITS);
+      if (Number(spent.numUpdatedRows) === 0) throw new HttpError(403, T.noCredits);
       let convId = conversationId;
       if (convId === null) {
         const created = await trx
@@ -271,8 +216,7 @@ export async function assistantRoutes(app: FastifyInstance, ctx: ServerContext):
       const conversation = await trx.selectFrom('assistant_conversations').selectAll().where('id', '=', convId).executeTakeFirstOrThrow();
       return { conversation, userMessage, assistantMessage };
     }).catch(async (err: unknown) => {
-      const file = stored ? ctx.files.pathOf(stored.name) : null;
-      if (file) await unlink(file).catch(() => undefined);
+      await ctx.files.remove(stored?.name);
       throw err;
     });
 

@@ -1,114 +1,12 @@
-// Homework and liaison-notebook entries, published for a class or one student, and their
-// signature by a parent ("Vu & Signé").
+// Homework and liaison-notebook entries and their signature by a parent ("Vu & Signé").
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { accessibleStudentIds, requireParent, requireUser } from '../../auth/guard.ts';
+import { entryAppliesTo, homeworkForStudents, signEntry } from '../../domain/homework.ts';
+import { familyStudent, loadStudents } from '../../domain/students.ts';
+import { HOMEWORK_TEXTS as T } from '../../domain/texts.ts';
+import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
 import { notFound } from '../../http_error.ts';
-import { loadStudents, type StudentRow } from '../students_json.ts';
-import { absoluteUrl } from '../urls.ts';
-import { asBody, FieldErrors, textOf } from '../validation.ts';
-import { familyStudent, intField, nowIso, studentName } from './common.ts';
-
-interface StoredAttachment {
-  name?: unknown;
-  url?: unknown;
-  type?: unknown;
-  mime_type?: unknown;
-  size?: unknown;
-}
-
-function attachmentsOf(ctx: ServerContext, json: string) {
-  let list: unknown;
-  try {
-    list = JSON.parse(json);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(list)) return [];
-  return (list as StoredAttachment[])
-    .filter((a) => a && typeof a === 'object' && typeof a.url === 'string' && a.url !== '')
-    .map((a, index) => ({
-      id: index + 1,
-      name: typeof a.name === 'string' && a.name ? a.name : `document-${index + 1}`,
-      url: absoluteUrl(ctx, a.url as string),
-      file_url: absoluteUrl(ctx, a.url as string),
-      mime_type: typeof a.mime_type === 'string' ? a.mime_type : typeof a.type === 'string' ? a.type : null,
-      size: typeof a.size === 'number' ? a.size : null,
-    }));
-}
-
-export interface HomeworkItemJson {
-  id: number;
-  type: 'homework' | 'liaison';
-  student_id: number;
-  student_name: string;
-  title: string;
-  description: string;
-  subject_name: string | null;
-  teacher_name: string | null;
-  creator_name: string | null;
-  due_date: string | null;
-  requires_signature: boolean;
-  signed: boolean;
-  signed_at: string | null;
-  created_at: string;
-  attachments: ReturnType<typeof attachmentsOf>;
-}
-
-/** Every entry that applies to these students (their class's and their own), one per student. */
-export async function homeworkForStudents(ctx: ServerContext, students: StudentRow[]): Promise<HomeworkItemJson[]> {
-  if (students.length === 0) return [];
-  const ids = students.map((s) => s.id);
-  const classIds = [...new Set(students.map((s) => s.class_id).filter((c): c is number => c != null))];
-  const rows = await ctx.db
-    .selectFrom('homework_liaison')
-    .leftJoin('teachers', 'teachers.id', 'homework_liaison.teacher_id')
-    .selectAll('homework_liaison')
-    .select('teachers.name as teacher_name')
-    .where((eb) =>
-      eb.or([
-        eb('homework_liaison.student_id', 'in', ids),
-        ...(classIds.length > 0
-          ? [eb.and([eb('homework_liaison.student_id', 'is', null), eb('homework_liaison.class_id', 'in', classIds)])]
-          : []),
-      ]),
-    )
-    .orderBy('homework_liaison.created_at', 'desc')
-    .orderBy('homework_liaison.id', 'desc')
-    .execute();
-  const signatures = await ctx.db
-    .selectFrom('homework_liaison_signatures')
-    .select(['item_id', 'student_id', 'signed_at'])
-    .where('student_id', 'in', ids)
-    .execute();
-  const signedAt = new Map(signatures.map((s) => [`${s.item_id}:${s.student_id}`, s.signed_at]));
-  const items: HomeworkItemJson[] = [];
-  for (const row of rows) {
-    for (const student of students) {
-      const applies = row.student_id != null ? row.student_id === student.id : row.class_id === student.class_id;
-      if (!applies) continue;
-      const signed = signedAt.get(`${row.id}:${student.id}`) ?? null;
-      items.push({
-        id: row.id,
-        type: row.type,
-        student_id: student.id,
-        student_name: studentName(student),
-        title: row.title,
-        description: row.description,
-        subject_name: row.subject_name,
-        teacher_name: row.teacher_name ?? null,
-        creator_name: row.creator_name ?? row.teacher_name ?? null,
-        due_date: row.due_date,
-        requires_signature: row.requires_signature === 1,
-        signed: signed !== null,
-        signed_at: signed,
-        created_at: row.created_at,
-        attachments: attachmentsOf(ctx, row.attachments_json),
-      });
-    }
-  }
-  return items;
-}
 
 export async function homeworkRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/homework-liaison', async (req) => {
@@ -128,48 +26,26 @@ export async function homeworkRoutes(app: FastifyInstance, ctx: ServerContext): 
     const type = textOf(body, 'type');
     const id = intField(body.id);
     const studentId = intField(body.student_id);
-    if (id == null || id <= 0) errors.add('id', 'Document invalide.');
-    if (studentId == null || studentId <= 0) errors.add('student_id', 'Veuillez choisir un enfant.');
+    if (id == null || id <= 0) errors.add('id', T.invalidItem);
+    if (studentId == null || studentId <= 0) errors.add('student_id', T.chooseChild);
     errors.throwIfAny();
 
     const student = await familyStudent(ctx, user, studentId!);
     const item = await ctx.db.selectFrom('homework_liaison').selectAll().where('id', '=', id!).executeTakeFirst();
-    const applies =
-      item !== undefined &&
-      (item.student_id != null ? item.student_id === student.id : item.class_id != null && item.class_id === student.class_id);
     // The app sends "homework" for homework and any other word for a liaison note.
     const typeMatches = item !== undefined && (type === 'homework') === (item.type === 'homework');
-    if (!item || !applies || !typeMatches) throw notFound('Document introuvable.');
+    if (!item || !entryAppliesTo(item, student) || !typeMatches) throw notFound(T.notFound);
 
-    // A second signature keeps the first one: the school sees when the family first acknowledged.
-    const existing = await ctx.db
-      .selectFrom('homework_liaison_signatures')
-      .select('signed_at')
-      .where('item_id', '=', item.id)
-      .where('student_id', '=', student.id)
-      .executeTakeFirst();
-    if (!existing) {
-      await ctx.db
-        .insertInto('homework_liaison_signatures')
-        .values({ item_id: item.id, student_id: student.id, parent_id: user.id, signed_at: nowIso(ctx) })
-        .onConflict((oc) => oc.columns(['item_id', 'student_id']).doNothing())
-        .execute();
-    }
-    const signature = await ctx.db
-      .selectFrom('homework_liaison_signatures')
-      .select('signed_at')
-      .where('item_id', '=', item.id)
-      .where('student_id', '=', student.id)
-      .executeTakeFirstOrThrow();
+    const signature = await signEntry(ctx, item.id, student.id, user.id);
     return {
-      message: 'Document émargé avec succès (Vu et signé).',
+      message: T.signed,
       data: {
         id: item.id,
         type: item.type,
         student_id: student.id,
         signed: true,
-        signed_at: signature.signed_at,
-        already_signed: existing !== undefined,
+        signed_at: signature.signedAt,
+        already_signed: signature.alreadySigned,
       },
     };
   });

@@ -2,66 +2,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireParent } from '../../auth/guard.ts';
-import { asBody, FieldErrors, textOf } from '../validation.ts';
-import { familyStudent, intField, nowIso, studentName } from './common.ts';
-
-interface RemarkRow {
-  id: number;
-  student_id: number;
-  first_name: string;
-  last_name: string;
-  massar_code: string;
-  subject: string | null;
-  message: string;
-  status: string;
-  admin_reply: string | null;
-  read_at: string | null;
-  replied_at: string | null;
-  created_at: string;
-}
-
-export function remarkJson(row: RemarkRow) {
-  return {
-    id: row.id,
-    subject: row.subject,
-    message: row.message,
-    status: row.status,
-    admin_reply: row.admin_reply,
-    read_at: row.read_at,
-    replied_at: row.replied_at,
-    created_at: row.created_at,
-    student: { id: row.student_id, full_name: studentName(row), massar_code: row.massar_code },
-  };
-}
-
-export function remarkQuery(ctx: ServerContext) {
-  return ctx.db
-    .selectFrom('remarks')
-    .innerJoin('students', 'students.id', 'remarks.student_id')
-    .select([
-      'remarks.id',
-      'remarks.student_id',
-      'students.first_name',
-      'students.last_name',
-      'students.massar_code',
-      'remarks.subject',
-      'remarks.message',
-      'remarks.status',
-      'remarks.admin_reply',
-      'remarks.read_at',
-      'remarks.replied_at',
-      'remarks.created_at',
-    ]);
-}
+import { nowIso } from '../../domain/dates.ts';
+import { remarkById, remarkJson, remarkQuery, REMARK_MESSAGE_MAX, REMARK_MESSAGE_MIN, REMARK_SUBJECT_MAX } from '../../domain/remarks.ts';
+import { familyStudent } from '../../domain/students.ts';
+import { REMARK_TEXTS as T } from '../../domain/texts.ts';
+import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
 
 export async function remarkRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/remarks', async (req) => {
     const user = await requireParent(ctx, req);
-    const rows = await remarkQuery(ctx)
-      .where('remarks.parent_id', '=', user.id)
-      .orderBy('remarks.created_at', 'desc')
-      .orderBy('remarks.id', 'desc')
-      .execute();
+    const rows = await remarkQuery(ctx).where('remarks.parent_id', '=', user.id).execute();
     return { data: rows.map(remarkJson) };
   });
 
@@ -72,10 +22,10 @@ export async function remarkRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     const studentId = intField(body.student_id);
     const message = textOf(body, 'message').trim();
     const subject = textOf(body, 'subject').trim();
-    if (studentId == null || studentId <= 0) errors.add('student_id', 'Choisissez un enfant.');
-    if (message.length < 5) errors.add('message', 'Message trop court (min. 5 caractères)');
-    else if (message.length > 5000) errors.add('message', 'Le message ne doit pas dépasser 5000 caractères.');
-    if (subject.length > 200) errors.add('subject', 'Le sujet ne doit pas dépasser 200 caractères.');
+    if (studentId == null || studentId <= 0) errors.add('student_id', T.chooseChild);
+    if (message.length < REMARK_MESSAGE_MIN) errors.add('message', T.messageShort);
+    else if (message.length > REMARK_MESSAGE_MAX) errors.add('message', T.messageLong);
+    if (subject.length > REMARK_SUBJECT_MAX) errors.add('subject', T.subjectLong);
     errors.throwIfAny();
 
     await familyStudent(ctx, user, studentId!);
@@ -93,8 +43,7 @@ export async function remarkRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const row = await remarkQuery(ctx).where('remarks.id', '=', inserted.id).executeTakeFirstOrThrow();
     reply.code(201);
-    return { data: remarkJson(row) };
+    return { data: await remarkById(ctx, inserted.id) };
   });
 }

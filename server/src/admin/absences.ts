@@ -1,0 +1,38 @@
+// Absence requests as the school lists and decides them.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { absenceById, absenceQuery, absenceJson } from '../domain/absences.ts';
+import { nowIso } from '../domain/dates.ts';
+import { asBody, FieldErrors, textOf } from '../domain/validation.ts';
+import { idParam } from '../http/request.ts';
+import { notFound } from '../http_error.ts';
+import { optionalText } from './common.ts';
+
+export async function adminAbsenceRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.get('/absences', async () => {
+    const rows = await absenceQuery(ctx)
+      .orderBy('absence_requests.created_at', 'desc')
+      .orderBy('absence_requests.id', 'desc')
+      .execute();
+    return { data: rows.map((r) => absenceJson(ctx, r)) };
+  });
+
+  app.post('/absences/:id/decision', async (req) => {
+    const id = idParam(req);
+    const body = asBody(req.body);
+    const errors = new FieldErrors();
+    const status = textOf(body, 'status').trim();
+    if (status !== 'approved' && status !== 'rejected' && status !== 'pending') {
+      errors.add('status', 'Statut inconnu (approved, rejected ou pending).');
+    }
+    const remarks = optionalText(body, 'admin_remarks', 2000, errors);
+    errors.throwIfAny();
+    const updated = await ctx.db
+      .updateTable('absence_requests')
+      .set({ status: status as 'approved' | 'rejected' | 'pending', admin_remarks: remarks, updated_at: nowIso(ctx) })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) throw notFound('Demande d’absence introuvable.');
+    return { data: await absenceById(ctx, id) };
+  });
+}

@@ -1,0 +1,56 @@
+// Application updates the school publishes, per platform.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { compareVersions, DEFAULT_UPDATE_PLATFORM, isUpdatePlatform, latestUpdate, UPDATE_PLATFORMS } from '../domain/app_updates.ts';
+import { fileUrl } from '../domain/files.ts';
+import { asBody, boolOf, FieldErrors, textOf } from '../domain/validation.ts';
+import { isStoredName } from '../files/store.ts';
+import { optional } from './common.ts';
+
+export async function adminAppUpdateRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.post('/app-updates', async (req, reply) => {
+    const body = asBody(req.body);
+    const errors = new FieldErrors();
+    const version = textOf(body, 'version').trim();
+    if (!/^\d+(\.\d+){0,3}([-+][0-9A-Za-z.-]+)?$/.test(version)) errors.add('version', 'Version invalide (ex. 1.3.0).');
+    const file = textOf(body, 'file').trim();
+    const downloadPage = optional(body, 'download_page', 2000);
+    let packagePath: string | null = null;
+    if (file) {
+      packagePath = isStoredName(file) && file.startsWith('package-') ? ctx.files.pathOf(file) : null;
+      if (!packagePath) errors.add('file', 'Paquet inconnu : envoyez d’abord le fichier (/admin/uploads, kind package).');
+    } else if (!downloadPage) {
+      errors.add('file', 'Un paquet ou une page de téléchargement est obligatoire.');
+    }
+    if (downloadPage && !/^https?:\/\//.test(downloadPage)) errors.add('download_page', 'Adresse invalide (http:// ou https://).');
+    const platformText = textOf(body, 'platform').trim().toLowerCase() || DEFAULT_UPDATE_PLATFORM;
+    if (!isUpdatePlatform(platformText)) errors.add('platform', `Plateforme inconnue (${UPDATE_PLATFORMS.join(', ')}).`);
+    const platform = isUpdatePlatform(platformText) ? platformText : DEFAULT_UPDATE_PLATFORM;
+    const previous = await latestUpdate(ctx, platform);
+    if (previous && version && compareVersions(version, previous.version) <= 0 && !errors.has('version')) {
+      errors.add('version', `La version doit être supérieure à ${previous.version}.`);
+    }
+    errors.throwIfAny();
+    const data = packagePath ? await readFile(packagePath) : null;
+    const inserted = await ctx.db
+      .insertInto('app_updates')
+      .values({
+        platform,
+        version,
+        release_notes: optional(body, 'release_notes', 5000),
+        force_update: boolOf(body, 'force_update') ? 1 : 0,
+        file_name: data ? file : null,
+        file_size: data ? data.length : null,
+        sha256: data ? createHash('sha256').update(data).digest('hex') : null,
+        download_page: downloadPage,
+        published_at: ctx.now().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const row = await ctx.db.selectFrom('app_updates').selectAll().where('id', '=', inserted.id).executeTakeFirstOrThrow();
+    reply.code(201);
+    return { data: { ...row, download_url: row.file_name ? fileUrl(ctx, row.file_name) : null } };
+  });
+}

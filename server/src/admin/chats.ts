@@ -1,0 +1,62 @@
+// Conversations as the school lists, answers and closes them.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { addMessage, ADMINISTRATION_NAME, conversationQuery, counterpartName } from '../domain/conversations.ts';
+import { nowIso } from '../domain/dates.ts';
+import { fullName } from '../domain/students.ts';
+import { asBody, FieldErrors, textOf } from '../domain/validation.ts';
+import { idParam } from '../http/request.ts';
+import { HttpError, notFound } from '../http_error.ts';
+import { optionalText } from './common.ts';
+
+export async function adminChatRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.get('/chats', async () => {
+    const rows = await conversationQuery(ctx).execute();
+    return {
+      data: rows.map((r) => ({
+        id: r.id,
+        subject: r.subject,
+        status: r.status,
+        updated_at: r.updated_at,
+        student_name: fullName(r),
+        parent_name: r.parent_name,
+        admin_name: counterpartName(r),
+        teacher_id: r.teacher_id,
+      })),
+    };
+  });
+
+  app.post('/chats/:id/messages', async (req, reply) => {
+    const id = idParam(req);
+    const body = asBody(req.body);
+    const message = textOf(body, 'message').trim();
+    const errors = new FieldErrors();
+    if (!message) errors.add('message', 'Message obligatoire');
+    else if (message.length > 5000) errors.add('message', 'Le message ne doit pas dépasser 5000 caractères.');
+    const senderName = optionalText(body, 'sender_name', 100, errors);
+    errors.throwIfAny();
+    const conv = await conversationQuery(ctx).where('conversations.id', '=', id).executeTakeFirst();
+    if (!conv) throw notFound('Discussion introuvable.');
+    if (conv.status !== 'active') throw new HttpError(409, 'Cette discussion est clôturée.');
+    // The school answers as the conversation's teacher, or as the administration.
+    const row = await addMessage(
+      ctx,
+      id,
+      { type: conv.teacher_id != null ? 'teacher' : 'admin', id: conv.teacher_id, name: senderName ?? conv.teacher_name ?? ADMINISTRATION_NAME },
+      message,
+    );
+    reply.code(201);
+    return { data: row };
+  });
+
+  app.post('/chats/:id/close', async (req) => {
+    const id = idParam(req);
+    const updated = await ctx.db
+      .updateTable('conversations')
+      .set({ status: 'closed', updated_at: nowIso(ctx) })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) throw notFound('Discussion introuvable.');
+    return { data: { id, status: 'closed' } };
+  });
+}

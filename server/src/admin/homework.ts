@@ -1,0 +1,85 @@
+// Homework and liaison notes the school publishes, and who signed them.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { nowIso } from '../domain/dates.ts';
+import { fullName } from '../domain/students.ts';
+import { asBody, FieldErrors, parseDate, parseId, textOf } from '../domain/validation.ts';
+import { idParam } from '../http/request.ts';
+import { notFound } from '../http_error.ts';
+import { attachmentsOf, exists, optionalText } from './common.ts';
+
+export async function adminHomeworkRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.post('/homework-liaison', async (req, reply) => {
+    const body = asBody(req.body);
+    const errors = new FieldErrors();
+    const type = textOf(body, 'type').trim() || 'homework';
+    if (type !== 'homework' && type !== 'liaison') errors.add('type', 'Type inconnu (homework ou liaison).');
+    const title = textOf(body, 'title').trim();
+    if (!title) errors.add('title', 'Le titre est obligatoire.');
+    else if (title.length > 200) errors.add('title', 'Le titre ne doit pas dépasser 200 caractères.');
+    const description = textOf(body, 'description').trim();
+    const classId = body.class_id == null ? null : parseId(body.class_id);
+    const studentId = body.student_id == null ? null : parseId(body.student_id);
+    const teacherId = body.teacher_id == null ? null : parseId(body.teacher_id);
+    if (body.class_id != null && classId == null) errors.add('class_id', 'Classe invalide.');
+    if (body.student_id != null && studentId == null) errors.add('student_id', 'Élève invalide.');
+    if (body.teacher_id != null && teacherId == null) errors.add('teacher_id', 'Professeur invalide.');
+    if (classId == null && studentId == null && !errors.has('class_id') && !errors.has('student_id')) {
+      errors.add('class_id', 'Indiquez la classe (class_id) ou l’élève (student_id).');
+    }
+    if (classId != null && !(await exists(ctx, 'classes', classId))) errors.add('class_id', 'Classe introuvable.');
+    if (studentId != null && !(await exists(ctx, 'students', studentId))) errors.add('student_id', 'Élève introuvable.');
+    let teacher: { name: string; subject: string | null } | undefined;
+    if (teacherId != null) {
+      teacher = await ctx.db.selectFrom('teachers').select(['name', 'subject']).where('id', '=', teacherId).executeTakeFirst();
+      if (!teacher) errors.add('teacher_id', 'Professeur introuvable.');
+    }
+    let dueDate: string | null = null;
+    const dueText = textOf(body, 'due_date').trim();
+    if (dueText) {
+      dueDate = parseDate(dueText);
+      if (!dueDate) errors.add('due_date', 'Date d’échéance invalide (AAAA-MM-JJ ou JJ/MM/AAAA).');
+    }
+    const subjectName = optionalText(body, 'subject_name', 100, errors) ?? (type === 'homework' ? teacher?.subject ?? null : null);
+    const creatorName = optionalText(body, 'creator_name', 100, errors) ?? teacher?.name ?? null;
+    const attachments = attachmentsOf(body.attachments, errors);
+    errors.throwIfAny();
+
+    const row = await ctx.db
+      .insertInto('homework_liaison')
+      .values({
+        type: type as 'homework' | 'liaison',
+        // One student's entry is his alone, whatever his class.
+        class_id: studentId != null ? null : classId,
+        student_id: studentId,
+        teacher_id: teacherId,
+        subject_name: subjectName,
+        creator_name: creatorName,
+        title,
+        description,
+        due_date: type === 'homework' ? dueDate : null,
+        requires_signature: body.requires_signature === false ? 0 : 1,
+        attachments_json: JSON.stringify(attachments),
+        created_at: nowIso(ctx),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    reply.code(201);
+    return { data: { ...row, requires_signature: row.requires_signature === 1, attachments } };
+  });
+
+  app.get('/homework-liaison/:id/signatures', async (req) => {
+    const id = idParam(req);
+    const item = await ctx.db.selectFrom('homework_liaison').select('id').where('id', '=', id).executeTakeFirst();
+    if (!item) throw notFound('Document introuvable.');
+    const rows = await ctx.db
+      .selectFrom('homework_liaison_signatures')
+      .innerJoin('students', 'students.id', 'homework_liaison_signatures.student_id')
+      .innerJoin('users', 'users.id', 'homework_liaison_signatures.parent_id')
+      .select(['students.id as student_id', 'students.first_name', 'students.last_name', 'users.name as parent_name', 'homework_liaison_signatures.signed_at'])
+      .where('homework_liaison_signatures.item_id', '=', id)
+      .orderBy('homework_liaison_signatures.signed_at')
+      .execute();
+    return { data: rows.map((r) => ({ student_id: r.student_id, student_name: fullName(r), parent_name: r.parent_name, signed_at: r.signed_at })) };
+  });
+}

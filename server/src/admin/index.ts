@@ -1,0 +1,34 @@
+// The school side's API under /api/v1/admin: every route needs the administration token.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { requireAdmin } from '../auth/guard.ts';
+import { adminAbsenceRoutes } from './absences.ts';
+import { adminAppUpdateRoutes } from './app_updates.ts';
+import { adminAssistantRoutes } from './assistant.ts';
+import { adminChatRoutes } from './chats.ts';
+import { adminHomeworkRoutes } from './homework.ts';
+import { adminNotificationRoutes } from './notifications.ts';
+import { adminPollRoutes } from './polls.ts';
+import { adminRecordRoutes } from './records.ts';
+import { adminRemarkRoutes } from './remarks.ts';
+import { adminStudentRoutes } from './students.ts';
+import { adminUploadRoutes } from './uploads.ts';
+
+export async function adminRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.addHook('onRequest', async (req) => requireAdmin(ctx, req));
+  for (const routes of [
+    adminStudentRoutes,
+    adminUploadRoutes,
+    adminNotificationRoutes,
+    adminRecordRoutes,
+    adminAppUpdateRoutes,
+    adminHomeworkRoutes,
+    adminRemarkRoutes,
+    adminAbsenceRoutes,
+    adminChatRoutes,
+    adminPollRoutes,
+    adminAssistantRoutes,
+  ]) {
+    await routes(app, ctx);
+  }
+}

@@ -1,0 +1,128 @@
+// Notifications the school publishes: to everyone, a class or one student, with files and badges.
+import { stat } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import type { NotificationTarget } from '../db/core_schema.ts';
+import { insertNotification, notificationsJson, PUBLIC_VIEWER } from '../domain/notifications.ts';
+import { fullName, loadStudent } from '../domain/students.ts';
+import { asBody, boolOf, FieldErrors, parseId, textOf } from '../domain/validation.ts';
+import { mimeForExtension } from '../files/sniff.ts';
+import { isStoredName } from '../files/store.ts';
+import { isoMoment, optional, resolveStudent } from './common.ts';
+
+export const NOTIFICATION_TYPES = ['general', 'alert', 'event', 'news', 'homework', 'liaison', 'badge', 'congratulation'];
+export const BADGE_ICONS = ['star', 'trophy', 'medal', 'heart', 'book', 'rocket', 'crown', 'shield'];
+const BADGE_EMOJI: Record<string, string> = {
+  star: '⭐',
+  trophy: '🏆',
+  medal: '🏅',
+  heart: '💖',
+  book: '📚',
+  rocket: '🚀',
+  crown: '👑',
+  shield: '🛡️',
+};
+
+export async function adminNotificationRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.post('/notifications', async (req, reply) => {
+    const body = asBody(req.body);
+    const errors = new FieldErrors();
+    const title = textOf(body, 'title').trim();
+    const content = textOf(body, 'content').trim();
+    const type = textOf(body, 'type').trim() || 'general';
+    const target = (textOf(body, 'target').trim() || 'all') as NotificationTarget;
+    if (!title) errors.add('title', 'Le titre est obligatoire.');
+    if (!content) errors.add('content', 'Le contenu est obligatoire.');
+    if (!NOTIFICATION_TYPES.includes(type)) errors.add('type', `Type inconnu (${NOTIFICATION_TYPES.join(', ')}).`);
+    if (!['all', 'class', 'student'].includes(target)) errors.add('target', 'Cible inconnue (all, class ou student).');
+    let classId: number | null = null;
+    let studentId: number | null = null;
+    if (target === 'class') {
+      classId = parseId(body.class_id);
+      if (classId === null || !(await ctx.db.selectFrom('classes').select('id').where('id', '=', classId).executeTakeFirst())) {
+        errors.add('class_id', 'Classe introuvable.');
+      }
+    }
+    if (target === 'student') studentId = await resolveStudent(ctx, body, errors, true);
+    const isPublic = boolOf(body, 'is_public');
+    if (isPublic && target !== 'all') errors.add('is_public', 'Une annonce publique s’adresse à toute l’école (target all).');
+    const sentAt = isoMoment(body, 'sent_at', errors) ?? ctx.now().toISOString();
+    const scheduledAt = isoMoment(body, 'scheduled_at', errors);
+
+    const files: { file: string; name: string; description: string | null }[] = [];
+    const rawAttachments = Array.isArray(body.attachments) ? body.attachments : [];
+    rawAttachments.forEach((raw, index) => {
+      const a = asBody(raw);
+      const file = textOf(a, 'file').trim();
+      if (!isStoredName(file) || !file.startsWith('attachment-') || !ctx.files.pathOf(file)) {
+        errors.add(`attachments.${index}`, 'Pièce jointe inconnue : envoyez d’abord le fichier (/admin/uploads).');
+        return;
+      }
+      files.push({ file, name: textOf(a, 'name').trim() || file, description: optional(a, 'description') });
+    });
+
+    let cardImage: string | null = null;
+    const cardImageText = textOf(body, 'card_image').trim();
+    if (cardImageText) {
+      if (isStoredName(cardImageText) && cardImageText.startsWith('attachment-') && ctx.files.pathOf(cardImageText)) {
+        cardImage = `/files/${cardImageText}`;
+      } else if (/^https?:\/\//.test(cardImageText)) {
+        cardImage = cardImageText;
+      } else {
+        errors.add('card_image', 'Image de carte inconnue (fichier envoyé ou adresse http(s)).');
+      }
+    }
+    const linkUrl = optional(body, 'link_url', 2000);
+    if (linkUrl && !/^(https?:\/\/|www\.)/i.test(linkUrl)) errors.add('link_url', 'Lien invalide (http:// ou https://).');
+
+    const badgeBody = body.badge === undefined || body.badge === null ? null : asBody(body.badge);
+    const isBadge = type === 'badge' || type === 'congratulation';
+    if (isBadge && target !== 'student') errors.add('target', 'Un badge s’adresse à un élève (target student).');
+    if (isBadge && !badgeBody) errors.add('badge', 'Les informations du badge sont obligatoires.');
+    const badgeIcon = badgeBody ? textOf(badgeBody, 'icon').trim() || 'star' : 'star';
+    if (badgeBody && !BADGE_ICONS.includes(badgeIcon)) errors.add('badge.icon', `Icône inconnue (${BADGE_ICONS.join(', ')}).`);
+    const badgeTitle = badgeBody ? textOf(badgeBody, 'title').trim() || title : title;
+    errors.throwIfAny();
+
+    const now = ctx.now().toISOString();
+    const student = isBadge && studentId !== null ? await loadStudent(ctx, studentId) : undefined;
+    const attachments = [];
+    for (const f of files) {
+      const ext = f.file.split('.').pop() ?? '';
+      attachments.push({ fileName: f.file, name: f.name, mimeType: mimeForExtension(ext), size: (await stat(ctx.files.pathOf(f.file)!)).size, description: f.description });
+    }
+    const id = await insertNotification(ctx.db, {
+      title,
+      content,
+      type,
+      linkUrl,
+      showScreenCard: boolOf(body, 'show_screen_card'),
+      cardImageUrl: cardImage,
+      target,
+      classId,
+      studentId,
+      isPublic,
+      senderName: optional(body, 'sender_name', 120) ?? 'Administration',
+      sentAt,
+      scheduledAt,
+      createdAt: now,
+      badge:
+        badgeBody && student
+          ? {
+              title: badgeTitle,
+              icon: badgeIcon,
+              emoji: optional(badgeBody, 'emoji', 16) ?? BADGE_EMOJI[badgeIcon] ?? null,
+              subjectLabel: optional(badgeBody, 'subject_label', 120),
+              description: optional(badgeBody, 'description'),
+              awardedByName: optional(badgeBody, 'awarded_by_name', 120),
+              studentName: fullName(student),
+            }
+          : undefined,
+      files: attachments,
+    });
+    const row = await ctx.db.selectFrom('notifications').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const [json] = await notificationsJson(ctx, [row], PUBLIC_VIEWER);
+    reply.code(201);
+    return { data: json };
+  });
+}

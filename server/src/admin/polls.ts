@@ -1,0 +1,78 @@
+// Polls the school publishes, their results and their closing.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { nowIso } from '../domain/dates.ts';
+import { pollResults } from '../domain/polls.ts';
+import { asBody, FieldErrors, parseId, textOf } from '../domain/validation.ts';
+import { idParam } from '../http/request.ts';
+import { notFound } from '../http_error.ts';
+import { exists, optionalText } from './common.ts';
+
+export async function adminPollRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.post('/polls', async (req, reply) => {
+    const body = asBody(req.body);
+    const errors = new FieldErrors();
+    const title = textOf(body, 'title').trim();
+    if (!title) errors.add('title', 'Le titre est obligatoire.');
+    else if (title.length > 200) errors.add('title', 'Le titre ne doit pas dépasser 200 caractères.');
+    const description = optionalText(body, 'description', 2000, errors);
+    const options = Array.isArray(body.options)
+      ? body.options.map((o) => (typeof o === 'string' || typeof o === 'number' ? String(o).trim() : ''))
+      : [];
+    if (options.length < 2 || options.some((o) => o === '')) errors.add('options', 'Indiquez au moins deux options non vides.');
+    else if (new Set(options).size !== options.length) errors.add('options', 'Les options doivent être différentes.');
+    else if (options.length > 10 || options.some((o) => o.length > 200)) errors.add('options', 'Au plus 10 options de 200 caractères.');
+    const target = textOf(body, 'target_type').trim() || 'all';
+    let classId: number | null = null;
+    let studentId: number | null = null;
+    if (target === 'class') {
+      classId = parseId(body.class_id);
+      if (classId == null || !(await exists(ctx, 'classes', classId))) errors.add('class_id', 'Classe introuvable.');
+    } else if (target === 'student') {
+      studentId = parseId(body.student_id);
+      if (studentId == null || !(await exists(ctx, 'students', studentId))) errors.add('student_id', 'Élève introuvable.');
+    } else if (target !== 'all') {
+      errors.add('target_type', 'Cible inconnue (all, class ou student).');
+    }
+    errors.throwIfAny();
+    const now = nowIso(ctx);
+    const poll = await ctx.db.transaction().execute(async (trx) => {
+      const created = await trx
+        .insertInto('polls')
+        .values({
+          title,
+          description,
+          target_type: target as 'all' | 'class' | 'student',
+          target_class_id: classId,
+          target_student_id: studentId,
+          created_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('poll_options')
+        .values(options.map((label, position) => ({ poll_id: created.id, position, label })))
+        .execute();
+      return created;
+    });
+    reply.code(201);
+    return { data: { ...poll, options } };
+  });
+
+  app.get('/polls/:id/results', async (req) => {
+    const id = idParam(req);
+    const poll = await ctx.db.selectFrom('polls').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!poll) throw notFound('Sondage introuvable.');
+    const options = (await ctx.db.selectFrom('poll_options').select('label').where('poll_id', '=', id).orderBy('position').execute()).map((o) => o.label);
+    const votes = (await ctx.db.selectFrom('poll_votes').select('option_index').where('poll_id', '=', id).execute()).map((v) => v.option_index);
+    const { total, results } = pollResults(options, votes);
+    return { data: { ...poll, options, total_votes: total, results } };
+  });
+
+  app.post('/polls/:id/close', async (req) => {
+    const id = idParam(req);
+    const updated = await ctx.db.updateTable('polls').set({ status: 'closed' }).where('id', '=', id).executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) throw notFound('Sondage introuvable.');
+    return { data: { id, status: 'closed' } };
+  });
+}

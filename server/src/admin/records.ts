@@ -1,0 +1,73 @@
+// Grades and attendance entries the school adds to a student’s record.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { asBody, boolOf, FieldErrors, parseDate, parseId, textOf } from '../domain/validation.ts';
+import { optional, resolveStudent } from './common.ts';
+
+export const ATTENDANCE_STATUSES = ['present', 'absent', 'late', 'excused'];
+
+export async function adminRecordRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.post('/grades', async (req, reply) => {
+    const body = asBody(req.body);
+    const errors = new FieldErrors();
+    const studentId = await resolveStudent(ctx, body, errors, true);
+    const subject = textOf(body, 'subject_name').trim();
+    if (!subject) errors.add('subject_name', 'La matière est obligatoire.');
+    const score = Number(body.score);
+    const maxScore = body.max_score === undefined || body.max_score === null || body.max_score === '' ? 20 : Number(body.max_score);
+    if (body.score === undefined || body.score === null || body.score === '' || !Number.isFinite(score)) errors.add('score', 'La note est obligatoire.');
+    if (!Number.isFinite(maxScore) || maxScore <= 0) errors.add('max_score', 'Le barème doit être un nombre positif.');
+    else if (Number.isFinite(score) && (score < 0 || score > maxScore)) errors.add('score', `La note doit être comprise entre 0 et ${maxScore}.`);
+    const dateText = textOf(body, 'exam_date').trim();
+    const examDate = dateText ? parseDate(dateText) : ctx.now().toISOString().slice(0, 10);
+    if (!examDate) errors.add('exam_date', 'Date invalide (AAAA-MM-JJ ou JJ/MM/AAAA).');
+    errors.throwIfAny();
+    const inserted = await ctx.db
+      .insertInto('grades')
+      .values({
+        student_id: studentId!,
+        subject_name: subject,
+        exam_title: optional(body, 'exam_title', 200),
+        type: optional(body, 'type', 80),
+        exam_date: examDate,
+        score,
+        max_score: maxScore,
+        term: optional(body, 'term', 20),
+        academic_year: optional(body, 'academic_year', 20),
+        is_semester_grade: boolOf(body, 'is_semester_grade') ? 1 : 0,
+        remarks: optional(body, 'remarks'),
+        teacher_id: parseId(body.teacher_id),
+        created_at: ctx.now().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    reply.code(201);
+    return { data: await ctx.db.selectFrom('grades').selectAll().where('id', '=', inserted.id).executeTakeFirstOrThrow() };
+  });
+
+  app.post('/attendances', async (req, reply) => {
+    const body = asBody(req.body);
+    const errors = new FieldErrors();
+    const studentId = await resolveStudent(ctx, body, errors, true);
+    const status = textOf(body, 'status').trim() || 'absent';
+    if (!ATTENDANCE_STATUSES.includes(status)) errors.add('status', `Statut inconnu (${ATTENDANCE_STATUSES.join(', ')}).`);
+    const dateText = textOf(body, 'date').trim();
+    const date = dateText ? parseDate(dateText) : ctx.now().toISOString().slice(0, 10);
+    if (!date) errors.add('date', 'Date invalide (AAAA-MM-JJ ou JJ/MM/AAAA).');
+    errors.throwIfAny();
+    const inserted = await ctx.db
+      .insertInto('attendances')
+      .values({
+        student_id: studentId!,
+        date: date!,
+        status,
+        remarks: optional(body, 'remarks', 200),
+        subject_name: optional(body, 'subject_name', 120),
+        created_at: ctx.now().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    reply.code(201);
+    return { data: await ctx.db.selectFrom('attendances').selectAll().where('id', '=', inserted.id).executeTakeFirstOrThrow() };
+  });
+}

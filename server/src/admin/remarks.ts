@@ -1,0 +1,51 @@
+// Parents’ remarks as the school reads, answers and files them.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { nowIso } from '../domain/dates.ts';
+import { remarkById, remarkJson, remarkQuery } from '../domain/remarks.ts';
+import { asBody, FieldErrors, textOf } from '../domain/validation.ts';
+import { idParam } from '../http/request.ts';
+import { HttpError, notFound } from '../http_error.ts';
+
+export async function adminRemarkRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.get('/remarks', async () => {
+    const rows = await remarkQuery(ctx).execute();
+    return { data: rows.map(remarkJson) };
+  });
+
+  app.post('/remarks/:id/reply', async (req) => {
+    const id = idParam(req);
+    const reply = textOf(asBody(req.body), 'reply').trim();
+    const errors = new FieldErrors();
+    if (!reply) errors.add('reply', 'La réponse est obligatoire.');
+    else if (reply.length > 5000) errors.add('reply', 'La réponse ne doit pas dépasser 5000 caractères.');
+    errors.throwIfAny();
+    const remark = await ctx.db.selectFrom('remarks').select(['id', 'read_at']).where('id', '=', id).executeTakeFirst();
+    if (!remark) throw notFound('Remarque introuvable.');
+    const now = nowIso(ctx);
+    await ctx.db
+      .updateTable('remarks')
+      .set({ status: 'replied', admin_reply: reply, replied_at: now, read_at: remark.read_at ?? now })
+      .where('id', '=', id)
+      .execute();
+    return { data: await remarkById(ctx, id) };
+  });
+
+  app.post('/remarks/:id/status', async (req) => {
+    const id = idParam(req);
+    const status = textOf(asBody(req.body), 'status').trim();
+    if (status !== 'pending' && status !== 'read' && status !== 'archived') {
+      throw new HttpError(422, 'Statut inconnu (pending, read ou archived ; pour répondre, utilisez /reply).', {
+        status: ['Statut inconnu (pending, read ou archived ; pour répondre, utilisez /reply).'],
+      });
+    }
+    const remark = await ctx.db.selectFrom('remarks').select(['id', 'read_at']).where('id', '=', id).executeTakeFirst();
+    if (!remark) throw notFound('Remarque introuvable.');
+    await ctx.db
+      .updateTable('remarks')
+      .set({ status, read_at: status === 'pending' ? null : (remark.read_at ?? nowIso(ctx)) })
+      .where('id', '=', id)
+      .execute();
+    return { data: await remarkById(ctx, id) };
+  });
+}

@@ -1,0 +1,41 @@
+// Files the school uploads before referring to them (attachments, application packages).
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { createHash } from 'node:crypto';
+import { fileUrl } from '../domain/files.ts';
+import { checkUpload, type FileKind } from '../files/store.ts';
+import { HttpError } from '../http_error.ts';
+
+export const ATTACHMENT_TYPES = ['application/pdf', 'image/png', 'image/jpeg', 'image/webp', 'image/gif'];
+export const PACKAGE_TYPES = ['application/vnd.android.package-archive'];
+const UPLOAD_LIMITS: Record<'attachment' | 'package', { maxBytes: number; types: string[] }> = {
+  attachment: { maxBytes: 20 * 1024 * 1024, types: ATTACHMENT_TYPES },
+  package: { maxBytes: 200 * 1024 * 1024, types: PACKAGE_TYPES },
+};
+
+export async function adminUploadRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  /** Stores one uploaded file (multipart field `file`, text field `kind`: attachment or package). */
+  app.post('/uploads', async (req, reply) => {
+    if (!req.isMultipart()) throw new HttpError(422, 'Envoyez le fichier en multipart (champ « file »).');
+    const part = await req.file();
+    if (!part) throw new HttpError(422, 'Aucun fichier reçu.', { file: ['Aucun fichier reçu.'] });
+    const kindField = part.fields.kind;
+    const kindValue = kindField && !Array.isArray(kindField) && kindField.type === 'field' ? String(kindField.value) : 'attachment';
+    if (kindValue !== 'attachment' && kindValue !== 'package') {
+      throw new HttpError(422, 'Type de fichier inconnu (attachment ou package).', { kind: ['Type de fichier inconnu (attachment ou package).'] });
+    }
+    const upload = await checkUpload(part, UPLOAD_LIMITS[kindValue]);
+    const saved = await ctx.files.save(kindValue as FileKind, upload.data, upload.ext);
+    reply.code(201);
+    return {
+      data: {
+        name: saved.name,
+        url: fileUrl(ctx, saved.name),
+        type: upload.mime,
+        size: upload.data.length,
+        sha256: createHash('sha256').update(upload.data).digest('hex'),
+        original_name: part.filename || null,
+      },
+    };
+  });
+}

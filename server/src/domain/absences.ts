@@ -1,0 +1,91 @@
+// Absence requests declared in advance by parents: the query with the student's name, the
+// encoder, and the date rules a request must meet.
+import type { ServerContext } from '../context.ts';
+import { addDays } from './dates.ts';
+import { fileUrl } from './files.ts';
+import { fullName } from './students.ts';
+import { ABSENCE_TEXTS } from './texts.ts';
+import type { FieldErrors } from './validation.ts';
+
+/** How far ahead a request may reach, counted from today. */
+export const MAX_DAYS_AHEAD = 90;
+export const REASON_MAX = 1000;
+
+export interface AbsenceRow {
+  id: number;
+  student_id: number;
+  first_name: string;
+  last_name: string;
+  start_date: string;
+  end_date: string;
+  reason: string;
+  status: string;
+  admin_remarks: string | null;
+  justification_file: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export function absenceJson(ctx: ServerContext, row: AbsenceRow) {
+  return {
+    id: row.id,
+    student_id: row.student_id,
+    student_name: fullName(row),
+    start_date: row.start_date,
+    end_date: row.end_date,
+    reason: row.reason,
+    status: row.status,
+    admin_remarks: row.admin_remarks,
+    justification_url: row.justification_file ? fileUrl(ctx, row.justification_file) : null,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+export function absenceQuery(ctx: ServerContext) {
+  return ctx.db
+    .selectFrom('absence_requests')
+    .innerJoin('students', 'students.id', 'absence_requests.student_id')
+    .select([
+      'absence_requests.id',
+      'absence_requests.student_id',
+      'students.first_name',
+      'students.last_name',
+      'absence_requests.start_date',
+      'absence_requests.end_date',
+      'absence_requests.reason',
+      'absence_requests.status',
+      'absence_requests.admin_remarks',
+      'absence_requests.justification_file',
+      'absence_requests.created_at',
+      'absence_requests.updated_at',
+    ]);
+}
+
+export async function absenceRequestsOf(ctx: ServerContext, studentIds: number[]) {
+  if (studentIds.length === 0) return [];
+  const rows = await absenceQuery(ctx)
+    .where('absence_requests.student_id', 'in', studentIds)
+    .orderBy('absence_requests.created_at', 'desc')
+    .orderBy('absence_requests.id', 'desc')
+    .execute();
+  return rows.map((row) => absenceJson(ctx, row));
+}
+
+export async function absenceById(ctx: ServerContext, id: number) {
+  const row = await absenceQuery(ctx).where('absence_requests.id', '=', id).executeTakeFirst();
+  return row ? absenceJson(ctx, row) : undefined;
+}
+
+/**
+ * A request starts today or later, ends on or after its start and at most MAX_DAYS_AHEAD days
+ * from today. Dates are ISO days (null when the form's text was not a date).
+ */
+export function checkAbsenceDates(errors: FieldErrors, today: string, start: string | null, end: string | null): void {
+  if (!start) errors.add('start_date', ABSENCE_TEXTS.startInvalid);
+  else if (start < today) errors.add('start_date', ABSENCE_TEXTS.startPast);
+  if (!end) errors.add('end_date', ABSENCE_TEXTS.endInvalid);
+  else if (start && end < start) errors.add('end_date', ABSENCE_TEXTS.endBeforeStart);
+  else if (end > addDays(today, MAX_DAYS_AHEAD)) errors.add('end_date', ABSENCE_TEXTS.endTooFar(MAX_DAYS_AHEAD));
+}
+

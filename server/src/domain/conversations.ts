@@ -1,0 +1,117 @@
+// Conversations between a parent and the school (the administration or one teacher of his
+// child), each about one child. One query serves the parent's list, the school's list and the
+// assistant's summary, so the three always agree on names and states.
+import type { ServerContext } from '../context.ts';
+import type { AuthUser } from '../auth/guard.ts';
+import { fullName } from './students.ts';
+import { CHAT_TEXTS } from './texts.ts';
+
+export const ADMINISTRATION_NAME = CHAT_TEXTS.administrationName;
+export const CHAT_MESSAGE_MAX = 5000;
+export const CHAT_SUBJECT_MAX = 200;
+
+export function conversationQuery(ctx: ServerContext) {
+  return ctx.db
+    .selectFrom('conversations')
+    .innerJoin('students', 'students.id', 'conversations.student_id')
+    .innerJoin('users', 'users.id', 'conversations.parent_id')
+    .leftJoin('teachers', 'teachers.id', 'conversations.teacher_id')
+    .select([
+      'conversations.id',
+      'conversations.parent_id',
+      'users.name as parent_name',
+      'conversations.student_id',
+      'students.first_name',
+      'students.last_name',
+      'conversations.teacher_id',
+      'teachers.name as teacher_name',
+      'teachers.subject as teacher_subject',
+      'conversations.subject',
+      'conversations.status',
+      'conversations.created_at',
+      'conversations.updated_at',
+      (eb) =>
+        eb
+          .selectFrom('conversation_messages')
+          .select('conversation_messages.sender_type')
+          .whereRef('conversation_messages.conversation_id', '=', 'conversations.id')
+          .orderBy('conversation_messages.created_at', 'desc')
+          .orderBy('conversation_messages.id', 'desc')
+          .limit(1)
+          .as('last_sender'),
+    ])
+    .orderBy('conversations.updated_at', 'desc')
+    .orderBy('conversations.id', 'desc');
+}
+
+export type ConversationRow = Awaited<ReturnType<ReturnType<typeof conversationQuery>['executeTakeFirstOrThrow']>>;
+
+/** Who the parent talks with: the conversation's teacher, or the administration. */
+export function counterpartName(row: Pick<ConversationRow, 'teacher_id' | 'teacher_name'>): string {
+  return row.teacher_id != null ? (row.teacher_name ?? ADMINISTRATION_NAME) : ADMINISTRATION_NAME;
+}
+
+export function sessionJson(row: ConversationRow) {
+  return {
+    id: row.id,
+    student_id: row.student_id,
+    student_name: fullName(row),
+    admin_user_id: row.teacher_id,
+    admin_name: counterpartName(row),
+    target_type: row.teacher_id != null ? 'teacher' : 'admin',
+    subject: row.subject,
+    status: row.status,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+export interface MessageRow {
+  id: number;
+  sender_type: string;
+  sender_id: number | null;
+  sender_name: string;
+  message: string;
+  created_at: string;
+}
+
+export function messageJson(row: MessageRow, viewer: AuthUser) {
+  return {
+    id: row.id,
+    sender_id: row.sender_id ?? 0,
+    sender_name: row.sender_name,
+    sender_type: row.sender_type,
+    is_me: row.sender_type === 'parent' && row.sender_id === viewer.id,
+    message: row.message,
+    created_at: row.created_at,
+  };
+}
+
+export async function messagesOf(ctx: ServerContext, conversationId: number) {
+  return ctx.db
+    .selectFrom('conversation_messages')
+    .selectAll()
+    .where('conversation_id', '=', conversationId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+/** Adds a message and moves the conversation to the top of both sides' lists, in one transaction. */
+export async function addMessage(
+  ctx: ServerContext,
+  conversationId: number,
+  sender: { type: 'parent' | 'teacher' | 'admin'; id: number | null; name: string },
+  message: string,
+) {
+  const now = ctx.now().toISOString();
+  return ctx.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('conversation_messages')
+      .values({ conversation_id: conversationId, sender_type: sender.type, sender_id: sender.id, sender_name: sender.name, message, created_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx.updateTable('conversations').set({ updated_at: now }).where('id', '=', conversationId).execute();
+    return row;
+  });
+}

@@ -1,0 +1,97 @@
+// Polls published to parents (all of them, one class, or the family of one student); one vote
+// per parent per poll. Which polls a parent sees, the result arithmetic and the encoder.
+import type { ServerContext } from '../context.ts';
+import type { AuthUser } from '../auth/guard.ts';
+import { accessibleStudentIds } from '../auth/guard.ts';
+import { loadStudents } from './students.ts';
+
+export interface PollRow {
+  id: number;
+  title: string;
+  description: string | null;
+  status: string;
+  target_type: string;
+  created_at: string;
+}
+
+/** Polls this parent can see, newest first: active ones, and closed ones he took part in. */
+export async function visiblePolls(ctx: ServerContext, user: AuthUser): Promise<PollRow[]> {
+  const students = await loadStudents(ctx, await accessibleStudentIds(ctx, user));
+  const studentIds = students.map((s) => s.id);
+  const classIds = [...new Set(students.map((s) => s.class_id).filter((c): c is number => c != null))];
+  return ctx.db
+    .selectFrom('polls')
+    .select(['id', 'title', 'description', 'status', 'target_type', 'created_at'])
+    .where((eb) =>
+      eb.or([
+        eb('target_type', '=', 'all'),
+        ...(classIds.length > 0 ? [eb.and([eb('target_type', '=', 'class'), eb('target_class_id', 'in', classIds)])] : []),
+        ...(studentIds.length > 0
+          ? [eb.and([eb('target_type', '=', 'student'), eb('target_student_id', 'in', studentIds)])]
+          : []),
+      ]),
+    )
+    .where((eb) =>
+      eb.or([
+        eb('status', '=', 'active'),
+        eb.exists(
+          eb
+            .selectFrom('poll_votes')
+            .select('poll_votes.poll_id')
+            .whereRef('poll_votes.poll_id', '=', 'polls.id')
+            .where('poll_votes.parent_id', '=', user.id),
+        ),
+      ]),
+    )
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export interface PollResult {
+  option: string;
+  votes: number;
+  percentage: number;
+}
+
+/** Counts per option in option order; percentages with one decimal, 0 when nobody voted. */
+export function pollResults(options: string[], votes: number[]): { total: number; results: PollResult[] } {
+  const counts = options.map(() => 0);
+  for (const v of votes) if (v >= 0 && v < counts.length) counts[v]!++;
+  const total = counts.reduce((a, b) => a + b, 0);
+  return {
+    total,
+    results: options.map((option, i) => ({
+      option,
+      votes: counts[i]!,
+      percentage: total === 0 ? 0 : Math.round((counts[i]! / total) * 1000) / 10,
+    })),
+  };
+}
+
+export async function pollsJson(ctx: ServerContext, user: AuthUser, polls: PollRow[]) {
+  if (polls.length === 0) return [];
+  const ids = polls.map((p) => p.id);
+  const options = await ctx.db.selectFrom('poll_options').selectAll().where('poll_id', 'in', ids).orderBy('position').execute();
+  const votes = await ctx.db.selectFrom('poll_votes').select(['poll_id', 'parent_id', 'option_index']).where('poll_id', 'in', ids).execute();
+  return polls.map((poll) => {
+    const labels = options.filter((o) => o.poll_id === poll.id).map((o) => o.label);
+    const pollVotes = votes.filter((v) => v.poll_id === poll.id);
+    const mine = pollVotes.find((v) => v.parent_id === user.id);
+    const { total, results } = pollResults(labels, pollVotes.map((v) => v.option_index));
+    const showResults = mine !== undefined || poll.status === 'closed';
+    return {
+      id: poll.id,
+      title: poll.title,
+      description: poll.description,
+      options: labels,
+      status: poll.status,
+      has_voted: mine !== undefined,
+      voted_option_index: mine?.option_index ?? null,
+      total_votes: total,
+      // Results stay hidden until the parent has voted, so they do not sway his choice.
+      results: showResults ? results : [],
+      created_at: poll.created_at,
+    };
+  });
+}

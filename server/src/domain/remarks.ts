@@ -1,0 +1,69 @@
+// Remarks ("commentaires") parents write to the administration about one of their children.
+import type { ServerContext } from '../context.ts';
+import { fullName } from './students.ts';
+
+export const REMARK_MESSAGE_MIN = 5;
+export const REMARK_MESSAGE_MAX = 5000;
+export const REMARK_SUBJECT_MAX = 200;
+
+export interface RemarkRow {
+  id: number;
+  student_id: number;
+  first_name: string;
+  last_name: string;
+  massar_code: string;
+  subject: string | null;
+  message: string;
+  status: string;
+  admin_reply: string | null;
+  read_at: string | null;
+  replied_at: string | null;
+  created_at: string;
+}
+
+export function remarkJson(row: RemarkRow) {
+  return {
+    id: row.id,
+    subject: row.subject,
+    message: row.message,
+    status: row.status,
+    admin_reply: row.admin_reply,
+    read_at: row.read_at,
+    replied_at: row.replied_at,
+    created_at: row.created_at,
+    student: { id: row.student_id, full_name: fullName(row), massar_code: row.massar_code },
+  };
+}
+
+export function remarkQuery(ctx: ServerContext) {
+  return ctx.db
+    .selectFrom('remarks')
+    .innerJoin('students', 'students.id', 'remarks.student_id')
+    .select([
+      'remarks.id',
+      'remarks.student_id',
+      'students.first_name',
+      'students.last_name',
+      'students.massar_code',
+      'remarks.subject',
+      'remarks.message',
+      'remarks.status',
+      'remarks.admin_reply',
+      'remarks.read_at',
+      'remarks.replied_at',
+      'remarks.created_at',
+    ])
+    .orderBy('remarks.created_at', 'desc')
+    .orderBy('remarks.id', 'desc');
+}
+
+/** A student's remarks shown in his record: archived ones are the school's business only. */
+export async function remarksOf(ctx: ServerContext, studentId: number) {
+  const rows = await remarkQuery(ctx).where('remarks.student_id', '=', studentId).where('remarks.status', '!=', 'archived').execute();
+  return rows.map(remarkJson);
+}
+
+export async function remarkById(ctx: ServerContext, id: number) {
+  const row = await remarkQuery(ctx).where('remarks.id', '=', id).executeTakeFirst();
+  return row ? remarkJson(row) : undefined;
+}
