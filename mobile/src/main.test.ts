@@ -1,174 +1,182 @@
-import { ApiClient } from './core/api_client';
-import { ChangeNotifier } from './core/change_notifier';
-import { SecureStorage, StorageKeys, type KeyValueStore } from './core/storage';
-import { startApp, lazyEntry, type StartDeps, type LazyContext } from './main';
-import { MemoryFiles } from './platform/files/memory';
-import { MemoryKeyValueStore } from './platform/secure_store/memory';
-import { fakeFetch } from './test_support/fake_fetch';
+// Start-up with the real classes over the memory doubles. The classes start-up builds are replaced
+// by subclasses that note when they are made and called (and can be told to fail), so the order
+// of the steps is visible without changing what they do.
+import { StorageKeys, type KeyValueStore } from './core/storage';
+import { startApp } from './main';
+import type { AppPlatform } from './root/app_services';
+import type { User } from './models/user';
+import type { AuthStatus } from './providers/auth_provider';
+import { storedThemeMode } from './providers/theme_provider';
+import { fakeFetch, type FakeFetch } from './test_support/fake_fetch';
 import { captureLog } from './test_support/log_capture';
+import { MemoryKeyValueStore } from './platform/secure_store/memory';
+import { memoryPlatform } from './test_support/services';
 
-type Status = 'unknown' | 'authenticated' | 'unauthenticated';
-let calls: string[];
+interface Recorded {
+  calls: string[];
+  fail: { local?: boolean; pushInit?: boolean; sync?: boolean; realtime?: boolean };
+  /** Replaces the real session check's outcome (the real one runs when unset). */
+  after?: { status: AuthStatus; user: object | undefined };
+  made: Record<string, unknown[]>;
+}
+const mockRec: Recorded = { calls: [], fail: {}, made: {} };
 
-class FakeAuth extends ChangeNotifier {
-  status: Status = 'unknown';
-  user: { id: number } | null = null;
+jest.mock('./providers/auth_provider', () => {
+  const actual = jest.requireActual<typeof import('./providers/auth_provider')>('./providers/auth_provider');
+  class RecordingAuth extends actual.AuthProvider {
+    private forced: Recorded['after'];
+    constructor(...args: ConstructorParameters<typeof actual.AuthProvider>) {
+      super(...args);
+      mockRec.calls.push('auth created');
+      mockRec.made.auth = [this, ...args];
+    }
+    override get status(): AuthStatus {
+      return this.forced?.status ?? super.status;
+    }
+    override get user(): User | undefined {
+      return this.forced ? (this.forced.user as User | undefined) : super.user;
+    }
+    /** What a sign-in or sign-out would leave behind, told to the listeners. */
+    force(status: AuthStatus, user: object | undefined) {
+      this.forced = { status, user };
+      this.notifyListeners();
+    }
+    override async bootstrap() {
+      mockRec.calls.push('auth.bootstrap');
+      if (!mockRec.after) return super.bootstrap();
+      this.force(mockRec.after.status, mockRec.after.user);
+    }
+  }
+  return { ...actual, AuthProvider: RecordingAuth };
+});
+
+jest.mock('./services/local_notification_service', () => {
+  const actual = jest.requireActual<typeof import('./services/local_notification_service')>('./services/local_notification_service');
+  class RecordingLocal extends actual.LocalNotificationService {
+    constructor(...args: ConstructorParameters<typeof actual.LocalNotificationService>) {
+      super(...args);
+      mockRec.calls.push('local created');
+      mockRec.made.local = [this, ...args];
+    }
+    override async init() {
+      mockRec.calls.push('local.init');
+      if (mockRec.fail.local) throw new Error('no channel');
+    }
+  }
+  return { ...actual, LocalNotificationService: RecordingLocal };
+});
+
+jest.mock('./services/push_notification_service', () => {
+  const actual = jest.requireActual<typeof import('./services/push_notification_service')>('./services/push_notification_service');
+  class RecordingPush extends actual.PushNotificationService {
+    constructor(...args: ConstructorParameters<typeof actual.PushNotificationService>) {
+      super(...args);
+      mockRec.calls.push('push created');
+      mockRec.made.push = [this, ...args];
+    }
+    override async init() {
+      mockRec.calls.push('push.init');
+      if (mockRec.fail.pushInit) throw new Error('no firebase');
+    }
+    override async syncTokenWithBackend() {
+      mockRec.calls.push('push.sync');
+      if (mockRec.fail.sync) throw new Error('sync refused');
+    }
+    override async unregisterToken() {
+      mockRec.calls.push('push.unregister');
+    }
+  }
+  return { ...actual, PushNotificationService: RecordingPush };
+});
+
+jest.mock('./providers/notifications_provider', () => {
+  const actual = jest.requireActual<typeof import('./providers/notifications_provider')>('./providers/notifications_provider');
+  class RecordingNotifications extends actual.NotificationsProvider {
+    constructor(...args: ConstructorParameters<typeof actual.NotificationsProvider>) {
+      super(...args);
+      mockRec.calls.push('notifications created');
+      mockRec.made.notifications = [this, ...args];
+    }
+    override async bootstrapRealtime() {
+      mockRec.calls.push('notifications.bootstrapRealtime');
+      if (mockRec.fail.realtime) throw new Error('first load failed');
+    }
+    override stopPolling() {
+      mockRec.calls.push('notifications.stopPolling');
+    }
+  }
+  return { ...actual, NotificationsProvider: RecordingNotifications };
+});
+
+/** The preference store notes the reads that the theme and language holders start. */
+class RecordingStore extends MemoryKeyValueStore {
   constructor(
-    readonly api: ApiClient,
-    readonly storage: SecureStorage,
-    private readonly _after: { status: Status; user: { id: number } | null; callsMe?: boolean },
+    initial: Record<string, string>,
+    private readonly readDelayMs = 0,
   ) {
-    super();
-    calls.push('auth created');
+    super(initial);
   }
-  async bootstrap() {
-    calls.push('auth.bootstrap');
-    if (this._after.callsMe && (await this.storage.readToken())) await this.api.get('/me');
-    this.status = this._after.status;
-    this.user = this._after.user;
-    this.notifyListeners();
-  }
-  set(status: Status, user: { id: number } | null) {
-    this.status = status;
-    this.user = user;
-    this.notifyListeners();
-  }
-}
-class FakeLocal {
-  constructor(private readonly _fail: boolean) {
-    calls.push('local created');
-  }
-  async init() {
-    calls.push('local.init');
-    if (this._fail) throw new Error('no channel');
-  }
-}
-class FakePush {
-  constructor(readonly api: ApiClient, readonly local: FakeLocal, private readonly _fail: { init?: boolean; sync?: boolean }) {
-    calls.push('push created');
-  }
-  async init() {
-    calls.push('push.init');
-    if (this._fail.init) throw new Error('no firebase');
-  }
-  async syncTokenWithBackend() {
-    calls.push('push.sync');
-    if (this._fail.sync) throw new Error('sync refused');
-  }
-  async unregisterToken() {
-    calls.push('push.unregister');
-  }
-}
-class FakeNotifications extends ChangeNotifier {
-  constructor(readonly api: ApiClient, readonly local: FakeLocal, private readonly _fail: boolean) {
-    super();
-    calls.push('notifications created');
-  }
-  async bootstrapRealtime() {
-    calls.push('notifications.bootstrapRealtime');
-    if (this._fail) throw new Error('first load failed');
-  }
-  stopPolling() {
-    calls.push('notifications.stopPolling');
-  }
-}
-class FakeTheme extends ChangeNotifier {
-  constructor(readonly store: KeyValueStore) {
-    super();
-    calls.push('theme created');
-  }
-}
-class FakeLanguage extends ChangeNotifier {
-  constructor(readonly store: KeyValueStore) {
-    super();
-    calls.push('language created');
-  }
-}
-class LazyService {
-  constructor(readonly ctx: LazyContext) {
-    calls.push('lazy service created');
-  }
-}
-class LazyHolder extends ChangeNotifier {
-  constructor(readonly ctx: LazyContext) {
-    super();
-    calls.push('lazy holder created');
-  }
-}
-class NeverUsed {
-  constructor() {
-    calls.push('never used created');
+  override async read(key: string) {
+    mockRec.calls.push(`read ${key}`);
+    if (this.readDelayMs > 0) await new Promise((r) => setTimeout(r, this.readDelayMs));
+    return super.read(key);
   }
 }
 
 interface Setup {
-  after?: { status: Status; user: { id: number } | null; callsMe?: boolean };
-  failLocal?: boolean;
-  failPush?: { init?: boolean; sync?: boolean };
-  failRealtime?: boolean;
+  after?: Recorded['after'];
+  fail?: Recorded['fail'];
   token?: string;
+  preferences?: Record<string, string>;
+  preferenceReadDelayMs?: number;
 }
 
-function deps(s: Setup = {}) {
+const parent = { id: 1, name: 'Samira Idrissi', email: 'samira@exemple.ma', role: 'parent', profile_complete: true };
+
+function platform(s: Setup = {}) {
+  mockRec.after = s.after;
+  mockRec.fail = s.fail ?? {};
   const sessionStore = new MemoryKeyValueStore(s.token ? { [StorageKeys.authToken]: s.token } : {});
-  const preferenceStore = new MemoryKeyValueStore();
-  const fetch = fakeFetch({ 'GET /me': { body: { id: 1 } } });
-  let auth!: FakeAuth;
-  const d: StartDeps<FakeAuth, FakeLocal, FakePush, FakeNotifications, FakeTheme, FakeLanguage> = {
+  const preferenceStore = new RecordingStore(s.preferences ?? {}, s.preferenceReadDelayMs);
+  const fetch: FakeFetch = fakeFetch({ 'GET /me': { body: { user: parent } } });
+  const p: AppPlatform = memoryPlatform({
     serverBaseUrl: 'https://school.test/',
-    initBinding: () => void calls.push('binding'),
-    openStore: (config) => {
-      calls.push(`store ${config}`);
+    initBinding: () => void mockRec.calls.push('binding'),
+    openStore: (config): KeyValueStore => {
+      mockRec.calls.push(`store ${config}`);
       return config === 'session' ? sessionStore : preferenceStore;
     },
-    fetchImpl: fetch,
-    files: new MemoryFiles(),
-    types: {
-      localNotifications: FakeLocal,
-      push: FakePush,
-      theme: FakeTheme,
-      language: FakeLanguage,
-      auth: FakeAuth,
-      notifications: FakeNotifications,
-    },
-    createAuthProvider: (api, storage) => (auth = new FakeAuth(api, storage, s.after ?? { status: 'unauthenticated', user: null })),
-    createLocalNotifications: () => new FakeLocal(s.failLocal ?? false),
-    createPush: (api, local) => new FakePush(api, local, s.failPush ?? {}),
-    createThemeProvider: (store) => new FakeTheme(store),
-    createLanguageProvider: (store) => new FakeLanguage(store),
-    createNotificationsProvider: (api, local) => new FakeNotifications(api, local, s.failRealtime ?? false),
-    lazyEntries: [
-      lazyEntry(7, LazyService, (ctx) => new LazyService(ctx)),
-      lazyEntry(12, LazyHolder, (ctx) => new LazyHolder(ctx), true),
-      lazyEntry(20, NeverUsed, () => new NeverUsed(), true),
-    ],
-  };
-  return { d, fetch, sessionStore, preferenceStore, auth: () => auth };
+    fetch,
+  });
+  return { p, fetch, sessionStore, preferenceStore };
 }
+
+type Forcing = { force(status: AuthStatus, user: object | undefined): void };
+const auth = () => mockRec.made.auth[0] as Forcing;
 
 const signedIn = { status: 'authenticated' as const, user: { id: 1 } };
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
-  calls = [];
+  mockRec.calls = [];
+  mockRec.made = {};
   log = captureLog();
 });
 afterEach(() => log.restore());
 
 describe('start-up order', () => {
-  test('signed in: every step in order, first load and token sync before the registry', async () => {
-    const { d } = deps({ after: signedIn });
-    await startApp(d);
-    expect(calls).toEqual([
+  test('signed in: every step in order, first load and token sync before the services are handed out', async () => {
+    await startApp(platform({ after: signedIn }).p);
+    expect(mockRec.calls).toEqual([
       'binding',
       'store session',
       'auth created',
       'local created',
       'push created',
       'store preference',
-      'theme created',
-      'language created',
+      'read theme_mode',
+      'read app_language',
       'auth.bootstrap',
       'local.init',
       'push.init',
@@ -180,89 +188,81 @@ describe('start-up order', () => {
   });
 
   test.each<[string, Setup]>([
-    ['signed out', { after: { status: 'unauthenticated', user: null } }],
-    ['authenticated without a user', { after: { status: 'authenticated', user: null } }],
+    ['signed out', { after: { status: 'unauthenticated', user: undefined } }],
+    ['authenticated without a user', { after: { status: 'authenticated', user: undefined } }],
   ])('%s: no first load, no sync', async (_n, s) => {
-    await startApp(deps(s).d);
-    expect(calls.slice(-3)).toEqual(['local.init', 'push.init', 'notifications created']);
+    await startApp(platform(s).p);
+    expect(mockRec.calls.slice(-3)).toEqual(['local.init', 'push.init', 'notifications created']);
   });
 
   test('the client, storage and holders are wired together', async () => {
-    const { d, sessionStore, preferenceStore } = deps();
-    const r = await startApp(d);
-    const api = r.get(ApiClient);
-    expect(api.baseUrl).toBe('https://school.test/api/v1');
-    expect(r.get(SecureStorage).store).toBe(sessionStore);
-    expect(r.get(FakeAuth).api).toBe(api);
-    expect(r.get(FakeAuth).storage).toBe(r.get(SecureStorage));
-    expect(r.get(FakePush).api).toBe(api);
-    expect(r.get(FakePush).local).toBe(r.get(FakeLocal));
-    expect(r.get(FakeNotifications).local).toBe(r.get(FakeLocal));
-    expect(r.get(FakeTheme).store).toBe(preferenceStore);
-    expect(r.get(FakeLanguage).store).toBe(preferenceStore);
-    expect(r.get(LazyService).ctx.api).toBe(api);
-    expect(r.get(LazyHolder).ctx.storage).toBe(r.get(SecureStorage));
+    const { p, sessionStore } = platform({ preferences: { [StorageKeys.themeMode]: storedThemeMode('dark'), [StorageKeys.appLanguage]: 'ar' } });
+    const services = await startApp(p);
+    expect(services.api.baseUrl).toBe('https://school.test/api/v1');
+    expect(services.storage.store).toBe(sessionStore);
+    expect(mockRec.made.auth[0]).toBe(services.auth);
+    expect(mockRec.made.local[0]).toBe(services.localNotifications);
+    const [push, pushApi, pushLocal] = mockRec.made.push;
+    expect([push, pushApi, pushLocal]).toEqual([services.push, services.api, services.localNotifications]);
+    const [notifications, , notificationsLocal] = mockRec.made.notifications;
+    expect(notifications).toBe(services.notifications);
+    expect(notificationsLocal).toBe(services.localNotifications);
+    // Both holders read the one preference store.
+    expect(services.theme.themeMode).toBe('dark');
+    expect(services.language.languageCode).toBe('ar');
   });
 
-  test('registry entries follow the table order, holders observed, services not', async () => {
-    const r = await startApp(deps().d);
-    expect(r.types).toEqual([ApiClient, SecureStorage, FakeLocal, FakePush, LazyService, FakeTheme, FakeLanguage, FakeAuth, LazyHolder, FakeNotifications, NeverUsed]);
-    expect(r.types.filter((t) => r.isObserved(t))).toEqual([FakeTheme, FakeLanguage, FakeAuth, LazyHolder, FakeNotifications, NeverUsed]);
+  test('the stored theme and language are known before the services are handed out, even when the store is slow', async () => {
+    const { p } = platform({ preferences: { [StorageKeys.themeMode]: storedThemeMode('dark'), [StorageKeys.appLanguage]: 'ar' }, preferenceReadDelayMs: 30 });
+    const services = await startApp(p);
+    expect(services.theme.themeMode).toBe('dark');
+    expect(services.language.languageCode).toBe('ar');
   });
 
-  test('a lazy entry never looked up is never created', async () => {
-    const r = await startApp(deps().d);
-    r.get(LazyService);
-    expect(calls).toContain('lazy service created');
-    expect(calls).not.toContain('lazy holder created');
-    expect(calls).not.toContain('never used created');
-    expect(r.isCreated(NeverUsed)).toBe(false);
-  });
-
-  test.each([[[5, 5]], [[8]], [[21]]])('lazy rows %p are refused', async (slots) => {
-    const { d } = deps();
-    d.lazyEntries = slots.map((s) => ({ slot: s as 5, type: NeverUsed, create: () => new NeverUsed() }));
-    await expect(startApp(d)).rejects.toThrow(/Row|twice/);
-    expect(calls).toEqual([]);
+  test('lazy members are not built by start-up', async () => {
+    const services = await startApp(platform().p);
+    const lazy = ['appUpdate', 'publicAnnouncements', 'studentProfile', 'children', 'school', 'updatePrompt', 'attachmentDownloads', 'fileOpener', 'urlOpener', 'imagePicker'] as const;
+    expect(lazy.filter((name) => services.isBuilt(name))).toEqual([]);
+    expect(services.school).toBe(services.school);
+    expect(services.isBuilt('school')).toBe(true);
+    expect(services.isBuilt('children')).toBe(false);
   });
 });
 
 describe('optional steps', () => {
   test.each<[string, Setup, string, string]>([
-    ['device notifications', { failLocal: true }, 'Local notifications init failed: Error: no channel\n', 'push.init'],
-    ['push messaging', { failPush: { init: true } }, 'Push notifications init failed: Error: no firebase\n', 'notifications created'],
-    ['first realtime load', { failRealtime: true, after: signedIn }, 'Notifications bootstrap failed: Error: first load failed\n', 'push.sync'],
-    ['token sync', { failPush: { sync: true }, after: signedIn }, 'FCM token sync failed: Error: sync refused\n', ''],
+    ['device notifications', { fail: { local: true } }, 'Local notifications init failed: Error: no channel\n', 'push.init'],
+    ['push messaging', { fail: { pushInit: true } }, 'Push notifications init failed: Error: no firebase\n', 'notifications created'],
+    ['first realtime load', { fail: { realtime: true }, after: signedIn }, 'Notifications bootstrap failed: Error: first load failed\n', 'push.sync'],
+    ['token sync', { fail: { sync: true }, after: signedIn }, 'FCM token sync failed: Error: sync refused\n', ''],
   ])('%s failing is logged with its stack and start-up goes on', async (_n, s, line, next) => {
-    const r = await startApp(deps(s).d);
+    const services = await startApp(platform(s).p);
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0].startsWith(line)).toBe(true);
     // The stack follows on the next lines.
     expect(log.lines[0].split('\n')[1]).toContain('Error');
-    if (next) expect(calls).toContain(next);
-    expect(r.has(FakeNotifications)).toBe(true);
+    if (next) expect(mockRec.calls).toContain(next);
+    expect(services.notifications).toBe(mockRec.made.notifications[0]);
   });
 });
 
 describe('session listener', () => {
   test("bootstrap's own notification does not reach it", async () => {
-    const { d } = deps({ after: signedIn });
-    await startApp(d);
+    await startApp(platform({ after: signedIn }).p);
     await flush();
-    expect(calls.filter((c) => c === 'notifications.bootstrapRealtime')).toHaveLength(1);
-    expect(calls.filter((c) => c === 'push.sync')).toHaveLength(1);
+    expect(mockRec.calls.filter((c) => c === 'notifications.bootstrapRealtime')).toHaveLength(1);
+    expect(mockRec.calls.filter((c) => c === 'push.sync')).toHaveLength(1);
   });
 
   test('every notification, signed in or not, starts the matching work', async () => {
-    const { d, auth } = deps();
-    await startApp(d);
-    calls = [];
-    auth().set('unauthenticated', null);
-    auth().set('unauthenticated', null);
-    auth().set('authenticated', { id: 2 });
-    auth().set('authenticated', { id: 2 });
+    await startApp(platform().p);
+    mockRec.calls = [];
+    auth().force('unauthenticated', undefined);
+    auth().force('unauthenticated', undefined);
+    auth().force('authenticated', { id: 2 });
+    auth().force('authenticated', { id: 2 });
     await flush();
-    expect(calls).toEqual([
+    expect(mockRec.calls).toEqual([
       'notifications.stopPolling',
       'push.unregister',
       'notifications.stopPolling',
@@ -275,26 +275,29 @@ describe('session listener', () => {
   });
 
   test('a failing token sync started by the listener is logged, not thrown', async () => {
-    const { d, auth } = deps({ failPush: { sync: true } });
-    await startApp(d);
-    auth().set('authenticated', { id: 2 });
+    await startApp(platform({ fail: { sync: true } }).p);
+    auth().force('authenticated', { id: 2 });
     await flush();
     expect(log.lines.map((l) => l.split('\n')[0])).toEqual(['FCM token sync failed: Error: sync refused']);
   });
 });
 
 describe('requests before the first frame', () => {
-  test('first launch without a token sends nothing', async () => {
-    const { d, fetch } = deps({ after: { status: 'unauthenticated', user: null, callsMe: true } });
-    await startApp(d);
+  test('first launch without a token sends nothing and ends signed out', async () => {
+    const { p, fetch } = platform();
+    const services = await startApp(p);
     expect(fetch.requests).toHaveLength(0);
+    expect(services.auth.status).toBe('unauthenticated');
   });
 
-  test('with a stored token the session check goes out with it', async () => {
-    const { d, fetch } = deps({ token: 'T', after: { ...signedIn, callsMe: true } });
-    await startApp(d);
+  test('with a stored token the session check goes out with it, and the user is signed in', async () => {
+    const { p, fetch } = platform({ token: 'T' });
+    const services = await startApp(p);
     expect(fetch.requests.map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
       ['GET', 'https://school.test/api/v1/me', 'Bearer T'],
     ]);
+    expect(services.auth.status).toBe('authenticated');
+    expect(services.auth.user?.id).toBe(1);
+    expect(mockRec.calls.slice(-2)).toEqual(['notifications.bootstrapRealtime', 'push.sync']);
   });
 });

@@ -1,66 +1,52 @@
 import { ApiClient } from './core/api_client';
 import { debugLog, failureWithStack } from './core/log';
-import { Registry } from './core/registry';
-import {
-  LAZY_SLOTS,
-  type LazyContext,
-  type StartDeps,
-  type StartupAuthProvider,
-  type StartupLocalNotifications,
-  type StartupNotificationsProvider,
-  type StartupPush,
-} from './core/startup_types';
 import { SecureStorage } from './core/storage';
-import { openFiles } from './platform/files';
-import { openSecureStore } from './platform/secure_store';
-
-export * from './core/startup_types';
+import { LanguageProvider } from './i18n/language_provider';
+import { AuthProvider } from './providers/auth_provider';
+import { NotificationsProvider } from './providers/notifications_provider';
+import { ThemeProvider } from './providers/theme_provider';
+import { createAppServices, type AppPlatform, type AppServices } from './root/app_services';
+import { AuthService } from './services/auth_service';
+import { LocalNotificationService } from './services/local_notification_service';
+import { NotificationsService } from './services/notifications_service';
+import { PushNotificationService } from './services/push_notification_service';
 
 /**
  * Builds every long-lived object, restores the session and brings up notifications, in a fixed
- * order, and returns the registry. The root view waits for it before drawing anything, so the
- * router's first decision already knows whether someone is signed in.
+ * order, and returns the application's services. The root view waits for it before drawing
+ * anything, so the router's first decision already knows whether someone is signed in.
  */
-export async function startApp<
-  Auth extends StartupAuthProvider,
-  Local extends StartupLocalNotifications,
-  Push extends StartupPush,
-  Notifications extends StartupNotificationsProvider,
-  Theme,
-  Language,
->(deps: StartDeps<Auth, Local, Push, Notifications, Theme, Language>): Promise<Registry> {
-  checkLazySlots(deps.lazyEntries.map((e) => e.slot));
+export async function startApp(platform: AppPlatform): Promise<AppServices> {
+  // Platform calls must be possible before the first frame.
+  await platform.initBinding?.();
 
-  // 1. Platform binding.
-  await deps.initBinding?.();
-
-  const openStore = deps.openStore ?? openSecureStore;
-  const fetchImpl = deps.fetchImpl ?? ((input: string, init?: RequestInit) => fetch(input, init));
-
-  // 2-3. One storage and one client for the whole application.
-  const storage = new SecureStorage(openStore('session'));
+  // One encrypted store and one REST client for the whole application.
+  const storage = new SecureStorage(platform.openStore('session'));
+  const files = platform.files();
   const api = new ApiClient(
-    deps.serverBaseUrl.replace(/\/+$/, '') + '/api/v1',
+    platform.serverBaseUrl.replace(/\/+$/, '') + '/api/v1',
     storage,
-    fetchImpl,
-    deps.files ?? openFiles(),
-    deps.uploadFetch,
+    platform.fetch,
+    files,
+    platform.uploadFetch,
   );
 
-  // 4-8. Nothing here waits: the theme and language holders start their own reads.
-  const auth = deps.createAuthProvider(api, storage);
-  const local = deps.createLocalNotifications();
-  const push = deps.createPush(api, local);
-  const preferences = openStore('preference');
-  const theme = deps.createThemeProvider(preferences);
-  const language = deps.createLanguageProvider(preferences);
+  // Nothing here waits: device notifications and push are brought up further down, and the
+  // theme and language holders start reading their stored choice on their own.
+  const auth = new AuthProvider(new AuthService(api, storage));
+  const localNotifications = new LocalNotificationService(platform.deviceNotifications());
+  const push = new PushNotificationService(api, localNotifications, platform.push());
+  const preferences = platform.openStore('preference');
+  const theme = new ThemeProvider(preferences);
+  const language = new LanguageProvider(preferences);
 
-  // 9. Session restore turns its own failures into a session state.
+  // The session check (GET /me with a stored token) is answered before anything is shown;
+  // bootstrap turns its own failures into a session state.
   await auth.bootstrap();
 
-  // 10-11. Optional: the application works without them.
+  // Optional: the application works without device notifications and push messages.
   try {
-    await local.init();
+    await localNotifications.init();
   } catch (e) {
     debugLog(failureWithStack('Local notifications init', e));
   }
@@ -70,8 +56,7 @@ export async function startApp<
     debugLog(failureWithStack('Push notifications init', e));
   }
 
-  // 12.
-  const notifications = deps.createNotificationsProvider(api, local);
+  const notifications = new NotificationsProvider(new NotificationsService(api), localNotifications);
 
   const syncPushAfterAuth = async (): Promise<void> => {
     try {
@@ -82,7 +67,8 @@ export async function startApp<
   };
   const signedIn = () => auth.status === 'authenticated' && auth.user != null;
 
-  // 13. The listener is not attached yet, so this does by hand what it would have done for bootstrap.
+  // The session listener is not attached yet, so this does by hand, once, what it would have
+  // done for bootstrap's notification.
   if (signedIn()) {
     try {
       await notifications.bootstrapRealtime();
@@ -92,43 +78,34 @@ export async function startApp<
     await syncPushAfterAuth();
   }
 
-  // 14. Runs on every notification, not only on status changes. The operations handle their
-  // own failures, so nothing is caught here.
+  // Runs on every notification of the session, not only on status changes. The operations
+  // handle their own failures, so nothing is caught here.
   auth.addListener(() => {
     if (signedIn()) {
       void notifications.bootstrapRealtime();
       void syncPushAfterAuth();
     } else {
-      void notifications.stopPolling();
+      notifications.stopPolling();
       void push.unregisterToken();
     }
   });
 
-  // 15.
-  const ctx: LazyContext = { api, storage, fetchImpl };
-  const lazyBySlot = new Map(deps.lazyEntries.map((e) => [e.slot, e]));
-  const registry = new Registry();
-  const addLazy = (slot: (typeof LAZY_SLOTS)[number]) => {
-    const e = lazyBySlot.get(slot);
-    if (e) registry.lazy(e.type, () => e.create(ctx), { observed: e.observed ?? false });
-  };
-  registry.existing(ApiClient, api).existing(SecureStorage, storage);
-  registry.existing(deps.types.localNotifications, local).existing(deps.types.push, push);
-  [5, 6, 7].forEach((s) => addLazy(s as 5 | 6 | 7));
-  registry.existing(deps.types.theme, theme, { observed: true }).existing(deps.types.language, language, { observed: true });
-  addLazy(10);
-  registry.existing(deps.types.auth, auth, { observed: true });
-  addLazy(12);
-  registry.existing(deps.types.notifications, notifications, { observed: true });
-  [14, 15, 16, 17, 18, 19, 20].forEach((s) => addLazy(s as 14));
-  return registry;
-}
+  const services = createAppServices({
+    platform,
+    files,
+    storage,
+    api,
+    auth,
+    localNotifications,
+    push,
+    theme,
+    language,
+    notifications,
+  });
 
-function checkLazySlots(slots: readonly number[]): void {
-  const seen = new Set<number>();
-  for (const s of slots) {
-    if (!(LAZY_SLOTS as readonly number[]).includes(s)) throw new Error(`Row ${s} is not a lazy row of the registry`);
-    if (seen.has(s)) throw new Error(`Lazy row ${s} is given twice`);
-    seen.add(s);
-  }
+  // The stored language and theme are read without blocking the steps above; on the web that
+  // read (IndexedDB and decryption) can outlast the session check, and a first frame drawn
+  // before it would ask for the language again and show the wrong theme.
+  await Promise.all([language.loaded, theme.loaded]);
+  return services;
 }

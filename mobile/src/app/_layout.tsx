@@ -1,31 +1,39 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { RegistryProvider, type Registry } from '../core/registry';
+
+import { startApp } from '../main';
+import type { AppServices } from '../root/app_services';
+import { devicePlatform } from '../root/device_platform';
+import { ServicesProvider } from '../root/services_context';
 import { TaveloApp } from '../root/tavelo_app';
-import { startTaveloApp } from '../root/wiring';
 
 export default function RootLayout() {
-  const [registry, setRegistry] = useState<Registry | null>(null);
+  const [services, setServices] = useState<AppServices | null>(null);
 
   useEffect(() => {
     let live = true;
-    startTaveloApp().then((r) => {
-      if (live) setRegistry(r);
+    let started: AppServices | undefined;
+    startApp(devicePlatform()).then((s) => {
+      started = s;
+      if (live) setServices(s);
+      else s.dispose();
     });
     return () => {
       live = false;
+      // The root view goes away only when the application ends.
+      started?.dispose();
     };
   }, []);
 
   useEffect(() => {
-    if (registry) SplashScreen.hideAsync().catch(() => undefined);
-  }, [registry]);
+    if (services) SplashScreen.hideAsync().catch(() => undefined);
+  }, [services]);
 
   // Nothing is drawn until start-up is done: the platform's launch screen stays up meanwhile.
-  if (!registry) return null;
+  if (!services) return null;
   return (
-    <RegistryProvider registry={registry}>
+    <ServicesProvider services={services}>
       <TaveloApp />
-    </RegistryProvider>
+    </ServicesProvider>
   );
 }

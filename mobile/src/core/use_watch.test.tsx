@@ -1,25 +1,14 @@
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
+
 import { ChangeNotifier } from './change_notifier';
-import { Registry, RegistryProvider, useShared, useWatch } from './registry';
+import { useWatch } from './use_watch';
 
 class Counter extends ChangeNotifier {
   value = 0;
-  disposed = 0;
   bump() {
     this.value++;
     this.notifyListeners();
-  }
-  override dispose() {
-    this.disposed++;
-    super.dispose();
-  }
-}
-class OtherCounter extends Counter {}
-class Service {
-  static made = 0;
-  constructor() {
-    Service.made++;
   }
 }
 
@@ -58,120 +47,55 @@ describe('ChangeNotifier', () => {
   });
 });
 
-describe('Registry', () => {
-  beforeEach(() => {
-    Service.made = 0;
-  });
-
-  test('lazy entries are created on first lookup only, once', () => {
-    const existing = new Counter();
-    const r = new Registry().existing(Counter, existing, { observed: true }).lazy(Service, () => new Service());
-    expect(r.get(Counter)).toBe(existing);
-    expect(r.isCreated(Service)).toBe(false);
-    expect(Service.made).toBe(0);
-    const s = r.get(Service);
-    expect(r.get(Service)).toBe(s);
-    expect(Service.made).toBe(1);
-    expect(r.isCreated(Service)).toBe(true);
-    expect(r.types).toEqual([Counter, Service]);
-  });
-
-  test('dispose tears down created lazy holders only', () => {
-    const existing = new Counter();
-    let lazyMade: Counter | undefined;
-    const r = new Registry()
-      .existing(Counter, existing, { observed: true })
-      .lazy(OtherCounter, () => (lazyMade = new OtherCounter()), { observed: true })
-      .lazy(Service, () => new Service());
-    r.get(OtherCounter);
-    r.dispose();
-    expect(lazyMade!.disposed).toBe(1);
-    expect(existing.disposed).toBe(0);
-    expect(Service.made).toBe(0);
-    r.dispose();
-    expect(lazyMade!.disposed).toBe(1);
-  });
-
-  test('errors name the type', () => {
-    const r: Registry = new Registry().lazy(Service, (): Service => r.get(Service));
-    expect(() => new Registry().get(Service)).toThrow('Service is not registered');
-    expect(() => r.get(Service)).toThrow('Service needs itself');
-    expect(() => new Registry().existing(Service, new Service()).existing(Service, new Service())).toThrow('registered twice');
-  });
-});
-
-describe('views', () => {
-  function Reader({ renders }: { renders: string[] }) {
-    const c = useWatch(Counter);
+describe('useWatch', () => {
+  function Watcher({ holder, renders }: { holder: Counter; renders: string[] }) {
+    const c = useWatch(holder);
     renders.push(`watch ${c.value}`);
     return null;
   }
-  function Looker({ renders }: { renders: string[] }) {
-    const c = useShared(Counter);
-    renders.push(`shared ${c.value}`);
+  function Reader({ holder, renders }: { holder: Counter; renders: string[] }) {
+    renders.push(`read ${holder.value}`);
     return null;
   }
 
-  test('watchers redraw on notify, plain lookups do not', async () => {
+  test('watchers redraw on notify, plain readers do not', async () => {
     const c = new Counter();
-    const r = new Registry().existing(Counter, c, { observed: true });
     const renders: string[] = [];
     await render(
-      <RegistryProvider registry={r}>
-        <Reader renders={renders} />
-        <Looker renders={renders} />
-      </RegistryProvider>,
+      <>
+        <Watcher holder={c} renders={renders} />
+        <Reader holder={c} renders={renders} />
+      </>,
     );
-    expect(renders).toEqual(['watch 0', 'shared 0']);
+    expect(renders).toEqual(['watch 0', 'read 0']);
     await act(async () => c.bump());
     await act(async () => c.bump());
-    expect(renders).toEqual(['watch 0', 'shared 0', 'watch 1', 'watch 2']);
-  });
-
-  test('a lazy holder looked up by a view is created then, and watched', async () => {
-    let made = 0;
-    const r = new Registry().lazy(Counter, () => (made++, new Counter()), { observed: true });
-    const renders: string[] = [];
-    expect(made).toBe(0);
-    await render(
-      <RegistryProvider registry={r}>
-        <Reader renders={renders} />
-      </RegistryProvider>,
-    );
-    expect(made).toBe(1);
-    await act(async () => r.get(Counter).bump());
-    expect(renders).toEqual(['watch 0', 'watch 1']);
-    expect(made).toBe(1);
+    expect(renders).toEqual(['watch 0', 'read 0', 'watch 1', 'watch 2']);
   });
 
   test('a notification between first render and subscription is not lost', async () => {
     const c = new Counter();
-    const r = new Registry().existing(Counter, c, { observed: true });
     const renders: string[] = [];
     function BumpsWhileRendering() {
-      // Runs after the reader rendered but before effects subscribe it.
+      // Runs after the watcher rendered but before effects subscribe it.
       React.useLayoutEffect(() => c.bump(), []);
       return null;
     }
     await render(
-      <RegistryProvider registry={r}>
-        <Reader renders={renders} />
+      <>
+        <Watcher holder={c} renders={renders} />
         <BumpsWhileRendering />
-      </RegistryProvider>,
+      </>,
     );
     expect(renders[renders.length - 1]).toBe('watch 1');
   });
 
-  test('watching an entry that is not observed is a wiring mistake', async () => {
-    const r = new Registry().existing(Counter, new Counter());
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() =>
-      render(
-        <RegistryProvider registry={r}>
-          <Reader renders={[]} />
-        </RegistryProvider>,
-      ),
-    ).toThrow('Counter is not registered as observed');
-    (console.error as jest.Mock).mockRestore();
+  test('an unmounted watcher stops listening', async () => {
+    const c = new Counter();
+    const renders: string[] = [];
+    const view = await render(<Watcher holder={c} renders={renders} />);
+    await view.unmount();
+    await act(async () => c.bump());
+    expect(renders).toEqual(['watch 0']);
   });
 });

@@ -1,23 +1,25 @@
 import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
-import { Registry, RegistryProvider } from '../core/registry';
+import type { AppServices } from '../root/app_services';
+import { ServicesProvider } from '../root/services_context';
+import { createTestServices } from '../test_support/services';
 import { MemoryKeyValueStore } from '../platform/secure_store/memory';
 import { applyDocumentLanguage, useDocumentDirection, writingDirection, type DocumentRoot } from './direction';
 import { LanguageProvider, useLanguage, useTr, type Translate } from './index';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function setup(initial: Record<string, string> = {}): Promise<{ provider: LanguageProvider; registry: Registry }> {
+async function setup(initial: Record<string, string> = {}): Promise<{ provider: LanguageProvider; services: AppServices }> {
   const provider = new LanguageProvider(new MemoryKeyValueStore(initial));
   await settle();
-  const registry = new Registry().existing(LanguageProvider, provider, { observed: true });
-  return { provider, registry };
+  const services = createTestServices({ language: provider });
+  return { provider, services };
 }
 
-function wrapperFor(registry: Registry) {
+function wrapperFor(services: AppServices) {
   return function Wrapper({ children }: { children: React.ReactNode }): React.JSX.Element {
-    return <RegistryProvider registry={registry}>{children}</RegistryProvider>;
+    return <ServicesProvider services={services}>{children}</ServicesProvider>;
   };
 }
 
@@ -35,8 +37,8 @@ function useScreenState(): { title: string; cancel: string; direction: string; t
 
 describe('useTr and useLanguage', () => {
   it('redraw in the new language and direction at once', async () => {
-    const { provider, registry } = await setup({ app_language: 'fr' });
-    const { result } = await renderHook(useScreenState, { wrapper: wrapperFor(registry) });
+    const { provider, services } = await setup({ app_language: 'fr' });
+    const { result } = await renderHook(useScreenState, { wrapper: wrapperFor(services) });
     expect(result.current).toMatchObject({ title: 'Bienvenue sur Tavelo Connect', cancel: 'Annuler', direction: 'ltr' });
     const frenchTr = result.current.tr;
 
@@ -50,16 +52,16 @@ describe('useTr and useLanguage', () => {
   });
 
   it('keep the same translate function while the language does not change', async () => {
-    const { registry } = await setup({ app_language: 'ar' });
-    const { result, rerender } = await renderHook(useScreenState, { wrapper: wrapperFor(registry) });
+    const { services } = await setup({ app_language: 'ar' });
+    const { result, rerender } = await renderHook(useScreenState, { wrapper: wrapperFor(services) });
     const first = result.current.tr;
     await rerender({});
     expect(result.current.tr).toBe(first);
   });
 
   it('give the registered holder', async () => {
-    const { provider, registry } = await setup();
-    const { result } = await renderHook(() => useLanguage(), { wrapper: wrapperFor(registry) });
+    const { provider, services } = await setup();
+    const { result } = await renderHook(() => useLanguage(), { wrapper: wrapperFor(services) });
     expect(result.current).toBe(provider);
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
-import { useWatch } from '../core/registry';
+import { useWatch } from '../core/use_watch';
+import { useServices } from '../root/services_context';
 import { LanguageProvider, type TranslationKey, type TranslationParams } from './language_provider';
 
 export {
@@ -16,9 +17,9 @@ export { applyDocumentLanguage, useDocumentDirection, writingDirection } from '.
 
 export type Translate = (key: TranslationKey, params?: TranslationParams) => string;
 
-/** The registry's language holder; the calling view redraws whenever the language changes. */
+/** The application's language holder; the calling view redraws whenever the language changes. */
 export function useLanguage(): LanguageProvider {
-  return useWatch(LanguageProvider);
+  return useWatch(useServices().language);
 }
 
 /**
@@ -26,7 +27,7 @@ export function useLanguage(): LanguageProvider {
  * memoised children that receive it redraw too.
  */
 export function useTr(): Translate {
-  const language = useWatch(LanguageProvider);
+  const language = useWatch(useServices().language);
   const code = language.languageCode;
   return useCallback<Translate>(
     (key, params) => language.translate(key, params),

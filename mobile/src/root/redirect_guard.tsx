@@ -1,11 +1,10 @@
 import { router, useGlobalSearchParams, usePathname } from 'expo-router';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useWatch } from '../core/registry';
+import { useWatch } from '../core/use_watch';
 import { useAppTheme } from '../core/theme';
-import { LanguageProvider } from '../i18n';
-import { AuthProvider } from '../providers/auth_provider';
 import { MAX_REDIRECTS, redirect } from '../router/redirect';
+import { useServices } from '../root/services_context';
 
 function queryString(params: Record<string, string | string[] | undefined>): string {
   const search = new URLSearchParams();
@@ -23,8 +22,8 @@ function queryString(params: Record<string, string | string[] | undefined>): str
  * screens navigating themselves.
  */
 export function RedirectGuard({ children }: { children: ReactNode }) {
-  const auth = useWatch(AuthProvider);
-  const language = useWatch(LanguageProvider);
+  const auth = useWatch(useServices().auth);
+  const language = useWatch(useServices().language);
   const theme = useAppTheme();
   const pathname = usePathname();
   const params = useGlobalSearchParams();

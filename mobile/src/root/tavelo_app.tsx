@@ -2,23 +2,21 @@ import { Stack } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { useWatch } from '../core/registry';
+import { useWatch } from '../core/use_watch';
 import { AppTheme, THEME_TRANSITION_MS } from '../core/theme';
-import { LanguageProvider } from '../i18n';
 import { rootDirectionProps, useDocumentDirection, writingDirection } from '../i18n/direction';
-import { AuthProvider } from '../providers/auth_provider';
-import { ThemeProvider } from '../providers/theme_provider';
 import { NoticeHost } from '../widgets/notice';
 import { RedirectGuard } from './redirect_guard';
+import { useServices } from '../root/services_context';
 
 /**
  * The application frame: theme, language and layout direction, the notice host and the router.
  * It redraws when the session, the language or the theme changes.
  */
 export function TaveloApp() {
-  useWatch(AuthProvider);
-  const language = useWatch(LanguageProvider);
-  const themeHolder = useWatch(ThemeProvider);
+  useWatch(useServices().auth);
+  const language = useWatch(useServices().language);
+  const themeHolder = useWatch(useServices().theme);
   const systemScheme = useColorScheme();
   useDocumentDirection(language);
 

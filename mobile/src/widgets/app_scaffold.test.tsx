@@ -3,7 +3,7 @@ import { IconButton } from 'react-native-paper';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppScaffold } from './app_scaffold';
-import { renderWithApp } from './test_utils';
+import { renderWithApp } from '../test_support/services';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('../router/navigation', () => ({ useNavigation: () => mockNav }));

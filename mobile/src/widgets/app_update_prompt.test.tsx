@@ -4,19 +4,17 @@ import { Pressable, Text, View } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { FetchLike } from '../core/api_client';
-import { Registry } from '../core/registry';
 import { StorageKeys } from '../core/storage';
 import { AppUpdateInfo } from '../models/app_update_info';
 import { MemoryFileOpener } from '../platform/file_opener/memory';
-import { FileOpener } from '../platform/file_opener/types';
 import { MemoryUrlOpener } from '../platform/url_opener/memory';
-import { UrlOpener } from '../platform/url_opener/types';
 import { AppUpdateService } from '../services/app_update_service';
 import { apiFixture } from '../test_support/api_fixture';
 import { captureLog } from '../test_support/log_capture';
 import type { FakeAnswer } from '../test_support/fake_fetch';
-import { AppUpdatePrompt, percentText, useAppUpdatePrompt } from './app_update_prompt';
-import { renderWithApp } from './test_utils';
+import { AppUpdatePrompt } from '../providers/app_update_prompt';
+import { percentText, useAppUpdatePrompt } from './app_update_prompt';
+import { createTestServices, renderWithApp } from '../test_support/services';
 
 // The installer's result goes to the debug log; kept out of the test output.
 let log: ReturnType<typeof captureLog>;
@@ -85,12 +83,8 @@ function setup(o: Setup = {}) {
   });
   const prompt = new AppUpdatePrompt();
   const urls = new MemoryUrlOpener();
-  const registry = new Registry()
-    .existing(AppUpdateService, service)
-    .existing(AppUpdatePrompt, prompt)
-    .existing(FileOpener, installer)
-    .existing(UrlOpener, urls);
-  return { registry, prompt, installer, urls, store, service };
+  const services = createTestServices({ appUpdate: service, updatePrompt: prompt, fileOpener: installer, urlOpener: urls });
+  return { services, prompt, installer, urls, store, service };
 }
 
 /** A screen that asks the way the home shells, the profile and the dashboard card do. */
@@ -146,8 +140,8 @@ const optional = (extra: Record<string, unknown> = {}) => ({
 
 describe('AppUpdatePrompt decisions', () => {
   it('launch: a forced update shows the dialog once per run, with no "Plus tard"', async () => {
-    const { registry, prompt } = setup({ update: forced });
-    await renderWithApp(<Asker />, { registry });
+    const { services, prompt } = setup({ update: forced });
+    await renderWithApp(<Asker />, { services });
     await press('launch');
     await settle();
     expect(screen.getByText('Mise à jour obligatoire')).toBeOnTheScreen();
@@ -158,9 +152,9 @@ describe('AppUpdatePrompt decisions', () => {
   });
 
   it('launch: an optional update shows nothing, and the launch check never runs twice', async () => {
-    const { registry, prompt } = setup({ update: optional() });
-    const check = jest.spyOn(registry.get(AppUpdateService), 'check');
-    await renderWithApp(<Asker />, { registry });
+    const { services, prompt } = setup({ update: optional() });
+    const check = jest.spyOn(services.appUpdate, 'check');
+    await renderWithApp(<Asker />, { services });
     await press('launch');
     await press('launch');
     await settle();
@@ -170,8 +164,8 @@ describe('AppUpdatePrompt decisions', () => {
   });
 
   it('launch: a failing check is silent', async () => {
-    const { registry } = setup({ update: { status: 500, body: { message: 'Panne' } } });
-    await renderWithApp(<Asker />, { registry });
+    const { services } = setup({ update: { status: 500, body: { message: 'Panne' } } });
+    await renderWithApp(<Asker />, { services });
     await press('launch');
     await settle();
     expect(screen.queryByTestId('notice')).toBeNull();
@@ -182,8 +176,8 @@ describe('AppUpdatePrompt decisions', () => {
     ['an answer that is not an object', { body: [1, 2] }, 'Réponse de mise à jour invalide.'],
     ['a server error', { status: 503, body: { message: 'Serveur en maintenance' } }, 'Serveur en maintenance'],
   ])('manual check with %s tells it in a notice', async (_label, update, text) => {
-    const { registry } = setup({ update });
-    await renderWithApp(<Asker />, { registry });
+    const { services } = setup({ update });
+    await renderWithApp(<Asker />, { services });
     await press('manual');
     await settle();
     expect(screen.getByText(text)).toBeOnTheScreen();
@@ -191,17 +185,17 @@ describe('AppUpdatePrompt decisions', () => {
   });
 
   it('manual check: a failure that is not the server\'s reads "Impossible de vérifier les mises à jour."', async () => {
-    const { registry } = setup();
-    jest.spyOn(registry.get(AppUpdateService), 'check').mockRejectedValue(new TypeError('boom'));
-    await renderWithApp(<Asker />, { registry });
+    const { services } = setup();
+    jest.spyOn(services.appUpdate, 'check').mockRejectedValue(new TypeError('boom'));
+    await renderWithApp(<Asker />, { services });
     await press('manual');
     await settle();
     expect(screen.getByText('Impossible de vérifier les mises à jour.')).toBeOnTheScreen();
   });
 
   it('"Plus tard" stores the version and closes; a manual check still offers that version', async () => {
-    const { registry, store, prompt } = setup({ update: optional({ file_size: 5242880, release_notes: '  Corrections  ' }) });
-    await renderWithApp(<Asker />, { registry });
+    const { services, store, prompt } = setup({ update: optional({ file_size: 5242880, release_notes: '  Corrections  ' }) });
+    await renderWithApp(<Asker />, { services });
     await press('manual');
     await settle();
     expect(screen.getByText('Mise à jour disponible')).toBeOnTheScreen();
@@ -221,8 +215,8 @@ describe('AppUpdatePrompt decisions', () => {
   });
 
   it('shows `version` when `latest_version` is absent', async () => {
-    const { registry } = setup({ update: { body: { update_available: true, version: '2.0.0' } } });
-    await renderWithApp(<Asker />, { registry });
+    const { services } = setup({ update: { body: { update_available: true, version: '2.0.0' } } });
+    await renderWithApp(<Asker />, { services });
     await press('manual');
     await settle();
     expect(screen.getByText('La version 2.0.0 est prête à être installée.')).toBeOnTheScreen();
@@ -230,8 +224,8 @@ describe('AppUpdatePrompt decisions', () => {
 
   it('one dialog at a time: a second offer while one is up is ignored', async () => {
     const info = new AppUpdateInfo({ updateAvailable: true, latestVersion: '1.3.0' });
-    const { registry, prompt } = setup();
-    await renderWithApp(<Asker offer={info} />, { registry });
+    const { services, prompt } = setup();
+    await renderWithApp(<Asker offer={info} />, { services });
     await press('offer');
     await press('offer');
     await press('manual');
@@ -240,8 +234,8 @@ describe('AppUpdatePrompt decisions', () => {
   });
 
   it('the dialog goes away with the screen that asked, and the next one may ask again', async () => {
-    const { registry, prompt } = setup({ update: forced });
-    await renderWithApp(<Toggle />, { registry });
+    const { services, prompt } = setup({ update: forced });
+    await renderWithApp(<Toggle />, { services });
     await press('launch');
     await settle();
     expect(prompt.dialogOpen).toBe(true);
@@ -254,7 +248,7 @@ describe('AppUpdatePrompt decisions', () => {
 describe('AppUpdatePrompt download and install', () => {
   async function openDialog(o: Setup = {}) {
     const s = setup({ update: o.update ?? optional({ sha256: APK_SHA }), ...o });
-    await renderWithApp(<Asker />, { registry: s.registry });
+    await renderWithApp(<Asker />, { services: s.services });
     await press('manual');
     await settle();
     return s;

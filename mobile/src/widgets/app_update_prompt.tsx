@@ -3,117 +3,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
 
 import { ApiException } from '../core/api_exception';
-import { ChangeNotifier } from '../core/change_notifier';
-import { useListen, useRegistry } from '../core/registry';
+import { useWatch } from '../core/use_watch';
 import { Brand, useAppTheme } from '../core/theme';
-import { useTr, type Translate } from '../i18n';
+import { useTr } from '../i18n';
 import type { AppUpdateInfo } from '../models/app_update_info';
-import { FileOpener } from '../platform/file_opener/types';
-import { useFileOpener } from '../platform/file_opener/use_file_opener';
-import type { UrlOpener } from '../platform/url_opener/types';
-import { useUrlOpener } from '../platform/url_opener/use_url_opener';
-import { AppUpdateService, type DownloadedPackage } from '../services/app_update_service';
+import type { UpdatePromptContext } from '../providers/app_update_prompt';
+import type { AppUpdateService, DownloadedPackage } from '../services/app_update_service';
 import { useNotice } from './notice';
-
-/**
- * What the prompt needs from the screen that asks: whether it is still shown, and how to tell
- * the user something at the bottom of it.
- */
-export interface UpdatePromptContext {
-  isShown(): boolean;
-  showNotice(text: string): void;
-  translate: Translate;
-}
-
-interface DialogRequest {
-  owner: UpdatePromptContext;
-  info: AppUpdateInfo;
-  service: AppUpdateService;
-  done: () => void;
-}
-
-/**
- * Decides when to offer an update. Its two flags last for the whole run: the launch check runs
- * once whichever home screen shows first, and at most one update dialog is up at a time.
- */
-export class AppUpdatePrompt extends ChangeNotifier {
-  /** The prompt of the running application; a registry entry of this type takes precedence (tests). */
-  static readonly shared = new AppUpdatePrompt();
-
-  private _launchChecked = false;
-  private _dialogOpen = false;
-  private _request: DialogRequest | undefined;
-
-  get launchChecked(): boolean {
-    return this._launchChecked;
-  }
-
-  get dialogOpen(): boolean {
-    return this._dialogOpen;
-  }
-
-  /** Start-up check of a home screen: only a forced update interrupts; optional ones wait for the dashboard card. */
-  async checkOnLaunch(context: UpdatePromptContext, service: AppUpdateService): Promise<void> {
-    if (this._launchChecked) return;
-    this._launchChecked = true;
-    if (!context.isShown() || this._dialogOpen) return;
-    try {
-      const info = await service.check();
-      if (!context.isShown()) return;
-      if (!(info.updateAvailable && info.forceUpdate)) return;
-      if ((await service.shouldPrompt(info, false)) && context.isShown()) {
-        await this.showUpdateDialog(context, info, service);
-      }
-    } catch {
-      // A start-up check that fails must not get in the user's way; the next run tries again.
-    }
-  }
-
-  /** The profile's "check for updates": always answers, with the dialog or a notice. */
-  async checkManual(context: UpdatePromptContext, service: AppUpdateService): Promise<void> {
-    if (!context.isShown() || this._dialogOpen) return;
-    try {
-      const info = await service.check();
-      if (!context.isShown()) return;
-      const prompt = await service.shouldPrompt(info, true);
-      if (!context.isShown()) return;
-      if (!prompt) {
-        context.showNotice(context.translate('update_up_to_date'));
-        return;
-      }
-      await this.showUpdateDialog(context, info, service);
-    } catch (e) {
-      if (!context.isShown()) return;
-      context.showNotice(e instanceof ApiException ? e.message : context.translate('update_check_failed'));
-    }
-  }
-
-  /** Shows the dialog over the asking screen; resolves once it is closed. */
-  showUpdateDialog(context: UpdatePromptContext, info: AppUpdateInfo, service: AppUpdateService): Promise<void> {
-    if (this._dialogOpen || !context.isShown()) return Promise.resolve();
-    this._dialogOpen = true;
-    return new Promise<void>((resolve) => {
-      this._request = { owner: context, info, service, done: resolve };
-      this.notifyListeners();
-    });
-  }
-
-  /** The dialog request the given screen has to draw, if any. */
-  requestFor(context: UpdatePromptContext): { info: AppUpdateInfo; service: AppUpdateService } | undefined {
-    const r = this._request;
-    return r && r.owner === context ? { info: r.info, service: r.service } : undefined;
-  }
-
-  /** Closes the dialog the screen shows (also when the screen goes away with it). */
-  closeFor(context: UpdatePromptContext): void {
-    const r = this._request;
-    if (!r || r.owner !== context) return;
-    this._request = undefined;
-    this._dialogOpen = false;
-    this.notifyListeners();
-    r.done();
-  }
-}
+import { useServices } from '../root/services_context';
 
 export interface AppUpdatePromptApi {
   checkOnLaunch(): Promise<void>;
@@ -129,9 +26,8 @@ export interface AppUpdatePromptApi {
  * belongs to the screen that asked and closes if that screen goes away.
  */
 export function useAppUpdatePrompt(): AppUpdatePromptApi {
-  const registry = useRegistry();
-  const prompt = registry.has(AppUpdatePrompt) ? registry.get(AppUpdatePrompt) : AppUpdatePrompt.shared;
-  useListen(prompt);
+  const services = useServices();
+  const prompt = useWatch(services.updatePrompt);
   const notice = useNotice();
   const tr = useTr();
   const shown = useRef(false);
@@ -155,8 +51,8 @@ export function useAppUpdatePrompt(): AppUpdatePromptApi {
     };
   }, [prompt, context]);
 
-  // Looked up on use only: the service (a lazy entry) is built the first time someone checks.
-  const service = useCallback(() => registry.get(AppUpdateService), [registry]);
+  // Read on use only: the service (a lazy member) is built the first time someone checks.
+  const service = useCallback(() => services.appUpdate, [services]);
 
   const request = prompt.requestFor(context);
   return {
@@ -183,8 +79,7 @@ export function percentText(progress: number): string {
 function AppUpdateDialog({ info, service, onClose }: AppUpdateDialogProps) {
   const tr = useTr();
   const theme = useAppTheme();
-  const urlOpener: UrlOpener = useUrlOpener();
-  const fileOpener: FileOpener = useFileOpener();
+  const { urlOpener, fileOpener } = useServices();
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);
   const [message, setMessage] = useState<string | undefined>(undefined);

@@ -1,11 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Registry } from '../core/registry';
 import { MemoryAvatarFiles } from '../platform/avatar_files/memory';
-import { ChildrenProvider } from '../providers/children_provider';
-import type { ChildrenService } from '../services/children_service';
 import { avatarChoice, avatarInitial, ChildAvatar } from './child_avatar';
-import { renderWithApp } from './test_utils';
+import { createTestServices, renderWithApp } from '../test_support/services';
 
 describe('avatarChoice', () => {
   it.each<[string, string | undefined, ReturnType<typeof avatarChoice>]>([
@@ -43,14 +40,14 @@ function pictureUri(): string | undefined {
 }
 
 describe('ChildAvatar', () => {
-  function registryWith(avatars: MemoryAvatarFiles) {
-    return new Registry().existing(ChildrenProvider, new ChildrenProvider({} as ChildrenService, avatars), { observed: true });
+  function servicesWith(avatars: MemoryAvatarFiles) {
+    return createTestServices({ avatarFiles: avatars });
   }
 
   it('draws a local avatar from its file and frees it when the view goes', async () => {
     const avatars = new MemoryAvatarFiles({ '/documents/local_avatar_3.png': 'png' });
     const view = await renderWithApp(<ChildAvatar photoUrl="local:///documents/local_avatar_3.png" name="Sara" size={52} radius={14} />, {
-      registry: registryWith(avatars),
+      services: servicesWith(avatars),
     });
     await waitFor(() => expect(screen.getByTestId('child-avatar-picture')).toBeOnTheScreen());
     expect(pictureUri()).toBe('memory:///documents/local_avatar_3.png');
@@ -61,7 +58,7 @@ describe('ChildAvatar', () => {
   it('shows the initial for a local avatar whose file was deleted', async () => {
     const avatars = new MemoryAvatarFiles();
     await renderWithApp(<ChildAvatar photoUrl="local:///documents/local_avatar_3.png" name="sara" size={52} radius={14} />, {
-      registry: registryWith(avatars),
+      services: servicesWith(avatars),
     });
     await act(async () => undefined);
     expect(screen.getByText('S')).toBeOnTheScreen();
@@ -72,7 +69,7 @@ describe('ChildAvatar', () => {
     const avatars = new MemoryAvatarFiles({ '/documents/secret.png': 'x' });
     const open = jest.spyOn(avatars, 'openPicture');
     await renderWithApp(<ChildAvatar photoUrl="local:///documents/secret.png" name="Omar" size={48} radius={12} />, {
-      registry: registryWith(avatars),
+      services: servicesWith(avatars),
     });
     await act(async () => undefined);
     expect(open).not.toHaveBeenCalled();

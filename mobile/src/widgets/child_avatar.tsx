@@ -2,11 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 
-import { useRegistry } from '../core/registry';
 import { Brand } from '../core/theme';
 import { isLocalAvatarPath, LOCAL_PHOTO_PREFIX, type AvatarFiles } from '../platform/avatar_files/types';
-import { ChildrenProvider } from '../providers/children_provider';
 import { withOpacity } from './colour';
+import { useServices } from '../root/services_context';
 
 /** Which picture a photo address gives. */
 export type AvatarChoice = { kind: 'file'; path: string } | { kind: 'network'; uri: string } | { kind: 'initial' };
@@ -82,8 +81,7 @@ export interface ChildAvatarProps {
 
 /** A child's photo, from this device or the network, falling back to his initial whenever it cannot be drawn. */
 export function ChildAvatar({ photoUrl, name, size, radius, initialFontSize, style, testID = 'child-avatar' }: ChildAvatarProps) {
-  const registry = useRegistry();
-  const files = registry.has(ChildrenProvider) ? registry.get(ChildrenProvider).avatarFiles : undefined;
+  const files = useServices().avatarFiles;
   const uri = usePictureUri(photoUrl, files);
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const box = { width: size, height: size, borderRadius: radius };

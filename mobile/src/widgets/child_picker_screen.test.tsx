@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Registry } from '../core/registry';
 import { Student } from '../models/student';
 import { MemoryAvatarFiles } from '../platform/avatar_files/memory';
 import { ChildrenProvider } from '../providers/children_provider';
 import type { ChildrenService } from '../services/children_service';
 import { ChildPickerScreen, ChildPickPurpose } from './child_picker_screen';
-import { renderWithApp } from './test_utils';
+import { createTestServices, renderWithApp } from '../test_support/services';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn() };
 jest.mock('../router/navigation', () => ({ useNavigation: () => mockNav }));
@@ -60,8 +59,8 @@ async function setup(initial: Student[], opts: { answer?: Student[] } = {}) {
   if (initial.length > 0) await provider.load();
   service.calls = 0;
   service.answer = opts.answer ?? initial;
-  const registry = new Registry().existing(ChildrenProvider, provider, { observed: true });
-  return { service, provider, registry };
+  const services = createTestServices({ children: provider });
+  return { service, provider, services };
 }
 
 describe('ChildPickerScreen', () => {
@@ -71,8 +70,8 @@ describe('ChildPickerScreen', () => {
     ['attendance', 'Assiduité', 'Choisissez l’enfant pour voir ses absences et sa présence.', '/home/children/12?tab=attendance'],
     ['grades', 'Résultats', 'Choisissez l’enfant pour consulter ses notes et moyennes.', '/home/children/12?tab=grades'],
   ])('%s: shows its heading and pushes the chosen child’s area', async (purpose, title, subtitle, path) => {
-    const { registry } = await setup([ALI, SARA]);
-    await renderWithApp(<ChildPickerScreen purpose={purpose} />, { registry });
+    const { services } = await setup([ALI, SARA]);
+    await renderWithApp(<ChildPickerScreen purpose={purpose} />, { services });
     await act(async () => undefined);
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByText(subtitle)).toBeOnTheScreen();
@@ -82,8 +81,8 @@ describe('ChildPickerScreen', () => {
   });
 
   it('lists the children with their class, and does not reload a loaded list', async () => {
-    const { registry, service } = await setup([ALI, SARA]);
-    await renderWithApp(<ChildPickerScreen purpose="messages" />, { registry });
+    const { services, service } = await setup([ALI, SARA]);
+    await renderWithApp(<ChildPickerScreen purpose="messages" />, { services });
     await act(async () => undefined);
     expect(service.calls).toBe(0);
     expect(within(screen.getByTestId('child-tile-7')).getByText('6A — G1')).toBeOnTheScreen();
@@ -92,8 +91,8 @@ describe('ChildPickerScreen', () => {
   });
 
   it('loads an empty list, then offers to link a child when there is none', async () => {
-    const { registry, service } = await setup([]);
-    await renderWithApp(<ChildPickerScreen purpose="grades" embedded />, { registry });
+    const { services, service } = await setup([]);
+    await renderWithApp(<ChildPickerScreen purpose="grades" embedded />, { services });
     await act(async () => undefined);
     expect(service.calls).toBe(1);
     expect(screen.getByText('Aucun enfant associé à ce compte.')).toBeOnTheScreen();
@@ -104,19 +103,19 @@ describe('ChildPickerScreen', () => {
   });
 
   it('shows no error text when the load fails', async () => {
-    const { registry, service } = await setup([]);
+    const { services, service } = await setup([]);
     service.list = async () => {
       throw new Error('offline');
     };
-    await renderWithApp(<ChildPickerScreen purpose="messages" />, { registry });
+    await renderWithApp(<ChildPickerScreen purpose="messages" />, { services });
     await act(async () => undefined);
     expect(screen.queryByText('Impossible de charger les enfants.')).toBeNull();
     expect(screen.getByTestId('empty-state')).toBeOnTheScreen();
   });
 
   it('pulling down reloads even a loaded list', async () => {
-    const { registry, service } = await setup([ALI], { answer: [ALI, SARA] });
-    await renderWithApp(<ChildPickerScreen purpose="messages" />, { registry });
+    const { services, service } = await setup([ALI], { answer: [ALI, SARA] });
+    await renderWithApp(<ChildPickerScreen purpose="messages" />, { services });
     await act(async () => undefined);
     const scroll = screen.getByTestId('child-picker-scroll');
     await act(async () => scroll.props.refreshControl.props.onRefresh());

@@ -3,11 +3,10 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useWatch } from '../core/registry';
+import { useWatch } from '../core/use_watch';
 import { Brand, useAppTheme } from '../core/theme';
 import { useTr, type TranslationKey } from '../i18n';
 import type { Student } from '../models/student';
-import { ChildrenProvider } from '../providers/children_provider';
 import { useNavigation } from '../router/navigation';
 import { childExchangesPath, childPath, Paths, type ChildPickPurposeName } from '../router/paths';
 import { firstValue, type ParamValue } from '../router/tabs';
@@ -19,6 +18,7 @@ import { EmptyState } from './empty_state';
 import { AppIcon } from './icon';
 import { LoadingView } from './loading_view';
 import { useMounted } from './use_mounted';
+import { useServices } from '../root/services_context';
 
 /** What the parent opens once he has chosen a child. */
 export type ChildPickPurpose = ChildPickPurposeName;
@@ -96,7 +96,7 @@ export function ChildPickerScreen({ purpose, embedded = false }: ChildPickerScre
   const tr = useTr();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const provider = useWatch(ChildrenProvider);
+  const provider = useWatch(useServices().children);
   const navigation = useNavigation();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);

@@ -7,7 +7,7 @@ import { EmptyState } from './empty_state';
 import { ErrorBanner } from './error_banner';
 import { LoadingView } from './loading_view';
 import { TaveloLoader } from './tavelo_loader';
-import { renderWithApp } from './test_utils';
+import { renderWithApp } from '../test_support/services';
 
 describe('ErrorBanner', () => {
   it('shows the message as an alert with no control of its own', async () => {

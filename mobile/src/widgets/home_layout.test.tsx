@@ -13,7 +13,7 @@ import {
   unreadPillLabel,
   type ActivityTileData,
 } from './home_layout';
-import { renderWithApp } from './test_utils';
+import { renderWithApp } from '../test_support/services';
 
 function flat(style: unknown): Record<string, unknown> {
   if (Array.isArray(style)) return Object.assign({}, ...style.map(flat));

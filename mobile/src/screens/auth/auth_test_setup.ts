@@ -1,6 +1,6 @@
 // Shared set-up of the sign-in screens' view tests: a real session state over the real
 // authentication service, talking to a fake school server.
-import { Registry } from '../../core/registry';
+import { createTestServices } from '../../test_support/services';
 import { AuthProvider } from '../../providers/auth_provider';
 import { AuthService } from '../../services/auth_service';
 import { apiFixture } from '../../test_support/api_fixture';
@@ -40,6 +40,6 @@ export async function authSetup(routes: FakeRoutes) {
   const fx = apiFixture(routes);
   const auth = new AuthProvider(new AuthService(fx.api, fx.storage));
   await auth.bootstrap();
-  const registry = new Registry().existing(AuthProvider, auth, { observed: true });
-  return { ...fx, auth, registry, body: (route: string) => fx.fetch.requestsTo(route).map((r) => r.json) };
+  const services = createTestServices({ auth });
+  return { ...fx, auth, services, body: (route: string) => fx.fetch.requestsTo(route).map((r) => r.json) };
 }

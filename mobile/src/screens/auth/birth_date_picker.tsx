@@ -1,8 +1,8 @@
 import { DatePickerModal, ar, fr, registerTranslation } from 'react-native-paper-dates';
 
-import { useWatch } from '../../core/registry';
-import { LanguageProvider } from '../../i18n';
+import { useWatch } from '../../core/use_watch';
 import { keyboardEntryAllowed } from '../../widgets/date_entry';
+import { useServices } from '../../root/services_context';
 
 // The picker's own texts (titles, "Enregistrer", month names) in the two languages of the app.
 registerTranslation('fr', fr);
@@ -49,7 +49,7 @@ export interface BirthDatePickerProps {
 }
 
 export function BirthDatePicker({ visible, bounds, onDismiss, onPicked }: BirthDatePickerProps) {
-  const language = useWatch(LanguageProvider);
+  const language = useWatch(useServices().language);
   return (
     <DatePickerModal
       mode="single"

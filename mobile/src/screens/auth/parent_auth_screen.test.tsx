@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { GooglePlatformError } from '../../platform/google_sign_in/types';
 import { MemoryGoogleSignInClient } from '../../platform/google_sign_in/memory';
 import { GoogleAuthService } from '../../services/google_sign_in_service';
-import { renderWithApp } from '../../widgets/test_utils';
+import { renderWithApp } from '../../test_support/services';
 import { authSetup, heldRoute, parentUser, refused, signedIn } from './auth_test_setup';
 import { ParentAuthScreen } from './parent_auth_screen';
 
@@ -18,7 +18,7 @@ const register = () => within(screen.getByTestId('parent-register-form'));
 async function open(routes: Parameters<typeof authSetup>[0] = {}, google = new MemoryGoogleSignInClient()) {
   const fx = await authSetup(routes);
   const factory = () => new GoogleAuthService({ webClientId: 'web', createClient: google.factory });
-  await renderWithApp(<ParentAuthScreen googleAuthFactory={factory} />, { registry: fx.registry });
+  await renderWithApp(<ParentAuthScreen googleAuthFactory={factory} />, { services: fx.services });
   return { ...fx, google };
 }
 
@@ -288,7 +288,7 @@ describe('Google sign-in', () => {
 it('speaks Arabic', async () => {
   const fx = await authSetup({});
   await renderWithApp(<ParentAuthScreen googleAuthFactory={() => new GoogleAuthService({ createClient: new MemoryGoogleSignInClient().factory })} />, {
-    registry: fx.registry,
+    services: fx.services,
     language: 'ar',
   });
   expect(screen.getByText('فضاء ولي الأمر')).toBeOnTheScreen();

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useWatch } from '../../core/registry';
+import { useWatch } from '../../core/use_watch';
 import { useTr, type TranslationKey } from '../../i18n';
-import { AuthProvider } from '../../providers/auth_provider';
 import { useNavigation } from '../../router/navigation';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { GoogleSignInButton } from '../../widgets/google_sign_in_button';
@@ -12,10 +11,11 @@ import { useMounted } from '../../widgets/use_mounted';
 import { AuthTextField, OrDivider, PrimaryButton } from './auth_widgets';
 import { _goAfterParentAuth, useParentGoogleSignIn, type GoogleAuthFactory } from './parent_auth_flow';
 import { hasErrors, validateParentLogin } from './validation';
+import { useServices } from '../../root/services_context';
 
 export function _ParentLoginForm({ googleAuthFactory }: { googleAuthFactory: GoogleAuthFactory }) {
   const tr = useTr();
-  const auth = useWatch(AuthProvider);
+  const auth = useWatch(useServices().auth);
   const navigation = useNavigation();
   const notice = useNotice();
   const mounted = useMounted();

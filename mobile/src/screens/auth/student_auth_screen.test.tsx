@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../widgets/test_utils';
+import { renderWithApp } from '../../test_support/services';
 import { authSetup, heldRoute, refused } from './auth_test_setup';
 import { birthDateBounds, formatBirthDate, isWithinBounds } from './birth_date_picker';
 import { StudentAuthScreen } from './student_auth_screen';
@@ -46,7 +46,7 @@ const TODAY = new Date(2026, 4, 20, 15, 30);
 
 async function open(routes: Parameters<typeof authSetup>[0] = {}, language?: 'fr' | 'ar') {
   const fx = await authSetup(routes);
-  await renderWithApp(<StudentAuthScreen today={() => TODAY} />, { registry: fx.registry, language });
+  await renderWithApp(<StudentAuthScreen today={() => TODAY} />, { services: fx.services, language });
   return fx;
 }
 

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useWatch } from '../../core/registry';
+import { useWatch } from '../../core/use_watch';
 import { useTr, type TranslationKey } from '../../i18n';
-import { AuthProvider } from '../../providers/auth_provider';
 import { useNavigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { AppScaffold } from '../../widgets/app_scaffold';
@@ -13,6 +12,7 @@ import { useMounted } from '../../widgets/use_mounted';
 import { AuthTextField, InfoText, PrimaryButton, SecondaryButton } from './auth_widgets';
 import { BirthDatePicker, birthDateBounds, formatBirthDate } from './birth_date_picker';
 import { hasErrors, normaliseMassar, requiredText } from './validation';
+import { useServices } from '../../root/services_context';
 
 export interface StudentAuthScreenProps {
   /** Today's date; tests fix it, the app leaves the clock. */
@@ -36,7 +36,7 @@ function loginLocation(massar: string, name?: string): string {
 /** First step of a student's sign-in: the Massar code and birth date, checked by the school. */
 export function StudentAuthScreen({ today = () => new Date() }: StudentAuthScreenProps) {
   const tr = useTr();
-  const auth = useWatch(AuthProvider);
+  const auth = useWatch(useServices().auth);
   const navigation = useNavigation();
   const mounted = useMounted();
 

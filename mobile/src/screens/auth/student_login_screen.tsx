@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useWatch } from '../../core/registry';
+import { useWatch } from '../../core/use_watch';
 import { useTr, type TranslationKey } from '../../i18n';
-import { AuthProvider } from '../../providers/auth_provider';
 import { useNavigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { AppScaffold } from '../../widgets/app_scaffold';
@@ -11,6 +10,7 @@ import { ErrorBanner } from '../../widgets/error_banner';
 import { useMounted } from '../../widgets/use_mounted';
 import { AuthTextField, GreetingCard, PrimaryButton } from './auth_widgets';
 import { hasErrors, type FieldErrors, normaliseMassar, requiredPassword, requiredText } from './validation';
+import { useServices } from '../../root/services_context';
 
 export interface StudentLoginScreenProps {
   /** Pre-fills the Massar code. */
@@ -26,7 +26,7 @@ function validate(massar: string, password: string) {
 /** A student who already chose a password signs in with it. */
 export function StudentLoginScreen({ massar: initialMassar, name }: StudentLoginScreenProps) {
   const tr = useTr();
-  const auth = useWatch(AuthProvider);
+  const auth = useWatch(useServices().auth);
   const navigation = useNavigation();
   const mounted = useMounted();
 

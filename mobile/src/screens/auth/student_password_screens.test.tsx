@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../widgets/test_utils';
+import { renderWithApp } from '../../test_support/services';
 import { authSetup, heldRoute, refused, signedIn, studentUser } from './auth_test_setup';
 import { StudentLoginScreen } from './student_login_screen';
 import { StudentSetPasswordScreen } from './student_set_password_screen';
@@ -19,7 +19,7 @@ async function press(label: string) {
 describe('StudentSetPasswordScreen', () => {
   async function open(routes: Parameters<typeof authSetup>[0] = {}, name?: string) {
     const fx = await authSetup(routes);
-    await renderWithApp(<StudentSetPasswordScreen token="setup-tok" name={name} />, { registry: fx.registry });
+    await renderWithApp(<StudentSetPasswordScreen token="setup-tok" name={name} />, { services: fx.services });
     return fx;
   }
 
@@ -79,7 +79,7 @@ describe('StudentSetPasswordScreen', () => {
 describe('StudentLoginScreen', () => {
   async function open(routes: Parameters<typeof authSetup>[0] = {}, props: { massar?: string; name?: string } = {}) {
     const fx = await authSetup(routes);
-    await renderWithApp(<StudentLoginScreen {...props} />, { registry: fx.registry });
+    await renderWithApp(<StudentLoginScreen {...props} />, { services: fx.services });
     return fx;
   }
 
@@ -133,7 +133,7 @@ describe('StudentLoginScreen', () => {
       'POST /auth/student/login': signedIn(studentUser),
     });
     await fx.auth.studentVerify({ birthDate: '01/01/2010', massarCode: 'K1' });
-    await renderWithApp(<StudentLoginScreen massar="K1" />, { registry: fx.registry });
+    await renderWithApp(<StudentLoginScreen massar="K1" />, { services: fx.services });
     expect(screen.getByText('Date de naissance incorrecte.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('student-login-password'), 'bon');
     await press('Se connecter');

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useWatch } from '../../core/registry';
+import { useWatch } from '../../core/use_watch';
 import { useTr, type TranslationKey } from '../../i18n';
-import { AuthProvider } from '../../providers/auth_provider';
 import { useNavigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { AppScaffold } from '../../widgets/app_scaffold';
@@ -11,6 +10,7 @@ import { ErrorBanner } from '../../widgets/error_banner';
 import { useMounted } from '../../widgets/use_mounted';
 import { AuthTextField, GreetingCard, InfoText, PrimaryButton } from './auth_widgets';
 import { confirmation as checkConfirmation, hasErrors, type FieldErrors, newPassword } from './validation';
+import { useServices } from '../../root/services_context';
 
 export interface StudentSetPasswordScreenProps {
   /** The setup token the verification answer carried. */
@@ -26,7 +26,7 @@ function validate(password: string, confirmation: string) {
 /** A student without a password chooses one; this signs him in. */
 export function StudentSetPasswordScreen({ token, name }: StudentSetPasswordScreenProps) {
   const tr = useTr();
-  const auth = useWatch(AuthProvider);
+  const auth = useWatch(useServices().auth);
   const navigation = useNavigation();
   const mounted = useMounted();
 

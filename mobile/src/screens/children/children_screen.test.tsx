@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/api_exception';
-import { Registry } from '../../core/registry';
 import { Student } from '../../models/student';
 import { MemoryAvatarFiles } from '../../platform/avatar_files/memory';
 import { ChildrenProvider } from '../../providers/children_provider';
 import type { ChildrenService } from '../../services/children_service';
-import { renderWithApp } from '../../widgets/test_utils';
+import { createTestServices, renderWithApp } from '../../test_support/services';
 import { ChildrenScreen } from './children_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn() };
@@ -49,8 +48,8 @@ async function setup(queue: Array<Student[] | Error>, opts: { preload?: boolean;
   const provider = new ChildrenProvider(service as unknown as ChildrenService, new MemoryAvatarFiles());
   if (opts.preload) await provider.load();
   service.hold = opts.hold ?? false;
-  const registry = new Registry().existing(ChildrenProvider, provider, { observed: true });
-  await renderWithApp(<ChildrenScreen />, { registry });
+  const services = createTestServices({ children: provider });
+  await renderWithApp(<ChildrenScreen />, { services });
   await act(async () => undefined);
   return { service, provider };
 }

@@ -2,9 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
-import { useWatch } from '../../core/registry';
+import { useWatch } from '../../core/use_watch';
 import { useTr } from '../../i18n';
-import { ChildrenProvider } from '../../providers/children_provider';
 import { useNavigation } from '../../router/navigation';
 import { childPath, Paths } from '../../router/paths';
 import { AppScaffold } from '../../widgets/app_scaffold';
@@ -13,11 +12,12 @@ import { ErrorBanner } from '../../widgets/error_banner';
 import { LoadingView } from '../../widgets/loading_view';
 import { useMounted } from '../../widgets/use_mounted';
 import { _ChildCard } from './child_card';
+import { useServices } from '../../root/services_context';
 
 /** The parent's linked children; reloaded each time it opens so a change made elsewhere shows. */
 export function ChildrenScreen() {
   const tr = useTr();
-  const provider = useWatch(ChildrenProvider);
+  const provider = useWatch(useServices().children);
   const navigation = useNavigation();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);

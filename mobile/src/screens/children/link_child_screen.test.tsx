@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/api_exception';
-import { Registry } from '../../core/registry';
 import { Student } from '../../models/student';
 import { MemoryAvatarFiles } from '../../platform/avatar_files/memory';
 import { ChildrenProvider } from '../../providers/children_provider';
 import type { ChildrenService } from '../../services/children_service';
-import { renderWithApp } from '../../widgets/test_utils';
+import { createTestServices, renderWithApp } from '../../test_support/services';
 import { birthDatePickerRange, formatBirthDate, parseBirthDate } from './birth_date';
 import { LinkChildScreen } from './link_child_screen';
 
@@ -82,8 +81,8 @@ class FakeChildren {
 async function setup() {
   const service = new FakeChildren();
   const provider = new ChildrenProvider(service as unknown as ChildrenService, new MemoryAvatarFiles());
-  const registry = new Registry().existing(ChildrenProvider, provider, { observed: true });
-  await renderWithApp(<LinkChildScreen />, { registry });
+  const services = createTestServices({ children: provider });
+  await renderWithApp(<LinkChildScreen />, { services });
   return { service, provider };
 }
 

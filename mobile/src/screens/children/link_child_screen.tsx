@@ -3,10 +3,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { DatePickerModal, ar, fr, registerTranslation } from 'react-native-paper-dates';
 
-import { useWatch } from '../../core/registry';
+import { useWatch } from '../../core/use_watch';
 import { useAppTheme } from '../../core/theme';
 import { useLanguage, useTr } from '../../i18n';
-import { ChildrenProvider } from '../../providers/children_provider';
 import { useNavigation } from '../../router/navigation';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { ErrorBanner } from '../../widgets/error_banner';
@@ -14,6 +13,7 @@ import { useNotice } from '../../widgets/notice';
 import { keyboardEntryAllowed } from '../../widgets/date_entry';
 import { useMounted } from '../../widgets/use_mounted';
 import { birthDatePickerRange, formatBirthDate, parseBirthDate } from './birth_date';
+import { useServices } from '../../root/services_context';
 
 // The picker's own texts (buttons, headings) in the two interface languages.
 registerTranslation('fr', fr);
@@ -29,7 +29,7 @@ export function LinkChildScreen() {
   const tr = useTr();
   const theme = useAppTheme();
   const language = useLanguage();
-  const provider = useWatch(ChildrenProvider);
+  const provider = useWatch(useServices().children);
   const navigation = useNavigation();
   const notice = useNotice();
   const mounted = useMounted();

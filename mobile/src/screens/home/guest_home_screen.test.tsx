@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ApiClient } from '../../core/api_client';
-import { Registry } from '../../core/registry';
+import type { AppServices } from '../../root/app_services';
 import { PublicAnnouncementsService } from '../../services/public_announcements_service';
-import { renderWithApp } from '../../widgets/test_utils';
+import { createTestServices, renderWithApp } from '../../test_support/services';
 import { GuestHomeScreen } from './guest_home_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn() };
@@ -23,15 +23,14 @@ function serverWith(...answers: (unknown[] | Error)[]) {
     if (next instanceof Error) throw next;
     return { data: next };
   });
-  const registry = new Registry();
-  registry.existing(PublicAnnouncementsService, new PublicAnnouncementsService({ get } as unknown as ApiClient));
-  return { registry, get };
+  const services = createTestServices({ publicAnnouncements: new PublicAnnouncementsService({ get } as unknown as ApiClient) });
+  return { services, get };
 }
 
 const announcements = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `Annonce ${i + 1}`, content: '' }));
 
-async function renderHome(registry: Registry) {
-  const result = await renderWithApp(<GuestHomeScreen />, { registry });
+async function renderHome(services: AppServices) {
+  const result = await renderWithApp(<GuestHomeScreen />, { services });
   await act(async () => {});
   return result;
 }
@@ -49,8 +48,8 @@ describe('GuestHomeScreen', () => {
     ['with no announcement', () => serverWith([])],
     ['when the server cannot be reached', () => serverWith(new Error('offline'))],
   ])('%s the card shows its fallback and no badge anywhere', async (_name, server) => {
-    const { registry, get } = server();
-    await renderHome(registry);
+    const { services, get } = server();
+    await renderHome(services);
     expect(get).toHaveBeenCalledWith('/public/announcements', expect.objectContaining({ auth: false }));
     expect(screen.getByText(FALLBACK)).toBeOnTheScreen();
     expect(screen.getByTestId('notifications-chevron')).toBeOnTheScreen();
@@ -60,8 +59,8 @@ describe('GuestHomeScreen', () => {
   });
 
   it('with 12 announcements the bell and the tab read "9+", the card 12 and the latest title', async () => {
-    const { registry } = serverWith(announcements(12));
-    await renderHome(registry);
+    const { services } = serverWith(announcements(12));
+    await renderHome(services);
     expect(within(screen.getByTestId('guest-bell-button')).getByText('9+')).toBeOnTheScreen();
     expect(within(screen.getByTestId('guest-tab-badge')).getByText('9+')).toBeOnTheScreen();
     expect(within(screen.getByTestId('notifications-unread-pill')).getByText('12')).toBeOnTheScreen();
@@ -70,14 +69,14 @@ describe('GuestHomeScreen', () => {
   });
 
   it('runs the launch update check once, after mounting', async () => {
-    const { registry } = serverWith([]);
-    await renderHome(registry);
+    const { services } = serverWith([]);
+    await renderHome(services);
     expect(mockCheckOnLaunch).toHaveBeenCalledTimes(1);
   });
 
   it('pulling down reloads, and a failed reload keeps the previous counts', async () => {
-    const { registry, get } = serverWith(announcements(3), announcements(5), new Error('offline'));
-    await renderHome(registry);
+    const { services, get } = serverWith(announcements(3), announcements(5), new Error('offline'));
+    await renderHome(services);
     expect(within(screen.getByTestId('guest-tab-badge')).getByText('3')).toBeOnTheScreen();
     await pull();
     expect(within(screen.getByTestId('guest-tab-badge')).getByText('5')).toBeOnTheScreen();
@@ -95,8 +94,8 @@ describe('GuestHomeScreen', () => {
     ['Assiduité', '/login?required=1'],
     ['Résultats', '/login?required=1'],
   ])('the tile %p pushes %p', async (label, path) => {
-    const { registry } = serverWith([]);
-    await renderHome(registry);
+    const { services } = serverWith([]);
+    await renderHome(services);
     const tile = within(screen.getByTestId('activity-grid')).getByRole('button', { name: label });
     await fireEvent.press(tile);
     expect(mockNav.push).toHaveBeenCalledWith(path);
@@ -104,8 +103,8 @@ describe('GuestHomeScreen', () => {
   });
 
   it('marks exactly the four sign-in tiles as locked', async () => {
-    const { registry } = serverWith([]);
-    await renderHome(registry);
+    const { services } = serverWith([]);
+    await renderHome(services);
     expect(within(screen.getByTestId('activity-grid')).getAllByTestId('activity-tile-lock')).toHaveLength(4);
   });
 
@@ -116,8 +115,8 @@ describe('GuestHomeScreen', () => {
     [3, 'Annonces', '/public/announcements'],
     [4, 'Profil', '/login?required=1'],
   ])('the tab %p (%s) leads to %p', async (index, label, path) => {
-    const { registry } = serverWith([]);
-    await renderHome(registry);
+    const { services } = serverWith([]);
+    await renderHome(services);
     const tab = screen.getByRole('tab', { name: label });
     expect(tab).toBe(screen.getByTestId(`guest-tab-${index}`));
     await fireEvent.press(tab);
@@ -126,8 +125,8 @@ describe('GuestHomeScreen', () => {
   });
 
   it('keeps Home selected whatever is tapped', async () => {
-    const { registry } = serverWith([]);
-    await renderHome(registry);
+    const { services } = serverWith([]);
+    await renderHome(services);
     expect(screen.getByRole('tab', { name: 'Accueil' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Messages' })).not.toBeSelected();
   });
@@ -141,16 +140,16 @@ describe('GuestHomeScreen', () => {
     ['the parent button', '/auth/parent', () => screen.getByRole('button', { name: 'Je suis Parent' })],
     ['the student button', '/auth/student', () => screen.getByRole('button', { name: 'Je suis Élève' })],
   ])('%s pushes %p', async (_name, path, target) => {
-    const { registry } = serverWith([]);
-    await renderHome(registry);
+    const { services } = serverWith([]);
+    await renderHome(services);
     await fireEvent.press(target());
     expect(mockNav.push).toHaveBeenCalledTimes(1);
     expect(mockNav.push).toHaveBeenCalledWith(path);
   });
 
   it('welcomes the visitor by the application name, in Arabic too', async () => {
-    const { registry } = serverWith([]);
-    await renderWithApp(<GuestHomeScreen />, { registry, language: 'ar' });
+    const { services } = serverWith([]);
+    await renderWithApp(<GuestHomeScreen />, { services, language: 'ar' });
     await act(async () => {});
     expect(screen.getByText('مرحباً بك في Tavelo Connect')).toBeOnTheScreen();
     expect(screen.getByText('سجّل الدخول لمتابعة أبنائك')).toBeOnTheScreen();

@@ -3,13 +3,11 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useShared } from '../../core/registry';
 import { Brand, useAppTheme } from '../../core/theme';
 import { useTr } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
 import { LOGIN_REQUIRED, Paths } from '../../router/paths';
 import { useNavigation } from '../../router/navigation';
-import { PublicAnnouncementsService } from '../../services/public_announcements_service';
 import { useAppUpdatePrompt } from '../../widgets/app_update_prompt';
 import { withOpacity } from '../../widgets/colour';
 import { useIsRtl } from '../../widgets/direction';
@@ -27,6 +25,7 @@ import {
 } from '../../widgets/home_layout';
 import { AppIcon, type IconName } from '../../widgets/icon';
 import { useMounted } from '../../widgets/use_mounted';
+import { useServices } from '../../root/services_context';
 
 /** The application's own name, the same in every language. */
 const APP_NAME = 'Tavelo Connect';
@@ -40,7 +39,7 @@ export function GuestHomeScreen() {
   const rtl = useIsRtl();
   const theme = useAppTheme();
   const navigation = useNavigation();
-  const service = useShared(PublicAnnouncementsService);
+  const service = useServices().publicAnnouncements;
   const update = useAppUpdatePrompt();
   const mounted = useMounted();
   const [announcements, setAnnouncements] = useState<readonly AppNotification[]>([]);

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Registry } from '../../core/registry';
 import fr from '../../i18n/fr.json';
 import ar from '../../i18n/ar.json';
 import { SchoolInfo, type SchoolInfoFields } from '../../models/school_info';
 import { MemoryUrlOpener } from '../../platform/url_opener/memory';
-import { UrlOpener } from '../../platform/url_opener/types';
 import { SchoolProvider } from '../../providers/school_provider';
 import type { SchoolService } from '../../services/school_service';
-import { renderWithApp } from '../../widgets/test_utils';
+import { createTestServices, renderWithApp } from '../../test_support/services';
 import { LegalScreen } from './legal_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -21,8 +19,8 @@ async function showLegal(kind: string, fields?: Partial<SchoolInfoFields>, langu
   );
   const school = new SchoolProvider({ fetch } as unknown as SchoolService);
   const opener = new MemoryUrlOpener();
-  const registry = new Registry().existing(SchoolProvider, school, { observed: true }).existing(UrlOpener, opener);
-  await renderWithApp(<LegalScreen kind={kind} />, { registry, language });
+  const services = createTestServices({ school, urlOpener: opener });
+  await renderWithApp(<LegalScreen kind={kind} />, { services, language });
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });

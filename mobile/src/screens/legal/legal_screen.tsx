@@ -3,14 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { siteUrl } from '../../core/config';
-import { useWatch } from '../../core/registry';
+import { useWatch } from '../../core/use_watch';
 import { useAppTheme } from '../../core/theme';
 import { useLanguage, useTr } from '../../i18n';
 import type { SchoolInfo } from '../../models/school_info';
-import { useUrlOpener } from '../../platform/url_opener/use_url_opener';
-import { SchoolProvider } from '../../providers/school_provider';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { shadow } from '../../widgets/colour';
+import { useServices } from '../../root/services_context';
 
 export interface LegalScreenProps {
   /** From the path: "privacy" shows the privacy policy, anything else the terms of use. */
@@ -30,11 +29,11 @@ export function legalPageUrl(info: SchoolInfo, privacy: boolean): string {
 }
 
 export function LegalScreen({ kind }: LegalScreenProps) {
-  const school = useWatch(SchoolProvider);
+  const school = useWatch(useServices().school);
   const language = useLanguage();
   const tr = useTr();
   const theme = useAppTheme();
-  const opener = useUrlOpener();
+  const opener = useServices().urlOpener;
 
   useEffect(() => {
     // The school may have changed its texts since the last visit; the page redraws when they arrive.

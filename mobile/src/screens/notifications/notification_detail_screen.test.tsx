@@ -5,12 +5,11 @@ import type { AppNotification } from '../../models/app_notification';
 import { MemoryDownloads } from '../../platform/downloads/memory';
 import { MemoryFileOpener } from '../../platform/file_opener/memory';
 import { MemoryUrlOpener } from '../../platform/url_opener/memory';
-import { UrlOpener } from '../../platform/url_opener/types';
 import { AttachmentDownloadService } from '../../services/attachment_download_service';
 import { PublicAnnouncementsService } from '../../services/public_announcements_service';
-import { renderWithApp } from '../../widgets/test_utils';
+import { renderWithApp } from '../../test_support/services';
 import { NotificationDetailScreen } from './notification_detail_screen';
-import { nextTurn, note, notificationsRegistry, settle } from './test_fixtures';
+import { nextTurn, note, notificationsServices, settle } from './test_fixtures';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
@@ -41,21 +40,21 @@ const FULL = {
 };
 
 function fullSetup(fields: Record<string, unknown> = FULL) {
-  const setup = notificationsRegistry();
   const urls = new MemoryUrlOpener();
   const downloads = new MemoryDownloads();
   const files = new MemoryFileOpener();
   const publicShow = jest.fn<Promise<AppNotification>, [number]>();
-  setup.registry
-    .existing(UrlOpener, urls)
-    .existing(AttachmentDownloadService, new AttachmentDownloadService(files, downloads))
-    .existing(PublicAnnouncementsService, { show: publicShow } as unknown as PublicAnnouncementsService);
+  const setup = notificationsServices({
+    urlOpener: urls,
+    attachmentDownloads: new AttachmentDownloadService(files, downloads),
+    publicAnnouncements: { show: publicShow } as unknown as PublicAnnouncementsService,
+  });
   setup.service.showAnswers.push(note(5, fields));
   return { ...setup, urls, downloads, files, publicShow };
 }
 
 async function show(setup: ReturnType<typeof fullSetup>, props: { id?: number; isPublic?: boolean } = {}) {
-  await renderWithApp(<NotificationDetailScreen id={props.id ?? 5} isPublic={props.isPublic} />, { registry: setup.registry });
+  await renderWithApp(<NotificationDetailScreen id={props.id ?? 5} isPublic={props.isPublic} />, { services: setup.services });
   await settle();
   return setup;
 }
@@ -141,7 +140,7 @@ describe('NotificationDetailScreen, signed in', () => {
   it('shows the loader, then the error of a failed load', async () => {
     const setup = fullSetup();
     setup.service.showAnswers.unshift(new ApiException('Notification introuvable.', { statusCode: 404 }));
-    await renderWithApp(<NotificationDetailScreen id={9} />, { registry: setup.registry });
+    await renderWithApp(<NotificationDetailScreen id={9} />, { services: setup.services });
     expect(screen.getByText('Chargement…')).toBeTruthy();
     await settle();
     expect(screen.getByTestId('error-banner')).toHaveTextContent('Notification introuvable.');
@@ -162,7 +161,7 @@ describe('NotificationDetailScreen, signed in', () => {
     const setup = fullSetup();
     setup.service.showAnswers.unshift(note(99, { title: 'Ancienne' }));
     await setup.provider.loadOne(99);
-    await renderWithApp(<NotificationDetailScreen id={5} />, { registry: setup.registry });
+    await renderWithApp(<NotificationDetailScreen id={5} />, { services: setup.services });
     expect(screen.queryByText('Ancienne')).toBeNull();
     await settle();
     expect(screen.getByText('Sortie au musée')).toBeTruthy();
@@ -325,7 +324,7 @@ describe('NotificationDetailScreen, public mode', () => {
 describe('Arabic', () => {
   it('lays the detail out with the Arabic texts', async () => {
     const setup = fullSetup();
-    await renderWithApp(<NotificationDetailScreen id={5} />, { registry: setup.registry, language: 'ar' });
+    await renderWithApp(<NotificationDetailScreen id={5} />, { services: setup.services, language: 'ar' });
     await settle();
     expect(screen.getByText('Sortie au musée')).toBeTruthy();
     expect(screen.getByText('تفاصيل الإعلان')).toBeTruthy();

@@ -3,15 +3,12 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { Button } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_exception';
-import { useShared, useWatch } from '../../core/registry';
+import { useWatch } from '../../core/use_watch';
 import { useTr } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
 import type { NotificationAttachment } from '../../models/notification_attachment';
-import { useUrlOpener } from '../../platform/url_opener/use_url_opener';
 import { NotificationsProvider } from '../../providers/notifications_provider';
 import { useNavigation } from '../../router/navigation';
-import { LocalNotificationService } from '../../services/local_notification_service';
-import { PublicAnnouncementsService } from '../../services/public_announcements_service';
 import { AnnouncementStyle } from '../../widgets/announcement_card/announcement_style';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { EmptyState } from '../../widgets/empty_state';
@@ -23,7 +20,7 @@ import { useMounted } from '../../widgets/use_mounted';
 import { canArchive, formatDetailDate, linkToOpen, reminderContent, shownDateText } from './detail_logic';
 import { CardPicture, _AttachmentTile, _BadgeHeroCard, _ChipCard, _HeroCard, _InfoSection } from './detail_views';
 import { LinkedText } from './linked_text';
-import { useAttachmentDownloads } from './use_attachment_downloads';
+import { useServices } from '../../root/services_context';
 
 export interface NotificationDetailScreenProps {
   /** From the path; 0 when the path's segment is not a number. */
@@ -42,7 +39,7 @@ export function NotificationDetailScreen({ id, isPublic = false }: NotificationD
 
 /** Shows the shared holder's `selected`: a second detail opened on top reloads it for both. */
 function SignedInDetail({ id }: { id: number }) {
-  const provider = useWatch(NotificationsProvider);
+  const provider = useWatch(useServices().notifications);
   // Until the first load has started, the holder may still show another notification or no flag.
   const [requested, setRequested] = useState(false);
 
@@ -65,7 +62,7 @@ function SignedInDetail({ id }: { id: number }) {
 
 function PublicDetail({ id }: { id: number }) {
   const tr = useTr();
-  const service = useShared(PublicAnnouncementsService);
+  const service = useServices().publicAnnouncements;
   const mounted = useMounted();
   const [notification, setNotification] = useState<AppNotification | undefined>(undefined);
   const [loading, setLoading] = useState(true);
@@ -153,8 +150,8 @@ function DetailFrame({ notification, loading, error, reload, signedIn }: DetailF
 function DetailSections({ notification: n, signedIn }: { notification: AppNotification; signedIn?: NotificationsProvider }) {
   const tr = useTr();
   const notice = useNotice();
-  const urlOpener = useUrlOpener();
-  const downloads = useAttachmentDownloads();
+  const urlOpener = useServices().urlOpener;
+  const downloads = useServices().attachmentDownloads;
   const mounted = useMounted();
 
   const _openUrl = useCallback(
@@ -266,7 +263,7 @@ function SignedInActions({ notification: n, provider }: { notification: AppNotif
   const tr = useTr();
   const notice = useNotice();
   const navigation = useNavigation();
-  const local = useShared(LocalNotificationService);
+  const local = useServices().localNotifications;
   const mounted = useMounted();
   // The ref answers a second press at once, before the redraw that disables the button.
   const inProgress = useRef(false);

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/api_exception';
-import { renderWithApp } from '../../widgets/test_utils';
+import { renderWithApp } from '../../test_support/services';
 import { NotificationsScreen } from './notifications_screen';
-import { note, notificationsRegistry, settle } from './test_fixtures';
+import { note, notificationsServices, settle } from './test_fixtures';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
 
 beforeEach(() => jest.clearAllMocks());
 
-async function show(setup = notificationsRegistry()) {
-  await renderWithApp(<NotificationsScreen />, { registry: setup.registry });
+async function show(setup = notificationsServices()) {
+  await renderWithApp(<NotificationsScreen />, { services: setup.services });
   await settle();
   return setup;
 }
@@ -22,7 +22,7 @@ function never<T>(): Promise<T> {
 
 describe('NotificationsScreen states', () => {
   it('shows the loader while the first load runs', async () => {
-    const setup = notificationsRegistry();
+    const setup = notificationsServices();
     setup.service.listAnswers.push(never());
     await show(setup);
     expect(screen.getByText('Chargement des annonces…')).toBeTruthy();
@@ -30,7 +30,7 @@ describe('NotificationsScreen states', () => {
   });
 
   it('shows the empty state when the school has sent nothing', async () => {
-    const setup = notificationsRegistry();
+    const setup = notificationsServices();
     setup.service.listAnswers.push([]);
     await show(setup);
     expect(screen.getByText('Aucune annonce')).toBeTruthy();
@@ -38,7 +38,7 @@ describe('NotificationsScreen states', () => {
   });
 
   it('shows the error, and a pull-down retries and shows the list', async () => {
-    const setup = notificationsRegistry();
+    const setup = notificationsServices();
     setup.service.listAnswers.push(new ApiException('Serveur indisponible.', { statusCode: 503 }), [note(1), note(2)]);
     await show(setup);
     expect(screen.getByTestId('error-banner')).toHaveTextContent('Serveur indisponible.');
@@ -53,7 +53,7 @@ describe('NotificationsScreen states', () => {
   });
 
   it('keeps the list when a later load fails (items win over the error)', async () => {
-    const setup = notificationsRegistry();
+    const setup = notificationsServices();
     setup.service.listAnswers.push([note(1)], new Error('réseau'));
     await show(setup);
     await act(async () => {
@@ -65,7 +65,7 @@ describe('NotificationsScreen states', () => {
   });
 
   it('refreshes quietly instead of loading when a list is already there', async () => {
-    const setup = notificationsRegistry();
+    const setup = notificationsServices();
     setup.service.listAnswers.push([note(1)]);
     await setup.provider.load();
     const quiet = jest.spyOn(setup.provider, 'refreshQuietly');
@@ -84,7 +84,7 @@ describe('NotificationsScreen states', () => {
 describe('NotificationsScreen taps', () => {
   /** A first list, then a second with two new ones: the badge is 2 and the banner holds id 3. */
   async function withTwoNew() {
-    const setup = notificationsRegistry();
+    const setup = notificationsServices();
     setup.service.listAnswers.push([note(1)], [note(3, { title: 'Sortie au musée' }), note(2), note(1)]);
     await setup.provider.load();
     await setup.provider.load();

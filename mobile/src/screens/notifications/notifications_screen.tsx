@@ -2,10 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useWatch } from '../../core/registry';
+import { useWatch } from '../../core/use_watch';
 import { useTr } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
-import { NotificationsProvider } from '../../providers/notifications_provider';
 import { useNavigation } from '../../router/navigation';
 import { notificationPath } from '../../router/paths';
 import { AnnouncementCard } from '../../widgets/announcement_card';
@@ -16,13 +15,14 @@ import { ErrorBanner } from '../../widgets/error_banner';
 import { AppIcon } from '../../widgets/icon';
 import { TaveloLoader } from '../../widgets/tavelo_loader';
 import { useMounted } from '../../widgets/use_mounted';
+import { useServices } from '../../root/services_context';
 
 const BRAND_BLUE = '#2A459E';
 
 /** The school's notifications for the signed-in user: one tab of both home shells. */
 export function NotificationsScreen() {
   const tr = useTr();
-  const provider = useWatch(NotificationsProvider);
+  const provider = useWatch(useServices().notifications);
   const navigation = useNavigation();
   const mounted = useMounted();
   const [pulling, setPulling] = useState(false);

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ApiClient } from '../../core/api_client';
 import { ApiException } from '../../core/api_exception';
-import { Registry } from '../../core/registry';
+import type { AppServices } from '../../root/app_services';
 import { PublicAnnouncementsService } from '../../services/public_announcements_service';
-import { renderWithApp } from '../../widgets/test_utils';
+import { createTestServices, renderWithApp } from '../../test_support/services';
 import { PublicAnnouncementsScreen } from './public_announcements_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn() };
@@ -13,16 +13,15 @@ jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
 type Answer = unknown[] | Error | Promise<unknown>;
 
 /** The public list answers `answers` in turn, the last one from then on. */
-function registryAnswering(...answers: Answer[]) {
+function servicesAnswering(...answers: Answer[]) {
   const get = jest.fn(async (_path: string, _opts?: unknown) => {
     const next = answers.length > 1 ? answers.shift()! : answers[0];
     if (next instanceof Error) throw next;
     if (next instanceof Promise) return next;
     return next;
   });
-  const registry = new Registry();
-  registry.existing(PublicAnnouncementsService, new PublicAnnouncementsService({ get } as unknown as ApiClient));
-  return { registry, get };
+  const services = createTestServices({ publicAnnouncements: new PublicAnnouncementsService({ get } as unknown as ApiClient) });
+  return { services, get };
 }
 
 const ANNOUNCEMENTS = [
@@ -30,8 +29,8 @@ const ANNOUNCEMENTS = [
   { id: 9, title: 'Kermesse', content: 'Samedi 14 h.', type: 'event' },
 ];
 
-async function renderScreen(registry: Registry, language?: 'fr' | 'ar') {
-  const result = await renderWithApp(<PublicAnnouncementsScreen />, { registry, language });
+async function renderScreen(services: AppServices, language?: 'fr' | 'ar') {
+  const result = await renderWithApp(<PublicAnnouncementsScreen />, { services, language });
   await act(async () => {});
   return result;
 }
@@ -47,15 +46,15 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('PublicAnnouncementsScreen', () => {
   it('shows the loader with its caption while the first load runs', async () => {
-    const { registry } = registryAnswering(new Promise(() => {}));
-    await renderWithApp(<PublicAnnouncementsScreen />, { registry });
+    const { services } = servicesAnswering(new Promise(() => {}));
+    await renderWithApp(<PublicAnnouncementsScreen />, { services });
     expect(screen.getByText('Actualités de l’école')).toBeOnTheScreen();
     expect(screen.getByText('Chargement des annonces…')).toBeOnTheScreen();
   });
 
   it('lists the announcements with their type styles; a tap opens the public detail on top', async () => {
-    const { registry, get } = registryAnswering(ANNOUNCEMENTS);
-    await renderScreen(registry);
+    const { services, get } = servicesAnswering(ANNOUNCEMENTS);
+    await renderScreen(services);
     expect(get).toHaveBeenCalledWith('/public/announcements', expect.objectContaining({ auth: false }));
     expect(screen.getAllByTestId('announcement-card')).toHaveLength(2);
     expect(screen.getByText('Alerte')).toBeOnTheScreen();
@@ -66,8 +65,8 @@ describe('PublicAnnouncementsScreen', () => {
   });
 
   it('shows the empty state when the school has published nothing', async () => {
-    const { registry } = registryAnswering([]);
-    await renderScreen(registry);
+    const { services } = servicesAnswering([]);
+    await renderScreen(services);
     expect(screen.getByText('Aucune actualité publique')).toBeOnTheScreen();
     expect(screen.getByText('Les annonces ouvertes au grand public apparaîtront ici.')).toBeOnTheScreen();
     expect(screen.queryByTestId('error-banner')).toBeNull();
@@ -81,15 +80,15 @@ describe('PublicAnnouncementsScreen', () => {
     ],
     ['a fixed text for any other failure', new TypeError('bad json'), 'Une erreur est survenue.'],
   ])('a failed first load shows %s', async (_name, error, text) => {
-    const { registry } = registryAnswering(error);
-    await renderScreen(registry);
+    const { services } = servicesAnswering(error);
+    await renderScreen(services);
     expect(screen.getByTestId('error-banner')).toHaveTextContent(text);
     expect(screen.queryByText('Aucune actualité publique')).toBeNull();
   });
 
   it('a failed refresh after a successful load keeps the cards and shows no error', async () => {
-    const { registry, get } = registryAnswering(ANNOUNCEMENTS, new ApiException('Serveur injoignable'));
-    await renderScreen(registry);
+    const { services, get } = servicesAnswering(ANNOUNCEMENTS, new ApiException('Serveur injoignable'));
+    await renderScreen(services);
     await pull();
     expect(get).toHaveBeenCalledTimes(2);
     expect(screen.getAllByTestId('announcement-card')).toHaveLength(2);
@@ -98,16 +97,16 @@ describe('PublicAnnouncementsScreen', () => {
   });
 
   it('a refresh replaces the list with the new answer', async () => {
-    const { registry } = registryAnswering(ANNOUNCEMENTS, [ANNOUNCEMENTS[1]]);
-    await renderScreen(registry);
+    const { services } = servicesAnswering(ANNOUNCEMENTS, [ANNOUNCEMENTS[1]]);
+    await renderScreen(services);
     await pull();
     expect(screen.getAllByTestId('announcement-card')).toHaveLength(1);
     expect(screen.queryByText('Fermeture exceptionnelle')).toBeNull();
   });
 
   it('a refresh after a failure clears the error once the list arrives', async () => {
-    const { registry } = registryAnswering(new Error('offline'), ANNOUNCEMENTS);
-    await renderScreen(registry);
+    const { services } = servicesAnswering(new Error('offline'), ANNOUNCEMENTS);
+    await renderScreen(services);
     expect(screen.getByTestId('error-banner')).toBeOnTheScreen();
     await pull();
     expect(screen.queryByTestId('error-banner')).toBeNull();
@@ -115,15 +114,15 @@ describe('PublicAnnouncementsScreen', () => {
   });
 
   it('always offers sign-in, opened on top', async () => {
-    const { registry } = registryAnswering([]);
-    await renderScreen(registry);
+    const { services } = servicesAnswering([]);
+    await renderScreen(services);
     await fireEvent.press(screen.getByText('Connectez-vous pour suivre vos enfants'));
     expect(mockNav.push).toHaveBeenCalledWith('/login');
   });
 
   it('speaks Arabic', async () => {
-    const { registry } = registryAnswering(ANNOUNCEMENTS);
-    await renderScreen(registry, 'ar');
+    const { services } = servicesAnswering(ANNOUNCEMENTS);
+    await renderScreen(services, 'ar');
     expect(screen.getByText('أخبار المدرسة')).toBeOnTheScreen();
     expect(screen.getByText('تنبيه')).toBeOnTheScreen();
   });

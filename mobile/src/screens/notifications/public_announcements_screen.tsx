@@ -4,19 +4,18 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/api_exception';
-import { useShared } from '../../core/registry';
 import { Brand } from '../../core/theme';
 import { useTr } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
 import { Paths, publicAnnouncementPath } from '../../router/paths';
 import { useNavigation } from '../../router/navigation';
-import { PublicAnnouncementsService } from '../../services/public_announcements_service';
 import { AnnouncementCard } from '../../widgets/announcement_card';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { TaveloLoader } from '../../widgets/tavelo_loader';
 import { useMounted } from '../../widgets/use_mounted';
+import { useServices } from '../../root/services_context';
 
 /**
  * The school's announcements for everybody. The list is the screen's own: it does not depend on
@@ -26,7 +25,7 @@ export function PublicAnnouncementsScreen() {
   const tr = useTr();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const service = useShared(PublicAnnouncementsService);
+  const service = useServices().publicAnnouncements;
   const mounted = useMounted();
   const [announcements, setAnnouncements] = useState<readonly AppNotification[]>([]);
   const [loading, setLoading] = useState(true);

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { Registry } from '../../core/registry';
+import { createTestServices, type TestServiceOverrides } from '../../test_support/services';
 import { AppNotification } from '../../models/app_notification';
 import { MemoryDeviceNotifications } from '../../platform/device_notifications/memory';
 import { NotificationsProvider } from '../../providers/notifications_provider';
@@ -50,8 +50,8 @@ export class FakeNotificationsService {
   }
 }
 
-/** A registry with a real notifications holder over the fake service and the memory device facility. */
-export function notificationsRegistry() {
+/** Services with a real notifications holder over the fake service and the memory device facility. */
+export function notificationsServices(overrides: TestServiceOverrides = {}) {
   const service = new FakeNotificationsService();
   const device = new MemoryDeviceNotifications();
   const local = new LocalNotificationService(device, { now: () => Date.parse('2025-06-15T12:00:00Z') });
@@ -59,8 +59,6 @@ export function notificationsRegistry() {
     // The poll is never needed by the screens; a no-op timer keeps jest free of intervals.
     timer: () => () => {},
   });
-  const registry = new Registry()
-    .existing(NotificationsProvider, provider, { observed: true })
-    .existing(LocalNotificationService, local);
-  return { registry, service, device, local, provider };
+  const services = createTestServices({ ...overrides, notifications: provider, localNotifications: local });
+  return { services, service, device, local, provider };
 }

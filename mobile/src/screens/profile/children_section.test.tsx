@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/api_exception';
-import { Registry } from '../../core/registry';
 import { Student } from '../../models/student';
 import { MemoryAvatarFiles } from '../../platform/avatar_files/memory';
 import { MemoryImagePicker } from '../../platform/image_picker/memory';
 import { ChildrenProvider } from '../../providers/children_provider';
 import type { ChildrenService } from '../../services/children_service';
-import { renderWithApp } from '../../widgets/test_utils';
+import { createTestServices, renderWithApp } from '../../test_support/services';
 import { ProfileChildrenSection } from './children_section';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn() };
@@ -33,8 +32,8 @@ async function setup(opts: { children?: boolean; empty?: boolean } = {}) {
   const provider = new ChildrenProvider(service as unknown as ChildrenService, avatars);
   if (opts.children !== false) await provider.load();
   const picker = new MemoryImagePicker();
-  const registry = new Registry().existing(ChildrenProvider, provider, { observed: true });
-  const view = await renderWithApp(<ProfileChildrenSection imagePicker={picker} />, { registry });
+  const services = createTestServices({ children: provider, imagePicker: picker });
+  const view = await renderWithApp(<ProfileChildrenSection />, { services });
   await settle();
   return { service, provider, picker, avatars, view };
 }

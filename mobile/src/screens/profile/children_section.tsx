@@ -2,13 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
 
-import { useWatch } from '../../core/registry';
+import { useWatch } from '../../core/use_watch';
 import { Brand, useAppTheme } from '../../core/theme';
 import { useTr } from '../../i18n';
 import type { Student } from '../../models/student';
 import { LOCAL_PHOTO_PREFIX } from '../../platform/avatar_files/types';
-import { openImagePicker, type ImagePicker } from '../../platform/image_picker';
-import { ChildrenProvider } from '../../providers/children_provider';
 import { useNavigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { ChildAvatar } from '../../widgets/child_avatar';
@@ -16,15 +14,10 @@ import { AppIcon } from '../../widgets/icon';
 import { useNotice } from '../../widgets/notice';
 import { useMounted } from '../../widgets/use_mounted';
 import { ProfileCard } from './profile_parts';
+import { useServices } from '../../root/services_context';
 
 /** The gallery picture is reduced to this before it is kept or sent. */
 export const PHOTO_LIMITS = { maxWidth: 1000, maxHeight: 1000, quality: 85 } as const;
-
-let sharedPicker: ImagePicker | undefined;
-function defaultPicker(): ImagePicker {
-  if (!sharedPicker) sharedPicker = openImagePicker();
-  return sharedPicker;
-}
 
 /** A photo the school set: the parent may not replace it. */
 function hasOfficialPhoto(child: Student): boolean {
@@ -109,16 +102,12 @@ function useQuestion() {
   return { ask, element };
 }
 
-export interface ProfileChildrenSectionProps {
-  /** The gallery picker; the device's own when not given. */
-  imagePicker?: ImagePicker;
-}
-
 /** The profile screen's children section (the screen shows it to parents only). */
-export function ProfileChildrenSection({ imagePicker }: ProfileChildrenSectionProps) {
+export function ProfileChildrenSection() {
   const tr = useTr();
   const theme = useAppTheme();
-  const provider = useWatch(ChildrenProvider);
+  const services = useServices();
+  const provider = useWatch(services.children);
   const navigation = useNavigation();
   const notice = useNotice();
   const mounted = useMounted();
@@ -137,7 +126,7 @@ export function ProfileChildrenSection({ imagePicker }: ProfileChildrenSectionPr
     }
     let picked;
     try {
-      picked = await (imagePicker ?? defaultPicker()).pickFromGallery(PHOTO_LIMITS);
+      picked = await services.imagePicker.pickFromGallery(PHOTO_LIMITS);
     } catch {
       // A picker that cannot open (no gallery, permission refused) is the same as no choice.
       picked = undefined;

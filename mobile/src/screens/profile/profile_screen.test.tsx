@@ -1,21 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../core/api_exception';
-import { Registry } from '../../core/registry';
 import { AppUpdateInfo } from '../../models/app_update_info';
 import { Student } from '../../models/student';
 import { User } from '../../models/user';
 import { MemoryKeyValueStore } from '../../platform/secure_store/memory';
 import { MemoryUrlOpener } from '../../platform/url_opener/memory';
-import { UrlOpener } from '../../platform/url_opener/types';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
 import { redirect } from '../../router/redirect';
 import { AppUpdateService } from '../../services/app_update_service';
 import type { AuthService } from '../../services/auth_service';
 import { StudentProfileService } from '../../services/student_profile_service';
-import { AppUpdatePrompt } from '../../widgets/app_update_prompt';
-import { renderWithApp } from '../../widgets/test_utils';
+import { AppUpdatePrompt } from '../../providers/app_update_prompt';
+import { createTestServices, renderWithApp } from '../../test_support/services';
 import { PROFILE_LANGUAGE_PATH, ProfileScreen } from './profile_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -67,14 +65,8 @@ async function showProfile(o: Setup) {
   };
   const opener = new MemoryUrlOpener({ refuse: o.refuseLinks });
   const googleSignOut = jest.fn(async () => undefined);
-  const registry = new Registry()
-    .existing(AuthProvider, auth, { observed: true })
-    .existing(ThemeProvider, theme, { observed: true })
-    .existing(StudentProfileService, studentService as unknown as StudentProfileService)
-    .existing(AppUpdateService, updates as unknown as AppUpdateService)
-    .existing(AppUpdatePrompt, new AppUpdatePrompt())
-    .existing(UrlOpener, opener);
-  const r = await renderWithApp(<ProfileScreen googleSignOut={googleSignOut} />, { registry, language: o.language });
+  const services = createTestServices({ auth, theme, studentProfile: studentService as unknown as StudentProfileService, appUpdate: updates as unknown as AppUpdateService, updatePrompt: new AppUpdatePrompt(), urlOpener: opener });
+  const r = await renderWithApp(<ProfileScreen googleSignOut={googleSignOut} />, { services, language: o.language });
   await settle();
   return { ...r, auth, service, theme, studentService, updates, opener, googleSignOut };
 }

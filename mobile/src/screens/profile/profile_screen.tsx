@@ -4,17 +4,14 @@ import { Avatar, Button } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_exception';
 import { siteUrl } from '../../core/config';
-import { useRegistry, useWatch } from '../../core/registry';
+import { useWatch } from '../../core/use_watch';
 import { Brand, useAppTheme } from '../../core/theme';
 import { useLanguage, useTr, type TranslationKey } from '../../i18n';
 import type { Student } from '../../models/student';
 import type { User } from '../../models/user';
-import { useUrlOpener } from '../../platform/url_opener/use_url_opener';
-import { AuthProvider } from '../../providers/auth_provider';
-import { ThemeProvider, type ThemeMode } from '../../providers/theme_provider';
+import { type ThemeMode } from '../../providers/theme_provider';
 import { useNavigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
-import { StudentProfileService } from '../../services/student_profile_service';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { useAppUpdatePrompt } from '../../widgets/app_update_prompt';
 import { ErrorBanner } from '../../widgets/error_banner';
@@ -24,6 +21,7 @@ import { useNotice } from '../../widgets/notice';
 import { ProfileChildrenSection } from './children_section';
 import { genderOf, nameError, ParentInfoForm, ParentInfoView, phoneError, type Gender } from './parent_info_card';
 import { InfoRow, ProfileCard, SectionTitle, SettingsRow, ThemeOptionButton } from './profile_parts';
+import { useServices } from '../../root/services_context';
 
 /** Shown in the version line whatever the installed package says. */
 export const PROFILE_VERSION_TEXT = '1.2.5';
@@ -55,15 +53,15 @@ function failureText(e: unknown): string {
 }
 
 export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenProps) {
-  const auth = useWatch(AuthProvider);
-  const themeHolder = useWatch(ThemeProvider);
+  const auth = useWatch(useServices().auth);
+  const themeHolder = useWatch(useServices().theme);
   const language = useLanguage();
-  const registry = useRegistry();
+  const services = useServices();
   const tr = useTr();
   const theme = useAppTheme();
   const navigation = useNavigation();
   const notice = useNotice();
-  const opener = useUrlOpener();
+  const opener = useServices().urlOpener;
   const updates = useAppUpdatePrompt();
   const shown = useRef(false);
 
@@ -98,7 +96,7 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
     setStudentLoading(true);
     setStudentError(undefined);
     try {
-      const record = await registry.get(StudentProfileService).profile();
+      const record = await services.studentProfile.profile();
       if (!shown.current) return;
       setStudent(record);
       setStudentLoading(false);
@@ -107,7 +105,7 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
       setStudentError(failureText(e));
       setStudentLoading(false);
     }
-  }, [auth, registry]);
+  }, [auth, services]);
 
   // Runs once the account is known, after the first frame: a session still being restored
   // shows the loading view first.

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Registry } from '../../core/registry';
 import { SchoolInfo, type SchoolInfoFields } from '../../models/school_info';
 import { MemoryUrlOpener } from '../../platform/url_opener/memory';
-import { UrlOpener } from '../../platform/url_opener/types';
 import { SchoolProvider } from '../../providers/school_provider';
 import type { SchoolService } from '../../services/school_service';
-import { renderWithApp } from '../../widgets/test_utils';
+import { createTestServices, renderWithApp } from '../../test_support/services';
 import { coordinateText, SchoolScreen } from './school_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
@@ -30,10 +28,8 @@ async function showSchool(fields?: Partial<SchoolInfoFields>, opts: { language?:
   );
   const school = new SchoolProvider({ fetch } as unknown as SchoolService);
   const opener = new MemoryUrlOpener({ refuse: opts.refuse });
-  const registry = new Registry()
-    .existing(SchoolProvider, school, { observed: true })
-    .existing(UrlOpener, opener);
-  const r = await renderWithApp(<SchoolScreen />, { registry, language: opts.language });
+  const services = createTestServices({ school, urlOpener: opener });
+  const r = await renderWithApp(<SchoolScreen />, { services, language: opts.language });
   // The load starts after the first frame.
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));

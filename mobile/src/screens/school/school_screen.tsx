@@ -3,12 +3,10 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { Button } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { useWatch } from '../../core/registry';
+import { useWatch } from '../../core/use_watch';
 import { Brand, useAppTheme } from '../../core/theme';
 import { useTr } from '../../i18n';
 import type { SchoolInfo } from '../../models/school_info';
-import { useUrlOpener } from '../../platform/url_opener/use_url_opener';
-import { SchoolProvider } from '../../providers/school_provider';
 import { legalPath } from '../../router/paths';
 import { useNavigation } from '../../router/navigation';
 import { AppLogo } from '../../widgets/app_logo';
@@ -17,6 +15,7 @@ import { shadow, withOpacity } from '../../widgets/colour';
 import { useIsRtl } from '../../widgets/direction';
 import { AppIcon, type IconName } from '../../widgets/icon';
 import { useNotice } from '../../widgets/notice';
+import { useServices } from '../../root/services_context';
 
 const MAPS_SEARCH = 'https://www.google.com/maps/search/';
 const DASH = '—';
@@ -45,13 +44,13 @@ function present(v: string | undefined): v is string {
 }
 
 export function SchoolScreen() {
-  const school = useWatch(SchoolProvider);
+  const school = useWatch(useServices().school);
   const tr = useTr();
   const rtl = useIsRtl();
   const theme = useAppTheme();
   const navigation = useNavigation();
   const notice = useNotice();
-  const opener = useUrlOpener();
+  const opener = useServices().urlOpener;
   const shown = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
 

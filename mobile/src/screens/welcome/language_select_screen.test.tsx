@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Registry } from '../../core/registry';
 import { StorageKeys } from '../../core/storage';
 import { LanguageProvider } from '../../i18n';
 import { MemoryKeyValueStore } from '../../platform/secure_store/memory';
-import { renderWithApp } from '../../widgets/test_utils';
+import { createTestServices, renderWithApp } from '../../test_support/services';
 import { LanguageSelectScreen } from './language_select_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -12,14 +11,14 @@ jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
 
 beforeEach(() => jest.clearAllMocks());
 
-/** A registry whose language holder reads and writes the given memory store. */
+/** A services whose language holder reads and writes the given memory store. */
 async function setup(initial: Record<string, string> = {}) {
   const store = new MemoryKeyValueStore(initial);
   const language = new LanguageProvider(store);
   // Let the holder finish reading what is stored, as start-up does before the first frame.
   await act(async () => {});
-  const registry = new Registry().existing(LanguageProvider, language, { observed: true });
-  return { store, language, registry };
+  const services = createTestServices({ language });
+  return { store, language, services };
 }
 
 function radio(name: string) {
@@ -28,8 +27,8 @@ function radio(name: string) {
 
 describe('LanguageSelectScreen, first run', () => {
   it('preselects French when nothing is chosen, and stores nothing before confirming', async () => {
-    const { store, registry } = await setup();
-    await renderWithApp(<LanguageSelectScreen />, { registry });
+    const { store, services } = await setup();
+    await renderWithApp(<LanguageSelectScreen />, { services });
     expect(screen.getByText('Choix de la langue')).toBeOnTheScreen();
     expect(screen.getByText('Sélectionnez votre langue préférée pour continuer :')).toBeOnTheScreen();
     expect(radio('Français')).toBeSelected();
@@ -42,8 +41,8 @@ describe('LanguageSelectScreen, first run', () => {
   });
 
   it('confirming Arabic stores it, switches the texts and leaves the navigation to the router', async () => {
-    const { store, language, registry } = await setup();
-    await renderWithApp(<LanguageSelectScreen />, { registry });
+    const { store, language, services } = await setup();
+    await renderWithApp(<LanguageSelectScreen />, { services });
     await fireEvent.press(radio('العربية'));
     await fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
 
@@ -57,25 +56,25 @@ describe('LanguageSelectScreen, first run', () => {
   });
 
   it('confirming without touching a card chooses French', async () => {
-    const { store, language, registry } = await setup();
+    const { store, language, services } = await setup();
     expect(language.languageCode).toBeUndefined();
-    await renderWithApp(<LanguageSelectScreen />, { registry });
+    await renderWithApp(<LanguageSelectScreen />, { services });
     await fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
     expect(language.languageCode).toBe('fr');
     expect(store.values.get(StorageKeys.appLanguage)).toBe('fr');
   });
 
   it('a stored code the table does not know preselects French', async () => {
-    const { registry } = await setup({ [StorageKeys.appLanguage]: 'en' });
-    await renderWithApp(<LanguageSelectScreen />, { registry });
+    const { services } = await setup({ [StorageKeys.appLanguage]: 'en' });
+    await renderWithApp(<LanguageSelectScreen />, { services });
     expect(radio('Français')).toBeSelected();
   });
 });
 
 describe('LanguageSelectScreen, from the settings', () => {
   it('preselects the current language and closes after confirming', async () => {
-    const { store, language, registry } = await setup({ [StorageKeys.appLanguage]: 'ar' });
-    await renderWithApp(<LanguageSelectScreen fromSettings />, { registry });
+    const { store, language, services } = await setup({ [StorageKeys.appLanguage]: 'ar' });
+    await renderWithApp(<LanguageSelectScreen fromSettings />, { services });
     expect(radio('العربية')).toBeSelected();
     // Settings mode has a top bar and no logo card.
     expect(screen.queryByTestId('logo-card')).toBeNull();
@@ -89,8 +88,8 @@ describe('LanguageSelectScreen, from the settings', () => {
   });
 
   it('leaving without confirming keeps the old language', async () => {
-    const { store, language, registry } = await setup({ [StorageKeys.appLanguage]: 'fr' });
-    await renderWithApp(<LanguageSelectScreen fromSettings />, { registry });
+    const { store, language, services } = await setup({ [StorageKeys.appLanguage]: 'fr' });
+    await renderWithApp(<LanguageSelectScreen fromSettings />, { services });
     await fireEvent.press(radio('العربية'));
     await fireEvent.press(screen.getByRole('button', { name: 'back' }));
     expect(mockNav.back).toHaveBeenCalledTimes(1);
@@ -99,9 +98,9 @@ describe('LanguageSelectScreen, from the settings', () => {
   });
 
   it('a failed store write still switches the language for this run and closes', async () => {
-    const { store, language, registry } = await setup({ [StorageKeys.appLanguage]: 'fr' });
+    const { store, language, services } = await setup({ [StorageKeys.appLanguage]: 'fr' });
     store.failNext('write');
-    await renderWithApp(<LanguageSelectScreen fromSettings />, { registry });
+    await renderWithApp(<LanguageSelectScreen fromSettings />, { services });
     await fireEvent.press(radio('العربية'));
     await fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
     expect(language.languageCode).toBe('ar');

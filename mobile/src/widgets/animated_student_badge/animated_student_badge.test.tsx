@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithApp } from '../test_utils';
+import { renderWithApp } from '../../test_support/services';
 import {
   AnimatedStudentBadge,
   BADGE_CARD_CLOSE_MS,

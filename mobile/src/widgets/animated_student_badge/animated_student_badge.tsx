@@ -8,7 +8,8 @@ import { withOpacity } from '../colour';
 import { useIsRtl } from '../direction';
 import { AppIcon } from '../icon';
 import { writingDirection } from '../../i18n';
-import { BadgeApplausePlayer } from './badge_applause_player';
+import { useServices } from '../../root/services_context';
+import type { BadgeApplausePlayer } from './badge_applause_player';
 import { badgeColorForIcon, badgeEmojiForIcon } from './badge_icons';
 
 /** How long the detail card stays up after a tap. */
@@ -77,7 +78,7 @@ export interface AnimatedStudentBadgeProps {
   dateCaption: string;
   messageCaption: string;
   teacherCaption: string;
-  /** Overrides for tests; the shared player, the global timers and the native measure by default. */
+  /** Overrides for tests; the application's player, the global timers and the native measure by default. */
   player?: Pick<BadgeApplausePlayer, 'play'>;
   timer?: BadgeTimer;
   measure?: MeasureInWindow;
@@ -92,6 +93,7 @@ export function AnimatedStudentBadge(props: AnimatedStudentBadgeProps) {
   const colour = badgeColorForIcon(icon);
   const emoji = badgeEmojiForIcon(icon);
   const { width: screenWidth } = useWindowDimensions();
+  const services = useServices();
 
   const chipRef = useRef<View>(null);
   const mounted = useRef(true);
@@ -113,7 +115,7 @@ export function AnimatedStudentBadge(props: AnimatedStudentBadgeProps) {
   }, []);
 
   const onTap = useCallback(async () => {
-    await (player ?? BadgeApplausePlayer.instance).play();
+    await (player ?? services.badgeApplause).play();
     if (!mounted.current) return;
     if (closeTimer.current !== undefined) armedWith.current.clearTimeout(closeTimer.current);
     closeTimer.current = undefined;
@@ -132,7 +134,7 @@ export function AnimatedStudentBadge(props: AnimatedStudentBadgeProps) {
       closeTimer.current = undefined;
       if (mounted.current) setCard(null);
     }, BADGE_CARD_CLOSE_MS);
-  }, [player, timer, measure]);
+  }, [player, services, timer, measure]);
 
   const subject = subjectLabel ?? '';
   return (

@@ -1,4 +1,5 @@
 import { MemoryFeedback, type FeedbackEvent } from '../../platform/feedback/memory';
+import { createTestServices } from '../../test_support/services';
 import { BadgeApplausePlayer } from './badge_applause_player';
 
 describe('BadgeApplausePlayer.play', () => {
@@ -14,13 +15,12 @@ describe('BadgeApplausePlayer.play', () => {
     expect(feedback.events).toEqual(expected);
   });
 
-  it('hands out one shared instance, replaceable in tests', () => {
-    const first = BadgeApplausePlayer.instance;
-    expect(BadgeApplausePlayer.instance).toBe(first);
-    const own = new BadgeApplausePlayer(new MemoryFeedback());
-    BadgeApplausePlayer.setInstanceForTesting(own);
-    expect(BadgeApplausePlayer.instance).toBe(own);
-    BadgeApplausePlayer.setInstanceForTesting(undefined);
-    expect(BadgeApplausePlayer.instance).not.toBe(own);
+  it('is one player for the whole run, over the platform feedback', async () => {
+    const feedback = new MemoryFeedback();
+    const services = createTestServices({ platform: { feedback: () => feedback } });
+    const first = services.badgeApplause;
+    expect(services.badgeApplause).toBe(first);
+    await first.play();
+    expect(feedback.events).toEqual(['applause', 'impact']);
   });
 });

@@ -1,23 +1,11 @@
-import { feedback as platformFeedback, type Feedback } from '../../platform/feedback';
+import type { Feedback } from '../../platform/feedback/types';
 
 /**
- * The one applause player of the application, shared by every badge so that quick taps on
- * several badges restart one sound instead of stacking them.
+ * The applause player of the application (one, among the services), shared by every badge so
+ * that quick taps on several badges restart one sound instead of stacking them.
  */
 export class BadgeApplausePlayer {
-  private static _instance: BadgeApplausePlayer | undefined;
-
   constructor(private readonly _feedback: Feedback) {}
-
-  static get instance(): BadgeApplausePlayer {
-    if (BadgeApplausePlayer._instance === undefined) BadgeApplausePlayer._instance = new BadgeApplausePlayer(platformFeedback);
-    return BadgeApplausePlayer._instance;
-  }
-
-  /** Replaces the shared instance (tests); `undefined` goes back to the platform's. */
-  static setInstanceForTesting(player: BadgeApplausePlayer | undefined): void {
-    BadgeApplausePlayer._instance = player;
-  }
 
   /**
    * Applause, or the system click when the sound cannot be played, then a medium haptic

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithApp } from '../test_utils';
+import { renderWithApp } from '../../test_support/services';
 import { BadgeAmbiance, ambianceParticle } from './badge_ambiance';
 import { OlderBadgesCapsule } from './older_badges_capsule';
 

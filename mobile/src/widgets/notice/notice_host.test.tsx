@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { renderWithApp } from '../test_utils';
+import { renderWithApp } from '../../test_support/services';
 import { NOTICE_DURATION_MS, useNotice } from '.';
 
 function Trigger() {

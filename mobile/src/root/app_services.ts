@@ -1,0 +1,181 @@
+import type { ApiClient, FetchLike } from '../core/api_client';
+import type { KeyValueStore, SecureStorage, StoreConfig } from '../core/storage';
+import type { LanguageProvider } from '../i18n/language_provider';
+import type { AppVersionName } from '../platform/app_version/types';
+import type { AvatarFiles } from '../platform/avatar_files/types';
+import type { DeviceNotificationFacility } from '../platform/device_notifications/types';
+import type { Downloads } from '../platform/downloads/types';
+import type { Feedback } from '../platform/feedback/types';
+import type { FileOpener } from '../platform/file_opener/types';
+import type { AppFiles } from '../platform/files/types';
+import type { ImagePicker } from '../platform/image_picker/types';
+import type { AppLifecycle } from '../platform/lifecycle/types';
+import type { PushFacility } from '../platform/push/types';
+import type { UrlOpener } from '../platform/url_opener/types';
+import { AppUpdatePrompt } from '../providers/app_update_prompt';
+import type { AuthProvider } from '../providers/auth_provider';
+import { ChildrenProvider } from '../providers/children_provider';
+import type { NotificationsProvider } from '../providers/notifications_provider';
+import { SchoolProvider } from '../providers/school_provider';
+import type { ThemeProvider } from '../providers/theme_provider';
+import { AppUpdateService } from '../services/app_update_service';
+import { AttachmentDownloadService } from '../services/attachment_download_service';
+import type { LocalNotificationService } from '../services/local_notification_service';
+import { ChildrenService } from '../services/children_service';
+import { PublicAnnouncementsService } from '../services/public_announcements_service';
+import type { PushNotificationService } from '../services/push_notification_service';
+import { SchoolService } from '../services/school_service';
+import { StudentProfileService } from '../services/student_profile_service';
+import { BadgeApplausePlayer } from '../widgets/animated_student_badge/badge_applause_player';
+
+/**
+ * The device facilities the application runs on. Each factory is called at most once per run;
+ * the real ones come from `devicePlatform()`, tests pass the memory doubles.
+ */
+export interface AppPlatform {
+  /** The school server's address, without "/api/v1". */
+  readonly serverBaseUrl: string;
+  /** Runs before anything touches the platform (keeps the launch screen up meanwhile). */
+  initBinding?(): void | Promise<void>;
+  openStore(config: StoreConfig): KeyValueStore;
+  /** The REST client's HTTP client. */
+  readonly fetch: FetchLike;
+  /** Uploads go out on a connection of their own; the REST client's when absent. */
+  readonly uploadFetch?: FetchLike;
+  /** The update package's download; a streaming client by default, so progress is real. */
+  readonly downloadFetch?: FetchLike;
+  readonly appVersionName: AppVersionName;
+  files(): AppFiles;
+  deviceNotifications(): DeviceNotificationFacility;
+  push(): PushFacility;
+  fileOpener(): FileOpener;
+  urlOpener(): UrlOpener;
+  imagePicker(): ImagePicker;
+  avatarFiles(): AvatarFiles;
+  downloads(): Downloads;
+  feedback(): Feedback;
+  lifecycle(): AppLifecycle;
+}
+
+/** What start-up builds itself, in its fixed order, before the first frame. */
+export interface CoreServices {
+  readonly platform: AppPlatform;
+  readonly files: AppFiles;
+  readonly storage: SecureStorage;
+  readonly api: ApiClient;
+  readonly auth: AuthProvider;
+  readonly localNotifications: LocalNotificationService;
+  readonly push: PushNotificationService;
+  readonly theme: ThemeProvider;
+  readonly language: LanguageProvider;
+  readonly notifications: NotificationsProvider;
+}
+
+/**
+ * Members built the first time something reads them, so a screen that never needs, say, the
+ * school information never builds its holder or service. A new area adds one line here and one
+ * factory in `lazyFactories` below.
+ */
+export interface LazyServices {
+  readonly appUpdate: AppUpdateService;
+  readonly publicAnnouncements: PublicAnnouncementsService;
+  readonly studentProfile: StudentProfileService;
+  readonly children: ChildrenProvider;
+  readonly school: SchoolProvider;
+  readonly updatePrompt: AppUpdatePrompt;
+  readonly attachmentDownloads: AttachmentDownloadService;
+  readonly badgeApplause: BadgeApplausePlayer;
+  readonly fileOpener: FileOpener;
+  readonly urlOpener: UrlOpener;
+  readonly imagePicker: ImagePicker;
+  readonly avatarFiles: AvatarFiles;
+  readonly lifecycle: AppLifecycle;
+}
+
+/** Every long-lived object of the application, reached by name. */
+export interface AppServices extends CoreServices, LazyServices {
+  /** Whether a lazy member has been built (or was handed in already made). */
+  isBuilt(name: keyof LazyServices): boolean;
+  /** Ends the run: disposes the lazy holders that were built, newest first. */
+  dispose(): void;
+}
+
+type LazyFactories = { readonly [K in keyof LazyServices]: (s: AppServices) => LazyServices[K] };
+
+/** How each lazy member is made; one client for every service, one service per holder. */
+const lazyFactories: LazyFactories = {
+  appUpdate: (s) =>
+    new AppUpdateService(s.api, s.storage.store, {
+      files: s.files,
+      installer: s.fileOpener,
+      versionName: s.platform.appVersionName,
+      fetch: s.platform.downloadFetch,
+    }),
+  publicAnnouncements: (s) => new PublicAnnouncementsService(s.api),
+  studentProfile: (s) => new StudentProfileService(s.api),
+  children: (s) => new ChildrenProvider(new ChildrenService(s.api), s.avatarFiles),
+  school: (s) => new SchoolProvider(new SchoolService(s.api)),
+  updatePrompt: () => new AppUpdatePrompt(),
+  attachmentDownloads: (s) => new AttachmentDownloadService(s.fileOpener, s.platform.downloads()),
+  badgeApplause: (s) => new BadgeApplausePlayer(s.platform.feedback()),
+  fileOpener: (s) => s.platform.fileOpener(),
+  urlOpener: (s) => s.platform.urlOpener(),
+  imagePicker: (s) => s.platform.imagePicker(),
+  avatarFiles: (s) => s.platform.avatarFiles(),
+  lifecycle: (s) => s.platform.lifecycle(),
+};
+
+/** Members already built by whoever calls `createAppServices` (tests replace lazy ones too). */
+export type ServiceOverrides = Partial<LazyServices>;
+
+/**
+ * Puts the core objects and the lazy members together in one object. A lazy member is built on
+ * its first read and kept; reading it again after `dispose` is a mistake and throws.
+ */
+export function createAppServices(core: CoreServices, overrides: ServiceOverrides = {}): AppServices {
+  const built: { name: string; value: unknown }[] = [];
+  const creating = new Set<string>();
+  let disposed = false;
+
+  const services = {
+    ...core,
+    isBuilt: (name: keyof LazyServices) => overrides[name] !== undefined || built.some((b) => b.name === name),
+    dispose(): void {
+      if (disposed) return;
+      disposed = true;
+      // Objects start-up made belong to the run and are left alone; so are the ones a caller
+      // handed in. Only what was built here on demand is torn down.
+      for (const { value } of [...built].reverse()) {
+        const d = (value as { dispose?: unknown } | null)?.dispose;
+        if (typeof d === 'function') (d as () => void).call(value);
+      }
+    },
+  } as AppServices;
+
+  for (const name of Object.keys(lazyFactories) as (keyof LazyServices)[]) {
+    if (overrides[name] !== undefined) {
+      Object.defineProperty(services, name, { value: overrides[name], enumerable: true });
+      continue;
+    }
+    let value: unknown;
+    let made = false;
+    Object.defineProperty(services, name, {
+      enumerable: true,
+      get() {
+        if (made) return value;
+        if (disposed) throw new Error(`${name} was read after the application ended`);
+        if (creating.has(name)) throw new Error(`${name} needs itself to be built`);
+        creating.add(name);
+        try {
+          value = lazyFactories[name](services);
+        } finally {
+          creating.delete(name);
+        }
+        made = true;
+        built.push({ name, value });
+        return value;
+      },
+    });
+  }
+  return services;
+}
