@@ -8,26 +8,37 @@ import type { ServerConfig } from './context.ts';
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const DEFAULT_PORT = 8080;
+
+/** A setting that cannot be used as given; its message names the setting. */
+export class ConfigError extends Error {
+  readonly code = 'CONFIG_INVALID';
+}
 /** Development value only; a school sets ADMIN_TOKEN before putting the server online. */
 export const DEV_ADMIN_TOKEN = 'tavelo-admin-dev';
 
 function readJwks(file: string): { keys: JsonWebKey[] } {
-  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new ConfigError(`GOOGLE_JWKS_PATH=${file} (${(error as Error).message})`);
+  }
   if (!parsed || typeof parsed !== 'object' || !Array.isArray((parsed as { keys?: unknown }).keys)) {
-    throw new Error(`GOOGLE_JWKS_PATH: ${file} is not a JSON key set ({"keys": [...]})`);
+    throw new ConfigError(`GOOGLE_JWKS_PATH=${file} (JSON {"keys": [...]})`);
   }
   return parsed as { keys: JsonWebKey[] };
 }
 
 /** Settings from the environment, with the development defaults. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const port = env.PORT ? Number.parseInt(env.PORT, 10) : DEFAULT_PORT;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT: invalid value ${env.PORT}`);
+  const portText = env.PORT?.trim();
+  const port = portText ? Number(portText) : DEFAULT_PORT;
+  if ((portText && !/^\d{1,5}$/.test(portText)) || port > 65535) throw new ConfigError(`PORT=${env.PORT}`);
   const dbPath = env.DB_PATH ? path.resolve(env.DB_PATH) : path.join(SERVER_ROOT, 'data', 'tavelo.sqlite');
   const config: ServerConfig = {
     port,
     dbPath,
-    dataDir: path.dirname(dbPath),
+    dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.dirname(dbPath),
     publicBaseUrl: (env.PUBLIC_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     adminToken: env.ADMIN_TOKEN || DEV_ADMIN_TOKEN,
     googleClientId: env.GOOGLE_CLIENT_ID || '',

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.ts';
-import { DEV_ADMIN_TOKEN, loadConfig } from './config.ts';
+import { ConfigError, DEV_ADMIN_TOKEN, loadConfig } from './config.ts';
 import { DEMO_ACCOUNTS } from './seed/demo.ts';
 
 function authRateLimitFromEnv(): { max: number; timeWindowMs: number } | undefined {
@@ -50,15 +50,36 @@ async function main(): Promise<void> {
   ];
   console.log(lines.join('\n'));
 
+  let stopping = false;
   const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    // Open connections get a moment to finish; after that the port is released regardless.
+    setTimeout(() => process.exit(0), 5000).unref();
     await app.close();
     process.exit(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+}
+
+/** One line for the start-up failures a newcomer meets, in French and English, instead of a stack. */
+function startFailureLine(error: unknown, port: string | undefined): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  const shown = port || '8080';
+  if (code === 'EADDRINUSE') {
+    return `Le port ${shown} est déjà utilisé : arrêtez l’autre serveur ou choisissez un autre port (PORT=8081 npm start). / Port ${shown} is already in use: stop the other server or set another PORT (PORT=8081 npm start).`;
+  }
+  if (code === 'EACCES') {
+    return `Le port ${shown} est réservé sur cette machine : choisissez un port au-dessus de 1024 avec PORT. / Port ${shown} needs privileges here: set PORT to a port above 1024.`;
+  }
+  if (error instanceof ConfigError) return `Réglage invalide : ${error.message} / Invalid setting: ${error.message}`;
+  return null;
 }
 
 main().catch((error) => {
-  console.error(error);
+  const line = startFailureLine(error, process.env.PORT);
+  console.error(line ?? error);
   process.exit(1);
 });

@@ -1,0 +1,125 @@
+// The start command as a newcomer runs it: `node scripts/start.mjs` stops with its server on
+// Ctrl-C or SIGTERM, and a busy port is reported in one line naming PORT.
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, it } from 'node:test';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function listenOn(port: number): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(port, '127.0.0.1', () => resolve(srv));
+  });
+}
+
+async function freePort(): Promise<number> {
+  const srv = await listenOn(0);
+  const port = (srv.address() as { port: number }).port;
+  await new Promise((r) => srv.close(r));
+  return port;
+}
+
+function exited(child: ChildProcess): Promise<{ code: number | null; signal: NodeJS.Signals | null }> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve({ code: child.exitCode, signal: child.signalCode });
+    else child.once('exit', (code, signal) => resolve({ code, signal }));
+  });
+}
+
+function setup() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tavelo-start-'));
+  const web = path.join(dir, 'web');
+  mkdirSync(web);
+  writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>Tavelo</title>');
+  return { dir, web };
+}
+
+function env(port: number, dir: string, web: string): NodeJS.ProcessEnv {
+  return { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: path.join(dir, 'tavelo.sqlite'), WEB_DIR: web, ADMIN_TOKEN: 'start-test-token' };
+}
+
+async function waitForHealth(port: number, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`start exited early:\n${output()}`);
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/api/v1/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`no answer within 60 s:\n${output()}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+describe('start command', () => {
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    it(`${signal} to the start script stops the server and frees the port`, async () => {
+      const { dir, web } = setup();
+      const port = await freePort();
+      const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: ROOT, env: env(port, dir, web), stdio: ['ignore', 'pipe', 'pipe'] });
+      let output = '';
+      child.stdout!.on('data', (d) => (output += d));
+      child.stderr!.on('data', (d) => (output += d));
+      try {
+        await waitForHealth(port, child, () => output);
+        // The fake build is served as is: the script did not try to build over it.
+        assert.match(await (await fetch(`http://127.0.0.1:${port}/`)).text(), /<title>Tavelo<\/title>/);
+        child.kill(signal);
+        const result = await Promise.race([exited(child), new Promise<null>((r) => setTimeout(() => r(null), 15_000))]);
+        assert.ok(result, `the start script did not stop:\n${output}`);
+        assert.equal(result.code, 0, output);
+        // Nothing holds the port any more: listening on it succeeds.
+        const again = await listenOn(port);
+        await new Promise((r) => again.close(r));
+      } finally {
+        if (child.exitCode === null) child.kill('SIGKILL');
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  it('a busy port is one line naming PORT, exit code 1', async () => {
+    const { dir, web } = setup();
+    const busy = await listenOn(0);
+    const port = (busy.address() as { port: number }).port;
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(ROOT, 'server'), env: env(port, dir, web), stdio: ['ignore', 'pipe', 'pipe'] });
+      let stderr = '';
+      child.stderr!.on('data', (d) => (stderr += d));
+      const result = await exited(child);
+      assert.equal(result.code, 1);
+      const lines = stderr.trim().split('\n');
+      assert.equal(lines.length, 1, stderr);
+      assert.match(lines[0], new RegExp(`Le port ${port} est déjà utilisé.*PORT.*/ Port ${port} is already in use`));
+      assert.doesNotMatch(stderr, /\n\s+at /);
+    } finally {
+      await new Promise((r) => busy.close(r));
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('an unusable PORT is one line too', async () => {
+    const { dir, web } = setup();
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: path.join(ROOT, 'server'),
+        env: { ...env(0, dir, web), PORT: '80abc' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr!.on('data', (d) => (stderr += d));
+      assert.equal((await exited(child)).code, 1);
+      assert.equal(stderr.trim(), 'Réglage invalide : PORT=80abc / Invalid setting: PORT=80abc');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
