@@ -1,0 +1,94 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import type { HomeworkLiaisonItem } from '../models/homework_liaison';
+import type { HomeworkLiaisonService } from '../services/homework_liaison_service';
+
+/** A signature on its way to the server, named by what identifies the entry. */
+function signingKey(type: string, id: number, studentId: number): string {
+  return `${type === 'homework' ? 'homework' : 'liaison'}-${id}-${studentId}`;
+}
+
+/**
+ * Homework and liaison-notebook entries of the signed-in user (for a parent, of all his
+ * children). Keeps no error text: a failed load leaves the lists as they were.
+ */
+export class HomeworkLiaisonProvider extends ChangeNotifier {
+  private _homework: readonly HomeworkLiaisonItem[] = Object.freeze([]);
+  private _liaison: readonly HomeworkLiaisonItem[] = Object.freeze([]);
+  private _loading = false;
+  private readonly _signing = new Set<string>();
+
+  constructor(readonly service: HomeworkLiaisonService) {
+    super();
+  }
+
+  get homework(): readonly HomeworkLiaisonItem[] {
+    return this._homework;
+  }
+
+  get liaison(): readonly HomeworkLiaisonItem[] {
+    return this._liaison;
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  /** Whether a signature of this entry is being sent. */
+  isSigning(item: Pick<HomeworkLiaisonItem, 'type' | 'id' | 'studentId'>): boolean {
+    return this._signing.has(signingKey(item.type, item.id, item.studentId));
+  }
+
+  async load(): Promise<void> {
+    this._loading = true;
+    this.notifyListeners();
+    try {
+      const lists = await this.service.fetchAll();
+      this._homework = Object.freeze(lists.homework);
+      this._liaison = Object.freeze(lists.liaison);
+    } catch {
+      // Nothing to tell: the lists already shown stay true enough until the next load.
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Marks the entry signed only once the server has accepted the signature, so a refused one
+   * stays to sign. True also when the entry is no longer listed (a reload may have dropped it).
+   * A second call for the same entry while the first is on its way answers false at once.
+   */
+  async signItem(id: number, studentId: number, type: string): Promise<boolean> {
+    const key = signingKey(type, id, studentId);
+    if (this._signing.has(key)) return false;
+    this._signing.add(key);
+    this.notifyListeners();
+    let ok = false;
+    try {
+      await this.service.sign(id, studentId, type);
+      ok = true;
+    } catch {
+      ok = false;
+    }
+    this._signing.delete(key);
+    if (ok) {
+      const mark = (list: readonly HomeworkLiaisonItem[]) => {
+        const i = list.findIndex((it) => it.id === id && it.studentId === studentId);
+        if (i < 0) return list;
+        const next = [...list];
+        next[i] = list[i].asSigned();
+        return Object.freeze(next);
+      };
+      if (type === 'homework') this._homework = mark(this._homework);
+      else this._liaison = mark(this._liaison);
+    }
+    this.notifyListeners();
+    return ok;
+  }
+
+  /** Entries not yet signed, over both lists (the dashboard's count). */
+  unsignedCount(studentId?: number): number {
+    const count = (list: readonly HomeworkLiaisonItem[]) =>
+      list.filter((it) => !it.signed && (studentId === undefined || it.studentId === studentId)).length;
+    return count(this._homework) + count(this._liaison);
+  }
+}
