@@ -12,21 +12,27 @@ import type { ImagePicker } from '../platform/image_picker/types';
 import type { AppLifecycle } from '../platform/lifecycle/types';
 import type { PushFacility } from '../platform/push/types';
 import type { UrlOpener } from '../platform/url_opener/types';
+import { AbsencesProvider } from '../providers/absences_provider';
 import { AppUpdatePrompt } from '../providers/app_update_prompt';
 import type { AuthProvider } from '../providers/auth_provider';
+import { CalendarProvider } from '../providers/calendar_provider';
 import { ChildrenProvider } from '../providers/children_provider';
+import { HomeworkLiaisonProvider } from '../providers/homework_liaison_provider';
 import type { NotificationsProvider } from '../providers/notifications_provider';
 import { SchoolProvider } from '../providers/school_provider';
 import type { ThemeProvider } from '../providers/theme_provider';
+import { AbsencesService } from '../services/absence_service';
 import { AppUpdateService } from '../services/app_update_service';
 import { AttachmentDownloadService } from '../services/attachment_download_service';
 import type { LocalNotificationService } from '../services/local_notification_service';
 import { ChildrenService } from '../services/children_service';
+import { HomeworkLiaisonService } from '../services/homework_liaison_service';
 import { PublicAnnouncementsService } from '../services/public_announcements_service';
 import type { PushNotificationService } from '../services/push_notification_service';
 import { SchoolService } from '../services/school_service';
 import { StudentProfileService } from '../services/student_profile_service';
 import { BadgeApplausePlayer } from '../widgets/animated_student_badge/badge_applause_player';
+import { ScreenNotificationCard } from '../widgets/screen_notification_card/screen_notification_card';
 
 /**
  * The device facilities the application runs on. Each factory is called at most once per run;
@@ -90,6 +96,10 @@ export interface LazyServices {
   readonly imagePicker: ImagePicker;
   readonly avatarFiles: AvatarFiles;
   readonly lifecycle: AppLifecycle;
+  readonly screenCards: ScreenNotificationCard;
+  readonly absences: AbsencesProvider;
+  readonly homeworkLiaison: HomeworkLiaisonProvider;
+  readonly calendar: CalendarProvider;
 }
 
 /** Every long-lived object of the application, reached by name. */
@@ -123,6 +133,12 @@ const lazyFactories: LazyFactories = {
   imagePicker: (s) => s.platform.imagePicker(),
   avatarFiles: (s) => s.platform.avatarFiles(),
   lifecycle: (s) => s.platform.lifecycle(),
+  // One for the whole application: at most one screen card is up at a time.
+  screenCards: (s) => new ScreenNotificationCard(s.storage.store),
+  absences: (s) => new AbsencesProvider(new AbsencesService(s.api)),
+  homeworkLiaison: (s) => new HomeworkLiaisonProvider(new HomeworkLiaisonService(s.api)),
+  // Takes no service: its events come from the other holders' lists.
+  calendar: () => new CalendarProvider(),
 };
 
 /** Members already built by whoever calls `createAppServices` (tests replace lazy ones too). */
