@@ -7,7 +7,7 @@ jest.mock('react-native-paper', () => ({
   MD3DarkTheme: jest.requireActual('react-native-paper/lib/commonjs/styles/themes/v3/DarkTheme').MD3DarkTheme,
   useTheme: jest.fn(),
 }));
-import { AppTheme, Brand, Palette, THEME_TRANSITION_MS, themeForMode, withOpacity, type AppThemeType } from './theme';
+import { AppTheme, Brand, Palette, THEME_TRANSITION_MS, Tokens, blend, contrastRatio, themeForMode, withOpacity, type AppThemeType, type AppTokens } from './theme';
 
 const get = (t: AppThemeType, path: string): unknown =>
   path.split('.').reduce<unknown>((o, k) => (o as Record<string, unknown>)[k], t);
@@ -26,9 +26,9 @@ describe('AppTheme', () => {
     ['custom.pageBackground', '#EEF2F7', '#0F172A'],
     ['custom.brandGradient.top', '#F8FAFC', '#F8FAFC'],
     ['custom.brandGradient.bottom', '#EEF2F7', '#EEF2F7'],
-    ['custom.ink', '#1C2F6B', '#1C2F6B'],
-    ['custom.slate', '#64748B', '#64748B'],
-    ['custom.danger', '#DC2626', '#DC2626'],
+    ['custom.ink', '#1C2F6B', '#F1F5F9'],
+    ['custom.slate', '#5B6B80', '#94A3B8'],
+    ['custom.danger', '#DC2626', '#F87171'],
     ['custom.appBar.background', '#2A459E', '#1E293B'],
     ['custom.appBar.foreground', '#FFFFFF', '#FFFFFF'],
     ['custom.appBar.elevation', 0, 0],
@@ -37,7 +37,7 @@ describe('AppTheme', () => {
     ['custom.appBar.titleFontWeight', '700', '700'],
     ['custom.card.background', '#FFFFFF', '#1E293B'],
     ['custom.card.elevation', 0, 0],
-    ['custom.card.shadowColor', 'rgba(28, 47, 107, 0.1)', '#000000'],
+    ['custom.card.shadowColor', '#1C2F6B1A', '#000000'],
     ['custom.card.radius', 20, 14],
     ['custom.card.borderWidth', 1, 1],
     ['custom.card.borderColor', '#D9E2F6', '#334155'],
@@ -47,7 +47,7 @@ describe('AppTheme', () => {
     ['custom.input.borderWidth', 1, 1],
     ['custom.input.borderColor', '#D9E2F6', '#334155'],
     ['custom.input.focusedBorderWidth', 1.5, 1.5],
-    ['custom.input.focusedBorderColor', '#2A459E', '#2A459E'],
+    ['custom.input.focusedBorderColor', '#2A459E', '#A9BBF7'],
     ['custom.filledButton.background', '#2A459E', '#2A459E'],
     ['custom.filledButton.foreground', '#FFFFFF', '#FFFFFF'],
     ['custom.filledButton.fontWeight', '700', '700'],
@@ -62,9 +62,9 @@ describe('AppTheme', () => {
     ['custom.outlinedButton.radius', 12, 12],
     ['custom.fab.background', '#2A459E', '#2A459E'],
     ['custom.fab.foreground', '#FFFFFF', '#FFFFFF'],
-    ['custom.progress', '#2A459E', '#2A459E'],
+    ['custom.progress', '#2A459E', '#A9BBF7'],
     ['custom.navigationBar.background', '#FFFFFF', '#1E293B'],
-    ['custom.navigationBar.indicator', 'rgba(42, 69, 158, 0.14)', 'rgba(42, 69, 158, 0.24)'],
+    ['custom.navigationBar.indicator', '#2A459E24', '#2A459E3D'],
     ['custom.navigationBar.labelFontSize', 12, 12],
     ['custom.navigationBar.selectedLabelColor', '#2A459E', '#FFFFFF'],
     ['custom.navigationBar.selectedLabelWeight', '700', '700'],
@@ -109,8 +109,124 @@ describe('themeForMode', () => {
 });
 
 describe('withOpacity', () => {
-  it('turns a hex colour into rgba', () => {
-    expect(withOpacity('#2a459e', 0.5)).toBe('rgba(42, 69, 158, 0.5)');
-    expect(() => withOpacity('#FFF', 1)).toThrow(TypeError);
+  it.each([
+    ['#2a459e', 0.5, '#2A459E80'],
+    ['#10B981', 0.2, '#10B98133'],
+    ['#FFFFFF', 0, '#FFFFFF00'],
+    ['#FFFFFF', 1.4, '#FFFFFFFF'],
+    // A tint of a tint multiplies the opacities.
+    ['#00000080', 0.5, '#00000040'],
+  ])('%s at %p → %s', (colour, opacity, expected) => {
+    expect(withOpacity(colour, opacity)).toBe(expected);
+  });
+
+  it.each(['#FFF', 'white', 'rgba(0, 0, 0, 0.5)', ''])('refuses %p instead of drawing the wrong tint', (colour) => {
+    expect(() => withOpacity(colour, 0.5)).toThrow(TypeError);
+  });
+});
+
+describe('contrastRatio and blend', () => {
+  it.each([
+    // Reference values of the WCAG ratio.
+    ['#000000', '#FFFFFF', 21],
+    ['#FFFFFF', '#FFFFFF', 1],
+    ['#777777', '#FFFFFF', 4.48],
+    ['#2A459E', '#FFFFFF', 8.59],
+  ])('%s on %s is %p:1', (fg, bg, ratio) => {
+    expect(contrastRatio(fg, bg)).toBeCloseTo(ratio, 1);
+    expect(contrastRatio(bg, fg)).toBeCloseTo(ratio, 1);
+  });
+
+  it('lays a translucent text over its background before measuring', () => {
+    expect(contrastRatio('#00000000', '#FFFFFF')).toBeCloseTo(1, 5);
+    expect(contrastRatio('#00000080', '#FFFFFF')).toBeCloseTo(contrastRatio(blend('#000000', '#FFFFFF', 0x80 / 255), '#FFFFFF'), 5);
+    expect(blend('#2A459E', '#1E293B', 0.2)).toBe('#202F4F');
+  });
+});
+
+/**
+ * Every text or icon colour and the backgrounds it is drawn on by the screens and shared views,
+ * with the WCAG AA minimum: 4.5 for body text, 3 for large text and meaningful icons.
+ */
+type Pair = [what: string, fg: (t: AppTokens, th: AppThemeType) => string, bg: (t: AppTokens, th: AppThemeType) => string, min: number];
+const TEXT = 4.5;
+const ICON = 3;
+const backgrounds = {
+  page: (t: AppTokens) => t.page,
+  surface: (t: AppTokens) => t.surface,
+  surfaceVariant: (t: AppTokens) => t.surfaceVariant,
+} as const;
+const onEveryBackground = (what: string, fg: (t: AppTokens) => string, min = TEXT): Pair[] =>
+  Object.entries(backgrounds).map(([name, bg]) => [`${what} on ${name}`, fg, bg, min]);
+const semantic = ['danger', 'success', 'warning', 'info', 'pending', 'approved', 'rejected', 'read'] as const;
+
+const pairs: Pair[] = [
+  ...onEveryBackground('ink', (t) => t.ink),
+  ...onEveryBackground('text', (t) => t.text),
+  ...onEveryBackground('inkMuted', (t) => t.inkMuted),
+  ...onEveryBackground('brandText', (t) => t.brandText),
+  ['brandText on brandContainer', (t) => t.brandText, (t) => t.brandContainer, TEXT],
+  ['ink on brandContainer', (t) => t.ink, (t) => t.brandContainer, TEXT],
+  ['onBrand on brand', (t) => t.onBrand, (t) => t.brand, TEXT],
+  ['onBrand on brandSecondary', (t) => t.onBrand, (t) => t.brandSecondary, TEXT],
+  ['onBrand on destructive (destructive button)', (t) => t.onBrand, (t) => t.destructive, TEXT],
+  ['danger on surface (field errors)', (t) => t.danger, (t) => t.surface, TEXT],
+  ...semantic.flatMap((k): Pair[] => [
+    ...onEveryBackground(`${k}Text`, (t) => t[`${k}Text`]),
+    [`${k}Text on ${k}Container`, (t) => t[`${k}Text`], (t) => t[`${k}Container`], TEXT],
+    [`ink on ${k}Container`, (t) => t.ink, (t) => t[`${k}Container`], TEXT],
+  ]),
+  ['top bar title', (_, th) => th.custom.appBar.foreground, (_, th) => th.custom.appBar.background, TEXT],
+  ['filled button label', (_, th) => th.custom.filledButton.foreground, (_, th) => th.custom.filledButton.background, TEXT],
+  ['outlined button label on page', (_, th) => th.custom.outlinedButton.foreground, (t) => t.page, TEXT],
+  ['outlined button label on surface', (_, th) => th.custom.outlinedButton.foreground, (t) => t.surface, TEXT],
+  ['floating button icon', (_, th) => th.custom.fab.foreground, (_, th) => th.custom.fab.background, ICON],
+  ['progress on page', (_, th) => th.custom.progress, (t) => t.page, ICON],
+  ['field text', (t) => t.text, (_, th) => th.custom.input.background, TEXT],
+  ['field label', (t) => t.inkMuted, (_, th) => th.custom.input.background, TEXT],
+  ['focused field border', (_, th) => th.custom.input.focusedBorderColor, (_, th) => th.custom.input.background, ICON],
+  ['navigation selected label', (_, th) => th.custom.navigationBar.selectedLabelColor, (_, th) => th.custom.navigationBar.background, TEXT],
+  ['navigation unselected label', (_, th) => th.custom.navigationBar.unselectedLabelColor, (_, th) => th.custom.navigationBar.background, TEXT],
+  ['Paper body text on surface', (_, th) => th.colors.onSurface, (_, th) => th.colors.surface, TEXT],
+  ['Paper secondary text on surface', (_, th) => th.colors.onSurfaceVariant, (_, th) => th.colors.surface, TEXT],
+  ['Paper text on page', (_, th) => th.colors.onBackground, (_, th) => th.colors.background, TEXT],
+];
+
+describe.each([
+  ['light', AppTheme.light],
+  ['dark', AppTheme.dark],
+] as const)('%s theme contrast', (_name, theme) => {
+  it.each(pairs)('%s reaches AA', (_what, fg, bg, min) => {
+    const ratio = contrastRatio(fg(theme.tokens, theme), bg(theme.tokens, theme));
+    expect(ratio).toBeGreaterThanOrEqual(min);
+  });
+});
+
+describe('dark accents', () => {
+  // The brand's light accents are fixed values; in dark mode the lightened accents must stay
+  // visible as icons on the tiles' translucent circles and on the navigation bar.
+  it.each(Object.keys(Tokens.dark.accents) as (keyof AppTokens['accents'])[])('%s is visible on the dark surface and its soft fill', (name) => {
+    const { colour, soft } = Tokens.dark.accents[name];
+    expect(contrastRatio(colour, Tokens.dark.surface)).toBeGreaterThanOrEqual(ICON);
+    expect(contrastRatio(colour, soft)).toBeGreaterThanOrEqual(ICON);
+  });
+
+  it('gives every tab its accent, in both themes', () => {
+    expect(Tokens.light.tabs).toEqual({
+      home: '#3B6FE0', messages: '#0F8A7A', assistant: '#7C5CBF', calendar: '#2E9B6A', announcements: '#E05A6B', mySpace: '#D4A017',
+    });
+    for (const [tab, colour] of Object.entries(Tokens.dark.tabs)) {
+      expect([tab, contrastRatio(colour, AppTheme.dark.custom.navigationBar.background) >= ICON]).toEqual([tab, true]);
+    }
+  });
+});
+
+describe('Tokens', () => {
+  it('are what the themes carry, the brand blue the same in both', () => {
+    expect(AppTheme.light.tokens).toBe(Tokens.light);
+    expect(AppTheme.dark.tokens).toBe(Tokens.dark);
+    expect(Tokens.light.brand).toBe('#2A459E');
+    expect(Tokens.dark.brand).toBe('#2A459E');
+    expect(Object.keys(Tokens.dark).sort()).toEqual(Object.keys(Tokens.light).sort());
   });
 });

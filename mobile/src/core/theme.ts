@@ -1,5 +1,9 @@
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { blend, withOpacity } from './colour';
+
+export { blend, contrastRatio, withOpacity } from './colour';
+
 /**
  * Light and dark themes of the application.
  *
@@ -12,33 +16,160 @@ import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-nati
  */
 export const THEME_TRANSITION_MS = 200;
 
-/** Colours that carry the same meaning on every screen, whatever the theme. */
-export const Brand = {
-  blue: '#2A459E',
-  navy: '#1C2F6B',
-  grey: '#64748B',
-  red: '#DC2626',
-  amber: '#F59E0B',
-  green: '#10B981',
-  rejected: '#EF4444',
-  readBlue: '#3B82F6',
+/**
+ * The one palette table. Each row is a named token with its light and dark value; both themes,
+ * the Paper colour slots and the element rules below are built from it, and screens read the
+ * same names through `useAppTheme().tokens`. Light values are the brand's; dark values are
+ * variants that stay readable (WCAG AA) on the dark page and surface.
+ *
+ * Text-bearing tokens end in `Text` and are checked against the backgrounds they sit on
+ * (`theme.test.ts`); a bare status name (`pending`, `danger`, …) is the brand's marker colour for
+ * dots, bars, borders and fills, and is not meant for small text.
+ */
+const table = {
+  brand: ['#2A459E', '#2A459E'],
+  brandSecondary: ['#3F5FBC', '#3F5FBC'],
+  /** Text and icons on `brand` fills (filled buttons, top bar, floating button). */
+  onBrand: ['#FFFFFF', '#FFFFFF'],
+  /** Brand-coloured text, links and icons on `page`, `surface` and `brandContainer`. */
+  brandText: ['#2A459E', '#A9BBF7'],
+  brandContainer: ['#E8F0FE', '#2B3A63'],
+  /** Titles and strong text. */
+  ink: ['#1C2F6B', '#F1F5F9'],
+  /** Body text. */
+  text: ['#1E293B', '#E2E8F0'],
+  /** Secondary texts, helper texts, unselected marks. */
+  inkMuted: ['#5B6B80', '#94A3B8'],
+  page: ['#EEF2F7', '#0F172A'],
+  pageTop: ['#F8FAFC', '#0F172A'],
+  surface: ['#FFFFFF', '#1E293B'],
+  /** A quieter fill inside a surface: chips at rest, inset boxes, tracks. */
+  surfaceVariant: ['#F1F5F9', '#273449'],
+  cardBorder: ['#D9E2F6', '#334155'],
+  /** A translucent scrim behind the logo on the top bar. */
+  scrim: ['#00000040', '#00000040'],
+  shadow: ['#1C2F6B1A', '#000000'],
+
+  /** Fill of destructive buttons (sign out, delete), under `onBrand` text. */
+  destructive: ['#DC2626', '#DC2626'],
+  danger: ['#DC2626', '#F87171'],
+  dangerText: ['#B91C1C', '#FCA5A5'],
+  dangerContainer: ['#FEE2E2', '#3F2A35'],
+  dangerBorder: ['#FECACA', '#7F1D1D'],
+  success: ['#10B981', '#34D399'],
+  successText: ['#047857', '#6EE7B7'],
+  successContainer: ['#ECFDF5', '#1F3D3E'],
+  warning: ['#F59E0B', '#FBBF24'],
+  warningText: ['#92400E', '#FCD34D'],
+  warningContainer: ['#FFF7ED', '#3B3A35'],
+  info: ['#3B82F6', '#60A5FA'],
+  infoText: ['#1D4ED8', '#93C5FD'],
+  infoContainer: ['#E8F0FE', '#263A57'],
+  pending: ['#F59E0B', '#FBBF24'],
+  pendingText: ['#92400E', '#FCD34D'],
+  pendingContainer: ['#FFF6DB', '#3B3A35'],
+  approved: ['#10B981', '#34D399'],
+  approvedText: ['#047857', '#6EE7B7'],
+  approvedContainer: ['#ECFDF5', '#1F3D3E'],
+  rejected: ['#EF4444', '#F87171'],
+  rejectedText: ['#B91C1C', '#FCA5A5'],
+  rejectedContainer: ['#FEE2E2', '#3F2A35'],
+  read: ['#3B82F6', '#60A5FA'],
+  readText: ['#1D4ED8', '#93C5FD'],
+  readContainer: ['#E8F0FE', '#263A57'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+/**
+ * Accent colours of tiles, tabs and announcement types, each with its soft background. In dark
+ * mode the accent is lightened to stay visible on the dark surface and its soft background is
+ * the accent at 20 % over that surface.
+ */
+const accentTable = {
+  brand: { light: ['#2A459E', '#E8F0FE'], dark: '#A9BBF7' },
+  blue: { light: ['#3B6FE0', '#E8F0FE'], dark: '#8AAAF5' },
+  green: { light: ['#2E9B6A', '#E6F6EE'], dark: '#5FD49B' },
+  gold: { light: ['#D4A017', '#FFF6DB'], dark: '#E8BE3F' },
+  amber: { light: ['#D97706', '#FFF6DB'], dark: '#FBBF24' },
+  violet: { light: ['#7C5CBF', '#F1EBFC'], dark: '#B9A1F0' },
+  teal: { light: ['#0F8A7A', '#E3F6F3'], dark: '#3FD1BD' },
+  rose: { light: ['#E05A6B', '#FDECEE'], dark: '#F58D9A' },
+  red: { light: ['#DC2626', '#FDECEE'], dark: '#F87171' },
 } as const;
 
-/** The full palette the two themes are built from. */
+export type AccentName = keyof typeof accentTable;
+export interface Accent {
+  /** Icon and mark colour. */
+  colour: string;
+  /** The soft fill behind the icon. */
+  soft: string;
+}
+
+/** The home shells' tab colours, by tab. */
+const tabAccents = {
+  home: 'blue',
+  messages: 'teal',
+  assistant: 'violet',
+  calendar: 'green',
+  announcements: 'rose',
+  mySpace: 'gold',
+} as const satisfies Record<string, AccentName>;
+
+export type TokenName = keyof typeof table;
+export type AppTokens = { readonly [K in TokenName]: string } & {
+  readonly accents: { readonly [K in AccentName]: Accent };
+  readonly tabs: { readonly [K in keyof typeof tabAccents]: string };
+};
+
+function buildTokens(mode: 'light' | 'dark'): AppTokens {
+  const i = mode === 'light' ? 0 : 1;
+  const flat = Object.fromEntries(Object.entries(table).map(([k, v]) => [k, v[i]])) as Record<TokenName, string>;
+  const accents = Object.fromEntries(
+    Object.entries(accentTable).map(([k, a]) => {
+      const colour = mode === 'light' ? a.light[0] : a.dark;
+      const soft = mode === 'light' ? a.light[1] : blend(a.dark, flat.surface, 0.2);
+      return [k, { colour, soft }];
+    }),
+  ) as Record<AccentName, Accent>;
+  const tabs = Object.fromEntries(Object.entries(tabAccents).map(([k, a]) => [k, accents[a].colour])) as Record<
+    keyof typeof tabAccents,
+    string
+  >;
+  return { ...flat, accents, tabs };
+}
+
+/** The tokens of both themes; `useAppTheme().tokens` is the one to read in a view. */
+export const Tokens: { readonly light: AppTokens; readonly dark: AppTokens } = {
+  light: buildTokens('light'),
+  dark: buildTokens('dark'),
+};
+
+/** Colours that carry the same meaning on every screen, whatever the theme. */
+export const Brand = {
+  blue: Tokens.light.brand,
+  navy: '#1C2F6B',
+  grey: '#64748B',
+  red: Tokens.light.danger,
+  amber: Tokens.light.pending,
+  green: Tokens.light.approved,
+  rejected: Tokens.light.rejected,
+  readBlue: Tokens.light.read,
+} as const;
+
+/** The brand's own palette names, kept for the element rules below. */
 export const Palette = {
-  primary: '#2A459E',
-  secondary: '#3F5FBC',
+  primary: Tokens.light.brand,
+  secondary: Tokens.light.brandSecondary,
   ink: '#1C2F6B',
   slate: '#64748B',
-  line: '#D9E2F6',
-  page: '#EEF2F7',
-  pageTop: '#F8FAFC',
-  danger: '#DC2626',
-  darkPage: '#0F172A',
-  darkSurface: '#1E293B',
-  darkLine: '#334155',
-  darkMuted: '#94A3B8',
-  white: '#FFFFFF',
+  line: Tokens.light.cardBorder,
+  page: Tokens.light.page,
+  pageTop: Tokens.light.pageTop,
+  danger: Tokens.light.danger,
+  darkPage: Tokens.dark.page,
+  darkSurface: Tokens.dark.surface,
+  darkLine: Tokens.dark.cardBorder,
+  darkMuted: Tokens.dark.inkMuted,
+  white: Tokens.light.surface,
 } as const;
 
 type FontWeight = '500' | '700';
@@ -113,15 +244,7 @@ export interface AppThemeCustom {
   };
 }
 
-export type AppThemeType = MD3Theme & { custom: AppThemeCustom };
-
-/** `#RRGGBB` plus an opacity (0..1) as an `rgba()` text. */
-export function withOpacity(hex: string, opacity: number): string {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!m) throw new TypeError(`not a #RRGGBB colour: ${hex}`);
-  const [r, g, b] = [m[1], m[2], m[3]].map((h) => parseInt(h, 16));
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
+export type AppThemeType = MD3Theme & { custom: AppThemeCustom; tokens: AppTokens };
 
 // Tonal-spot Material 3 schemes generated from #2A459E as seed colour (light and dark brightness)
 // with Google's Material colour utilities; kept as constants so that no colour science runs at
@@ -184,6 +307,7 @@ const buttonShape = { fullWidth: true, minHeight: 48, radius: 12 } as const;
 
 function buildLight(): AppThemeType {
   const s = seededLight;
+  const t = Tokens.light;
   return {
     ...MD3LightTheme,
     dark: false,
@@ -210,12 +334,13 @@ function buildLight(): AppThemeType {
         level5: s.surfaceContainerHighest,
       },
     },
+    tokens: t,
     custom: {
-      pageBackground: Palette.page,
+      pageBackground: t.page,
       brandGradient: { top: Palette.pageTop, bottom: Palette.page },
-      ink: Palette.ink,
-      slate: Palette.slate,
-      danger: Palette.danger,
+      ink: t.ink,
+      slate: t.inkMuted,
+      danger: t.danger,
       appBar: {
         background: Palette.primary,
         foreground: Palette.white,
@@ -272,6 +397,7 @@ function buildLight(): AppThemeType {
 
 function buildDark(): AppThemeType {
   const s = seededDark;
+  const t = Tokens.dark;
   return {
     ...MD3DarkTheme,
     dark: true,
@@ -298,12 +424,14 @@ function buildDark(): AppThemeType {
         level5: s.surfaceContainerHighest,
       },
     },
+    tokens: t,
     custom: {
-      pageBackground: Palette.darkPage,
+      pageBackground: t.page,
+      // The branded gradient and the welcome cards drawn on it keep their light colours.
       brandGradient: { top: Palette.pageTop, bottom: Palette.page },
-      ink: Palette.ink,
-      slate: Palette.slate,
-      danger: Palette.danger,
+      ink: t.ink,
+      slate: t.inkMuted,
+      danger: t.danger,
       appBar: {
         background: Palette.darkSurface,
         foreground: Palette.white,
@@ -327,7 +455,8 @@ function buildDark(): AppThemeType {
         borderWidth: 1,
         borderColor: Palette.darkLine,
         focusedBorderWidth: 1.5,
-        focusedBorderColor: Palette.primary,
+        // The brand blue is too dark to see on the dark field; its light variant marks focus.
+        focusedBorderColor: t.brandText,
       },
       filledButton: {
         background: Palette.primary,
@@ -343,7 +472,8 @@ function buildDark(): AppThemeType {
         ...buttonShape,
       },
       fab: { background: Palette.primary, foreground: Palette.white },
-      progress: Palette.primary,
+      // Same reason: a brand-blue spinner would vanish on the dark page.
+      progress: t.brandText,
       navigationBar: {
         background: Palette.darkSurface,
         indicator: withOpacity(Palette.primary, 0.24),

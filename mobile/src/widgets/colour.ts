@@ -1,15 +1,5 @@
-/**
- * Colour helpers for views that tint a brand colour (badges, cards, shadows).
- * Works on "#RRGGBB" and "#RRGGBBAA" texts; anything else is returned unchanged so a
- * caller passing a named colour still draws something.
- */
-export function withOpacity(colour: string, opacity: number): string {
-  const match = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(colour);
-  if (!match) return colour;
-  const base = match[2] ? parseInt(match[2], 16) / 255 : 1;
-  const a = Math.round(Math.min(1, Math.max(0, opacity * base)) * 255);
-  return `#${match[1].toUpperCase()}${a.toString(16).padStart(2, '0').toUpperCase()}`;
-}
+// Opacity arithmetic lives with the themes; re-exported for the views that tint a colour.
+export { withOpacity } from '../core/colour';
 
 /**
  * A cross-platform drop shadow: Android draws `elevation`, iOS and the web read the shadow

@@ -1,0 +1,124 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAppTheme, withOpacity } from '../core/theme';
+import { CircularProgress } from './circular_progress';
+import { AppIcon, type IconName } from './icon';
+
+export type AppButtonMode = 'filled' | 'outlined' | 'text';
+
+export interface AppButtonProps {
+  label: string;
+  onPress: () => void;
+  /** Filled (the default) is the screen's main action; outlined a second one; text a quiet one. */
+  mode?: AppButtonMode;
+  /** Leading icon; replaced by a spinner while `loading`. */
+  icon?: IconName;
+  /** Busy: shows a spinner, refuses presses and tells screen readers it is busy. */
+  loading?: boolean;
+  disabled?: boolean;
+  /** A filled button for an action that removes or ends something (red fill). */
+  destructive?: boolean;
+  /**
+   * Spans the width of its column. Filled and outlined buttons do by default, as the theme asks;
+   * text buttons size to their label.
+   */
+  fullWidth?: boolean;
+  /** What screen readers say when it differs from the label (an icon-only context, a count). */
+  accessibilityLabel?: string;
+  /** Outer spacing only; height, radius and colours come from the theme. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** Extra content after the label (a count bubble). */
+  trailing?: ReactNode;
+}
+
+/**
+ * The application's one button. Every mode has the theme's height and corner radius, so buttons
+ * line up across screens, and reads its colours from the theme so it follows the dark mode.
+ */
+export function AppButton({
+  label,
+  onPress,
+  mode = 'filled',
+  icon,
+  loading = false,
+  disabled = false,
+  destructive = false,
+  fullWidth,
+  accessibilityLabel,
+  style,
+  testID,
+  trailing,
+}: AppButtonProps) {
+  const theme = useAppTheme();
+  const { tokens: t, custom } = theme;
+  const inactive = disabled || loading;
+  const stretch = fullWidth ?? mode !== 'text';
+
+  const fill =
+    mode === 'filled' ? (destructive ? t.destructive : custom.filledButton.background) : 'transparent';
+  const foreground =
+    mode === 'filled'
+      ? custom.filledButton.foreground
+      : mode === 'outlined'
+        ? destructive
+          ? t.dangerText
+          : custom.outlinedButton.foreground
+        : destructive
+          ? t.dangerText
+          : t.brandText;
+  const border = mode === 'outlined' ? (destructive ? t.danger : custom.outlinedButton.borderColor) : 'transparent';
+  const pressedFill = mode === 'filled' ? fill : withOpacity(t.brandText, 0.08);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.base,
+        {
+          minHeight: custom.filledButton.minHeight,
+          borderRadius: custom.filledButton.radius,
+          backgroundColor: pressed ? pressedFill : fill,
+          borderColor: border,
+          borderWidth: mode === 'outlined' ? custom.outlinedButton.borderWidth : 0,
+        },
+        stretch ? styles.stretch : styles.hug,
+        pressed && mode === 'filled' ? styles.pressed : null,
+        disabled ? styles.disabled : null,
+        style,
+      ]}
+    >
+      <View style={styles.row}>
+        {loading ? (
+          <CircularProgress size={20} strokeWidth={2.4} color={foreground} testID={testID ? `${testID}-progress` : undefined} />
+        ) : icon ? (
+          <AppIcon name={icon} size={20} color={foreground} />
+        ) : null}
+        <Text
+          // The label stays while busy, so the button keeps its size and its name.
+          style={[styles.label, { color: foreground, fontWeight: custom.filledButton.fontWeight }]}
+          numberOfLines={2}
+        >
+          {label}
+        </Text>
+        {trailing}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  stretch: { alignSelf: 'stretch' },
+  hug: { alignSelf: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  label: { fontSize: 15, textAlign: 'center' },
+  pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.6 },
+});
