@@ -16,19 +16,25 @@ import { AbsencesProvider } from '../providers/absences_provider';
 import { AppUpdatePrompt } from '../providers/app_update_prompt';
 import type { AuthProvider } from '../providers/auth_provider';
 import { CalendarProvider } from '../providers/calendar_provider';
+import { ChatProvider } from '../providers/chat_provider';
 import { ChildrenProvider } from '../providers/children_provider';
 import { HomeworkLiaisonProvider } from '../providers/homework_liaison_provider';
 import type { NotificationsProvider } from '../providers/notifications_provider';
+import { PollsProvider } from '../providers/polls_provider';
+import { RemarksProvider } from '../providers/remarks_provider';
 import { SchoolProvider } from '../providers/school_provider';
 import type { ThemeProvider } from '../providers/theme_provider';
 import { AbsencesService } from '../services/absence_service';
 import { AppUpdateService } from '../services/app_update_service';
 import { AttachmentDownloadService } from '../services/attachment_download_service';
+import { ChatService } from '../services/chat_service';
 import type { LocalNotificationService } from '../services/local_notification_service';
 import { ChildrenService } from '../services/children_service';
 import { HomeworkLiaisonService } from '../services/homework_liaison_service';
+import { PollsService } from '../services/polls_service';
 import { PublicAnnouncementsService } from '../services/public_announcements_service';
 import type { PushNotificationService } from '../services/push_notification_service';
+import { RemarksService } from '../services/remarks_service';
 import { SchoolService } from '../services/school_service';
 import { StudentProfileService } from '../services/student_profile_service';
 import { BadgeApplausePlayer } from '../widgets/animated_student_badge/badge_applause_player';
@@ -100,6 +106,9 @@ export interface LazyServices {
   readonly absences: AbsencesProvider;
   readonly homeworkLiaison: HomeworkLiaisonProvider;
   readonly calendar: CalendarProvider;
+  readonly remarks: RemarksProvider;
+  readonly chats: ChatProvider;
+  readonly polls: PollsProvider;
 }
 
 /** Every long-lived object of the application, reached by name. */
@@ -139,6 +148,9 @@ const lazyFactories: LazyFactories = {
   homeworkLiaison: (s) => new HomeworkLiaisonProvider(new HomeworkLiaisonService(s.api)),
   // Takes no service: its events come from the other holders' lists.
   calendar: () => new CalendarProvider(),
+  remarks: (s) => new RemarksProvider(new RemarksService(s.api)),
+  chats: (s) => new ChatProvider(new ChatService(s.api)),
+  polls: (s) => new PollsProvider(new PollsService(s.api)),
 };
 
 /** Members already built by whoever calls `createAppServices` (tests replace lazy ones too). */
