@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import {
+  describeValue,
   isJsonMap,
+  jsonText,
   objectList,
   readInt,
   readObjectList,
@@ -187,4 +189,84 @@ describe('robustness', () => {
       }),
     );
   });
+});
+
+// Built by a loop: the point is a depth no recursive writer survives.
+function nestedLists(depth: number, leaf: unknown = 'x'): unknown {
+  let v: unknown = [leaf];
+  for (let i = 1; i < depth; i++) v = [v];
+  return v;
+}
+
+function nestedObjects(depth: number): unknown {
+  let v: unknown = {};
+  for (let i = 0; i < depth; i++) v = { k: v, n: i };
+  return v;
+}
+
+describe('text form of values nested deeper than the engine can recurse', () => {
+  test.each([
+    ['lists', 100_000, nestedLists(100_000), '['.repeat(100_000) + '"x"' + ']'.repeat(100_000)],
+    ['objects', 30_000, nestedObjects(30_000), null],
+  ])('%s %d deep are written in full', (_kind, depth, value, want) => {
+    expect(() => JSON.stringify(value)).toThrow(RangeError);
+    const text = textForm(value);
+    if (want !== null) expect(text).toBe(want);
+    else {
+      expect(text.startsWith('{"k":{"k":')).toBe(true);
+      expect(text.endsWith(`,"n":${depth - 2}},"n":${depth - 1}}`)).toBe(true);
+    }
+    expect(readText({ k: value }, 'k')).toBe(text);
+    expect(readOptText({ k: value }, 'k')).toBe(text);
+  });
+
+  test('deep text parsed from an answer reads back to the same value', () => {
+    const raw = '['.repeat(50_000) + '1,{"a":"\\u00e9\\n"}' + ']'.repeat(50_000);
+    const value = JSON.parse(raw);
+    expect(textForm(value)).toBe(raw.replace('\\u00e9', 'é'));
+  });
+});
+
+describe('jsonText', () => {
+  test('matches JSON.stringify on every JSON value', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        expect(jsonText(v)).toBe(JSON.stringify(v));
+      }),
+    );
+  });
+
+  test('matches JSON.stringify on values JSON drops or turns into null', () => {
+    const odd = {
+      u: undefined,
+      f: () => 1,
+      list: [undefined, () => 1, NaN, Infinity, -0, 1e21, 'a"b\\\u0001'],
+      d: new Date(Date.UTC(2024, 1, 29)),
+      nested: { empty: [], none: {} },
+    };
+    expect(jsonText(odd)).toBe(JSON.stringify(odd));
+  });
+
+  test('writes a cycle as null and a BigInt as its digits instead of throwing', () => {
+    const cyclic: Record<string, unknown> = { a: 1 };
+    cyclic.self = cyclic;
+    cyclic.list = [cyclic, 2];
+    expect(jsonText(cyclic)).toBe('{"a":1,"self":null,"list":[null,2]}');
+    // A repeated, non-cyclic value is written each time.
+    const shared = { s: 1 };
+    expect(jsonText([shared, shared])).toBe('[{"s":1},{"s":1}]');
+    expect(textForm({ n: BigInt(12) })).toBe('{"n":12}');
+    expect(textForm(cyclic)).toBe('{"a":1,"self":null,"list":[null,2]}');
+  });
+});
+
+describe('describeValue', () => {
+  test.each<[unknown, string]>([
+    [undefined, 'nothing'],
+    [null, 'null'],
+    [nestedLists(100_000), 'a list'],
+    [nestedObjects(10_000), 'an object'],
+    [12, 'number 12'],
+    ['7'.repeat(100_000), `string ${'7'.repeat(40)}…`],
+  ])('%#', (v, want) => expect(describeValue(v)).toBe(want));
 });

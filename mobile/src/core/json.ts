@@ -33,12 +33,81 @@ export function textForm(v: unknown): string {
       try {
         return JSON.stringify(v) ?? '';
       } catch {
-        // Only values that never come out of JSON.parse (cycles, BigInt inside) get here.
-        return String(v);
+        // The engine's serializer recurses and gives up (RangeError) a few thousand levels deep,
+        // well within what JSON.parse accepts; cycles and BigInt land here too.
+        return jsonText(v);
       }
     default:
       return String(v);
   }
+}
+
+type Step = string | { value: unknown } | { leave: object };
+
+function skippedInObject(v: unknown): boolean {
+  return v === undefined || typeof v === 'function' || typeof v === 'symbol';
+}
+
+/**
+ * JSON text of a value, written with an explicit work list instead of recursion so that nesting
+ * depth costs heap, not stack. For anything JSON.parse returns it equals JSON.stringify; what JSON
+ * cannot hold comes out readable instead of throwing: a cycle back to an enclosing list or object
+ * as null, a BigInt as its digits.
+ */
+export function jsonText(root: unknown): string {
+  const out: string[] = [];
+  const open = new Set<object>();
+  const steps: Step[] = [{ value: root }];
+  while (steps.length > 0) {
+    const step = steps.pop()!;
+    if (typeof step === 'string') {
+      out.push(step);
+      continue;
+    }
+    if ('leave' in step) {
+      open.delete(step.leave);
+      continue;
+    }
+    let v = step.value;
+    if (typeof v === 'object' && v !== null && typeof (v as { toJSON?: unknown }).toJSON === 'function') {
+      v = (v as { toJSON: () => unknown }).toJSON();
+    }
+    if (v === null || v === undefined || typeof v === 'function' || typeof v === 'symbol') {
+      out.push('null');
+    } else if (typeof v === 'string') {
+      out.push(JSON.stringify(v));
+    } else if (typeof v === 'number') {
+      out.push(Number.isFinite(v) ? String(v) : 'null');
+    } else if (typeof v === 'boolean' || typeof v === 'bigint') {
+      out.push(String(v));
+    } else if (typeof v === 'object') {
+      if (open.has(v)) {
+        out.push('null');
+        continue;
+      }
+      open.add(v);
+      steps.push({ leave: v });
+      if (Array.isArray(v)) {
+        out.push('[');
+        steps.push(']');
+        for (let i = v.length - 1; i >= 0; i--) {
+          steps.push({ value: v[i] });
+          if (i > 0) steps.push(',');
+        }
+      } else {
+        const obj = v as Record<string, unknown>;
+        const keys = Object.keys(obj).filter((k) => !skippedInObject(obj[k]));
+        out.push('{');
+        steps.push('}');
+        for (let i = keys.length - 1; i >= 0; i--) {
+          steps.push({ value: obj[keys[i]] });
+          steps.push(JSON.stringify(keys[i]) + ':');
+          if (i > 0) steps.push(',');
+        }
+      }
+    }
+  }
+  return out.join('');
 }
 
 export function readText(m: JsonMap, key: string, fallback = ''): string {
@@ -81,7 +150,7 @@ export function readOptInt(m: JsonMap, key: string): number | undefined {
 export function readStrictInt(m: JsonMap, key: string): number {
   const v = own(m, key);
   if (typeof v === 'number' && Number.isInteger(v)) return v;
-  throw new TypeError(`Expected an integer for "${key}", got ${describe(v)}`);
+  throw new TypeError(`Expected an integer for "${key}", got ${describeValue(v)}`);
 }
 
 export function readTrue(m: JsonMap, key: string): boolean {
@@ -109,12 +178,13 @@ export function objectList(v: unknown): JsonMap[] {
 
 /** A record answer: the object's `data` object when it has one, else the object itself. */
 export function unwrapRecord(v: unknown): JsonMap {
-  if (!isJsonMap(v)) throw new TypeError(`Expected a JSON object, got ${describe(v)}`);
+  if (!isJsonMap(v)) throw new TypeError(`Expected a JSON object, got ${describeValue(v)}`);
   const data = own(v, 'data');
   return isJsonMap(data) ? data : v;
 }
 
-function describe(v: unknown): string {
+/** Short description of a value for error messages: never throws, never much longer than 40 characters. */
+export function describeValue(v: unknown): string {
   if (v === undefined) return 'nothing';
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'a list';

@@ -3,13 +3,49 @@ import { isJsonMap, readOptText, readText, type JsonMap } from '../core/json';
 
 const DEFAULT_NAME = 'École Tavelo';
 
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+/**
+ * Whether a text is a decimal number ("12", "-3.5", ".5", "7.", "1e-3"), checked in one pass over
+ * its characters. A regular expression with two digit runs around an optional point backtracks
+ * quadratically on a long run of digits that ends badly, which froze the page for half a minute.
+ */
+export function isDecimalNumberText(t: string): boolean {
+  let i = 0;
+  const n = t.length;
+  if (i < n && (t[i] === '+' || t[i] === '-')) i++;
+  let digits = 0;
+  while (i < n && isDigit(t.charCodeAt(i))) {
+    i++;
+    digits++;
+  }
+  if (i < n && t[i] === '.') {
+    i++;
+    while (i < n && isDigit(t.charCodeAt(i))) {
+      i++;
+      digits++;
+    }
+  }
+  if (digits === 0) return false;
+  if (i < n && (t[i] === 'e' || t[i] === 'E')) {
+    i++;
+    if (i < n && (t[i] === '+' || t[i] === '-')) i++;
+    const start = i;
+    while (i < n && isDigit(t.charCodeAt(i))) i++;
+    if (i === start) return false;
+  }
+  return i === n;
+}
+
 /** A JSON number, or a text holding a decimal number; anything else is undefined. */
 function readOptReal(m: JsonMap, key: string): number | undefined {
-  const v = m[key];
+  const v = Object.prototype.hasOwnProperty.call(m, key) ? m[key] : undefined;
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
   if (typeof v !== 'string') return undefined;
   const t = v.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
+  if (!isDecimalNumberText(t)) return undefined;
   const n = Number(t);
   return Number.isFinite(n) ? n : undefined;
 }
