@@ -1,3 +1,5 @@
+import { runAsync, type AsyncOutcome, type AsyncSteps } from './async_op';
+
 export type Listener = () => void;
 
 /**
@@ -42,6 +44,11 @@ export class ChangeNotifier {
     if (this._disposed) return;
     this._version++;
     for (const l of this._listeners) l();
+  }
+
+  /** Runs one operation with the holder's own flags and texts; see `runAsync`. */
+  protected runAsync<T>(operation: () => Promise<T>, steps: AsyncSteps<T> = {}): Promise<AsyncOutcome<T>> {
+    return runAsync(this, () => this.notifyListeners(), operation, steps);
   }
 
   dispose(): void {

@@ -1,4 +1,5 @@
 import { ApiException } from '../core/api_exception';
+import type { AsyncSteps } from '../core/async_op';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { StudentVerifyResult, User } from '../models/user';
 import type { AuthService } from '../services/auth_service';
@@ -119,20 +120,8 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Checks the Massar code; leaves the session as it is. Undefined when it failed (see `error`). */
   async studentVerify(a: { birthDate: string; massarCode: string }): Promise<StudentVerifyResult | undefined> {
-    this._error = undefined;
-    this._busy = true;
-    this.notifyListeners();
-    try {
-      const result = await this.service.studentVerify(a);
-      this._busy = false;
-      this.notifyListeners();
-      return result;
-    } catch (e) {
-      this._error = messageOf(e);
-      this._busy = false;
-      this.notifyListeners();
-      return undefined;
-    }
+    const outcome = await this.runAsync(() => this.service.studentVerify(a), this._busySteps());
+    return outcome.ok ? outcome.value : undefined;
   }
 
   /** Re-reads the account after a change made on the server. Errors other than ApiException reach the caller. */
@@ -166,21 +155,28 @@ export class AuthProvider extends ChangeNotifier {
 
   /** A failure keeps the status and account as they were. */
   private async _run(operation: () => Promise<User>): Promise<boolean> {
-    this._error = undefined;
-    this._busy = true;
-    this.notifyListeners();
-    try {
-      const user = await operation();
-      this._user = user;
-      this._status = 'authenticated';
-      this._busy = false;
-      this.notifyListeners();
-      return true;
-    } catch (e) {
-      this._error = messageOf(e);
-      this._busy = false;
-      this.notifyListeners();
-      return false;
-    }
+    const outcome = await this.runAsync(operation, {
+      ...this._busySteps<User>(),
+      succeed: (user) => {
+        this._user = user;
+        this._status = 'authenticated';
+      },
+    });
+    return outcome.ok;
+  }
+
+  private _busySteps<T>(): AsyncSteps<T> {
+    return {
+      start: () => {
+        this._error = undefined;
+        this._busy = true;
+      },
+      fail: (e) => {
+        this._error = messageOf(e);
+      },
+      finish: () => {
+        this._busy = false;
+      },
+    };
   }
 }

@@ -1,4 +1,5 @@
 import { ApiException } from '../core/api_exception';
+import type { AsyncSteps } from '../core/async_op';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { Student } from '../models/student';
 import { LOCAL_PHOTO_PREFIX, localAvatarPath, type AvatarFiles } from '../platform/avatar_files/types';
@@ -55,45 +56,37 @@ export class ChildrenProvider extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    this._error = undefined;
-    this._loading = true;
-    this.notifyListeners();
-    try {
-      const fetched = await this.service.list();
-      const dir = await this.avatarFiles.documentsDirectory();
-      const withAvatars = await Promise.all(
-        fetched.map(async (child) => {
-          // A photo the school set always wins over one kept on this device.
-          if (child.photoUrl) return child;
-          const path = localAvatarPath(dir, child.id);
-          return (await this.avatarFiles.exists(path)) ? child.copyWith({ photoUrl: LOCAL_PHOTO_PREFIX + path }) : child;
-        }),
-      );
-      this._setChildren(withAvatars);
-    } catch (e) {
-      this._error = messageOf(e, LOAD_FAILED);
-    }
-    this._hasLoaded = true;
-    this._loading = false;
-    this.notifyListeners();
+    await this.runAsync(
+      async () => {
+        const fetched = await this.service.list();
+        const dir = await this.avatarFiles.documentsDirectory();
+        return Promise.all(
+          fetched.map(async (child) => {
+            // A photo the school set always wins over one kept on this device.
+            if (child.photoUrl) return child;
+            const path = localAvatarPath(dir, child.id);
+            return (await this.avatarFiles.exists(path)) ? child.copyWith({ photoUrl: LOCAL_PHOTO_PREFIX + path }) : child;
+          }),
+        );
+      },
+      {
+        ...this._loadingSteps(LOAD_FAILED),
+        succeed: (withAvatars) => this._setChildren(withAvatars),
+        finish: () => {
+          this._hasLoaded = true;
+          this._loading = false;
+        },
+      },
+    );
   }
 
   async link(birthDate: string, massarCode: string): Promise<boolean> {
-    this._error = undefined;
-    this._loading = true;
-    this.notifyListeners();
-    let ok = false;
-    try {
-      const linked = await this.service.link({ birthDate, massarCode });
+    const outcome = await this.runAsync(() => this.service.link({ birthDate, massarCode }), {
+      ...this._loadingSteps(LINK_FAILED),
       // Linking a child already listed moves it to the end with the server's fresh data.
-      this._setChildren([...this._children.filter((c) => c.id !== linked.id), linked]);
-      ok = true;
-    } catch (e) {
-      this._error = messageOf(e, LINK_FAILED);
-    }
-    this._loading = false;
-    this.notifyListeners();
-    return ok;
+      succeed: (linked) => this._setChildren([...this._children.filter((c) => c.id !== linked.id), linked]),
+    });
+    return outcome.ok;
   }
 
   async unlink(id: number): Promise<boolean> {
@@ -112,20 +105,27 @@ export class ChildrenProvider extends ChangeNotifier {
   }
 
   async uploadPhoto(id: number, path: string): Promise<boolean> {
-    this._error = undefined;
-    this._loading = true;
-    this.notifyListeners();
-    let ok = false;
-    try {
-      const photoUrl = await this.service.uploadPhoto(id, path);
-      this._setChildren(this._children.map((c) => (c.id === id ? c.copyWith({ photoUrl }) : c)));
-      ok = true;
-    } catch (e) {
-      this._error = messageOf(e, UPLOAD_FAILED);
-    }
-    this._loading = false;
-    this.notifyListeners();
-    return ok;
+    const outcome = await this.runAsync(() => this.service.uploadPhoto(id, path), {
+      ...this._loadingSteps(UPLOAD_FAILED),
+      succeed: (photoUrl) => this._setChildren(this._children.map((c) => (c.id === id ? c.copyWith({ photoUrl }) : c))),
+    });
+    return outcome.ok;
+  }
+
+  /** The shared `loading`/`error` handling; `fallback` is the text for failures without a server message. */
+  private _loadingSteps<T>(fallback: string): AsyncSteps<T> {
+    return {
+      start: () => {
+        this._error = undefined;
+        this._loading = true;
+      },
+      fail: (e) => {
+        this._error = messageOf(e, fallback);
+      },
+      finish: () => {
+        this._loading = false;
+      },
+    };
   }
 
   /** Keeps the picture on this device only; the server never sees it. */

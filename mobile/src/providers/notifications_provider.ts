@@ -84,27 +84,31 @@ export class NotificationsProvider extends ChangeNotifier {
 
   /** Never fails: a visible load keeps its failure in `error`, a silent one forgets it. */
   async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    if (silent) {
-      this._refreshing = true;
-    } else {
-      this._loading = true;
-      this._error = undefined;
-    }
-    this.notifyListeners();
     // Read before the fetch: the first answer after start-up is the baseline, not news.
     const announce = this._initialLoadDone;
-    try {
-      const fetched = await this._service.list();
-      await this._ingest(fetched, announce);
-      this._initialLoadDone = true;
-      this._error = undefined;
-    } catch (e) {
-      // A silent poll must not flash an error over a list that is still good.
-      if (!silent) this._error = e instanceof ApiException ? e.displayMessage : LOAD_LIST_FAILED;
-    }
-    this._loading = false;
-    this._refreshing = false;
-    this.notifyListeners();
+    await this.runAsync(() => this._service.list(), {
+      start: () => {
+        if (silent) {
+          this._refreshing = true;
+        } else {
+          this._loading = true;
+          this._error = undefined;
+        }
+      },
+      succeed: async (fetched) => {
+        await this._ingest(fetched, announce);
+        this._initialLoadDone = true;
+        this._error = undefined;
+      },
+      fail: (e) => {
+        // A silent poll must not flash an error over a list that is still good.
+        if (!silent) this._error = e instanceof ApiException ? e.displayMessage : LOAD_LIST_FAILED;
+      },
+      finish: () => {
+        this._loading = false;
+        this._refreshing = false;
+      },
+    });
   }
 
   async refreshQuietly(): Promise<void> {
@@ -144,18 +148,23 @@ export class NotificationsProvider extends ChangeNotifier {
   }
 
   async loadOne(id: number): Promise<void> {
-    this._loading = true;
-    this._error = undefined;
-    this._selected = undefined;
-    this.notifyListeners();
-    try {
-      this._selected = await this._service.show(id);
-      this.markSeen();
-    } catch (e) {
-      this._error = e instanceof ApiException ? e.displayMessage : LOAD_ONE_FAILED;
-    }
-    this._loading = false;
-    this.notifyListeners();
+    await this.runAsync(() => this._service.show(id), {
+      start: () => {
+        this._loading = true;
+        this._error = undefined;
+        this._selected = undefined;
+      },
+      succeed: (one) => {
+        this._selected = one;
+        this.markSeen();
+      },
+      fail: (e) => {
+        this._error = e instanceof ApiException ? e.displayMessage : LOAD_ONE_FAILED;
+      },
+      finish: () => {
+        this._loading = false;
+      },
+    });
   }
 
   /** Hidden on this device only; its id stays known, so it is not announced when it comes back. */

@@ -14,9 +14,12 @@ export class SchoolProvider extends ChangeNotifier {
     return this._info;
   }
 
+  /** Never fails: the service falls back to the health check, then to the built-in values. */
   async load(): Promise<void> {
-    this.notifyListeners();
-    this._info = await this.service.fetch();
-    this.notifyListeners();
+    await this.runAsync(() => this.service.fetch(), {
+      succeed: (info) => {
+        this._info = info;
+      },
+    });
   }
 }

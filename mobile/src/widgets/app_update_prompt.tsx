@@ -11,6 +11,7 @@ import type { UpdatePromptContext } from '../providers/app_update_prompt';
 import type { AppUpdateService, DownloadedPackage } from '../services/app_update_service';
 import { useNotice } from './notice';
 import { useServices } from '../root/services_context';
+import { useMounted } from './use_mounted';
 
 export interface AppUpdatePromptApi {
   checkOnLaunch(): Promise<void>;
@@ -30,7 +31,7 @@ export function useAppUpdatePrompt(): AppUpdatePromptApi {
   const prompt = useWatch(services.updatePrompt);
   const notice = useNotice();
   const tr = useTr();
-  const shown = useRef(false);
+  const shown = useMounted();
   const latest = useRef({ notice, tr });
   latest.current = { notice, tr };
 
@@ -44,9 +45,7 @@ export function useAppUpdatePrompt(): AppUpdatePromptApi {
   );
 
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       prompt.closeFor(context);
     };
   }, [prompt, context]);
@@ -84,14 +83,7 @@ function AppUpdateDialog({ info, service, onClose }: AppUpdateDialogProps) {
   const [progress, setProgress] = useState(0);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [file, setFile] = useState<DownloadedPackage | undefined>(undefined);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const forced = info.forceUpdate;
   // A browser cannot hand a package to an installer: there the dialog offers the web page only.

@@ -22,6 +22,7 @@ import { ProfileChildrenSection } from './children_section';
 import { genderOf, nameError, ParentInfoForm, ParentInfoView, phoneError, type Gender } from './parent_info_card';
 import { InfoRow, ProfileCard, SectionTitle, SettingsRow, ThemeOptionButton } from './profile_parts';
 import { useServices } from '../../root/services_context';
+import { useMounted } from '../../widgets/use_mounted';
 
 /** Shown in the version line whatever the installed package says. */
 export const PROFILE_VERSION_TEXT = '1.2.5';
@@ -63,7 +64,7 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
   const notice = useNotice();
   const opener = useServices().urlOpener;
   const updates = useAppUpdatePrompt();
-  const shown = useRef(false);
+  const shown = useMounted();
 
   const [student, setStudent] = useState<Student | undefined>(undefined);
   const [studentLoading, setStudentLoading] = useState(false);
@@ -76,13 +77,6 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
   const [editing, setEditing] = useState(false);
 
   const user = auth.user;
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const syncProfileFields = useCallback(() => {
     const u = auth.user;

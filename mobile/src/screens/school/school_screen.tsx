@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -16,6 +16,7 @@ import { useIsRtl } from '../../widgets/direction';
 import { AppIcon, type IconName } from '../../widgets/icon';
 import { useNotice } from '../../widgets/notice';
 import { useServices } from '../../root/services_context';
+import { useMounted } from '../../widgets/use_mounted';
 
 const MAPS_SEARCH = 'https://www.google.com/maps/search/';
 const DASH = '—';
@@ -51,17 +52,15 @@ export function SchoolScreen() {
   const navigation = useNavigation();
   const notice = useNotice();
   const opener = useServices().urlOpener;
-  const shown = useRef(false);
+  const shown = useMounted();
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
-    shown.current = true;
     // After the first frame: until the answer arrives the built-in values are on screen.
     const task = setTimeout(() => {
       void school.load();
     }, 0);
     return () => {
-      shown.current = false;
       clearTimeout(task);
     };
   }, [school]);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { useNavigation } from '../../router/navigation';
 import { BrandedBackground, LogoCard } from '../../widgets/branded';
 import { useIsRtl } from '../../widgets/direction';
 import { AppIcon } from '../../widgets/icon';
+import { useMounted } from '../../widgets/use_mounted';
 
 export interface LanguageSelectScreenProps {
   /** True when opened from the profile as a settings page, false when the router asks first. */
@@ -29,17 +30,13 @@ export function LanguageSelectScreen({ fromSettings = false }: LanguageSelectScr
   const navigation = useNavigation();
   const [selected, setSelected] = useState<LanguageCode | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     // Taken after the first frame: the stored language may arrive just before it.
     const current = language.languageCode;
     // A stored code the table does not know reads as French, the language its texts fall back to.
     setSelected(current === 'ar' ? 'ar' : 'fr');
-    return () => {
-      mounted.current = false;
-    };
     // Only once per visit: later language changes come from this screen itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

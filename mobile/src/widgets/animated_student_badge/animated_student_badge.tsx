@@ -11,6 +11,7 @@ import { writingDirection } from '../../i18n';
 import { useServices } from '../../root/services_context';
 import type { BadgeApplausePlayer } from './badge_applause_player';
 import { badgeColorForIcon, badgeEmojiForIcon } from './badge_icons';
+import { useMounted } from '../use_mounted';
 
 /** How long the detail card stays up after a tap. */
 export const BADGE_CARD_CLOSE_MS = 7000;
@@ -96,7 +97,7 @@ export function AnimatedStudentBadge(props: AnimatedStudentBadgeProps) {
   const services = useServices();
 
   const chipRef = useRef<View>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const closeTimer = useRef<unknown>(undefined);
   const [card, setCard] = useState<{ rect: WindowRect; key: number } | null>(null);
 
@@ -106,9 +107,7 @@ export function AnimatedStudentBadge(props: AnimatedStudentBadgeProps) {
   const cardKey = useRef(0);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       if (closeTimer.current !== undefined) armedWith.current.clearTimeout(closeTimer.current);
       closeTimer.current = undefined;
     };
