@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { adminRoutes } from './admin/index.ts';
-import { DEV_ADMIN_TOKEN } from './config.ts';
+import { ADMIN_TOKEN_FILE, FILE_KEY_FILE, secretFromSettingOrFile } from './auth/secrets.ts';
 import type { ServerConfig, ServerContext } from './context.ts';
 import { openDatabase } from './db/open.ts';
 import { DiskFileStore } from './files/store.ts';
@@ -23,7 +23,7 @@ import { schoolRoutes } from './routes/school.ts';
 import { sitePageRoutes } from './routes/site_pages.ts';
 import { isDemoSeeded, seedDemo } from './seed/demo.ts';
 
-export interface BuildOptions extends Partial<Omit<ServerConfig, 'dbPath'>> {
+export interface BuildOptions extends Partial<Omit<ServerConfig, 'dbPath' | 'adminTokenFile'>> {
   dbPath: string;
   /** Clock used for every date the server writes or compares (tests freeze it). */
   now?: () => Date;
@@ -75,12 +75,16 @@ function errorAnswer(error: FastifyError | HttpError | Error): { status: number;
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
   const explicitBaseUrl = opts.publicBaseUrl?.replace(/\/+$/, '');
+  const dataDir = opts.dataDir ?? path.dirname(path.resolve(opts.dbPath));
+  const adminToken = secretFromSettingOrFile(opts.adminToken, dataDir, ADMIN_TOKEN_FILE);
   const config: ServerConfig = {
     port: opts.port ?? 0,
     dbPath: opts.dbPath,
-    dataDir: opts.dataDir ?? path.dirname(path.resolve(opts.dbPath)),
+    dataDir,
     publicBaseUrl: explicitBaseUrl ?? `http://localhost${opts.port ? `:${opts.port}` : ''}`,
-    adminToken: opts.adminToken ?? DEV_ADMIN_TOKEN,
+    adminToken: adminToken.value,
+    adminTokenFile: adminToken.file,
+    fileUrlKey: secretFromSettingOrFile(opts.fileUrlKey, dataDir, FILE_KEY_FILE).value,
     googleClientId: opts.googleClientId ?? '',
     googleJwks: opts.googleJwks,
     webDir: opts.webDir,

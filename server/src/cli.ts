@@ -3,7 +3,9 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { DEV_ADMIN_TOKEN } from './config.ts';
+import { readFileSync } from 'node:fs';
+import { ADMIN_TOKEN_FILE } from './auth/secrets.ts';
+import { dataDirOf } from './config.ts';
 import { lifeCommands } from './cli_life.ts';
 
 export type CliArgs = Record<string, string | boolean>;
@@ -65,12 +67,14 @@ function studentRef(args: CliArgs): Record<string, string> {
 
 export interface CliDeps {
   server: string;
-  token: string;
+  /** The admin token, or how to find it (read only when a request is sent, so `help` needs none). */
+  token: string | (() => string);
   fetchImpl?: typeof fetch;
 }
 
 export function makeAdmin(deps: CliDeps): { admin: AdminCall; upload: (file: string, kind: 'attachment' | 'package') => Promise<{ name: string }> } {
   const f = deps.fetchImpl ?? fetch;
+  const token = () => (typeof deps.token === 'function' ? deps.token() : deps.token);
   const base = `${deps.server.replace(/\/+$/, '')}/api/v1/admin`;
   async function answer(response: Response): Promise<unknown> {
     const text = await response.text();
@@ -90,7 +94,7 @@ export function makeAdmin(deps: CliDeps): { admin: AdminCall; upload: (file: str
   const admin: AdminCall = async (method, p, body) => {
     const response = await f(`${base}${p.startsWith('/') ? p : `/${p}`}`, {
       method,
-      headers: { Authorization: `Bearer ${deps.token}`, Accept: 'application/json', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      headers: { Authorization: `Bearer ${token()}`, Accept: 'application/json', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return answer(response);
@@ -102,7 +106,7 @@ export function makeAdmin(deps: CliDeps): { admin: AdminCall; upload: (file: str
     const form = new FormData();
     form.append('kind', kind);
     form.append('file', new Blob([data]), path.basename(file));
-    const response = await f(`${base}/uploads`, { method: 'POST', headers: { Authorization: `Bearer ${deps.token}` }, body: form });
+    const response = await f(`${base}/uploads`, { method: 'POST', headers: { Authorization: `Bearer ${token()}` }, body: form });
     const result = (await answer(response)) as { data: { name: string } };
     return result.data;
   };
@@ -206,12 +210,28 @@ function helpText(commands: Record<string, CliCommand>): string {
   return [
     'Usage : npm run school -- <commande> [--option valeur]',
     '',
-    'Options communes : --server URL (défaut : TAVELO_SERVER ou http://localhost:PORT) ; jeton : variable ADMIN_TOKEN.',
+    'Options communes : --server URL (défaut : TAVELO_SERVER ou http://localhost:PORT) ; jeton : variable ADMIN_TOKEN, sinon le fichier admin-token du dossier des données (DATA_DIR ou celui de DB_PATH).',
     '',
     'Commandes :',
     '  help',
     ...Object.values(commands).map((c) => `  ${c.usage}`),
   ].join('\n');
+}
+
+/** ADMIN_TOKEN when set, else the token the server generated beside its database. */
+export function adminToken(env: NodeJS.ProcessEnv): string {
+  const fromEnv = env.ADMIN_TOKEN?.trim();
+  if (fromEnv) return fromEnv;
+  const file = path.join(dataDirOf(env), ADMIN_TOKEN_FILE);
+  try {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept) return kept;
+  } catch {
+    // reported below
+  }
+  throw new CliError(
+    `Jeton d’administration introuvable (${file}) : démarrez le serveur une première fois (npm start) ou définissez ADMIN_TOKEN.`,
+  );
 }
 
 export async function runCli(
@@ -224,7 +244,7 @@ export async function runCli(
   try {
     const { command, args } = parseArgs(argv);
     const server = str(args, 'server') ?? env.TAVELO_SERVER ?? `http://localhost:${env.PORT || 8080}`;
-    const { admin, upload } = makeAdmin({ server, token: env.ADMIN_TOKEN || DEV_ADMIN_TOKEN, fetchImpl: io.fetchImpl });
+    const { admin, upload } = makeAdmin({ server, token: () => adminToken(env), fetchImpl: io.fetchImpl });
     const commands: Record<string, CliCommand> = { ...coreCommands(upload), ...lifeCommands };
     if (!command || command === 'help' || args.help === true) {
       out(helpText(commands));

@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 import type { JsonWebKey } from 'node:crypto';
 import type { ServerConfig } from './context.ts';
 
+/** What the environment gives; the secrets it leaves out are made by the server itself. */
+export type Settings = Omit<ServerConfig, 'adminToken' | 'adminTokenFile' | 'fileUrlKey'> & { adminToken?: string; fileUrlKey?: string };
+
 /** The folder of the server package (the parent of src/). */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,8 +16,6 @@ export const DEFAULT_PORT = 8080;
 export class ConfigError extends Error {
   readonly code = 'CONFIG_INVALID';
 }
-/** Development value only; a school sets ADMIN_TOKEN before putting the server online. */
-export const DEV_ADMIN_TOKEN = 'tavelo-admin-dev';
 
 function readJwks(file: string): { keys: JsonWebKey[] } {
   let parsed: unknown;
@@ -29,18 +30,28 @@ function readJwks(file: string): { keys: JsonWebKey[] } {
   return parsed as { keys: JsonWebKey[] };
 }
 
+export function dbPathOf(env: NodeJS.ProcessEnv): string {
+  return env.DB_PATH ? path.resolve(env.DB_PATH) : path.join(SERVER_ROOT, 'data', 'tavelo.sqlite');
+}
+
+/** Where stored files and the server's own secrets live: DATA_DIR, else the database's folder. */
+export function dataDirOf(env: NodeJS.ProcessEnv): string {
+  return env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.dirname(dbPathOf(env));
+}
+
 /** Settings from the environment, with the development defaults. */
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Settings {
   const portText = env.PORT?.trim();
   const port = portText ? Number(portText) : DEFAULT_PORT;
   if ((portText && !/^\d{1,5}$/.test(portText)) || port > 65535) throw new ConfigError(`PORT=${env.PORT}`);
-  const dbPath = env.DB_PATH ? path.resolve(env.DB_PATH) : path.join(SERVER_ROOT, 'data', 'tavelo.sqlite');
-  const config: ServerConfig = {
+  const dbPath = dbPathOf(env);
+  const config: Settings = {
     port,
     dbPath,
-    dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.dirname(dbPath),
+    dataDir: dataDirOf(env),
     publicBaseUrl: (env.PUBLIC_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
-    adminToken: env.ADMIN_TOKEN || DEV_ADMIN_TOKEN,
+    adminToken: env.ADMIN_TOKEN?.trim() || undefined,
+    fileUrlKey: env.FILE_URL_KEY?.trim() || undefined,
     googleClientId: env.GOOGLE_CLIENT_ID || '',
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : path.resolve(SERVER_ROOT, '..', 'mobile', 'dist'),
   };

@@ -9,7 +9,12 @@ export interface ServerConfig {
   dbPath: string;
   dataDir: string;
   publicBaseUrl: string;
+  /** The school side's bearer token; generated and kept beside the database when not set. */
   adminToken: string;
+  /** The file the generated admin token is kept in (null when it came from a setting). */
+  adminTokenFile: string | null;
+  /** Key of the signed addresses of private files; generated and kept beside the database when not set. */
+  fileUrlKey: string;
   googleClientId: string;
   /** Key set used to check Google identity tokens (Google's published keys, or a test key set). */
   googleJwks?: { keys: JsonWebKey[] };

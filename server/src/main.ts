@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.ts';
-import { ConfigError, DEV_ADMIN_TOKEN, loadConfig } from './config.ts';
+import { ConfigError, loadConfig } from './config.ts';
 import { DEMO_ACCOUNTS } from './seed/demo.ts';
 
 function authRateLimitFromEnv(): { max: number; timeWindowMs: number } | undefined {
@@ -42,9 +42,9 @@ async function main(): Promise<void> {
       (s) => `  Enfant à lier              code Massar ${s.massarCode}, né(e) le ${s.birthDateFr} (${s.firstName} ${s.lastName})`,
     ),
     '',
-    process.env.ADMIN_TOKEN
-      ? 'Administration : ADMIN_TOKEN lu dans l’environnement.'
-      : `Administration : ADMIN_TOKEN=${DEV_ADMIN_TOKEN} (valeur de développement ; définissez ADMIN_TOKEN en production).`,
+    app.ctx.config.adminTokenFile
+      ? `Administration : jeton dans ${app.ctx.config.adminTokenFile} (lisible par vous seul ; la commande de l’école le lit là).`
+      : 'Administration : ADMIN_TOKEN lu dans l’environnement.',
     'Publier : npm run school -- help',
     '',
   ];

@@ -1,0 +1,58 @@
+// Secrets the server makes for itself when no setting gives one: the school side's admin token
+// and the key that signs private file addresses. Each is generated once, kept in a file beside
+// the database that only the server's own user may read, and read back on every later start,
+// so a restart keeps the school's command line and the addresses already handed out working.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const ADMIN_TOKEN_FILE = 'admin-token';
+export const FILE_KEY_FILE = 'file-url-key';
+
+export interface KeptSecret {
+  value: string;
+  /** Where the value is kept; null when it came from a setting. */
+  file: string | null;
+  created: boolean;
+}
+
+function readSecret(file: string): string | null {
+  try {
+    const value = readFileSync(file, 'utf8').trim();
+    return value.length >= 16 ? value : null;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+/**
+ * The secret kept in `dir/name`, created (32 random bytes, owner-only) when the file does not
+ * exist. A file left readable by others is narrowed back to its owner.
+ */
+export function keptSecret(dir: string, name: string): KeptSecret {
+  const file = path.join(dir, name);
+  const existing = readSecret(file);
+  if (existing) {
+    if (process.platform !== 'win32' && (statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+    return { value: existing, file, created: false };
+  }
+  mkdirSync(dir, { recursive: true });
+  const value = randomBytes(32).toString('base64url');
+  try {
+    writeFileSync(file, `${value}\n`, { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    // Another server starting on the same data folder wrote it first: use that one.
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    const raced = readSecret(file);
+    if (!raced) throw error;
+    return { value: raced, file, created: false };
+  }
+  return { value, file, created: true };
+}
+
+/** A setting when given (and long enough to be a secret), else the kept file's value. */
+export function secretFromSettingOrFile(setting: string | undefined, dir: string, name: string): KeptSecret {
+  if (setting && setting.trim() !== '') return { value: setting.trim(), file: null, created: false };
+  return keptSecret(dir, name);
+}
