@@ -3,7 +3,7 @@ import { StorageKeys } from '../core/storage';
 import { User } from '../models/user';
 import { apiFixture } from '../test_support/api_fixture';
 import type { FakeAnswer, FakeRoutes } from '../test_support/fake_fetch';
-import { AuthService, StateError } from './auth_service';
+import { AuthService, SignInError } from './auth_service';
 
 const parentUser = { id: 1, name: 'Karim', email: 'k@x.ma', role: 'parent', phone: '0600', gender: 'male' };
 const signedIn: FakeAnswer = { body: { token: 'tok-1', user: parentUser } };
@@ -77,8 +77,8 @@ describe('AuthService sign-in operations', () => {
   ])('an answer with %s fails with the state error and stores nothing', async (_l, body) => {
     const { auth, store } = setup({ 'POST /auth/parent/login': { body } });
     const p = auth.parentLogin({ email: 'a', password: 'b' });
-    await expect(p).rejects.toThrow(StateError);
-    await expect(p).rejects.toThrow('Token manquant dans la réponse.');
+    await expect(p).rejects.toBeInstanceOf(SignInError);
+    await expect(p).rejects.toMatchObject({ code: 'missing_token', message: 'Token manquant dans la réponse.' });
     expect(store.log.filter((e) => e.op === 'write')).toEqual([]);
   });
 

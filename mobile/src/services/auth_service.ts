@@ -3,11 +3,20 @@ import { isJsonMap, readOptText, type JsonMap } from '../core/json';
 import type { SecureStorage } from '../core/storage';
 import { StudentVerifyResult, User } from '../models/user';
 
-/** Raised when an answer is well formed but cannot be used, such as a sign-in without a token. */
-export class StateError extends Error {
-  constructor(message: string) {
+/**
+ * Why a sign-in could not be completed although nothing failed on the wire: the server's answer
+ * lacked the token, or Google Sign-In gave no usable identity token. `message` is the French
+ * text the parent reads; callers decide on `code`, never on the text.
+ */
+export type SignInErrorCode = 'missing_token' | 'google_failed' | 'google_token_unavailable';
+
+export class SignInError extends Error {
+  constructor(
+    readonly code: SignInErrorCode,
+    message: string,
+  ) {
     super(message);
-    this.name = 'StateError';
+    this.name = 'SignInError';
   }
 }
 
@@ -146,7 +155,7 @@ export class AuthService {
     const token = readOptText(m, 'token');
     // The account is checked first so that a malformed answer is reported as such.
     const user = userFromAnswer(m);
-    if (!token) throw new StateError('Token manquant dans la réponse.');
+    if (!token) throw new SignInError('missing_token', 'Token manquant dans la réponse.');
     await this.storage.saveSession({ role: user.role, token, userJson: JSON.stringify(user.toJson()) });
     return user;
   }

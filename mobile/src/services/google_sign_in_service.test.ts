@@ -1,8 +1,8 @@
 import { GooglePlatformError, GoogleSignInUnavailableError } from '../platform/google_sign_in/types';
 import { MemoryGoogleSignInClient } from '../platform/google_sign_in/memory';
 import { captureLog } from '../test_support/log_capture';
-import { StateError } from './auth_service';
-import { GOOGLE_TOKEN_UNAVAILABLE, GoogleAuthService, _friendlyPlatformError } from './google_sign_in_service';
+import { SignInError } from './auth_service';
+import { GOOGLE_TOKEN_UNAVAILABLE, GoogleAuthService, friendlyPlatformError } from './google_sign_in_service';
 
 const CONFIG_MSG =
   'Connexion Google indisponible : configuration Android incomplète (empreinte SHA-1 manquante dans Firebase / Google Cloud).';
@@ -22,7 +22,7 @@ function service(client = new MemoryGoogleSignInClient()) {
   return { client, google: new GoogleAuthService({ webClientId: 'web-client.apps', createClient: client.factory }) };
 }
 
-describe('_friendlyPlatformError', () => {
+describe('friendlyPlatformError', () => {
   it.each<[string, string, string | null, unknown, string]>([
     ['cancel code', 'sign_in_canceled', null, null, CANCELLED_MSG],
     ['cancel code, American spelling', 'SIGN_IN_CANCELLED', 'The user canceled', null, CANCELLED_MSG],
@@ -37,12 +37,12 @@ describe('_friendlyPlatformError', () => {
     // The first matching rule wins: the configuration rule is checked before cancellation.
     ['config and cancel together', 'developer_error', 'cancelled', null, CONFIG_MSG],
   ])('%s', (_name, code, message, details, expected) => {
-    expect(_friendlyPlatformError(new GooglePlatformError(code, message, details))).toBe(expected);
+    expect(friendlyPlatformError(new GooglePlatformError(code, message, details))).toBe(expected);
   });
 
   it('does not see " 10:" in a code of 10 alone (no separator after it)', () => {
     // "10 null null": neither "apiexception: 10" nor " 10:" nor "developer_error".
-    expect(_friendlyPlatformError(new GooglePlatformError('10', null, null))).toBe(FALLBACK_MSG);
+    expect(friendlyPlatformError(new GooglePlatformError('10', null, null))).toBe(FALLBACK_MSG);
   });
 });
 
@@ -72,15 +72,15 @@ describe('GoogleAuthService.signInForIdToken', () => {
     const { client, google } = service();
     client.chooseAccount(token);
     const p = google.signInForIdToken();
-    await expect(p).rejects.toThrow(StateError);
-    await expect(p).rejects.toThrow(GOOGLE_TOKEN_UNAVAILABLE);
+    await expect(p).rejects.toMatchObject({ name: 'SignInError', code: 'google_token_unavailable', message: GOOGLE_TOKEN_UNAVAILABLE });
   });
 
   it('turns a platform error into its French message and writes one log line', async () => {
     const { client, google } = service();
     client.failWith(new GooglePlatformError('network_error', 'A network error occurred', { status: 7 }));
     const p = google.signInForIdToken();
-    await expect(p).rejects.toThrow(new StateError(NETWORK_MSG));
+    await expect(p).rejects.toMatchObject({ code: 'google_failed', message: NETWORK_MSG });
+    await expect(p).rejects.toBeInstanceOf(SignInError);
     expect(log.lines).toEqual([
       'GoogleSignIn PlatformException: code=network_error message=A network error occurred details={"status":7}',
     ]);
@@ -96,7 +96,7 @@ describe('GoogleAuthService.signInForIdToken', () => {
   it('reports a build without Google Sign-In as the missing web client configuration', async () => {
     const { client, google } = service();
     client.failWith(new GoogleSignInUnavailableError());
-    await expect(google.signInForIdToken()).rejects.toThrow(new StateError(GOOGLE_TOKEN_UNAVAILABLE));
+    await expect(google.signInForIdToken()).rejects.toMatchObject({ code: 'google_token_unavailable', message: GOOGLE_TOKEN_UNAVAILABLE });
   });
 
   it('passes any other error on unchanged', async () => {

@@ -8,7 +8,7 @@ import {
   type CreateGoogleSignInClient,
   type GoogleSignInClient,
 } from '../platform/google_sign_in';
-import { StateError } from './auth_service';
+import { SignInError } from './auth_service';
 
 export const GOOGLE_TOKEN_UNAVAILABLE = 'Jeton Google indisponible. Vérifiez la configuration OAuth (client Web).';
 
@@ -33,7 +33,7 @@ const FRIENDLY_RULES: ReadonlyArray<{ needles: readonly string[]; message: strin
 const FRIENDLY_FALLBACK = 'Connexion Google échouée. Réessayez dans un instant.';
 
 /** The French sentence a parent reads for a failure of the platform's Google Sign-In. */
-export function _friendlyPlatformError(error: GooglePlatformError): string {
+export function friendlyPlatformError(error: GooglePlatformError): string {
   const text = [error.code, error.platformMessage ?? 'null', detailsText(error.details)].join(' ').toLowerCase();
   for (const rule of FRIENDLY_RULES) {
     if (rule.needles.some((n) => text.includes(n))) return rule.message;
@@ -60,7 +60,7 @@ export class GoogleAuthService {
 
   /**
    * The identity token of the account the user chose, or undefined when he closed the chooser.
-   * Failures become a StateError carrying the French message to show.
+   * Failures become a `SignInError` carrying the French message to show.
    */
   async signInForIdToken(): Promise<string | undefined> {
     let idToken: string | null | undefined;
@@ -73,14 +73,14 @@ export class GoogleAuthService {
         debugLog(
           `GoogleSignIn PlatformException: code=${e.code} message=${e.platformMessage ?? 'null'} details=${detailsText(e.details)}`,
         );
-        throw new StateError(_friendlyPlatformError(e));
+        throw new SignInError('google_failed', friendlyPlatformError(e));
       }
       // No Google client in this build: the same situation as an unconfigured web client.
-      if (e instanceof GoogleSignInUnavailableError) throw new StateError(GOOGLE_TOKEN_UNAVAILABLE);
+      if (e instanceof GoogleSignInUnavailableError) throw new SignInError('google_token_unavailable', GOOGLE_TOKEN_UNAVAILABLE);
       throw e;
     }
     if (idToken) return idToken;
-    throw new StateError(GOOGLE_TOKEN_UNAVAILABLE);
+    throw new SignInError('google_token_unavailable', GOOGLE_TOKEN_UNAVAILABLE);
   }
 
   /** Best effort: the application's own sign-out must not depend on Google. */

@@ -3,10 +3,10 @@ import type {
   DeviceNotification,
   DeviceNotificationFacility,
   DeviceNotificationStyle,
-  NotificationChannelSpec,
+  NotificationChannelConfig,
 } from '../platform/device_notifications/types';
 
-export const NOTIFICATION_CHANNEL: Readonly<NotificationChannelSpec> = Object.freeze({
+export const NOTIFICATION_CHANNEL: Readonly<NotificationChannelConfig> = Object.freeze({
   id: 'tavelo_annonces_v2',
   name: 'Annonces Tavelo',
   description: 'Alertes et annonces de l’École Tavelo',

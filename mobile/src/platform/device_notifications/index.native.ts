@@ -5,7 +5,7 @@ import type {
   DeviceNotification,
   DeviceNotificationFacility,
   DeviceNotificationsInitOptions,
-  NotificationChannelSpec,
+  NotificationChannelConfig,
   NotificationPermissionAnswer,
   ScheduleMode,
   ScheduleReceipt,
@@ -55,7 +55,7 @@ class ExpoDeviceNotifications implements DeviceNotificationFacility {
     });
   }
 
-  async createChannel(channel: NotificationChannelSpec): Promise<void> {
+  async createChannel(channel: NotificationChannelConfig): Promise<void> {
     // Channels exist only on Android; elsewhere the call resolves without effect.
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,

@@ -2,7 +2,7 @@ import type {
   DeviceNotification,
   DeviceNotificationFacility,
   DeviceNotificationsInitOptions,
-  NotificationChannelSpec,
+  NotificationChannelConfig,
   NotificationPermissionAnswer,
   ScheduleMode,
   ScheduleReceipt,
@@ -29,7 +29,7 @@ class BrowserDeviceNotifications implements DeviceNotificationFacility {
     this._onTap = options.onTap;
   }
 
-  async createChannel(_channel: NotificationChannelSpec): Promise<void> {}
+  async createChannel(_channel: NotificationChannelConfig): Promise<void> {}
 
   async show(notification: DeviceNotification): Promise<void> {
     const api = notificationApi();

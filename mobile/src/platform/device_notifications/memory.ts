@@ -2,7 +2,7 @@ import type {
   DeviceNotification,
   DeviceNotificationFacility,
   DeviceNotificationsInitOptions,
-  NotificationChannelSpec,
+  NotificationChannelConfig,
   NotificationPermissionAnswer,
   ScheduleMode,
   ScheduleReceipt,
@@ -18,7 +18,7 @@ export interface ScheduledEntry {
 
 /** In-memory device notifications for tests: a shade keyed by id, a list of scheduled entries. */
 export class MemoryDeviceNotifications implements DeviceNotificationFacility {
-  readonly channels = new Map<string, NotificationChannelSpec>();
+  readonly channels = new Map<string, NotificationChannelConfig>();
   /** What the shade shows, one entry per id (a newer notification replaces the older). */
   readonly shade = new Map<number, DeviceNotification>();
   /** Every show call, in order, including replaced ones. */
@@ -56,7 +56,7 @@ export class MemoryDeviceNotifications implements DeviceNotificationFacility {
     this.initOptions = options;
   }
 
-  async createChannel(channel: NotificationChannelSpec): Promise<void> {
+  async createChannel(channel: NotificationChannelConfig): Promise<void> {
     this.calls.push('createChannel');
     this._maybeFail('createChannel');
     this.channels.set(channel.id, channel);

@@ -1,5 +1,5 @@
 /** The one channel every device notification of the application is posted on. */
-export interface NotificationChannelSpec {
+export interface NotificationChannelConfig {
   id: string;
   name: string;
   description: string;
@@ -64,7 +64,7 @@ export interface DeviceNotificationsInitOptions {
 
 export interface DeviceNotificationFacility {
   initialize(options: DeviceNotificationsInitOptions): Promise<void>;
-  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  createChannel(channel: NotificationChannelConfig): Promise<void>;
   show(notification: DeviceNotification): Promise<void>;
   schedule(notification: DeviceNotification, at: Date, mode: ScheduleMode): Promise<ScheduleReceipt>;
   requestNotificationPermission(): Promise<NotificationPermissionAnswer>;

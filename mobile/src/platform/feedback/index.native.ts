@@ -7,7 +7,7 @@ import type { Feedback } from './types';
 
 export * from './types';
 
-interface SoundManagerSpec {
+interface SoundManagerModule {
   playTouchSound(): void;
 }
 
@@ -15,8 +15,8 @@ interface SoundManagerSpec {
  * React Native's own module behind the Android touch sound (AudioManager.FX_KEY_CLICK). It is
  * not exported by name, so it is looked up in the registry; absent on iOS.
  */
-function soundManager(): SoundManagerSpec | null {
-  return TurboModuleRegistry.get<SoundManagerSpec & import('react-native').TurboModule>('SoundManager');
+function soundManager(): SoundManagerModule | null {
+  return TurboModuleRegistry.get<SoundManagerModule & import('react-native').TurboModule>('SoundManager');
 }
 
 class NativeFeedback implements Feedback {

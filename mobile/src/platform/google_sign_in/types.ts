@@ -20,11 +20,7 @@ export interface GoogleSignInClient {
   signOut(): Promise<void>;
 }
 
-/**
- * A failure reported by the platform's Google Sign-In, with its code, message and details as
- * the platform gave them. Its text form is the conventional "PlatformException(code, message,
- * details, null)", which is how an unexpected one reads when it reaches a screen.
- */
+/** A failure reported by the platform's Google Sign-In, with its code, message and details as the platform gave them. */
 export class GooglePlatformError extends Error {
   /** The platform's own message, null when it gave none. */
   readonly platformMessage: string | null;
@@ -37,10 +33,6 @@ export class GooglePlatformError extends Error {
     super(message ?? '');
     this.name = 'GooglePlatformError';
     this.platformMessage = message ?? null;
-  }
-
-  override toString(): string {
-    return `PlatformException(${this.code}, ${this.platformMessage}, ${detailsText(this.details)}, null)`;
   }
 }
 

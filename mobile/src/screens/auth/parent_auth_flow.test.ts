@@ -1,16 +1,16 @@
 import { GooglePlatformError } from '../../platform/google_sign_in/types';
-import { StateError } from '../../services/auth_service';
-import { GOOGLE_PLATFORM_FALLBACK, _googleSignInErrorMessage } from './parent_auth_flow';
+import { SignInError } from '../../services/auth_service';
+import { GOOGLE_PLATFORM_FALLBACK, googleSignInErrorMessage } from './parent_auth_flow';
 
-describe('_googleSignInErrorMessage', () => {
+describe('googleSignInErrorMessage', () => {
   it.each<[string, unknown, string]>([
-    ['a state error loses its prefix', new StateError('Connexion Google annulée.'), 'Connexion Google annulée.'],
-    ['a text with the prefix and spaces', 'Bad state:    Jeton absent', 'Jeton absent'],
+    ['a sign-in error shows its French text', new SignInError('google_failed', 'Connexion Google annulée.'), 'Connexion Google annulée.'],
+    ['a missing token keeps its text too', new SignInError('google_token_unavailable', 'Jeton absent'), 'Jeton absent'],
     ['a platform error that escaped the service', new GooglePlatformError('sign_in_failed', 'x'), GOOGLE_PLATFORM_FALLBACK],
-    ['a state error wrapping a platform text', new StateError('PlatformException(10, null, null, null)'), GOOGLE_PLATFORM_FALLBACK],
+    ['a platform error whose message looks like a sign-in text', new GooglePlatformError('10', 'Connexion Google annulée.'), GOOGLE_PLATFORM_FALLBACK],
     ['any other error in its text form', new TypeError('boom'), 'TypeError: boom'],
-    ['a prefix in the middle stays', 'Erreur. Bad state: x', 'Erreur. Bad state: x'],
+    ['a thrown text is shown as it is', 'Erreur. Réessayez', 'Erreur. Réessayez'],
   ])('%s', (_case, error, expected) => {
-    expect(_googleSignInErrorMessage(error)).toBe(expected);
+    expect(googleSignInErrorMessage(error)).toBe(expected);
   });
 });

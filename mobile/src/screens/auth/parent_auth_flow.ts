@@ -3,7 +3,8 @@ import { useCallback, useRef, useState, type RefObject } from 'react';
 import type { AuthProvider } from '../../providers/auth_provider';
 import type { Navigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
-import { StateError } from '../../services/auth_service';
+import { GooglePlatformError } from '../../platform/google_sign_in/types';
+import { SignInError } from '../../services/auth_service';
 import { GoogleAuthService } from '../../services/google_sign_in_service';
 import type { NoticeApi } from '../../widgets/notice';
 
@@ -18,21 +19,18 @@ export const GOOGLE_PLATFORM_FALLBACK = 'Connexion Google échouée. Vérifiez l
  * Leaves the sign-in screen for the parent's home, or for his profile while it lacks the
  * phone or gender. The router would do the same; moving now avoids a frame of the old screen.
  */
-export function _goAfterParentAuth(navigation: Navigation, auth: AuthProvider): void {
+export function goAfterParentAuth(navigation: Navigation, auth: AuthProvider): void {
   navigation.go(auth.needsProfileCompletion ? Paths.profile : Paths.home);
 }
 
-function textForm(error: unknown): string {
-  // A state error reads "Bad state: <message>", which is how the Google service's messages arrive.
-  if (error instanceof StateError) return `Bad state: ${error.message}`;
+/**
+ * The short message shown when a Google sign-in throws: the service's own French text, a fixed
+ * one for a platform failure that escaped it, otherwise the error's text form.
+ */
+export function googleSignInErrorMessage(error: unknown): string {
+  if (error instanceof SignInError) return error.message;
+  if (error instanceof GooglePlatformError) return GOOGLE_PLATFORM_FALLBACK;
   return String(error);
-}
-
-/** The short message shown when a Google sign-in throws. */
-export function _googleSignInErrorMessage(error: unknown): string {
-  const text = textForm(error).replace(/^Bad state:\s*/, '');
-  if (text.startsWith('PlatformException')) return GOOGLE_PLATFORM_FALLBACK;
-  return text;
 }
 
 /**
@@ -58,9 +56,9 @@ export function useParentGoogleSignIn(opts: {
       const idToken = await service.signInForIdToken();
       if (idToken === undefined) return;
       const ok = await auth.parentGoogle({ idToken });
-      if (ok && mounted.current) _goAfterParentAuth(navigation, auth);
+      if (ok && mounted.current) goAfterParentAuth(navigation, auth);
     } catch (e) {
-      if (mounted.current) notice.show(_googleSignInErrorMessage(e));
+      if (mounted.current) notice.show(googleSignInErrorMessage(e));
     } finally {
       running.current = false;
       if (mounted.current) setGoogleBusy(false);

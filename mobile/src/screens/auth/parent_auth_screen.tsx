@@ -7,8 +7,8 @@ import { AppScaffold } from '../../widgets/app_scaffold';
 import { withOpacity } from '../../widgets/colour';
 import { useIsRtl } from '../../widgets/direction';
 import { defaultGoogleAuthFactory, type GoogleAuthFactory } from './parent_auth_flow';
-import { _ParentLoginForm } from './parent_login_form';
-import { _ParentRegisterForm } from './parent_register_form';
+import { ParentLoginForm } from './parent_login_form';
+import { ParentRegisterForm } from './parent_register_form';
 
 export interface ParentAuthScreenProps {
   /** Where each form gets its own Google client; the app leaves the default. */
@@ -76,7 +76,7 @@ export function ParentAuthScreen({ googleAuthFactory = defaultGoogleAuthFactory 
           accessibilityElementsHidden={tab !== 0}
           testID="parent-login-form"
         >
-          <_ParentLoginForm googleAuthFactory={googleAuthFactory} />
+          <ParentLoginForm googleAuthFactory={googleAuthFactory} />
         </View>
         <View
           style={tab === 1 ? styles.page : styles.hidden}
@@ -84,7 +84,7 @@ export function ParentAuthScreen({ googleAuthFactory = defaultGoogleAuthFactory 
           accessibilityElementsHidden={tab !== 1}
           testID="parent-register-form"
         >
-          <_ParentRegisterForm googleAuthFactory={googleAuthFactory} />
+          <ParentRegisterForm googleAuthFactory={googleAuthFactory} />
         </View>
       </View>
     </AppScaffold>

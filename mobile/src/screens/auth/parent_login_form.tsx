@@ -9,11 +9,11 @@ import { GoogleSignInButton } from '../../widgets/google_sign_in_button';
 import { useNotice } from '../../widgets/notice';
 import { useMounted } from '../../widgets/use_mounted';
 import { AuthTextField, OrDivider, PrimaryButton } from './auth_widgets';
-import { _goAfterParentAuth, useParentGoogleSignIn, type GoogleAuthFactory } from './parent_auth_flow';
+import { goAfterParentAuth, useParentGoogleSignIn, type GoogleAuthFactory } from './parent_auth_flow';
 import { hasErrors, validateParentLogin } from './validation';
 import { useServices } from '../../root/services_context';
 
-export function _ParentLoginForm({ googleAuthFactory }: { googleAuthFactory: GoogleAuthFactory }) {
+export function ParentLoginForm({ googleAuthFactory }: { googleAuthFactory: GoogleAuthFactory }) {
   const tr = useTr();
   const auth = useWatch(useServices().auth);
   const navigation = useNavigation();
@@ -36,7 +36,7 @@ export function _ParentLoginForm({ googleAuthFactory }: { googleAuthFactory: Goo
     setValidated(true);
     if (hasErrors(validateParentLogin({ email, password }))) return;
     const ok = await auth.parentLogin({ email: email.trim(), password });
-    if (ok && mounted.current) _goAfterParentAuth(navigation, auth);
+    if (ok && mounted.current) goAfterParentAuth(navigation, auth);
   };
 
   return (

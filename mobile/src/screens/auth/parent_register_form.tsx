@@ -9,11 +9,11 @@ import { GoogleSignInButton } from '../../widgets/google_sign_in_button';
 import { useNotice } from '../../widgets/notice';
 import { useMounted } from '../../widgets/use_mounted';
 import { AuthChoiceField, AuthTextField, OrDivider, PrimaryButton } from './auth_widgets';
-import { _goAfterParentAuth, useParentGoogleSignIn, type GoogleAuthFactory } from './parent_auth_flow';
+import { goAfterParentAuth, useParentGoogleSignIn, type GoogleAuthFactory } from './parent_auth_flow';
 import { hasErrors, validateParentRegister } from './validation';
 import { useServices } from '../../root/services_context';
 
-export function _ParentRegisterForm({ googleAuthFactory }: { googleAuthFactory: GoogleAuthFactory }) {
+export function ParentRegisterForm({ googleAuthFactory }: { googleAuthFactory: GoogleAuthFactory }) {
   const tr = useTr();
   const auth = useWatch(useServices().auth);
   const navigation = useNavigation();
@@ -51,7 +51,7 @@ export function _ParentRegisterForm({ googleAuthFactory }: { googleAuthFactory: 
       passwordConfirmation: confirmation,
       phone: phone.trim(),
     });
-    if (ok && mounted.current) _goAfterParentAuth(navigation, auth);
+    if (ok && mounted.current) goAfterParentAuth(navigation, auth);
   };
 
   return (

@@ -10,7 +10,7 @@ import { useIsRtl } from '../../widgets/direction';
 import { AppIcon } from '../../widgets/icon';
 
 /** One linked child in the children list: who he is, his class, and the way into his detail. */
-export function _ChildCard({ child, onPress }: { child: Student; onPress: () => void }) {
+export function ChildCard({ child, onPress }: { child: Student; onPress: () => void }) {
   const tr = useTr();
   const theme = useAppTheme();
   const rtl = useIsRtl();

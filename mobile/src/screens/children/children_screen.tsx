@@ -11,7 +11,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { LoadingView } from '../../widgets/loading_view';
 import { useMounted } from '../../widgets/use_mounted';
-import { _ChildCard } from './child_card';
+import { ChildCard } from './child_card';
 import { useServices } from '../../root/services_context';
 
 /** The parent's linked children; reloaded each time it opens so a change made elsewhere shows. */
@@ -62,7 +62,7 @@ export function ChildrenScreen() {
     body = (
       <View style={styles.cards}>
         {children.map((child) => (
-          <_ChildCard key={child.id} child={child} onPress={() => navigation.push(childPath(child.id))} />
+          <ChildCard key={child.id} child={child} onPress={() => navigation.push(childPath(child.id))} />
         ))}
       </View>
     );

@@ -51,7 +51,7 @@ function MetaLine({ icon, text, testID }: { icon: IconName; text: string; testID
   );
 }
 
-export function _HeroCard({
+export function HeroCard({
   notification,
   style,
   dateText,
@@ -82,7 +82,7 @@ export function _HeroCard({
   );
 }
 
-export function _BadgeHeroCard({
+export function BadgeHeroCard({
   notification,
   dateText,
   senderText,
@@ -119,7 +119,7 @@ export function _BadgeHeroCard({
   );
 }
 
-export function _InfoSection({
+export function InfoSection({
   icon,
   colour,
   title,
@@ -145,7 +145,7 @@ export function _InfoSection({
   );
 }
 
-export function _ChipCard({
+export function ChipCard({
   icon,
   colour,
   title,
@@ -190,7 +190,7 @@ function AttachmentThumb({ attachment }: { attachment: NotificationAttachment })
   );
 }
 
-export function _AttachmentTile({
+export function AttachmentTile({
   attachment,
   label,
   onPress,

@@ -18,7 +18,7 @@ import { LoadingView } from '../../widgets/loading_view';
 import { useNotice } from '../../widgets/notice';
 import { useMounted } from '../../widgets/use_mounted';
 import { canArchive, formatDetailDate, linkToOpen, reminderContent, shownDateText } from './detail_logic';
-import { CardPicture, _AttachmentTile, _BadgeHeroCard, _ChipCard, _HeroCard, _InfoSection } from './detail_views';
+import { CardPicture, AttachmentTile, BadgeHeroCard, ChipCard, HeroCard, InfoSection } from './detail_views';
 import { LinkedText } from './linked_text';
 import { useServices } from '../../root/services_context';
 
@@ -193,45 +193,45 @@ function DetailSections({ notification: n, signedIn }: { notification: AppNotifi
   return (
     <>
       {n.isBadge ? (
-        <_BadgeHeroCard notification={n} dateText={dateText} senderText={senderText} />
+        <BadgeHeroCard notification={n} dateText={dateText} senderText={senderText} />
       ) : (
-        <_HeroCard notification={n} style={AnnouncementStyle.of(tr, n)} dateText={dateText} senderText={senderText} />
+        <HeroCard notification={n} style={AnnouncementStyle.of(tr, n)} dateText={dateText} senderText={senderText} />
       )}
 
       {n.cardImageUrl ? <CardPicture uri={n.cardImageUrl} onPress={() => void _openUrl(n.cardImageUrl ?? '')} /> : null}
 
       {n.concernedStudents.length > 0 ? (
-        <_InfoSection icon="human-child" colour="#0F766E" title={tr('concerned_children')} testID="section-children">
+        <InfoSection icon="human-child" colour="#0F766E" title={tr('concerned_children')} testID="section-children">
           <View style={styles.wrap}>
             {n.concernedStudents.map((s) => (
-              <_ChipCard key={s.id} icon="face-man-outline" colour="#0F766E" title={s.fullName} subtitle={s.classLabel || undefined} />
+              <ChipCard key={s.id} icon="face-man-outline" colour="#0F766E" title={s.fullName} subtitle={s.classLabel || undefined} />
             ))}
           </View>
-        </_InfoSection>
+        </InfoSection>
       ) : null}
 
       {n.targetClasses.length > 0 ? (
-        <_InfoSection icon="school" colour={BRAND_BLUE} title={tr('target_classes')} testID="section-classes">
+        <InfoSection icon="school" colour={BRAND_BLUE} title={tr('target_classes')} testID="section-classes">
           <View style={styles.wrap}>
             {n.targetClasses.map((c, i) => (
-              <_ChipCard key={`${i}-${c.label}`} icon="google-classroom" colour={BRAND_BLUE} title={c.label} />
+              <ChipCard key={`${i}-${c.label}`} icon="google-classroom" colour={BRAND_BLUE} title={c.label} />
             ))}
           </View>
-        </_InfoSection>
+        </InfoSection>
       ) : null}
 
       {n.isBadge ? (
-        <_InfoSection icon="trophy" colour={BADGE_GOLD} title={tr('badge_message')} testID="section-message">
+        <InfoSection icon="trophy" colour={BADGE_GOLD} title={tr('badge_message')} testID="section-message">
           <LinkedText text={n.content} onOpen={(url) => void _openUrl(url)} />
-        </_InfoSection>
+        </InfoSection>
       ) : (
-        <_InfoSection icon="text-box-outline" colour="#1C2F6B" title={tr('announcement_message')} testID="section-message">
+        <InfoSection icon="text-box-outline" colour="#1C2F6B" title={tr('announcement_message')} testID="section-message">
           <LinkedText text={n.content} onOpen={(url) => void _openUrl(url)} />
-        </_InfoSection>
+        </InfoSection>
       )}
 
       {n.linkUrl ? (
-        <_InfoSection icon="link-variant" colour="#3F5FBC" title={tr('related_link')} testID="section-link">
+        <InfoSection icon="link-variant" colour="#3F5FBC" title={tr('related_link')} testID="section-link">
           <Pressable
             onPress={() => void _openUrl(n.linkUrl ?? '')}
             style={({ pressed }) => [styles.linkBox, pressed ? styles.pressed : null]}
@@ -241,17 +241,17 @@ function DetailSections({ notification: n, signedIn }: { notification: AppNotifi
             <Text style={styles.linkText}>{n.linkUrl}</Text>
             <AppIcon name="open-in-new" size={18} color="#3F5FBC" />
           </Pressable>
-        </_InfoSection>
+        </InfoSection>
       ) : null}
 
       {files.length > 0 ? (
-        <_InfoSection icon="paperclip" colour="#0369A1" title={tr('attachments')} testID="section-attachments">
+        <InfoSection icon="paperclip" colour="#0369A1" title={tr('attachments')} testID="section-attachments">
           <View style={styles.tiles}>
             {files.map((a, i) => (
-              <_AttachmentTile key={i} attachment={a} label={tr('open_attachment')} onPress={() => void _openAttachment(a)} />
+              <AttachmentTile key={i} attachment={a} label={tr('open_attachment')} onPress={() => void _openAttachment(a)} />
             ))}
           </View>
-        </_InfoSection>
+        </InfoSection>
       ) : null}
 
       {signedIn ? <SignedInActions notification={n} provider={signedIn} /> : null}

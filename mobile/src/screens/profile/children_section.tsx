@@ -32,14 +32,14 @@ interface DialogButton<T> {
   colour?: string;
 }
 
-interface DialogSpec<T> {
+interface Question<T> {
   title: string;
   text: string;
   buttons: DialogButton<T>[];
 }
 
 interface OpenDialog {
-  spec: DialogSpec<unknown>;
+  question: Question<unknown>;
   resolve: (value: unknown) => void;
 }
 
@@ -59,10 +59,10 @@ function useQuestion() {
     [],
   );
 
-  const ask = useCallback(<T,>(spec: DialogSpec<T>): Promise<T | undefined> => {
+  const ask = useCallback(<T,>(question: Question<T>): Promise<T | undefined> => {
     pending.current?.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
-      const dialog: OpenDialog = { spec: spec as DialogSpec<unknown>, resolve: resolve as (v: unknown) => void };
+      const dialog: OpenDialog = { question: question as Question<unknown>, resolve: resolve as (v: unknown) => void };
       pending.current = dialog;
       setOpen(dialog);
     });
@@ -78,12 +78,12 @@ function useQuestion() {
   const element = open ? (
     <Portal>
       <Dialog visible onDismiss={() => answer(undefined)} testID="children-dialog">
-        <Dialog.Title>{open.spec.title}</Dialog.Title>
+        <Dialog.Title>{open.question.title}</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogText}>{open.spec.text}</Text>
+          <Text style={styles.dialogText}>{open.question.text}</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.dialogActions}>
-          {open.spec.buttons.map((b) => (
+          {open.question.buttons.map((b) => (
             <Button
               key={b.label}
               mode={b.filled ? 'contained' : 'text'}

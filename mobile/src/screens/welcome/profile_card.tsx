@@ -14,7 +14,7 @@ export interface ProfileCardProps {
 }
 
 /** One role choice of the welcome screen; the whole card is the tap target. */
-export function _ProfileCard({ title, subtitle, icon, colour, onPress }: ProfileCardProps) {
+export function ProfileChoiceCard({ title, subtitle, icon, colour, onPress }: ProfileCardProps) {
   const rtl = useIsRtl();
   return (
     <View style={[styles.card, shadow(4, colour, 0.04)]}>

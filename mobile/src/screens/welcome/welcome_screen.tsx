@@ -10,7 +10,7 @@ import { withOpacity } from '../../widgets/colour';
 import { useIsRtl } from '../../widgets/direction';
 import { AppIcon } from '../../widgets/icon';
 import { useCanGoBack } from '../../widgets/stack_back';
-import { _ProfileCard } from './profile_card';
+import { ProfileChoiceCard } from './profile_card';
 
 export interface WelcomeScreenProps {
   /** Set when the visitor was sent here from a page that needs an account. */
@@ -59,14 +59,14 @@ export function WelcomeScreen({ required = false }: WelcomeScreenProps) {
 
         <Text style={styles.heading}>{tr('choose_profile')}</Text>
         <View style={styles.cards}>
-          <_ProfileCard
+          <ProfileChoiceCard
             title={tr('i_am_parent')}
             subtitle={tr('parent_card_subtitle')}
             icon="human-male-female-child"
             colour={Palette.primary}
             onPress={() => navigation.push(Paths.authParent)}
           />
-          <_ProfileCard
+          <ProfileChoiceCard
             title={tr('i_am_student')}
             subtitle={tr('student_card_subtitle')}
             icon="school"
