@@ -35,6 +35,20 @@ export function blend(colour: string, background: string, opacity: number): stri
   return `#${hex2(r * t + br * (1 - t))}${hex2(g * t + bg * (1 - t))}${hex2(b * t + bb * (1 - t))}`;
 }
 
+/**
+ * `colour` moved towards black (or white, for a dark `background`) in small steps until it
+ * reaches `ratio` against `background`; the colour itself when it already does. Keeps the hue
+ * of an accent while making its text readable.
+ */
+export function readableOn(colour: string, background: string, ratio: number): string {
+  const towards = relativeLuminance(background) > 0.18 ? '#000000' : '#FFFFFF';
+  for (let step = 0; step <= 20; step++) {
+    const candidate = blend(towards, colour, step / 20);
+    if (contrastRatio(candidate, background) >= ratio) return candidate;
+  }
+  return towards;
+}
+
 /** Relative luminance of an opaque colour (WCAG 2.x). */
 export function relativeLuminance(colour: string): number {
   const [r, g, b] = channels(colour).map((c, i) => {

@@ -7,7 +7,7 @@ jest.mock('react-native-paper', () => ({
   MD3DarkTheme: jest.requireActual('react-native-paper/lib/commonjs/styles/themes/v3/DarkTheme').MD3DarkTheme,
   useTheme: jest.fn(),
 }));
-import { AppTheme, Brand, Palette, THEME_TRANSITION_MS, Tokens, blend, contrastRatio, themeForMode, withOpacity, type AppThemeType, type AppTokens } from './theme';
+import { AppTheme, Brand, Palette, THEME_TRANSITION_MS, Tokens, blend, contrastRatio, readableOn, themeForMode, withOpacity, type AppThemeType, type AppTokens } from './theme';
 
 const get = (t: AppThemeType, path: string): unknown =>
   path.split('.').reduce<unknown>((o, k) => (o as Record<string, unknown>)[k], t);
@@ -125,6 +125,20 @@ describe('withOpacity', () => {
   });
 });
 
+describe('readableOn', () => {
+  it.each([
+    ['#0F8A7A', '#E3F6F3'],
+    ['#D4A017', '#FFFFFF'],
+    ['#2A459E', '#1E293B'],
+  ])('moves %s just far enough to read on %s', (colour, bg) => {
+    const out = readableOn(colour, bg, 4.5);
+    expect(contrastRatio(out, bg)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(colour, bg)).toBeLessThan(4.5);
+    expect(out).not.toBe('#000000');
+    expect(out).not.toBe('#FFFFFF');
+  });
+});
+
 describe('contrastRatio and blend', () => {
   it.each([
     // Reference values of the WCAG ratio.
@@ -163,10 +177,13 @@ const semantic = ['danger', 'success', 'warning', 'info', 'pending', 'approved',
 const pairs: Pair[] = [
   ...onEveryBackground('ink', (t) => t.ink),
   ...onEveryBackground('text', (t) => t.text),
+  ...onEveryBackground('inkSoft', (t) => t.inkSoft),
   ...onEveryBackground('inkMuted', (t) => t.inkMuted),
   ...onEveryBackground('brandText', (t) => t.brandText),
   ['brandText on brandContainer', (t) => t.brandText, (t) => t.brandContainer, TEXT],
   ['ink on brandContainer', (t) => t.ink, (t) => t.brandContainer, TEXT],
+  ['ink on brandSoft (age badge)', (t) => t.ink, (t) => t.brandSoft, TEXT],
+  ['brandText on brandSoft (age badge icon)', (t) => t.brandText, (t) => t.brandSoft, ICON],
   ['onBrand on brand', (t) => t.onBrand, (t) => t.brand, TEXT],
   ['onBrand on brandSecondary', (t) => t.onBrand, (t) => t.brandSecondary, TEXT],
   ['onBrand on destructive (destructive button)', (t) => t.onBrand, (t) => t.destructive, TEXT],
@@ -209,6 +226,17 @@ describe('dark accents', () => {
     const { colour, soft } = Tokens.dark.accents[name];
     expect(contrastRatio(colour, Tokens.dark.surface)).toBeGreaterThanOrEqual(ICON);
     expect(contrastRatio(colour, soft)).toBeGreaterThanOrEqual(ICON);
+  });
+
+  it.each([
+    ['light', Tokens.light],
+    ['dark', Tokens.dark],
+  ] as const)('%s accent texts are readable on their soft fill and on the surface, in the accent hue', (_n, t) => {
+    for (const [name, a] of Object.entries(t.accents)) {
+      expect([name, contrastRatio(a.text, a.soft) >= TEXT, contrastRatio(a.text, t.surface) >= TEXT]).toEqual([name, true, true]);
+    }
+    // An accent that already reads well is kept as it is.
+    expect(Tokens.light.accents.brand.text).toBe('#2A459E');
   });
 
   it('gives every tab its accent, in both themes', () => {

@@ -1,8 +1,8 @@
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { blend, withOpacity } from './colour';
+import { blend, readableOn, withOpacity } from './colour';
 
-export { blend, contrastRatio, withOpacity } from './colour';
+export { blend, contrastRatio, readableOn, withOpacity } from './colour';
 
 /**
  * Light and dark themes of the application.
@@ -34,10 +34,15 @@ const table = {
   /** Brand-coloured text, links and icons on `page`, `surface` and `brandContainer`. */
   brandText: ['#2A459E', '#A9BBF7'],
   brandContainer: ['#E8F0FE', '#2B3A63'],
+  /** A paler brand fill and its border, for pills (the age badge). */
+  brandSoft: ['#EEF2FF', '#26325A'],
+  brandSoftBorder: ['#C7D2FE', '#3F4F80'],
   /** Titles and strong text. */
   ink: ['#1C2F6B', '#F1F5F9'],
   /** Body text. */
   text: ['#1E293B', '#E2E8F0'],
+  /** Longer secondary text (previews, descriptions), between `text` and `inkMuted`. */
+  inkSoft: ['#475569', '#CBD5E1'],
   /** Secondary texts, helper texts, unselected marks. */
   inkMuted: ['#5B6B80', '#94A3B8'],
   page: ['#EEF2F7', '#0F172A'],
@@ -98,10 +103,12 @@ const accentTable = {
 
 export type AccentName = keyof typeof accentTable;
 export interface Accent {
-  /** Icon and mark colour. */
+  /** Icon, band and mark colour. */
   colour: string;
   /** The soft fill behind the icon. */
   soft: string;
+  /** Text in the accent's hue, readable (AA) on `soft` and on the surface. */
+  text: string;
 }
 
 /** The home shells' tab colours, by tab. */
@@ -127,7 +134,10 @@ function buildTokens(mode: 'light' | 'dark'): AppTokens {
     Object.entries(accentTable).map(([k, a]) => {
       const colour = mode === 'light' ? a.light[0] : a.dark;
       const soft = mode === 'light' ? a.light[1] : blend(a.dark, flat.surface, 0.2);
-      return [k, { colour, soft }];
+      // Labels of type chips and pills sit on the soft fill; the accents alone are too light for
+      // small text there, so the text variant is darkened (lightened in dark mode) just enough.
+      const text = readableOn(readableOn(colour, soft, 4.6), flat.surface, 4.6);
+      return [k, { colour, soft, text }];
     }),
   ) as Record<AccentName, Accent>;
   const tabs = Object.fromEntries(Object.entries(tabAccents).map(([k, a]) => [k, accents[a].colour])) as Record<

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Brand } from '../core/theme';
+import { useAppTheme } from '../core/theme';
 import { useTr } from '../i18n';
 import { AppIcon } from './icon';
 
@@ -13,11 +13,15 @@ export interface AgeBadgeProps {
 
 export function AgeBadge({ age, compact = false }: AgeBadgeProps) {
   const tr = useTr();
+  const { tokens: t } = useAppTheme();
   if (age === undefined || age === null) return null;
   return (
-    <View style={[styles.pill, compact ? styles.pillCompact : styles.pillNormal]} testID="age-badge">
-      <AppIcon name="cake-variant" size={compact ? 12 : 14} color={Brand.blue} testID="age-badge-icon" />
-      <Text style={[styles.text, { fontSize: compact ? 11 : 12 }]}>{tr('years_old', { n: age })}</Text>
+    <View
+      style={[styles.pill, compact ? styles.pillCompact : styles.pillNormal, { borderColor: t.brandSoftBorder, backgroundColor: t.brandSoft }]}
+      testID="age-badge"
+    >
+      <AppIcon name="cake-variant" size={compact ? 12 : 14} color={t.brandText} testID="age-badge-icon" />
+      <Text style={[styles.text, { fontSize: compact ? 11 : 12, color: t.ink }]}>{tr('years_old', { n: age })}</Text>
     </View>
   );
 }
@@ -29,11 +33,9 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: '#C7D2FE',
-    backgroundColor: '#EEF2FF',
     gap: 4,
   },
   pillNormal: { paddingHorizontal: 10, paddingVertical: 4 },
   pillCompact: { paddingHorizontal: 8, paddingVertical: 2 },
-  text: { color: Brand.navy, fontWeight: '700' },
+  text: { fontWeight: '700' },
 });

@@ -1,4 +1,3 @@
-import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useAppTheme } from '../core/theme';
@@ -16,8 +15,8 @@ export interface AppFabProps {
 }
 
 /**
- * The floating action button, in the theme's colours (white on the brand blue in both modes),
- * at the end edge above the bottom of the screen.
+ * The floating action button, in the theme's colours (white on the brand blue in both modes).
+ * Pass it as `AppScaffold`'s `fab`, which places it at the bottom end above the safe area.
  */
 export function AppFab({ icon, label, onPress, iconOnly = false, disabled, testID }: AppFabProps) {
   const { custom } = useAppTheme();
@@ -29,12 +28,8 @@ export function AppFab({ icon, label, onPress, iconOnly = false, disabled, testI
       onPress={onPress}
       disabled={disabled}
       color={custom.fab.foreground}
-      style={[styles.fab, { backgroundColor: custom.fab.background }]}
+      style={{ backgroundColor: custom.fab.background }}
       testID={testID}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  fab: { position: 'absolute', end: 16, bottom: 16 },
-});

@@ -30,11 +30,11 @@ describe('AppScaffold', () => {
 
   it('offers the stack back arrow only when there is a screen underneath', async () => {
     await renderWithApp(<AppScaffold title="Écoles">{null}</AppScaffold>);
-    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
 
     mockNav.canGoBack.mockReturnValue(true);
     await renderWithApp(<AppScaffold title="Écoles">{null}</AppScaffold>);
-    await fireEvent.press(screen.getByRole('button', { name: 'back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(mockNav.back).toHaveBeenCalledTimes(1);
     expect(mockNav.go).not.toHaveBeenCalled();
   });

@@ -4,7 +4,8 @@ import { IconButton } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme, withOpacity } from '../core/theme';
+import { useAppTheme } from '../core/theme';
+import { useTr } from '../i18n';
 import { useStackBack } from './stack_back';
 import { AppLogo } from './app_logo';
 import { useIsRtl } from './direction';
@@ -29,6 +30,7 @@ export function AppScaffold({ title, children, actions, fab }: AppScaffoldProps)
   const rtl = useIsRtl();
   const stackBack = useStackBack();
   const bar = theme.custom.appBar;
+  const tr = useTr();
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.custom.pageBackground }]}>
@@ -43,12 +45,12 @@ export function AppScaffold({ title, children, actions, fab }: AppScaffoldProps)
               icon="arrow-left"
               iconColor={bar.foreground}
               onPress={stackBack}
-              accessibilityLabel="back"
+              accessibilityLabel={tr('nav_back')}
               style={rtl ? styles.mirrored : undefined}
             />
           ) : null}
           <View style={[styles.titleRow, { marginStart: stackBack ? 4 : 12 }]}>
-            <View style={styles.logoBox}>
+            <View style={[styles.logoBox, { backgroundColor: theme.tokens.scrim }]}>
               <AppLogo size={28} />
             </View>
             <Text
@@ -80,7 +82,6 @@ const styles = StyleSheet.create({
     height: 34,
     padding: 3,
     borderRadius: 8,
-    backgroundColor: withOpacity('#000000', 0.25),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -19,12 +19,12 @@ export function EmptyState({ icon, title, message, action }: EmptyStateProps) {
     <View style={styles.centre} testID="empty-state">
       <View style={styles.column}>
         <View style={styles.icon}>
-          <AppIcon name={icon} size={48} color={theme.colors.primary} />
+          <AppIcon name={icon} size={48} color={theme.tokens.brandText} />
         </View>
-        <Text variant="titleMedium" style={[styles.title, { color: theme.colors.onSurface }]}>
+        <Text variant="titleMedium" style={[styles.title, { color: theme.tokens.ink }]}>
           {title}
         </Text>
-        {message ? <Text style={styles.message}>{message}</Text> : null}
+        {message ? <Text style={[styles.message, { color: theme.tokens.inkMuted }]}>{message}</Text> : null}
         {action ? <View style={styles.action}>{action}</View> : null}
       </View>
     </View>
@@ -36,7 +36,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   icon: { marginBottom: 12 },
   title: { textAlign: 'center' },
-  // Grey shade 600 of the Material palette.
-  message: { marginTop: 8, color: '#757575', textAlign: 'center' },
+  message: { marginTop: 8, textAlign: 'center' },
   action: { marginTop: 16 },
 });

@@ -1,14 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppTheme } from '../core/theme';
+
 export interface ErrorBannerProps {
   message: string;
 }
 
 /** A load failure, shown for as long as the caller keeps it in the tree. */
 export function ErrorBanner({ message }: ErrorBannerProps) {
+  const { tokens: t } = useAppTheme();
   return (
-    <View style={styles.banner} accessible accessibilityRole="alert" testID="error-banner">
-      <Text style={styles.text}>{message}</Text>
+    <View
+      style={[styles.banner, { backgroundColor: t.dangerContainer, borderColor: t.dangerBorder }]}
+      accessible
+      accessibilityRole="alert"
+      testID="error-banner"
+    >
+      <Text style={[styles.text, { color: t.dangerText }]}>{message}</Text>
     </View>
   );
 }
@@ -19,9 +27,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#FEE2E2',
     borderWidth: 1,
-    borderColor: '#FECACA',
   },
-  text: { color: '#B91C1C', fontSize: 13 },
+  text: { fontSize: 13 },
 });

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { AppTheme, Tokens } from '../../core/theme';
 import { translateIn, type TranslationKey, type TranslationParams } from '../../i18n';
 import { AppNotification } from '../../models/app_notification';
 import { renderWithApp } from '../../test_support/services';
@@ -161,5 +162,16 @@ describe('AnnouncementCard', () => {
     });
     expect(screen.getByText('خبر')).toBeOnTheScreen();
     expect(screen.getByText('رابط ذو صلة')).toBeOnTheScreen();
+  });
+
+  it.each(['light', 'dark'] as const)('follows the %s theme: card, title and type label read from its tokens', async (name) => {
+    const t = Tokens[name];
+    await renderWithApp(<AnnouncementCard notification={notification({ type: 'news', title: 'Sortie' })} onPress={jest.fn()} />, {
+      theme: AppTheme[name],
+    });
+    expect(screen.getByTestId('announcement-card')).toHaveStyle({ backgroundColor: t.surface });
+    expect(screen.getByText('Sortie')).toHaveStyle({ color: t.ink });
+    expect(screen.getByText('Actualité')).toHaveStyle({ color: t.accents.teal.text });
+    expect(screen.getByTestId('announcement-type-chip')).toHaveStyle({ backgroundColor: t.accents.teal.soft });
   });
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 
+import { useAppTheme } from '../../core/theme';
 import { useLanguage } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
 import { withOpacity } from '../colour';
@@ -16,12 +17,12 @@ export interface AnnouncementCardProps {
   showConcernedStudents?: boolean;
 }
 
-const STUDENT_PILL_COLOUR = '#0F8A7A';
-
 /** One school notification or public announcement in a list; tapping anywhere opens it. */
 export function AnnouncementCard({ notification, onPress, showConcernedStudents = false }: AnnouncementCardProps) {
   const language = useLanguage();
-  const style = AnnouncementStyle.of((key) => language.translate(key), notification);
+  const { tokens: t } = useAppTheme();
+  const style = AnnouncementStyle.of((key) => language.translate(key), notification, t);
+  const studentPill = t.accents.teal;
   const badge = notification.isBadge;
   const date = formatAnnouncementDate(language, notification.sentAt ?? notification.createdAt);
   const files = notification.fileAttachments.length;
@@ -36,7 +37,7 @@ export function AnnouncementCard({ notification, onPress, showConcernedStudents 
       testID="announcement-card"
       style={({ pressed }) => [
         styles.card,
-        { borderColor: badge ? withOpacity(style.accent, 0.35) : withOpacity('#D9E2F6', 0.7) },
+        { backgroundColor: t.surface, borderColor: badge ? withOpacity(style.accent, 0.35) : withOpacity(t.cardBorder, 0.7) },
         pressed && styles.pressed,
       ]}
     >
@@ -49,29 +50,29 @@ export function AnnouncementCard({ notification, onPress, showConcernedStudents 
         <View style={styles.topRow}>
           <_TypeChip style={style} />
           {date !== '' ? (
-            <Text style={styles.date} numberOfLines={1}>
+            <Text style={[styles.date, { color: t.inkMuted }]} numberOfLines={1}>
               {date}
             </Text>
           ) : null}
         </View>
-        <Text style={[styles.title, { color: badge ? '#92400E' : '#1C2F6B' }]} numberOfLines={2} ellipsizeMode="tail">
+        <Text style={[styles.title, { color: badge ? t.warningText : t.ink }]} numberOfLines={2} ellipsizeMode="tail">
           {notification.title}
         </Text>
-        <Text style={styles.content} numberOfLines={3} ellipsizeMode="tail">
+        <Text style={[styles.content, { color: t.inkSoft }]} numberOfLines={3} ellipsizeMode="tail">
           {notification.content.trim()}
         </Text>
         {files >= 1 || hasLink ? (
           <View style={styles.pills}>
             {files >= 1 ? (
-              <_MetaPill icon="paperclip" text={language.translate('attachments_count', { n: files })} colour={style.accent} />
+              <_MetaPill icon="paperclip" text={language.translate('attachments_count', { n: files })} colour={style.accent} textColour={style.accentText} />
             ) : null}
-            {hasLink ? <_MetaPill icon="link-variant" text={language.translate('related_link')} colour={style.accent} /> : null}
+            {hasLink ? <_MetaPill icon="link-variant" text={language.translate('related_link')} colour={style.accent} textColour={style.accentText} /> : null}
           </View>
         ) : null}
         {students.length > 0 ? (
           <View style={styles.pills}>
             {students.map((s, i) => (
-              <_MetaPill key={`${s.id}-${i}`} icon="emoticon-outline" text={s.fullName} colour={STUDENT_PILL_COLOUR} />
+              <_MetaPill key={`${s.id}-${i}`} icon="emoticon-outline" text={s.fullName} colour={studentPill.colour} textColour={studentPill.text} />
             ))}
           </View>
         ) : null}
@@ -107,21 +108,21 @@ function _TypeChip({ style }: { style: AnnouncementStyle }) {
           <AppIcon name={style.icon} size={14} color={style.accent} />
         </View>
       )}
-      <Text style={[styles.chipLabel, { color: style.accent }]} numberOfLines={1}>
+      <Text style={[styles.chipLabel, { color: style.accentText }]} numberOfLines={1}>
         {style.label}
       </Text>
     </View>
   );
 }
 
-function _MetaPill({ icon, text, colour }: { icon: IconName; text: string; colour: string }) {
+function _MetaPill({ icon, text, colour, textColour }: { icon: IconName; text: string; colour: string; textColour: string }) {
   return (
     <View
       style={[styles.metaPill, { borderColor: withOpacity(colour, 0.18), backgroundColor: withOpacity(colour, 0.08) }]}
       testID="announcement-meta-pill"
     >
       <AppIcon name={icon} size={13} color={colour} />
-      <Text style={[styles.metaText, { color: colour }]} numberOfLines={1}>
+      <Text style={[styles.metaText, { color: textColour }]} numberOfLines={1}>
         {text}
       </Text>
     </View>
@@ -132,7 +133,6 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 18,
     borderWidth: 1,
-    backgroundColor: '#FFFFFF',
     overflow: 'hidden',
   },
   pressed: { opacity: 0.9 },
@@ -140,9 +140,9 @@ const styles = StyleSheet.create({
   picture: { width: '100%', aspectRatio: 16 / 7, overflow: 'hidden' },
   body: { padding: 14 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  date: { marginStart: 8, flexShrink: 1, color: '#64748B', fontSize: 12 },
+  date: { marginStart: 8, flexShrink: 1, fontSize: 12 },
   title: { marginTop: 10, fontSize: 16, fontWeight: '800' },
-  content: { marginTop: 6, color: '#475569', fontSize: 13.5, lineHeight: 19 },
+  content: { marginTop: 6, fontSize: 13.5, lineHeight: 19 },
   pills: { marginTop: 10, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
     flexDirection: 'row',

@@ -1,3 +1,4 @@
+import { Tokens, type AccentName, type AppTokens } from '../../core/theme';
 import type { TranslationKey } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
 import { badgeEmojiForIcon } from '../animated_student_badge/badge_icons';
@@ -8,28 +9,29 @@ type Translate = (key: TranslationKey) => string;
 interface StyleRow {
   label: TranslationKey;
   icon: IconName;
-  accent: string;
-  light: string;
+  accent: AccentName;
 }
 
-const BADGE_ROW: StyleRow = { label: 'badge_celebration_tag', icon: 'trophy', accent: '#D97706', light: '#FFF6DB' };
+const BADGE_ROW: StyleRow = { label: 'badge_celebration_tag', icon: 'trophy', accent: 'amber' };
 
 /** Styles of the notification types; comparisons are exact and case-sensitive. */
 const TYPE_ROWS: Readonly<Record<string, StyleRow>> = Object.freeze({
-  alert: { label: 'alert', icon: 'alert', accent: '#DC2626', light: '#FDECEE' },
-  event: { label: 'type_event', icon: 'calendar-star', accent: '#7C5CBF', light: '#F1EBFC' },
-  news: { label: 'type_news', icon: 'newspaper-variant-outline', accent: '#0F8A7A', light: '#E3F6F3' },
-  homework: { label: 'homework', icon: 'book-open-variant', accent: '#3B6FE0', light: '#E8F0FE' },
-  liaison: { label: 'liaison', icon: 'clipboard-text-outline', accent: '#2E9B6A', light: '#E6F6EE' },
+  alert: { label: 'alert', icon: 'alert', accent: 'red' },
+  event: { label: 'type_event', icon: 'calendar-star', accent: 'violet' },
+  news: { label: 'type_news', icon: 'newspaper-variant-outline', accent: 'teal' },
+  homework: { label: 'homework', icon: 'book-open-variant', accent: 'blue' },
+  liaison: { label: 'liaison', icon: 'clipboard-text-outline', accent: 'green' },
 });
 
-const GENERAL_ROW: StyleRow = { label: 'announcement', icon: 'bullhorn', accent: '#2A459E', light: '#E8F0FE' };
+const GENERAL_ROW: StyleRow = { label: 'announcement', icon: 'bullhorn', accent: 'brand' };
 
 /** The label, icon and colours a notification is drawn with, chosen from its type. */
 export class AnnouncementStyle {
   private constructor(
     readonly accent: string,
     readonly light: string,
+    /** The accent's hue, readable as small text on `light`. */
+    readonly accentText: string,
     readonly icon: IconName,
     readonly label: string,
     /** Only for badges. */
@@ -38,15 +40,21 @@ export class AnnouncementStyle {
     Object.freeze(this);
   }
 
-  /** `translate` gives the label in the current language. */
-  static of(translate: Translate, notification: AppNotification): AnnouncementStyle {
+  /**
+   * `translate` gives the label in the current language; `tokens` are the theme's (the light
+   * theme's colours when left out).
+   */
+  static of(translate: Translate, notification: AppNotification, tokens: AppTokens = Tokens.light): AnnouncementStyle {
+    const make = (row: StyleRow, emoji: string | undefined) => {
+      const a = tokens.accents[row.accent];
+      return new AnnouncementStyle(a.colour, a.soft, a.text, row.icon, translate(row.label), emoji);
+    };
     if (notification.isBadge) {
       const meta = notification.badgeMeta;
-      const emoji = meta?.emoji ?? badgeEmojiForIcon(meta?.icon);
-      return new AnnouncementStyle(BADGE_ROW.accent, BADGE_ROW.light, BADGE_ROW.icon, translate(BADGE_ROW.label), emoji);
+      return make(BADGE_ROW, meta?.emoji ?? badgeEmojiForIcon(meta?.icon));
     }
     const type = notification.type;
     const row = type !== undefined && Object.prototype.hasOwnProperty.call(TYPE_ROWS, type) ? TYPE_ROWS[type] : GENERAL_ROW;
-    return new AnnouncementStyle(row.accent, row.light, row.icon, translate(row.label), undefined);
+    return make(row, undefined);
   }
 }

@@ -2,6 +2,8 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { useAppTheme } from '../../core/theme';
+
 export interface NoticeOptions {
   /** Background of the notice, for example the danger red for a failure. */
   colour?: string;
@@ -28,6 +30,7 @@ export const NOTICE_DURATION_MS = 4000;
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [notice, setNotice] = useState<ShownNotice | null>(null);
+  const { tokens } = useAppTheme();
 
   const show = useCallback((text: string, opts?: NoticeOptions) => {
     setNotice((previous) => ({ id: (previous?.id ?? 0) + 1, text, colour: opts?.colour }));
@@ -51,7 +54,8 @@ export function NoticeHost({ children }: { children: ReactNode }) {
             duration={NOTICE_DURATION_MS}
             onDismiss={() => dismiss(notice.id)}
             style={notice.colour ? { backgroundColor: notice.colour } : undefined}
-            theme={notice.colour ? { colors: { inverseOnSurface: '#FFFFFF' } } : undefined}
+            // Coloured notices (success green, danger red) carry white text.
+            theme={notice.colour ? { colors: { inverseOnSurface: tokens.onBrand } } : undefined}
             testID="notice"
           >
             {notice.text}
