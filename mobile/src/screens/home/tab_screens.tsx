@@ -1,0 +1,23 @@
+// Which screen each tab of the home shells shows. One line per tab, so the area that builds a
+// tab's screen replaces exactly its own line.
+
+import type { ComponentType } from 'react';
+
+import { NotificationsScreen } from '../notifications/notifications_screen';
+import { comingTab } from './coming_tab';
+import { DashboardScreen } from './dashboard_screen';
+import type { HomeTabKey } from './home_tabs';
+
+export interface TabScreenProps {
+  /** The tab the student's academic space opens on (from the `tab` query); other screens ignore it. */
+  academicTab: number;
+}
+
+export const TAB_SCREENS: { readonly [K in HomeTabKey]: ComponentType<TabScreenProps> } = {
+  dashboard: DashboardScreen,
+  remarks: comingTab('messages', 'chat-outline'),
+  assistant: comingTab('parent_assistant_nav', 'creation-outline'),
+  calendar: comingTab('calendar', 'calendar-month-outline'),
+  notifications: NotificationsScreen,
+  academic: comingTab('my_space', 'book-open-page-variant-outline'),
+};
