@@ -34,6 +34,8 @@ const table = {
   /** Brand-coloured text, links and icons on `page`, `surface` and `brandContainer`. */
   brandText: ['#2A459E', '#A9BBF7'],
   brandContainer: ['#E8F0FE', '#2B3A63'],
+  /** End of the home banner's brand gradient (the photo's stand-in), the same in both modes. */
+  brandGradientEnd: ['#5B7CDE', '#5B7CDE'],
   /** A paler brand fill and its border, for pills (the age badge). */
   brandSoft: ['#EEF2FF', '#26325A'],
   brandSoftBorder: ['#C7D2FE', '#3F4F80'],
@@ -57,6 +59,8 @@ const table = {
 
   /** Fill of destructive buttons (sign out, delete), under `onBrand` text. */
   destructive: ['#DC2626', '#DC2626'],
+  /** Light end of the red gradient behind the notifications bell. */
+  dangerGradientStart: ['#F87171', '#F87171'],
   danger: ['#DC2626', '#F87171'],
   dangerText: ['#B91C1C', '#FCA5A5'],
   dangerContainer: ['#FEE2E2', '#3F2A35'],

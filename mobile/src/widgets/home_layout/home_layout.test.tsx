@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppTheme } from '../core/theme';
+import { AppTheme, Tokens } from '../../core/theme';
 import {
   ActivityGrid,
   BannerIconButton,
@@ -12,8 +12,8 @@ import {
   badgeCountLabel,
   unreadPillLabel,
   type ActivityTileData,
-} from './home_layout';
-import { renderWithApp } from '../test_support/services';
+} from '.';
+import { renderWithApp } from '../../test_support/services';
 
 function flat(style: unknown): Record<string, unknown> {
   if (Array.isArray(style)) return Object.assign({}, ...style.map(flat));
@@ -213,5 +213,25 @@ describe('ActivityGrid', () => {
     await renderWithApp(<ActivityGrid tiles={[tile('Notes', () => {})]} />, { theme });
     expect(flat(screen.getByTestId('activity-tile-circle').props.style).backgroundColor).toBe(fill);
     expect(flat(screen.getByTestId('activity-tile').props.style).elevation).toBe(elevation);
+  });
+});
+
+describe('home views in the dark theme', () => {
+  it.each(['light', 'dark'] as const)('the notifications card and section title follow the %s theme', async (name) => {
+    const t = Tokens[name];
+    await renderWithApp(
+      <>
+        <HomeNotificationsCard unreadCount={3} latestTitle="Sortie" fallbackText="—" onPress={() => {}} />
+        <HomeSectionTitle title="Activités" actionLabel="Tout voir" onAction={() => {}} />
+      </>,
+      { theme: AppTheme[name] },
+    );
+    expect(flat(screen.getByTestId('home-notifications-card-frame').props.style).backgroundColor).toBe(t.surface);
+    expect(screen.getByText('Notifications')).toHaveStyle({ color: t.ink });
+    expect(screen.getByText('Sortie')).toHaveStyle({ color: t.inkMuted });
+    // White on the red pill: the fill stays the strong red in both themes.
+    expect(flat(screen.getByTestId('notifications-unread-pill').props.style).backgroundColor).toBe(t.destructive);
+    expect(screen.getByRole('header')).toHaveStyle({ color: t.ink });
+    expect(screen.getByRole('button', { name: 'Tout voir' })).toBeOnTheScreen();
   });
 });
