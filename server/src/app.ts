@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { adminRoutes } from './admin/index.ts';
+import { AttemptGuard, TooManyAttempts, type AttemptPolicy } from './auth/attempts.ts';
 import { ADMIN_TOKEN_FILE, FILE_KEY_FILE, secretFromSettingOrFile } from './auth/secrets.ts';
 import type { ServerConfig, ServerContext } from './context.ts';
 import { openDatabase } from './db/open.ts';
@@ -29,6 +30,8 @@ export interface BuildOptions extends Partial<Omit<ServerConfig, 'dbPath' | 'adm
   now?: () => Date;
   /** Sign-in attempts allowed per client address and endpoint within the window. */
   authRateLimit?: { max: number; timeWindowMs: number };
+  /** Free failures and delays of the password and Massar-code checks (tests shorten them). */
+  attemptPolicy?: Partial<AttemptPolicy>;
   /** Create the demo school when the database is new. */
   seedDemo?: boolean;
   logger?: FastifyServerOptions['logger'];
@@ -91,7 +94,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   };
   const { sqlite, db } = openDatabase(config.dbPath, now);
   const files = new DiskFileStore(path.join(config.dataDir, 'files'));
-  const ctx: ServerContext = { db, sqlite, config, files, now };
+  const ctx: ServerContext = { db, sqlite, config, files, now, attempts: new AttemptGuard(() => now().getTime(), opts.attemptPolicy) };
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
   app.decorate('ctx', ctx);
@@ -144,6 +147,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((error, req, reply) => {
     const { status, body } = errorAnswer(error as FastifyError);
     if (status >= 500) req.log.error(error);
+    if (error instanceof TooManyAttempts) reply.header('Retry-After', String(error.retryAfterSeconds));
     reply.code(status).send(body);
   });
 
@@ -161,7 +165,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     async (api) => {
       await authRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });
       await meRoutes(api, ctx);
-      await childrenRoutes(api, ctx);
+      await childrenRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });
       await notificationRoutes(api, ctx);
       await schoolRoutes(api, ctx);
       await deviceTokenRoutes(api, ctx);

@@ -2,6 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { JsonWebKey } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/types.ts';
+import type { AttemptGuard } from './auth/attempts.ts';
 import type { FileStore } from './files/store.ts';
 
 export interface ServerConfig {
@@ -28,4 +29,6 @@ export interface ServerContext {
   config: ServerConfig;
   files: FileStore;
   now: () => Date;
+  /** Growing delays on password and Massar-code checks. */
+  attempts: AttemptGuard;
 }

@@ -2,7 +2,8 @@ import { timingSafeEqual, createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { UserRole } from '../db/core_schema.ts';
-import { HttpError, MESSAGES } from '../http_error.ts';
+import { ACCOUNT_TEXTS, CHILDREN_TEXTS, MESSAGES } from '../domain/texts.ts';
+import { HttpError } from '../http_error.ts';
 import { bearerToken, hashToken } from './tokens.ts';
 
 export interface AuthUser {
@@ -12,11 +13,20 @@ export interface AuthUser {
   studentId: number | null;
 }
 
-export const ACCOUNT_DISABLED = 'Ce compte est désactivé. Contactez l’école.';
-export const PARENTS_ONLY = 'Cet espace est réservé aux parents.';
-export const STUDENT_NOT_FOUND = 'Élève introuvable.';
+export const ACCOUNT_DISABLED = ACCOUNT_TEXTS.disabled;
+export const PARENTS_ONLY = ACCOUNT_TEXTS.parentsOnly;
+export const STUDENT_NOT_FOUND = CHILDREN_TEXTS.studentNotFound;
 
-/** The signed-in account of the request's bearer token; 401 when the token is missing, unknown or revoked. */
+/** A session ends after this long without a request. */
+export const SESSION_IDLE_DAYS = 90;
+const SESSION_IDLE_MS = SESSION_IDLE_DAYS * 86_400_000;
+/** Last use is written at most this often, so a busy client does not turn every read into a write. */
+export const LAST_USE_WRITE_MS = 60_000;
+
+/**
+ * The signed-in account of the request's bearer token; 401 when the token is missing, unknown,
+ * revoked, or unused for SESSION_IDLE_DAYS (a sliding expiry: every use pushes it back).
+ */
 export async function requireUser(ctx: ServerContext, req: FastifyRequest): Promise<AuthUser> {
   const token = bearerToken(req.headers.authorization);
   if (!token) throw new HttpError(401, MESSAGES.unauthenticated);
@@ -25,6 +35,8 @@ export async function requireUser(ctx: ServerContext, req: FastifyRequest): Prom
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
     .select([
       'auth_tokens.id as token_id',
+      'auth_tokens.created_at as created_at',
+      'auth_tokens.last_used_at as last_used_at',
       'users.id as id',
       'users.role as role',
       'users.name as name',
@@ -35,12 +47,17 @@ export async function requireUser(ctx: ServerContext, req: FastifyRequest): Prom
     .where('auth_tokens.revoked_at', 'is', null)
     .executeTakeFirst();
   if (!row) throw new HttpError(401, MESSAGES.unauthenticated);
-  if (row.disabled_at) throw new HttpError(403, ACCOUNT_DISABLED);
-  await ctx.db
-    .updateTable('auth_tokens')
-    .set({ last_used_at: ctx.now().toISOString() })
-    .where('id', '=', row.token_id)
-    .execute();
+  const now = ctx.now();
+  const lastUse = Date.parse(row.last_used_at ?? row.created_at);
+  if (!Number.isFinite(lastUse) || now.getTime() - lastUse > SESSION_IDLE_MS) {
+    // An expired token is revoked for good, so it cannot come back if the clock is set back.
+    await ctx.db.updateTable('auth_tokens').set({ revoked_at: now.toISOString() }).where('id', '=', row.token_id).execute();
+    throw new HttpError(401, MESSAGES.unauthenticated);
+  }
+  if (row.disabled_at) throw new HttpError(403, ACCOUNT_TEXTS.disabled);
+  if (row.last_used_at === null || now.getTime() - lastUse >= LAST_USE_WRITE_MS) {
+    await ctx.db.updateTable('auth_tokens').set({ last_used_at: now.toISOString() }).where('id', '=', row.token_id).execute();
+  }
   return { id: row.id, role: row.role, name: row.name, studentId: row.student_id };
 }
 
@@ -83,6 +100,6 @@ export function requireAdmin(ctx: ServerContext, req: FastifyRequest): void {
   const token = bearerToken(req.headers.authorization);
   const expected = ctx.config.adminToken;
   if (!token || !expected || !timingSafeEqual(digest(token), digest(expected))) {
-    throw new HttpError(401, 'Jeton d’administration invalide.');
+    throw new HttpError(401, MESSAGES.adminTokenInvalid);
   }
 }

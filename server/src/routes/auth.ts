@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { googleCertsSource, GoogleTokenError, verifyGoogleIdToken, type KeySetSource } from '../auth/google.ts';
+import { massarAttemptKey } from '../auth/attempts.ts';
 import { requireUser } from '../auth/guard.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, hashToken, issueSession, newToken } from '../auth/tokens.ts';
@@ -48,6 +49,8 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     if (!email) errors.add('email', T.emailRequired);
     if (!password) errors.add('password', T.passwordRequired);
     errors.throwIfAny();
+    const attemptKey = `parent:${email}`;
+    ctx.attempts.check(attemptKey, req.ip);
     const user = await ctx.db
       .selectFrom('users')
       .selectAll()
@@ -55,7 +58,11 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
       .where('role', 'in', ['parent', 'admin'])
       .executeTakeFirst();
     const ok = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !ok) throw new HttpError(401, T.badParentCredentials, { email: [T.badParentCredentials] });
+    if (!user || !ok) {
+      ctx.attempts.fail(attemptKey, req.ip);
+      throw new HttpError(401, T.badParentCredentials, { email: [T.badParentCredentials] });
+    }
+    ctx.attempts.succeed(attemptKey, req.ip);
     disabledCheck(user);
     return signedIn(user.id, body.device_name);
   });
@@ -162,10 +169,14 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     if (!birthText) errors.add('birth_date', T.birthDateRequired);
     else if (!birthDate) errors.add('birth_date', T.birthDateInvalid);
     errors.throwIfAny();
+    const attemptKey = massarAttemptKey(massar);
+    ctx.attempts.check(attemptKey, req.ip);
     const student = await findStudentByMassar(ctx, massar);
     if (!student || student.birth_date !== birthDate) {
+      ctx.attempts.fail(attemptKey, req.ip);
       throw new HttpError(422, T.studentMismatch, { massar_code: [T.studentMismatch] });
     }
+    ctx.attempts.succeed(attemptKey, req.ip);
     const studentView = studentJson(ctx, (await loadStudent(ctx, student.id))!);
     if (student.status !== 'active') {
       return { status: 'inactive', message: T.studentInactive, student: studentView };
@@ -251,6 +262,8 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     if (!massar) errors.add('massar_code', T.massarRequired);
     if (!password) errors.add('password', T.passwordRequired);
     errors.throwIfAny();
+    const attemptKey = massarAttemptKey(massar);
+    ctx.attempts.check(attemptKey, req.ip);
     const account = await ctx.db
       .selectFrom('users')
       .innerJoin('students', 'students.id', 'users.student_id')
@@ -259,7 +272,11 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
       .where('users.role', '=', 'student')
       .executeTakeFirst();
     const ok = await verifyPassword(password, account?.password_hash ?? null);
-    if (!account || !ok) throw new HttpError(401, T.badStudentCredentials, { password: [T.badStudentCredentials] });
+    if (!account || !ok) {
+      ctx.attempts.fail(attemptKey, req.ip);
+      throw new HttpError(401, T.badStudentCredentials, { password: [T.badStudentCredentials] });
+    }
+    ctx.attempts.succeed(attemptKey, req.ip);
     disabledCheck(account);
     if (account.status !== 'active') throw new HttpError(403, T.studentInactive);
     return signedIn(account.id, body.device_name);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { massarAttemptKey } from '../auth/attempts.ts';
 import { accessibleStudentIds, assertStudentAccess, requireParent, requireUser } from '../auth/guard.ts';
 import { academicRecord } from '../domain/academic.ts';
 import { storedFileName } from '../domain/files.ts';
@@ -17,14 +18,21 @@ function idParam(params: unknown): number {
   return id;
 }
 
-export async function childrenRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export interface ChildrenRouteOptions {
+  /** Link attempts per client address within `timeWindowMs`, as for the sign-in routes. */
+  rateLimit: { max: number; timeWindowMs: number };
+}
+
+export async function childrenRoutes(app: FastifyInstance, ctx: ServerContext, options: ChildrenRouteOptions): Promise<void> {
+  const limited = { config: { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindowMs } } };
+
   app.get('/children', async (req) => {
     const user = await requireParent(ctx, req);
     const rows = await loadStudents(ctx, await accessibleStudentIds(ctx, user));
     return { data: rows.map((row) => studentJson(ctx, row)) };
   });
 
-  app.post('/children/link', async (req) => {
+  app.post('/children/link', limited, async (req) => {
     const user = await requireParent(ctx, req);
     const body = asBody(req.body);
     const massar = normalizeMassar(textOf(body, 'massar_code'));
@@ -35,11 +43,16 @@ export async function childrenRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (!birthText) errors.add('birth_date', ACCOUNT_TEXTS.birthDateRequired);
     else if (!birthDate) errors.add('birth_date', ACCOUNT_TEXTS.birthDateInvalid);
     errors.throwIfAny();
+    // Guessing is slowed per child (whoever tries) and per parent account (whatever code it tries).
+    const keys = [massarAttemptKey(massar), `link-account:${user.id}`];
+    for (const key of keys) ctx.attempts.check(key, req.ip);
     const student = await findStudentByMassar(ctx, massar);
     // One message for an unknown code and a wrong date: the pair is the proof, neither half is confirmed alone.
     if (!student || student.birth_date !== birthDate) {
+      for (const key of keys) ctx.attempts.fail(key, req.ip);
       throw new HttpError(422, T.linkMismatch, { birth_date: [T.linkMismatch] });
     }
+    for (const key of keys) ctx.attempts.succeed(key, req.ip);
     await ctx.db
       .insertInto('parent_students')
       .values({ parent_id: user.id, student_id: student.id, linked_at: ctx.now().toISOString() })
