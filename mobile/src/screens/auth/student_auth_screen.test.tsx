@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test_support/services';
 import { authSetup, heldRoute, refused } from './auth_test_setup';
-import { birthDateBounds, formatBirthDate, isWithinBounds } from './birth_date_picker';
 import { StudentAuthScreen } from './student_auth_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn() };
@@ -194,22 +193,5 @@ describe('StudentAuthScreen', () => {
     });
     expect(mockNav.push).toHaveBeenCalledWith(path);
     expect(fx.fetch.requests).toHaveLength(0);
-  });
-});
-
-describe('birth-date helpers', () => {
-  const bounds = birthDateBounds(new Date(2026, 4, 20, 23, 59));
-  it.each<[Date, boolean]>([
-    [new Date(1995, 0, 1), true],
-    [new Date(1994, 11, 31, 23, 59), false],
-    [new Date(2026, 4, 20, 22, 0), true],
-    [new Date(2026, 4, 21), false],
-  ])('%p within bounds: %p', (date, inside) => {
-    expect(isWithinBounds(date, bounds)).toBe(inside);
-  });
-
-  it('pads day and month', () => {
-    expect(formatBirthDate(new Date(2009, 10, 3))).toBe('03/11/2009');
-    expect(formatBirthDate(new Date(1999, 11, 25))).toBe('25/12/1999');
   });
 });

@@ -10,7 +10,8 @@ import { ErrorBanner } from '../../widgets/error_banner';
 import { AppIcon } from '../../widgets/icon';
 import { useMounted } from '../../widgets/use_mounted';
 import { AuthTextField, InfoText, PrimaryButton, SecondaryButton } from './auth_widgets';
-import { BirthDatePicker, birthDateBounds, formatBirthDate } from './birth_date_picker';
+import { birthDateBounds, formatBirthDate } from '../../widgets/birth_date';
+import { BirthDatePicker } from '../../widgets/birth_date_picker';
 import { hasErrors, normaliseMassar, requiredText } from './validation';
 import { useServices } from '../../root/services_context';
 
@@ -46,7 +47,7 @@ export function StudentAuthScreen({ today = () => new Date() }: StudentAuthScree
   const [validated, setValidated] = useState(false);
   const [picking, setPicking] = useState(false);
   // Fixed when the screen opens: "today" does not move while the student fills the form.
-  const [bounds] = useState(() => birthDateBounds(today()));
+  const [bounds] = useState(() => birthDateBounds(today(), 12));
 
   const errors = validated ? validate(massar, birthDate) : {};
   const message = (key: TranslationKey | undefined) => (key ? tr(key) : undefined);

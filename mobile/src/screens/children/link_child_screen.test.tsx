@@ -6,7 +6,6 @@ import { MemoryAvatarFiles } from '../../platform/avatar_files/memory';
 import { ChildrenProvider } from '../../providers/children_provider';
 import type { ChildrenService } from '../../services/children_service';
 import { createTestServices, renderWithApp } from '../../test_support/services';
-import { birthDatePickerRange, formatBirthDate, parseBirthDate } from './birth_date';
 import { LinkChildScreen } from './link_child_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn() };
@@ -39,27 +38,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockPicker.props = undefined;
   mockPicker.answer = new Date(2014, 2, 5);
-});
-
-describe('birth date helpers', () => {
-  it.each<[Date, string]>([
-    [new Date(2014, 2, 5), '05/03/2014'],
-    [new Date(2009, 11, 31), '31/12/2009'],
-  ])('writes %p as %p', (date, text) => {
-    expect(formatBirthDate(date)).toBe(text);
-    expect(parseBirthDate(text)).toEqual(date);
-  });
-
-  it('reads back only real dates in the form it writes', () => {
-    expect(parseBirthDate('31/02/2014')).toBeUndefined();
-    expect(parseBirthDate('2014-03-05')).toBeUndefined();
-  });
-
-  it('offers 1 January 1995 to today, opening ten years back', () => {
-    const range = birthDatePickerRange(new Date(2026, 4, 20, 15, 30));
-    expect(range).toEqual({ earliest: new Date(1995, 0, 1), latest: new Date(2026, 4, 20), initial: new Date(2016, 0, 1) });
-    expect(birthDatePickerRange(new Date(2026, 4, 20), new Date(2012, 6, 1)).initial).toEqual(new Date(2012, 6, 1));
-  });
 });
 
 class FakeChildren {
@@ -131,6 +109,19 @@ describe('LinkChildScreen', () => {
         validRange: { startDate: new Date(1995, 0, 1), endDate: new Date(now.getFullYear(), now.getMonth(), now.getDate()) },
       }),
     );
+    await fireEvent.press(screen.getByText('choose'));
+    expect(screen.queryByTestId('date-picker')).toBeNull();
+    expect(screen.getByDisplayValue('05/03/2014')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['before 1 January 1995', new Date(1994, 11, 31)],
+    ['after today', new Date(new Date().getFullYear() + 1, 0, 1)],
+  ])('a day typed %s is not taken and closes the picker', async (_n, day) => {
+    await setup();
+    await chooseDate();
+    mockPicker.answer = day;
+    await fireEvent.press(screen.getByTestId('birth-date-field'));
     await fireEvent.press(screen.getByText('choose'));
     expect(screen.queryByTestId('date-picker')).toBeNull();
     expect(screen.getByDisplayValue('05/03/2014')).toBeOnTheScreen();

@@ -1,23 +1,18 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
-import { DatePickerModal, ar, fr, registerTranslation } from 'react-native-paper-dates';
 
 import { useWatch } from '../../core/use_watch';
 import { useAppTheme } from '../../core/theme';
-import { useLanguage, useTr } from '../../i18n';
+import { useTr } from '../../i18n';
 import { useNavigation } from '../../router/navigation';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { useNotice } from '../../widgets/notice';
-import { keyboardEntryAllowed } from '../../widgets/date_entry';
 import { useMounted } from '../../widgets/use_mounted';
-import { birthDatePickerRange, formatBirthDate, parseBirthDate } from './birth_date';
+import { birthDateBounds, formatBirthDate, parseBirthDate } from '../../widgets/birth_date';
+import { BirthDatePicker } from '../../widgets/birth_date_picker';
 import { useServices } from '../../root/services_context';
-
-// The picker's own texts (buttons, headings) in the two interface languages.
-registerTranslation('fr', fr);
-registerTranslation('ar', ar);
 
 interface FieldErrors {
   massar?: string;
@@ -28,7 +23,6 @@ interface FieldErrors {
 export function LinkChildScreen() {
   const tr = useTr();
   const theme = useAppTheme();
-  const language = useLanguage();
   const provider = useWatch(useServices().children);
   const navigation = useNavigation();
   const notice = useNotice();
@@ -39,7 +33,7 @@ export function LinkChildScreen() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  const range = birthDatePickerRange(new Date(), parseBirthDate(birthDate));
+  const bounds = birthDateBounds(new Date(), 10, parseBirthDate(birthDate));
 
   const submit = async () => {
     // Checked only on submit: the messages stay as they were until the next press.
@@ -108,19 +102,13 @@ export function LinkChildScreen() {
         </Button>
       </ScrollView>
 
-      <DatePickerModal
-        locale={language.languageCode ?? 'fr'}
-        inputEnabled={keyboardEntryAllowed(language.languageCode)}
-        mode="single"
+      <BirthDatePicker
         visible={pickerOpen}
-        date={range.initial}
-        validRange={{ startDate: range.earliest, endDate: range.latest }}
-        startYear={range.earliest.getFullYear()}
-        endYear={range.latest.getFullYear()}
+        bounds={bounds}
         onDismiss={() => setPickerOpen(false)}
-        onConfirm={({ date }) => {
+        onPicked={(date) => {
           setPickerOpen(false);
-          if (date) setBirthDate(formatBirthDate(date));
+          setBirthDate(formatBirthDate(date));
         }}
       />
     </AppScaffold>

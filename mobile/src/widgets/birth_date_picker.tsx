@@ -1,0 +1,41 @@
+import { DatePickerModal, ar, fr, registerTranslation } from 'react-native-paper-dates';
+
+import { useWatch } from '../core/use_watch';
+import { useServices } from '../root/services_context';
+import { isWithinBounds, type BirthDateBounds } from './birth_date';
+import { keyboardEntryAllowed } from './date_entry';
+
+// The picker's own texts (titles, "Enregistrer", month names) in the two languages of the app.
+registerTranslation('fr', fr);
+registerTranslation('ar', ar);
+
+export interface BirthDatePickerProps {
+  visible: boolean;
+  bounds: BirthDateBounds;
+  onDismiss: () => void;
+  /** Called with a day inside the bounds. */
+  onPicked: (date: Date) => void;
+}
+
+/** The platform's date picker for a birth date, in the interface language. */
+export function BirthDatePicker({ visible, bounds, onDismiss, onPicked }: BirthDatePickerProps) {
+  const language = useWatch(useServices().language);
+  return (
+    <DatePickerModal
+      mode="single"
+      visible={visible}
+      locale={language.languageCode ?? 'fr'}
+      inputEnabled={keyboardEntryAllowed(language.languageCode)}
+      date={bounds.initial}
+      validRange={{ startDate: bounds.earliest, endDate: bounds.latest }}
+      startYear={bounds.earliest.getFullYear()}
+      endYear={bounds.latest.getFullYear()}
+      onDismiss={onDismiss}
+      onConfirm={({ date }) => {
+        // The typed-in entry mode can produce days the calendar would have greyed out.
+        if (date && isWithinBounds(date, bounds)) onPicked(date);
+        else onDismiss();
+      }}
+    />
+  );
+}
