@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { requiredFromQuery } from '../router/tabs';
+import { requiredFromQuery } from '../router/route_params';
 import { WelcomeScreen } from '../screens/welcome/welcome_screen';
 
 export default function LoginRoute() {

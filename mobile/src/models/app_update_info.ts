@@ -1,11 +1,11 @@
 import { isJsonMap, readOptText, readTrue, type JsonMap } from '../core/json';
-import { parseDecimalInt } from './student';
+import { parseDecimalInt } from '../core/numbers';
 
 /** A JSON integer, or a text holding a decimal integer; fractions and other values are undefined. */
 function readOptWholeNumber(m: JsonMap, key: string): number | undefined {
   const v = m[key];
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined;
-  if (typeof v === 'string') return parseDecimalInt(v);
+  if (typeof v === 'string') return parseDecimalInt(v.trim());
   return undefined;
 }
 

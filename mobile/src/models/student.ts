@@ -1,4 +1,5 @@
 import { isJsonMap, objectList, readOptText, readText, textForm, type JsonMap } from '../core/json';
+import { parseDecimalInt } from '../core/numbers';
 
 /** Raised when an answer that should hold a student record does not. */
 export class FormatError extends Error {
@@ -10,20 +11,13 @@ export class FormatError extends Error {
 
 const INVALID_STUDENT = 'Réponse élève invalide.';
 
-/** Decimal integer text (blanks around it tolerated), or undefined. */
-export function parseDecimalInt(text: string): number | undefined {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
 /** Ids may come as numbers or as numeric texts; anything unreadable is 0. */
 function readStudentId(m: JsonMap): number {
   const v = m.id;
   if (v === undefined || v === null) return 0;
   if (typeof v === 'number' && Number.isInteger(v)) return v;
-  return parseDecimalInt(textForm(v)) ?? 0;
+  // Blanks around a numeric text are tolerated.
+  return parseDecimalInt(textForm(v).trim()) ?? 0;
 }
 
 // Calendar arithmetic is done by hand: Date covers only ±275,760 years (NaN beyond, which let any

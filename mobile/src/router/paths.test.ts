@@ -19,7 +19,7 @@ import {
   studentSetPasswordPath,
   withQuery,
 } from './paths';
-import { exchangesTabFromQuery, idFromParam, studentIdFromQuery, tabIndexFromName } from './tabs';
+import { exchangesTabFromQuery, idFromParam, studentIdFromQuery, tabIndexFromName } from './route_params';
 
 describe('path builders', () => {
   it.each<[string, string, string]>([

@@ -1,22 +1,15 @@
 import {
-  PARENT_HOME_TABS,
-  STUDENT_HOME_TABS,
   academicKey,
   childDetailKey,
   exchangesTabFromQuery,
   firstValue,
-  homeShellFor,
   idFromParam,
   optionalTextFromQuery,
-  parentTabIndexForLocation,
-  parentTabPath,
   requiredFromQuery,
   studentIdFromQuery,
-  studentTabIndexForLocation,
-  studentTabPath,
   tabIndexFromName,
   textFromQuery,
-} from './tabs';
+} from './route_params';
 
 describe('tabIndexFromName', () => {
   it.each<[string | undefined | null, number]>([
@@ -85,63 +78,6 @@ describe('text queries', () => {
     expect(textFromQuery('t0k')).toBe('t0k');
     expect(firstValue(['a', 'b'])).toBe('a');
     expect(firstValue(null)).toBeUndefined();
-  });
-});
-
-describe('home shell tabs', () => {
-  it.each<[string, number, number]>([
-    // location, parent tab, student tab
-    ['/home', 0, 0],
-    ['/home/remarks', 1, 0],
-    ['/home/remarks/create', 1, 0],
-    ['/home/remarks/child/3?tab=polls', 1, 0],
-    ['/home/assistant', 2, 0],
-    ['/home/calendar', 3, 1],
-    ['/home/notifications', 4, 3],
-    ['/home/notifications/12', 4, 3],
-    ['/home/academic', 0, 2],
-    ['/home/academic?tab=grades', 0, 2],
-    ['/home/profile', 0, 0],
-    ['/home/children/5', 0, 0],
-    ['/elsewhere', 0, 0],
-  ])('%s → parent %i, student %i', (location, parentTab, studentTab) => {
-    expect(parentTabIndexForLocation(location)).toBe(parentTab);
-    expect(studentTabIndexForLocation(location)).toBe(studentTab);
-  });
-
-  it('maps each tab back to its path', () => {
-    PARENT_HOME_TABS.forEach((path, i) => {
-      expect(parentTabPath(i)).toBe(path);
-      expect(parentTabIndexForLocation(path)).toBe(i);
-    });
-    STUDENT_HOME_TABS.forEach((path, i) => {
-      expect(studentTabPath(i)).toBe(path);
-      expect(studentTabIndexForLocation(path)).toBe(i);
-    });
-    expect(PARENT_HOME_TABS).toEqual(['/home', '/home/remarks', '/home/assistant', '/home/calendar', '/home/notifications']);
-    expect(STUDENT_HOME_TABS).toEqual(['/home', '/home/calendar', '/home/academic', '/home/notifications']);
-    for (const i of [-1, 5, 1.5]) expect(parentTabPath(i)).toBeUndefined();
-    for (const i of [-1, 4]) expect(studentTabPath(i)).toBeUndefined();
-  });
-
-  it.each<[string, string | undefined, ReturnType<typeof homeShellFor>]>([
-    ['/home', 'student', { shell: 'student', tab: 0 }],
-    ['/home', 'parent', { shell: 'parent', tab: 0 }],
-    ['/home', undefined, { shell: 'parent', tab: 0 }],
-    ['/home/calendar', 'student', { shell: 'student', tab: 1 }],
-    ['/home/calendar', 'admin', { shell: 'parent', tab: 3 }],
-    ['/home/notifications', 'student', { shell: 'student', tab: 3 }],
-    ['/home/notifications', 'parent', { shell: 'parent', tab: 4 }],
-    ['/home/academic?tab=notes', 'student', { shell: 'student', tab: 2 }],
-    ['/home/remarks', 'parent', { shell: 'parent', tab: 1 }],
-    ['/home/assistant', 'parent', { shell: 'parent', tab: 2 }],
-    ['/home/assistant', 'student', { shell: 'parent', tab: 2 }],
-    ['/home/calendar', 'Student', { shell: 'parent', tab: 3 }],
-    ['/home/profile', 'parent', undefined],
-    ['/home/notifications/4', 'student', undefined],
-    ['/home/remarks/create', 'parent', undefined],
-  ])('%s for %p', (location, role, view) => {
-    expect(homeShellFor(location, role)).toEqual(view);
   });
 });
 

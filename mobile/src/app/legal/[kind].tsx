@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { textFromQuery } from '../../router/tabs';
+import { textFromQuery } from '../../router/route_params';
 import { LegalScreen } from '../../screens/legal/legal_screen';
 
 export default function LegalRoute() {

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { optionalTextFromQuery } from '../../../router/tabs';
+import { optionalTextFromQuery } from '../../../router/route_params';
 import { StudentLoginScreen } from '../../../screens/auth/student_login_screen';
 
 export default function StudentLoginRoute() {

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { optionalTextFromQuery, textFromQuery } from '../../../router/tabs';
+import { optionalTextFromQuery, textFromQuery } from '../../../router/route_params';
 import { StudentSetPasswordScreen } from '../../../screens/auth/student_set_password_screen';
 
 export default function StudentSetPasswordRoute() {

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { idFromParam } from '../../../router/tabs';
+import { idFromParam } from '../../../router/route_params';
 import { NotificationDetailScreen } from '../../../screens/notifications/notification_detail_screen';
 
 export default function PublicAnnouncementRoute() {
