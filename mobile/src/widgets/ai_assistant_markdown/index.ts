@@ -1,0 +1,14 @@
+export { AiAssistantMarkdown } from './ai_assistant_markdown';
+export { isAnswerLinkAllowed, isMostlyArabic } from './answer_direction';
+export {
+  barShare,
+  chartMaximum,
+  formatChartValue,
+  parseChart,
+  parseSegments,
+  splitTipsSection,
+  type ChartData,
+  type ChartItem,
+  type ContentSegment,
+  type TipsSplit,
+} from './parse';
