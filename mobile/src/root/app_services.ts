@@ -31,6 +31,7 @@ import { ChatService } from '../services/chat_service';
 import type { LocalNotificationService } from '../services/local_notification_service';
 import { ChildrenService } from '../services/children_service';
 import { HomeworkLiaisonService } from '../services/homework_liaison_service';
+import { ParentAssistantService } from '../services/parent_assistant_service';
 import { PollsService } from '../services/polls_service';
 import { PublicAnnouncementsService } from '../services/public_announcements_service';
 import type { PushNotificationService } from '../services/push_notification_service';
@@ -109,6 +110,7 @@ export interface LazyServices {
   readonly remarks: RemarksProvider;
   readonly chats: ChatProvider;
   readonly polls: PollsProvider;
+  readonly parentAssistant: ParentAssistantService;
 }
 
 /** Every long-lived object of the application, reached by name. */
@@ -151,6 +153,7 @@ const lazyFactories: LazyFactories = {
   remarks: (s) => new RemarksProvider(new RemarksService(s.api)),
   chats: (s) => new ChatProvider(new ChatService(s.api)),
   polls: (s) => new PollsProvider(new PollsService(s.api)),
+  parentAssistant: (s) => new ParentAssistantService(s.api),
 };
 
 /** Members already built by whoever calls `createAppServices` (tests replace lazy ones too). */
