@@ -2,12 +2,11 @@
 // shows until it is acknowledged once. The stored text is "7,9,12": ascending, no spaces.
 
 import type { AppNotification } from '../../models/app_notification';
+import { parseDecimalInt } from '../../core/numbers';
 import { StorageKeys, type KeyValueStore } from '../../core/storage';
 
 /** Only the largest identifiers are kept past this many: the oldest cards are forgotten first. */
 export const MAX_DISMISSED_IDS = 40;
-
-const DECIMAL = /^[+-]?\d+$/;
 
 /**
  * The identifiers of a stored text. Parts that are not decimal integers are dropped rather than
@@ -17,10 +16,8 @@ export function parseDismissedIds(text: string | undefined | null): Set<number> 
   const ids = new Set<number>();
   if (typeof text !== 'string' || text === '') return ids;
   for (const part of text.split(',')) {
-    const trimmed = part.trim();
-    if (!DECIMAL.test(trimmed)) continue;
-    const n = Number(trimmed);
-    if (Number.isSafeInteger(n)) ids.add(n);
+    const n = parseDecimalInt(part.trim());
+    if (n !== undefined) ids.add(n);
   }
   return ids;
 }
