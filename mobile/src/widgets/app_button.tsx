@@ -12,9 +12,9 @@ export interface AppButtonProps {
   onPress: () => void;
   /** Filled (the default) is the screen's main action; outlined a second one; text a quiet one. */
   mode?: AppButtonMode;
-  /** Leading icon; replaced by a spinner while `loading`. */
+  /** Leading icon. */
   icon?: IconName;
-  /** Busy: shows a spinner, refuses presses and tells screen readers it is busy. */
+  /** Busy: a spinner in place of the label, presses refused, screen readers told it is busy. */
   loading?: boolean;
   disabled?: boolean;
   /** A filled button for an action that removes or ends something (red fill). */
@@ -94,21 +94,18 @@ export function AppButton({
         style,
       ]}
     >
-      <View style={styles.row}>
-        {loading ? (
-          <CircularProgress size={20} strokeWidth={2.4} color={foreground} testID={testID ? `${testID}-progress` : undefined} />
-        ) : icon ? (
-          <AppIcon name={icon} size={20} color={foreground} />
-        ) : null}
-        <Text
-          // The label stays while busy, so the button keeps its size and its name.
-          style={[styles.label, { color: foreground, fontWeight: custom.filledButton.fontWeight }]}
-          numberOfLines={2}
-        >
-          {label}
-        </Text>
-        {trailing}
-      </View>
+      {loading ? (
+        // The spinner takes the label's place; the button keeps its height and its spoken name.
+        <CircularProgress size={22} strokeWidth={2.4} color={foreground} testID={testID ? `${testID}-progress` : undefined} />
+      ) : (
+        <View style={styles.row}>
+          {icon ? <AppIcon name={icon} size={20} color={foreground} /> : null}
+          <Text style={[styles.label, { color: foreground, fontWeight: custom.filledButton.fontWeight }]} numberOfLines={2}>
+            {label}
+          </Text>
+          {trailing}
+        </View>
+      )}
     </Pressable>
   );
 }

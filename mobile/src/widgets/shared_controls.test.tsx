@@ -59,9 +59,9 @@ describe('AppButton', () => {
     expect(button.props.accessibilityState).toMatchObject(state);
     await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
+    // While busy the spinner replaces the visible label; the spoken name stays.
     expect(screen.queryByTestId('submit-progress') !== null).toBe(spinner);
-    // The label stays while busy, so the button keeps its size and its spoken name.
-    expect(screen.getByText('Lier l’enfant')).toBeOnTheScreen();
+    expect(screen.queryByText('Lier l’enfant') === null).toBe(spinner);
   });
 });
 

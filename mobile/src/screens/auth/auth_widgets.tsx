@@ -2,9 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { Palette } from '../../core/theme';
+import { Palette, useAppTheme, withOpacity } from '../../core/theme';
 import { CircularProgress } from '../../widgets/circular_progress';
-import { withOpacity } from '../../widgets/colour';
 import { AppIcon, type IconName } from '../../widgets/icon';
 
 export interface AuthTextFieldProps {
@@ -95,8 +94,9 @@ export interface AuthChoiceFieldProps {
 /** A drop-down of a few fixed choices, opened in place under the field. */
 export function AuthChoiceField(p: AuthChoiceFieldProps) {
   const [open, setOpen] = useState(false);
+  const { tokens: t, custom } = useAppTheme();
   const chosen = p.choices.find((c) => c.value === p.value);
-  const borderColor = p.error !== undefined ? Palette.danger : open ? Palette.primary : Palette.line;
+  const borderColor = p.error !== undefined ? t.danger : open ? custom.input.focusedBorderColor : custom.input.borderColor;
   return (
     <View style={styles.field}>
       <Pressable
@@ -104,18 +104,18 @@ export function AuthChoiceField(p: AuthChoiceFieldProps) {
         accessibilityRole="button"
         accessibilityLabel={p.label}
         accessibilityState={{ expanded: open }}
-        style={[styles.choiceBox, { borderColor }]}
+        style={[styles.choiceBox, { borderColor, backgroundColor: custom.input.background }]}
         testID={p.testID}
       >
-        {p.icon ? <AppIcon name={p.icon} size={22} color={Palette.slate} /> : null}
+        {p.icon ? <AppIcon name={p.icon} size={22} color={t.inkMuted} /> : null}
         <View style={styles.choiceTexts}>
-          <Text style={[styles.choiceLabel, chosen ? styles.choiceLabelSmall : null]}>{p.label}</Text>
-          {chosen ? <Text style={styles.choiceValue}>{chosen.label}</Text> : null}
+          <Text style={[styles.choiceLabel, { color: t.inkMuted }, chosen ? styles.choiceLabelSmall : null]}>{p.label}</Text>
+          {chosen ? <Text style={[styles.choiceValue, { color: t.text }]}>{chosen.label}</Text> : null}
         </View>
-        <AppIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={Palette.slate} />
+        <AppIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={t.inkMuted} />
       </Pressable>
       {open ? (
-        <View style={styles.choiceList} accessibilityRole="menu">
+        <View style={[styles.choiceList, { borderColor: t.cardBorder, backgroundColor: t.surface }]} accessibilityRole="menu">
           {p.choices.map((c) => (
             <Pressable
               key={c.value}
@@ -125,10 +125,12 @@ export function AuthChoiceField(p: AuthChoiceFieldProps) {
                 p.onChange(c.value);
                 setOpen(false);
               }}
-              style={({ pressed }) => [styles.choiceItem, pressed ? styles.choicePressed : null]}
+              style={({ pressed }) => [styles.choiceItem, pressed ? { backgroundColor: withOpacity(t.brandText, 0.08) } : null]}
               testID={`${p.testID}-${c.value}`}
             >
-              <Text style={[styles.choiceItemText, c.value === p.value ? styles.choiceItemChosen : null]}>{c.label}</Text>
+              <Text style={[styles.choiceItemText, { color: c.value === p.value ? t.brandText : t.text }, c.value === p.value ? styles.choiceItemChosen : null]}>
+                {c.label}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -197,25 +199,28 @@ export function SecondaryButton({ label, onPress, disabled, testID }: SecondaryB
 
 /** A thin line on both sides of a short word ("ou"). */
 export function OrDivider({ text }: { text: string }) {
+  const { tokens: t } = useAppTheme();
+  const rule = [styles.rule, { backgroundColor: t.cardBorder }];
   return (
     <View style={styles.divider}>
-      <View style={styles.rule} />
-      <Text style={styles.dividerText}>{text}</Text>
-      <View style={styles.rule} />
+      <View style={rule} />
+      <Text style={[styles.dividerText, { color: t.inkMuted }]}>{text}</Text>
+      <View style={rule} />
     </View>
   );
 }
 
 /** The card that greets a student by name above his password form. */
 export function GreetingCard({ line, name }: { line: string; name: string }) {
+  const { tokens: t } = useAppTheme();
   return (
-    <View style={styles.greeting} testID="greeting-card">
+    <View style={[styles.greeting, { backgroundColor: t.brandContainer }]} testID="greeting-card">
       <View style={styles.greetingIcon}>
-        <AppIcon name="emoticon-happy-outline" size={28} color={Palette.primary} />
+        <AppIcon name="emoticon-happy-outline" size={28} color={t.brandText} />
       </View>
       <View style={styles.greetingTexts}>
-        <Text style={styles.greetingLine}>{line}</Text>
-        <Text style={styles.greetingName}>{name}</Text>
+        <Text style={[styles.greetingLine, { color: t.inkMuted }]}>{line}</Text>
+        <Text style={[styles.greetingName, { color: t.ink }]}>{name}</Text>
       </View>
     </View>
   );
@@ -223,7 +228,8 @@ export function GreetingCard({ line, name }: { line: string; name: string }) {
 
 /** The explanation at the top of a form. */
 export function InfoText({ children }: { children: ReactNode }) {
-  return <Text style={styles.info}>{children}</Text>;
+  const { tokens: t } = useAppTheme();
+  return <Text style={[styles.info, { color: t.inkMuted }]}>{children}</Text>;
 }
 
 const styles = StyleSheet.create({
@@ -238,24 +244,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 12,
     borderWidth: 1,
-    backgroundColor: Palette.white,
   },
   choiceTexts: { flex: 1, marginHorizontal: 12 },
-  choiceLabel: { color: Palette.slate, fontSize: 16 },
+  choiceLabel: { fontSize: 16 },
   choiceLabelSmall: { fontSize: 12 },
-  choiceValue: { color: Palette.ink, fontSize: 16, marginTop: 2 },
+  choiceValue: { fontSize: 16, marginTop: 2 },
   choiceList: {
     marginTop: 4,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: Palette.line,
-    backgroundColor: Palette.white,
     overflow: 'hidden',
   },
   choiceItem: { paddingVertical: 14, paddingHorizontal: 16 },
-  choicePressed: { backgroundColor: withOpacity(Palette.primary, 0.06) },
-  choiceItemText: { color: Palette.ink, fontSize: 15 },
-  choiceItemChosen: { color: Palette.primary, fontWeight: '700' },
+  choiceItemText: { fontSize: 15 },
+  choiceItemChosen: { fontWeight: '700' },
   primary: {
     alignSelf: 'stretch',
     minHeight: 48,
@@ -283,19 +285,18 @@ const styles = StyleSheet.create({
   secondaryPressed: { backgroundColor: withOpacity(Palette.primary, 0.06) },
   secondaryText: { color: Palette.primary, fontSize: 15, fontWeight: '700' },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Palette.slate, opacity: 0.4 },
-  dividerText: { marginHorizontal: 12, color: Palette.slate, fontSize: 13 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth },
+  dividerText: { marginHorizontal: 12, fontSize: 13 },
   greeting: {
     flexDirection: 'row',
     alignItems: 'center',
     padding: 14,
     borderRadius: 16,
-    backgroundColor: withOpacity(Palette.primary, 0.06),
     marginBottom: 16,
   },
   greetingIcon: { marginEnd: 12 },
   greetingTexts: { flex: 1 },
-  greetingLine: { color: Palette.slate, fontSize: 13 },
-  greetingName: { color: Palette.ink, fontSize: 17, fontWeight: '700', marginTop: 2 },
-  info: { color: Palette.slate, fontSize: 14, lineHeight: 20, marginBottom: 16 },
+  greetingLine: { fontSize: 13 },
+  greetingName: { fontSize: 17, fontWeight: '700', marginTop: 2 },
+  info: { fontSize: 14, lineHeight: 20, marginBottom: 16 },
 });

@@ -8,7 +8,9 @@ import { ErrorBanner } from '../../widgets/error_banner';
 import { GoogleSignInButton } from '../../widgets/google_sign_in_button';
 import { useNotice } from '../../widgets/notice';
 import { useMounted } from '../../widgets/use_mounted';
-import { AuthTextField, OrDivider, PrimaryButton } from './auth_widgets';
+import { AppButton } from '../../widgets/app_button';
+import { AppTextField } from '../../widgets/app_text_field';
+import { OrDivider } from './auth_widgets';
 import { goAfterParentAuth, useParentGoogleSignIn, type GoogleAuthFactory } from './parent_auth_flow';
 import { hasErrors, validateParentLogin } from './validation';
 import { useServices } from '../../root/services_context';
@@ -42,9 +44,9 @@ export function ParentLoginForm({ googleAuthFactory }: { googleAuthFactory: Goog
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       {auth.error !== undefined ? <ErrorBanner message={auth.error} /> : null}
-      <AuthTextField
+      <AppTextField
         label={tr('email')}
-        hint="exemple@email.com"
+        placeholder="exemple@email.com"
         icon="email-outline"
         keyboardType="email-address"
         autoComplete="email"
@@ -53,10 +55,10 @@ export function ParentLoginForm({ googleAuthFactory }: { googleAuthFactory: Goog
         error={message(errors.email)}
         testID="login-email"
       />
-      <AuthTextField
+      <AppTextField
         label={tr('password')}
         icon="lock-outline"
-        secret
+        secureTextEntry
         autoComplete="password"
         value={password}
         onChangeText={setPassword}
@@ -64,7 +66,7 @@ export function ParentLoginForm({ googleAuthFactory }: { googleAuthFactory: Goog
         error={message(errors.password)}
         testID="login-password"
       />
-      <PrimaryButton label={tr('login')} onPress={submit} disabled={busy} loading={auth.busy} testID="login-submit" />
+      <AppButton style={styles.submit} label={tr('login')} onPress={submit} disabled={busy} loading={auth.busy} testID="login-submit" />
       <OrDivider text={tr('or_continue_with')} />
       <GoogleSignInButton label={tr('continue_with_google')} action={googleSignIn} busy={busy} />
     </ScrollView>
@@ -72,5 +74,6 @@ export function ParentLoginForm({ googleAuthFactory }: { googleAuthFactory: Goog
 }
 
 const styles = StyleSheet.create({
+  submit: { marginTop: 8 },
   content: { padding: 20, paddingBottom: 40 },
 });

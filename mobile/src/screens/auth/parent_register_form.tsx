@@ -8,7 +8,9 @@ import { ErrorBanner } from '../../widgets/error_banner';
 import { GoogleSignInButton } from '../../widgets/google_sign_in_button';
 import { useNotice } from '../../widgets/notice';
 import { useMounted } from '../../widgets/use_mounted';
-import { AuthChoiceField, AuthTextField, OrDivider, PrimaryButton } from './auth_widgets';
+import { AppButton } from '../../widgets/app_button';
+import { AppTextField } from '../../widgets/app_text_field';
+import { AuthChoiceField, OrDivider } from './auth_widgets';
 import { goAfterParentAuth, useParentGoogleSignIn, type GoogleAuthFactory } from './parent_auth_flow';
 import { hasErrors, validateParentRegister } from './validation';
 import { useServices } from '../../root/services_context';
@@ -57,9 +59,9 @@ export function ParentRegisterForm({ googleAuthFactory }: { googleAuthFactory: G
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       {auth.error !== undefined ? <ErrorBanner message={auth.error} /> : null}
-      <AuthTextField
+      <AppTextField
         label={tr('name')}
-        hint="Ex: Fatima Zahra Alaoui"
+        placeholder="Ex: Fatima Zahra Alaoui"
         icon="account-outline"
         autoCapitalize="words"
         autoComplete="name"
@@ -68,9 +70,9 @@ export function ParentRegisterForm({ googleAuthFactory }: { googleAuthFactory: G
         error={message(errors.name)}
         testID="register-name"
       />
-      <AuthTextField
+      <AppTextField
         label={tr('email')}
-        hint="exemple@email.com"
+        placeholder="exemple@email.com"
         icon="email-outline"
         keyboardType="email-address"
         autoComplete="email"
@@ -79,9 +81,9 @@ export function ParentRegisterForm({ googleAuthFactory }: { googleAuthFactory: G
         error={message(errors.email)}
         testID="register-email"
       />
-      <AuthTextField
+      <AppTextField
         label={tr('phone')}
-        hint="Ex: +212 600 000 000"
+        placeholder="Ex: +212 600 000 000"
         icon="phone-outline"
         keyboardType="phone-pad"
         autoComplete="tel"
@@ -102,20 +104,20 @@ export function ParentRegisterForm({ googleAuthFactory }: { googleAuthFactory: G
         error={message(errors.gender)}
         testID="register-gender"
       />
-      <AuthTextField
+      <AppTextField
         label={tr('password')}
         icon="lock-outline"
-        secret
+        secureTextEntry
         autoComplete="new-password"
         value={password}
         onChangeText={setPassword}
         error={message(errors.password)}
         testID="register-password"
       />
-      <AuthTextField
+      <AppTextField
         label={tr('confirm_password')}
         icon="lock-check-outline"
-        secret
+        secureTextEntry
         autoComplete="new-password"
         value={confirmation}
         onChangeText={setConfirmation}
@@ -123,7 +125,7 @@ export function ParentRegisterForm({ googleAuthFactory }: { googleAuthFactory: G
         error={message(errors.confirmation)}
         testID="register-confirmation"
       />
-      <PrimaryButton label={tr('create_account')} onPress={submit} disabled={busy} loading={auth.busy} testID="register-submit" />
+      <AppButton style={styles.submit} label={tr('create_account')} onPress={submit} disabled={busy} loading={auth.busy} testID="register-submit" />
       <OrDivider text={tr('or_continue_with')} />
       <GoogleSignInButton label={tr('continue_with_google')} action={googleSignIn} busy={busy} />
     </ScrollView>
@@ -131,5 +133,6 @@ export function ParentRegisterForm({ googleAuthFactory }: { googleAuthFactory: G
 }
 
 const styles = StyleSheet.create({
+  submit: { marginTop: 8 },
   content: { padding: 20, paddingBottom: 40 },
 });

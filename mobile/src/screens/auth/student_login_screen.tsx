@@ -8,7 +8,9 @@ import { Paths } from '../../router/paths';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { useMounted } from '../../widgets/use_mounted';
-import { AuthTextField, GreetingCard, PrimaryButton } from './auth_widgets';
+import { AppButton } from '../../widgets/app_button';
+import { AppTextField } from '../../widgets/app_text_field';
+import { GreetingCard } from './auth_widgets';
 import { hasErrors, type FieldErrors, normaliseMassar, requiredPassword, requiredText } from './validation';
 import { useServices } from '../../root/services_context';
 
@@ -50,9 +52,9 @@ export function StudentLoginScreen({ massar: initialMassar, name }: StudentLogin
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {name ? <GreetingCard line={tr('welcome_back')} name={name} /> : null}
         {auth.error !== undefined ? <ErrorBanner message={auth.error} /> : null}
-        <AuthTextField
+        <AppTextField
           label={tr('massar_code')}
-          hint="Ex: K12345678"
+          placeholder="Ex: K12345678"
           icon="card-account-details-outline"
           autoCapitalize="characters"
           value={massar}
@@ -60,10 +62,10 @@ export function StudentLoginScreen({ massar: initialMassar, name }: StudentLogin
           error={message(errors.massar)}
           testID="student-login-massar"
         />
-        <AuthTextField
+        <AppTextField
           label={tr('password')}
           icon="lock-outline"
-          secret
+          secureTextEntry
           autoComplete="password"
           value={password}
           onChangeText={setPassword}
@@ -71,12 +73,13 @@ export function StudentLoginScreen({ massar: initialMassar, name }: StudentLogin
           error={message(errors.password)}
           testID="student-login-password"
         />
-        <PrimaryButton label={tr('login')} onPress={submit} disabled={auth.busy} loading={auth.busy} testID="student-login-submit" />
+        <AppButton style={styles.submit} label={tr('login')} onPress={submit} disabled={auth.busy} loading={auth.busy} testID="student-login-submit" />
       </ScrollView>
     </AppScaffold>
   );
 }
 
 const styles = StyleSheet.create({
+  submit: { marginTop: 8 },
   content: { padding: 20, paddingBottom: 40 },
 });

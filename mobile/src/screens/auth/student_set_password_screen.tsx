@@ -8,7 +8,9 @@ import { Paths } from '../../router/paths';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { useMounted } from '../../widgets/use_mounted';
-import { AuthTextField, GreetingCard, InfoText, PrimaryButton } from './auth_widgets';
+import { AppButton } from '../../widgets/app_button';
+import { AppTextField } from '../../widgets/app_text_field';
+import { GreetingCard, InfoText } from './auth_widgets';
 import { confirmation as checkConfirmation, hasErrors, type FieldErrors, newPassword } from './validation';
 import { useServices } from '../../root/services_context';
 
@@ -51,20 +53,20 @@ export function StudentSetPasswordScreen({ token, name }: StudentSetPasswordScre
         {name ? <GreetingCard line={tr('welcome_comma')} name={name} /> : null}
         <InfoText>{tr('set_password_info')}</InfoText>
         {auth.error !== undefined ? <ErrorBanner message={auth.error} /> : null}
-        <AuthTextField
+        <AppTextField
           label={tr('new_password')}
           icon="lock-outline"
-          secret
+          secureTextEntry
           autoComplete="new-password"
           value={password}
           onChangeText={setPassword}
           error={message(errors.password)}
           testID="set-password-password"
         />
-        <AuthTextField
+        <AppTextField
           label={tr('confirm_password')}
           icon="lock-check-outline"
-          secret
+          secureTextEntry
           autoComplete="new-password"
           value={confirmation}
           onChangeText={setConfirmation}
@@ -72,7 +74,7 @@ export function StudentSetPasswordScreen({ token, name }: StudentSetPasswordScre
           error={message(errors.confirmation)}
           testID="set-password-confirmation"
         />
-        <PrimaryButton
+        <AppButton style={styles.submit}
           label={tr('activate_account')}
           onPress={submit}
           disabled={auth.busy}
@@ -85,5 +87,6 @@ export function StudentSetPasswordScreen({ token, name }: StudentSetPasswordScre
 }
 
 const styles = StyleSheet.create({
+  submit: { marginTop: 8 },
   content: { padding: 20, paddingBottom: 40 },
 });
