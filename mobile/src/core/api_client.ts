@@ -5,7 +5,7 @@ import type { FileReader } from '../platform/files/types';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
-export const UNREACHABLE_MESSAGE = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
+const UNREACHABLE_MESSAGE = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
 const SESSION_EXPIRED_MESSAGE = 'Session expirée. Veuillez vous reconnecter.';
 const GENERIC_MESSAGE = 'Une erreur est survenue.';
 

@@ -29,11 +29,6 @@ export function serverBaseUrl(): string {
   return DEVICE_DEFAULT_SERVER;
 }
 
-/** Address of the REST interface every request is sent to. */
-export function apiBaseUrl(): string {
-  return `${serverBaseUrl()}/api/v1`;
-}
-
 /** The school's web site: legal pages and the account-deletion form live there. */
 export function siteUrl(): string {
   const configured = (extra().siteUrl ?? '').trim();

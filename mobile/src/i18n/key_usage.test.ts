@@ -25,7 +25,7 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
 // purpose: it is the call for keys that may legitimately be absent from the table.
 const CALL = /(?<![\w$])(?:tr|t|translate)\(\s*(?:'([^'\\\n]*)'|"([^"\\\n]*)"|`([^`\\$]*)`)/g;
 
-export function keyLiterals(text: string): { key: string; line: number }[] {
+function keyLiterals(text: string): { key: string; line: number }[] {
   const found: { key: string; line: number }[] = [];
   for (const m of text.matchAll(CALL)) {
     const key = m[1] ?? m[2] ?? m[3] ?? '';

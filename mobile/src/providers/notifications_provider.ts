@@ -7,9 +7,9 @@ import type { NotificationsService } from '../services/notifications_service';
 export const POLL_INTERVAL_MS = 20_000;
 export const LOAD_LIST_FAILED = 'Impossible de charger les notifications.';
 export const LOAD_ONE_FAILED = 'Impossible de charger la notification.';
-export const UNTITLED_ANNOUNCEMENT = 'Nouvelle annonce';
+const UNTITLED_ANNOUNCEMENT = 'Nouvelle annonce';
 /** A refresh raises at most this many device notifications; the badge still counts them all. */
-export const MAX_ANNOUNCED_PER_FETCH = 3;
+const MAX_ANNOUNCED_PER_FETCH = 3;
 const PREVIEW_MAX = 120;
 const MAX_BADGE = 999;
 

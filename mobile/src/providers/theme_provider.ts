@@ -4,7 +4,7 @@ import { StorageKeys, type KeyValueStore } from '../core/storage';
 export type ThemeMode = 'system' | 'light' | 'dark';
 
 /** In the order a stored value is matched against. */
-export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
+const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
 
 /** The text kept under "theme_mode"; earlier versions wrote this form, so it stays. */
 export function storedThemeMode(mode: ThemeMode): string {

@@ -20,7 +20,7 @@ export function isParentRole(role: string | undefined): boolean {
   return role === 'parent' || role === 'admin';
 }
 
-export function isStudentRole(role: string | undefined): boolean {
+function isStudentRole(role: string | undefined): boolean {
   return role === 'student';
 }
 

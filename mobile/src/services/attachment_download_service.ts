@@ -2,7 +2,7 @@ import { openDownloads, type Downloads } from '../platform/downloads';
 import type { FileOpener, OpenFileResult } from '../platform/file_opener/types';
 
 /** Longest file name written to the device; long server names would hit file-system limits. */
-export const MAX_FILENAME_LENGTH = 180;
+const MAX_FILENAME_LENGTH = 180;
 /** A part after the last "." longer than this is not an extension worth keeping. */
 const MAX_EXTENSION_LENGTH = 12;
 const FALLBACK_FILENAME = 'fichier';

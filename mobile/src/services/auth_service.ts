@@ -20,8 +20,8 @@ export class SignInError extends Error {
   }
 }
 
-export const DEVICE_NAME = 'Tavelo Connect';
-export const APP_VERSION = '1.2.5';
+const DEVICE_NAME = 'Tavelo Connect';
+const APP_VERSION = '1.2.5';
 
 function userFromAnswer(answer: unknown): User {
   const value = isJsonMap(answer) ? answer.user : undefined;

@@ -19,9 +19,9 @@ export const NOTIFICATION_CHANNEL: Readonly<NotificationChannelConfig> = Object.
   audioUsage: 'notification',
 });
 
-export const NOTIFICATION_ICON = '@drawable/ic_stat_tavelo';
-export const SCHOOL_TIME_ZONE = 'Africa/Casablanca';
-export const REMINDER_DELAY_SECONDS = 3600;
+const NOTIFICATION_ICON = '@drawable/ic_stat_tavelo';
+const SCHOOL_TIME_ZONE = 'Africa/Casablanca';
+const REMINDER_DELAY_SECONDS = 3600;
 
 const ANNOUNCEMENT_STYLE: Readonly<DeviceNotificationStyle> = Object.freeze({
   channelId: NOTIFICATION_CHANNEL.id,

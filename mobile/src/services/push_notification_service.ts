@@ -4,13 +4,13 @@ import { debugLog } from '../core/log';
 import type { PushFacility, PushMessage } from '../platform/push/types';
 import type { LocalNotificationService } from './local_notification_service';
 
-export const DEVICE_TOKEN_REGISTRATION = Object.freeze({
+const DEVICE_TOKEN_REGISTRATION = Object.freeze({
   platform: 'android',
   device_name: 'Tavelo Connect',
   app_version: '1.2.5',
 });
 
-export const TOKEN_RETRY_DELAY_MS = 2000;
+const TOKEN_RETRY_DELAY_MS = 2000;
 const DEFAULT_TITLE = 'Tavelo Connect';
 
 export interface PushNotificationOptions {

@@ -74,7 +74,7 @@ function matches(route: string, req: FakeRequest): boolean {
 }
 
 /** Minimal Response: enough for the REST client and for services that read `text()`/`json()`. */
-export function fakeResponse(status: number, bytes: Uint8Array, headers: Record<string, string>): Response {
+function fakeResponse(status: number, bytes: Uint8Array, headers: Record<string, string>): Response {
   const h = new Headers(headers);
   const res = {
     status,

@@ -12,6 +12,7 @@ import { AppTheme, type AppThemeType } from '../core/theme';
 import { useWatch } from '../core/use_watch';
 import { LanguageProvider, type LanguageCode } from '../i18n/language_provider';
 import { writingDirection } from '../i18n/direction';
+import { memoryAppVersion } from '../platform/app_version/memory';
 import { MemoryAvatarFiles } from '../platform/avatar_files/memory';
 import { MemoryDeviceNotifications } from '../platform/device_notifications/memory';
 import { MemoryDownloads } from '../platform/downloads/memory';
@@ -42,7 +43,7 @@ export function memoryPlatform(overrides: Partial<AppPlatform> = {}): AppPlatfor
     serverBaseUrl: 'https://school.test',
     openStore: (config) => stores[config],
     fetch: fakeFetch({}),
-    appVersionName: () => '1.0.0',
+    appVersionName: memoryAppVersion('1.0.0'),
     files: () => new MemoryFiles(),
     deviceNotifications: () => new MemoryDeviceNotifications(),
     push: () => new MemoryPush(),
@@ -95,7 +96,7 @@ export function createTestServices(o: TestServiceOverrides = {}): AppServices {
 }
 
 /** A phone-sized window with a status bar, so views that read the safe area get real numbers. */
-export const TEST_WINDOW_METRICS: Metrics = {
+const TEST_WINDOW_METRICS: Metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
@@ -107,7 +108,7 @@ function DirectionRoot({ language, children }: { language: LanguageProvider; chi
 }
 
 /** The providers the root view puts around every screen: safe area, services, theme, notices. */
-export function AppTestFrame({ services, theme, children }: { services: AppServices; theme?: AppThemeType; children: ReactNode }) {
+function AppTestFrame({ services, theme, children }: { services: AppServices; theme?: AppThemeType; children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={TEST_WINDOW_METRICS}>
       <ServicesProvider services={services}>

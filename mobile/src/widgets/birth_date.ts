@@ -2,7 +2,7 @@
 // DD/MM/YYYY text the school server matches.
 
 /** No student of the school was born before this day. */
-export const EARLIEST_BIRTH_DATE = { year: 1995, month: 1, day: 1 } as const;
+const EARLIEST_BIRTH_DATE = { year: 1995, month: 1, day: 1 } as const;
 
 export interface BirthDateBounds {
   earliest: Date;

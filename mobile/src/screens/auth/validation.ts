@@ -3,7 +3,7 @@ import type { TranslationKey } from '../../i18n';
 /** Field name → key of the message to show under it; a field without an entry is valid. */
 export type FieldErrors<F extends string> = Partial<Record<F, TranslationKey>>;
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 export const MIN_PHONE_LENGTH = 8;
 
 export function hasErrors<F extends string>(errors: FieldErrors<F>): boolean {

@@ -17,13 +17,13 @@ export interface LegalScreenProps {
 }
 
 /** The school's text for the page, in the interface language, when it sent one. */
-export function schoolLegalText(info: SchoolInfo, privacy: boolean, rtl: boolean): string | undefined {
+function schoolLegalText(info: SchoolInfo, privacy: boolean, rtl: boolean): string | undefined {
   if (privacy) return rtl ? info.privacyContentAr : info.privacyContent;
   return rtl ? info.termsContentAr : info.termsContent;
 }
 
 /** The full page on the school's web site. */
-export function legalPageUrl(info: SchoolInfo, privacy: boolean): string {
+function legalPageUrl(info: SchoolInfo, privacy: boolean): string {
   const given = privacy ? info.privacyUrl : info.termsUrl;
   return given ? given : `${siteUrl()}${privacy ? '/confidentialite' : '/cgu'}`;
 }

@@ -4,11 +4,11 @@ import type { AppNotification } from '../../models/app_notification';
 import { readAddress } from '../../services/attachment_download_service';
 
 /** Shown for a missing value. */
-export const MISSING = '—';
+const MISSING = '—';
 /** A notification this old may be archived on the device. */
-export const ARCHIVE_AFTER_DAYS = 60;
+const ARCHIVE_AFTER_DAYS = 60;
 /** Reminders carry their own ids so they never replace the notification's announcement. */
-export const REMINDER_ID_OFFSET = 100_000;
+const REMINDER_ID_OFFSET = 100_000;
 const REMINDER_BODY_MAX = 100;
 const DAY_MS = 86_400_000;
 

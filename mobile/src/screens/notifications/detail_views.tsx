@@ -19,7 +19,7 @@ const GOLD_GRADIENT = ['#B45309', '#F59E0B', '#FDE68A'] as const;
 const ACCENT_GRADIENT_TYPES: ReadonlySet<string> = new Set(['event', 'news', 'homework', 'liaison']);
 
 /** `#RRGGBB` moved `amount` (0..1) of the way towards black. */
-export function darken(hex: string, amount: number): string {
+function darken(hex: string, amount: number): string {
   const m = /^#([0-9a-f]{6})$/i.exec(hex);
   if (!m) return hex;
   const n = parseInt(m[1], 16);
@@ -30,7 +30,7 @@ export function darken(hex: string, amount: number): string {
   return `#${channel(16)}${channel(8)}${channel(0)}`.toUpperCase();
 }
 
-export function heroGradient(type: string | undefined, style: AnnouncementStyle): readonly [string, string] {
+function heroGradient(type: string | undefined, style: AnnouncementStyle): readonly [string, string] {
   if (type === 'alert') return ALERT_GRADIENT;
   if (type !== undefined && ACCENT_GRADIENT_TYPES.has(type)) return [darken(style.accent, 0.3), style.accent];
   return GENERAL_GRADIENT;

@@ -17,7 +17,7 @@ import { ProfileCard } from './profile_parts';
 import { useServices } from '../../root/services_context';
 
 /** The gallery picture is reduced to this before it is kept or sent. */
-export const PHOTO_LIMITS = { maxWidth: 1000, maxHeight: 1000, quality: 85 } as const;
+const PHOTO_LIMITS = { maxWidth: 1000, maxHeight: 1000, quality: 85 } as const;
 
 /** A photo the school set: the parent may not replace it. */
 function hasOfficialPhoto(child: Student): boolean {

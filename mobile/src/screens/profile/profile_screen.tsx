@@ -25,11 +25,11 @@ import { useServices } from '../../root/services_context';
 import { useMounted } from '../../widgets/use_mounted';
 
 /** Shown in the version line whatever the installed package says. */
-export const PROFILE_VERSION_TEXT = '1.2.5';
+const PROFILE_VERSION_TEXT = '1.2.5';
 /** The language page opened from the settings, stacked on this screen. */
 export const PROFILE_LANGUAGE_PATH = '/home/profile/language';
 /** The account-deletion request form on the school's web site. */
-export function accountDeletionUrl(): string {
+function accountDeletionUrl(): string {
   return `${siteUrl()}/suppression-compte`;
 }
 

@@ -31,7 +31,7 @@ export function coordinateText(n: number): string {
  * The map search for the school: its coordinates when both are known, else its address, else
  * nothing to search for.
  */
-export function schoolMapUrl(info: SchoolInfo, rtl: boolean): string | undefined {
+function schoolMapUrl(info: SchoolInfo, rtl: boolean): string | undefined {
   if (info.latitude !== undefined && info.longitude !== undefined) {
     return `${MAPS_SEARCH}?api=1&query=${coordinateText(info.latitude)},${coordinateText(info.longitude)}`;
   }
