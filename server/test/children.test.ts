@@ -91,7 +91,7 @@ describe('children: list, record, access rules, linking, photos', () => {
     const png = makePng(8, 8, (x, y) => [x * 30, y * 30, 100]);
     const r = await s.request('POST', `/api/v1/children/${adamId}/photo`, { token: parent, form: photoForm(png, '../../etc/passwd.png') });
     assert.equal(r.status, 200, JSON.stringify(r.body));
-    assert.match(r.body.photo_url, /\/files\/photo-[a-f0-9]{32}\.png$/);
+    assert.match(r.body.photo_url, /\/files\/photo-[a-f0-9]{32}\.png\?expires=\d+&signature=[\w-]{43}$/);
     const download = await fetch(r.body.photo_url);
     assert.equal(download.status, 200);
     assert.equal(download.headers.get('content-type'), 'image/png');
@@ -121,7 +121,7 @@ describe('children: list, record, access rules, linking, photos', () => {
     for (const [data, ext] of [[jpeg, 'jpg'], [webp, 'webp']] as const) {
       const r = await s.request('POST', `/api/v1/children/${yasmineId}/photo`, { token: parent, form: photoForm(data, `x.${ext}`) });
       assert.equal(r.status, 200);
-      assert.ok(r.body.photo_url.endsWith(`.${ext}`));
+      assert.ok(new URL(r.body.photo_url).pathname.endsWith(`.${ext}`));
     }
     const notMultipart = await s.request('POST', `/api/v1/children/${yasmineId}/photo`, { token: parent, body: {} });
     assert.equal(notMultipart.status, 422);

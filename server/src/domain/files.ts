@@ -1,7 +1,43 @@
 // Addresses of stored files. Records keep a file's generated name (or "/files/<name>"), never a
 // full address, so a change of host or of the way files are served needs no data change.
+//
+// Private files (children's photos, absence certificates, voice questions) are served only
+// through signed addresses that expire: an HMAC over the name and the expiry, keyed by a
+// server secret. Attachments of notifications and application packages stay plain addresses.
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import { isStoredName } from '../files/store.ts';
+
+const PRIVATE_KINDS = ['photo-', 'justification-', 'audio-'];
+/** Signed addresses last between one and two hours; within one hour they are the same text, so caches keep working. */
+export const SIGNED_URL_STEP_SECONDS = 3600;
+
+export function isPrivateFile(name: string): boolean {
+  return PRIVATE_KINDS.some((prefix) => name.startsWith(prefix));
+}
+
+function signature(key: string, name: string, expires: number): string {
+  return createHmac('sha256', key).update(`${name}\n${expires}`).digest('base64url');
+}
+
+/** The expiry (Unix seconds) a private address made now carries. */
+export function signedExpiry(now: Date): number {
+  const step = SIGNED_URL_STEP_SECONDS;
+  return (Math.floor(now.getTime() / 1000 / step) + 2) * step;
+}
+
+/** Whether a request for a private file carries a valid, unexpired signature. */
+export function checkFileSignature(ctx: ServerContext, name: string, query: unknown): boolean {
+  const q = (query && typeof query === 'object' ? query : {}) as Record<string, unknown>;
+  const expiresText = typeof q.expires === 'string' ? q.expires : '';
+  const given = typeof q.signature === 'string' ? q.signature : '';
+  if (!/^\d{1,12}$/.test(expiresText) || !/^[A-Za-z0-9_-]{43}$/.test(given)) return false;
+  const expires = Number(expiresText);
+  if (expires * 1000 <= ctx.now().getTime()) return false;
+  const expected = Buffer.from(signature(ctx.config.fileUrlKey, name, expires));
+  const actual = Buffer.from(given);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
 
 const FILES_PREFIX = '/files/';
 
@@ -12,9 +48,12 @@ export function storedFileName(value: string | null | undefined): string | null 
   return isStoredName(name) ? name : null;
 }
 
-/** The address a client downloads a stored file from. */
+/** The address a client downloads a stored file from (signed and short-lived for a private file). */
 export function fileUrl(ctx: ServerContext, name: string): string {
-  return `${ctx.config.publicBaseUrl}${FILES_PREFIX}${name}`;
+  const plain = `${ctx.config.publicBaseUrl}${FILES_PREFIX}${name}`;
+  if (!isPrivateFile(name)) return plain;
+  const expires = signedExpiry(ctx.now());
+  return `${plain}?expires=${expires}&signature=${signature(ctx.config.fileUrlKey, name, expires)}`;
 }
 
 /**

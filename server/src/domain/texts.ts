@@ -81,6 +81,7 @@ export const NOTIFICATION_TEXTS = {
 
 export const FILE_TEXTS = {
   notFound: 'Fichier introuvable.',
+  linkExpired: 'Ce lien a expiré. Rechargez la page pour obtenir un nouveau lien.',
   empty: 'Le fichier est vide.',
   tooLarge: (size: string) => `Le fichier dépasse la taille maximale de ${size}.`,
   badType: (labels: string) => `Format de fichier non accepté (formats acceptés : ${labels}).`,

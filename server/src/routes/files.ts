@@ -4,18 +4,22 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { mimeForExtension } from '../files/sniff.ts';
+import { checkFileSignature, isPrivateFile } from '../domain/files.ts';
 import { FILE_TEXTS } from '../domain/texts.ts';
 import { HttpError } from '../http_error.ts';
 
 /**
- * Stored files by their generated name. The names are long random values handed out with the
- * records that reference them; the application downloads them without its bearer token.
+ * Stored files by their generated name. The application downloads them without its bearer
+ * token: attachments by their plain address, private files only through the signed, expiring
+ * address the API answered with.
  */
 export async function fileRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/files/:name', async (req, reply) => {
     const name = String((req.params as { name?: unknown }).name ?? '');
     const file = ctx.files.pathOf(name);
     if (!file) throw new HttpError(404, FILE_TEXTS.notFound);
+    const isPrivate = isPrivateFile(name);
+    if (isPrivate && !checkFileSignature(ctx, name, req.query)) throw new HttpError(403, FILE_TEXTS.linkExpired);
     const info = await stat(file);
     const ext = path.extname(name).slice(1);
     reply

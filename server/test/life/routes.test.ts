@@ -202,7 +202,7 @@ describe('absence requests', () => {
     const answer = await s.request('POST', '/api/v1/absences', { token: parent, form: f });
     assert.equal(answer.status, 201, JSON.stringify(answer.body));
     const url: string = answer.body.data.justification_url;
-    const name = url.split('/files/')[1]!;
+    const name = new URL(url).pathname.split('/files/')[1]!;
     assert.match(name, /^justification-[a-f0-9]{32}\.png$/);
     assert.ok(s.app.ctx.files.pathOf(name));
   });
@@ -560,7 +560,7 @@ describe('parent assistant', () => {
     const { user_message, message, conversation } = answer.body.data;
     assert.equal(user_message.is_voice, true);
     assert.equal(user_message.content, '🎤');
-    const name = String(user_message.audio_url).split('/files/')[1]!;
+    const name = new URL(user_message.audio_url).pathname.split('/files/')[1]!;
     assert.match(name, /^audio-[a-f0-9]{32}\.wav$/);
     assert.ok(s.app.ctx.files.pathOf(name));
     assert.match(message.content, /ne sait pas encore transcrire/);
