@@ -68,6 +68,7 @@ const table = {
   success: ['#10B981', '#34D399'],
   successText: ['#047857', '#6EE7B7'],
   successContainer: ['#ECFDF5', '#1F3D3E'],
+  successBorder: ['#A7F3D0', '#166534'],
   warning: ['#F59E0B', '#FBBF24'],
   warningText: ['#92400E', '#FCD34D'],
   warningContainer: ['#FFF7ED', '#3B3A35'],

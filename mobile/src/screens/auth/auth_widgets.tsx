@@ -1,84 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, useAppTheme, withOpacity } from '../../core/theme';
-import { CircularProgress } from '../../widgets/circular_progress';
+import { useAppTheme, withOpacity } from '../../core/theme';
 import { AppIcon, type IconName } from '../../widgets/icon';
-
-export interface AuthTextFieldProps {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  /** Message shown under the field after a failed validation. */
-  error?: string;
-  hint?: string;
-  icon?: IconName;
-  keyboardType?: KeyboardTypeOptions;
-  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
-  autoComplete?: 'email' | 'password' | 'new-password' | 'name' | 'tel' | 'username' | 'off';
-  /** A password field: typed text shown as dots, with an eye button to reveal it. */
-  secret?: boolean;
-  editable?: boolean;
-  /** Opens something instead of taking typed text (the birth-date field opens its picker). */
-  onPress?: () => void;
-  onSubmitEditing?: () => void;
-  testID: string;
-}
-
-/** An outlined text field with its leading icon and its validation message underneath. */
-export function AuthTextField(p: AuthTextFieldProps) {
-  const [obscured, setObscured] = useState(true);
-  const hidden = p.secret === true && obscured;
-  const input = (
-    <TextInput
-      mode="outlined"
-      label={p.label}
-      value={p.value}
-      onChangeText={p.onChangeText}
-      placeholder={p.hint}
-      error={p.error !== undefined}
-      keyboardType={p.keyboardType}
-      autoCapitalize={p.autoCapitalize ?? 'none'}
-      autoCorrect={false}
-      autoComplete={p.autoComplete}
-      secureTextEntry={hidden}
-      editable={p.editable ?? true}
-      onSubmitEditing={p.onSubmitEditing}
-      outlineStyle={styles.outline}
-      style={styles.input}
-      pointerEvents={p.onPress ? 'none' : undefined}
-      left={p.icon ? <TextInput.Icon icon={p.icon} color={Palette.slate} /> : undefined}
-      right={
-        p.secret ? (
-          <TextInput.Icon
-            icon={obscured ? 'eye-outline' : 'eye-off-outline'}
-            onPress={() => setObscured((o) => !o)}
-            accessibilityLabel={obscured ? 'show password' : 'hide password'}
-            testID={`${p.testID}-toggle`}
-          />
-        ) : undefined
-      }
-      testID={p.testID}
-    />
-  );
-  return (
-    <View style={styles.field}>
-      {p.onPress ? (
-        <Pressable onPress={p.onPress} accessibilityRole="button" accessibilityLabel={p.label} testID={`${p.testID}-open`}>
-          {input}
-        </Pressable>
-      ) : (
-        input
-      )}
-      {p.error !== undefined ? (
-        <HelperText type="error" visible padding="none" style={styles.error}>
-          {p.error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
 
 export interface AuthChoiceFieldProps {
   label: string;
@@ -136,64 +60,11 @@ export function AuthChoiceField(p: AuthChoiceFieldProps) {
         </View>
       ) : null}
       {p.error !== undefined ? (
-        <HelperText type="error" visible padding="none" style={styles.error}>
+        <Text style={[styles.error, { color: t.dangerText }]} accessibilityLiveRegion="polite">
           {p.error}
-        </HelperText>
+        </Text>
       ) : null}
     </View>
-  );
-}
-
-export interface PrimaryButtonProps {
-  label: string;
-  onPress: () => void;
-  disabled: boolean;
-  /** Shows a small white progress indicator in place of the label. */
-  loading: boolean;
-  testID?: string;
-}
-
-/** The full-width filled button of a form. */
-export function PrimaryButton({ label, onPress, disabled, loading, testID }: PrimaryButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: loading }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.primary, disabled ? styles.primaryDisabled : null, pressed ? styles.primaryPressed : null]}
-      testID={testID}
-    >
-      {loading ? (
-        <CircularProgress size={22} strokeWidth={2.4} color={Palette.white} testID={testID ? `${testID}-progress` : undefined} />
-      ) : (
-        <Text style={styles.primaryText}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
-export interface SecondaryButtonProps {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  testID?: string;
-}
-
-export function SecondaryButton({ label, onPress, disabled, testID }: SecondaryButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: disabled === true }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.secondary, pressed ? styles.secondaryPressed : null]}
-      testID={testID}
-    >
-      <Text style={styles.secondaryText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -234,9 +105,7 @@ export function InfoText({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },
-  input: { backgroundColor: Palette.white },
-  outline: { borderRadius: 12 },
-  error: { marginTop: 4, marginHorizontal: 4 },
+  error: { marginTop: 4, marginHorizontal: 4, fontSize: 12.5 },
   choiceBox: {
     minHeight: 56,
     flexDirection: 'row',
@@ -258,32 +127,6 @@ const styles = StyleSheet.create({
   choiceItem: { paddingVertical: 14, paddingHorizontal: 16 },
   choiceItemText: { fontSize: 15 },
   choiceItemChosen: { fontWeight: '700' },
-  primary: {
-    alignSelf: 'stretch',
-    minHeight: 48,
-    borderRadius: 12,
-    backgroundColor: Palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    marginTop: 8,
-  },
-  primaryDisabled: { opacity: 0.6 },
-  primaryPressed: { opacity: 0.85 },
-  primaryText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
-  secondary: {
-    alignSelf: 'stretch',
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Palette.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    marginTop: 12,
-  },
-  secondaryPressed: { backgroundColor: withOpacity(Palette.primary, 0.06) },
-  secondaryText: { color: Palette.primary, fontSize: 15, fontWeight: '700' },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   rule: { flex: 1, height: StyleSheet.hairlineWidth },
   dividerText: { marginHorizontal: 12, fontSize: 13 },

@@ -9,7 +9,10 @@ import { AppScaffold } from '../../widgets/app_scaffold';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { AppIcon } from '../../widgets/icon';
 import { useMounted } from '../../widgets/use_mounted';
-import { AuthTextField, InfoText, PrimaryButton, SecondaryButton } from './auth_widgets';
+import { useAppTheme } from '../../core/theme';
+import { AppButton } from '../../widgets/app_button';
+import { AppTextField } from '../../widgets/app_text_field';
+import { InfoText } from './auth_widgets';
 import { birthDateBounds, formatBirthDate } from '../../widgets/birth_date';
 import { BirthDatePicker } from '../../widgets/birth_date_picker';
 import { hasErrors, normaliseMassar, requiredText } from './validation';
@@ -19,8 +22,6 @@ export interface StudentAuthScreenProps {
   /** Today's date; tests fix it, the app leaves the clock. */
   today?: () => Date;
 }
-
-const INFO = { background: '#ECFDF5', border: '#A7F3D0', icon: '#047857', text: '#065F46' } as const;
 
 type Field = 'massar' | 'birthDate';
 
@@ -37,6 +38,7 @@ function loginLocation(massar: string, name?: string): string {
 /** First step of a student's sign-in: the Massar code and birth date, checked by the school. */
 export function StudentAuthScreen({ today = () => new Date() }: StudentAuthScreenProps) {
   const tr = useTr();
+  const { tokens: t } = useAppTheme();
   const auth = useWatch(useServices().auth);
   const navigation = useNavigation();
   const mounted = useMounted();
@@ -76,14 +78,14 @@ export function StudentAuthScreen({ today = () => new Date() }: StudentAuthScree
         <InfoText>{tr('student_auth_info')}</InfoText>
         {auth.error !== undefined ? <ErrorBanner message={auth.error} /> : null}
         {infoMessage !== undefined ? (
-          <View style={styles.infoBox} testID="student-info-message">
-            <AppIcon name="check-circle-outline" size={22} color={INFO.icon} />
-            <Text style={styles.infoText}>{infoMessage}</Text>
+          <View style={[styles.infoBox, { borderColor: t.successBorder, backgroundColor: t.successContainer }]} testID="student-info-message">
+            <AppIcon name="check-circle-outline" size={22} color={t.successText} />
+            <Text style={[styles.infoText, { color: t.successText }]}>{infoMessage}</Text>
           </View>
         ) : null}
-        <AuthTextField
+        <AppTextField
           label={tr('massar_code')}
-          hint="Ex: K12345678"
+          placeholder="Ex: K12345678"
           icon="card-account-details-outline"
           autoCapitalize="characters"
           value={massar}
@@ -91,24 +93,25 @@ export function StudentAuthScreen({ today = () => new Date() }: StudentAuthScree
           error={message(errors.massar)}
           testID="student-massar"
         />
-        <AuthTextField
+        <AppTextField
           label={tr('birth_date_format')}
           icon="calendar"
           value={birthDate}
-          onChangeText={() => undefined}
-          editable={false}
           onPress={() => setPicking(true)}
           error={message(errors.birthDate)}
           testID="student-birth-date"
         />
-        <PrimaryButton
+        <AppButton
+          style={styles.submit}
           label={tr('continue')}
           onPress={verify}
           disabled={auth.busy}
           loading={auth.busy}
           testID="student-verify"
         />
-        <SecondaryButton
+        <AppButton
+          mode="outlined"
+          style={styles.secondary}
           label={tr('already_password')}
           onPress={() => navigation.push(loginLocation(massar))}
           testID="student-already-password"
@@ -135,9 +138,9 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: INFO.border,
-    backgroundColor: INFO.background,
     marginBottom: 16,
   },
-  infoText: { flex: 1, marginStart: 10, color: INFO.text, fontSize: 14, lineHeight: 20 },
+  infoText: { flex: 1, marginStart: 10, fontSize: 14, lineHeight: 20 },
+  submit: { marginTop: 8 },
+  secondary: { marginTop: 12 },
 });
