@@ -89,7 +89,8 @@ describe('greeting and role line', () => {
 
   it('greets in both languages', () => {
     expect(greetingText(fr, 'Karim Alaoui')).toBe('Bonjour, Karim');
-    expect(greetingText(ar, 'Karim Alaoui')).toBe(`${ar('hello')}, Karim`);
+    expect(greetingText(ar, 'Karim Alaoui')).toBe('مرحباً، Karim');
+    expect(greetingText(fr, '')).toBe('Bonjour, ');
   });
 
   it.each<[string, User | null, string]>([

@@ -16,9 +16,9 @@ export function firstWord(name: string): string {
   return name.trim().split(/\s+/)[0] ?? '';
 }
 
-/** "Bonjour, Karim". */
+/** "Bonjour, Karim" (with the Arabic comma in Arabic). */
 export function greetingText(tr: Translate, name: string): string {
-  return `${tr('hello')}, ${firstWord(name)}`;
+  return tr('home_greeting', { name: firstWord(name) });
 }
 
 /** The grey line under the banner: the student's class, or which space this is. */

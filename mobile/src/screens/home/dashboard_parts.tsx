@@ -2,12 +2,13 @@
 // row and the greeting's avatar. They draw what they are given and call back their actions.
 
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { useAppTheme, withOpacity } from '../../core/theme';
 import { useTr } from '../../i18n';
 import type { Student } from '../../models/student';
+import { AppButton } from '../../widgets/app_button';
 import { avatarInitial, ChildAvatar } from '../../widgets/child_avatar';
 import { useIsRtl } from '../../widgets/direction';
 import { AppIcon } from '../../widgets/icon';
@@ -24,9 +25,7 @@ export function SectionHeader({ title, subtitle, actionLabel, onAction }: { titl
         {subtitle ? <Text style={[styles.sectionSubtitle, { color: theme.tokens.inkMuted }]}>{subtitle}</Text> : null}
       </View>
       {actionLabel && onAction ? (
-        <Button mode="text" compact onPress={onAction}>
-          {actionLabel}
-        </Button>
+        <AppButton label={actionLabel} mode="text" onPress={onAction} />
       ) : null}
     </View>
   );

@@ -131,7 +131,7 @@ describe('DashboardScreen for a parent', () => {
   it('greets in Arabic', async () => {
     await showDashboard({ language: 'ar' });
     expect(screen.queryByText('Bonjour, Karim')).toBeNull();
-    expect(screen.getByText(`${translateIn('ar', 'hello')}, Karim`)).toBeTruthy();
+    expect(screen.getByText('مرحباً، Karim')).toBeTruthy();
     expect(screen.getByTestId('dashboard-role-line').props.children).toBe(translateIn('ar', 'parent_space'));
   });
 });

@@ -47,6 +47,8 @@ export function HomeTabBar({ tabs, selectedIndex, unreadCount, onSelect }: HomeT
             accessibilityRole="tab"
             accessibilityLabel={tabBadge ? `${label}, ${tr('unread_announcements_count', { n: unreadCount })}` : label}
             accessibilityState={{ selected }}
+            // The web reads the ARIA attribute; the accessibility state serves the phones.
+            aria-selected={selected}
             onPress={() => onSelect(index)}
             style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
             testID={`home-tab-${tab.key}`}

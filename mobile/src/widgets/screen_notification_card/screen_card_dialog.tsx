@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { Dialog, IconButton, Portal } from 'react-native-paper';
 import { Image } from 'expo-image';
 
 import { useAppTheme } from '../../core/theme';
 import { useTr } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
+import { AppButton } from '../app_button';
 import { AppIcon } from '../icon';
 import { screenCardText } from './dismissed_ids';
 
@@ -31,7 +32,7 @@ export function ScreenCardDialog({ notification, onAcknowledge, onOpen, onDismis
   return (
     <Portal>
       <Dialog visible dismissable onDismiss={onDismiss} style={styles.dialog} testID="screen-card-dialog">
-        <View style={styles.closeSlot}>
+        <View style={styles.closeRow}>
           <IconButton
             icon="close"
             size={18}
@@ -63,16 +64,10 @@ export function ScreenCardDialog({ notification, onAcknowledge, onOpen, onDismis
               {notification.title}
             </Text>
             {text ? <Text style={[styles.body, { color: theme.tokens.text }]}>{text}</Text> : null}
-            <Button mode="contained" onPress={onOpen} style={styles.open} testID="screen-card-open">
-              {tr('screen_card_open')}
-            </Button>
-            <Button mode="text" textColor={theme.tokens.dangerText} onPress={onAcknowledge} testID="screen-card-dismiss">
-              {tr('screen_card_dismiss')}
-            </Button>
+            <AppButton label={tr('screen_card_open')} onPress={onOpen} style={styles.open} testID="screen-card-open" />
+            <AppButton label={tr('screen_card_dismiss')} mode="text" destructive fullWidth onPress={onAcknowledge} testID="screen-card-dismiss" />
             {link !== '' ? (
-              <Button mode="text" onPress={() => onOpenLink(link)} testID="screen-card-link">
-                {tr('open_in_browser')}
-              </Button>
+              <AppButton label={tr('open_in_browser')} mode="text" fullWidth onPress={() => onOpenLink(link)} testID="screen-card-link" />
             ) : null}
           </ScrollView>
         </Dialog.ScrollArea>
@@ -83,12 +78,12 @@ export function ScreenCardDialog({ notification, onAcknowledge, onOpen, onDismis
 
 const styles = StyleSheet.create({
   dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
-  closeSlot: { position: 'absolute', top: 4, end: 4, zIndex: 1 },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -16, marginEnd: 4 },
   scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
-  content: { paddingHorizontal: 20, paddingTop: 36, paddingBottom: 12 },
+  content: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12 },
   image: { width: '100%', aspectRatio: 16 / 9, borderRadius: 14, marginBottom: 14 },
   imageFallback: { alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
   body: { marginTop: 10, fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  open: { marginTop: 18, alignSelf: 'stretch' },
+  open: { marginTop: 18, marginBottom: 4 },
 });
