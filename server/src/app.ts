@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -44,6 +45,42 @@ declare module 'fastify' {
 }
 
 export const DEFAULT_AUTH_RATE_LIMIT = { max: 30, timeWindowMs: 60_000 };
+
+function isAdminPath(url: string): boolean {
+  return url === '/api/v1/admin' || url.startsWith('/api/v1/admin/') || url.startsWith('/api/v1/admin?');
+}
+
+/**
+ * Headers for every answer. The policy is the one the web build runs under: its script comes
+ * from this server, react-native-web writes inline styles, images may be data:, blob: or a card
+ * image published with an outside https address, recordings play from blob:. No page may frame
+ * ours. HTTPS upgrades and HSTS are left to whatever terminates TLS in front of the server: the
+ * demo is served over plain http on the local network.
+ */
+export const SECURITY_HEADERS = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", 'blob:', 'data:'],
+      mediaSrc: ["'self'", 'blob:', 'data:'],
+      workerSrc: ["'self'", 'blob:'],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+  frameguard: { action: 'deny' as const },
+  referrerPolicy: { policy: 'no-referrer' as const },
+  // Images and files are loaded by the Expo dev server's page on another port of the same host.
+  crossOriginResourcePolicy: { policy: 'same-site' as const },
+  strictTransportSecurity: false,
+};
 /** The largest single upload the server reads (application packages); each endpoint sets its own lower limit. */
 const MAX_UPLOAD_BYTES = 200 * 1024 * 1024;
 
@@ -132,10 +169,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
   });
 
-  // Bearer tokens, no cookies: any origin may call the API (the Expo dev server runs on another port).
+  await app.register(helmet, SECURITY_HEADERS);
+
+  // Bearer tokens, no cookies: any origin may call the application's API (the Expo dev server
+  // runs on another port). The school side's API is for its command line and tools, not for
+  // pages of other origins, so it sends no CORS headers and browsers keep such pages out.
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    if (origin) {
+    if (origin && !isAdminPath(req.url)) {
       reply.header('Access-Control-Allow-Origin', '*');
       reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');

@@ -1,0 +1,52 @@
+// Security headers on every answer, and CORS open to the application's API only.
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { ADMIN_TOKEN, startServer, type TestServer } from './helpers.ts';
+
+describe('security headers', () => {
+  let s: TestServer;
+  before(async () => {
+    const web = path.join(process.env.TMPDIR ?? '/tmp', `tavelo-web-${process.pid}`);
+    mkdirSync(web, { recursive: true });
+    writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>Tavelo</title>');
+    s = await startServer({ webDir: web });
+  });
+  after(async () => s.close());
+
+  it('every kind of answer carries the policy, nosniff, no framing and a referrer policy', async () => {
+    // The school site's own pages keep their stricter policy (no script at all).
+    const site = (await s.request('GET', '/cgu')).headers.get('content-security-policy') ?? '';
+    assert.match(site, /default-src 'none'.*frame-ancestors 'none'/);
+    for (const p of ['/', '/home/children/3', '/cgu', '/api/v1/health', '/api/v1/nope']) {
+      const answer = await s.request('GET', p);
+      const csp = answer.headers.get('content-security-policy') ?? '';
+      const directives = p === '/cgu' ? ["frame-ancestors 'none'"] : ["default-src 'self'", "script-src 'self'", "frame-ancestors 'none'", "object-src 'none'", "img-src 'self' data: blob: https:"];
+      for (const directive of directives) {
+        assert.ok(csp.includes(directive), `${p}: ${directive} in ${csp}`);
+      }
+      assert.doesNotMatch(csp, /unsafe-eval|upgrade-insecure-requests/, p);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', p);
+      assert.equal(answer.headers.get('x-frame-options'), 'DENY', p);
+      assert.equal(answer.headers.get('referrer-policy'), 'no-referrer', p);
+    }
+  });
+
+  it('answers CORS for the application’s API, not for the school side’s', async () => {
+    const origin = { Origin: 'http://localhost:8081' };
+    const appPreflight = await s.request('OPTIONS', '/api/v1/notifications', { headers: { ...origin, 'Access-Control-Request-Method': 'GET' } });
+    assert.equal(appPreflight.headers.get('access-control-allow-origin'), '*');
+    const appRead = await s.request('GET', '/api/v1/public/announcements', { headers: origin });
+    assert.equal(appRead.headers.get('access-control-allow-origin'), '*');
+    const cases: [string, string][] = [
+      ['OPTIONS', '/api/v1/admin/classes'],
+      ['GET', '/api/v1/admin/classes'],
+      ['GET', '/api/v1/admin/account-deletion-requests'],
+    ];
+    for (const [method, p] of cases) {
+      const answer = await s.request(method, p, { token: ADMIN_TOKEN, headers: { ...origin, 'Access-Control-Request-Method': 'GET' } });
+      assert.equal(answer.headers.get('access-control-allow-origin'), null, `${method} ${p}`);
+    }
+  });
+});
