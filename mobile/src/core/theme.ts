@@ -70,7 +70,7 @@ const table = {
   successContainer: ['#ECFDF5', '#1F3D3E'],
   successBorder: ['#A7F3D0', '#166534'],
   warning: ['#F59E0B', '#FBBF24'],
-  warningText: ['#92400E', '#FCD34D'],
+  warningText: ['#9A3412', '#FCD34D'],
   warningContainer: ['#FFF7ED', '#3B3A35'],
   info: ['#3B82F6', '#60A5FA'],
   infoText: ['#1D4ED8', '#93C5FD'],

@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
+import { Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
 
 import { useWatch } from '../../core/use_watch';
-import { Brand, useAppTheme } from '../../core/theme';
+import { useAppTheme } from '../../core/theme';
 import { useTr } from '../../i18n';
 import type { Student } from '../../models/student';
 import { LOCAL_PHOTO_PREFIX } from '../../platform/avatar_files/types';
 import { useNavigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
+import { AppButton } from '../../widgets/app_button';
 import { ChildAvatar } from '../../widgets/child_avatar';
 import { AppIcon } from '../../widgets/icon';
 import { useNotice } from '../../widgets/notice';
@@ -29,7 +30,8 @@ interface DialogButton<T> {
   label: string;
   value: T;
   filled?: boolean;
-  colour?: string;
+  /** A filled button in the destructive red. */
+  destructive?: boolean;
 }
 
 interface Question<T> {
@@ -84,15 +86,14 @@ function useQuestion() {
         </Dialog.Content>
         <Dialog.Actions style={styles.dialogActions}>
           {open.question.buttons.map((b) => (
-            <Button
+            <AppButton
               key={b.label}
-              mode={b.filled ? 'contained' : 'text'}
-              buttonColor={b.filled ? (b.colour ?? Brand.blue) : undefined}
-              textColor={b.filled ? '#FFFFFF' : undefined}
+              mode={b.filled ? 'filled' : 'text'}
+              destructive={b.destructive}
+              fullWidth={false}
+              label={b.label}
               onPress={() => answer(b.value)}
-            >
-              {b.label}
-            </Button>
+            />
           ))}
         </Dialog.Actions>
       </Dialog>
@@ -153,7 +154,7 @@ export function ProfileChildrenSection() {
       text: tr('unlink_confirm', { name }),
       buttons: [
         { label: tr('cancel'), value: false },
-        { label: tr('unlink_child'), value: true, filled: true, colour: Brand.red },
+        { label: tr('unlink_child'), value: true, filled: true, destructive: true },
       ],
     });
     if (yes !== true || !mounted.current) return;
@@ -165,12 +166,10 @@ export function ProfileChildrenSection() {
 
   return (
     <View>
-      <Button mode="contained" icon="account-plus" onPress={() => navigation.push(Paths.linkChild)} style={styles.linkButton}>
-        {tr('link_child')}
-      </Button>
+      <AppButton icon="account-plus" label={tr('link_child')} onPress={() => navigation.push(Paths.linkChild)} style={styles.linkButton} />
       {provider.children.length === 0 ? (
         <ProfileCard>
-          <Text style={styles.none}>{tr('no_associated_children')}</Text>
+          <Text style={[styles.none, { color: theme.tokens.inkMuted }]}>{tr('no_associated_children')}</Text>
         </ProfileCard>
       ) : (
         provider.children.map((child) => (
@@ -184,21 +183,24 @@ export function ProfileChildrenSection() {
               >
                 <ChildAvatar photoUrl={child.photoUrl} name={child.fullName} size={48} radius={12} initialFontSize={18.24} />
                 {!hasOfficialPhoto(child) ? (
-                  <View style={styles.cameraMark} testID={`profile-child-camera-${child.id}`}>
-                    <AppIcon name="camera" size={10} color="#FFFFFF" />
+                  <View
+                    style={[styles.cameraMark, { backgroundColor: theme.tokens.brand, borderColor: theme.custom.card.background }]}
+                    testID={`profile-child-camera-${child.id}`}
+                  >
+                    <AppIcon name="camera" size={10} color={theme.tokens.onBrand} />
                   </View>
                 ) : null}
               </Pressable>
               <View style={styles.texts}>
-                <Text style={[styles.name, { color: theme.colors.onSurface }]}>{child.fullName}</Text>
-                <Text style={styles.massar}>
+                <Text style={[styles.name, { color: theme.tokens.ink }]}>{child.fullName}</Text>
+                <Text style={[styles.massar, { color: theme.tokens.inkMuted }]}>
                   {tr('massar_code')}: {child.massarCode}
                 </Text>
               </View>
               <Tooltip title={tr('unlink_child')}>
                 <IconButton
                   icon="link-variant-off"
-                  iconColor={Brand.red}
+                  iconColor={theme.tokens.danger}
                   accessibilityLabel={tr('unlink_child')}
                   onPress={() => void _confirmUnlink(child.id, child.fullName)}
                   testID={`profile-child-unlink-${child.id}`}
@@ -214,8 +216,8 @@ export function ProfileChildrenSection() {
 }
 
 const styles = StyleSheet.create({
-  linkButton: { marginBottom: 12, borderRadius: 12 },
-  none: { color: Brand.grey, fontStyle: 'italic' },
+  linkButton: { marginBottom: 12 },
+  none: { fontStyle: 'italic' },
   childCard: { marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
   cameraMark: {
@@ -225,15 +227,13 @@ const styles = StyleSheet.create({
     width: 18,
     height: 18,
     borderRadius: 9,
-    backgroundColor: Brand.blue,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
   },
   texts: { flex: 1, marginStart: 12 },
   name: { fontWeight: '700', fontSize: 15 },
-  massar: { marginTop: 2, color: Brand.grey, fontSize: 13 },
+  massar: { marginTop: 2, fontSize: 13 },
   dialogText: { fontSize: 14, lineHeight: 20 },
   dialogActions: { flexWrap: 'wrap', gap: 4 },
 });

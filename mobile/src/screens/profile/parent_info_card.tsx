@@ -1,10 +1,12 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme';
 import { useTr, type TranslationKey } from '../../i18n';
 import type { User } from '../../models/user';
-import { GenderChip, InfoRow, ProfileCard } from './profile_parts';
+import { AppButton } from '../../widgets/app_button';
+import { AppTextField } from '../../widgets/app_text_field';
+import { ChoiceChip } from '../../widgets/choice_chip';
+import { InfoRow, ProfileCard } from './profile_parts';
 
 export type Gender = 'female' | 'male';
 
@@ -35,9 +37,7 @@ export function ParentInfoView({ user, onEdit }: { user: User; onEdit: () => voi
         label={tr('name')}
         value={user.name}
         end={
-          <Button compact icon="pencil" onPress={onEdit} style={styles.editButton} labelStyle={styles.editLabel}>
-            {tr('edit')}
-          </Button>
+          <AppButton mode="text" icon="pencil" label={tr('edit')} onPress={onEdit} style={styles.editButton} />
         }
       />
       <InfoRow label={tr('phone')} value={user.phone ? user.phone : DASH} />
@@ -72,79 +72,66 @@ export function ParentInfoForm(p: ParentInfoFormProps) {
   return (
     <ProfileCard>
       <View style={styles.formHeader}>
-        <Text style={[styles.formTitle, { color: theme.colors.onSurface }]}>{tr('my_info_section')}</Text>
-        {p.cancellable ? (
-          <Button compact onPress={p.onCancel} disabled={p.saving}>
-            {tr('cancel')}
-          </Button>
-        ) : null}
+        <Text style={[styles.formTitle, { color: theme.tokens.ink }]}>{tr('my_info_section')}</Text>
+        {p.cancellable ? <AppButton mode="text" label={tr('cancel')} onPress={p.onCancel} disabled={p.saving} /> : null}
       </View>
-      <TextInput
-        mode="outlined"
+      <AppTextField
         label={tr('name')}
         value={p.name}
         onChangeText={p.onName}
-        left={<TextInput.Icon icon="account-outline" />}
-        error={p.errors.name !== undefined}
+        icon="account-outline"
+        autoCapitalize="words"
+        autoComplete="name"
+        error={p.errors.name ? tr(p.errors.name) : undefined}
         testID="profile-name-input"
       />
-      <HelperText type="error" visible={p.errors.name !== undefined}>
-        {p.errors.name ? tr(p.errors.name) : ''}
-      </HelperText>
-      <TextInput
-        mode="outlined"
+      <AppTextField
         label={tr('phone')}
         placeholder="Ex: +212 600 000 000"
         value={p.phone}
         onChangeText={p.onPhone}
         keyboardType="phone-pad"
-        left={<TextInput.Icon icon="phone-outline" />}
-        error={p.errors.phone !== undefined}
+        autoComplete="tel"
+        icon="phone-outline"
+        error={p.errors.phone ? tr(p.errors.phone) : undefined}
         testID="profile-phone-input"
       />
-      <HelperText type="error" visible={p.errors.phone !== undefined}>
-        {p.errors.phone ? tr(p.errors.phone) : ''}
-      </HelperText>
-      <Text style={[styles.caption, { color: theme.colors.onSurface }]}>{tr('gender')}</Text>
+      <Text style={[styles.caption, { color: theme.tokens.ink }]}>{tr('gender')}</Text>
       <View style={styles.chips} accessibilityRole="radiogroup">
-        <GenderChip
+        <ChoiceChip
           label={tr('gender_female')}
           icon="human-female"
           selected={p.gender === 'female'}
           onPress={() => p.onGender('female')}
+          style={styles.chip}
         />
-        <View style={styles.chipGap} />
-        <GenderChip
+        <ChoiceChip
           label={tr('gender_male')}
           icon="human-male"
           selected={p.gender === 'male'}
           onPress={() => p.onGender('male')}
+          style={styles.chip}
         />
       </View>
-      <Button
-        mode="contained"
-        icon={p.saving ? undefined : 'content-save-outline'}
+      <AppButton
+        icon="content-save-outline"
+        label={tr('save_profile')}
         onPress={p.onSave}
-        disabled={p.saving || p.busy}
+        disabled={p.busy}
+        loading={p.saving}
         style={styles.save}
-        contentStyle={styles.saveContent}
-        accessibilityLabel={tr('save_profile')}
         testID="profile-save"
-      >
-        {p.saving ? <ActivityIndicator size="small" color="#FFFFFF" testID="profile-saving" /> : tr('save_profile')}
-      </Button>
+      />
     </ProfileCard>
   );
 }
 
 const styles = StyleSheet.create({
-  editButton: { marginTop: -8 },
-  editLabel: { fontSize: 13 },
+  editButton: { marginTop: -12 },
   formHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   formTitle: { fontSize: 16, fontWeight: '800' },
   caption: { fontWeight: '700', marginTop: 4, marginBottom: 8 },
-  chips: { flexDirection: 'row' },
-  chipGap: { width: 10 },
-  save: { marginTop: 16, borderRadius: 12 },
-  saveContent: { height: 48 },
+  chips: { flexDirection: 'row', gap: 10 },
+  chip: { flex: 1 },
+  save: { marginTop: 16 },
 });

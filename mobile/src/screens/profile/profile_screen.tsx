@@ -1,18 +1,20 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Avatar, Button } from 'react-native-paper';
+import { Avatar } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_exception';
 import { siteUrl } from '../../core/config';
 import { useWatch } from '../../core/use_watch';
-import { Brand, useAppTheme } from '../../core/theme';
+import { useAppTheme } from '../../core/theme';
 import { useLanguage, useTr, type TranslationKey } from '../../i18n';
 import type { Student } from '../../models/student';
 import type { User } from '../../models/user';
 import { type ThemeMode } from '../../providers/theme_provider';
 import { useNavigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
+import { AppButton } from '../../widgets/app_button';
 import { AppScaffold } from '../../widgets/app_scaffold';
+import { ChoiceChip } from '../../widgets/choice_chip';
 import { useAppUpdatePrompt } from '../../widgets/app_update_prompt';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { AppIcon, type IconName } from '../../widgets/icon';
@@ -20,7 +22,7 @@ import { LoadingView } from '../../widgets/loading_view';
 import { useNotice } from '../../widgets/notice';
 import { ProfileChildrenSection } from './children_section';
 import { genderOf, nameError, ParentInfoForm, ParentInfoView, phoneError, type Gender } from './parent_info_card';
-import { InfoRow, ProfileCard, SectionTitle, SettingsRow, ThemeOptionButton } from './profile_parts';
+import { InfoRow, ProfileCard, SectionTitle, SettingsRow } from './profile_parts';
 import { useServices } from '../../root/services_context';
 import { useMounted } from '../../widgets/use_mounted';
 
@@ -186,9 +188,9 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
         <HeaderCard user={user} />
 
         {auth.needsProfileCompletion ? (
-          <View style={styles.completeCard} testID="profile-complete-prompt">
-            <AppIcon name="information-outline" size={22} color="#EA580C" />
-            <Text style={styles.completeText}>{tr('complete_profile_prompt')}</Text>
+          <View style={[styles.completeCard, { backgroundColor: theme.tokens.warningContainer }]} testID="profile-complete-prompt">
+            <AppIcon name="information-outline" size={22} color={theme.tokens.warningText} />
+            <Text style={[styles.completeText, { color: theme.tokens.warningText }]}>{tr('complete_profile_prompt')}</Text>
           </View>
         ) : null}
 
@@ -238,17 +240,18 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
         <View style={styles.cards}>
           {parent && assistantCard ? assistantCard : null}
           <ProfileCard>
-            <Text style={[styles.themeTitle, { color: theme.colors.onSurface }]}>{tr('app_theme')}</Text>
+            <Text style={[styles.themeTitle, { color: theme.tokens.ink }]}>{tr('app_theme')}</Text>
             <View style={styles.themeOptions} accessibilityRole="radiogroup">
-              {THEME_OPTIONS.map((o, i) => (
-                <View key={o.mode} style={[styles.themeOptionSlot, i > 0 ? styles.themeGap : undefined]}>
-                  <ThemeOptionButton
-                    label={tr(o.label)}
-                    icon={o.icon}
-                    selected={themeHolder.themeMode === o.mode}
-                    onPress={() => void themeHolder.setThemeMode(o.mode)}
-                  />
-                </View>
+              {THEME_OPTIONS.map((o) => (
+                <ChoiceChip
+                  key={o.mode}
+                  layout="stacked"
+                  label={tr(o.label)}
+                  icon={o.icon}
+                  selected={themeHolder.themeMode === o.mode}
+                  onPress={() => void themeHolder.setThemeMode(o.mode)}
+                  style={styles.themeOption}
+                />
               ))}
             </View>
           </ProfileCard>
@@ -270,7 +273,7 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
           />
           <SettingsRow
             icon="delete-outline"
-            iconColour={Brand.red}
+            iconColour={theme.tokens.danger}
             title={tr('delete_account')}
             subtitle={tr('delete_account_subtitle')}
             trailing="open-in-new"
@@ -279,12 +282,10 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
           />
         </View>
 
-        <Text style={[styles.version, { color: theme.custom.slate }]}>
+        <Text style={[styles.version, { color: theme.tokens.inkMuted }]}>
           {tr('app_version', { version: PROFILE_VERSION_TEXT })}
         </Text>
-        <Button mode="outlined" icon="logout" onPress={() => void logout()} style={styles.logout}>
-          {tr('logout')}
-        </Button>
+        <AppButton mode="outlined" icon="logout" label={tr('logout')} onPress={() => void logout()} style={styles.logout} />
       </ScrollView>
       {updates.dialog}
     </AppScaffold>
@@ -303,18 +304,18 @@ function HeaderCard({ user }: { user: User }) {
         <Avatar.Text
           size={56}
           label={initial}
-          color="#FFFFFF"
-          style={{ backgroundColor: theme.colors.primary }}
+          color={theme.tokens.onBrand}
+          style={{ backgroundColor: theme.tokens.brand }}
           testID="profile-avatar-initial"
         />
       )}
       <View style={styles.headerText}>
-        <Text style={[styles.headerName, { color: theme.colors.onSurface }]}>{user.name}</Text>
-        <Text style={{ color: theme.custom.slate }}>{user.email}</Text>
-        <Text style={[styles.role, { color: theme.colors.primary }]}>
+        <Text style={[styles.headerName, { color: theme.tokens.ink }]}>{user.name}</Text>
+        <Text style={{ color: theme.tokens.inkMuted }}>{user.email}</Text>
+        <Text style={[styles.role, { color: theme.tokens.brandText }]}>
           {user.role === 'student' ? tr('student_account') : tr('parent_account')}
         </Text>
-        {user.googleLinked ? <Text style={styles.google}>{tr('google_linked')}</Text> : null}
+        {user.googleLinked ? <Text style={[styles.google, { color: theme.tokens.inkMuted }]}>{tr('google_linked')}</Text> : null}
       </View>
     </ProfileCard>
   );
@@ -326,22 +327,20 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, marginStart: 14 },
   headerName: { fontSize: 18, fontWeight: '800' },
   role: { marginTop: 4, fontWeight: '600' },
-  google: { marginTop: 2, fontSize: 12, color: Brand.grey },
+  google: { marginTop: 2, fontSize: 12 },
   completeCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFF7ED',
     borderRadius: 14,
     padding: 14,
     marginTop: 12,
   },
-  completeText: { flex: 1, marginStart: 10, color: '#9A3412', fontWeight: '600' },
+  completeText: { flex: 1, marginStart: 10, fontWeight: '600' },
   studentLoading: { minHeight: 160 },
   cards: { gap: 10 },
   themeTitle: { fontSize: 16, fontWeight: '800', marginBottom: 12 },
-  themeOptions: { flexDirection: 'row' },
-  themeOptionSlot: { flex: 1 },
-  themeGap: { marginStart: 8 },
+  themeOptions: { flexDirection: 'row', gap: 8 },
+  themeOption: { flex: 1 },
   version: { textAlign: 'center', marginTop: 20 },
   logout: { marginTop: 12, borderRadius: 12 },
 });
