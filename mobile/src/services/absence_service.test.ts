@@ -77,4 +77,13 @@ describe('AbsencesService.create', () => {
     await expect(p).rejects.toBeInstanceOf(ApiException);
     await expect(p).rejects.toMatchObject({ displayMessage: 'Format de fichier non accepté.' });
   });
+
+  it.each([
+    ['blob:https://school.test/5f1c', 'justificatif'],
+    ['data:image/jpeg;base64,/9j/4AAQ', 'justificatif'],
+  ])('names a browser picture %s as %s', async (path, filename) => {
+    const { service, fetch } = setup({ 'POST /absences': { body: { data: { id: 1 } } } }, { [path]: 'JPEG' });
+    await service.create({ ...request, justificationPath: path });
+    expect(fetch.requests[0].form?.find((p) => p.name === 'justification')).toMatchObject({ filename });
+  });
 });

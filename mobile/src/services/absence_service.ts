@@ -13,6 +13,14 @@ export interface NewAbsenceRequest {
   justificationPath?: string;
 }
 
+/**
+ * The name the picture goes under: the path's last segment, except for the browser's in-memory
+ * addresses (blob:, data:), whose last segment is an id or a piece of the encoded picture.
+ */
+function uploadName(path: string): string | undefined {
+  return /^(blob|data):/i.test(path) ? 'justificatif' : undefined;
+}
+
 /** The parent's absence requests: the list for all his children, and sending a new one. */
 export class AbsencesService {
   constructor(private readonly api: ApiClient) {}
@@ -27,6 +35,7 @@ export class AbsencesService {
     if (r.justificationPath) {
       // A multipart form carries texts only, so the id goes as its decimal text.
       answer = await this.api.postMultipart('/absences', 'justification', r.justificationPath, {
+        filename: uploadName(r.justificationPath),
         fields: {
           student_id: String(r.studentId),
           start_date: r.startDate,

@@ -17,10 +17,16 @@ describe('fittedSize', () => {
 
 describe('galleryPicker', () => {
   function libs(result: ImagePickerResult) {
-    const calls: { options?: ImagePickerOptions; resize?: unknown[] } = {};
+    const calls: { options?: ImagePickerOptions; resize?: unknown[]; source?: string } = {};
     const l: PickerLibraries = {
       launchImageLibrary: async (options) => {
         calls.options = options;
+        calls.source = 'gallery';
+        return result;
+      },
+      launchCamera: async (options) => {
+        calls.options = options;
+        calls.source = 'camera';
         return result;
       },
       resize: async (uri, width, height, compress) => {
@@ -48,5 +54,18 @@ describe('galleryPicker', () => {
   it('answers undefined when the user cancels', async () => {
     const { picker } = libs({ canceled: true, assets: null });
     expect(await picker.pickFromGallery(LIMITS)).toBeUndefined();
+  });
+
+  it('takes a photo with the camera under the same limits', async () => {
+    const { picker, calls } = libs({ canceled: false, assets: [asset(3000, 2000)] });
+    expect(await picker.takePhoto(LIMITS)).toEqual({ path: 'file:///cache/resized.jpg', width: 1000, height: 667 });
+    expect(calls.source).toBe('camera');
+    expect(calls.options).toEqual(expect.objectContaining({ mediaTypes: ['images'], quality: 0.85 }));
+  });
+
+  it('answers undefined when no photo was taken', async () => {
+    const { picker, calls } = libs({ canceled: true, assets: null });
+    expect(await picker.takePhoto(LIMITS)).toBeUndefined();
+    expect(calls.source).toBe('camera');
   });
 });

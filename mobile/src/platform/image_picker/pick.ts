@@ -4,6 +4,8 @@ import type { ImagePicker, PickLimits, PickedImage } from './types';
 /** What the picker needs from the Expo libraries; tests pass fakes. */
 export interface PickerLibraries {
   launchImageLibrary(options: ImagePickerOptions): Promise<ImagePickerResult>;
+  /** Opens the camera; answers a cancelled result when the user refuses the permission. */
+  launchCamera(options: ImagePickerOptions): Promise<ImagePickerResult>;
   /** Resizes to exactly `width` x `height` and saves as JPEG with `compress` in 0..1. */
   resize(uri: string, width: number, height: number, compress: number): Promise<PickedImage>;
 }
@@ -16,17 +18,19 @@ export function fittedSize(width: number, height: number, limits: PickLimits): {
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** The gallery picker: the library compresses, and a picture over the limits is scaled down after. */
+/** The gallery and camera picker: the library compresses, and a picture over the limits is scaled down after. */
 export function galleryPicker(libs: PickerLibraries): ImagePicker {
+  async function pick(limits: PickLimits, launch: (o: ImagePickerOptions) => Promise<ImagePickerResult>) {
+    const compress = Math.min(1, Math.max(0, limits.quality / 100));
+    const result = await launch({ mediaTypes: ['images'], quality: compress, allowsMultipleSelection: false });
+    if (result.canceled || !result.assets || result.assets.length === 0) return undefined;
+    const asset = result.assets[0];
+    const size = fittedSize(asset.width, asset.height, limits);
+    if (!size) return { path: asset.uri, width: asset.width, height: asset.height };
+    return libs.resize(asset.uri, size.width, size.height, compress);
+  }
   return {
-    async pickFromGallery(limits) {
-      const compress = Math.min(1, Math.max(0, limits.quality / 100));
-      const result = await libs.launchImageLibrary({ mediaTypes: ['images'], quality: compress, allowsMultipleSelection: false });
-      if (result.canceled || !result.assets || result.assets.length === 0) return undefined;
-      const asset = result.assets[0];
-      const size = fittedSize(asset.width, asset.height, limits);
-      if (!size) return { path: asset.uri, width: asset.width, height: asset.height };
-      return libs.resize(asset.uri, size.width, size.height, compress);
-    },
+    pickFromGallery: (limits) => pick(limits, (o) => libs.launchImageLibrary(o)),
+    takePhoto: (limits) => pick(limits, (o) => libs.launchCamera(o)),
   };
 }

@@ -17,4 +17,6 @@ export interface PickedImage {
 export interface ImagePicker {
   /** The picture the user chose from the gallery, or undefined when he chose none. */
   pickFromGallery(limits: PickLimits): Promise<PickedImage | undefined>;
+  /** A picture taken now with the camera (the browser offers its file chooser), or undefined when none was taken. */
+  takePhoto(limits: PickLimits): Promise<PickedImage | undefined>;
 }

@@ -3,6 +3,8 @@
 
 import type { ComponentType } from 'react';
 
+import { CalendarScreen } from '../calendar/calendar_screen';
+import { StudentAcademicScreen } from '../children/child_detail/student_academic_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
 import { comingTab } from './coming_tab';
 import { DashboardScreen } from './dashboard_screen';
@@ -17,7 +19,7 @@ export const TAB_SCREENS: { readonly [K in HomeTabKey]: ComponentType<TabScreenP
   dashboard: DashboardScreen,
   remarks: comingTab('messages', 'chat-outline'),
   assistant: comingTab('parent_assistant_nav', 'creation-outline'),
-  calendar: comingTab('calendar', 'calendar-month-outline'),
+  calendar: CalendarScreen,
   notifications: NotificationsScreen,
-  academic: comingTab('my_space', 'book-open-page-variant-outline'),
+  academic: StudentAcademicScreen,
 };

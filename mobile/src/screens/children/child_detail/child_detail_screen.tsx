@@ -1,0 +1,232 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ApiException } from '../../../core/api_exception';
+import { useAppTheme } from '../../../core/theme';
+import { useTr, type Translate } from '../../../i18n';
+import type { TranslationKey } from '../../../i18n';
+import type { StudentAcademicData } from '../../../models/student';
+import { useServices } from '../../../root/services_context';
+import { useNavigation } from '../../../router/navigation';
+import { Paths } from '../../../router/paths';
+import { AppButton } from '../../../widgets/app_button';
+import { ErrorBanner } from '../../../widgets/error_banner';
+import { AppIcon, type IconName } from '../../../widgets/icon';
+import { LoadingView } from '../../../widgets/loading_view';
+import { useStackBack } from '../../../widgets/stack_back';
+import { useMounted } from '../../../widgets/use_mounted';
+import { AbsenceRequestScreen } from './absence_request_screen';
+import { AnnouncementsTab } from './announcements_tab';
+import { AttendanceTab } from './attendance_tab';
+import { GradesTab } from './grades_tab';
+import { HomeworkTab, type HomeworkSegment } from './homework_tab';
+import { InfosTab } from './infos_tab';
+import { PageFrame } from './page_frame';
+import { withVisiblePhoto } from './photo';
+import { RemarksTab } from './remarks_tab';
+
+export { tabIndexFromName } from '../../../router/route_params';
+
+const TABS: ReadonlyArray<{ key: TranslationKey; icon: IconName; testID: string }> = [
+  { key: 'info_badges', icon: 'account-outline', testID: 'child-tab-infos' },
+  { key: 'announcements', icon: 'bell-outline', testID: 'child-tab-announcements' },
+  { key: 'attendance', icon: 'calendar-check-outline', testID: 'child-tab-attendance' },
+  { key: 'liaison_homework', icon: 'book-open-variant', testID: 'child-tab-homework' },
+  { key: 'remarks', icon: 'message-text-outline', testID: 'child-tab-remarks' },
+  { key: 'grades', icon: 'receipt-text-outline', testID: 'child-tab-grades' },
+];
+
+export interface ChildDetailScreenProps {
+  /** The child's id; absent for the signed-in student's own space. */
+  id?: number;
+  isSelf: boolean;
+  /** Tab shown first, 0 to 5 (clamped). */
+  initialTab: number;
+}
+
+function clampTab(i: number): number {
+  return Number.isInteger(i) ? Math.min(Math.max(i, 0), TABS.length - 1) : 0;
+}
+
+/**
+ * Everything the school publishes about one student, in six tabs: a parent's child, or the
+ * signed-in student himself. The record is loaded once per screen; another child or another
+ * first tab is another screen.
+ */
+export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenProps) {
+  const tr = useTr();
+  const services = useServices();
+  const mounted = useMounted();
+  const [record, setRecord] = useState<StudentAcademicData | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [tab, setTab] = useState(() => clampTab(initialTab));
+  const [segment, setSegment] = useState<HomeworkSegment>('homework');
+  const [olderShown, setOlderShown] = useState(false);
+  const [absenceOpen, setAbsenceOpen] = useState(false);
+  const loadRun = useRef(0);
+
+  const load = useCallback(async () => {
+    const run = ++loadRun.current;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const fetched = await services.studentProfile.getAcademicData(isSelf ? {} : { studentId: id });
+      const shown = await withVisiblePhoto(fetched, isSelf ? undefined : services.children);
+      // A retry started meanwhile owns the screen's state from now on.
+      if (!mounted.current || run !== loadRun.current) return;
+      setRecord(shown);
+    } catch (e) {
+      if (!mounted.current || run !== loadRun.current) return;
+      setError(e instanceof ApiException ? e.displayMessage : tr('unable_to_load_academic_data'));
+    }
+    setLoading(false);
+    // `tr` only gives the fallback text; a language switch need not reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [services, id, isSelf, mounted]);
+
+  useEffect(() => {
+    // Effects run after the first frame, so the loads never delay drawing the screen.
+    void load();
+    void services.homeworkLiaison.load();
+  }, [load, services]);
+
+  const closeAbsenceForm = useCallback(() => {
+    setAbsenceOpen(false);
+    // The record carries the requests: whatever happened in the form, read it again.
+    void load();
+  }, [load]);
+
+  useEffect(() => {
+    if (!absenceOpen) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeAbsenceForm();
+      return true;
+    });
+    return () => sub.remove();
+  }, [absenceOpen, closeAbsenceForm]);
+
+  const bareTitle = tr(isSelf ? 'my_academic_space' : 'child_details');
+
+  if (loading) {
+    return (
+      <DetailFrame title={bareTitle} isSelf={isSelf}>
+        <LoadingView message={tr('loading')} />
+      </DetailFrame>
+    );
+  }
+  if (error !== undefined || record === undefined) {
+    return (
+      <DetailFrame title={bareTitle} isSelf={isSelf}>
+        <View style={styles.errorBox}>
+          <ErrorBanner message={error ?? tr('error_occurred')} />
+          <AppButton label={tr('retry')} icon="refresh" onPress={() => void load()} testID="child-detail-retry" />
+        </View>
+      </DetailFrame>
+    );
+  }
+
+  const student = record.student;
+  if (absenceOpen) {
+    return <AbsenceRequestScreen student={student} onClose={closeAbsenceForm} />;
+  }
+
+  const classLabel = student.classInfo?.label || tr('no_class');
+  const subtitle = `${tr('massar_code')}: ${student.massarCode} · ${classLabel}`;
+  const studentId = isSelf ? student.id : (id ?? student.id);
+
+  let content;
+  switch (tab) {
+    case 1:
+      content = <AnnouncementsTab studentId={studentId} />;
+      break;
+    case 2:
+      content = <AttendanceTab record={record} isSelf={isSelf} onAsk={() => setAbsenceOpen(true)} onRefresh={load} />;
+      break;
+    case 3:
+      content = <HomeworkTab studentId={studentId} segment={segment} onSegment={setSegment} />;
+      break;
+    case 4:
+      content = <RemarksTab record={record} onRefresh={load} />;
+      break;
+    case 5:
+      content = <GradesTab record={record} onRefresh={load} />;
+      break;
+    default:
+      content = <InfosTab record={record} olderShown={olderShown} onOlderShown={setOlderShown} onRefresh={load} />;
+  }
+
+  return (
+    <DetailFrame title={student.fullName} subtitle={subtitle} isSelf={isSelf}>
+      <DetailTabs selected={tab} onSelect={setTab} tr={tr} />
+      <View style={styles.fill} testID={`child-detail-tab-${tab}`}>
+        {content}
+      </View>
+    </DetailFrame>
+  );
+}
+
+function DetailFrame({ title, subtitle, isSelf, children }: { title: string; subtitle?: string; isSelf: boolean; children: ReactNode }) {
+  const navigation = useNavigation();
+  const stackBack = useStackBack();
+  // Opened by its address there is nothing beneath: back then leads to the children list. The
+  // student's own space is a tab of his home and has no back.
+  const back = isSelf ? null : (stackBack ?? (() => navigation.go(Paths.children)));
+  return (
+    <PageFrame title={title} subtitle={subtitle} onBack={back} testID="child-detail">
+      {children}
+    </PageFrame>
+  );
+}
+
+function DetailTabs({ selected, onSelect, tr }: { selected: number; onSelect: (i: number) => void; tr: Translate }) {
+  const theme = useAppTheme();
+  const t = theme.tokens;
+  return (
+    <View style={[styles.tabsBar, { backgroundColor: t.surface, borderBottomColor: t.cardBorder }]}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tabsRow}
+        accessibilityRole="tablist"
+        accessibilityLabel={tr('life_child_tabs')}
+      >
+        {TABS.map((tabInfo, i) => {
+          const on = i === selected;
+          const colour = on ? t.brandText : t.inkMuted;
+          return (
+            <Pressable
+              key={tabInfo.key}
+              onPress={() => onSelect(i)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: on }}
+              accessibilityLabel={tr(tabInfo.key)}
+              style={[styles.tab, on && { borderBottomColor: t.brandText }]}
+              testID={tabInfo.testID}
+            >
+              <AppIcon name={tabInfo.icon} size={18} color={colour} />
+              <Text style={[styles.tabLabel, { color: colour, fontWeight: on ? '800' : '600' }]}>{tr(tabInfo.key)}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  errorBox: { padding: 16 },
+  tabsBar: { borderBottomWidth: 1 },
+  tabsRow: { paddingHorizontal: 8 },
+  tab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  tabLabel: { fontSize: 13.5 },
+});

@@ -1,0 +1,129 @@
+// Small views shared by the tabs of the child's page: status pills, section titles, cards and
+// the notice colours, all drawn from the theme's tokens.
+import { useCallback, useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAppTheme, type AppThemeType } from '../../../core/theme';
+import type { Translate } from '../../../i18n';
+import { AppIcon, type IconName } from '../../../widgets/icon';
+import { useMounted } from '../../../widgets/use_mounted';
+import type { StatusPill, StatusTone } from './detail_logic';
+
+export interface ToneColours {
+  /** Text and icon colour, readable on `fill`. */
+  text: string;
+  fill: string;
+  /** The marker colour: borders, dots, icon tiles. */
+  mark: string;
+}
+
+export function toneColours(theme: AppThemeType, tone: StatusTone): ToneColours {
+  const t = theme.tokens;
+  switch (tone) {
+    case 'pending':
+      return { text: t.pendingText, fill: t.pendingContainer, mark: t.pending };
+    case 'approved':
+      return { text: t.approvedText, fill: t.approvedContainer, mark: t.approved };
+    case 'rejected':
+      return { text: t.rejectedText, fill: t.rejectedContainer, mark: t.rejected };
+    case 'read':
+      return { text: t.readText, fill: t.readContainer, mark: t.read };
+    case 'danger':
+      return { text: t.dangerText, fill: t.dangerContainer, mark: t.danger };
+    default:
+      return { text: t.inkMuted, fill: t.surfaceVariant, mark: t.inkMuted };
+  }
+}
+
+/** Backgrounds of the success and failure notices, dark enough for their white text in both themes. */
+export function noticeColours(theme: AppThemeType): { success: string; failure: string } {
+  const t = theme.tokens;
+  return theme.dark
+    ? { success: t.successContainer, failure: t.dangerContainer }
+    : { success: t.successText, failure: t.dangerText };
+}
+
+export function pillText(pill: StatusPill, tr: Translate): string {
+  return 'key' in pill.label ? tr(pill.label.key, pill.label.params) : pill.label.text;
+}
+
+export function StatusPillView({ pill, tr, testID }: { pill: StatusPill; tr: Translate; testID?: string }) {
+  const theme = useAppTheme();
+  const c = toneColours(theme, pill.tone);
+  return (
+    <View style={[styles.pill, { backgroundColor: c.fill, borderColor: c.mark }]} testID={testID}>
+      <Text style={[styles.pillText, { color: c.text }]} numberOfLines={1}>
+        {pillText(pill, tr)}
+      </Text>
+    </View>
+  );
+}
+
+export function SectionTitle({ title, icon }: { title: string; icon?: IconName }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.sectionRow}>
+      {icon ? <AppIcon name={icon} size={18} color={theme.tokens.brandText} /> : null}
+      <Text accessibilityRole="header" style={[styles.section, { color: theme.tokens.ink }]}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+export function Card({ children, style, testID }: { children: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.card, { backgroundColor: theme.tokens.surface, borderColor: theme.tokens.cardBorder }, style]}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** A shaded block holding the school's answer. */
+export function ReplyBlock({ text, testID }: { text: string; testID?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.reply, { backgroundColor: theme.tokens.surfaceVariant }]} testID={testID}>
+      <Text style={[styles.replyText, { color: theme.tokens.text }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** A tab's scrolling page; pulling it down runs `onRefresh` with the indicator shown meanwhile. */
+export function TabScroll({ children, onRefresh, testID }: { children: ReactNode; onRefresh: () => Promise<void>; testID?: string }) {
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [onRefresh, mounted]);
+  return (
+    <ScrollView
+      contentContainerStyle={styles.scroll}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  pill: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3, flexShrink: 1 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8, marginBottom: 10 },
+  section: { fontSize: 16, fontWeight: '800' },
+  card: { borderRadius: 16, borderWidth: 1, padding: 14, marginBottom: 12 },
+  reply: { borderRadius: 10, padding: 10, marginTop: 10 },
+  replyText: { fontSize: 13, lineHeight: 18 },
+});

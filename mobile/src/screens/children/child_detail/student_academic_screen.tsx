@@ -1,0 +1,7 @@
+import type { TabScreenProps } from '../../home/tab_screens';
+import { ChildDetailScreen } from './child_detail_screen';
+
+/** The student's own record: the academic tab of his home, opening on the tab its address names. */
+export function StudentAcademicScreen({ academicTab }: TabScreenProps) {
+  return <ChildDetailScreen isSelf initialTab={academicTab} />;
+}
