@@ -1,26 +1,29 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 
+import { AppTheme, Tokens } from '../core/theme';
 import { AppLogo } from './app_logo';
-import { Palette } from '../core/theme';
 import { shadow } from './colour';
 
-/** The soft vertical gradient behind the welcome, language and splash screens. */
+/**
+ * The soft vertical gradient behind the welcome, language and splash screens. It is light in
+ * both modes, so everything drawn on it gets the light theme: its cards stay white and its
+ * titles navy, and the shared controls inside read light tokens from `useAppTheme()`.
+ */
 export function BrandedBackground({ children }: { children?: ReactNode }) {
+  const { top, bottom } = AppTheme.light.custom.brandGradient;
   return (
-    <LinearGradient
-      colors={[Palette.pageTop, Palette.page]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 0, y: 1 }}
-      style={styles.fill}
-    >
-      {children}
-    </LinearGradient>
+    <ThemeProvider theme={AppTheme.light}>
+      <LinearGradient colors={[top, bottom]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.fill} testID="branded-background">
+        {children}
+      </LinearGradient>
+    </ThemeProvider>
   );
 }
 
-/** The logo standing in its white, rounded, blue-shadowed card. */
+/** The logo standing in its white, rounded, blue-shadowed card (white in both modes, like the logo's art). */
 export function LogoCard({ logoSize }: { logoSize: number }) {
   return (
     <View style={styles.logoCard} testID="logo-card">
@@ -29,6 +32,8 @@ export function LogoCard({ logoSize }: { logoSize: number }) {
   );
 }
 
+const light = Tokens.light;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   logoCard: {
@@ -36,8 +41,8 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 28,
     borderWidth: 1,
-    borderColor: Palette.line,
-    backgroundColor: Palette.white,
-    ...shadow(8, Palette.primary, 0.14),
+    borderColor: light.cardBorder,
+    backgroundColor: light.surface,
+    ...shadow(8, light.brand, 0.14),
   },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { StorageKeys } from '../../core/storage';
+import { AppTheme, Tokens } from '../../core/theme';
 import { LanguageProvider } from '../../i18n';
 import { MemoryKeyValueStore } from '../../platform/secure_store/memory';
 import { createTestServices, renderWithApp } from '../../test_support/services';
@@ -91,7 +92,7 @@ describe('LanguageSelectScreen, from the settings', () => {
     const { store, language, services } = await setup({ [StorageKeys.appLanguage]: 'fr' });
     await renderWithApp(<LanguageSelectScreen fromSettings />, { services });
     await fireEvent.press(radio('العربية'));
-    await fireEvent.press(screen.getByRole('button', { name: 'back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(mockNav.back).toHaveBeenCalledTimes(1);
     expect(language.languageCode).toBe('fr');
     expect(store.log.filter((e) => e.op === 'write')).toEqual([]);
@@ -106,5 +107,23 @@ describe('LanguageSelectScreen, from the settings', () => {
     expect(language.languageCode).toBe('ar');
     expect(store.values.get(StorageKeys.appLanguage)).toBe('fr');
     expect(mockNav.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LanguageSelectScreen in the dark theme', () => {
+  const fill = (name: string) => {
+    const style = radio(name).props.style;
+    return (Array.isArray(style) ? Object.assign({}, ...style.flat(Infinity).filter(Boolean)) : style).backgroundColor;
+  };
+
+  it.each([
+    // The first-run page lies on the light branded gradient; the settings page follows the theme.
+    ['first run', false, Tokens.light.surface],
+    ['settings', true, Tokens.dark.surface],
+  ] as const)('%s: the idle language card is %s', async (_what, fromSettings, expected) => {
+    const { services } = await setup({ [StorageKeys.appLanguage]: 'fr' });
+    await renderWithApp(<LanguageSelectScreen fromSettings={fromSettings} />, { services, theme: AppTheme.dark });
+    expect(fill('العربية')).toBe(expected);
+    expect(screen.getByTestId('language-selected-mark')).toBeOnTheScreen();
   });
 });

@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Palette, useAppTheme } from '../../core/theme';
+import { Tokens, useAppTheme } from '../../core/theme';
 import { useLanguage, useTr, type LanguageCode } from '../../i18n';
 import { useNavigation } from '../../router/navigation';
+import { AppButton } from '../../widgets/app_button';
 import { BrandedBackground, LogoCard } from '../../widgets/branded';
+import { ChoiceChip } from '../../widgets/choice_chip';
 import { useIsRtl } from '../../widgets/direction';
-import { AppIcon } from '../../widgets/icon';
 import { useMounted } from '../../widgets/use_mounted';
 
 export interface LanguageSelectScreenProps {
@@ -59,29 +60,21 @@ export function LanguageSelectScreen({ fromSettings = false }: LanguageSelectScr
   const cards = (
     <View style={styles.cards} accessibilityRole="radiogroup">
       {CHOICES.map((choice) => (
-        <LanguageCard
+        <ChoiceChip
           key={choice.code}
-          flag={choice.flag}
-          name={choice.name}
+          layout="row"
+          leading={<Text style={styles.flag}>{choice.flag}</Text>}
+          label={choice.name}
           selected={shown === choice.code}
           onPress={() => setSelected(choice.code)}
+          testID="language"
         />
       ))}
     </View>
   );
 
   const confirmButton = (
-    <Button
-      mode="contained"
-      onPress={confirm}
-      disabled={busy}
-      loading={busy}
-      style={styles.confirm}
-      contentStyle={styles.confirmContent}
-      labelStyle={styles.confirmLabel}
-    >
-      {tr('confirm')}
-    </Button>
+    <AppButton label={tr('confirm')} onPress={confirm} loading={busy} style={styles.confirm} />
   );
 
   if (fromSettings) {
@@ -94,7 +87,7 @@ export function LanguageSelectScreen({ fromSettings = false }: LanguageSelectScr
               icon="arrow-left"
               iconColor={bar.foreground}
               onPress={() => navigation.back()}
-              accessibilityLabel="back"
+              accessibilityLabel={tr('nav_back')}
               style={rtl ? styles.mirrored : undefined}
             />
             <Text
@@ -108,7 +101,7 @@ export function LanguageSelectScreen({ fromSettings = false }: LanguageSelectScr
           </View>
         </SafeAreaView>
         <ScrollView contentContainerStyle={styles.settingsColumn}>
-          <Text style={[styles.settingsHeading, { color: theme.colors.onBackground }]}>
+          <Text style={[styles.settingsHeading, { color: theme.tokens.ink }]}>
             {tr('select_preferred_language')}
           </Text>
           {cards}
@@ -135,27 +128,8 @@ export function LanguageSelectScreen({ fromSettings = false }: LanguageSelectScr
   );
 }
 
-function LanguageCard({ flag, name, selected, onPress }: { flag: string; name: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
-      aria-checked={selected}
-      accessibilityLabel={name}
-      onPress={onPress}
-      style={[styles.card, selected ? styles.cardSelected : styles.cardIdle]}
-    >
-      <Text style={styles.flag}>{flag}</Text>
-      <Text style={[styles.languageName, selected && styles.languageNameSelected]}>{name}</Text>
-      <AppIcon
-        name={selected ? 'check-circle' : 'checkbox-blank-circle-outline'}
-        size={24}
-        color={selected ? Palette.primary : Palette.slate}
-        testID={selected ? 'language-selected-mark' : 'language-idle-mark'}
-      />
-    </Pressable>
-  );
-}
+// The first-run page lies on the branded gradient, light in both modes.
+const light = Tokens.light;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -165,24 +139,9 @@ const styles = StyleSheet.create({
   settingsColumn: { padding: 20 },
   settingsHeading: { fontSize: 16, fontWeight: '700', marginBottom: 16 },
   firstRunColumn: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  title: { marginTop: 24, color: Palette.ink, fontSize: 24, fontWeight: '800', textAlign: 'center' },
-  subtitle: { marginTop: 8, marginBottom: 24, color: Palette.slate, fontSize: 14, textAlign: 'center' },
+  title: { marginTop: 24, color: light.ink, fontSize: 24, fontWeight: '800', textAlign: 'center' },
+  subtitle: { marginTop: 8, marginBottom: 24, color: light.inkMuted, fontSize: 14, textAlign: 'center' },
   cards: { gap: 12 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderRadius: 16,
-    backgroundColor: Palette.white,
-  },
-  cardSelected: { borderWidth: 2, borderColor: Palette.primary },
-  // One point thinner than the selected border; the margin keeps the content from shifting.
-  cardIdle: { borderWidth: 1, borderColor: Palette.line, margin: 1 },
   flag: { fontSize: 26 },
-  languageName: { flex: 1, marginStart: 14, color: Palette.ink, fontSize: 16, fontWeight: '500' },
-  languageNameSelected: { color: Palette.primary, fontWeight: '700' },
-  confirm: { marginTop: 24, borderRadius: 12, alignSelf: 'stretch' },
-  confirmContent: { minHeight: 48 },
-  confirmLabel: { fontWeight: '700' },
+  confirm: { marginTop: 24 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../core/theme';
-import { shadow, withOpacity } from '../../widgets/colour';
+import { useAppTheme, withOpacity } from '../../core/theme';
+import { shadow } from '../../widgets/colour';
 import { useIsRtl } from '../../widgets/direction';
 import { AppIcon, type IconName } from '../../widgets/icon';
 
@@ -16,8 +16,9 @@ export interface ProfileCardProps {
 /** One role choice of the welcome screen; the whole card is the tap target. */
 export function ProfileChoiceCard({ title, subtitle, icon, colour, onPress }: ProfileCardProps) {
   const rtl = useIsRtl();
+  const { tokens: t } = useAppTheme();
   return (
-    <View style={[styles.card, shadow(4, colour, 0.04)]}>
+    <View style={[styles.card, { borderColor: withOpacity(t.cardBorder, 0.6), backgroundColor: t.surface }, shadow(4, colour, 0.04)]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
@@ -29,10 +30,10 @@ export function ProfileChoiceCard({ title, subtitle, icon, colour, onPress }: Pr
           <AppIcon name={icon} size={28} color={colour} />
         </View>
         <View style={styles.texts}>
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.subtitle}>{subtitle}</Text>
+          <Text style={[styles.title, { color: t.ink }]}>{title}</Text>
+          <Text style={[styles.subtitle, { color: t.inkMuted }]}>{subtitle}</Text>
         </View>
-        <AppIcon name="chevron-right" size={24} color={Palette.slate} mirrored={rtl} />
+        <AppIcon name="chevron-right" size={24} color={t.inkMuted} mirrored={rtl} />
       </Pressable>
     </View>
   );
@@ -42,13 +43,11 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: withOpacity(Palette.line, 0.6),
-    backgroundColor: Palette.white,
   },
   inner: { flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 20, overflow: 'hidden' },
   pressed: { opacity: 0.9 },
   iconSquare: { width: 52, height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginStart: 14, marginEnd: 8 },
-  title: { color: Palette.ink, fontSize: 16, fontWeight: '700' },
-  subtitle: { marginTop: 4, color: Palette.slate, fontSize: 13, lineHeight: 18 },
+  title: { fontSize: 16, fontWeight: '700' },
+  subtitle: { marginTop: 4, fontSize: 13, lineHeight: 18 },
 });

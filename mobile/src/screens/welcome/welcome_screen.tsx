@@ -2,11 +2,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '../../core/theme';
+import { Tokens, withOpacity } from '../../core/theme';
 import { useTr } from '../../i18n';
 import { Paths } from '../../router/paths';
 import { BrandedBackground, LogoCard } from '../../widgets/branded';
-import { withOpacity } from '../../widgets/colour';
 import { useIsRtl } from '../../widgets/direction';
 import { AppIcon } from '../../widgets/icon';
 import { useCanGoBack } from '../../widgets/stack_back';
@@ -31,9 +30,9 @@ export function WelcomeScreen({ required = false }: WelcomeScreenProps) {
       <View style={[styles.topBar, { paddingTop: insets.top }]}>
         <IconButton
           icon="arrow-left"
-          iconColor={Palette.ink}
+          iconColor={light.ink}
           onPress={onBack}
-          accessibilityLabel="back"
+          accessibilityLabel={tr('nav_back')}
           style={rtl ? styles.mirrored : undefined}
           testID="welcome-back"
         />
@@ -52,7 +51,7 @@ export function WelcomeScreen({ required = false }: WelcomeScreenProps) {
 
         {required ? (
           <View style={styles.notice} testID="login-required-notice">
-            <AppIcon name="lock" size={20} color="#B45309" />
+            <AppIcon name="lock" size={20} color={light.pendingText} />
             <Text style={styles.noticeText}>{tr('login_required_notice')}</Text>
           </View>
         ) : null}
@@ -63,14 +62,14 @@ export function WelcomeScreen({ required = false }: WelcomeScreenProps) {
             title={tr('i_am_parent')}
             subtitle={tr('parent_card_subtitle')}
             icon="human-male-female-child"
-            colour={Palette.primary}
+            colour={light.brand}
             onPress={() => navigation.push(Paths.authParent)}
           />
           <ProfileChoiceCard
             title={tr('i_am_student')}
             subtitle={tr('student_card_subtitle')}
             icon="school"
-            colour={Palette.secondary}
+            colour={light.brandSecondary}
             onPress={() => navigation.push(Paths.authStudent)}
           />
         </View>
@@ -79,24 +78,27 @@ export function WelcomeScreen({ required = false }: WelcomeScreenProps) {
   );
 }
 
+// The welcome page lies on the branded gradient, light in both modes.
+const light = Tokens.light;
+
 const styles = StyleSheet.create({
   topBar: { backgroundColor: 'transparent', paddingHorizontal: 4, flexDirection: 'row' },
   mirrored: { transform: [{ scaleX: -1 }] },
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingTop: 8 },
-  title: { marginTop: 24, color: Palette.ink, fontSize: 28, fontWeight: '800', textAlign: 'center' },
-  schoolName: { marginTop: 4, color: Palette.slate, fontSize: 15, fontWeight: '600', textAlign: 'center' },
-  tagline: { marginTop: 14, color: Palette.slate, fontSize: 14, lineHeight: 21, textAlign: 'center' },
+  title: { marginTop: 24, color: light.ink, fontSize: 28, fontWeight: '800', textAlign: 'center' },
+  schoolName: { marginTop: 4, color: light.inkMuted, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  tagline: { marginTop: 14, color: light.inkMuted, fontSize: 14, lineHeight: 21, textAlign: 'center' },
   notice: {
     marginTop: 20,
     flexDirection: 'row',
     alignItems: 'center',
     padding: 12,
     borderRadius: 14,
-    backgroundColor: '#FFF6DB',
+    backgroundColor: light.pendingContainer,
     borderWidth: 1,
-    borderColor: withOpacity('#D4A017', 0.4),
+    borderColor: withOpacity(light.accents.gold.colour, 0.4),
   },
-  noticeText: { flex: 1, marginStart: 10, color: '#92400E', fontWeight: '700', fontSize: 13.5, lineHeight: 19 },
-  heading: { marginTop: 28, color: Palette.ink, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  noticeText: { flex: 1, marginStart: 10, color: light.pendingText, fontWeight: '700', fontSize: 13.5, lineHeight: 19 },
+  heading: { marginTop: 28, color: light.ink, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   cards: { marginTop: 14, gap: 14 },
 });
