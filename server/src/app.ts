@@ -9,7 +9,7 @@ import { adminRoutes } from './admin/index.ts';
 import { AttemptGuard, TooManyAttempts, type AttemptPolicy } from './auth/attempts.ts';
 import { ADMIN_TOKEN_FILE, FILE_KEY_FILE, secretFromSettingOrFile } from './auth/secrets.ts';
 import type { ServerConfig, ServerContext } from './context.ts';
-import { openDatabase } from './db/open.ts';
+import { DEFAULT_SYNCHRONOUS, openDatabase } from './db/open.ts';
 import { DiskFileStore } from './files/store.ts';
 import { MESSAGES } from './domain/texts.ts';
 import { HttpError } from './http_error.ts';
@@ -128,8 +128,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     googleClientId: opts.googleClientId ?? '',
     googleJwks: opts.googleJwks,
     webDir: opts.webDir,
+    synchronous: opts.synchronous ?? DEFAULT_SYNCHRONOUS,
   };
-  const { sqlite, db } = openDatabase(config.dbPath, now);
+  const { sqlite, db } = openDatabase(config.dbPath, now, config.synchronous);
   const files = new DiskFileStore(path.join(config.dataDir, 'files'));
   const ctx: ServerContext = { db, sqlite, config, files, now, attempts: new AttemptGuard(() => now().getTime(), opts.attemptPolicy) };
 

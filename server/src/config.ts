@@ -39,6 +39,13 @@ export function dataDirOf(env: NodeJS.ProcessEnv): string {
   return env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.dirname(dbPathOf(env));
 }
 
+function synchronousOf(value: string | undefined): 'FULL' | 'NORMAL' {
+  const text = (value ?? '').trim().toUpperCase();
+  if (text === '' || text === 'FULL') return 'FULL';
+  if (text === 'NORMAL') return 'NORMAL';
+  throw new ConfigError(`DB_SYNCHRONOUS=${value} (FULL ou NORMAL)`);
+}
+
 /** Settings from the environment, with the development defaults. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Settings {
   const portText = env.PORT?.trim();
@@ -53,6 +60,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Settings {
     adminToken: env.ADMIN_TOKEN?.trim() || undefined,
     fileUrlKey: env.FILE_URL_KEY?.trim() || undefined,
     googleClientId: env.GOOGLE_CLIENT_ID || '',
+    synchronous: synchronousOf(env.DB_SYNCHRONOUS),
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : path.resolve(SERVER_ROOT, '..', 'mobile', 'dist'),
   };
   if (env.GOOGLE_JWKS_PATH) config.googleJwks = readJwks(env.GOOGLE_JWKS_PATH);

@@ -19,6 +19,8 @@ export interface ServerConfig {
   googleClientId: string;
   /** Key set used to check Google identity tokens (Google's published keys, or a test key set). */
   googleJwks?: { keys: JsonWebKey[] };
+  /** FULL or NORMAL: what an acknowledged database write survives. */
+  synchronous: 'FULL' | 'NORMAL';
   /** Web build of the application served at `/`. */
   webDir?: string;
 }

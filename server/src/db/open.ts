@@ -12,11 +12,20 @@ export interface OpenedDatabase {
   db: Kysely<Database>;
 }
 
+/**
+ * What an acknowledged write survives. FULL (the default): the write-ahead log is synced at every
+ * commit, so an answered write survives a power cut. NORMAL: synced at checkpoints only; it
+ * survives a crash of the process but a power cut may lose the last commits.
+ */
+export type Synchronous = 'FULL' | 'NORMAL';
+export const DEFAULT_SYNCHRONOUS: Synchronous = 'FULL';
+
 /** Opens (creating when needed) the database file and brings its schema up to date. */
-export function openDatabase(dbPath: string, now: () => Date): OpenedDatabase {
+export function openDatabase(dbPath: string, now: () => Date, synchronous: Synchronous = DEFAULT_SYNCHRONOUS): OpenedDatabase {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
   const sqlite = new BetterSqlite3(dbPath);
   if (dbPath !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   runMigrations(sqlite, [...coreMigrations, ...lifeMigrations], now);

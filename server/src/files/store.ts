@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { unlink, writeFile } from 'node:fs/promises';
+import { open, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import { HttpError } from '../http_error.ts';
@@ -23,6 +23,28 @@ export function isStoredName(name: string): boolean {
   return NAME_PATTERN.test(name);
 }
 
+/** Writes a new file and flushes it to the disk before returning, so an acknowledged upload survives a power cut. */
+async function writeDurably(file: string, data: Buffer): Promise<void> {
+  const handle = await open(file, 'wx');
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Flushes a folder's entries (the new file's name); platforms that cannot open a folder skip it. */
+async function syncDirectory(dir: string): Promise<void> {
+  if (process.platform === 'win32') return;
+  const handle = await open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 export class DiskFileStore implements FileStore {
   readonly dir: string;
 
@@ -36,7 +58,8 @@ export class DiskFileStore implements FileStore {
     const cleanExt = ext.replace(/^\./, '').toLowerCase();
     if (!/^[a-z0-9]{1,8}$/.test(cleanExt)) throw new Error(`Invalid file extension: ${ext}`);
     const name = `${kind}-${randomBytes(16).toString('hex')}.${cleanExt}`;
-    await writeFile(path.join(this.dir, name), data, { flag: 'wx' });
+    await writeDurably(path.join(this.dir, name), data);
+    await syncDirectory(this.dir);
     return { name };
   }
 
