@@ -36,16 +36,21 @@ export class AbsencesProvider extends ChangeNotifier {
 
   /** A failed reload keeps the requests already held. */
   async load(): Promise<void> {
-    this._loading = true;
-    this._error = undefined;
-    this.notifyListeners();
-    try {
-      this._items = Object.freeze(await this.service.list());
-    } catch {
-      this._error = LOAD_FAILED;
-    }
-    this._loading = false;
-    this.notifyListeners();
+    await this.runAsync(() => this.service.list(), {
+      start: () => {
+        this._loading = true;
+        this._error = undefined;
+      },
+      succeed: (items) => {
+        this._items = Object.freeze(items);
+      },
+      fail: () => {
+        this._error = LOAD_FAILED;
+      },
+      finish: () => {
+        this._loading = false;
+      },
+    });
   }
 
   /**
@@ -54,19 +59,21 @@ export class AbsencesProvider extends ChangeNotifier {
    * parent knows what to change; anything else gets the general text.
    */
   async create(request: NewAbsenceRequest): Promise<boolean> {
-    this._loading = true;
-    this._error = undefined;
-    this.notifyListeners();
-    let ok = false;
-    try {
-      const created = await this.service.create(request);
-      this._items = Object.freeze([created, ...this._items]);
-      ok = true;
-    } catch (e) {
-      this._error = refusalText(e) ?? SEND_FAILED;
-    }
-    this._loading = false;
-    this.notifyListeners();
-    return ok;
+    const outcome = await this.runAsync(() => this.service.create(request), {
+      start: () => {
+        this._loading = true;
+        this._error = undefined;
+      },
+      succeed: (created) => {
+        this._items = Object.freeze([created, ...this._items]);
+      },
+      fail: (e) => {
+        this._error = refusalText(e) ?? SEND_FAILED;
+      },
+      finish: () => {
+        this._loading = false;
+      },
+    });
+    return outcome.ok;
   }
 }

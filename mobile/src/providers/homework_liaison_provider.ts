@@ -39,17 +39,19 @@ export class HomeworkLiaisonProvider extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    this._loading = true;
-    this.notifyListeners();
-    try {
-      const lists = await this.service.fetchAll();
-      this._homework = Object.freeze(lists.homework);
-      this._liaison = Object.freeze(lists.liaison);
-    } catch {
+    await this.runAsync(() => this.service.fetchAll(), {
+      start: () => {
+        this._loading = true;
+      },
+      succeed: (lists) => {
+        this._homework = Object.freeze(lists.homework);
+        this._liaison = Object.freeze(lists.liaison);
+      },
       // Nothing to tell: the lists already shown stay true enough until the next load.
-    }
-    this._loading = false;
-    this.notifyListeners();
+      finish: () => {
+        this._loading = false;
+      },
+    });
   }
 
   /**
@@ -60,29 +62,26 @@ export class HomeworkLiaisonProvider extends ChangeNotifier {
   async signItem(id: number, studentId: number, type: string): Promise<boolean> {
     const key = signingKey(type, id, studentId);
     if (this._signing.has(key)) return false;
-    this._signing.add(key);
-    this.notifyListeners();
-    let ok = false;
-    try {
-      await this.service.sign(id, studentId, type);
-      ok = true;
-    } catch {
-      ok = false;
-    }
-    this._signing.delete(key);
-    if (ok) {
-      const mark = (list: readonly HomeworkLiaisonItem[]) => {
-        const i = list.findIndex((it) => it.id === id && it.studentId === studentId);
-        if (i < 0) return list;
-        const next = [...list];
-        next[i] = list[i].asSigned();
-        return Object.freeze(next);
-      };
-      if (type === 'homework') this._homework = mark(this._homework);
-      else this._liaison = mark(this._liaison);
-    }
-    this.notifyListeners();
-    return ok;
+    const outcome = await this.runAsync(() => this.service.sign(id, studentId, type), {
+      start: () => {
+        this._signing.add(key);
+      },
+      succeed: () => {
+        const mark = (list: readonly HomeworkLiaisonItem[]) => {
+          const i = list.findIndex((it) => it.id === id && it.studentId === studentId);
+          if (i < 0) return list;
+          const next = [...list];
+          next[i] = list[i].asSigned();
+          return Object.freeze(next);
+        };
+        if (type === 'homework') this._homework = mark(this._homework);
+        else this._liaison = mark(this._liaison);
+      },
+      finish: () => {
+        this._signing.delete(key);
+      },
+    });
+    return outcome.ok;
   }
 
   /** Entries not yet signed, over both lists (the dashboard's count). */
