@@ -79,7 +79,7 @@ export async function linkedChildren(baseUrl: string, token: string): Promise<St
  */
 export async function pickBirthDate(page: Page, ddmmyyyy: string): Promise<void> {
   const [dd, mm, yyyy] = ddmmyyyy.split('/').map(Number);
-  await page.getByTestId('birth-date-field').click();
+  await page.getByTestId('birth-date-field-open').click();
   const save = page.getByTestId('react-native-paper-dates-save');
   await save.waitFor();
   await page.getByRole('button', { name: /^\S+ \d{4}$/ }).click();

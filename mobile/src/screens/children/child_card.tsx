@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Brand, useAppTheme } from '../../core/theme';
+import { useAppTheme, withOpacity } from '../../core/theme';
 import { useTr } from '../../i18n';
 import type { Student } from '../../models/student';
 import { AgeBadge } from '../../widgets/age_badge';
 import { ChildAvatar } from '../../widgets/child_avatar';
-import { shadow, withOpacity } from '../../widgets/colour';
+import { shadow } from '../../widgets/colour';
 import { useIsRtl } from '../../widgets/direction';
 import { AppIcon } from '../../widgets/icon';
 
@@ -13,6 +13,7 @@ import { AppIcon } from '../../widgets/icon';
 export function ChildCard({ child, onPress }: { child: Student; onPress: () => void }) {
   const tr = useTr();
   const theme = useAppTheme();
+  const t = theme.tokens;
   const rtl = useIsRtl();
   const label = child.classInfo?.label ?? '';
   return (
@@ -23,29 +24,30 @@ export function ChildCard({ child, onPress }: { child: Student; onPress: () => v
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor },
+        shadow(theme.dark ? 0 : 2, t.brand, 0.08),
         pressed ? styles.pressed : null,
       ]}
     >
       <View style={styles.top}>
         <ChildAvatar photoUrl={child.photoUrl} name={child.fullName} size={52} radius={14} initialFontSize={20} />
         <View style={styles.identity}>
-          <Text style={[styles.name, { color: theme.custom.ink }]} numberOfLines={2}>
+          <Text style={[styles.name, { color: t.ink }]} numberOfLines={2}>
             {child.fullName}
           </Text>
           <View style={styles.tags}>
-            <View style={styles.chip}>
-              <AppIcon name="card-account-details-outline" size={12} color={Brand.blue} />
-              <Text style={styles.chipText}>{child.massarCode}</Text>
+            <View style={[styles.chip, { backgroundColor: withOpacity(t.brandText, 0.08) }]}>
+              <AppIcon name="card-account-details-outline" size={12} color={t.brandText} />
+              <Text style={[styles.chipText, { color: t.ink }]}>{child.massarCode}</Text>
             </View>
             <AgeBadge age={child.age} compact />
           </View>
         </View>
-        <AppIcon name="chevron-right" size={24} color={Brand.grey} mirrored={rtl} />
+        <AppIcon name="chevron-right" size={24} color={t.inkMuted} mirrored={rtl} />
       </View>
       <View style={[styles.divider, { backgroundColor: theme.custom.card.borderColor }]} />
       <View style={styles.classRow}>
-        <AppIcon name="school-outline" size={16} color={Brand.grey} />
-        <Text style={styles.classText} numberOfLines={1}>
+        <AppIcon name="school-outline" size={16} color={t.inkMuted} />
+        <Text style={[styles.classText, { color: t.inkMuted }]} numberOfLines={1}>
           {label !== '' ? label : tr('class_not_set')}
         </Text>
       </View>
@@ -54,7 +56,7 @@ export function ChildCard({ child, onPress }: { child: Student; onPress: () => v
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 18, borderWidth: 1, padding: 14, ...shadow(2, Brand.blue, 0.08) },
+  card: { borderRadius: 18, borderWidth: 1, padding: 14 },
   pressed: { opacity: 0.85 },
   top: { flexDirection: 'row', alignItems: 'center' },
   identity: { flex: 1, marginStart: 12, marginEnd: 8 },
@@ -67,10 +69,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 999,
-    backgroundColor: withOpacity(Brand.blue, 0.08),
   },
-  chipText: { color: Brand.navy, fontSize: 11, fontWeight: '600' },
+  chipText: { fontSize: 11, fontWeight: '600' },
   divider: { height: 1, marginVertical: 12 },
   classRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  classText: { flex: 1, color: Brand.grey, fontSize: 13 },
+  classText: { flex: 1, fontSize: 13 },
 });

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
 
 import { useWatch } from '../../core/use_watch';
 import { useTr } from '../../i18n';
 import { useNavigation } from '../../router/navigation';
 import { childPath, Paths } from '../../router/paths';
+import { AppButton } from '../../widgets/app_button';
+import { AppFab } from '../../widgets/app_fab';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorBanner } from '../../widgets/error_banner';
@@ -51,9 +52,7 @@ export function ChildrenScreen() {
         title={tr('no_child_linked')}
         message={tr('link_child_subtitle')}
         action={
-          <Button mode="contained" onPress={openLink}>
-            {tr('link_child')}
-          </Button>
+          <AppButton label={tr('link_child')} onPress={openLink} fullWidth={false} />
         }
       />
     );
@@ -71,7 +70,7 @@ export function ChildrenScreen() {
   return (
     <AppScaffold
       title={tr('my_children')}
-      fab={<FAB icon="account-plus" label={tr('link')} onPress={openLink} testID="link-child-fab" />}
+      fab={<AppFab icon="account-plus" label={tr('link')} onPress={openLink} testID="link-child-fab" />}
     >
       <ScrollView
         testID="children-scroll"

@@ -65,7 +65,7 @@ async function setup() {
 }
 
 async function chooseDate() {
-  await fireEvent.press(screen.getByTestId('birth-date-field'));
+  await fireEvent.press(screen.getByTestId('birth-date-field-open'));
   await fireEvent.press(screen.getByText('choose'));
 }
 
@@ -98,7 +98,7 @@ describe('LinkChildScreen', () => {
 
   it('opens the picker within its limits and writes the chosen date as DD/MM/YYYY', async () => {
     await setup();
-    await fireEvent.press(screen.getByTestId('birth-date-field'));
+    await fireEvent.press(screen.getByTestId('birth-date-field-open'));
     expect(screen.getByTestId('date-picker')).toBeOnTheScreen();
     const now = new Date();
     expect(mockPicker.props).toEqual(
@@ -121,7 +121,7 @@ describe('LinkChildScreen', () => {
     await setup();
     await chooseDate();
     mockPicker.answer = day;
-    await fireEvent.press(screen.getByTestId('birth-date-field'));
+    await fireEvent.press(screen.getByTestId('birth-date-field-open'));
     await fireEvent.press(screen.getByText('choose'));
     expect(screen.queryByTestId('date-picker')).toBeNull();
     expect(screen.getByDisplayValue('05/03/2014')).toBeOnTheScreen();
@@ -130,7 +130,7 @@ describe('LinkChildScreen', () => {
   it('cancelling the picker leaves the field as it was', async () => {
     await setup();
     await chooseDate();
-    await fireEvent.press(screen.getByTestId('birth-date-field'));
+    await fireEvent.press(screen.getByTestId('birth-date-field-open'));
     await fireEvent.press(screen.getByText('dismiss'));
     expect(screen.queryByTestId('date-picker')).toBeNull();
     expect(screen.getByDisplayValue('05/03/2014')).toBeOnTheScreen();
@@ -169,7 +169,7 @@ describe('LinkChildScreen', () => {
     // Not awaited: the press handler's promise ends only when the link does.
     void fireEvent.press(screen.getByText('Lier l’enfant'));
     await act(async () => undefined);
-    expect(screen.getByTestId('link-progress')).toBeOnTheScreen();
+    expect(screen.getByTestId('link-submit-progress')).toBeOnTheScreen();
     expect(screen.queryByText('Lier l’enfant')).toBeNull();
     expect(screen.getByTestId('link-submit')).toBeDisabled();
     await act(async () => service.release?.());

@@ -1,12 +1,13 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useWatch } from '../../core/use_watch';
 import { useAppTheme } from '../../core/theme';
 import { useTr } from '../../i18n';
 import { useNavigation } from '../../router/navigation';
+import { AppButton } from '../../widgets/app_button';
 import { AppScaffold } from '../../widgets/app_scaffold';
+import { AppTextField } from '../../widgets/app_text_field';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { useNotice } from '../../widgets/notice';
 import { useMounted } from '../../widgets/use_mounted';
@@ -52,54 +53,34 @@ export function LinkChildScreen() {
   return (
     <AppScaffold title={tr('link_child')}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={[styles.instructions, { color: theme.custom.slate }]}>{tr('link_child_instructions')}</Text>
+        <Text style={[styles.instructions, { color: theme.tokens.inkMuted }]}>{tr('link_child_instructions')}</Text>
         {provider.error ? <ErrorBanner message={provider.error} /> : null}
 
-        <TextInput
-          mode="outlined"
+        <AppTextField
           label={tr('massar_code')}
           value={massarCode}
           onChangeText={setMassarCode}
           autoCapitalize="characters"
-          autoCorrect={false}
-          error={errors.massar !== undefined}
+          error={errors.massar}
           testID="massar-field"
         />
-        <HelperText type="error" visible={errors.massar !== undefined}>
-          {errors.massar ?? ''}
-        </HelperText>
-
         {/* Read-only: the date can only come from the picker, so it is always a real, well-written date. */}
-        <Pressable onPress={() => setPickerOpen(true)} accessibilityRole="button" testID="birth-date-field">
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label={tr('birth_date')}
-              value={birthDate}
-              editable={false}
-              right={<TextInput.Icon icon="calendar" />}
-              error={errors.date !== undefined}
-            />
-          </View>
-        </Pressable>
-        <HelperText type="error" visible={errors.date !== undefined}>
-          {errors.date ?? ''}
-        </HelperText>
+        <AppTextField
+          label={tr('birth_date')}
+          value={birthDate}
+          onPress={() => setPickerOpen(true)}
+          trailingIcon="calendar"
+          error={errors.date}
+          testID="birth-date-field"
+        />
 
-        <Button
-          mode="contained"
+        <AppButton
+          label={tr('link_the_child')}
           onPress={submit}
-          disabled={provider.loading}
+          loading={provider.loading}
           style={styles.submit}
-          contentStyle={styles.submitContent}
           testID="link-submit"
-        >
-          {provider.loading ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="link-progress" />
-          ) : (
-            tr('link_the_child')
-          )}
-        </Button>
+        />
       </ScrollView>
 
       <BirthDatePicker
@@ -118,6 +99,5 @@ export function LinkChildScreen() {
 const styles = StyleSheet.create({
   content: { padding: 16 },
   instructions: { fontSize: 14, lineHeight: 20, marginBottom: 16 },
-  submit: { marginTop: 8, borderRadius: 12 },
-  submitContent: { minHeight: 48 },
+  submit: { marginTop: 8 },
 });
