@@ -2,8 +2,16 @@ import fc from 'fast-check';
 
 import { AppNotification } from './app_notification';
 import { AppUpdateInfo } from './app_update_info';
+import { AbsenceRequest } from './absence_request';
 import { ChatMessageItem, ChatSessionItem, ChatStudent, ChatTarget } from './chat';
+import { HomeworkLiaisonItem } from './homework_liaison';
 import { NotificationAttachment } from './notification_attachment';
+import {
+  aiConversationDetailFromJson,
+  AiChatMessage,
+  AssistantFormatError,
+  ParentAssistantStatus,
+} from './parent_assistant';
 import { ParentRemark } from './parent_remark';
 import { PollItem } from './poll';
 import { isDecimalNumberText, SchoolInfo } from './school_info';
@@ -207,6 +215,15 @@ const CHAT_KEYS = [
 ];
 const POLL_KEYS = ['id', 'title', 'description', 'options', 'results', 'has_voted', 'voted_option_index', 'total_votes'];
 const REMARK_KEYS = ['id', 'subject', 'message', 'status', 'admin_reply', 'created_at', 'read_at', 'replied_at', 'student'];
+const HOMEWORK_KEYS = [
+  'id', 'type', 'title', 'description', 'due_date', 'created_at', 'signed', 'student_id', 'student_name',
+  'subject_name', 'teacher_name', 'creator_name', 'attachments',
+];
+const ABSENCE_KEYS = ['id', 'student_id', 'student_name', 'start_date', 'end_date', 'reason', 'status', 'admin_remarks'];
+const ASSISTANT_KEYS = [
+  'id', 'role', 'content', 'is_voice', 'audio_url', 'title', 'summary', 'globally_enabled', 'opted_in', 'can_use',
+  'reason', 'legal', 'terms', 'privacy', 'recommended_actions', 'label', 'prompt', 'messages',
+];
 
 // Every decoder with the keys it reads. A decoder may refuse a record with its own named error,
 // never with a RangeError from the engine.
@@ -226,9 +243,15 @@ const DECODERS: [string, string[], (json: Record<string, unknown>) => unknown][]
   ['ChatStudent', CHAT_KEYS, (j) => ChatStudent.fromJson(j)],
   ['PollItem', POLL_KEYS, (j) => PollItem.fromJson(j)],
   ['ParentRemark', REMARK_KEYS, (j) => ParentRemark.fromJson(j)],
+  ['HomeworkLiaisonItem', HOMEWORK_KEYS, (j) => HomeworkLiaisonItem.fromJson(j)],
+  ['AbsenceRequest', ABSENCE_KEYS, (j) => AbsenceRequest.fromJson(j)],
+  ['ParentAssistantStatus', ASSISTANT_KEYS, (j) => ParentAssistantStatus.fromJson({ ...j, legal: { ...j } })],
+  ['AiChatMessage', ASSISTANT_KEYS, (j) => AiChatMessage.fromJson(j)],
+  ['AiConversationDetail', ASSISTANT_KEYS, (j) => aiConversationDetailFromJson({ ...j, messages: [{ ...j }] })],
 ];
 
-const namedError = (e: unknown) => (e instanceof TypeError || e instanceof FormatError) && !(e instanceof RangeError);
+const namedError = (e: unknown) =>
+  e instanceof TypeError || e instanceof FormatError || e instanceof AssistantFormatError;
 
 describe('decoders survive values nested deeper than the engine recurses', () => {
   // Far past the few thousand levels at which JSON.stringify gives up, on V8 as on Hermes.

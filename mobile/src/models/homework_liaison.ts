@@ -1,11 +1,11 @@
-import { readOptText, readStrictInt, readText, type JsonMap } from '../core/json';
+import { describeValue, readOptText, readStrictInt, readText, type JsonMap } from '../core/json';
 import { NotificationAttachment } from './notification_attachment';
 
 function readStrictBool(m: JsonMap, key: string): boolean {
   const v = Object.prototype.hasOwnProperty.call(m, key) ? m[key] : undefined;
   if (v === undefined || v === null) return false;
   if (typeof v === 'boolean') return v;
-  throw new TypeError(`Expected a boolean for "${key}", got ${JSON.stringify(v)}`);
+  throw new TypeError(`Expected a boolean for "${key}", got ${describeValue(v)}`);
 }
 
 /** Files a teacher attached that can be opened; badge descriptions and address-less entries are dropped. */
