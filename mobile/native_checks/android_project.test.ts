@@ -15,6 +15,7 @@ import { buildEnv, copyApplication, MOBILE_DIR, prebuildAndroid, run, type Works
 import { matchRoute } from '../src/router/paths';
 
 const { applyReleaseBuild } = require('../plugins/with_release_build') as { applyReleaseBuild(gradle: string): string };
+const { copyIcons } = require('../plugins/with_status_bar_icon') as { copyIcons(resDir: string): void };
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -201,6 +202,15 @@ describe('notification icon', () => {
     const colours = await AndroidConfig.Resources.readResourcesXMLAsync({ path: join(res, 'values', 'colors.xml') });
     const colour = colours.resources.color?.find((c) => c.$.name === 'notification_icon_color');
     assert.equal(colour?._, '#2A459E');
+  });
+
+  test('the icon plugin names the cause when the pictures it copies are not there yet', () => {
+    const empty = mkdtempSync(join(tmpdir(), 'tavelo-res-'));
+    try {
+      assert.throws(() => copyIcons(empty), /list \.\/plugins\/with_status_bar_icon before expo-notifications/);
+    } finally {
+      rmSync(empty, { recursive: true, force: true });
+    }
   });
 });
 

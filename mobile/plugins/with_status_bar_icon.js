@@ -49,3 +49,5 @@ module.exports = function withStatusBarIcon(config) {
     return cfg;
   });
 };
+
+module.exports.copyIcons = copyIcons;
