@@ -49,6 +49,11 @@ export function readableOn(colour: string, background: string, ratio: number): s
   return towards;
 }
 
+/** `colour` moved `amount` (0..1) of the way towards black. */
+export function darken(colour: string, amount: number): string {
+  return blend('#000000', colour, amount);
+}
+
 /** Relative luminance of an opaque colour (WCAG 2.x). */
 export function relativeLuminance(colour: string): number {
   const [r, g, b] = channels(colour).map((c, i) => {

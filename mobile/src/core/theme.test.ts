@@ -7,7 +7,7 @@ jest.mock('react-native-paper', () => ({
   MD3DarkTheme: jest.requireActual('react-native-paper/lib/commonjs/styles/themes/v3/DarkTheme').MD3DarkTheme,
   useTheme: jest.fn(),
 }));
-import { AppTheme, Brand, Palette, THEME_TRANSITION_MS, Tokens, blend, contrastRatio, readableOn, themeForMode, withOpacity, type AppThemeType, type AppTokens } from './theme';
+import { AppTheme, Brand, Palette, THEME_TRANSITION_MS, Tokens, blend, contrastRatio, darken, readableOn, themeForMode, withOpacity, type AppThemeType, type AppTokens } from './theme';
 
 const get = (t: AppThemeType, path: string): unknown =>
   path.split('.').reduce<unknown>((o, k) => (o as Record<string, unknown>)[k], t);
@@ -155,6 +155,8 @@ describe('contrastRatio and blend', () => {
     expect(contrastRatio('#00000000', '#FFFFFF')).toBeCloseTo(1, 5);
     expect(contrastRatio('#00000080', '#FFFFFF')).toBeCloseTo(contrastRatio(blend('#000000', '#FFFFFF', 0x80 / 255), '#FFFFFF'), 5);
     expect(blend('#2A459E', '#1E293B', 0.2)).toBe('#202F4F');
+    // 30 % towards black, as the accent hero gradients start.
+    expect(darken('#7C5CBF', 0.3)).toBe('#574086');
   });
 });
 
@@ -187,6 +189,7 @@ const pairs: Pair[] = [
   ['onBrand on brand', (t) => t.onBrand, (t) => t.brand, TEXT],
   ['onBrand on brandSecondary', (t) => t.onBrand, (t) => t.brandSecondary, TEXT],
   ['onBrand on destructive (destructive button)', (t) => t.onBrand, (t) => t.destructive, TEXT],
+  ['onBrand on badgeFill (badge reminder button)', (t) => t.onBrand, (t) => t.badgeFill, TEXT],
   ['danger on surface (field errors)', (t) => t.danger, (t) => t.surface, TEXT],
   ...semantic.flatMap((k): Pair[] => [
     ...onEveryBackground(`${k}Text`, (t) => t[`${k}Text`]),

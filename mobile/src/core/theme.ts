@@ -2,7 +2,7 @@ import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-nati
 
 import { blend, readableOn, withOpacity } from './colour';
 
-export { blend, contrastRatio, readableOn, withOpacity } from './colour';
+export { blend, contrastRatio, darken, readableOn, withOpacity } from './colour';
 
 /**
  * Light and dark themes of the application.
@@ -59,6 +59,8 @@ const table = {
 
   /** Fill of destructive buttons (sign out, delete), under `onBrand` text. */
   destructive: ['#DC2626', '#DC2626'],
+  /** Fill of a badge's actions (the gold family), under `onBrand` text. */
+  badgeFill: ['#B45309', '#B45309'],
   /** Light end of the red gradient behind the notifications bell. */
   dangerGradientStart: ['#F87171', '#F87171'],
   danger: ['#DC2626', '#F87171'],
@@ -104,7 +106,21 @@ const accentTable = {
   teal: { light: ['#0F8A7A', '#E3F6F3'], dark: '#3FD1BD' },
   rose: { light: ['#E05A6B', '#FDECEE'], dark: '#F58D9A' },
   red: { light: ['#DC2626', '#FDECEE'], dark: '#F87171' },
+  navy: { light: ['#1C2F6B', '#E8EEF8'], dark: '#C7D2FE' },
+  indigo: { light: ['#3F5FBC', '#F5F7FF'], dark: '#A5B4FC' },
+  pine: { light: ['#0F766E', '#E3F6F3'], dark: '#5EEAD4' },
+  sky: { light: ['#0369A1', '#F0F7FF'], dark: '#7DD3FC' },
 } as const;
+
+/**
+ * Gradients behind white text (the notification hero cards); strong colours that keep white
+ * text readable, the same in both modes.
+ */
+const gradients = {
+  alert: ['#B91C1C', '#EF4444'],
+  general: ['#1C2F6B', '#3F5FBC'],
+  gold: ['#B45309', '#F59E0B', '#FDE68A'],
+} as const satisfies Record<string, readonly string[]>;
 
 export type AccentName = keyof typeof accentTable;
 export interface Accent {
@@ -130,6 +146,7 @@ export type TokenName = keyof typeof table;
 export type AppTokens = { readonly [K in TokenName]: string } & {
   readonly accents: { readonly [K in AccentName]: Accent };
   readonly tabs: { readonly [K in keyof typeof tabAccents]: string };
+  readonly gradients: typeof gradients;
 };
 
 function buildTokens(mode: 'light' | 'dark'): AppTokens {
@@ -149,7 +166,7 @@ function buildTokens(mode: 'light' | 'dark'): AppTokens {
     keyof typeof tabAccents,
     string
   >;
-  return { ...flat, accents, tabs };
+  return { ...flat, accents, tabs, gradients };
 }
 
 /** The tokens of both themes; `useAppTheme().tokens` is the one to read in a view. */

@@ -14,11 +14,19 @@ export interface AppButtonProps {
   mode?: AppButtonMode;
   /** Leading icon. */
   icon?: IconName;
-  /** Busy: a spinner in place of the label, presses refused, screen readers told it is busy. */
+  /**
+   * Busy: presses refused and screen readers told. The spinner takes the icon's place when there
+   * is one (the label stays), otherwise the label's.
+   */
   loading?: boolean;
   disabled?: boolean;
   /** A filled button for an action that removes or ends something (red fill). */
   destructive?: boolean;
+  /**
+   * The fill of a filled button whose colour carries a meaning (a badge's gold); take a token
+   * that keeps `onBrand` text readable (`badgeFill`, `destructive`).
+   */
+  fill?: string;
   /**
    * Spans the width of its column. Filled and outlined buttons do by default, as the theme asks;
    * text buttons size to their label.
@@ -45,6 +53,7 @@ export function AppButton({
   loading = false,
   disabled = false,
   destructive = false,
+  fill: fillOverride,
   fullWidth,
   accessibilityLabel,
   style,
@@ -57,7 +66,7 @@ export function AppButton({
   const stretch = fullWidth ?? mode !== 'text';
 
   const fill =
-    mode === 'filled' ? (destructive ? t.destructive : custom.filledButton.background) : 'transparent';
+    mode === 'filled' ? (fillOverride ?? (destructive ? t.destructive : custom.filledButton.background)) : 'transparent';
   const foreground =
     mode === 'filled'
       ? custom.filledButton.foreground
@@ -94,12 +103,16 @@ export function AppButton({
         style,
       ]}
     >
-      {loading ? (
+      {loading && !icon ? (
         // The spinner takes the label's place; the button keeps its height and its spoken name.
         <CircularProgress size={22} strokeWidth={2.4} color={foreground} testID={testID ? `${testID}-progress` : undefined} />
       ) : (
         <View style={styles.row}>
-          {icon ? <AppIcon name={icon} size={20} color={foreground} /> : null}
+          {loading ? (
+            <CircularProgress size={18} strokeWidth={2.2} color={foreground} testID={testID ? `${testID}-progress` : undefined} />
+          ) : icon ? (
+            <AppIcon name={icon} size={20} color={foreground} />
+          ) : null}
           <Text style={[styles.label, { color: foreground, fontWeight: custom.filledButton.fontWeight }]} numberOfLines={2}>
             {label}
           </Text>

@@ -44,6 +44,17 @@ describe('AppButton', () => {
     expect(restingStyle(screen.getByRole('button'))).toMatchObject({ backgroundColor: fill });
   });
 
+  it('with an icon, loading puts the spinner in the icon\'s place and keeps the label', async () => {
+    await renderWithApp(<AppButton icon="alarm" label="Rappel après 1h" onPress={() => {}} loading testID="remind" />);
+    expect(screen.getByTestId('remind-progress')).toBeOnTheScreen();
+    expect(screen.getByText('Rappel après 1h')).toBeOnTheScreen();
+  });
+
+  it('a meaning-carrying fill replaces the brand blue', async () => {
+    await renderWithApp(<AppButton fill={Tokens.light.badgeFill} label="Rappel" onPress={() => {}} />);
+    expect(restingStyle(screen.getByRole('button'))).toMatchObject({ backgroundColor: Tokens.light.badgeFill });
+  });
+
   it('a destructive filled button is red under white text', async () => {
     await renderWithApp(<AppButton destructive label="Se déconnecter" onPress={() => {}} />, { theme: AppTheme.dark });
     expect(restingStyle(screen.getByRole('button'))).toMatchObject({ backgroundColor: Tokens.dark.destructive });

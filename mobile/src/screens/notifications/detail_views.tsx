@@ -3,37 +3,30 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 
+import { Tokens, darken, useAppTheme, type AccentName } from '../../core/theme';
 import { useTr } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
 import type { NotificationAttachment } from '../../models/notification_attachment';
 import { BadgeAmbiance, badgeEmojiForIcon } from '../../widgets/animated_student_badge';
 import type { AnnouncementStyle } from '../../widgets/announcement_card/announcement_style';
-import { shadow, withOpacity } from '../../widgets/colour';
+import { withOpacity } from '../../core/theme';
+import { shadow } from '../../widgets/colour';
 import { useIsRtl } from '../../widgets/direction';
 import { AppIcon, type IconName } from '../../widgets/icon';
 
-const WHITE = '#FFFFFF';
-const ALERT_GRADIENT = ['#B91C1C', '#EF4444'] as const;
-const GENERAL_GRADIENT = ['#1C2F6B', '#3F5FBC'] as const;
-const GOLD_GRADIENT = ['#B45309', '#F59E0B', '#FDE68A'] as const;
 const ACCENT_GRADIENT_TYPES: ReadonlySet<string> = new Set(['event', 'news', 'homework', 'liaison']);
 
-/** `#RRGGBB` moved `amount` (0..1) of the way towards black. */
-function darken(hex: string, amount: number): string {
-  const m = /^#([0-9a-f]{6})$/i.exec(hex);
-  if (!m) return hex;
-  const n = parseInt(m[1], 16);
-  const channel = (shift: number) =>
-    Math.round(((n >> shift) & 0xff) * (1 - amount))
-      .toString(16)
-      .padStart(2, '0');
-  return `#${channel(16)}${channel(8)}${channel(0)}`.toUpperCase();
-}
+// The hero cards are strong colour fields with white text in both modes.
+const { onBrand: WHITE, gradients } = Tokens.light;
 
-function heroGradient(type: string | undefined, style: AnnouncementStyle): readonly [string, string] {
-  if (type === 'alert') return ALERT_GRADIENT;
+/**
+ * The hero's gradient. Accent types run from the accent darkened by 30 % to the accent itself,
+ * in the light theme's accent: the hero is a fixed colour field, not a themed surface.
+ */
+export function heroGradient(type: string | undefined, style: AnnouncementStyle): readonly [string, string] {
+  if (type === 'alert') return gradients.alert;
   if (type !== undefined && ACCENT_GRADIENT_TYPES.has(type)) return [darken(style.accent, 0.3), style.accent];
-  return GENERAL_GRADIENT;
+  return gradients.general;
 }
 
 /** A top-start to bottom-end diagonal, mirrored in right-to-left layouts. */
@@ -99,7 +92,7 @@ export function BadgeHeroCard({
   const subject = meta?.subjectLabel;
   return (
     <BadgeAmbiance emoji={emoji}>
-      <LinearGradient colors={GOLD_GRADIENT} {...diagonal} style={styles.hero} testID="badge-hero-card">
+      <LinearGradient colors={gradients.gold} {...diagonal} style={styles.hero} testID="badge-hero-card">
         <View style={styles.heroTop}>
           <View style={[styles.heroIcon, styles.badgeEmojiBox]}>
             <Text style={styles.badgeEmoji}>{emoji}</Text>
@@ -121,24 +114,29 @@ export function BadgeHeroCard({
 
 export function InfoSection({
   icon,
-  colour,
+  accent,
   title,
   children,
   testID,
 }: {
   icon: IconName;
-  colour: string;
+  accent: AccentName;
   title: string;
   children: ReactNode;
   testID?: string;
 }) {
+  const theme = useAppTheme();
+  const a = theme.tokens.accents[accent];
   return (
-    <View style={styles.section} testID={testID}>
+    <View
+      style={[styles.section, { backgroundColor: theme.custom.card.background }, shadow(theme.dark ? 0 : 2, theme.tokens.ink, 0.08)]}
+      testID={testID}
+    >
       <View style={styles.sectionHead}>
-        <View style={[styles.sectionIcon, { backgroundColor: withOpacity(colour, 0.12) }]}>
-          <AppIcon name={icon} size={20} color={colour} />
+        <View style={[styles.sectionIcon, { backgroundColor: withOpacity(a.colour, 0.12) }]}>
+          <AppIcon name={icon} size={20} color={a.colour} />
         </View>
-        <Text style={[styles.sectionTitle, { color: colour }]}>{title}</Text>
+        <Text style={[styles.sectionTitle, { color: a.text }]}>{title}</Text>
       </View>
       {children}
     </View>
@@ -147,27 +145,30 @@ export function InfoSection({
 
 export function ChipCard({
   icon,
-  colour,
+  accent,
   title,
   subtitle,
 }: {
   icon: IconName;
-  colour: string;
+  accent: AccentName;
   title: string;
   subtitle?: string;
 }) {
+  const { tokens: t } = useAppTheme();
+  const a = t.accents[accent];
   return (
-    <View style={[styles.chip, { backgroundColor: withOpacity(colour, 0.08), borderColor: withOpacity(colour, 0.2) }]}>
-      <AppIcon name={icon} size={20} color={colour} />
+    <View style={[styles.chip, { backgroundColor: withOpacity(a.colour, 0.08), borderColor: withOpacity(a.colour, 0.2) }]}>
+      <AppIcon name={icon} size={20} color={a.colour} />
       <View style={styles.chipTexts}>
-        <Text style={[styles.chipTitle, { color: colour }]}>{title}</Text>
-        {subtitle ? <Text style={styles.chipSubtitle}>{subtitle}</Text> : null}
+        <Text style={[styles.chipTitle, { color: a.text }]}>{title}</Text>
+        {subtitle ? <Text style={[styles.chipSubtitle, { color: t.inkMuted }]}>{subtitle}</Text> : null}
       </View>
     </View>
   );
 }
 
 function AttachmentThumb({ attachment }: { attachment: NotificationAttachment }) {
+  const sky = useAppTheme().tokens.accents.sky;
   const [failed, setFailed] = useState(false);
   const imageUrl = attachment.imageUrl;
   if (attachment.isImage && imageUrl !== undefined && !failed) {
@@ -184,8 +185,8 @@ function AttachmentThumb({ attachment }: { attachment: NotificationAttachment })
   }
   const icon: IconName = attachment.isImage ? 'image-outline' : attachment.isPdf ? 'file-pdf-box' : 'file-document-outline';
   return (
-    <View style={styles.thumbIcon} testID={`attachment-icon-${icon}`}>
-      <AppIcon name={icon} size={26} color="#0369A1" />
+    <View style={[styles.thumbIcon, { backgroundColor: withOpacity(sky.colour, 0.1) }]} testID={`attachment-icon-${icon}`}>
+      <AppIcon name={icon} size={26} color={sky.colour} />
     </View>
   );
 }
@@ -199,22 +200,24 @@ export function AttachmentTile({
   label: string;
   onPress: () => void;
 }) {
+  const { tokens: t } = useAppTheme();
+  const sky = t.accents.sky;
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [styles.tile, { backgroundColor: sky.soft }, pressed ? styles.pressed : null]}
       accessibilityRole="button"
       accessibilityLabel={`${attachment.name}, ${label}`}
       testID="attachment-tile"
     >
       <AttachmentThumb attachment={attachment} />
       <View style={styles.tileTexts}>
-        <Text style={styles.tileName} numberOfLines={2} ellipsizeMode="tail">
+        <Text style={[styles.tileName, { color: t.ink }]} numberOfLines={2} ellipsizeMode="tail">
           {attachment.name}
         </Text>
-        <Text style={styles.tileAction}>{label}</Text>
+        <Text style={[styles.tileAction, { color: sky.text }]}>{label}</Text>
       </View>
-      <AppIcon name="download" size={22} color="#0369A1" />
+      <AppIcon name="download" size={22} color={sky.colour} />
     </Pressable>
   );
 }
@@ -243,7 +246,7 @@ export function CardPicture({ uri, onPress }: { uri: string; onPress: () => void
 }
 
 const styles = StyleSheet.create({
-  hero: { borderRadius: 20, padding: 18, ...shadow(4, '#1C2F6B', 0.2) },
+  hero: { borderRadius: 20, padding: 18, ...shadow(4, Tokens.light.ink, 0.2) },
   heroTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 },
   heroIcon: {
     width: 46,
@@ -261,7 +264,7 @@ const styles = StyleSheet.create({
   badgeSubject: { color: withOpacity(WHITE, 0.95), fontSize: 14, fontWeight: '700', marginBottom: 8 },
   metaLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   metaText: { color: withOpacity(WHITE, 0.92), fontSize: 13, marginStart: 6 },
-  section: { backgroundColor: WHITE, borderRadius: 16, padding: 14, ...shadow(2, '#1C2F6B', 0.08) },
+  section: { borderRadius: 16, padding: 14 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   sectionIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   sectionTitle: { fontSize: 15, fontWeight: '800', marginStart: 10, flexShrink: 1 },
@@ -276,13 +279,12 @@ const styles = StyleSheet.create({
   },
   chipTexts: { marginStart: 8, flexShrink: 1 },
   chipTitle: { fontWeight: '700', fontSize: 14 },
-  chipSubtitle: { color: '#64748B', fontSize: 12, marginTop: 2 },
+  chipSubtitle: { fontSize: 12, marginTop: 2 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     padding: 10,
     borderRadius: 14,
-    backgroundColor: '#F0F7FF',
   },
   pressed: { opacity: 0.7 },
   thumbImage: { width: 48, height: 48, borderRadius: 10 },
@@ -292,10 +294,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withOpacity('#0369A1', 0.1),
   },
   tileTexts: { flex: 1, marginHorizontal: 12 },
-  tileName: { color: '#1C2F6B', fontWeight: '700', fontSize: 14 },
-  tileAction: { color: '#0369A1', fontSize: 12, marginTop: 2 },
+  tileName: { fontWeight: '700', fontSize: 14 },
+  tileAction: { fontSize: 12, marginTop: 2 },
   picture: { width: '100%', borderRadius: 16 },
 });

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '../../core/api_exception';
+import { useAppTheme, withOpacity } from '../../core/theme';
 import { useWatch } from '../../core/use_watch';
 import { useTr } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
@@ -10,6 +10,7 @@ import type { NotificationAttachment } from '../../models/notification_attachmen
 import { NotificationsProvider } from '../../providers/notifications_provider';
 import { useNavigation } from '../../router/navigation';
 import { AnnouncementStyle } from '../../widgets/announcement_card/announcement_style';
+import { AppButton } from '../../widgets/app_button';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorBanner } from '../../widgets/error_banner';
@@ -28,10 +29,6 @@ export interface NotificationDetailScreenProps {
   /** A visitor reading a public announcement: no sign-in, no reminder, no archiving. */
   isPublic?: boolean;
 }
-
-const BADGE_GOLD = '#D97706';
-const BRAND_BLUE = '#2A459E';
-const DANGER_RED = '#DC2626';
 
 export function NotificationDetailScreen({ id, isPublic = false }: NotificationDetailScreenProps) {
   return isPublic ? <PublicDetail id={id} /> : <SignedInDetail id={id} />;
@@ -149,6 +146,7 @@ function DetailFrame({ notification, loading, error, reload, signedIn }: DetailF
 
 function DetailSections({ notification: n, signedIn }: { notification: AppNotification; signedIn?: NotificationsProvider }) {
   const tr = useTr();
+  const theme = useAppTheme();
   const notice = useNotice();
   const urlOpener = useServices().urlOpener;
   const downloads = useServices().attachmentDownloads;
@@ -189,6 +187,7 @@ function DetailSections({ notification: n, signedIn }: { notification: AppNotifi
   const senderName = n.sender?.name;
   const senderText = senderName ? tr('by_sender', { name: senderName }) : undefined;
   const files = n.fileAttachments;
+  const indigo = theme.tokens.accents.indigo;
 
   return (
     <>
@@ -201,51 +200,55 @@ function DetailSections({ notification: n, signedIn }: { notification: AppNotifi
       {n.cardImageUrl ? <CardPicture uri={n.cardImageUrl} onPress={() => void _openUrl(n.cardImageUrl ?? '')} /> : null}
 
       {n.concernedStudents.length > 0 ? (
-        <InfoSection icon="human-child" colour="#0F766E" title={tr('concerned_children')} testID="section-children">
+        <InfoSection icon="human-child" accent="pine" title={tr('concerned_children')} testID="section-children">
           <View style={styles.wrap}>
             {n.concernedStudents.map((s) => (
-              <ChipCard key={s.id} icon="face-man-outline" colour="#0F766E" title={s.fullName} subtitle={s.classLabel || undefined} />
+              <ChipCard key={s.id} icon="face-man-outline" accent="pine" title={s.fullName} subtitle={s.classLabel || undefined} />
             ))}
           </View>
         </InfoSection>
       ) : null}
 
       {n.targetClasses.length > 0 ? (
-        <InfoSection icon="school" colour={BRAND_BLUE} title={tr('target_classes')} testID="section-classes">
+        <InfoSection icon="school" accent="brand" title={tr('target_classes')} testID="section-classes">
           <View style={styles.wrap}>
             {n.targetClasses.map((c, i) => (
-              <ChipCard key={`${i}-${c.label}`} icon="google-classroom" colour={BRAND_BLUE} title={c.label} />
+              <ChipCard key={`${i}-${c.label}`} icon="google-classroom" accent="brand" title={c.label} />
             ))}
           </View>
         </InfoSection>
       ) : null}
 
       {n.isBadge ? (
-        <InfoSection icon="trophy" colour={BADGE_GOLD} title={tr('badge_message')} testID="section-message">
+        <InfoSection icon="trophy" accent="amber" title={tr('badge_message')} testID="section-message">
           <LinkedText text={n.content} onOpen={(url) => void _openUrl(url)} />
         </InfoSection>
       ) : (
-        <InfoSection icon="text-box-outline" colour="#1C2F6B" title={tr('announcement_message')} testID="section-message">
+        <InfoSection icon="text-box-outline" accent="navy" title={tr('announcement_message')} testID="section-message">
           <LinkedText text={n.content} onOpen={(url) => void _openUrl(url)} />
         </InfoSection>
       )}
 
       {n.linkUrl ? (
-        <InfoSection icon="link-variant" colour="#3F5FBC" title={tr('related_link')} testID="section-link">
+        <InfoSection icon="link-variant" accent="indigo" title={tr('related_link')} testID="section-link">
           <Pressable
             onPress={() => void _openUrl(n.linkUrl ?? '')}
-            style={({ pressed }) => [styles.linkBox, pressed ? styles.pressed : null]}
+            style={({ pressed }) => [
+              styles.linkBox,
+              { borderColor: withOpacity(indigo.colour, 0.3), backgroundColor: indigo.soft },
+              pressed ? styles.pressed : null,
+            ]}
             accessibilityRole="link"
             testID="related-link"
           >
-            <Text style={styles.linkText}>{n.linkUrl}</Text>
-            <AppIcon name="open-in-new" size={18} color="#3F5FBC" />
+            <Text style={[styles.linkText, { color: indigo.text }]}>{n.linkUrl}</Text>
+            <AppIcon name="open-in-new" size={18} color={indigo.colour} />
           </Pressable>
         </InfoSection>
       ) : null}
 
       {files.length > 0 ? (
-        <InfoSection icon="paperclip" colour="#0369A1" title={tr('attachments')} testID="section-attachments">
+        <InfoSection icon="paperclip" accent="sky" title={tr('attachments')} testID="section-attachments">
           <View style={styles.tiles}>
             {files.map((a, i) => (
               <AttachmentTile key={i} attachment={a} label={tr('open_attachment')} onPress={() => void _openAttachment(a)} />
@@ -268,6 +271,7 @@ function SignedInActions({ notification: n, provider }: { notification: AppNotif
   // The ref answers a second press at once, before the redraw that disables the button.
   const inProgress = useRef(false);
   const [reminding, setReminding] = useState(false);
+  const { tokens } = useAppTheme();
 
   const _scheduleReminder = async (notification: AppNotification) => {
     if (inProgress.current) return;
@@ -281,7 +285,7 @@ function SignedInActions({ notification: n, provider }: { notification: AppNotif
       scheduled = false;
     }
     if (!mounted.current) return;
-    notice.show(tr(scheduled ? 'reminder_scheduled' : 'reminder_failed'), { colour: scheduled ? BRAND_BLUE : DANGER_RED });
+    notice.show(tr(scheduled ? 'reminder_scheduled' : 'reminder_failed'), { colour: scheduled ? tokens.brand : tokens.destructive });
     inProgress.current = false;
     setReminding(false);
   };
@@ -292,33 +296,19 @@ function SignedInActions({ notification: n, provider }: { notification: AppNotif
     navigation.back();
   };
 
-  const colour = n.isBadge ? BADGE_GOLD : BRAND_BLUE;
   return (
     <View style={styles.actions}>
-      <Button
-        mode="contained"
-        buttonColor={colour}
-        textColor="#FFFFFF"
-        icon={reminding ? () => <ActivityIndicator size={18} color="#FFFFFF" testID="reminder-spinner" /> : 'alarm'}
-        disabled={reminding}
+      <AppButton
+        icon="alarm"
+        label={tr('remind_1h')}
+        // A badge's reminder keeps the gold of the badge family.
+        fill={n.isBadge ? tokens.badgeFill : undefined}
+        loading={reminding}
         onPress={() => void _scheduleReminder(n)}
-        style={styles.wide}
-        contentStyle={styles.buttonContent}
         testID="remind-button"
-      >
-        {tr('remind_1h')}
-      </Button>
+      />
       {canArchive(n, Date.now()) ? (
-        <Button
-          mode="outlined"
-          icon="archive-outline"
-          onPress={onArchive}
-          style={styles.wide}
-          contentStyle={styles.buttonContent}
-          testID="archive-button"
-        >
-          {tr('archive')}
-        </Button>
+        <AppButton mode="outlined" icon="archive-outline" label={tr('archive')} onPress={onArchive} testID="archive-button" />
       ) : null}
     </View>
   );
@@ -337,13 +327,9 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#C7D2FE',
-    backgroundColor: '#F5F7FF',
     gap: 10,
   },
-  linkText: { flex: 1, color: '#3F5FBC', textDecorationLine: 'underline', fontSize: 14 },
+  linkText: { flex: 1, textDecorationLine: 'underline', fontSize: 14 },
   pressed: { opacity: 0.7 },
   actions: { gap: 10, marginTop: 4 },
-  wide: { alignSelf: 'stretch', borderRadius: 14 },
-  buttonContent: { minHeight: 50 },
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { useAppTheme, withOpacity } from '../../core/theme';
 import { useWatch } from '../../core/use_watch';
 import { useTr } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
@@ -9,7 +10,7 @@ import { useNavigation } from '../../router/navigation';
 import { notificationPath } from '../../router/paths';
 import { AnnouncementCard } from '../../widgets/announcement_card';
 import { AppScaffold } from '../../widgets/app_scaffold';
-import { shadow, withOpacity } from '../../widgets/colour';
+import { shadow } from '../../widgets/colour';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { AppIcon } from '../../widgets/icon';
@@ -17,7 +18,6 @@ import { TaveloLoader } from '../../widgets/tavelo_loader';
 import { useMounted } from '../../widgets/use_mounted';
 import { useServices } from '../../root/services_context';
 
-const BRAND_BLUE = '#2A459E';
 
 /** The school's notifications for the signed-in user: one tab of both home shells. */
 export function NotificationsScreen() {
@@ -102,18 +102,36 @@ function IncomingBanner({
   onOpen: () => void;
   onClose: () => void;
 }) {
+  const tr = useTr();
+  const { tokens: t } = useAppTheme();
   return (
-    <Pressable onPress={onOpen} style={styles.banner} accessibilityRole="button" testID="incoming-banner">
-      <View style={styles.bannerIcon}>
-        <AppIcon name="bullhorn" size={20} color="#FFFFFF" />
+    <Pressable
+      onPress={onOpen}
+      style={[
+        styles.banner,
+        { backgroundColor: t.surface, borderColor: withOpacity(t.brandText, 0.25) },
+        shadow(3, t.brand, 0.15),
+      ]}
+      accessibilityRole="button"
+      testID="incoming-banner"
+    >
+      <View style={[styles.bannerIcon, { backgroundColor: t.brand }]}>
+        <AppIcon name="bullhorn" size={20} color={t.onBrand} />
       </View>
       <View style={styles.bannerTexts}>
-        <Text style={styles.bannerCaption}>{caption}</Text>
-        <Text style={styles.bannerTitle} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.bannerCaption, { color: t.brandText }]}>{caption}</Text>
+        <Text style={[styles.bannerTitle, { color: t.ink }]} numberOfLines={1} ellipsizeMode="tail">
           {notification.title}
         </Text>
       </View>
-      <IconButton icon="close" size={18} iconColor={BRAND_BLUE} onPress={onClose} accessibilityLabel="close" testID="incoming-banner-close" />
+      <IconButton
+        icon="close"
+        size={18}
+        iconColor={t.brandText}
+        onPress={onClose}
+        accessibilityLabel={tr('notifications_banner_close')}
+        testID="incoming-banner-close"
+      />
     </Pressable>
   );
 }
@@ -130,10 +148,7 @@ const styles = StyleSheet.create({
     paddingStart: 12,
     paddingVertical: 4,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
     borderWidth: 1,
-    borderColor: withOpacity(BRAND_BLUE, 0.25),
-    ...shadow(3, BRAND_BLUE, 0.15),
   },
   bannerIcon: {
     width: 36,
@@ -141,9 +156,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: BRAND_BLUE,
   },
   bannerTexts: { flex: 1, marginStart: 10 },
-  bannerCaption: { color: BRAND_BLUE, fontSize: 12, fontWeight: '800' },
-  bannerTitle: { color: '#1C2F6B', fontSize: 14, fontWeight: '600', marginTop: 2 },
+  bannerCaption: { fontSize: 12, fontWeight: '800' },
+  bannerTitle: { fontSize: 14, fontWeight: '600', marginTop: 2 },
 });

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../core/api_exception';
-import { Brand } from '../../core/theme';
+import { useAppTheme } from '../../core/theme';
+import { AppButton } from '../../widgets/app_button';
 import { useTr } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
 import { Paths, publicAnnouncementPath } from '../../router/paths';
@@ -23,6 +23,7 @@ import { useServices } from '../../root/services_context';
  */
 export function PublicAnnouncementsScreen() {
   const tr = useTr();
+  const theme = useAppTheme();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const service = useServices().publicAnnouncements;
@@ -78,8 +79,8 @@ export function PublicAnnouncementsScreen() {
           <RefreshControl
             refreshing={loading && !empty}
             onRefresh={() => void load()}
-            colors={[Brand.blue]}
-            tintColor={Brand.blue}
+            colors={[theme.custom.progress]}
+            tintColor={theme.custom.progress}
           />
         }
         testID="public-announcements-list"
@@ -87,9 +88,7 @@ export function PublicAnnouncementsScreen() {
         {body}
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
-        <Button mode="outlined" icon="login" onPress={() => navigation.push(Paths.login)} style={styles.loginButton}>
-          {tr('guest_login_cta')}
-        </Button>
+        <AppButton mode="outlined" icon="login" label={tr('guest_login_cta')} onPress={() => navigation.push(Paths.login)} />
       </View>
     </AppScaffold>
   );
@@ -99,5 +98,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { flexGrow: 1, padding: 16, gap: 12 },
   bottom: { paddingHorizontal: 16, paddingTop: 8 },
-  loginButton: { alignSelf: 'stretch' },
 });
