@@ -1,21 +1,21 @@
-import {
-  AudioModule,
-  AudioQuality,
-  createAudioPlayer,
-  IOSOutputFormat,
-  requestRecordingPermissionsAsync,
-  setAudioModeAsync,
-  type AudioPlayer,
-  type AudioRecorder,
-  type AudioStatus,
-  type RecordingOptions,
-} from 'expo-audio';
+import type { AudioPlayer, AudioRecorder, AudioStatus, RecordingOptions } from 'expo-audio';
 import { Platform } from 'react-native';
 
 import type { AppFiles } from '../files/types';
 import { isRemoteAudio, VOICE_RECORDING, type AudioPlayback, type VoiceFacility, type VoiceRecorder } from './types';
 
 export * from './types';
+
+type ExpoAudio = typeof import('expo-audio');
+
+/**
+ * The audio module is native code that loads its bindings when first imported; it is brought in
+ * on the first recording or playback rather than with the screen.
+ */
+function expoAudio(): ExpoAudio {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-audio') as ExpoAudio;
+}
 
 function fileUri(path: string): string {
   return path.startsWith('file://') ? path : `file://${path}`;
@@ -25,7 +25,7 @@ function fileUri(path: string): string {
  * The native recorder takes the options of its own platform already merged in, the way the
  * library's hook hands them over.
  */
-function recorderOptions(): Partial<RecordingOptions> {
+function recorderOptions({ AudioQuality, IOSOutputFormat }: ExpoAudio): Partial<RecordingOptions> {
   const common = {
     extension: VOICE_RECORDING.extension,
     sampleRate: VOICE_RECORDING.sampleRate,
@@ -55,7 +55,7 @@ class NativeVoiceRecorder implements VoiceRecorder {
 
   async requestPermission(): Promise<boolean> {
     try {
-      return (await requestRecordingPermissionsAsync()).granted;
+      return (await expoAudio().requestRecordingPermissionsAsync()).granted;
     } catch {
       return false;
     }
@@ -63,8 +63,9 @@ class NativeVoiceRecorder implements VoiceRecorder {
 
   async start(path: string): Promise<void> {
     if (this._recorder) throw new Error('A recording is already in progress');
-    await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-    const recorder = new AudioModule.AudioRecorder(recorderOptions());
+    const audio = expoAudio();
+    await audio.setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+    const recorder = new audio.AudioModule.AudioRecorder(recorderOptions(audio));
     try {
       await recorder.prepareToRecordAsync();
       recorder.record();
@@ -91,7 +92,7 @@ class NativeVoiceRecorder implements VoiceRecorder {
       return path;
     } finally {
       recorder.release();
-      await setAudioModeAsync({ allowsRecording: false }).catch(() => undefined);
+      await expoAudio().setAudioModeAsync({ allowsRecording: false }).catch(() => undefined);
     }
   }
 
@@ -106,7 +107,7 @@ class NativeVoiceRecorder implements VoiceRecorder {
       // The screen is going away; a recorder that will not stop is released all the same.
     }
     recorder.release();
-    await setAudioModeAsync({ allowsRecording: false }).catch(() => undefined);
+    await expoAudio().setAudioModeAsync({ allowsRecording: false }).catch(() => undefined);
   }
 }
 
@@ -116,7 +117,7 @@ class NativeAudioPlayback implements AudioPlayback {
 
   async play(address: string, onComplete: () => void): Promise<void> {
     this.stop();
-    const player = createAudioPlayer({ uri: isRemoteAudio(address) ? address : fileUri(address) });
+    const player = expoAudio().createAudioPlayer({ uri: isRemoteAudio(address) ? address : fileUri(address) });
     let done = false;
     this._subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
       if (status.didJustFinish && !done) {

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 
 import { CalendarScreen } from '../calendar/calendar_screen';
 import { StudentAcademicScreen } from '../children/child_detail/student_academic_screen';
+import { LazyParentAssistantScreen } from '../assistant/lazy_assistant_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
 import { comingTab } from './coming_tab';
 import { DashboardScreen } from './dashboard_screen';
@@ -18,7 +19,7 @@ export interface TabScreenProps {
 export const TAB_SCREENS: { readonly [K in HomeTabKey]: ComponentType<TabScreenProps> } = {
   dashboard: DashboardScreen,
   remarks: comingTab('messages', 'chat-outline'),
-  assistant: comingTab('parent_assistant_nav', 'creation-outline'),
+  assistant: LazyParentAssistantScreen,
   calendar: CalendarScreen,
   notifications: NotificationsScreen,
   academic: StudentAcademicScreen,
