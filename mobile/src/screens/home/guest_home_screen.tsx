@@ -3,13 +3,12 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Brand, useAppTheme } from '../../core/theme';
+import { Tokens, useAppTheme, withOpacity, type AppTokens } from '../../core/theme';
 import { useTr } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
 import { LOGIN_REQUIRED, Paths } from '../../router/paths';
 import { useNavigation } from '../../router/navigation';
 import { useAppUpdatePrompt } from '../../widgets/app_update_prompt';
-import { withOpacity } from '../../widgets/colour';
 import { useIsRtl } from '../../widgets/direction';
 import {
   ActivityGrid,
@@ -74,13 +73,15 @@ export function GuestHomeScreen() {
   }, [_loadPublic, mounted]);
 
   const _unreadCount = announcements.length;
+  const a = theme.tokens.accents;
+  const tile = (accent: keyof AppTokens['accents']) => ({ accentColor: a[accent].colour, lightBackgroundColor: a[accent].soft });
   const tiles: ActivityTileData[] = [
-    { icon: 'domain', label: tr('guest_school_title'), accentColor: '#0F8A7A', lightBackgroundColor: '#E3F6F3', onTap: openSchool },
-    { icon: 'newspaper-variant-outline', label: tr('tile_news'), accentColor: '#E05A6B', lightBackgroundColor: '#FDECEE', onTap: openAnnouncements },
-    { icon: 'book-open-variant', label: tr('homework'), accentColor: '#3B6FE0', lightBackgroundColor: '#E8F0FE', onTap: _requireLogin, locked: true },
-    { icon: 'clipboard-text-outline', label: tr('liaison'), accentColor: '#7C5CBF', lightBackgroundColor: '#F1EBFC', onTap: _requireLogin, locked: true },
-    { icon: 'format-list-checks', label: tr('attendance'), accentColor: '#D4A017', lightBackgroundColor: '#FFF6DB', onTap: _requireLogin, locked: true },
-    { icon: 'trophy', label: tr('result'), accentColor: '#2E9B6A', lightBackgroundColor: '#E6F6EE', onTap: _requireLogin, locked: true },
+    { icon: 'domain', label: tr('guest_school_title'), ...tile('teal'), onTap: openSchool },
+    { icon: 'newspaper-variant-outline', label: tr('tile_news'), ...tile('rose'), onTap: openAnnouncements },
+    { icon: 'book-open-variant', label: tr('homework'), ...tile('blue'), onTap: _requireLogin, locked: true },
+    { icon: 'clipboard-text-outline', label: tr('liaison'), ...tile('violet'), onTap: _requireLogin, locked: true },
+    { icon: 'format-list-checks', label: tr('attendance'), ...tile('gold'), onTap: _requireLogin, locked: true },
+    { icon: 'trophy', label: tr('result'), ...tile('green'), onTap: _requireLogin, locked: true },
   ];
 
   const _onNav = (index: number) => {
@@ -102,7 +103,7 @@ export function GuestHomeScreen() {
         contentContainerStyle={styles.scrollContent}
         // Pulling must work even when the content is shorter than the screen.
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Brand.blue]} tintColor={Brand.blue} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[theme.custom.progress]} tintColor={theme.custom.progress} />}
         testID="guest-home-scroll"
       >
         <HomeBannerHeader
@@ -128,8 +129,8 @@ export function GuestHomeScreen() {
           }
         />
         <View style={styles.content}>
-          <Text style={styles.welcome}>{tr('guest_welcome', { app: APP_NAME })}</Text>
-          <Text style={styles.tagline}>{tr('welcome_tagline')}</Text>
+          <Text style={[styles.welcome, { color: theme.tokens.ink }]}>{tr('guest_welcome', { app: APP_NAME })}</Text>
+          <Text style={[styles.tagline, { color: theme.tokens.inkMuted }]}>{tr('welcome_tagline')}</Text>
           <View style={styles.section}>
             <HomeSectionTitle title={tr('school_activities')} actionLabel={tr('login')} onAction={() => navigation.push(Paths.login)} />
           </View>
@@ -170,7 +171,7 @@ interface AccountCardProps {
 function _AccountCard({ title, rtl, parentLabel, studentLabel, onParent, onStudent }: AccountCardProps) {
   return (
     <LinearGradient
-      colors={['#2A459E', '#5B7CDE']}
+      colors={[onCard.brand, onCard.brandGradientEnd]}
       start={{ x: rtl ? 1 : 0, y: 0 }}
       end={{ x: rtl ? 0 : 1, y: 1 }}
       style={styles.accountCard}
@@ -193,7 +194,7 @@ function _AccountButton({ icon, label, onPress }: { icon: IconName; label: strin
       onPress={onPress}
       style={({ pressed }) => [styles.accountButton, pressed && styles.pressed]}
     >
-      <AppIcon name={icon} size={20} color={Brand.blue} />
+      <AppIcon name={icon} size={20} color={onCard.brand} />
       <Text style={styles.accountButtonLabel} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </Text>
@@ -206,15 +207,15 @@ function _AccountButton({ icon, label, onPress }: { icon: IconName; label: strin
 interface Destination {
   icon: IconName;
   selectedIcon: IconName;
-  colour: string;
+  colour: (t: AppTokens) => string;
 }
 
 const DESTINATIONS: readonly Destination[] = [
-  { icon: 'home-outline', selectedIcon: 'home', colour: '#3B6FE0' },
-  { icon: 'chat-outline', selectedIcon: 'chat', colour: '#0F8A7A' },
-  { icon: 'calendar-month-outline', selectedIcon: 'calendar-month', colour: '#2E9B6A' },
-  { icon: 'bell-outline', selectedIcon: 'bell', colour: '#E05A6B' },
-  { icon: 'account-outline', selectedIcon: 'account', colour: '#7C5CBF' },
+  { icon: 'home-outline', selectedIcon: 'home', colour: (t) => t.tabs.home },
+  { icon: 'chat-outline', selectedIcon: 'chat', colour: (t) => t.tabs.messages },
+  { icon: 'calendar-month-outline', selectedIcon: 'calendar-month', colour: (t) => t.tabs.calendar },
+  { icon: 'bell-outline', selectedIcon: 'bell', colour: (t) => t.tabs.announcements },
+  { icon: 'account-outline', selectedIcon: 'account', colour: (t) => t.accents.violet.colour },
 ];
 
 const ANNOUNCEMENTS_TAB = 3;
@@ -234,12 +235,16 @@ function _GuestBottomBar({ onNav, announcementsBadge, labels }: GuestBottomBarPr
   return (
     <View
       accessibilityRole="tablist"
-      style={[styles.bottomBar, { backgroundColor: bar.background, paddingBottom: insets.bottom }]}
+      style={[
+        styles.bottomBar,
+        { backgroundColor: bar.background, borderTopColor: withOpacity(theme.tokens.inkMuted, 0.25), paddingBottom: insets.bottom },
+      ]}
       testID="guest-bottom-bar"
     >
       {DESTINATIONS.map((d, index) => {
         const selected = index === SELECTED_TAB;
         const badge = index === ANNOUNCEMENTS_TAB ? badgeCountLabel(announcementsBadge) : null;
+        const colour = d.colour(theme.tokens);
         return (
           <Pressable
             key={index}
@@ -251,10 +256,10 @@ function _GuestBottomBar({ onNav, announcementsBadge, labels }: GuestBottomBarPr
             testID={`guest-tab-${index}`}
           >
             <View style={[styles.indicator, selected && { backgroundColor: bar.indicator }]}>
-              <AppIcon name={selected ? d.selectedIcon : d.icon} size={24} color={selected ? d.colour : withOpacity(d.colour, 0.55)} />
+              <AppIcon name={selected ? d.selectedIcon : d.icon} size={24} color={selected ? colour : withOpacity(colour, 0.55)} />
               {badge ? (
-                <View style={styles.tabBadge} testID="guest-tab-badge">
-                  <Text style={styles.tabBadgeText}>{badge}</Text>
+                <View style={[styles.tabBadge, { backgroundColor: theme.tokens.destructive }]} testID="guest-tab-badge">
+                  <Text style={[styles.tabBadgeText, { color: theme.tokens.onBrand }]}>{badge}</Text>
                 </View>
               ) : null}
             </View>
@@ -276,33 +281,35 @@ function _GuestBottomBar({ onNav, announcementsBadge, labels }: GuestBottomBarPr
   );
 }
 
+// The account card is a fixed brand-gradient field in both modes.
+const onCard = Tokens.light;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   pressed: { opacity: 0.85 },
   scrollContent: { flexGrow: 1, paddingBottom: 24 },
   content: { paddingHorizontal: 16, paddingTop: 18 },
-  welcome: { color: Brand.navy, fontSize: 15, fontWeight: '800' },
-  tagline: { marginTop: 4, color: Brand.grey, fontSize: 13, lineHeight: 18 },
+  welcome: { fontSize: 15, fontWeight: '800' },
+  tagline: { marginTop: 4, fontSize: 13, lineHeight: 18 },
   section: { marginTop: 18 },
   grid: { marginTop: 12 },
   accountCard: { marginTop: 20, borderRadius: 22, padding: 16 },
-  accountTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
+  accountTitle: { color: onCard.onBrand, fontSize: 16, fontWeight: '800' },
   accountButtons: { marginTop: 12, flexDirection: 'row', gap: 10 },
   accountButton: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: onCard.surface,
     borderRadius: 14,
     paddingHorizontal: 8,
     paddingVertical: 12,
   },
-  accountButtonLabel: { marginStart: 6, flexShrink: 1, color: Brand.navy, fontWeight: '700' },
+  accountButtonLabel: { marginStart: 6, flexShrink: 1, color: onCard.ink, fontWeight: '700' },
   bottomBar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(100, 116, 139, 0.25)',
     paddingTop: 8,
   },
   destination: { flex: 1, alignItems: 'center', paddingBottom: 8 },
@@ -315,9 +322,8 @@ const styles = StyleSheet.create({
     height: 16,
     paddingHorizontal: 4,
     borderRadius: 8,
-    backgroundColor: Brand.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tabBadgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700', lineHeight: 14 },
+  tabBadgeText: { fontSize: 10, fontWeight: '700', lineHeight: 14 },
 });
