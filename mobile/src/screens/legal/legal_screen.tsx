@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { siteUrl } from '../../core/config';
 import { useWatch } from '../../core/use_watch';
 import { useAppTheme } from '../../core/theme';
 import { useLanguage, useTr } from '../../i18n';
 import type { SchoolInfo } from '../../models/school_info';
+import { AppButton } from '../../widgets/app_button';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { shadow } from '../../widgets/colour';
 import { useServices } from '../../root/services_context';
@@ -53,22 +53,23 @@ export function LegalScreen({ kind }: LegalScreenProps) {
   return (
     <AppScaffold title={tr(privacy ? 'privacy_policy' : 'terms_of_use')}>
       <ScrollView contentContainerStyle={styles.list}>
-        <View style={[styles.card, { backgroundColor: theme.custom.card.background }, shadow(1)]}>
-          <Text style={[styles.text, { color: theme.colors.onSurface }]} testID="legal-text">
+        <View
+          style={[styles.card, { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor }, shadow(1)]}
+        >
+          <Text style={[styles.text, { color: theme.tokens.text }]} testID="legal-text">
             {text}
           </Text>
         </View>
-        <Button
+        <AppButton
           mode="outlined"
           icon="open-in-new"
+          label={tr('open_in_browser')}
           style={styles.button}
           onPress={() => {
             // Nothing to tell the user either way: the text is already on screen.
             void opener.open(legalPageUrl(info, privacy));
           }}
-        >
-          {tr('open_in_browser')}
-        </Button>
+        />
       </ScrollView>
     </AppScaffold>
   );
@@ -76,7 +77,7 @@ export function LegalScreen({ kind }: LegalScreenProps) {
 
 const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
-  card: { borderRadius: 16, padding: 16 },
+  card: { borderRadius: 16, padding: 16, borderWidth: 1 },
   text: { fontSize: 15, lineHeight: 15 * 1.5 },
-  button: { marginTop: 16, borderRadius: 12 },
+  button: { marginTop: 16 },
 });

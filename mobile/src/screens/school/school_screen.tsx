@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { useWatch } from '../../core/use_watch';
-import { Brand, useAppTheme } from '../../core/theme';
+import { Tokens, useAppTheme, withOpacity } from '../../core/theme';
 import { useTr } from '../../i18n';
 import type { SchoolInfo } from '../../models/school_info';
 import { legalPath } from '../../router/paths';
 import { useNavigation } from '../../router/navigation';
 import { AppLogo } from '../../widgets/app_logo';
+import { AppButton } from '../../widgets/app_button';
 import { AppScaffold } from '../../widgets/app_scaffold';
-import { shadow, withOpacity } from '../../widgets/colour';
+import { shadow } from '../../widgets/colour';
 import { useIsRtl } from '../../widgets/direction';
 import { AppIcon, type IconName } from '../../widgets/icon';
 import { useNotice } from '../../widgets/notice';
@@ -97,9 +97,9 @@ export function SchoolScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         testID="school-scroll"
       >
-        <View style={[styles.banner, shadow(4, Brand.blue, 0.25)]}>
+        <View style={[styles.banner, shadow(4, onBanner.brand, 0.25)]}>
           <LinearGradient
-            colors={[Brand.blue, '#5B7CDE']}
+            colors={[onBanner.brand, onBanner.brandGradientEnd]}
             start={{ x: rtl ? 1 : 0, y: 0 }}
             end={{ x: rtl ? 0 : 1, y: 1 }}
             style={StyleSheet.absoluteFill}
@@ -134,13 +134,11 @@ export function SchoolScreen() {
           <ContactTile icon="clock-outline" label={tr('hours')} value={hours} testID="school-tile-hours" />
         ) : null}
 
-        <Button mode="contained" icon="map" onPress={openMap} style={styles.mapButton} contentStyle={styles.mapButtonContent}>
-          {tr('open_map')}
-        </Button>
+        <AppButton icon="map" label={tr('open_map')} onPress={openMap} style={styles.mapButton} />
 
-        <View style={[styles.card, { backgroundColor: theme.custom.card.background }, shadow(1)]}>
+        <View style={[styles.card, { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor }, shadow(1)]}>
           <LegalRow label={tr('privacy_policy')} onPress={() => navigation.push(legalPath('privacy'))} rtl={rtl} />
-          <View style={[styles.divider, { backgroundColor: withOpacity(theme.custom.slate, 0.15) }]} />
+          <View style={[styles.divider, { backgroundColor: theme.custom.card.borderColor }]} />
           <LegalRow label={tr('terms_of_use')} onPress={() => navigation.push(legalPath('terms'))} rtl={rtl} />
         </View>
       </ScrollView>
@@ -165,18 +163,18 @@ function ContactTile({ icon, label, value, onPress, testID }: ContactTileProps) 
       disabled={!onPress}
       accessibilityRole={onPress ? 'button' : undefined}
       accessibilityLabel={`${label} ${value}`}
-      style={[styles.tile, { backgroundColor: theme.custom.card.background }, shadow(1)]}
+      style={[styles.tile, { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor }, shadow(1)]}
       testID={testID}
     >
-      <View style={[styles.tileIcon, { backgroundColor: withOpacity(Brand.blue, 0.1) }]}>
-        <AppIcon name={icon} size={20} color={Brand.blue} />
+      <View style={[styles.tileIcon, { backgroundColor: withOpacity(theme.tokens.brandText, 0.1) }]}>
+        <AppIcon name={icon} size={20} color={theme.tokens.brandText} />
       </View>
       <View style={styles.tileText}>
-        <Text style={[styles.tileLabel, { color: theme.custom.slate }]}>{label}</Text>
-        <Text style={[styles.tileValue, { color: theme.colors.onSurface }]}>{value}</Text>
+        <Text style={[styles.tileLabel, { color: theme.tokens.inkMuted }]}>{label}</Text>
+        <Text style={[styles.tileValue, { color: theme.tokens.text }]}>{value}</Text>
       </View>
       {onPress ? (
-        <AppIcon name="chevron-right" size={22} color={theme.custom.slate} mirrored={rtl} testID={testID ? `${testID}-chevron` : undefined} />
+        <AppIcon name="chevron-right" size={22} color={theme.tokens.inkMuted} mirrored={rtl} testID={testID ? `${testID}-chevron` : undefined} />
       ) : null}
     </Pressable>
   );
@@ -186,26 +184,28 @@ function LegalRow({ label, onPress, rtl }: { label: string; onPress: () => void;
   const theme = useAppTheme();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.legalRow}>
-      <AppIcon name="file-document-outline" size={20} color={Brand.blue} />
-      <Text style={[styles.legalLabel, { color: theme.colors.onSurface }]}>{label}</Text>
-      <AppIcon name="chevron-right" size={22} color={theme.custom.slate} mirrored={rtl} />
+      <AppIcon name="file-document-outline" size={20} color={theme.tokens.brandText} />
+      <Text style={[styles.legalLabel, { color: theme.tokens.text }]}>{label}</Text>
+      <AppIcon name="chevron-right" size={22} color={theme.tokens.inkMuted} mirrored={rtl} />
     </Pressable>
   );
 }
 
+// The banner is a fixed brand-gradient field in both modes.
+const onBanner = Tokens.light;
+
 const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   banner: { borderRadius: 20, padding: 20, overflow: 'hidden', marginBottom: 16, alignItems: 'flex-start' },
-  bannerName: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', marginTop: 12 },
-  bannerDescription: { color: withOpacity('#FFFFFF', 0.9), fontSize: 14, marginTop: 6, lineHeight: 20 },
-  tile: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 16, marginBottom: 10 },
+  bannerName: { color: onBanner.onBrand, fontSize: 20, fontWeight: '800', marginTop: 12 },
+  bannerDescription: { color: withOpacity(onBanner.onBrand, 0.9), fontSize: 14, marginTop: 6, lineHeight: 20 },
+  tile: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 16, marginBottom: 10, borderWidth: 1 },
   tileIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   tileText: { flex: 1, marginStart: 12 },
   tileLabel: { fontSize: 12 },
   tileValue: { fontSize: 15, fontWeight: '600', marginTop: 2 },
-  mapButton: { marginTop: 6, marginBottom: 16, borderRadius: 12 },
-  mapButtonContent: { height: 48 },
-  card: { borderRadius: 16, overflow: 'hidden' },
+  mapButton: { marginTop: 6, marginBottom: 16 },
+  card: { borderRadius: 16, overflow: 'hidden', borderWidth: 1 },
   divider: { height: StyleSheet.hairlineWidth },
   legalRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   legalLabel: { flex: 1, marginStart: 12, fontSize: 15, fontWeight: '600' },
