@@ -78,7 +78,7 @@ export function ScreenCardDialog({ notification, onAcknowledge, onOpen, onDismis
 
 const styles = StyleSheet.create({
   dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
-  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -16, marginEnd: 4 },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -8, marginEnd: 4 },
   scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
   content: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12 },
   image: { width: '100%', aspectRatio: 16 / 9, borderRadius: 14, marginBottom: 14 },
