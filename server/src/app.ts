@@ -12,6 +12,7 @@ import type { ServerConfig, ServerContext } from './context.ts';
 import { DEFAULT_SYNCHRONOUS, openDatabase } from './db/open.ts';
 import { DiskFileStore } from './files/store.ts';
 import { MESSAGES } from './domain/texts.ts';
+import { AJV_OPTIONS, frenchFieldErrors } from './http/schemas.ts';
 import { HttpError } from './http_error.ts';
 import { appUpdateRoutes } from './routes/app_update.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -89,6 +90,14 @@ function errorAnswer(error: FastifyError | HttpError | Error): { status: number;
     return { status: error.status, body: error.errors ? { message: error.message, errors: error.errors } : { message: error.message } };
   }
   const fe = error as FastifyError;
+  if (fe.code === 'FST_ERR_VALIDATION' && Array.isArray(fe.validation)) {
+    const errors = frenchFieldErrors(fe.validation as never);
+    return { status: 422, body: { message: Object.values(errors)[0]?.[0] ?? MESSAGES.validation, errors } };
+  }
+  // A reference to a row that does not exist (a teacher, a class…) is the sender's mistake.
+  if (typeof fe.code === 'string' && fe.code.startsWith('SQLITE_CONSTRAINT_FOREIGNKEY')) {
+    return { status: 422, body: { message: MESSAGES.unknownReference } };
+  }
   const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
   switch (fe.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -134,7 +143,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const files = new DiskFileStore(path.join(config.dataDir, 'files'));
   const ctx: ServerContext = { db, sqlite, config, files, now, attempts: new AttemptGuard(() => now().getTime(), opts.attemptPolicy) };
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024, ajv: { customOptions: { ...AJV_OPTIONS } } });
   app.decorate('ctx', ctx);
 
   // Without a configured address, links point at wherever the server actually listens (tests use port 0).

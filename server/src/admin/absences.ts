@@ -7,6 +7,9 @@ import { asBody, FieldErrors, textOf } from '../domain/validation.ts';
 import { idParam } from '../http/request.ts';
 import { notFound } from '../http_error.ts';
 import { optionalText } from './common.ts';
+import { jsonBody, text } from '../http/schemas.ts';
+
+const DECISION_BODY = jsonBody({ status: text(20), admin_remarks: text(2000) });
 
 export async function adminAbsenceRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/absences', async () => {
@@ -17,7 +20,7 @@ export async function adminAbsenceRoutes(app: FastifyInstance, ctx: ServerContex
     return { data: rows.map((r) => absenceJson(ctx, r)) };
   });
 
-  app.post('/absences/:id/decision', async (req) => {
+  app.post('/absences/:id/decision', { schema: DECISION_BODY }, async (req) => {
     const id = idParam(req);
     const body = asBody(req.body);
     const errors = new FieldErrors();

@@ -8,9 +8,19 @@ import { fileUrl } from '../domain/files.ts';
 import { asBody, boolOf, FieldErrors, textOf } from '../domain/validation.ts';
 import { isStoredName } from '../files/store.ts';
 import { optional } from './common.ts';
+import { flag, jsonBody, text } from '../http/schemas.ts';
+
+const UPDATE_BODY = jsonBody({
+  version: text(40),
+  platform: text(20),
+  file: text(100),
+  download_page: text(2000),
+  release_notes: text(5000),
+  force_update: flag(),
+});
 
 export async function adminAppUpdateRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post('/app-updates', async (req, reply) => {
+  app.post('/app-updates', { schema: UPDATE_BODY }, async (req, reply) => {
     const body = asBody(req.body);
     const errors = new FieldErrors();
     const version = textOf(body, 'version').trim();

@@ -3,13 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { nowIso } from '../domain/dates.ts';
 import { asBody, FieldErrors, intField, parseId, textOf } from '../domain/validation.ts';
+import { boolean, integer, jsonBody, text } from '../http/schemas.ts';
+
+const SETTINGS_BODY = jsonBody({ globally_enabled: boolean(), default_credits: integer(), warning_threshold: integer() });
+const CREDITS_BODY = jsonBody({ credits: integer(), parent_id: integer(), email: text(400) });
 
 export async function adminAssistantRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/assistant/settings', async () => {
     return { data: await ctx.db.selectFrom('assistant_settings').selectAll().where('id', '=', 1).executeTakeFirstOrThrow() };
   });
 
-  app.put('/assistant/settings', async (req) => {
+  app.put('/assistant/settings', { schema: SETTINGS_BODY }, async (req) => {
     const body = asBody(req.body);
     const errors = new FieldErrors();
     const changes: { globally_enabled?: number; default_credits?: number; warning_threshold?: number } = {};
@@ -29,7 +33,7 @@ export async function adminAssistantRoutes(app: FastifyInstance, ctx: ServerCont
   });
 
   /** Sets a parent's remaining questions (by `parent_id` or `email`). */
-  app.post('/assistant/credits', async (req) => {
+  app.post('/assistant/credits', { schema: CREDITS_BODY }, async (req) => {
     const body = asBody(req.body);
     const errors = new FieldErrors();
     const credits = intField(body.credits);

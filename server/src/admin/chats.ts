@@ -8,6 +8,9 @@ import { asBody, FieldErrors, textOf } from '../domain/validation.ts';
 import { idParam } from '../http/request.ts';
 import { HttpError, notFound } from '../http_error.ts';
 import { optionalText } from './common.ts';
+import { jsonBody, text } from '../http/schemas.ts';
+
+const REPLY_BODY = jsonBody({ message: text(10_000), sender_name: text(100) });
 
 export async function adminChatRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/chats', async () => {
@@ -26,7 +29,7 @@ export async function adminChatRoutes(app: FastifyInstance, ctx: ServerContext):
     };
   });
 
-  app.post('/chats/:id/messages', async (req, reply) => {
+  app.post('/chats/:id/messages', { schema: REPLY_BODY }, async (req, reply) => {
     const id = idParam(req);
     const body = asBody(req.body);
     const message = textOf(body, 'message').trim();

@@ -7,9 +7,24 @@ import { asBody, FieldErrors, parseDate, parseId, textOf } from '../domain/valid
 import { idParam } from '../http/request.ts';
 import { notFound } from '../http_error.ts';
 import { attachmentsOf, exists, optionalText } from './common.ts';
+import { boolean, integer, jsonBody, list, nullableObject, text } from '../http/schemas.ts';
+
+const ENTRY_BODY = jsonBody({
+  type: text(20),
+  title: text(200),
+  description: text(10_000),
+  class_id: integer(),
+  student_id: integer(),
+  teacher_id: integer(),
+  due_date: text(40),
+  subject_name: text(100),
+  creator_name: text(100),
+  requires_signature: boolean(),
+  attachments: list(nullableObject({ name: text(200), url: text(2000), file: text(100), type: text(100) }), 20),
+});
 
 export async function adminHomeworkRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post('/homework-liaison', async (req, reply) => {
+  app.post('/homework-liaison', { schema: ENTRY_BODY }, async (req, reply) => {
     const body = asBody(req.body);
     const errors = new FieldErrors();
     const type = textOf(body, 'type').trim() || 'homework';

@@ -9,6 +9,7 @@ import { asBody, boolOf, FieldErrors, parseId, textOf } from '../domain/validati
 import { mimeForExtension } from '../files/sniff.ts';
 import { isStoredName } from '../files/store.ts';
 import { isoMoment, optional, resolveStudent } from './common.ts';
+import { flag, integer, jsonBody, list, nullableObject, text } from '../http/schemas.ts';
 
 export const NOTIFICATION_TYPES = ['general', 'alert', 'event', 'news', 'homework', 'liaison', 'badge', 'congratulation'];
 export const BADGE_ICONS = ['star', 'trophy', 'medal', 'heart', 'book', 'rocket', 'crown', 'shield'];
@@ -23,8 +24,34 @@ const BADGE_EMOJI: Record<string, string> = {
   shield: '🛡️',
 };
 
+const NOTIFICATION_BODY = jsonBody({
+  title: text(200),
+  content: text(20_000),
+  type: text(40),
+  target: text(20),
+  class_id: integer(),
+  student_id: integer(),
+  massar_code: text(40),
+  is_public: flag(),
+  show_screen_card: flag(),
+  sent_at: text(40),
+  scheduled_at: text(40),
+  sender_name: text(120),
+  link_url: text(2000),
+  card_image: text(2000),
+  attachments: list(nullableObject({ file: text(100), name: text(200), description: text(2000) }), 20),
+  badge: nullableObject({
+    title: text(200),
+    icon: text(20),
+    emoji: text(16),
+    description: text(2000),
+    subject_label: text(120),
+    awarded_by_name: text(120),
+  }),
+});
+
 export async function adminNotificationRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post('/notifications', async (req, reply) => {
+  app.post('/notifications', { schema: NOTIFICATION_BODY }, async (req, reply) => {
     const body = asBody(req.body);
     const errors = new FieldErrors();
     const title = textOf(body, 'title').trim();

@@ -7,9 +7,19 @@ import { asBody, FieldErrors, parseId, textOf } from '../domain/validation.ts';
 import { idParam } from '../http/request.ts';
 import { notFound } from '../http_error.ts';
 import { exists, optionalText } from './common.ts';
+import { integer, jsonBody, list, text } from '../http/schemas.ts';
+
+const POLL_BODY = jsonBody({
+  title: text(200),
+  description: text(2000),
+  options: list({ type: ['string', 'number'], maxLength: 200 }, 10),
+  target_type: text(20),
+  class_id: integer(),
+  student_id: integer(),
+});
 
 export async function adminPollRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post('/polls', async (req, reply) => {
+  app.post('/polls', { schema: POLL_BODY }, async (req, reply) => {
     const body = asBody(req.body);
     const errors = new FieldErrors();
     const title = textOf(body, 'title').trim();

@@ -2,12 +2,37 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { asBody, boolOf, FieldErrors, parseDate, parseId, textOf } from '../domain/validation.ts';
-import { optional, resolveStudent } from './common.ts';
+import { exists, optional, resolveStudent } from './common.ts';
+import { decimal, flag, integer, jsonBody, text } from '../http/schemas.ts';
 
 export const ATTENDANCE_STATUSES = ['present', 'absent', 'late', 'excused'];
 
+const GRADE_BODY = jsonBody({
+  student_id: integer(),
+  massar_code: text(40),
+  subject_name: text(120),
+  score: decimal(),
+  max_score: decimal(),
+  exam_title: text(200),
+  type: text(80),
+  exam_date: text(40),
+  term: text(20),
+  academic_year: text(20),
+  is_semester_grade: flag(),
+  remarks: text(2000),
+  teacher_id: integer(),
+});
+const ATTENDANCE_BODY = jsonBody({
+  student_id: integer(),
+  massar_code: text(40),
+  status: text(20),
+  date: text(40),
+  remarks: text(200),
+  subject_name: text(120),
+});
+
 export async function adminRecordRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post('/grades', async (req, reply) => {
+  app.post('/grades', { schema: GRADE_BODY }, async (req, reply) => {
     const body = asBody(req.body);
     const errors = new FieldErrors();
     const studentId = await resolveStudent(ctx, body, errors, true);
@@ -18,6 +43,9 @@ export async function adminRecordRoutes(app: FastifyInstance, ctx: ServerContext
     if (body.score === undefined || body.score === null || body.score === '' || !Number.isFinite(score)) errors.add('score', 'La note est obligatoire.');
     if (!Number.isFinite(maxScore) || maxScore <= 0) errors.add('max_score', 'Le barème doit être un nombre positif.');
     else if (Number.isFinite(score) && (score < 0 || score > maxScore)) errors.add('score', `La note doit être comprise entre 0 et ${maxScore}.`);
+    const teacherId = body.teacher_id == null || body.teacher_id === '' ? null : parseId(body.teacher_id);
+    if (teacherId === null && body.teacher_id != null && body.teacher_id !== '') errors.add('teacher_id', 'Professeur invalide.');
+    else if (teacherId !== null && !(await exists(ctx, 'teachers', teacherId))) errors.add('teacher_id', 'Professeur introuvable.');
     const dateText = textOf(body, 'exam_date').trim();
     const examDate = dateText ? parseDate(dateText) : ctx.now().toISOString().slice(0, 10);
     if (!examDate) errors.add('exam_date', 'Date invalide (AAAA-MM-JJ ou JJ/MM/AAAA).');
@@ -36,7 +64,7 @@ export async function adminRecordRoutes(app: FastifyInstance, ctx: ServerContext
         academic_year: optional(body, 'academic_year', 20),
         is_semester_grade: boolOf(body, 'is_semester_grade') ? 1 : 0,
         remarks: optional(body, 'remarks'),
-        teacher_id: parseId(body.teacher_id),
+        teacher_id: teacherId,
         created_at: ctx.now().toISOString(),
       })
       .returning('id')
@@ -45,7 +73,7 @@ export async function adminRecordRoutes(app: FastifyInstance, ctx: ServerContext
     return { data: await ctx.db.selectFrom('grades').selectAll().where('id', '=', inserted.id).executeTakeFirstOrThrow() };
   });
 
-  app.post('/attendances', async (req, reply) => {
+  app.post('/attendances', { schema: ATTENDANCE_BODY }, async (req, reply) => {
     const body = asBody(req.body);
     const errors = new FieldErrors();
     const studentId = await resolveStudent(ctx, body, errors, true);

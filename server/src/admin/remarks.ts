@@ -6,6 +6,10 @@ import { remarkById, remarkJson, remarkQuery } from '../domain/remarks.ts';
 import { asBody, FieldErrors, textOf } from '../domain/validation.ts';
 import { idParam } from '../http/request.ts';
 import { HttpError, notFound } from '../http_error.ts';
+import { jsonBody, text } from '../http/schemas.ts';
+
+const ANSWER_BODY = jsonBody({ reply: text(10_000) });
+const STATUS_BODY = jsonBody({ status: text(20) });
 
 export async function adminRemarkRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/remarks', async () => {
@@ -13,7 +17,7 @@ export async function adminRemarkRoutes(app: FastifyInstance, ctx: ServerContext
     return { data: rows.map(remarkJson) };
   });
 
-  app.post('/remarks/:id/reply', async (req) => {
+  app.post('/remarks/:id/reply', { schema: ANSWER_BODY }, async (req) => {
     const id = idParam(req);
     const reply = textOf(asBody(req.body), 'reply').trim();
     const errors = new FieldErrors();
@@ -31,7 +35,7 @@ export async function adminRemarkRoutes(app: FastifyInstance, ctx: ServerContext
     return { data: await remarkById(ctx, id) };
   });
 
-  app.post('/remarks/:id/status', async (req) => {
+  app.post('/remarks/:id/status', { schema: STATUS_BODY }, async (req) => {
     const id = idParam(req);
     const status = textOf(asBody(req.body), 'status').trim();
     if (status !== 'pending' && status !== 'read' && status !== 'archived') {

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { createHash } from 'node:crypto';
 import { fileUrl } from '../domain/files.ts';
 import { checkUpload, type FileKind } from '../files/store.ts';
+import { readingMultipart } from '../http/request.ts';
 import { HttpError } from '../http_error.ts';
 
 export const ATTACHMENT_TYPES = ['application/pdf', 'image/png', 'image/jpeg', 'image/webp', 'image/gif'];
@@ -17,14 +18,17 @@ export async function adminUploadRoutes(app: FastifyInstance, ctx: ServerContext
   /** Stores one uploaded file (multipart field `file`, text field `kind`: attachment or package). */
   app.post('/uploads', async (req, reply) => {
     if (!req.isMultipart()) throw new HttpError(422, 'Envoyez le fichier en multipart (champ « file »).');
-    const part = await req.file();
-    if (!part) throw new HttpError(422, 'Aucun fichier reçu.', { file: ['Aucun fichier reçu.'] });
-    const kindField = part.fields.kind;
-    const kindValue = kindField && !Array.isArray(kindField) && kindField.type === 'field' ? String(kindField.value) : 'attachment';
-    if (kindValue !== 'attachment' && kindValue !== 'package') {
-      throw new HttpError(422, 'Type de fichier inconnu (attachment ou package).', { kind: ['Type de fichier inconnu (attachment ou package).'] });
-    }
-    const upload = await checkUpload(part, UPLOAD_LIMITS[kindValue]);
+    const { part, upload, kindValue } = await readingMultipart(async () => {
+      const part = await req.file();
+      if (!part) throw new HttpError(422, 'Aucun fichier reçu.', { file: ['Aucun fichier reçu.'] });
+      const kindField = part.fields.kind;
+      const kindValue = kindField && !Array.isArray(kindField) && kindField.type === 'field' ? String(kindField.value) : 'attachment';
+      if (kindValue !== 'attachment' && kindValue !== 'package') {
+        part.file.resume();
+        throw new HttpError(422, 'Type de fichier inconnu (attachment ou package).', { kind: ['Type de fichier inconnu (attachment ou package).'] });
+      }
+      return { part, upload: await checkUpload(part, UPLOAD_LIMITS[kindValue]), kindValue };
+    });
     const saved = await ctx.files.save(kindValue as FileKind, upload.data, upload.ext);
     reply.code(201);
     return {

@@ -4,6 +4,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { FieldErrors, parseId } from '../domain/validation.ts';
 import { checkUpload, type CheckedUpload } from '../files/store.ts';
+import { MESSAGES } from '../domain/texts.ts';
 import { HttpError, notFound } from '../http_error.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -26,12 +27,42 @@ export interface MultipartForm {
  * type as it streams. A refused file becomes a field error next to the other fields' errors,
  * so the whole form is answered at once.
  */
+/**
+ * Runs a read of the request's multipart body; a body the parser cannot read (no boundary, cut
+ * off, garbage between the parts) is the sender's fault and answers 400, never 500. Limits the
+ * parser reports keep their own 4xx.
+ */
+export async function readingMultipart<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+    throw new HttpError(400, MESSAGES.multipartInvalid);
+  }
+}
+
+/** The request's one file part, checked like every upload (size, real type); 422 on `field` when there is none. */
+export async function singleFile(req: FastifyRequest, field: string, opts: { maxBytes: number; types: string[]; missing: string }) {
+  return readingMultipart(async () => {
+    const part = await req.file();
+    if (!part) throw new HttpError(422, opts.missing, { [field]: [opts.missing] });
+    const upload = await checkUpload(part, opts);
+    return { part, upload };
+  });
+}
+
 export async function readMultipart(
   req: FastifyRequest,
   fileField: string,
   types: string[],
   errors: FieldErrors,
 ): Promise<MultipartForm> {
+  return readingMultipart(() => readParts(req, fileField, types, errors));
+}
+
+async function readParts(req: FastifyRequest, fileField: string, types: string[], errors: FieldErrors): Promise<MultipartForm> {
   const fields: Record<string, string> = {};
   let file: CheckedUpload | null = null;
   const options = {

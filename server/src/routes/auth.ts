@@ -10,6 +10,7 @@ import { ACCOUNT_TEXTS as T } from '../domain/texts.ts';
 import { loadUserRow, userJson } from '../domain/users.ts';
 import { asBody, FieldErrors, GENDERS, isEmail, parseDate, textOf } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
+import { jsonBody, text } from '../http/schemas.ts';
 
 export interface AuthRouteOptions {
   /** Attempts per client address and sign-in endpoint within `timeWindowMs`. */
@@ -26,6 +27,22 @@ function checkNewPassword(errors: FieldErrors, password: string, confirmation: s
 }
 
 
+const LOGIN_BODY = jsonBody({ email: text(400), password: text(400), device_name: text(400), app_version: text(100) });
+const REGISTER_BODY = jsonBody({
+  name: text(120),
+  email: text(400),
+  password: text(400),
+  password_confirmation: text(400),
+  phone: text(100),
+  gender: text(20),
+  device_name: text(400),
+  app_version: text(100),
+});
+const GOOGLE_BODY = jsonBody({ id_token: text(8192), device_name: text(400), app_version: text(100) });
+const VERIFY_BODY = jsonBody({ massar_code: text(40), birth_date: text(40) });
+const SET_PASSWORD_BODY = jsonBody({ setup_token: text(200), password: text(400), password_confirmation: text(400), device_name: text(400), app_version: text(100) });
+const STUDENT_LOGIN_BODY = jsonBody({ massar_code: text(40), password: text(400), device_name: text(400), app_version: text(100) });
+
 export async function authRoutes(app: FastifyInstance, ctx: ServerContext, options: AuthRouteOptions): Promise<void> {
   const limited = { config: { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindowMs } } };
   const keySet: KeySetSource = ctx.config.googleJwks
@@ -41,7 +58,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     if (user.disabled_at) throw new HttpError(403, T.disabled);
   }
 
-  app.post('/auth/parent/login', limited, async (req) => {
+  app.post('/auth/parent/login', { ...limited, schema: LOGIN_BODY }, async (req) => {
     const body = asBody(req.body);
     const email = textOf(body, 'email').trim().toLowerCase();
     const password = textOf(body, 'password');
@@ -67,7 +84,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     return signedIn(user.id, body.device_name);
   });
 
-  app.post('/auth/parent/register', limited, async (req, reply) => {
+  app.post('/auth/parent/register', { ...limited, schema: REGISTER_BODY }, async (req, reply) => {
     const body = asBody(req.body);
     const name = textOf(body, 'name').trim();
     const email = textOf(body, 'email').trim().toLowerCase();
@@ -106,7 +123,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     return signedIn(id, body.device_name);
   });
 
-  app.post('/auth/parent/google', limited, async (req) => {
+  app.post('/auth/parent/google', { ...limited, schema: GOOGLE_BODY }, async (req) => {
     const body = asBody(req.body);
     const idToken = textOf(body, 'id_token').trim();
     if (!idToken) throw new HttpError(422, T.googleTokenRequired, { id_token: [T.googleTokenRequired] });
@@ -159,7 +176,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
   });
 
 
-  app.post('/auth/student/verify', limited, async (req) => {
+  app.post('/auth/student/verify', { ...limited, schema: VERIFY_BODY }, async (req) => {
     const body = asBody(req.body);
     const massar = normalizeMassar(textOf(body, 'massar_code'));
     const birthText = textOf(body, 'birth_date').trim();
@@ -205,7 +222,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     };
   });
 
-  app.post('/auth/student/set-password', limited, async (req) => {
+  app.post('/auth/student/set-password', { ...limited, schema: SET_PASSWORD_BODY }, async (req) => {
     const body = asBody(req.body);
     const setupToken = textOf(body, 'setup_token').trim();
     const password = textOf(body, 'password');
@@ -254,7 +271,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     return signedIn(userId, body.device_name);
   });
 
-  app.post('/auth/student/login', limited, async (req) => {
+  app.post('/auth/student/login', { ...limited, schema: STUDENT_LOGIN_BODY }, async (req) => {
     const body = asBody(req.body);
     const massar = normalizeMassar(textOf(body, 'massar_code'));
     const password = textOf(body, 'password');

@@ -7,8 +7,10 @@ import { storedFileName } from '../domain/files.ts';
 import { findStudentByMassar, loadStudent, loadStudents, normalizeMassar, studentJson } from '../domain/students.ts';
 import { ACCOUNT_TEXTS, CHILDREN_TEXTS as T } from '../domain/texts.ts';
 import { asBody, FieldErrors, parseDate, parseId, textOf } from '../domain/validation.ts';
-import { checkUpload, IMAGE_TYPES } from '../files/store.ts';
+import { IMAGE_TYPES } from '../files/store.ts';
+import { singleFile } from '../http/request.ts';
 import { HttpError } from '../http_error.ts';
+import { jsonBody, text } from '../http/schemas.ts';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -23,6 +25,8 @@ export interface ChildrenRouteOptions {
   rateLimit: { max: number; timeWindowMs: number };
 }
 
+const LINK_BODY = jsonBody({ massar_code: text(40), birth_date: text(40) });
+
 export async function childrenRoutes(app: FastifyInstance, ctx: ServerContext, options: ChildrenRouteOptions): Promise<void> {
   const limited = { config: { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindowMs } } };
 
@@ -32,7 +36,7 @@ export async function childrenRoutes(app: FastifyInstance, ctx: ServerContext, o
     return { data: rows.map((row) => studentJson(ctx, row)) };
   });
 
-  app.post('/children/link', limited, async (req) => {
+  app.post('/children/link', { ...limited, schema: LINK_BODY }, async (req) => {
     const user = await requireParent(ctx, req);
     const body = asBody(req.body);
     const massar = normalizeMassar(textOf(body, 'massar_code'));
@@ -88,9 +92,7 @@ export async function childrenRoutes(app: FastifyInstance, ctx: ServerContext, o
     const id = idParam(req.params);
     await assertStudentAccess(ctx, user, id);
     if (!req.isMultipart()) throw new HttpError(422, T.noPhoto, { photo: [T.noPhoto] });
-    const part = await req.file();
-    if (!part) throw new HttpError(422, T.noPhoto, { photo: [T.noPhoto] });
-    const upload = await checkUpload(part, { maxBytes: PHOTO_MAX_BYTES, types: IMAGE_TYPES });
+    const { upload } = await singleFile(req, 'photo', { maxBytes: PHOTO_MAX_BYTES, types: IMAGE_TYPES, missing: T.noPhoto });
     const saved = await ctx.files.save('photo', upload.data, upload.ext);
     const before = await ctx.db.selectFrom('students').select('photo_url').where('id', '=', id).executeTakeFirstOrThrow();
     await ctx.db.updateTable('students').set({ photo_url: `/files/${saved.name}` }).where('id', '=', id).execute();

@@ -5,6 +5,9 @@ import { ACCOUNT_TEXTS as T } from '../domain/texts.ts';
 import { loadUserRow, userJson } from '../domain/users.ts';
 import { asBody, FieldErrors, GENDERS, textOf } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
+import { jsonBody, text } from '../http/schemas.ts';
+
+const PROFILE_BODY = jsonBody({ name: text(400), phone: text(100), gender: text(20) });
 
 export async function meRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/me', async (req) => {
@@ -12,7 +15,7 @@ export async function meRoutes(app: FastifyInstance, ctx: ServerContext): Promis
     return { user: await userJson(ctx, await loadUserRow(ctx, auth.id)) };
   });
 
-  app.put('/me', async (req) => {
+  app.put('/me', { schema: PROFILE_BODY }, async (req) => {
     const auth = await requireUser(ctx, req);
     if (auth.role === 'student') throw new HttpError(403, T.studentProfileBySchool);
     const body = asBody(req.body);

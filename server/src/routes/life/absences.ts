@@ -9,6 +9,9 @@ import { ABSENCE_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField, parseDate, textOf } from '../../domain/validation.ts';
 import { JUSTIFICATION_TYPES } from '../../files/store.ts';
 import { isMultipart, readMultipart } from '../../http/request.ts';
+import { checkFields, integer, jsonBody, text } from '../../http/schemas.ts';
+
+const ABSENCE_BODY = jsonBody({ student_id: integer(), start_date: text(40), end_date: text(40), reason: text(2000) });
 
 export async function absenceRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   // Every request about the parent's children, also those the other parent sent: the family
@@ -18,7 +21,7 @@ export async function absenceRoutes(app: FastifyInstance, ctx: ServerContext): P
     return { data: await absenceRequestsOf(ctx, await accessibleStudentIds(ctx, user)) };
   });
 
-  app.post('/absences', async (req, reply) => {
+  app.post('/absences', { schema: ABSENCE_BODY }, async (req, reply) => {
     const user = await requireParent(ctx, req);
     const errors = new FieldErrors();
     let fields: Record<string, unknown>;
@@ -27,6 +30,7 @@ export async function absenceRoutes(app: FastifyInstance, ctx: ServerContext): P
       const form = await readMultipart(req, 'justification', JUSTIFICATION_TYPES, errors);
       fields = form.fields;
       justification = form.file;
+      checkFields(ABSENCE_BODY, fields, errors);
     } else {
       fields = asBody(req.body);
     }

@@ -24,6 +24,7 @@ import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.t
 import { AUDIO_TYPES } from '../../files/store.ts';
 import { idParam, isMultipart, readMultipart } from '../../http/request.ts';
 import { HttpError } from '../../http_error.ts';
+import { boolean, checkFields, integer, jsonBody, text } from '../../http/schemas.ts';
 
 /**
  * The language of the suggested questions: the one the request names (query `locale`), else
@@ -45,6 +46,9 @@ async function ownConversation(ctx: ServerContext, user: AuthUser, id: number) {
   return ownAssistantConversation(ctx, user.id, id);
 }
 
+const OPT_IN_BODY = jsonBody({ accept_terms: boolean(), accept_privacy: boolean() });
+const QUESTION_BODY = jsonBody({ message: text(4000), locale: text(10), conversation_id: integer() });
+
 export async function assistantRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/parent-assistant/status', async (req) => {
     const user = await requireParent(ctx, req);
@@ -56,7 +60,7 @@ export async function assistantRoutes(app: FastifyInstance, ctx: ServerContext):
     return { data: ASSISTANT_LEGAL };
   });
 
-  app.post('/parent-assistant/opt-in', async (req) => {
+  app.post('/parent-assistant/opt-in', { schema: OPT_IN_BODY }, async (req) => {
     const user = await requireParent(ctx, req);
     const body = asBody(req.body);
     const errors = new FieldErrors();
@@ -134,7 +138,7 @@ export async function assistantRoutes(app: FastifyInstance, ctx: ServerContext):
     return { data: { id: conversation.id, deleted: true } };
   });
 
-  app.post('/parent-assistant/messages', async (req, reply) => {
+  app.post('/parent-assistant/messages', { schema: QUESTION_BODY }, async (req, reply) => {
     const user = await requireParent(ctx, req);
     const errors = new FieldErrors();
     const voice = isMultipart(req);
@@ -144,6 +148,7 @@ export async function assistantRoutes(app: FastifyInstance, ctx: ServerContext):
       const form = await readMultipart(req, 'audio', AUDIO_TYPES, errors);
       fields = form.fields;
       audio = form.file;
+      checkFields(QUESTION_BODY, fields, errors);
       if (!audio && !errors.has('audio')) errors.add('audio', T.voiceRequired);
     } else {
       fields = asBody(req.body);

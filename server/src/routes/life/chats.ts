@@ -20,6 +20,7 @@ import { CHAT_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
 import { idParam } from '../../http/request.ts';
 import { HttpError, notFound } from '../../http_error.ts';
+import { integer, jsonBody, text } from '../../http/schemas.ts';
 
 async function ownSession(ctx: ServerContext, user: AuthUser, id: number): Promise<ConversationRow> {
   const row = await conversationQuery(ctx).where('conversations.id', '=', id).executeTakeFirst();
@@ -32,6 +33,9 @@ function checkMessage(errors: FieldErrors, message: string): void {
   if (!message) errors.add('message', T.messageRequired);
   else if (message.length > CHAT_MESSAGE_MAX) errors.add('message', T.messageLong);
 }
+
+const MESSAGE_BODY = jsonBody({ message: text(10_000) });
+const CONVERSATION_BODY = jsonBody({ student_id: integer(), admin_user_id: integer(), subject: text(400), message: text(10_000) });
 
 export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/chats', async (req) => {
@@ -82,7 +86,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     return { session: sessionJson(session), messages: messages.map((m) => messageJson(m, user)) };
   });
 
-  app.post('/chats/:id/messages', async (req, reply) => {
+  app.post('/chats/:id/messages', { schema: MESSAGE_BODY }, async (req, reply) => {
     const user = await requireParent(ctx, req);
     const session = await ownSession(ctx, user, idParam(req));
     const message = textOf(asBody(req.body), 'message').trim();
@@ -95,7 +99,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     return { data: messageJson(inserted, user) };
   });
 
-  app.post('/chats', async (req, reply) => {
+  app.post('/chats', { schema: CONVERSATION_BODY }, async (req, reply) => {
     const user = await requireParent(ctx, req);
     const body = asBody(req.body);
     const errors = new FieldErrors();

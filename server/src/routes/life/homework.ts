@@ -7,6 +7,9 @@ import { familyStudent, loadStudents } from '../../domain/students.ts';
 import { HOMEWORK_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
 import { notFound } from '../../http_error.ts';
+import { integer, jsonBody, text } from '../../http/schemas.ts';
+
+const SIGN_BODY = jsonBody({ type: text(20), id: integer(), student_id: integer() });
 
 export async function homeworkRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/homework-liaison', async (req) => {
@@ -19,7 +22,7 @@ export async function homeworkRoutes(app: FastifyInstance, ctx: ServerContext): 
     };
   });
 
-  app.post('/homework-liaison/sign', async (req) => {
+  app.post('/homework-liaison/sign', { schema: SIGN_BODY }, async (req) => {
     const user = await requireParent(ctx, req);
     const body = asBody(req.body);
     const errors = new FieldErrors();

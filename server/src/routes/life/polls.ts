@@ -8,6 +8,9 @@ import { POLL_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField } from '../../domain/validation.ts';
 import { idParam } from '../../http/request.ts';
 import { HttpError, notFound } from '../../http_error.ts';
+import { integer, jsonBody } from '../../http/schemas.ts';
+
+const VOTE_BODY = jsonBody({ option_index: integer() });
 
 export async function pollRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/polls', async (req) => {
@@ -15,7 +18,7 @@ export async function pollRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     return { data: await pollsJson(ctx, user, await visiblePolls(ctx, user)) };
   });
 
-  app.post('/polls/:id/vote', async (req, reply) => {
+  app.post('/polls/:id/vote', { schema: VOTE_BODY }, async (req, reply) => {
     const user = await requireParent(ctx, req);
     const pollId = idParam(req);
     const poll = (await visiblePolls(ctx, user)).find((p) => p.id === pollId);

@@ -7,6 +7,9 @@ import { remarkById, remarkJson, remarkQuery, REMARK_MESSAGE_MAX, REMARK_MESSAGE
 import { familyStudent } from '../../domain/students.ts';
 import { REMARK_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
+import { integer, jsonBody, text } from '../../http/schemas.ts';
+
+const REMARK_BODY = jsonBody({ student_id: integer(), subject: text(400), message: text(10_000) });
 
 export async function remarkRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/remarks', async (req) => {
@@ -15,7 +18,7 @@ export async function remarkRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     return { data: rows.map(remarkJson) };
   });
 
-  app.post('/remarks', async (req, reply) => {
+  app.post('/remarks', { schema: REMARK_BODY }, async (req, reply) => {
     const user = await requireParent(ctx, req);
     const body = asBody(req.body);
     const errors = new FieldErrors();
