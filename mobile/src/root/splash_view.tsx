@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { Palette } from '../core/theme';
+import { Tokens } from '../core/theme';
 import { useTr } from '../i18n';
 import { BrandedBackground, LogoCard } from '../widgets/branded';
 
@@ -11,7 +11,7 @@ export function SplashView() {
     <BrandedBackground>
       <View style={styles.centre}>
         <LogoCard logoSize={80} />
-        <ActivityIndicator color={Palette.primary} style={styles.spinner} />
+        <ActivityIndicator color={light.brand} style={styles.spinner} />
         <Text variant="titleLarge" style={styles.title}>
           {tr('app_title')}
         </Text>
@@ -23,9 +23,12 @@ export function SplashView() {
   );
 }
 
+// Drawn on the branded gradient, light in both modes.
+const light = Tokens.light;
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   spinner: { marginTop: 28 },
-  title: { marginTop: 20, color: Palette.ink, fontWeight: '700' },
-  subtitle: { marginTop: 6, color: Palette.slate },
+  title: { marginTop: 20, color: light.ink, fontWeight: '700' },
+  subtitle: { marginTop: 6, color: light.inkMuted },
 });

@@ -1,14 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { ApiException } from '../core/api_exception';
 import { useWatch } from '../core/use_watch';
-import { Brand, useAppTheme } from '../core/theme';
+import { useAppTheme } from '../core/theme';
 import { useTr } from '../i18n';
 import type { AppUpdateInfo } from '../models/app_update_info';
 import type { UpdatePromptContext } from '../providers/app_update_prompt';
 import type { AppUpdateService, DownloadedPackage } from '../services/app_update_service';
+import { AppButton } from './app_button';
+import { AppProgressBar } from './app_progress_bar';
 import { useNotice } from './notice';
 import { useServices } from '../root/services_context';
 import { useMounted } from './use_mounted';
@@ -178,32 +180,28 @@ function AppUpdateDialog({ info, service, onClose }: AppUpdateDialogProps) {
           ) : null}
           {downloading ? (
             <View style={styles.progressBlock}>
-              <ProgressBar
+              <AppProgressBar
                 testID="app-update-progress"
-                indeterminate={progress === 0}
-                progress={progress}
-                color={Brand.blue}
+                // Nothing received yet: the bar runs without end rather than sitting at 0 %.
+                progress={progress === 0 ? undefined : progress}
               />
               <Text style={[styles.progressText, { color: theme.colors.onSurface }]}>
                 {tr('update_downloading', { percent: percentText(progress) })}
               </Text>
             </View>
           ) : null}
-          {message ? <Text style={styles.message}>{message}</Text> : null}
+          {message ? <Text style={[styles.message, { color: theme.tokens.dangerText }]}>{message}</Text> : null}
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          {!forced && !downloading ? <Button onPress={later}>{tr('update_later')}</Button> : null}
-          <Button onPress={openDownloadPage} disabled={downloading}>
-            {tr('update_open_page')}
-          </Button>
+          {!forced && !downloading ? <AppButton mode="text" label={tr('update_later')} onPress={later} /> : null}
+          <AppButton mode="text" label={tr('update_open_page')} onPress={openDownloadPage} disabled={downloading} />
           {canInstall ? (
-            <Button
-              mode="contained"
+            <AppButton
+              label={mainLabel}
+              fullWidth={false}
               disabled={downloading}
               onPress={() => (file ? install(file) : startDownload())}
-            >
-              {mainLabel}
-            </Button>
+            />
           ) : null}
         </Dialog.Actions>
       </Dialog>
@@ -219,6 +217,6 @@ const styles = StyleSheet.create({
   notes: { maxHeight: 140 },
   progressBlock: { marginTop: 16 },
   progressText: { marginTop: 8, fontSize: 13 },
-  message: { marginTop: 12, color: Brand.red },
-  actions: { flexWrap: 'wrap' },
+  message: { marginTop: 12 },
+  actions: { flexWrap: 'wrap', gap: 4 },
 });

@@ -2,9 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 
-import { Brand } from '../core/theme';
+import { useAppTheme, withOpacity } from '../core/theme';
 import { isLocalAvatarPath, LOCAL_PHOTO_PREFIX, type AvatarFiles } from '../platform/avatar_files/types';
-import { withOpacity } from './colour';
 import { useServices } from '../root/services_context';
 
 /** Which picture a photo address gives. */
@@ -82,13 +81,14 @@ export interface ChildAvatarProps {
 /** A child's photo, from this device or the network, falling back to his initial whenever it cannot be drawn. */
 export function ChildAvatar({ photoUrl, name, size, radius, initialFontSize, style, testID = 'child-avatar' }: ChildAvatarProps) {
   const files = useServices().avatarFiles;
+  const { tokens: t } = useAppTheme();
   const uri = usePictureUri(photoUrl, files);
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const box = { width: size, height: size, borderRadius: radius };
   const showPicture = uri !== undefined && uri !== failedUri;
 
   return (
-    <View style={[styles.box, box, style]} testID={testID}>
+    <View style={[styles.box, { backgroundColor: withOpacity(t.brandText, 0.1) }, box, style]} testID={testID}>
       {showPicture ? (
         <Image
           source={{ uri }}
@@ -100,7 +100,7 @@ export function ChildAvatar({ photoUrl, name, size, radius, initialFontSize, sty
         />
       ) : (
         <Text
-          style={[styles.initial, { fontSize: initialFontSize ?? Math.round(size * 0.38) }]}
+          style={[styles.initial, { color: t.brandText, fontSize: initialFontSize ?? Math.round(size * 0.38) }]}
           testID={`${testID}-initial`}
         >
           {avatarInitial(name)}
@@ -111,6 +111,6 @@ export function ChildAvatar({ photoUrl, name, size, radius, initialFontSize, sty
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(Brand.blue, 0.1) },
-  initial: { color: Brand.blue, fontWeight: '800' },
+  box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  initial: { fontWeight: '800' },
 });

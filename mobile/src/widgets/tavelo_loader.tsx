@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTr } from '../i18n';
 import { CircularProgress } from './circular_progress';
 import { LogoCard } from './branded';
-import { Palette } from '../core/theme';
+import { useAppTheme } from '../core/theme';
 
 export interface TaveloLoaderProps {
   message?: string;
@@ -13,16 +13,18 @@ export interface TaveloLoaderProps {
 /** The branded loading view; the compact form is a bare spinner for tight places. */
 export function TaveloLoader({ message, compact = false }: TaveloLoaderProps) {
   const tr = useTr();
+  const theme = useAppTheme();
+  const colour = theme.custom.progress;
   if (compact) {
-    return <CircularProgress size={22} strokeWidth={2.4} color={Palette.primary} testID="tavelo-loader-compact" />;
+    return <CircularProgress size={22} strokeWidth={2.4} color={colour} testID="tavelo-loader-compact" />;
   }
   return (
     <View style={styles.centre} testID="tavelo-loader">
       <LogoCard logoSize={64} />
       <View style={styles.spinner}>
-        <CircularProgress size={32} strokeWidth={3.5} color={Palette.primary} />
+        <CircularProgress size={32} strokeWidth={3.5} color={colour} />
       </View>
-      <Text style={styles.message}>{message ?? tr('loading_generic')}</Text>
+      <Text style={[styles.message, { color: theme.tokens.inkMuted }]}>{message ?? tr('loading_generic')}</Text>
     </View>
   );
 }
@@ -30,5 +32,5 @@ export function TaveloLoader({ message, compact = false }: TaveloLoaderProps) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   spinner: { marginTop: 20 },
-  message: { marginTop: 14, color: Palette.slate, fontSize: 14, textAlign: 'center' },
+  message: { marginTop: 14, fontSize: 14, textAlign: 'center' },
 });

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Brand } from '../../core/theme';
-import { withOpacity } from '../colour';
+import { useAppTheme, withOpacity } from '../../core/theme';
 
 export interface OlderBadgesCapsuleProps {
   count: number;
@@ -13,16 +12,21 @@ export interface OlderBadgesCapsuleProps {
 /** Stands for the badges not shown; a tap lets the caller reveal them. */
 export function OlderBadgesCapsule({ count, onPress, label }: OlderBadgesCapsuleProps) {
   const text = label.split('{n}').join(String(count));
+  const { tokens: t } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPress}
-      style={({ pressed }) => [styles.capsule, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.capsule,
+        { borderColor: withOpacity(t.brandText, 0.25), backgroundColor: withOpacity(t.brandText, 0.08) },
+        pressed && styles.pressed,
+      ]}
       testID="older-badges-capsule"
     >
       <Text style={styles.box}>📦</Text>
-      <Text style={styles.label}>{text}</Text>
+      <Text style={[styles.label, { color: t.ink }]}>{text}</Text>
     </Pressable>
   );
 }
@@ -34,12 +38,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: withOpacity(Brand.blue, 0.25),
-    backgroundColor: withOpacity(Brand.blue, 0.08),
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
   pressed: { opacity: 0.85 },
   box: { fontSize: 18 },
-  label: { marginStart: 8, color: Brand.navy, fontSize: 13, fontWeight: '800' },
+  label: { marginStart: 8, fontSize: 13, fontWeight: '800' },
 });

@@ -56,7 +56,7 @@ export function HomeNotificationsCard({ unreadCount, latestTitle, fallbackText, 
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, ...shadow(6, '#000000', 0.16) },
+  card: { borderRadius: 20, ...shadow(6, undefined, 0.16) },
   pressed: { opacity: 0.85 },
   inner: { flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 20 },
   bellSquare: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
