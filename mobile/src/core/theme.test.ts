@@ -191,6 +191,8 @@ const pairs: Pair[] = [
   ['onBrand on destructive (destructive button)', (t) => t.onBrand, (t) => t.destructive, TEXT],
   ['onBrand on badgeFill (badge reminder button)', (t) => t.onBrand, (t) => t.badgeFill, TEXT],
   ['danger on surface (field errors)', (t) => t.danger, (t) => t.surface, TEXT],
+  ['Google button label', (t) => t.googleText, (t) => t.googleSurface, TEXT],
+  ['Google button label, pressed', (t) => t.googleText, (t) => t.googlePressed, TEXT],
   ...semantic.flatMap((k): Pair[] => [
     ...onEveryBackground(`${k}Text`, (t) => t[`${k}Text`]),
     [`${k}Text on ${k}Container`, (t) => t[`${k}Text`], (t) => t[`${k}Container`], TEXT],

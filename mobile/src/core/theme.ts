@@ -53,6 +53,11 @@ const table = {
   /** A quieter fill inside a surface: chips at rest, inset boxes, tracks. */
   surfaceVariant: ['#F1F5F9', '#273449'],
   cardBorder: ['#D9E2F6', '#334155'],
+  /** Google's sign-in button, in Google's own light and dark colours. */
+  googleSurface: ['#FFFFFF', '#131314'],
+  googlePressed: ['#F8F9FA', '#1F1F20'],
+  googleBorder: ['#DADCE0', '#8E918F'],
+  googleText: ['#3C4043', '#E3E3E3'],
   /** A translucent scrim behind the logo on the top bar. */
   scrim: ['#00000040', '#00000040'],
   shadow: ['#1C2F6B1A', '#000000'],

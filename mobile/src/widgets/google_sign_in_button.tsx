@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { useAppTheme } from '../core/theme';
 import { CircularProgress } from './circular_progress';
 
 export interface GoogleSignInButtonProps {
@@ -10,10 +11,7 @@ export interface GoogleSignInButtonProps {
   busy: boolean;
 }
 
-const BORDER = '#DADCE0';
-const TEXT = '#3C4043';
-
-/** Google's four-colour "G", drawn on a 48-unit grid. */
+/** Google's four-colour "G", drawn on a 48-unit grid; its colours are Google's artwork, not the theme's. */
 export function GoogleGLogo({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 48 48" testID="google-g-logo">
@@ -42,6 +40,7 @@ export function GoogleGLogo({ size }: { size: number }) {
  * start a second account chooser.
  */
 export function GoogleSignInButton({ label, action, busy }: GoogleSignInButtonProps) {
+  const { tokens: t } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -49,17 +48,20 @@ export function GoogleSignInButton({ label, action, busy }: GoogleSignInButtonPr
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={action}
-      style={({ pressed }) => [styles.button, pressed && !busy ? styles.pressed : null]}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: pressed && !busy ? t.googlePressed : t.googleSurface, borderColor: t.googleBorder },
+      ]}
       testID="google-sign-in-button"
     >
       <View style={styles.leading}>
         {busy ? (
-          <CircularProgress size={18} strokeWidth={2} color={TEXT} testID="google-sign-in-progress" />
+          <CircularProgress size={18} strokeWidth={2} color={t.googleText} testID="google-sign-in-progress" />
         ) : (
           <GoogleGLogo size={22} />
         )}
       </View>
-      <Text style={[styles.label, busy ? styles.dimmed : null]} numberOfLines={1}>
+      <Text style={[styles.label, { color: t.googleText }, busy ? styles.dimmed : null]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
@@ -73,14 +75,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
     borderWidth: 1,
-    borderColor: BORDER,
     borderRadius: 8,
     paddingHorizontal: 16,
   },
-  pressed: { backgroundColor: '#F8F9FA' },
   leading: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center', marginEnd: 12 },
-  label: { color: TEXT, fontSize: 15, fontWeight: '600' },
+  label: { fontSize: 15, fontWeight: '600' },
   dimmed: { opacity: 0.5 },
 });

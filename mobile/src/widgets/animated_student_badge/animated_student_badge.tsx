@@ -4,7 +4,7 @@ import { Portal } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { format, isValid, parseISO } from 'date-fns';
 
-import { withOpacity } from '../colour';
+import { Tokens, useAppTheme, withOpacity } from '../../core/theme';
 import { useIsRtl } from '../direction';
 import { AppIcon } from '../icon';
 import { writingDirection } from '../../i18n';
@@ -194,6 +194,7 @@ function _ShiningFrame({ colour, children }: { colour: string; children: React.R
     return () => loops.forEach((l) => l.stop());
   }, [shine, glow]);
 
+  const { tokens: t } = useAppTheme();
   const translateX = shine.interpolate({ inputRange: [0, 1], outputRange: [0, 1.2 * width] });
   // 0.22 + 0.12 × sin(2πv), sampled every eighth of a period.
   const steps = Array.from({ length: 9 }, (_, i) => i / 8);
@@ -204,14 +205,14 @@ function _ShiningFrame({ colour, children }: { colour: string; children: React.R
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       style={[
         styles.frame,
-        { borderColor: withOpacity(colour, 0.35), shadowColor: colour, shadowOpacity, elevation: 4 },
+        { backgroundColor: t.surface, borderColor: withOpacity(colour, 0.35), shadowColor: colour, shadowOpacity, elevation: 4 },
       ]}
       testID="badge-frame"
     >
       <View style={styles.frameClip} pointerEvents="none">
         <Animated.View style={[styles.strip, { width: 2.2 * width, left: -1.2 * width, transform: [{ translateX }] }]}>
           <LinearGradient
-            colors={[withOpacity(colour, 0.1), withOpacity(colour, 0.22), withOpacity('#FFFFFF', 0.55), withOpacity(colour, 0.18)]}
+            colors={[withOpacity(colour, 0.1), withOpacity(colour, 0.22), withOpacity(t.surface, 0.55), withOpacity(colour, 0.18)]}
             locations={[0, 0.35, 0.5, 1]}
             // The band runs from (2.4v − 1.2, −1) to (2.4v + 0.2, 1) in the chip's −1..1 units; in
             // fractions of the strip (2.2 chip widths, starting 1.2 widths to the left) that is a
@@ -276,6 +277,9 @@ function _BadgeDetailCard({ colour, emoji, placement, title, subjectLabel, award
   );
 }
 
+// The detail card is a dark tooltip in both modes.
+const tip = Tokens.dark;
+
 const styles = StyleSheet.create({
   chipSlot: { alignSelf: 'flex-start' },
   frame: {
@@ -283,7 +287,6 @@ const styles = StyleSheet.create({
     borderWidth: 1.4,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 4 },
-    backgroundColor: '#FFFFFF',
   },
   frameClip: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, borderRadius: 16, overflow: 'hidden' },
   strip: { position: 'absolute', top: 0, bottom: 0 },
@@ -295,7 +298,7 @@ const styles = StyleSheet.create({
   chipSparkles: { marginStart: 4 },
   card: {
     position: 'absolute',
-    backgroundColor: '#0F172A',
+    backgroundColor: tip.page,
     borderWidth: 1,
     borderRadius: 16,
     padding: 14,
@@ -306,8 +309,8 @@ const styles = StyleSheet.create({
   },
   cardHead: { flexDirection: 'row', alignItems: 'center' },
   cardEmoji: { fontSize: 22 },
-  cardTitle: { flex: 1, marginStart: 8, color: '#FFFFFF', fontSize: 14, fontWeight: '900' },
+  cardTitle: { flex: 1, marginStart: 8, color: tip.onBrand, fontSize: 14, fontWeight: '900' },
   cardSubject: { marginTop: 6, fontSize: 12, fontWeight: '700' },
-  cardMeta: { marginTop: 6, color: '#CBD5E1', fontSize: 12, fontWeight: '600' },
-  cardMessage: { marginTop: 8, color: '#FFFFFF', fontSize: 13, lineHeight: 13 * 1.35 },
+  cardMeta: { marginTop: 6, color: tip.inkSoft, fontSize: 12, fontWeight: '600' },
+  cardMessage: { marginTop: 8, color: tip.onBrand, fontSize: 13, lineHeight: 13 * 1.35 },
 });
