@@ -263,6 +263,33 @@ describe('AuthProvider.logout', () => {
     expect(seen).toEqual([{ status: 'unauthenticated', busy: false, error: undefined, user: undefined }]);
   });
 
+  it('runs the sign-out steps first, while the session token still authorises them', async () => {
+    const { provider, fetch, api } = await signedIn({ 'DELETE /device-tokens': { status: 200, body: {} }, 'POST /auth/logout': { status: 204 } });
+    provider.beforeSignOut(async () => {
+      await api.delete('/device-tokens', { body: { token: 'fcm-device-token' } });
+    });
+    await provider.logout();
+    expect(fetch.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /device-tokens', 'POST /auth/logout']);
+    expect(fetch.requests[0]!.headers.Authorization ?? fetch.requests[0]!.headers.authorization).toBe('Bearer tok');
+    expect(provider.status).toBe('unauthenticated');
+  });
+
+  it('signs out even when a sign-out step fails, and a removed step no longer runs', async () => {
+    const { provider, store, fetch } = await signedIn({ 'POST /auth/logout': { status: 204 } });
+    const failing = jest.fn(async () => {
+      throw new Error('offline');
+    });
+    const removed = jest.fn(async () => undefined);
+    provider.beforeSignOut(failing);
+    provider.beforeSignOut(removed)();
+    await provider.logout();
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(removed).not.toHaveBeenCalled();
+    expect(fetch.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /auth/logout']);
+    expect(provider.status).toBe('unauthenticated');
+    expect(store.values.size).toBe(0);
+  });
+
   it('lets a store failure through and keeps the session', async () => {
     const { provider, store } = await signedIn({ 'POST /auth/logout': { status: 204 } });
     store.failNext('remove', new Error('keystore locked'));

@@ -21,6 +21,7 @@ export class AuthProvider extends ChangeNotifier {
   private _user: User | undefined;
   private _error: string | undefined;
   private _busy = false;
+  private readonly _signOutSteps: (() => Promise<void>)[] = [];
 
   constructor(readonly service: AuthService) {
     super();
@@ -139,8 +140,29 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Adds a step run at the start of every sign-out, while the session token is still valid:
+   * telling the server to forget this device's push token must be authorised by the session
+   * being ended, otherwise the server answers 401 and keeps sending the account's notifications
+   * to the device. A failing step does not stop the sign-out. Returns the removal.
+   */
+  beforeSignOut(step: () => Promise<void>): () => void {
+    this._signOutSteps.push(step);
+    return () => {
+      const index = this._signOutSteps.indexOf(step);
+      if (index >= 0) this._signOutSteps.splice(index, 1);
+    };
+  }
+
   /** Always ends signed out; only a failing secure store reaches the caller. */
   async logout(): Promise<void> {
+    for (const step of [...this._signOutSteps]) {
+      try {
+        await step();
+      } catch {
+        // Best effort, like the server sign-out: the device forgets the session anyway.
+      }
+    }
     await this.service.logout();
     this._user = undefined;
     this._status = 'unauthenticated';
