@@ -38,9 +38,10 @@ export interface ShownTab {
 
 /** The tabs of the visible home tab list, as a screen reader reads them. */
 export async function shellTabs(page: Page): Promise<ShownTab[]> {
-  const list = page.getByRole('tablist').filter({ visible: true });
-  await list.first().waitFor();
-  const tabs = list.first().getByRole('tab');
+  // The shell's own bar: a screen inside a tab may have a tab list of its own.
+  const list = page.getByTestId('home-tab-bar').filter({ visible: true });
+  await list.waitFor();
+  const tabs = list.getByRole('tab');
   const out: ShownTab[] = [];
   for (let i = 0; i < (await tabs.count()); i++) {
     const tab = tabs.nth(i);
@@ -52,7 +53,7 @@ export async function shellTabs(page: Page): Promise<ShownTab[]> {
 /** The tab of the visible tab list whose name starts with `label` (the announcements tab adds its count). */
 export function shellTab(page: Page, label: string) {
   return page
-    .getByRole('tablist')
+    .getByTestId('home-tab-bar')
     .filter({ visible: true })
     .getByRole('tab')
     .filter({ has: page.getByText(label, { exact: true }) });
