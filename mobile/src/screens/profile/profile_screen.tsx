@@ -20,6 +20,7 @@ import { ErrorBanner } from '../../widgets/error_banner';
 import { AppIcon, type IconName } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
 import { useNotice } from '../../widgets/notice';
+import { AssistantCard } from './assistant_card';
 import { ProfileChildrenSection } from './children_section';
 import { genderOf, nameError, ParentInfoForm, ParentInfoView, phoneError, type Gender } from './parent_info_card';
 import { InfoRow, ProfileCard, SectionTitle, SettingsRow } from './profile_parts';
@@ -238,7 +239,7 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
 
         <SectionTitle>{tr('app_section')}</SectionTitle>
         <View style={styles.cards}>
-          {parent && assistantCard ? assistantCard : null}
+          {parent ? (assistantCard ?? <AssistantCard />) : null}
           <ProfileCard>
             <Text style={[styles.themeTitle, { color: theme.tokens.ink }]}>{tr('app_theme')}</Text>
             <View style={styles.themeOptions} accessibilityRole="radiogroup">
