@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { StorageKeys } from '../../core/storage';
 import { translateIn } from '../../i18n/language_provider';
@@ -126,6 +126,31 @@ describe('DashboardScreen for a parent', () => {
     expect(screen.queryByTestId('error-banner')).toBeNull();
     expect(screen.queryByText('Erreur serveur')).toBeNull();
     expect(screen.queryByTestId('dashboard-update-card')).toBeNull();
+  });
+
+  it('pulled down, reloads every list and shows what changed', async () => {
+    let round = 0;
+    const r = await showDashboard({
+      routes: {
+        'GET /children': () => ({ body: round === 0 ? [] : [child(21, 'Nour', '6AP')] }),
+        'GET /notifications': () => ({ body: round === 0 ? [] : [{ id: 30, title: 'Nouvelle sortie' }] }),
+        'GET /homework-liaison': () => ({ body: { homework: round === 0 ? [] : [homework(1, false)], liaison: [] } }),
+      },
+    });
+    const fetch = r.services.platform.fetch as unknown as { requestsTo(route: string): unknown[] };
+    const before = ['GET /children', 'GET /notifications', 'GET /homework-liaison'].map((route) => fetch.requestsTo(route).length);
+    round = 1;
+    const scroll = screen.getByTestId('dashboard-scroll');
+    await act(async () => {
+      await scroll.props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    const after = ['GET /children', 'GET /notifications', 'GET /homework-liaison'].map((route) => fetch.requestsTo(route).length);
+    after.forEach((n, i) => expect(n).toBe(before[i] + 1));
+    expect(within(screen.getByTestId('dashboard-children')).getByText('Nour')).toBeTruthy();
+    expect(screen.getByText('Nouvelle sortie')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-homework-text').props.children).toBe('100/100%');
+    expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(false);
   });
 
   it('greets in Arabic', async () => {
