@@ -28,6 +28,13 @@ describe('status, legal, opt-in and opt-out', () => {
     expect(fetch.requests[0].headers.authorization).toBe('Bearer tok');
   });
 
+  it('names the language of the suggestions only when asked to', async () => {
+    const { assistant, fetch } = setup({ 'GET /parent-assistant/status': { body: { data: {} } } });
+    await assistant.status('ar');
+    await assistant.status();
+    expect(fetch.requests.map((r) => r.query)).toEqual([{ locale: 'ar' }, {}]);
+  });
+
   it('opts in with both acceptances and opts out without a body', async () => {
     const { assistant, fetch } = setup({
       'POST /parent-assistant/opt-in': { body: { data: { globally_enabled: true, opted_in: true, can_use: true } } },

@@ -56,8 +56,14 @@ function idSegment(id: number): string {
 export class ParentAssistantService {
   constructor(private readonly api: ApiClient) {}
 
-  async status(): Promise<ParentAssistantStatus> {
-    return ParentAssistantStatus.fromJson(dataObject(await this.api.get('/parent-assistant/status'), 'statut'));
+  /**
+   * `locale` names the language of the suggested questions: without it the server picks the one
+   * the parent last asked in, which shows French suggestions in an Arabic interface (and the
+   * other way round) after a change of language.
+   */
+  async status(locale?: AssistantLocale): Promise<ParentAssistantStatus> {
+    const answer = await this.api.get('/parent-assistant/status', locale ? { query: { locale } } : {});
+    return ParentAssistantStatus.fromJson(dataObject(answer, 'statut'));
   }
 
   async legal(): Promise<ParentAssistantLegal> {

@@ -87,6 +87,7 @@ describe('bootstrap', () => {
     expect(chat.history.map((c) => c.id)).toEqual([3]);
     expect(chat.loading).toBe(false);
     expect(fetch.requests.map((r) => r.path)).toEqual(['/parent-assistant/status', '/parent-assistant/conversations']);
+    expect(fetch.requests[0].query).toEqual({ locale: 'fr' });
   });
 
   it('does not read the history of a parent who cannot use it', async () => {

@@ -128,7 +128,7 @@ export class AssistantChat extends ChangeNotifier {
     this._error = undefined;
     this.notifyListeners();
     try {
-      const status = await this.deps.service.status();
+      const status = await this.deps.service.status(this._locale);
       if (this.isDisposed) return;
       this._status = status;
       if (status.canUse) {

@@ -134,6 +134,7 @@ describe('the chat', () => {
     expect(await screen.findByText('كل شيء على ما يرام')).toBeTruthy();
     expect(within(screen.getByTestId('assistant-credit-warning')).getByText('تبقى لك 3 أسئلة.')).toBeTruthy();
     expect(fetch.requestsTo('POST /parent-assistant/messages')[0].json).toEqual({ message: 'ما هي النقاط؟', locale: 'ar' });
+    expect(fetch.requestsTo('GET /parent-assistant/status')[0].query).toEqual({ locale: 'ar' });
     expect(screen.getByLabelText('اطرح سؤالك…').props.value).toBe('');
   });
 
