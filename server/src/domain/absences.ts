@@ -89,3 +89,39 @@ export function checkAbsenceDates(errors: FieldErrors, today: string, start: str
   else if (end > addDays(today, MAX_DAYS_AHEAD)) errors.add('end_date', ABSENCE_TEXTS.endTooFar(MAX_DAYS_AHEAD));
 }
 
+
+export interface NewAbsence {
+  parentId: number;
+  studentId: number;
+  startDate: string;
+  endDate: string;
+  reason: string;
+  justification: { data: Buffer; ext: string; mime: string } | null;
+}
+
+/** Stores the request and its justification; a request that cannot be written leaves no file behind. */
+export async function insertAbsence(ctx: ServerContext, a: NewAbsence): Promise<number> {
+  const stored = a.justification ? await ctx.files.save('justification', a.justification.data, a.justification.ext) : null;
+  const now = ctx.now().toISOString();
+  try {
+    const inserted = await ctx.db
+      .insertInto('absence_requests')
+      .values({
+        parent_id: a.parentId,
+        student_id: a.studentId,
+        start_date: a.startDate,
+        end_date: a.endDate,
+        reason: a.reason,
+        justification_file: stored?.name ?? null,
+        justification_mime: a.justification?.mime ?? null,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return inserted.id;
+  } catch (error) {
+    await ctx.files.remove(stored?.name);
+    throw error;
+  }
+}

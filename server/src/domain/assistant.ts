@@ -97,3 +97,109 @@ export async function ownAssistantConversation(ctx: ServerContext, parentId: num
   if (!row || row.parent_id !== parentId) throw new HttpError(404, ASSISTANT_TEXTS.conversationNotFound);
   return row;
 }
+
+/** Opts the parent in; credits are granted on the first opt-in only, so opting out and in again does not refill them. */
+export async function optIn(ctx: ServerContext, parentId: number, defaultCredits: number): Promise<void> {
+  const now = ctx.now().toISOString();
+  await ctx.db
+    .insertInto('assistant_parents')
+    .values({ parent_id: parentId, opted_in: 1, terms_accepted_at: now, privacy_accepted_at: now, credits: defaultCredits, updated_at: now })
+    .onConflict((oc) => oc.column('parent_id').doUpdateSet({ opted_in: 1, terms_accepted_at: now, privacy_accepted_at: now, updated_at: now }))
+    .execute();
+}
+
+export async function optOut(ctx: ServerContext, parentId: number): Promise<void> {
+  await ctx.db.updateTable('assistant_parents').set({ opted_in: 0, updated_at: ctx.now().toISOString() }).where('parent_id', '=', parentId).execute();
+}
+
+export async function assistantConversationsOf(ctx: ServerContext, parentId: number) {
+  return ctx.db
+    .selectFrom('assistant_conversations')
+    .selectAll()
+    .where('parent_id', '=', parentId)
+    .orderBy('last_message_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export async function assistantMessagesOf(ctx: ServerContext, conversationId: number) {
+  return ctx.db.selectFrom('assistant_messages').selectAll().where('conversation_id', '=', conversationId).orderBy('created_at').orderBy('id').execute();
+}
+
+/** Deletes a conversation with the parent's recordings: his voice is personal data. */
+export async function deleteAssistantConversation(ctx: ServerContext, conversationId: number): Promise<void> {
+  const audio = await ctx.db
+    .selectFrom('assistant_messages')
+    .select('audio_file')
+    .where('conversation_id', '=', conversationId)
+    .where('audio_file', 'is not', null)
+    .execute();
+  await ctx.db.deleteFrom('assistant_conversations').where('id', '=', conversationId).execute();
+  for (const { audio_file } of audio) await ctx.files.remove(audio_file);
+}
+
+export interface Exchange {
+  parentId: number;
+  /** null: the question opens a new conversation titled `title`. */
+  conversationId: number | null;
+  title: string;
+  /** null for a voice question. */
+  question: string | null;
+  audio: { data: Buffer; ext: string } | null;
+  locale: Locale;
+  answer: string;
+}
+
+/**
+ * Spends one credit and stores the question with its answer in one transaction; a recording
+ * whose question cannot be stored is deleted again.
+ */
+export async function recordExchange(ctx: ServerContext, x: Exchange) {
+  const stored = x.audio ? await ctx.files.save('audio', x.audio.data, x.audio.ext) : null;
+  const now = ctx.now().toISOString();
+  return ctx.db.transaction().execute(async (trx) => {
+    // Conditional decrement: two questions sent at once cannot both spend the last credit.
+    const spent = await trx
+      .updateTable('assistant_parents')
+      .set({ credits: (eb) => eb('credits', '-', 1), updated_at: now })
+      .where('parent_id', '=', x.parentId)
+      .where('credits', '>', 0)
+      .where('opted_in', '=', 1)
+      .executeTakeFirst();
+    if (Number(spent.numUpdatedRows) === 0) throw new HttpError(403, ASSISTANT_TEXTS.noCredits);
+    let convId = x.conversationId;
+    if (convId === null) {
+      const created = await trx
+        .insertInto('assistant_conversations')
+        .values({ parent_id: x.parentId, title: x.title, created_at: now, last_message_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      convId = created.id;
+    } else {
+      await trx.updateTable('assistant_conversations').set({ last_message_at: now }).where('id', '=', convId).execute();
+    }
+    const userMessage = await trx
+      .insertInto('assistant_messages')
+      .values({
+        conversation_id: convId,
+        role: 'user',
+        content: x.question ?? '🎤',
+        audio_file: stored?.name ?? null,
+        is_voice: x.audio ? 1 : 0,
+        locale: x.locale,
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    const assistantMessage = await trx
+      .insertInto('assistant_messages')
+      .values({ conversation_id: convId, role: 'assistant', content: x.answer, audio_file: null, is_voice: 0, locale: x.locale, created_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    const conversation = await trx.selectFrom('assistant_conversations').selectAll().where('id', '=', convId).executeTakeFirstOrThrow();
+    return { conversation, userMessage, assistantMessage };
+  }).catch(async (err: unknown) => {
+    await ctx.files.remove(stored?.name);
+    throw err;
+  });
+}

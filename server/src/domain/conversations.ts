@@ -3,7 +3,7 @@
 // assistant's summary, so the three always agree on names and states.
 import type { ServerContext } from '../context.ts';
 import type { AuthUser } from '../auth/guard.ts';
-import { fullName } from './students.ts';
+import { fullName, type StudentRow } from './students.ts';
 import { CHAT_TEXTS } from './texts.ts';
 
 export const ADMINISTRATION_NAME = CHAT_TEXTS.administrationName;
@@ -113,5 +113,43 @@ export async function addMessage(
       .executeTakeFirstOrThrow();
     await trx.updateTable('conversations').set({ updated_at: now }).where('id', '=', conversationId).execute();
     return row;
+  });
+}
+
+/** The teachers of these students' classes, each with his class, by subject then name. */
+export async function teachersOfClasses(ctx: ServerContext, students: Pick<StudentRow, 'class_id'>[]) {
+  const classIds = [...new Set(students.map((s) => s.class_id).filter((c): c is number => c != null))];
+  if (classIds.length === 0) return [];
+  return ctx.db
+    .selectFrom('class_teachers')
+    .innerJoin('teachers', 'teachers.id', 'class_teachers.teacher_id')
+    .select(['class_teachers.class_id', 'teachers.id', 'teachers.name', 'teachers.subject'])
+    .where('class_teachers.class_id', 'in', classIds)
+    .orderBy('teachers.subject')
+    .orderBy('teachers.name')
+    .execute();
+}
+
+/** Opens a conversation with its first message, both or neither. */
+export async function startConversation(
+  ctx: ServerContext,
+  parent: { id: number; name: string },
+  studentId: number,
+  teacherId: number | null,
+  subject: string,
+  message: string,
+): Promise<number> {
+  const now = ctx.now().toISOString();
+  return ctx.db.transaction().execute(async (trx) => {
+    const created = await trx
+      .insertInto('conversations')
+      .values({ parent_id: parent.id, student_id: studentId, teacher_id: teacherId, subject, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('conversation_messages')
+      .values({ conversation_id: created.id, sender_type: 'parent', sender_id: parent.id, sender_name: parent.name, message, created_at: now })
+      .execute();
+    return created.id;
   });
 }

@@ -133,3 +133,7 @@ export async function signEntry(ctx: ServerContext, itemId: number, studentId: n
     .executeTakeFirstOrThrow();
   return { signedAt: signature.signed_at, alreadySigned: existing !== undefined };
 }
+
+export async function entryById(ctx: ServerContext, id: number) {
+  return ctx.db.selectFrom('homework_liaison').selectAll().where('id', '=', id).executeTakeFirst();
+}

@@ -5,7 +5,7 @@ import { sql, type ExpressionBuilder, type Kysely, type Selectable, type Transac
 import type { ServerContext } from '../context.ts';
 import type { AuthUser } from '../auth/guard.ts';
 import { accessibleStudentIds } from '../auth/guard.ts';
-import type { NotificationTarget, NotificationsTable } from '../db/core_schema.ts';
+import type { NotificationAttachmentsTable, NotificationTarget, NotificationsTable } from '../db/core_schema.ts';
 import type { Database } from '../db/types.ts';
 import { fileUrl, storedUrl } from './files.ts';
 import { pageMeta, type Page } from './paging.ts';
@@ -48,71 +48,92 @@ export async function notificationsJson(ctx: ServerContext, rows: NotificationRo
   const targetStudents = new Map((await loadStudents(ctx, targetStudentIds)).map((s) => [s.id, s]));
 
   return rows.map((row) => {
-    const concerned = viewer.students.filter(
-      (s) =>
-        row.target_type === 'all' ||
-        (row.target_type === 'class' && s.class_id === row.target_class_id) ||
-        (row.target_type === 'student' && s.id === row.target_student_id),
-    );
     const cls = classes.find((c) => c.id === row.target_class_id);
     const targetStudent = row.target_student_id ? targetStudents.get(row.target_student_id) : undefined;
-    const targetClasses = cls
-      ? [{ id: cls.id, label: classLabel({ class_code: cls.code, class_name: cls.name, class_group: cls.group_name }) ?? cls.name }]
-      : targetStudent?.class_id
-        ? [{ id: targetStudent.class_id, label: classLabel(targetStudent) ?? '' }]
-        : [];
-    return {
-      id: row.id,
-      title: row.title,
-      content: row.content,
-      type: row.type,
-      link_url: row.link_url,
-      show_screen_card: row.show_screen_card === 1,
-      card_image_url: storedUrl(ctx, row.card_image_url),
-      target_type: row.target_type,
-      target_classes: targetClasses,
-      attachments: attachments
-        .filter((a) => a.notification_id === row.id)
-        .map((a) => {
-          if (a.kind === 'badge_meta') {
-            return {
-              id: a.id,
-              kind: 'badge_meta',
-              name: a.name,
-              badge_title: a.badge_title,
-              icon: a.icon,
-              emoji: a.emoji,
-              subject_label: a.subject_label,
-              description: a.description,
-              student_name: a.student_name,
-            };
-          }
-          const url = a.file_name ? fileUrl(ctx, a.file_name) : null;
-          return {
-            id: a.id,
-            kind: 'file',
-            name: a.name,
-            url,
-            download_url: url,
-            preview_url: a.mime_type?.startsWith('image/') ? url : null,
-            path: a.file_name,
-            type: a.mime_type,
-            size: a.size,
-            description: a.description,
-          };
-        }),
-      sent_at: row.sent_at,
-      scheduled_at: row.scheduled_at,
-      created_at: row.created_at,
-      sender: row.sender_name ? { name: row.sender_name } : null,
-      concerned_students: concerned.map((s) => ({ id: s.id, full_name: fullName(s), class_label: classLabel(s) })),
-      is_public: row.is_public === 1,
-      comments_enabled: false,
-      status: row.status,
-      is_read: readAt.has(row.id),
-      read_at: readAt.get(row.id) ?? null,
-    };
+    return encodeNotification(ctx, row, viewer.students, {
+      attachments: attachments.filter((a) => a.notification_id === row.id),
+      targetClass: cls ? { id: cls.id, code: cls.code, name: cls.name, group_name: cls.group_name } : null,
+      targetStudent: targetStudent ?? null,
+      readAt: readAt.get(row.id) ?? null,
+    });
   });
+}
+
+type AttachmentRow = Selectable<NotificationAttachmentsTable>;
+/** A viewer's student as far as the encoder reads him (the concerned children). */
+type StudentLike = Pick<StudentRow, 'id' | 'class_id' | 'first_name' | 'last_name' | 'class_code' | 'class_name' | 'class_group'>;
+
+/** What one notification's answer needs beside its own row. */
+export interface NotificationParts {
+  attachments: AttachmentRow[];
+  targetClass: { id: number; code: string | null; name: string; group_name: string | null } | null;
+  targetStudent: Pick<StudentRow, 'class_id' | 'class_code' | 'class_name' | 'class_group'> | null;
+  readAt: string | null;
+}
+
+/** The one JSON form of a notification, shared by the lists, the detail and the poll's single-statement read. */
+export function encodeNotification(ctx: ServerContext, row: NotificationRow, viewerStudents: StudentLike[], parts: NotificationParts) {
+  const { attachments, targetClass: cls, targetStudent, readAt } = parts;
+  const concerned = viewerStudents.filter(
+    (s) =>
+      row.target_type === 'all' ||
+      (row.target_type === 'class' && s.class_id === row.target_class_id) ||
+      (row.target_type === 'student' && s.id === row.target_student_id),
+  );
+  const targetClasses = cls
+    ? [{ id: cls.id, label: classLabel({ class_code: cls.code, class_name: cls.name, class_group: cls.group_name }) ?? cls.name }]
+    : targetStudent?.class_id
+      ? [{ id: targetStudent.class_id, label: classLabel(targetStudent) ?? '' }]
+      : [];
+  return {
+    id: row.id,
+    title: row.title,
+    content: row.content,
+    type: row.type,
+    link_url: row.link_url,
+    show_screen_card: row.show_screen_card === 1,
+    card_image_url: storedUrl(ctx, row.card_image_url),
+    target_type: row.target_type,
+    target_classes: targetClasses,
+    attachments: attachments.map((a) => {
+      if (a.kind === 'badge_meta') {
+        return {
+          id: a.id,
+          kind: 'badge_meta',
+          name: a.name,
+          badge_title: a.badge_title,
+          icon: a.icon,
+          emoji: a.emoji,
+          subject_label: a.subject_label,
+          description: a.description,
+          student_name: a.student_name,
+        };
+      }
+      const url = a.file_name ? fileUrl(ctx, a.file_name) : null;
+      return {
+        id: a.id,
+        kind: 'file',
+        name: a.name,
+        url,
+        download_url: url,
+        preview_url: a.mime_type?.startsWith('image/') ? url : null,
+        path: a.file_name,
+        type: a.mime_type,
+        size: a.size,
+        description: a.description,
+      };
+    }),
+    sent_at: row.sent_at,
+    scheduled_at: row.scheduled_at,
+    created_at: row.created_at,
+    sender: row.sender_name ? { name: row.sender_name } : null,
+    concerned_students: concerned.map((s) => ({ id: s.id, full_name: fullName(s), class_label: classLabel(s) })),
+    is_public: row.is_public === 1,
+    comments_enabled: false,
+    status: row.status,
+    is_read: readAt !== null,
+    read_at: readAt,
+  };
 }
 
 export const PUBLIC_VIEWER: Viewer = { userId: null, students: [] };

@@ -95,3 +95,22 @@ export async function pollsJson(ctx: ServerContext, user: AuthUser, polls: PollR
     };
   });
 }
+
+export async function optionCount(ctx: ServerContext, pollId: number): Promise<number> {
+  const row = await ctx.db
+    .selectFrom('poll_options')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('poll_id', '=', pollId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Records the parent's vote; false when he had already voted (the first vote stays). */
+export async function castVote(ctx: ServerContext, pollId: number, parentId: number, optionIndex: number): Promise<boolean> {
+  const result = await ctx.db
+    .insertInto('poll_votes')
+    .values({ poll_id: pollId, parent_id: parentId, option_index: optionIndex, created_at: ctx.now().toISOString() })
+    .onConflict((oc) => oc.columns(['poll_id', 'parent_id']).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+}

@@ -67,3 +67,12 @@ export async function remarkById(ctx: ServerContext, id: number) {
   const row = await remarkQuery(ctx).where('remarks.id', '=', id).executeTakeFirst();
   return row ? remarkJson(row) : undefined;
 }
+
+export async function insertRemark(ctx: ServerContext, parentId: number, studentId: number, subject: string | null, message: string): Promise<number> {
+  const inserted = await ctx.db
+    .insertInto('remarks')
+    .values({ parent_id: parentId, student_id: studentId, subject, message, admin_reply: null, read_at: null, replied_at: null, created_at: ctx.now().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return inserted.id;
+}

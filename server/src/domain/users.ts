@@ -42,3 +42,8 @@ export async function userJson(ctx: ServerContext, user: UserRow) {
   }
   return { ...base, parent_assistant: await assistantFlagsOf(ctx, user.id) };
 }
+
+/** Saves a parent's own profile fields; the gender only when the form sent one. */
+export async function updateProfile(ctx: ServerContext, userId: number, fields: { name: string; phone: string; gender?: string }): Promise<void> {
+  await ctx.db.updateTable('users').set(fields).where('id', '=', userId).execute();
+}

@@ -3,8 +3,16 @@ import type { ServerContext } from '../context.ts';
 import { massarAttemptKey } from '../auth/attempts.ts';
 import { accessibleStudentIds, assertStudentAccess, requireParent, requireUser } from '../auth/guard.ts';
 import { academicRecord } from '../domain/academic.ts';
-import { storedFileName } from '../domain/files.ts';
-import { findStudentByMassar, loadStudent, loadStudents, normalizeMassar, studentJson } from '../domain/students.ts';
+import {
+  findStudentByMassar,
+  linkChild,
+  loadStudent,
+  loadStudents,
+  normalizeMassar,
+  replaceStudentPhoto,
+  studentJson,
+  unlinkChild,
+} from '../domain/students.ts';
 import { ACCOUNT_TEXTS, CHILDREN_TEXTS as T } from '../domain/texts.ts';
 import { asBody, FieldErrors, parseDate, parseId, textOf } from '../domain/validation.ts';
 import { IMAGE_TYPES } from '../files/store.ts';
@@ -57,11 +65,7 @@ export async function childrenRoutes(app: FastifyInstance, ctx: ServerContext, o
       throw new HttpError(422, T.linkMismatch, { birth_date: [T.linkMismatch] });
     }
     for (const key of keys) ctx.attempts.succeed(key, req.ip);
-    await ctx.db
-      .insertInto('parent_students')
-      .values({ parent_id: user.id, student_id: student.id, linked_at: ctx.now().toISOString() })
-      .onConflict((oc) => oc.columns(['parent_id', 'student_id']).doNothing())
-      .execute();
+    await linkChild(ctx, user.id, student.id);
     const row = (await loadStudent(ctx, student.id))!;
     return { message: T.linked, student: studentJson(ctx, row) };
   });
@@ -78,12 +82,7 @@ export async function childrenRoutes(app: FastifyInstance, ctx: ServerContext, o
   app.delete('/children/:id', async (req) => {
     const user = await requireParent(ctx, req);
     const id = idParam(req.params);
-    const result = await ctx.db
-      .deleteFrom('parent_students')
-      .where('parent_id', '=', user.id)
-      .where('student_id', '=', id)
-      .executeTakeFirst();
-    if (Number(result.numDeletedRows) === 0) throw new HttpError(404, T.studentNotFound);
+    if (!(await unlinkChild(ctx, user.id, id))) throw new HttpError(404, T.studentNotFound);
     return { message: T.unlinked };
   });
 
@@ -94,10 +93,7 @@ export async function childrenRoutes(app: FastifyInstance, ctx: ServerContext, o
     if (!req.isMultipart()) throw new HttpError(422, T.noPhoto, { photo: [T.noPhoto] });
     const { upload } = await singleFile(req, 'photo', { maxBytes: PHOTO_MAX_BYTES, types: IMAGE_TYPES, missing: T.noPhoto });
     const saved = await ctx.files.save('photo', upload.data, upload.ext);
-    const before = await ctx.db.selectFrom('students').select('photo_url').where('id', '=', id).executeTakeFirstOrThrow();
-    await ctx.db.updateTable('students').set({ photo_url: `/files/${saved.name}` }).where('id', '=', id).execute();
-    const oldName = storedFileName(before.photo_url);
-    if (oldName && oldName !== saved.name) await ctx.files.remove(oldName);
+    await replaceStudentPhoto(ctx, id, saved.name);
     const student = studentJson(ctx, (await loadStudent(ctx, id))!);
     return { message: T.photoUpdated, photo_url: student.photo_url, student };
   });

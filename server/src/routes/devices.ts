@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requireUser } from '../auth/guard.ts';
+import { registerDevice, removeDevice } from '../domain/devices.ts';
 import { DEVICE_TEXTS as T } from '../domain/texts.ts';
 import { asBody, textOf } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
@@ -21,20 +22,11 @@ export async function deviceTokenRoutes(app: FastifyInstance, ctx: ServerContext
     const token = textOf(body, 'token').trim();
     if (!token) throw new HttpError(422, T.tokenRequired, { token: [T.tokenRequired] });
     if (token.length > 4096) throw new HttpError(422, T.tokenInvalid, { token: [T.tokenInvalid] });
-    const now = ctx.now().toISOString();
-    const fields = {
-      user_id: user.id,
+    await registerDevice(ctx, user.id, token, {
       platform: optionalText(textOf(body, 'platform'), 20),
-      device_name: optionalText(textOf(body, 'device_name'), 120),
-      app_version: optionalText(textOf(body, 'app_version'), 40),
-      updated_at: now,
-    };
-    // A device belongs to whoever signed in on it last: the token moves to the new account.
-    await ctx.db
-      .insertInto('device_tokens')
-      .values({ token, created_at: now, ...fields })
-      .onConflict((oc) => oc.column('token').doUpdateSet(fields))
-      .execute();
+      deviceName: optionalText(textOf(body, 'device_name'), 120),
+      appVersion: optionalText(textOf(body, 'app_version'), 40),
+    });
     reply.code(201);
     return { message: T.registered };
   });
@@ -43,7 +35,7 @@ export async function deviceTokenRoutes(app: FastifyInstance, ctx: ServerContext
     const user = await requireUser(ctx, req);
     const token = textOf(asBody(req.body), 'token').trim();
     if (!token) throw new HttpError(422, T.tokenRequired, { token: [T.tokenRequired] });
-    await ctx.db.deleteFrom('device_tokens').where('token', '=', token).where('user_id', '=', user.id).execute();
+    await removeDevice(ctx, user.id, token);
     return { message: T.removed };
   });
 }

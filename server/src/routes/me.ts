@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requireUser } from '../auth/guard.ts';
 import { ACCOUNT_TEXTS as T } from '../domain/texts.ts';
-import { loadUserRow, userJson } from '../domain/users.ts';
+import { loadUserRow, updateProfile, userJson } from '../domain/users.ts';
 import { asBody, FieldErrors, GENDERS, textOf } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
 import { jsonBody, text } from '../http/schemas.ts';
@@ -32,11 +32,7 @@ export async function meRoutes(app: FastifyInstance, ctx: ServerContext): Promis
       errors.add('gender', T.genderInvalid);
     }
     errors.throwIfAny();
-    await ctx.db
-      .updateTable('users')
-      .set(hasGender ? { name, phone, gender } : { name, phone })
-      .where('id', '=', auth.id)
-      .execute();
+    await updateProfile(ctx, auth.id, hasGender ? { name, phone, gender } : { name, phone });
     return { message: T.profileUpdated, user: await userJson(ctx, await loadUserRow(ctx, auth.id)) };
   });
 }

@@ -10,18 +10,24 @@ import {
   viewerOf,
   visibleNotification,
 } from '../domain/notifications.ts';
+import { notificationFeed } from '../domain/notification_feed.ts';
 import { pageOf } from '../domain/paging.ts';
+import { sendWithEtag } from '../http/etag.ts';
 import { NOTIFICATION_TEXTS } from '../domain/texts.ts';
 import { parseId } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
 
 
 export async function notificationRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/notifications', async (req) => {
+  app.get('/notifications', async (req, reply) => {
     const user = await requireUser(ctx, req);
-    const viewer = await viewerOf(ctx, user);
     const onlyUnread = ['1', 'true'].includes(String((req.query as Record<string, unknown>)?.unread ?? ''));
-    return notificationPage(ctx, { ...viewer, userId: user.id }, pageOf(req.query), onlyUnread);
+    if (onlyUnread) {
+      const viewer = await viewerOf(ctx, user);
+      return notificationPage(ctx, { ...viewer, userId: user.id }, pageOf(req.query), onlyUnread);
+    }
+    // The phone polls this every 20 seconds; an unchanged list is answered 304 without a body.
+    return sendWithEtag(req, reply, JSON.stringify(notificationFeed(ctx, user, pageOf(req.query))));
   });
 
   app.get('/notifications/:id', async (req) => {

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { accessibleStudentIds, requireParent } from '../../auth/guard.ts';
-import { absenceById, absenceRequestsOf, checkAbsenceDates, REASON_MAX } from '../../domain/absences.ts';
-import { localDay, nowIso } from '../../domain/dates.ts';
+import { absenceById, absenceRequestsOf, checkAbsenceDates, insertAbsence, REASON_MAX } from '../../domain/absences.ts';
+import { localDay } from '../../domain/dates.ts';
 import { familyStudent } from '../../domain/students.ts';
 import { ABSENCE_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField, parseDate, textOf } from '../../domain/validation.ts';
@@ -44,28 +44,15 @@ export async function absenceRoutes(app: FastifyInstance, ctx: ServerContext): P
     errors.throwIfAny();
 
     await familyStudent(ctx, user, studentId!);
-    const stored = justification ? await ctx.files.save('justification', justification.data, justification.ext) : null;
-    const now = nowIso(ctx);
-    const inserted = await ctx.db
-      .insertInto('absence_requests')
-      .values({
-        parent_id: user.id,
-        student_id: studentId!,
-        start_date: parseDate(textOf(fields, 'start_date'))!,
-        end_date: parseDate(textOf(fields, 'end_date'))!,
-        reason,
-        justification_file: stored?.name ?? null,
-        justification_mime: justification?.mime ?? null,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-      .catch(async (error: unknown) => {
-        await ctx.files.remove(stored?.name);
-        throw error;
-      });
+    const id = await insertAbsence(ctx, {
+      parentId: user.id,
+      studentId: studentId!,
+      startDate: parseDate(textOf(fields, 'start_date'))!,
+      endDate: parseDate(textOf(fields, 'end_date'))!,
+      reason,
+      justification,
+    });
     reply.code(201);
-    return { data: await absenceById(ctx, inserted.id) };
+    return { data: await absenceById(ctx, id) };
   });
 }

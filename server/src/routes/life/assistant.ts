@@ -11,14 +11,19 @@ import type { Locale } from '../../assistant/snapshot.ts';
 import {
   assistantConversationJson as conversationJson,
   assistantMessageJson,
+  assistantConversationsOf,
+  assistantMessagesOf,
   assistantState,
+  deleteAssistantConversation,
   lastQuestionLocale,
+  optIn,
+  optOut,
   ownAssistantConversation,
   QUESTION_MAX,
+  recordExchange,
   refuseUnavailable,
   statusJson,
 } from '../../domain/assistant.ts';
-import { nowIso } from '../../domain/dates.ts';
 import { ASSISTANT_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
 import { AUDIO_TYPES } from '../../files/store.ts';
@@ -69,72 +74,33 @@ export async function assistantRoutes(app: FastifyInstance, ctx: ServerContext):
     errors.throwIfAny();
     const state = await assistantState(ctx, user.id);
     if (!state.globallyEnabled) throw new HttpError(403, T.disabled);
-    const now = nowIso(ctx);
-    // Credits are granted on the first opt-in only: opting out and in again does not refill them.
-    await ctx.db
-      .insertInto('assistant_parents')
-      .values({
-        parent_id: user.id,
-        opted_in: 1,
-        terms_accepted_at: now,
-        privacy_accepted_at: now,
-        credits: state.defaultCredits,
-        updated_at: now,
-      })
-      .onConflict((oc) =>
-        oc.column('parent_id').doUpdateSet({ opted_in: 1, terms_accepted_at: now, privacy_accepted_at: now, updated_at: now }),
-      )
-      .execute();
+    await optIn(ctx, user.id, state.defaultCredits);
     return { data: statusJson(await assistantState(ctx, user.id), await suggestionLocale(ctx, req, user)) };
   });
 
   app.post('/parent-assistant/opt-out', async (req) => {
     const user = await requireParent(ctx, req);
-    await ctx.db
-      .updateTable('assistant_parents')
-      .set({ opted_in: 0, updated_at: nowIso(ctx) })
-      .where('parent_id', '=', user.id)
-      .execute();
+    await optOut(ctx, user.id);
     return { data: statusJson(await assistantState(ctx, user.id), await suggestionLocale(ctx, req, user)) };
   });
 
   app.get('/parent-assistant/conversations', async (req) => {
     const user = await requireParent(ctx, req);
-    const rows = await ctx.db
-      .selectFrom('assistant_conversations')
-      .selectAll()
-      .where('parent_id', '=', user.id)
-      .orderBy('last_message_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+    const rows = await assistantConversationsOf(ctx, user.id);
     return { data: rows.map(conversationJson) };
   });
 
   app.get('/parent-assistant/conversations/:id', async (req) => {
     const user = await requireParent(ctx, req);
     const conversation = await ownConversation(ctx, user, idParam(req));
-    const messages = await ctx.db
-      .selectFrom('assistant_messages')
-      .selectAll()
-      .where('conversation_id', '=', conversation.id)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute();
+    const messages = await assistantMessagesOf(ctx, conversation.id);
     return { data: { ...conversationJson(conversation), messages: messages.map((m) => messageJson(ctx, m)) } };
   });
 
   app.delete('/parent-assistant/conversations/:id', async (req) => {
     const user = await requireParent(ctx, req);
     const conversation = await ownConversation(ctx, user, idParam(req));
-    const audio = await ctx.db
-      .selectFrom('assistant_messages')
-      .select('audio_file')
-      .where('conversation_id', '=', conversation.id)
-      .where('audio_file', 'is not', null)
-      .execute();
-    await ctx.db.deleteFrom('assistant_conversations').where('id', '=', conversation.id).execute();
-    // Deleting a conversation also deletes the parent's recordings: his voice is personal data.
-    for (const { audio_file } of audio) await ctx.files.remove(audio_file);
+    await deleteAssistantConversation(ctx, conversation.id);
     return { data: { id: conversation.id, deleted: true } };
   });
 
@@ -176,53 +142,14 @@ export async function assistantRoutes(app: FastifyInstance, ctx: ServerContext):
 
     const answer = answerQuestion(await loadSnapshot(ctx, user, locale), { text: question, locale });
     const charge = chargeQuestion(state.credits, state.warningThreshold, locale);
-    const stored = audio ? await ctx.files.save('audio', audio.data, audio.ext) : null;
-    const now = nowIso(ctx);
-
-    const result = await ctx.db.transaction().execute(async (trx) => {
-      // Conditional decrement: two questions sent at once cannot both spend the last credit.
-      const spent = await trx
-        .updateTable('assistant_parents')
-        .set({ credits: (eb) => eb('credits', '-', 1), updated_at: now })
-        .where('parent_id', '=', user.id)
-        .where('credits', '>', 0)
-        .where('opted_in', '=', 1)
-        .executeTakeFirst();
-      if (Number(spent.numUpdatedRows) === 0) throw new HttpError(403, T.noCredits);
-      let convId = conversationId;
-      if (convId === null) {
-        const created = await trx
-          .insertInto('assistant_conversations')
-          .values({ parent_id: user.id, title: answer.title, created_at: now, last_message_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        convId = created.id;
-      } else {
-        await trx.updateTable('assistant_conversations').set({ last_message_at: now }).where('id', '=', convId).execute();
-      }
-      const userMessage = await trx
-        .insertInto('assistant_messages')
-        .values({
-          conversation_id: convId,
-          role: 'user',
-          content: question ?? '🎤',
-          audio_file: stored?.name ?? null,
-          is_voice: voice ? 1 : 0,
-          locale,
-          created_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      const assistantMessage = await trx
-        .insertInto('assistant_messages')
-        .values({ conversation_id: convId, role: 'assistant', content: answer.content, audio_file: null, is_voice: 0, locale, created_at: now })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      const conversation = await trx.selectFrom('assistant_conversations').selectAll().where('id', '=', convId).executeTakeFirstOrThrow();
-      return { conversation, userMessage, assistantMessage };
-    }).catch(async (err: unknown) => {
-      await ctx.files.remove(stored?.name);
-      throw err;
+    const result = await recordExchange(ctx, {
+      parentId: user.id,
+      conversationId,
+      title: answer.title,
+      question,
+      audio,
+      locale,
+      answer: answer.content,
     });
 
     reply.code(201);

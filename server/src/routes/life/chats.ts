@@ -13,8 +13,9 @@ import {
   messageJson,
   messagesOf,
   sessionJson,
+  startConversation,
+  teachersOfClasses,
 } from '../../domain/conversations.ts';
-import { nowIso } from '../../domain/dates.ts';
 import { familyStudent, fullName, loadStudents, teacherTeachesClass } from '../../domain/students.ts';
 import { CHAT_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
@@ -49,18 +50,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   app.get('/chats/targets', async (req) => {
     const user = await requireParent(ctx, req);
     const students = await loadStudents(ctx, await accessibleStudentIds(ctx, user));
-    const classIds = [...new Set(students.map((s) => s.class_id).filter((c): c is number => c != null))];
-    const links =
-      classIds.length === 0
-        ? []
-        : await ctx.db
-            .selectFrom('class_teachers')
-            .innerJoin('teachers', 'teachers.id', 'class_teachers.teacher_id')
-            .select(['class_teachers.class_id', 'teachers.id', 'teachers.name', 'teachers.subject'])
-            .where('class_teachers.class_id', 'in', classIds)
-            .orderBy('teachers.subject')
-            .orderBy('teachers.name')
-            .execute();
+    const links = await teachersOfClasses(ctx, students);
     const targets = students.flatMap((s) =>
       links
         .filter((l) => l.class_id === s.class_id)
@@ -121,19 +111,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     if (teacherId != null && !(await teacherTeachesClass(ctx, teacherId, student.class_id))) {
       throw new HttpError(422, T.teacherNotInClass, { admin_user_id: [T.teacherNotInClass] });
     }
-    const now = nowIso(ctx);
-    const id = await ctx.db.transaction().execute(async (trx) => {
-      const created = await trx
-        .insertInto('conversations')
-        .values({ parent_id: user.id, student_id: student.id, teacher_id: teacherId, subject, created_at: now, updated_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('conversation_messages')
-        .values({ conversation_id: created.id, sender_type: 'parent', sender_id: user.id, sender_name: user.name, message, created_at: now })
-        .execute();
-      return created.id;
-    });
+    const id = await startConversation(ctx, { id: user.id, name: user.name }, student.id, teacherId, subject, message);
     const session = await ownSession(ctx, user, id);
     reply.code(201);
     return { session: sessionJson(session), data: sessionJson(session) };

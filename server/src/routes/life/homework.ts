@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { accessibleStudentIds, requireParent, requireUser } from '../../auth/guard.ts';
-import { entryAppliesTo, homeworkForStudents, signEntry } from '../../domain/homework.ts';
+import { entryAppliesTo, entryById, homeworkForStudents, signEntry } from '../../domain/homework.ts';
 import { familyStudent, loadStudents } from '../../domain/students.ts';
 import { HOMEWORK_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
@@ -34,7 +34,7 @@ export async function homeworkRoutes(app: FastifyInstance, ctx: ServerContext): 
     errors.throwIfAny();
 
     const student = await familyStudent(ctx, user, studentId!);
-    const item = await ctx.db.selectFrom('homework_liaison').selectAll().where('id', '=', id!).executeTakeFirst();
+    const item = await entryById(ctx, id!);
     // The app sends "homework" for homework and any other word for a liaison note.
     const typeMatches = item !== undefined && (type === 'homework') === (item.type === 'homework');
     if (!item || !entryAppliesTo(item, student) || !typeMatches) throw notFound(T.notFound);

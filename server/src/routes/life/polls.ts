@@ -2,8 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireParent } from '../../auth/guard.ts';
-import { nowIso } from '../../domain/dates.ts';
-import { pollsJson, visiblePolls } from '../../domain/polls.ts';
+import { castVote, optionCount, pollsJson, visiblePolls } from '../../domain/polls.ts';
 import { POLL_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField } from '../../domain/validation.ts';
 import { idParam } from '../../http/request.ts';
@@ -24,23 +23,14 @@ export async function pollRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     const poll = (await visiblePolls(ctx, user)).find((p) => p.id === pollId);
     if (!poll) throw notFound(T.notFound);
     const optionIndex = intField(asBody(req.body).option_index);
-    const optionCount = await ctx.db
-      .selectFrom('poll_options')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('poll_id', '=', pollId)
-      .executeTakeFirstOrThrow();
+    const options = await optionCount(ctx, pollId);
     const errors = new FieldErrors();
-    if (optionIndex == null || optionIndex < 0 || optionIndex >= Number(optionCount.n)) {
+    if (optionIndex == null || optionIndex < 0 || optionIndex >= options) {
       errors.add('option_index', T.chooseOption);
     }
     errors.throwIfAny();
     if (poll.status !== 'active') throw new HttpError(409, T.closed);
-    const result = await ctx.db
-      .insertInto('poll_votes')
-      .values({ poll_id: pollId, parent_id: user.id, option_index: optionIndex!, created_at: nowIso(ctx) })
-      .onConflict((oc) => oc.columns(['poll_id', 'parent_id']).doNothing())
-      .executeTakeFirst();
-    if (Number(result.numInsertedOrUpdatedRows ?? 0n) === 0) throw new HttpError(409, T.alreadyVoted);
+    if (!(await castVote(ctx, pollId, user.id, optionIndex!))) throw new HttpError(409, T.alreadyVoted);
     const [json] = await pollsJson(ctx, user, [poll]);
     reply.code(201);
     return { message: T.voted, data: json };

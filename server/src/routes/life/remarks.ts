@@ -2,8 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireParent } from '../../auth/guard.ts';
-import { nowIso } from '../../domain/dates.ts';
-import { remarkById, remarkJson, remarkQuery, REMARK_MESSAGE_MAX, REMARK_MESSAGE_MIN, REMARK_SUBJECT_MAX } from '../../domain/remarks.ts';
+import { insertRemark, remarkById, remarkJson, remarkQuery, REMARK_MESSAGE_MAX, REMARK_MESSAGE_MIN, REMARK_SUBJECT_MAX } from '../../domain/remarks.ts';
 import { familyStudent } from '../../domain/students.ts';
 import { REMARK_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
@@ -32,21 +31,8 @@ export async function remarkRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     errors.throwIfAny();
 
     await familyStudent(ctx, user, studentId!);
-    const inserted = await ctx.db
-      .insertInto('remarks')
-      .values({
-        parent_id: user.id,
-        student_id: studentId!,
-        subject: subject || null,
-        message,
-        admin_reply: null,
-        read_at: null,
-        replied_at: null,
-        created_at: nowIso(ctx),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertRemark(ctx, user.id, studentId!, subject || null, message);
     reply.code(201);
-    return { data: await remarkById(ctx, inserted.id) };
+    return { data: await remarkById(ctx, id) };
   });
 }

@@ -1,0 +1,134 @@
+// The signed-in family's notification list, read in one prepared statement. Every signed-in phone
+// asks for it every 20 seconds, so it is the server's hottest read: the viewer's children, the
+// visible notifications, both counts, the page and each row's attachments, target class and read
+// state come back together instead of from ten separate queries. The answer is the same JSON the
+// general encoder produces (encodeNotification), so the list and the detail cannot drift apart.
+import type BetterSqlite3 from 'better-sqlite3';
+import type { AuthUser } from '../auth/guard.ts';
+import type { ServerContext } from '../context.ts';
+import { encodeNotification, type NotificationParts, type NotificationRow } from './notifications.ts';
+import { pageMeta, type Page } from './paging.ts';
+import type { StudentRow } from './students.ts';
+
+/** Sent, due, and addressed to everyone, a class of one of the viewer's children, or one of them. */
+const VISIBLE = `
+  n.status = 'sent'
+  AND (n.sent_at IS NULL OR n.sent_at <= :now)
+  AND (
+    n.target_type = 'all'
+    OR (n.target_type = 'class' AND n.target_class_id IN (SELECT class_id FROM viewer_students WHERE class_id IS NOT NULL))
+    OR (n.target_type = 'student' AND n.target_student_id IN (SELECT id FROM viewer_students))
+  )`;
+
+const FEED_SQL = `
+WITH viewer_students AS (
+  SELECT s.id, s.class_id, s.first_name, s.last_name, c.code AS class_code, c.name AS class_name, c.group_name AS class_group,
+         ps.linked_at AS linked_at
+  FROM parent_students ps JOIN students s ON s.id = ps.student_id LEFT JOIN classes c ON c.id = s.class_id
+  WHERE ps.parent_id = :parent
+  UNION ALL
+  SELECT s.id, s.class_id, s.first_name, s.last_name, c.code, c.name, c.group_name, ''
+  FROM students s LEFT JOIN classes c ON c.id = s.class_id
+  WHERE s.id = :student
+),
+visible AS NOT MATERIALIZED (
+  SELECT n.id FROM notifications n WHERE ${VISIBLE}
+),
+page AS (
+  SELECT n.* FROM notifications n WHERE ${VISIBLE}
+  ORDER BY coalesce(n.sent_at, n.created_at) DESC, n.id DESC
+  LIMIT :limit OFFSET :offset
+)
+SELECT
+  (SELECT count(*) FROM visible) AS meta_total,
+  (SELECT count(*) FROM notification_reads r WHERE r.user_id = :user AND r.notification_id IN (SELECT id FROM visible)) AS meta_read,
+  (SELECT json_group_array(json_object(
+      'id', id, 'class_id', class_id, 'first_name', first_name, 'last_name', last_name,
+      'class_code', class_code, 'class_name', class_name, 'class_group', class_group) ORDER BY linked_at, id)
+   FROM viewer_students) AS meta_students,
+  p.*,
+  (SELECT json_group_array(json_object(
+      'id', a.id, 'notification_id', a.notification_id, 'position', a.position, 'kind', a.kind, 'name', a.name,
+      'file_name', a.file_name, 'mime_type', a.mime_type, 'size', a.size, 'icon', a.icon, 'emoji', a.emoji,
+      'badge_title', a.badge_title, 'subject_label', a.subject_label, 'description', a.description,
+      'student_name', a.student_name) ORDER BY a.position, a.id)
+   FROM notification_attachments a WHERE a.notification_id = p.id) AS part_attachments,
+  tc.id AS part_class_id, tc.code AS part_class_code, tc.name AS part_class_name, tc.group_name AS part_class_group,
+  ts.class_id AS part_student_class_id, tsc.code AS part_student_class_code, tsc.name AS part_student_class_name,
+  tsc.group_name AS part_student_class_group,
+  rd.read_at AS part_read_at
+FROM (SELECT 1) AS one
+LEFT JOIN page p ON 1
+LEFT JOIN classes tc ON tc.id = p.target_class_id
+LEFT JOIN students ts ON ts.id = p.target_student_id
+LEFT JOIN classes tsc ON tsc.id = ts.class_id
+LEFT JOIN notification_reads rd ON rd.notification_id = p.id AND rd.user_id = :user
+ORDER BY coalesce(p.sent_at, p.created_at) DESC, p.id DESC`;
+
+type FeedRow = NotificationRow & {
+  meta_total: number;
+  meta_read: number;
+  meta_students: string;
+  part_attachments: string | null;
+  part_class_id: number | null;
+  part_class_code: string | null;
+  part_class_name: string | null;
+  part_class_group: string | null;
+  part_student_class_id: number | null;
+  part_student_class_code: string | null;
+  part_student_class_name: string | null;
+  part_student_class_group: string | null;
+  part_read_at: string | null;
+};
+
+// Prepared once per database handle; better-sqlite3 statements are reusable and the handle is
+// the server's only connection.
+const prepared = new WeakMap<BetterSqlite3.Database, BetterSqlite3.Statement>();
+
+function feedStatement(sqlite: BetterSqlite3.Database): BetterSqlite3.Statement {
+  let statement = prepared.get(sqlite);
+  if (!statement) {
+    statement = sqlite.prepare(FEED_SQL);
+    prepared.set(sqlite, statement);
+  }
+  return statement;
+}
+
+/** One page of the viewer's notifications with `meta` (paging and unread count), in one statement. */
+export function notificationFeed(ctx: ServerContext, user: AuthUser, page: Page) {
+  const student = user.role === 'student';
+  const rows = feedStatement(ctx.sqlite).all({
+    user: user.id,
+    parent: student ? null : user.id,
+    student: student ? user.studentId : null,
+    now: ctx.now().toISOString(),
+    limit: page.perPage,
+    offset: page.offset,
+  }) as FeedRow[];
+  const first = rows[0];
+  const students = JSON.parse(first.meta_students) as StudentRow[];
+  const data = rows
+    .filter((row) => row.id !== null)
+    .map((row) => {
+      const parts: NotificationParts = {
+        attachments: row.part_attachments ? JSON.parse(row.part_attachments) : [],
+        targetClass:
+          row.part_class_id === null
+            ? null
+            : { id: row.part_class_id, code: row.part_class_code, name: row.part_class_name ?? '', group_name: row.part_class_group },
+        targetStudent:
+          row.target_student_id === null
+            ? null
+            : {
+                class_id: row.part_student_class_id,
+                class_code: row.part_student_class_code,
+                class_name: row.part_student_class_name,
+                class_group: row.part_student_class_group,
+              },
+        readAt: row.part_read_at,
+      };
+      return encodeNotification(ctx, row, students, parts);
+    });
+  const total = Number(first.meta_total);
+  return { data, meta: { ...pageMeta(page, total), unread_count: total - Number(first.meta_read) } };
+}

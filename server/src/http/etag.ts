@@ -1,0 +1,28 @@
+// Conditional answers for lists that clients poll. The tag is a digest of the exact bytes, so it
+// changes whenever anything in the answer does (a new notification, a read, a renamed class)
+// without every writer having to remember to bump a version.
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export function etagOf(body: string): string {
+  return `"${createHash('sha1').update(body, 'utf8').digest('base64url')}"`;
+}
+
+/** Whether an If-None-Match header (a list of tags, or "*") names this tag; weak tags compare by value. */
+export function matchesIfNoneMatch(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === etag);
+}
+
+/**
+ * Sends a JSON body with its ETag, or 304 with no body when the client already holds it.
+ * "no-cache" lets a browser keep the answer but makes it ask again every time, which is what a poll
+ * needs: never a stale list, and a 304 costs a few bytes.
+ */
+export function sendWithEtag(req: FastifyRequest, reply: FastifyReply, json: string): FastifyReply {
+  const etag = etagOf(json);
+  reply.header('etag', etag).header('cache-control', 'private, no-cache');
+  if (matchesIfNoneMatch(req.headers['if-none-match'], etag)) return reply.code(304).send();
+  return reply.type('application/json; charset=utf-8').send(json);
+}
