@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
   dayCircle: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   dayNumber: { fontSize: 14 },
   dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 1 },
-  dayTitle: { fontSize: 15, fontWeight: '800', marginVertical: 10, textTransform: 'capitalize' },
+  dayTitle: { fontSize: 15, fontWeight: '800', marginVertical: 10 },
   eventCard: { padding: 0 },
   eventRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   eventIcon: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '../../../core/api_exception';
 import { useAppTheme } from '../../../core/theme';
@@ -24,6 +24,7 @@ import { InfosTab } from './infos_tab';
 import { PageFrame } from './page_frame';
 import { withVisiblePhoto } from './photo';
 import { RemarksTab } from './remarks_tab';
+import { useHardwareBack } from './use_hardware_back';
 
 export { tabIndexFromName } from '../../../router/route_params';
 
@@ -97,14 +98,7 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
     void load();
   }, [load]);
 
-  useEffect(() => {
-    if (!absenceOpen) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeAbsenceForm();
-      return true;
-    });
-    return () => sub.remove();
-  }, [absenceOpen, closeAbsenceForm]);
+  useHardwareBack(absenceOpen, closeAbsenceForm);
 
   const bareTitle = tr(isSelf ? 'my_academic_space' : 'child_details');
 
@@ -200,6 +194,7 @@ function DetailTabs({ selected, onSelect, tr }: { selected: number; onSelect: (i
               onPress={() => onSelect(i)}
               accessibilityRole="tab"
               accessibilityState={{ selected: on }}
+              aria-selected={on}
               accessibilityLabel={tr(tabInfo.key)}
               style={[styles.tab, on && { borderBottomColor: t.brandText }]}
               testID={tabInfo.testID}

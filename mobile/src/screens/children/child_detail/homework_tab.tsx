@@ -89,6 +89,7 @@ function SegmentButton({ segment: key, count, selected, onPress }: { segment: Ho
     <Pressable
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={count > 0 ? `${label} (${count})` : label}
       onPress={onPress}
       style={[styles.segment, selected && { backgroundColor: t.surface, borderColor: t.cardBorder, elevation: 2 }]}

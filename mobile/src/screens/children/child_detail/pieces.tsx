@@ -52,7 +52,7 @@ export function StatusPillView({ pill, tr, testID }: { pill: StatusPill; tr: Tra
   const c = toneColours(theme, pill.tone);
   return (
     <View style={[styles.pill, { backgroundColor: c.fill, borderColor: c.mark }]} testID={testID}>
-      <Text style={[styles.pillText, { color: c.text }]} numberOfLines={1}>
+      <Text style={[styles.pillText, { color: c.text }]}>
         {pillText(pill, tr)}
       </Text>
     </View>
@@ -119,7 +119,7 @@ export function TabScroll({ children, onRefresh, testID }: { children: ReactNode
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, padding: 16, paddingBottom: 32 },
-  pill: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3, flexShrink: 1 },
+  pill: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3, flexShrink: 0, maxWidth: '55%' },
   pillText: { fontSize: 12, fontWeight: '700' },
   sectionRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8, marginBottom: 10 },
   section: { fontSize: 16, fontWeight: '800' },
