@@ -1,6 +1,6 @@
 import { Paths } from '../../router/paths';
-import { HomeShellRoute } from '../../screens/home/home_shell';
+import { HomeTabRoute } from '../../screens/home/home_shell';
 
 export default function HomeAcademicRoute() {
-  return <HomeShellRoute path={Paths.academic} />;
+  return <HomeTabRoute path={Paths.academic} />;
 }

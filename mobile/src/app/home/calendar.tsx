@@ -1,6 +1,6 @@
 import { Paths } from '../../router/paths';
-import { HomeShellRoute } from '../../screens/home/home_shell';
+import { HomeTabRoute } from '../../screens/home/home_shell';
 
 export default function HomeCalendarRoute() {
-  return <HomeShellRoute path={Paths.calendar} />;
+  return <HomeTabRoute path={Paths.calendar} />;
 }

@@ -1,6 +1,6 @@
 import { Paths } from '../../router/paths';
-import { HomeShellRoute } from '../../screens/home/home_shell';
+import { HomeTabRoute } from '../../screens/home/home_shell';
 
 export default function HomeRoute() {
-  return <HomeShellRoute path={Paths.home} />;
+  return <HomeTabRoute path={Paths.home} />;
 }

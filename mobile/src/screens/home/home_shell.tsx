@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -104,6 +104,19 @@ export function HomeShellRoute({ path }: { path: string }) {
     return <StudentHomeShell location={path} academicTab={tabIndexFromName(tab)} />;
   }
   return <ParentHomeShell location={path} />;
+}
+
+/**
+ * A shell path as a route of the stack. A tab replaces the one before it, so it appears in place
+ * instead of sliding in like a page pushed on top.
+ */
+export function HomeTabRoute({ path }: { path: string }) {
+  return (
+    <>
+      <Stack.Screen options={{ animation: 'none' }} />
+      <HomeShellRoute path={path} />
+    </>
+  );
 }
 
 /** The paths on which a student gets his own shell; the others (messages, assistant) stay the parent's. */

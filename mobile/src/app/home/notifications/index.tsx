@@ -1,6 +1,6 @@
 import { Paths } from '../../../router/paths';
-import { HomeShellRoute } from '../../../screens/home/home_shell';
+import { HomeTabRoute } from '../../../screens/home/home_shell';
 
 export default function HomeNotificationsRoute() {
-  return <HomeShellRoute path={Paths.notifications} />;
+  return <HomeTabRoute path={Paths.notifications} />;
 }
