@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { coreMigrations } from './core_schema.ts';
 import { lifeMigrations } from './life_schema.ts';
+import { readIndexMigrations } from './read_indexes.ts';
 import { runMigrations } from './migrate.ts';
 import type { Database } from './types.ts';
 
@@ -28,7 +29,7 @@ export function openDatabase(dbPath: string, now: () => Date, synchronous: Synch
   sqlite.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  runMigrations(sqlite, [...coreMigrations, ...lifeMigrations], now);
+  runMigrations(sqlite, [...coreMigrations, ...lifeMigrations, ...readIndexMigrations], now);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { sqlite, db };
 }

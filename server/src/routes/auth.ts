@@ -4,7 +4,19 @@ import { googleCertsSource, GoogleTokenError, verifyGoogleIdToken, type KeySetSo
 import { massarAttemptKey } from '../auth/attempts.ts';
 import { requireUser } from '../auth/guard.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { bearerToken, hashToken, issueSession, newToken } from '../auth/tokens.ts';
+import { bearerToken, issueSession } from '../auth/tokens.ts';
+import {
+  completeStudentSetup,
+  createParent,
+  createSetupToken,
+  emailInUse,
+  googleAccount,
+  parentByEmail,
+  revokeSession,
+  studentAccountByMassar,
+  studentHasPassword,
+  usableSetupToken,
+} from '../domain/accounts.ts';
 import { findStudentByMassar, loadStudent, normalizeMassar, studentJson } from '../domain/students.ts';
 import { ACCOUNT_TEXTS as T } from '../domain/texts.ts';
 import { loadUserRow, userJson } from '../domain/users.ts';
@@ -18,7 +30,6 @@ export interface AuthRouteOptions {
 }
 
 export const SETUP_TOKEN_TTL_SECONDS = 15 * 60;
-
 
 function checkNewPassword(errors: FieldErrors, password: string, confirmation: string): void {
   if (!password) errors.add('password', T.passwordRequired);
@@ -68,12 +79,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     errors.throwIfAny();
     const attemptKey = `parent:${email}`;
     ctx.attempts.check(attemptKey, req.ip);
-    const user = await ctx.db
-      .selectFrom('users')
-      .selectAll()
-      .where('email', '=', email)
-      .where('role', 'in', ['parent', 'admin'])
-      .executeTakeFirst();
+    const user = await parentByEmail(ctx, email);
     const ok = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !ok) {
       ctx.attempts.fail(attemptKey, req.ip);
@@ -96,7 +102,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     if (!name) errors.add('name', T.nameRequired);
     if (!email) errors.add('email', T.emailRequired);
     else if (!isEmail(email)) errors.add('email', T.emailInvalid);
-    else if (await ctx.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()) {
+    else if (await emailInUse(ctx, email)) {
       errors.add('email', T.emailTaken);
     }
     if (!phone) errors.add('phone', T.phoneRequired);
@@ -106,19 +112,9 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     checkNewPassword(errors, password, confirmation);
     errors.throwIfAny();
     const passwordHash = await hashPassword(password);
-    let id: number;
-    try {
-      const inserted = await ctx.db
-        .insertInto('users')
-        .values({ role: 'parent', name, email, password_hash: passwordHash, phone, gender, created_at: ctx.now().toISOString() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      id = inserted.id;
-    } catch (error) {
-      // Two registrations racing for one address: the unique index decides.
-      if (String(error).includes('UNIQUE')) throw new HttpError(422, T.emailTaken, { email: [T.emailTaken] });
-      throw error;
-    }
+    const id = await createParent(ctx, { name, email, passwordHash, phone, gender });
+    // Two registrations racing for one address: the unique index decides.
+    if (id === null) throw new HttpError(422, T.emailTaken, { email: [T.emailTaken] });
     reply.code(201);
     return signedIn(id, body.device_name);
   });
@@ -139,37 +135,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
       req.log.error(error, 'Google key set unavailable');
       throw new HttpError(503, T.googleUnavailable);
     }
-    const now = ctx.now().toISOString();
-    let user = await ctx.db.selectFrom('users').selectAll().where('google_sub', '=', identity.sub).executeTakeFirst();
-    if (!user) {
-      if (!identity.email || !identity.emailVerified) {
-        throw new HttpError(422, T.googleEmailUnverified, { id_token: [T.googleEmailUnverified] });
-      }
-      const byEmail = await ctx.db.selectFrom('users').selectAll().where('email', '=', identity.email).executeTakeFirst();
-      if (byEmail) {
-        if (byEmail.role === 'student') throw new HttpError(403, T.googleNotParent);
-        await ctx.db
-          .updateTable('users')
-          .set({ google_sub: identity.sub, avatar_url: byEmail.avatar_url ?? identity.picture })
-          .where('id', '=', byEmail.id)
-          .execute();
-        user = { ...byEmail, google_sub: identity.sub };
-      } else {
-        const inserted = await ctx.db
-          .insertInto('users')
-          .values({
-            role: 'parent',
-            name: identity.name?.trim() || identity.email.split('@')[0],
-            email: identity.email,
-            google_sub: identity.sub,
-            avatar_url: identity.picture,
-            created_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        user = await loadUserRow(ctx, inserted.id);
-      }
-    }
+    const user = await googleAccount(ctx, identity);
     if (user.role === 'student') throw new HttpError(403, T.googleNotParent);
     disabledCheck(user);
     return signedIn(user.id, body.device_name);
@@ -198,21 +164,10 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     if (student.status !== 'active') {
       return { status: 'inactive', message: T.studentInactive, student: studentView };
     }
-    const account = await ctx.db.selectFrom('users').select(['id', 'password_hash']).where('student_id', '=', student.id).executeTakeFirst();
-    if (account?.password_hash) {
+    if (await studentHasPassword(ctx, student.id)) {
       return { status: 'password_required', message: T.studentPasswordRequired, student: studentView };
     }
-    const setupToken = newToken();
-    const now = ctx.now();
-    await ctx.db
-      .insertInto('student_setup_tokens')
-      .values({
-        student_id: student.id,
-        token_hash: hashToken(setupToken),
-        expires_at: new Date(now.getTime() + SETUP_TOKEN_TTL_SECONDS * 1000).toISOString(),
-        created_at: now.toISOString(),
-      })
-      .execute();
+    const setupToken = await createSetupToken(ctx, student.id, SETUP_TOKEN_TTL_SECONDS);
     return {
       status: 'needs_password',
       message: T.studentNeedsPassword,
@@ -230,44 +185,10 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     if (!setupToken) errors.add('setup_token', T.setupTokenRequired);
     checkNewPassword(errors, password, textOf(body, 'password_confirmation'));
     errors.throwIfAny();
-    const now = ctx.now().toISOString();
-    const row = await ctx.db
-      .selectFrom('student_setup_tokens')
-      .selectAll()
-      .where('token_hash', '=', hashToken(setupToken))
-      .executeTakeFirst();
-    if (!row || row.used_at || row.expires_at <= now) {
-      throw new HttpError(422, T.setupTokenInvalid, { setup_token: [T.setupTokenInvalid] });
-    }
-    const passwordHash = await hashPassword(password);
-    // Marking the token used and setting the password happen together, and only once.
-    const userId = await ctx.db.transaction().execute(async (trx) => {
-      const used = await trx
-        .updateTable('student_setup_tokens')
-        .set({ used_at: now })
-        .where('id', '=', row.id)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(used.numUpdatedRows) !== 1) throw new HttpError(422, T.setupTokenInvalid, { setup_token: [T.setupTokenInvalid] });
-      const student = await trx.selectFrom('students').selectAll().where('id', '=', row.student_id).executeTakeFirstOrThrow();
-      const existing = await trx.selectFrom('users').select('id').where('student_id', '=', student.id).executeTakeFirst();
-      if (existing) {
-        await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', existing.id).execute();
-        return existing.id;
-      }
-      const inserted = await trx
-        .insertInto('users')
-        .values({
-          role: 'student',
-          name: `${student.first_name} ${student.last_name}`.trim(),
-          password_hash: passwordHash,
-          student_id: student.id,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return inserted.id;
-    });
+    const row = await usableSetupToken(ctx, setupToken);
+    if (!row) throw new HttpError(422, T.setupTokenInvalid, { setup_token: [T.setupTokenInvalid] });
+    const userId = await completeStudentSetup(ctx, row.id, await hashPassword(password));
+    if (userId === null) throw new HttpError(422, T.setupTokenInvalid, { setup_token: [T.setupTokenInvalid] });
     return signedIn(userId, body.device_name);
   });
 
@@ -281,13 +202,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     errors.throwIfAny();
     const attemptKey = massarAttemptKey(massar);
     ctx.attempts.check(attemptKey, req.ip);
-    const account = await ctx.db
-      .selectFrom('users')
-      .innerJoin('students', 'students.id', 'users.student_id')
-      .select(['users.id as id', 'users.password_hash as password_hash', 'users.disabled_at as disabled_at', 'students.status as status'])
-      .where('students.massar_code', '=', massar)
-      .where('users.role', '=', 'student')
-      .executeTakeFirst();
+    const account = await studentAccountByMassar(ctx, massar);
     const ok = await verifyPassword(password, account?.password_hash ?? null);
     if (!account || !ok) {
       ctx.attempts.fail(attemptKey, req.ip);
@@ -301,13 +216,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
 
   app.post('/auth/logout', async (req) => {
     await requireUser(ctx, req);
-    const token = bearerToken(req.headers.authorization)!;
-    await ctx.db
-      .updateTable('auth_tokens')
-      .set({ revoked_at: ctx.now().toISOString() })
-      .where('token_hash', '=', hashToken(token))
-      .where('revoked_at', 'is', null)
-      .execute();
+    await revokeSession(ctx, bearerToken(req.headers.authorization)!);
     return { message: T.loggedOut };
   });
 }
