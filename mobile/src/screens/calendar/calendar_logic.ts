@@ -36,8 +36,8 @@ export function monthTitle(month: Date, languageCode: string | undefined): strin
 
 /** "mer. 20 mai 2026": weekday, day, short month and year. */
 export function dayTitle(day: Date, languageCode: string | undefined): string {
-  // Arabic short weekday names are cut mid-word; the full name reads as a date should.
-  return format(day, languageCode === 'ar' ? 'EEEE d MMM yyyy' : 'EEE d MMM yyyy', { locale: localeOf(languageCode) });
+  // Arabic short weekday and month names are cut mid-word; the full names read as a date should.
+  return format(day, languageCode === 'ar' ? 'EEEE d MMMM yyyy' : 'EEE d MMM yyyy', { locale: localeOf(languageCode) });
 }
 
 /** The absence requests as the plain objects the calendar reads. */

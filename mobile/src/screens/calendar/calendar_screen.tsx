@@ -14,7 +14,7 @@ import { useIsRtl } from '../../widgets/direction';
 import { AppIcon, type IconName } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
 import { useMounted } from '../../widgets/use_mounted';
-import { Card, TabScroll } from '../children/child_detail/pieces';
+import { Card, TabScroll, useStartText } from '../children/child_detail/pieces';
 import type { TabScreenProps } from '../home/tab_screens';
 import { absenceSources, dayTitle, monthRows, monthTitle, WEEKDAY_INITIALS } from './calendar_logic';
 
@@ -173,6 +173,7 @@ function MonthCard() {
 
 function EventTile({ event, tr }: { event: CalendarEvent; tr: Translate }) {
   const { tokens: t } = useAppTheme();
+  const start = useStartText();
   const navigation = useNavigation();
   const kindText = (KIND_KEYS as readonly string[]).includes(event.kind) ? tr(event.kind) : '';
   const subtitle = [kindText, event.subtitle ?? ''].filter((p) => p !== '').join(' · ');
@@ -183,8 +184,8 @@ function EventTile({ event, tr }: { event: CalendarEvent; tr: Translate }) {
         <AppIcon name={KIND_ICONS[event.kind] ?? 'bullhorn-outline'} size={22} color={t.brandText} />
       </View>
       <View style={styles.fill}>
-        <Text style={[styles.eventTitle, { color: t.ink }]}>{event.title}</Text>
-        {subtitle ? <Text style={[styles.eventSubtitle, { color: t.inkMuted }]}>{subtitle}</Text> : null}
+        <Text style={[styles.eventTitle, start, { color: t.ink }]}>{event.title}</Text>
+        {subtitle ? <Text style={[styles.eventSubtitle, start, { color: t.inkMuted }]}>{subtitle}</Text> : null}
       </View>
     </>
   );

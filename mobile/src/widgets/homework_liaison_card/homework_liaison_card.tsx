@@ -9,6 +9,7 @@ import { useServices } from '../../root/services_context';
 import { AppButton } from '../app_button';
 import { AppIcon, type IconName } from '../icon';
 import { useNotice } from '../notice';
+import { useIsRtl } from '../direction';
 import { useMounted } from '../use_mounted';
 import { authorOf, dueBadge, formatCardDate, needsSeeMore, type DueTone } from './card_logic';
 
@@ -49,6 +50,9 @@ export function HomeworkLiaisonCard({ item, onSign, signing = false, now = new D
   const dueColour = badge ? dueTextColour(theme.tokens, badge.tone) : t.inkMuted;
   const author = authorOf(item);
   const sending = busy || signing;
+  const rtl = useIsRtl();
+  // A French title in an Arabic page still starts on the page's start side.
+  const start = rtl ? ({ textAlign: 'right', writingDirection: 'rtl' } as const) : ({ textAlign: 'left', writingDirection: 'ltr' } as const);
 
   const sign = async () => {
     if (sending) return;
@@ -73,10 +77,10 @@ export function HomeworkLiaisonCard({ item, onSign, signing = false, now = new D
         <StatusPill signed={item.signed} tr={tr} />
       </View>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: t.ink }]}>{item.title}</Text>
+        <Text style={[styles.title, start, { color: t.ink }]}>{item.title}</Text>
         {description ? (
           <>
-            <Text style={[styles.description, { color: t.text }]} numberOfLines={expanded ? undefined : 8} ellipsizeMode="tail">
+            <Text style={[styles.description, start, { color: t.text }]} numberOfLines={expanded ? undefined : 8} ellipsizeMode="tail">
               {description}
             </Text>
             {needsSeeMore(description) ? (

@@ -8,7 +8,7 @@ import { AppButton } from '../../../widgets/app_button';
 import { EmptyState } from '../../../widgets/empty_state';
 import { AppIcon } from '../../../widgets/icon';
 import { absenceCardValues, attendanceCardValues, attendanceRecords } from './detail_logic';
-import { Card, ReplyBlock, SectionTitle, StatusPillView, TabScroll, toneColours } from './pieces';
+import { Card, ReplyBlock, SectionTitle, StatusPillView, TabScroll, toneColours, useStartText } from './pieces';
 
 /** The online absence requests and the attendance records the school took. */
 export function AttendanceTab({
@@ -59,6 +59,7 @@ export function AttendanceTab({
 
 export function AbsenceRequestCard({ request, tr }: { request: JsonMap; tr: Translate }) {
   const { tokens: t } = useAppTheme();
+  const start = useStartText();
   const v = absenceCardValues(request);
   return (
     <Card testID="absence-request-card">
@@ -66,7 +67,7 @@ export function AbsenceRequestCard({ request, tr }: { request: JsonMap; tr: Tran
         <Text style={[styles.title, { color: t.ink }]}>{tr('from_to', { start: v.start, end: v.end })}</Text>
         <StatusPillView pill={v.pill} tr={tr} testID="absence-request-status" />
       </View>
-      <Text style={[styles.line, { color: t.text }]}>{tr('reason_colon', { reason: v.reason })}</Text>
+      <Text style={[styles.line, start, { color: t.text }]}>{tr('reason_colon', { reason: v.reason })}</Text>
       {v.hasJustification ? (
         <View style={styles.attached} testID="justification-attached">
           <AppIcon name="paperclip" size={16} color={t.inkMuted} />

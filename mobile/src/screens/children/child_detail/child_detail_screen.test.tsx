@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { MemoryImagePicker } from '../../../platform/image_picker/memory';
@@ -138,7 +139,9 @@ describe('ChildDetailScreen frame', () => {
   it('reads the whole page in Arabic', async () => {
     await open({ 'GET /children/12': { body: childAnswer() } }, { language: 'ar' });
     expect(screen.getByTestId('child-detail-subtitle')).toHaveTextContent('رمز مسار: J130012345 · 6A — G1');
-    expect(screen.getByTestId('child-detail-back').props.accessibilityLabel).not.toBe('back');
+    expect(screen.getByTestId('child-detail-back').props.accessibilityLabel).toBe('رجوع');
+    // The Latin name still starts on the right, where the Arabic line under it starts.
+    expect(StyleSheet.flatten(screen.getByTestId('child-detail-title').props.style)).toMatchObject({ textAlign: 'right', writingDirection: 'rtl' });
   });
 });
 

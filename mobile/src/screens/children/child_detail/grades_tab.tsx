@@ -6,7 +6,7 @@ import { useTr, type Translate } from '../../../i18n';
 import type { StudentAcademicData } from '../../../models/student';
 import { EmptyState } from '../../../widgets/empty_state';
 import { formatRecordDate, markOf, splitGrades, termLabel, textOf } from './detail_logic';
-import { Card, SectionTitle, TabScroll } from './pieces';
+import { Card, SectionTitle, TabScroll, useStartText } from './pieces';
 
 function termText(grade: JsonMap, tr: Translate): string {
   const label = termLabel(grade);
@@ -56,6 +56,7 @@ function Chip({ text }: { text: string }) {
 
 function TestCard({ grade, tr }: { grade: JsonMap; tr: Translate }) {
   const { tokens: t } = useAppTheme();
+  const start = useStartText();
   const mark = markOf(grade);
   const box = mark.passed ? { bg: t.successContainer, fg: t.successText } : { bg: t.dangerContainer, fg: t.dangerText };
   const term = termText(grade, tr);
@@ -74,14 +75,14 @@ function TestCard({ grade, tr }: { grade: JsonMap; tr: Translate }) {
         <Text style={[styles.scale, { color: box.fg }]}>{mark.scaleText}</Text>
       </View>
       <View style={styles.fill}>
-        <Text style={[styles.subject, { color: t.ink }]}>{textOf(grade, 'subject_name') || tr('unknown_subject')}</Text>
-        <Text style={[styles.examTitle, { color: t.inkMuted }]}>{textOf(grade, 'exam_title') || tr('exam')}</Text>
+        <Text style={[styles.subject, start, { color: t.ink }]}>{textOf(grade, 'subject_name') || tr('unknown_subject')}</Text>
+        <Text style={[styles.examTitle, start, { color: t.inkMuted }]}>{textOf(grade, 'exam_title') || tr('exam')}</Text>
         <View style={styles.chips}>
           {chips.map((c, i) => (
             <Chip key={i} text={c} />
           ))}
         </View>
-        {note.trim() ? <Text style={[styles.note, { color: t.text }]}>{tr('teacher_note', { note })}</Text> : null}
+        {note.trim() ? <Text style={[styles.note, start, { color: t.text }]}>{tr('teacher_note', { note })}</Text> : null}
       </View>
     </Card>
   );
@@ -89,6 +90,7 @@ function TestCard({ grade, tr }: { grade: JsonMap; tr: Translate }) {
 
 function SemesterCard({ grade, tr }: { grade: JsonMap; tr: Translate }) {
   const theme = useAppTheme();
+  const start = useStartText();
   const t = theme.tokens;
   const gold = t.accents.gold.colour;
   const mark = markOf(grade);
@@ -110,8 +112,8 @@ function SemesterCard({ grade, tr }: { grade: JsonMap; tr: Translate }) {
           <Text style={[styles.scale, { color: t.onBrand }]}>{mark.scaleText}</Text>
         </View>
         <View style={styles.fill}>
-          <Text style={[styles.subject, { color: t.onBrand }]}>{textOf(grade, 'subject_name') || tr('unknown_subject')}</Text>
-          {title ? <Text style={[styles.semesterLine, { color: t.onBrand }]}>{title}</Text> : null}
+          <Text style={[styles.subject, start, { color: t.onBrand }]}>{textOf(grade, 'subject_name') || tr('unknown_subject')}</Text>
+          {title ? <Text style={[styles.semesterLine, start, { color: t.onBrand }]}>{title}</Text> : null}
           {year ? <Text style={[styles.semesterLine, { color: t.onBrand }]}>{tr('school_year_value', { year })}</Text> : null}
           {has(grade, 'exam_date') ? (
             <Text style={[styles.semesterLine, { color: t.onBrand }]}>{tr('exam_on_date', { date: formatRecordDate(textOf(grade, 'exam_date')) })}</Text>

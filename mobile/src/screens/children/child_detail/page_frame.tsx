@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../../core/theme';
 import { useTr } from '../../../i18n';
 import { useIsRtl } from '../../../widgets/direction';
+import { useStartText } from './pieces';
 
 /** The title bar of the child's pages: a back arrow when there is somewhere to go, a title and an optional second line. */
 export function PageFrame({
@@ -26,6 +27,7 @@ export function PageFrame({
   const insets = useSafeAreaInsets();
   const rtl = useIsRtl();
   const bar = theme.custom.appBar;
+  const start = useStartText();
   return (
     <View style={[styles.fill, { backgroundColor: theme.custom.pageBackground }]} testID={testID}>
       <View style={{ paddingTop: insets.top, backgroundColor: bar.background, elevation: bar.elevation }}>
@@ -46,13 +48,13 @@ export function PageFrame({
             <Text
               numberOfLines={1}
               accessibilityRole="header"
-              style={{ color: bar.foreground, fontSize: bar.titleFontSize, fontWeight: bar.titleFontWeight }}
+              style={[start, { color: bar.foreground, fontSize: bar.titleFontSize, fontWeight: bar.titleFontWeight }]}
               testID={testID ? `${testID}-title` : undefined}
             >
               {title}
             </Text>
             {subtitle ? (
-              <Text numberOfLines={1} style={[styles.subtitle, { color: bar.foreground }]} testID={testID ? `${testID}-subtitle` : undefined}>
+              <Text numberOfLines={1} style={[styles.subtitle, start, { color: bar.foreground }]} testID={testID ? `${testID}-subtitle` : undefined}>
                 {subtitle}
               </Text>
             ) : null}

@@ -5,9 +5,19 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View, type StyleProp, typ
 
 import { useAppTheme, type AppThemeType } from '../../../core/theme';
 import type { Translate } from '../../../i18n';
+import { useIsRtl } from '../../../widgets/direction';
 import { AppIcon, type IconName } from '../../../widgets/icon';
 import { useMounted } from '../../../widgets/use_mounted';
 import type { StatusPill, StatusTone } from './detail_logic';
+
+/**
+ * Text that starts on the interface's start side whatever its own script: a French subject or
+ * title in an Arabic page lines up with the Arabic texts around it.
+ */
+export function useStartText(): { textAlign: 'left' | 'right'; writingDirection: 'ltr' | 'rtl' } {
+  const rtl = useIsRtl();
+  return rtl ? { textAlign: 'right', writingDirection: 'rtl' } : { textAlign: 'left', writingDirection: 'ltr' };
+}
 
 export interface ToneColours {
   /** Text and icon colour, readable on `fill`. */
@@ -61,10 +71,11 @@ export function StatusPillView({ pill, tr, testID }: { pill: StatusPill; tr: Tra
 
 export function SectionTitle({ title, icon }: { title: string; icon?: IconName }) {
   const theme = useAppTheme();
+  const start = useStartText();
   return (
     <View style={styles.sectionRow}>
       {icon ? <AppIcon name={icon} size={18} color={theme.tokens.brandText} /> : null}
-      <Text accessibilityRole="header" style={[styles.section, { color: theme.tokens.ink }]}>
+      <Text accessibilityRole="header" style={[styles.section, start, { color: theme.tokens.ink }]}>
         {title}
       </Text>
     </View>
@@ -86,9 +97,10 @@ export function Card({ children, style, testID }: { children: ReactNode; style?:
 /** A shaded block holding the school's answer. */
 export function ReplyBlock({ text, testID }: { text: string; testID?: string }) {
   const theme = useAppTheme();
+  const start = useStartText();
   return (
     <View style={[styles.reply, { backgroundColor: theme.tokens.surfaceVariant }]} testID={testID}>
-      <Text style={[styles.replyText, { color: theme.tokens.text }]}>{text}</Text>
+      <Text style={[styles.replyText, start, { color: theme.tokens.text }]}>{text}</Text>
     </View>
   );
 }

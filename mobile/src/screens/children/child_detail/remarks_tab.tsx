@@ -5,12 +5,13 @@ import { useTr } from '../../../i18n';
 import type { StudentAcademicData } from '../../../models/student';
 import { EmptyState } from '../../../widgets/empty_state';
 import { remarkCardValues } from './detail_logic';
-import { Card, StatusPillView, TabScroll } from './pieces';
+import { Card, StatusPillView, TabScroll, useStartText } from './pieces';
 
 /** The remarks the parents sent to the school about this student, as the record lists them. */
 export function RemarksTab({ record, onRefresh }: { record: StudentAcademicData; onRefresh: () => Promise<void> }) {
   const tr = useTr();
   const { tokens: t } = useAppTheme();
+  const start = useStartText();
   return (
     <TabScroll onRefresh={onRefresh} testID="remarks-tab">
       {record.remarks.length === 0 ? (
@@ -21,17 +22,17 @@ export function RemarksTab({ record, onRefresh }: { record: StudentAcademicData;
           return (
             <Card key={i} testID="remark-card">
               <View style={styles.head}>
-                <Text style={[styles.subject, { color: t.ink }]} numberOfLines={2}>
+                <Text style={[styles.subject, start, { color: t.ink }]} numberOfLines={2}>
                   {v.subject ?? tr('no_subject')}
                 </Text>
                 <StatusPillView pill={v.pill} tr={tr} testID="remark-status" />
               </View>
               <Text style={[styles.date, { color: t.inkMuted }]}>{v.sentAt}</Text>
-              {v.message ? <Text style={[styles.body, { color: t.text }]}>{v.message}</Text> : null}
+              {v.message ? <Text style={[styles.body, start, { color: t.text }]}>{v.message}</Text> : null}
               {v.reply ? (
                 <View style={[styles.reply, { backgroundColor: t.brandContainer, borderColor: t.brandText }]} testID="remark-reply">
                   <Text style={[styles.replyTitle, { color: t.brandText }]}>{tr('school_reply_title')}</Text>
-                  <Text style={[styles.body, { color: t.text }]}>{v.reply}</Text>
+                  <Text style={[styles.body, start, { color: t.text }]}>{v.reply}</Text>
                 </View>
               ) : null}
             </Card>
