@@ -59,6 +59,8 @@ export function HomeworkLiaisonCard({ item, onSign, signing = false, now = new D
     setBusy(true);
     try {
       await onSign();
+    } catch {
+      // The caller tells the parent how the signature went; the card only frees its button.
     } finally {
       if (mounted.current) setBusy(false);
     }

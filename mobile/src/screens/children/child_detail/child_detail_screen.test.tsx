@@ -178,6 +178,58 @@ describe('Infos & Badges tab', () => {
   });
 });
 
+describe('Annonces tab', () => {
+  it('lists the notifications naming this child, a shared one in each child’s tab, and opens one', async () => {
+    const notes = {
+      data: [
+        { id: 1, title: 'Pour Salma et son frère', content: 'x', concerned_students: [{ id: 12, full_name: 'Salma' }, { id: 13, full_name: 'Adam' }] },
+        { id: 2, title: 'Pour Adam seul', content: 'y', concerned_students: [{ id: 13, full_name: 'Adam' }] },
+        { id: 3, title: 'Pour tous', content: 'z' },
+      ],
+    };
+    const r = await open({ 'GET /children/12': { body: childAnswer() }, 'GET /notifications': { body: notes } }, { initialTab: 1 });
+    await act(async () => {
+      await r.services.notifications.load();
+    });
+    expect(screen.getByText('Pour Salma et son frère')).toBeTruthy();
+    expect(screen.queryByText('Pour Adam seul')).toBeNull();
+    expect(screen.queryByText('Pour tous')).toBeNull();
+    await tap(screen.getByText('Pour Salma et son frère'));
+    expect(mockNav.push).toHaveBeenCalledWith('/home/notifications/1');
+  });
+
+  it('says so when no notification names the child', async () => {
+    await open({ 'GET /children/12': { body: childAnswer() } }, { initialTab: 1 });
+    expect(screen.getByText('Les annonces concernant cet enfant s’afficheront ici.')).toBeTruthy();
+  });
+});
+
+describe('Remarques tab', () => {
+  it('shows each remark with its pill, its local time and the school’s reply', async () => {
+    await open(
+      {
+        'GET /children/12': {
+          body: childAnswer({
+            remarks: [
+              { subject: 'Cantine', message: 'Menu ?', status: 'replied', admin_reply: 'Voir le menu affiché.', created_at: '2026-03-04T08:05:00' },
+              { message: 'Sans titre', status: 'read' },
+            ],
+          }),
+        },
+      },
+      { initialTab: 4 },
+    );
+    const cards = screen.getAllByTestId('remark-card');
+    expect(within(cards[0]).getByText('Cantine')).toBeTruthy();
+    expect(within(cards[0]).getByText('Répondu')).toBeTruthy();
+    expect(within(cards[0]).getByText('04/03/2026 08:05')).toBeTruthy();
+    expect(within(cards[0]).getByText('Voir le menu affiché.')).toBeTruthy();
+    expect(within(cards[1]).getByText('Sans sujet')).toBeTruthy();
+    expect(within(cards[1]).getByText('Lu')).toBeTruthy();
+    expect(within(cards[1]).getByText('—')).toBeTruthy();
+  });
+});
+
 describe('Liaison & Devoirs tab', () => {
   it('lists only this child’s entries with the unsigned counts per segment', async () => {
     await open({ 'GET /children/12': { body: childAnswer() } }, { initialTab: 3 });
