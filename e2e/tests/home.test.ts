@@ -138,6 +138,11 @@ for (const lang of LANGS) {
       await page.goBack();
       await page.waitForTimeout(1500);
       assert.notEqual(location(page), '/home/notifications', 'back does not return to the tab shown before');
+
+      // The student's space is not a parent's: opened by its address, it gives way to his home.
+      await page.goto(`${server.baseUrl}/home/academic?tab=grades`);
+      await page.waitForURL((url) => url.pathname === '/home');
+      await shown(page, 'parent-home-shell').waitFor();
       await context.close();
     });
 
