@@ -188,7 +188,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     const origin = req.headers.origin;
     if (origin && !isAdminPath(req.url)) {
       reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, If-None-Match');
+      // The notification poll reads the list's tag to ask conditionally next time.
+      reply.header('Access-Control-Expose-Headers', 'ETag');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
       reply.header('Access-Control-Max-Age', '600');
     }

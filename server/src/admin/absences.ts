@@ -1,8 +1,7 @@
 // Absence requests as the school lists and decides them.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { absenceById, absenceQuery, absenceJson } from '../domain/absences.ts';
-import { nowIso } from '../domain/dates.ts';
+import { absenceById, absenceJson, absenceQuery, decideAbsence } from '../domain/absences.ts';
 import { asBody, FieldErrors, textOf } from '../domain/validation.ts';
 import { idParam } from '../http/request.ts';
 import { notFound } from '../http_error.ts';
@@ -30,12 +29,7 @@ export async function adminAbsenceRoutes(app: FastifyInstance, ctx: ServerContex
     }
     const remarks = optionalText(body, 'admin_remarks', 2000, errors);
     errors.throwIfAny();
-    const updated = await ctx.db
-      .updateTable('absence_requests')
-      .set({ status: status as 'approved' | 'rejected' | 'pending', admin_remarks: remarks, updated_at: nowIso(ctx) })
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) === 0) throw notFound('Demande d’absence introuvable.');
+    if (!(await decideAbsence(ctx, id, status as 'approved' | 'rejected' | 'pending', remarks))) throw notFound('Demande d’absence introuvable.');
     return { data: await absenceById(ctx, id) };
   });
 }

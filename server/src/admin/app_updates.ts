@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { compareVersions, DEFAULT_UPDATE_PLATFORM, isUpdatePlatform, latestUpdate, UPDATE_PLATFORMS } from '../domain/app_updates.ts';
-import { fileUrl } from '../domain/files.ts';
+import { compareVersions, DEFAULT_UPDATE_PLATFORM, isUpdatePlatform, latestUpdate, publishUpdate, UPDATE_PLATFORMS } from '../domain/app_updates.ts';
 import { asBody, boolOf, FieldErrors, textOf } from '../domain/validation.ts';
 import { isStoredName } from '../files/store.ts';
 import { optional } from './common.ts';
@@ -44,9 +43,7 @@ export async function adminAppUpdateRoutes(app: FastifyInstance, ctx: ServerCont
     }
     errors.throwIfAny();
     const data = packagePath ? await readFile(packagePath) : null;
-    const inserted = await ctx.db
-      .insertInto('app_updates')
-      .values({
+    const published = await publishUpdate(ctx, {
         platform,
         version,
         release_notes: optional(body, 'release_notes', 5000),
@@ -56,11 +53,8 @@ export async function adminAppUpdateRoutes(app: FastifyInstance, ctx: ServerCont
         sha256: data ? createHash('sha256').update(data).digest('hex') : null,
         download_page: downloadPage,
         published_at: ctx.now().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const row = await ctx.db.selectFrom('app_updates').selectAll().where('id', '=', inserted.id).executeTakeFirstOrThrow();
+    });
     reply.code(201);
-    return { data: { ...row, download_url: row.file_name ? fileUrl(ctx, row.file_name) : null } };
+    return { data: published };
   });
 }

@@ -1,7 +1,7 @@
 // The parent assistant’s school-wide settings and each parent’s credits.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { nowIso } from '../domain/dates.ts';
+import { assistantSettings, parentAccountId, setParentCredits, updateAssistantSettings } from '../domain/assistant.ts';
 import { asBody, FieldErrors, intField, parseId, textOf } from '../domain/validation.ts';
 import { boolean, integer, jsonBody, text } from '../http/schemas.ts';
 
@@ -10,7 +10,7 @@ const CREDITS_BODY = jsonBody({ credits: integer(), parent_id: integer(), email:
 
 export async function adminAssistantRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/assistant/settings', async () => {
-    return { data: await ctx.db.selectFrom('assistant_settings').selectAll().where('id', '=', 1).executeTakeFirstOrThrow() };
+    return { data: await assistantSettings(ctx) };
   });
 
   app.put('/assistant/settings', { schema: SETTINGS_BODY }, async (req) => {
@@ -28,8 +28,7 @@ export async function adminAssistantRoutes(app: FastifyInstance, ctx: ServerCont
       else changes[key] = n;
     }
     errors.throwIfAny();
-    await ctx.db.updateTable('assistant_settings').set({ ...changes, updated_at: nowIso(ctx) }).where('id', '=', 1).execute();
-    return { data: await ctx.db.selectFrom('assistant_settings').selectAll().where('id', '=', 1).executeTakeFirstOrThrow() };
+    return { data: await updateAssistantSettings(ctx, changes) };
   });
 
   /** Sets a parent's remaining questions (by `parent_id` or `email`). */
@@ -38,25 +37,10 @@ export async function adminAssistantRoutes(app: FastifyInstance, ctx: ServerCont
     const errors = new FieldErrors();
     const credits = intField(body.credits);
     if (credits == null || credits < 0 || credits > 100000) errors.add('credits', 'Nombre entier positif attendu.');
-    let parentId = parseId(body.parent_id);
     const email = textOf(body, 'email').trim().toLowerCase();
-    if (parentId == null && email) {
-      const found = await ctx.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-      parentId = found?.id ?? null;
-    }
-    if (parentId == null) errors.add('parent_id', 'Parent introuvable (parent_id ou email).');
-    else {
-      const parent = await ctx.db.selectFrom('users').select(['id', 'role']).where('id', '=', parentId).executeTakeFirst();
-      if (!parent || parent.role === 'student') errors.add('parent_id', 'Parent introuvable (parent_id ou email).');
-    }
+    const parentId = await parentAccountId(ctx, parseId(body.parent_id), email);
+    if (parentId === undefined) errors.add('parent_id', 'Parent introuvable (parent_id ou email).');
     errors.throwIfAny();
-    const now = nowIso(ctx);
-    await ctx.db
-      .insertInto('assistant_parents')
-      .values({ parent_id: parentId!, opted_in: 0, terms_accepted_at: null, privacy_accepted_at: null, credits: credits!, updated_at: now })
-      .onConflict((oc) => oc.column('parent_id').doUpdateSet({ credits: credits!, updated_at: now }))
-      .execute();
-    const row = await ctx.db.selectFrom('assistant_parents').selectAll().where('parent_id', '=', parentId!).executeTakeFirstOrThrow();
-    return { data: { parent_id: row.parent_id, opted_in: row.opted_in === 1, credits: row.credits } };
+    return { data: await setParentCredits(ctx, parentId!, credits!) };
   });
 }

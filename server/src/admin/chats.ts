@@ -1,8 +1,7 @@
 // Conversations as the school lists, answers and closes them.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { addMessage, ADMINISTRATION_NAME, conversationQuery, counterpartName } from '../domain/conversations.ts';
-import { nowIso } from '../domain/dates.ts';
+import { addMessage, ADMINISTRATION_NAME, closeConversation, conversationQuery, counterpartName } from '../domain/conversations.ts';
 import { fullName } from '../domain/students.ts';
 import { asBody, FieldErrors, textOf } from '../domain/validation.ts';
 import { idParam } from '../http/request.ts';
@@ -54,12 +53,7 @@ export async function adminChatRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.post('/chats/:id/close', async (req) => {
     const id = idParam(req);
-    const updated = await ctx.db
-      .updateTable('conversations')
-      .set({ status: 'closed', updated_at: nowIso(ctx) })
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) === 0) throw notFound('Discussion introuvable.');
+    if (!(await closeConversation(ctx, id))) throw notFound('Discussion introuvable.');
     return { data: { id, status: 'closed' } };
   });
 }

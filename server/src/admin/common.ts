@@ -1,5 +1,6 @@
 // Field readers shared by the school side's routes.
 import type { ServerContext } from '../context.ts';
+import { rowExists, studentIdByMassar } from '../domain/students.ts';
 import { isStoredName } from '../files/store.ts';
 import { asBody, type Body, type FieldErrors, parseId, textOf } from '../domain/validation.ts';
 
@@ -8,14 +9,14 @@ export async function resolveStudent(ctx: ServerContext, body: Body, errors: Fie
   const id = parseId(body.student_id);
   const massar = textOf(body, 'massar_code').trim().toUpperCase();
   if (id !== null) {
-    const found = await ctx.db.selectFrom('students').select('id').where('id', '=', id).executeTakeFirst();
+    const found = await rowExists(ctx, 'students', id);
     if (!found) errors.add('student_id', 'Élève introuvable.');
-    return found?.id ?? null;
+    return found ? id : null;
   }
   if (massar) {
-    const found = await ctx.db.selectFrom('students').select('id').where('massar_code', '=', massar).executeTakeFirst();
-    if (!found) errors.add('massar_code', 'Aucun élève avec ce code Massar.');
-    return found?.id ?? null;
+    const found = await studentIdByMassar(ctx, massar);
+    if (found === undefined) errors.add('massar_code', 'Aucun élève avec ce code Massar.');
+    return found ?? null;
   }
   if (required) errors.add('student_id', 'L’élève est obligatoire (student_id ou massar_code).');
   return null;
@@ -44,8 +45,7 @@ export function optionalText(body: Body, key: string, max: number, errors: Field
 }
 
 export async function exists(ctx: ServerContext, table: 'classes' | 'students' | 'teachers' | 'users', id: number): Promise<boolean> {
-  const row = await ctx.db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
-  return row !== undefined;
+  return rowExists(ctx, table, id);
 }
 
 /** Attachments given as [{name, url}] or [{name, file}] with a stored file name. */

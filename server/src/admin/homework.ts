@@ -1,8 +1,8 @@
 // Homework and liaison notes the school publishes, and who signed them.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { nowIso } from '../domain/dates.ts';
-import { fullName } from '../domain/students.ts';
+import { publishEntry, signaturesOf } from '../domain/homework.ts';
+import { teacherById } from '../domain/students.ts';
 import { asBody, FieldErrors, parseDate, parseId, textOf } from '../domain/validation.ts';
 import { idParam } from '../http/request.ts';
 import { notFound } from '../http_error.ts';
@@ -46,7 +46,7 @@ export async function adminHomeworkRoutes(app: FastifyInstance, ctx: ServerConte
     if (studentId != null && !(await exists(ctx, 'students', studentId))) errors.add('student_id', 'Élève introuvable.');
     let teacher: { name: string; subject: string | null } | undefined;
     if (teacherId != null) {
-      teacher = await ctx.db.selectFrom('teachers').select(['name', 'subject']).where('id', '=', teacherId).executeTakeFirst();
+      teacher = await teacherById(ctx, teacherId);
       if (!teacher) errors.add('teacher_id', 'Professeur introuvable.');
     }
     let dueDate: string | null = null;
@@ -60,9 +60,7 @@ export async function adminHomeworkRoutes(app: FastifyInstance, ctx: ServerConte
     const attachments = attachmentsOf(body.attachments, errors);
     errors.throwIfAny();
 
-    const row = await ctx.db
-      .insertInto('homework_liaison')
-      .values({
+    const row = await publishEntry(ctx, {
         type: type as 'homework' | 'liaison',
         // One student's entry is his alone, whatever his class.
         class_id: studentId != null ? null : classId,
@@ -75,26 +73,15 @@ export async function adminHomeworkRoutes(app: FastifyInstance, ctx: ServerConte
         due_date: type === 'homework' ? dueDate : null,
         requires_signature: body.requires_signature === false ? 0 : 1,
         attachments_json: JSON.stringify(attachments),
-        created_at: nowIso(ctx),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    });
     reply.code(201);
     return { data: { ...row, requires_signature: row.requires_signature === 1, attachments } };
   });
 
   app.get('/homework-liaison/:id/signatures', async (req) => {
     const id = idParam(req);
-    const item = await ctx.db.selectFrom('homework_liaison').select('id').where('id', '=', id).executeTakeFirst();
-    if (!item) throw notFound('Document introuvable.');
-    const rows = await ctx.db
-      .selectFrom('homework_liaison_signatures')
-      .innerJoin('students', 'students.id', 'homework_liaison_signatures.student_id')
-      .innerJoin('users', 'users.id', 'homework_liaison_signatures.parent_id')
-      .select(['students.id as student_id', 'students.first_name', 'students.last_name', 'users.name as parent_name', 'homework_liaison_signatures.signed_at'])
-      .where('homework_liaison_signatures.item_id', '=', id)
-      .orderBy('homework_liaison_signatures.signed_at')
-      .execute();
-    return { data: rows.map((r) => ({ student_id: r.student_id, student_name: fullName(r), parent_name: r.parent_name, signed_at: r.signed_at })) };
+    const signatures = await signaturesOf(ctx, id);
+    if (!signatures) throw notFound('Document introuvable.');
+    return { data: signatures };
   });
 }

@@ -3,8 +3,8 @@ import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { NotificationTarget } from '../db/core_schema.ts';
-import { insertNotification, notificationsJson, PUBLIC_VIEWER } from '../domain/notifications.ts';
-import { fullName, loadStudent } from '../domain/students.ts';
+import { insertNotification, notificationById, notificationsJson, PUBLIC_VIEWER } from '../domain/notifications.ts';
+import { fullName, loadStudent, rowExists } from '../domain/students.ts';
 import { asBody, boolOf, FieldErrors, parseId, textOf } from '../domain/validation.ts';
 import { mimeForExtension } from '../files/sniff.ts';
 import { isStoredName } from '../files/store.ts';
@@ -66,7 +66,7 @@ export async function adminNotificationRoutes(app: FastifyInstance, ctx: ServerC
     let studentId: number | null = null;
     if (target === 'class') {
       classId = parseId(body.class_id);
-      if (classId === null || !(await ctx.db.selectFrom('classes').select('id').where('id', '=', classId).executeTakeFirst())) {
+      if (classId === null || !(await rowExists(ctx, 'classes', classId))) {
         errors.add('class_id', 'Classe introuvable.');
       }
     }
@@ -147,8 +147,7 @@ export async function adminNotificationRoutes(app: FastifyInstance, ctx: ServerC
           : undefined,
       files: attachments,
     });
-    const row = await ctx.db.selectFrom('notifications').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-    const [json] = await notificationsJson(ctx, [row], PUBLIC_VIEWER);
+    const [json] = await notificationsJson(ctx, [await notificationById(ctx, id)], PUBLIC_VIEWER);
     reply.code(201);
     return { data: json };
   });

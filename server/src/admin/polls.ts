@@ -1,8 +1,7 @@
 // Polls the school publishes, their results and their closing.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { nowIso } from '../domain/dates.ts';
-import { pollResults } from '../domain/polls.ts';
+import { closePoll, pollWithResults, publishPoll } from '../domain/polls.ts';
 import { asBody, FieldErrors, parseId, textOf } from '../domain/validation.ts';
 import { idParam } from '../http/request.ts';
 import { notFound } from '../http_error.ts';
@@ -45,44 +44,21 @@ export async function adminPollRoutes(app: FastifyInstance, ctx: ServerContext):
       errors.add('target_type', 'Cible inconnue (all, class ou student).');
     }
     errors.throwIfAny();
-    const now = nowIso(ctx);
-    const poll = await ctx.db.transaction().execute(async (trx) => {
-      const created = await trx
-        .insertInto('polls')
-        .values({
-          title,
-          description,
-          target_type: target as 'all' | 'class' | 'student',
-          target_class_id: classId,
-          target_student_id: studentId,
-          created_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('poll_options')
-        .values(options.map((label, position) => ({ poll_id: created.id, position, label })))
-        .execute();
-      return created;
-    });
+    const poll = await publishPoll(ctx, { title, description, target: target as 'all' | 'class' | 'student', classId, studentId, options });
     reply.code(201);
     return { data: { ...poll, options } };
   });
 
   app.get('/polls/:id/results', async (req) => {
     const id = idParam(req);
-    const poll = await ctx.db.selectFrom('polls').selectAll().where('id', '=', id).executeTakeFirst();
+    const poll = await pollWithResults(ctx, id);
     if (!poll) throw notFound('Sondage introuvable.');
-    const options = (await ctx.db.selectFrom('poll_options').select('label').where('poll_id', '=', id).orderBy('position').execute()).map((o) => o.label);
-    const votes = (await ctx.db.selectFrom('poll_votes').select('option_index').where('poll_id', '=', id).execute()).map((v) => v.option_index);
-    const { total, results } = pollResults(options, votes);
-    return { data: { ...poll, options, total_votes: total, results } };
+    return { data: poll };
   });
 
   app.post('/polls/:id/close', async (req) => {
     const id = idParam(req);
-    const updated = await ctx.db.updateTable('polls').set({ status: 'closed' }).where('id', '=', id).executeTakeFirst();
-    if (Number(updated.numUpdatedRows) === 0) throw notFound('Sondage introuvable.');
+    if (!(await closePoll(ctx, id))) throw notFound('Sondage introuvable.');
     return { data: { id, status: 'closed' } };
   });
 }

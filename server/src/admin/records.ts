@@ -1,6 +1,7 @@
 // Grades and attendance entries the school adds to a student’s record.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { insertAttendance, insertGrade } from '../domain/academic.ts';
 import { asBody, boolOf, FieldErrors, parseDate, parseId, textOf } from '../domain/validation.ts';
 import { exists, optional, resolveStudent } from './common.ts';
 import { decimal, flag, integer, jsonBody, text } from '../http/schemas.ts';
@@ -50,9 +51,7 @@ export async function adminRecordRoutes(app: FastifyInstance, ctx: ServerContext
     const examDate = dateText ? parseDate(dateText) : ctx.now().toISOString().slice(0, 10);
     if (!examDate) errors.add('exam_date', 'Date invalide (AAAA-MM-JJ ou JJ/MM/AAAA).');
     errors.throwIfAny();
-    const inserted = await ctx.db
-      .insertInto('grades')
-      .values({
+    const grade = await insertGrade(ctx, {
         student_id: studentId!,
         subject_name: subject,
         exam_title: optional(body, 'exam_title', 200),
@@ -66,11 +65,9 @@ export async function adminRecordRoutes(app: FastifyInstance, ctx: ServerContext
         remarks: optional(body, 'remarks'),
         teacher_id: teacherId,
         created_at: ctx.now().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    });
     reply.code(201);
-    return { data: await ctx.db.selectFrom('grades').selectAll().where('id', '=', inserted.id).executeTakeFirstOrThrow() };
+    return { data: grade };
   });
 
   app.post('/attendances', { schema: ATTENDANCE_BODY }, async (req, reply) => {
@@ -83,19 +80,15 @@ export async function adminRecordRoutes(app: FastifyInstance, ctx: ServerContext
     const date = dateText ? parseDate(dateText) : ctx.now().toISOString().slice(0, 10);
     if (!date) errors.add('date', 'Date invalide (AAAA-MM-JJ ou JJ/MM/AAAA).');
     errors.throwIfAny();
-    const inserted = await ctx.db
-      .insertInto('attendances')
-      .values({
+    const attendance = await insertAttendance(ctx, {
         student_id: studentId!,
         date: date!,
         status,
         remarks: optional(body, 'remarks', 200),
         subject_name: optional(body, 'subject_name', 120),
         created_at: ctx.now().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    });
     reply.code(201);
-    return { data: await ctx.db.selectFrom('attendances').selectAll().where('id', '=', inserted.id).executeTakeFirstOrThrow() };
+    return { data: attendance };
   });
 }

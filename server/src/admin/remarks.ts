@@ -1,8 +1,7 @@
 // Parents’ remarks as the school reads, answers and files them.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { nowIso } from '../domain/dates.ts';
-import { remarkById, remarkJson, remarkQuery } from '../domain/remarks.ts';
+import { remarkById, remarkJson, remarkQuery, replyToRemark, setRemarkStatus } from '../domain/remarks.ts';
 import { asBody, FieldErrors, textOf } from '../domain/validation.ts';
 import { idParam } from '../http/request.ts';
 import { HttpError, notFound } from '../http_error.ts';
@@ -24,14 +23,7 @@ export async function adminRemarkRoutes(app: FastifyInstance, ctx: ServerContext
     if (!reply) errors.add('reply', 'La réponse est obligatoire.');
     else if (reply.length > 5000) errors.add('reply', 'La réponse ne doit pas dépasser 5000 caractères.');
     errors.throwIfAny();
-    const remark = await ctx.db.selectFrom('remarks').select(['id', 'read_at']).where('id', '=', id).executeTakeFirst();
-    if (!remark) throw notFound('Remarque introuvable.');
-    const now = nowIso(ctx);
-    await ctx.db
-      .updateTable('remarks')
-      .set({ status: 'replied', admin_reply: reply, replied_at: now, read_at: remark.read_at ?? now })
-      .where('id', '=', id)
-      .execute();
+    if (!(await replyToRemark(ctx, id, reply))) throw notFound('Remarque introuvable.');
     return { data: await remarkById(ctx, id) };
   });
 
@@ -43,13 +35,7 @@ export async function adminRemarkRoutes(app: FastifyInstance, ctx: ServerContext
         status: ['Statut inconnu (pending, read ou archived ; pour répondre, utilisez /reply).'],
       });
     }
-    const remark = await ctx.db.selectFrom('remarks').select(['id', 'read_at']).where('id', '=', id).executeTakeFirst();
-    if (!remark) throw notFound('Remarque introuvable.');
-    await ctx.db
-      .updateTable('remarks')
-      .set({ status, read_at: status === 'pending' ? null : (remark.read_at ?? nowIso(ctx)) })
-      .where('id', '=', id)
-      .execute();
+    if (!(await setRemarkStatus(ctx, id, status))) throw notFound('Remarque introuvable.');
     return { data: await remarkById(ctx, id) };
   });
 }

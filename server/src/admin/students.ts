@@ -1,24 +1,22 @@
 // The school’s classes and students, as the school side lists them.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { fullName, loadStudent, loadStudents } from '../domain/students.ts';
+import { allClasses, allStudents, fullName, loadStudent } from '../domain/students.ts';
 import { CHILDREN_TEXTS } from '../domain/texts.ts';
 import { parseId } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
 
 export async function adminStudentRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/classes', async () => ({
-    data: await ctx.db.selectFrom('classes').selectAll().orderBy('id').execute(),
+    data: await allClasses(ctx),
   }));
 
   app.get('/students', async () => {
-    const ids = (await ctx.db.selectFrom('students').select('id').orderBy('id').execute()).map((r) => r.id);
-    const rows = await loadStudents(ctx, ids);
+    const rows = await allStudents(ctx);
     return {
       data: rows.map((s) => ({ id: s.id, massar_code: s.massar_code, full_name: fullName(s), birth_date: s.birth_date, class_id: s.class_id, class_name: s.class_name })),
     };
   });
-
 
   app.get('/students/:id', async (req) => {
     const id = parseId((req.params as { id?: unknown }).id);

@@ -125,3 +125,13 @@ export async function insertAbsence(ctx: ServerContext, a: NewAbsence): Promise<
     throw error;
   }
 }
+
+/** The school's decision on a request; false when there is no such request. */
+export async function decideAbsence(ctx: ServerContext, id: number, status: 'approved' | 'rejected' | 'pending', remarks: string | null): Promise<boolean> {
+  const updated = await ctx.db
+    .updateTable('absence_requests')
+    .set({ status, admin_remarks: remarks, updated_at: ctx.now().toISOString() })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(updated.numUpdatedRows) > 0;
+}

@@ -1,5 +1,7 @@
 // A student's academic record: grades, attendance, badges, with his remarks and absence requests.
+import type { Insertable } from 'kysely';
 import type { ServerContext } from '../context.ts';
+import type { AttendancesTable, GradesTable } from '../db/core_schema.ts';
 import { absenceRequestsOf } from './absences.ts';
 import { remarksOf } from './remarks.ts';
 
@@ -78,4 +80,14 @@ export async function academicRecord(ctx: ServerContext, studentId: number) {
     absenceRequestsOf(ctx, [studentId]),
   ]);
   return { grades, attendances, remarks, badges, absence_requests: absenceRequests };
+}
+
+export async function insertGrade(ctx: ServerContext, values: Insertable<GradesTable>) {
+  const { id } = await ctx.db.insertInto('grades').values(values).returning('id').executeTakeFirstOrThrow();
+  return ctx.db.selectFrom('grades').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+export async function insertAttendance(ctx: ServerContext, values: Insertable<AttendancesTable>) {
+  const { id } = await ctx.db.insertInto('attendances').values(values).returning('id').executeTakeFirstOrThrow();
+  return ctx.db.selectFrom('attendances').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }

@@ -1,6 +1,8 @@
 // Application updates, published per platform by the school: version order, the latest
 // update of a platform and the answer the application's update check reads.
+import type { Insertable } from 'kysely';
 import type { ServerContext } from '../context.ts';
+import type { AppUpdatesTable } from '../db/core_schema.ts';
 import { fileUrl } from './files.ts';
 
 export const UPDATE_PLATFORMS = ['android', 'ios', 'web'] as const;
@@ -62,4 +64,10 @@ export async function updateCheckJson(ctx: ServerContext, platform: UpdatePlatfo
     sha256: latest.sha256,
     published_at: latest.published_at,
   };
+}
+
+export async function publishUpdate(ctx: ServerContext, values: Insertable<AppUpdatesTable>) {
+  const { id } = await ctx.db.insertInto('app_updates').values(values).returning('id').executeTakeFirstOrThrow();
+  const row = await ctx.db.selectFrom('app_updates').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  return { ...row, download_url: row.file_name ? fileUrl(ctx, row.file_name) : null };
 }

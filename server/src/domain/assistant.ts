@@ -203,3 +203,37 @@ export async function recordExchange(ctx: ServerContext, x: Exchange) {
     throw err;
   });
 }
+
+export async function assistantSettings(ctx: ServerContext) {
+  return ctx.db.selectFrom('assistant_settings').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
+}
+
+export async function updateAssistantSettings(
+  ctx: ServerContext,
+  changes: { globally_enabled?: number; default_credits?: number; warning_threshold?: number },
+) {
+  await ctx.db.updateTable('assistant_settings').set({ ...changes, updated_at: ctx.now().toISOString() }).where('id', '=', 1).execute();
+  return assistantSettings(ctx);
+}
+
+/** The parent account named by id or e-mail (never a student's); undefined when there is none. */
+export async function parentAccountId(ctx: ServerContext, id: number | null, email: string): Promise<number | undefined> {
+  const found = id != null
+    ? await ctx.db.selectFrom('users').select(['id', 'role']).where('id', '=', id).executeTakeFirst()
+    : email
+      ? await ctx.db.selectFrom('users').select(['id', 'role']).where('email', '=', email).executeTakeFirst()
+      : undefined;
+  return found && found.role !== 'student' ? found.id : undefined;
+}
+
+/** Sets a parent's remaining questions, without opting him in. */
+export async function setParentCredits(ctx: ServerContext, parentId: number, credits: number) {
+  const now = ctx.now().toISOString();
+  await ctx.db
+    .insertInto('assistant_parents')
+    .values({ parent_id: parentId, opted_in: 0, terms_accepted_at: null, privacy_accepted_at: null, credits, updated_at: now })
+    .onConflict((oc) => oc.column('parent_id').doUpdateSet({ credits, updated_at: now }))
+    .execute();
+  const row = await ctx.db.selectFrom('assistant_parents').selectAll().where('parent_id', '=', parentId).executeTakeFirstOrThrow();
+  return { parent_id: row.parent_id, opted_in: row.opted_in === 1, credits: row.credits };
+}

@@ -153,3 +153,9 @@ export async function startConversation(
     return created.id;
   });
 }
+
+/** Closes a conversation for good; false when there is no such conversation. */
+export async function closeConversation(ctx: ServerContext, id: number): Promise<boolean> {
+  const updated = await ctx.db.updateTable('conversations').set({ status: 'closed', updated_at: ctx.now().toISOString() }).where('id', '=', id).executeTakeFirst();
+  return Number(updated.numUpdatedRows) > 0;
+}

@@ -1,6 +1,8 @@
 // Homework and liaison-notebook entries, published for a class or one student, and their
 // signature by a parent ("Vu & Signé"): which entries apply to whom and how they are encoded.
+import type { Insertable } from 'kysely';
 import type { ServerContext } from '../context.ts';
+import type { HomeworkLiaisonTable } from '../db/life_schema.ts';
 import { storedUrl } from './files.ts';
 import { fullName, type StudentRow } from './students.ts';
 
@@ -136,4 +138,24 @@ export async function signEntry(ctx: ServerContext, itemId: number, studentId: n
 
 export async function entryById(ctx: ServerContext, id: number) {
   return ctx.db.selectFrom('homework_liaison').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export type NewEntry = Omit<Insertable<HomeworkLiaisonTable>, 'created_at'>;
+
+export async function publishEntry(ctx: ServerContext, values: NewEntry) {
+  return ctx.db.insertInto('homework_liaison').values({ ...values, created_at: ctx.now().toISOString() }).returningAll().executeTakeFirstOrThrow();
+}
+
+/** Who signed an entry, first signature first; undefined when the entry does not exist. */
+export async function signaturesOf(ctx: ServerContext, itemId: number) {
+  if (!(await entryById(ctx, itemId))) return undefined;
+  const rows = await ctx.db
+    .selectFrom('homework_liaison_signatures')
+    .innerJoin('students', 'students.id', 'homework_liaison_signatures.student_id')
+    .innerJoin('users', 'users.id', 'homework_liaison_signatures.parent_id')
+    .select(['students.id as student_id', 'students.first_name', 'students.last_name', 'users.name as parent_name', 'homework_liaison_signatures.signed_at'])
+    .where('homework_liaison_signatures.item_id', '=', itemId)
+    .orderBy('homework_liaison_signatures.signed_at')
+    .execute();
+  return rows.map((r) => ({ student_id: r.student_id, student_name: fullName(r), parent_name: r.parent_name, signed_at: r.signed_at }));
 }

@@ -10,15 +10,20 @@ import { encodeNotification, type NotificationParts, type NotificationRow } from
 import { pageMeta, type Page } from './paging.ts';
 import type { StudentRow } from './students.ts';
 
-/** Sent, due, and addressed to everyone, a class of one of the viewer's children, or one of them. */
-const VISIBLE = `
-  n.status = 'sent'
-  AND (n.sent_at IS NULL OR n.sent_at <= :now)
-  AND (
-    n.target_type = 'all'
-    OR (n.target_type = 'class' AND n.target_class_id IN (SELECT class_id FROM viewer_students WHERE class_id IS NOT NULL))
-    OR (n.target_type = 'student' AND n.target_student_id IN (SELECT id FROM viewer_students))
-  )`;
+/** Sent and due: a notification without a sending date counts as sent at once. */
+const DUE = `n.status = 'sent' AND coalesce(n.sent_at, '') <= :now`;
+
+/**
+ * Each audience (everyone, the children's classes, the children themselves) is read through its own
+ * index in date order, so a page stops after `offset + limit` rows of each instead of sorting the
+ * school's whole history, and the counts read the index alone.
+ */
+const AUDIENCES = [
+  `n.target_type = 'all'`,
+  `n.target_type = 'class' AND n.target_class_id IN (SELECT class_id FROM viewer_students WHERE class_id IS NOT NULL)`,
+  `n.target_type = 'student' AND n.target_student_id IN (SELECT id FROM viewer_students)`,
+];
+const ORDER = 'coalesce(n.sent_at, n.created_at) DESC, n.id DESC';
 
 const FEED_SQL = `
 WITH viewer_students AS (
@@ -31,17 +36,22 @@ WITH viewer_students AS (
   FROM students s LEFT JOIN classes c ON c.id = s.class_id
   WHERE s.id = :student
 ),
-visible AS NOT MATERIALIZED (
-  SELECT n.id FROM notifications n WHERE ${VISIBLE}
+candidates AS (
+  ${AUDIENCES.map(
+    (audience) => `SELECT * FROM (
+    SELECT n.id, coalesce(n.sent_at, n.created_at) AS ord FROM notifications n
+    WHERE ${audience} AND ${DUE}
+    ORDER BY ${ORDER} LIMIT :limit + :offset)`,
+  ).join('\n  UNION ALL\n  ')}
 ),
 page AS (
-  SELECT n.* FROM notifications n WHERE ${VISIBLE}
-  ORDER BY coalesce(n.sent_at, n.created_at) DESC, n.id DESC
-  LIMIT :limit OFFSET :offset
+  SELECT n.* FROM (SELECT id, ord FROM candidates ORDER BY ord DESC, id DESC LIMIT :limit OFFSET :offset) AS picked
+  JOIN notifications n ON n.id = picked.id
 )
 SELECT
-  (SELECT count(*) FROM visible) AS meta_total,
-  (SELECT count(*) FROM notification_reads r WHERE r.user_id = :user AND r.notification_id IN (SELECT id FROM visible)) AS meta_read,
+  ${AUDIENCES.map((audience) => `(SELECT count(*) FROM notifications n WHERE ${audience} AND ${DUE})`).join(' + ')} AS meta_total,
+  (SELECT count(*) FROM notification_reads r JOIN notifications n ON n.id = r.notification_id
+   WHERE r.user_id = :user AND ${DUE} AND ((${AUDIENCES.join(') OR (')}))) AS meta_read,
   (SELECT json_group_array(json_object(
       'id', id, 'class_id', class_id, 'first_name', first_name, 'last_name', last_name,
       'class_code', class_code, 'class_name', class_name, 'class_group', class_group) ORDER BY linked_at, id)

@@ -348,3 +348,7 @@ export async function insertNotification(db: Kysely<Database>, n: NewNotificatio
   };
   return db.transaction().execute(write);
 }
+
+export async function notificationById(ctx: ServerContext, id: number): Promise<NotificationRow> {
+  return ctx.db.selectFrom('notifications').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}

@@ -114,3 +114,44 @@ export async function castVote(ctx: ServerContext, pollId: number, parentId: num
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
 }
+
+export interface NewPoll {
+  title: string;
+  description: string | null;
+  target: 'all' | 'class' | 'student';
+  classId: number | null;
+  studentId: number | null;
+  options: string[];
+}
+
+/** Publishes a poll with its options, both or neither. */
+export async function publishPoll(ctx: ServerContext, p: NewPoll) {
+  const now = ctx.now().toISOString();
+  return ctx.db.transaction().execute(async (trx) => {
+    const created = await trx
+      .insertInto('polls')
+      .values({ title: p.title, description: p.description, target_type: p.target, target_class_id: p.classId, target_student_id: p.studentId, created_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('poll_options')
+      .values(p.options.map((label, position) => ({ poll_id: created.id, position, label })))
+      .execute();
+    return created;
+  });
+}
+
+/** A poll with every count, as the school sees it; undefined when there is no such poll. */
+export async function pollWithResults(ctx: ServerContext, id: number) {
+  const poll = await ctx.db.selectFrom('polls').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!poll) return undefined;
+  const options = (await ctx.db.selectFrom('poll_options').select('label').where('poll_id', '=', id).orderBy('position').execute()).map((o) => o.label);
+  const votes = (await ctx.db.selectFrom('poll_votes').select('option_index').where('poll_id', '=', id).execute()).map((v) => v.option_index);
+  const { total, results } = pollResults(options, votes);
+  return { ...poll, options, total_votes: total, results };
+}
+
+export async function closePoll(ctx: ServerContext, id: number): Promise<boolean> {
+  const updated = await ctx.db.updateTable('polls').set({ status: 'closed' }).where('id', '=', id).executeTakeFirst();
+  return Number(updated.numUpdatedRows) > 0;
+}

@@ -76,3 +76,24 @@ export async function insertRemark(ctx: ServerContext, parentId: number, student
     .executeTakeFirstOrThrow();
   return inserted.id;
 }
+
+/** The school's answer; the remark also counts as read from then on. False when there is no such remark. */
+export async function replyToRemark(ctx: ServerContext, id: number, reply: string): Promise<boolean> {
+  const remark = await ctx.db.selectFrom('remarks').select(['id', 'read_at']).where('id', '=', id).executeTakeFirst();
+  if (!remark) return false;
+  const now = ctx.now().toISOString();
+  await ctx.db.updateTable('remarks').set({ status: 'replied', admin_reply: reply, replied_at: now, read_at: remark.read_at ?? now }).where('id', '=', id).execute();
+  return true;
+}
+
+/** Files a remark as pending (unread again), read or archived. False when there is no such remark. */
+export async function setRemarkStatus(ctx: ServerContext, id: number, status: 'pending' | 'read' | 'archived'): Promise<boolean> {
+  const remark = await ctx.db.selectFrom('remarks').select(['id', 'read_at']).where('id', '=', id).executeTakeFirst();
+  if (!remark) return false;
+  await ctx.db
+    .updateTable('remarks')
+    .set({ status, read_at: status === 'pending' ? null : (remark.read_at ?? ctx.now().toISOString()) })
+    .where('id', '=', id)
+    .execute();
+  return true;
+}

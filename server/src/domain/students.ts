@@ -136,3 +136,25 @@ export async function replaceStudentPhoto(ctx: ServerContext, studentId: number,
   const oldName = storedFileName(before.photo_url);
   if (oldName && oldName !== storedName) await ctx.files.remove(oldName);
 }
+
+export async function teacherById(ctx: ServerContext, id: number) {
+  return ctx.db.selectFrom('teachers').select(['id', 'name', 'subject']).where('id', '=', id).executeTakeFirst();
+}
+
+/** Whether a row with this id exists in one of the reference tables. */
+export async function rowExists(ctx: ServerContext, table: 'classes' | 'students' | 'teachers' | 'users', id: number): Promise<boolean> {
+  return (await ctx.db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+export async function studentIdByMassar(ctx: ServerContext, code: string): Promise<number | undefined> {
+  return (await ctx.db.selectFrom('students').select('id').where('massar_code', '=', normalizeMassar(code)).executeTakeFirst())?.id;
+}
+
+export async function allClasses(ctx: ServerContext) {
+  return ctx.db.selectFrom('classes').selectAll().orderBy('id').execute();
+}
+
+export async function allStudents(ctx: ServerContext): Promise<StudentRow[]> {
+  const ids = (await ctx.db.selectFrom('students').select('id').orderBy('id').execute()).map((r) => r.id);
+  return loadStudents(ctx, ids);
+}
