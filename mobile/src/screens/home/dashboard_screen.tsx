@@ -51,8 +51,7 @@ export function DashboardScreen() {
   const auth = useWatch(services.auth);
   const children = useWatch(services.children);
   const notifications = useWatch(services.notifications);
-  // Only listened to: the figures come from the loading sequence, the events from the calendar.
-  useWatch(services.homeworkLiaison);
+  // The homework figures are taken by the loading sequence, so that holder is not listened to.
   const calendar = useWatch(services.calendar);
   const update = useAppUpdatePrompt();
   const card = useScreenNotificationCard();
