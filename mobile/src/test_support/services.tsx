@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { ApiClient } from '../core/api_client';
 import { SecureStorage } from '../core/storage';
@@ -139,12 +139,19 @@ export async function renderWithApp(ui: ReactElement, options: RenderWithAppOpti
   const services = options.services ?? createTestServices();
   const language = services.language;
   if (options.language) await language.setLanguage(options.language);
-  const result = await render(ui, {
+  const result = render(ui, {
     wrapper: ({ children }: { children: ReactNode }) => (
       <AppTestFrame services={services} theme={options.theme}>
         {children}
       </AppTestFrame>
     ),
+  });
+  // Answers the first effects get at once (memory doubles, already resolved fakes) land inside
+  // act, before the test looks, instead of in the turns that follow it unobserved. Only promise
+  // turns are flushed, no timer: answers a test delays or holds back stay pending, and fake
+  // timers are left alone.
+  await act(async () => {
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
   });
   return { ...result, services, language };
 }

@@ -31,8 +31,15 @@ const announcements = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 
 
 async function renderHome(services: AppServices) {
   const result = await renderWithApp(<GuestHomeScreen />, { services });
-  await act(async () => {});
+  await settle();
   return result;
+}
+
+/** Lets the fake server's answer arrive, and the screen redraw, inside act. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
 function pull() {

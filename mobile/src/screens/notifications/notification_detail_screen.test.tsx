@@ -139,9 +139,11 @@ describe('NotificationDetailScreen, signed in', () => {
 
   it('shows the loader, then the error of a failed load', async () => {
     const setup = fullSetup();
-    setup.service.showAnswers.unshift(new ApiException('Notification introuvable.', { statusCode: 404 }));
+    let refuse!: (e: unknown) => void;
+    setup.service.showAnswers.unshift(new Promise<AppNotification>((_resolve, reject) => (refuse = reject)));
     await renderWithApp(<NotificationDetailScreen id={9} />, { services: setup.services });
     expect(screen.getByText('Chargement…')).toBeTruthy();
+    refuse(new ApiException('Notification introuvable.', { statusCode: 404 }));
     await settle();
     expect(screen.getByTestId('error-banner')).toHaveTextContent('Notification introuvable.');
 

@@ -31,8 +31,15 @@ const ANNOUNCEMENTS = [
 
 async function renderScreen(services: AppServices, language?: 'fr' | 'ar') {
   const result = await renderWithApp(<PublicAnnouncementsScreen />, { services, language });
-  await act(async () => {});
+  await settle();
   return result;
+}
+
+/** Lets the fake server's answer arrive, and the screen redraw, inside act. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
 function pull() {

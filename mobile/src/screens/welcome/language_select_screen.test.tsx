@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { StorageKeys } from '../../core/storage';
 import { AppTheme, Tokens } from '../../core/theme';
@@ -35,7 +35,7 @@ describe('LanguageSelectScreen, first run', () => {
     expect(radio('Français')).toBeSelected();
     expect(radio('العربية')).not.toBeSelected();
 
-    await fireEvent.press(radio('العربية'));
+    await fireEventAsync.press(radio('العربية'));
     expect(radio('العربية')).toBeSelected();
     expect(radio('Français')).not.toBeSelected();
     expect(store.log.filter((e) => e.op === 'write')).toEqual([]);
@@ -44,8 +44,8 @@ describe('LanguageSelectScreen, first run', () => {
   it('confirming Arabic stores it, switches the texts and leaves the navigation to the router', async () => {
     const { store, language, services } = await setup();
     await renderWithApp(<LanguageSelectScreen />, { services });
-    await fireEvent.press(radio('العربية'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await fireEventAsync.press(radio('العربية'));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Confirmer' }));
 
     expect(language.languageCode).toBe('ar');
     expect(language.isRtl).toBe(true);
@@ -60,7 +60,7 @@ describe('LanguageSelectScreen, first run', () => {
     const { store, language, services } = await setup();
     expect(language.languageCode).toBeUndefined();
     await renderWithApp(<LanguageSelectScreen />, { services });
-    await fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Confirmer' }));
     expect(language.languageCode).toBe('fr');
     expect(store.values.get(StorageKeys.appLanguage)).toBe('fr');
   });
@@ -81,8 +81,8 @@ describe('LanguageSelectScreen, from the settings', () => {
     expect(screen.queryByTestId('logo-card')).toBeNull();
     expect(screen.getByText('اختر لغتك المفضلة للمتابعة:')).toBeOnTheScreen();
 
-    await fireEvent.press(radio('Français'));
-    await fireEvent.press(screen.getByRole('button', { name: 'تأكيد' }));
+    await fireEventAsync.press(radio('Français'));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'تأكيد' }));
     expect(language.languageCode).toBe('fr');
     expect(store.values.get(StorageKeys.appLanguage)).toBe('fr');
     expect(mockNav.back).toHaveBeenCalledTimes(1);
@@ -91,8 +91,8 @@ describe('LanguageSelectScreen, from the settings', () => {
   it('leaving without confirming keeps the old language', async () => {
     const { store, language, services } = await setup({ [StorageKeys.appLanguage]: 'fr' });
     await renderWithApp(<LanguageSelectScreen fromSettings />, { services });
-    await fireEvent.press(radio('العربية'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    await fireEventAsync.press(radio('العربية'));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Retour' }));
     expect(mockNav.back).toHaveBeenCalledTimes(1);
     expect(language.languageCode).toBe('fr');
     expect(store.log.filter((e) => e.op === 'write')).toEqual([]);
@@ -102,8 +102,8 @@ describe('LanguageSelectScreen, from the settings', () => {
     const { store, language, services } = await setup({ [StorageKeys.appLanguage]: 'fr' });
     store.failNext('write');
     await renderWithApp(<LanguageSelectScreen fromSettings />, { services });
-    await fireEvent.press(radio('العربية'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await fireEventAsync.press(radio('العربية'));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Confirmer' }));
     expect(language.languageCode).toBe('ar');
     expect(store.values.get(StorageKeys.appLanguage)).toBe('fr');
     expect(mockNav.back).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test_support/services';
 import {
@@ -87,7 +87,7 @@ describe('AnimatedStudentBadge', () => {
   it('a tap plays the applause and shows the details, closed after 7 seconds', async () => {
     const props = badgeProps();
     await renderWithApp(<AnimatedStudentBadge {...props} />);
-    await fireEvent.press(screen.getByTestId('badge-chip'));
+    await fireEventAsync.press(screen.getByTestId('badge-chip'));
     await settle();
     expect(props.player!.play).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('badge-detail-card')).toBeOnTheScreen();
@@ -109,7 +109,7 @@ describe('AnimatedStudentBadge', () => {
     await renderWithApp(
       <AnimatedStudentBadge {...badgeProps({ teacherName: '   ', description: ' ', subjectLabel: '', awardedAt: undefined })} />,
     );
-    await fireEvent.press(screen.getByTestId('badge-chip'));
+    await fireEventAsync.press(screen.getByTestId('badge-chip'));
     await settle();
     expect(screen.getByText('Date : —')).toBeOnTheScreen();
     expect(screen.queryByText(/Professeur/)).toBeNull();
@@ -119,12 +119,12 @@ describe('AnimatedStudentBadge', () => {
 
   it('a second tap within 7 seconds keeps one card and restarts its timer', async () => {
     await renderWithApp(<AnimatedStudentBadge {...badgeProps()} />);
-    await fireEvent.press(screen.getByTestId('badge-chip'));
+    await fireEventAsync.press(screen.getByTestId('badge-chip'));
     await settle();
     await act(async () => {
       jest.advanceTimersByTime(4000);
     });
-    await fireEvent.press(screen.getByTestId('badge-chip'));
+    await fireEventAsync.press(screen.getByTestId('badge-chip'));
     await settle();
     expect(screen.getAllByTestId('badge-detail-card')).toHaveLength(1);
     // 7 s after the first tap the restarted card is still up...
@@ -143,8 +143,8 @@ describe('AnimatedStudentBadge', () => {
     const timer = { setTimeout: jest.fn((fn: () => void, ms: number) => setTimeout(fn, ms)), clearTimeout: jest.fn((h: unknown) => clearTimeout(h as never)) };
     await renderWithApp(<AnimatedStudentBadge {...badgeProps({ timer })} />);
     const chip = screen.getByTestId('badge-chip');
-    await fireEvent.press(chip);
-    await fireEvent.press(chip);
+    await fireEventAsync.press(chip);
+    await fireEventAsync.press(chip);
     await settle();
     await settle();
     expect(screen.getAllByTestId('badge-detail-card')).toHaveLength(1);
@@ -163,16 +163,16 @@ describe('AnimatedStudentBadge', () => {
       </>,
     );
     const [first, second] = screen.getAllByTestId('badge-chip');
-    await fireEvent.press(first);
+    await fireEventAsync.press(first);
     await settle();
-    await fireEvent.press(second);
+    await fireEventAsync.press(second);
     await settle();
     expect(screen.getAllByTestId('badge-detail-card')).toHaveLength(2);
   });
 
   it('shows no card when the chip has not been laid out', async () => {
     await renderWithApp(<AnimatedStudentBadge {...badgeProps({ measure: async () => null })} />);
-    await fireEvent.press(screen.getByTestId('badge-chip'));
+    await fireEventAsync.press(screen.getByTestId('badge-chip'));
     await settle();
     expect(screen.queryByTestId('badge-detail-card')).toBeNull();
   });
@@ -180,7 +180,7 @@ describe('AnimatedStudentBadge', () => {
   it('removed while the card is up, it cancels its close timer', async () => {
     const timer = { setTimeout: jest.fn(() => 'handle'), clearTimeout: jest.fn() };
     const { unmount } = await renderWithApp(<AnimatedStudentBadge {...badgeProps({ timer })} />);
-    await fireEvent.press(screen.getByTestId('badge-chip'));
+    await fireEventAsync.press(screen.getByTestId('badge-chip'));
     await settle();
     expect(timer.setTimeout).toHaveBeenCalledWith(expect.any(Function), BADGE_CARD_CLOSE_MS);
     await act(async () => unmount());
@@ -192,7 +192,7 @@ describe('AnimatedStudentBadge', () => {
     const player = { play: jest.fn(() => new Promise<void>((resolve) => (started = resolve))) };
     const timer = { setTimeout: jest.fn(), clearTimeout: jest.fn() };
     const { unmount } = await renderWithApp(<AnimatedStudentBadge {...badgeProps({ player, timer })} />);
-    await fireEvent.press(screen.getByTestId('badge-chip'));
+    await fireEventAsync.press(screen.getByTestId('badge-chip'));
     await act(async () => unmount());
     await act(async () => started());
     expect(timer.setTimeout).not.toHaveBeenCalled();
