@@ -7,6 +7,7 @@ import { CalendarScreen } from '../calendar/calendar_screen';
 import { StudentAcademicScreen } from '../children/child_detail/student_academic_screen';
 import { LazyParentAssistantScreen } from '../assistant/lazy_assistant_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
+import { RemarksScreen } from '../remarks/remarks_screen';
 import { comingTab } from './coming_tab';
 import { DashboardScreen } from './dashboard_screen';
 import type { HomeTabKey } from './home_tabs';
@@ -18,7 +19,7 @@ export interface TabScreenProps {
 
 export const TAB_SCREENS: { readonly [K in HomeTabKey]: ComponentType<TabScreenProps> } = {
   dashboard: DashboardScreen,
-  remarks: comingTab('messages', 'chat-outline'),
+  remarks: RemarksScreen,
   assistant: LazyParentAssistantScreen,
   calendar: CalendarScreen,
   notifications: NotificationsScreen,

@@ -1,0 +1,12 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { exchangesTabFromQuery, idFromParam } from '../../../../router/route_params';
+import { ChildExchangesScreen } from '../../../../screens/remarks/child_exchanges_screen';
+
+export default function ChildExchangesRoute() {
+  const { id, tab } = useLocalSearchParams<{ id: string; tab?: string }>();
+  const studentId = idFromParam(id);
+  const initialTab = exchangesTabFromQuery(tab);
+  // Another child or another initial tab is a fresh screen, not the previous one redrawn.
+  return <ChildExchangesScreen key={`exchanges-${studentId}-${initialTab}`} studentId={studentId} initialTab={initialTab} />;
+}

@@ -1,0 +1,193 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+
+import { Tokens, useAppTheme } from '../../core/theme';
+import { useWatch } from '../../core/use_watch';
+import { useTr } from '../../i18n';
+import type { ChatMessageItem } from '../../models/chat';
+import { useServices } from '../../root/services_context';
+import { Paths } from '../../router/paths';
+import { useIsRtl } from '../../widgets/direction';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { AppIcon } from '../../widgets/icon';
+import { LoadingView } from '../../widgets/loading_view';
+import { useNotice } from '../../widgets/notice';
+import { useMounted } from '../../widgets/use_mounted';
+import { formatMessageTime } from './exchanges_logic';
+import { MessagingPage } from './messaging_page';
+import { useScreenFocused } from './screen_focus';
+import { systemClock, useShownInterval, type IntervalClock } from './use_shown_interval';
+
+/** How often an open conversation asks the school for new messages. */
+export const CHAT_REFRESH_MS = 5000;
+
+const SEND_ERROR_FILL = Tokens.light.destructive;
+
+function Bubble({ message, maxWidth, testID }: { message: ChatMessageItem; maxWidth: number; testID: string }) {
+  const { tokens: t } = useAppTheme();
+  const mine = message.isMe;
+  const time = formatMessageTime(message.createdAt);
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.bubble,
+        { maxWidth },
+        mine
+          ? [styles.mine, { backgroundColor: t.brand }]
+          : [styles.theirs, { backgroundColor: t.surface, borderColor: t.cardBorder }],
+      ]}
+    >
+      {!mine ? <Text style={[styles.sender, { color: t.brandText }]}>{message.senderName}</Text> : null}
+      <Text style={[styles.text, { color: mine ? t.onBrand : t.text }]}>{message.message}</Text>
+      {time !== '' ? <Text style={[styles.time, { color: mine ? t.onBrand : t.inkMuted }]}>{time}</Text> : null}
+    </View>
+  );
+}
+
+export interface ChatRoomScreenProps {
+  id: number;
+  /** The refresh's timer; the system's unless a test drives it. */
+  clock?: IntervalClock;
+}
+
+/**
+ * One conversation with the school. It asks for news every five seconds while it is on screen
+ * and the application is in the foreground; a closed conversation can be read but not answered.
+ */
+export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps) {
+  const tr = useTr();
+  const rtl = useIsRtl();
+  const { tokens: t } = useAppTheme();
+  const services = useServices();
+  const chats = useWatch(services.chats);
+  const notice = useNotice();
+  const mounted = useMounted();
+  const focused = useScreenFocused();
+  const { width } = useWindowDimensions();
+  const [draft, setDraft] = useState('');
+  const scroll = useRef<ScrollView>(null);
+
+  const scrollToEnd = useCallback(() => {
+    if (mounted.current) scroll.current?.scrollToEnd({ animated: true });
+  }, [mounted]);
+
+  const reload = useCallback(async () => {
+    await chats.loadSessionDetails(id);
+    scrollToEnd();
+  }, [chats, id, scrollToEnd]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  useShownInterval(() => void reload(), CHAT_REFRESH_MS, { shown: focused, lifecycle: services.lifecycle, clock });
+
+  // The holder keeps the conversation opened last; another one's messages are never shown
+  // under this conversation's title, nor answered from here.
+  const session = chats.session?.id === id ? chats.session : undefined;
+  const messages = session ? chats.messages : [];
+
+  const send = async () => {
+    const text = draft.trim();
+    if (text === '') return;
+    setDraft('');
+    const ok = await chats.sendMessage(id, text);
+    if (ok) {
+      scrollToEnd();
+      return;
+    }
+    if (!mounted.current) return;
+    // What was typed is put back, so a failed send never costs the parent his message.
+    setDraft((current) => (current === '' ? text : `${text} ${current}`));
+    notice.show(chats.error ?? tr('send_error'), { colour: SEND_ERROR_FILL });
+  };
+
+  let body;
+  if (chats.loading && messages.length === 0) {
+    body = <LoadingView message={tr('loading_messages')} />;
+  } else if (!session && chats.error) {
+    body = (
+      <View style={styles.padded}>
+        <ErrorBanner message={chats.error} />
+      </View>
+    );
+  } else if (messages.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[styles.empty, { color: t.inkMuted }]}>{tr('no_messages_in_chat')}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView ref={scroll} testID="chat-messages" contentContainerStyle={styles.messages} onContentSizeChange={scrollToEnd}>
+        {messages.map((m, i) => (
+          <Bubble key={i} message={m} maxWidth={width * 0.75} testID={`chat-message-${i}`} />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <MessagingPage
+      title={session ? session.subject : tr('discussion')}
+      subtitle={session ? tr('student_admin_line', { student: session.studentName, admin: session.adminName }) : undefined}
+      parentPath={Paths.remarks}
+      testID="chat-room"
+    >
+      <View style={styles.fill}>{body}</View>
+      {session?.isActive ? (
+        <View style={[styles.composer, { backgroundColor: t.surface, borderTopColor: t.cardBorder }]}>
+          <TextInput
+            value={draft}
+            onChangeText={setDraft}
+            placeholder={tr('write_message_hint')}
+            placeholderTextColor={t.inkMuted}
+            accessibilityLabel={tr('write_message_hint')}
+            returnKeyType="send"
+            onSubmitEditing={() => void send()}
+            submitBehavior="submit"
+            style={[
+              styles.input,
+              { color: t.text, backgroundColor: t.surfaceVariant, borderColor: t.cardBorder, textAlign: rtl ? 'right' : 'left' },
+            ]}
+            testID="chat-input"
+          />
+          <Pressable
+            onPress={() => void send()}
+            accessibilityRole="button"
+            accessibilityLabel={tr('send')}
+            testID="chat-send"
+            style={({ pressed }) => [styles.sendButton, { backgroundColor: t.brand, opacity: pressed ? 0.85 : 1 }]}
+          >
+            <AppIcon name="send" size={20} color={t.onBrand} mirrored={rtl} />
+          </Pressable>
+        </View>
+      ) : (
+        <View style={[styles.closed, { backgroundColor: t.surfaceVariant, borderTopColor: t.cardBorder }]} testID="chat-closed">
+          <Text style={[styles.closedText, { color: t.inkMuted }]}>{tr('chat_closed')}</Text>
+        </View>
+      )}
+    </MessagingPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  padded: { padding: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { fontSize: 14, textAlign: 'center' },
+  messages: { padding: 16, gap: 12 },
+  bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 16 },
+  // The square corner points at the side the message comes from.
+  mine: { alignSelf: 'flex-end', borderTopEndRadius: 0 },
+  theirs: { alignSelf: 'flex-start', borderTopStartRadius: 0, borderWidth: 1 },
+  sender: { fontSize: 12, fontWeight: '700', marginBottom: 4 },
+  text: { fontSize: 15, lineHeight: 21 },
+  time: { fontSize: 11, marginTop: 4, alignSelf: 'flex-end' },
+  composer: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderTopWidth: StyleSheet.hairlineWidth },
+  input: { flex: 1, minHeight: 44, borderRadius: 22, borderWidth: 1, paddingHorizontal: 16, fontSize: 15 },
+  sendButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  closed: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth },
+  closedText: { fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,135 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../core/theme';
+import { useWatch } from '../../core/use_watch';
+import { useTr } from '../../i18n';
+import type { ChatSessionItem } from '../../models/chat';
+import { useServices } from '../../root/services_context';
+import { useNavigation } from '../../router/navigation';
+import { chatNewPath } from '../../router/paths';
+import { AppButton } from '../../widgets/app_button';
+import { useIsRtl } from '../../widgets/direction';
+import { EmptyState } from '../../widgets/empty_state';
+import { AppIcon } from '../../widgets/icon';
+import { LoadingView } from '../../widgets/loading_view';
+import { useMounted } from '../../widgets/use_mounted';
+import { sessionsForChild } from './chat_logic';
+import { formatExchangeDate } from './exchanges_logic';
+import { MessagingCard } from './messaging_parts';
+import { chatRoomPath } from './messaging_paths';
+import { useScreenFocused } from './screen_focus';
+
+function SessionCard({ session, onPress, testID }: { session: ChatSessionItem; onPress: () => void; testID: string }) {
+  const tr = useTr();
+  const rtl = useIsRtl();
+  const { tokens: t } = useAppTheme();
+  const active = session.isActive;
+  return (
+    <MessagingCard onPress={onPress} testID={testID} accessibilityLabel={session.subject || tr('discussion')}>
+      <View style={styles.row}>
+        <View style={[styles.icon, { backgroundColor: active ? t.brandContainer : t.surfaceVariant }]}>
+          <AppIcon name="chat-processing-outline" size={22} color={active ? t.brandText : t.inkMuted} />
+        </View>
+        <View style={styles.texts}>
+          <View style={styles.topLine}>
+            <Text style={[styles.student, { color: t.inkMuted }]} numberOfLines={1}>
+              {session.studentName}
+            </Text>
+            <Text style={[styles.date, { color: t.inkMuted }]}>{formatExchangeDate(session.updatedAt)}</Text>
+          </View>
+          <Text style={[styles.subject, { color: t.ink }]} numberOfLines={2}>
+            {session.subject}
+          </Text>
+          <Text style={[styles.with, { color: t.text }]} numberOfLines={1}>
+            {tr('with_person', { name: session.adminName })}
+          </Text>
+        </View>
+        <AppIcon name="arrow-right" size={20} color={t.inkMuted} mirrored={rtl} />
+      </View>
+    </MessagingCard>
+  );
+}
+
+/** A child's conversations with the school; opening one pushes it, and coming back refreshes the list. */
+export function ChatsListTab({ studentId, childName }: { studentId: number; childName: string | undefined }) {
+  const tr = useTr();
+  const provider = useWatch(useServices().chats);
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    void provider.loadSessions();
+  }, [provider]);
+
+  // Back from a conversation (or the new-conversation form) the list may be stale: its last
+  // message and its status have changed there.
+  const focused = useScreenFocused();
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    if (focused && !wasFocused.current) void provider.loadSessions();
+    wasFocused.current = focused;
+  }, [focused, provider]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await provider.loadSessions();
+    if (mounted.current) setRefreshing(false);
+  }, [provider, mounted]);
+
+  const shown = sessionsForChild(provider.sessions, childName);
+  let body;
+  if (provider.loading && provider.sessions.length === 0) {
+    body = <LoadingView message={tr('loading_chats')} />;
+  } else if (shown.length > 0) {
+    body = (
+      <View style={styles.list}>
+        {shown.map((s) => (
+          <SessionCard key={s.id} session={s} testID={`chat-card-${s.id}`} onPress={() => navigation.push(chatRoomPath(s.id))} />
+        ))}
+      </View>
+    );
+  } else {
+    body = (
+      <EmptyState
+        icon="chat-outline"
+        title={tr('no_chats')}
+        message={tr('no_chats_subtitle')}
+        action={
+          <AppButton
+            label={tr('new_chat')}
+            icon="plus"
+            onPress={() => navigation.push(chatNewPath(studentId))}
+            fullWidth={false}
+            testID="chats-empty-new"
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <ScrollView
+      testID="chats-tab"
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+    >
+      {body}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  list: { padding: 16, paddingBottom: 104, gap: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1 },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  student: { flex: 1, fontSize: 12 },
+  date: { fontSize: 12 },
+  subject: { fontSize: 15, fontWeight: '700', marginTop: 4 },
+  with: { fontSize: 13, marginTop: 4 },
+});

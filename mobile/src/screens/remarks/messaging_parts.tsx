@@ -1,0 +1,174 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { useAppTheme, withOpacity } from '../../core/theme';
+import { AppTextField } from '../../widgets/app_text_field';
+import { AppIcon, type IconName } from '../../widgets/icon';
+
+/** A card of the messaging lists, in the theme's card colours. */
+export function MessagingCard({
+  children,
+  onPress,
+  style,
+  testID,
+  accessibilityLabel,
+}: {
+  children: ReactNode;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}) {
+  const { custom, tokens: t } = useAppTheme();
+  const frame = [
+    styles.card,
+    {
+      backgroundColor: t.surface,
+      borderRadius: 16,
+      borderWidth: custom.card.borderWidth,
+      borderColor: t.cardBorder,
+    },
+    style,
+  ];
+  if (!onPress) {
+    return (
+      <View style={frame} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      style={({ pressed }) => [frame, pressed ? { backgroundColor: t.surfaceVariant } : null]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** A rounded label on a soft tint of its colour (a remark's status, a "voted" mark). */
+export function Pill({ label, colour, textColour, testID }: { label: string; colour: string; textColour: string; testID?: string }) {
+  return (
+    <View style={[styles.pill, { backgroundColor: withOpacity(colour, 0.12), borderColor: withOpacity(colour, 0.35) }]} testID={testID}>
+      <Text style={[styles.pillText, { color: textColour }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+export interface TabItem {
+  label: string;
+  icon: IconName;
+  testID: string;
+}
+
+/** The exchanges screen's tabs, on the top bar's colour; it scrolls sideways when they do not fit. */
+export function MessagingTabBar({ tabs, current, onSelect }: { tabs: readonly TabItem[]; current: number; onSelect: (i: number) => void }) {
+  const { custom } = useAppTheme();
+  const fg = custom.appBar.foreground;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist" contentContainerStyle={styles.tabs}>
+      {tabs.map((tab, i) => {
+        const selected = i === current;
+        const colour = selected ? fg : withOpacity(fg, 0.78);
+        return (
+          <Pressable
+            key={tab.testID}
+            onPress={() => onSelect(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={tab.label}
+            testID={tab.testID}
+            style={[styles.tab, { borderBottomColor: selected ? fg : 'transparent' }]}
+          >
+            <AppIcon name={tab.icon} size={20} color={colour} />
+            <Text style={[styles.tabLabel, { color: colour, fontWeight: selected ? '700' : '500' }]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+export interface SelectOption<T> {
+  value: T;
+  label: string;
+}
+
+/**
+ * A drop-down over the application's text field: the field shows the choice (or nothing) and
+ * opens the list of options; its validation message shows under it like any field's.
+ */
+export function SelectField<T>({
+  label,
+  options,
+  selected,
+  onSelect,
+  error,
+  testID,
+}: {
+  label: string;
+  options: readonly SelectOption<T>[];
+  /** Shown only when it is one of the options. */
+  selected: T | undefined;
+  onSelect: (value: T) => void;
+  error?: string;
+  testID: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const { tokens: t } = useAppTheme();
+  const shown = options.find((o) => o.value === selected);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={{ backgroundColor: t.surface }}
+      anchor={
+        <AppTextField
+          label={label}
+          value={shown?.label ?? ''}
+          onPress={() => setOpen(true)}
+          trailingIcon="menu-down"
+          error={error}
+          testID={testID}
+        />
+      }
+    >
+      {options.map((o, i) => (
+        <Menu.Item
+          key={i}
+          title={o.label}
+          titleStyle={{ color: t.text }}
+          onPress={() => {
+            setOpen(false);
+            onSelect(o.value);
+          }}
+          testID={`${testID}-option-${i}`}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 14 },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, borderWidth: 1, flexShrink: 1 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+  tabs: { paddingHorizontal: 8 },
+  tab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderBottomWidth: 3,
+  },
+  tabLabel: { fontSize: 14 },
+});

@@ -1,0 +1,133 @@
+import { useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme, type AppTokens } from '../../core/theme';
+import { useWatch } from '../../core/use_watch';
+import { useTr } from '../../i18n';
+import type { ParentRemark } from '../../models/parent_remark';
+import { useServices } from '../../root/services_context';
+import { useNavigation } from '../../router/navigation';
+import { remarkCreatePath } from '../../router/paths';
+import { AppButton } from '../../widgets/app_button';
+import { EmptyState } from '../../widgets/empty_state';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { LoadingView } from '../../widgets/loading_view';
+import { useMounted } from '../../widgets/use_mounted';
+import { formatExchangeDate, remarksForChild, remarkStatusLabel, remarkStatusTone, type RemarkStatusTone } from './exchanges_logic';
+import { MessagingCard, Pill } from './messaging_parts';
+
+/** The mark colour and the text colour of each status tone. */
+export function statusColours(tone: RemarkStatusTone, t: AppTokens): { mark: string; text: string } {
+  switch (tone) {
+    case 'pending':
+      return { mark: t.pending, text: t.pendingText };
+    case 'read':
+      return { mark: t.read, text: t.readText };
+    case 'replied':
+      return { mark: t.approved, text: t.approvedText };
+    case 'archived':
+      return { mark: t.inkMuted, text: t.inkMuted };
+    case 'other':
+      return { mark: t.brand, text: t.brandText };
+  }
+}
+
+function RemarkCard({ remark, testID }: { remark: ParentRemark; testID: string }) {
+  const tr = useTr();
+  const { tokens: t } = useAppTheme();
+  const colours = statusColours(remarkStatusTone(remark.status), t);
+  const reply = remark.adminReply ?? '';
+  return (
+    <MessagingCard testID={testID}>
+      <View style={styles.head}>
+        <Text style={[styles.subject, { color: t.ink }]}>{remark.subject ? remark.subject : tr('no_subject')}</Text>
+        <Pill label={remarkStatusLabel(remark, tr)} colour={colours.mark} textColour={colours.text} testID={`${testID}-status`} />
+      </View>
+      <Text style={[styles.date, { color: t.inkMuted }]}>{formatExchangeDate(remark.createdAt)}</Text>
+      <Text style={[styles.message, { color: t.text }]}>{remark.message}</Text>
+      {reply !== '' ? (
+        <View style={[styles.reply, { backgroundColor: t.successContainer, borderColor: t.success }]} testID={`${testID}-reply`}>
+          <Text style={[styles.replyTitle, { color: t.successText }]}>{tr('school_reply_title')}</Text>
+          <Text style={[styles.replyText, { color: t.successText }]}>{reply}</Text>
+        </View>
+      ) : null}
+    </MessagingCard>
+  );
+}
+
+/** The remarks tab of a child's exchanges: every remark about him, and those about no child. */
+export function RemarksForChildTab({ studentId }: { studentId: number }) {
+  const tr = useTr();
+  const provider = useWatch(useServices().remarks);
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await provider.load();
+    if (mounted.current) setRefreshing(false);
+  }, [provider, mounted]);
+
+  const all = provider.remarks;
+  const shown = remarksForChild(all, studentId);
+  let body;
+  if (provider.loading && all.length === 0) {
+    body = <LoadingView />;
+  } else if (provider.error && all.length === 0) {
+    body = (
+      <View style={styles.padded}>
+        <ErrorBanner message={provider.error} />
+      </View>
+    );
+  } else if (shown.length === 0) {
+    body = (
+      <EmptyState
+        icon="comment-outline"
+        title={tr('no_remarks')}
+        message={tr('no_child_remarks')}
+        action={
+          <AppButton
+            label={tr('write_comment')}
+            onPress={() => navigation.push(remarkCreatePath(studentId))}
+            fullWidth={false}
+            testID="remarks-empty-write"
+          />
+        }
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.list}>
+        {shown.map((r, i) => (
+          <RemarkCard key={i} remark={r} testID={`remark-card-${i}`} />
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      testID="remarks-tab"
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+    >
+      {body}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  padded: { padding: 16 },
+  // The bottom room keeps the last card clear of the floating button.
+  list: { padding: 16, paddingBottom: 104, gap: 16 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  subject: { flex: 1, fontSize: 15, fontWeight: '700', textAlign: 'auto' },
+  date: { fontSize: 12, marginTop: 4 },
+  message: { fontSize: 14, marginTop: 8, lineHeight: 20 },
+  reply: { marginTop: 12, padding: 12, borderRadius: 12, borderWidth: 1 },
+  replyTitle: { fontSize: 13, fontWeight: '700', marginBottom: 4 },
+  replyText: { fontSize: 14, lineHeight: 20 },
+});
