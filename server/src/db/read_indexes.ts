@@ -1,6 +1,9 @@
-// Indexes for the reads every family sends over and over (the notification poll, the paged
-// histories). Without them each poll scanned every attachment and every read of the school, and
-// a page of remarks or messages sorted the whole history first.
+// What the reads every family sends over and over need (the notification poll, the paged
+// histories): indexes, without which each poll scanned every attachment and every read of the
+// school and a page of remarks or messages sorted the whole history first; and a version number
+// that triggers raise on every change a notification list can show, so a server process can keep
+// an answer until it changes, whoever wrote to the database (another worker, the school's
+// command line).
 import type { Migration } from './migrate.ts';
 
 export const readIndexMigrations: Migration[] = [
@@ -16,6 +19,33 @@ export const readIndexMigrations: Migration[] = [
         CREATE INDEX remarks_parent_created ON remarks (parent_id, created_at, id);
         CREATE INDEX remarks_student_created ON remarks (student_id, created_at, id);
         CREATE INDEX conversation_messages_created ON conversation_messages (conversation_id, created_at, id);
+      `);
+    },
+  },
+  {
+    name: '0101_notification_feed_version',
+    up(sqlite) {
+      sqlite.exec(`
+        CREATE TABLE feed_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+        INSERT INTO feed_version (id, version) VALUES (1, 0);
+        CREATE TRIGGER feed_version_notifications_insert AFTER INSERT ON notifications BEGIN UPDATE feed_version SET version = version + 1; END;
+        CREATE TRIGGER feed_version_notifications_update AFTER UPDATE ON notifications BEGIN UPDATE feed_version SET version = version + 1; END;
+        CREATE TRIGGER feed_version_notifications_delete AFTER DELETE ON notifications BEGIN UPDATE feed_version SET version = version + 1; END;
+        CREATE TRIGGER feed_version_notification_attachments_insert AFTER INSERT ON notification_attachments BEGIN UPDATE feed_version SET version = version + 1; END;
+        CREATE TRIGGER feed_version_notification_attachments_update AFTER UPDATE ON notification_attachments BEGIN UPDATE feed_version SET version = version + 1; END;
+        CREATE TRIGGER feed_version_notification_attachments_delete AFTER DELETE ON notification_attachments BEGIN UPDATE feed_version SET version = version + 1; END;
+        CREATE TRIGGER feed_version_notification_reads_insert AFTER INSERT ON notification_reads BEGIN UPDATE feed_version SET version = version + 1; END;
+        CREATE TRIGGER feed_version_notification_reads_update AFTER UPDATE ON notification_reads BEGIN UPDATE feed_version SET version = version + 1; END;
+        CREATE TRIGGER feed_version_notification_reads_delete AFTER DELETE ON notification_reads BEGIN UPDATE feed_version SET version = version + 1; END;
+        CREATE TRIGGER feed_version_parent_students_insert AFTER INSERT ON parent_students BEGIN UPDATE feed_version SET version = version + 1; END;
+        CREATE TRIGGER feed_version_parent_students_update AFTER UPDATE ON parent_students BEGIN UPDATE feed_version SET version = version + 1; END;
+        CREATE TRIGGER feed_version_parent_students_delete AFTER DELETE ON parent_students BEGIN UPDATE feed_version SET version = version + 1; END;
+        CREATE TRIGGER feed_version_students_insert AFTER INSERT ON students BEGIN UPDATE feed_version SET version = version + 1; END;
+        CREATE TRIGGER feed_version_students_update AFTER UPDATE ON students BEGIN UPDATE feed_version SET version = version + 1; END;
+        CREATE TRIGGER feed_version_students_delete AFTER DELETE ON students BEGIN UPDATE feed_version SET version = version + 1; END;
+        CREATE TRIGGER feed_version_classes_insert AFTER INSERT ON classes BEGIN UPDATE feed_version SET version = version + 1; END;
+        CREATE TRIGGER feed_version_classes_update AFTER UPDATE ON classes BEGIN UPDATE feed_version SET version = version + 1; END;
+        CREATE TRIGGER feed_version_classes_delete AFTER DELETE ON classes BEGIN UPDATE feed_version SET version = version + 1; END;
       `);
     },
   },

@@ -143,3 +143,21 @@ export async function revokeSession(ctx: ServerContext, token: string): Promise<
     .where('revoked_at', 'is', null)
     .execute();
 }
+
+/** Keeps a deletion request from the web site, with the account the address belongs to at that moment, if any. */
+export async function recordDeletionRequest(ctx: ServerContext, email: string, message: string | null): Promise<void> {
+  const user = await ctx.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+  await ctx.db
+    .insertInto('account_deletion_requests')
+    .values({ email, message, user_id: user?.id ?? null, status: 'pending', created_at: ctx.now().toISOString() })
+    .execute();
+}
+
+export async function deletionRequests(ctx: ServerContext) {
+  return ctx.db
+    .selectFrom('account_deletion_requests')
+    .select(['id', 'email', 'message', 'user_id', 'status', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}

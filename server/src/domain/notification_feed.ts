@@ -19,9 +19,12 @@ const DUE = `n.status = 'sent' AND coalesce(n.sent_at, '') <= :now`;
  * school's whole history, and the counts read the index alone.
  */
 const AUDIENCES = [
-  `n.target_type = 'all'`,
-  `n.target_type = 'class' AND n.target_class_id IN (SELECT class_id FROM viewer_students WHERE class_id IS NOT NULL)`,
-  `n.target_type = 'student' AND n.target_student_id IN (SELECT id FROM viewer_students)`,
+  { index: 'notifications_feed_all', where: `n.target_type = 'all'` },
+  {
+    index: 'notifications_feed_class',
+    where: `n.target_type = 'class' AND n.target_class_id IN (SELECT class_id FROM viewer_students WHERE class_id IS NOT NULL)`,
+  },
+  { index: 'notifications_feed_student', where: `n.target_type = 'student' AND n.target_student_id IN (SELECT id FROM viewer_students)` },
 ];
 const ORDER = 'coalesce(n.sent_at, n.created_at) DESC, n.id DESC';
 
@@ -39,8 +42,8 @@ WITH viewer_students AS (
 candidates AS (
   ${AUDIENCES.map(
     (audience) => `SELECT * FROM (
-    SELECT n.id, coalesce(n.sent_at, n.created_at) AS ord FROM notifications n
-    WHERE ${audience} AND ${DUE}
+    SELECT n.id, coalesce(n.sent_at, n.created_at) AS ord FROM notifications n INDEXED BY ${audience.index}
+    WHERE ${audience.where} AND ${DUE}
     ORDER BY ${ORDER} LIMIT :limit + :offset)`,
   ).join('\n  UNION ALL\n  ')}
 ),
@@ -49,9 +52,9 @@ page AS (
   JOIN notifications n ON n.id = picked.id
 )
 SELECT
-  ${AUDIENCES.map((audience) => `(SELECT count(*) FROM notifications n WHERE ${audience} AND ${DUE})`).join(' + ')} AS meta_total,
+  ${AUDIENCES.map((audience) => `(SELECT count(*) FROM notifications n INDEXED BY ${audience.index} WHERE ${audience.where} AND ${DUE})`).join(' + ')} AS meta_total,
   (SELECT count(*) FROM notification_reads r JOIN notifications n ON n.id = r.notification_id
-   WHERE r.user_id = :user AND ${DUE} AND ((${AUDIENCES.join(') OR (')}))) AS meta_read,
+   WHERE r.user_id = :user AND ${DUE} AND ((${AUDIENCES.map((audience) => audience.where).join(') OR (')}))) AS meta_read,
   (SELECT json_group_array(json_object(
       'id', id, 'class_id', class_id, 'first_name', first_name, 'last_name', last_name,
       'class_code', class_code, 'class_name', class_name, 'class_group', class_group) ORDER BY linked_at, id)
@@ -141,4 +144,58 @@ export function notificationFeed(ctx: ServerContext, user: AuthUser, page: Page)
     });
   const total = Number(first.meta_total);
   return { data, meta: { ...pageMeta(page, total), unread_count: total - Number(first.meta_read) } };
+}
+
+/** How long a kept answer may be reused at most, even when nothing in the database changed. */
+export const FEED_CACHE_MAX_AGE_MS = 60_000;
+const FEED_CACHE_ENTRIES = 20_000;
+
+interface KeptFeed {
+  version: number;
+  validUntil: number;
+  json: string;
+}
+
+interface FeedCache {
+  versionStatement: BetterSqlite3.Statement;
+  entries: Map<string, KeptFeed>;
+}
+
+const caches = new WeakMap<BetterSqlite3.Database, FeedCache>();
+
+function cacheOf(sqlite: BetterSqlite3.Database): FeedCache {
+  let cache = caches.get(sqlite);
+  if (!cache) {
+    cache = {
+      versionStatement: sqlite.prepare(
+        `SELECT (SELECT version FROM feed_version WHERE id = 1) AS version,
+                (SELECT min(sent_at) FROM notifications WHERE sent_at > :now AND status = 'sent') AS next_due`,
+      ),
+      entries: new Map(),
+    };
+    caches.set(sqlite, cache);
+  }
+  return cache;
+}
+
+/**
+ * The JSON text of `notificationFeed`, kept per account and page while the database's feed version
+ * (raised by triggers on every table the list reads) stays the same, until the next scheduled
+ * notification falls due, and for at most FEED_CACHE_MAX_AGE_MS. So a poll of an unchanged list
+ * costs one small read instead of building the list again.
+ */
+export function notificationFeedJson(ctx: ServerContext, user: AuthUser, page: Page): string {
+  const cache = cacheOf(ctx.sqlite);
+  const now = ctx.now();
+  const nowMs = now.getTime();
+  const { version, next_due: nextDue } = cache.versionStatement.get({ now: now.toISOString() }) as { version: number; next_due: string | null };
+  const key = `${user.id}:${user.role}:${user.studentId ?? ''}:${page.page}:${page.perPage}`;
+  const kept = cache.entries.get(key);
+  if (kept && kept.version === version && nowMs < kept.validUntil) return kept.json;
+  const json = JSON.stringify(notificationFeed(ctx, user, page));
+  const dueMs = nextDue === null ? Number.POSITIVE_INFINITY : Date.parse(nextDue);
+  cache.entries.delete(key);
+  cache.entries.set(key, { version, validUntil: Math.min(nowMs + FEED_CACHE_MAX_AGE_MS, Number.isFinite(dueMs) ? dueMs : Infinity), json });
+  if (cache.entries.size > FEED_CACHE_ENTRIES) cache.entries.delete(cache.entries.keys().next().value as string);
+  return json;
 }

@@ -36,3 +36,12 @@ export async function databaseAnswers(ctx: ServerContext): Promise<boolean> {
   const row = await sql<{ ok: number }>`select 1 as ok`.execute(ctx.db);
   return Number(row.rows[0]?.ok) === 1;
 }
+
+/** The school's names and legal texts, for its web site's pages. */
+export async function schoolLegalTexts(ctx: ServerContext) {
+  return ctx.db
+    .selectFrom('school_info')
+    .select(['name', 'name_ar', 'privacy_content', 'privacy_content_ar', 'terms_content', 'terms_content_ar'])
+    .where('id', '=', 1)
+    .executeTakeFirst();
+}

@@ -10,7 +10,7 @@ import {
   viewerOf,
   visibleNotification,
 } from '../domain/notifications.ts';
-import { notificationFeed } from '../domain/notification_feed.ts';
+import { notificationFeedJson } from '../domain/notification_feed.ts';
 import { pageOf } from '../domain/paging.ts';
 import { sendWithEtag } from '../http/etag.ts';
 import { NOTIFICATION_TEXTS } from '../domain/texts.ts';
@@ -27,7 +27,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServerContex
       return notificationPage(ctx, { ...viewer, userId: user.id }, pageOf(req.query), onlyUnread);
     }
     // The phone polls this every 20 seconds; an unchanged list is answered 304 without a body.
-    return sendWithEtag(req, reply, JSON.stringify(notificationFeed(ctx, user, pageOf(req.query))));
+    return sendWithEtag(req, reply, notificationFeedJson(ctx, user, pageOf(req.query)));
   });
 
   app.get('/notifications/:id', async (req) => {

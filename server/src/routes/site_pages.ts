@@ -2,6 +2,8 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { requireAdmin } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
 import type { SchoolInfoTable } from '../db/core_schema.ts';
+import { deletionRequests, recordDeletionRequest } from '../domain/accounts.ts';
+import { schoolLegalTexts } from '../domain/school.ts';
 import { HttpError } from '../http_error.ts';
 import { asBody, isEmail, textOf } from '../domain/validation.ts';
 
@@ -128,11 +130,7 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 type SchoolTexts = Pick<SchoolInfoTable, 'name' | 'name_ar' | 'privacy_content' | 'privacy_content_ar' | 'terms_content' | 'terms_content_ar'>;
 
 async function schoolTexts(ctx: ServerContext): Promise<SchoolTexts | undefined> {
-  return ctx.db
-    .selectFrom('school_info')
-    .select(['name', 'name_ar', 'privacy_content', 'privacy_content_ar', 'terms_content', 'terms_content_ar'])
-    .where('id', '=', 1)
-    .executeTakeFirst();
+  return schoolLegalTexts(ctx);
 }
 
 function present(value: string | null | undefined): value is string {
@@ -236,11 +234,7 @@ export async function sitePageRoutes(app: FastifyInstance, ctx: ServerContext, o
         const schoolName = await frenchSchoolName(ctx);
         if (state.errors.email || state.errors.message) return sendPage(reply, 422, deletionForm(schoolName, state));
 
-        const user = await ctx.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-        await ctx.db
-          .insertInto('account_deletion_requests')
-          .values({ email, message: message || null, user_id: user?.id ?? null, status: 'pending', created_at: ctx.now().toISOString() })
-          .execute();
+        await recordDeletionRequest(ctx, email, message || null);
         // Same answer whether or not an account has this address, so the form cannot be used to probe for accounts.
         const done = `<section class="card" role="status"><p>${escapeHtml(T.deletion.sent)}</p></section>`;
         return sendPage(reply, 200, page({ lang: 'fr', schoolName, title: T.deletion.sentTitle, body: done }));
@@ -249,11 +243,6 @@ export async function sitePageRoutes(app: FastifyInstance, ctx: ServerContext, o
   });
 
   app.get('/api/v1/admin/account-deletion-requests', { onRequest: async (req) => requireAdmin(ctx, req) }, async () => ({
-    data: await ctx.db
-      .selectFrom('account_deletion_requests')
-      .select(['id', 'email', 'message', 'user_id', 'status', 'created_at'])
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute(),
+    data: await deletionRequests(ctx),
   }));
 }
