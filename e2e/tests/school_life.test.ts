@@ -57,6 +57,17 @@ async function expectNotice(page: Page, text: string | RegExp): Promise<void> {
   await page.getByTestId('notice').filter({ hasText: text }).filter({ visible: true }).first().waitFor();
 }
 
+/** Drags a finger sideways across the middle of an element. */
+async function swipe(page: Page, testId: string, towards: 'left' | 'right'): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = towards === 'left' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y);
+  await page.mouse.up();
+}
+
 /** The absence form's certificate tile opens the browser's file chooser; the test answers it. */
 async function chooseCertificate(page: Page, trigger: 'absence-certificate' | 'absence-camera', file: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(trigger).click()]);
@@ -80,6 +91,13 @@ describe('a parent follows his child’s school life (French)', () => {
     }
     await page.getByText(fr.semester_averages_section, { exact: true }).waitFor();
     await snapshot(page, 'life-grades-fr-light');
+    // A sideways swipe over the page moves to the neighbouring tab, as a tap on the bar does.
+    await swipe(page, 'grades-tab', 'right');
+    await page.getByTestId('remarks-tab').waitFor();
+    assert.equal(await page.getByTestId('child-tab-remarks').getAttribute('aria-selected'), 'true');
+    // A child id that is not a number shows the link form.
+    await page.goto(`${server.baseUrl}/home/children/abc`);
+    await page.getByText(fr.link_child_instructions, { exact: true }).waitFor();
     // Opened by its address with nothing beneath, the back arrow leads to the children list.
     await page.goto(`${server.baseUrl}/home/children/${childId}?tab=notes`);
     await page.getByTestId('grades-tab').waitFor();

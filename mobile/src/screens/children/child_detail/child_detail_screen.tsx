@@ -10,6 +10,7 @@ import { useServices } from '../../../root/services_context';
 import { useNavigation } from '../../../router/navigation';
 import { Paths } from '../../../router/paths';
 import { AppButton } from '../../../widgets/app_button';
+import { useIsRtl } from '../../../widgets/direction';
 import { ErrorBanner } from '../../../widgets/error_banner';
 import { AppIcon, type IconName } from '../../../widgets/icon';
 import { LoadingView } from '../../../widgets/loading_view';
@@ -25,6 +26,7 @@ import { PageFrame } from './page_frame';
 import { withVisiblePhoto } from './photo';
 import { RemarksTab } from './remarks_tab';
 import { useHardwareBack } from './use_hardware_back';
+import { useTabSwipe } from './use_tab_swipe';
 
 export { tabIndexFromName } from '../../../router/route_params';
 
@@ -66,6 +68,8 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
   const [olderShown, setOlderShown] = useState(false);
   const [absenceOpen, setAbsenceOpen] = useState(false);
   const loadRun = useRef(0);
+  const rtl = useIsRtl();
+  const swipe = useTabSwipe(tab, TABS.length, rtl, setTab);
 
   const load = useCallback(async () => {
     const run = ++loadRun.current;
@@ -153,7 +157,7 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
   return (
     <DetailFrame title={student.fullName} subtitle={subtitle} isSelf={isSelf}>
       <DetailTabs selected={tab} onSelect={setTab} tr={tr} />
-      <View style={styles.fill} testID={`child-detail-tab-${tab}`}>
+      <View style={styles.fill} testID={`child-detail-tab-${tab}`} {...swipe.panHandlers}>
         {content}
       </View>
     </DetailFrame>
