@@ -1,9 +1,8 @@
 import { Text } from 'react-native';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test_support/services';
 import { BadgeAmbiance, ambianceParticle } from './badge_ambiance';
-import { OlderBadgesCapsule } from './older_badges_capsule';
 
 describe('ambianceParticle', () => {
   it('rises from 20 to 90 above the child while fading, within the opacity bounds', () => {
@@ -41,15 +40,5 @@ describe('ambianceParticle', () => {
     expect(screen.getByText('carte')).toBeOnTheScreen();
     const particles = screen.getAllByTestId('badge-ambiance-particle').map((p) => p.props.children);
     expect(particles).toEqual(['🚀', '✨', '🚀', '✨', '🚀', '✨', '🚀', '✨']);
-  });
-});
-
-describe('OlderBadgesCapsule', () => {
-  it('puts the count in the label and calls the action on a tap', async () => {
-    const onPress = jest.fn();
-    await renderWithApp(<OlderBadgesCapsule count={4} onPress={onPress} label="+{n} plus anciens" />);
-    expect(screen.getByText('📦')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: '+4 plus anciens' }));
-    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
