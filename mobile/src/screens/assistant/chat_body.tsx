@@ -98,6 +98,7 @@ const MessageBubble = memo(function MessageBubble({ message, playing, onPlay, on
           onPress={() => onPlay(message.audioUrl!)}
           accessibilityLabel={tr('parent_assistant_play_voice')}
           accessibilityState={{ selected: playing }}
+          aria-selected={playing}
           containerColor={mine ? t.surface : t.brandContainer}
           iconColor={t.brandText}
           style={styles.play}

@@ -5,6 +5,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 import { useAppTheme } from '../../core/theme';
 import { useTr } from '../../i18n';
 import { AppButton } from '../../widgets/app_button';
+import { DirectionScope } from './direction_scope';
 
 interface Question {
   title: string;
@@ -54,22 +55,24 @@ export function useConfirm(): { confirm: (q: Question) => Promise<boolean>; dial
   const dialog = open ? (
     <Portal>
       <Dialog visible onDismiss={() => answer(false)} style={{ backgroundColor: t.surface }} testID="confirm-dialog">
-        <Dialog.Title style={{ color: t.ink }}>{open.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={{ color: t.text }}>{open.text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <View style={styles.actions}>
-            <AppButton mode="text" label={tr('cancel')} onPress={() => answer(false)} testID="confirm-dialog-cancel" />
-            <AppButton
-              label={open.confirmLabel ?? tr('confirm')}
-              destructive
-              fullWidth={false}
-              onPress={() => answer(true)}
-              testID="confirm-dialog-confirm"
-            />
-          </View>
-        </Dialog.Actions>
+        <DirectionScope>
+          <Dialog.Title style={{ color: t.ink }}>{open.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={{ color: t.text }}>{open.text}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <View style={styles.actions}>
+              <AppButton mode="text" label={tr('cancel')} onPress={() => answer(false)} testID="confirm-dialog-cancel" />
+              <AppButton
+                label={open.confirmLabel ?? tr('confirm')}
+                destructive
+                fullWidth={false}
+                onPress={() => answer(true)}
+                testID="confirm-dialog-confirm"
+              />
+            </View>
+          </Dialog.Actions>
+        </DirectionScope>
       </Dialog>
     </Portal>
   ) : null;

@@ -16,6 +16,7 @@ import { AppIcon } from '../../widgets/icon';
 import { useNotice } from '../../widgets/notice';
 import { useMounted } from '../../widgets/use_mounted';
 import { useConfirm } from '../assistant/confirm_dialog';
+import { DirectionScope } from '../assistant/direction_scope';
 import { ProfileCard } from './profile_parts';
 
 /** A server text, or the built-in one when the server gave none. */
@@ -59,59 +60,61 @@ function OptInDialog({ legal, onClose }: OptInDialogProps) {
   return (
     <Portal>
       <Dialog visible dismissable={!busy} onDismiss={() => onClose(false)} style={{ backgroundColor: t.surface }} testID="assistant-opt-in-dialog">
-        <Dialog.Title style={{ color: t.ink }}>{orFallback(legal?.title, tr('parent_assistant_activate_title'))}</Dialog.Title>
-        <Dialog.ScrollArea style={[styles.scrollArea, { maxHeight: height * 0.45, borderColor: t.cardBorder }]}>
-          <ScrollView contentContainerStyle={styles.scroll}>
-            <Text style={body}>{orFallback(legal?.summary, tr('parent_assistant_legal_summary'))}</Text>
-            <Text style={heading} accessibilityRole="header">
-              {tr('terms_of_use')}
-            </Text>
-            <Text style={body}>{orFallback(legal?.terms, tr('parent_assistant_terms_body'))}</Text>
-            <Text style={heading} accessibilityRole="header">
-              {tr('privacy_policy')}
-            </Text>
-            <Text style={body}>{orFallback(legal?.privacy, tr('parent_assistant_privacy_body'))}</Text>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Content style={styles.boxes}>
-          <Checkbox.Item
-            label={tr('parent_assistant_accept_terms')}
-            status={terms ? 'checked' : 'unchecked'}
-            onPress={() => setTerms((v) => !v)}
-            disabled={busy}
-            position="leading"
-            mode="android"
-            color={t.brandText}
-            uncheckedColor={t.inkMuted}
-            labelStyle={[styles.boxLabel, { color: t.text }]}
-            style={styles.box}
-            testID="assistant-accept-terms"
-          />
-          <Checkbox.Item
-            label={tr('parent_assistant_accept_privacy')}
-            status={privacy ? 'checked' : 'unchecked'}
-            onPress={() => setPrivacy((v) => !v)}
-            disabled={busy}
-            position="leading"
-            mode="android"
-            color={t.brandText}
-            uncheckedColor={t.inkMuted}
-            labelStyle={[styles.boxLabel, { color: t.text }]}
-            style={styles.box}
-            testID="assistant-accept-privacy"
-          />
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <AppButton mode="text" label={tr('cancel')} onPress={() => onClose(false)} disabled={busy} testID="assistant-opt-in-cancel" />
-          <AppButton
-            label={tr('parent_assistant_activate_cta')}
-            onPress={() => void activate()}
-            disabled={!terms || !privacy}
-            loading={busy}
-            fullWidth={false}
-            testID="assistant-opt-in-accept"
-          />
-        </Dialog.Actions>
+        <DirectionScope>
+          <Dialog.Title style={{ color: t.ink }}>{orFallback(legal?.title, tr('parent_assistant_activate_title'))}</Dialog.Title>
+          <Dialog.ScrollArea style={[styles.scrollArea, { maxHeight: height * 0.45, borderColor: t.cardBorder }]}>
+            <ScrollView contentContainerStyle={styles.scroll}>
+              <Text style={body}>{orFallback(legal?.summary, tr('parent_assistant_legal_summary'))}</Text>
+              <Text style={heading} accessibilityRole="header">
+                {tr('terms_of_use')}
+              </Text>
+              <Text style={body}>{orFallback(legal?.terms, tr('parent_assistant_terms_body'))}</Text>
+              <Text style={heading} accessibilityRole="header">
+                {tr('privacy_policy')}
+              </Text>
+              <Text style={body}>{orFallback(legal?.privacy, tr('parent_assistant_privacy_body'))}</Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Content style={styles.boxes}>
+            <Checkbox.Item
+              label={tr('parent_assistant_accept_terms')}
+              status={terms ? 'checked' : 'unchecked'}
+              onPress={() => setTerms((v) => !v)}
+              disabled={busy}
+              position="leading"
+              mode="android"
+              color={t.brandText}
+              uncheckedColor={t.inkMuted}
+              labelStyle={[styles.boxLabel, { color: t.text }]}
+              style={styles.box}
+              testID="assistant-accept-terms"
+            />
+            <Checkbox.Item
+              label={tr('parent_assistant_accept_privacy')}
+              status={privacy ? 'checked' : 'unchecked'}
+              onPress={() => setPrivacy((v) => !v)}
+              disabled={busy}
+              position="leading"
+              mode="android"
+              color={t.brandText}
+              uncheckedColor={t.inkMuted}
+              labelStyle={[styles.boxLabel, { color: t.text }]}
+              style={styles.box}
+              testID="assistant-accept-privacy"
+            />
+          </Dialog.Content>
+          <Dialog.Actions style={styles.actions}>
+            <AppButton mode="text" label={tr('cancel')} onPress={() => onClose(false)} disabled={busy} testID="assistant-opt-in-cancel" />
+            <AppButton
+              label={tr('parent_assistant_activate_cta')}
+              onPress={() => void activate()}
+              disabled={!terms || !privacy}
+              loading={busy}
+              fullWidth={false}
+              testID="assistant-opt-in-accept"
+            />
+          </Dialog.Actions>
+        </DirectionScope>
       </Dialog>
     </Portal>
   );
