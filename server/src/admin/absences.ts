@@ -7,6 +7,7 @@ import { idParam } from '../http/request.ts';
 import { notFound } from '../http_error.ts';
 import { optionalText } from './common.ts';
 import { jsonBody, text } from '../http/schemas.ts';
+import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
 const DECISION_BODY = jsonBody({ status: text(20), admin_remarks: text(2000) });
 
@@ -25,11 +26,11 @@ export async function adminAbsenceRoutes(app: FastifyInstance, ctx: ServerContex
     const errors = new FieldErrors();
     const status = textOf(body, 'status').trim();
     if (status !== 'approved' && status !== 'rejected' && status !== 'pending') {
-      errors.add('status', 'Statut inconnu (approved, rejected ou pending).');
+      errors.add('status', T.decisionUnknown);
     }
     const remarks = optionalText(body, 'admin_remarks', 2000, errors);
     errors.throwIfAny();
-    if (!(await decideAbsence(ctx, id, status as 'approved' | 'rejected' | 'pending', remarks))) throw notFound('Demande d’absence introuvable.');
+    if (!(await decideAbsence(ctx, id, status as 'approved' | 'rejected' | 'pending', remarks))) throw notFound(T.absenceNotFound);
     return { data: await absenceById(ctx, id) };
   });
 }

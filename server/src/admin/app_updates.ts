@@ -8,6 +8,7 @@ import { asBody, boolOf, FieldErrors, textOf } from '../domain/validation.ts';
 import { isStoredName } from '../files/store.ts';
 import { optional } from './common.ts';
 import { flag, jsonBody, text } from '../http/schemas.ts';
+import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
 const UPDATE_BODY = jsonBody({
   version: text(40),
@@ -23,23 +24,23 @@ export async function adminAppUpdateRoutes(app: FastifyInstance, ctx: ServerCont
     const body = asBody(req.body);
     const errors = new FieldErrors();
     const version = textOf(body, 'version').trim();
-    if (!/^\d+(\.\d+){0,3}([-+][0-9A-Za-z.-]+)?$/.test(version)) errors.add('version', 'Version invalide (ex. 1.3.0).');
+    if (!/^\d+(\.\d+){0,3}([-+][0-9A-Za-z.-]+)?$/.test(version)) errors.add('version', T.versionInvalid);
     const file = textOf(body, 'file').trim();
     const downloadPage = optional(body, 'download_page', 2000);
     let packagePath: string | null = null;
     if (file) {
       packagePath = isStoredName(file) && file.startsWith('package-') ? ctx.files.pathOf(file) : null;
-      if (!packagePath) errors.add('file', 'Paquet inconnu : envoyez d’abord le fichier (/admin/uploads, kind package).');
+      if (!packagePath) errors.add('file', T.packageUnknown);
     } else if (!downloadPage) {
-      errors.add('file', 'Un paquet ou une page de téléchargement est obligatoire.');
+      errors.add('file', T.packageOrPageRequired);
     }
-    if (downloadPage && !/^https?:\/\//.test(downloadPage)) errors.add('download_page', 'Adresse invalide (http:// ou https://).');
+    if (downloadPage && !/^https?:\/\//.test(downloadPage)) errors.add('download_page', T.addressInvalid);
     const platformText = textOf(body, 'platform').trim().toLowerCase() || DEFAULT_UPDATE_PLATFORM;
-    if (!isUpdatePlatform(platformText)) errors.add('platform', `Plateforme inconnue (${UPDATE_PLATFORMS.join(', ')}).`);
+    if (!isUpdatePlatform(platformText)) errors.add('platform', T.platformUnknown(UPDATE_PLATFORMS.join(', ')));
     const platform = isUpdatePlatform(platformText) ? platformText : DEFAULT_UPDATE_PLATFORM;
     const previous = await latestUpdate(ctx, platform);
     if (previous && version && compareVersions(version, previous.version) <= 0 && !errors.has('version')) {
-      errors.add('version', `La version doit être supérieure à ${previous.version}.`);
+      errors.add('version', T.versionNotAbove(previous.version));
     }
     errors.throwIfAny();
     const data = packagePath ? await readFile(packagePath) : null;

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { assistantSettings, parentAccountId, setParentCredits, updateAssistantSettings } from '../domain/assistant.ts';
 import { asBody, FieldErrors, intField, parseId, textOf } from '../domain/validation.ts';
 import { boolean, integer, jsonBody, text } from '../http/schemas.ts';
+import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
 const SETTINGS_BODY = jsonBody({ globally_enabled: boolean(), default_credits: integer(), warning_threshold: integer() });
 const CREDITS_BODY = jsonBody({ credits: integer(), parent_id: integer(), email: text(400) });
@@ -18,13 +19,13 @@ export async function adminAssistantRoutes(app: FastifyInstance, ctx: ServerCont
     const errors = new FieldErrors();
     const changes: { globally_enabled?: number; default_credits?: number; warning_threshold?: number } = {};
     if (body.globally_enabled !== undefined) {
-      if (typeof body.globally_enabled !== 'boolean') errors.add('globally_enabled', 'Valeur attendue : true ou false.');
+      if (typeof body.globally_enabled !== 'boolean') errors.add('globally_enabled', T.booleanExpected);
       else changes.globally_enabled = body.globally_enabled ? 1 : 0;
     }
     for (const key of ['default_credits', 'warning_threshold'] as const) {
       if (body[key] === undefined) continue;
       const n = intField(body[key]);
-      if (n == null || n < 0 || n > 100000) errors.add(key, 'Nombre entier positif attendu.');
+      if (n == null || n < 0 || n > 100000) errors.add(key, T.wholeNumberExpected);
       else changes[key] = n;
     }
     errors.throwIfAny();
@@ -36,10 +37,10 @@ export async function adminAssistantRoutes(app: FastifyInstance, ctx: ServerCont
     const body = asBody(req.body);
     const errors = new FieldErrors();
     const credits = intField(body.credits);
-    if (credits == null || credits < 0 || credits > 100000) errors.add('credits', 'Nombre entier positif attendu.');
+    if (credits == null || credits < 0 || credits > 100000) errors.add('credits', T.wholeNumberExpected);
     const email = textOf(body, 'email').trim().toLowerCase();
     const parentId = await parentAccountId(ctx, parseId(body.parent_id), email);
-    if (parentId === undefined) errors.add('parent_id', 'Parent introuvable (parent_id ou email).');
+    if (parentId === undefined) errors.add('parent_id', T.parentNotFound);
     errors.throwIfAny();
     return { data: await setParentCredits(ctx, parentId!, credits!) };
   });

@@ -8,6 +8,7 @@ import { idParam } from '../http/request.ts';
 import { HttpError, notFound } from '../http_error.ts';
 import { optionalText } from './common.ts';
 import { jsonBody, text } from '../http/schemas.ts';
+import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
 const REPLY_BODY = jsonBody({ message: text(10_000), sender_name: text(100) });
 
@@ -33,13 +34,13 @@ export async function adminChatRoutes(app: FastifyInstance, ctx: ServerContext):
     const body = asBody(req.body);
     const message = textOf(body, 'message').trim();
     const errors = new FieldErrors();
-    if (!message) errors.add('message', 'Message obligatoire');
-    else if (message.length > 5000) errors.add('message', 'Le message ne doit pas dépasser 5000 caractères.');
+    if (!message) errors.add('message', T.messageRequired);
+    else if (message.length > 5000) errors.add('message', T.messageTooLong);
     const senderName = optionalText(body, 'sender_name', 100, errors);
     errors.throwIfAny();
     const conv = await conversationQuery(ctx).where('conversations.id', '=', id).executeTakeFirst();
-    if (!conv) throw notFound('Discussion introuvable.');
-    if (conv.status !== 'active') throw new HttpError(409, 'Cette discussion est clôturée.');
+    if (!conv) throw notFound(T.chatNotFound);
+    if (conv.status !== 'active') throw new HttpError(409, T.chatClosed);
     // The school answers as the conversation's teacher, or as the administration.
     const row = await addMessage(
       ctx,
@@ -53,7 +54,7 @@ export async function adminChatRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.post('/chats/:id/close', async (req) => {
     const id = idParam(req);
-    if (!(await closeConversation(ctx, id))) throw notFound('Discussion introuvable.');
+    if (!(await closeConversation(ctx, id))) throw notFound(T.chatNotFound);
     return { data: { id, status: 'closed' } };
   });
 }

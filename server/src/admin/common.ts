@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { rowExists, studentIdByMassar } from '../domain/students.ts';
 import { isStoredName } from '../files/store.ts';
 import { asBody, type Body, type FieldErrors, parseId, textOf } from '../domain/validation.ts';
+import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
 /** A student named by `student_id` or by `massar_code`; 422 on the field when unknown. */
 export async function resolveStudent(ctx: ServerContext, body: Body, errors: FieldErrors, required: boolean): Promise<number | null> {
@@ -10,15 +11,15 @@ export async function resolveStudent(ctx: ServerContext, body: Body, errors: Fie
   const massar = textOf(body, 'massar_code').trim().toUpperCase();
   if (id !== null) {
     const found = await rowExists(ctx, 'students', id);
-    if (!found) errors.add('student_id', 'Élève introuvable.');
+    if (!found) errors.add('student_id', T.studentNotFound);
     return found ? id : null;
   }
   if (massar) {
     const found = await studentIdByMassar(ctx, massar);
-    if (found === undefined) errors.add('massar_code', 'Aucun élève avec ce code Massar.');
+    if (found === undefined) errors.add('massar_code', T.massarUnknown);
     return found ?? null;
   }
-  if (required) errors.add('student_id', 'L’élève est obligatoire (student_id ou massar_code).');
+  if (required) errors.add('student_id', T.studentRequired);
   return null;
 }
 
@@ -32,7 +33,7 @@ export function isoMoment(body: Body, key: string, errors: FieldErrors): string 
   if (!text) return null;
   const date = new Date(text);
   if (Number.isNaN(date.getTime())) {
-    errors.add(key, 'Date invalide (format ISO 8601 attendu).');
+    errors.add(key, T.momentInvalid);
     return null;
   }
   return date.toISOString();
@@ -40,7 +41,7 @@ export function isoMoment(body: Body, key: string, errors: FieldErrors): string 
 
 export function optionalText(body: Body, key: string, max: number, errors: FieldErrors): string | null {
   const text = textOf(body, key).trim();
-  if (text.length > max) errors.add(key, `Ce champ ne doit pas dépasser ${max} caractères.`);
+  if (text.length > max) errors.add(key, T.fieldTooLong(max));
   return text || null;
 }
 
@@ -52,7 +53,7 @@ export async function exists(ctx: ServerContext, table: 'classes' | 'students' |
 export function attachmentsOf(value: unknown, errors: FieldErrors): Array<{ name: string; url: string; type: string | null }> {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
-    errors.add('attachments', 'Les pièces jointes doivent être une liste.');
+    errors.add('attachments', T.attachmentsList);
     return [];
   }
   const list: Array<{ name: string; url: string; type: string | null }> = [];
@@ -63,7 +64,7 @@ export function attachmentsOf(value: unknown, errors: FieldErrors): Array<{ name
     const name = textOf(a, 'name').trim();
     if (file && isStoredName(file)) list.push({ name: name || file, url: `/files/${file}`, type: textOf(a, 'type') || null });
     else if (/^https?:\/\//i.test(url) || /^\/files\//.test(url)) list.push({ name: name || url, url, type: textOf(a, 'type') || null });
-    else errors.add('attachments', 'Chaque pièce jointe doit avoir une adresse (url) ou un fichier envoyé (file).');
+    else errors.add('attachments', T.attachmentNeedsAddress);
   }
   return list;
 }

@@ -8,6 +8,7 @@ import { idParam } from '../http/request.ts';
 import { notFound } from '../http_error.ts';
 import { attachmentsOf, exists, optionalText } from './common.ts';
 import { boolean, integer, jsonBody, list, nullableObject, text } from '../http/schemas.ts';
+import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
 const ENTRY_BODY = jsonBody({
   type: text(20),
@@ -28,32 +29,32 @@ export async function adminHomeworkRoutes(app: FastifyInstance, ctx: ServerConte
     const body = asBody(req.body);
     const errors = new FieldErrors();
     const type = textOf(body, 'type').trim() || 'homework';
-    if (type !== 'homework' && type !== 'liaison') errors.add('type', 'Type inconnu (homework ou liaison).');
+    if (type !== 'homework' && type !== 'liaison') errors.add('type', T.entryTypeUnknown);
     const title = textOf(body, 'title').trim();
-    if (!title) errors.add('title', 'Le titre est obligatoire.');
-    else if (title.length > 200) errors.add('title', 'Le titre ne doit pas dépasser 200 caractères.');
+    if (!title) errors.add('title', T.titleRequired);
+    else if (title.length > 200) errors.add('title', T.titleTooLong);
     const description = textOf(body, 'description').trim();
     const classId = body.class_id == null ? null : parseId(body.class_id);
     const studentId = body.student_id == null ? null : parseId(body.student_id);
     const teacherId = body.teacher_id == null ? null : parseId(body.teacher_id);
-    if (body.class_id != null && classId == null) errors.add('class_id', 'Classe invalide.');
-    if (body.student_id != null && studentId == null) errors.add('student_id', 'Élève invalide.');
-    if (body.teacher_id != null && teacherId == null) errors.add('teacher_id', 'Professeur invalide.');
+    if (body.class_id != null && classId == null) errors.add('class_id', T.classInvalid);
+    if (body.student_id != null && studentId == null) errors.add('student_id', T.studentInvalid);
+    if (body.teacher_id != null && teacherId == null) errors.add('teacher_id', T.teacherInvalid);
     if (classId == null && studentId == null && !errors.has('class_id') && !errors.has('student_id')) {
-      errors.add('class_id', 'Indiquez la classe (class_id) ou l’élève (student_id).');
+      errors.add('class_id', T.classOrStudentRequired);
     }
-    if (classId != null && !(await exists(ctx, 'classes', classId))) errors.add('class_id', 'Classe introuvable.');
-    if (studentId != null && !(await exists(ctx, 'students', studentId))) errors.add('student_id', 'Élève introuvable.');
+    if (classId != null && !(await exists(ctx, 'classes', classId))) errors.add('class_id', T.classNotFound);
+    if (studentId != null && !(await exists(ctx, 'students', studentId))) errors.add('student_id', T.studentNotFound);
     let teacher: { name: string; subject: string | null } | undefined;
     if (teacherId != null) {
       teacher = await teacherById(ctx, teacherId);
-      if (!teacher) errors.add('teacher_id', 'Professeur introuvable.');
+      if (!teacher) errors.add('teacher_id', T.teacherNotFound);
     }
     let dueDate: string | null = null;
     const dueText = textOf(body, 'due_date').trim();
     if (dueText) {
       dueDate = parseDate(dueText);
-      if (!dueDate) errors.add('due_date', 'Date d’échéance invalide (AAAA-MM-JJ ou JJ/MM/AAAA).');
+      if (!dueDate) errors.add('due_date', T.dueDateInvalid);
     }
     const subjectName = optionalText(body, 'subject_name', 100, errors) ?? (type === 'homework' ? teacher?.subject ?? null : null);
     const creatorName = optionalText(body, 'creator_name', 100, errors) ?? teacher?.name ?? null;
@@ -81,7 +82,7 @@ export async function adminHomeworkRoutes(app: FastifyInstance, ctx: ServerConte
   app.get('/homework-liaison/:id/signatures', async (req) => {
     const id = idParam(req);
     const signatures = await signaturesOf(ctx, id);
-    if (!signatures) throw notFound('Document introuvable.');
+    if (!signatures) throw notFound(T.entryNotFound);
     return { data: signatures };
   });
 }

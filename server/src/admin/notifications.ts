@@ -10,6 +10,7 @@ import { mimeForExtension } from '../files/sniff.ts';
 import { isStoredName } from '../files/store.ts';
 import { isoMoment, optional, resolveStudent } from './common.ts';
 import { flag, integer, jsonBody, list, nullableObject, text } from '../http/schemas.ts';
+import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
 export const NOTIFICATION_TYPES = ['general', 'alert', 'event', 'news', 'homework', 'liaison', 'badge', 'congratulation'];
 export const BADGE_ICONS = ['star', 'trophy', 'medal', 'heart', 'book', 'rocket', 'crown', 'shield'];
@@ -58,21 +59,21 @@ export async function adminNotificationRoutes(app: FastifyInstance, ctx: ServerC
     const content = textOf(body, 'content').trim();
     const type = textOf(body, 'type').trim() || 'general';
     const target = (textOf(body, 'target').trim() || 'all') as NotificationTarget;
-    if (!title) errors.add('title', 'Le titre est obligatoire.');
-    if (!content) errors.add('content', 'Le contenu est obligatoire.');
-    if (!NOTIFICATION_TYPES.includes(type)) errors.add('type', `Type inconnu (${NOTIFICATION_TYPES.join(', ')}).`);
-    if (!['all', 'class', 'student'].includes(target)) errors.add('target', 'Cible inconnue (all, class ou student).');
+    if (!title) errors.add('title', T.titleRequired);
+    if (!content) errors.add('content', T.contentRequired);
+    if (!NOTIFICATION_TYPES.includes(type)) errors.add('type', T.typeUnknown(NOTIFICATION_TYPES.join(', ')));
+    if (!['all', 'class', 'student'].includes(target)) errors.add('target', T.targetUnknown);
     let classId: number | null = null;
     let studentId: number | null = null;
     if (target === 'class') {
       classId = parseId(body.class_id);
       if (classId === null || !(await rowExists(ctx, 'classes', classId))) {
-        errors.add('class_id', 'Classe introuvable.');
+        errors.add('class_id', T.classNotFound);
       }
     }
     if (target === 'student') studentId = await resolveStudent(ctx, body, errors, true);
     const isPublic = boolOf(body, 'is_public');
-    if (isPublic && target !== 'all') errors.add('is_public', 'Une annonce publique s’adresse à toute l’école (target all).');
+    if (isPublic && target !== 'all') errors.add('is_public', T.publicNeedsAll);
     const sentAt = isoMoment(body, 'sent_at', errors) ?? ctx.now().toISOString();
     const scheduledAt = isoMoment(body, 'scheduled_at', errors);
 
@@ -82,7 +83,7 @@ export async function adminNotificationRoutes(app: FastifyInstance, ctx: ServerC
       const a = asBody(raw);
       const file = textOf(a, 'file').trim();
       if (!isStoredName(file) || !file.startsWith('attachment-') || !ctx.files.pathOf(file)) {
-        errors.add(`attachments.${index}`, 'Pièce jointe inconnue : envoyez d’abord le fichier (/admin/uploads).');
+        errors.add(`attachments.${index}`, T.attachmentUnknown);
         return;
       }
       files.push({ file, name: textOf(a, 'name').trim() || file, description: optional(a, 'description') });
@@ -96,18 +97,18 @@ export async function adminNotificationRoutes(app: FastifyInstance, ctx: ServerC
       } else if (/^https?:\/\//.test(cardImageText)) {
         cardImage = cardImageText;
       } else {
-        errors.add('card_image', 'Image de carte inconnue (fichier envoyé ou adresse http(s)).');
+        errors.add('card_image', T.cardImageUnknown);
       }
     }
     const linkUrl = optional(body, 'link_url', 2000);
-    if (linkUrl && !/^(https?:\/\/|www\.)/i.test(linkUrl)) errors.add('link_url', 'Lien invalide (http:// ou https://).');
+    if (linkUrl && !/^(https?:\/\/|www\.)/i.test(linkUrl)) errors.add('link_url', T.linkInvalid);
 
     const badgeBody = body.badge === undefined || body.badge === null ? null : asBody(body.badge);
     const isBadge = type === 'badge' || type === 'congratulation';
-    if (isBadge && target !== 'student') errors.add('target', 'Un badge s’adresse à un élève (target student).');
-    if (isBadge && !badgeBody) errors.add('badge', 'Les informations du badge sont obligatoires.');
+    if (isBadge && target !== 'student') errors.add('target', T.badgeNeedsStudent);
+    if (isBadge && !badgeBody) errors.add('badge', T.badgeRequired);
     const badgeIcon = badgeBody ? textOf(badgeBody, 'icon').trim() || 'star' : 'star';
-    if (badgeBody && !BADGE_ICONS.includes(badgeIcon)) errors.add('badge.icon', `Icône inconnue (${BADGE_ICONS.join(', ')}).`);
+    if (badgeBody && !BADGE_ICONS.includes(badgeIcon)) errors.add('badge.icon', T.iconUnknown(BADGE_ICONS.join(', ')));
     const badgeTitle = badgeBody ? textOf(badgeBody, 'title').trim() || title : title;
     errors.throwIfAny();
 

@@ -7,6 +7,7 @@ import { idParam } from '../http/request.ts';
 import { notFound } from '../http_error.ts';
 import { exists, optionalText } from './common.ts';
 import { integer, jsonBody, list, text } from '../http/schemas.ts';
+import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
 const POLL_BODY = jsonBody({
   title: text(200),
@@ -22,26 +23,26 @@ export async function adminPollRoutes(app: FastifyInstance, ctx: ServerContext):
     const body = asBody(req.body);
     const errors = new FieldErrors();
     const title = textOf(body, 'title').trim();
-    if (!title) errors.add('title', 'Le titre est obligatoire.');
-    else if (title.length > 200) errors.add('title', 'Le titre ne doit pas dépasser 200 caractères.');
+    if (!title) errors.add('title', T.titleRequired);
+    else if (title.length > 200) errors.add('title', T.titleTooLong);
     const description = optionalText(body, 'description', 2000, errors);
     const options = Array.isArray(body.options)
       ? body.options.map((o) => (typeof o === 'string' || typeof o === 'number' ? String(o).trim() : ''))
       : [];
-    if (options.length < 2 || options.some((o) => o === '')) errors.add('options', 'Indiquez au moins deux options non vides.');
-    else if (new Set(options).size !== options.length) errors.add('options', 'Les options doivent être différentes.');
-    else if (options.length > 10 || options.some((o) => o.length > 200)) errors.add('options', 'Au plus 10 options de 200 caractères.');
+    if (options.length < 2 || options.some((o) => o === '')) errors.add('options', T.optionsTooFew);
+    else if (new Set(options).size !== options.length) errors.add('options', T.optionsDistinct);
+    else if (options.length > 10 || options.some((o) => o.length > 200)) errors.add('options', T.optionsTooMany);
     const target = textOf(body, 'target_type').trim() || 'all';
     let classId: number | null = null;
     let studentId: number | null = null;
     if (target === 'class') {
       classId = parseId(body.class_id);
-      if (classId == null || !(await exists(ctx, 'classes', classId))) errors.add('class_id', 'Classe introuvable.');
+      if (classId == null || !(await exists(ctx, 'classes', classId))) errors.add('class_id', T.classNotFound);
     } else if (target === 'student') {
       studentId = parseId(body.student_id);
-      if (studentId == null || !(await exists(ctx, 'students', studentId))) errors.add('student_id', 'Élève introuvable.');
+      if (studentId == null || !(await exists(ctx, 'students', studentId))) errors.add('student_id', T.studentNotFound);
     } else if (target !== 'all') {
-      errors.add('target_type', 'Cible inconnue (all, class ou student).');
+      errors.add('target_type', T.targetUnknown);
     }
     errors.throwIfAny();
     const poll = await publishPoll(ctx, { title, description, target: target as 'all' | 'class' | 'student', classId, studentId, options });
@@ -52,13 +53,13 @@ export async function adminPollRoutes(app: FastifyInstance, ctx: ServerContext):
   app.get('/polls/:id/results', async (req) => {
     const id = idParam(req);
     const poll = await pollWithResults(ctx, id);
-    if (!poll) throw notFound('Sondage introuvable.');
+    if (!poll) throw notFound(T.pollNotFound);
     return { data: poll };
   });
 
   app.post('/polls/:id/close', async (req) => {
     const id = idParam(req);
-    if (!(await closePoll(ctx, id))) throw notFound('Sondage introuvable.');
+    if (!(await closePoll(ctx, id))) throw notFound(T.pollNotFound);
     return { data: { id, status: 'closed' } };
   });
 }

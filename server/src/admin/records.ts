@@ -5,6 +5,7 @@ import { insertAttendance, insertGrade } from '../domain/academic.ts';
 import { asBody, boolOf, FieldErrors, parseDate, parseId, textOf } from '../domain/validation.ts';
 import { exists, optional, resolveStudent } from './common.ts';
 import { decimal, flag, integer, jsonBody, text } from '../http/schemas.ts';
+import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
 export const ATTENDANCE_STATUSES = ['present', 'absent', 'late', 'excused'];
 
@@ -38,18 +39,18 @@ export async function adminRecordRoutes(app: FastifyInstance, ctx: ServerContext
     const errors = new FieldErrors();
     const studentId = await resolveStudent(ctx, body, errors, true);
     const subject = textOf(body, 'subject_name').trim();
-    if (!subject) errors.add('subject_name', 'La matière est obligatoire.');
+    if (!subject) errors.add('subject_name', T.subjectRequired);
     const score = Number(body.score);
     const maxScore = body.max_score === undefined || body.max_score === null || body.max_score === '' ? 20 : Number(body.max_score);
-    if (body.score === undefined || body.score === null || body.score === '' || !Number.isFinite(score)) errors.add('score', 'La note est obligatoire.');
-    if (!Number.isFinite(maxScore) || maxScore <= 0) errors.add('max_score', 'Le barème doit être un nombre positif.');
-    else if (Number.isFinite(score) && (score < 0 || score > maxScore)) errors.add('score', `La note doit être comprise entre 0 et ${maxScore}.`);
+    if (body.score === undefined || body.score === null || body.score === '' || !Number.isFinite(score)) errors.add('score', T.scoreRequired);
+    if (!Number.isFinite(maxScore) || maxScore <= 0) errors.add('max_score', T.maxScoreInvalid);
+    else if (Number.isFinite(score) && (score < 0 || score > maxScore)) errors.add('score', T.scoreOutOfRange(maxScore));
     const teacherId = body.teacher_id == null || body.teacher_id === '' ? null : parseId(body.teacher_id);
-    if (teacherId === null && body.teacher_id != null && body.teacher_id !== '') errors.add('teacher_id', 'Professeur invalide.');
-    else if (teacherId !== null && !(await exists(ctx, 'teachers', teacherId))) errors.add('teacher_id', 'Professeur introuvable.');
+    if (teacherId === null && body.teacher_id != null && body.teacher_id !== '') errors.add('teacher_id', T.teacherInvalid);
+    else if (teacherId !== null && !(await exists(ctx, 'teachers', teacherId))) errors.add('teacher_id', T.teacherNotFound);
     const dateText = textOf(body, 'exam_date').trim();
     const examDate = dateText ? parseDate(dateText) : ctx.now().toISOString().slice(0, 10);
-    if (!examDate) errors.add('exam_date', 'Date invalide (AAAA-MM-JJ ou JJ/MM/AAAA).');
+    if (!examDate) errors.add('exam_date', T.dateInvalid);
     errors.throwIfAny();
     const grade = await insertGrade(ctx, {
         student_id: studentId!,
@@ -75,10 +76,10 @@ export async function adminRecordRoutes(app: FastifyInstance, ctx: ServerContext
     const errors = new FieldErrors();
     const studentId = await resolveStudent(ctx, body, errors, true);
     const status = textOf(body, 'status').trim() || 'absent';
-    if (!ATTENDANCE_STATUSES.includes(status)) errors.add('status', `Statut inconnu (${ATTENDANCE_STATUSES.join(', ')}).`);
+    if (!ATTENDANCE_STATUSES.includes(status)) errors.add('status', T.statusUnknown(ATTENDANCE_STATUSES.join(', ')));
     const dateText = textOf(body, 'date').trim();
     const date = dateText ? parseDate(dateText) : ctx.now().toISOString().slice(0, 10);
-    if (!date) errors.add('date', 'Date invalide (AAAA-MM-JJ ou JJ/MM/AAAA).');
+    if (!date) errors.add('date', T.dateInvalid);
     errors.throwIfAny();
     const attendance = await insertAttendance(ctx, {
         student_id: studentId!,

@@ -6,6 +6,7 @@ import { asBody, FieldErrors, textOf } from '../domain/validation.ts';
 import { idParam } from '../http/request.ts';
 import { HttpError, notFound } from '../http_error.ts';
 import { jsonBody, text } from '../http/schemas.ts';
+import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
 const ANSWER_BODY = jsonBody({ reply: text(10_000) });
 const STATUS_BODY = jsonBody({ status: text(20) });
@@ -20,10 +21,10 @@ export async function adminRemarkRoutes(app: FastifyInstance, ctx: ServerContext
     const id = idParam(req);
     const reply = textOf(asBody(req.body), 'reply').trim();
     const errors = new FieldErrors();
-    if (!reply) errors.add('reply', 'La réponse est obligatoire.');
-    else if (reply.length > 5000) errors.add('reply', 'La réponse ne doit pas dépasser 5000 caractères.');
+    if (!reply) errors.add('reply', T.replyRequired);
+    else if (reply.length > 5000) errors.add('reply', T.replyTooLong);
     errors.throwIfAny();
-    if (!(await replyToRemark(ctx, id, reply))) throw notFound('Remarque introuvable.');
+    if (!(await replyToRemark(ctx, id, reply))) throw notFound(T.remarkNotFound);
     return { data: await remarkById(ctx, id) };
   });
 
@@ -31,11 +32,11 @@ export async function adminRemarkRoutes(app: FastifyInstance, ctx: ServerContext
     const id = idParam(req);
     const status = textOf(asBody(req.body), 'status').trim();
     if (status !== 'pending' && status !== 'read' && status !== 'archived') {
-      throw new HttpError(422, 'Statut inconnu (pending, read ou archived ; pour répondre, utilisez /reply).', {
-        status: ['Statut inconnu (pending, read ou archived ; pour répondre, utilisez /reply).'],
+      throw new HttpError(422, T.remarkStatusUnknown, {
+        status: [T.remarkStatusUnknown],
       });
     }
-    if (!(await setRemarkStatus(ctx, id, status))) throw notFound('Remarque introuvable.');
+    if (!(await setRemarkStatus(ctx, id, status))) throw notFound(T.remarkNotFound);
     return { data: await remarkById(ctx, id) };
   });
 }

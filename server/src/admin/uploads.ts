@@ -6,6 +6,7 @@ import { fileUrl } from '../domain/files.ts';
 import { checkUpload, type FileKind } from '../files/store.ts';
 import { readingMultipart } from '../http/request.ts';
 import { HttpError } from '../http_error.ts';
+import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
 export const ATTACHMENT_TYPES = ['application/pdf', 'image/png', 'image/jpeg', 'image/webp', 'image/gif'];
 export const PACKAGE_TYPES = ['application/vnd.android.package-archive'];
@@ -17,15 +18,15 @@ const UPLOAD_LIMITS: Record<'attachment' | 'package', { maxBytes: number; types:
 export async function adminUploadRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   /** Stores one uploaded file (multipart field `file`, text field `kind`: attachment or package). */
   app.post('/uploads', async (req, reply) => {
-    if (!req.isMultipart()) throw new HttpError(422, 'Envoyez le fichier en multipart (champ « file »).');
+    if (!req.isMultipart()) throw new HttpError(422, T.multipartFileExpected);
     const { part, upload, kindValue } = await readingMultipart(async () => {
       const part = await req.file();
-      if (!part) throw new HttpError(422, 'Aucun fichier reçu.', { file: ['Aucun fichier reçu.'] });
+      if (!part) throw new HttpError(422, T.noFile, { file: [T.noFile] });
       const kindField = part.fields.kind;
       const kindValue = kindField && !Array.isArray(kindField) && kindField.type === 'field' ? String(kindField.value) : 'attachment';
       if (kindValue !== 'attachment' && kindValue !== 'package') {
         part.file.resume();
-        throw new HttpError(422, 'Type de fichier inconnu (attachment ou package).', { kind: ['Type de fichier inconnu (attachment ou package).'] });
+        throw new HttpError(422, T.uploadKindUnknown, { kind: [T.uploadKindUnknown] });
       }
       return { part, upload: await checkUpload(part, UPLOAD_LIMITS[kindValue]), kindValue };
     });
