@@ -30,7 +30,7 @@ describe('HomeworkLiaisonCard', () => {
     expect(screen.getByTestId('hl-due-badge')).toHaveTextContent(/À rendre demain/);
     expect(screen.getByText('M. Alami')).toBeTruthy();
     expect(screen.getByText('À signer')).toBeTruthy();
-    expect(screen.getByTestId('hl-sign-homework-5')).toBeTruthy();
+    expect(screen.getByTestId('hl-sign-homework-5').props.accessibilityLabel).toBe('Émarger : Exercices');
   });
 
   it('shows a signed liaison note with its creator and date, without a button', async () => {

@@ -110,6 +110,8 @@ export function HomeworkLiaisonCard({ item, onSign, signing = false, now = new D
         {item.signed ? null : (
           <AppButton
             label={tr('sign_sheet')}
+            // Several cards each have this button: the screen reader names the document too.
+            accessibilityLabel={item.title ? `${tr('sign_sheet')} : ${item.title}` : tr('sign_sheet')}
             icon="draw-pen"
             loading={sending}
             onPress={() => void sign()}
