@@ -1,31 +1,45 @@
-// Cold start of the web build to its first screen in Chromium, and the gzip size of its JavaScript,
-// each against an empty Expo Router page built the same way, measured in the same run.
+// Cold start of the web build to its first screen in Chromium, and the JavaScript it needs for
+// that screen, each against an empty Expo Router page built the same way, measured in one run.
 //
-//   npx tsx bench/web_start.ts [--runs 7] [--no-build]
+//   npx tsx bench/web_start.ts [--runs 7] [--no-build] [--app-dist DIR] [--baseline-dist DIR]
 //
-// The application is built into mobile/dist (as the test command does) and the baseline into
-// bench/baseline/dist. Each page is served by a small static server and opened in a fresh browser
-// profile; the time is from navigation start to the first screen's text being visible.
+// Both builds are exported into folders of their own (never mobile/dist) and served three ways:
+// by a bare static server (raw files, as before), and by the reference school server as users
+// get them (its compression and cache headers), once unthrottled and once under a throttled
+// mobile network (Chromium's network emulation: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s
+// up), where the bytes on the wire dominate. Every start is in a fresh browser profile; the time
+// is from navigation start to the first screen's text being visible. A repeat visit in the same
+// profile shows what the browser's cache saves.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium.ts';
+import { buildServer } from '../server/src/app.ts';
 
 const root = join(import.meta.dirname, '..');
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1]) || 7;
+const arg = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+const runs = Number(arg('--runs')) || 7;
 const build = !args.includes('--no-build');
 
+const MOBILE_PROFILE = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
 const targets = [
-  { name: 'application', dir: join(root, 'mobile'), firstText: 'Français' },
-  { name: 'baseline', dir: join(root, 'bench', 'baseline'), firstText: 'Baseline ready' },
+  { name: 'application', dir: join(root, 'mobile'), dist: arg('--app-dist') ?? '/tmp/tavelo-bench-web/application', firstText: 'Français' },
+  {
+    name: 'baseline',
+    dir: join(root, 'bench', 'baseline'),
+    dist: arg('--baseline-dist') ?? '/tmp/tavelo-bench-web/baseline',
+    firstText: 'Baseline ready',
+  },
 ];
 
-function exportWeb(dir: string): void {
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+function exportWeb(dir: string, dist: string): void {
+  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: dir,
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },
@@ -57,8 +71,8 @@ const types: Record<string, string> = {
   '.json': 'application/json',
 };
 
-function serve(dist: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
+function serveRaw(dist: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
     let file = join(dist, path);
     if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
@@ -69,47 +83,115 @@ function serve(dist: string): Promise<{ server: Server; url: string }> {
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}/` });
+      resolve({ url: `http://127.0.0.1:${port}/`, close: () => new Promise((r) => server.close(() => r())) });
     }),
   );
 }
 
+async function serveReference(dist: string, dataDir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const app = await buildServer({ dbPath: join(dataDir, `${Math.random().toString(36).slice(2)}.sqlite`), webDir: dist, seedDemo: true });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}/`, close: () => app.close() };
+}
+
+interface Visit {
+  ms: number;
+  /** Bytes on the wire of the scripts loaded before the first screen showed (encoded, with headers). */
+  scriptBytes: number;
+  /** Bytes on the wire of everything loaded before the first screen showed. */
+  allBytes: number;
+}
+
+async function visit(browser: Browser, url: string, firstText: string, throttled: boolean, repeat: boolean): Promise<Visit> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (throttled) await cdp.send('Network.emulateNetworkConditions', MOBILE_PROFILE);
+    if (repeat) {
+      await page.goto(url);
+      await page.getByText(firstText, { exact: true }).first().waitFor({ state: 'visible', timeout: 120_000 });
+      await page.goto('about:blank');
+    }
+    await page.goto(url);
+    await page.getByText(firstText, { exact: true }).first().waitFor({ state: 'visible', timeout: 120_000 });
+    return await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming | undefined;
+      const scripts = entries.filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'));
+      return {
+        ms: performance.now(),
+        scriptBytes: scripts.reduce((s, e) => s + e.transferSize, 0),
+        allBytes: entries.reduce((s, e) => s + e.transferSize, 0) + (nav?.transferSize ?? 0),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+async function measure(browser: Browser, url: string, firstText: string, throttled: boolean, repeat: boolean, n: number): Promise<Visit> {
+  const visits: Visit[] = [];
+  for (let i = 0; i < n + 1; i++) {
+    const v = await visit(browser, url, firstText, throttled, repeat);
+    if (i > 0) visits.push(v); // the first run warms the OS file cache and the server
+  }
+  return { ms: median(visits.map((v) => v.ms)), scriptBytes: median(visits.map((v) => v.scriptBytes)), allBytes: median(visits.map((v) => v.allBytes)) };
+}
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
 async function main() {
-  if (build) for (const t of targets) exportWeb(t.dir);
+  if (build) for (const t of targets) exportWeb(t.dir, t.dist);
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavelo-web-start-'));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const results: Record<string, { startMs: number; gzip: number }> = {};
+  const modes = [
+    { name: 'static files, raw', serve: serveRaw, throttled: false, repeat: false, runs },
+    { name: 'reference server', serve: (d: string) => serveReference(d, dataDir), throttled: false, repeat: false, runs },
+    { name: 'reference server, throttled mobile network', serve: (d: string) => serveReference(d, dataDir), throttled: true, repeat: false, runs: Math.max(3, Math.ceil(runs / 2)) },
+    { name: 'reference server, throttled, repeat visit', serve: (d: string) => serveReference(d, dataDir), throttled: true, repeat: true, runs: Math.max(3, Math.ceil(runs / 2)) },
+  ];
+  const results: Record<string, Record<string, Visit>> = {};
   try {
-    for (const t of targets) {
-      const dist = join(t.dir, 'dist');
-      const { server, url } = await serve(dist);
-      const times: number[] = [];
-      for (let i = 0; i < runs + 1; i++) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
-        await page.goto(url);
-        await page.getByText(t.firstText, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
-        const ms = await page.evaluate(() => performance.now());
-        if (i > 0) times.push(ms); // the first run warms the OS file cache
-        await context.close();
+    for (const mode of modes) {
+      for (const t of targets) {
+        const served = await mode.serve(t.dist);
+        try {
+          (results[mode.name] ??= {})[t.name] = await measure(browser, served.url, t.firstText, mode.throttled, mode.repeat, mode.runs);
+        } finally {
+          await served.close();
+        }
       }
-      server.close();
-      results[t.name] = { startMs: median(times), gzip: gzipBytes(dist) };
     }
   } finally {
     await browser.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
-  const app = results.application;
-  const base = results.baseline;
-  console.log(`runs per target: ${runs} (median)`);
-  console.log(`cold start to first screen: application ${app.startMs.toFixed(0)} ms, baseline ${base.startMs.toFixed(0)} ms`);
-  console.log(`JavaScript gzip: application ${(app.gzip / 1024).toFixed(1)} KiB, baseline ${(base.gzip / 1024).toFixed(1)} KiB`);
-  console.log(`ratio cold start (application / baseline): ${(app.startMs / base.startMs).toFixed(2)}`);
-  console.log(`ratio bundle gzip (application / baseline): ${(app.gzip / base.gzip).toFixed(2)}`);
+  const appGzip = gzipBytes(targets[0].dist);
+  const baseGzip = gzipBytes(targets[1].dist);
+  console.log(`runs per target: ${runs} (median; throttled: ${modes[2].runs})`);
+  console.log(`all JavaScript of the build, gzip -9: application ${kib(appGzip)}, baseline ${kib(baseGzip)}, ratio ${(appGzip / baseGzip).toFixed(2)}`);
+  for (const mode of modes) {
+    const app = results[mode.name].application;
+    const base = results[mode.name].baseline;
+    console.log(`${mode.name}:`);
+    console.log(`  cold start to first screen: application ${app.ms.toFixed(0)} ms, baseline ${base.ms.toFixed(0)} ms, ratio ${(app.ms / base.ms).toFixed(2)}`);
+    console.log(
+      `  first-screen JavaScript on the wire: application ${kib(app.scriptBytes)}, baseline ${kib(base.scriptBytes)}, ratio ${(app.scriptBytes / base.scriptBytes).toFixed(2)}`,
+    );
+    console.log(`  everything on the wire before the first screen: application ${kib(app.allBytes)}, baseline ${kib(base.allBytes)}`);
+    if (mode.name === 'static files, raw') {
+      console.log(`  first-screen JavaScript against the baseline's gzip size: ${(app.scriptBytes / baseGzip).toFixed(2)} (raw files carry no compression)`);
+    }
+  }
 }
 
 main().catch((err) => {

@@ -11,6 +11,11 @@ const GENERIC_MESSAGE = 'Une erreur est survenue.';
 
 type JsonBody = Record<string, unknown>;
 
+/** What a conditional GET brings: the server's unchanged verdict, or a fresh value with its tag. */
+export type ConditionalAnswer =
+  | { notModified: true; etag: string }
+  | { notModified: false; value: unknown; etag: string | null };
+
 function unreachable(): ApiException {
   return new ApiException(UNREACHABLE_MESSAGE);
 }
@@ -80,6 +85,20 @@ export class ApiClient {
 
   get(path: string, opts: { query?: Record<string, string>; auth?: boolean } = {}): Promise<unknown> {
     return this._send('GET', path, { query: opts.query, auth: opts.auth ?? true });
+  }
+
+  /**
+   * A GET that may be answered "304 Not Modified": with the tag of the copy the caller holds, the
+   * server answers without a body when nothing changed. Failures are those of `get`.
+   */
+  async getConditional(
+    path: string,
+    opts: { query?: Record<string, string>; auth?: boolean; etag?: string | null } = {},
+  ): Promise<ConditionalAnswer> {
+    const extra = opts.etag ? { 'If-None-Match': opts.etag } : undefined;
+    const { status, decoded, etag } = await this._exchange('GET', path, { query: opts.query, auth: opts.auth ?? true, extraHeaders: extra });
+    if (status === 304 && opts.etag) return { notModified: true, etag: etag ?? opts.etag };
+    return { notModified: false, value: this._finish(status, decoded), etag };
   }
 
   post(path: string, opts: { body?: JsonBody; auth?: boolean } = {}): Promise<unknown> {
@@ -158,19 +177,30 @@ export class ApiClient {
     path: string,
     opts: { query?: Record<string, string>; body?: JsonBody; auth: boolean },
   ): Promise<unknown> {
+    const { status, decoded } = await this._exchange(method, path, opts);
+    return this._finish(status, decoded);
+  }
+
+  private async _exchange(
+    method: string,
+    path: string,
+    opts: { query?: Record<string, string>; body?: JsonBody; auth: boolean; extraHeaders?: Record<string, string> },
+  ): Promise<{ status: number; decoded: unknown; etag: string | null }> {
     let status: number;
     let text: string;
+    let etag: string | null;
     try {
-      const headers = await this._headers(opts.auth);
+      const headers = { ...(await this._headers(opts.auth)), ...opts.extraHeaders };
       const url = this._uri(path, opts.query);
       const body = opts.body === undefined ? undefined : JSON.stringify(opts.body);
       const res = await this._fetch(url, { method, headers, body });
       status = res.status;
+      etag = res.headers.get('etag');
       text = decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type'));
     } catch {
       throw unreachable();
     }
-    return this._finish(status, decodeJson(text));
+    return { status, decoded: decodeJson(text), etag };
   }
 
   private _finish(status: number, decoded: unknown): unknown {

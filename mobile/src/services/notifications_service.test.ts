@@ -20,6 +20,7 @@ function fakeApi(answers: Record<string, unknown>): { api: ApiClient; calls: Cal
   };
   const api = {
     get: (path: string, opts?: unknown) => answer('GET', path, opts),
+    getConditional: async (path: string, opts?: unknown) => ({ notModified: false, value: await answer('GET', path, opts), etag: null }),
     post: (path: string, opts?: unknown) => answer('POST', path, opts),
     delete: (path: string, opts?: unknown) => answer('DELETE', path, opts),
   } as unknown as ApiClient;

@@ -5,13 +5,30 @@ import { AppNotification } from '../models/app_notification';
 /** Only the first page is ever shown, so the list never holds more than this many. */
 export const NOTIFICATIONS_PAGE_QUERY: Readonly<Record<string, string>> = Object.freeze({ page: '1', per_page: '20' });
 
-/** The signed-in user's school notifications. */
+/**
+ * The signed-in user's school notifications. The list is asked for conditionally: the last answer
+ * and its tag are kept, and a "304 Not Modified" gives that same list back, so the 20-second poll
+ * of an unchanged list moves no body and decodes nothing, while callers see exactly what a full
+ * answer would have given them.
+ */
 export class NotificationsService {
+  private _last: { etag: string; items: readonly AppNotification[] } | null = null;
+
   constructor(private readonly _api: ApiClient) {}
 
   async list(): Promise<AppNotification[]> {
-    const answer = await this._api.get('/notifications', { query: { ...NOTIFICATIONS_PAGE_QUERY }, auth: true });
-    return objectList(answer).map((m) => AppNotification.fromJson(m));
+    const answer = await this._api.getConditional('/notifications', {
+      query: { ...NOTIFICATIONS_PAGE_QUERY },
+      auth: true,
+      ...(this._last ? { etag: this._last.etag } : {}),
+    });
+    if (answer.notModified && this._last) return [...this._last.items];
+    const value = answer.notModified ? undefined : answer.value;
+    const items = objectList(value).map((m) => AppNotification.fromJson(m));
+    // The tag stands for the bytes of one account's list; the server compares it with the list
+    // of whoever signs the request, so a stale tag after a change of account costs one full answer.
+    this._last = answer.etag ? { etag: answer.etag, items } : null;
+    return [...items];
   }
 
   async show(id: number): Promise<AppNotification> {

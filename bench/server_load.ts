@@ -1,0 +1,229 @@
+// Read load on the reference server against a bare Fastify route sending the same bytes, measured
+// in one run on this machine:
+//
+//   npx tsx bench/server_load.ts [--seconds 5] [--workers 1,4] [--generators 6]
+//
+// Scenarios: the 20-second notifications poll of one family (the demo school), the same poll for
+// 1,000 families of a school with a 5,000-notification history, and the mixed reads a family's
+// screens send (children, homework, remarks, polls, school). The reference server runs as users
+// run it (server/src/main.ts in its own process, WORKERS workers); the bare route is one Fastify
+// process answering each address and token with the bytes the reference server gave for it.
+// Load comes from separate generator processes with keep-alive connections.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { buildServer } from '../server/src/app.ts';
+import { addToken, citySchool, demoSchool } from './load/city_school.ts';
+
+const root = join(import.meta.dirname, '..');
+const args = process.argv.slice(2);
+const arg = (name: string, fallback: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
+const seconds = Number(arg('--seconds', '5'));
+const workerCounts = arg('--workers', '1,4').split(',').map(Number);
+const generators = Number(arg('--generators', '6'));
+const CONNECTIONS = [50, 200];
+const POLL_PATH = '/api/v1/notifications?page=1&per_page=20';
+const MIXED_PATHS = ['/api/v1/children', '/api/v1/homework-liaison', '/api/v1/remarks', '/api/v1/polls', '/api/v1/school'];
+
+interface Req {
+  path: string;
+  headers: Record<string, string>;
+}
+interface Result {
+  rps: number;
+  p50: number;
+  p99: number;
+  max: number;
+  errors: number;
+  statuses: Record<string, number>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function waitFor(child: ChildProcess, text: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk) => {
+      out += chunk;
+      if (out.includes(text)) resolve();
+    });
+    child.stderr?.on('data', (chunk) => process.stderr.write(chunk));
+    child.on('exit', (code) => reject(new Error(`server exited (${code}) before it was ready`)));
+  });
+}
+
+async function startReference(dbPath: string, workers: number): Promise<{ port: number; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    cwd: join(root, 'server'),
+    env: { ...process.env, DB_PATH: dbPath, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error', WORKERS: String(workers) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await waitFor(child, 'Comptes de démonstration');
+  return { port, stop: () => stop(child) };
+}
+
+async function startBare(answersFile: string): Promise<{ port: number; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [join(import.meta.dirname, 'load', 'bare_server.mjs'), answersFile, String(port)], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await waitFor(child, 'ready');
+  return { port, stop: () => stop(child) };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.removeAllListeners('exit');
+    child.on('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+async function load(port: number, connections: number, requests: Req[], durationMs: number): Promise<Result> {
+  const per = Math.ceil(connections / generators);
+  const parts = await Promise.all(
+    Array.from({ length: generators }, (_, i) => {
+      const child = fork(join(import.meta.dirname, 'load', 'generator.mjs'), [], { execArgv: [] });
+      const conns = Math.min(per, connections - i * per);
+      return new Promise<{ latencies: number[]; errors: number; statuses: Record<string, number>; elapsedMs: number }>((resolve) => {
+        child.once('message', (m) => resolve(m as never));
+        child.send({ port, connections: conns, durationMs, requests, offset: Math.floor((i * requests.length) / generators) });
+      });
+    }),
+  );
+  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const elapsed = Math.max(...parts.map((p) => p.elapsedMs));
+  const statuses: Record<string, number> = {};
+  for (const p of parts) for (const [k, v] of Object.entries(p.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return {
+    rps: latencies.length / (elapsed / 1000),
+    p50: at(0.5),
+    p99: at(0.99),
+    max: latencies[latencies.length - 1] ?? NaN,
+    errors: parts.reduce((s, p) => s + p.errors, 0),
+    statuses,
+  };
+}
+
+/** The reference server's answer for every distinct request, as the bare route will replay it. */
+async function capture(port: number, requests: Req[]): Promise<Record<string, { type: string; body: string; etag?: string }>> {
+  const out: Record<string, { type: string; body: string; etag?: string }> = {};
+  for (const r of requests) {
+    const key = `${r.path}\n${r.headers.authorization ?? ''}`;
+    if (out[key]) continue;
+    const res = await fetch(`http://127.0.0.1:${port}${r.path}`, { headers: r.headers });
+    if (res.status !== 200) throw new Error(`${r.path} answered ${res.status}`);
+    const etag = res.headers.get('etag') ?? undefined;
+    out[key] = { type: res.headers.get('content-type') ?? 'application/json', body: Buffer.from(await res.arrayBuffer()).toString('base64'), etag };
+  }
+  return out;
+}
+
+// ---- run -------------------------------------------------------------------------------------
+
+const fmt = (r: Result) => `${r.rps.toFixed(0).padStart(7)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(6)} ms  max ${r.max.toFixed(0).padStart(5)} ms`;
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'tavelo-load-'));
+  const durationMs = seconds * 1000;
+  try {
+    const demoDb = await demoSchool(dir);
+    const demoSqlite = new BetterSqlite3(demoDb);
+    const parentId = (demoSqlite.prepare("SELECT id FROM users WHERE email = 'parent@tavelo.ma'").get() as { id: number }).id;
+    const oneToken = addToken(demoSqlite, parentId, new Date().toISOString());
+    demoSqlite.close();
+
+    const cityDb = join(dir, 'city.sqlite');
+    {
+      const app = await buildServer({ dbPath: cityDb, seedDemo: true });
+      await app.close();
+    }
+    const cityTokens = citySchool(cityDb);
+
+    const auth = (t: string) => ({ authorization: `Bearer ${t}`, accept: 'application/json', 'content-type': 'application/json' });
+    const scenarios: { name: string; db: string; requests: Req[] }[] = [
+      { name: 'poll, one family', db: demoDb, requests: [{ path: POLL_PATH, headers: auth(oneToken) }] },
+      { name: 'poll, 1,000 families, 5,000 notifications', db: cityDb, requests: cityTokens.map((t) => ({ path: POLL_PATH, headers: auth(t) })) },
+      {
+        name: 'mixed reads, 1,000 families',
+        db: cityDb,
+        requests: cityTokens.flatMap((t) => MIXED_PATHS.map((path) => ({ path, headers: auth(t) }))),
+      },
+    ];
+
+    console.log(`${seconds} s per measurement, ${generators} generator processes, keep-alive connections; this machine, one run`);
+    const pollRps: Record<number, number> = {};
+    for (const s of scenarios) {
+      const answersFile = join(dir, 'answers.json');
+      for (const workers of workerCounts) {
+        const ref = await startReference(s.db, workers);
+        try {
+          if (workers === workerCounts[0]) {
+            writeFileSync(answersFile, JSON.stringify(await capture(ref.port, s.requests)));
+          }
+          await load(ref.port, 50, s.requests, 1000); // warm-up: JIT, page cache, prepared statements
+          for (const c of CONNECTIONS) {
+            const r = await load(ref.port, c, s.requests, durationMs);
+            const bad = Object.entries(r.statuses).filter(([k]) => k !== '200');
+            const label = `${s.name} · reference, ${workers} worker${workers > 1 ? 's' : ''} · ${c} conn`;
+            console.log(`${label.padEnd(78)} ${fmt(r)}${r.errors || bad.length ? `  errors ${r.errors} ${JSON.stringify(Object.fromEntries(bad))}` : ''}`);
+            (s as { results?: Record<string, Result> }).results ??= {};
+            (s as unknown as { results: Record<string, Result> }).results[`${workers}/${c}`] = r;
+            if (s.requests[0].path === POLL_PATH && s.requests.length > 1 && c === 50) pollRps[workers] = r.rps;
+          }
+        } finally {
+          await ref.stop();
+        }
+      }
+      const bare = await startBare(answersFile);
+      try {
+        await load(bare.port, 50, s.requests, 1000);
+        for (const c of CONNECTIONS) {
+          const b = await load(bare.port, c, s.requests, durationMs);
+          console.log(`${`${s.name} · bare Fastify, same bytes · ${c} conn`.padEnd(78)} ${fmt(b)}`);
+          const results = (s as unknown as { results: Record<string, Result> }).results;
+          for (const workers of workerCounts) {
+            const r = results[`${workers}/${c}`];
+            console.log(
+              `  ratio ${workers} worker${workers > 1 ? 's' : ''}, ${c} conn: throughput ${(r.rps / b.rps).toFixed(2)} of bare, p99 ${(r.p99 / b.p99).toFixed(2)}× bare`,
+            );
+          }
+        }
+      } finally {
+        await bare.stop();
+      }
+    }
+    for (const workers of workerCounts) {
+      if (pollRps[workers]) {
+        console.log(
+          `families served at one poll per 20 s (1,000-family school, 50 conn), ${workers} worker${workers > 1 ? 's' : ''}: ${Math.floor(pollRps[workers] * 20).toLocaleString('en')}`,
+        );
+      }
+    }
+    if (pollRps[1] && workerCounts.length > 1) {
+      for (const w of workerCounts.slice(1)) console.log(`scaling 1 → ${w} workers (poll, 50 conn): ${(pollRps[w] / pollRps[1]).toFixed(2)}×`);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
