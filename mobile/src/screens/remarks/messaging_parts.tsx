@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { useAppTheme, withOpacity } from '../../core/theme';
 import { AppTextField } from '../../widgets/app_text_field';
@@ -103,7 +102,8 @@ export interface SelectOption<T> {
 
 /**
  * A drop-down over the application's text field: the field shows the choice (or nothing) and
- * opens the list of options; its validation message shows under it like any field's.
+ * opens the list of options right under it, pushing the form down rather than floating over
+ * it, so the list never hides behind the keyboard or off the screen's edge.
  */
 export function SelectField<T>({
   label,
@@ -125,35 +125,40 @@ export function SelectField<T>({
   const { tokens: t } = useAppTheme();
   const shown = options.find((o) => o.value === selected);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={{ backgroundColor: t.surface }}
-      anchor={
-        <AppTextField
-          label={label}
-          value={shown?.label ?? ''}
-          onPress={() => setOpen(true)}
-          trailingIcon="menu-down"
-          error={error}
-          testID={testID}
-        />
-      }
-    >
-      {options.map((o, i) => (
-        <Menu.Item
-          key={i}
-          title={o.label}
-          titleStyle={{ color: t.text }}
-          onPress={() => {
-            setOpen(false);
-            onSelect(o.value);
-          }}
-          testID={`${testID}-option-${i}`}
-        />
-      ))}
-    </Menu>
+    <View>
+      <AppTextField
+        label={label}
+        value={shown?.label ?? ''}
+        onPress={() => setOpen((o) => !o)}
+        trailingIcon={open ? 'menu-up' : 'menu-down'}
+        error={error}
+        testID={testID}
+      />
+      {open ? (
+        <View style={[styles.options, { backgroundColor: t.surface, borderColor: t.cardBorder }]} testID={`${testID}-options`}>
+          {options.map((o, i) => {
+            const isSelected = o.value === selected;
+            return (
+              <Pressable
+                key={i}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: isSelected }}
+                accessibilityLabel={o.label}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(o.value);
+                }}
+                testID={`${testID}-option-${i}`}
+                style={({ pressed }) => [styles.option, pressed || isSelected ? { backgroundColor: t.surfaceVariant } : null]}
+              >
+                <Text style={[styles.optionText, { color: t.text, fontWeight: isSelected ? '700' : '400' }]}>{o.label}</Text>
+                {isSelected ? <AppIcon name="check" size={18} color={t.brandText} /> : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -171,4 +176,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 3,
   },
   tabLabel: { fontSize: 14 },
+  options: { marginTop: 6, borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, paddingHorizontal: 14, paddingVertical: 10 },
+  optionText: { flex: 1, fontSize: 15 },
 });

@@ -106,3 +106,4 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await act(async () => undefined);
 }
 
+
