@@ -8,7 +8,6 @@ import { StudentAcademicScreen } from '../children/child_detail/student_academic
 import { LazyParentAssistantScreen } from '../assistant/lazy_assistant_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
 import { RemarksScreen } from '../remarks/remarks_screen';
-import { comingTab } from './coming_tab';
 import { DashboardScreen } from './dashboard_screen';
 import type { HomeTabKey } from './home_tabs';
 
