@@ -31,6 +31,14 @@ describe('attempt guard', () => {
     assert.doesNotThrow(() => guard.check('k', 'a'), 'a success starts the address afresh');
   });
 
+  it('slows one address spraying one password over many accounts', () => {
+    const now = 0;
+    const guard = new AttemptGuard(() => now, { freePerAddress: 5, freePerKey: 100, freePerAddressOverall: 3 });
+    for (let i = 0; i < 4; i += 1) guard.fail(`parent:compte${i}@example.ma`, 'a');
+    assert.throws(() => guard.check('parent:autre@example.ma', 'a'), /Trop de tentatives/);
+    assert.doesNotThrow(() => guard.check('parent:autre@example.ma', 'b'), 'another address is not affected');
+  });
+
   it('forgets a key after a day without failures', () => {
     let now = 0;
     const guard = new AttemptGuard(() => now, { freePerAddress: 0, freePerKey: 0, maxDelayMs: 3_600_000 });

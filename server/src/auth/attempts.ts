@@ -4,6 +4,8 @@
 //
 // - One address gets a few free failures on one account, then must wait 1 s, 2 s, 4 s … up to
 //   15 min between tries: a day of guessing from one address is about a hundred tries, not 43,200.
+// - One address over all accounts and codes gets more free failures, then the same growing wait:
+//   trying one password on every account is slowed as much as every password on one.
 // - All addresses together get more free failures, then the same growing wait; an address that has
 //   succeeded on that account recently is exempt from this shared wait, so an attacker elsewhere
 //   cannot keep the real user out, only slow his own guesses.
@@ -16,6 +18,8 @@ export interface AttemptPolicy {
   freePerAddress: number;
   /** Failures all addresses together may make on one key before new addresses have to wait. */
   freePerKey: number;
+  /** Failures one address may make over every key before it has to wait. */
+  freePerAddressOverall: number;
   baseDelayMs: number;
   maxDelayMs: number;
   /** A key's counters are forgotten after this long without a failure. */
@@ -27,6 +31,7 @@ export interface AttemptPolicy {
 export const DEFAULT_ATTEMPT_POLICY: AttemptPolicy = {
   freePerAddress: 5,
   freePerKey: 20,
+  freePerAddressOverall: 30,
   baseDelayMs: 1000,
   maxDelayMs: 15 * 60_000,
   forgetAfterMs: 24 * 3_600_000,
@@ -70,8 +75,10 @@ export class AttemptGuard {
   /** Throws TooManyAttempts when this address must still wait before trying this key again. */
   check(key: string, address: string): void {
     const now = this.now();
-    const pair = this.current(`${key}\u0000${address}`, now);
-    if (pair && pair.until > now) throw new TooManyAttempts(pair.until - now);
+    for (const id of [`${key}\u0000${address}`, `\u0000${address}`]) {
+      const counter = this.current(id, now);
+      if (counter && counter.until > now) throw new TooManyAttempts(counter.until - now);
+    }
     const shared = this.current(key, now);
     if (shared && shared.until > now && !this.isTrusted(key, address, now)) throw new TooManyAttempts(shared.until - now);
   }
@@ -79,6 +86,7 @@ export class AttemptGuard {
   fail(key: string, address: string): void {
     const now = this.now();
     this.count(`${key}\u0000${address}`, now, this.policy.freePerAddress);
+    this.count(`\u0000${address}`, now, this.policy.freePerAddressOverall);
     this.count(key, now, this.policy.freePerKey);
     this.prune();
   }
