@@ -24,6 +24,7 @@ export class FakeSchool {
   targets: Json[] = [];
   chatStudents: Json[] = [YASMINE, ADAM];
   polls: Json[] = [];
+  notifications: Json[] = [];
   /** Answers given instead of the normal ones, by "METHOD /path", used once each. */
   overrides = new Map<string, FakeAnswer[]>();
   requests: FakeRequest[] = [];
@@ -89,7 +90,7 @@ export class FakeSchool {
       Object.assign(poll, { has_voted: true, voted_option_index: index, total_votes: 1, results });
       return { status: 201, body: { data: poll } };
     }
-    if (key === 'GET /notifications') return { body: { data: [] } };
+    if (key === 'GET /notifications') return { body: { data: this.notifications } };
     return { status: 404, body: { message: `no fake route for ${key}` } };
   };
 }
