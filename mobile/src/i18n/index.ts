@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { useWatch } from '../core/use_watch';
 import { useServices } from '../root/services_context';
-import { LanguageProvider, type TranslationKey, type TranslationParams } from './language_provider';
+import { LanguageProvider, translateIn, type TranslationKey, type TranslationParams } from './language_provider';
 
 export {
   LanguageProvider,
@@ -27,11 +27,7 @@ export function useLanguage(): LanguageProvider {
  * memoised children that receive it redraw too.
  */
 export function useTr(): Translate {
-  const language = useWatch(useServices().language);
-  const code = language.languageCode;
-  return useCallback<Translate>(
-    (key, params) => language.translate(key, params),
-    // `code` is listed so a language switch yields a new function.
-    [language, code],
-  );
+  const code = useWatch(useServices().language).languageCode;
+  // Built over the code, not the holder, so a language switch yields a new function.
+  return useCallback<Translate>((key, params) => translateIn(code, key, params), [code]);
 }

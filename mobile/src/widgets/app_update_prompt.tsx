@@ -43,7 +43,7 @@ export function useAppUpdatePrompt(): AppUpdatePromptApi {
       showNotice: (text) => latest.current.notice.show(text),
       translate: (key, params) => latest.current.tr(key, params),
     }),
-    [],
+    [shown],
   );
 
   useEffect(() => {

@@ -13,7 +13,6 @@ type ExpoAudio = typeof import('expo-audio');
  * on the first recording or playback rather than with the screen.
  */
 function expoAudio(): ExpoAudio {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('expo-audio') as ExpoAudio;
 }
 

@@ -26,7 +26,6 @@ class NativeFeedback implements Feedback {
     // One player for the whole run: creating one per tap would leak native players.
     if (this._player === undefined) {
       // Loaded on the first tap: the audio module is native code that start-up does not need.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const audio = require('expo-audio') as typeof import('expo-audio');
       this._player = audio.createAudioPlayer(APPLAUSE_ASSET);
     }

@@ -12,7 +12,6 @@ class WebFeedback implements Feedback {
   async playApplause(): Promise<void> {
     if (this._player === undefined) {
       // Loaded on the first tap: the audio module is native code that start-up does not need.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const audio = require('expo-audio') as typeof import('expo-audio');
       this._player = audio.createAudioPlayer(APPLAUSE_ASSET);
     }

@@ -147,7 +147,7 @@ export function GuestHomeScreen() {
           />
         </View>
       </ScrollView>
-      <_GuestBottomBar
+      <GuestBottomBar
         onNav={_onNav}
         announcementsBadge={_unreadCount}
         labels={[tr('home'), tr('messages'), tr('calendar'), tr('announcements'), tr('profile')]}
@@ -228,7 +228,7 @@ interface GuestBottomBarProps {
   labels: readonly string[];
 }
 
-function _GuestBottomBar({ onNav, announcementsBadge, labels }: GuestBottomBarProps) {
+function GuestBottomBar({ onNav, announcementsBadge, labels }: GuestBottomBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const bar = theme.custom.navigationBar;

@@ -133,7 +133,7 @@ export function AnimatedStudentBadge(props: AnimatedStudentBadgeProps) {
       closeTimer.current = undefined;
       if (mounted.current) setCard(null);
     }, BADGE_CARD_CLOSE_MS);
-  }, [player, services, timer, measure]);
+  }, [player, services, timer, measure, mounted]);
 
   const subject = subjectLabel ?? '';
   return (
@@ -146,7 +146,7 @@ export function AnimatedStudentBadge(props: AnimatedStudentBadgeProps) {
         testID="badge-chip"
         style={styles.chipSlot}
       >
-        <_ShiningFrame colour={colour}>
+        <ShiningFrame colour={colour}>
           <Text style={styles.chipEmoji}>{emoji}</Text>
           <View style={styles.chipTexts}>
             <Text style={[styles.chipTitle, { color: colour }]} numberOfLines={1} ellipsizeMode="tail">
@@ -161,11 +161,11 @@ export function AnimatedStudentBadge(props: AnimatedStudentBadgeProps) {
           <View style={styles.chipSparkles}>
             <AppIcon name="creation" size={14} color={withOpacity(colour, 0.7)} />
           </View>
-        </_ShiningFrame>
+        </ShiningFrame>
       </Pressable>
       {card ? (
         <Portal>
-          <_BadgeDetailCard key={card.key} {...props} colour={colour} emoji={emoji} placement={badgeCardPlacement(card.rect, screenWidth)} />
+          <BadgeDetailCard key={card.key} {...props} colour={colour} emoji={emoji} placement={badgeCardPlacement(card.rect, screenWidth)} />
         </Portal>
       ) : null}
     </>
@@ -177,7 +177,7 @@ export function AnimatedStudentBadge(props: AnimatedStudentBadgeProps) {
  * every frame, one wider gradient strip slides under the chip on the native driver: the band's
  * travel (1.2 chip widths per period) and slope are the same, without a redraw per frame.
  */
-function _ShiningFrame({ colour, children }: { colour: string; children: React.ReactNode }) {
+function ShiningFrame({ colour, children }: { colour: string; children: React.ReactNode }) {
   const shine = useRef(new Animated.Value(0)).current;
   const glow = useRef(new Animated.Value(0)).current;
   const [width, setWidth] = useState(0);
@@ -234,7 +234,7 @@ interface DetailCardProps extends AnimatedStudentBadgeProps {
   placement: { left: number; top: number; width: number };
 }
 
-function _BadgeDetailCard({ colour, emoji, placement, title, subjectLabel, awardedAt, teacherName, description, dateCaption, teacherCaption, messageCaption }: DetailCardProps) {
+function BadgeDetailCard({ colour, emoji, placement, title, subjectLabel, awardedAt, teacherName, description, dateCaption, teacherCaption, messageCaption }: DetailCardProps) {
   const rtl = useIsRtl();
   const entry = useRef(new Animated.Value(0)).current;
   useEffect(() => {

@@ -42,7 +42,7 @@ export function AnnouncementCard({ notification, onPress, showConcernedStudents 
       ]}
     >
       {imageUrl !== '' ? (
-        <_HeaderPicture url={imageUrl} light={style.light} />
+        <HeaderPicture url={imageUrl} light={style.light} />
       ) : (
         <View style={[styles.accentBand, { backgroundColor: style.accent }]} testID="announcement-card-band" />
       )}
@@ -81,7 +81,7 @@ export function AnnouncementCard({ notification, onPress, showConcernedStudents 
   );
 }
 
-function _HeaderPicture({ url, light }: { url: string; light: string }) {
+function HeaderPicture({ url, light }: { url: string; light: string }) {
   const [failed, setFailed] = useState(false);
   return (
     <View style={[styles.picture, { backgroundColor: light }]} testID="announcement-card-picture">

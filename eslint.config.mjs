@@ -1,0 +1,75 @@
+// One lint configuration for the three workspaces. A rule that does not fit this code base is
+// switched off here with its reason, never silenced line by line.
+import js from '@eslint/js';
+import { defineConfig, globalIgnores } from 'eslint/config';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default defineConfig(
+  globalIgnores([
+    '**/node_modules/**',
+    'mobile/dist/**',
+    'mobile/android/**',
+    'mobile/ios/**',
+    'mobile/.expo/**',
+    'mobile/expo-env.d.ts',
+    'e2e/artifacts/**',
+    'data/**',
+    'patches/**',
+  ]),
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  {
+    rules: {
+      // Unused parameters stay named when a signature is fixed by an interface or a callback;
+      // a leading underscore marks them as deliberately unused.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
+    },
+  },
+  {
+    files: ['mobile/**/*.{ts,tsx,js}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Native libraries are loaded with require on first use, so start-up, the web build and the
+    // tests that never touch them do not load them (or crash on a missing native module).
+    files: ['mobile/src/platform/**/*.{ts,tsx}', 'mobile/src/services/app_update_service.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: [
+      'server/**/*.{ts,mts}',
+      'e2e/**/*.ts',
+      'scripts/**/*.{js,mjs}',
+      'mobile/scripts/**/*.{js,mjs}',
+      'bench/**/*.{ts,mjs,js}',
+      '*.{js,mjs,cjs}',
+    ],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'server/test/**/*.ts', 'mobile/jest.setup.js', 'mobile/src/test_support/**'],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
+    rules: {
+      // jest.mock factories run before the imports and may only reach modules through require.
+      '@typescript-eslint/no-require-imports': 'off',
+      // Tests read the JSON answers of the server under test loosely; the assertions check their shape.
+      '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+  {
+    // Configuration files of the tools (Babel, Metro, Jest) are CommonJS modules run by Node.
+    files: ['**/*.config.js', 'mobile/jest.setup.js', 'mobile/plugins/**/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: globals.node },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+);
