@@ -115,9 +115,12 @@ export function ChatBody(p: ChatBodyProps) {
   const tr = useTr();
   const rtl = useIsRtl();
   const list = useRef<FlatList<AiChatMessage>>(null);
+  // A scroll asked for before the new message is measured is finished once its size is known.
+  const scrollPending = useRef(false);
 
   useEffect(() => {
     p.registerScroll(() => {
+      scrollPending.current = true;
       // After the next frame, so that the message just added is laid out and counted.
       requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
     });
@@ -163,6 +166,11 @@ export function ChatBody(p: ChatBodyProps) {
             data={p.messages as AiChatMessage[]}
             keyExtractor={(_, i) => String(i)}
             contentContainerStyle={styles.list}
+            onContentSizeChange={() => {
+              if (!scrollPending.current) return;
+              scrollPending.current = false;
+              list.current?.scrollToEnd({ animated: true });
+            }}
             renderItem={({ item }) => (
               <MessageBubble message={item} playing={!!item.audioUrl && item.audioUrl === p.playingUrl} onPlay={p.onPlay} onCopy={p.onCopy} />
             )}

@@ -5,7 +5,7 @@ import { AppTheme } from '../../core/theme';
 import { MemoryUrlOpener } from '../../platform/url_opener/memory';
 import { createTestServices, renderWithApp } from '../../test_support/services';
 import { AiAssistantMarkdown } from './ai_assistant_markdown';
-import { isAnswerLinkAllowed, isMostlyArabic } from './answer_direction';
+import { isAnswerLinkAllowed, isRightToLeftAnswer } from './answer_direction';
 
 const F = '`'.repeat(3);
 
@@ -111,9 +111,11 @@ describe('answer helpers', () => {
 
   it.each<[string, boolean]>([
     ['مرحبا بكم في المدرسة، Maths 14', true],
-    ['Bonjour à tous, الرياضيات', false],
-    ['12 345', false],
-  ])('%s is mostly Arabic: %p', (text, rtl) => {
-    expect(isMostlyArabic(text)).toBe(rtl);
+    ['## 1. المعدلات — Yasmine : Arabe 14, Français 12, Mathématiques 16', true],
+    ['Bonjour, الرياضيات', false],
+    [`${F}chart\ntitle: x\nA: 1\n${F}\nملخص`, true],
+    ['12 345 —', false],
+  ])('%s reads right to left: %p', (text, rtl) => {
+    expect(isRightToLeftAnswer(text)).toBe(rtl);
   });
 });

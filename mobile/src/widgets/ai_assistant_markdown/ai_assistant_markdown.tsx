@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { rootDirectionProps, writingDirection } from '../../i18n/direction';
-import { isMostlyArabic } from './answer_direction';
+import { isRightToLeftAnswer } from './answer_direction';
 import { BarChartCard } from './bar_chart_card';
 import { MarkdownBlock } from './markdown_block';
 import { parseSegments } from './parse';
@@ -14,7 +14,7 @@ import { parseSegments } from './parse';
  */
 export function AiAssistantMarkdown({ text }: { text: string }) {
   const segments = useMemo(() => parseSegments(text), [text]);
-  const rtl = useMemo(() => isMostlyArabic(text), [text]);
+  const rtl = useMemo(() => isRightToLeftAnswer(text), [text]);
   return (
     <View
       style={[styles.column, { direction: writingDirection(rtl) }]}

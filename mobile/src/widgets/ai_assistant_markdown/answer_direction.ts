@@ -2,17 +2,21 @@
 // (an Arabic conversation reopened after switching to French), so each answer's direction is
 // read from its own letters.
 
-const ARABIC_LETTER = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/gu;
-const LATIN_LETTER = /[A-Za-z\u00C0-\u024F]/g;
+const ARABIC_LETTER = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/u;
+const LATIN_LETTER = /[A-Za-z\u00C0-\u024F]/u;
+const FENCED = /```[\s\S]*?(?:```|$)/g;
 
 /**
- * Whether a text is mostly Arabic, counting letters only: Markdown marks, digits and the Latin
- * keywords of a chart fence are too few to outweigh an Arabic answer.
+ * Whether an answer reads right to left: its first letter outside code and chart fences is
+ * Arabic (the "first strong character" rule browsers apply to dir="auto"). Counting letters
+ * would not do: an Arabic answer quotes the school's French subject names and Latin first names.
  */
-export function isMostlyArabic(text: string): boolean {
-  const arabic = text.match(ARABIC_LETTER)?.length ?? 0;
-  const latin = text.match(LATIN_LETTER)?.length ?? 0;
-  return arabic > latin;
+export function isRightToLeftAnswer(text: string): boolean {
+  for (const ch of text.replace(FENCED, ' ')) {
+    if (ARABIC_LETTER.test(ch)) return true;
+    if (LATIN_LETTER.test(ch)) return false;
+  }
+  return false;
 }
 
 /** Only these links open, and only through the application's URL opener. */

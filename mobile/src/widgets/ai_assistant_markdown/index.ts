@@ -1,5 +1,5 @@
 export { AiAssistantMarkdown } from './ai_assistant_markdown';
-export { isAnswerLinkAllowed, isMostlyArabic } from './answer_direction';
+export { isAnswerLinkAllowed, isRightToLeftAnswer } from './answer_direction';
 export {
   barShare,
   chartMaximum,
