@@ -1,4 +1,4 @@
-import { openDownloads, type Downloads } from '../platform/downloads';
+import type { Downloads } from '../platform/downloads/types';
 import type { FileOpener, OpenFileResult } from '../platform/file_opener/types';
 
 /** Longest file name written to the device; long server names would hit file-system limits. */
@@ -74,7 +74,7 @@ const FORBIDDEN = /[\\/:*?"<>|\u0000-\u001f]/g;
 export class AttachmentDownloadService {
   constructor(
     private readonly _opener: FileOpener,
-    private readonly _downloads: Downloads = openDownloads(),
+    private readonly _downloads: Downloads,
   ) {}
 
   /** `mimeType` is the attachment's own type when the server gave one. */
