@@ -19,6 +19,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { buildServer } from '../server/src/app.ts';
+import { precompressDir } from '../server/src/web/precompress.ts';
 
 const root = join(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -45,6 +46,8 @@ function exportWeb(dir: string, dist: string): void {
     env: { ...process.env, CI: '1' },
   });
   if (res.status !== 0) throw new Error(`web export failed in ${dir}`);
+  // As the build command does: the server sends these copies to browsers that accept them.
+  precompressDir(dist);
 }
 
 function jsFiles(dir: string): string[] {

@@ -24,6 +24,7 @@ import { meRoutes } from './routes/me.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { schoolRoutes } from './routes/school.ts';
 import { sitePageRoutes } from './routes/site_pages.ts';
+import { webCacheControl } from './web/cache.ts';
 import { isDemoSeeded, seedDemo } from './seed/demo.ts';
 
 export interface BuildOptions extends Partial<Omit<ServerConfig, 'dbPath' | 'adminTokenFile'>> {
@@ -236,7 +237,18 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const webDir = config.webDir && existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : null;
   if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // The build's .br / .gz copies (server/src/web/precompress.ts) go to browsers that accept them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        res.header('cache-control', webCacheControl(path.relative(webDir, filePath)));
+      },
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -244,7 +256,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     const isApi = url.startsWith('/api/') || url === '/api' || url.startsWith('/files/');
     if (!isApi && (req.method === 'GET' || req.method === 'HEAD') && webDir) {
       // Client-side routes (/home/children/3, /legal/privacy…) all load the application's shell.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir, { cacheControl: false });
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', webDir, { cacheControl: false });
     }
     return reply.code(404).send({ message: MESSAGES.notFound });
   });

@@ -165,7 +165,7 @@ describe('the kept poll answer', () => {
   });
 
   const page = pageOf({ page: '1', per_page: '20' });
-  const feed = () => JSON.parse(notificationFeedJson(app.ctx, user, page));
+  const feed = () => JSON.parse(notificationFeedJson(app.ctx, user, page).json);
   const fresh = () => JSON.parse(JSON.stringify(notificationFeed(app.ctx, user, page)));
   const insert = (title: string, sentAt: string | null) =>
     app.ctx.sqlite
@@ -208,11 +208,11 @@ describe('the kept poll answer', () => {
 
   it('keeps answers apart per account and page', () => {
     const other = app.ctx.sqlite.prepare("SELECT id, role, name, student_id AS studentId FROM users WHERE email = 'incomplete@tavelo.ma'").get() as AuthUser;
-    const mine = notificationFeedJson(app.ctx, user, page);
-    const theirs = JSON.parse(notificationFeedJson(app.ctx, other, page));
+    const mine = notificationFeedJson(app.ctx, user, page).json;
+    const theirs = JSON.parse(notificationFeedJson(app.ctx, other, page).json);
     assert.ok(theirs.data.every((n: { concerned_students: unknown[] }) => n.concerned_students.length === 0));
     assert.ok(JSON.parse(mine).data.every((n: { concerned_students: unknown[] }) => n.concerned_students.length > 0));
-    assert.equal(JSON.parse(notificationFeedJson(app.ctx, user, pageOf({ per_page: '1' }))).data.length, 1);
-    assert.equal(notificationFeedJson(app.ctx, user, page), mine);
+    assert.equal(JSON.parse(notificationFeedJson(app.ctx, user, pageOf({ per_page: '1' })).json).data.length, 1);
+    assert.equal(notificationFeedJson(app.ctx, user, page).json, mine);
   });
 });

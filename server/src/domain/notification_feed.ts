@@ -8,6 +8,7 @@ import type { AuthUser } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
 import { encodeNotification, type NotificationParts, type NotificationRow } from './notifications.ts';
 import { pageMeta, type Page } from './paging.ts';
+import { etagOf } from '../http/etag.ts';
 import type { StudentRow } from './students.ts';
 
 /** Sent and due: a notification without a sending date counts as sent at once. */
@@ -154,6 +155,7 @@ interface KeptFeed {
   version: number;
   validUntil: number;
   json: string;
+  etag: string;
 }
 
 interface FeedCache {
@@ -179,23 +181,25 @@ function cacheOf(sqlite: BetterSqlite3.Database): FeedCache {
 }
 
 /**
- * The JSON text of `notificationFeed`, kept per account and page while the database's feed version
+ * The JSON text of `notificationFeed` and its tag, kept per account and page while the database's feed version
  * (raised by triggers on every table the list reads) stays the same, until the next scheduled
  * notification falls due, and for at most FEED_CACHE_MAX_AGE_MS. So a poll of an unchanged list
  * costs one small read instead of building the list again.
  */
-export function notificationFeedJson(ctx: ServerContext, user: AuthUser, page: Page): string {
+export function notificationFeedJson(ctx: ServerContext, user: AuthUser, page: Page): { json: string; etag: string } {
   const cache = cacheOf(ctx.sqlite);
   const now = ctx.now();
   const nowMs = now.getTime();
   const { version, next_due: nextDue } = cache.versionStatement.get({ now: now.toISOString() }) as { version: number; next_due: string | null };
   const key = `${user.id}:${user.role}:${user.studentId ?? ''}:${page.page}:${page.perPage}`;
   const kept = cache.entries.get(key);
-  if (kept && kept.version === version && nowMs < kept.validUntil) return kept.json;
+  if (kept && kept.version === version && nowMs < kept.validUntil) return kept;
   const json = JSON.stringify(notificationFeed(ctx, user, page));
+  const etag = etagOf(json);
   const dueMs = nextDue === null ? Number.POSITIVE_INFINITY : Date.parse(nextDue);
   cache.entries.delete(key);
-  cache.entries.set(key, { version, validUntil: Math.min(nowMs + FEED_CACHE_MAX_AGE_MS, Number.isFinite(dueMs) ? dueMs : Infinity), json });
+  const entry = { version, validUntil: Math.min(nowMs + FEED_CACHE_MAX_AGE_MS, dueMs), json, etag };
+  cache.entries.set(key, entry);
   if (cache.entries.size > FEED_CACHE_ENTRIES) cache.entries.delete(cache.entries.keys().next().value as string);
-  return json;
+  return entry;
 }
