@@ -2,6 +2,7 @@ import type { ApiClient, FetchLike } from '../core/api_client';
 import type { KeyValueStore, SecureStorage, StoreConfig } from '../core/storage';
 import type { LanguageProvider } from '../i18n/language_provider';
 import type { AppVersionName } from '../platform/app_version/types';
+import type { VoiceFacility } from '../platform/audio_recorder/types';
 import type { AvatarFiles } from '../platform/avatar_files/types';
 import type { DeviceNotificationFacility } from '../platform/device_notifications/types';
 import type { Downloads } from '../platform/downloads/types';
@@ -68,6 +69,8 @@ export interface AppPlatform {
   downloads(): Downloads;
   feedback(): Feedback;
   lifecycle(): AppLifecycle;
+  /** The recorder and player of voice questions, keeping recordings among the application's files. */
+  voice(files: AppFiles): VoiceFacility;
 }
 
 /** What start-up builds itself, in its fixed order, before the first frame. */
@@ -111,6 +114,7 @@ export interface LazyServices {
   readonly chats: ChatProvider;
   readonly polls: PollsProvider;
   readonly parentAssistant: ParentAssistantService;
+  readonly voice: VoiceFacility;
 }
 
 /** Every long-lived object of the application, reached by name. */
@@ -154,6 +158,7 @@ const lazyFactories: LazyFactories = {
   chats: (s) => new ChatProvider(new ChatService(s.api)),
   polls: (s) => new PollsProvider(new PollsService(s.api)),
   parentAssistant: (s) => new ParentAssistantService(s.api),
+  voice: (s) => s.platform.voice(s.files),
 };
 
 /** Members already built by whoever calls `createAppServices` (tests replace lazy ones too). */

@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { serverBaseUrl } from '../core/config';
 import { appVersionName } from '../platform/app_version';
+import { createVoiceFacility } from '../platform/audio_recorder';
 import { openAvatarFiles } from '../platform/avatar_files';
 import { createDeviceNotificationFacility } from '../platform/device_notifications';
 import { openDownloads } from '../platform/downloads';
@@ -36,5 +37,6 @@ export function devicePlatform(): AppPlatform {
     downloads: openDownloads,
     feedback: () => feedback,
     lifecycle: () => appLifecycle,
+    voice: createVoiceFacility,
   };
 }

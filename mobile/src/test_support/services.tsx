@@ -13,6 +13,7 @@ import { useWatch } from '../core/use_watch';
 import { LanguageProvider, type LanguageCode } from '../i18n/language_provider';
 import { writingDirection } from '../i18n/direction';
 import { memoryAppVersion } from '../platform/app_version/memory';
+import { MemoryVoiceFacility } from '../platform/audio_recorder/memory';
 import { MemoryAvatarFiles } from '../platform/avatar_files/memory';
 import { MemoryDeviceNotifications } from '../platform/device_notifications/memory';
 import { MemoryDownloads } from '../platform/downloads/memory';
@@ -54,6 +55,7 @@ export function memoryPlatform(overrides: Partial<AppPlatform> = {}): AppPlatfor
     downloads: () => new MemoryDownloads(),
     feedback: () => new MemoryFeedback(),
     lifecycle: () => new MemoryLifecycle(),
+    voice: (files) => new MemoryVoiceFacility(files),
     ...overrides,
   };
 }
