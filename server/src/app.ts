@@ -46,6 +46,9 @@ declare module 'fastify' {
   }
 }
 
+/** The Android application's package name, as its build declares it. */
+export const ANDROID_PACKAGE = 'ma.tavelo.connect';
+
 export const DEFAULT_AUTH_RATE_LIMIT = { max: 30, timeWindowMs: 60_000 };
 
 function isAdminPath(url: string): boolean {
@@ -139,6 +142,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     googleJwks: opts.googleJwks,
     webDir: opts.webDir,
     synchronous: opts.synchronous ?? DEFAULT_SYNCHRONOUS,
+    androidCertSha256: opts.androidCertSha256 ?? [],
   };
   const { sqlite, db } = openDatabase(config.dbPath, now, config.synchronous);
   const files = new DiskFileStore(path.join(config.dataDir, 'files'));
@@ -234,6 +238,18 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   );
   await app.register(async (scope) => fileRoutes(scope, ctx));
   await app.register(async (scope) => sitePageRoutes(scope, ctx));
+
+  // Android verifies the app links of the school's address against this file (Digital Asset Links).
+  app.get('/.well-known/assetlinks.json', async (_req, reply) => {
+    const fingerprints = config.androidCertSha256 ?? [];
+    if (fingerprints.length === 0) return reply.code(404).send({ message: MESSAGES.notFound });
+    return [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: ANDROID_PACKAGE, sha256_cert_fingerprints: fingerprints },
+      },
+    ];
+  });
 
   const webDir = config.webDir && existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : null;
   if (webDir) {

@@ -46,6 +46,28 @@ function synchronousOf(value: string | undefined): 'FULL' | 'NORMAL' {
   throw new ConfigError(`DB_SYNCHRONOUS=${value} (FULL ou NORMAL)`);
 }
 
+const CERT_FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** ANDROID_CERT_SHA256: comma-separated SHA-256 fingerprints as keytool prints them (AB:CD:…). */
+export function certFingerprintsOf(value: string | undefined): string[] {
+  const list = (value ?? '')
+    .split(',')
+    .map((v) => v.trim().toUpperCase())
+    .filter((v) => v !== '');
+  for (const fingerprint of list) {
+    if (!CERT_FINGERPRINT.test(fingerprint)) throw new ConfigError(`ANDROID_CERT_SHA256=${value} (empreintes SHA-256 AB:CD:… séparées par des virgules)`);
+  }
+  return list;
+}
+
+/** WORKERS: how many server processes share the port; empty means one. */
+export function workersOf(value: string | undefined): number {
+  const text = value?.trim() ?? '';
+  if (text === '') return 1;
+  if (!/^\d{1,3}$/.test(text) || Number(text) < 1) throw new ConfigError(`WORKERS=${value} (un entier à partir de 1)`);
+  return Number(text);
+}
+
 /** Settings from the environment, with the development defaults. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Settings {
   const portText = env.PORT?.trim();
@@ -62,6 +84,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Settings {
     googleClientId: env.GOOGLE_CLIENT_ID || '',
     synchronous: synchronousOf(env.DB_SYNCHRONOUS),
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : path.resolve(SERVER_ROOT, '..', 'mobile', 'dist'),
+    androidCertSha256: certFingerprintsOf(env.ANDROID_CERT_SHA256),
+    workers: workersOf(env.WORKERS),
   };
   if (env.GOOGLE_JWKS_PATH) config.googleJwks = readJwks(env.GOOGLE_JWKS_PATH);
   return config;

@@ -23,6 +23,10 @@ export interface ServerConfig {
   synchronous: 'FULL' | 'NORMAL';
   /** Web build of the application served at `/`. */
   webDir?: string;
+  /** SHA-256 fingerprints of the Android signing certificates the app links are verified against. */
+  androidCertSha256?: string[];
+  /** Server processes sharing the port (one per core at most); 1 runs everything in this process. */
+  workers?: number;
 }
 
 export interface ServerContext {

@@ -1,4 +1,5 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { UserRole } from '../db/core_schema.ts';
@@ -23,6 +24,35 @@ const SESSION_IDLE_MS = SESSION_IDLE_DAYS * 86_400_000;
 /** Last use is written at most this often, so a busy client does not turn every read into a write. */
 export const LAST_USE_WRITE_MS = 60_000;
 
+interface TokenRow {
+  token_id: number;
+  created_at: string;
+  last_used_at: string | null;
+  id: number;
+  role: UserRole;
+  name: string;
+  student_id: number | null;
+  disabled_at: string | null;
+}
+
+// Every authenticated request starts here, so the look-up is prepared once per database handle
+// rather than built and compiled by the query builder each time.
+const tokenStatements = new WeakMap<BetterSqlite3.Database, BetterSqlite3.Statement>();
+
+function tokenStatement(sqlite: BetterSqlite3.Database): BetterSqlite3.Statement {
+  let statement = tokenStatements.get(sqlite);
+  if (!statement) {
+    statement = sqlite.prepare(
+      `SELECT auth_tokens.id AS token_id, auth_tokens.created_at AS created_at, auth_tokens.last_used_at AS last_used_at,
+              users.id AS id, users.role AS role, users.name AS name, users.student_id AS student_id, users.disabled_at AS disabled_at
+       FROM auth_tokens INNER JOIN users ON users.id = auth_tokens.user_id
+       WHERE auth_tokens.token_hash = ? AND auth_tokens.revoked_at IS NULL`,
+    );
+    tokenStatements.set(sqlite, statement);
+  }
+  return statement;
+}
+
 /**
  * The signed-in account of the request's bearer token; 401 when the token is missing, unknown,
  * revoked, or unused for SESSION_IDLE_DAYS (a sliding expiry: every use pushes it back).
@@ -30,22 +60,7 @@ export const LAST_USE_WRITE_MS = 60_000;
 export async function requireUser(ctx: ServerContext, req: FastifyRequest): Promise<AuthUser> {
   const token = bearerToken(req.headers.authorization);
   if (!token) throw new HttpError(401, MESSAGES.unauthenticated);
-  const row = await ctx.db
-    .selectFrom('auth_tokens')
-    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-    .select([
-      'auth_tokens.id as token_id',
-      'auth_tokens.created_at as created_at',
-      'auth_tokens.last_used_at as last_used_at',
-      'users.id as id',
-      'users.role as role',
-      'users.name as name',
-      'users.student_id as student_id',
-      'users.disabled_at as disabled_at',
-    ])
-    .where('auth_tokens.token_hash', '=', hashToken(token))
-    .where('auth_tokens.revoked_at', 'is', null)
-    .executeTakeFirst();
+  const row = tokenStatement(ctx.sqlite).get(hashToken(token)) as TokenRow | undefined;
   if (!row) throw new HttpError(401, MESSAGES.unauthenticated);
   const now = ctx.now();
   const lastUse = Date.parse(row.last_used_at ?? row.created_at);
