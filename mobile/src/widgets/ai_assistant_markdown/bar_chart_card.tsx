@@ -5,7 +5,7 @@ import { useAppTheme, withOpacity } from '../../core/theme';
 import { barShare, chartMaximum, formatChartValue, type ChartData, type ChartItem } from './parse';
 
 /** One bar: label and value above, the track below with its share filled from the start edge. */
-function BarRow({ item, maximum }: { item: ChartItem; maximum: number }) {
+function BarRow({ item, maximum, rtl }: { item: ChartItem; maximum: number; rtl: boolean }) {
   const { tokens: t } = useAppTheme();
   const value = formatChartValue(item.value);
   const share = barShare(item.value, maximum);
@@ -18,8 +18,9 @@ function BarRow({ item, maximum }: { item: ChartItem; maximum: number }) {
       <View style={[styles.track, { backgroundColor: withOpacity(t.cardBorder, 0.55) }]}>
         <LinearGradient
           colors={[t.brand, t.accents.blue.colour]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
+          // Dark at the start edge, which is the right one in a right-to-left answer.
+          start={{ x: rtl ? 1 : 0, y: 0 }}
+          end={{ x: rtl ? 0 : 1, y: 1 }}
           style={[styles.fill, { width: `${share * 100}%` }]}
           testID="chart-bar-fill"
         />
@@ -29,7 +30,7 @@ function BarRow({ item, maximum }: { item: ChartItem; maximum: number }) {
 }
 
 /** A bar chart of an answer, every bar scaled to the chart's largest value. */
-export function BarChartCard({ chart }: { chart: ChartData }) {
+export function BarChartCard({ chart, rtl = false }: { chart: ChartData; rtl?: boolean }) {
   const { tokens: t } = useAppTheme();
   const maximum = chartMaximum(chart.items);
   return (
@@ -44,7 +45,7 @@ export function BarChartCard({ chart }: { chart: ChartData }) {
       ) : null}
       {chart.items.map((item, i) => (
         <View key={i} style={i > 0 ? styles.rowGap : undefined}>
-          <BarRow item={item} maximum={maximum} />
+          <BarRow item={item} maximum={maximum} rtl={rtl} />
         </View>
       ))}
     </View>
