@@ -39,6 +39,28 @@ describe('AppScaffold', () => {
     expect(mockNav.go).not.toHaveBeenCalled();
   });
 
+  it('opened by its address, goes to its natural parent instead, replacing itself', async () => {
+    await renderWithApp(
+      <AppScaffold title="Lier un enfant" parentPath="/home/children">
+        {null}
+      </AppScaffold>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(mockNav.go).toHaveBeenCalledWith('/home/children');
+    expect(mockNav.back).not.toHaveBeenCalled();
+
+    // With a screen underneath, the stack's back still wins.
+    mockNav.canGoBack.mockReturnValue(true);
+    await renderWithApp(
+      <AppScaffold title="Lier un enfant" parentPath="/home/children">
+        {null}
+      </AppScaffold>,
+    );
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Retour' }).at(-1)!);
+    expect(mockNav.back).toHaveBeenCalledTimes(1);
+    expect(mockNav.go).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the floating action button when given', async () => {
     const onFab = jest.fn();
     await renderWithApp(

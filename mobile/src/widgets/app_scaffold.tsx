@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../core/theme';
 import { useTr } from '../i18n';
-import { useStackBack } from './stack_back';
+import { useCanGoBack } from './stack_back';
 import { AppLogo } from './app_logo';
 import { useIsRtl } from './direction';
 
@@ -18,17 +18,24 @@ export interface AppScaffoldProps {
   actions?: ReactNode;
   /** A floating action button, drawn at its usual bottom-end place. */
   fab?: ReactNode;
+  /**
+   * Where back leads when the screen was opened by its address with nothing underneath (a link,
+   * a reload): the screen's natural parent, which then replaces it. Without it, back shows only
+   * when there is a screen underneath.
+   */
+  parentPath?: string;
 }
 
 /**
- * The frame of every secondary screen. It adds no navigation of its own: the arrow it shows is
- * the stack's ordinary back, present only when there is a screen underneath.
+ * The frame of every secondary screen. Its arrow is the stack's ordinary back when there is a
+ * screen underneath, else a way to the screen's natural parent when one is given.
  */
-export function AppScaffold({ title, children, actions, fab }: AppScaffoldProps) {
+export function AppScaffold({ title, children, actions, fab, parentPath }: AppScaffoldProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const rtl = useIsRtl();
-  const stackBack = useStackBack();
+  const { canGoBack, navigation } = useCanGoBack();
+  const stackBack = canGoBack ? () => navigation.back() : parentPath !== undefined ? () => navigation.go(parentPath) : null;
   const bar = theme.custom.appBar;
   const tr = useTr();
 

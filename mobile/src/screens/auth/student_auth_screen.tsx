@@ -73,7 +73,7 @@ export function StudentAuthScreen({ today = () => new Date() }: StudentAuthScree
   };
 
   return (
-    <AppScaffold title={tr('student_space')}>
+    <AppScaffold title={tr('student_space')} parentPath={Paths.login}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <InfoText>{tr('student_auth_info')}</InfoText>
         {auth.error !== undefined ? <ErrorBanner message={auth.error} /> : null}

@@ -48,7 +48,7 @@ export function StudentLoginScreen({ massar: initialMassar, name }: StudentLogin
   };
 
   return (
-    <AppScaffold title={tr('student_login')}>
+    <AppScaffold title={tr('student_login')} parentPath={Paths.authStudent}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {name ? <GreetingCard line={tr('welcome_back')} name={name} /> : null}
         {auth.error !== undefined ? <ErrorBanner message={auth.error} /> : null}

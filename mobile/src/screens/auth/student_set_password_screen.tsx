@@ -48,7 +48,7 @@ export function StudentSetPasswordScreen({ token, name }: StudentSetPasswordScre
   };
 
   return (
-    <AppScaffold title={tr('set_password')}>
+    <AppScaffold title={tr('set_password')} parentPath={Paths.authStudent}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {name ? <GreetingCard line={tr('welcome_comma')} name={name} /> : null}
         <InfoText>{tr('set_password_info')}</InfoText>

@@ -69,6 +69,7 @@ export function ChildrenScreen() {
 
   return (
     <AppScaffold
+      parentPath={Paths.home}
       title={tr('my_children')}
       fab={<AppFab icon="account-plus" label={tr('link')} onPress={openLink} testID="link-child-fab" />}
     >

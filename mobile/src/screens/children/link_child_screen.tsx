@@ -14,6 +14,7 @@ import { useMounted } from '../../widgets/use_mounted';
 import { birthDateBounds, formatBirthDate, parseBirthDate } from '../../widgets/birth_date';
 import { BirthDatePicker } from '../../widgets/birth_date_picker';
 import { useServices } from '../../root/services_context';
+import { Paths } from '../../router/paths';
 
 interface FieldErrors {
   massar?: string;
@@ -51,7 +52,7 @@ export function LinkChildScreen() {
   };
 
   return (
-    <AppScaffold title={tr('link_child')}>
+    <AppScaffold title={tr('link_child')} parentPath={Paths.children}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={[styles.instructions, { color: theme.tokens.inkMuted }]}>{tr('link_child_instructions')}</Text>
         {provider.error ? <ErrorBanner message={provider.error} /> : null}

@@ -10,6 +10,7 @@ import { AppButton } from '../../widgets/app_button';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { shadow } from '../../widgets/colour';
 import { useServices } from '../../root/services_context';
+import { Paths } from '../../router/paths';
 
 export interface LegalScreenProps {
   /** From the path: "privacy" shows the privacy policy, anything else the terms of use. */
@@ -51,7 +52,7 @@ export function LegalScreen({ kind }: LegalScreenProps) {
   const text = own ? own : tr(privacy ? 'privacy_body' : 'terms_body');
 
   return (
-    <AppScaffold title={tr(privacy ? 'privacy_policy' : 'terms_of_use')}>
+    <AppScaffold title={tr(privacy ? 'privacy_policy' : 'terms_of_use')} parentPath={Paths.school}>
       <ScrollView contentContainerStyle={styles.list}>
         <View
           style={[styles.card, { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor }, shadow(1)]}

@@ -22,6 +22,7 @@ import { canArchive, formatDetailDate, linkToOpen, reminderContent, shownDateTex
 import { CardPicture, AttachmentTile, BadgeHeroCard, ChipCard, HeroCard, InfoSection } from './detail_views';
 import { LinkedText } from './linked_text';
 import { useServices } from '../../root/services_context';
+import { Paths } from '../../router/paths';
 
 export interface NotificationDetailScreenProps {
   /** From the path; 0 when the path's segment is not a number. */
@@ -141,7 +142,14 @@ function DetailFrame({ notification, loading, error, reload, signedIn }: DetailF
     );
   }
 
-  return <AppScaffold title={notification?.isBadge ? tr('badge_notification') : tr('notification_detail')}>{body}</AppScaffold>;
+  return (
+    <AppScaffold
+      title={notification?.isBadge ? tr('badge_notification') : tr('notification_detail')}
+      parentPath={signedIn ? Paths.notifications : Paths.publicAnnouncements}
+    >
+      {body}
+    </AppScaffold>
+  );
 }
 
 function DetailSections({ notification: n, signedIn }: { notification: AppNotification; signedIn?: NotificationsProvider }) {

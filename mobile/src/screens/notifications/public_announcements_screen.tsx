@@ -70,7 +70,7 @@ export function PublicAnnouncementsScreen() {
   }
 
   return (
-    <AppScaffold title={tr('public_announcements')}>
+    <AppScaffold title={tr('public_announcements')} parentPath={Paths.guestHome}>
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.list}

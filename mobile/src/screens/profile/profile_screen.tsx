@@ -175,7 +175,7 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
 
   if (!user) {
     return (
-      <AppScaffold title={tr('account_settings')}>
+      <AppScaffold title={tr('account_settings')} parentPath={Paths.home}>
         <LoadingView />
       </AppScaffold>
     );
@@ -184,7 +184,7 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
   const parent = user.isParent;
 
   return (
-    <AppScaffold title={tr('account_settings')}>
+    <AppScaffold title={tr('account_settings')} parentPath={Paths.home}>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="profile-scroll">
         <HeaderCard user={user} />
 

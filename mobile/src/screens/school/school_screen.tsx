@@ -6,7 +6,7 @@ import { useWatch } from '../../core/use_watch';
 import { Tokens, useAppTheme, withOpacity } from '../../core/theme';
 import { useTr } from '../../i18n';
 import type { SchoolInfo } from '../../models/school_info';
-import { legalPath } from '../../router/paths';
+import { legalPath, Paths } from '../../router/paths';
 import { useNavigation } from '../../router/navigation';
 import { AppLogo } from '../../widgets/app_logo';
 import { AppButton } from '../../widgets/app_button';
@@ -91,7 +91,7 @@ export function SchoolScreen() {
   };
 
   return (
-    <AppScaffold title={tr('the_school')}>
+    <AppScaffold title={tr('the_school')} parentPath={Paths.guestHome}>
       <ScrollView
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
