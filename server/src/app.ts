@@ -10,6 +10,7 @@ import { AttemptGuard, TooManyAttempts, type AttemptPolicy } from './auth/attemp
 import { ADMIN_TOKEN_FILE, FILE_KEY_FILE, secretFromSettingOrFile } from './auth/secrets.ts';
 import type { ServerConfig, ServerContext } from './context.ts';
 import { DEFAULT_SYNCHRONOUS, openDatabase } from './db/open.ts';
+import { SqliteAttemptStore, sqliteRateLimitStore } from './db/shared_counters.ts';
 import { DiskFileStore } from './files/store.ts';
 import { MESSAGES } from './domain/texts.ts';
 import { AJV_OPTIONS, frenchFieldErrors } from './http/schemas.ts';
@@ -143,10 +144,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     webDir: opts.webDir,
     synchronous: opts.synchronous ?? DEFAULT_SYNCHRONOUS,
     androidCertSha256: opts.androidCertSha256 ?? [],
+    workers: opts.workers ?? 1,
   };
   const { sqlite, db } = openDatabase(config.dbPath, now, config.synchronous);
   const files = new DiskFileStore(path.join(config.dataDir, 'files'));
-  const ctx: ServerContext = { db, sqlite, config, files, now, attempts: new AttemptGuard(() => now().getTime(), opts.attemptPolicy) };
+  // Several workers on one port share their counters through the database; one process keeps them in memory.
+  const sharedCounters = (opts.workers ?? 1) > 1;
+  const attemptStore = sharedCounters ? new SqliteAttemptStore(sqlite) : undefined;
+  const ctx: ServerContext = { db, sqlite, config, files, now, attempts: new AttemptGuard(() => now().getTime(), opts.attemptPolicy, attemptStore) };
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024, ajv: { customOptions: { ...AJV_OPTIONS } } });
   app.decorate('ctx', ctx);
@@ -211,6 +216,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(rateLimit, {
     global: false,
+    ...(sharedCounters ? { store: sqliteRateLimitStore(sqlite) } : {}),
     errorResponseBuilder: (_req, context) => {
       const error = new HttpError(429, MESSAGES.tooManyRequests);
       (error as unknown as { statusCode: number }).statusCode = context.statusCode;

@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.ts';
@@ -9,24 +10,13 @@ function authRateLimitFromEnv(): { max: number; timeWindowMs: number } | undefin
   return Number.isInteger(max) && max > 0 ? { max, timeWindowMs: 60_000 } : undefined;
 }
 
-async function main(): Promise<void> {
-  const config = loadConfig();
-  mkdirSync(config.dataDir, { recursive: true });
-  const app = await buildServer({
-    ...config,
-    // With PORT=0 the address is only known once listening; the server then fills it in itself.
-    publicBaseUrl: process.env.PUBLIC_BASE_URL || config.port !== 0 ? config.publicBaseUrl : undefined,
-    seedDemo: true,
-    authRateLimit: authRateLimitFromEnv(),
-    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
-  });
-  await app.listen({ port: config.port, host: process.env.HOST ?? '0.0.0.0' });
+type WorkerMessage = { type: 'listening'; base: string };
 
-  const base = app.ctx.config.publicBaseUrl;
+function bannerLines(base: string, config: ReturnType<typeof loadConfig>, adminTokenFile: string | null, workers: number): string[] {
   const A = DEMO_ACCOUNTS;
-  const lines = [
+  return [
     '',
-    `Tavelo Connect — serveur de l’école : ${base}`,
+    `Tavelo Connect — serveur de l’école : ${base}${workers > 1 ? ` (${workers} processus)` : ''}`,
     `  API          ${base}/api/v1`,
     config.webDir && existsSync(path.join(config.webDir, 'index.html'))
       ? `  Application  ${base}/ (build web : ${config.webDir})`
@@ -42,13 +32,83 @@ async function main(): Promise<void> {
       (s) => `  Enfant à lier              code Massar ${s.massarCode}, né(e) le ${s.birthDateFr} (${s.firstName} ${s.lastName})`,
     ),
     '',
-    app.ctx.config.adminTokenFile
-      ? `Administration : jeton dans ${app.ctx.config.adminTokenFile} (lisible par vous seul ; la commande de l’école le lit là).`
+    adminTokenFile
+      ? `Administration : jeton dans ${adminTokenFile} (lisible par vous seul ; la commande de l’école le lit là).`
       : 'Administration : ADMIN_TOKEN lu dans l’environnement.',
     'Publier : npm run school -- help',
     '',
   ];
-  console.log(lines.join('\n'));
+}
+
+function serverOptions(config: ReturnType<typeof loadConfig>) {
+  return {
+    ...config,
+    // With PORT=0 the address is only known once listening; the server then fills it in itself.
+    publicBaseUrl: process.env.PUBLIC_BASE_URL || config.port !== 0 ? config.publicBaseUrl : undefined,
+    authRateLimit: authRateLimitFromEnv(),
+    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+  };
+}
+
+/**
+ * WORKERS > 1: this process prepares the database (schema, demo school, generated secrets) once,
+ * then starts that many workers that share the port; each opens the same SQLite file (WAL lets
+ * them read side by side) and keeps its shared counters in it. A worker that dies is replaced.
+ */
+async function runPrimary(config: ReturnType<typeof loadConfig>, workers: number): Promise<void> {
+  const prepared = await buildServer({ ...serverOptions(config), seedDemo: true });
+  const adminTokenFile = prepared.ctx.config.adminTokenFile;
+  await prepared.close();
+
+  let stopping = false;
+  let base: string | null = null;
+  let listening = 0;
+  const start = () => {
+    const worker = cluster.fork();
+    worker.on('message', (message: WorkerMessage) => {
+      if (message?.type !== 'listening') return;
+      listening++;
+      if (base === null && listening === workers) {
+        base = message.base;
+        console.log(bannerLines(base, config, adminTokenFile, workers).join('\n'));
+      }
+    });
+  };
+  for (let i = 0; i < workers; i++) start();
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    console.error(`Processus ${worker.process.pid} arrêté (${signal ?? code}) ; remplacé.`);
+    start();
+  });
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => process.exit(0), 6000).unref();
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  mkdirSync(config.dataDir, { recursive: true });
+  const workers = config.workers ?? 1;
+  if (workers > 1 && cluster.isPrimary) return runPrimary(config, workers);
+
+  const app = await buildServer({ ...serverOptions(config), seedDemo: !cluster.isWorker });
+  await app.listen({ port: config.port, host: process.env.HOST ?? '0.0.0.0' });
+
+  if (cluster.isWorker) {
+    process.send?.({ type: 'listening', base: app.ctx.config.publicBaseUrl } satisfies WorkerMessage);
+  } else {
+    console.log(bannerLines(app.ctx.config.publicBaseUrl, config, app.ctx.config.adminTokenFile, 1).join('\n'));
+  }
 
   let stopping = false;
   const stop = async () => {

@@ -9,7 +9,8 @@
 // - All addresses together get more free failures, then the same growing wait; an address that has
 //   succeeded on that account recently is exempt from this shared wait, so an attacker elsewhere
 //   cannot keep the real user out, only slow his own guesses.
-// Counters live in memory: a restart forgets them, which only ever gives back a few free tries.
+// Counters live in memory (in the database when several workers share the port): a restart of a
+// single process forgets them, which only ever gives back a few free tries.
 import { HttpError } from '../http_error.ts';
 import { MESSAGES } from '../domain/texts.ts';
 
@@ -45,7 +46,7 @@ export function massarAttemptKey(massar: string): string {
   return `massar:${massar}`;
 }
 
-interface Counter {
+export interface Counter {
   failures: number;
   lastFailure: number;
   until: number;
@@ -61,15 +62,71 @@ export class TooManyAttempts extends HttpError {
   }
 }
 
-export class AttemptGuard {
+/**
+ * Where the counters live. In memory for one server process; in the database when several worker
+ * processes share the port, so that every worker sees the same failures and waits.
+ */
+export interface AttemptStore {
+  counter(id: string): Counter | undefined;
+  saveCounter(id: string, counter: Counter): void;
+  dropCounter(id: string): void;
+  trustedAt(id: string): number | undefined;
+  trust(id: string, at: number): void;
+  untrust(id: string): void;
+  /** Keeps at most `max` counters and trusted pairs, dropping the oldest. */
+  prune(max: number): void;
+  /** Runs a read-then-write as one step, so concurrent processes do not lose each other's counts. */
+  atomically<T>(fn: () => T): T;
+}
+
+export class MemoryAttemptStore implements AttemptStore {
   private readonly counters = new Map<string, Counter>();
   private readonly trusted = new Map<string, number>();
+
+  counter(id: string): Counter | undefined {
+    return this.counters.get(id);
+  }
+  saveCounter(id: string, counter: Counter): void {
+    // Re-inserted so the map's order stays oldest-first for pruning.
+    this.counters.delete(id);
+    this.counters.set(id, counter);
+  }
+  dropCounter(id: string): void {
+    this.counters.delete(id);
+  }
+  trustedAt(id: string): number | undefined {
+    return this.trusted.get(id);
+  }
+  trust(id: string, at: number): void {
+    this.trusted.delete(id);
+    this.trusted.set(id, at);
+  }
+  untrust(id: string): void {
+    this.trusted.delete(id);
+  }
+  prune(max: number): void {
+    for (const map of [this.counters, this.trusted] as Map<string, unknown>[]) {
+      while (map.size > max) {
+        const oldest = map.keys().next().value;
+        if (oldest === undefined) break;
+        map.delete(oldest);
+      }
+    }
+  }
+  atomically<T>(fn: () => T): T {
+    return fn();
+  }
+}
+
+export class AttemptGuard {
   private readonly policy: AttemptPolicy;
   private readonly now: () => number;
+  private readonly store: AttemptStore;
 
-  constructor(now: () => number, policy: Partial<AttemptPolicy> = {}) {
+  constructor(now: () => number, policy: Partial<AttemptPolicy> = {}, store: AttemptStore = new MemoryAttemptStore()) {
     this.now = now;
     this.policy = { ...DEFAULT_ATTEMPT_POLICY, ...policy };
+    this.store = store;
   }
 
   /** Throws TooManyAttempts when this address must still wait before trying this key again. */
@@ -85,30 +142,33 @@ export class AttemptGuard {
 
   fail(key: string, address: string): void {
     const now = this.now();
-    this.count(`${key}\u0000${address}`, now, this.policy.freePerAddress);
-    this.count(`\u0000${address}`, now, this.policy.freePerAddressOverall);
-    this.count(key, now, this.policy.freePerKey);
-    this.prune();
+    this.store.atomically(() => {
+      this.count(`${key}\u0000${address}`, now, this.policy.freePerAddress);
+      this.count(`\u0000${address}`, now, this.policy.freePerAddressOverall);
+      this.count(key, now, this.policy.freePerKey);
+      this.store.prune(MAX_ENTRIES);
+    });
   }
 
   /** A right answer: this address starts afresh on the key and is trusted on it for a while. */
   succeed(key: string, address: string): void {
     const id = `${key}\u0000${address}`;
-    this.counters.delete(id);
-    this.trusted.delete(id);
-    this.trusted.set(id, this.now());
-    this.prune();
+    this.store.atomically(() => {
+      this.store.dropCounter(id);
+      this.store.trust(id, this.now());
+      this.store.prune(MAX_ENTRIES);
+    });
   }
 
   private isTrusted(key: string, address: string, now: number): boolean {
-    const at = this.trusted.get(`${key}\u0000${address}`);
+    const at = this.store.trustedAt(`${key}\u0000${address}`);
     return at !== undefined && now - at < this.policy.trustedForMs;
   }
 
   private current(id: string, now: number): Counter | undefined {
-    const counter = this.counters.get(id);
+    const counter = this.store.counter(id);
     if (counter && now - counter.lastFailure > this.policy.forgetAfterMs) {
-      this.counters.delete(id);
+      this.store.dropCounter(id);
       return undefined;
     }
     return counter;
@@ -122,18 +182,6 @@ export class AttemptGuard {
       const steps = Math.min(counter.failures - free - 1, 30);
       counter.until = now + Math.min(this.policy.baseDelayMs * 2 ** steps, this.policy.maxDelayMs);
     }
-    // Re-inserted so the map's order stays oldest-first for pruning.
-    this.counters.delete(id);
-    this.counters.set(id, counter);
-  }
-
-  private prune(): void {
-    for (const map of [this.counters, this.trusted] as Map<string, unknown>[]) {
-      while (map.size > MAX_ENTRIES) {
-        const oldest = map.keys().next().value;
-        if (oldest === undefined) break;
-        map.delete(oldest);
-      }
-    }
+    this.store.saveCounter(id, counter);
   }
 }

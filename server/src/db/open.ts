@@ -6,6 +6,7 @@ import { coreMigrations } from './core_schema.ts';
 import { lifeMigrations } from './life_schema.ts';
 import { readIndexMigrations } from './read_indexes.ts';
 import { runMigrations } from './migrate.ts';
+import { sharedCounterMigrations } from './shared_counters.ts';
 import { cachingDatabase } from './statement_cache.ts';
 import type { Database } from './types.ts';
 
@@ -30,7 +31,7 @@ export function openDatabase(dbPath: string, now: () => Date, synchronous: Synch
   sqlite.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  runMigrations(sqlite, [...coreMigrations, ...lifeMigrations, ...readIndexMigrations], now);
+  runMigrations(sqlite, [...coreMigrations, ...lifeMigrations, ...readIndexMigrations, ...sharedCounterMigrations], now);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }) });
   return { sqlite, db };
 }
