@@ -6,7 +6,7 @@ import type { Student } from '../../models/student';
 import { AgeBadge } from '../../widgets/age_badge';
 import { ChildAvatar } from '../../widgets/child_avatar';
 import { shadow } from '../../widgets/colour';
-import { useIsRtl } from '../../widgets/direction';
+import { useIsRtl, useStartAlign } from '../../widgets/direction';
 import { AppIcon } from '../../widgets/icon';
 
 /** One linked child in the children list: who he is, his class, and the way into his detail. */
@@ -15,6 +15,7 @@ export function ChildCard({ child, onPress }: { child: Student; onPress: () => v
   const theme = useAppTheme();
   const t = theme.tokens;
   const rtl = useIsRtl();
+  const start = useStartAlign();
   const label = child.classInfo?.label ?? '';
   return (
     <Pressable
@@ -31,7 +32,7 @@ export function ChildCard({ child, onPress }: { child: Student; onPress: () => v
       <View style={styles.top}>
         <ChildAvatar photoUrl={child.photoUrl} name={child.fullName} size={52} radius={14} initialFontSize={20} />
         <View style={styles.identity}>
-          <Text style={[styles.name, { color: t.ink }]} numberOfLines={2}>
+          <Text style={[styles.name, start, { color: t.ink }]} numberOfLines={2}>
             {child.fullName}
           </Text>
           <View style={styles.tags}>
@@ -47,7 +48,7 @@ export function ChildCard({ child, onPress }: { child: Student; onPress: () => v
       <View style={[styles.divider, { backgroundColor: theme.custom.card.borderColor }]} />
       <View style={styles.classRow}>
         <AppIcon name="school-outline" size={16} color={t.inkMuted} />
-        <Text style={[styles.classText, { color: t.inkMuted }]} numberOfLines={1}>
+        <Text style={[styles.classText, start, { color: t.inkMuted }]} numberOfLines={1}>
           {label !== '' ? label : tr('class_not_set')}
         </Text>
       </View>

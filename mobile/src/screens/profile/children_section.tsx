@@ -11,6 +11,7 @@ import { useNavigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { AppButton } from '../../widgets/app_button';
 import { ChildAvatar } from '../../widgets/child_avatar';
+import { useStartAlign } from '../../widgets/direction';
 import { AppIcon } from '../../widgets/icon';
 import { useNotice } from '../../widgets/notice';
 import { useMounted } from '../../widgets/use_mounted';
@@ -113,6 +114,7 @@ export function ProfileChildrenSection() {
   const notice = useNotice();
   const mounted = useMounted();
   const { ask, element: dialog } = useQuestion();
+  const start = useStartAlign();
 
   // The list is normally loaded by the screens before this one; opened on its own (a link, a
   // reload), the profile loads it itself rather than claiming the parent has no child.
@@ -192,8 +194,8 @@ export function ProfileChildrenSection() {
                 ) : null}
               </Pressable>
               <View style={styles.texts}>
-                <Text style={[styles.name, { color: theme.tokens.ink }]}>{child.fullName}</Text>
-                <Text style={[styles.massar, { color: theme.tokens.inkMuted }]}>
+                <Text style={[styles.name, start, { color: theme.tokens.ink }]}>{child.fullName}</Text>
+                <Text style={[styles.massar, start, { color: theme.tokens.inkMuted }]}>
                   {tr('massar_code')}: {child.massarCode}
                 </Text>
               </View>

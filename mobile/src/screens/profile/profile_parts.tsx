@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../core/theme';
 import { shadow } from '../../widgets/colour';
-import { useIsRtl } from '../../widgets/direction';
+import { useIsRtl, useStartAlign } from '../../widgets/direction';
 import { AppIcon, type IconName } from '../../widgets/icon';
 
 export function SectionTitle({ children }: { children: string }) {
@@ -18,10 +18,11 @@ export function SectionTitle({ children }: { children: string }) {
 
 export function InfoRow({ label, value, end }: { label: string; value: string; end?: ReactNode }) {
   const theme = useAppTheme();
+  const start = useStartAlign();
   return (
     <View style={styles.infoRow}>
-      <Text style={[styles.infoLabel, { color: theme.tokens.inkMuted }]}>{label}</Text>
-      <Text style={[styles.infoValue, { color: theme.tokens.text }]}>{value}</Text>
+      <Text style={[styles.infoLabel, start, { color: theme.tokens.inkMuted }]}>{label}</Text>
+      <Text style={[styles.infoValue, start, { color: theme.tokens.text }]}>{value}</Text>
       {end}
     </View>
   );

@@ -17,6 +17,7 @@ import { AppScaffold } from '../../widgets/app_scaffold';
 import { ChoiceChip } from '../../widgets/choice_chip';
 import { useAppUpdatePrompt } from '../../widgets/app_update_prompt';
 import { ErrorBanner } from '../../widgets/error_banner';
+import { useStartAlign } from '../../widgets/direction';
 import { AppIcon, type IconName } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
 import { useNotice } from '../../widgets/notice';
@@ -296,6 +297,7 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
 function HeaderCard({ user }: { user: User }) {
   const tr = useTr();
   const theme = useAppTheme();
+  const start = useStartAlign();
   const initial = user.name.trim() ? user.name.trim().charAt(0).toUpperCase() : '?';
   return (
     <ProfileCard style={styles.header}>
@@ -311,9 +313,9 @@ function HeaderCard({ user }: { user: User }) {
         />
       )}
       <View style={styles.headerText}>
-        <Text style={[styles.headerName, { color: theme.tokens.ink }]}>{user.name}</Text>
-        <Text style={{ color: theme.tokens.inkMuted }}>{user.email}</Text>
-        <Text style={[styles.role, { color: theme.tokens.brandText }]}>
+        <Text style={[styles.headerName, start, { color: theme.tokens.ink }]}>{user.name}</Text>
+        <Text style={[start, { color: theme.tokens.inkMuted }]}>{user.email}</Text>
+        <Text style={[styles.role, start, { color: theme.tokens.brandText }]}>
           {user.role === 'student' ? tr('student_account') : tr('parent_account')}
         </Text>
         {user.googleLinked ? <Text style={[styles.google, { color: theme.tokens.inkMuted }]}>{tr('google_linked')}</Text> : null}

@@ -12,7 +12,7 @@ import { AppLogo } from '../../widgets/app_logo';
 import { AppButton } from '../../widgets/app_button';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { shadow } from '../../widgets/colour';
-import { useIsRtl } from '../../widgets/direction';
+import { useIsRtl, useStartAlign } from '../../widgets/direction';
 import { AppIcon, type IconName } from '../../widgets/icon';
 import { useNotice } from '../../widgets/notice';
 import { useServices } from '../../root/services_context';
@@ -104,7 +104,10 @@ export function SchoolScreen() {
             end={{ x: rtl ? 0 : 1, y: 1 }}
             style={StyleSheet.absoluteFill}
           />
-          <AppLogo size={48} />
+          {/* In its own view: on the web a bare picture would paint under the absolutely placed gradient. */}
+          <View testID="school-banner-logo">
+            <AppLogo size={48} />
+          </View>
           <Text style={styles.bannerName}>{name}</Text>
           {present(description) ? <Text style={styles.bannerDescription}>{description}</Text> : null}
         </View>
@@ -157,6 +160,7 @@ interface ContactTileProps {
 function ContactTile({ icon, label, value, onPress, testID }: ContactTileProps) {
   const theme = useAppTheme();
   const rtl = useIsRtl();
+  const start = useStartAlign();
   return (
     <Pressable
       onPress={onPress}
@@ -170,8 +174,8 @@ function ContactTile({ icon, label, value, onPress, testID }: ContactTileProps) 
         <AppIcon name={icon} size={20} color={theme.tokens.brandText} />
       </View>
       <View style={styles.tileText}>
-        <Text style={[styles.tileLabel, { color: theme.tokens.inkMuted }]}>{label}</Text>
-        <Text style={[styles.tileValue, { color: theme.tokens.text }]}>{value}</Text>
+        <Text style={[styles.tileLabel, start, { color: theme.tokens.inkMuted }]}>{label}</Text>
+        <Text style={[styles.tileValue, start, { color: theme.tokens.text }]}>{value}</Text>
       </View>
       {onPress ? (
         <AppIcon name="chevron-right" size={22} color={theme.tokens.inkMuted} mirrored={rtl} testID={testID ? `${testID}-chevron` : undefined} />
