@@ -22,7 +22,7 @@ export interface MessagingPageProps {
   parentPath: string;
   /** On the bar's colour, under the title row (a tab bar). */
   below?: ReactNode;
-  /** A floating button; it places itself. */
+  /** A floating button; it places itself at the bottom end of the page. */
   fab?: ReactNode;
   children: ReactNode;
   testID?: string;
@@ -72,7 +72,7 @@ export function MessagingPage({ title, subtitle, leading, parentPath, below, fab
         {below}
       </View>
       <View style={styles.fill}>{children}</View>
-      {fab ? <View style={[styles.fabRoom, { bottom: insets.bottom }]} pointerEvents="box-none">{fab}</View> : null}
+      {fab}
     </View>
   );
 }
@@ -84,6 +84,4 @@ const styles = StyleSheet.create({
   leading: { marginStart: 4 },
   titles: { flex: 1, marginStart: 10 },
   subtitle: { fontSize: 13, marginTop: 2 },
-  // The floating button positions itself inside this layer, above the system's bottom area.
-  fabRoom: { position: 'absolute', start: 0, end: 0, top: 0 },
 });
