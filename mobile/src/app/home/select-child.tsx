@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ChildPickerScreen, ChildPickPurpose } from '../../widgets/child_picker_screen';
+import { ChildPickerScreen, ChildPickPurpose } from '../../screens/children/child_picker_screen';
 
 export default function SelectChildRoute() {
   const { purpose } = useLocalSearchParams<{ purpose?: string }>();

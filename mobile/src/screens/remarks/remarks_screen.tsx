@@ -1,4 +1,4 @@
-import { ChildPickerScreen } from '../../widgets/child_picker_screen';
+import { ChildPickerScreen } from '../children/child_picker_screen';
 
 /**
  * The messages tab of the parent's home: it asks which child first, then opens that child's

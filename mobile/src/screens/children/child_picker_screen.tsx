@@ -3,22 +3,22 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useWatch } from '../core/use_watch';
-import { Brand, useAppTheme } from '../core/theme';
-import { useTr, type TranslationKey } from '../i18n';
-import type { Student } from '../models/student';
-import { useNavigation } from '../router/navigation';
-import { childExchangesPath, childPath, Paths, type ChildPickPurposeName } from '../router/paths';
-import { firstValue, type ParamValue } from '../router/tabs';
-import { AppScaffold } from './app_scaffold';
-import { ChildAvatar } from './child_avatar';
-import { shadow } from './colour';
-import { useIsRtl } from './direction';
-import { EmptyState } from './empty_state';
-import { AppIcon } from './icon';
-import { LoadingView } from './loading_view';
-import { useMounted } from './use_mounted';
-import { useServices } from '../root/services_context';
+import { useWatch } from '../../core/use_watch';
+import { Brand, useAppTheme } from '../../core/theme';
+import { useTr, type TranslationKey } from '../../i18n';
+import type { Student } from '../../models/student';
+import { useNavigation } from '../../router/navigation';
+import { childExchangesPath, childPath, Paths, type ChildPickPurposeName } from '../../router/paths';
+import { firstValue, type ParamValue } from '../../router/route_params';
+import { AppScaffold } from '../../widgets/app_scaffold';
+import { ChildAvatar } from '../../widgets/child_avatar';
+import { shadow } from '../../widgets/colour';
+import { useIsRtl } from '../../widgets/direction';
+import { EmptyState } from '../../widgets/empty_state';
+import { AppIcon } from '../../widgets/icon';
+import { LoadingView } from '../../widgets/loading_view';
+import { useMounted } from '../../widgets/use_mounted';
+import { useServices } from '../../root/services_context';
 
 /** What the parent opens once he has chosen a child. */
 export type ChildPickPurpose = ChildPickPurposeName;
@@ -137,7 +137,7 @@ export function ChildPickerScreen({ purpose, embedded = false }: ChildPickerScre
     body = (
       <View style={styles.rows}>
         {children.map((child) => (
-          <_ChildListTile
+          <ChildListTile
             key={child.id}
             child={child}
             onPress={() => navigation.push(ChildPickPurpose.destinationFor(purpose, child.id))}
@@ -172,7 +172,7 @@ export function ChildPickerScreen({ purpose, embedded = false }: ChildPickerScre
   return <AppScaffold title={tr('pick_child_title')}>{content}</AppScaffold>;
 }
 
-function _ChildListTile({ child, onPress }: { child: Student; onPress: () => void }) {
+function ChildListTile({ child, onPress }: { child: Student; onPress: () => void }) {
   const tr = useTr();
   const rtl = useIsRtl();
   const theme = useAppTheme();
