@@ -12,13 +12,15 @@ import { pageOf } from '../src/domain/paging.ts';
 import { etagOf, matchesIfNoneMatch } from '../src/http/etag.ts';
 import { ADMIN_TOKEN, startServer, type TestServer } from './helpers.ts';
 
+const sqliteCtx = (app: FastifyInstance) => ({ ...app.ctx, sqlite: app.ctx.sqlite! });
+
 describe('the poll’s single-statement notification list', () => {
   let app: FastifyInstance;
   let dir: string;
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'tavelo-feed-'));
     app = await buildServer({ dbPath: path.join(dir, 'db.sqlite'), seedDemo: true });
-    const db = app.ctx.sqlite;
+    const db = app.ctx.sqlite!;
     // Rows the demo lacks: one due later, a draft, one for a single child, a class notification
     // with a badge and a file, a child without a class, reads by a parent.
     const now = Date.now();
@@ -53,23 +55,23 @@ describe('the poll’s single-statement notification list', () => {
   });
 
   it('answers exactly what the general list answers, for every account and page', async () => {
-    const users = app.ctx.sqlite.prepare('SELECT id, role, name, student_id AS studentId FROM users ORDER BY id').all() as AuthUser[];
+    const users = app.ctx.sqlite!.prepare('SELECT id, role, name, student_id AS studentId FROM users ORDER BY id').all() as AuthUser[];
     assert.ok(users.some((u) => u.role === 'student') && users.some((u) => u.role === 'parent'));
     for (const user of users) {
       const viewer = await viewerOf(app.ctx, user);
       for (const query of [{}, { page: '1', per_page: '20' }, { page: '2', per_page: '3' }, { page: '40', per_page: '20' }, { per_page: '1' }]) {
         const page = pageOf(query);
         const expected = await notificationPage(app.ctx, { ...viewer, userId: user.id }, page, false);
-        const actual = notificationFeed(app.ctx, user, page);
+        const actual = notificationFeed(sqliteCtx(app), user, page);
         assert.deepEqual(actual, expected, `user ${user.id} (${user.role}), ${JSON.stringify(query)}`);
       }
     }
   });
 
   it('counts only notifications that are sent and due, and subtracts only the viewer’s reads of visible ones', async () => {
-    const parentId = (app.ctx.sqlite.prepare("SELECT id FROM users WHERE role <> 'student' ORDER BY id").get() as { id: number }).id;
+    const parentId = (app.ctx.sqlite!.prepare("SELECT id FROM users WHERE role <> 'student' ORDER BY id").get() as { id: number }).id;
     const user = { id: parentId, role: 'parent', name: '', studentId: null } as AuthUser;
-    const feed = notificationFeed(app.ctx, user, pageOf({ per_page: '100' }));
+    const feed = notificationFeed(sqliteCtx(app), user, pageOf({ per_page: '100' }));
     const titles = feed.data.map((n) => n.title);
     assert.ok(!titles.includes('Plus tard') && !titles.includes('Brouillon'));
     assert.equal(feed.meta.total, feed.data.length);
@@ -157,7 +159,7 @@ describe('the kept poll answer', () => {
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'tavelo-feed-cache-'));
     app = await buildServer({ dbPath: path.join(dir, 'db.sqlite'), seedDemo: true, now: () => clock });
-    user = app.ctx.sqlite.prepare("SELECT id, role, name, student_id AS studentId FROM users WHERE role = 'parent' ORDER BY id").get() as AuthUser;
+    user = app.ctx.sqlite!.prepare("SELECT id, role, name, student_id AS studentId FROM users WHERE role = 'parent' ORDER BY id").get() as AuthUser;
   });
   after(async () => {
     await app.close();
@@ -165,17 +167,17 @@ describe('the kept poll answer', () => {
   });
 
   const page = pageOf({ page: '1', per_page: '20' });
-  const feed = () => JSON.parse(notificationFeedJson(app.ctx, user, page).json);
-  const fresh = () => JSON.parse(JSON.stringify(notificationFeed(app.ctx, user, page)));
+  const feed = async () => JSON.parse((await notificationFeedJson(app.ctx, user, page)).json);
+  const fresh = () => JSON.parse(JSON.stringify(notificationFeed(sqliteCtx(app), user, page)));
   const insert = (title: string, sentAt: string | null) =>
-    app.ctx.sqlite
-      .prepare(
+    app.ctx
+      .sqlite!.prepare(
         `INSERT INTO notifications (title, content, target_type, status, sent_at, created_at) VALUES (?, 'x', 'all', 'sent', ?, ?)`,
       )
       .run(title, sentAt, clock.toISOString()).lastInsertRowid;
 
-  it('follows every kind of change made straight in the database, as another process would make it', () => {
-    const db = app.ctx.sqlite;
+  it('follows every kind of change made straight in the database, as another process would make it', async () => {
+    const db = app.ctx.sqlite!;
     const changes: [string, () => void][] = [
       ['a new notification', () => insert('Écrite par la ligne de commande', clock.toISOString())],
       ['an edited title', () => db.prepare("UPDATE notifications SET title = 'Titre corrigé' WHERE id = (SELECT max(id) FROM notifications)").run()],
@@ -186,33 +188,33 @@ describe('the kept poll answer', () => {
       ['an unlinked child', () => db.prepare('DELETE FROM parent_students WHERE parent_id = ? AND student_id = (SELECT max(student_id) FROM parent_students WHERE parent_id = ?)').run(user.id, user.id)],
       ['a deleted notification', () => db.prepare('DELETE FROM notifications WHERE id = (SELECT max(id) FROM notifications)').run()],
     ];
-    let before = feed();
+    let before = await feed();
     for (const [label, change] of changes) {
       change();
-      const after = feed();
+      const after = await feed();
       assert.notDeepEqual(after, before, label);
       assert.deepEqual(after, fresh(), label);
       before = after;
     }
   });
 
-  it('shows a scheduled notification once it falls due, with no write in between', () => {
+  it('shows a scheduled notification once it falls due, with no write in between', async () => {
     const due = new Date(clock.getTime() + 5 * 60_000).toISOString();
     insert('Programmée', due);
-    assert.ok(!feed().data.some((n: { title: string }) => n.title === 'Programmée'));
+    assert.ok(!(await feed()).data.some((n: { title: string }) => n.title === 'Programmée'));
     clock = new Date(clock.getTime() + 4 * 60_000);
-    assert.ok(!feed().data.some((n: { title: string }) => n.title === 'Programmée'));
+    assert.ok(!(await feed()).data.some((n: { title: string }) => n.title === 'Programmée'));
     clock = new Date(clock.getTime() + 60_000);
-    assert.equal(feed().data[0].title, 'Programmée');
+    assert.equal((await feed()).data[0].title, 'Programmée');
   });
 
-  it('keeps answers apart per account and page', () => {
-    const other = app.ctx.sqlite.prepare("SELECT id, role, name, student_id AS studentId FROM users WHERE email = 'incomplete@tavelo.ma'").get() as AuthUser;
-    const mine = notificationFeedJson(app.ctx, user, page).json;
-    const theirs = JSON.parse(notificationFeedJson(app.ctx, other, page).json);
+  it('keeps answers apart per account and page', async () => {
+    const other = app.ctx.sqlite!.prepare("SELECT id, role, name, student_id AS studentId FROM users WHERE email = 'incomplete@tavelo.ma'").get() as AuthUser;
+    const mine = (await notificationFeedJson(app.ctx, user, page)).json;
+    const theirs = JSON.parse((await notificationFeedJson(app.ctx, other, page)).json);
     assert.ok(theirs.data.every((n: { concerned_students: unknown[] }) => n.concerned_students.length === 0));
     assert.ok(JSON.parse(mine).data.every((n: { concerned_students: unknown[] }) => n.concerned_students.length > 0));
-    assert.equal(JSON.parse(notificationFeedJson(app.ctx, user, pageOf({ per_page: '1' })).json).data.length, 1);
-    assert.equal(notificationFeedJson(app.ctx, user, page).json, mine);
+    assert.equal(JSON.parse((await notificationFeedJson(app.ctx, user, pageOf({ per_page: '1' }))).json).data.length, 1);
+    assert.equal((await notificationFeedJson(app.ctx, user, page)).json, mine);
   });
 });

@@ -53,6 +53,26 @@ function tokenStatement(sqlite: BetterSqlite3.Database): BetterSqlite3.Statement
   return statement;
 }
 
+/** The same look-up through the query builder, for a database reached without a SQLite handle. */
+async function tokenRowFromQuery(ctx: ServerContext, token: string): Promise<TokenRow | undefined> {
+  return ctx.db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .select([
+      'auth_tokens.id as token_id',
+      'auth_tokens.created_at as created_at',
+      'auth_tokens.last_used_at as last_used_at',
+      'users.id as id',
+      'users.role as role',
+      'users.name as name',
+      'users.student_id as student_id',
+      'users.disabled_at as disabled_at',
+    ])
+    .where('auth_tokens.token_hash', '=', hashToken(token))
+    .where('auth_tokens.revoked_at', 'is', null)
+    .executeTakeFirst();
+}
+
 /**
  * The signed-in account of the request's bearer token; 401 when the token is missing, unknown,
  * revoked, or unused for SESSION_IDLE_DAYS (a sliding expiry: every use pushes it back).
@@ -60,7 +80,7 @@ function tokenStatement(sqlite: BetterSqlite3.Database): BetterSqlite3.Statement
 export async function requireUser(ctx: ServerContext, req: FastifyRequest): Promise<AuthUser> {
   const token = bearerToken(req.headers.authorization);
   if (!token) throw new HttpError(401, MESSAGES.unauthenticated);
-  const row = tokenStatement(ctx.sqlite).get(hashToken(token)) as TokenRow | undefined;
+  const row = ctx.sqlite ? (tokenStatement(ctx.sqlite).get(hashToken(token)) as TokenRow | undefined) : await tokenRowFromQuery(ctx, token);
   if (!row) throw new HttpError(401, MESSAGES.unauthenticated);
   const now = ctx.now();
   const lastUse = Date.parse(row.last_used_at ?? row.created_at);

@@ -49,4 +49,15 @@ export const readIndexMigrations: Migration[] = [
       `);
     },
   },
+  {
+    name: '0103_record_page_indexes',
+    up(sqlite) {
+      sqlite.exec(`
+        CREATE INDEX grades_student_date ON grades (student_id, exam_date, id);
+        CREATE INDEX attendances_student_date ON attendances (student_id, date, id);
+        CREATE INDEX badges_student_awarded ON badges (student_id, awarded_at, id);
+        CREATE INDEX absence_requests_student_created ON absence_requests (student_id, created_at, id);
+      `);
+    },
+  },
 ];

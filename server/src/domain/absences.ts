@@ -3,6 +3,7 @@
 import type { ServerContext } from '../context.ts';
 import { addDays } from './dates.ts';
 import { fileUrl } from './files.ts';
+import type { Page } from './paging.ts';
 import { fullName } from './students.ts';
 import { ABSENCE_TEXTS } from './texts.ts';
 import type { FieldErrors } from './validation.ts';
@@ -62,13 +63,14 @@ export function absenceQuery(ctx: ServerContext) {
     ]);
 }
 
-export async function absenceRequestsOf(ctx: ServerContext, studentIds: number[]) {
+export async function absenceRequestsOf(ctx: ServerContext, studentIds: number[], page?: Page | null) {
   if (studentIds.length === 0) return [];
-  const rows = await absenceQuery(ctx)
+  let query = absenceQuery(ctx)
     .where('absence_requests.student_id', 'in', studentIds)
     .orderBy('absence_requests.created_at', 'desc')
-    .orderBy('absence_requests.id', 'desc')
-    .execute();
+    .orderBy('absence_requests.id', 'desc');
+  if (page) query = query.limit(page.perPage).offset(page.offset);
+  const rows = await query.execute();
   return rows.map((row) => absenceJson(ctx, row));
 }
 

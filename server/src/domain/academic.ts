@@ -3,18 +3,20 @@ import type { Insertable } from 'kysely';
 import type { ServerContext } from '../context.ts';
 import type { AttendancesTable, GradesTable } from '../db/core_schema.ts';
 import { absenceRequestsOf } from './absences.ts';
-import { remarksOf } from './remarks.ts';
+import { pageMeta, type Page } from './paging.ts';
+import { remarkCountOfStudent, remarksOf } from './remarks.ts';
 
-export async function gradesOf(ctx: ServerContext, studentId: number) {
-  const rows = await ctx.db
+export async function gradesOf(ctx: ServerContext, studentId: number, page?: Page | null) {
+  let query = ctx.db
     .selectFrom('grades')
     .leftJoin('teachers', 'teachers.id', 'grades.teacher_id')
     .selectAll('grades')
     .select('teachers.name as teacher_name')
     .where('grades.student_id', '=', studentId)
     .orderBy('grades.exam_date', 'desc')
-    .orderBy('grades.id', 'desc')
-    .execute();
+    .orderBy('grades.id', 'desc');
+  if (page) query = query.limit(page.perPage).offset(page.offset);
+  const rows = await query.execute();
   return rows.map((row) => ({
     id: row.id,
     subject_name: row.subject_name,
@@ -32,14 +34,10 @@ export async function gradesOf(ctx: ServerContext, studentId: number) {
   }));
 }
 
-export async function attendancesOf(ctx: ServerContext, studentId: number) {
-  const rows = await ctx.db
-    .selectFrom('attendances')
-    .selectAll()
-    .where('student_id', '=', studentId)
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+export async function attendancesOf(ctx: ServerContext, studentId: number, page?: Page | null) {
+  let query = ctx.db.selectFrom('attendances').selectAll().where('student_id', '=', studentId).orderBy('date', 'desc').orderBy('id', 'desc');
+  if (page) query = query.limit(page.perPage).offset(page.offset);
+  const rows = await query.execute();
   return rows.map((row) => ({
     id: row.id,
     date: row.date,
@@ -50,14 +48,10 @@ export async function attendancesOf(ctx: ServerContext, studentId: number) {
   }));
 }
 
-export async function badgesOf(ctx: ServerContext, studentId: number) {
-  const rows = await ctx.db
-    .selectFrom('badges')
-    .selectAll()
-    .where('student_id', '=', studentId)
-    .orderBy('awarded_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+export async function badgesOf(ctx: ServerContext, studentId: number, page?: Page | null) {
+  let query = ctx.db.selectFrom('badges').selectAll().where('student_id', '=', studentId).orderBy('awarded_at', 'desc').orderBy('id', 'desc');
+  if (page) query = query.limit(page.perPage).offset(page.offset);
+  const rows = await query.execute();
   return rows.map((row) => ({
     id: row.id,
     title: row.title,
@@ -71,15 +65,28 @@ export async function badgesOf(ctx: ServerContext, studentId: number) {
 }
 
 /** The five lists of a student's academic record, newest first. */
-export async function academicRecord(ctx: ServerContext, studentId: number) {
+export async function academicRecord(ctx: ServerContext, studentId: number, page?: Page | null) {
   const [grades, attendances, remarks, badges, absenceRequests] = await Promise.all([
-    gradesOf(ctx, studentId),
-    attendancesOf(ctx, studentId),
-    remarksOf(ctx, studentId),
-    badgesOf(ctx, studentId),
-    absenceRequestsOf(ctx, [studentId]),
+    gradesOf(ctx, studentId, page),
+    attendancesOf(ctx, studentId, page),
+    remarksOf(ctx, studentId, page),
+    badgesOf(ctx, studentId, page),
+    absenceRequestsOf(ctx, [studentId], page),
   ]);
-  return { grades, attendances, remarks, badges, absence_requests: absenceRequests };
+  const lists = { grades, attendances, remarks, badges, absence_requests: absenceRequests };
+  if (!page) return lists;
+  // One page of each list; `meta` says how far each one goes.
+  const count = async (table: 'grades' | 'attendances' | 'badges' | 'absence_requests') =>
+    Number((await ctx.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('student_id', '=', studentId).executeTakeFirstOrThrow()).n);
+  const [g, a, r, b, ar] = await Promise.all([count('grades'), count('attendances'), remarkCountOfStudent(ctx, studentId), count('badges'), count('absence_requests')]);
+  return {
+    ...lists,
+    meta: {
+      current_page: page.page,
+      per_page: page.perPage,
+      lists: { grades: pageMeta(page, g), attendances: pageMeta(page, a), remarks: pageMeta(page, r), badges: pageMeta(page, b), absence_requests: pageMeta(page, ar) },
+    },
+  };
 }
 
 export async function insertGrade(ctx: ServerContext, values: Insertable<GradesTable>) {

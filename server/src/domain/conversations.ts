@@ -3,6 +3,7 @@
 // assistant's summary, so the three always agree on names and states.
 import type { ServerContext } from '../context.ts';
 import type { AuthUser } from '../auth/guard.ts';
+import type { Page } from './paging.ts';
 import { fullName, type StudentRow } from './students.ts';
 import { CHAT_TEXTS } from './texts.ts';
 
@@ -87,14 +88,24 @@ export function messageJson(row: MessageRow, viewer: AuthUser) {
   };
 }
 
-export async function messagesOf(ctx: ServerContext, conversationId: number) {
-  return ctx.db
+/**
+ * A conversation's messages in the order they were written. Paged, page 1 holds the newest ones
+ * (what a chat shows first; older pages come as the reader scrolls back), still oldest first within it.
+ */
+export async function messagesOf(ctx: ServerContext, conversationId: number, page?: Page | null) {
+  const query = ctx.db.selectFrom('conversation_messages').selectAll().where('conversation_id', '=', conversationId);
+  if (!page) return query.orderBy('created_at').orderBy('id').execute();
+  const newestFirst = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.perPage).offset(page.offset).execute();
+  return newestFirst.reverse();
+}
+
+export async function messageCount(ctx: ServerContext, conversationId: number): Promise<number> {
+  const row = await ctx.db
     .selectFrom('conversation_messages')
-    .selectAll()
+    .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('conversation_id', '=', conversationId)
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** Adds a message and moves the conversation to the top of both sides' lists, in one transaction. */

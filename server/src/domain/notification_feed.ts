@@ -6,7 +6,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { AuthUser } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
-import { encodeNotification, type NotificationParts, type NotificationRow } from './notifications.ts';
+import { encodeNotification, notificationPage, viewerOf, type NotificationParts, type NotificationRow } from './notifications.ts';
 import { pageMeta, type Page } from './paging.ts';
 import { etagOf } from '../http/etag.ts';
 import type { StudentRow } from './students.ts';
@@ -109,7 +109,7 @@ function feedStatement(sqlite: BetterSqlite3.Database): BetterSqlite3.Statement 
 }
 
 /** One page of the viewer's notifications with `meta` (paging and unread count), in one statement. */
-export function notificationFeed(ctx: ServerContext, user: AuthUser, page: Page) {
+export function notificationFeed(ctx: ServerContext & { sqlite: BetterSqlite3.Database }, user: AuthUser, page: Page) {
   const student = user.role === 'student';
   const rows = feedStatement(ctx.sqlite).all({
     user: user.id,
@@ -186,7 +186,13 @@ function cacheOf(sqlite: BetterSqlite3.Database): FeedCache {
  * notification falls due, and for at most FEED_CACHE_MAX_AGE_MS. So a poll of an unchanged list
  * costs one small read instead of building the list again.
  */
-export function notificationFeedJson(ctx: ServerContext, user: AuthUser, page: Page): { json: string; etag: string } {
+export async function notificationFeedJson(ctx: ServerContext, user: AuthUser, page: Page): Promise<{ json: string; etag: string }> {
+  if (!ctx.sqlite) {
+    // Without the SQLite handle (another engine) the list comes from the general query, unkept.
+    const viewer = await viewerOf(ctx, user);
+    const json = JSON.stringify(await notificationPage(ctx, { ...viewer, userId: user.id }, page, false));
+    return { json, etag: etagOf(json) };
+  }
   const cache = cacheOf(ctx.sqlite);
   const now = ctx.now();
   const nowMs = now.getTime();
@@ -194,7 +200,7 @@ export function notificationFeedJson(ctx: ServerContext, user: AuthUser, page: P
   const key = `${user.id}:${user.role}:${user.studentId ?? ''}:${page.page}:${page.perPage}`;
   const kept = cache.entries.get(key);
   if (kept && kept.version === version && nowMs < kept.validUntil) return kept;
-  const json = JSON.stringify(notificationFeed(ctx, user, page));
+  const json = JSON.stringify(notificationFeed({ ...ctx, sqlite: ctx.sqlite }, user, page));
   const etag = etagOf(json);
   const dueMs = nextDue === null ? Number.POSITIVE_INFINITY : Date.parse(nextDue);
   cache.entries.delete(key);

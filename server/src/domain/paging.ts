@@ -19,6 +19,15 @@ export function pageOf(query: unknown): Page {
   return { page, perPage, offset: (page - 1) * perPage };
 }
 
+/**
+ * The page a history list was asked for, or null when the request names neither `page` nor
+ * `per_page`: such a client gets the whole list, as before lists were paged.
+ */
+export function optionalPageOf(query: unknown): Page | null {
+  const q = (query && typeof query === 'object' ? query : {}) as Record<string, unknown>;
+  return q.page === undefined && q.per_page === undefined ? null : pageOf(q);
+}
+
 export function pageMeta(page: Page, total: number) {
   return { current_page: page.page, per_page: page.perPage, total, last_page: Math.max(1, Math.ceil(total / page.perPage)) };
 }

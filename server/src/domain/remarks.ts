@@ -1,5 +1,6 @@
 // Remarks ("commentaires") parents write to the administration about one of their children.
 import type { ServerContext } from '../context.ts';
+import type { Page } from './paging.ts';
 import { fullName } from './students.ts';
 
 export const REMARK_MESSAGE_MIN = 5;
@@ -57,10 +58,26 @@ export function remarkQuery(ctx: ServerContext) {
     .orderBy('remarks.id', 'desc');
 }
 
-/** A student's remarks shown in his record: archived ones are the school's business only. */
-export async function remarksOf(ctx: ServerContext, studentId: number) {
-  const rows = await remarkQuery(ctx).where('remarks.student_id', '=', studentId).where('remarks.status', '!=', 'archived').execute();
-  return rows.map(remarkJson);
+export async function remarkCountOfParent(ctx: ServerContext, parentId: number): Promise<number> {
+  const row = await ctx.db.selectFrom('remarks').select((eb) => eb.fn.countAll<number>().as('n')).where('parent_id', '=', parentId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** A student's remarks shown in his record (one page of them when asked): archived ones are the school's business only. */
+export async function remarksOf(ctx: ServerContext, studentId: number, page?: Page | null) {
+  let query = remarkQuery(ctx).where('remarks.student_id', '=', studentId).where('remarks.status', '!=', 'archived');
+  if (page) query = query.limit(page.perPage).offset(page.offset);
+  return (await query.execute()).map(remarkJson);
+}
+
+export async function remarkCountOfStudent(ctx: ServerContext, studentId: number): Promise<number> {
+  const row = await ctx.db
+    .selectFrom('remarks')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('student_id', '=', studentId)
+    .where('status', '!=', 'archived')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export async function remarkById(ctx: ServerContext, id: number) {

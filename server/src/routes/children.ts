@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { massarAttemptKey } from '../auth/attempts.ts';
 import { accessibleStudentIds, assertStudentAccess, requireParent, requireUser } from '../auth/guard.ts';
 import { academicRecord } from '../domain/academic.ts';
+import { optionalPageOf } from '../domain/paging.ts';
 import {
   findStudentByMassar,
   linkChild,
@@ -57,14 +58,14 @@ export async function childrenRoutes(app: FastifyInstance, ctx: ServerContext, o
     errors.throwIfAny();
     // Guessing is slowed per child (whoever tries) and per parent account (whatever code it tries).
     const keys = [massarAttemptKey(massar), `link-account:${user.id}`];
-    for (const key of keys) ctx.attempts.check(key, req.ip);
+    for (const key of keys) await ctx.attempts.check(key, req.ip);
     const student = await findStudentByMassar(ctx, massar);
     // One message for an unknown code and a wrong date: the pair is the proof, neither half is confirmed alone.
     if (!student || student.birth_date !== birthDate) {
-      for (const key of keys) ctx.attempts.fail(key, req.ip);
+      for (const key of keys) await ctx.attempts.fail(key, req.ip);
       throw new HttpError(422, T.linkMismatch, { birth_date: [T.linkMismatch] });
     }
-    for (const key of keys) ctx.attempts.succeed(key, req.ip);
+    for (const key of keys) await ctx.attempts.succeed(key, req.ip);
     await linkChild(ctx, user.id, student.id);
     const row = (await loadStudent(ctx, student.id))!;
     return { message: T.linked, student: studentJson(ctx, row) };
@@ -76,7 +77,7 @@ export async function childrenRoutes(app: FastifyInstance, ctx: ServerContext, o
     await assertStudentAccess(ctx, user, id);
     const row = (await loadStudent(ctx, id))!;
     const student = studentJson(ctx, row);
-    return { student, data: student, ...(await academicRecord(ctx, id)) };
+    return { student, data: student, ...(await academicRecord(ctx, id, optionalPageOf(req.query))) };
   });
 
   app.delete('/children/:id', async (req) => {
@@ -104,6 +105,6 @@ export async function childrenRoutes(app: FastifyInstance, ctx: ServerContext, o
     const row = await loadStudent(ctx, user.studentId);
     if (!row) throw new HttpError(404, T.studentNotFound);
     const student = studentJson(ctx, row);
-    return { data: student, student, ...(await academicRecord(ctx, row.id)) };
+    return { data: student, student, ...(await academicRecord(ctx, row.id, optionalPageOf(req.query))) };
   });
 }

@@ -27,7 +27,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServerContex
       return notificationPage(ctx, { ...viewer, userId: user.id }, pageOf(req.query), onlyUnread);
     }
     // The phone polls this every 20 seconds; an unchanged list is answered 304 without a body.
-    const { json, etag } = notificationFeedJson(ctx, user, pageOf(req.query));
+    const { json, etag } = await notificationFeedJson(ctx, user, pageOf(req.query));
     return sendWithEtag(req, reply, json, etag);
   });
 

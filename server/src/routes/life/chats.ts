@@ -11,11 +11,13 @@ import {
   conversationQuery,
   type ConversationRow,
   messageJson,
+  messageCount,
   messagesOf,
   sessionJson,
   startConversation,
   teachersOfClasses,
 } from '../../domain/conversations.ts';
+import { optionalPageOf, pageMeta } from '../../domain/paging.ts';
 import { familyStudent, fullName, loadStudents, teacherTeachesClass } from '../../domain/students.ts';
 import { CHAT_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
@@ -72,8 +74,10 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   app.get('/chats/:id', async (req) => {
     const user = await requireParent(ctx, req);
     const session = await ownSession(ctx, user, idParam(req));
-    const messages = await messagesOf(ctx, session.id);
-    return { session: sessionJson(session), messages: messages.map((m) => messageJson(m, user)) };
+    const page = optionalPageOf(req.query);
+    const messages = await messagesOf(ctx, session.id, page);
+    const answer = { session: sessionJson(session), messages: messages.map((m) => messageJson(m, user)) };
+    return page ? { ...answer, meta: pageMeta(page, await messageCount(ctx, session.id)) } : answer;
   });
 
   app.post('/chats/:id/messages', { schema: MESSAGE_BODY }, async (req, reply) => {

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireParent } from '../../auth/guard.ts';
-import { insertRemark, remarkById, remarkJson, remarkQuery, REMARK_MESSAGE_MAX, REMARK_MESSAGE_MIN, REMARK_SUBJECT_MAX } from '../../domain/remarks.ts';
+import { insertRemark, remarkById, remarkCountOfParent, remarkJson, remarkQuery, REMARK_MESSAGE_MAX, REMARK_MESSAGE_MIN, REMARK_SUBJECT_MAX } from '../../domain/remarks.ts';
+import { optionalPageOf, pageMeta } from '../../domain/paging.ts';
 import { familyStudent } from '../../domain/students.ts';
 import { REMARK_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
@@ -13,8 +14,11 @@ const REMARK_BODY = jsonBody({ student_id: integer(), subject: text(400), messag
 export async function remarkRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/remarks', async (req) => {
     const user = await requireParent(ctx, req);
-    const rows = await remarkQuery(ctx).where('remarks.parent_id', '=', user.id).execute();
-    return { data: rows.map(remarkJson) };
+    const page = optionalPageOf(req.query);
+    const mine = remarkQuery(ctx).where('remarks.parent_id', '=', user.id);
+    if (!page) return { data: (await mine.execute()).map(remarkJson) };
+    const rows = await mine.limit(page.perPage).offset(page.offset).execute();
+    return { data: rows.map(remarkJson), meta: pageMeta(page, await remarkCountOfParent(ctx, user.id)) };
   });
 
   app.post('/remarks', { schema: REMARK_BODY }, async (req, reply) => {

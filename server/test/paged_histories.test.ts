@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startServer, type TestServer } from './helpers.ts';
+
+describe('paged histories: remarks, conversation messages, the child record', () => {
+  let s: TestServer;
+  let parent: string;
+  let childId: number;
+  let chatId: number;
+  before(async () => {
+    s = await startServer();
+    parent = await s.login();
+    const db = s.app.ctx.sqlite!;
+    const parentId = (db.prepare("SELECT id FROM users WHERE email = 'parent@tavelo.ma'").get() as { id: number }).id;
+    childId = (db.prepare('SELECT student_id FROM parent_students WHERE parent_id = ? ORDER BY student_id').get(parentId) as { student_id: number }).student_id;
+    const base = Date.parse('2025-01-01T08:00:00.000Z');
+    const at = (i: number) => new Date(base + i * 60_000).toISOString();
+    const remark = db.prepare("INSERT INTO remarks (parent_id, student_id, subject, message, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)");
+    for (let i = 0; i < 45; i++) remark.run(parentId, childId, `Sujet ${i}`, `Message numéro ${i}`, at(i));
+    chatId = Number(
+      db
+        .prepare("INSERT INTO conversations (parent_id, student_id, subject, status, created_at, updated_at) VALUES (?, ?, 'Suivi', 'active', ?, ?)")
+        .run(parentId, childId, at(0), at(0)).lastInsertRowid,
+    );
+    const message = db.prepare("INSERT INTO conversation_messages (conversation_id, sender_type, sender_id, sender_name, message, created_at) VALUES (?, 'parent', ?, 'Karim', ?, ?)");
+    // Two messages share a time: the id keeps their order.
+    for (let i = 0; i < 25; i++) message.run(chatId, parentId, `m${i}`, at(i === 24 ? 23 : i));
+    const grade = db.prepare("INSERT INTO grades (student_id, subject_name, score, exam_date, created_at) VALUES (?, 'Maths', 12, ?, ?)");
+    for (let i = 0; i < 30; i++) grade.run(childId, at(i).slice(0, 10), at(i));
+  });
+  after(() => s.close());
+
+  const get = (p: string) => s.request('GET', p, { token: parent });
+
+  it('answers the whole list, without meta, to a client that names no page', async () => {
+    const remarks = await get('/api/v1/remarks');
+    assert.equal(remarks.status, 200);
+    assert.ok(remarks.body.data.length >= 45);
+    assert.equal(remarks.body.meta, undefined);
+    const chat = await get(`/api/v1/chats/${chatId}`);
+    assert.deepEqual(chat.body.messages.map((m: { message: string }) => m.message), Array.from({ length: 25 }, (_, i) => `m${i}`));
+    assert.equal(chat.body.meta, undefined);
+    const record = await get(`/api/v1/children/${childId}`);
+    assert.ok(record.body.grades.length >= 30);
+    assert.equal(record.body.meta, undefined);
+  });
+
+  it('pages remarks newest first, with the total and the last page', async () => {
+    const all = (await get('/api/v1/remarks')).body.data.map((r: { id: number }) => r.id);
+    const cases: [string, number, number][] = [
+      ['?page=1&per_page=10', 0, 10],
+      ['?page=2&per_page=10', 10, 20],
+      ['?per_page=7', 0, 7],
+      ['?page=2', 20, 40],
+      ['?page=99&per_page=10', all.length, all.length],
+    ];
+    for (const [query, from, to] of cases) {
+      const r = await get(`/api/v1/remarks${query}`);
+      assert.equal(r.status, 200, query);
+      assert.deepEqual(r.body.data.map((x: { id: number }) => x.id), all.slice(from, to), query);
+      assert.equal(r.body.meta.total, all.length, query);
+    }
+    const capped = await get('/api/v1/remarks?page=1&per_page=5000');
+    assert.equal(capped.body.meta.per_page, 100);
+    assert.equal((await get('/api/v1/remarks?page=1&per_page=10')).body.meta.last_page, Math.ceil(all.length / 10));
+  });
+
+  it('pages a conversation from its newest messages back, each page in reading order', async () => {
+    const cases: [string, string[]][] = [
+      ['?page=1&per_page=10', Array.from({ length: 10 }, (_, i) => `m${15 + i}`)],
+      ['?page=2&per_page=10', Array.from({ length: 10 }, (_, i) => `m${5 + i}`)],
+      ['?page=3&per_page=10', ['m0', 'm1', 'm2', 'm3', 'm4']],
+      ['?page=4&per_page=10', []],
+    ];
+    for (const [query, expected] of cases) {
+      const r = await get(`/api/v1/chats/${chatId}${query}`);
+      assert.equal(r.status, 200, query);
+      assert.deepEqual(r.body.messages.map((m: { message: string }) => m.message), expected, query);
+      assert.deepEqual(r.body.meta, { current_page: Number(/page=(\d+)/.exec(query)![1]), per_page: 10, total: 25, last_page: 3 }, query);
+      assert.equal(r.body.session.id, chatId);
+    }
+  });
+
+  it('pages each list of the child record alike and says how far each goes', async () => {
+    const whole = (await get(`/api/v1/children/${childId}`)).body;
+    const r = await get(`/api/v1/children/${childId}?page=2&per_page=10`);
+    assert.equal(r.status, 200);
+    for (const list of ['grades', 'attendances', 'remarks', 'badges', 'absence_requests'] as const) {
+      assert.deepEqual(r.body[list], whole[list].slice(10, 20), list);
+      assert.equal(r.body.meta.lists[list].total, whole[list].length, list);
+    }
+    assert.equal(r.body.meta.current_page, 2);
+    assert.deepEqual(r.body.student, whole.student);
+  });
+
+  it('still keeps another family’s conversation out, paged or not', async () => {
+    const other = await s.login('incomplete@tavelo.ma', 'Parent123!');
+    const r = await s.request('GET', `/api/v1/chats/${chatId}?page=1&per_page=10`, { token: other });
+    assert.equal(r.status, 404);
+  });
+});
