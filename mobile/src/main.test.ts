@@ -264,14 +264,26 @@ describe('session listener', () => {
     await flush();
     expect(mockRec.calls).toEqual([
       'notifications.stopPolling',
-      'push.unregister',
       'notifications.stopPolling',
-      'push.unregister',
       'notifications.bootstrapRealtime',
       'push.sync',
       'notifications.bootstrapRealtime',
       'push.sync',
     ]);
+  });
+
+  test('sign-out removes the device token first, while the session token still authorises it', async () => {
+    const { p, fetch, sessionStore } = platform({ token: 'tok' });
+    await startApp(p);
+    const push = mockRec.made.push[0] as { unregisterToken(): Promise<void> };
+    const tokenWhenRemoved: (string | null | undefined)[] = [];
+    jest.spyOn(push, 'unregisterToken').mockImplementation(async () => {
+      tokenWhenRemoved.push(await sessionStore.read(StorageKeys.authToken));
+    });
+    await (mockRec.made.auth[0] as { logout(): Promise<void> }).logout();
+    expect(tokenWhenRemoved).toEqual(['tok']);
+    expect(fetch.requestsTo('POST /auth/logout')).toHaveLength(1);
+    expect(await sessionStore.read(StorageKeys.authToken)).toBeFalsy();
   });
 
   test('a failing token sync started by the listener is logged, not thrown', async () => {

@@ -36,6 +36,9 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
   const auth = new AuthProvider(new AuthService(api, storage));
   const localNotifications = new LocalNotificationService(platform.deviceNotifications());
   const push = new PushNotificationService(api, localNotifications, platform.push());
+  // The device's push token is removed while the session token still authorises the request;
+  // once signed out the server would refuse it and keep sending this account's notifications.
+  auth.beforeSignOut(() => push.unregisterToken());
   const preferences = platform.openStore('preference');
   const theme = new ThemeProvider(preferences);
   const language = new LanguageProvider(preferences);
@@ -86,7 +89,6 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
       void syncPushAfterAuth();
     } else {
       notifications.stopPolling();
-      void push.unregisterToken();
     }
   });
 
