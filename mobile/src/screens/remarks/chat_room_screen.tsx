@@ -15,6 +15,7 @@ import { useNotice } from '../../widgets/notice';
 import { useMounted } from '../../widgets/use_mounted';
 import { formatMessageTime } from './exchanges_logic';
 import { MessagingPage } from './messaging_page';
+import { useStartText } from './messaging_parts';
 import { useScreenFocused } from './screen_focus';
 import { systemClock, useShownInterval, type IntervalClock } from './use_shown_interval';
 
@@ -25,6 +26,7 @@ const SEND_ERROR_FILL = Tokens.light.destructive;
 
 function Bubble({ message, maxWidth, testID }: { message: ChatMessageItem; maxWidth: number; testID: string }) {
   const { tokens: t } = useAppTheme();
+  const start = useStartText();
   const mine = message.isMe;
   const time = formatMessageTime(message.createdAt);
   return (
@@ -38,8 +40,8 @@ function Bubble({ message, maxWidth, testID }: { message: ChatMessageItem; maxWi
           : [styles.theirs, { backgroundColor: t.surface, borderColor: t.cardBorder }],
       ]}
     >
-      {!mine ? <Text style={[styles.sender, { color: t.brandText }]}>{message.senderName}</Text> : null}
-      <Text style={[styles.text, { color: mine ? t.onBrand : t.text }]}>{message.message}</Text>
+      {!mine ? <Text style={[styles.sender, start, { color: t.brandText }]}>{message.senderName}</Text> : null}
+      <Text style={[styles.text, start, { color: mine ? t.onBrand : t.text }]}>{message.message}</Text>
       {time !== '' ? <Text style={[styles.time, { color: mine ? t.onBrand : t.inkMuted }]}>{time}</Text> : null}
     </View>
   );

@@ -16,7 +16,7 @@ import { LoadingView } from '../../widgets/loading_view';
 import { useMounted } from '../../widgets/use_mounted';
 import { sessionsForChild } from './chat_logic';
 import { formatExchangeDate } from './exchanges_logic';
-import { MessagingCard } from './messaging_parts';
+import { MessagingCard, useStartText } from './messaging_parts';
 import { chatRoomPath } from './messaging_paths';
 import { useScreenFocused } from './screen_focus';
 
@@ -24,6 +24,7 @@ function SessionCard({ session, onPress, testID }: { session: ChatSessionItem; o
   const tr = useTr();
   const rtl = useIsRtl();
   const { tokens: t } = useAppTheme();
+  const start = useStartText();
   const active = session.isActive;
   return (
     <MessagingCard onPress={onPress} testID={testID} accessibilityLabel={session.subject || tr('discussion')}>
@@ -33,15 +34,15 @@ function SessionCard({ session, onPress, testID }: { session: ChatSessionItem; o
         </View>
         <View style={styles.texts}>
           <View style={styles.topLine}>
-            <Text style={[styles.student, { color: t.inkMuted }]} numberOfLines={1}>
+            <Text style={[styles.student, start, { color: t.inkMuted }]} numberOfLines={1}>
               {session.studentName}
             </Text>
             <Text style={[styles.date, { color: t.inkMuted }]}>{formatExchangeDate(session.updatedAt)}</Text>
           </View>
-          <Text style={[styles.subject, { color: t.ink }]} numberOfLines={2}>
+          <Text style={[styles.subject, start, { color: t.ink }]} numberOfLines={2}>
             {session.subject}
           </Text>
-          <Text style={[styles.with, { color: t.text }]} numberOfLines={1}>
+          <Text style={[styles.with, start, { color: t.text }]} numberOfLines={1}>
             {tr('with_person', { name: session.adminName })}
           </Text>
         </View>

@@ -13,7 +13,7 @@ import { AppIcon } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
 import { useMounted } from '../../widgets/use_mounted';
 import { formatExchangeDate, notificationsForChild } from './exchanges_logic';
-import { MessagingCard } from './messaging_parts';
+import { MessagingCard, useStartText } from './messaging_parts';
 
 /**
  * The school's notifications that concern one child. They come from the shared notifications
@@ -23,6 +23,7 @@ export function ChildNotificationsTab({ studentId }: { studentId: number }) {
   const tr = useTr();
   const rtl = useIsRtl();
   const { tokens: t } = useAppTheme();
+  const start = useStartText();
   const provider = useWatch(useServices().notifications);
   const navigation = useNavigation();
   const mounted = useMounted();
@@ -59,10 +60,10 @@ export function ChildNotificationsTab({ studentId }: { studentId: number }) {
                 <AppIcon name={n.isBadge ? 'trophy' : 'bullhorn'} size={20} color={n.isBadge ? t.warningText : t.brandText} />
               </View>
               <View style={styles.texts}>
-                <Text style={[styles.title, { color: t.ink }]} numberOfLines={2}>
+                <Text style={[styles.title, start, { color: t.ink }]} numberOfLines={2}>
                   {n.title}
                 </Text>
-                <Text style={[styles.date, { color: t.inkMuted }]}>{formatExchangeDate(n.sentAt ?? n.createdAt)}</Text>
+                <Text style={[styles.date, start, { color: t.inkMuted }]}>{formatExchangeDate(n.sentAt ?? n.createdAt)}</Text>
               </View>
               <AppIcon name="chevron-right" size={22} color={t.inkMuted} mirrored={rtl} />
             </View>

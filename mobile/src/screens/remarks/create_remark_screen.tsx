@@ -14,7 +14,7 @@ import { useNotice } from '../../widgets/notice';
 import { useCanGoBack } from '../../widgets/stack_back';
 import { useMounted } from '../../widgets/use_mounted';
 import { MessagingPage } from './messaging_page';
-import { SelectField } from './messaging_parts';
+import { SelectField, useStartText } from './messaging_parts';
 
 /** Shortest message the school accepts, counted without the blanks around it. */
 export const REMARK_MIN_LENGTH = 5;
@@ -25,10 +25,11 @@ const SENT_FILL = Tokens.light.successText;
 function LockedChildBanner({ name }: { name: string }) {
   const { tokens: t } = useAppTheme();
   const rose = t.accents.rose;
+  const start = useStartText();
   return (
     <View style={[styles.locked, { backgroundColor: rose.soft, borderColor: rose.colour }]} testID="locked-child">
       <AppIcon name="face-man-shimmer-outline" size={22} color={t.ink} />
-      <Text style={[styles.lockedName, { color: t.ink }]} numberOfLines={1}>
+      <Text style={[styles.lockedName, start, { color: t.ink }]} numberOfLines={1}>
         {name}
       </Text>
     </View>
@@ -39,6 +40,7 @@ function LockedChildBanner({ name }: { name: string }) {
 export function CreateRemarkScreen({ studentId }: { studentId: number | undefined }) {
   const tr = useTr();
   const { tokens: t } = useAppTheme();
+  const start = useStartText();
   const services = useServices();
   const remarks = useWatch(services.remarks);
   const children = useWatch(services.children);
@@ -78,7 +80,7 @@ export function CreateRemarkScreen({ studentId }: { studentId: number | undefine
   return (
     <MessagingPage title={tr('new_comment')} parentPath={parentPath} testID="create-remark">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text style={[styles.info, { color: t.text }]}>{tr('new_comment_info')}</Text>
+        <Text style={[styles.info, start, { color: t.text }]}>{tr('new_comment_info')}</Text>
         {remarks.error ? <ErrorBanner message={remarks.error} /> : null}
         {locked && selected !== undefined ? (
           <LockedChildBanner name={lockedChild?.fullName ?? tr('child_concerned')} />

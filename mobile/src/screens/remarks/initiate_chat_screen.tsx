@@ -16,7 +16,7 @@ import { useNotice } from '../../widgets/notice';
 import { useMounted } from '../../widgets/use_mounted';
 import { defaultStudent, offeredChildren, targetBelongsToOtherChild, targetLabel, teacherTargetsFor } from './chat_logic';
 import { MessagingPage } from './messaging_page';
-import { SelectField } from './messaging_parts';
+import { SelectField, useStartText } from './messaging_parts';
 import { chatRoomPath } from './messaging_paths';
 import { useReplace } from './use_replace';
 
@@ -73,6 +73,7 @@ interface FieldErrors {
 export function InitiateChatScreen({ studentId }: { studentId: number | undefined }) {
   const tr = useTr();
   const { tokens: t } = useAppTheme();
+  const startText = useStartText();
   const services = useServices();
   const chats = useWatch(services.chats);
   const children = useWatch(services.children);
@@ -177,12 +178,12 @@ export function InitiateChatScreen({ studentId }: { studentId: number | undefine
         <LoadingView message={tr('loading_recipients')} />
       ) : (
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Text style={[styles.intro, { color: t.text }]}>{tr('chat_intro')}</Text>
+          <Text style={[styles.intro, startText, { color: t.text }]}>{tr('chat_intro')}</Text>
           {banner ? <ErrorBanner message={banner} /> : null}
           {locked && selectedStudent !== undefined ? (
             <View style={[styles.locked, { backgroundColor: t.surface, borderColor: t.cardBorder }]} testID="locked-child">
               <AppIcon name="account-child-outline" size={22} color={t.brandText} />
-              <Text style={[styles.lockedName, { color: t.ink }]} numberOfLines={1}>
+              <Text style={[styles.lockedName, startText, { color: t.ink }]} numberOfLines={1}>
                 {lockedName}
               </Text>
             </View>
@@ -197,7 +198,7 @@ export function InitiateChatScreen({ studentId }: { studentId: number | undefine
             />
           )}
 
-          <Text style={[styles.sectionTitle, { color: t.ink }]} accessibilityRole="header">
+          <Text style={[styles.sectionTitle, startText, { color: t.ink }]} accessibilityRole="header">
             {tr('message_target')}
           </Text>
           <View style={styles.audiences} accessibilityRole="radiogroup">

@@ -8,6 +8,7 @@ import { useTr } from '../../i18n';
 import { useIsRtl } from '../../widgets/direction';
 import { AppIcon } from '../../widgets/icon';
 import { useCanGoBack } from '../../widgets/stack_back';
+import { useStartText } from './messaging_parts';
 
 export interface MessagingPageProps {
   title: string;
@@ -36,6 +37,7 @@ export function MessagingPage({ title, subtitle, leading, parentPath, below, fab
   const tr = useTr();
   const { canGoBack, navigation } = useCanGoBack();
   const bar = custom.appBar;
+  const start = useStartText();
   const onBack = () => (canGoBack ? navigation.back() : navigation.go(parentPath));
 
   return (
@@ -58,12 +60,12 @@ export function MessagingPage({ title, subtitle, leading, parentPath, below, fab
               numberOfLines={1}
               ellipsizeMode="tail"
               accessibilityRole="header"
-              style={{ color: bar.foreground, fontSize: bar.titleFontSize, fontWeight: bar.titleFontWeight }}
+              style={[start, { color: bar.foreground, fontSize: bar.titleFontSize, fontWeight: bar.titleFontWeight }]}
             >
               {title}
             </Text>
             {subtitle ? (
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.subtitle, { color: withOpacity(bar.foreground, 0.88) }]}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.subtitle, start, { color: withOpacity(bar.foreground, 0.88) }]}>
                 {subtitle}
               </Text>
             ) : null}

@@ -3,7 +3,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type Vie
 
 import { useAppTheme, withOpacity } from '../../core/theme';
 import { AppTextField } from '../../widgets/app_text_field';
+import { useIsRtl } from '../../widgets/direction';
 import { AppIcon, type IconName } from '../../widgets/icon';
+
+/**
+ * Text that starts at the start edge whatever its own script: on the web a Latin name or a date
+ * inside an Arabic page would otherwise sit on the left.
+ */
+export function useStartText(): { textAlign: 'left' | 'right'; writingDirection: 'ltr' | 'rtl' } {
+  return useIsRtl() ? { textAlign: 'right', writingDirection: 'rtl' } : { textAlign: 'left', writingDirection: 'ltr' };
+}
 
 /** A card of the messaging lists, in the theme's card colours. */
 export function MessagingCard({
@@ -123,6 +132,7 @@ export function SelectField<T>({
 }) {
   const [open, setOpen] = useState(false);
   const { tokens: t } = useAppTheme();
+  const start = useStartText();
   const shown = options.find((o) => o.value === selected);
   return (
     <View>
@@ -151,7 +161,7 @@ export function SelectField<T>({
                 testID={`${testID}-option-${i}`}
                 style={({ pressed }) => [styles.option, pressed || isSelected ? { backgroundColor: t.surfaceVariant } : null]}
               >
-                <Text style={[styles.optionText, { color: t.text, fontWeight: isSelected ? '700' : '400' }]}>{o.label}</Text>
+                <Text style={[styles.optionText, start, { color: t.text, fontWeight: isSelected ? '700' : '400' }]}>{o.label}</Text>
                 {isSelected ? <AppIcon name="check" size={18} color={t.brandText} /> : null}
               </Pressable>
             );

@@ -12,7 +12,7 @@ import { AppIcon } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
 import { useNotice } from '../../widgets/notice';
 import { useMounted } from '../../widgets/use_mounted';
-import { MessagingCard, Pill } from './messaging_parts';
+import { MessagingCard, Pill, useStartText } from './messaging_parts';
 import { barFraction, canVote, isOwnChoice, resultFigures } from './poll_logic';
 
 // Notices carry white text; these fills keep it readable in both themes.
@@ -22,6 +22,7 @@ const VOTE_ERROR_FILL = Tokens.light.destructive;
 function PollCard({ poll, onVote, busy }: { poll: PollItem; onVote: (index: number) => void; busy: boolean }) {
   const tr = useTr();
   const { tokens: t } = useAppTheme();
+  const start = useStartText();
   const testID = `poll-card-${poll.id}`;
   return (
     <MessagingCard testID={testID}>
@@ -29,8 +30,8 @@ function PollCard({ poll, onVote, busy }: { poll: PollItem; onVote: (index: numb
         <Text style={[styles.caption, { color: t.brandText }]}>{tr('active_poll')}</Text>
         {poll.hasVoted ? <Pill label={tr('voted')} colour={t.success} textColour={t.successText} testID={`${testID}-voted`} /> : null}
       </View>
-      <Text style={[styles.title, { color: t.ink }]}>{poll.title}</Text>
-      {poll.description ? <Text style={[styles.description, { color: t.text }]}>{poll.description}</Text> : null}
+      <Text style={[styles.title, start, { color: t.ink }]}>{poll.title}</Text>
+      {poll.description ? <Text style={[styles.description, start, { color: t.text }]}>{poll.description}</Text> : null}
 
       {canVote(poll) ? (
         <View style={styles.options}>
@@ -53,7 +54,7 @@ function PollCard({ poll, onVote, busy }: { poll: PollItem; onVote: (index: numb
               <View key={i} testID={`${testID}-result-${i}`} accessible accessibilityLabel={`${r.option}, ${resultFigures(r.votes, r.percentage)}`}>
                 <View style={styles.resultLine}>
                   {own ? <AppIcon name="check-circle" size={18} color={t.brandText} testID={`${testID}-own-${i}`} /> : null}
-                  <Text style={[styles.option, { color: t.text, fontWeight: own ? '700' : '400' }]}>{r.option}</Text>
+                  <Text style={[styles.option, start, { color: t.text, fontWeight: own ? '700' : '400' }]}>{r.option}</Text>
                   <Text style={[styles.figures, { color: own ? t.brandText : t.inkMuted, fontWeight: own ? '700' : '500' }]}>
                     {resultFigures(r.votes, r.percentage)}
                   </Text>

@@ -14,7 +14,7 @@ import { ErrorBanner } from '../../widgets/error_banner';
 import { LoadingView } from '../../widgets/loading_view';
 import { useMounted } from '../../widgets/use_mounted';
 import { formatExchangeDate, remarksForChild, remarkStatusLabel, remarkStatusTone, type RemarkStatusTone } from './exchanges_logic';
-import { MessagingCard, Pill } from './messaging_parts';
+import { MessagingCard, Pill, useStartText } from './messaging_parts';
 
 /** The mark colour and the text colour of each status tone. */
 export function statusColours(tone: RemarkStatusTone, t: AppTokens): { mark: string; text: string } {
@@ -35,20 +35,21 @@ export function statusColours(tone: RemarkStatusTone, t: AppTokens): { mark: str
 function RemarkCard({ remark, testID }: { remark: ParentRemark; testID: string }) {
   const tr = useTr();
   const { tokens: t } = useAppTheme();
+  const start = useStartText();
   const colours = statusColours(remarkStatusTone(remark.status), t);
   const reply = remark.adminReply ?? '';
   return (
     <MessagingCard testID={testID}>
       <View style={styles.head}>
-        <Text style={[styles.subject, { color: t.ink }]}>{remark.subject ? remark.subject : tr('no_subject')}</Text>
+        <Text style={[styles.subject, start, { color: t.ink }]}>{remark.subject ? remark.subject : tr('no_subject')}</Text>
         <Pill label={remarkStatusLabel(remark, tr)} colour={colours.mark} textColour={colours.text} testID={`${testID}-status`} />
       </View>
-      <Text style={[styles.date, { color: t.inkMuted }]}>{formatExchangeDate(remark.createdAt)}</Text>
-      <Text style={[styles.message, { color: t.text }]}>{remark.message}</Text>
+      <Text style={[styles.date, start, { color: t.inkMuted }]}>{formatExchangeDate(remark.createdAt)}</Text>
+      <Text style={[styles.message, start, { color: t.text }]}>{remark.message}</Text>
       {reply !== '' ? (
         <View style={[styles.reply, { backgroundColor: t.successContainer, borderColor: t.success }]} testID={`${testID}-reply`}>
-          <Text style={[styles.replyTitle, { color: t.successText }]}>{tr('school_reply_title')}</Text>
-          <Text style={[styles.replyText, { color: t.successText }]}>{reply}</Text>
+          <Text style={[styles.replyTitle, start, { color: t.successText }]}>{tr('school_reply_title')}</Text>
+          <Text style={[styles.replyText, start, { color: t.successText }]}>{reply}</Text>
         </View>
       ) : null}
     </MessagingCard>
@@ -124,7 +125,7 @@ const styles = StyleSheet.create({
   // The bottom room keeps the last card clear of the floating button.
   list: { padding: 16, paddingBottom: 104, gap: 16 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  subject: { flex: 1, fontSize: 15, fontWeight: '700', textAlign: 'auto' },
+  subject: { flex: 1, fontSize: 15, fontWeight: '700' },
   date: { fontSize: 12, marginTop: 4 },
   message: { fontSize: 14, marginTop: 8, lineHeight: 20 },
   reply: { marginTop: 12, padding: 12, borderRadius: 12, borderWidth: 1 },
