@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chooseLanguage } from '../support/app.ts';
 import { ASSISTANT_PARENT, askInChat, assistantTexts, expectNotice, launchBrowserWithMicrophone, optOutOnServer, shown, waitForAnswer, type Lang } from '../support/assistant.ts';
-import { newPhone } from '../support/browser.ts';
+import { launchBrowser, newPhone } from '../support/browser.ts';
 import { signInParentHome } from '../support/home.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
 
@@ -167,3 +167,39 @@ for (const lang of ['fr', 'ar'] as const) {
     });
   });
 }
+
+describe('parent assistant with the microphone refused', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = await startServer();
+    // No fake media flags: the browser answers the microphone request with a refusal.
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  for (const lang of ['fr', 'ar'] as const) {
+    it(`explains the refusal and keeps the typed question working (${lang})`, async () => {
+      const t = assistantTexts(lang);
+      const { context, page } = await newPhone(browser, { locale: lang === 'ar' ? 'ar-MA' : 'fr-FR' });
+      try {
+        await chooseLanguage(page, server.baseUrl, lang);
+        await signInParentHome(page, server.baseUrl, lang);
+        await page.goto(`${server.baseUrl}/home/assistant`);
+        await shown(page, 'assistant-empty').waitFor();
+        await shown(page, 'assistant-mic').click();
+        await shown(page, 'error-banner').getByText(t.parent_assistant_mic_denied, { exact: true }).waitFor();
+        assert.equal(await page.getByLabel(t.parent_assistant_stop_recording, { exact: true }).count(), 0);
+        await askInChat(page, FREE_QUESTION[lang]);
+        await waitForAnswer(page, 1);
+        assert.equal(await shown(page, 'error-banner').count(), 0);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
