@@ -103,7 +103,7 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
       setStudentError(failureText(e));
       setStudentLoading(false);
     }
-  }, [auth, services]);
+  }, [auth, services, shown]);
 
   // Runs once the account is known, after the first frame: a session still being restored
   // shows the loading view first.
@@ -119,7 +119,7 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
       if (auth.needsProfileCompletion) setEditing(true);
     }, 0);
     return () => clearTimeout(task);
-  }, [hasUser, auth, loadStudentIfNeeded, syncProfileFields]);
+  }, [hasUser, auth, loadStudentIfNeeded, syncProfileFields, shown]);
 
   const startEditingInfo = () => {
     syncProfileFields();

@@ -72,7 +72,7 @@ export function SchoolScreen() {
     } finally {
       if (shown.current) setRefreshing(false);
     }
-  }, [school]);
+  }, [school, shown]);
 
   const info = school.info;
   const name = info.localizedName(rtl);
