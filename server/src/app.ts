@@ -9,7 +9,9 @@ import { adminRoutes } from './admin/index.ts';
 import { AttemptGuard, TooManyAttempts, type AttemptPolicy } from './auth/attempts.ts';
 import { ADMIN_TOKEN_FILE, FILE_KEY_FILE, secretFromSettingOrFile } from './auth/secrets.ts';
 import type { ServerConfig, ServerContext } from './context.ts';
-import { DEFAULT_SYNCHRONOUS, openDatabase } from './db/open.ts';
+import { DEFAULT_SYNCHRONOUS, SCHEMA_MIGRATIONS, openDatabase } from './db/open.ts';
+import { openPostgres } from './db/postgres.ts';
+import { PostgresAttemptGuard, postgresRateLimitStore } from './db/postgres_counters.ts';
 import { SqliteAttemptStore, sqliteRateLimitStore } from './db/shared_counters.ts';
 import { DiskFileStore } from './files/store.ts';
 import { MESSAGES } from './domain/texts.ts';
@@ -100,7 +102,8 @@ function errorAnswer(error: FastifyError | HttpError | Error): { status: number;
     return { status: 422, body: { message: Object.values(errors)[0]?.[0] ?? MESSAGES.validation, errors } };
   }
   // A reference to a row that does not exist (a teacher, a class…) is the sender's mistake.
-  if (typeof fe.code === 'string' && fe.code.startsWith('SQLITE_CONSTRAINT_FOREIGNKEY')) {
+  // (SQLite names it; PostgreSQL gives SQLSTATE 23503, foreign_key_violation.)
+  if (typeof fe.code === 'string' && (fe.code.startsWith('SQLITE_CONSTRAINT_FOREIGNKEY') || fe.code === '23503')) {
     return { status: 422, body: { message: MESSAGES.unknownReference } };
   }
   const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
@@ -145,13 +148,26 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     synchronous: opts.synchronous ?? DEFAULT_SYNCHRONOUS,
     androidCertSha256: opts.androidCertSha256 ?? [],
     workers: opts.workers ?? 1,
+    databaseUrl: opts.databaseUrl,
   };
-  const { sqlite, db } = openDatabase(config.dbPath, now, config.synchronous);
   const files = new DiskFileStore(path.join(config.dataDir, 'files'));
-  // Several workers on one port share their counters through the database; one process keeps them in memory.
-  const sharedCounters = (opts.workers ?? 1) > 1;
-  const attemptStore = sharedCounters ? new SqliteAttemptStore(sqlite) : undefined;
-  const ctx: ServerContext = { db, sqlite, config, files, now, attempts: new AttemptGuard(() => now().getTime(), opts.attemptPolicy, attemptStore) };
+  const clock = () => now().getTime();
+  let ctx: ServerContext;
+  let rateLimitStore: ReturnType<typeof sqliteRateLimitStore> | undefined;
+  if (config.databaseUrl) {
+    // Instances on PostgreSQL may run anywhere, so their counters always live in the database.
+    const { db } = await openPostgres(config.databaseUrl, SCHEMA_MIGRATIONS, now);
+    ctx = { db, engine: 'postgres', sqlite: null, config, files, now, attempts: new PostgresAttemptGuard(db, clock, opts.attemptPolicy) };
+    rateLimitStore = postgresRateLimitStore(db, clock);
+  } else {
+    const { sqlite, db } = openDatabase(config.dbPath, now, config.synchronous);
+    // Several workers on one port share their counters through the database; one process keeps them in memory.
+    const sharedCounters = (opts.workers ?? 1) > 1;
+    const attemptStore = sharedCounters ? new SqliteAttemptStore(sqlite) : undefined;
+    ctx = { db, engine: 'sqlite', sqlite, config, files, now, attempts: new AttemptGuard(clock, opts.attemptPolicy, attemptStore) };
+    if (sharedCounters) rateLimitStore = sqliteRateLimitStore(sqlite);
+  }
+  const { db, sqlite } = ctx;
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024, ajv: { customOptions: { ...AJV_OPTIONS } } });
   app.decorate('ctx', ctx);
@@ -169,7 +185,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
   app.addHook('onClose', async () => {
     await db.destroy();
-    if (sqlite.open) sqlite.close();
+    if (sqlite?.open) sqlite.close();
   });
 
   if (opts.seedDemo && !(await isDemoSeeded(ctx))) await seedDemo(ctx);
@@ -216,7 +232,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(rateLimit, {
     global: false,
-    ...(sharedCounters ? { store: sqliteRateLimitStore(sqlite) } : {}),
+    ...(rateLimitStore ? { store: rateLimitStore } : {}),
     errorResponseBuilder: (_req, context) => {
       const error = new HttpError(429, MESSAGES.tooManyRequests);
       (error as unknown as { statusCode: number }).statusCode = context.statusCode;

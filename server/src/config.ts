@@ -60,6 +60,17 @@ export function certFingerprintsOf(value: string | undefined): string[] {
   return list;
 }
 
+/**
+ * DATABASE_URL: a postgres:// (or postgresql://) address selects PostgreSQL; empty keeps the SQLite
+ * file of DB_PATH. Any other scheme is refused rather than silently ignored.
+ */
+export function databaseUrlOf(value: string | undefined): string | undefined {
+  const text = value?.trim() ?? '';
+  if (text === '') return undefined;
+  if (!/^postgres(ql)?:\/\/./i.test(text)) throw new ConfigError('DATABASE_URL (une adresse postgres://utilisateur@hôte:port/base)');
+  return text;
+}
+
 /** WORKERS: how many server processes share the port; empty means one. */
 export function workersOf(value: string | undefined): number {
   const text = value?.trim() ?? '';
@@ -86,6 +97,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : path.resolve(SERVER_ROOT, '..', 'mobile', 'dist'),
     androidCertSha256: certFingerprintsOf(env.ANDROID_CERT_SHA256),
     workers: workersOf(env.WORKERS),
+    databaseUrl: databaseUrlOf(env.DATABASE_URL),
   };
   if (env.GOOGLE_JWKS_PATH) config.googleJwks = readJwks(env.GOOGLE_JWKS_PATH);
   return config;

@@ -2,7 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { JsonWebKey } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/types.ts';
-import type { AttemptGuard } from './auth/attempts.ts';
+import type { AttemptChecks } from './auth/attempts.ts';
 import type { FileStore } from './files/store.ts';
 
 export interface ServerConfig {
@@ -25,16 +25,21 @@ export interface ServerConfig {
   webDir?: string;
   /** SHA-256 fingerprints of the Android signing certificates the app links are verified against. */
   androidCertSha256?: string[];
+  /** postgres://… : the database is PostgreSQL (several instances may share it); unset: the SQLite file at dbPath. */
+  databaseUrl?: string;
   /** Server processes sharing the port (one per core at most); 1 runs everything in this process. */
   workers?: number;
 }
 
 export interface ServerContext {
   db: Kysely<Database>;
-  sqlite: BetterSqlite3.Database;
+  /** Which engine `db` speaks to; the few statements written by hand have one form per engine. */
+  engine: 'sqlite' | 'postgres';
+  /** The SQLite handle, for the hand-prepared hot reads; null on PostgreSQL. */
+  sqlite: BetterSqlite3.Database | null;
   config: ServerConfig;
   files: FileStore;
   now: () => Date;
-  /** Growing delays on password and Massar-code checks. */
-  attempts: AttemptGuard;
+  /** Growing delays on password and Massar-code checks (awaited: on PostgreSQL they are queries). */
+  attempts: AttemptChecks;
 }

@@ -107,9 +107,9 @@ describe('parent sign-in, registration, account and sign-out', () => {
 
   it('stores tokens only as SHA-256 digests and passwords as salted scrypt hashes', async () => {
     const token = await s.login();
-    const rows = s.app.ctx.sqlite.prepare('SELECT token_hash FROM auth_tokens').all() as { token_hash: string }[];
+    const rows = await s.sql<{ token_hash: string }>('SELECT token_hash FROM auth_tokens');
     assert.ok(rows.every((row) => /^[a-f0-9]{64}$/.test(row.token_hash) && row.token_hash !== token));
-    const hashes = s.app.ctx.sqlite.prepare("SELECT password_hash FROM users WHERE email IN ('parent@tavelo.ma', 'incomplete@tavelo.ma')").all() as { password_hash: string }[];
+    const hashes = await s.sql<{ password_hash: string }>("SELECT password_hash FROM users WHERE email IN ('parent@tavelo.ma', 'incomplete@tavelo.ma')");
     assert.equal(hashes.length, 2);
     assert.ok(hashes.every((h) => h.password_hash.startsWith('scrypt$')));
     assert.notEqual(hashes[0].password_hash, hashes[1].password_hash, 'same password, different salts');
@@ -117,7 +117,7 @@ describe('parent sign-in, registration, account and sign-out', () => {
 
   it('answers 403 on /me for a disabled account', async () => {
     const token = await s.login();
-    s.app.ctx.sqlite.prepare("UPDATE users SET disabled_at = '2020-01-01T00:00:00.000Z' WHERE email = ?").run(DEMO_ACCOUNTS.parent.email);
+    await s.sql("UPDATE users SET disabled_at = '2020-01-01T00:00:00.000Z' WHERE email = ?", DEMO_ACCOUNTS.parent.email);
     try {
       const r = await s.request('GET', '/api/v1/me', { token });
       assert.equal(r.status, 403);
@@ -125,7 +125,7 @@ describe('parent sign-in, registration, account and sign-out', () => {
       const login = await s.request('POST', '/api/v1/auth/parent/login', { body: { email: DEMO_ACCOUNTS.parent.email, password: DEMO_ACCOUNTS.parent.password } });
       assert.equal(login.status, 403);
     } finally {
-      s.app.ctx.sqlite.prepare('UPDATE users SET disabled_at = NULL WHERE email = ?').run(DEMO_ACCOUNTS.parent.email);
+      await s.sql('UPDATE users SET disabled_at = NULL WHERE email = ?', DEMO_ACCOUNTS.parent.email);
     }
   });
 });

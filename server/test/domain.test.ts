@@ -177,7 +177,8 @@ describe('health check', () => {
     const s = await startServer({ seedDemo: false });
     try {
       assert.equal((await s.request('GET', '/api/v1/health')).body.status, 'ok');
-      s.app.ctx.sqlite.close();
+      if (s.app.ctx.sqlite) s.app.ctx.sqlite.close();
+      else await s.app.ctx.db.destroy();
       assert.equal((await s.request('GET', '/api/v1/health')).status, 500);
     } finally {
       await s.close();

@@ -32,12 +32,12 @@ describe('durability', () => {
     try {
       for (const [mode, pragma] of [['FULL', 2], ['NORMAL', 1]] as const) {
         const app = await buildServer({ dbPath: path.join(dir, `${mode}.sqlite`), adminToken: 'x'.repeat(20), synchronous: mode });
-        assert.equal(app.ctx.sqlite.pragma('synchronous', { simple: true }), pragma, mode);
-        assert.equal(app.ctx.sqlite.pragma('journal_mode', { simple: true }), 'wal');
+        assert.equal(app.ctx.sqlite!.pragma('synchronous', { simple: true }), pragma, mode);
+        assert.equal(app.ctx.sqlite!.pragma('journal_mode', { simple: true }), 'wal');
         await app.close();
       }
       const byDefault = await buildServer({ dbPath: path.join(dir, 'default.sqlite'), adminToken: 'x'.repeat(20) });
-      assert.equal(byDefault.ctx.sqlite.pragma('synchronous', { simple: true }), 2);
+      assert.equal(byDefault.ctx.sqlite!.pragma('synchronous', { simple: true }), 2);
       await byDefault.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { DEMO_ACCOUNTS } from '../src/seed/demo.ts';
+import { engineOptions, rawQuery } from './engine.ts';
 
 export { DEMO_ACCOUNTS };
 export const ADMIN_TOKEN = 'test-admin-token';
@@ -21,13 +22,19 @@ export interface TestServer {
   request<T = any>(method: string, path: string, options?: { body?: unknown; token?: string; headers?: Record<string, string>; form?: FormData }): Promise<Answer<T>>;
   login(email?: string, password?: string): Promise<string>;
   studentLogin(massar?: string, password?: string): Promise<string>;
+  /** Rows of one hand-written statement (`?` placeholders) on whichever engine the server runs. */
+  sql<T = any>(text: string, ...params: unknown[]): Promise<T[]>;
   close(): Promise<void>;
 }
 
-/** The server on a random port with a fresh database (the demo school unless `seedDemo: false`). */
+/**
+ * The server on a random port with a fresh database (the demo school unless `seedDemo: false`):
+ * a SQLite file, or a new PostgreSQL schema when the run names a test database.
+ */
 export async function startServer(overrides: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavelo-test-'));
-  const app = await buildServer({ dbPath: path.join(dir, 'tavelo.sqlite'), seedDemo: true, adminToken: ADMIN_TOKEN, ...overrides });
+  const engine = 'dbPath' in overrides ? {} : await engineOptions();
+  const app = await buildServer({ dbPath: path.join(dir, 'tavelo.sqlite'), seedDemo: true, adminToken: ADMIN_TOKEN, ...engine, ...overrides });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -68,6 +75,7 @@ export async function startServer(overrides: Partial<BuildOptions> = {}): Promis
       if (answer.status !== 200) throw new Error(`student login failed: ${answer.status} ${JSON.stringify(answer.body)}`);
       return answer.body.token as string;
     },
+    sql: (text, ...params) => rawQuery(app.ctx.db, app.ctx.engine, text, ...params),
     async close() {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

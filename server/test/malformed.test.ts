@@ -32,7 +32,13 @@ const ids = { child: 0, poll: 0, chat: 0, remark: 0, absence: 0, classId: 0 };
 
 async function snapshot(): Promise<Record<string, number>> {
   const ctx = s.app.ctx;
-  const tables = (ctx.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((t) => t.name);
+  const listing =
+    ctx.engine === 'postgres'
+      ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'"
+      : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'";
+  // Request limits count every request, refused or not, where instances share them; that is not stored data.
+  const bookkeeping = new Set(['rate_limit_counters', 'attempt_counters', 'attempt_trust']);
+  const tables = (await s.sql<{ name: string }>(listing)).map((t) => t.name).filter((name) => !bookkeeping.has(name));
   const counts: Record<string, number> = {};
   for (const table of tables) {
     const row = await sql<{ n: number }>`select count(*) as n from ${sql.table(table)}`.execute(ctx.db);

@@ -74,16 +74,16 @@ describe('school information, update check, device tokens', () => {
     const body = { token: 'fcm-token-123', platform: 'android', device_name: 'Tavelo Connect', app_version: '1.2.5' };
     assert.equal((await s.request('POST', '/api/v1/device-tokens', { token: parent, body })).status, 201);
     assert.equal((await s.request('POST', '/api/v1/device-tokens', { token: parent, body })).status, 201);
-    const rows = () => s.app.ctx.sqlite.prepare('SELECT user_id FROM device_tokens WHERE token = ?').all('fcm-token-123') as { user_id: number }[];
-    assert.equal(rows().length, 1);
+    const rows = () => s.sql<{ user_id: number }>('SELECT user_id FROM device_tokens WHERE token = ?', 'fcm-token-123');
+    assert.equal((await rows()).length, 1);
     assert.equal((await s.request('POST', '/api/v1/device-tokens', { token: student, body })).status, 201);
     const studentId = (await s.request('GET', '/api/v1/me', { token: student })).body.user.id;
-    assert.deepEqual(rows().map((r) => r.user_id), [studentId]);
+    assert.deepEqual((await rows()).map((r) => r.user_id), [studentId]);
     // The previous owner cannot remove a token that now belongs to someone else.
     await s.request('DELETE', '/api/v1/device-tokens', { token: parent, body: { token: 'fcm-token-123' } });
-    assert.equal(rows().length, 1);
+    assert.equal((await rows()).length, 1);
     assert.equal((await s.request('DELETE', '/api/v1/device-tokens', { token: student, body: { token: 'fcm-token-123' } })).status, 200);
-    assert.equal(rows().length, 0);
+    assert.equal((await rows()).length, 0);
     assert.equal((await s.request('POST', '/api/v1/device-tokens', { token: parent, body: {} })).status, 422);
     assert.equal((await s.request('POST', '/api/v1/device-tokens', { body })).status, 401);
   });
@@ -206,14 +206,14 @@ describe('start-up', () => {
     try {
       const dbPath = path.join(dir, 'data', 'tavelo.sqlite');
       const first = await buildServer({ dbPath, seedDemo: true });
-      const count = () => (first.ctx.sqlite.prepare('SELECT count(*) AS n FROM notifications').get() as { n: number }).n;
-      first.ctx.sqlite.prepare("UPDATE school_info SET name = 'Renamed'").run();
+      const count = () => (first.ctx.sqlite!.prepare('SELECT count(*) AS n FROM notifications').get() as { n: number }).n;
+      first.ctx.sqlite!.prepare("UPDATE school_info SET name = 'Renamed'").run();
       const seeded = count();
       await first.close();
       const second = await buildServer({ dbPath, seedDemo: true });
-      const row = second.ctx.sqlite.prepare('SELECT name FROM school_info').get() as { name: string };
+      const row = second.ctx.sqlite!.prepare('SELECT name FROM school_info').get() as { name: string };
       assert.equal(row.name, 'Renamed');
-      assert.equal((second.ctx.sqlite.prepare('SELECT count(*) AS n FROM notifications').get() as { n: number }).n, seeded);
+      assert.equal((second.ctx.sqlite!.prepare('SELECT count(*) AS n FROM notifications').get() as { n: number }).n, seeded);
       await second.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

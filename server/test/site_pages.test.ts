@@ -27,8 +27,8 @@ interface RequestRow {
   created_at: string;
 }
 
-function storedRequests(s: TestServer): RequestRow[] {
-  return s.app.ctx.sqlite.prepare('SELECT email, message, user_id, status, created_at FROM account_deletion_requests ORDER BY id').all() as RequestRow[];
+function storedRequests(s: TestServer): Promise<RequestRow[]> {
+  return s.sql<RequestRow>('SELECT email, message, user_id, status, created_at FROM account_deletion_requests ORDER BY id');
 }
 
 describe('terms and privacy pages', () => {
@@ -38,9 +38,9 @@ describe('terms and privacy pages', () => {
     webDir = mkdtempSync(path.join(tmpdir(), 'tavelo-web-'));
     writeFileSync(path.join(webDir, 'index.html'), '<html><body>APP SHELL</body></html>');
     s = await startServer({ webDir });
-    s.app.ctx.sqlite
-      .prepare('UPDATE school_info SET name = ?, name_ar = ?, terms_content = ?, terms_content_ar = ?, privacy_content = ?, privacy_content_ar = NULL WHERE id = 1')
-      .run(`École & ${SCRIPT}`, 'مدرسة تافيلو', `Règles <b>gras</b> & ${SCRIPT}\n\nDeuxième paragraphe`, 'شروط المدرسة <i>هنا</i>', 'Données protégées « ici »');
+    await s.sql(
+      'UPDATE school_info SET name = ?, name_ar = ?, terms_content = ?, terms_content_ar = ?, privacy_content = ?, privacy_content_ar = NULL WHERE id = 1',
+      `École & ${SCRIPT}`, 'مدرسة تافيلو', `Règles <b>gras</b> & ${SCRIPT}\n\nDeuxième paragraphe`, 'شروط المدرسة <i>هنا</i>', 'Données protégées « ici »');
   });
   after(async () => {
     await s.close();
@@ -79,7 +79,7 @@ describe('terms and privacy pages', () => {
   }
 
   it('falls back to the built-in text when the school stored none, and unknown paths still load the app', async () => {
-    s.app.ctx.sqlite.prepare("UPDATE school_info SET terms_content = '  ', terms_content_ar = NULL WHERE id = 1").run();
+    await s.sql("UPDATE school_info SET terms_content = '  ', terms_content_ar = NULL WHERE id = 1");
     for (const p of ['/cgu', '/cgu?lang=ar']) {
       const r = await getPage(s, p);
       assert.equal(r.status, 200);
@@ -117,8 +117,8 @@ describe('account deletion request form', () => {
     assert.ok(known.html.includes(CONFIRMATION));
     assert.equal(known.html, unknown.html, 'the answer must not tell whether the account exists');
 
-    const parentId = (s.app.ctx.sqlite.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_ACCOUNTS.parent.email) as { id: number }).id;
-    const rows = storedRequests(s);
+    const parentId = (await s.sql<{ id: number }>('SELECT id FROM users WHERE email = ?', DEMO_ACCOUNTS.parent.email))[0].id;
+    const rows = await storedRequests(s);
     assert.equal(rows.length, 2);
     assert.deepEqual(
       rows.map(({ email, message, user_id, status }) => ({ email, message, user_id, status })),
@@ -137,13 +137,13 @@ describe('account deletion request form', () => {
   ];
   for (const [label, fields, error] of invalid) {
     it(`refuses ${label} with 422, the form again and nothing stored`, async () => {
-      const before = storedRequests(s).length;
+      const before = (await storedRequests(s)).length;
       const r = await postForm(s, fields);
       assert.equal(r.status, 422);
       assert.match(r.type, /^text\/html/);
       assert.ok(r.html.includes(`<p class="error" id="${label.includes('message') ? 'message' : 'email'}-error">${escapeHtml(error)}</p>`), r.html);
       assert.match(r.html, /<form method="post"/);
-      assert.equal(storedRequests(s).length, before);
+      assert.equal((await storedRequests(s)).length, before);
     });
   }
 
@@ -157,7 +157,7 @@ describe('account deletion request form', () => {
     const ok = await postForm(s, { email: 'payload@example.org', message: SCRIPT });
     assert.equal(ok.status, 200);
     assert.ok(!ok.html.includes('<script'));
-    assert.equal(storedRequests(s).at(-1)?.message, SCRIPT);
+    assert.equal((await storedRequests(s)).at(-1)?.message, SCRIPT);
   });
 
   it('lists the requests newest first for the school only', async () => {
@@ -167,9 +167,9 @@ describe('account deletion request form', () => {
       assert.equal(r.body.message, 'Jeton d’administration invalide.');
     }
     // A request dated earlier but stored last must still come last.
-    s.app.ctx.sqlite
-      .prepare("INSERT INTO account_deletion_requests (email, message, user_id, status, created_at) VALUES ('old@example.org', NULL, NULL, 'pending', '2020-01-01T00:00:00.000Z')")
-      .run();
+    await s.sql(
+      "INSERT INTO account_deletion_requests (email, message, user_id, status, created_at) VALUES ('old@example.org', NULL, NULL, 'pending', '2020-01-01T00:00:00.000Z')",
+    );
     const r = await s.request('GET', '/api/v1/admin/account-deletion-requests', { token: ADMIN_TOKEN });
     assert.equal(r.status, 200);
     const emails = r.body.data.map((row: { email: string }) => row.email);
@@ -194,7 +194,7 @@ describe('account deletion form rate limit', () => {
     assert.equal(r.status, 429);
     assert.match(r.type, /^text\/html/);
     assert.ok(r.html.includes('Trop de demandes envoyées.'));
-    assert.equal(storedRequests(s).length, DELETION_FORM_RATE_LIMIT.max);
+    assert.equal((await storedRequests(s)).length, DELETION_FORM_RATE_LIMIT.max);
     // Reading the pages is not limited.
     assert.equal((await getPage(s, '/suppression-compte')).status, 200);
   });

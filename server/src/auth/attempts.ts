@@ -118,7 +118,14 @@ export class MemoryAttemptStore implements AttemptStore {
   }
 }
 
-export class AttemptGuard {
+/** What the routes call; the PostgreSQL guard answers the same questions asynchronously. */
+export interface AttemptChecks {
+  check(key: string, address: string): void | Promise<void>;
+  fail(key: string, address: string): void | Promise<void>;
+  succeed(key: string, address: string): void | Promise<void>;
+}
+
+export class AttemptGuard implements AttemptChecks {
   private readonly policy: AttemptPolicy;
   private readonly now: () => number;
   private readonly store: AttemptStore;

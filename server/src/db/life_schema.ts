@@ -2,7 +2,6 @@
 // and the parent assistant. The DDL sticks to what SQLite and PostgreSQL both understand
 // (apart from the id columns, which follow the core tables' convention) so a later move to
 // another engine only has to translate the identity columns.
-import type BetterSqlite3 from 'better-sqlite3';
 import type { Generated } from 'kysely';
 import type { Migration } from './migrate.ts';
 
@@ -162,7 +161,7 @@ CREATE INDEX assistant_messages_conversation ON assistant_messages(conversation_
 export const lifeMigrations: Migration[] = [
   {
     name: 'life_001_school_life',
-    up(sqlite: BetterSqlite3.Database) {
+    up(sqlite) {
       sqlite.exec(LIFE_V1);
     },
   },

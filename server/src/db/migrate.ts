@@ -1,6 +1,14 @@
 import type BetterSqlite3 from 'better-sqlite3';
 
-export type Migration = { name: string; up(sqlite: BetterSqlite3.Database): void };
+/**
+ * What a migration writes its schema through: the SQLite handle itself, or (for PostgreSQL) a
+ * collector whose scripts are translated before they run. Migrations only ever call exec().
+ */
+export interface SchemaWriter {
+  exec(script: string): unknown;
+}
+
+export type Migration = { name: string; up(schema: SchemaWriter): void };
 
 /**
  * Applies, in order, every migration whose name is not yet recorded. Each one runs in its own

@@ -23,6 +23,9 @@ export interface OpenedDatabase {
 export type Synchronous = 'FULL' | 'NORMAL';
 export const DEFAULT_SYNCHRONOUS: Synchronous = 'FULL';
 
+/** The schema's whole history, in order; the PostgreSQL engine runs the same list. */
+export const SCHEMA_MIGRATIONS = [...coreMigrations, ...lifeMigrations, ...readIndexMigrations, ...sharedCounterMigrations];
+
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export function openDatabase(dbPath: string, now: () => Date, synchronous: Synchronous = DEFAULT_SYNCHRONOUS): OpenedDatabase {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
@@ -31,7 +34,7 @@ export function openDatabase(dbPath: string, now: () => Date, synchronous: Synch
   sqlite.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  runMigrations(sqlite, [...coreMigrations, ...lifeMigrations, ...readIndexMigrations, ...sharedCounterMigrations], now);
+  runMigrations(sqlite, SCHEMA_MIGRATIONS, now);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingDatabase(sqlite) }) });
   return { sqlite, db };
 }

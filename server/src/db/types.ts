@@ -1,4 +1,11 @@
 import type { CoreTables } from './core_schema.ts';
 import type { LifeTables } from './life_schema.ts';
 
-export interface Database extends CoreTables, LifeTables {}
+/** The counters every server process must agree on (sign-in waits, request limits). */
+export interface SharedCounterTables {
+  attempt_counters: { id: string; failures: number; last_failure: number; until: number };
+  attempt_trust: { id: string; at: number };
+  rate_limit_counters: { key: string; count: number; window_start: number };
+}
+
+export interface Database extends CoreTables, LifeTables, SharedCounterTables {}

@@ -78,14 +78,14 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     if (!password) errors.add('password', T.passwordRequired);
     errors.throwIfAny();
     const attemptKey = `parent:${email}`;
-    ctx.attempts.check(attemptKey, req.ip);
+    await ctx.attempts.check(attemptKey, req.ip);
     const user = await parentByEmail(ctx, email);
     const ok = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !ok) {
-      ctx.attempts.fail(attemptKey, req.ip);
+      await ctx.attempts.fail(attemptKey, req.ip);
       throw new HttpError(401, T.badParentCredentials, { email: [T.badParentCredentials] });
     }
-    ctx.attempts.succeed(attemptKey, req.ip);
+    await ctx.attempts.succeed(attemptKey, req.ip);
     disabledCheck(user);
     return signedIn(user.id, body.device_name);
   });
@@ -153,13 +153,13 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     else if (!birthDate) errors.add('birth_date', T.birthDateInvalid);
     errors.throwIfAny();
     const attemptKey = massarAttemptKey(massar);
-    ctx.attempts.check(attemptKey, req.ip);
+    await ctx.attempts.check(attemptKey, req.ip);
     const student = await findStudentByMassar(ctx, massar);
     if (!student || student.birth_date !== birthDate) {
-      ctx.attempts.fail(attemptKey, req.ip);
+      await ctx.attempts.fail(attemptKey, req.ip);
       throw new HttpError(422, T.studentMismatch, { massar_code: [T.studentMismatch] });
     }
-    ctx.attempts.succeed(attemptKey, req.ip);
+    await ctx.attempts.succeed(attemptKey, req.ip);
     const studentView = studentJson(ctx, (await loadStudent(ctx, student.id))!);
     if (student.status !== 'active') {
       return { status: 'inactive', message: T.studentInactive, student: studentView };
@@ -201,14 +201,14 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     if (!password) errors.add('password', T.passwordRequired);
     errors.throwIfAny();
     const attemptKey = massarAttemptKey(massar);
-    ctx.attempts.check(attemptKey, req.ip);
+    await ctx.attempts.check(attemptKey, req.ip);
     const account = await studentAccountByMassar(ctx, massar);
     const ok = await verifyPassword(password, account?.password_hash ?? null);
     if (!account || !ok) {
-      ctx.attempts.fail(attemptKey, req.ip);
+      await ctx.attempts.fail(attemptKey, req.ip);
       throw new HttpError(401, T.badStudentCredentials, { password: [T.badStudentCredentials] });
     }
-    ctx.attempts.succeed(attemptKey, req.ip);
+    await ctx.attempts.succeed(attemptKey, req.ip);
     disabledCheck(account);
     if (account.status !== 'active') throw new HttpError(403, T.studentInactive);
     return signedIn(account.id, body.device_name);
