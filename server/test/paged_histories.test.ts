@@ -10,23 +10,36 @@ describe('paged histories: remarks, conversation messages, the child record', ()
   before(async () => {
     s = await startServer();
     parent = await s.login();
-    const db = s.app.ctx.sqlite!;
-    const parentId = (db.prepare("SELECT id FROM users WHERE email = 'parent@tavelo.ma'").get() as { id: number }).id;
-    childId = (db.prepare('SELECT student_id FROM parent_students WHERE parent_id = ? ORDER BY student_id').get(parentId) as { student_id: number }).student_id;
+    // Written directly (on either engine) so the histories are long enough to page.
+    const parentId = (await s.sql<{ id: number }>("SELECT id FROM users WHERE email = 'parent@tavelo.ma'"))[0].id;
+    childId = (await s.sql<{ student_id: number }>('SELECT student_id FROM parent_students WHERE parent_id = ? ORDER BY student_id', parentId))[0].student_id;
     const base = Date.parse('2025-01-01T08:00:00.000Z');
     const at = (i: number) => new Date(base + i * 60_000).toISOString();
-    const remark = db.prepare("INSERT INTO remarks (parent_id, student_id, subject, message, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)");
-    for (let i = 0; i < 45; i++) remark.run(parentId, childId, `Sujet ${i}`, `Message numéro ${i}`, at(i));
+    for (let i = 0; i < 45; i++) {
+      await s.sql("INSERT INTO remarks (parent_id, student_id, subject, message, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)", parentId, childId, `Sujet ${i}`, `Message numéro ${i}`, at(i));
+    }
     chatId = Number(
-      db
-        .prepare("INSERT INTO conversations (parent_id, student_id, subject, status, created_at, updated_at) VALUES (?, ?, 'Suivi', 'active', ?, ?)")
-        .run(parentId, childId, at(0), at(0)).lastInsertRowid,
+      (
+        await s.sql<{ id: number }>(
+          "INSERT INTO conversations (parent_id, student_id, subject, status, created_at, updated_at) VALUES (?, ?, 'Suivi', 'active', ?, ?) RETURNING id",
+          parentId,
+          childId,
+          at(0),
+          at(0),
+        )
+      )[0].id,
     );
-    const message = db.prepare("INSERT INTO conversation_messages (conversation_id, sender_type, sender_id, sender_name, message, created_at) VALUES (?, 'parent', ?, 'Karim', ?, ?)");
     // Two messages share a time: the id keeps their order.
-    for (let i = 0; i < 25; i++) message.run(chatId, parentId, `m${i}`, at(i === 24 ? 23 : i));
-    const grade = db.prepare("INSERT INTO grades (student_id, subject_name, score, exam_date, created_at) VALUES (?, 'Maths', 12, ?, ?)");
-    for (let i = 0; i < 30; i++) grade.run(childId, at(i).slice(0, 10), at(i));
+    for (let i = 0; i < 25; i++) {
+      await s.sql(
+        "INSERT INTO conversation_messages (conversation_id, sender_type, sender_id, sender_name, message, created_at) VALUES (?, 'parent', ?, 'Karim', ?, ?)",
+        chatId,
+        parentId,
+        `m${i}`,
+        at(i === 24 ? 23 : i),
+      );
+    }
+    for (let i = 0; i < 30; i++) await s.sql("INSERT INTO grades (student_id, subject_name, score, exam_date, created_at) VALUES (?, 'Maths', 12, ?, ?)", childId, at(i).slice(0, 10), at(i));
   });
   after(() => s.close());
 
