@@ -286,7 +286,7 @@ function SignedInActions({ notification: n, provider }: { notification: AppNotif
     inProgress.current = true;
     setReminding(true);
     const reminder = reminderContent(notification, (title) => tr('reminder_prefix', { title }));
-    let scheduled = false;
+    let scheduled: boolean;
     try {
       scheduled = (await local.scheduleReminder(reminder)).scheduled;
     } catch {
