@@ -74,7 +74,7 @@ export function MessagingPage({ title, subtitle, leading, parentPath, below, fab
         {below}
       </View>
       <View style={styles.fill}>{children}</View>
-      {fab}
+      {fab ? <View style={[styles.fab, { bottom: 16 + insets.bottom }]}>{fab}</View> : null}
     </View>
   );
 }
@@ -86,4 +86,6 @@ const styles = StyleSheet.create({
   leading: { marginStart: 4 },
   titles: { flex: 1, marginStart: 10 },
   subtitle: { fontSize: 13, marginTop: 2 },
+  // As the application's scaffold places it: the button sizes itself from its label.
+  fab: { position: 'absolute', end: 16 },
 });

@@ -8,10 +8,11 @@ import { AppIcon, type IconName } from '../../widgets/icon';
 
 /**
  * Text that starts at the start edge whatever its own script: on the web a Latin name or a date
- * inside an Arabic page would otherwise sit on the left.
+ * inside an Arabic page would otherwise sit on the left. Only the alignment is set: each text
+ * keeps its own reading direction, so a French sentence keeps its question mark at its end.
  */
-export function useStartText(): { textAlign: 'left' | 'right'; writingDirection: 'ltr' | 'rtl' } {
-  return useIsRtl() ? { textAlign: 'right', writingDirection: 'rtl' } : { textAlign: 'left', writingDirection: 'ltr' };
+export function useStartText(): { textAlign: 'left' | 'right' } {
+  return useIsRtl() ? { textAlign: 'right' } : { textAlign: 'left' };
 }
 
 /** A card of the messaging lists, in the theme's card colours. */
