@@ -60,10 +60,25 @@ export function MessagingCard({
   );
 }
 
-/** A rounded label on a soft tint of its colour (a remark's status, a "voted" mark). */
-export function Pill({ label, colour, textColour, testID }: { label: string; colour: string; textColour: string; testID?: string }) {
+/**
+ * A rounded label (a remark's status, a "voted" mark): the text colour on the soft fill of the
+ * same meaning, which the theme keeps readable in both modes, framed in the marker colour.
+ */
+export function Pill({
+  label,
+  colour,
+  textColour,
+  fill,
+  testID,
+}: {
+  label: string;
+  colour: string;
+  textColour: string;
+  fill: string;
+  testID?: string;
+}) {
   return (
-    <View style={[styles.pill, { backgroundColor: withOpacity(colour, 0.12), borderColor: withOpacity(colour, 0.35) }]} testID={testID}>
+    <View style={[styles.pill, { backgroundColor: fill, borderColor: withOpacity(colour, 0.45) }]} testID={testID}>
       <Text style={[styles.pillText, { color: textColour }]} numberOfLines={1}>
         {label}
       </Text>

@@ -28,7 +28,7 @@ function PollCard({ poll, onVote, busy }: { poll: PollItem; onVote: (index: numb
     <MessagingCard testID={testID}>
       <View style={styles.head}>
         <Text style={[styles.caption, { color: t.brandText }]}>{tr('active_poll')}</Text>
-        {poll.hasVoted ? <Pill label={tr('voted')} colour={t.success} textColour={t.successText} testID={`${testID}-voted`} /> : null}
+        {poll.hasVoted ? <Pill label={tr('voted')} colour={t.success} textColour={t.successText} fill={t.successContainer} testID={`${testID}-voted`} /> : null}
       </View>
       <Text style={[styles.title, start, { color: t.ink }]}>{poll.title}</Text>
       {poll.description ? <Text style={[styles.description, start, { color: t.text }]}>{poll.description}</Text> : null}

@@ -16,19 +16,19 @@ import { useMounted } from '../../widgets/use_mounted';
 import { formatExchangeDate, remarksForChild, remarkStatusLabel, remarkStatusTone, type RemarkStatusTone } from './exchanges_logic';
 import { MessagingCard, Pill, useStartText } from './messaging_parts';
 
-/** The mark colour and the text colour of each status tone. */
-export function statusColours(tone: RemarkStatusTone, t: AppTokens): { mark: string; text: string } {
+/** The marker, text and fill colours of each status tone. */
+export function statusColours(tone: RemarkStatusTone, t: AppTokens): { mark: string; text: string; fill: string } {
   switch (tone) {
     case 'pending':
-      return { mark: t.pending, text: t.pendingText };
+      return { mark: t.pending, text: t.pendingText, fill: t.pendingContainer };
     case 'read':
-      return { mark: t.read, text: t.readText };
+      return { mark: t.read, text: t.readText, fill: t.readContainer };
     case 'replied':
-      return { mark: t.approved, text: t.approvedText };
+      return { mark: t.approved, text: t.approvedText, fill: t.approvedContainer };
     case 'archived':
-      return { mark: t.inkMuted, text: t.inkMuted };
+      return { mark: t.inkMuted, text: t.inkMuted, fill: t.surfaceVariant };
     case 'other':
-      return { mark: t.brand, text: t.brandText };
+      return { mark: t.brand, text: t.brandText, fill: t.brandContainer };
   }
 }
 
@@ -42,7 +42,13 @@ function RemarkCard({ remark, testID }: { remark: ParentRemark; testID: string }
     <MessagingCard testID={testID}>
       <View style={styles.head}>
         <Text style={[styles.subject, start, { color: t.ink }]}>{remark.subject ? remark.subject : tr('no_subject')}</Text>
-        <Pill label={remarkStatusLabel(remark, tr)} colour={colours.mark} textColour={colours.text} testID={`${testID}-status`} />
+        <Pill
+          label={remarkStatusLabel(remark, tr)}
+          colour={colours.mark}
+          textColour={colours.text}
+          fill={colours.fill}
+          testID={`${testID}-status`}
+        />
       </View>
       <Text style={[styles.date, start, { color: t.inkMuted }]}>{formatExchangeDate(remark.createdAt)}</Text>
       <Text style={[styles.message, start, { color: t.text }]}>{remark.message}</Text>
