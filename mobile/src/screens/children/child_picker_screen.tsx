@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWatch } from '../../core/use_watch';
-import { Brand, useAppTheme } from '../../core/theme';
+import { useAppTheme } from '../../core/theme';
 import { useTr, type TranslationKey } from '../../i18n';
 import type { Student } from '../../models/student';
 import { useNavigation } from '../../router/navigation';
 import { childExchangesPath, childPath, Paths, type ChildPickPurposeName } from '../../router/paths';
 import { firstValue, type ParamValue } from '../../router/route_params';
+import { AppButton } from '../../widgets/app_button';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { ChildAvatar } from '../../widgets/child_avatar';
 import { shadow } from '../../widgets/colour';
-import { useIsRtl } from '../../widgets/direction';
+import { useIsRtl, useStartAlign } from '../../widgets/direction';
 import { EmptyState } from '../../widgets/empty_state';
 import { AppIcon } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
@@ -127,9 +127,7 @@ export function ChildPickerScreen({ purpose, embedded = false }: ChildPickerScre
         title={tr('no_associated_children')}
         message={tr('messages_hub_empty')}
         action={
-          <Button mode="contained" icon="account-plus" onPress={() => navigation.push(Paths.linkChild)}>
-            {tr('link_child')}
-          </Button>
+          <AppButton icon="account-plus" label={tr('link_child')} onPress={() => navigation.push(Paths.linkChild)} fullWidth={false} />
         }
       />
     );
@@ -159,25 +157,35 @@ export function ChildPickerScreen({ purpose, embedded = false }: ChildPickerScre
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
       <View style={styles.heading}>
-        <Text style={[styles.title, { color: theme.custom.ink }]} accessibilityRole="header">
+        <Text style={[styles.title, { color: theme.tokens.ink }]} accessibilityRole="header">
           {tr(ChildPickPurpose.titleKey(purpose))}
         </Text>
-        <Text style={styles.subtitle}>{tr(ChildPickPurpose.subtitleKey(purpose))}</Text>
+        <Text style={[styles.subtitle, { color: theme.tokens.inkMuted }]}>{tr(ChildPickPurpose.subtitleKey(purpose))}</Text>
       </View>
       {body}
     </ScrollView>
   );
 
   if (embedded) return <View style={[styles.fill, { paddingStart: insets.left, paddingEnd: insets.right }]}>{content}</View>;
-  return <AppScaffold title={tr('pick_child_title')}>{content}</AppScaffold>;
+  return (
+    <AppScaffold title={tr('pick_child_title')} parentPath={Paths.home}>
+      {content}
+    </AppScaffold>
+  );
 }
 
 function ChildListTile({ child, onPress }: { child: Student; onPress: () => void }) {
   const tr = useTr();
   const rtl = useIsRtl();
   const theme = useAppTheme();
+  const t = theme.tokens;
+  const start = useStartAlign();
   const label = child.classInfo?.label ?? '';
-  const card = { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor };
+  const card = {
+    backgroundColor: theme.custom.card.background,
+    borderColor: theme.custom.card.borderColor,
+    ...shadow(theme.dark ? 0 : 2, t.brand, 0.08),
+  };
   return (
     <Pressable
       onPress={onPress}
@@ -187,14 +195,14 @@ function ChildListTile({ child, onPress }: { child: Student; onPress: () => void
     >
       <_ProfileAvatar child={child} />
       <View style={styles.tileText}>
-        <Text style={[styles.name, { color: theme.custom.ink }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.name, start, { color: t.ink }]} numberOfLines={1} ellipsizeMode="tail">
           {child.fullName}
         </Text>
-        <Text style={styles.classLine} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.classLine, start, { color: t.inkMuted }]} numberOfLines={1} ellipsizeMode="tail">
           {label !== '' ? label : tr('class_not_set')}
         </Text>
       </View>
-      <AppIcon name="chevron-right" size={24} color={Brand.grey} mirrored={rtl} />
+      <AppIcon name="chevron-right" size={24} color={t.inkMuted} mirrored={rtl} />
     </Pressable>
   );
 }
@@ -207,8 +215,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, padding: 16 },
   heading: { marginBottom: 16 },
-  title: { color: Brand.navy, fontSize: 20, fontWeight: '800' },
-  subtitle: { marginTop: 6, color: Brand.grey, fontSize: 14, lineHeight: 20 },
+  title: { fontSize: 20, fontWeight: '800' },
+  subtitle: { marginTop: 6, fontSize: 14, lineHeight: 20 },
   rows: { gap: 12 },
   tile: {
     flexDirection: 'row',
@@ -216,10 +224,9 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 16,
     borderWidth: 1,
-    ...shadow(2, Brand.blue, 0.08),
   },
   pressed: { opacity: 0.85 },
   tileText: { flex: 1, marginStart: 12, marginEnd: 8 },
-  name: { color: Brand.navy, fontSize: 16, fontWeight: '700' },
-  classLine: { marginTop: 4, color: Brand.grey, fontSize: 13 },
+  name: { fontSize: 16, fontWeight: '700' },
+  classLine: { marginTop: 4, fontSize: 13 },
 });
