@@ -7,7 +7,7 @@ jest.mock('react-native-paper', () => ({
   MD3DarkTheme: jest.requireActual('react-native-paper/lib/commonjs/styles/themes/v3/DarkTheme').MD3DarkTheme,
   useTheme: jest.fn(),
 }));
-import { AppTheme, Brand, Palette, THEME_TRANSITION_MS, Tokens, blend, contrastRatio, darken, readableOn, themeForMode, withOpacity, type AppThemeType, type AppTokens } from './theme';
+import { AppTheme, THEME_TRANSITION_MS, Tokens, blend, contrastRatio, darken, readableOn, themeForMode, withOpacity, type AppThemeType, type AppTokens } from './theme';
 
 const get = (t: AppThemeType, path: string): unknown =>
   path.split('.').reduce<unknown>((o, k) => (o as Record<string, unknown>)[k], t);
@@ -85,12 +85,16 @@ describe('AppTheme', () => {
     }
   });
 
-  it('exposes the brand colours and the transition length', () => {
-    expect(Brand).toEqual({
-      blue: '#2A459E', navy: '#1C2F6B', grey: '#64748B', red: '#DC2626',
+  it('keeps the brand colours that carry a meaning in the light tokens, and the transition length', () => {
+    const t = Tokens.light;
+    expect({
+      blue: t.brand, navy: t.ink, red: t.danger,
+      amber: t.pending, green: t.approved, rejected: t.rejected, readBlue: t.read,
+    }).toEqual({
+      blue: '#2A459E', navy: '#1C2F6B', red: '#DC2626',
       amber: '#F59E0B', green: '#10B981', rejected: '#EF4444', readBlue: '#3B82F6',
     });
-    expect(Palette.darkMuted).toBe('#94A3B8');
+    expect(Tokens.dark.inkMuted).toBe('#94A3B8');
     expect(THEME_TRANSITION_MS).toBe(200);
   });
 });
