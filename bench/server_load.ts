@@ -15,8 +15,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { buildServer } from '../server/src/app.ts';
-import { addToken, citySchool, demoSchool } from './load/city_school.ts';
+import { addToken, citySchool, demoSchool, historyConversations } from './load/city_school.ts';
 
 const root = join(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -24,6 +23,9 @@ const arg = (name: string, fallback: string) => (args.includes(name) ? args[args
 const seconds = Number(arg('--seconds', '5'));
 const workerCounts = arg('--workers', '1,4').split(',').map(Number);
 const generators = Number(arg('--generators', '6'));
+// Another checkout's server (say, an older commit in a git worktree sharing this node_modules)
+// measured by the same harness, for before-and-after figures from one run.
+const serverRoot = arg('--server-root', join(root, 'server'));
 const CONNECTIONS = [50, 200];
 const POLL_PATH = '/api/v1/notifications?page=1&per_page=20';
 const MIXED_PATHS = ['/api/v1/children', '/api/v1/homework-liaison', '/api/v1/remarks', '/api/v1/polls', '/api/v1/school'];
@@ -66,8 +68,8 @@ function waitFor(child: ChildProcess, text: string): Promise<void> {
 
 async function startReference(dbPath: string, workers: number): Promise<{ port: number; stop: () => Promise<void> }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: join(root, 'server'),
+  const child = spawn(process.execPath, ['--import', 'tsx', join(serverRoot, 'src', 'main.ts')], {
+    cwd: serverRoot,
     env: { ...process.env, DB_PATH: dbPath, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error', WORKERS: String(workers) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -106,6 +108,7 @@ async function load(port: number, connections: number, requests: Req[], duration
     }),
   );
   const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  if (process.env.BENCH_SLOWEST) for (const p of parts as { slowest?: unknown }[]) console.log('   slowest', JSON.stringify(p.slowest));
   const elapsed = Math.max(...parts.map((p) => p.elapsedMs));
   const statuses: Record<string, number> = {};
   for (const p of parts) for (const [k, v] of Object.entries(p.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
@@ -142,23 +145,27 @@ async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tavelo-load-'));
   const durationMs = seconds * 1000;
   try {
-    const demoDb = await demoSchool(dir);
+    const { buildServer } = await import(join(serverRoot, 'src', 'app.ts'));
+    const demoDb = await demoSchool(dir, buildServer);
     const demoSqlite = new BetterSqlite3(demoDb);
     const parentId = (demoSqlite.prepare("SELECT id FROM users WHERE email = 'parent@tavelo.ma'").get() as { id: number }).id;
     const oneToken = addToken(demoSqlite, parentId, new Date().toISOString());
     demoSqlite.close();
 
-    const cityDb = join(dir, 'city.sqlite');
-    {
-      const app = await buildServer({ dbPath: cityDb, seedDemo: true });
-      await app.close();
-    }
+    const cityDb = await demoSchool(dir, buildServer, 'city.sqlite');
     const cityTokens = citySchool(cityDb);
 
     const auth = (t: string) => ({ authorization: `Bearer ${t}`, accept: 'application/json', 'content-type': 'application/json' });
-    const scenarios: { name: string; db: string; requests: Req[] }[] = [
+    const scenarios: { name: string; db: string; requests: Req[]; conditional?: boolean }[] = [
       { name: 'poll, one family', db: demoDb, requests: [{ path: POLL_PATH, headers: auth(oneToken) }] },
       { name: 'poll, 1,000 families, 5,000 notifications', db: cityDb, requests: cityTokens.map((t) => ({ path: POLL_PATH, headers: auth(t) })) },
+      {
+        // What phones send every 20 s once they hold the list: its tag, answered 304 with no body.
+        name: 'poll with If-None-Match, 1,000 families',
+        db: cityDb,
+        conditional: true,
+        requests: cityTokens.map((t) => ({ path: POLL_PATH, headers: auth(t) })),
+      },
       {
         name: 'mixed reads, 1,000 families',
         db: cityDb,
@@ -166,30 +173,58 @@ async function main() {
       },
     ];
 
+    const chats = historyConversations(cityDb);
+    const pagedReads = (tokens: string[], chatIds: number[]) =>
+      tokens.flatMap((t, i) => [
+        { path: '/api/v1/remarks?page=1&per_page=20', headers: auth(t) },
+        { path: `/api/v1/chats/${chatIds[i]}?page=1&per_page=20`, headers: auth(t) },
+      ]);
+    scenarios.push(
+      { name: 'paged remarks and messages, 5,000-item histories', db: cityDb, requests: pagedReads(cityTokens.slice(0, 2), chats.long) },
+      { name: 'paged remarks and messages, 10-item histories', db: cityDb, requests: pagedReads(cityTokens.slice(2, 4), chats.short) },
+    );
+
     console.log(`${seconds} s per measurement, ${generators} generator processes, keep-alive connections; this machine, one run`);
+    console.log(`server: ${serverRoot}`);
     const pollRps: Record<number, number> = {};
+    const conditionalRps: Record<number, number> = {};
     for (const s of scenarios) {
       const answersFile = join(dir, 'answers.json');
+      let skipped = false;
       for (const workers of workerCounts) {
+        if (skipped) break;
         const ref = await startReference(s.db, workers);
         try {
           if (workers === workerCounts[0]) {
-            writeFileSync(answersFile, JSON.stringify(await capture(ref.port, s.requests)));
+            const answers = await capture(ref.port, s.requests);
+            writeFileSync(answersFile, JSON.stringify(answers));
+            if (s.conditional) {
+              if (s.requests.some((r) => !answers[`${r.path}\n${r.headers.authorization ?? ''}`].etag)) {
+                console.log(`${s.name}: this server sends no ETag, skipped`);
+                skipped = true;
+                break;
+              }
+              s.requests = s.requests.map((r) => {
+                const etag = answers[`${r.path}\n${r.headers.authorization ?? ''}`].etag;
+                return { ...r, headers: { ...r.headers, 'if-none-match': etag! } };
+              });
+            }
           }
           await load(ref.port, 50, s.requests, 1000); // warm-up: JIT, page cache, prepared statements
           for (const c of CONNECTIONS) {
             const r = await load(ref.port, c, s.requests, durationMs);
-            const bad = Object.entries(r.statuses).filter(([k]) => k !== '200');
+            const bad = Object.entries(r.statuses).filter(([k]) => k !== (s.conditional ? '304' : '200'));
             const label = `${s.name} · reference, ${workers} worker${workers > 1 ? 's' : ''} · ${c} conn`;
             console.log(`${label.padEnd(78)} ${fmt(r)}${r.errors || bad.length ? `  errors ${r.errors} ${JSON.stringify(Object.fromEntries(bad))}` : ''}`);
             (s as { results?: Record<string, Result> }).results ??= {};
             (s as unknown as { results: Record<string, Result> }).results[`${workers}/${c}`] = r;
-            if (s.requests[0].path === POLL_PATH && s.requests.length > 1 && c === 50) pollRps[workers] = r.rps;
+            if (s.requests[0].path === POLL_PATH && s.requests.length > 1 && c === 50) (s.conditional ? conditionalRps : pollRps)[workers] = r.rps;
           }
         } finally {
           await ref.stop();
         }
       }
+      if (skipped) continue;
       const bare = await startBare(answersFile);
       try {
         await load(bare.port, 50, s.requests, 1000);
@@ -208,15 +243,24 @@ async function main() {
         await bare.stop();
       }
     }
-    for (const workers of workerCounts) {
-      if (pollRps[workers]) {
+    for (const [label, rps] of [
+      ['full answers', pollRps],
+      ['304 answers', conditionalRps],
+    ] as const) {
+      for (const workers of workerCounts) {
+        if (!rps[workers]) continue;
         console.log(
-          `families served at one poll per 20 s (1,000-family school, 50 conn), ${workers} worker${workers > 1 ? 's' : ''}: ${Math.floor(pollRps[workers] * 20).toLocaleString('en')}`,
+          `families served at one poll per 20 s (${label}, 1,000-family school, 50 conn), ${workers} worker${workers > 1 ? 's' : ''}: ${Math.floor(rps[workers] * 20).toLocaleString('en')}`,
         );
       }
+      for (const w of workerCounts.slice(1)) if (rps[1] && rps[w]) console.log(`scaling 1 → ${w} workers (poll, ${label}, 50 conn): ${(rps[w] / rps[1]).toFixed(2)}×`);
     }
-    if (pollRps[1] && workerCounts.length > 1) {
-      for (const w of workerCounts.slice(1)) console.log(`scaling 1 → ${w} workers (poll, 50 conn): ${(pollRps[w] / pollRps[1]).toFixed(2)}×`);
+    const long = scenarios.find((s) => s.name.includes('5,000-item')) as unknown as { results?: Record<string, Result> } | undefined;
+    const short = scenarios.find((s) => s.name.includes('10-item')) as unknown as { results?: Record<string, Result> } | undefined;
+    for (const c of CONNECTIONS) {
+      const l = long?.results?.[`${workerCounts[0]}/${c}`];
+      const sh = short?.results?.[`${workerCounts[0]}/${c}`];
+      if (l && sh) console.log(`paged history cost, 5,000 against 10 items (${c} conn): throughput ${(l.rps / sh.rps).toFixed(2)}×, p99 ${(l.p99 / sh.p99).toFixed(2)}×`);
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

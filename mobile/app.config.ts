@@ -100,7 +100,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/favicon.png',
   },
   plugins: [
-    'expo-router',
+    // On the web each route's screen is its own bundle, loaded when first shown, so the first
+    // screen downloads only what it draws. Phones load from the device and keep one bundle.
+    ['expo-router', { asyncRoutes: { web: true, default: false } }],
     ...(googleIosUrlScheme
       ? [['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }] as [string, unknown]]
       : []),

@@ -8,8 +8,11 @@ const app = Fastify({ logger: false });
 app.get('/*', (req, reply) => {
   const answer = answers.get(`${req.url}\n${req.headers.authorization ?? ''}`);
   if (!answer) return reply.code(404).send();
+  if (answer.etag) {
+    reply.header('etag', answer.etag);
+    if (req.headers['if-none-match'] === answer.etag) return reply.code(304).send();
+  }
   reply.header('content-type', answer.type);
-  if (answer.etag) reply.header('etag', answer.etag);
   return reply.send(Buffer.from(answer.body, 'base64'));
 });
 await app.listen({ port: Number(process.argv[3]), host: '127.0.0.1' });

@@ -2,11 +2,13 @@
 // city's size. Seeded straight into SQLite in one transaction, deterministic from run to run.
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { buildServer } from '../../server/src/app.ts';
 import { hashToken, newToken } from '../../server/src/auth/tokens.ts';
 
-export async function demoSchool(dir: string): Promise<string> {
-  const dbPath = join(dir, 'demo.sqlite');
+type Build = (opts: { dbPath: string; seedDemo: boolean }) => Promise<{ close(): Promise<unknown> }>;
+
+/** The demo school, created by the server under test (its own schema and demo data). */
+export async function demoSchool(dir: string, buildServer: Build, name = 'demo.sqlite'): Promise<string> {
+  const dbPath = join(dir, name);
   const app = await buildServer({ dbPath, seedDemo: true });
   await app.close();
   return dbPath;
@@ -86,6 +88,24 @@ export function citySchool(dbPath: string): string[] {
       notifIds.push(id);
     }
     for (const p of parents) for (let r = 0; r < 10; r++) insRead.run(notifIds[notifIds.length - 1 - Math.floor(random() * 200)], p.id, nowIso);
+    // Two families with long histories, two with short ones: a paged read must cost the same.
+    const insChat = sqlite.prepare(
+      "INSERT INTO conversations (parent_id, student_id, subject, status, created_at, updated_at) VALUES (?, ?, 'Suivi', 'active', ?, ?)",
+    );
+    const insMsg = sqlite.prepare(
+      "INSERT INTO conversation_messages (conversation_id, sender_type, sender_id, sender_name, message, created_at) VALUES (?, 'parent', ?, 'Parent', ?, ?)",
+    );
+    for (const [f, size] of [
+      [0, 5000],
+      [1, 5000],
+      [2, 10],
+      [3, 10],
+    ] as const) {
+      const p = parents[f];
+      for (let r = 5; r < size; r++) insRemark.run(p.id, p.students[0], `Sujet ${r}`, `Remarque ${r} de la famille ${f}.`, iso(r / 10));
+      const chat = Number(insChat.run(p.id, p.students[0], iso(400), iso(0)).lastInsertRowid);
+      for (let m = 0; m < size; m++) insMsg.run(chat, p.id, `Message ${m} de la conversation.`, iso(400 - (m * 400) / size));
+    }
     const insHw = sqlite.prepare(
       "INSERT INTO homework_liaison (type, class_id, subject_name, creator_name, title, description, due_date, created_at) VALUES ('homework', ?, 'Mathématiques', 'M. Alaoui', ?, ?, ?, ?)",
     );
@@ -101,3 +121,13 @@ export function citySchool(dbPath: string): string[] {
   return tokens;
 }
 
+
+/** Conversation ids of the families seeded with long (first two) and short (last two) histories. */
+export function historyConversations(dbPath: string): { long: number[]; short: number[] } {
+  const sqlite = new BetterSqlite3(dbPath, { readonly: true });
+  const rows = sqlite
+    .prepare("SELECT c.id, c.parent_id FROM conversations c JOIN users u ON u.id = c.parent_id WHERE u.email IN ('parent0@bench.ma', 'parent1@bench.ma', 'parent2@bench.ma', 'parent3@bench.ma') ORDER BY u.id")
+    .all() as { id: number }[];
+  sqlite.close();
+  return { long: [rows[0].id, rows[1].id], short: [rows[2].id, rows[3].id] };
+}
