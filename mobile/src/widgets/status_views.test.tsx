@@ -2,6 +2,7 @@ import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { AppTheme, Tokens, contrastRatio } from '../core/theme';
 import { AppLogo } from './app_logo';
 import { EmptyState } from './empty_state';
 import { ErrorBanner } from './error_banner';
@@ -74,5 +75,24 @@ describe('AppLogo', () => {
     const logo = screen.getByTestId('app-logo');
     expect(logo.props.width).toBe(64);
     expect(logo.props.height).toBe(64);
+  });
+});
+
+describe('status views in both themes', () => {
+  it.each(['light', 'dark'] as const)('in the %s theme the error banner and empty state read their tokens', async (name) => {
+    const t = Tokens[name];
+    await renderWithApp(
+      <>
+        <ErrorBanner message="Impossible de charger." />
+        <EmptyState icon="bell-off-outline" title="Aucune notification" message="Revenez plus tard." />
+      </>,
+      { theme: AppTheme[name] },
+    );
+    expect(screen.getByTestId('error-banner')).toHaveStyle({ backgroundColor: t.dangerContainer, borderColor: t.dangerBorder });
+    expect(screen.getByText('Impossible de charger.')).toHaveStyle({ color: t.dangerText });
+    expect(screen.getByText('Aucune notification')).toHaveStyle({ color: t.ink });
+    expect(screen.getByText('Revenez plus tard.')).toHaveStyle({ color: t.inkMuted });
+    // The message sits on the page itself.
+    expect(contrastRatio(t.inkMuted, t.page)).toBeGreaterThanOrEqual(4.5);
   });
 });
