@@ -10,7 +10,7 @@ import { AttemptGuard, TooManyAttempts, type AttemptPolicy } from './auth/attemp
 import { ADMIN_TOKEN_FILE, FILE_KEY_FILE, secretFromSettingOrFile } from './auth/secrets.ts';
 import type { ServerConfig, ServerContext } from './context.ts';
 import { DEFAULT_SYNCHRONOUS, SCHEMA_MIGRATIONS, openDatabase } from './db/open.ts';
-import { openPostgres } from './db/postgres.ts';
+import { SEED_LOCK, openPostgres, whileLocked } from './db/postgres.ts';
 import { PostgresAttemptGuard, postgresRateLimitStore } from './db/postgres_counters.ts';
 import { SqliteAttemptStore, sqliteRateLimitStore } from './db/shared_counters.ts';
 import { DiskFileStore } from './files/store.ts';
@@ -129,6 +129,11 @@ function errorAnswer(error: FastifyError | HttpError | Error): { status: number;
   return { status: 500, body: { message: MESSAGES.serverError } };
 }
 
+/** A hop count believes that many proxies nearest the server; a list believes those addresses. */
+function trustedProxies(setting: number | string[]): string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
   const explicitBaseUrl = opts.publicBaseUrl?.replace(/\/+$/, '');
@@ -149,14 +154,17 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     androidCertSha256: opts.androidCertSha256 ?? [],
     workers: opts.workers ?? 1,
     databaseUrl: opts.databaseUrl,
+    trustProxy: opts.trustProxy,
   };
   const files = new DiskFileStore(path.join(config.dataDir, 'files'));
   const clock = () => now().getTime();
   let ctx: ServerContext;
   let rateLimitStore: ReturnType<typeof sqliteRateLimitStore> | undefined;
+  let onlyOneInstance = <T>(fn: () => Promise<T>) => fn();
   if (config.databaseUrl) {
     // Instances on PostgreSQL may run anywhere, so their counters always live in the database.
-    const { db } = await openPostgres(config.databaseUrl, SCHEMA_MIGRATIONS, now);
+    const { db, pool } = await openPostgres(config.databaseUrl, SCHEMA_MIGRATIONS, now);
+    onlyOneInstance = (fn) => whileLocked(pool, SEED_LOCK, fn);
     ctx = { db, engine: 'postgres', sqlite: null, config, files, now, attempts: new PostgresAttemptGuard(db, clock, opts.attemptPolicy) };
     rateLimitStore = postgresRateLimitStore(db, clock);
   } else {
@@ -169,7 +177,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
   const { db, sqlite } = ctx;
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 2 * 1024 * 1024, ajv: { customOptions: { ...AJV_OPTIONS } } });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 2 * 1024 * 1024,
+    ajv: { customOptions: { ...AJV_OPTIONS } },
+    ...(config.trustProxy !== undefined ? { trustProxy: trustedProxies(config.trustProxy) } : {}),
+  });
   app.decorate('ctx', ctx);
 
   // Without a configured address, links point at wherever the server actually listens (tests use port 0).
@@ -188,7 +201,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (sqlite?.open) sqlite.close();
   });
 
-  if (opts.seedDemo && !(await isDemoSeeded(ctx))) await seedDemo(ctx);
+  if (opts.seedDemo) {
+    await onlyOneInstance(async () => {
+      if (!(await isDemoSeeded(ctx))) await seedDemo(ctx);
+    });
+  }
 
   // The application sends "Content-Type: application/json" on every request, also on bodiless POSTs.
   app.removeContentTypeParser('application/json');

@@ -71,6 +71,21 @@ export function databaseUrlOf(value: string | undefined): string | undefined {
   return text;
 }
 
+/**
+ * TRUST_PROXY: how many proxies stand in front (a number) or their addresses / CIDR ranges,
+ * comma-separated. Only then is the client address read from X-Forwarded-For.
+ */
+export function trustProxyOf(value: string | undefined): number | string[] | undefined {
+  const text = value?.trim() ?? '';
+  if (text === '') return undefined;
+  if (/^\d{1,2}$/.test(text)) return Number(text) > 0 ? Number(text) : undefined;
+  const list = text.split(',').map((part) => part.trim()).filter((part) => part !== '');
+  if (list.length === 0 || list.some((part) => !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(part))) {
+    throw new ConfigError(`TRUST_PROXY=${value} (un nombre de relais, ou leurs adresses séparées par des virgules)`);
+  }
+  return list;
+}
+
 /** WORKERS: how many server processes share the port; empty means one. */
 export function workersOf(value: string | undefined): number {
   const text = value?.trim() ?? '';
@@ -98,6 +113,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Settings {
     androidCertSha256: certFingerprintsOf(env.ANDROID_CERT_SHA256),
     workers: workersOf(env.WORKERS),
     databaseUrl: databaseUrlOf(env.DATABASE_URL),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
   };
   if (env.GOOGLE_JWKS_PATH) config.googleJwks = readJwks(env.GOOGLE_JWKS_PATH);
   return config;

@@ -25,6 +25,11 @@ export interface ServerConfig {
   webDir?: string;
   /** SHA-256 fingerprints of the Android signing certificates the app links are verified against. */
   androidCertSha256?: string[];
+  /**
+   * Proxies whose X-Forwarded-For is believed (a hop count or their addresses), so that behind a
+   * load balancer the request limits count each client, not the balancer. Unset: none.
+   */
+  trustProxy?: number | string[];
   /** postgres://… : the database is PostgreSQL (several instances may share it); unset: the SQLite file at dbPath. */
   databaseUrl?: string;
   /** Server processes sharing the port (one per core at most); 1 runs everything in this process. */

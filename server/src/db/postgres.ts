@@ -41,6 +41,9 @@ export interface PostgresOptions {
 
 export async function openPostgres(url: string, migrations: readonly Migration[], now: () => Date, options: PostgresOptions = {}): Promise<PostgresDatabase> {
   const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? 10, types });
+  // An idle connection the database closed (a restart, a fail-over) is dropped from the pool and
+  // the next query opens a new one; without a listener the event would end the process.
+  pool.on('error', () => undefined);
   try {
     await runPostgresMigrations(pool, migrations, now);
   } catch (error) {
@@ -85,4 +88,26 @@ export async function runPostgresMigrations(pool: pg.Pool, migrations: readonly 
     client.release();
   }
   return applied;
+}
+
+/** Arbitrary, fixed: the lock held while one instance writes the demo school. */
+export const SEED_LOCK = 7_316_160_018;
+
+/**
+ * Runs `fn` while holding a session advisory lock on a connection of its own, so instances
+ * starting together on an empty database do not both write the demo school: the second waits,
+ * then finds it there.
+ */
+export async function whileLocked<T>(pool: pg.Pool, lock: number, fn: () => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [lock]);
+    try {
+      return await fn();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [lock]);
+    }
+  } finally {
+    client.release();
+  }
 }
