@@ -1,10 +1,9 @@
 import { useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../core/theme';
+import { useAppTheme, withOpacity } from '../../core/theme';
 import { useTr } from '../../i18n';
 import { AppScaffold } from '../../widgets/app_scaffold';
-import { withOpacity } from '../../widgets/colour';
 import { useIsRtl } from '../../widgets/direction';
 import { defaultGoogleAuthFactory, type GoogleAuthFactory } from './parent_auth_flow';
 import { ParentLoginForm } from './parent_login_form';
