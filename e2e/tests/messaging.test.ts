@@ -44,11 +44,17 @@ for (const lang of ['fr', 'ar'] as const) {
     it('a parent writes a remark, sees it sent, and reads the school’s answer after a refresh', async () => {
       const { context, page } = await signedInPhone(lang);
       await openExchanges(page, YASMINE.id);
-      await page.getByTestId('messaging-bar').filter({ visible: true }).getByText(YASMINE.fullName, { exact: true }).waitFor();
+      await page
+        .getByTestId('messaging-bar')
+        .filter({ visible: true })
+        .getByText(YASMINE.fullName, { exact: true })
+        .waitFor();
       await page.getByText(T.child_exchanges_subtitle, { exact: true }).waitFor();
 
       await page.getByTestId('exchanges-fab-write').click();
-      await page.waitForURL((url) => url.pathname === '/home/remarks/create' && url.search === `?studentId=${YASMINE.id}`);
+      await page.waitForURL(
+        (url) => url.pathname === '/home/remarks/create' && url.search === `?studentId=${YASMINE.id}`,
+      );
       await page.getByTestId('locked-child').getByText(YASMINE.fullName, { exact: true }).waitFor();
 
       // Blanks around four letters are refused in the form.
@@ -57,7 +63,8 @@ for (const lang of ['fr', 'ar'] as const) {
       await page.getByText(T.message_too_short, { exact: true }).waitFor();
 
       const subject = lang === 'ar' ? 'موعد مع الأستاذ' : 'Rendez-vous trimestriel';
-      const message = lang === 'ar' ? 'أرجو تحديد موعد للقاء الأستاذ الرئيسي.' : 'Je souhaite rencontrer le professeur principal.';
+      const message =
+        lang === 'ar' ? 'أرجو تحديد موعد للقاء الأستاذ الرئيسي.' : 'Je souhaite rencontrer le professeur principal.';
       await typeInto(page, 'remark-subject', subject);
       await typeInto(page, 'remark-message', message);
       await page.getByTestId('remark-send').click();
@@ -80,7 +87,8 @@ for (const lang of ['fr', 'ar'] as const) {
       const remarks = await school<Array<{ id: number; message: string }>>(server, ['list-remarks']);
       const mine = remarks.find((r) => r.message === message);
       assert.ok(mine, 'the school received the remark');
-      const reply = lang === 'ar' ? 'مرحباً، الموعد يوم الثلاثاء على الساعة العاشرة.' : 'Bonjour, rendez-vous mardi à 10 h.';
+      const reply =
+        lang === 'ar' ? 'مرحباً، الموعد يوم الثلاثاء على الساعة العاشرة.' : 'Bonjour, rendez-vous mardi à 10 h.';
       await school(server, ['answer-remark', '--id', String(mine.id), '--reply', reply]);
 
       // The address survives a reload, which loads the remarks again.
@@ -99,7 +107,9 @@ for (const lang of ['fr', 'ar'] as const) {
       await openExchanges(page, YASMINE.id);
       await page.getByTestId('exchanges-tab-chats').click();
       await page.getByTestId('exchanges-fab-chat').click();
-      await page.waitForURL((url) => url.pathname === '/home/remarks/chat/new' && url.search === `?studentId=${YASMINE.id}`);
+      await page.waitForURL(
+        (url) => url.pathname === '/home/remarks/chat/new' && url.search === `?studentId=${YASMINE.id}`,
+      );
       await page.getByTestId('locked-child').getByText(YASMINE.fullName, { exact: true }).waitFor();
 
       // Yasmine has several teachers: one must be chosen, and the choice names the subject.
@@ -150,7 +160,10 @@ for (const lang of ['fr', 'ar'] as const) {
 
       // A conversation that is not this family's is refused and nothing of it shows.
       await page.goto(`${server.baseUrl}/home/remarks/chat/99999`);
-      await page.getByTestId('error-banner').getByText('Impossible de charger les messages de la discussion.').waitFor();
+      await page
+        .getByTestId('error-banner')
+        .getByText('Impossible de charger les messages de la discussion.')
+        .waitFor();
       assert.equal(await page.getByTestId('chat-input').count(), 0);
       await context.close();
     });
@@ -185,14 +198,25 @@ for (const lang of ['fr', 'ar'] as const) {
 
       // Votes the screen does not offer are refused by the school and change nothing.
       const token = await apiToken(server.baseUrl, PARENT);
-      const again = await apiJson<{ message: string }>(server.baseUrl, `/polls/${poll.id}/vote`, { token, method: 'POST', body: { option_index: 0 } });
+      const again = await apiJson<{ message: string }>(server.baseUrl, `/polls/${poll.id}/vote`, {
+        token,
+        method: 'POST',
+        body: { option_index: 0 },
+      });
       assert.equal(again.status, 409);
       assert.equal(again.body.message, 'Vous avez déjà voté pour ce sondage.');
-      const missing = await apiJson<{ message: string }>(server.baseUrl, `/polls/${poll.id}/vote`, { token, method: 'POST', body: { option_index: 9 } });
+      const missing = await apiJson<{ message: string }>(server.baseUrl, `/polls/${poll.id}/vote`, {
+        token,
+        method: 'POST',
+        body: { option_index: 9 },
+      });
       assert.equal(missing.status, 422);
       await page.reload();
       await page.getByTestId('exchanges-tab-polls').click();
-      await page.getByTestId(`poll-card-${poll.id}`).getByText(T.participations.replace('{count}', '1'), { exact: true }).waitFor();
+      await page
+        .getByTestId(`poll-card-${poll.id}`)
+        .getByText(T.participations.replace('{count}', '1'), { exact: true })
+        .waitFor();
       await context.close();
     });
   });

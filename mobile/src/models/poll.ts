@@ -80,7 +80,11 @@ export class PollItem {
       optBool(m, 'has_voted'),
       optInt(m, 'voted_option_index'),
       optInt(m, 'total_votes') ?? 0,
-      Object.freeze(optList(m, 'results').filter(isJsonMap).map((r) => PollOptionResult.fromJson(r))),
+      Object.freeze(
+        optList(m, 'results')
+          .filter(isJsonMap)
+          .map((r) => PollOptionResult.fromJson(r)),
+      ),
     );
   }
 }

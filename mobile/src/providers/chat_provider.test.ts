@@ -105,7 +105,10 @@ describe('ChatProvider.sendMessage', () => {
 
 describe('ChatProvider.getTargetsAndStudents', () => {
   it('answers the server’s lists', async () => {
-    const answer = { targets: [ChatTarget.fromJson({ id: 5, type: 'teacher' })], students: [new ChatStudent(3, 'Yasmine')] };
+    const answer = {
+      targets: [ChatTarget.fromJson({ id: 5, type: 'teacher' })],
+      students: [new ChatStudent(3, 'Yasmine')],
+    };
     const { provider } = setup({ getTargetsAndStudents: async () => answer });
     await expect(provider.getTargetsAndStudents()).resolves.toBe(answer);
   });

@@ -8,7 +8,9 @@ const remark = (id: number, message: string) => ParentRemark.fromJson({ id, mess
 function setup(service: Partial<RemarksService>) {
   const provider = new RemarksProvider(service as RemarksService);
   const seen: Array<{ loading: boolean; sending: boolean; error?: string }> = [];
-  provider.addListener(() => seen.push({ loading: provider.loading, sending: provider.sending, error: provider.error }));
+  provider.addListener(() =>
+    seen.push({ loading: provider.loading, sending: provider.sending, error: provider.error }),
+  );
   return { provider, seen };
 }
 

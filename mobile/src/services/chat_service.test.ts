@@ -80,7 +80,10 @@ describe('ChatService.sendMessage', () => {
 
   it('passes the refusal of a closed conversation on', async () => {
     const { chats } = setup({
-      'POST /chats/4/messages': { status: 409, body: { message: 'Cette discussion est clôturée par l’administration.' } },
+      'POST /chats/4/messages': {
+        status: 409,
+        body: { message: 'Cette discussion est clôturée par l’administration.' },
+      },
     });
     await expect(chats.sendMessage(4, 'x')).rejects.toBeInstanceOf(ApiException);
   });
@@ -130,8 +133,8 @@ describe('ChatService.initiateChatByParent', () => {
   });
 
   it('refuses a session that is not an object', async () => {
-    await expect(setup({ 'POST /chats': { body: { session: [1] } } }).chats.initiateChatByParent(undefined, 'm', 3, 's')).rejects.toThrow(
-      TypeError,
-    );
+    await expect(
+      setup({ 'POST /chats': { body: { session: [1] } } }).chats.initiateChatByParent(undefined, 'm', 3, 's'),
+    ).rejects.toThrow(TypeError);
   });
 });

@@ -64,7 +64,10 @@ export class ChatService {
 
   async sendMessage(sessionId: number, message: string): Promise<ChatMessageItem> {
     const what = 'Sent message';
-    const answer = answerObject(await this.api.post(`/chats/${segment(sessionId)}/messages`, { body: { message } }), what);
+    const answer = answerObject(
+      await this.api.post(`/chats/${segment(sessionId)}/messages`, { body: { message } }),
+      what,
+    );
     return ChatMessageItem.fromJson(objectMember(answer, 'data', what));
   }
 

@@ -23,9 +23,9 @@ describe('RemarksService.list', () => {
 
   it('fails on a remark without an id, and passes server errors on', async () => {
     await expect(setup({ 'GET /remarks': { body: [{ message: 'x' }] } }).remarks.list()).rejects.toThrow(TypeError);
-    await expect(setup({ 'GET /remarks': { status: 403, body: { message: 'Accès refusé.' } } }).remarks.list()).rejects.toEqual(
-      expect.objectContaining({ displayMessage: 'Accès refusé.', statusCode: 403 }),
-    );
+    await expect(
+      setup({ 'GET /remarks': { status: 403, body: { message: 'Accès refusé.' } } }).remarks.list(),
+    ).rejects.toEqual(expect.objectContaining({ displayMessage: 'Accès refusé.', statusCode: 403 }));
   });
 });
 
@@ -43,15 +43,22 @@ describe('RemarksService.create', () => {
   });
 
   it('reads an unwrapped record, and refuses an answer that is not an object', async () => {
-    expect((await setup({ 'POST /remarks': { body: created } }).remarks.create('Bonjour', 3, '')).status).toBe('pending');
-    await expect(setup({ 'POST /remarks': { body: [created] } }).remarks.create('Bonjour', 3, '')).rejects.toThrow(TypeError);
+    expect((await setup({ 'POST /remarks': { body: created } }).remarks.create('Bonjour', 3, '')).status).toBe(
+      'pending',
+    );
+    await expect(setup({ 'POST /remarks': { body: [created] } }).remarks.create('Bonjour', 3, '')).rejects.toThrow(
+      TypeError,
+    );
   });
 
   it('passes the server’s field error on for a text that is too long', async () => {
     const { remarks } = setup({
       'POST /remarks': {
         status: 422,
-        body: { message: 'Données invalides.', errors: { message: ['Le message ne doit pas dépasser 5000 caractères.'] } },
+        body: {
+          message: 'Données invalides.',
+          errors: { message: ['Le message ne doit pas dépasser 5000 caractères.'] },
+        },
       },
     });
     const e = await remarks.create('x'.repeat(6000), 3, '').catch((x: unknown) => x);

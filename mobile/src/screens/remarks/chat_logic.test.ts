@@ -29,7 +29,10 @@ describe('conversations of one child', () => {
   });
 });
 
-const linked = [Student.fromJson({ id: 3, full_name: 'Yasmine Alaoui' }), Student.fromJson({ id: 4, full_name: 'Omar' })];
+const linked = [
+  Student.fromJson({ id: 3, full_name: 'Yasmine Alaoui' }),
+  Student.fromJson({ id: 4, full_name: 'Omar' }),
+];
 const server = [new ChatStudent(8, 'Sara'), new ChatStudent(9, 'Nabil')];
 
 describe('children the form offers', () => {
@@ -66,7 +69,9 @@ describe('teachers the form offers', () => {
   });
 
   it('is written "subject — name"', () => {
-    expect(targetLabel(ChatTarget.fromJson({ name: 'M. Alami', subject: 'Mathématiques' }))).toBe('Mathématiques — M. Alami');
+    expect(targetLabel(ChatTarget.fromJson({ name: 'M. Alami', subject: 'Mathématiques' }))).toBe(
+      'Mathématiques — M. Alami',
+    );
   });
 
   test.each<[ChatTarget | undefined, number | undefined, boolean]>([

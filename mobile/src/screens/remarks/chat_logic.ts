@@ -6,7 +6,10 @@ import type { Student } from '../../models/student';
  * The conversations of one child, matched by name since that is what the list gives: the same
  * name in any case, or a full name that contains it. Without a name every conversation shows.
  */
-export function sessionsForChild(sessions: readonly ChatSessionItem[], childName: string | undefined): ChatSessionItem[] {
+export function sessionsForChild(
+  sessions: readonly ChatSessionItem[],
+  childName: string | undefined,
+): ChatSessionItem[] {
   const n = (childName ?? '').trim().toLowerCase();
   if (n === '') return [...sessions];
   return sessions.filter((s) => {

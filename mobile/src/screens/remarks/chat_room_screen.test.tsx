@@ -18,8 +18,18 @@ function conversation(school: FakeSchool, id: number, status = 'active', message
   school.conversations.set(id, {
     session: { id, subject: `Sujet ${id}`, status, student_name: 'Yasmine Benali', admin_name: 'Mme Alaoui' },
     messages: [
-      { message: 'Bonjour, une question sur le devoir.', is_me: true, sender_name: 'Moi', created_at: '2025-03-05T08:15:00' },
-      { message: 'Bonjour, je vous écoute.', is_me: 'false', sender_name: 'Mme Alaoui', created_at: '2025-03-05T08:20:00' },
+      {
+        message: 'Bonjour, une question sur le devoir.',
+        is_me: true,
+        sender_name: 'Moi',
+        created_at: '2025-03-05T08:15:00',
+      },
+      {
+        message: 'Bonjour, je vous écoute.',
+        is_me: 'false',
+        sender_name: 'Mme Alaoui',
+        created_at: '2025-03-05T08:20:00',
+      },
     ].slice(0, messages),
   });
 }
@@ -53,7 +63,9 @@ describe('ChatRoomScreen', () => {
     fireEvent.changeText(screen.getByTestId('chat-input'), '  Merci beaucoup  ');
     fireEvent.press(screen.getByTestId('chat-send'));
     await settle();
-    expect(setup.school.requestsTo('POST /chats/4/messages').map((r) => r.json)).toEqual([{ message: 'Merci beaucoup' }]);
+    expect(setup.school.requestsTo('POST /chats/4/messages').map((r) => r.json)).toEqual([
+      { message: 'Merci beaucoup' },
+    ]);
     expect(screen.getByTestId('chat-input').props.value).toBe('');
     expect(screen.getByTestId('chat-message-2')).toHaveTextContent('Merci beaucoup09:30');
   });
@@ -74,7 +86,10 @@ describe('ChatRoomScreen', () => {
     conversation(setup.school, 4);
     setup.school.failNext('POST /chats/4/messages', {
       status: 422,
-      body: { message: 'Données invalides.', errors: { message: ['Le message ne doit pas dépasser 5000 caractères.'] } },
+      body: {
+        message: 'Données invalides.',
+        errors: { message: ['Le message ne doit pas dépasser 5000 caractères.'] },
+      },
     });
     await open(4, setup);
     fireEvent.changeText(screen.getByTestId('chat-input'), 'Un très long message');
@@ -107,7 +122,9 @@ describe('ChatRoomScreen', () => {
     const first = await open(4, setup);
     first.view.unmount();
     await open(99, setup);
-    expect(screen.getByTestId('error-banner')).toHaveTextContent('Impossible de charger les messages de la discussion.');
+    expect(screen.getByTestId('error-banner')).toHaveTextContent(
+      'Impossible de charger les messages de la discussion.',
+    );
     expect(screen.queryByText('Bonjour, je vous écoute.')).toBeNull();
     expect(screen.queryByText('Sujet 4')).toBeNull();
     expect(screen.queryByTestId('chat-input')).toBeNull();
@@ -141,7 +158,9 @@ describe('ChatRoomScreen refresh', () => {
     conversation(setup.school, 4);
     const { view } = await open(4, setup);
     expect(loads(setup.school)).toBe(1);
-    setup.school.conversations.get(4)!.messages.push({ message: 'Voici la réponse.', is_me: false, sender_name: 'Mme Alaoui' });
+    setup.school.conversations
+      .get(4)!
+      .messages.push({ message: 'Voici la réponse.', is_me: false, sender_name: 'Mme Alaoui' });
     await act(() => jest.advanceTimersByTime(CHAT_REFRESH_MS));
     await settle();
     expect(loads(setup.school)).toBe(2);

@@ -122,7 +122,12 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
     );
   } else {
     body = (
-      <ScrollView ref={scroll} testID="chat-messages" contentContainerStyle={styles.messages} onContentSizeChange={scrollToEnd}>
+      <ScrollView
+        ref={scroll}
+        testID="chat-messages"
+        contentContainerStyle={styles.messages}
+        onContentSizeChange={scrollToEnd}
+      >
         {messages.map((m, i) => (
           <Bubble key={i} message={m} maxWidth={width * 0.75} testID={`chat-message-${i}`} />
         ))}
@@ -133,7 +138,9 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
   return (
     <MessagingPage
       title={session ? session.subject : tr('discussion')}
-      subtitle={session ? tr('student_admin_line', { student: session.studentName, admin: session.adminName }) : undefined}
+      subtitle={
+        session ? tr('student_admin_line', { student: session.studentName, admin: session.adminName }) : undefined
+      }
       parentPath={Paths.remarks}
       testID="chat-room"
     >
@@ -151,7 +158,12 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
             submitBehavior="submit"
             style={[
               styles.input,
-              { color: t.text, backgroundColor: t.surfaceVariant, borderColor: t.cardBorder, textAlign: rtl ? 'right' : 'left' },
+              {
+                color: t.text,
+                backgroundColor: t.surfaceVariant,
+                borderColor: t.cardBorder,
+                textAlign: rtl ? 'right' : 'left',
+              },
             ]}
             testID="chat-input"
           />
@@ -166,7 +178,10 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
           </Pressable>
         </View>
       ) : (
-        <View style={[styles.closed, { backgroundColor: t.surfaceVariant, borderTopColor: t.cardBorder }]} testID="chat-closed">
+        <View
+          style={[styles.closed, { backgroundColor: t.surfaceVariant, borderTopColor: t.cardBorder }]}
+          testID="chat-closed"
+        >
           <Text style={[styles.closedText, { color: t.inkMuted }]}>{tr('chat_closed')}</Text>
         </View>
       )}
@@ -187,7 +202,13 @@ const styles = StyleSheet.create({
   sender: { fontSize: 12, fontWeight: '700', marginBottom: 4 },
   text: { fontSize: 15, lineHeight: 21 },
   time: { fontSize: 11, marginTop: 4, alignSelf: 'flex-end' },
-  composer: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderTopWidth: StyleSheet.hairlineWidth },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
   input: { flex: 1, minHeight: 44, borderRadius: 22, borderWidth: 1, paddingHorizontal: 16, fontSize: 15 },
   sendButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   closed: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth },

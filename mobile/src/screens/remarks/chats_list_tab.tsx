@@ -87,7 +87,12 @@ export function ChatsListTab({ studentId, childName }: { studentId: number; chil
     body = (
       <View style={styles.list}>
         {shown.map((s) => (
-          <SessionCard key={s.id} session={s} testID={`chat-card-${s.id}`} onPress={() => navigation.push(chatRoomPath(s.id))} />
+          <SessionCard
+            key={s.id}
+            session={s}
+            testID={`chat-card-${s.id}`}
+            onPress={() => navigation.push(chatRoomPath(s.id))}
+          />
         ))}
       </View>
     );

@@ -17,7 +17,14 @@ beforeEach(() => {
 // Local date-times, so the shown dates do not depend on the machine's zone.
 function remarks(school: FakeSchool) {
   school.remarks = [
-    { id: 1, subject: 'Rendez-vous', message: 'Je souhaite vous voir.', status: 'pending', created_at: '2025-03-05T09:00:00', student: { id: 1 } },
+    {
+      id: 1,
+      subject: 'Rendez-vous',
+      message: 'Je souhaite vous voir.',
+      status: 'pending',
+      created_at: '2025-03-05T09:00:00',
+      student: { id: 1 },
+    },
     {
       id: 2,
       subject: null,
@@ -28,12 +35,24 @@ function remarks(school: FakeSchool) {
       created_at: '2025-03-05T08:00:00',
       student: { id: 1 },
     },
-    { id: 3, subject: 'Cantine', message: 'Pour Adam.', status: 'read', read_at: '2025-03-04T12:00:00', student: { id: 2 } },
+    {
+      id: 3,
+      subject: 'Cantine',
+      message: 'Pour Adam.',
+      status: 'read',
+      read_at: '2025-03-04T12:00:00',
+      student: { id: 2 },
+    },
     { id: 4, subject: 'Général', message: 'Sans enfant.', status: 'en_revue' },
   ];
 }
 
-async function open(studentId: number, initialTab: number, prepare: (s: FakeSchool) => void = () => undefined, language?: 'fr' | 'ar') {
+async function open(
+  studentId: number,
+  initialTab: number,
+  prepare: (s: FakeSchool) => void = () => undefined,
+  language?: 'fr' | 'ar',
+) {
   const setup = messagingServices();
   prepare(setup.school);
   const view = await renderWithApp(<ChildExchangesScreen studentId={studentId} initialTab={initialTab} />, {
@@ -59,7 +78,9 @@ describe('ChildExchangesScreen', () => {
     const second = within(screen.getByTestId('remark-card-1'));
     expect(second.getByText('Sans sujet')).toBeOnTheScreen();
     expect(second.getByText('Répondu le 06/03/2025 10:30')).toBeOnTheScreen();
-    expect(screen.getByTestId('remark-card-1-reply')).toHaveTextContent('Réponse de l’écoleLe transporteur a été contacté.');
+    expect(screen.getByTestId('remark-card-1-reply')).toHaveTextContent(
+      'Réponse de l’écoleLe transporteur a été contacté.',
+    );
 
     // Adam's remark stays out; the one about no child shows, its unknown status as written.
     expect(screen.queryByText('Pour Adam.')).toBeNull();
@@ -98,14 +119,22 @@ describe('ChildExchangesScreen', () => {
   });
 
   it('a failed load with no remarks shows the error', async () => {
-    await open(1, 0, (s) => s.failNext('GET /remarks', { status: 500, body: { message: 'Le serveur est indisponible.' } }));
+    await open(1, 0, (s) =>
+      s.failNext('GET /remarks', { status: 500, body: { message: 'Le serveur est indisponible.' } }),
+    );
     expect(screen.getByTestId('error-banner')).toHaveTextContent('Le serveur est indisponible.');
   });
 
   it('an id no linked child has shows the generic title, the "?" initial and every conversation', async () => {
     await open(42, 1, (s) => {
-      s.conversations.set(1, { session: { id: 1, subject: 'Maths', student_name: 'Yasmine Benali', admin_name: 'Mme Alaoui' }, messages: [] });
-      s.conversations.set(2, { session: { id: 2, subject: 'Bus', student_name: 'Adam Benali', status: 'closed' }, messages: [] });
+      s.conversations.set(1, {
+        session: { id: 1, subject: 'Maths', student_name: 'Yasmine Benali', admin_name: 'Mme Alaoui' },
+        messages: [],
+      });
+      s.conversations.set(2, {
+        session: { id: 2, subject: 'Bus', student_name: 'Adam Benali', status: 'closed' },
+        messages: [],
+      });
     });
     expect(screen.getByText('Enfant concerné')).toBeOnTheScreen();
     expect(screen.getByTestId('exchanges-avatar-initial')).toHaveTextContent('?');
@@ -116,7 +145,13 @@ describe('ChildExchangesScreen', () => {
   it('the conversations tab lists the child’s conversations, opens one, and refreshes on return', async () => {
     const { school, view } = await open(1, 1, (s) => {
       s.conversations.set(1, {
-        session: { id: 1, subject: 'Maths', student_name: 'Yasmine Benali', admin_name: 'Mme Alaoui', updated_at: '2025-03-05T16:45:00' },
+        session: {
+          id: 1,
+          subject: 'Maths',
+          student_name: 'Yasmine Benali',
+          admin_name: 'Mme Alaoui',
+          updated_at: '2025-03-05T16:45:00',
+        },
         messages: [],
       });
       s.conversations.set(2, { session: { id: 2, subject: 'Bus', student_name: 'Adam Benali' }, messages: [] });

@@ -67,9 +67,19 @@ export function ChildExchangesScreen({ studentId, initialTab }: ChildExchangesSc
   const fabKind = exchangesFabFor(tab);
   const fab =
     fabKind === 'remark' ? (
-      <AppFab icon="comment-plus-outline" label={tr('write')} onPress={() => navigation.push(remarkCreatePath(studentId))} testID="exchanges-fab-write" />
+      <AppFab
+        icon="comment-plus-outline"
+        label={tr('write')}
+        onPress={() => navigation.push(remarkCreatePath(studentId))}
+        testID="exchanges-fab-write"
+      />
     ) : fabKind === 'chat' ? (
-      <AppFab icon="chat-plus-outline" label={tr('discussion')} onPress={() => navigation.push(chatNewPath(studentId))} testID="exchanges-fab-chat" />
+      <AppFab
+        icon="chat-plus-outline"
+        label={tr('discussion')}
+        onPress={() => navigation.push(chatNewPath(studentId))}
+        testID="exchanges-fab-chat"
+      />
     ) : undefined;
 
   return (

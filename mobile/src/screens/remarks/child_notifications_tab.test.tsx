@@ -21,7 +21,13 @@ describe('ChildNotificationsTab', () => {
   const notes = (s: FakeSchool) => {
     s.notifications = [
       { id: 1, title: 'Réunion des parents', sent_at: '2025-03-05T18:00:00' },
-      { id: 2, title: 'Bravo Yasmine', type: 'badge', created_at: '2025-03-04T10:15:00', concerned_students: [{ id: 1, full_name: 'Yasmine' }] },
+      {
+        id: 2,
+        title: 'Bravo Yasmine',
+        type: 'badge',
+        created_at: '2025-03-04T10:15:00',
+        concerned_students: [{ id: 1, full_name: 'Yasmine' }],
+      },
       { id: 3, title: 'Sortie d’Adam', concerned_students: [{ id: 2, full_name: 'Adam' }] },
     ];
   };

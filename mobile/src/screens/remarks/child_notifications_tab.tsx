@@ -57,13 +57,19 @@ export function ChildNotificationsTab({ studentId }: { studentId: number }) {
           >
             <View style={styles.row}>
               <View style={[styles.icon, { backgroundColor: n.isBadge ? t.warningContainer : t.brandContainer }]}>
-                <AppIcon name={n.isBadge ? 'trophy' : 'bullhorn'} size={20} color={n.isBadge ? t.warningText : t.brandText} />
+                <AppIcon
+                  name={n.isBadge ? 'trophy' : 'bullhorn'}
+                  size={20}
+                  color={n.isBadge ? t.warningText : t.brandText}
+                />
               </View>
               <View style={styles.texts}>
                 <Text style={[styles.title, start, { color: t.ink }]} numberOfLines={2}>
                   {n.title}
                 </Text>
-                <Text style={[styles.date, start, { color: t.inkMuted }]}>{formatExchangeDate(n.sentAt ?? n.createdAt)}</Text>
+                <Text style={[styles.date, start, { color: t.inkMuted }]}>
+                  {formatExchangeDate(n.sentAt ?? n.createdAt)}
+                </Text>
               </View>
               <AppIcon name="chevron-right" size={22} color={t.inkMuted} mirrored={rtl} />
             </View>

@@ -82,14 +82,20 @@ describe('CreateRemarkScreen', () => {
     await settle();
     fireEvent.press(screen.getByTestId('remark-send'));
     await settle();
-    expect(setup.school.requestsTo('POST /remarks')[0].json).toMatchObject({ student_id: 2, message: 'Bonjour madame' });
+    expect(setup.school.requestsTo('POST /remarks')[0].json).toMatchObject({
+      student_id: 2,
+      message: 'Bonjour madame',
+    });
   });
 
   it('a refused send shows the school’s message above the form and keeps what was typed', async () => {
     const setup = messagingServices();
     setup.school.failNext('POST /remarks', {
       status: 422,
-      body: { message: 'Données invalides.', errors: { message: ['Le message ne doit pas dépasser 5000 caractères.'] } },
+      body: {
+        message: 'Données invalides.',
+        errors: { message: ['Le message ne doit pas dépasser 5000 caractères.'] },
+      },
     });
     await open(1, setup);
     const long = 'x'.repeat(5001);

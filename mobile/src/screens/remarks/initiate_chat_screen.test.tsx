@@ -19,7 +19,11 @@ const teacher = (id: number, subject: string, name: string, studentId: number | 
   student_id: studentId,
 });
 
-async function open(studentId: number | undefined, prepare: (s: FakeSchool) => void = () => undefined, language?: 'fr' | 'ar') {
+async function open(
+  studentId: number | undefined,
+  prepare: (s: FakeSchool) => void = () => undefined,
+  language?: 'fr' | 'ar',
+) {
   const setup = messagingServices();
   prepare(setup.school);
   await renderWithApp(<InitiateChatScreen studentId={studentId} />, { services: setup.services, language });
@@ -101,7 +105,10 @@ describe('InitiateChatScreen', () => {
 
   it('without a child given, starts on the first child the school proposes and offers the others', async () => {
     const setup = await open(undefined, (s) => {
-      s.chatStudents = [{ id: 2, full_name: 'Adam Benali' }, { id: 1, full_name: 'Yasmine Benali' }];
+      s.chatStudents = [
+        { id: 2, full_name: 'Adam Benali' },
+        { id: 1, full_name: 'Yasmine Benali' },
+      ];
       s.targets = [teacher(5, 'Mathématiques', 'Mme Alaoui', 1), teacher(6, 'Français', 'M. Amrani', 2)];
     });
     expect(screen.queryByTestId('locked-child')).toBeNull();
@@ -123,7 +130,9 @@ describe('InitiateChatScreen', () => {
   });
 
   it('when the recipients cannot be loaded, says so and still offers the linked children and the administration', async () => {
-    const setup = await open(undefined, (s) => s.failNext('GET /chats/targets', { status: 500, body: { message: 'Panne' } }));
+    const setup = await open(undefined, (s) =>
+      s.failNext('GET /chats/targets', { status: 500, body: { message: 'Panne' } }),
+    );
     expect(screen.getByTestId('error-banner')).toHaveTextContent('Impossible de charger les destinataires.');
     fireEvent.press(screen.getByTestId('chat-child-open'));
     await settle();
@@ -139,7 +148,12 @@ describe('InitiateChatScreen', () => {
   });
 
   it('a conversation the school refuses to start leaves the form as typed and says so', async () => {
-    await open(1, (s) => s.failNext('POST /chats', { status: 422, body: { message: 'Ce professeur n’enseigne pas dans la classe de cet enfant.' } }));
+    await open(1, (s) =>
+      s.failNext('POST /chats', {
+        status: 422,
+        body: { message: 'Ce professeur n’enseigne pas dans la classe de cet enfant.' },
+      }),
+    );
     await tap('audience-admin');
     type('chat-message', 'Bonjour');
     await tap('chat-start');

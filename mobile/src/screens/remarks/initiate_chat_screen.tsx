@@ -14,7 +14,13 @@ import { AppIcon, type IconName } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
 import { useNotice } from '../../widgets/notice';
 import { useMounted } from '../../widgets/use_mounted';
-import { defaultStudent, offeredChildren, targetBelongsToOtherChild, targetLabel, teacherTargetsFor } from './chat_logic';
+import {
+  defaultStudent,
+  offeredChildren,
+  targetBelongsToOtherChild,
+  targetLabel,
+  teacherTargetsFor,
+} from './chat_logic';
 import { MessagingPage } from './messaging_page';
 import { SelectField, useStartText } from './messaging_parts';
 import { chatRoomPath } from './messaging_paths';
@@ -181,7 +187,10 @@ export function InitiateChatScreen({ studentId }: { studentId: number | undefine
           <Text style={[styles.intro, startText, { color: t.text }]}>{tr('chat_intro')}</Text>
           {banner ? <ErrorBanner message={banner} /> : null}
           {locked && selectedStudent !== undefined ? (
-            <View style={[styles.locked, { backgroundColor: t.surface, borderColor: t.cardBorder }]} testID="locked-child">
+            <View
+              style={[styles.locked, { backgroundColor: t.surface, borderColor: t.cardBorder }]}
+              testID="locked-child"
+            >
               <AppIcon name="account-child-outline" size={22} color={t.brandText} />
               <Text style={[styles.lockedName, startText, { color: t.ink }]} numberOfLines={1}>
                 {lockedName}
@@ -256,7 +265,13 @@ export function InitiateChatScreen({ studentId }: { studentId: number | undefine
             error={errors.message}
             testID="chat-message"
           />
-          <AppButton label={tr('start_discussion')} icon="send" onPress={() => void start()} loading={chats.loading} testID="chat-start" />
+          <AppButton
+            label={tr('start_discussion')}
+            icon="send"
+            onPress={() => void start()}
+            loading={chats.loading}
+            testID="chat-start"
+          />
         </ScrollView>
       )}
     </MessagingPage>

@@ -30,7 +30,16 @@ export interface MessagingPageProps {
 }
 
 /** The frame of the messaging pages: the top bar with its way back, the body and a floating button. */
-export function MessagingPage({ title, subtitle, leading, parentPath, below, fab, children, testID }: MessagingPageProps) {
+export function MessagingPage({
+  title,
+  subtitle,
+  leading,
+  parentPath,
+  below,
+  fab,
+  children,
+  testID,
+}: MessagingPageProps) {
   const { custom } = useAppTheme();
   const insets = useSafeAreaInsets();
   const rtl = useIsRtl();
@@ -43,14 +52,20 @@ export function MessagingPage({ title, subtitle, leading, parentPath, below, fab
   return (
     <View style={[styles.fill, { backgroundColor: custom.pageBackground }]} testID={testID}>
       <StatusBar style="light" />
-      <View style={{ paddingTop: insets.top, backgroundColor: bar.background, elevation: bar.elevation }} testID="messaging-bar">
+      <View
+        style={{ paddingTop: insets.top, backgroundColor: bar.background, elevation: bar.elevation }}
+        testID="messaging-bar"
+      >
         <View style={styles.row}>
           <Pressable
             onPress={onBack}
             accessibilityRole="button"
             accessibilityLabel={tr('nav_back')}
             testID="messaging-back"
-            style={({ pressed }) => [styles.back, pressed ? { backgroundColor: withOpacity(bar.foreground, 0.16) } : null]}
+            style={({ pressed }) => [
+              styles.back,
+              pressed ? { backgroundColor: withOpacity(bar.foreground, 0.16) } : null,
+            ]}
           >
             <AppIcon name="arrow-left" size={24} color={bar.foreground} mirrored={rtl} />
           </Pressable>
@@ -65,7 +80,11 @@ export function MessagingPage({ title, subtitle, leading, parentPath, below, fab
               {title}
             </Text>
             {subtitle ? (
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.subtitle, start, { color: withOpacity(bar.foreground, 0.88) }]}>
+              <Text
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={[styles.subtitle, start, { color: withOpacity(bar.foreground, 0.88) }]}
+              >
                 {subtitle}
               </Text>
             ) : null}

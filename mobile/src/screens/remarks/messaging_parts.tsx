@@ -93,11 +93,24 @@ export interface TabItem {
 }
 
 /** The exchanges screen's tabs, on the top bar's colour; it scrolls sideways when they do not fit. */
-export function MessagingTabBar({ tabs, current, onSelect }: { tabs: readonly TabItem[]; current: number; onSelect: (i: number) => void }) {
+export function MessagingTabBar({
+  tabs,
+  current,
+  onSelect,
+}: {
+  tabs: readonly TabItem[];
+  current: number;
+  onSelect: (i: number) => void;
+}) {
   const { custom } = useAppTheme();
   const fg = custom.appBar.foreground;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist" contentContainerStyle={styles.tabs}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityRole="tablist"
+      contentContainerStyle={styles.tabs}
+    >
       {tabs.map((tab, i) => {
         const selected = i === current;
         const colour = selected ? fg : withOpacity(fg, 0.78);
@@ -161,7 +174,10 @@ export function SelectField<T>({
         testID={testID}
       />
       {open ? (
-        <View style={[styles.options, { backgroundColor: t.surface, borderColor: t.cardBorder }]} testID={`${testID}-options`}>
+        <View
+          style={[styles.options, { backgroundColor: t.surface, borderColor: t.cardBorder }]}
+          testID={`${testID}-options`}
+        >
           {options.map((o, i) => {
             const isSelected = o.value === selected;
             return (
@@ -175,9 +191,14 @@ export function SelectField<T>({
                   onSelect(o.value);
                 }}
                 testID={`${testID}-option-${i}`}
-                style={({ pressed }) => [styles.option, pressed || isSelected ? { backgroundColor: t.surfaceVariant } : null]}
+                style={({ pressed }) => [
+                  styles.option,
+                  pressed || isSelected ? { backgroundColor: t.surfaceVariant } : null,
+                ]}
               >
-                <Text style={[styles.optionText, start, { color: t.text, fontWeight: isSelected ? '700' : '400' }]}>{o.label}</Text>
+                <Text style={[styles.optionText, start, { color: t.text, fontWeight: isSelected ? '700' : '400' }]}>
+                  {o.label}
+                </Text>
                 {isSelected ? <AppIcon name="check" size={18} color={t.brandText} /> : null}
               </Pressable>
             );
@@ -203,6 +224,13 @@ const styles = StyleSheet.create({
   },
   tabLabel: { fontSize: 14 },
   options: { marginTop: 6, borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, paddingHorizontal: 14, paddingVertical: 10 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
   optionText: { flex: 1, fontSize: 15 },
 });

@@ -4,7 +4,13 @@ import { renderWithApp } from '../../test_support/services';
 import { PollsListTab } from './polls_list_tab';
 import { messagingServices, settle, type FakeSchool } from './test_fixtures';
 
-const OPEN = { id: 2, title: 'Sortie au musée', description: 'Accompagnerez-vous la classe ?', options: ['Oui', 'Non'], has_voted: false };
+const OPEN = {
+  id: 2,
+  title: 'Sortie au musée',
+  description: 'Accompagnerez-vous la classe ?',
+  options: ['Oui', 'Non'],
+  has_voted: false,
+};
 const VOTED = {
   id: 1,
   title: 'Kermesse',

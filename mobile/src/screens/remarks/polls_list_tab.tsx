@@ -28,7 +28,15 @@ function PollCard({ poll, onVote, busy }: { poll: PollItem; onVote: (index: numb
     <MessagingCard testID={testID}>
       <View style={styles.head}>
         <Text style={[styles.caption, { color: t.brandText }]}>{tr('active_poll')}</Text>
-        {poll.hasVoted ? <Pill label={tr('voted')} colour={t.success} textColour={t.successText} fill={t.successContainer} testID={`${testID}-voted`} /> : null}
+        {poll.hasVoted ? (
+          <Pill
+            label={tr('voted')}
+            colour={t.success}
+            textColour={t.successText}
+            fill={t.successContainer}
+            testID={`${testID}-voted`}
+          />
+        ) : null}
       </View>
       <Text style={[styles.title, start, { color: t.ink }]}>{poll.title}</Text>
       {poll.description ? <Text style={[styles.description, start, { color: t.text }]}>{poll.description}</Text> : null}
@@ -51,18 +59,32 @@ function PollCard({ poll, onVote, busy }: { poll: PollItem; onVote: (index: numb
           {poll.results.map((r, i) => {
             const own = isOwnChoice(poll, i);
             return (
-              <View key={i} testID={`${testID}-result-${i}`} accessible accessibilityLabel={`${r.option}, ${resultFigures(r.votes, r.percentage)}`}>
+              <View
+                key={i}
+                testID={`${testID}-result-${i}`}
+                accessible
+                accessibilityLabel={`${r.option}, ${resultFigures(r.votes, r.percentage)}`}
+              >
                 <View style={styles.resultLine}>
-                  {own ? <AppIcon name="check-circle" size={18} color={t.brandText} testID={`${testID}-own-${i}`} /> : null}
-                  <Text style={[styles.option, start, { color: t.text, fontWeight: own ? '700' : '400' }]}>{r.option}</Text>
-                  <Text style={[styles.figures, { color: own ? t.brandText : t.inkMuted, fontWeight: own ? '700' : '500' }]}>
+                  {own ? (
+                    <AppIcon name="check-circle" size={18} color={t.brandText} testID={`${testID}-own-${i}`} />
+                  ) : null}
+                  <Text style={[styles.option, start, { color: t.text, fontWeight: own ? '700' : '400' }]}>
+                    {r.option}
+                  </Text>
+                  <Text
+                    style={[styles.figures, { color: own ? t.brandText : t.inkMuted, fontWeight: own ? '700' : '500' }]}
+                  >
                     {resultFigures(r.votes, r.percentage)}
                   </Text>
                 </View>
                 <View style={[styles.track, { backgroundColor: t.surfaceVariant }]}>
                   <View
                     testID={`${testID}-bar-${i}`}
-                    style={[styles.bar, { width: `${barFraction(r.percentage) * 100}%`, backgroundColor: own ? t.brand : t.inkMuted }]}
+                    style={[
+                      styles.bar,
+                      { width: `${barFraction(r.percentage) * 100}%`, backgroundColor: own ? t.brand : t.inkMuted },
+                    ]}
                   />
                 </View>
               </View>
@@ -72,7 +94,9 @@ function PollCard({ poll, onVote, busy }: { poll: PollItem; onVote: (index: numb
       )}
 
       <View style={[styles.footer, { borderTopColor: t.cardBorder }]}>
-        <Text style={[styles.footerText, { color: t.inkMuted }]}>{tr('participations', { count: poll.totalVotes })}</Text>
+        <Text style={[styles.footerText, { color: t.inkMuted }]}>
+          {tr('participations', { count: poll.totalVotes })}
+        </Text>
         <Text style={[styles.footerText, { color: t.inkMuted }]}>{tr('your_opinion')}</Text>
       </View>
     </MessagingCard>

@@ -13,7 +13,13 @@ import { EmptyState } from '../../widgets/empty_state';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { LoadingView } from '../../widgets/loading_view';
 import { useMounted } from '../../widgets/use_mounted';
-import { formatExchangeDate, remarksForChild, remarkStatusLabel, remarkStatusTone, type RemarkStatusTone } from './exchanges_logic';
+import {
+  formatExchangeDate,
+  remarksForChild,
+  remarkStatusLabel,
+  remarkStatusTone,
+  type RemarkStatusTone,
+} from './exchanges_logic';
 import { MessagingCard, Pill, useStartText } from './messaging_parts';
 
 /** The marker, text and fill colours of each status tone. */
@@ -41,7 +47,9 @@ function RemarkCard({ remark, testID }: { remark: ParentRemark; testID: string }
   return (
     <MessagingCard testID={testID}>
       <View style={styles.head}>
-        <Text style={[styles.subject, start, { color: t.ink }]}>{remark.subject ? remark.subject : tr('no_subject')}</Text>
+        <Text style={[styles.subject, start, { color: t.ink }]}>
+          {remark.subject ? remark.subject : tr('no_subject')}
+        </Text>
         <Pill
           label={remarkStatusLabel(remark, tr)}
           colour={colours.mark}
@@ -53,7 +61,10 @@ function RemarkCard({ remark, testID }: { remark: ParentRemark; testID: string }
       <Text style={[styles.date, start, { color: t.inkMuted }]}>{formatExchangeDate(remark.createdAt)}</Text>
       <Text style={[styles.message, start, { color: t.text }]}>{remark.message}</Text>
       {reply !== '' ? (
-        <View style={[styles.reply, { backgroundColor: t.successContainer, borderColor: t.success }]} testID={`${testID}-reply`}>
+        <View
+          style={[styles.reply, { backgroundColor: t.successContainer, borderColor: t.success }]}
+          testID={`${testID}-reply`}
+        >
           <Text style={[styles.replyTitle, start, { color: t.successText }]}>{tr('school_reply_title')}</Text>
           <Text style={[styles.replyText, start, { color: t.successText }]}>{reply}</Text>
         </View>

@@ -65,7 +65,13 @@ export class FakeSchool {
     if (key === 'GET /chats/targets') return { body: { targets: this.targets, students: this.chatStudents } };
     if (key === 'POST /chats') {
       const id = this.nextId++;
-      const session = { id, subject: body.subject, status: 'active', student_name: 'Yasmine Benali', admin_name: 'La Direction' };
+      const session = {
+        id,
+        subject: body.subject,
+        status: 'active',
+        student_name: 'Yasmine Benali',
+        admin_name: 'La Direction',
+      };
       this.conversations.set(id, { session, messages: [{ message: body.message, is_me: true, sender_name: 'Moi' }] });
       return { status: 201, body: { session } };
     }
@@ -86,7 +92,11 @@ export class FakeSchool {
       if (!poll) return { status: 404, body: { message: 'Sondage introuvable.' } };
       const index = body.option_index as number;
       const options = poll.options as string[];
-      const results = options.map((option, i) => ({ option, votes: i === index ? 1 : 0, percentage: i === index ? 100 : 0 }));
+      const results = options.map((option, i) => ({
+        option,
+        votes: i === index ? 1 : 0,
+        percentage: i === index ? 100 : 0,
+      }));
       Object.assign(poll, { has_voted: true, voted_option_index: index, total_votes: 1, results });
       return { status: 201, body: { data: poll } };
     }
@@ -106,5 +116,3 @@ export function messagingServices(school = new FakeSchool()) {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await act(async () => undefined);
 }
-
-

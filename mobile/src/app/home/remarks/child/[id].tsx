@@ -8,5 +8,7 @@ export default function ChildExchangesRoute() {
   const studentId = idFromParam(id);
   const initialTab = exchangesTabFromQuery(tab);
   // Another child or another initial tab is a fresh screen, not the previous one redrawn.
-  return <ChildExchangesScreen key={`exchanges-${studentId}-${initialTab}`} studentId={studentId} initialTab={initialTab} />;
+  return (
+    <ChildExchangesScreen key={`exchanges-${studentId}-${initialTab}`} studentId={studentId} initialTab={initialTab} />
+  );
 }
