@@ -7,7 +7,8 @@
 #
 # The server binaries come from Debian's postgresql package. PostgreSQL refuses to run as root, so
 # under root (CI) the cluster belongs to the postgres user the package creates.
-# Without the binaries the command runs without TEST_DATABASE_URL; CI=true makes that an error.
+# Without the binaries the command is skipped with one line (a developer machine); under CI=true
+# that is an error instead, so a PostgreSQL run is never silently lost there.
 set -euo pipefail
 
 find_bin() {
@@ -25,8 +26,8 @@ if [ -z "$INITDB" ] || [ -z "$PG_CTL" ]; then
     echo "with-postgres: PostgreSQL is not installed (apt-get install postgresql) and CI=true requires it" >&2
     exit 1
   fi
-  echo "with-postgres: PostgreSQL not installed here: running without it (apt-get install postgresql)" >&2
-  exec "$@"
+  echo "PostgreSQL runs skipped: PostgreSQL is not installed here (apt-get install postgresql)"
+  exit 0
 fi
 
 # A free port: ask the kernel for one, then hand it to the cluster.
@@ -44,6 +45,9 @@ stop_cluster() {
   rm -rf "$DIR"
 }
 trap stop_cluster EXIT
+# A stop signal ends the script through exit, so the EXIT trap stops the cluster too.
+trap 'exit 143' TERM HUP
+trap 'exit 130' INT
 
 "${RUN_AS[@]}" "$INITDB" -D "$DIR/data" -U tavelo --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$DIR/initdb.log" 2>&1 ||
   { cat "$DIR/initdb.log" >&2; exit 1; }
