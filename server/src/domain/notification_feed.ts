@@ -149,7 +149,8 @@ export function notificationFeed(ctx: ServerContext & { sqlite: BetterSqlite3.Da
 
 /** How long a kept answer may be reused at most, even when nothing in the database changed. */
 export const FEED_CACHE_MAX_AGE_MS = 60_000;
-const FEED_CACHE_ENTRIES = 20_000;
+/** Kept answers are dropped oldest first past this many characters (about 64 MB of text). */
+const FEED_CACHE_CHARS = 32 * 1024 * 1024;
 
 interface KeptFeed {
   version: number;
@@ -161,6 +162,7 @@ interface KeptFeed {
 interface FeedCache {
   versionStatement: BetterSqlite3.Statement;
   entries: Map<string, KeptFeed>;
+  chars: number;
 }
 
 const caches = new WeakMap<BetterSqlite3.Database, FeedCache>();
@@ -174,6 +176,7 @@ function cacheOf(sqlite: BetterSqlite3.Database): FeedCache {
                 (SELECT min(sent_at) FROM notifications WHERE sent_at > :now AND status = 'sent') AS next_due`,
       ),
       entries: new Map(),
+      chars: 0,
     };
     caches.set(sqlite, cache);
   }
@@ -203,9 +206,17 @@ export async function notificationFeedJson(ctx: ServerContext, user: AuthUser, p
   const json = JSON.stringify(notificationFeed({ ...ctx, sqlite: ctx.sqlite }, user, page));
   const etag = etagOf(json);
   const dueMs = nextDue === null ? Number.POSITIVE_INFINITY : Date.parse(nextDue);
-  cache.entries.delete(key);
+  if (kept) {
+    cache.entries.delete(key);
+    cache.chars -= kept.json.length;
+  }
   const entry = { version, validUntil: Math.min(nowMs + FEED_CACHE_MAX_AGE_MS, dueMs), json, etag };
   cache.entries.set(key, entry);
-  if (cache.entries.size > FEED_CACHE_ENTRIES) cache.entries.delete(cache.entries.keys().next().value as string);
+  cache.chars += json.length;
+  for (const [oldKey, old] of cache.entries) {
+    if (cache.chars <= FEED_CACHE_CHARS) break;
+    cache.entries.delete(oldKey);
+    cache.chars -= old.json.length;
+  }
   return entry;
 }
