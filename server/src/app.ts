@@ -15,6 +15,7 @@ import { PostgresAttemptGuard, postgresRateLimitStore } from './db/postgres_coun
 import { SqliteAttemptStore, sqliteRateLimitStore } from './db/shared_counters.ts';
 import { DiskFileStore } from './files/store.ts';
 import { MESSAGES } from './domain/texts.ts';
+import { registerAnswerLanguage } from './http/answer_language.ts';
 import { AJV_OPTIONS, frenchFieldErrors } from './http/schemas.ts';
 import { HttpError } from './http_error.ts';
 import { appUpdateRoutes } from './routes/app_update.ts';
@@ -239,6 +240,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
   });
   app.options('/*', async (_req, reply) => reply.code(204).send());
+
+  registerAnswerLanguage(app);
 
   app.setErrorHandler((error, req, reply) => {
     const { status, body } = errorAnswer(error as FastifyError);

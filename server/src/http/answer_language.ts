@@ -1,0 +1,73 @@
+// The language of the texts in an answer. The application sends the interface's language in
+// Accept-Language ("fr" or "ar"); French is the default for every other client and value.
+import type { FastifyInstance } from 'fastify';
+import { arabicText } from '../domain/texts_ar.ts';
+
+export type AnswerLanguage = 'fr' | 'ar';
+
+/**
+ * The language an Accept-Language header asks for: the preferred of French and Arabic by the
+ * header's weights (order breaks ties), French when it names neither or cannot be read.
+ */
+export function answerLanguage(header: string | string[] | undefined): AnswerLanguage {
+  const value = Array.isArray(header) ? header.join(',') : header;
+  if (!value) return 'fr';
+  let best: { lang: AnswerLanguage; q: number } | undefined;
+  for (const part of value.split(',').slice(0, 20)) {
+    const [tag, ...params] = part.trim().split(';');
+    const primary = tag.trim().toLowerCase().split('-')[0];
+    if (primary !== 'fr' && primary !== 'ar') continue;
+    let q = 1;
+    for (const param of params) {
+      const [name, raw] = param.trim().split('=');
+      if (name?.trim().toLowerCase() === 'q') {
+        const parsed = Number(raw);
+        q = Number.isFinite(parsed) && parsed >= 0 && parsed <= 1 ? parsed : 0;
+      }
+    }
+    if (q > 0 && (best === undefined || q > best.q)) best = { lang: primary, q };
+  }
+  return best?.lang ?? 'fr';
+}
+
+/**
+ * An answer body with its user-facing texts (`message` and the field errors) in Arabic. Only
+ * those two places hold the server's own texts; records (names, titles, school data) are kept
+ * as stored. Returns the same object when nothing changes.
+ */
+export function inArabic(body: unknown): unknown {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return body;
+  const record = body as Record<string, unknown>;
+  const hasMessage = typeof record.message === 'string';
+  const errors = record.errors;
+  const hasErrors = errors !== null && typeof errors === 'object' && !Array.isArray(errors);
+  if (!hasMessage && !hasErrors) return body;
+  const out: Record<string, unknown> = { ...record };
+  if (hasMessage) out.message = arabicText(record.message as string);
+  if (hasErrors) {
+    const translated: Record<string, unknown> = {};
+    for (const [field, list] of Object.entries(errors as Record<string, unknown>)) {
+      translated[field] = Array.isArray(list) ? list.map((t) => (typeof t === 'string' ? arabicText(t) : t)) : list;
+    }
+    out.errors = translated;
+  }
+  return out;
+}
+
+/** Answers every route (errors included) in the language the request asks for. */
+export function registerAnswerLanguage(app: FastifyInstance): void {
+  app.addHook('preSerialization', async (req, reply, payload) => {
+    // The same address answers differently per language: caches must keep them apart.
+    reply.header('Vary', mergeVary(reply.getHeader('Vary')));
+    if (answerLanguage(req.headers['accept-language']) !== 'ar') return payload;
+    const translated = inArabic(payload);
+    if (translated !== payload) reply.header('Content-Language', 'ar');
+    return translated;
+  });
+}
+
+function mergeVary(current: unknown): string {
+  const existing = typeof current === 'string' ? current : Array.isArray(current) ? current.join(', ') : '';
+  if (existing.split(',').some((v) => v.trim().toLowerCase() === 'accept-language')) return existing;
+  return existing ? `${existing}, Accept-Language` : 'Accept-Language';
+}
