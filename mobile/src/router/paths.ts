@@ -136,6 +136,7 @@ export const ROUTE_PATTERNS = [
   '/home/remarks/child/:id',
   '/home/remarks/create',
   '/home/remarks/chat/new',
+  '/home/remarks/chat/:id',
   '/home/calendar',
   '/home/school',
   '/home/legal/:kind',

@@ -97,6 +97,7 @@ const table: Row[] = [
   ['/home/remarks/child/3?tab=polls', parentOnly],
   ['/home/remarks/create?studentId=3', parentOnly],
   ['/home/remarks/chat/new?studentId=3', parentOnly],
+  ['/home/remarks/chat/5', parentOnly],
   ['/home/calendar', home],
   ['/home/school', home],
   ['/home/notifications', home],
