@@ -70,7 +70,7 @@ export function ParentAssistantScreen({ voice, copyText }: ParentAssistantScreen
   const copy = useCallback(
     (content: string) => {
       void (copyText ?? Clipboard.setStringAsync)(content).then(
-        () => notice.show(tr('parent_assistant_copied')),
+        () => notice.show(tr('parent_assistant_copied'), { durationMs: 2000 }),
         () => undefined,
       );
     },

@@ -11,6 +11,7 @@ function Trigger() {
     <>
       <Button onPress={() => notice.show('Remarque envoyée.')}>first</Button>
       <Button onPress={() => notice.show('Échec de l’envoi.', { colour: '#DC2626' })}>second</Button>
+      <Button onPress={() => notice.show('Copié.', { durationMs: 2000 })}>short</Button>
     </>
   );
 }
@@ -61,6 +62,16 @@ describe('NoticeHost', () => {
     expect(screen.getByText('Échec de l’envoi.')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS + 1000));
     expect(screen.queryByText('Échec de l’envoi.')).toBeNull();
+  });
+
+  it('a notice given its own duration leaves after that time, not the usual one', async () => {
+    jest.useFakeTimers();
+    await renderWithApp(<Trigger />);
+    await fireEvent.press(screen.getByText('short'));
+    await act(() => jest.advanceTimersByTime(1500));
+    expect(screen.getByText('Copié.')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTime(1500));
+    expect(screen.queryByText('Copié.')).toBeNull();
   });
 
   it('useNotice outside a host fails loudly', async () => {

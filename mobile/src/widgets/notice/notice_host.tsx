@@ -7,6 +7,8 @@ import { useAppTheme } from '../../core/theme';
 export interface NoticeOptions {
   /** Background of the notice, for example the danger red for a failure. */
   colour?: string;
+  /** How long it stays, when not the usual NOTICE_DURATION_MS. */
+  durationMs?: number;
 }
 
 export interface NoticeApi {
@@ -17,6 +19,7 @@ interface ShownNotice {
   id: number;
   text: string;
   colour?: string;
+  durationMs?: number;
 }
 
 const NoticeContext = createContext<NoticeApi | null>(null);
@@ -33,7 +36,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   const { tokens } = useAppTheme();
 
   const show = useCallback((text: string, opts?: NoticeOptions) => {
-    setNotice((previous) => ({ id: (previous?.id ?? 0) + 1, text, colour: opts?.colour }));
+    setNotice((previous) => ({ id: (previous?.id ?? 0) + 1, text, colour: opts?.colour, durationMs: opts?.durationMs }));
   }, []);
   const api = useMemo<NoticeApi>(() => ({ show }), [show]);
 
@@ -51,7 +54,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
             // A fresh instance per notice restarts the timer and the entrance animation.
             key={notice.id}
             visible
-            duration={NOTICE_DURATION_MS}
+            duration={notice.durationMs ?? NOTICE_DURATION_MS}
             onDismiss={() => dismiss(notice.id)}
             style={notice.colour ? { backgroundColor: notice.colour } : undefined}
             // Coloured notices (success green, danger red) carry white text.
