@@ -30,7 +30,12 @@ describe('the language an Accept-Language header asks for', () => {
 
 describe('Arabic forms of the texts', () => {
   it('every fixed text a parent meets has an Arabic form, with values kept', () => {
-    for (const french of [MESSAGES.unauthenticated, ACCOUNT_TEXTS.badParentCredentials, ACCOUNT_TEXTS.studentMismatch, CHILDREN_TEXTS.linkMismatch]) {
+    for (const french of [
+      MESSAGES.unauthenticated,
+      ACCOUNT_TEXTS.badParentCredentials,
+      ACCOUNT_TEXTS.studentMismatch,
+      CHILDREN_TEXTS.linkMismatch,
+    ]) {
       const arabic = arabicText(french);
       assert.notEqual(arabic, french);
       assert.match(arabic, /[\u0600-\u06FF]/);
@@ -43,7 +48,10 @@ describe('Arabic forms of the texts', () => {
   });
 
   it('only the message and the field errors change, records keep their stored texts', () => {
-    const body = { message: CHILDREN_TEXTS.linked, data: { full_name: 'Yasmine Benali', message: CHILDREN_TEXTS.linked } };
+    const body = {
+      message: CHILDREN_TEXTS.linked,
+      data: { full_name: 'Yasmine Benali', message: CHILDREN_TEXTS.linked },
+    };
     assert.deepEqual(inArabic(body), { message: 'تم ربط الطفل بنجاح.', data: body.data });
     const plain = { data: [1, 2] };
     assert.equal(inArabic(plain), plain);
@@ -67,7 +75,10 @@ describe('answers in the language the application asks for', () => {
     assert.equal(ar.headers.get('content-language'), 'ar');
     assert.match(ar.headers.get('vary') ?? '', /accept-language/i);
 
-    for (const headers of [{ 'Accept-Language': 'fr' }, {}, { 'Accept-Language': 'en-GB' }] as Record<string, string>[]) {
+    for (const headers of [{ 'Accept-Language': 'fr' }, {}, { 'Accept-Language': 'en-GB' }] as Record<
+      string,
+      string
+    >[]) {
       const fr = await s.request('POST', '/api/v1/auth/parent/login', { body, headers });
       assert.equal(fr.status, 401);
       assert.equal(fr.body.message, 'Email ou mot de passe incorrect.');
@@ -75,7 +86,10 @@ describe('answers in the language the application asks for', () => {
   });
 
   it('field errors of a refused form, and of the declared body checks, in Arabic', async () => {
-    const empty = await s.request('POST', '/api/v1/auth/parent/login', { body: {}, headers: { 'Accept-Language': 'ar' } });
+    const empty = await s.request('POST', '/api/v1/auth/parent/login', {
+      body: {},
+      headers: { 'Accept-Language': 'ar' },
+    });
     assert.equal(empty.status, 422);
     assert.deepEqual(empty.body.errors, { email: ['البريد الإلكتروني إلزامي.'], password: ['كلمة المرور إلزامية.'] });
 
@@ -101,7 +115,10 @@ describe('answers in the language the application asks for', () => {
     assert.ok(mismatch.status >= 400 && mismatch.status < 500);
     assert.match(mismatch.body.message, /[\u0600-\u06FF]/);
 
-    const expired = await s.request('GET', '/api/v1/children', { token: 'not-a-token', headers: { 'Accept-Language': 'ar' } });
+    const expired = await s.request('GET', '/api/v1/children', {
+      token: 'not-a-token',
+      headers: { 'Accept-Language': 'ar' },
+    });
     assert.equal(expired.status, 401);
     assert.equal(expired.body.message, 'انتهت الجلسة. يرجى تسجيل الدخول من جديد.');
   });

@@ -168,11 +168,26 @@ const ASSISTANT_AR: Fixed<typeof ASSISTANT_TEXTS> = {
 
 /** Texts that carry a value: the French form as a pattern, the Arabic form built from its parts. */
 const PATTERNS: { french: RegExp; arabic: (...parts: string[]) => string }[] = [
-  { french: /^Ce champ ne doit pas dépasser (\d+) caractères\.$/, arabic: (n) => `يجب ألا يتجاوز هذا الحقل ${n} حرفًا.` },
-  { french: /^Cette liste ne doit pas dépasser (\d+) éléments\.$/, arabic: (n) => `يجب ألا تتجاوز هذه القائمة ${n} عنصرًا.` },
-  { french: /^La date de fin ne peut pas dépasser (\d+) jours\.$/, arabic: (n) => `لا يمكن أن يتجاوز تاريخ النهاية ${n} يومًا.` },
-  { french: /^Le fichier dépasse la taille maximale de (.+)\.$/, arabic: (size) => `يتجاوز الملف الحجم الأقصى البالغ ${size}.` },
-  { french: /^Format de fichier non accepté \(formats acceptés : (.+)\)\.$/, arabic: (labels) => `صيغة الملف غير مقبولة (الصيغ المقبولة: ${labels}).` },
+  {
+    french: /^Ce champ ne doit pas dépasser (\d+) caractères\.$/,
+    arabic: (n) => `يجب ألا يتجاوز هذا الحقل ${n} حرفًا.`,
+  },
+  {
+    french: /^Cette liste ne doit pas dépasser (\d+) éléments\.$/,
+    arabic: (n) => `يجب ألا تتجاوز هذه القائمة ${n} عنصرًا.`,
+  },
+  {
+    french: /^La date de fin ne peut pas dépasser (\d+) jours\.$/,
+    arabic: (n) => `لا يمكن أن يتجاوز تاريخ النهاية ${n} يومًا.`,
+  },
+  {
+    french: /^Le fichier dépasse la taille maximale de (.+)\.$/,
+    arabic: (size) => `يتجاوز الملف الحجم الأقصى البالغ ${size}.`,
+  },
+  {
+    french: /^Format de fichier non accepté \(formats acceptés : (.+)\)\.$/,
+    arabic: (labels) => `صيغة الملف غير مقبولة (الصيغ المقبولة: ${labels}).`,
+  },
   { french: /^Le corps de la requête doit être un objet JSON\.$/, arabic: () => 'يجب أن يكون نص الطلب كائن JSON.' },
   { french: /^Ce champ doit être (.+)\.$/, arabic: () => 'نوع قيمة هذا الحقل غير صحيح.' },
   { french: /^Valeur invalide \(true ou false attendu\)\.$/, arabic: () => 'قيمة غير صالحة (المتوقع true أو false).' },
