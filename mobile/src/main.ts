@@ -42,6 +42,7 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
   const preferences = platform.openStore('preference');
   const theme = new ThemeProvider(preferences);
   const language = new LanguageProvider(preferences);
+  api.setLanguageSource(() => language.languageTag);
 
   // The session check (GET /me with a stored token) is answered before anything is shown;
   // bootstrap turns its own failures into a session state.

@@ -67,6 +67,7 @@ function decodeJson(text: string): unknown {
  */
 export class ApiClient {
   private readonly _baseUrl: string;
+  private _language: () => string | null | undefined = () => undefined;
 
   constructor(
     baseUrl: string,
@@ -81,6 +82,14 @@ export class ApiClient {
 
   get baseUrl(): string {
     return this._baseUrl;
+  }
+
+  /**
+   * Where the interface's language is read for every request, so the server writes its messages
+   * and field errors in it. Read at each call: a language change applies to the next request.
+   */
+  setLanguageSource(read: () => string | null | undefined): void {
+    this._language = read;
   }
 
   get(path: string, opts: { query?: Record<string, string>; auth?: boolean } = {}): Promise<unknown> {
@@ -150,7 +159,13 @@ export class ApiClient {
   }
 
   private async _headers(auth: boolean): Promise<Record<string, string>> {
-    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      // Only the two languages the interface has; anything else (not chosen yet, an unknown
+      // stored code) reads as French, the interface's own fallback.
+      'Accept-Language': this._language() === 'ar' ? 'ar' : 'fr',
+    };
     if (auth) {
       const token = await this._storage.readToken();
       if (token) headers.Authorization = `Bearer ${token}`;
