@@ -10,6 +10,16 @@ function authRateLimitFromEnv(): { max: number; timeWindowMs: number } | undefin
   return Number.isInteger(max) && max > 0 ? { max, timeWindowMs: 60_000 } : undefined;
 }
 
+/** The PostgreSQL database the banner names: host, port and base, never the user's password. */
+function databaseShown(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `PostgreSQL ${parsed.host}${parsed.pathname}`;
+  } catch {
+    return 'PostgreSQL';
+  }
+}
+
 type WorkerMessage = { type: 'listening'; base: string };
 
 function bannerLines(base: string, config: ReturnType<typeof loadConfig>, adminTokenFile: string | null, workers: number): string[] {
@@ -21,7 +31,7 @@ function bannerLines(base: string, config: ReturnType<typeof loadConfig>, adminT
     config.webDir && existsSync(path.join(config.webDir, 'index.html'))
       ? `  Application  ${base}/ (build web : ${config.webDir})`
       : `  Application  build web absent (${config.webDir ?? 'WEB_DIR'}) : npm run build:web`,
-    `  Base         ${config.dbPath}`,
+    `  Base         ${config.databaseUrl ? databaseShown(config.databaseUrl) : config.dbPath}`,
     '',
     'Comptes de démonstration :',
     `  Parent (profil complet)    ${A.parent.email} / ${A.parent.password}`,

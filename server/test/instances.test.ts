@@ -1,12 +1,13 @@
 // Two server instances on one PostgreSQL database, as behind a load balancer: whatever one
 // instance writes or counts, the other sees. Runs in the PostgreSQL pass of the suite.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { makePng } from '../src/seed/assets.ts';
-import { DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
+import { ADMIN_TOKEN, DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
 import { TEST_DATABASE_URL, freshPostgresUrl } from './engine.ts';
 
 const skip = TEST_DATABASE_URL ? false : 'needs PostgreSQL (TEST_DATABASE_URL, set by scripts/with-postgres.sh)';
@@ -20,6 +21,9 @@ describe('two instances on one PostgreSQL database', { skip }, () => {
     const databaseUrl = await freshPostgresUrl();
     const options = {
       databaseUrl,
+      adminToken: ADMIN_TOKEN,
+      // Behind one address, as instances are: the links they answer with are the same.
+      publicBaseUrl: 'https://connect.ecole-tavelo.ma',
       // The uploaded files live in one folder every instance reads.
       dataDir: shared,
       fileUrlKey: 'k'.repeat(43),
@@ -63,6 +67,26 @@ describe('two instances on one PostgreSQL database', { skip }, () => {
     assert.equal((await a.request('GET', '/api/v1/me', { token })).status, 401);
   });
 
+  it('both instances tag an unchanged poll alike, and a notification published through one changes it on both', async () => {
+    const token = await a.login();
+    const poll = (server: TestServer, etag?: string) =>
+      server.request('GET', '/api/v1/notifications?page=1&per_page=20', { token, headers: etag ? { 'If-None-Match': etag } : {} });
+    const first = await poll(a);
+    assert.equal(first.status, 200);
+    const etag = first.headers.get('etag')!;
+    assert.equal((await poll(b)).headers.get('etag'), etag);
+    assert.equal((await poll(b, etag)).status, 304);
+    assert.equal((await poll(a, etag)).status, 304);
+
+    const published = await b.request('POST', '/api/v1/admin/notifications', { token: ADMIN_TOKEN, body: { title: 'Publié sur la seconde instance', content: 'Réunion jeudi.', target: 'all' } });
+    assert.equal(published.status, 201);
+    // The first instance kept the old answer; the database's feed version tells it the list changed.
+    const changed = await poll(a, etag);
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.data[0].title, 'Publié sur la seconde instance');
+    assert.equal(changed.body.meta.unread_count, first.body.meta.unread_count + 1);
+  });
+
   it('a photo uploaded through one instance is served by the other', async () => {
     const token = await b.login();
     const child = (await a.request('GET', '/api/v1/children', { token })).body.data[0].id as number;
@@ -100,5 +124,40 @@ describe('two instances on one PostgreSQL database', { skip }, () => {
     });
     assert.equal(waiting.status, 429);
     assert.ok(Number(waiting.headers.get('retry-after')) > 30);
+  });
+});
+
+describe('the start command on PostgreSQL', { skip }, () => {
+  it('starts from DATABASE_URL, names the database without its password, and answers', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tavelo-pg-start-'));
+    const url = new URL(await freshPostgresUrl());
+    // Local test clusters trust their users, so any password is accepted; it must never be printed.
+    url.username = 'tavelo';
+    url.password = 'mot-de-passe-secret';
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'main.ts')], {
+      env: { ...process.env, DATABASE_URL: url.toString(), DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', WEB_DIR: dir, ADMIN_TOKEN: 'a'.repeat(24) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let out = '';
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (chunk) => {
+          out += chunk;
+          if (out.includes('Comptes de démonstration')) resolve();
+        });
+        child.stderr.on('data', (chunk) => (out += chunk));
+        child.once('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+      });
+      assert.match(out, new RegExp(`Base +PostgreSQL ${url.host.replaceAll('.', '\\.')}/postgres`));
+      assert.ok(!out.includes('mot-de-passe-secret'), out);
+      const base = /serveur de l’école : (http:\/\/\S+)/.exec(out)?.[1];
+      const health = await fetch(`${base}/api/v1/health`);
+      assert.equal(health.status, 200);
+      assert.equal(((await health.json()) as { status: string }).status, 'ok');
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -8,4 +8,9 @@ export interface SharedCounterTables {
   rate_limit_counters: { key: string; count: number; window_start: number };
 }
 
-export interface Database extends CoreTables, LifeTables, SharedCounterTables {}
+/** Raised by triggers on every change a notification list shows (read_indexes.ts). */
+export interface FeedVersionTables {
+  feed_version: { id: number; version: number };
+}
+
+export interface Database extends CoreTables, LifeTables, SharedCounterTables, FeedVersionTables {}

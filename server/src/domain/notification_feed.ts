@@ -160,25 +160,45 @@ interface KeptFeed {
 }
 
 interface FeedCache {
-  versionStatement: BetterSqlite3.Statement;
+  /** The feed version and the next scheduled notification's time, read in one small query. */
+  versionAt: (nowIso: string) => Promise<{ version: number; next_due: string | null }>;
   entries: Map<string, KeptFeed>;
   chars: number;
 }
 
-const caches = new WeakMap<BetterSqlite3.Database, FeedCache>();
+// One cache per database: the version it is checked against is the database's, raised by triggers
+// whichever process wrote, so instances sharing a PostgreSQL database each keep answers safely.
+const caches = new WeakMap<object, FeedCache>();
 
-function cacheOf(sqlite: BetterSqlite3.Database): FeedCache {
-  let cache = caches.get(sqlite);
+function cacheOf(ctx: ServerContext): FeedCache {
+  const owner = ctx.sqlite ?? ctx.db;
+  let cache = caches.get(owner);
   if (!cache) {
-    cache = {
-      versionStatement: sqlite.prepare(
+    const sqlite = ctx.sqlite;
+    const db = ctx.db;
+    let versionAt: FeedCache['versionAt'];
+    if (sqlite) {
+      const statement = sqlite.prepare(
         `SELECT (SELECT version FROM feed_version WHERE id = 1) AS version,
                 (SELECT min(sent_at) FROM notifications WHERE sent_at > :now AND status = 'sent') AS next_due`,
-      ),
-      entries: new Map(),
-      chars: 0,
-    };
-    caches.set(sqlite, cache);
+      );
+      versionAt = async (now) => statement.get({ now }) as { version: number; next_due: string | null };
+    } else {
+      versionAt = async (now) => {
+        const [row, due] = await Promise.all([
+          db.selectFrom('feed_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow(),
+          db
+            .selectFrom('notifications')
+            .select((eb) => eb.fn.min('sent_at').as('next_due'))
+            .where('sent_at', '>', now)
+            .where('status', '=', 'sent')
+            .executeTakeFirstOrThrow(),
+        ]);
+        return { version: row.version, next_due: (due.next_due as string | null) ?? null };
+      };
+    }
+    cache = { versionAt, entries: new Map(), chars: 0 };
+    caches.set(owner, cache);
   }
   return cache;
 }
@@ -190,20 +210,17 @@ function cacheOf(sqlite: BetterSqlite3.Database): FeedCache {
  * costs one small read instead of building the list again.
  */
 export async function notificationFeedJson(ctx: ServerContext, user: AuthUser, page: Page): Promise<{ json: string; etag: string }> {
-  if (!ctx.sqlite) {
-    // Without the SQLite handle (another engine) the list comes from the general query, unkept.
-    const viewer = await viewerOf(ctx, user);
-    const json = JSON.stringify(await notificationPage(ctx, { ...viewer, userId: user.id }, page, false));
-    return { json, etag: etagOf(json) };
-  }
-  const cache = cacheOf(ctx.sqlite);
+  const cache = cacheOf(ctx);
   const now = ctx.now();
   const nowMs = now.getTime();
-  const { version, next_due: nextDue } = cache.versionStatement.get({ now: now.toISOString() }) as { version: number; next_due: string | null };
+  const { version, next_due: nextDue } = await cache.versionAt(now.toISOString());
   const key = `${user.id}:${user.role}:${user.studentId ?? ''}:${page.page}:${page.perPage}`;
   const kept = cache.entries.get(key);
   if (kept && kept.version === version && nowMs < kept.validUntil) return kept;
-  const json = JSON.stringify(notificationFeed({ ...ctx, sqlite: ctx.sqlite }, user, page));
+  // Without the SQLite handle (PostgreSQL) the list comes from the general query.
+  const json = ctx.sqlite
+    ? JSON.stringify(notificationFeed({ ...ctx, sqlite: ctx.sqlite }, user, page))
+    : JSON.stringify(await notificationPage(ctx, { ...(await viewerOf(ctx, user)), userId: user.id }, page, false));
   const etag = etagOf(json);
   const dueMs = nextDue === null ? Number.POSITIVE_INFINITY : Date.parse(nextDue);
   if (kept) {
