@@ -1,5 +1,6 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
+import { AppTheme, Tokens, contrastRatio } from '../../core/theme';
 import { renderWithApp } from '../../test_support/services';
 import {
   AnimatedStudentBadge,
@@ -196,5 +197,26 @@ describe('AnimatedStudentBadge', () => {
     await act(async () => unmount());
     await act(async () => started());
     expect(timer.setTimeout).not.toHaveBeenCalled();
+  });
+});
+
+describe('AnimatedStudentBadge chip colours', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    // Gold, the darkest grey-blue and the blue of the default badge, on both surfaces.
+    ['star', 'light'],
+    ['star', 'dark'],
+    ['shield', 'dark'],
+    ['unknown', 'dark'],
+  ] as const)('the %s badge\'s title and subject stay readable on the %s chip', async (icon, name) => {
+    const { unmount } = await renderWithApp(<AnimatedStudentBadge {...badgeProps({ icon })} />, { theme: AppTheme[name] });
+    const surface = Tokens[name].surface;
+    for (const text of ['Lecteur assidu', 'Français']) {
+      const colour = screen.getByText(text).props.style.flat(Infinity).filter(Boolean).reduce((c: string | undefined, s: { color?: string }) => s.color ?? c, undefined);
+      expect([text, contrastRatio(colour, surface) >= 4.5]).toEqual([text, true]);
+    }
+    await act(async () => unmount());
   });
 });

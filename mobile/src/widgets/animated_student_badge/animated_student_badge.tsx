@@ -4,7 +4,7 @@ import { Portal } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { format, isValid, parseISO } from 'date-fns';
 
-import { Tokens, useAppTheme, withOpacity } from '../../core/theme';
+import { Tokens, blend, readableOn, useAppTheme, withOpacity } from '../../core/theme';
 import { useIsRtl } from '../direction';
 import { AppIcon } from '../icon';
 import { writingDirection } from '../../i18n';
@@ -92,6 +92,11 @@ export interface AnimatedStudentBadgeProps {
 export function AnimatedStudentBadge(props: AnimatedStudentBadgeProps) {
   const { title, icon, subjectLabel, player, timer = globalTimer, measure = measureWithNative } = props;
   const colour = badgeColorForIcon(icon);
+  const surface = useAppTheme().tokens.surface;
+  // The badge colours are fixed per badge; as text they are moved just far enough to stay
+  // readable on the chip (white, or the dark surface in the dark theme).
+  const titleColour = readableOn(colour, surface, 4.5);
+  const subjectColour = readableOn(blend(colour, surface, 0.8), surface, 4.5);
   const emoji = badgeEmojiForIcon(icon);
   const { width: screenWidth } = useWindowDimensions();
   const services = useServices();
@@ -149,11 +154,11 @@ export function AnimatedStudentBadge(props: AnimatedStudentBadgeProps) {
         <ShiningFrame colour={colour}>
           <Text style={styles.chipEmoji}>{emoji}</Text>
           <View style={styles.chipTexts}>
-            <Text style={[styles.chipTitle, { color: colour }]} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[styles.chipTitle, { color: titleColour }]} numberOfLines={1} ellipsizeMode="tail">
               {title}
             </Text>
             {subject !== '' ? (
-              <Text style={[styles.chipSubject, { color: withOpacity(colour, 0.8) }]} numberOfLines={1} ellipsizeMode="tail">
+              <Text style={[styles.chipSubject, { color: subjectColour }]} numberOfLines={1} ellipsizeMode="tail">
                 {subject}
               </Text>
             ) : null}
@@ -269,7 +274,7 @@ function BadgeDetailCard({ colour, emoji, placement, title, subjectLabel, awarde
         <Text style={styles.cardEmoji}>{emoji}</Text>
         <Text style={styles.cardTitle}>{title}</Text>
       </View>
-      {subject !== '' ? <Text style={[styles.cardSubject, { color: withOpacity(colour, 0.95) }]}>{subject}</Text> : null}
+      {subject !== '' ? <Text style={[styles.cardSubject, { color: readableOn(colour, tip.page, 4.5) }]}>{subject}</Text> : null}
       <Text style={styles.cardMeta}>{`${dateCaption} : ${formatBadgeDate(awardedAt)}`}</Text>
       {teacher !== '' ? <Text style={styles.cardMeta}>{`${teacherCaption} : ${teacher}`}</Text> : null}
       {message !== '' ? <Text style={styles.cardMessage}>{`${messageCaption} : ${message}`}</Text> : null}
