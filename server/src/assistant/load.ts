@@ -81,7 +81,8 @@ export async function loadSnapshot(ctx: ServerContext, user: AuthUser, locale: L
     .selectFrom('notifications')
     .select(['title', 'type', 'sent_at', 'created_at', 'scheduled_at', 'sender_name'])
     .where(visibleTo({ students }, nowText))
-    .orderBy('sent_at', 'desc')
+    // Where nulls sort differs between engines (SQLite: smallest; PostgreSQL: largest), say it.
+    .orderBy('sent_at', (ob) => ob.desc().nullsLast())
     .orderBy('id', 'desc')
     .limit(50)
     .execute();

@@ -13,7 +13,8 @@ export async function gradesOf(ctx: ServerContext, studentId: number, page?: Pag
     .selectAll('grades')
     .select('teachers.name as teacher_name')
     .where('grades.student_id', '=', studentId)
-    .orderBy('grades.exam_date', 'desc')
+    // Undated grades last on either engine (nulls sort differently in SQLite and PostgreSQL).
+    .orderBy('grades.exam_date', (ob) => ob.desc().nullsLast())
     .orderBy('grades.id', 'desc');
   if (page) query = query.limit(page.perPage).offset(page.offset);
   const rows = await query.execute();

@@ -136,7 +136,8 @@ export async function teachersOfClasses(ctx: ServerContext, students: Pick<Stude
     .innerJoin('teachers', 'teachers.id', 'class_teachers.teacher_id')
     .select(['class_teachers.class_id', 'teachers.id', 'teachers.name', 'teachers.subject'])
     .where('class_teachers.class_id', 'in', classIds)
-    .orderBy('teachers.subject')
+    // Teachers without a subject first on either engine (nulls sort differently in SQLite and PostgreSQL).
+    .orderBy('teachers.subject', (ob) => ob.asc().nullsFirst())
     .orderBy('teachers.name')
     .execute();
 }
