@@ -12,6 +12,7 @@ import { useServices } from '../../root/services_context';
 import type { BadgeApplausePlayer } from './badge_applause_player';
 import { badgeColorForIcon, badgeEmojiForIcon } from './badge_icons';
 import { useMounted } from '../use_mounted';
+import { useReducedMotion } from '../use_reduced_motion';
 
 /** How long the detail card stays up after a tap. */
 export const BADGE_CARD_CLOSE_MS = 7000;
@@ -186,8 +187,10 @@ function ShiningFrame({ colour, children }: { colour: string; children: React.Re
   const shine = useRef(new Animated.Value(0)).current;
   const glow = useRef(new Animated.Value(0)).current;
   const [width, setWidth] = useState(0);
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => {
+    if (reducedMotion) return;
     const cycle = (value: Animated.Value, native: boolean) =>
       Animated.loop(
         Animated.timing(value, { toValue: 1, duration: SHINE_PERIOD_MS, easing: Easing.linear, useNativeDriver: native }),
@@ -197,7 +200,7 @@ function ShiningFrame({ colour, children }: { colour: string; children: React.Re
     const loops = [cycle(shine, true), cycle(glow, false)];
     loops.forEach((l) => l.start());
     return () => loops.forEach((l) => l.stop());
-  }, [shine, glow]);
+  }, [shine, glow, reducedMotion]);
 
   const { tokens: t } = useAppTheme();
   const translateX = shine.interpolate({ inputRange: [0, 1], outputRange: [0, 1.2 * width] });

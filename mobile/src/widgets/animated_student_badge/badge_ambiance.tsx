@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from '../use_reduced_motion';
+
 const AMBIANCE_PERIOD_MS = 4000;
 const PARTICLES = 8;
 const SAMPLES = 32;
@@ -44,14 +46,16 @@ export interface BadgeAmbianceProps {
 /** Floating emoji and sparkles rising over a view; they may leave its bounds. */
 export function BadgeAmbiance({ children, emoji }: BadgeAmbianceProps) {
   const clock = useRef(new Animated.Value(0)).current;
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
+    if (reducedMotion) return;
     const loop = Animated.loop(
       Animated.timing(clock, { toValue: 1, duration: AMBIANCE_PERIOD_MS, easing: Easing.linear, useNativeDriver: true }),
       { resetBeforeIteration: true },
     );
     loop.start();
     return () => loop.stop();
-  }, [clock]);
+  }, [clock, reducedMotion]);
 
   const curves = useMemo(() => Array.from({ length: PARTICLES }, (_, i) => particleCurves(i)), []);
 

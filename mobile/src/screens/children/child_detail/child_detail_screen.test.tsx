@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { MemoryImagePicker } from '../../../platform/image_picker/memory';
@@ -146,7 +146,12 @@ describe('ChildDetailScreen frame', () => {
 });
 
 describe('Infos & Badges tab', () => {
-  // The badges shine in a loop; ending the screen inside act keeps its last frames there too.
+  // The badges' shine runs in a loop that redraws every frame under the test renderer; with the
+  // system's reduce-motion setting on they stand still, which is all these tests need.
+  beforeEach(() => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+  });
+  // Ending the screen inside act keeps its last frames there too.
   afterEach(async () => {
     await act(async () => screen.unmount());
   });
