@@ -4,6 +4,7 @@
 // state come back together instead of from ten separate queries. The answer is the same JSON the
 // general encoder produces (encodeNotification), so the list and the detail cannot drift apart.
 import type BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import type { AuthUser } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
 import { encodeNotification, notificationPage, viewerOf, type NotificationParts, type NotificationRow } from './notifications.ts';
@@ -184,17 +185,12 @@ function cacheOf(ctx: ServerContext): FeedCache {
       );
       versionAt = async (now) => statement.get({ now }) as { version: number; next_due: string | null };
     } else {
+      // The same one round trip as on SQLite: a kept poll costs this and the token check.
       versionAt = async (now) => {
-        const [row, due] = await Promise.all([
-          db.selectFrom('feed_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow(),
-          db
-            .selectFrom('notifications')
-            .select((eb) => eb.fn.min('sent_at').as('next_due'))
-            .where('sent_at', '>', now)
-            .where('status', '=', 'sent')
-            .executeTakeFirstOrThrow(),
-        ]);
-        return { version: row.version, next_due: (due.next_due as string | null) ?? null };
+        const { rows } = await sql<{ version: number; next_due: string | null }>`
+          SELECT (SELECT version FROM feed_version WHERE id = 1) AS version,
+                 (SELECT min(sent_at) FROM notifications WHERE sent_at > ${now} AND status = 'sent') AS next_due`.execute(db);
+        return rows[0];
       };
     }
     cache = { versionAt, entries: new Map(), chars: 0 };
