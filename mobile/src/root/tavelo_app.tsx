@@ -6,6 +6,7 @@ import { useWatch } from '../core/use_watch';
 import { AppTheme, THEME_TRANSITION_MS } from '../core/theme';
 import { rootDirectionProps, useDocumentDirection, writingDirection } from '../i18n/direction';
 import { NoticeHost } from '../widgets/notice';
+import { PAPER_SETTINGS } from '../widgets/icon';
 import { RedirectGuard } from './redirect_guard';
 import { useServices } from '../root/services_context';
 
@@ -45,7 +46,7 @@ export function TaveloApp() {
   const direction = writingDirection(language.isRtl);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       <Animated.View
         style={[styles.root, { backgroundColor: background, direction }]}
         {...rootDirectionProps(language.isRtl, Platform.OS)}

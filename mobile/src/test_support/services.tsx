@@ -30,6 +30,7 @@ import { NotificationsProvider } from '../providers/notifications_provider';
 import { ThemeProvider } from '../providers/theme_provider';
 import { createAppServices, type AppPlatform, type AppServices, type CoreServices, type ServiceOverrides } from '../root/app_services';
 import { ServicesProvider } from '../root/services_context';
+import { PAPER_SETTINGS } from '../widgets/icon';
 import { AuthService } from '../services/auth_service';
 import { LocalNotificationService } from '../services/local_notification_service';
 import { NotificationsService } from '../services/notifications_service';
@@ -79,6 +80,9 @@ export function createTestServices(o: TestServiceOverrides = {}): AppServices {
   const coreApi = api ?? new ApiClient(`${platform.serverBaseUrl}/api/v1`, coreStorage, platform.fetch, coreFiles);
   const local = localNotifications ?? new LocalNotificationService(platform.deviceNotifications());
   const preferences = platform.openStore('preference');
+  const languageHolder = language ?? new LanguageProvider(preferences);
+  // As start-up does: requests carry the interface's language.
+  if (!api) coreApi.setLanguageSource(() => languageHolder.languageTag);
   return createAppServices(
     {
       platform,
@@ -89,7 +93,7 @@ export function createTestServices(o: TestServiceOverrides = {}): AppServices {
       localNotifications: local,
       push: push ?? new PushNotificationService(coreApi, local, platform.push()),
       theme: theme ?? new ThemeProvider(preferences),
-      language: language ?? new LanguageProvider(preferences),
+      language: languageHolder,
       notifications:
         notifications ?? new NotificationsProvider(new NotificationsService(coreApi), local, { timer: () => () => {} }),
     },
@@ -114,7 +118,7 @@ function AppTestFrame({ services, theme, children }: { services: AppServices; th
   return (
     <SafeAreaProvider initialMetrics={TEST_WINDOW_METRICS}>
       <ServicesProvider services={services}>
-        <PaperProvider theme={theme ?? AppTheme.light}>
+        <PaperProvider theme={theme ?? AppTheme.light} settings={PAPER_SETTINGS}>
           <DirectionRoot language={services.language}>
             <NoticeHost>{children}</NoticeHost>
           </DirectionRoot>

@@ -1,5 +1,6 @@
 import { useId, useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -45,7 +46,7 @@ export interface AppTextFieldProps {
   maxLength?: number;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
-  autoComplete?: 'email' | 'password' | 'new-password' | 'name' | 'tel' | 'username' | 'off';
+  autoComplete?: 'email' | 'current-password' | 'new-password' | 'name' | 'tel' | 'username' | 'off';
   returnKeyType?: ReturnKeyTypeOptions;
   onSubmitEditing?: () => void;
   /** Outer spacing only. */
@@ -124,6 +125,7 @@ export function AppTextField(p: AppTextFieldProps) {
         selectionColor={input.focusedBorderColor}
         cursorColor={input.focusedBorderColor}
         pointerEvents={picker ? 'none' : undefined}
+        {...(picker ? PICKER_INPUT : null)}
         style={[
           styles.input,
           {
@@ -184,6 +186,13 @@ export function AppTextField(p: AppTextFieldProps) {
     </View>
   );
 }
+
+/**
+ * In a browser, the read-only box of a picker field stays out of the tab order and of the
+ * accessibility tree: the button around it is the one control, named by label and value, and a
+ * focusable input inside a button is announced twice and trips keyboard users.
+ */
+const PICKER_INPUT = (Platform.OS === 'web' ? { disabled: true, 'aria-hidden': true } : {}) as object;
 
 const styles = StyleSheet.create({
   field: { marginBottom: 14, alignSelf: 'stretch' },

@@ -92,6 +92,8 @@ export function ChildAvatar({ photoUrl, name, size, radius, initialFontSize, sty
       {showPicture ? (
         <Image
           source={{ uri }}
+          // The child's name is always written beside the avatar.
+          accessibilityLabel=""
           style={box}
           contentFit="cover"
           onError={() => setFailedUri(uri)}

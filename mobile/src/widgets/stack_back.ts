@@ -14,3 +14,13 @@ export function useStackBack(): (() => void) | null {
   const { canGoBack, navigation } = useCanGoBack();
   return canGoBack ? () => navigation.back() : null;
 }
+
+/**
+ * Back, or, when the screen was opened by its address with nothing underneath, its natural
+ * parent in place of it: an action that ends the screen (archiving, confirming) then never
+ * leaves the user on a page that has nothing more to show.
+ */
+export function useBackOr(parentPath: string): () => void {
+  const { canGoBack, navigation } = useCanGoBack();
+  return canGoBack ? () => navigation.back() : () => navigation.go(parentPath);
+}

@@ -59,7 +59,7 @@ export function ParentLoginForm({ googleAuthFactory }: { googleAuthFactory: Goog
         label={tr('password')}
         icon="lock-outline"
         secureTextEntry
-        autoComplete="password"
+        autoComplete="current-password"
         value={password}
         onChangeText={setPassword}
         onSubmitEditing={submit}

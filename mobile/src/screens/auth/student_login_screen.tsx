@@ -66,7 +66,7 @@ export function StudentLoginScreen({ massar: initialMassar, name }: StudentLogin
           label={tr('password')}
           icon="lock-outline"
           secureTextEntry
-          autoComplete="password"
+          autoComplete="current-password"
           value={password}
           onChangeText={setPassword}
           onSubmitEditing={submit}

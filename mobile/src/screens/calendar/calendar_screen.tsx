@@ -17,6 +17,7 @@ import { useMounted } from '../../widgets/use_mounted';
 import { Card, TabScroll, useStartText } from '../children/child_detail/pieces';
 import type { TabScreenProps } from '../home/tab_screens';
 import { absenceSources, dayTitle, monthRows, monthTitle, WEEKDAY_INITIALS } from './calendar_logic';
+import { nameFromContent } from '../../widgets/content_name';
 
 const KIND_ICONS: Record<string, IconName> = {
   homework: 'book-open-variant',
@@ -194,7 +195,7 @@ function EventTile({ event, tr }: { event: CalendarEvent; tr: Translate }) {
       {route ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={subtitle ? `${event.title}, ${subtitle}` : event.title}
+          {...nameFromContent(subtitle ? `${event.title}, ${subtitle}` : event.title)}
           onPress={() => navigation.push(route)}
           style={styles.eventRow}
         >

@@ -25,6 +25,7 @@ import {
 import { AppIcon, type IconName } from '../../widgets/icon';
 import { useMounted } from '../../widgets/use_mounted';
 import { useServices } from '../../root/services_context';
+import { nameFromContent } from '../../widgets/content_name';
 
 /** The application's own name, the same in every language. */
 const APP_NAME = 'Tavelo Connect';
@@ -249,7 +250,7 @@ function GuestBottomBar({ onNav, announcementsBadge, labels }: GuestBottomBarPro
           <Pressable
             key={index}
             accessibilityRole="tab"
-            accessibilityLabel={labels[index]}
+            {...nameFromContent(labels[index])}
             accessibilityState={{ selected }}
             onPress={() => onNav(index)}
             style={styles.destination}

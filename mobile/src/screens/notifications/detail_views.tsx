@@ -175,6 +175,8 @@ function AttachmentThumb({ attachment }: { attachment: NotificationAttachment })
     return (
       <Image
         source={{ uri: imageUrl }}
+        // A preview inside the attachment's tile, which its file name already names.
+        accessibilityLabel=""
         style={styles.thumbImage}
         contentFit="cover"
         onError={() => setFailed(true)}
@@ -224,13 +226,15 @@ export function AttachmentTile({
 
 /** The illustration of a notification; one that cannot be loaded takes no room at all. */
 export function CardPicture({ uri, onPress }: { uri: string; onPress: () => void }) {
+  const tr = useTr();
   const [failed, setFailed] = useState(false);
   const [ratio, setRatio] = useState(16 / 9);
   if (failed) return null;
   return (
-    <Pressable onPress={onPress} accessibilityRole="imagebutton" testID="card-picture">
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={tr('notif_open_picture')} testID="card-picture">
       <Image
         source={{ uri }}
+        accessibilityLabel=""
         style={[styles.picture, { aspectRatio: ratio }]}
         contentFit="cover"
         onLoad={(e) => {

@@ -191,6 +191,22 @@ describe('archive button', () => {
     expect(screen.getByText('Annonce archivée.')).toBeTruthy();
     expect(mockNav.back).toHaveBeenCalledTimes(1);
   });
+
+  it('opened by its address with nothing underneath, archiving returns to the list in its place', async () => {
+    mockNav.canGoBack.mockReturnValue(false);
+    try {
+      const setup = fullSetup({ title: 'Ancienne', content: 'x', sent_at: daysAgo(70) });
+      setup.service.listAnswers.push([note(5), note(6)]);
+      await setup.provider.load();
+      await show(setup);
+      await tap(screen.getByText('Archiver'));
+      expect(setup.provider.items.map((n) => n.id)).toEqual([6]);
+      expect(mockNav.go).toHaveBeenCalledWith('/home/notifications');
+      expect(mockNav.back).not.toHaveBeenCalled();
+    } finally {
+      mockNav.canGoBack.mockReturnValue(true);
+    }
+  });
 });
 
 describe('one-hour reminder', () => {

@@ -8,7 +8,6 @@ import { useTr } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
 import type { NotificationAttachment } from '../../models/notification_attachment';
 import { NotificationsProvider } from '../../providers/notifications_provider';
-import { useNavigation } from '../../router/navigation';
 import { AnnouncementStyle } from '../../widgets/announcement_card/announcement_style';
 import { AppButton } from '../../widgets/app_button';
 import { AppScaffold } from '../../widgets/app_scaffold';
@@ -18,6 +17,7 @@ import { AppIcon } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
 import { useNotice } from '../../widgets/notice';
 import { useMounted } from '../../widgets/use_mounted';
+import { useBackOr } from '../../widgets/stack_back';
 import { canArchive, formatDetailDate, linkToOpen, reminderContent, shownDateText } from './detail_logic';
 import { CardPicture, AttachmentTile, BadgeHeroCard, ChipCard, HeroCard, InfoSection } from './detail_views';
 import { LinkedText } from './linked_text';
@@ -273,7 +273,7 @@ function DetailSections({ notification: n, signedIn }: { notification: AppNotifi
 function SignedInActions({ notification: n, provider }: { notification: AppNotification; provider: NotificationsProvider }) {
   const tr = useTr();
   const notice = useNotice();
-  const navigation = useNavigation();
+  const leave = useBackOr(Paths.notifications);
   const local = useServices().localNotifications;
   const mounted = useMounted();
   // The ref answers a second press at once, before the redraw that disables the button.
@@ -301,7 +301,8 @@ function SignedInActions({ notification: n, provider }: { notification: AppNotif
   const onArchive = () => {
     provider.archiveNotification(n.id);
     notice.show(tr('announcement_archived'));
-    navigation.back();
+    // Opened from a link with no list underneath, the list takes its place.
+    leave();
   };
 
   return (

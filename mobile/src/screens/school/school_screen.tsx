@@ -17,6 +17,7 @@ import { AppIcon, type IconName } from '../../widgets/icon';
 import { useNotice } from '../../widgets/notice';
 import { useServices } from '../../root/services_context';
 import { useMounted } from '../../widgets/use_mounted';
+import { nameFromContent } from '../../widgets/content_name';
 
 const MAPS_SEARCH = 'https://www.google.com/maps/search/';
 const DASH = '—';
@@ -166,7 +167,7 @@ function ContactTile({ icon, label, value, onPress, testID }: ContactTileProps) 
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={`${label} ${value}`}
+      {...nameFromContent(`${label} ${value}`)}
       style={[styles.tile, { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor }, shadow(1)]}
       testID={testID}
     >

@@ -88,6 +88,19 @@ describe('LanguageSelectScreen, from the settings', () => {
     expect(mockNav.back).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['Confirmer', 'Retour'])('opened by its address, %s leads to the profile in its place', async (button) => {
+    mockNav.canGoBack.mockReturnValue(false);
+    try {
+      const { services } = await setup({ [StorageKeys.appLanguage]: 'fr' });
+      await renderWithApp(<LanguageSelectScreen fromSettings />, { services });
+      await fireEventAsync.press(screen.getByRole('button', { name: button }));
+      expect(mockNav.go).toHaveBeenCalledWith('/home/profile');
+      expect(mockNav.back).not.toHaveBeenCalled();
+    } finally {
+      mockNav.canGoBack.mockReturnValue(true);
+    }
+  });
+
   it('leaving without confirming keeps the old language', async () => {
     const { store, language, services } = await setup({ [StorageKeys.appLanguage]: 'fr' });
     await renderWithApp(<LanguageSelectScreen fromSettings />, { services });

@@ -5,12 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Tokens, useAppTheme } from '../../core/theme';
 import { useLanguage, useTr, type LanguageCode } from '../../i18n';
-import { useNavigation } from '../../router/navigation';
+import { Paths } from '../../router/paths';
 import { AppButton } from '../../widgets/app_button';
 import { BrandedBackground, LogoCard } from '../../widgets/branded';
 import { ChoiceChip } from '../../widgets/choice_chip';
 import { useIsRtl } from '../../widgets/direction';
 import { useMounted } from '../../widgets/use_mounted';
+import { useBackOr } from '../../widgets/stack_back';
 
 export interface LanguageSelectScreenProps {
   /** True when opened from the profile as a settings page, false when the router asks first. */
@@ -28,7 +29,8 @@ export function LanguageSelectScreen({ fromSettings = false }: LanguageSelectScr
   const tr = useTr();
   const rtl = useIsRtl();
   const theme = useAppTheme();
-  const navigation = useNavigation();
+  // Opened by its address (a reload of the settings page), back and confirming lead to the profile.
+  const leave = useBackOr(Paths.profile);
   const [selected, setSelected] = useState<LanguageCode | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
@@ -54,7 +56,7 @@ export function LanguageSelectScreen({ fromSettings = false }: LanguageSelectScr
     }
     if (!mounted.current) return;
     // In first-run mode the router reacts to the new language and leaves this page itself.
-    if (fromSettings) navigation.back();
+    if (fromSettings) leave();
   };
 
   const cards = (
@@ -86,7 +88,7 @@ export function LanguageSelectScreen({ fromSettings = false }: LanguageSelectScr
             <IconButton
               icon="arrow-left"
               iconColor={bar.foreground}
-              onPress={() => navigation.back()}
+              onPress={leave}
               accessibilityLabel={tr('nav_back')}
               style={rtl ? styles.mirrored : undefined}
             />

@@ -4,6 +4,7 @@ import { useAppTheme, withOpacity } from '../../core/theme';
 import { shadow } from '../../widgets/colour';
 import { useIsRtl } from '../../widgets/direction';
 import { AppIcon, type IconName } from '../../widgets/icon';
+import { nameFromContent } from '../../widgets/content_name';
 
 export interface ProfileCardProps {
   title: string;
@@ -21,7 +22,7 @@ export function ProfileChoiceCard({ title, subtitle, icon, colour, onPress }: Pr
     <View style={[styles.card, { borderColor: withOpacity(t.cardBorder, 0.6), backgroundColor: t.surface }, shadow(4, colour, 0.04)]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
+        {...nameFromContent(title)}
         onPress={onPress}
         android_ripple={{ color: withOpacity(colour, 0.08) }}
         style={({ pressed }) => [styles.inner, pressed && styles.pressed]}

@@ -13,6 +13,7 @@ import type { BadgeApplausePlayer } from './badge_applause_player';
 import { badgeColorForIcon, badgeEmojiForIcon } from './badge_icons';
 import { useMounted } from '../use_mounted';
 import { useReducedMotion } from '../use_reduced_motion';
+import { nameFromContent } from '../content_name';
 
 /** How long the detail card stays up after a tap. */
 export const BADGE_CARD_CLOSE_MS = 7000;
@@ -147,7 +148,7 @@ export function AnimatedStudentBadge(props: AnimatedStudentBadgeProps) {
       <Pressable
         ref={chipRef}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        {...nameFromContent(title)}
         onPress={() => void onTap()}
         testID="badge-chip"
         style={styles.chipSlot}

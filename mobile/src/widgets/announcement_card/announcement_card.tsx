@@ -88,6 +88,8 @@ function HeaderPicture({ url, light }: { url: string; light: string }) {
       {failed ? null : (
         <Image
           source={{ uri: url }}
+          // The card's title says what the picture is about.
+          accessibilityLabel=""
           contentFit="cover"
           onError={() => setFailed(true)}
           style={StyleSheet.absoluteFill}

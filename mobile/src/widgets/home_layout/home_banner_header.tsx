@@ -41,6 +41,7 @@ export function HomeBannerHeader({ notificationsCard, pill, actions, image }: Ho
           <Image
             testID="home-banner-image"
             source={image}
+            accessibilityLabel=""
             contentFit="cover"
             // Horizontally centred, slightly below the middle: faces in the school photo stay visible.
             contentPosition={{ top: '57.5%', left: '50%' }}

@@ -52,6 +52,8 @@ export function ScreenCardDialog({ notification, onAcknowledge, onOpen, onDismis
               ) : (
                 <Image
                   source={{ uri: image }}
+                  // The dialog's title and text carry the message; the picture illustrates it.
+                  accessibilityLabel=""
                   style={styles.image}
                   contentFit="cover"
                   onError={() => setImageFailed(true)}

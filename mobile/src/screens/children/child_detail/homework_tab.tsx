@@ -12,6 +12,7 @@ import { LoadingView } from '../../../widgets/loading_view';
 import { useNotice } from '../../../widgets/notice';
 import { useMounted } from '../../../widgets/use_mounted';
 import { noticeColours, TabScroll } from './pieces';
+import { nameFromContent } from '../../../widgets/content_name';
 
 export type HomeworkSegment = 'homework' | 'liaison';
 
@@ -90,7 +91,7 @@ function SegmentButton({ segment: key, count, selected, onPress }: { segment: Ho
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}
-      accessibilityLabel={count > 0 ? `${label} (${count})` : label}
+      {...nameFromContent(count > 0 ? `${label} (${count})` : label)}
       onPress={onPress}
       style={[styles.segment, selected && { backgroundColor: t.surface, borderColor: t.cardBorder, elevation: 2 }]}
       testID={`segment-${key}`}

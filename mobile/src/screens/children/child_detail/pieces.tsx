@@ -121,6 +121,9 @@ export function TabScroll({ children, onRefresh, testID }: { children: ReactNode
     <ScrollView
       contentContainerStyle={styles.scroll}
       alwaysBounceVertical
+      // A tab of plain text (grades, attendance) has nothing to tab to: the list itself takes
+      // the focus so a keyboard can scroll it.
+      focusable
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       testID={testID}
     >
