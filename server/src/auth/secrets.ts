@@ -3,7 +3,7 @@
 // the database that only the server's own user may read, and read back on every later start,
 // so a restart keeps the school's command line and the addresses already handed out working.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, linkSync, mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const ADMIN_TOKEN_FILE = 'admin-token';
@@ -39,14 +39,21 @@ export function keptSecret(dir: string, name: string): KeptSecret {
   }
   mkdirSync(dir, { recursive: true });
   const value = randomBytes(32).toString('base64url');
+  // Written whole under a name of its own, then linked into place: a server starting at the same
+  // moment on the same folder (instances sharing DATA_DIR) finds either no file or the whole value,
+  // never a file still being written.
+  const draft = `${file}.${process.pid}.${randomBytes(6).toString('hex')}`;
+  writeFileSync(draft, `${value}\n`, { flag: 'wx', mode: 0o600 });
   try {
-    writeFileSync(file, `${value}\n`, { flag: 'wx', mode: 0o600 });
+    linkSync(draft, file);
   } catch (error) {
     // Another server starting on the same data folder wrote it first: use that one.
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     const raced = readSecret(file);
     if (!raced) throw error;
     return { value: raced, file, created: false };
+  } finally {
+    unlinkSync(draft);
   }
   return { value, file, created: true };
 }
