@@ -155,6 +155,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     androidCertSha256: opts.androidCertSha256 ?? [],
     workers: opts.workers ?? 1,
     databaseUrl: opts.databaseUrl,
+    databasePoolSize: opts.databasePoolSize,
     trustProxy: opts.trustProxy,
   };
   const files = new DiskFileStore(path.join(config.dataDir, 'files'));
@@ -164,7 +165,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   let onlyOneInstance = <T>(fn: () => Promise<T>) => fn();
   if (config.databaseUrl) {
     // Instances on PostgreSQL may run anywhere, so their counters always live in the database.
-    const { db, pool } = await openPostgres(config.databaseUrl, SCHEMA_MIGRATIONS, now);
+    const { db, pool } = await openPostgres(config.databaseUrl, SCHEMA_MIGRATIONS, now, { maxConnections: config.databasePoolSize });
     onlyOneInstance = (fn) => whileLocked(pool, SEED_LOCK, fn);
     ctx = { db, engine: 'postgres', sqlite: null, config, files, now, attempts: new PostgresAttemptGuard(db, clock, opts.attemptPolicy) };
     rateLimitStore = postgresRateLimitStore(db, clock);

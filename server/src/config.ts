@@ -86,6 +86,14 @@ export function trustProxyOf(value: string | undefined): number | string[] | und
   return list;
 }
 
+/** DATABASE_POOL_SIZE: connections one instance keeps to PostgreSQL at most; empty means 10. */
+export function poolSizeOf(value: string | undefined): number {
+  const text = value?.trim() ?? '';
+  if (text === '') return 10;
+  if (!/^\d{1,4}$/.test(text) || Number(text) < 1) throw new ConfigError(`DATABASE_POOL_SIZE=${value} (un entier à partir de 1)`);
+  return Number(text);
+}
+
 /** WORKERS: how many server processes share the port; empty means one. */
 export function workersOf(value: string | undefined): number {
   const text = value?.trim() ?? '';
@@ -113,6 +121,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Settings {
     androidCertSha256: certFingerprintsOf(env.ANDROID_CERT_SHA256),
     workers: workersOf(env.WORKERS),
     databaseUrl: databaseUrlOf(env.DATABASE_URL),
+    databasePoolSize: poolSizeOf(env.DATABASE_POOL_SIZE),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
   };
   if (env.GOOGLE_JWKS_PATH) config.googleJwks = readJwks(env.GOOGLE_JWKS_PATH);

@@ -30,6 +30,8 @@ export interface ServerConfig {
    * load balancer the request limits count each client, not the balancer. Unset: none.
    */
   trustProxy?: number | string[];
+  /** Connections one instance keeps to PostgreSQL at most. */
+  databasePoolSize?: number;
   /** postgres://… : the database is PostgreSQL (several instances may share it); unset: the SQLite file at dbPath. */
   databaseUrl?: string;
   /** Server processes sharing the port (one per core at most); 1 runs everything in this process. */

@@ -19,6 +19,12 @@ describe('database and proxy settings', () => {
     }
   });
 
+  it('DATABASE_POOL_SIZE is a whole number of connections, 10 when unset', () => {
+    assert.equal(loadConfig({}).databasePoolSize, 10);
+    assert.equal(loadConfig({ DATABASE_POOL_SIZE: ' 40 ' }).databasePoolSize, 40);
+    for (const value of ['0', '-3', '2.5', 'many']) assert.throws(() => loadConfig({ DATABASE_POOL_SIZE: value }), ConfigError, value);
+  });
+
   it('TRUST_PROXY takes a hop count or addresses, and refuses anything else', () => {
     const cases: [string | undefined, number | string[] | undefined][] = [
       [undefined, undefined],
