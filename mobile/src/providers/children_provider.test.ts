@@ -207,9 +207,23 @@ describe('ChildrenProvider.saveLocalPhoto', () => {
     expect(await provider.saveLocalPhoto(1, '/picked/new.jpg')).toBe(true);
     expect(fetch.requests.length).toBe(requests);
     expect(new TextDecoder().decode(await avatars.files.readBytes('/documents/local_avatar_1.png'))).toBe('new');
-    expect(provider.children[0].photoUrl).toBe('local:///documents/local_avatar_1.png');
+    expect(provider.children[0].photoUrl).toMatch(/^local:\/\/\/documents\/local_avatar_1\.png#\d+$/);
     await provider.load();
     expect(provider.children[0].photoUrl).toBe('https://school.test/p/1.jpg');
+  });
+
+  it('a second picture for the same child gets a new address, so the views draw it at once', async () => {
+    const { provider } = setup(
+      { 'GET /children': { body: [OMAR] } },
+      { avatars: { '/picked/a.jpg': 'a', '/picked/b.jpg': 'b' } },
+    );
+    await provider.load();
+    await provider.saveLocalPhoto(3, '/picked/a.jpg');
+    const first = provider.children[0].photoUrl;
+    await provider.saveLocalPhoto(3, '/picked/b.jpg');
+    const second = provider.children[0].photoUrl;
+    expect(second).not.toBe(first);
+    for (const url of [first, second]) expect(url?.startsWith('local:///documents/local_avatar_3.png')).toBe(true);
   });
 
   it('writes the file for an id not in the list and answers true, the list unchanged', async () => {
@@ -233,7 +247,7 @@ describe('ChildrenProvider.saveLocalPhoto', () => {
     avatars.failCopy = true;
     expect(await provider.saveLocalPhoto(2, '/picked/a.png')).toBe(false);
     expect(provider.error).toBe('Impossible d’enregistrer la photo localement.');
-    expect(provider.children[0].photoUrl).toBe('local:///documents/local_avatar_2.png');
+    expect(provider.children[0].photoUrl).toMatch(/^local:\/\/\/documents\/local_avatar_2\.png#\d+$/);
   });
 
   it('fails with its text when the picked file cannot be read', async () => {

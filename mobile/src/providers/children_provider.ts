@@ -25,6 +25,8 @@ export class ChildrenProvider extends ChangeNotifier {
   private _loading = false;
   private _error: string | undefined;
   private _hasLoaded = false;
+  // Counts the pictures saved in this run, so each one gets an address of its own.
+  private _photoRevision = 0;
 
   constructor(
     readonly service: ChildrenService,
@@ -133,7 +135,10 @@ export class ChildrenProvider extends ChangeNotifier {
     try {
       const target = localAvatarPath(await this.avatarFiles.documentsDirectory(), id);
       await this.avatarFiles.copy(path, target);
-      const photoUrl = LOCAL_PHOTO_PREFIX + target;
+      // The file keeps its name, so the address carries the picture's revision: every avatar
+      // view sees a new address and draws the new picture at once instead of the one it holds.
+      this._photoRevision += 1;
+      const photoUrl = `${LOCAL_PHOTO_PREFIX}${target}#${this._photoRevision}`;
       this._setChildren(this._children.map((c) => (c.id === id ? c.copyWith({ photoUrl }) : c)));
       this.notifyListeners();
       return true;

@@ -24,7 +24,8 @@ export function BirthDatePicker({ visible, bounds, onDismiss, onPicked }: BirthD
     <DatePickerModal
       mode="single"
       visible={visible}
-      locale={language.languageCode ?? 'fr'}
+      // Only the two languages the picker was given texts for: another stored code would show its raw keys.
+      locale={language.languageTag}
       inputEnabled={keyboardEntryAllowed(language.languageCode)}
       date={bounds.initial}
       validRange={{ startDate: bounds.earliest, endDate: bounds.latest }}

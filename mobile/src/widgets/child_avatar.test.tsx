@@ -9,6 +9,8 @@ describe('avatarChoice', () => {
     ['an avatar file of the documents folder', 'local:///documents/local_avatar_12.png', { kind: 'file', path: '/documents/local_avatar_12.png' }],
     ['a file outside the documents folder', 'local:///etc/passwd', { kind: 'initial' }],
     ['another file of the documents folder', 'local:///documents/report.pdf', { kind: 'initial' }],
+    ['an avatar file with its revision', 'local:///documents/local_avatar_12.png#3', { kind: 'file', path: '/documents/local_avatar_12.png' }],
+    ['a revision does not hide a file outside the folder', 'local:///etc/passwd#local_avatar_1.png', { kind: 'initial' }],
     ['a climb out of the documents folder', 'local:///documents/../local_avatar_1.png', { kind: 'initial' }],
     ['an avatar name in a sub-folder', 'local:///documents/x/local_avatar_1.png', { kind: 'initial' }],
     ['a web address', 'https://school.test/p/1.jpg', { kind: 'network', uri: 'https://school.test/p/1.jpg' }],

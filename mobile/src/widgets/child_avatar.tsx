@@ -18,7 +18,8 @@ export function avatarChoice(photoUrl: string | undefined, documentsDirectory: s
   const url = photoUrl ?? '';
   if (url === '') return { kind: 'initial' };
   if (!url.startsWith(LOCAL_PHOTO_PREFIX)) return { kind: 'network', uri: url };
-  const path = url.slice(LOCAL_PHOTO_PREFIX.length);
+  // A "#…" ending is the picture's revision (a new picture under the same file name).
+  const path = url.slice(LOCAL_PHOTO_PREFIX.length).replace(/#.*$/, '');
   if (documentsDirectory !== undefined && isLocalAvatarPath(documentsDirectory, path)) return { kind: 'file', path };
   return { kind: 'initial' };
 }
@@ -94,6 +95,8 @@ export function ChildAvatar({ photoUrl, name, size, radius, initialFontSize, sty
           source={{ uri }}
           // The child's name is always written beside the avatar.
           accessibilityLabel=""
+          // A device file is rewritten in place when a new picture is chosen: never drawn from a cache.
+          cachePolicy={photoUrl?.startsWith(LOCAL_PHOTO_PREFIX) ? 'none' : undefined}
           style={box}
           contentFit="cover"
           onError={() => setFailedUri(uri)}

@@ -105,7 +105,7 @@ describe('ProfileChildrenSection', () => {
     await tap(screen.getByText('Non, uniquement sur mon téléphone'));
     expect(service.uploadPhoto).not.toHaveBeenCalled();
     expect(new TextDecoder().decode(await avatars.files.readBytes('/documents/local_avatar_3.png'))).toBe('jpeg');
-    expect(provider.children[2].photoUrl).toBe('local:///documents/local_avatar_3.png');
+    expect(provider.children[2].photoUrl).toMatch(/^local:\/\/\/documents\/local_avatar_3\.png#\d+$/);
     expect(screen.getByText('Photo de profil mise à jour avec succès.')).toBeOnTheScreen();
   });
 

@@ -31,7 +31,7 @@ describe('withVisiblePhoto', () => {
   it('shows a local avatar chosen from the children list over the record’s server photo', async () => {
     const { provider } = await children([{ id: 12 }], { '/pick.png': 'PNG' });
     await provider.saveLocalPhoto(12, '/pick.png');
-    expect((await withVisiblePhoto(record('https://s/p.jpg'), provider)).student.photoUrl).toBe('local:///documents/local_avatar_12.png');
+    expect((await withVisiblePhoto(record('https://s/p.jpg'), provider)).student.photoUrl).toMatch(/^local:\/\/\/documents\/local_avatar_12\.png#\d+$/);
   });
 
   it('keeps what it found when the documents directory is missing', async () => {
