@@ -145,8 +145,24 @@ function startFailureLine(error: unknown, port: string | undefined): string | nu
     return `Le port ${shown} est réservé sur cette machine : choisissez un port au-dessus de 1024 avec PORT. / Port ${shown} needs privileges here: set PORT to a port above 1024.`;
   }
   if (error instanceof ConfigError) return `Réglage invalide : ${error.message} / Invalid setting: ${error.message}`;
+  const url = process.env.DATABASE_URL?.trim();
+  const reason = typeof code === 'string' ? DATABASE_FAILURES[code] : undefined;
+  if (url && reason) {
+    const where = databaseShown(url);
+    return `${where} (DATABASE_URL) : ${reason[0]}. / ${where} (DATABASE_URL): ${reason[1]}.`;
+  }
   return null;
 }
+
+/** What the database said when it could not be reached at start, by driver or SQLSTATE code. */
+const DATABASE_FAILURES: Record<string, [string, string]> = {
+  ECONNREFUSED: ['personne n’écoute à cette adresse (le serveur PostgreSQL est-il démarré ?)', 'nothing listens there (is PostgreSQL running?)'],
+  ENOTFOUND: ['nom d’hôte inconnu', 'unknown host name'],
+  ETIMEDOUT: ['pas de réponse', 'no answer'],
+  '28P01': ['utilisateur ou mot de passe refusé', 'user or password refused'],
+  '28000': ['connexion refusée par la configuration du serveur (pg_hba.conf)', 'connection refused by the server’s configuration (pg_hba.conf)'],
+  '3D000': ['cette base n’existe pas (createdb)', 'no such database (createdb)'],
+};
 
 main().catch((error) => {
   const line = startFailureLine(error, process.env.PORT);

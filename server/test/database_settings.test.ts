@@ -1,4 +1,9 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import { ConfigError, loadConfig } from '../src/config.ts';
 import { startServer } from './helpers.ts';
@@ -58,5 +63,30 @@ describe('request limits behind a proxy', () => {
         await s.close();
       }
     }
+  });
+});
+
+describe('a start whose database cannot be reached', () => {
+  it('stops with one line naming DATABASE_URL and the reason, without the password', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tavelo-no-db-'));
+    // A port nobody listens on: taken, then released.
+    const port = await new Promise<number>((resolve) => {
+      const srv = createServer().listen(0, '127.0.0.1', () => {
+        const p = (srv.address() as { port: number }).port;
+        srv.close(() => resolve(p));
+      });
+    });
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'main.ts')], {
+      env: { ...process.env, DATABASE_URL: `postgres://tavelo:mot-de-passe-secret@127.0.0.1:${port}/tavelo`, PORT: '0', HOST: '127.0.0.1', ADMIN_TOKEN: 'a'.repeat(24), DATA_DIR: dir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let err = '';
+    child.stderr.on('data', (chunk) => (err += chunk));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(dir, { recursive: true, force: true });
+    assert.equal(code, 1);
+    assert.equal(err.trim().split('\n').length, 1, err);
+    assert.match(err, new RegExp(`PostgreSQL 127\\.0\\.0\\.1:${port}/tavelo \\(DATABASE_URL\\) : personne n’écoute`));
+    assert.ok(!err.includes('mot-de-passe-secret'));
   });
 });
