@@ -10,7 +10,7 @@ import { makePng } from '../src/seed/assets.ts';
 import { ADMIN_TOKEN, DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
 import { TEST_DATABASE_URL, freshPostgresUrl } from './engine.ts';
 
-const skip = TEST_DATABASE_URL ? false : 'needs PostgreSQL (TEST_DATABASE_URL, set by scripts/with-postgres.sh)';
+const skip = TEST_DATABASE_URL ? false : 'runs in the PostgreSQL pass (npm run test:postgres)';
 
 describe('two instances on one PostgreSQL database', { skip }, () => {
   let a: TestServer;

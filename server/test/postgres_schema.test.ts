@@ -146,7 +146,7 @@ async function postgresShape(client: pg.Client) {
 
 const byKey = (columns: Column[]) => [...columns].sort((x, y) => `${x.table}.${x.name}`.localeCompare(`${y.table}.${y.name}`));
 
-describe('one migration history on both engines', { skip: TEST_DATABASE_URL ? false : 'needs PostgreSQL (TEST_DATABASE_URL, set by scripts/with-postgres.sh)' }, () => {
+describe('one migration history on both engines', { skip: TEST_DATABASE_URL ? false : 'runs in the PostgreSQL pass (npm run test:postgres)' }, () => {
   it('builds the same tables, columns, keys, indexes and triggers, and runs only once', async () => {
     const url = await freshPostgresUrl();
     const pool = new pg.Pool({ connectionString: url, max: 3 });
