@@ -177,22 +177,27 @@ export function ProfileChildrenSection() {
         provider.children.map((child) => (
           <ProfileCard key={child.id} style={styles.childCard}>
             <View style={styles.row} testID={`profile-child-${child.id}`}>
-              <Pressable
-                onPress={() => void _handlePhotoUpload(child)}
-                accessibilityRole="button"
-                accessibilityLabel={child.fullName}
-                testID={`profile-child-photo-${child.id}`}
-              >
-                <ChildAvatar photoUrl={child.photoUrl} name={child.fullName} size={48} radius={12} initialFontSize={18.24} />
+              {/* The camera mark is drawn over the button, not inside it: the button's visible
+                  content is then the picture alone, which its name describes. */}
+              <View>
+                <Pressable
+                  onPress={() => void _handlePhotoUpload(child)}
+                  accessibilityRole="button"
+                  accessibilityLabel={child.fullName}
+                  testID={`profile-child-photo-${child.id}`}
+                >
+                  <ChildAvatar photoUrl={child.photoUrl} name={child.fullName} size={48} radius={12} initialFontSize={18.24} />
+                </Pressable>
                 {!hasOfficialPhoto(child) ? (
                   <View
+                    pointerEvents="none"
                     style={[styles.cameraMark, { backgroundColor: theme.tokens.brand, borderColor: theme.custom.card.background }]}
                     testID={`profile-child-camera-${child.id}`}
                   >
                     <AppIcon name="camera" size={10} color={theme.tokens.onBrand} />
                   </View>
                 ) : null}
-              </Pressable>
+              </View>
               <View style={styles.texts}>
                 <Text style={[styles.name, start, { color: theme.tokens.ink }]}>{child.fullName}</Text>
                 <Text style={[styles.massar, start, { color: theme.tokens.inkMuted }]}>

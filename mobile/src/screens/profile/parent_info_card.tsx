@@ -71,10 +71,14 @@ export function ParentInfoForm(p: ParentInfoFormProps) {
   const theme = useAppTheme();
   return (
     <ProfileCard>
-      <View style={styles.formHeader}>
-        <Text style={[styles.formTitle, { color: theme.tokens.ink }]}>{tr('my_info_section')}</Text>
-        {p.cancellable ? <AppButton mode="text" label={tr('cancel')} onPress={p.onCancel} disabled={p.saving} /> : null}
-      </View>
+      {/* The section's title stands right above; the form repeats it only beside its cancel
+          button, so a profile that must be completed shows its heading once. */}
+      {p.cancellable ? (
+        <View style={styles.formHeader}>
+          <Text style={[styles.formTitle, { color: theme.tokens.ink }]}>{tr('my_info_section')}</Text>
+          <AppButton mode="text" label={tr('cancel')} onPress={p.onCancel} disabled={p.saving} />
+        </View>
+      ) : null}
       <AppTextField
         label={tr('name')}
         value={p.name}

@@ -121,6 +121,29 @@ describe('ProfileScreen, a parent who must complete his profile', () => {
     expect(service.updateProfile).not.toHaveBeenCalled();
   });
 
+  it('shows only what he can use there: no children section, his information heading once', async () => {
+    await showProfile({ user: INCOMPLETE });
+    expect(screen.queryByText('Mes enfants')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Lier un enfant' })).toBeNull();
+    expect(screen.getAllByText('Mes infos')).toHaveLength(1);
+  });
+
+  it('a field message goes once he types in the field again', async () => {
+    await showProfile({ user: INCOMPLETE });
+    typeIn('profile-phone-input', '0612');
+    typeIn('profile-name-input', ' ');
+    await press(screen.getByRole('radio', { name: 'Femme' }));
+    await press(button('Enregistrer le profil'));
+    expect(screen.getByText('Numéro de téléphone invalide')).toBeOnTheScreen();
+    expect(screen.getByText('Nom obligatoire')).toBeOnTheScreen();
+    typeIn('profile-phone-input', '06123');
+    expect(screen.queryByText('Numéro de téléphone invalide')).toBeNull();
+    // The other field keeps its own message until it is typed in.
+    expect(screen.getByText('Nom obligatoire')).toBeOnTheScreen();
+    typeIn('profile-name-input', 'Amina');
+    expect(screen.queryByText('Nom obligatoire')).toBeNull();
+  });
+
   it('refuses an empty name', async () => {
     const { service } = await showProfile({ user: INCOMPLETE });
     typeIn('profile-name-input', '  ');
@@ -229,6 +252,7 @@ describe('ProfileScreen, a student', () => {
     expect(screen.getByText('03/04/2012')).toBeOnTheScreen();
     // No status sent.
     expect(screen.getByText('—')).toBeOnTheScreen();
+    expect(screen.queryByText('active')).toBeNull();
     expect(screen.queryByText('Mes enfants')).toBeNull();
     expect(screen.queryByText('children-section')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Modifier' })).toBeNull();

@@ -23,6 +23,7 @@ import { LoadingView } from '../../widgets/loading_view';
 import { useNotice } from '../../widgets/notice';
 import { AssistantCard } from './assistant_card';
 import { ProfileChildrenSection } from './children_section';
+import { studentStatusText } from './student_status';
 import { genderOf, nameError, ParentInfoForm, ParentInfoView, phoneError, type Gender } from './parent_info_card';
 import { InfoRow, ProfileCard, SectionTitle, SettingsRow } from './profile_parts';
 import { useServices } from '../../root/services_context';
@@ -207,8 +208,15 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
               saving={saving}
               busy={auth.busy}
               cancellable={!auth.needsProfileCompletion}
-              onName={setName}
-              onPhone={setPhone}
+              // A field's message goes as soon as the parent types in it: it was about the old text.
+              onName={(v) => {
+                setName(v);
+                setErrors((e) => (e.name ? { ...e, name: undefined } : e));
+              }}
+              onPhone={(v) => {
+                setPhone(v);
+                setErrors((e) => (e.phone ? { ...e, phone: undefined } : e));
+              }}
               onGender={setGender}
               onCancel={cancelEditingInfo}
               onSave={() => void saveParentProfile()}
@@ -227,11 +235,13 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
             <InfoRow label={tr('massar_code')} value={student.massarCode} />
             <InfoRow label={tr('class_label')} value={student.classInfo?.label || DASH} />
             <InfoRow label={tr('birth')} value={student.dateOfBirthFr || DASH} />
-            <InfoRow label={tr('status')} value={student.status || DASH} />
+            <InfoRow label={tr('status')} value={studentStatusText(student.status, tr)} />
           </ProfileCard>
         ) : null}
 
-        {parent ? (
+        {/* Held here until the profile is complete, a parent could not reach the children's pages:
+            the section would only offer links that bring him back. */}
+        {parent && !auth.needsProfileCompletion ? (
           <>
             <SectionTitle>{tr('my_children_section')}</SectionTitle>
             <ProfileChildrenSection />

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppIcon, type IconName } from '../icon';
 import { BANNER_FOREGROUND, bannerGlass } from './banner_style';
+import { nameFromContent } from '../content_name';
 
 export interface BannerPillProps {
   /** The row's content; use `BannerPillIcon` and `BannerPillText` for the white banner style. */
@@ -15,7 +16,9 @@ export function BannerPill({ children, onPress, accessibilityLabel }: BannerPill
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // The pill's row (an initial, a greeting) is its visible label: in a browser it names the
+      // pill itself, so the name holds what is shown.
+      {...(accessibilityLabel === undefined ? null : nameFromContent(accessibilityLabel))}
       onPress={onPress}
       style={({ pressed }) => [styles.pill, bannerGlass.glass, pressed && bannerGlass.pressed]}
     >
