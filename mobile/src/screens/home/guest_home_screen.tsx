@@ -117,7 +117,12 @@ export function GuestHomeScreen() {
           actions={[
             <BannerIconButton key="school" icon="domain" badgeCount={0} tooltip={tr('guest_school_title')} onPress={openSchool} />,
             <View key="bell" testID="guest-bell-button">
-              <BannerIconButton icon="bell-outline" badgeCount={_unreadCount} onPress={openAnnouncements} />
+              <BannerIconButton
+                icon="bell-outline"
+                badgeCount={_unreadCount}
+                accessibilityLabel={tr('public_announcements')}
+                onPress={openAnnouncements}
+              />
             </View>,
           ]}
           notificationsCard={

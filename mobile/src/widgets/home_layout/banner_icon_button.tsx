@@ -12,15 +12,19 @@ export interface BannerIconButtonProps {
   /** 0 or less hides the badge. */
   badgeCount: number;
   tooltip?: string;
+  /** The button's name for screen readers when it has no tooltip; the tooltip names it otherwise. */
+  accessibilityLabel?: string;
 }
 
-export function BannerIconButton({ icon, onPress, badgeCount, tooltip }: BannerIconButtonProps) {
+export function BannerIconButton({ icon, onPress, badgeCount, tooltip, accessibilityLabel }: BannerIconButtonProps) {
   const { tokens: t } = useAppTheme();
   const badge = badgeCountLabel(badgeCount);
+  const name = tooltip ?? accessibilityLabel;
   const button = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tooltip}
+      // The count drawn on the icon is part of what the button says.
+      accessibilityLabel={name !== undefined && badge ? `${name}, ${badge}` : name}
       onPress={onPress}
       style={({ pressed }) => [styles.iconButton, bannerGlass.glass, pressed && bannerGlass.pressed]}
     >

@@ -55,11 +55,20 @@ describe('BannerIconButton', () => {
     else expect(badge).toHaveTextContent(expected);
   });
 
-  it('calls its action on tap and carries its tooltip as its name', async () => {
+  it('calls its action on tap and carries its tooltip, then its count, as its name', async () => {
     const onPress = jest.fn();
     await renderWithApp(<BannerIconButton icon="message-text" onPress={onPress} badgeCount={2} tooltip="Messages" />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Messages' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Messages, 2' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[number, string]>([
+    [0, 'Actualités de l’école'],
+    [3, 'Actualités de l’école, 3'],
+    [10, 'Actualités de l’école, 9+'],
+  ])('without a tooltip is named by its label (count %p → %p)', async (count, name) => {
+    await renderWithApp(<BannerIconButton icon="bell-outline" onPress={() => {}} badgeCount={count} accessibilityLabel="Actualités de l’école" />);
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
   });
 });
 
@@ -166,7 +175,7 @@ describe('HomeBannerHeader', () => {
     // The test window's status bar is 24 high.
     expect(flat(screen.getByTestId('home-banner').props.style).height).toBe(224);
     expect(within(screen.getByTestId('home-banner-header')).getByTestId('banner-icon-badge')).toHaveTextContent('9+');
-    await fireEvent.press(screen.getByRole('button', { name: 'Messages' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Messages, 9+' }));
     expect(onChat).toHaveBeenCalledTimes(1);
   });
 
