@@ -1,7 +1,7 @@
 // Read load on the reference server against a bare Fastify route sending the same bytes, measured
 // in one run on this machine:
 //
-//   npx tsx bench/server_load.ts [--seconds 5] [--workers 1,4] [--generators 6]
+//   npx tsx bench/server_load.ts [--seconds 5] [--workers 1,4] [--generators 6] [--warmup 2] [--server-root DIR]
 //
 // Scenarios: the 20-second notifications poll of one family (the demo school), the same poll for
 // 1,000 families of a school with a 5,000-notification history, and the mixed reads a family's
@@ -23,6 +23,7 @@ const arg = (name: string, fallback: string) => (args.includes(name) ? args[args
 const seconds = Number(arg('--seconds', '5'));
 const workerCounts = arg('--workers', '1,4').split(',').map(Number);
 const generators = Number(arg('--generators', '6'));
+const warmupMs = Number(arg('--warmup', '2')) * 1000;
 // Another checkout's server (say, an older commit in a git worktree sharing this node_modules)
 // measured by the same harness, for before-and-after figures from one run.
 const serverRoot = arg('--server-root', join(root, 'server'));
@@ -123,6 +124,11 @@ async function load(port: number, connections: number, requests: Req[], duration
   };
 }
 
+function withoutTag(headers: Record<string, string>): Record<string, string> {
+  const { 'if-none-match': _tag, ...rest } = headers;
+  return rest;
+}
+
 /** The reference server's answer for every distinct request, as the bare route will replay it. */
 async function capture(port: number, requests: Req[]): Promise<Record<string, { type: string; body: string; etag?: string }>> {
   const out: Record<string, { type: string; body: string; etag?: string }> = {};
@@ -195,8 +201,10 @@ async function main() {
         if (skipped) break;
         const ref = await startReference(s.db, workers);
         try {
-          if (workers === workerCounts[0]) {
-            const answers = await capture(ref.port, s.requests);
+          // Addresses in the answers carry the port, so a conditional run takes each server's own tags.
+          if (workers === workerCounts[0] || s.conditional) {
+            const answers = await capture(ref.port, s.requests.map((r) => ({ ...r, headers: withoutTag(r.headers) })));
+            // The bare route replays the last capture, whose tags the requests then carry.
             writeFileSync(answersFile, JSON.stringify(answers));
             if (s.conditional) {
               if (s.requests.some((r) => !answers[`${r.path}\n${r.headers.authorization ?? ''}`].etag)) {
@@ -210,7 +218,9 @@ async function main() {
               });
             }
           }
-          await load(ref.port, 50, s.requests, 1000); // warm-up: JIT, page cache, prepared statements
+          // Warm-up: JIT, page cache, prepared statements, and each worker's kept answers (every
+          // worker meets every family once before the timed run).
+          await load(ref.port, 50, s.requests, warmupMs * workers);
           for (const c of CONNECTIONS) {
             const r = await load(ref.port, c, s.requests, durationMs);
             const bad = Object.entries(r.statuses).filter(([k]) => k !== (s.conditional ? '304' : '200'));
