@@ -1,4 +1,5 @@
 import { AppNotification } from '../../models/app_notification';
+import { translateIn } from '../../i18n';
 import { canArchive, formatDetailDate, linkToOpen, reminderContent } from './detail_logic';
 
 const DAY = 86_400_000;
@@ -38,6 +39,14 @@ describe('formatDetailDate', () => {
   it('writes a date-time in local time with "à"', () => {
     const local = new Date(2024, 2, 5, 9, 7); // 5 March 2024 09:07 local
     expect(formatDetailDate(local.toISOString())).toBe('05/03/2024 à 09:07');
+  });
+
+  it.each([
+    ['fr', '05/03/2024 à 09:07'],
+    ['ar', '05/03/2024 على الساعة 09:07'],
+  ] as const)('in %s joins the day and the hour with the language’s own word', (language, expected) => {
+    const local = new Date(2024, 2, 5, 9, 7);
+    expect(formatDetailDate(local.toISOString(), (k, p) => translateIn(language, k, p))).toBe(expected);
   });
 });
 

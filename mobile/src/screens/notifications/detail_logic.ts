@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
 
+import type { Translate } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
 import { readAddress } from '../../services/attachment_download_service';
 
@@ -27,10 +28,13 @@ export function shownDateText(n: AppNotification): string | undefined {
 }
 
 /** "dd/MM/yyyy à HH:mm" in local time; an unreadable text is shown as the server wrote it. */
-export function formatDetailDate(text: string | undefined): string {
+export function formatDetailDate(text: string | undefined, tr?: Translate): string {
   if (text === undefined || text === '') return MISSING;
   const date = readDateTime(text);
-  return date ? format(date, "dd/MM/yyyy 'à' HH:mm") : text;
+  if (!date) return text;
+  const parts = { date: format(date, 'dd/MM/yyyy'), time: format(date, 'HH:mm') };
+  // The word between the day and the hour is the interface language's own.
+  return tr ? tr('notif_date_at', parts) : `${parts.date} à ${parts.time}`;
 }
 
 /**

@@ -191,7 +191,7 @@ function DetailSections({ notification: n, signedIn }: { notification: AppNotifi
     [downloads, notice, tr, mounted, _openUrl],
   );
 
-  const dateText = formatDetailDate(shownDateText(n));
+  const dateText = formatDetailDate(shownDateText(n), tr);
   const senderName = n.sender?.name;
   const senderText = senderName ? tr('by_sender', { name: senderName }) : undefined;
   const files = n.fileAttachments;
