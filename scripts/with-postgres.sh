@@ -45,9 +45,6 @@ stop_cluster() {
   rm -rf "$DIR"
 }
 trap stop_cluster EXIT
-# A stop signal ends the script through exit, so the EXIT trap stops the cluster too.
-trap 'exit 143' TERM HUP
-trap 'exit 130' INT
 
 "${RUN_AS[@]}" "$INITDB" -D "$DIR/data" -U tavelo --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$DIR/initdb.log" 2>&1 ||
   { cat "$DIR/initdb.log" >&2; exit 1; }
@@ -57,8 +54,13 @@ trap 'exit 130' INT
   { cat "$DIR/server.log" >&2; exit 1; }
 
 export TEST_DATABASE_URL="postgres://tavelo@127.0.0.1:$PORT/postgres"
+# The command runs in the background so that a stop signal reaches this script at once (bash
+# holds traps while a foreground child runs): it is passed on, then the EXIT trap stops the cluster.
 set +e
-"$@"
+"$@" &
+child=$!
+trap 'kill -TERM "$child" 2>/dev/null; wait "$child"; exit 143' TERM HUP
+trap 'kill -INT "$child" 2>/dev/null; wait "$child"; exit 130' INT
+wait "$child"
 status=$?
-set -e
 exit $status
