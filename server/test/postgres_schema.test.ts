@@ -58,6 +58,7 @@ describe('schema statements for PostgreSQL', () => {
       "INSERT OR IGNORE INTO t (k) VALUES ('a')",
       "CREATE TABLE t (at TEXT DEFAULT (datetime('now')))",
       'PRAGMA foreign_keys = ON',
+      "INSERT INTO t (note) VALUES ('un; deux')",
     ]) {
       assert.throws(() => postgresStatements(script), UntranslatableSchema, script);
     }

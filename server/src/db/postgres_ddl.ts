@@ -20,12 +20,19 @@ const REFUSED: [RegExp, string][] = [
   [/\bPRAGMA\b/i, 'PRAGMA'],
 ];
 
-/** Splits a script on the semicolons that end statements (none of ours has one inside a string). */
+/**
+ * Splits a script on the semicolons that end statements. None of ours has one inside a string; a
+ * piece with an unclosed quote shows one did, and is refused rather than run cut in two.
+ */
 function statements(script: string): string[] {
-  return script
+  const parts = script
     .split(';')
     .map((part) => part.trim())
     .filter((part) => part !== '');
+  for (const part of parts) {
+    if ((part.match(/'/g) ?? []).length % 2 !== 0) throw new UntranslatableSchema(`a semicolon inside a quoted text: ${part.slice(0, 80)}`);
+  }
+  return parts;
 }
 
 function translateStatement(statement: string): string {
