@@ -78,7 +78,7 @@ export function makeAdmin(deps: CliDeps): { admin: AdminCall; upload: (file: str
   const base = `${deps.server.replace(/\/+$/, '')}/api/v1/admin`;
   async function answer(response: Response): Promise<unknown> {
     const text = await response.text();
-    let body: unknown = null;
+    let body: unknown;
     try {
       body = text ? JSON.parse(text) : null;
     } catch {

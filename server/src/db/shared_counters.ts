@@ -3,7 +3,7 @@
 // SQLite file in WAL mode for all workers); each read-then-write runs in an immediate transaction
 // so two workers counting at the same moment do not lose a count.
 import type BetterSqlite3 from 'better-sqlite3';
-import type { FastifyRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { FastifyRateLimitOptions, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { AttemptStore, Counter } from '../auth/attempts.ts';
 import type { Migration } from './migrate.ts';
 
