@@ -16,16 +16,24 @@ function record(id: number): Record<string, unknown> {
   return {
     id,
     title: `Information n°${id} pour les familles`,
-    content: `<p>Chers parents,</p><p>La sortie du <b>${(id % 28) + 1} mars</b> est confirmée. ` +
+    content:
+      `<p>Chers parents,</p><p>La sortie du <b>${(id % 28) + 1} mars</b> est confirmée. ` +
       'Merci de prévoir un pique-nique et une tenue adaptée.</p>',
     type: badge ? 'badge' : ['alert', 'event', 'news', 'homework', 'liaison', null][id % 6],
     link_url: id % 3 === 0 ? `https://ecole-tavelo.ma/actualites/${id}` : null,
     show_screen_card: id % 5 === 0,
     card_image_url: id % 4 === 0 ? `https://ecole-tavelo.ma/img/${id}.jpg` : null,
-    target_classes: [{ id: 1, label: 'CM1 A' }, { id: 2, label: '' }, { id: 3, label: 'CM2 B' }],
+    target_classes: [
+      { id: 1, label: 'CM1 A' },
+      { id: 2, label: '' },
+      { id: 3, label: 'CM2 B' },
+    ],
     attachments: badge
       ? [{ kind: 'badge_meta', badge_title: 'Champion', icon: 'trophy', emoji: '🏆', subject_label: 'Maths' }]
-      : [`https://ecole-tavelo.ma/files/circulaire-${id}.pdf`, { name: 'Photo.JPG', url: `https://ecole-tavelo.ma/p/${id}.jpg`, type: 'image/jpeg' }],
+      : [
+          `https://ecole-tavelo.ma/files/circulaire-${id}.pdf`,
+          { name: 'Photo.JPG', url: `https://ecole-tavelo.ma/p/${id}.jpg`, type: 'image/jpeg' },
+        ],
     sent_at: '2024-03-05T10:00:00Z',
     scheduled_at: null,
     created_at: '2024-03-04T09:30:00Z',
@@ -58,7 +66,9 @@ const decode = (text: string) => objectList(JSON.parse(text)).map((m) => AppNoti
 
 function report(label: string, app: number, base: number): void {
   const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
-  console.log(`${label.padEnd(46)} app ${us(app).padStart(12)}  JSON.parse ${us(base).padStart(12)}  ratio ${(app / base).toFixed(2)}x`);
+  console.log(
+    `${label.padEnd(46)} app ${us(app).padStart(12)}  JSON.parse ${us(base).padStart(12)}  ratio ${(app / base).toFixed(2)}x`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -74,9 +84,17 @@ async function main(): Promise<void> {
   const cycles = 64;
   const pages = Array.from({ length: cycles }, (_, k) => page(1 + 3 * k, 20));
   let current = pages[0];
-  const service = { list: async () => decode(current), show: async () => { throw new Error('unused'); } };
+  const service = {
+    list: async () => decode(current),
+    show: async () => {
+      throw new Error('unused');
+    },
+  };
   const device = new MemoryDeviceNotifications();
-  const provider = new NotificationsProvider(service as unknown as NotificationsService, new LocalNotificationService(device));
+  const provider = new NotificationsProvider(
+    service as unknown as NotificationsService,
+    new LocalNotificationService(device),
+  );
   await provider.load();
   let k = 0;
   const cycle = async () => {
@@ -88,7 +106,11 @@ async function main(): Promise<void> {
   };
   const poll = await measure(cycles * 20, cycle);
   if (provider.error !== undefined) throw new Error(`poll failed: ${provider.error}`);
-  report('one poll cycle of 20 (decode, diff, announce)', poll, await measure(cycles * 20, (i) => JSON.parse(pages[i % cycles])));
+  report(
+    'one poll cycle of 20 (decode, diff, announce)',
+    poll,
+    await measure(cycles * 20, (i) => JSON.parse(pages[i % cycles])),
+  );
   console.log(`(median of ${REPETITIONS} batches each; ratios compare the two columns of the same run)`);
 }
 

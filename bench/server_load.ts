@@ -29,7 +29,13 @@ const warmupMs = Number(arg('--warmup', '2')) * 1000;
 const serverRoot = arg('--server-root', join(root, 'server'));
 const CONNECTIONS = [50, 200];
 const POLL_PATH = '/api/v1/notifications?page=1&per_page=20';
-const MIXED_PATHS = ['/api/v1/children', '/api/v1/homework-liaison', '/api/v1/remarks', '/api/v1/polls', '/api/v1/school'];
+const MIXED_PATHS = [
+  '/api/v1/children',
+  '/api/v1/homework-liaison',
+  '/api/v1/remarks',
+  '/api/v1/polls',
+  '/api/v1/school',
+];
 
 interface Req {
   path: string;
@@ -71,7 +77,14 @@ async function startReference(dbPath: string, workers: number): Promise<{ port: 
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', join(serverRoot, 'src', 'main.ts')], {
     cwd: serverRoot,
-    env: { ...process.env, DB_PATH: dbPath, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error', WORKERS: String(workers) },
+    env: {
+      ...process.env,
+      DB_PATH: dbPath,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'error',
+      WORKERS: String(workers),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   await waitFor(child, 'Comptes de démonstration');
@@ -80,9 +93,13 @@ async function startReference(dbPath: string, workers: number): Promise<{ port: 
 
 async function startBare(answersFile: string): Promise<{ port: number; stop: () => Promise<void> }> {
   const port = await freePort();
-  const child = spawn(process.execPath, [join(import.meta.dirname, 'load', 'bare_server.mjs'), answersFile, String(port)], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [join(import.meta.dirname, 'load', 'bare_server.mjs'), answersFile, String(port)],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   await waitFor(child, 'ready');
   return { port, stop: () => stop(child) };
 }
@@ -102,14 +119,23 @@ async function load(port: number, connections: number, requests: Req[], duration
     Array.from({ length: generators }, (_, i) => {
       const child = fork(join(import.meta.dirname, 'load', 'generator.mjs'), [], { execArgv: [] });
       const conns = Math.min(per, connections - i * per);
-      return new Promise<{ latencies: number[]; errors: number; statuses: Record<string, number>; elapsedMs: number }>((resolve) => {
-        child.once('message', (m) => resolve(m as never));
-        child.send({ port, connections: conns, durationMs, requests, offset: Math.floor((i * requests.length) / generators) });
-      });
+      return new Promise<{ latencies: number[]; errors: number; statuses: Record<string, number>; elapsedMs: number }>(
+        (resolve) => {
+          child.once('message', (m) => resolve(m as never));
+          child.send({
+            port,
+            connections: conns,
+            durationMs,
+            requests,
+            offset: Math.floor((i * requests.length) / generators),
+          });
+        },
+      );
     }),
   );
   const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
-  if (process.env.BENCH_SLOWEST) for (const p of parts as { slowest?: unknown }[]) console.log('   slowest', JSON.stringify(p.slowest));
+  if (process.env.BENCH_SLOWEST)
+    for (const p of parts as { slowest?: unknown }[]) console.log('   slowest', JSON.stringify(p.slowest));
   const elapsed = Math.max(...parts.map((p) => p.elapsedMs));
   const statuses: Record<string, number> = {};
   for (const p of parts) for (const [k, v] of Object.entries(p.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
@@ -130,7 +156,10 @@ function withoutTag(headers: Record<string, string>): Record<string, string> {
 }
 
 /** The reference server's answer for every distinct request, as the bare route will replay it. */
-async function capture(port: number, requests: Req[]): Promise<Record<string, { type: string; body: string; etag?: string }>> {
+async function capture(
+  port: number,
+  requests: Req[],
+): Promise<Record<string, { type: string; body: string; etag?: string }>> {
   const out: Record<string, { type: string; body: string; etag?: string }> = {};
   for (const r of requests) {
     const key = `${r.path}\n${r.headers.authorization ?? ''}`;
@@ -138,14 +167,19 @@ async function capture(port: number, requests: Req[]): Promise<Record<string, { 
     const res = await fetch(`http://127.0.0.1:${port}${r.path}`, { headers: r.headers });
     if (res.status !== 200) throw new Error(`${r.path} answered ${res.status}`);
     const etag = res.headers.get('etag') ?? undefined;
-    out[key] = { type: res.headers.get('content-type') ?? 'application/json', body: Buffer.from(await res.arrayBuffer()).toString('base64'), etag };
+    out[key] = {
+      type: res.headers.get('content-type') ?? 'application/json',
+      body: Buffer.from(await res.arrayBuffer()).toString('base64'),
+      etag,
+    };
   }
   return out;
 }
 
 // ---- run -------------------------------------------------------------------------------------
 
-const fmt = (r: Result) => `${r.rps.toFixed(0).padStart(7)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(6)} ms  max ${r.max.toFixed(0).padStart(5)} ms`;
+const fmt = (r: Result) =>
+  `${r.rps.toFixed(0).padStart(7)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(6)} ms  max ${r.max.toFixed(0).padStart(5)} ms`;
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tavelo-load-'));
@@ -154,17 +188,27 @@ async function main() {
     const { buildServer } = await import(join(serverRoot, 'src', 'app.ts'));
     const demoDb = await demoSchool(dir, buildServer);
     const demoSqlite = new BetterSqlite3(demoDb);
-    const parentId = (demoSqlite.prepare("SELECT id FROM users WHERE email = 'parent@tavelo.ma'").get() as { id: number }).id;
+    const parentId = (
+      demoSqlite.prepare("SELECT id FROM users WHERE email = 'parent@tavelo.ma'").get() as { id: number }
+    ).id;
     const oneToken = addToken(demoSqlite, parentId, new Date().toISOString());
     demoSqlite.close();
 
     const cityDb = await demoSchool(dir, buildServer, 'city.sqlite');
     const cityTokens = citySchool(cityDb);
 
-    const auth = (t: string) => ({ authorization: `Bearer ${t}`, accept: 'application/json', 'content-type': 'application/json' });
+    const auth = (t: string) => ({
+      authorization: `Bearer ${t}`,
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
     const scenarios: { name: string; db: string; requests: Req[]; conditional?: boolean }[] = [
       { name: 'poll, one family', db: demoDb, requests: [{ path: POLL_PATH, headers: auth(oneToken) }] },
-      { name: 'poll, 1,000 families, 5,000 notifications', db: cityDb, requests: cityTokens.map((t) => ({ path: POLL_PATH, headers: auth(t) })) },
+      {
+        name: 'poll, 1,000 families, 5,000 notifications',
+        db: cityDb,
+        requests: cityTokens.map((t) => ({ path: POLL_PATH, headers: auth(t) })),
+      },
       {
         // What phones send every 20 s once they hold the list: its tag, answered 304 with no body.
         name: 'poll with If-None-Match, 1,000 families',
@@ -186,11 +230,21 @@ async function main() {
         { path: `/api/v1/chats/${chatIds[i]}?page=1&per_page=20`, headers: auth(t) },
       ]);
     scenarios.push(
-      { name: 'paged remarks and messages, 5,000-item histories', db: cityDb, requests: pagedReads(cityTokens.slice(0, 2), chats.long) },
-      { name: 'paged remarks and messages, 10-item histories', db: cityDb, requests: pagedReads(cityTokens.slice(2, 4), chats.short) },
+      {
+        name: 'paged remarks and messages, 5,000-item histories',
+        db: cityDb,
+        requests: pagedReads(cityTokens.slice(0, 2), chats.long),
+      },
+      {
+        name: 'paged remarks and messages, 10-item histories',
+        db: cityDb,
+        requests: pagedReads(cityTokens.slice(2, 4), chats.short),
+      },
     );
 
-    console.log(`${seconds} s per measurement, ${generators} generator processes, keep-alive connections; this machine, one run`);
+    console.log(
+      `${seconds} s per measurement, ${generators} generator processes, keep-alive connections; this machine, one run`,
+    );
     console.log(`server: ${serverRoot}`);
     const pollRps: Record<number, number> = {};
     const conditionalRps: Record<number, number> = {};
@@ -203,7 +257,10 @@ async function main() {
         try {
           // Addresses in the answers carry the port, so a conditional run takes each server's own tags.
           if (workers === workerCounts[0] || s.conditional) {
-            const answers = await capture(ref.port, s.requests.map((r) => ({ ...r, headers: withoutTag(r.headers) })));
+            const answers = await capture(
+              ref.port,
+              s.requests.map((r) => ({ ...r, headers: withoutTag(r.headers) })),
+            );
             // The bare route replays the last capture, whose tags the requests then carry.
             writeFileSync(answersFile, JSON.stringify(answers));
             if (s.conditional) {
@@ -225,10 +282,13 @@ async function main() {
             const r = await load(ref.port, c, s.requests, durationMs);
             const bad = Object.entries(r.statuses).filter(([k]) => k !== (s.conditional ? '304' : '200'));
             const label = `${s.name} · reference, ${workers} worker${workers > 1 ? 's' : ''} · ${c} conn`;
-            console.log(`${label.padEnd(78)} ${fmt(r)}${r.errors || bad.length ? `  errors ${r.errors} ${JSON.stringify(Object.fromEntries(bad))}` : ''}`);
+            console.log(
+              `${label.padEnd(78)} ${fmt(r)}${r.errors || bad.length ? `  errors ${r.errors} ${JSON.stringify(Object.fromEntries(bad))}` : ''}`,
+            );
             (s as { results?: Record<string, Result> }).results ??= {};
             (s as unknown as { results: Record<string, Result> }).results[`${workers}/${c}`] = r;
-            if (s.requests[0].path === POLL_PATH && s.requests.length > 1 && c === 50) (s.conditional ? conditionalRps : pollRps)[workers] = r.rps;
+            if (s.requests[0].path === POLL_PATH && s.requests.length > 1 && c === 50)
+              (s.conditional ? conditionalRps : pollRps)[workers] = r.rps;
           }
         } finally {
           await ref.stop();
@@ -263,14 +323,21 @@ async function main() {
           `families served at one poll per 20 s (${label}, 1,000-family school, 50 conn), ${workers} worker${workers > 1 ? 's' : ''}: ${Math.floor(rps[workers] * 20).toLocaleString('en')}`,
         );
       }
-      for (const w of workerCounts.slice(1)) if (rps[1] && rps[w]) console.log(`scaling 1 → ${w} workers (poll, ${label}, 50 conn): ${(rps[w] / rps[1]).toFixed(2)}×`);
+      for (const w of workerCounts.slice(1))
+        if (rps[1] && rps[w])
+          console.log(`scaling 1 → ${w} workers (poll, ${label}, 50 conn): ${(rps[w] / rps[1]).toFixed(2)}×`);
     }
-    const long = scenarios.find((s) => s.name.includes('5,000-item')) as unknown as { results?: Record<string, Result> } | undefined;
-    const short = scenarios.find((s) => s.name.includes('10-item')) as unknown as { results?: Record<string, Result> } | undefined;
+    const long = scenarios.find((s) => s.name.includes('5,000-item')) as unknown as
+      { results?: Record<string, Result> } | undefined;
+    const short = scenarios.find((s) => s.name.includes('10-item')) as unknown as
+      { results?: Record<string, Result> } | undefined;
     for (const c of CONNECTIONS) {
       const l = long?.results?.[`${workerCounts[0]}/${c}`];
       const sh = short?.results?.[`${workerCounts[0]}/${c}`];
-      if (l && sh) console.log(`paged history cost, 5,000 against 10 items (${c} conn): throughput ${(l.rps / sh.rps).toFixed(2)}×, p99 ${(l.p99 / sh.p99).toFixed(2)}×`);
+      if (l && sh)
+        console.log(
+          `paged history cost, 5,000 against 10 items (${c} conn): throughput ${(l.rps / sh.rps).toFixed(2)}×, p99 ${(l.p99 / sh.p99).toFixed(2)}×`,
+        );
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

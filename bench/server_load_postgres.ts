@@ -25,7 +25,13 @@ const seconds = Number(arg('--seconds', '5'));
 const connections = Number(arg('--connections', '50'));
 const GENERATORS = 4;
 const POLL_PATH = '/api/v1/notifications?page=1&per_page=20';
-const MIXED_PATHS = ['/api/v1/children', '/api/v1/homework-liaison', '/api/v1/remarks', '/api/v1/polls', '/api/v1/school'];
+const MIXED_PATHS = [
+  '/api/v1/children',
+  '/api/v1/homework-liaison',
+  '/api/v1/remarks',
+  '/api/v1/polls',
+  '/api/v1/school',
+];
 
 const baseUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
 if (!baseUrl) {
@@ -65,7 +71,11 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-async function start(command: string[], env: Record<string, string>, ready: string): Promise<{ port: number; stop: () => Promise<void> }> {
+async function start(
+  command: string[],
+  env: Record<string, string>,
+  ready: string,
+): Promise<{ port: number; stop: () => Promise<void> }> {
   const port = await freePort();
   const child = spawn(process.execPath, command.concat(command[0] === '--import' ? [] : [String(port)]), {
     cwd: serverRoot,
@@ -84,24 +94,39 @@ async function start(command: string[], env: Record<string, string>, ready: stri
   return { port, stop: () => stop(child) };
 }
 
-const reference = (env: Record<string, string>) => start(['--import', 'tsx', join(serverRoot, 'src', 'main.ts')], env, 'Comptes de démonstration');
+const reference = (env: Record<string, string>) =>
+  start(['--import', 'tsx', join(serverRoot, 'src', 'main.ts')], env, 'Comptes de démonstration');
 
 async function load(port: number, requests: Req[], durationMs: number): Promise<Result> {
   const per = Math.ceil(connections / GENERATORS);
   const parts = await Promise.all(
     Array.from({ length: GENERATORS }, (_, i) => {
       const child = fork(join(import.meta.dirname, 'load', 'generator.mjs'), [], { execArgv: [] });
-      return new Promise<{ latencies: number[]; errors: number; statuses: Record<string, number>; elapsedMs: number }>((resolve) => {
-        child.once('message', (m) => resolve(m as never));
-        child.send({ port, connections: Math.min(per, connections - i * per), durationMs, requests, offset: Math.floor((i * requests.length) / GENERATORS) });
-      });
+      return new Promise<{ latencies: number[]; errors: number; statuses: Record<string, number>; elapsedMs: number }>(
+        (resolve) => {
+          child.once('message', (m) => resolve(m as never));
+          child.send({
+            port,
+            connections: Math.min(per, connections - i * per),
+            durationMs,
+            requests,
+            offset: Math.floor((i * requests.length) / GENERATORS),
+          });
+        },
+      );
     }),
   );
   const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
   const statuses: Record<string, number> = {};
   for (const p of parts) for (const [k, v] of Object.entries(p.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return { rps: latencies.length / (Math.max(...parts.map((p) => p.elapsedMs)) / 1000), p50: at(0.5), p99: at(0.99), errors: parts.reduce((s, p) => s + p.errors, 0), statuses };
+  return {
+    rps: latencies.length / (Math.max(...parts.map((p) => p.elapsedMs)) / 1000),
+    p50: at(0.5),
+    p99: at(0.99),
+    errors: parts.reduce((s, p) => s + p.errors, 0),
+    statuses,
+  };
 }
 
 async function signIn(port: number): Promise<string> {
@@ -114,7 +139,11 @@ async function signIn(port: number): Promise<string> {
   return ((await res.json()) as { token: string }).token;
 }
 
-const headers = (token: string) => ({ authorization: `Bearer ${token}`, accept: 'application/json', 'content-type': 'application/json' });
+const headers = (token: string) => ({
+  authorization: `Bearer ${token}`,
+  accept: 'application/json',
+  'content-type': 'application/json',
+});
 
 /** The three scenarios for one signed-in family; the conditional poll carries the tag this server gave. */
 async function scenarios(port: number, token: string): Promise<Record<string, Req[]>> {
@@ -128,7 +157,10 @@ async function scenarios(port: number, token: string): Promise<Record<string, Re
   };
 }
 
-async function capture(port: number, requests: Req[]): Promise<Record<string, { type: string; body: string; etag?: string }>> {
+async function capture(
+  port: number,
+  requests: Req[],
+): Promise<Record<string, { type: string; body: string; etag?: string }>> {
   const out: Record<string, { type: string; body: string; etag?: string }> = {};
   for (const r of requests) {
     const res = await fetch(`http://127.0.0.1:${port}${r.path}`, { headers: { ...r.headers, 'if-none-match': '' } });
@@ -152,7 +184,8 @@ async function freshDatabase(): Promise<string> {
   return url.toString();
 }
 
-const fmt = (r: Result) => `${r.rps.toFixed(0).padStart(7)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(6)} ms`;
+const fmt = (r: Result) =>
+  `${r.rps.toFixed(0).padStart(7)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(6)} ms`;
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tavelo-pgload-'));
@@ -162,9 +195,14 @@ async function main() {
     const setups: { name: string; env: Record<string, string> }[] = [
       { name: 'SQLite, 1 process', env: { DB_PATH: join(dir, 'tavelo.sqlite'), DATA_DIR: join(dir, 'sqlite-data') } },
       { name: 'PostgreSQL, 1 instance', env: { DATABASE_URL: databaseUrl, DATA_DIR: join(dir, 'pg-data') } },
-      { name: 'PostgreSQL, 3 instances', env: { DATABASE_URL: databaseUrl, DATA_DIR: join(dir, 'pg-data'), WORKERS: '3' } },
+      {
+        name: 'PostgreSQL, 3 instances',
+        env: { DATABASE_URL: databaseUrl, DATA_DIR: join(dir, 'pg-data'), WORKERS: '3' },
+      },
     ];
-    console.log(`${seconds} s per measurement, ${connections} keep-alive connections from ${GENERATORS} generator processes; this machine, one run`);
+    console.log(
+      `${seconds} s per measurement, ${connections} keep-alive connections from ${GENERATORS} generator processes; this machine, one run`,
+    );
     const results: Record<string, Record<string, Result>> = {};
     const bareAnswers: Record<string, { type: string; body: string; etag?: string }> = {};
     const bareRequests: Record<string, Req[]> = {};
@@ -184,7 +222,9 @@ async function main() {
           const r = await load(server.port, requests, durationMs);
           const expected = name === 'poll, 304' ? '304' : '200';
           const bad = Object.entries(r.statuses).filter(([k]) => k !== expected);
-          console.log(`${`${name} · ${setup.name}`.padEnd(48)} ${fmt(r)}${r.errors || bad.length ? `  errors ${r.errors} ${JSON.stringify(Object.fromEntries(bad))}` : ''}`);
+          console.log(
+            `${`${name} · ${setup.name}`.padEnd(48)} ${fmt(r)}${r.errors || bad.length ? `  errors ${r.errors} ${JSON.stringify(Object.fromEntries(bad))}` : ''}`,
+          );
           results[setup.name][name] = r;
         }
       } finally {
@@ -216,7 +256,8 @@ async function main() {
       }
       const one = results['PostgreSQL, 1 instance'][name];
       const three = results['PostgreSQL, 3 instances'][name];
-      if (one && three) console.log(`${name}: 1 → 3 PostgreSQL instances ${(three.rps / one.rps).toFixed(2)}× throughput`);
+      if (one && three)
+        console.log(`${name}: 1 → 3 PostgreSQL instances ${(three.rps / one.rps).toFixed(2)}× throughput`);
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

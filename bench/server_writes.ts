@@ -29,7 +29,9 @@ async function writesPerRun(mode: Synchronous): Promise<number> {
       payload: { email: DEMO_ACCOUNTS.parent.email, password: DEMO_ACCOUNTS.parent.password },
     });
     const token = login.json().token as string;
-    const children = (await app.inject({ method: 'GET', url: '/api/v1/children', headers: { authorization: `Bearer ${token}` } })).json();
+    const children = (
+      await app.inject({ method: 'GET', url: '/api/v1/children', headers: { authorization: `Bearer ${token}` } })
+    ).json();
     const studentId = children.data[0].id as number;
     const started = performance.now();
     for (let i = 0; i < WRITES; i += 1) {
@@ -37,7 +39,11 @@ async function writesPerRun(mode: Synchronous): Promise<number> {
         method: 'POST',
         url: '/api/v1/remarks',
         headers: { authorization: `Bearer ${token}` },
-        payload: { student_id: studentId, subject: `Mesure ${i}`, message: 'Une remarque écrite pour la mesure des écritures.' },
+        payload: {
+          student_id: studentId,
+          subject: `Mesure ${i}`,
+          message: 'Une remarque écrite pour la mesure des écritures.',
+        },
       });
       if (answer.statusCode !== 201) throw new Error(`write ${i}: ${answer.statusCode} ${answer.body}`);
     }

@@ -27,10 +27,20 @@ const arg = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1
 const runs = Number(arg('--runs')) || 7;
 const build = !args.includes('--no-build');
 
-const MOBILE_PROFILE = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const MOBILE_PROFILE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
 const targets = [
-  { name: 'application', dir: join(root, 'mobile'), dist: arg('--app-dist') ?? '/tmp/tavelo-bench-web/application', firstText: 'Français' },
+  {
+    name: 'application',
+    dir: join(root, 'mobile'),
+    dist: arg('--app-dist') ?? '/tmp/tavelo-bench-web/application',
+    firstText: 'Français',
+  },
   {
     name: 'baseline',
     dir: join(root, 'bench', 'baseline'),
@@ -92,7 +102,11 @@ function serveRaw(dist: string): Promise<{ url: string; close: () => Promise<voi
 }
 
 async function serveReference(dist: string, dataDir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const app = await buildServer({ dbPath: join(dataDir, `${Math.random().toString(36).slice(2)}.sqlite`), webDir: dist, seedDemo: true });
+  const app = await buildServer({
+    dbPath: join(dataDir, `${Math.random().toString(36).slice(2)}.sqlite`),
+    webDir: dist,
+    seedDemo: true,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -107,7 +121,13 @@ interface Visit {
   allBytes: number;
 }
 
-async function visit(browser: Browser, url: string, firstText: string, throttled: boolean, repeat: boolean): Promise<Visit> {
+async function visit(
+  browser: Browser,
+  url: string,
+  firstText: string,
+  throttled: boolean,
+  repeat: boolean,
+): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -138,13 +158,24 @@ async function visit(browser: Browser, url: string, firstText: string, throttled
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function measure(browser: Browser, url: string, firstText: string, throttled: boolean, repeat: boolean, n: number): Promise<Visit> {
+async function measure(
+  browser: Browser,
+  url: string,
+  firstText: string,
+  throttled: boolean,
+  repeat: boolean,
+  n: number,
+): Promise<Visit> {
   const visits: Visit[] = [];
   for (let i = 0; i < n + 1; i++) {
     const v = await visit(browser, url, firstText, throttled, repeat);
     if (i > 0) visits.push(v); // the first run warms the OS file cache and the server
   }
-  return { ms: median(visits.map((v) => v.ms)), scriptBytes: median(visits.map((v) => v.scriptBytes)), allBytes: median(visits.map((v) => v.allBytes)) };
+  return {
+    ms: median(visits.map((v) => v.ms)),
+    scriptBytes: median(visits.map((v) => v.scriptBytes)),
+    allBytes: median(visits.map((v) => v.allBytes)),
+  };
 }
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -158,9 +189,27 @@ async function main() {
   });
   const modes = [
     { name: 'static files, raw', serve: serveRaw, throttled: false, repeat: false, runs },
-    { name: 'reference server', serve: (d: string) => serveReference(d, dataDir), throttled: false, repeat: false, runs },
-    { name: 'reference server, throttled mobile network', serve: (d: string) => serveReference(d, dataDir), throttled: true, repeat: false, runs: Math.max(3, Math.ceil(runs / 2)) },
-    { name: 'reference server, throttled, repeat visit', serve: (d: string) => serveReference(d, dataDir), throttled: true, repeat: true, runs: Math.max(3, Math.ceil(runs / 2)) },
+    {
+      name: 'reference server',
+      serve: (d: string) => serveReference(d, dataDir),
+      throttled: false,
+      repeat: false,
+      runs,
+    },
+    {
+      name: 'reference server, throttled mobile network',
+      serve: (d: string) => serveReference(d, dataDir),
+      throttled: true,
+      repeat: false,
+      runs: Math.max(3, Math.ceil(runs / 2)),
+    },
+    {
+      name: 'reference server, throttled, repeat visit',
+      serve: (d: string) => serveReference(d, dataDir),
+      throttled: true,
+      repeat: true,
+      runs: Math.max(3, Math.ceil(runs / 2)),
+    },
   ];
   const results: Record<string, Record<string, Visit>> = {};
   try {
@@ -168,7 +217,14 @@ async function main() {
       for (const t of targets) {
         const served = await mode.serve(t.dist);
         try {
-          (results[mode.name] ??= {})[t.name] = await measure(browser, served.url, t.firstText, mode.throttled, mode.repeat, mode.runs);
+          (results[mode.name] ??= {})[t.name] = await measure(
+            browser,
+            served.url,
+            t.firstText,
+            mode.throttled,
+            mode.repeat,
+            mode.runs,
+          );
         } finally {
           await served.close();
         }
@@ -181,18 +237,26 @@ async function main() {
   const appGzip = gzipBytes(targets[0].dist);
   const baseGzip = gzipBytes(targets[1].dist);
   console.log(`runs per target: ${runs} (median; throttled: ${modes[2].runs})`);
-  console.log(`all JavaScript of the build, gzip -9: application ${kib(appGzip)}, baseline ${kib(baseGzip)}, ratio ${(appGzip / baseGzip).toFixed(2)}`);
+  console.log(
+    `all JavaScript of the build, gzip -9: application ${kib(appGzip)}, baseline ${kib(baseGzip)}, ratio ${(appGzip / baseGzip).toFixed(2)}`,
+  );
   for (const mode of modes) {
     const app = results[mode.name].application;
     const base = results[mode.name].baseline;
     console.log(`${mode.name}:`);
-    console.log(`  cold start to first screen: application ${app.ms.toFixed(0)} ms, baseline ${base.ms.toFixed(0)} ms, ratio ${(app.ms / base.ms).toFixed(2)}`);
+    console.log(
+      `  cold start to first screen: application ${app.ms.toFixed(0)} ms, baseline ${base.ms.toFixed(0)} ms, ratio ${(app.ms / base.ms).toFixed(2)}`,
+    );
     console.log(
       `  first-screen JavaScript on the wire: application ${kib(app.scriptBytes)}, baseline ${kib(base.scriptBytes)}, ratio ${(app.scriptBytes / base.scriptBytes).toFixed(2)}`,
     );
-    console.log(`  everything on the wire before the first screen: application ${kib(app.allBytes)}, baseline ${kib(base.allBytes)}`);
+    console.log(
+      `  everything on the wire before the first screen: application ${kib(app.allBytes)}, baseline ${kib(base.allBytes)}`,
+    );
     if (mode.name === 'static files, raw') {
-      console.log(`  first-screen JavaScript against the baseline's gzip size: ${(app.scriptBytes / baseGzip).toFixed(2)} (raw files carry no compression)`);
+      console.log(
+        `  first-screen JavaScript against the baseline's gzip size: ${(app.scriptBytes / baseGzip).toFixed(2)} (raw files carry no compression)`,
+      );
     }
   }
 }

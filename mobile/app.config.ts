@@ -139,7 +139,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-image-picker',
       {
-        photosPermission: 'Tavelo Connect accède à vos photos pour choisir la photo de votre enfant ou un justificatif.',
+        photosPermission:
+          'Tavelo Connect accède à vos photos pour choisir la photo de votre enfant ou un justificatif.',
         cameraPermission: false,
       },
     ],

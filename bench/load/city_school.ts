@@ -42,11 +42,18 @@ export function citySchool(dbPath: string): string[] {
   sqlite.transaction(() => {
     const classIds: number[] = [];
     const insClass = sqlite.prepare('INSERT INTO classes (name, level, code, group_name) VALUES (?, ?, ?, ?)');
-    for (let c = 0; c < 30; c++) classIds.push(Number(insClass.run(`Classe ${c + 1}`, `Niveau ${(c % 6) + 1}`, `C${c + 1}`, `G${(c % 3) + 1}`).lastInsertRowid));
+    for (let c = 0; c < 30; c++)
+      classIds.push(
+        Number(
+          insClass.run(`Classe ${c + 1}`, `Niveau ${(c % 6) + 1}`, `C${c + 1}`, `G${(c % 3) + 1}`).lastInsertRowid,
+        ),
+      );
     const insStudent = sqlite.prepare(
       'INSERT INTO students (massar_code, first_name, last_name, birth_date, gender, class_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    const insUser = sqlite.prepare("INSERT INTO users (role, name, email, phone, gender, created_at) VALUES ('parent', ?, ?, ?, 'male', ?)");
+    const insUser = sqlite.prepare(
+      "INSERT INTO users (role, name, email, phone, gender, created_at) VALUES ('parent', ?, ?, ?, 'male', ?)",
+    );
     const insLink = sqlite.prepare('INSERT INTO parent_students (parent_id, student_id, linked_at) VALUES (?, ?, ?)');
     const insRemark = sqlite.prepare(
       "INSERT INTO remarks (parent_id, student_id, subject, message, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)",
@@ -54,16 +61,29 @@ export function citySchool(dbPath: string): string[] {
     const studentIds: number[] = [];
     const parents: { id: number; students: number[] }[] = [];
     for (let f = 0; f < 1000; f++) {
-      const userId = Number(insUser.run(`Parent ${f}`, `parent${f}@bench.ma`, '+212 600 000 000', nowIso).lastInsertRowid);
+      const userId = Number(
+        insUser.run(`Parent ${f}`, `parent${f}@bench.ma`, '+212 600 000 000', nowIso).lastInsertRowid,
+      );
       const kids: number[] = [];
       for (let k = 0; k < (f % 2 === 0 ? 2 : 1); k++) {
         const cls = classIds[Math.floor(random() * classIds.length)];
-        const id = Number(insStudent.run(`B${String(f * 2 + k).padStart(9, '0')}`, `Enfant${k}`, `Famille${f}`, '2014-05-01', 'female', cls, nowIso).lastInsertRowid);
+        const id = Number(
+          insStudent.run(
+            `B${String(f * 2 + k).padStart(9, '0')}`,
+            `Enfant${k}`,
+            `Famille${f}`,
+            '2014-05-01',
+            'female',
+            cls,
+            nowIso,
+          ).lastInsertRowid,
+        );
         insLink.run(userId, id, nowIso);
         kids.push(id);
         studentIds.push(id);
       }
-      for (let r = 0; r < 5; r++) insRemark.run(userId, kids[0], `Sujet ${r}`, `Remarque ${r} de la famille ${f}.`, iso(r * 7));
+      for (let r = 0; r < 5; r++)
+        insRemark.run(userId, kids[0], `Sujet ${r}`, `Remarque ${r} de la famille ${f}.`, iso(r * 7));
       parents.push({ id: userId, students: kids });
       tokens.push(addToken(sqlite, userId, nowIso));
     }
@@ -74,7 +94,9 @@ export function citySchool(dbPath: string): string[] {
     const insAtt = sqlite.prepare(
       "INSERT INTO notification_attachments (notification_id, position, kind, name, file_name, mime_type, size) VALUES (?, 0, 'file', ?, NULL, 'application/pdf', 120000)",
     );
-    const insRead = sqlite.prepare('INSERT OR IGNORE INTO notification_reads (notification_id, user_id, read_at) VALUES (?, ?, ?)');
+    const insRead = sqlite.prepare(
+      'INSERT OR IGNORE INTO notification_reads (notification_id, user_id, read_at) VALUES (?, ?, ?)',
+    );
     const notifIds: number[] = [];
     for (let n = 0; n < 5000; n++) {
       const kind = random();
@@ -83,11 +105,16 @@ export function citySchool(dbPath: string): string[] {
       const cls = target === 'class' ? classIds[n % classIds.length] : null;
       const stu = target === 'student' ? studentIds[Math.floor(random() * studentIds.length)] : null;
       const content = `<p>Chers parents, ${'information importante sur la vie de l’école. '.repeat(4)}</p>`;
-      const id = Number(insNotif.run(`Annonce ${n}`, content, 'general', target, cls, stu, target === 'all' ? 1 : 0, when, when).lastInsertRowid);
+      const id = Number(
+        insNotif.run(`Annonce ${n}`, content, 'general', target, cls, stu, target === 'all' ? 1 : 0, when, when)
+          .lastInsertRowid,
+      );
       if (n % 5 === 0) insAtt.run(id, `piece-${n}.pdf`);
       notifIds.push(id);
     }
-    for (const p of parents) for (let r = 0; r < 10; r++) insRead.run(notifIds[notifIds.length - 1 - Math.floor(random() * 200)], p.id, nowIso);
+    for (const p of parents)
+      for (let r = 0; r < 10; r++)
+        insRead.run(notifIds[notifIds.length - 1 - Math.floor(random() * 200)], p.id, nowIso);
     // Two families with long histories, two with short ones: a paged read must cost the same.
     const insChat = sqlite.prepare(
       "INSERT INTO conversations (parent_id, student_id, subject, status, created_at, updated_at) VALUES (?, ?, 'Suivi', 'active', ?, ?)",
@@ -102,15 +129,20 @@ export function citySchool(dbPath: string): string[] {
       [3, 10],
     ] as const) {
       const p = parents[f];
-      for (let r = 5; r < size; r++) insRemark.run(p.id, p.students[0], `Sujet ${r}`, `Remarque ${r} de la famille ${f}.`, iso(r / 10));
+      for (let r = 5; r < size; r++)
+        insRemark.run(p.id, p.students[0], `Sujet ${r}`, `Remarque ${r} de la famille ${f}.`, iso(r / 10));
       const chat = Number(insChat.run(p.id, p.students[0], iso(400), iso(0)).lastInsertRowid);
-      for (let m = 0; m < size; m++) insMsg.run(chat, p.id, `Message ${m} de la conversation.`, iso(400 - (m * 400) / size));
+      for (let m = 0; m < size; m++)
+        insMsg.run(chat, p.id, `Message ${m} de la conversation.`, iso(400 - (m * 400) / size));
     }
     const insHw = sqlite.prepare(
       "INSERT INTO homework_liaison (type, class_id, subject_name, creator_name, title, description, due_date, created_at) VALUES ('homework', ?, 'Mathématiques', 'M. Alaoui', ?, ?, ?, ?)",
     );
-    for (const cls of classIds) for (let h = 0; h < 40; h++) insHw.run(cls, `Devoir ${h}`, 'Exercices 1 à 5 page 42.', iso(-h), iso(60 - h));
-    const insPoll = sqlite.prepare("INSERT INTO polls (title, description, target_type, status, created_at) VALUES (?, ?, 'all', 'active', ?)");
+    for (const cls of classIds)
+      for (let h = 0; h < 40; h++) insHw.run(cls, `Devoir ${h}`, 'Exercices 1 à 5 page 42.', iso(-h), iso(60 - h));
+    const insPoll = sqlite.prepare(
+      "INSERT INTO polls (title, description, target_type, status, created_at) VALUES (?, ?, 'all', 'active', ?)",
+    );
     const insOpt = sqlite.prepare('INSERT INTO poll_options (poll_id, position, label) VALUES (?, ?, ?)');
     for (let q = 0; q < 20; q++) {
       const id = Number(insPoll.run(`Sondage ${q}`, 'Votre avis compte.', iso(q)).lastInsertRowid);
@@ -121,12 +153,13 @@ export function citySchool(dbPath: string): string[] {
   return tokens;
 }
 
-
 /** Conversation ids of the families seeded with long (first two) and short (last two) histories. */
 export function historyConversations(dbPath: string): { long: number[]; short: number[] } {
   const sqlite = new BetterSqlite3(dbPath, { readonly: true });
   const rows = sqlite
-    .prepare("SELECT c.id, c.parent_id FROM conversations c JOIN users u ON u.id = c.parent_id WHERE u.email IN ('parent0@bench.ma', 'parent1@bench.ma', 'parent2@bench.ma', 'parent3@bench.ma') ORDER BY u.id")
+    .prepare(
+      "SELECT c.id, c.parent_id FROM conversations c JOIN users u ON u.id = c.parent_id WHERE u.email IN ('parent0@bench.ma', 'parent1@bench.ma', 'parent2@bench.ma', 'parent3@bench.ma') ORDER BY u.id",
+    )
     .all() as { id: number }[];
   sqlite.close();
   return { long: [rows[0].id, rows[1].id], short: [rows[2].id, rows[3].id] };

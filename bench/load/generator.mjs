@@ -18,18 +18,21 @@ process.once('message', async ({ port, connections, durationMs, settleMs = 500, 
   const one = (req) =>
     new Promise((resolve) => {
       const started = performance.now();
-      const r = http.request({ host: '127.0.0.1', port, path: req.path, method: 'GET', headers: req.headers, agent }, (res) => {
-        res.on('data', () => {});
-        res.on('end', () => {
-          const took = performance.now() - started;
-          if (started >= from) {
-            latencies.push(took);
-            if (took > slowest.took) Object.assign(slowest, { took, at: started - from, path: req.path });
-            statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1;
-          }
-          resolve();
-        });
-      });
+      const r = http.request(
+        { host: '127.0.0.1', port, path: req.path, method: 'GET', headers: req.headers, agent },
+        (res) => {
+          res.on('data', () => {});
+          res.on('end', () => {
+            const took = performance.now() - started;
+            if (started >= from) {
+              latencies.push(took);
+              if (took > slowest.took) Object.assign(slowest, { took, at: started - from, path: req.path });
+              statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1;
+            }
+            resolve();
+          });
+        },
+      );
       r.on('error', () => {
         if (started >= from) errors++;
         resolve();

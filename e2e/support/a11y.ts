@@ -51,3 +51,31 @@ export async function settle(page: Page, ms = 600): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(ms);
 }
+
+/**
+ * Texts drawn past the left or right edge of the window (cut off for the reader), and whether
+ * the page itself scrolls sideways. Measures each text node's own boxes, so a long word pushed out
+ * of a row is caught even when its container is clipped.
+ */
+export async function textsOutsideWindow(page: Page): Promise<{ sideways: boolean; texts: string[] }> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const out = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      if (text === '' || /^[\u{F0000}-\u{FFFFF}]+$/u.test(text)) continue;
+      const parent = node.parentElement;
+      if (!parent || parent.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(parent);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const box of Array.from(range.getClientRects())) {
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.left < -1 || box.right > width + 1) out.add(text.slice(0, 60));
+      }
+    }
+    return { sideways: document.documentElement.scrollWidth > width + 1, texts: [...out] };
+  });
+}

@@ -39,7 +39,13 @@ export async function submitParentLogin(page: Page, email: string, password: str
 }
 
 /** Signs a parent in from the welcome screen; resolves once the app has left the entry pages. */
-export async function signInParent(page: Page, baseUrl: string, email: string, password: string, lang: Lang = 'fr'): Promise<void> {
+export async function signInParent(
+  page: Page,
+  baseUrl: string,
+  email: string,
+  password: string,
+  lang: Lang = 'fr',
+): Promise<void> {
   await openParentAuth(page, baseUrl, lang);
   await submitParentLogin(page, email, password);
   await page.waitForURL((url) => url.pathname.startsWith('/home'), { timeout: 15_000 });
@@ -56,7 +62,11 @@ export async function bannerText(page: Page): Promise<string> {
  * Picks a day in the birth-date picker the way a user does: opens it from the field, taps the
  * month heading to reach the years, taps the year, steps month by month, taps the day and saves.
  */
-export async function pickBirthDate(page: Page, date: { year: number; month: number; day: number }, lang: Lang): Promise<void> {
+export async function pickBirthDate(
+  page: Page,
+  date: { year: number; month: number; day: number },
+  lang: Lang,
+): Promise<void> {
   const next = lang === 'ar' ? 'التالي' : 'Suivant';
   await page.getByTestId('student-birth-date-open').click();
   const save = page.getByTestId('react-native-paper-dates-save');
@@ -83,7 +93,10 @@ export async function pickBirthDate(page: Page, date: { year: number; month: num
     await page.waitForTimeout(200);
   }
   await wanted.waitFor({ timeout: 2000 });
-  await page.getByTestId(`react-native-paper-dates-day-${date.year}-${date.month - 1}-${date.day}`).filter({ visible: true }).click();
+  await page
+    .getByTestId(`react-native-paper-dates-day-${date.year}-${date.month - 1}-${date.day}`)
+    .filter({ visible: true })
+    .click();
   await save.click();
   await save.waitFor({ state: 'hidden' });
 }

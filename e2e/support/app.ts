@@ -41,7 +41,10 @@ export async function storedAtRest(page: Page): Promise<string> {
           req.onsuccess = () => resolve(req.result);
           req.onerror = () => reject(req.error);
         });
-        for (const v of values) parts.push(`${info.name}/${storeName}:${v instanceof CryptoKey ? `CryptoKey(extractable=${v.extractable})` : JSON.stringify(v)}`);
+        for (const v of values)
+          parts.push(
+            `${info.name}/${storeName}:${v instanceof CryptoKey ? `CryptoKey(extractable=${v.extractable})` : JSON.stringify(v)}`,
+          );
       }
       db.close();
     }

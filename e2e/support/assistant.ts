@@ -42,11 +42,9 @@ export async function optOutOnServer(baseUrl: string): Promise<void> {
 /** Waits until the last answer bubble has arrived and the assistant is no longer thinking. */
 export async function waitForAnswer(page: Page, count: number): Promise<Locator> {
   const bubbles = shown(page, 'bubble-assistant');
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('[data-testid="bubble-assistant"]').length >= n,
-    count,
-    { timeout: 20_000 },
-  );
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="bubble-assistant"]').length >= n, count, {
+    timeout: 20_000,
+  });
   await shown(page, 'assistant-thinking').waitFor({ state: 'detached', timeout: 20_000 });
   return bubbles.nth(count - 1);
 }

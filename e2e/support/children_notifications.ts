@@ -11,7 +11,12 @@ export interface ParentCredentials {
 }
 
 /** Signs a parent in the way a person does: welcome screen, parent card, e-mail form. */
-export async function signInAsParent(page: Page, baseUrl: string, who: ParentCredentials, texts: Record<string, string> = fr): Promise<void> {
+export async function signInAsParent(
+  page: Page,
+  baseUrl: string,
+  who: ParentCredentials,
+  texts: Record<string, string> = fr,
+): Promise<void> {
   await page.goto(`${baseUrl}/login`);
   await page.getByText(texts.i_am_parent, { exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/auth/parent');
@@ -34,7 +39,11 @@ export async function apiToken(baseUrl: string, who: ParentCredentials): Promise
   return ((await res.json()) as { token: string }).token;
 }
 
-export async function apiJson<T>(baseUrl: string, path: string, init: { token?: string; method?: string; body?: unknown } = {}): Promise<{ status: number; body: T }> {
+export async function apiJson<T>(
+  baseUrl: string,
+  path: string,
+  init: { token?: string; method?: string; body?: unknown } = {},
+): Promise<{ status: number; body: T }> {
   const res = await fetch(`${baseUrl}/api/v1${path}`, {
     method: init.method ?? 'GET',
     headers: {
@@ -56,7 +65,10 @@ export interface PublicAnnouncement {
 
 /** The first page of public announcements exactly as a visitor's application asks for it. */
 export async function publicAnnouncements(baseUrl: string): Promise<PublicAnnouncement[]> {
-  const { status, body } = await apiJson<{ data: PublicAnnouncement[] }>(baseUrl, '/public/announcements?page=1&per_page=20');
+  const { status, body } = await apiJson<{ data: PublicAnnouncement[] }>(
+    baseUrl,
+    '/public/announcements?page=1&per_page=20',
+  );
   if (status !== 200) throw new Error(`public announcements answered ${status}`);
   return body.data;
 }

@@ -45,7 +45,10 @@ export async function shellTabs(page: Page): Promise<ShownTab[]> {
   const out: ShownTab[] = [];
   for (let i = 0; i < (await tabs.count()); i++) {
     const tab = tabs.nth(i);
-    out.push({ name: (await tab.getAttribute('aria-label')) ?? '', selected: (await tab.getAttribute('aria-selected')) === 'true' });
+    out.push({
+      name: (await tab.getAttribute('aria-label')) ?? '',
+      selected: (await tab.getAttribute('aria-selected')) === 'true',
+    });
   }
   return out;
 }

@@ -53,8 +53,12 @@ export interface HomeworkItem {
   signed: boolean;
 }
 
-export async function homeworkOf(baseUrl: string, token: string): Promise<{ homework: HomeworkItem[]; liaison: HomeworkItem[] }> {
-  return (await apiJson<{ homework: HomeworkItem[]; liaison: HomeworkItem[] }>(baseUrl, '/homework-liaison', { token })).body;
+export async function homeworkOf(
+  baseUrl: string,
+  token: string,
+): Promise<{ homework: HomeworkItem[]; liaison: HomeworkItem[] }> {
+  return (await apiJson<{ homework: HomeworkItem[]; liaison: HomeworkItem[] }>(baseUrl, '/homework-liaison', { token }))
+    .body;
 }
 
 export interface AbsenceRecord {

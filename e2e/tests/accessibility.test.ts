@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { chooseLanguage } from '../support/app.ts';
-import { blockingFindings, describeFindings, settle } from '../support/a11y.ts';
+import { blockingFindings, describeFindings, settle, textsOutsideWindow } from '../support/a11y.ts';
 import { bannerText, openParentAuth, submitParentLogin, texts, waitForPath, type Lang } from '../support/accounts.ts';
 import { launchBrowser, newPhone } from '../support/browser.ts';
 import { apiJson, apiToken } from '../support/children_notifications.ts';
@@ -228,5 +228,45 @@ describe('the server answers in the interface language', () => {
         await context.close();
       }
     });
+  }
+});
+
+describe('at 200 % zoom', () => {
+  // A 390-point phone at twice the text size lays the page out in 195 CSS pixels.
+  const ZOOMED = { width: 195, height: 422 };
+  for (const lang of ['fr', 'ar'] as Lang[]) {
+    it(
+      `sign-in, dashboard, child and notifications keep their texts on screen (${lang})`,
+      { timeout: 120_000 },
+      async () => {
+        const { context, page } = await newPhone(browser);
+        const report: string[] = [];
+        try {
+          await chooseLanguage(page, server.baseUrl, lang);
+          await page.setViewportSize(ZOOMED);
+          const check = async (path: string) => {
+            await page.goto(`${server.baseUrl}${path}`);
+            await settle(page, 1500);
+            const { sideways, texts } = await textsOutsideWindow(page);
+            if (sideways) report.push(`${path}: the page scrolls sideways`);
+            if (texts.length > 0) report.push(`${path}: cut off: ${texts.join(' | ')}`);
+          };
+          await check('/auth/parent');
+          await page.setViewportSize({ width: 390, height: 844 });
+          await signInParentHome(page, server.baseUrl, lang);
+          await page.setViewportSize(ZOOMED);
+          for (const path of [
+            '/home',
+            `/home/children/${childId}`,
+            '/home/notifications',
+            `/home/notifications/${notificationId}`,
+          ])
+            await check(path);
+        } finally {
+          await context.close();
+        }
+        assert.equal(report.length, 0, `\n${report.join('\n')}`);
+      },
+    );
   }
 });

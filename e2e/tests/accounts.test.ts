@@ -22,7 +22,12 @@ import { ar, fr } from '../support/texts.ts';
 // The demo school's accounts (server/src/seed/demo.ts).
 const PARENT = { email: 'parent@tavelo.ma', password: 'Parent123!', name: 'Karim Benali', phone: '+212 661 234 567' };
 const INCOMPLETE = { email: 'incomplete@tavelo.ma', password: 'Parent123!', name: 'Salma Idrissi' };
-const NEW_STUDENT = { massar: 'J152356789', birth: { year: 2015, month: 9, day: 2 }, birthFr: '02/09/2015', name: 'Adam Benali' };
+const NEW_STUDENT = {
+  massar: 'J152356789',
+  birth: { year: 2015, month: 9, day: 2 },
+  birthFr: '02/09/2015',
+  name: 'Adam Benali',
+};
 
 const DARK_PAGE = 'rgb(15, 23, 42)';
 const LIGHT_PAGE = 'rgb(238, 242, 247)';
@@ -139,14 +144,28 @@ describe('parent sign-in', () => {
 describe('parent registration', () => {
   const email = `nouveau.parent.${Date.now()}@exemple.ma`;
 
-  async function fillRegistration(page: Page, lang: Lang, values: { name: string; email: string; phone: string; gender?: 'female' | 'male'; password: string; confirmation: string }) {
+  async function fillRegistration(
+    page: Page,
+    lang: Lang,
+    values: {
+      name: string;
+      email: string;
+      phone: string;
+      gender?: 'female' | 'male';
+      password: string;
+      confirmation: string;
+    },
+  ) {
     await typeInto(page, 'register-name', values.name);
     await typeInto(page, 'register-email', values.email);
     await typeInto(page, 'register-phone', values.phone);
     if (values.gender) {
       await page.getByTestId('register-gender').click();
       await page.getByTestId(`register-gender-${values.gender}`).click();
-      await page.getByTestId('register-gender').getByText(texts(lang)[`gender_${values.gender}`], { exact: true }).waitFor();
+      await page
+        .getByTestId('register-gender')
+        .getByText(texts(lang)[`gender_${values.gender}`], { exact: true })
+        .waitFor();
     }
     await typeInto(page, 'register-password', values.password);
     await typeInto(page, 'register-confirmation', values.confirmation);
@@ -161,7 +180,13 @@ describe('parent registration', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/v1/auth/parent/register')) sent++;
     });
-    await fillRegistration(page, 'fr', { name: 'Nadia Test', email, phone: '0612345', password: 'Secret12', confirmation: 'Secret13' });
+    await fillRegistration(page, 'fr', {
+      name: 'Nadia Test',
+      email,
+      phone: '0612345',
+      password: 'Secret12',
+      confirmation: 'Secret13',
+    });
     await page.getByTestId('register-submit').click();
     await visible(page, fr.phone_invalid);
     await visible(page, fr.passwords_mismatch);
@@ -179,7 +204,14 @@ describe('parent registration', () => {
     await visible(page, fr.create_account);
     await snapshot(page, 'accounts-parent-register-fr-light');
 
-    const values = { name: '  Nadia Berrada ', email: `  ${email} `, phone: '+212 600 123 456', gender: 'female' as const, password: 'Nadia 2024 ', confirmation: 'Nadia 2024 ' };
+    const values = {
+      name: '  Nadia Berrada ',
+      email: `  ${email} `,
+      phone: '+212 600 123 456',
+      gender: 'female' as const,
+      password: 'Nadia 2024 ',
+      confirmation: 'Nadia 2024 ',
+    };
     await fillRegistration(page, 'fr', values);
     const request = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/parent/register'));
     const answer = answerOf(page, '/auth/parent/register');
@@ -313,7 +345,10 @@ describe('student sign-in', () => {
     assert.equal(await page.getByTestId('student-birth-date').inputValue(), NEW_STUDENT.birthFr);
     const request = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/student/verify'));
     await page.getByTestId('student-verify').click();
-    assert.deepEqual((await request).postDataJSON(), { massar_code: NEW_STUDENT.massar, birth_date: NEW_STUDENT.birthFr });
+    assert.deepEqual((await request).postDataJSON(), {
+      massar_code: NEW_STUDENT.massar,
+      birth_date: NEW_STUDENT.birthFr,
+    });
 
     await waitForPath(page, '/auth/student/set-password');
     const query = new URL(page.url()).searchParams;
@@ -339,7 +374,11 @@ describe('student sign-in', () => {
     await visible(page, fr.student_account);
     await visible(page, NEW_STUDENT.massar);
     await visible(page, NEW_STUDENT.birthFr);
-    assert.equal(await page.getByText(fr.my_children_section, { exact: true }).count(), 0, 'no children section for a student');
+    assert.equal(
+      await page.getByText(fr.my_children_section, { exact: true }).count(),
+      0,
+      'no children section for a student',
+    );
     await snapshot(page, 'accounts-profile-student-fr-light');
 
     const signOut = page.getByRole('button', { name: fr.logout });
@@ -441,7 +480,10 @@ describe('sign-out', () => {
     await visible(page, ar.login_required_notice);
     assert.equal(await page.locator('html').getAttribute('dir'), 'rtl');
     const again = await fullScreenBackgrounds(page);
-    assert.ok(again.includes(DARK_PAGE) && !again.includes(LIGHT_PAGE), `still dark after a reload (found ${again.join(', ')})`);
+    assert.ok(
+      again.includes(DARK_PAGE) && !again.includes(LIGHT_PAGE),
+      `still dark after a reload (found ${again.join(', ')})`,
+    );
     await context.close();
   });
 });
@@ -481,7 +523,8 @@ describe('public pages, signed out', () => {
     it(`shows the school page with its contact tiles (${lang})`, async () => {
       const info = await schoolInfo();
       const t = texts(lang);
-      const pick = (frValue: string | null, arValue: string | null) => (lang === 'ar' && arValue ? arValue : frValue) ?? '—';
+      const pick = (frValue: string | null, arValue: string | null) =>
+        (lang === 'ar' && arValue ? arValue : frValue) ?? '—';
       const { context, page } = await newPhone(browser);
       await chooseLanguage(page, server.baseUrl, lang);
       await page.goto(`${server.baseUrl}/school`);

@@ -4,7 +4,17 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chooseLanguage } from '../support/app.ts';
-import { ASSISTANT_PARENT, askInChat, assistantTexts, expectNotice, launchBrowserWithMicrophone, optOutOnServer, shown, waitForAnswer, type Lang } from '../support/assistant.ts';
+import {
+  ASSISTANT_PARENT,
+  askInChat,
+  assistantTexts,
+  expectNotice,
+  launchBrowserWithMicrophone,
+  optOutOnServer,
+  shown,
+  waitForAnswer,
+  type Lang,
+} from '../support/assistant.ts';
 import { launchBrowser, newPhone } from '../support/browser.ts';
 import { signInParentHome } from '../support/home.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
@@ -20,9 +30,15 @@ async function shot(page: Page, name: string): Promise<void> {
 // The school's own suggested questions, in each language, as its server publishes them.
 const GRADES_CHIP: Record<Lang, string> = { fr: 'Notes récentes', ar: 'النقط الأخيرة' };
 const TIPS_TITLE: Record<Lang, string> = { fr: 'Astuces', ar: 'نصائح' };
-const FREE_QUESTION: Record<Lang, string> = { fr: 'Quelles sont les absences de mes enfants ?', ar: 'ما هي غيابات أطفالي؟' };
+const FREE_QUESTION: Record<Lang, string> = {
+  fr: 'Quelles sont les absences de mes enfants ?',
+  ar: 'ما هي غيابات أطفالي؟',
+};
 const LOW_CREDIT: Record<Lang, RegExp> = { fr: /Il vous reste 1 question/, ar: /تبقى لك 1/ };
-const NO_CREDIT: Record<Lang, RegExp> = { fr: /Vous avez utilisé tous vos crédits IA/, ar: /لقد استعملت جميع أرصدة المساعد/ };
+const NO_CREDIT: Record<Lang, RegExp> = {
+  fr: /Vous avez utilisé tous vos crédits IA/,
+  ar: /لقد استعملت جميع أرصدة المساعد/,
+};
 // The demo parent's earlier conversation starts with this question (the seed asks it in French).
 const SEEDED_QUESTION = /Quels sont les devoirs et cahiers de liaison de cette semaine/;
 
@@ -51,7 +67,9 @@ for (const lang of ['fr', 'ar'] as const) {
 
     it('opts in from the profile after reading the legal texts, and finds the chat on return', async () => {
       await page.goto(`${server.baseUrl}/home/assistant`);
-      await shown(page, 'assistant-opt-in').getByText(t.parent_assistant_activation_needed_title, { exact: true }).waitFor();
+      await shown(page, 'assistant-opt-in')
+        .getByText(t.parent_assistant_activation_needed_title, { exact: true })
+        .waitFor();
       assert.equal(await page.getByLabel(t.parent_assistant_history, { exact: true }).count(), 0);
       await shot(page, `${lang}-opt-in`);
 

@@ -70,7 +70,10 @@ describe("the visitor's home", () => {
     const card = page.getByTestId('home-notifications-card');
     await card.getByText(news[0].title, { exact: true }).waitFor();
     assert.equal((await card.getByTestId('notifications-unread-pill').innerText()).trim(), String(news.length));
-    assert.equal((await page.getByTestId('guest-bell-button').getByTestId('banner-icon-badge').innerText()).trim(), badgeText(news.length));
+    assert.equal(
+      (await page.getByTestId('guest-bell-button').getByTestId('banner-icon-badge').innerText()).trim(),
+      badgeText(news.length),
+    );
     assert.equal((await page.getByTestId('guest-tab-badge').innerText()).trim(), badgeText(news.length));
     assert.equal(await page.getByText(fr.no_public_announcements_subtitle, { exact: true }).count(), 0);
     await snapshot(page, 'j5-visitor-home-fr-light');
@@ -79,8 +82,14 @@ describe("the visitor's home", () => {
     await page.waitForURL((url) => url.pathname === '/public/announcements');
     const list = page.getByTestId('public-announcements-list');
     for (const n of news) await list.getByText(n.title, { exact: true }).waitFor();
-    const titles = await Promise.all(news.map(async (n) => (await list.getByText(n.title, { exact: true }).boundingBox())!.y));
-    assert.deepEqual([...titles].sort((a, b) => a - b), titles, 'the cards keep the server order');
+    const titles = await Promise.all(
+      news.map(async (n) => (await list.getByText(n.title, { exact: true }).boundingBox())!.y),
+    );
+    assert.deepEqual(
+      [...titles].sort((a, b) => a - b),
+      titles,
+      'the cards keep the server order',
+    );
 
     const chosen = news[1];
     await list.getByText(chosen.title, { exact: true }).click();
@@ -130,7 +139,8 @@ describe("the visitor's home", () => {
   it('a locked tile asks the visitor to sign in; an open one does not', async () => {
     const { context, page } = await newPhone(browser);
     await chooseLanguage(page, server.baseUrl, 'fr');
-    const tile = (label: string) => page.getByTestId('activity-tile').filter({ has: page.getByRole('button', { name: label, exact: true }) });
+    const tile = (label: string) =>
+      page.getByTestId('activity-tile').filter({ has: page.getByRole('button', { name: label, exact: true }) });
 
     for (const key of ['homework', 'liaison', 'attendance', 'result'] as const) {
       const locked = tile(fr[key]);
@@ -156,11 +166,15 @@ describe("a parent's children", () => {
   it('links a child from the link form: a wrong birth date shows the server message, the right one adds the child', async () => {
     const token = await apiToken(server.baseUrl, PARENT);
     // What the server says to a wrong pair, asked directly: the form must show exactly this.
-    const refused = await apiJson<{ message: string; errors?: Record<string, string[]> }>(server.baseUrl, '/children/link', {
-      token,
-      method: 'POST',
-      body: { massar_code: NOUR.massarCode, birth_date: '06/11/2013' },
-    });
+    const refused = await apiJson<{ message: string; errors?: Record<string, string[]> }>(
+      server.baseUrl,
+      '/children/link',
+      {
+        token,
+        method: 'POST',
+        body: { massar_code: NOUR.massarCode, birth_date: '06/11/2013' },
+      },
+    );
     assert.equal(refused.status, 422);
     const serverMessage = refused.body.errors?.birth_date?.[0] ?? refused.body.message;
 
@@ -204,7 +218,10 @@ describe("a parent's children", () => {
     await nourCard.getByText(NOUR.massarCode, { exact: true }).waitFor();
     await snapshot(page, 'j5-children-list-fr-light');
 
-    assert.ok((await linkedChildren(server.baseUrl, token)).some((c) => c.massar_code === NOUR.massarCode), 'the server holds the link');
+    assert.ok(
+      (await linkedChildren(server.baseUrl, token)).some((c) => c.massar_code === NOUR.massarCode),
+      'the server holds the link',
+    );
     await context.close();
   });
 
@@ -258,9 +275,14 @@ describe("a parent's children", () => {
         return Array.from(g.getImageData(img.naturalWidth >> 1, img.naturalHeight >> 1, 1, 1).data.slice(0, 3));
       }),
     );
-    for (const [got, want] of pixel.map((v, i) => [v, [20, 160, 60][i]])) assert.ok(Math.abs(got - want) <= 8, `avatar pixel ${pixel} is the picked colour`);
+    for (const [got, want] of pixel.map((v, i) => [v, [20, 160, 60][i]]))
+      assert.ok(Math.abs(got - want) <= 8, `avatar pixel ${pixel} is the picked colour`);
     assert.equal(await row.getByTestId('child-avatar-initial').count(), 0);
-    assert.equal(await row.getByTestId(`profile-child-camera-${rayan.id}`).count(), 1, 'a local photo can still be changed');
+    assert.equal(
+      await row.getByTestId(`profile-child-camera-${rayan.id}`).count(),
+      1,
+      'a local photo can still be changed',
+    );
     assert.deepEqual(uploads, [], 'nothing is sent to the school');
     const onServer = (await linkedChildren(server.baseUrl, token)).find((c) => c.id === rayan.id);
     assert.ok(!onServer?.photo_url, `the server has no photo (${onServer?.photo_url})`);
@@ -277,7 +299,10 @@ describe("a parent's children", () => {
     await page.getByTestId('children-dialog').getByRole('button', { name: fr.unlink_child, exact: true }).click();
     await page.getByText(fr.unlinked_ok.replace('{name}', RAYAN.fullName), { exact: true }).waitFor();
     await row.waitFor({ state: 'detached' });
-    assert.ok(!(await linkedChildren(server.baseUrl, token)).some((c) => c.id === rayan.id), 'the server dropped the link');
+    assert.ok(
+      !(await linkedChildren(server.baseUrl, token)).some((c) => c.id === rayan.id),
+      'the server dropped the link',
+    );
 
     await page.goto(`${server.baseUrl}/home/children`);
     await page.getByText('Yasmine Benali', { exact: true }).waitFor();
@@ -301,7 +326,16 @@ describe('school notifications', () => {
     const pdf = writeTemp(files, 'Programme de la sortie.pdf', minimalPdf('Sortie au musée'));
     const content =
       '<p>Réunion <b>parents-professeurs</b></p>\n\n<p>Jeudi à 18h30,   en salle polyvalente.</p>\t<i>Merci</i> de confirmer votre présence auprès du secrétariat avant mercredi soir, en indiquant le nom de l’enfant.';
-    const published = await publish(['--title', 'Réunion des parents', '--content', content, '--to', 'all', '--attach', pdf]);
+    const published = await publish([
+      '--title',
+      'Réunion des parents',
+      '--content',
+      content,
+      '--to',
+      'all',
+      '--attach',
+      pdf,
+    ]);
 
     // Just short of the period: nothing yet.
     await page.clock.runFor(15_000);
@@ -330,7 +364,14 @@ describe('school notifications', () => {
   it("a notification's detail lists its attachment, and opening it hands the downloaded file to the browser", async () => {
     const bytes = minimalPdf('Menu de la cantine');
     const pdf = writeTemp(files, 'Menu cantine.pdf', bytes);
-    const published = await publish(['--title', 'Menu de la semaine', '--content', 'Le menu est joint. Voir www.ecole-tavelo.ma.', '--attach', pdf]);
+    const published = await publish([
+      '--title',
+      'Menu de la semaine',
+      '--content',
+      'Le menu est joint. Voir www.ecole-tavelo.ma.',
+      '--attach',
+      pdf,
+    ]);
     const attachment = published.attachments[0];
     assert.equal(attachment.name, 'Menu cantine.pdf');
 
@@ -358,7 +399,10 @@ describe('school notifications', () => {
     const address = opened.url();
     assert.match(address, /^blob:http:\/\/127\.0\.0\.1:\d+\//, `the browser opens the downloaded copy (${address})`);
     // The opened address holds the very bytes of the attachment.
-    const copy = await page.evaluate(async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())), address);
+    const copy = await page.evaluate(
+      async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())),
+      address,
+    );
     assert.deepEqual(Buffer.from(copy), readFileSync(pdf));
     assert.equal(await page.getByText(fr.cannot_open_link, { exact: true }).count(), 0);
     await opened.close();
@@ -368,7 +412,14 @@ describe('school notifications', () => {
 
 describe('Arabic screens of a signed-in parent', () => {
   it('lay out right to left', async () => {
-    const published = await publish(['--title', 'إعلان تجريبي', '--content', 'محتوى الإعلان', '--attach', writeTemp(files, 'ورقة.pdf', minimalPdf('ar'))]);
+    const published = await publish([
+      '--title',
+      'إعلان تجريبي',
+      '--content',
+      'محتوى الإعلان',
+      '--attach',
+      writeTemp(files, 'ورقة.pdf', minimalPdf('ar')),
+    ]);
     const { context, page } = await newPhone(browser, { locale: 'ar-MA' });
     await chooseLanguage(page, server.baseUrl, 'ar');
     await signInAsParent(page, server.baseUrl, PARENT, ar);

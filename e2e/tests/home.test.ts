@@ -89,7 +89,9 @@ for (const lang of LANGS) {
       const title = `Réunion ${lang} ${Date.now()}`;
       await school(['publish-notification', '--title', title, '--content', 'Rendez-vous en salle 3.', '--to', 'all']);
       const card = shown(page, 'home-notifications-card');
-      await card.getByText(t.unread_announcements_count.replace('{n}', '1'), { exact: true }).waitFor({ timeout: 30_000 });
+      await card
+        .getByText(t.unread_announcements_count.replace('{n}', '1'), { exact: true })
+        .waitFor({ timeout: 30_000 });
       await card.getByText(title, { exact: true }).waitFor();
       assert.equal((await card.getByTestId('notifications-unread-pill').innerText()).trim(), '1');
       const tabs = await shellTabs(page);
@@ -148,7 +150,16 @@ for (const lang of LANGS) {
 
     it('shows a screen card published by the school once, and not again after a reload once closed', async () => {
       const title = `Carte ${lang} ${Date.now()}`;
-      await school(['publish-notification', '--title', title, '--content', 'La sortie au musée est confirmée.', '--to', 'all', '--screen-card']);
+      await school([
+        'publish-notification',
+        '--title',
+        title,
+        '--content',
+        'La sortie au musée est confirmée.',
+        '--to',
+        'all',
+        '--screen-card',
+      ]);
       const { context, page } = await newPhone(browser, { locale: lang === 'ar' ? 'ar-MA' : 'fr-FR' });
       await chooseLanguage(page, server.baseUrl, lang);
       await signInParentHome(page, server.baseUrl, lang);
@@ -214,7 +225,17 @@ for (const lang of LANGS) {
 
 describe('application updates reach signed-in users', () => {
   it('offers an optional update for the web on the dashboard card, and remembers a put-off version', async () => {
-    await school(['publish-update', '--version', '98.0.0', '--page', 'https://ecole-tavelo.ma/app', '--platform', 'web', '--notes', 'Nouveau tableau de bord.']);
+    await school([
+      'publish-update',
+      '--version',
+      '98.0.0',
+      '--page',
+      'https://ecole-tavelo.ma/app',
+      '--platform',
+      'web',
+      '--notes',
+      'Nouveau tableau de bord.',
+    ]);
     for (const lang of LANGS) {
       const t = homeTexts(lang);
       const { context, page } = await newPhone(browser, { locale: lang === 'ar' ? 'ar-MA' : 'fr-FR' });
@@ -229,7 +250,9 @@ describe('application updates reach signed-in users', () => {
 
       await card.getByRole('button', { name: t.home_close, exact: true }).click();
       await card.waitFor({ state: 'detached' });
-      await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith('dismissed_app_update_version')));
+      await page.waitForFunction(() =>
+        Object.keys(localStorage).some((k) => k.endsWith('dismissed_app_update_version')),
+      );
       await page.reload();
       await shown(page, 'dashboard-scroll').waitFor();
       await acknowledgeCards(page, lang);
@@ -240,8 +263,19 @@ describe('application updates reach signed-in users', () => {
   });
 
   it('does not hold a browser behind a forced Android update', async () => {
-    await school(['publish-update', '--version', '99.0.0', '--page', 'https://ecole-tavelo.ma/app', '--platform', 'android', '--force']);
-    const answer = (await (await fetch(`${server.baseUrl}/api/v1/app/update?current_version=1.0.0&platform=android`)).json()) as {
+    await school([
+      'publish-update',
+      '--version',
+      '99.0.0',
+      '--page',
+      'https://ecole-tavelo.ma/app',
+      '--platform',
+      'android',
+      '--force',
+    ]);
+    const answer = (await (
+      await fetch(`${server.baseUrl}/api/v1/app/update?current_version=1.0.0&platform=android`)
+    ).json()) as {
       force_update: boolean;
     };
     assert.equal(answer.force_update, true, 'the server does announce the forced Android update');

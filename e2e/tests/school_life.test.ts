@@ -61,7 +61,10 @@ async function expectNotice(page: Page, text: string | RegExp): Promise<void> {
 async function swipe(page: Page, testId: string, towards: 'left' | 'right'): Promise<void> {
   const box = (await page.getByTestId(testId).boundingBox())!;
   const y = box.y + box.height / 2;
-  const [from, to] = towards === 'left' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
+  const [from, to] =
+    towards === 'left'
+      ? [box.x + box.width * 0.8, box.x + box.width * 0.2]
+      : [box.x + box.width * 0.2, box.x + box.width * 0.8];
   await page.mouse.move(from, y);
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y);
@@ -69,7 +72,11 @@ async function swipe(page: Page, testId: string, towards: 'left' | 'right'): Pro
 }
 
 /** The absence form's certificate tile opens the browser's file chooser; the test answers it. */
-async function chooseCertificate(page: Page, trigger: 'absence-certificate' | 'absence-camera', file: string): Promise<void> {
+async function chooseCertificate(
+  page: Page,
+  trigger: 'absence-certificate' | 'absence-camera',
+  file: string,
+): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(trigger).click()]);
   await chooser.setFiles(file);
 }
@@ -83,7 +90,10 @@ describe('a parent follows his child’s school life (French)', () => {
     await signInAsParent(page, server.baseUrl, PARENT, fr);
     childId = await openChildFromList(page, server.baseUrl, YASMINE.fullName);
     assert.equal((await page.getByTestId('child-detail-title').innerText()).trim(), YASMINE.fullName);
-    assert.match(await page.getByTestId('child-detail-subtitle').innerText(), new RegExp(`^${fr.massar_code}: ${YASMINE.massarCode} · \\S`));
+    assert.match(
+      await page.getByTestId('child-detail-subtitle').innerText(),
+      new RegExp(`^${fr.massar_code}: ${YASMINE.massarCode} · \\S`),
+    );
     for (const [tab, marker] of TABS) {
       await page.getByTestId(tab).click();
       await page.getByTestId(marker).first().waitFor();
@@ -151,7 +161,11 @@ describe('a parent follows his child’s school life (French)', () => {
     const end = dayFromToday(2);
     await pickAbsenceDay(page, 'absence-start', start);
     await pickAbsenceDay(page, 'absence-end', end);
-    await chooseCertificate(page, 'absence-certificate', writeTemp(files, 'certificat.png', solidPng(64, [200, 40, 40])));
+    await chooseCertificate(
+      page,
+      'absence-certificate',
+      writeTemp(files, 'certificat.png', solidPng(64, [200, 40, 40])),
+    );
     await page.getByText(fr.justification_selected, { exact: true }).waitFor();
     await snapshot(page, 'life-absence-form-fr-light');
     await page.getByTestId('absence-send').click();
@@ -183,7 +197,11 @@ describe('a parent follows his child’s school life (French)', () => {
     await page.getByTestId('absence-reason').fill('Voyage familial');
     await pickAbsenceDay(page, 'absence-start', dayFromToday(3));
     await pickAbsenceDay(page, 'absence-end', dayFromToday(3));
-    await chooseCertificate(page, 'absence-camera', writeTemp(files, 'note.png', Buffer.from('ceci n’est pas une image\n')));
+    await chooseCertificate(
+      page,
+      'absence-camera',
+      writeTemp(files, 'note.png', Buffer.from('ceci n’est pas une image\n')),
+    );
     await page.getByText(fr.justification_selected, { exact: true }).waitFor();
     await page.getByTestId('absence-send').click();
     await expectNotice(page, /^Format de fichier non accepté/);
@@ -223,7 +241,17 @@ describe('a parent follows his child’s school life (French)', () => {
     await page.goto(`${server.baseUrl}/home/children/${childId}?tab=homework`);
     await page.getByTestId('segment-homework').waitFor();
     const title = 'Rédaction : mes vacances';
-    await school(['publish-homework', '--student', String(childId), '--title', title, '--due', isoDay(dayFromToday(4)), '--subject', 'Français']);
+    await school([
+      'publish-homework',
+      '--student',
+      String(childId),
+      '--title',
+      title,
+      '--due',
+      isoDay(dayFromToday(4)),
+      '--subject',
+      'Français',
+    ]);
     assert.equal(await page.getByText(title, { exact: true }).count(), 0);
     await page.reload();
     await page.getByText(title, { exact: true }).waitFor();
@@ -234,7 +262,13 @@ describe('a parent follows his child’s school life (French)', () => {
     const students = (await school(['list-students'])) as { data: { id: number; massar_code: string }[] };
     const stranger = students.data.find((s) => s.massar_code === 'K135678901');
     assert.ok(stranger, 'a student no parent has linked');
-    const published = (await school(['publish-homework', '--student', String(stranger.id), '--title', 'Hors famille'])) as { data: { id: number } };
+    const published = (await school([
+      'publish-homework',
+      '--student',
+      String(stranger.id),
+      '--title',
+      'Hors famille',
+    ])) as { data: { id: number } };
     const answer = await apiJson<{ message: string }>(server.baseUrl, '/homework-liaison/sign', {
       token,
       method: 'POST',
@@ -250,7 +284,10 @@ describe('a parent in Arabic', () => {
     await chooseLanguage(page, server.baseUrl, 'ar');
     await signInAsParent(page, server.baseUrl, PARENT, ar);
     const id = await openChildFromList(page, server.baseUrl, YASMINE.fullName);
-    assert.match(await page.getByTestId('child-detail-subtitle').innerText(), new RegExp(`^${ar.massar_code}: ${YASMINE.massarCode} · `));
+    assert.match(
+      await page.getByTestId('child-detail-subtitle').innerText(),
+      new RegExp(`^${ar.massar_code}: ${YASMINE.massarCode} · `),
+    );
     // The back arrow sits on the right in a right-to-left page.
     const back = (await page.getByTestId('child-detail-back').boundingBox())!;
     assert.ok(back.x > 390 / 2, `back arrow at x=${back.x}`);

@@ -31,7 +31,12 @@ describe('the web build as served', () => {
     const scripts: { url: string; cache: string | undefined; encoding: string | undefined }[] = [];
     page.on('response', (res: Response) => {
       const url = new URL(res.url());
-      if (url.pathname.endsWith('.js')) scripts.push({ url: url.pathname, cache: res.headers()['cache-control'], encoding: res.headers()['content-encoding'] });
+      if (url.pathname.endsWith('.js'))
+        scripts.push({
+          url: url.pathname,
+          cache: res.headers()['cache-control'],
+          encoding: res.headers()['content-encoding'],
+        });
     });
     const document = await page.goto(`${server.baseUrl}/`);
     assert.equal(document?.headers()['cache-control'], 'no-cache');
@@ -54,42 +59,61 @@ describe('the web build as served', () => {
 for (const lang of ['fr', 'ar'] as const) {
   const t = lang === 'ar' ? ar : fr;
   describe(`the 20-second poll (${lang})`, () => {
-    it('asks with the list’s tag, gets 304 while nothing changed, and still announces a new notification', { timeout: 120_000 }, async () => {
-      const { context, page } = await newPhone(browser);
-      await chooseLanguage(page, server.baseUrl, lang);
-      const polls: { ifNoneMatch: string | undefined; status: number; bodyBytes: number }[] = [];
-      page.on('requestfinished', async (req: Request) => {
-        if (!isPoll(req.url())) return;
-        const res = await req.response();
-        if (!res) return;
-        polls.push({ ifNoneMatch: req.headers()['if-none-match'], status: res.status(), bodyBytes: (await res.body().catch(() => Buffer.alloc(0))).length });
-      });
-      await signInAsParent(page, server.baseUrl, PARENT, t);
-      // The visible load, then at least one tick of the 20-second poll.
-      const deadline = Date.now() + 45_000;
-      while (!polls.some((p) => p.status === 304) && Date.now() < deadline) await page.waitForTimeout(500);
-      const first = polls[0];
-      assert.equal(first.status, 200);
-      const unchanged = polls.find((p) => p.status === 304);
-      assert.ok(unchanged, `a poll answered 304: ${JSON.stringify(polls)}`);
-      assert.match(unchanged.ifNoneMatch ?? '', /^"[A-Za-z0-9_-]+"$/);
-      assert.equal(unchanged.bodyBytes, 0);
+    it(
+      'asks with the list’s tag, gets 304 while nothing changed, and still announces a new notification',
+      { timeout: 120_000 },
+      async () => {
+        const { context, page } = await newPhone(browser);
+        await chooseLanguage(page, server.baseUrl, lang);
+        const polls: { ifNoneMatch: string | undefined; status: number; bodyBytes: number }[] = [];
+        page.on('requestfinished', async (req: Request) => {
+          if (!isPoll(req.url())) return;
+          const res = await req.response();
+          if (!res) return;
+          polls.push({
+            ifNoneMatch: req.headers()['if-none-match'],
+            status: res.status(),
+            bodyBytes: (await res.body().catch(() => Buffer.alloc(0))).length,
+          });
+        });
+        await signInAsParent(page, server.baseUrl, PARENT, t);
+        // The visible load, then at least one tick of the 20-second poll.
+        const deadline = Date.now() + 45_000;
+        while (!polls.some((p) => p.status === 304) && Date.now() < deadline) await page.waitForTimeout(500);
+        const first = polls[0];
+        assert.equal(first.status, 200);
+        const unchanged = polls.find((p) => p.status === 304);
+        assert.ok(unchanged, `a poll answered 304: ${JSON.stringify(polls)}`);
+        assert.match(unchanged.ifNoneMatch ?? '', /^"[A-Za-z0-9_-]+"$/);
+        assert.equal(unchanged.bodyBytes, 0);
 
-      const title = `Réunion ${lang} ${Date.now()}`;
-      const published = await fetch(`${server.baseUrl}/api/v1/admin/notifications`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${server.adminToken}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify({ title, content: 'Jeudi à 18 h.', target: 'all' }),
-      });
-      assert.ok(published.ok, await published.text());
-      const before = polls.length;
-      const second = Date.now() + 45_000;
-      while (!polls.slice(before).some((p) => p.status === 200) && Date.now() < second) await page.waitForTimeout(500);
-      assert.ok(polls.slice(before).some((p) => p.status === 200 && p.bodyBytes > 0), `the changed list came whole: ${JSON.stringify(polls.slice(before))}`);
-      // The new notification counts into the unread badge of the home shell's notifications tab.
-      await page.getByTestId('home-tab-badge').filter({ visible: true }).first().waitFor({ timeout: 10_000 });
-      assert.equal((await page.getByTestId('home-tab-badge').filter({ visible: true }).first().innerText()).trim(), '1');
-      await context.close();
-    });
+        const title = `Réunion ${lang} ${Date.now()}`;
+        const published = await fetch(`${server.baseUrl}/api/v1/admin/notifications`, {
+          method: 'POST',
+          headers: {
+            Authorization: `Bearer ${server.adminToken}`,
+            'Content-Type': 'application/json',
+            Accept: 'application/json',
+          },
+          body: JSON.stringify({ title, content: 'Jeudi à 18 h.', target: 'all' }),
+        });
+        assert.ok(published.ok, await published.text());
+        const before = polls.length;
+        const second = Date.now() + 45_000;
+        while (!polls.slice(before).some((p) => p.status === 200) && Date.now() < second)
+          await page.waitForTimeout(500);
+        assert.ok(
+          polls.slice(before).some((p) => p.status === 200 && p.bodyBytes > 0),
+          `the changed list came whole: ${JSON.stringify(polls.slice(before))}`,
+        );
+        // The new notification counts into the unread badge of the home shell's notifications tab.
+        await page.getByTestId('home-tab-badge').filter({ visible: true }).first().waitFor({ timeout: 10_000 });
+        assert.equal(
+          (await page.getByTestId('home-tab-badge').filter({ visible: true }).first().innerText()).trim(),
+          '1',
+        );
+        await context.close();
+      },
+    );
   });
 }

@@ -32,7 +32,12 @@ async function main(): Promise<number> {
   const started = Date.now();
   try {
     const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-    const result = await run(process.execPath, [EXPO_CLI, 'export', '--platform', 'android', '--output-dir', out], MOBILE_DIR, env);
+    const result = await run(
+      process.execPath,
+      [EXPO_CLI, 'export', '--platform', 'android', '--output-dir', out],
+      MOBILE_DIR,
+      env,
+    );
     if (result.code !== 0) {
       process.stderr.write(result.output);
       console.error('Android bundle: expo export failed');
@@ -54,7 +59,9 @@ async function main(): Promise<number> {
       0,
     );
     const seconds = ((Date.now() - started) / 1000).toFixed(0);
-    console.log(`Android bundle: Hermes bytecode v${bundle.readUInt32LE(8)}, ${mb(bundle.length)}, assets ${mb(assets)}, built in ${seconds} s`);
+    console.log(
+      `Android bundle: Hermes bytecode v${bundle.readUInt32LE(8)}, ${mb(bundle.length)}, assets ${mb(assets)}, built in ${seconds} s`,
+    );
     const web = webBundleSize();
     console.log(web ? `Web bundle: ${web}` : 'Web bundle: not built');
     return 0;

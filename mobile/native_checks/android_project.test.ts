@@ -125,7 +125,9 @@ describe('identity and version', () => {
 
 describe('permissions', () => {
   test('the application asks for what it needs and blocks what it does not use', async () => {
-    const { declared, removed } = permissions(await readManifest(android(debug, 'app', 'src', 'main', 'AndroidManifest.xml')));
+    const { declared, removed } = permissions(
+      await readManifest(android(debug, 'app', 'src', 'main', 'AndroidManifest.xml')),
+    );
     assert.deepEqual(declared, Object.keys(NEEDED_PERMISSIONS).sort());
     assert.deepEqual(removed, BLOCKED_PERMISSIONS);
   });
@@ -143,7 +145,9 @@ describe('permissions', () => {
     for (const m of JSON.parse(expoModules.output).modules as { projects: { sourceDir: string }[] }[]) {
       for (const p of m.projects) dirs.add(p.sourceDir);
     }
-    for (const d of Object.values(JSON.parse(community.output).dependencies) as { platforms: { android?: { sourceDir: string } } }[]) {
+    for (const d of Object.values(JSON.parse(community.output).dependencies) as {
+      platforms: { android?: { sourceDir: string } };
+    }[]) {
       if (d.platforms.android) dirs.add(d.platforms.android.sourceDir);
     }
     assert.ok(dirs.size > 20, `only ${dirs.size} native libraries found`);
@@ -161,9 +165,13 @@ describe('permissions', () => {
     const unexpected = [...addedBy.keys()].filter(
       (p) => !(p in NEEDED_PERMISSIONS) && !(p in LIBRARY_PERMISSIONS) && !BLOCKED_PERMISSIONS.includes(p),
     );
-    assert.deepEqual(unexpected.map((p) => `${p} from ${addedBy.get(p)}`), []);
+    assert.deepEqual(
+      unexpected.map((p) => `${p} from ${addedBy.get(p)}`),
+      [],
+    );
     // The kept list stays honest: each entry is still brought by some library.
-    for (const p of Object.keys(LIBRARY_PERMISSIONS)) assert.ok(addedBy.has(p), `${p} is no longer added by any library`);
+    for (const p of Object.keys(LIBRARY_PERMISSIONS))
+      assert.ok(addedBy.has(p), `${p} is no longer added by any library`);
   });
 
   test('clear-text HTTP is allowed in debug builds only', async () => {
@@ -193,8 +201,12 @@ describe('notification icon', () => {
     }
     assert.ok(!existsSync(join(res, 'drawable', 'ic_stat_tavelo.png')), 'density-less copy left behind');
 
-    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest(android(debug, 'app', 'src', 'main', 'AndroidManifest.xml')));
-    const meta = Object.fromEntries((app['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$['android:resource']]));
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(
+      await readManifest(android(debug, 'app', 'src', 'main', 'AndroidManifest.xml')),
+    );
+    const meta = Object.fromEntries(
+      (app['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$['android:resource']]),
+    );
     for (const prefix of ['expo.modules.notifications', 'com.google.firebase.messaging']) {
       assert.equal(meta[`${prefix}.default_notification_icon`], '@drawable/ic_stat_tavelo');
       assert.equal(meta[`${prefix}.default_notification_color`], '@color/notification_icon_color');
@@ -216,9 +228,15 @@ describe('notification icon', () => {
 
 describe('Firebase configuration', () => {
   test('given: the file is copied into the project and the Google services plugin applied', () => {
-    assert.equal(readText(android(release, 'app', 'google-services.json')), readText(join(MOBILE_DIR, FIREBASE_FIXTURE)));
+    assert.equal(
+      readText(android(release, 'app', 'google-services.json')),
+      readText(join(MOBILE_DIR, FIREBASE_FIXTURE)),
+    );
     assert.match(readText(android(release, 'build.gradle')), /com\.google\.gms:google-services/);
-    assert.match(readText(android(release, 'app', 'build.gradle')), /apply plugin: ['"]com\.google\.gms\.google-services['"]/);
+    assert.match(
+      readText(android(release, 'app', 'build.gradle')),
+      /apply plugin: ['"]com\.google\.gms\.google-services['"]/,
+    );
   });
 
   test('not given in a debug build: no file, no plugin, the application runs with push messaging off', () => {
@@ -230,11 +248,31 @@ describe('Firebase configuration', () => {
 describe('release builds', () => {
   // Each is refused while app.config.ts is read, before anything is generated.
   const refused: [string, Record<string, string>, RegExp][] = [
-    ['a server address without https', { ...RELEASE, EXPO_PUBLIC_SERVER_BASE_URL: `http://${RELEASE_HOST}` }, /serverBaseUrl must use https:\/\/ in a release build \(got "http:\/\/ecole\.example\.ma"\)/],
-    ['no server address', { APP_VARIANT: 'release', GOOGLE_SERVICES_JSON: FIREBASE_FIXTURE }, /serverBaseUrl must use https:\/\//],
-    ['a site address without https', { ...RELEASE, EXPO_PUBLIC_SITE_URL: `http://${RELEASE_HOST}` }, /siteUrl must use https:\/\//],
-    ['no Firebase file', { ...RELEASE, GOOGLE_SERVICES_JSON: '' }, /GOOGLE_SERVICES_JSON must name the Firebase google-services\.json file/],
-    ['a Firebase file that does not exist', { ...RELEASE, GOOGLE_SERVICES_JSON: 'missing/google-services.json' }, /GOOGLE_SERVICES_JSON names a file that does not exist: "missing\/google-services\.json"/],
+    [
+      'a server address without https',
+      { ...RELEASE, EXPO_PUBLIC_SERVER_BASE_URL: `http://${RELEASE_HOST}` },
+      /serverBaseUrl must use https:\/\/ in a release build \(got "http:\/\/ecole\.example\.ma"\)/,
+    ],
+    [
+      'no server address',
+      { APP_VARIANT: 'release', GOOGLE_SERVICES_JSON: FIREBASE_FIXTURE },
+      /serverBaseUrl must use https:\/\//,
+    ],
+    [
+      'a site address without https',
+      { ...RELEASE, EXPO_PUBLIC_SITE_URL: `http://${RELEASE_HOST}` },
+      /siteUrl must use https:\/\//,
+    ],
+    [
+      'no Firebase file',
+      { ...RELEASE, GOOGLE_SERVICES_JSON: '' },
+      /GOOGLE_SERVICES_JSON must name the Firebase google-services\.json file/,
+    ],
+    [
+      'a Firebase file that does not exist',
+      { ...RELEASE, GOOGLE_SERVICES_JSON: 'missing/google-services.json' },
+      /GOOGLE_SERVICES_JSON names a file that does not exist: "missing\/google-services\.json"/,
+    ],
   ];
 
   test('the prebuild refuses a release that lacks what it needs, with the reason', async () => {
@@ -261,8 +299,12 @@ describe('release builds', () => {
       assert.equal(ok.code, 0, ok.output);
       const embedded = JSON.parse(readText(join(out, 'app.config')));
       assert.equal(embedded.extra.serverBaseUrl, `https://${RELEASE_HOST}`);
-      const bad = await run(process.execPath, [script, release.mobile, out], release.mobile,
-        buildEnv({ ...RELEASE, EXPO_PUBLIC_SERVER_BASE_URL: 'http://192.168.1.10:8080' }));
+      const bad = await run(
+        process.execPath,
+        [script, release.mobile, out],
+        release.mobile,
+        buildEnv({ ...RELEASE, EXPO_PUBLIC_SERVER_BASE_URL: 'http://192.168.1.10:8080' }),
+      );
       assert.notEqual(bad.code, 0);
       assert.match(bad.output, /serverBaseUrl must use https:\/\//);
     } finally {
@@ -284,15 +326,24 @@ describe('release builds', () => {
     const guard = gradle.slice(gradle.indexOf('def taveloReleaseProblems'));
     assert.match(guard, /System\.getenv\('APP_VARIANT'\) != 'release'/);
     assert.match(guard, /project\.file\('google-services\.json'\)\.exists\(\)/);
-    assert.match(guard, /'TAVELO_UPLOAD_STORE_FILE','TAVELO_UPLOAD_STORE_PASSWORD','TAVELO_UPLOAD_KEY_ALIAS','TAVELO_UPLOAD_KEY_PASSWORD'/);
-    assert.match(guard, /gradle\.taskGraph\.whenReady[\s\S]*toLowerCase\(\)\.contains\('release'\)[\s\S]*throw new GradleException/);
+    assert.match(
+      guard,
+      /'TAVELO_UPLOAD_STORE_FILE','TAVELO_UPLOAD_STORE_PASSWORD','TAVELO_UPLOAD_KEY_ALIAS','TAVELO_UPLOAD_KEY_PASSWORD'/,
+    );
+    assert.match(
+      guard,
+      /gradle\.taskGraph\.whenReady[\s\S]*toLowerCase\(\)\.contains\('release'\)[\s\S]*throw new GradleException/,
+    );
   });
 
   test('the signing change applies once, and refuses a template it does not recognise', () => {
     const gradle = readText(android(release, 'app', 'build.gradle'));
     assert.equal(applyReleaseBuild(gradle), gradle);
     assert.equal(gradle.split('Tavelo Connect release build:').length - 1, 2);
-    assert.throws(() => applyReleaseBuild('android {\n  buildTypes {\n    release {}\n  }\n}\n'), /expected signingConfigs and buildTypes/);
+    assert.throws(
+      () => applyReleaseBuild('android {\n  buildTypes {\n    release {}\n  }\n}\n'),
+      /expected signingConfigs and buildTypes/,
+    );
   });
 });
 
@@ -309,7 +360,10 @@ describe('links into the application', () => {
       assert.ok(scheme, 'no taveloconnect:// filter');
       assert.ok(scheme.actions.includes('android.intent.action.VIEW'));
       assert.ok(scheme.categories.includes('android.intent.category.BROWSABLE'));
-      assert.ok(scheme.data.every((d) => !d['android:host'] && !d['android:pathPrefix']), 'the scheme filter is narrowed');
+      assert.ok(
+        scheme.data.every((d) => !d['android:host'] && !d['android:pathPrefix']),
+        'the scheme filter is narrowed',
+      );
     }
   });
 

@@ -68,5 +68,10 @@ export function copyApplication(label: string): Workspace {
 }
 
 export async function prebuildAndroid(ws: Workspace, settings: Record<string, string>): Promise<RunResult> {
-  return run(process.execPath, [EXPO_CLI, 'prebuild', '--platform', 'android', '--no-install'], ws.mobile, buildEnv(settings));
+  return run(
+    process.execPath,
+    [EXPO_CLI, 'prebuild', '--platform', 'android', '--no-install'],
+    ws.mobile,
+    buildEnv(settings),
+  );
 }

@@ -76,7 +76,9 @@ function applyReleaseBuild(gradle) {
   const releaseUsesDebugKey = /(buildTypes\s*\{[\s\S]*?release\s*\{[\s\S]*?)signingConfig\s+signingConfigs\.debug/;
   if (!debugSigning.test(gradle) || !releaseUsesDebugKey.test(gradle)) {
     // Failing here beats a release that is quietly signed with the public debug key.
-    throw new Error('with_release_build: android/app/build.gradle does not have the expected signingConfigs and buildTypes blocks');
+    throw new Error(
+      'with_release_build: android/app/build.gradle does not have the expected signingConfigs and buildTypes blocks',
+    );
   }
   return (
     gradle

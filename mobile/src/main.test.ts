@@ -51,7 +51,9 @@ jest.mock('./providers/auth_provider', () => {
 });
 
 jest.mock('./services/local_notification_service', () => {
-  const actual = jest.requireActual<typeof import('./services/local_notification_service')>('./services/local_notification_service');
+  const actual = jest.requireActual<typeof import('./services/local_notification_service')>(
+    './services/local_notification_service',
+  );
   class RecordingLocal extends actual.LocalNotificationService {
     constructor(...args: ConstructorParameters<typeof actual.LocalNotificationService>) {
       super(...args);
@@ -67,7 +69,9 @@ jest.mock('./services/local_notification_service', () => {
 });
 
 jest.mock('./services/push_notification_service', () => {
-  const actual = jest.requireActual<typeof import('./services/push_notification_service')>('./services/push_notification_service');
+  const actual = jest.requireActual<typeof import('./services/push_notification_service')>(
+    './services/push_notification_service',
+  );
   class RecordingPush extends actual.PushNotificationService {
     constructor(...args: ConstructorParameters<typeof actual.PushNotificationService>) {
       super(...args);
@@ -90,7 +94,9 @@ jest.mock('./services/push_notification_service', () => {
 });
 
 jest.mock('./providers/notifications_provider', () => {
-  const actual = jest.requireActual<typeof import('./providers/notifications_provider')>('./providers/notifications_provider');
+  const actual = jest.requireActual<typeof import('./providers/notifications_provider')>(
+    './providers/notifications_provider',
+  );
   class RecordingNotifications extends actual.NotificationsProvider {
     constructor(...args: ConstructorParameters<typeof actual.NotificationsProvider>) {
       super(...args);
@@ -196,7 +202,9 @@ describe('start-up order', () => {
   });
 
   test('the client, storage and holders are wired together', async () => {
-    const { p, sessionStore } = platform({ preferences: { [StorageKeys.themeMode]: storedThemeMode('dark'), [StorageKeys.appLanguage]: 'ar' } });
+    const { p, sessionStore } = platform({
+      preferences: { [StorageKeys.themeMode]: storedThemeMode('dark'), [StorageKeys.appLanguage]: 'ar' },
+    });
     const services = await startApp(p);
     expect(services.api.baseUrl).toBe('https://school.test/api/v1');
     expect(services.storage.store).toBe(sessionStore);
@@ -213,7 +221,10 @@ describe('start-up order', () => {
   });
 
   test('the stored theme and language are known before the services are handed out, even when the store is slow', async () => {
-    const { p } = platform({ preferences: { [StorageKeys.themeMode]: storedThemeMode('dark'), [StorageKeys.appLanguage]: 'ar' }, preferenceReadDelayMs: 30 });
+    const { p } = platform({
+      preferences: { [StorageKeys.themeMode]: storedThemeMode('dark'), [StorageKeys.appLanguage]: 'ar' },
+      preferenceReadDelayMs: 30,
+    });
     const services = await startApp(p);
     expect(services.theme.themeMode).toBe('dark');
     expect(services.language.languageCode).toBe('ar');
@@ -221,7 +232,18 @@ describe('start-up order', () => {
 
   test('lazy members are not built by start-up', async () => {
     const services = await startApp(platform().p);
-    const lazy = ['appUpdate', 'publicAnnouncements', 'studentProfile', 'children', 'school', 'updatePrompt', 'attachmentDownloads', 'fileOpener', 'urlOpener', 'imagePicker'] as const;
+    const lazy = [
+      'appUpdate',
+      'publicAnnouncements',
+      'studentProfile',
+      'children',
+      'school',
+      'updatePrompt',
+      'attachmentDownloads',
+      'fileOpener',
+      'urlOpener',
+      'imagePicker',
+    ] as const;
     expect(lazy.filter((name) => services.isBuilt(name))).toEqual([]);
     expect(services.school).toBe(services.school);
     expect(services.isBuilt('school')).toBe(true);
@@ -231,9 +253,24 @@ describe('start-up order', () => {
 
 describe('optional steps', () => {
   test.each<[string, Setup, string, string]>([
-    ['device notifications', { fail: { local: true } }, 'Local notifications init failed: Error: no channel\n', 'push.init'],
-    ['push messaging', { fail: { pushInit: true } }, 'Push notifications init failed: Error: no firebase\n', 'notifications created'],
-    ['first realtime load', { fail: { realtime: true }, after: signedIn }, 'Notifications bootstrap failed: Error: first load failed\n', 'push.sync'],
+    [
+      'device notifications',
+      { fail: { local: true } },
+      'Local notifications init failed: Error: no channel\n',
+      'push.init',
+    ],
+    [
+      'push messaging',
+      { fail: { pushInit: true } },
+      'Push notifications init failed: Error: no firebase\n',
+      'notifications created',
+    ],
+    [
+      'first realtime load',
+      { fail: { realtime: true }, after: signedIn },
+      'Notifications bootstrap failed: Error: first load failed\n',
+      'push.sync',
+    ],
     ['token sync', { fail: { sync: true }, after: signedIn }, 'FCM token sync failed: Error: sync refused\n', ''],
   ])('%s failing is logged with its stack and start-up goes on', async (_n, s, line, next) => {
     const services = await startApp(platform(s).p);

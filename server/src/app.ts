@@ -93,9 +93,15 @@ export const SECURITY_HEADERS = {
 /** The largest single upload the server reads (application packages); each endpoint sets its own lower limit. */
 const MAX_UPLOAD_BYTES = 200 * 1024 * 1024;
 
-function errorAnswer(error: FastifyError | HttpError | Error): { status: number; body: { message: string; errors?: Record<string, string[]> } } {
+function errorAnswer(error: FastifyError | HttpError | Error): {
+  status: number;
+  body: { message: string; errors?: Record<string, string[]> };
+} {
   if (error instanceof HttpError) {
-    return { status: error.status, body: error.errors ? { message: error.message, errors: error.errors } : { message: error.message } };
+    return {
+      status: error.status,
+      body: error.errors ? { message: error.message, errors: error.errors } : { message: error.message },
+    };
   }
   const fe = error as FastifyError;
   if (fe.code === 'FST_ERR_VALIDATION' && Array.isArray(fe.validation)) {
@@ -165,16 +171,34 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   let onlyOneInstance = <T>(fn: () => Promise<T>) => fn();
   if (config.databaseUrl) {
     // Instances on PostgreSQL may run anywhere, so their counters always live in the database.
-    const { db, pool } = await openPostgres(config.databaseUrl, SCHEMA_MIGRATIONS, now, { maxConnections: config.databasePoolSize });
+    const { db, pool } = await openPostgres(config.databaseUrl, SCHEMA_MIGRATIONS, now, {
+      maxConnections: config.databasePoolSize,
+    });
     onlyOneInstance = (fn) => whileLocked(pool, SEED_LOCK, fn);
-    ctx = { db, engine: 'postgres', sqlite: null, config, files, now, attempts: new PostgresAttemptGuard(db, clock, opts.attemptPolicy) };
+    ctx = {
+      db,
+      engine: 'postgres',
+      sqlite: null,
+      config,
+      files,
+      now,
+      attempts: new PostgresAttemptGuard(db, clock, opts.attemptPolicy),
+    };
     rateLimitStore = postgresRateLimitStore(db, clock);
   } else {
     const { sqlite, db } = openDatabase(config.dbPath, now, config.synchronous);
     // Several workers on one port share their counters through the database; one process keeps them in memory.
     const sharedCounters = (opts.workers ?? 1) > 1;
     const attemptStore = sharedCounters ? new SqliteAttemptStore(sqlite) : undefined;
-    ctx = { db, engine: 'sqlite', sqlite, config, files, now, attempts: new AttemptGuard(clock, opts.attemptPolicy, attemptStore) };
+    ctx = {
+      db,
+      engine: 'sqlite',
+      sqlite,
+      config,
+      files,
+      now,
+      attempts: new AttemptGuard(clock, opts.attemptPolicy, attemptStore),
+    };
     if (sharedCounters) rateLimitStore = sqliteRateLimitStore(sqlite);
   }
   const { db, sqlite } = ctx;
@@ -275,10 +299,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: '/api/v1' },
   );
-  await app.register(
-    async (admin) => adminRoutes(admin, ctx),
-    { prefix: '/api/v1/admin' },
-  );
+  await app.register(async (admin) => adminRoutes(admin, ctx), { prefix: '/api/v1/admin' });
   await app.register(async (scope) => fileRoutes(scope, ctx));
   await app.register(async (scope) => sitePageRoutes(scope, ctx));
 
@@ -315,7 +336,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     const isApi = url.startsWith('/api/') || url === '/api' || url.startsWith('/files/');
     if (!isApi && (req.method === 'GET' || req.method === 'HEAD') && webDir) {
       // Client-side routes (/home/children/3, /legal/privacy…) all load the application's shell.
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', webDir, { cacheControl: false });
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', webDir, { cacheControl: false });
     }
     return reply.code(404).send({ message: MESSAGES.notFound });
   });

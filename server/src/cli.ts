@@ -72,7 +72,10 @@ export interface CliDeps {
   fetchImpl?: typeof fetch;
 }
 
-export function makeAdmin(deps: CliDeps): { admin: AdminCall; upload: (file: string, kind: 'attachment' | 'package') => Promise<{ name: string }> } {
+export function makeAdmin(deps: CliDeps): {
+  admin: AdminCall;
+  upload: (file: string, kind: 'attachment' | 'package') => Promise<{ name: string }>;
+} {
   const f = deps.fetchImpl ?? fetch;
   const token = () => (typeof deps.token === 'function' ? deps.token() : deps.token);
   const base = `${deps.server.replace(/\/+$/, '')}/api/v1/admin`;
@@ -94,7 +97,11 @@ export function makeAdmin(deps: CliDeps): { admin: AdminCall; upload: (file: str
   const admin: AdminCall = async (method, p, body) => {
     const response = await f(`${base}${p.startsWith('/') ? p : `/${p}`}`, {
       method,
-      headers: { Authorization: `Bearer ${token()}`, Accept: 'application/json', ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      headers: {
+        Authorization: `Bearer ${token()}`,
+        Accept: 'application/json',
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return answer(response);
@@ -106,20 +113,28 @@ export function makeAdmin(deps: CliDeps): { admin: AdminCall; upload: (file: str
     const form = new FormData();
     form.append('kind', kind);
     form.append('file', new Blob([data]), path.basename(file));
-    const response = await f(`${base}/uploads`, { method: 'POST', headers: { Authorization: `Bearer ${token()}` }, body: form });
+    const response = await f(`${base}/uploads`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token()}` },
+      body: form,
+    });
     const result = (await answer(response)) as { data: { name: string } };
     return result.data;
   };
   return { admin, upload };
 }
 
-function coreCommands(upload: (file: string, kind: 'attachment' | 'package') => Promise<{ name: string }>): Record<string, CliCommand> {
+function coreCommands(
+  upload: (file: string, kind: 'attachment' | 'package') => Promise<{ name: string }>,
+): Record<string, CliCommand> {
   return {
     'publish-notification': {
       usage:
         'publish-notification --title T --content C [--type general|alert|event|news|homework|liaison|badge|congratulation] [--to all|class|student] [--class ID] [--student ID | --massar CODE] [--public] [--screen-card] [--card-image FICHIER|URL] [--link URL] [--attach FICHIER[,FICHIER]] [--scheduled-at ISO] [--sender NOM] [--badge-title T --badge-icon star|trophy|medal|heart|book|rocket|crown|shield --badge-description D --badge-subject S --badge-teacher NOM --badge-emoji E]',
       async run(args, admin) {
-        const to = str(args, 'to') ?? (str(args, 'student') || str(args, 'massar') ? 'student' : str(args, 'class') ? 'class' : 'all');
+        const to =
+          str(args, 'to') ??
+          (str(args, 'student') || str(args, 'massar') ? 'student' : str(args, 'class') ? 'class' : 'all');
         const body: Record<string, unknown> = {
           title: need(args, 'title'),
           content: need(args, 'content'),
@@ -134,11 +149,15 @@ function coreCommands(upload: (file: string, kind: 'attachment' | 'package') => 
         if (to === 'class') body.class_id = need(args, 'class');
         if (to === 'student') Object.assign(body, studentRef(args));
         const cardImage = str(args, 'card-image');
-        if (cardImage) body.card_image = /^https?:\/\//.test(cardImage) ? cardImage : (await upload(cardImage, 'attachment')).name;
+        if (cardImage)
+          body.card_image = /^https?:\/\//.test(cardImage) ? cardImage : (await upload(cardImage, 'attachment')).name;
         const attach = str(args, 'attach');
         if (attach) {
           const attachments = [];
-          for (const file of attach.split(',').map((s) => s.trim()).filter(Boolean)) {
+          for (const file of attach
+            .split(',')
+            .map((s) => s.trim())
+            .filter(Boolean)) {
             attachments.push({ file: (await upload(file, 'attachment')).name, name: path.basename(file) });
           }
           body.attachments = attachments;
@@ -175,7 +194,8 @@ function coreCommands(upload: (file: string, kind: 'attachment' | 'package') => 
         }),
     },
     'add-attendance': {
-      usage: 'add-attendance (--student ID | --massar CODE) --status absent|late|excused|present [--date AAAA-MM-JJ] [--remarks "15 MIN"] [--subject MATIÈRE]',
+      usage:
+        'add-attendance (--student ID | --massar CODE) --status absent|late|excused|present [--date AAAA-MM-JJ] [--remarks "15 MIN"] [--subject MATIÈRE]',
       run: (args, admin) =>
         admin('POST', '/attendances', {
           ...studentRef(args),
@@ -186,7 +206,8 @@ function coreCommands(upload: (file: string, kind: 'attachment' | 'package') => 
         }),
     },
     'publish-update': {
-      usage: 'publish-update --version X.Y.Z (--file PAQUET.apk | --page URL) [--platform android|ios|web] [--notes TEXTE] [--force]',
+      usage:
+        'publish-update --version X.Y.Z (--file PAQUET.apk | --page URL) [--platform android|ios|web] [--notes TEXTE] [--force]',
       async run(args, admin) {
         const file = str(args, 'file');
         const page = str(args, 'page');
@@ -236,7 +257,12 @@ export function adminToken(env: NodeJS.ProcessEnv): string {
 
 export async function runCli(
   argv: string[],
-  io: { env?: NodeJS.ProcessEnv; out?: (text: string) => void; err?: (text: string) => void; fetchImpl?: typeof fetch } = {},
+  io: {
+    env?: NodeJS.ProcessEnv;
+    out?: (text: string) => void;
+    err?: (text: string) => void;
+    fetchImpl?: typeof fetch;
+  } = {},
 ): Promise<number> {
   const env = io.env ?? process.env;
   const out = io.out ?? ((t: string) => console.log(t));
@@ -268,7 +294,7 @@ export async function runCli(
       err('Serveur injoignable. Démarrez-le (npm start) ou indiquez --server.');
       return 1;
     }
-    err(String(error instanceof Error ? error.stack ?? error.message : error));
+    err(String(error instanceof Error ? (error.stack ?? error.message) : error));
     return 1;
   }
 }

@@ -55,17 +55,21 @@ function entry(type: 'homework' | 'liaison', args: CliArgs) {
     subject_name: text(args, 'subject'),
     creator_name: text(args, 'author'),
     due_date: type === 'homework' ? text(args, 'due') : undefined,
-    attachments: text(args, 'attachment') ? [{ url: text(args, 'attachment'), name: text(args, 'attachment-name') }] : undefined,
+    attachments: text(args, 'attachment')
+      ? [{ url: text(args, 'attachment'), name: text(args, 'attachment-name') }]
+      : undefined,
   };
 }
 
 export const lifeCommands: Record<string, LifeCommand> = {
   'publish-homework': {
-    usage: 'publish-homework (--class <id> | --student <id>) --title <text> [--description <text>] [--due YYYY-MM-DD] [--subject <name>] [--teacher <id>] [--attachment <url>]',
+    usage:
+      'publish-homework (--class <id> | --student <id>) --title <text> [--description <text>] [--due YYYY-MM-DD] [--subject <name>] [--teacher <id>] [--attachment <url>]',
     run: async (args, admin) => admin('POST', '/homework-liaison', entry('homework', args)),
   },
   'publish-liaison': {
-    usage: 'publish-liaison (--class <id> | --student <id>) --title <text> [--description <text>] [--author <name>] [--attachment <url>]',
+    usage:
+      'publish-liaison (--class <id> | --student <id>) --title <text> [--description <text>] [--author <name>] [--attachment <url>]',
     run: async (args, admin) => admin('POST', '/homework-liaison', entry('liaison', args)),
   },
   'list-signatures': {
@@ -78,11 +82,13 @@ export const lifeCommands: Record<string, LifeCommand> = {
   },
   'answer-remark': {
     usage: 'answer-remark --id <remark id> --reply <text>',
-    run: async (args, admin) => admin('POST', `/remarks/${requiredInt(args, 'id')}/reply`, { reply: required(args, 'reply') }),
+    run: async (args, admin) =>
+      admin('POST', `/remarks/${requiredInt(args, 'id')}/reply`, { reply: required(args, 'reply') }),
   },
   'mark-remark': {
     usage: 'mark-remark --id <remark id> --status (pending|read|archived)',
-    run: async (args, admin) => admin('POST', `/remarks/${requiredInt(args, 'id')}/status`, { status: required(args, 'status') }),
+    run: async (args, admin) =>
+      admin('POST', `/remarks/${requiredInt(args, 'id')}/status`, { status: required(args, 'status') }),
   },
   'list-absences': {
     usage: 'list-absences',
@@ -91,7 +97,10 @@ export const lifeCommands: Record<string, LifeCommand> = {
   'decide-absence': {
     usage: 'decide-absence --id <request id> --status (approved|rejected|pending) [--remarks <text>]',
     run: async (args, admin) =>
-      admin('POST', `/absences/${requiredInt(args, 'id')}/decision`, { status: required(args, 'status'), admin_remarks: text(args, 'remarks') }),
+      admin('POST', `/absences/${requiredInt(args, 'id')}/decision`, {
+        status: required(args, 'status'),
+        admin_remarks: text(args, 'remarks'),
+      }),
   },
   'list-chats': {
     usage: 'list-chats',
@@ -100,21 +109,27 @@ export const lifeCommands: Record<string, LifeCommand> = {
   'reply-chat': {
     usage: 'reply-chat --id <conversation id> --message <text> [--sender <name>]',
     run: async (args, admin) =>
-      admin('POST', `/chats/${requiredInt(args, 'id')}/messages`, { message: required(args, 'message'), sender_name: text(args, 'sender') }),
+      admin('POST', `/chats/${requiredInt(args, 'id')}/messages`, {
+        message: required(args, 'message'),
+        sender_name: text(args, 'sender'),
+      }),
   },
   'close-chat': {
     usage: 'close-chat --id <conversation id>',
     run: async (args, admin) => admin('POST', `/chats/${requiredInt(args, 'id')}/close`),
   },
   'publish-poll': {
-    usage: 'publish-poll --title <text> --options "<first>|<second>[|...]" [--description <text>] [--class <id> | --student <id>]',
+    usage:
+      'publish-poll --title <text> --options "<first>|<second>[|...]" [--description <text>] [--class <id> | --student <id>]',
     run: async (args, admin) => {
       const classId = int(args, 'class');
       const studentId = int(args, 'student');
       return admin('POST', '/polls', {
         title: required(args, 'title'),
         description: text(args, 'description'),
-        options: required(args, 'options').split('|').map((o) => o.trim()),
+        options: required(args, 'options')
+          .split('|')
+          .map((o) => o.trim()),
         target_type: classId !== undefined ? 'class' : studentId !== undefined ? 'student' : 'all',
         class_id: classId,
         student_id: studentId,

@@ -5,7 +5,10 @@ import type { JsonWebKey } from 'node:crypto';
 import type { ServerConfig } from './context.ts';
 
 /** What the environment gives; the secrets it leaves out are made by the server itself. */
-export type Settings = Omit<ServerConfig, 'adminToken' | 'adminTokenFile' | 'fileUrlKey'> & { adminToken?: string; fileUrlKey?: string };
+export type Settings = Omit<ServerConfig, 'adminToken' | 'adminTokenFile' | 'fileUrlKey'> & {
+  adminToken?: string;
+  fileUrlKey?: string;
+};
 
 /** The folder of the server package (the parent of src/). */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,7 +58,8 @@ export function certFingerprintsOf(value: string | undefined): string[] {
     .map((v) => v.trim().toUpperCase())
     .filter((v) => v !== '');
   for (const fingerprint of list) {
-    if (!CERT_FINGERPRINT.test(fingerprint)) throw new ConfigError(`ANDROID_CERT_SHA256=${value} (empreintes SHA-256 AB:CD:… séparées par des virgules)`);
+    if (!CERT_FINGERPRINT.test(fingerprint))
+      throw new ConfigError(`ANDROID_CERT_SHA256=${value} (empreintes SHA-256 AB:CD:… séparées par des virgules)`);
   }
   return list;
 }
@@ -67,7 +71,8 @@ export function certFingerprintsOf(value: string | undefined): string[] {
 export function databaseUrlOf(value: string | undefined): string | undefined {
   const text = value?.trim() ?? '';
   if (text === '') return undefined;
-  if (!/^postgres(ql)?:\/\/./i.test(text)) throw new ConfigError('DATABASE_URL (une adresse postgres://utilisateur@hôte:port/base)');
+  if (!/^postgres(ql)?:\/\/./i.test(text))
+    throw new ConfigError('DATABASE_URL (une adresse postgres://utilisateur@hôte:port/base)');
   return text;
 }
 
@@ -79,7 +84,10 @@ export function trustProxyOf(value: string | undefined): number | string[] | und
   const text = value?.trim() ?? '';
   if (text === '') return undefined;
   if (/^\d{1,2}$/.test(text)) return Number(text) > 0 ? Number(text) : undefined;
-  const list = text.split(',').map((part) => part.trim()).filter((part) => part !== '');
+  const list = text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
   if (list.length === 0 || list.some((part) => !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(part))) {
     throw new ConfigError(`TRUST_PROXY=${value} (un nombre de relais, ou leurs adresses séparées par des virgules)`);
   }
@@ -90,7 +98,8 @@ export function trustProxyOf(value: string | undefined): number | string[] | und
 export function poolSizeOf(value: string | undefined): number {
   const text = value?.trim() ?? '';
   if (text === '') return 10;
-  if (!/^\d{1,4}$/.test(text) || Number(text) < 1) throw new ConfigError(`DATABASE_POOL_SIZE=${value} (un entier à partir de 1)`);
+  if (!/^\d{1,4}$/.test(text) || Number(text) < 1)
+    throw new ConfigError(`DATABASE_POOL_SIZE=${value} (un entier à partir de 1)`);
   return Number(text);
 }
 

@@ -22,7 +22,12 @@ function databaseShown(url: string): string {
 
 type WorkerMessage = { type: 'listening'; base: string };
 
-function bannerLines(base: string, config: ReturnType<typeof loadConfig>, adminTokenFile: string | null, workers: number): string[] {
+function bannerLines(
+  base: string,
+  config: ReturnType<typeof loadConfig>,
+  adminTokenFile: string | null,
+  workers: number,
+): string[] {
   const A = DEMO_ACCOUNTS;
   return [
     '',
@@ -39,7 +44,8 @@ function bannerLines(base: string, config: ReturnType<typeof loadConfig>, adminT
     `  Élève avec mot de passe    code Massar ${A.student.massarCode} / ${A.student.password} (né(e) le ${A.student.birthDateFr})`,
     `  Élève sans mot de passe    code Massar ${A.studentWithoutPassword.massarCode}, né(e) le ${A.studentWithoutPassword.birthDateFr}`,
     ...A.unlinkedStudents.map(
-      (s) => `  Enfant à lier              code Massar ${s.massarCode}, né(e) le ${s.birthDateFr} (${s.firstName} ${s.lastName})`,
+      (s) =>
+        `  Enfant à lier              code Massar ${s.massarCode}, né(e) le ${s.birthDateFr} (${s.firstName} ${s.lastName})`,
     ),
     '',
     adminTokenFile
@@ -156,11 +162,17 @@ function startFailureLine(error: unknown, port: string | undefined): string | nu
 
 /** What the database said when it could not be reached at start, by driver or SQLSTATE code. */
 const DATABASE_FAILURES: Record<string, [string, string]> = {
-  ECONNREFUSED: ['personne n’écoute à cette adresse (le serveur PostgreSQL est-il démarré ?)', 'nothing listens there (is PostgreSQL running?)'],
+  ECONNREFUSED: [
+    'personne n’écoute à cette adresse (le serveur PostgreSQL est-il démarré ?)',
+    'nothing listens there (is PostgreSQL running?)',
+  ],
   ENOTFOUND: ['nom d’hôte inconnu', 'unknown host name'],
   ETIMEDOUT: ['pas de réponse', 'no answer'],
   '28P01': ['utilisateur ou mot de passe refusé', 'user or password refused'],
-  '28000': ['connexion refusée par la configuration du serveur (pg_hba.conf)', 'connection refused by the server’s configuration (pg_hba.conf)'],
+  '28000': [
+    'connexion refusée par la configuration du serveur (pg_hba.conf)',
+    'connection refused by the server’s configuration (pg_hba.conf)',
+  ],
   '3D000': ['cette base n’existe pas (createdb)', 'no such database (createdb)'],
 };
 

@@ -52,7 +52,11 @@ describe('Android app links file', () => {
     ];
     for (const [value, expected] of good) assert.deepEqual(certFingerprintsOf(value), expected, String(value));
     for (const value of [A.slice(3), `${A}:CD`, A.replace(/:/g, ''), `${A};${B}`, 'sha256/abc']) {
-      assert.throws(() => certFingerprintsOf(value), (e: unknown) => e instanceof ConfigError && /ANDROID_CERT_SHA256/.test((e as Error).message), value);
+      assert.throws(
+        () => certFingerprintsOf(value),
+        (e: unknown) => e instanceof ConfigError && /ANDROID_CERT_SHA256/.test((e as Error).message),
+        value,
+      );
     }
     const workers: [string | undefined, number][] = [
       [undefined, 1],

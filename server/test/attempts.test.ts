@@ -12,7 +12,12 @@ const TOO_MANY = 'Trop de tentatives. Veuillez réessayer dans quelques instants
 describe('attempt guard', () => {
   it('gives a few free failures, then doubles the wait up to its cap', () => {
     let now = 0;
-    const guard = new AttemptGuard(() => now, { freePerAddress: 2, freePerKey: 100, baseDelayMs: 1000, maxDelayMs: 4000 });
+    const guard = new AttemptGuard(() => now, {
+      freePerAddress: 2,
+      freePerKey: 100,
+      baseDelayMs: 1000,
+      maxDelayMs: 4000,
+    });
     const waits: number[] = [];
     for (let i = 0; i < 6; i += 1) {
       guard.fail('k', 'a');
@@ -108,7 +113,10 @@ describe('growing delays on the routes that check a secret', () => {
       method: 'POST',
       url: route.url,
       remoteAddress,
-      headers: { 'content-type': 'application/json', ...(route.needsParent ? { authorization: `Bearer ${parentToken}` } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        ...(route.needsParent ? { authorization: `Bearer ${parentToken}` } : {}),
+      },
       payload: JSON.stringify(body),
     });
     return { status: answer.statusCode, body: answer.json(), retryAfter: answer.headers['retry-after'] };
@@ -117,7 +125,8 @@ describe('growing delays on the routes that check a secret', () => {
   for (const route of ROUTES) {
     it(`${route.name}: one address waits after five failures, longer after each next one, then gets in`, async () => {
       const ip = nextAddress();
-      for (let i = 0; i < 5; i += 1) assert.equal((await send(route, route.wrong, ip)).status, route.wrongStatus, `try ${i + 1}`);
+      for (let i = 0; i < 5; i += 1)
+        assert.equal((await send(route, route.wrong, ip)).status, route.wrongStatus, `try ${i + 1}`);
       const sixth = await send(route, route.wrong, ip);
       assert.equal(sixth.status, route.wrongStatus);
       const blocked = await send(route, route.right, ip);
@@ -170,7 +179,10 @@ describe('child link rate limit per address', () => {
       const token = await s.login();
       const statuses: number[] = [];
       for (let i = 0; i < 4; i += 1) {
-        const answer = await s.request('POST', '/api/v1/children/link', { token, body: { massar_code: `X${i}`, birth_date: '01/01/2014' } });
+        const answer = await s.request('POST', '/api/v1/children/link', {
+          token,
+          body: { massar_code: `X${i}`, birth_date: '01/01/2014' },
+        });
         statuses.push(answer.status);
       }
       assert.deepEqual(statuses, [422, 422, 422, 429]);

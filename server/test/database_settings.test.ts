@@ -27,7 +27,8 @@ describe('database and proxy settings', () => {
   it('DATABASE_POOL_SIZE is a whole number of connections, 10 when unset', () => {
     assert.equal(loadConfig({}).databasePoolSize, 10);
     assert.equal(loadConfig({ DATABASE_POOL_SIZE: ' 40 ' }).databasePoolSize, 40);
-    for (const value of ['0', '-3', '2.5', 'many']) assert.throws(() => loadConfig({ DATABASE_POOL_SIZE: value }), ConfigError, value);
+    for (const value of ['0', '-3', '2.5', 'many'])
+      assert.throws(() => loadConfig({ DATABASE_POOL_SIZE: value }), ConfigError, value);
   });
 
   it('TRUST_PROXY takes a hop count or addresses, and refuses anything else', () => {
@@ -38,7 +39,8 @@ describe('database and proxy settings', () => {
       ['1', 1],
       ['10.0.0.1, 10.0.0.0/8,::1', ['10.0.0.1', '10.0.0.0/8', '::1']],
     ];
-    for (const [value, expected] of cases) assert.deepEqual(loadConfig({ TRUST_PROXY: value }).trustProxy, expected, String(value));
+    for (const [value, expected] of cases)
+      assert.deepEqual(loadConfig({ TRUST_PROXY: value }).trustProxy, expected, String(value));
     for (const value of ['true', 'lb.internal', '10.0.0.1; rm -rf /', ',']) {
       assert.throws(() => loadConfig({ TRUST_PROXY: value }), ConfigError, value);
     }
@@ -57,7 +59,8 @@ describe('request limits behind a proxy', () => {
       const s = await startServer({ seedDemo: false, authRateLimit: { max: 1, timeWindowMs: 60_000 }, trustProxy });
       try {
         const statuses = [];
-        for (const client of ['203.0.113.7', '198.51.100.9', '203.0.113.7']) statuses.push((await register(s, client)).status);
+        for (const client of ['203.0.113.7', '198.51.100.9', '203.0.113.7'])
+          statuses.push((await register(s, client)).status);
         assert.deepEqual(statuses, expected, `trustProxy ${trustProxy}`);
       } finally {
         await s.close();
@@ -77,7 +80,14 @@ describe('a start whose database cannot be reached', () => {
       });
     });
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'main.ts')], {
-      env: { ...process.env, DATABASE_URL: `postgres://tavelo:mot-de-passe-secret@127.0.0.1:${port}/tavelo`, PORT: '0', HOST: '127.0.0.1', ADMIN_TOKEN: 'a'.repeat(24), DATA_DIR: dir },
+      env: {
+        ...process.env,
+        DATABASE_URL: `postgres://tavelo:mot-de-passe-secret@127.0.0.1:${port}/tavelo`,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        ADMIN_TOKEN: 'a'.repeat(24),
+        DATA_DIR: dir,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let err = '';

@@ -15,10 +15,22 @@ describe('paging', () => {
   it('reads page and size leniently and caps the size', () => {
     const cases: [unknown, { page: number; perPage: number; offset: number }][] = [
       [undefined, { page: 1, perPage: 20, offset: 0 }],
-      [{ page: '3', per_page: '5' }, { page: 3, perPage: 5, offset: 10 }],
-      [{ page: '0', per_page: '-4' }, { page: 1, perPage: 20, offset: 0 }],
-      [{ page: 'deux', per_page: '1e3' }, { page: 1, perPage: 20, offset: 0 }],
-      [{ page: '2', per_page: '5000' }, { page: 2, perPage: MAX_PER_PAGE, offset: MAX_PER_PAGE }],
+      [
+        { page: '3', per_page: '5' },
+        { page: 3, perPage: 5, offset: 10 },
+      ],
+      [
+        { page: '0', per_page: '-4' },
+        { page: 1, perPage: 20, offset: 0 },
+      ],
+      [
+        { page: 'deux', per_page: '1e3' },
+        { page: 1, perPage: 20, offset: 0 },
+      ],
+      [
+        { page: '2', per_page: '5000' },
+        { page: 2, perPage: MAX_PER_PAGE, offset: MAX_PER_PAGE },
+      ],
     ];
     for (const [query, expected] of cases) assert.deepEqual(pageOf(query), expected, JSON.stringify(query));
   });
@@ -26,7 +38,12 @@ describe('paging', () => {
   it('counts at least one page, and the last one partly filled', () => {
     assert.equal(pageMeta(pageOf({ per_page: '10' }), 0).last_page, 1);
     assert.equal(pageMeta(pageOf({ per_page: '10' }), 21).last_page, 3);
-    assert.deepEqual(pageMeta(pageOf({ page: '2', per_page: '10' }), 20), { current_page: 2, per_page: 10, total: 20, last_page: 2 });
+    assert.deepEqual(pageMeta(pageOf({ page: '2', per_page: '10' }), 20), {
+      current_page: 2,
+      per_page: 10,
+      total: 20,
+      last_page: 2,
+    });
   });
 });
 
@@ -55,7 +72,11 @@ describe('stored files', () => {
 
   it('removes a stored file once, and never a path outside the store', async () => {
     const store = s.app.ctx.files as DiskFileStore;
-    const saved = await store.save('attachment', makePng(4, 4, () => [1, 2, 3]), 'png');
+    const saved = await store.save(
+      'attachment',
+      makePng(4, 4, () => [1, 2, 3]),
+      'png',
+    );
     const file = store.pathOf(saved.name)!;
     assert.ok(existsSync(file));
     await store.remove(saved.name);
@@ -72,7 +93,8 @@ describe('stored files', () => {
 describe('domain queries shared by the app, the school side and the demo', () => {
   let s: TestServer;
   let parent: string;
-  const admin = (method: string, p: string, body?: unknown) => s.request(method, `/api/v1/admin${p}`, { token: ADMIN_TOKEN, body });
+  const admin = (method: string, p: string, body?: unknown) =>
+    s.request(method, `/api/v1/admin${p}`, { token: ADMIN_TOKEN, body });
   before(async () => {
     s = await startServer();
     parent = await s.login();
@@ -86,7 +108,12 @@ describe('domain queries shared by the app, the school side and the demo', () =>
       type: 'badge',
       target: 'student',
       massar_code: DEMO_ACCOUNTS.student.massarCode,
-      badge: { title: 'Sciences en fête', icon: 'rocket', subject_label: 'Sciences', awarded_by_name: 'M. Omar Chraibi' },
+      badge: {
+        title: 'Sciences en fête',
+        icon: 'rocket',
+        subject_label: 'Sciences',
+        awarded_by_name: 'M. Omar Chraibi',
+      },
     });
     assert.equal(published.status, 201);
     const list = (await s.request('GET', '/api/v1/notifications?per_page=100', { token: parent })).body.data as any[];
@@ -107,7 +134,15 @@ describe('domain queries shared by the app, the school side and the demo', () =>
 
   it('writes a notification whole or not at all', async () => {
     const ctx = s.app.ctx;
-    const count = async () => Number((await ctx.db.selectFrom('notifications').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const count = async () =>
+      Number(
+        (
+          await ctx.db
+            .selectFrom('notifications')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     const before = await count();
     const now = ctx.now().toISOString();
     const broken: NewNotification = {
@@ -125,7 +160,15 @@ describe('domain queries shared by the app, the school side and the demo', () =>
       sentAt: now,
       scheduledAt: null,
       createdAt: now,
-      badge: { title: 'X', icon: 'star', emoji: null, subjectLabel: null, description: null, awardedByName: null, studentName: 'Personne' },
+      badge: {
+        title: 'X',
+        icon: 'star',
+        emoji: null,
+        subjectLabel: null,
+        description: null,
+        awardedByName: null,
+        studentName: 'Personne',
+      },
     };
     await assert.rejects(insertNotification(ctx.db, broken));
     assert.equal(await count(), before);
@@ -151,9 +194,17 @@ describe('domain queries shared by the app, the school side and the demo', () =>
   });
 
   it('publishes updates per platform; a platform without one answers "no update"', async () => {
-    const web = await admin('POST', '/app-updates', { version: '2.0.0', platform: 'web', download_page: 'https://ecole.example/app' });
+    const web = await admin('POST', '/app-updates', {
+      version: '2.0.0',
+      platform: 'web',
+      download_page: 'https://ecole.example/app',
+    });
     assert.equal(web.status, 201);
-    const unknown = await admin('POST', '/app-updates', { version: '9.0.0', platform: 'symbian', download_page: 'https://x.example' });
+    const unknown = await admin('POST', '/app-updates', {
+      version: '9.0.0',
+      platform: 'symbian',
+      download_page: 'https://x.example',
+    });
     assert.equal(unknown.status, 422);
     assert.deepEqual(Object.keys(unknown.body.errors), ['platform']);
     const cases: [string, boolean, string | null][] = [

@@ -30,8 +30,15 @@ describe('durability', () => {
   it('opens the database with the chosen mode, in WAL', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'tavelo-sync-'));
     try {
-      for (const [mode, pragma] of [['FULL', 2], ['NORMAL', 1]] as const) {
-        const app = await buildServer({ dbPath: path.join(dir, `${mode}.sqlite`), adminToken: 'x'.repeat(20), synchronous: mode });
+      for (const [mode, pragma] of [
+        ['FULL', 2],
+        ['NORMAL', 1],
+      ] as const) {
+        const app = await buildServer({
+          dbPath: path.join(dir, `${mode}.sqlite`),
+          adminToken: 'x'.repeat(20),
+          synchronous: mode,
+        });
         assert.equal(app.ctx.sqlite!.pragma('synchronous', { simple: true }), pragma, mode);
         assert.equal(app.ctx.sqlite!.pragma('journal_mode', { simple: true }), 'wal');
         await app.close();

@@ -36,7 +36,12 @@ export async function engineOptions(): Promise<{ databaseUrl?: string }> {
  * Runs one hand-written statement on either engine, with `?` placeholders (numbered for
  * PostgreSQL), for tests that look at or change stored rows directly.
  */
-export async function rawQuery<T = Record<string, unknown>>(db: Kysely<Database>, engine: 'sqlite' | 'postgres', text: string, ...params: unknown[]): Promise<T[]> {
+export async function rawQuery<T = Record<string, unknown>>(
+  db: Kysely<Database>,
+  engine: 'sqlite' | 'postgres',
+  text: string,
+  ...params: unknown[]
+): Promise<T[]> {
   let n = 0;
   const sqlText = engine === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text;
   const result = await db.executeQuery<T>(CompiledQuery.raw(sqlText, params));

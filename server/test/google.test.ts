@@ -43,7 +43,10 @@ describe('Google sign-in', () => {
   });
   after(() => s.close());
 
-  const google = (token: string) => s.request('POST', '/api/v1/auth/parent/google', { body: { id_token: token, device_name: 'Tavelo Connect', app_version: '1.2.5' } });
+  const google = (token: string) =>
+    s.request('POST', '/api/v1/auth/parent/google', {
+      body: { id_token: token, device_name: 'Tavelo Connect', app_version: '1.2.5' },
+    });
 
   it('creates a parent from a valid token and signs him in again with the same Google account', async () => {
     const first = await google(idToken(trusted.privateKey, trusted.kid, {}));
@@ -59,7 +62,9 @@ describe('Google sign-in', () => {
   });
 
   it('links an existing e-mail account to Google', async () => {
-    const r = await google(idToken(trusted.privateKey, trusted.kid, { sub: 'other-sub', email: DEMO_ACCOUNTS.parent.email }));
+    const r = await google(
+      idToken(trusted.privateKey, trusted.kid, { sub: 'other-sub', email: DEMO_ACCOUNTS.parent.email }),
+    );
     assert.equal(r.status, 200);
     assert.equal(r.body.user.name, DEMO_ACCOUNTS.parent.name);
     assert.equal(r.body.user.google_linked, true);
@@ -67,16 +72,29 @@ describe('Google sign-in', () => {
   });
 
   const refused: [string, () => string][] = [
-    ['wrong audience', () => idToken(trusted.privateKey, trusted.kid, { sub: 'a1', aud: 'someone-else.apps.googleusercontent.com' })],
-    ['expired', () => idToken(trusted.privateKey, trusted.kid, { sub: 'a2', exp: nowSeconds - 3600, iat: nowSeconds - 7200 })],
+    [
+      'wrong audience',
+      () => idToken(trusted.privateKey, trusted.kid, { sub: 'a1', aud: 'someone-else.apps.googleusercontent.com' }),
+    ],
+    [
+      'expired',
+      () => idToken(trusted.privateKey, trusted.kid, { sub: 'a2', exp: nowSeconds - 3600, iat: nowSeconds - 7200 }),
+    ],
     ['bad signature (untrusted key, same kid)', () => idToken(other.privateKey, trusted.kid, { sub: 'a3' })],
     ['unknown key id', () => idToken(other.privateKey, other.kid, { sub: 'a4' })],
     ['wrong issuer', () => idToken(trusted.privateKey, trusted.kid, { sub: 'a5', iss: 'https://evil.example.com' })],
-    ['tampered payload', () => {
-      const [h, , sig] = idToken(trusted.privateKey, trusted.kid, { sub: 'a6' }).split('.');
-      return `${h}.${b64({ iss: 'accounts.google.com', aud: CLIENT_ID, sub: 'a6', exp: nowSeconds + 60, email: 'x@gmail.com', email_verified: true })}.${sig}`;
-    }],
-    ['alg none', () => `${b64({ alg: 'none', kid: trusted.kid })}.${b64({ iss: 'accounts.google.com', aud: CLIENT_ID, sub: 'a7', exp: nowSeconds + 60 })}.`],
+    [
+      'tampered payload',
+      () => {
+        const [h, , sig] = idToken(trusted.privateKey, trusted.kid, { sub: 'a6' }).split('.');
+        return `${h}.${b64({ iss: 'accounts.google.com', aud: CLIENT_ID, sub: 'a6', exp: nowSeconds + 60, email: 'x@gmail.com', email_verified: true })}.${sig}`;
+      },
+    ],
+    [
+      'alg none',
+      () =>
+        `${b64({ alg: 'none', kid: trusted.kid })}.${b64({ iss: 'accounts.google.com', aud: CLIENT_ID, sub: 'a7', exp: nowSeconds + 60 })}.`,
+    ],
     ['not a JWT', () => 'garbage'],
   ];
   for (const [name, make] of refused) {
@@ -88,9 +106,13 @@ describe('Google sign-in', () => {
   }
 
   it('accepts the issuer without scheme and refuses an unverified e-mail', async () => {
-    const ok = await google(idToken(trusted.privateKey, trusted.kid, { sub: 'b1', email: 'b1@gmail.com', iss: 'accounts.google.com' }));
+    const ok = await google(
+      idToken(trusted.privateKey, trusted.kid, { sub: 'b1', email: 'b1@gmail.com', iss: 'accounts.google.com' }),
+    );
     assert.equal(ok.status, 200);
-    const unverified = await google(idToken(trusted.privateKey, trusted.kid, { sub: 'b2', email: 'b2@gmail.com', email_verified: false }));
+    const unverified = await google(
+      idToken(trusted.privateKey, trusted.kid, { sub: 'b2', email: 'b2@gmail.com', email_verified: false }),
+    );
     assert.equal(unverified.status, 422);
   });
 

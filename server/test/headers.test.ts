@@ -22,7 +22,16 @@ describe('security headers', () => {
     for (const p of ['/', '/home/children/3', '/cgu', '/api/v1/health', '/api/v1/nope']) {
       const answer = await s.request('GET', p);
       const csp = answer.headers.get('content-security-policy') ?? '';
-      const directives = p === '/cgu' ? ["frame-ancestors 'none'"] : ["default-src 'self'", "script-src 'self'", "frame-ancestors 'none'", "object-src 'none'", "img-src 'self' data: blob: https:"];
+      const directives =
+        p === '/cgu'
+          ? ["frame-ancestors 'none'"]
+          : [
+              "default-src 'self'",
+              "script-src 'self'",
+              "frame-ancestors 'none'",
+              "object-src 'none'",
+              "img-src 'self' data: blob: https:",
+            ];
       for (const directive of directives) {
         assert.ok(csp.includes(directive), `${p}: ${directive} in ${csp}`);
       }
@@ -35,7 +44,9 @@ describe('security headers', () => {
 
   it('answers CORS for the application’s API, not for the school side’s', async () => {
     const origin = { Origin: 'http://localhost:8081' };
-    const appPreflight = await s.request('OPTIONS', '/api/v1/notifications', { headers: { ...origin, 'Access-Control-Request-Method': 'GET' } });
+    const appPreflight = await s.request('OPTIONS', '/api/v1/notifications', {
+      headers: { ...origin, 'Access-Control-Request-Method': 'GET' },
+    });
     assert.equal(appPreflight.headers.get('access-control-allow-origin'), '*');
     const appRead = await s.request('GET', '/api/v1/public/announcements', { headers: origin });
     assert.equal(appRead.headers.get('access-control-allow-origin'), '*');
@@ -45,7 +56,10 @@ describe('security headers', () => {
       ['GET', '/api/v1/admin/account-deletion-requests'],
     ];
     for (const [method, p] of cases) {
-      const answer = await s.request(method, p, { token: ADMIN_TOKEN, headers: { ...origin, 'Access-Control-Request-Method': 'GET' } });
+      const answer = await s.request(method, p, {
+        token: ADMIN_TOKEN,
+        headers: { ...origin, 'Access-Control-Request-Method': 'GET' },
+      });
       assert.equal(answer.headers.get('access-control-allow-origin'), null, `${method} ${p}`);
     }
   });

@@ -19,7 +19,11 @@ export interface TestServer {
   app: FastifyInstance;
   base: string;
   dir: string;
-  request<T = any>(method: string, path: string, options?: { body?: unknown; token?: string; headers?: Record<string, string>; form?: FormData }): Promise<Answer<T>>;
+  request<T = any>(
+    method: string,
+    path: string,
+    options?: { body?: unknown; token?: string; headers?: Record<string, string>; form?: FormData },
+  ): Promise<Answer<T>>;
   login(email?: string, password?: string): Promise<string>;
   studentLogin(massar?: string, password?: string): Promise<string>;
   /** Rows of one hand-written statement (`?` placeholders) on whichever engine the server runs. */
@@ -34,7 +38,13 @@ export interface TestServer {
 export async function startServer(overrides: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavelo-test-'));
   const engine = 'dbPath' in overrides ? {} : await engineOptions();
-  const app = await buildServer({ dbPath: path.join(dir, 'tavelo.sqlite'), seedDemo: true, adminToken: ADMIN_TOKEN, ...engine, ...overrides });
+  const app = await buildServer({
+    dbPath: path.join(dir, 'tavelo.sqlite'),
+    seedDemo: true,
+    adminToken: ADMIN_TOKEN,
+    ...engine,
+    ...overrides,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -66,13 +76,18 @@ export async function startServer(overrides: Partial<BuildOptions> = {}): Promis
     dir,
     request,
     async login(email = DEMO_ACCOUNTS.parent.email, password = DEMO_ACCOUNTS.parent.password) {
-      const answer = await request('POST', '/api/v1/auth/parent/login', { body: { email, password, device_name: 'Tavelo Connect', app_version: '1.2.5' } });
+      const answer = await request('POST', '/api/v1/auth/parent/login', {
+        body: { email, password, device_name: 'Tavelo Connect', app_version: '1.2.5' },
+      });
       if (answer.status !== 200) throw new Error(`login failed: ${answer.status} ${JSON.stringify(answer.body)}`);
       return answer.body.token as string;
     },
     async studentLogin(massar = DEMO_ACCOUNTS.student.massarCode, password = DEMO_ACCOUNTS.student.password) {
-      const answer = await request('POST', '/api/v1/auth/student/login', { body: { massar_code: massar, password, device_name: 'Tavelo Connect' } });
-      if (answer.status !== 200) throw new Error(`student login failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+      const answer = await request('POST', '/api/v1/auth/student/login', {
+        body: { massar_code: massar, password, device_name: 'Tavelo Connect' },
+      });
+      if (answer.status !== 200)
+        throw new Error(`student login failed: ${answer.status} ${JSON.stringify(answer.body)}`);
       return answer.body.token as string;
     },
     sql: (text, ...params) => rawQuery(app.ctx.db, app.ctx.engine, text, ...params),

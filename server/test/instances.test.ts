@@ -56,11 +56,19 @@ describe('two instances on one PostgreSQL database', { skip }, () => {
     assert.equal(children.status, 200);
     const child = children.body.data[0].id as number;
 
-    const written = await a.request('POST', '/api/v1/remarks', { token, body: { student_id: child, message: 'Écrit sur la première instance.' } });
+    const written = await a.request('POST', '/api/v1/remarks', {
+      token,
+      body: { student_id: child, message: 'Écrit sur la première instance.' },
+    });
     assert.equal(written.status, 201);
     const listed = await b.request('GET', '/api/v1/remarks', { token });
     assert.equal(listed.status, 200);
-    assert.ok(listed.body.data.some((remark: { id: number; message: string }) => remark.id === written.body.data.id && remark.message === 'Écrit sur la première instance.'));
+    assert.ok(
+      listed.body.data.some(
+        (remark: { id: number; message: string }) =>
+          remark.id === written.body.data.id && remark.message === 'Écrit sur la première instance.',
+      ),
+    );
 
     // Signing out on the second instance ends the session on the first one too.
     assert.equal((await b.request('POST', '/api/v1/auth/logout', { token, body: {} })).status, 200);
@@ -70,7 +78,10 @@ describe('two instances on one PostgreSQL database', { skip }, () => {
   it('both instances tag an unchanged poll alike, and a notification published through one changes it on both', async () => {
     const token = await a.login();
     const poll = (server: TestServer, etag?: string) =>
-      server.request('GET', '/api/v1/notifications?page=1&per_page=20', { token, headers: etag ? { 'If-None-Match': etag } : {} });
+      server.request('GET', '/api/v1/notifications?page=1&per_page=20', {
+        token,
+        headers: etag ? { 'If-None-Match': etag } : {},
+      });
     const first = await poll(a);
     assert.equal(first.status, 200);
     const etag = first.headers.get('etag')!;
@@ -78,7 +89,10 @@ describe('two instances on one PostgreSQL database', { skip }, () => {
     assert.equal((await poll(b, etag)).status, 304);
     assert.equal((await poll(a, etag)).status, 304);
 
-    const published = await b.request('POST', '/api/v1/admin/notifications', { token: ADMIN_TOKEN, body: { title: 'Publié sur la seconde instance', content: 'Réunion jeudi.', target: 'all' } });
+    const published = await b.request('POST', '/api/v1/admin/notifications', {
+      token: ADMIN_TOKEN,
+      body: { title: 'Publié sur la seconde instance', content: 'Réunion jeudi.', target: 'all' },
+    });
     assert.equal(published.status, 201);
     // The first instance kept the old answer; the database's feed version tells it the list changed.
     const changed = await poll(a, etag);
@@ -135,7 +149,15 @@ describe('the start command on PostgreSQL', { skip }, () => {
     url.username = 'tavelo';
     url.password = 'mot-de-passe-secret';
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'main.ts')], {
-      env: { ...process.env, DATABASE_URL: url.toString(), DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', WEB_DIR: dir, ADMIN_TOKEN: 'a'.repeat(24) },
+      env: {
+        ...process.env,
+        DATABASE_URL: url.toString(),
+        DATA_DIR: dir,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        WEB_DIR: dir,
+        ADMIN_TOKEN: 'a'.repeat(24),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
@@ -169,15 +191,23 @@ describe('instances starting together on one data folder', () => {
       process.stdout.write(keptSecret(process.argv[1], 'file-url-key').value);`;
     try {
       const runs = Array.from({ length: 8 }, () => {
-        const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, dir], { stdio: ['ignore', 'pipe', 'pipe'] });
+        const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, dir], {
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
         let out = '';
         let err = '';
         child.stdout.on('data', (chunk) => (out += chunk));
         child.stderr.on('data', (chunk) => (err += chunk));
-        return new Promise<{ code: number | null; out: string; err: string }>((resolve) => child.once('exit', (code) => resolve({ code, out, err })));
+        return new Promise<{ code: number | null; out: string; err: string }>((resolve) =>
+          child.once('exit', (code) => resolve({ code, out, err })),
+        );
       });
       const results = await Promise.all(runs);
-      assert.deepEqual(results.map((r) => r.code), Array(8).fill(0), results.map((r) => r.err).join('\n'));
+      assert.deepEqual(
+        results.map((r) => r.code),
+        Array(8).fill(0),
+        results.map((r) => r.err).join('\n'),
+      );
       const values = new Set(results.map((r) => r.out));
       assert.equal(values.size, 1);
       assert.ok([...values][0].length >= 40);

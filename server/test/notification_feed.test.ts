@@ -29,25 +29,48 @@ describe('the poll’s single-statement notification list', () => {
       `INSERT INTO notifications (title, content, type, target_type, target_class_id, target_student_id, is_public, status, sent_at, created_at)
        VALUES (?, 'x', 'general', ?, ?, ?, 0, ?, ?, ?)`,
     );
-    const students = db.prepare('SELECT id, class_id FROM students ORDER BY id').all() as { id: number; class_id: number | null }[];
+    const students = db.prepare('SELECT id, class_id FROM students ORDER BY id').all() as {
+      id: number;
+      class_id: number | null;
+    }[];
     const withClass = students.find((s) => s.class_id !== null)!;
     insert.run('Plus tard', 'all', null, null, 'sent', at(60), at(-1));
     insert.run('Brouillon', 'all', null, null, 'draft', null, at(-2));
     insert.run('Sans date d’envoi', 'all', null, null, 'sent', null, at(-3));
     const forOne = insert.run('Pour un élève', 'student', null, students[0].id, 'sent', at(-4), at(-4)).lastInsertRowid;
-    const forClass = insert.run('Pour une classe', 'class', withClass.class_id, null, 'sent', at(-5), at(-5)).lastInsertRowid;
+    const forClass = insert.run(
+      'Pour une classe',
+      'class',
+      withClass.class_id,
+      null,
+      'sent',
+      at(-5),
+      at(-5),
+    ).lastInsertRowid;
     insert.run('Même instant', 'all', null, null, 'sent', at(-5), at(-5));
     const attach = db.prepare(
       `INSERT INTO notification_attachments (notification_id, position, kind, name, file_name, mime_type, size, icon, emoji, badge_title)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    attach.run(forClass, 1, 'file', 'programme.pdf', 'doc-0123456789abcdef.pdf', 'application/pdf', 2048, null, null, null);
+    attach.run(
+      forClass,
+      1,
+      'file',
+      'programme.pdf',
+      'doc-0123456789abcdef.pdf',
+      'application/pdf',
+      2048,
+      null,
+      null,
+      null,
+    );
     attach.run(forClass, 0, 'badge_meta', 'Badge', null, null, null, 'star', '⭐', 'Bravo');
     attach.run(forOne, 0, 'file', 'photo.png', 'img-0123456789abcdef.png', 'image/png', 10, null, null, null);
     db.prepare(`UPDATE students SET class_id = NULL WHERE id = ?`).run(students[students.length - 1].id);
     const parents = db.prepare("SELECT id FROM users WHERE role <> 'student'").all() as { id: number }[];
     const someNotifications = db.prepare('SELECT id FROM notifications ORDER BY id LIMIT 4').all() as { id: number }[];
-    for (const n of someNotifications) db.prepare('INSERT OR IGNORE INTO notification_reads VALUES (?, ?, ?)').run(n.id, parents[0].id, at(-1));
+    for (const n of someNotifications)
+      db.prepare('INSERT OR IGNORE INTO notification_reads VALUES (?, ?, ?)').run(n.id, parents[0].id, at(-1));
   });
   after(async () => {
     await app.close();
@@ -55,11 +78,19 @@ describe('the poll’s single-statement notification list', () => {
   });
 
   it('answers exactly what the general list answers, for every account and page', async () => {
-    const users = app.ctx.sqlite!.prepare('SELECT id, role, name, student_id AS studentId FROM users ORDER BY id').all() as AuthUser[];
+    const users = app.ctx
+      .sqlite!.prepare('SELECT id, role, name, student_id AS studentId FROM users ORDER BY id')
+      .all() as AuthUser[];
     assert.ok(users.some((u) => u.role === 'student') && users.some((u) => u.role === 'parent'));
     for (const user of users) {
       const viewer = await viewerOf(app.ctx, user);
-      for (const query of [{}, { page: '1', per_page: '20' }, { page: '2', per_page: '3' }, { page: '40', per_page: '20' }, { per_page: '1' }]) {
+      for (const query of [
+        {},
+        { page: '1', per_page: '20' },
+        { page: '2', per_page: '3' },
+        { page: '40', per_page: '20' },
+        { per_page: '1' },
+      ]) {
         const page = pageOf(query);
         const expected = await notificationPage(app.ctx, { ...viewer, userId: user.id }, page, false);
         const actual = notificationFeed(sqliteCtx(app), user, page);
@@ -69,7 +100,9 @@ describe('the poll’s single-statement notification list', () => {
   });
 
   it('counts only notifications that are sent and due, and subtracts only the viewer’s reads of visible ones', async () => {
-    const parentId = (app.ctx.sqlite!.prepare("SELECT id FROM users WHERE role <> 'student' ORDER BY id").get() as { id: number }).id;
+    const parentId = (
+      app.ctx.sqlite!.prepare("SELECT id FROM users WHERE role <> 'student' ORDER BY id").get() as { id: number }
+    ).id;
     const user = { id: parentId, role: 'parent', name: '', studentId: null } as AuthUser;
     const feed = notificationFeed(sqliteCtx(app), user, pageOf({ per_page: '100' }));
     const titles = feed.data.map((n) => n.title);
@@ -159,7 +192,9 @@ describe('the kept poll answer', () => {
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'tavelo-feed-cache-'));
     app = await buildServer({ dbPath: path.join(dir, 'db.sqlite'), seedDemo: true, now: () => clock });
-    user = app.ctx.sqlite!.prepare("SELECT id, role, name, student_id AS studentId FROM users WHERE role = 'parent' ORDER BY id").get() as AuthUser;
+    user = app.ctx
+      .sqlite!.prepare("SELECT id, role, name, student_id AS studentId FROM users WHERE role = 'parent' ORDER BY id")
+      .get() as AuthUser;
   });
   after(async () => {
     await app.close();
@@ -180,13 +215,55 @@ describe('the kept poll answer', () => {
     const db = app.ctx.sqlite!;
     const changes: [string, () => void][] = [
       ['a new notification', () => insert('Écrite par la ligne de commande', clock.toISOString())],
-      ['an edited title', () => db.prepare("UPDATE notifications SET title = 'Titre corrigé' WHERE id = (SELECT max(id) FROM notifications)").run()],
-      ['a read', () => db.prepare('INSERT INTO notification_reads VALUES ((SELECT max(id) FROM notifications), ?, ?)').run(user.id, clock.toISOString())],
-      ['an attachment', () => db.prepare("INSERT INTO notification_attachments (notification_id, position, kind, name) VALUES ((SELECT max(id) FROM notifications), 0, 'file', 'plan.pdf')").run()],
-      ['a renamed child', () => db.prepare("UPDATE students SET first_name = 'Yasmina' WHERE id IN (SELECT student_id FROM parent_students WHERE parent_id = ?)").run(user.id)],
-      ['a renamed class', () => db.prepare("UPDATE classes SET code = 'X9' WHERE id IN (SELECT class_id FROM students)").run()],
-      ['an unlinked child', () => db.prepare('DELETE FROM parent_students WHERE parent_id = ? AND student_id = (SELECT max(student_id) FROM parent_students WHERE parent_id = ?)').run(user.id, user.id)],
-      ['a deleted notification', () => db.prepare('DELETE FROM notifications WHERE id = (SELECT max(id) FROM notifications)').run()],
+      [
+        'an edited title',
+        () =>
+          db
+            .prepare("UPDATE notifications SET title = 'Titre corrigé' WHERE id = (SELECT max(id) FROM notifications)")
+            .run(),
+      ],
+      [
+        'a read',
+        () =>
+          db
+            .prepare('INSERT INTO notification_reads VALUES ((SELECT max(id) FROM notifications), ?, ?)')
+            .run(user.id, clock.toISOString()),
+      ],
+      [
+        'an attachment',
+        () =>
+          db
+            .prepare(
+              "INSERT INTO notification_attachments (notification_id, position, kind, name) VALUES ((SELECT max(id) FROM notifications), 0, 'file', 'plan.pdf')",
+            )
+            .run(),
+      ],
+      [
+        'a renamed child',
+        () =>
+          db
+            .prepare(
+              "UPDATE students SET first_name = 'Yasmina' WHERE id IN (SELECT student_id FROM parent_students WHERE parent_id = ?)",
+            )
+            .run(user.id),
+      ],
+      [
+        'a renamed class',
+        () => db.prepare("UPDATE classes SET code = 'X9' WHERE id IN (SELECT class_id FROM students)").run(),
+      ],
+      [
+        'an unlinked child',
+        () =>
+          db
+            .prepare(
+              'DELETE FROM parent_students WHERE parent_id = ? AND student_id = (SELECT max(student_id) FROM parent_students WHERE parent_id = ?)',
+            )
+            .run(user.id, user.id),
+      ],
+      [
+        'a deleted notification',
+        () => db.prepare('DELETE FROM notifications WHERE id = (SELECT max(id) FROM notifications)').run(),
+      ],
     ];
     let before = await feed();
     for (const [label, change] of changes) {
@@ -209,12 +286,17 @@ describe('the kept poll answer', () => {
   });
 
   it('keeps answers apart per account and page', async () => {
-    const other = app.ctx.sqlite!.prepare("SELECT id, role, name, student_id AS studentId FROM users WHERE email = 'incomplete@tavelo.ma'").get() as AuthUser;
+    const other = app.ctx
+      .sqlite!.prepare("SELECT id, role, name, student_id AS studentId FROM users WHERE email = 'incomplete@tavelo.ma'")
+      .get() as AuthUser;
     const mine = (await notificationFeedJson(app.ctx, user, page)).json;
     const theirs = JSON.parse((await notificationFeedJson(app.ctx, other, page)).json);
     assert.ok(theirs.data.every((n: { concerned_students: unknown[] }) => n.concerned_students.length === 0));
     assert.ok(JSON.parse(mine).data.every((n: { concerned_students: unknown[] }) => n.concerned_students.length > 0));
-    assert.equal(JSON.parse((await notificationFeedJson(app.ctx, user, pageOf({ per_page: '1' }))).json).data.length, 1);
+    assert.equal(
+      JSON.parse((await notificationFeedJson(app.ctx, user, pageOf({ per_page: '1' }))).json).data.length,
+      1,
+    );
     assert.equal((await notificationFeedJson(app.ctx, user, page)).json, mine);
   });
 });

@@ -13,7 +13,8 @@ describe('notifications and public announcements', () => {
   });
   after(() => s.close());
 
-  const list = (token: string, query = '?page=1&per_page=20') => s.request('GET', `/api/v1/notifications${query}`, { token });
+  const list = (token: string, query = '?page=1&per_page=20') =>
+    s.request('GET', `/api/v1/notifications${query}`, { token });
 
   it('lists a parent’s notifications newest first with the fields the app reads', async () => {
     const r = await list(parent);
@@ -22,7 +23,8 @@ describe('notifications and public announcements', () => {
     const times = items.map((n: any) => n.sent_at);
     assert.deepEqual(times, [...times].sort().reverse());
     const types = new Set(items.map((n: any) => n.type));
-    for (const t of ['general', 'alert', 'event', 'news', 'homework', 'liaison', 'badge', 'congratulation']) assert.ok(types.has(t), t);
+    for (const t of ['general', 'alert', 'event', 'news', 'homework', 'liaison', 'badge', 'congratulation'])
+      assert.ok(types.has(t), t);
     for (const n of items) {
       assert.equal(typeof n.id, 'number');
       assert.equal(typeof n.show_screen_card, 'boolean');
@@ -35,11 +37,20 @@ describe('notifications and public announcements', () => {
   it('says which of the parent’s children each notification concerns', async () => {
     const items = (await list(parent)).body.data;
     const byTitle = (t: string) => items.find((n: any) => n.title === t);
-    assert.deepEqual(byTitle('Bienvenue sur Tavelo Connect').concerned_students.map((c: any) => c.full_name), ['Yasmine Benali', 'Adam Benali']);
+    assert.deepEqual(
+      byTitle('Bienvenue sur Tavelo Connect').concerned_students.map((c: any) => c.full_name),
+      ['Yasmine Benali', 'Adam Benali'],
+    );
     const outing = byTitle('Sortie pédagogique au musée');
-    assert.deepEqual(outing.concerned_students.map((c: any) => c.full_name), ['Yasmine Benali']);
+    assert.deepEqual(
+      outing.concerned_students.map((c: any) => c.full_name),
+      ['Yasmine Benali'],
+    );
     assert.deepEqual(outing.target_classes, [{ id: outing.target_classes[0].id, label: '1AC — G1' }]);
-    assert.deepEqual(byTitle('Mot du professeur').concerned_students.map((c: any) => c.full_name), ['Adam Benali']);
+    assert.deepEqual(
+      byTitle('Mot du professeur').concerned_students.map((c: any) => c.full_name),
+      ['Adam Benali'],
+    );
   });
 
   it('keeps other classes’ and other students’ notifications away', async () => {
@@ -58,8 +69,14 @@ describe('notifications and public announcements', () => {
     const all = (await list(parent, '?page=1&per_page=100')).body.data.map((n: any) => n.id);
     const first = await list(parent, '?page=1&per_page=3');
     const second = await list(parent, '?page=2&per_page=3');
-    assert.deepEqual(first.body.data.map((n: any) => n.id), all.slice(0, 3));
-    assert.deepEqual(second.body.data.map((n: any) => n.id), all.slice(3, 6));
+    assert.deepEqual(
+      first.body.data.map((n: any) => n.id),
+      all.slice(0, 3),
+    );
+    assert.deepEqual(
+      second.body.data.map((n: any) => n.id),
+      all.slice(3, 6),
+    );
     assert.equal(first.body.meta.last_page, Math.ceil(all.length / 3));
     assert.equal((await list(parent, '?per_page=1000')).body.meta.per_page, 100);
   });

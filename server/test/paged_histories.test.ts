@@ -12,11 +12,23 @@ describe('paged histories: remarks, conversation messages, the child record', ()
     parent = await s.login();
     // Written directly (on either engine) so the histories are long enough to page.
     const parentId = (await s.sql<{ id: number }>("SELECT id FROM users WHERE email = 'parent@tavelo.ma'"))[0].id;
-    childId = (await s.sql<{ student_id: number }>('SELECT student_id FROM parent_students WHERE parent_id = ? ORDER BY student_id', parentId))[0].student_id;
+    childId = (
+      await s.sql<{ student_id: number }>(
+        'SELECT student_id FROM parent_students WHERE parent_id = ? ORDER BY student_id',
+        parentId,
+      )
+    )[0].student_id;
     const base = Date.parse('2025-01-01T08:00:00.000Z');
     const at = (i: number) => new Date(base + i * 60_000).toISOString();
     for (let i = 0; i < 45; i++) {
-      await s.sql("INSERT INTO remarks (parent_id, student_id, subject, message, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)", parentId, childId, `Sujet ${i}`, `Message numéro ${i}`, at(i));
+      await s.sql(
+        "INSERT INTO remarks (parent_id, student_id, subject, message, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)",
+        parentId,
+        childId,
+        `Sujet ${i}`,
+        `Message numéro ${i}`,
+        at(i),
+      );
     }
     chatId = Number(
       (
@@ -39,7 +51,13 @@ describe('paged histories: remarks, conversation messages, the child record', ()
         at(i === 24 ? 23 : i),
       );
     }
-    for (let i = 0; i < 30; i++) await s.sql("INSERT INTO grades (student_id, subject_name, score, exam_date, created_at) VALUES (?, 'Maths', 12, ?, ?)", childId, at(i).slice(0, 10), at(i));
+    for (let i = 0; i < 30; i++)
+      await s.sql(
+        "INSERT INTO grades (student_id, subject_name, score, exam_date, created_at) VALUES (?, 'Maths', 12, ?, ?)",
+        childId,
+        at(i).slice(0, 10),
+        at(i),
+      );
   });
   after(() => s.close());
 
@@ -51,7 +69,10 @@ describe('paged histories: remarks, conversation messages, the child record', ()
     assert.ok(remarks.body.data.length >= 45);
     assert.equal(remarks.body.meta, undefined);
     const chat = await get(`/api/v1/chats/${chatId}`);
-    assert.deepEqual(chat.body.messages.map((m: { message: string }) => m.message), Array.from({ length: 25 }, (_, i) => `m${i}`));
+    assert.deepEqual(
+      chat.body.messages.map((m: { message: string }) => m.message),
+      Array.from({ length: 25 }, (_, i) => `m${i}`),
+    );
     assert.equal(chat.body.meta, undefined);
     const record = await get(`/api/v1/children/${childId}`);
     assert.ok(record.body.grades.length >= 30);
@@ -70,7 +91,11 @@ describe('paged histories: remarks, conversation messages, the child record', ()
     for (const [query, from, to] of cases) {
       const r = await get(`/api/v1/remarks${query}`);
       assert.equal(r.status, 200, query);
-      assert.deepEqual(r.body.data.map((x: { id: number }) => x.id), all.slice(from, to), query);
+      assert.deepEqual(
+        r.body.data.map((x: { id: number }) => x.id),
+        all.slice(from, to),
+        query,
+      );
       assert.equal(r.body.meta.total, all.length, query);
     }
     const capped = await get('/api/v1/remarks?page=1&per_page=5000');
@@ -88,8 +113,16 @@ describe('paged histories: remarks, conversation messages, the child record', ()
     for (const [query, expected] of cases) {
       const r = await get(`/api/v1/chats/${chatId}${query}`);
       assert.equal(r.status, 200, query);
-      assert.deepEqual(r.body.messages.map((m: { message: string }) => m.message), expected, query);
-      assert.deepEqual(r.body.meta, { current_page: Number(/page=(\d+)/.exec(query)![1]), per_page: 10, total: 25, last_page: 3 }, query);
+      assert.deepEqual(
+        r.body.messages.map((m: { message: string }) => m.message),
+        expected,
+        query,
+      );
+      assert.deepEqual(
+        r.body.meta,
+        { current_page: Number(/page=(\d+)/.exec(query)![1]), per_page: 10, total: 25, last_page: 3 },
+        query,
+      );
       assert.equal(r.body.session.id, chatId);
     }
   });

@@ -53,7 +53,8 @@ describe('signed addresses of private files', () => {
   });
 
   it('stays the same within the hour, expires after two, and the next answer carries a fresh one', async () => {
-    const listed = async () => (await s.request('GET', '/api/v1/children', { token: parent })).body.data[0].photo_url as string;
+    const listed = async () =>
+      (await s.request('GET', '/api/v1/children', { token: parent })).body.data[0].photo_url as string;
     assert.equal(await listed(), photoUrl);
     clock += 2 * 3600_000;
     assert.equal((await fetch(photoUrl)).status, 403);
@@ -83,7 +84,11 @@ describe('signing key', () => {
       const second = await buildServer({ dbPath: path.join(dir, 'tavelo.sqlite'), adminToken: 'x'.repeat(20) });
       assert.equal(checkFileSignature(second.ctx, name, query), true);
       await second.close();
-      const otherKey = await buildServer({ dbPath: path.join(dir, 'tavelo.sqlite'), adminToken: 'x'.repeat(20), fileUrlKey: 'une-autre-cle-de-l-ecole' });
+      const otherKey = await buildServer({
+        dbPath: path.join(dir, 'tavelo.sqlite'),
+        adminToken: 'x'.repeat(20),
+        fileUrlKey: 'une-autre-cle-de-l-ecole',
+      });
       assert.equal(checkFileSignature(otherKey.ctx, name, query), false);
       await otherKey.close();
     } finally {

@@ -54,7 +54,9 @@ describe('school information, update check, device tokens', () => {
     assert.equal(r.body.update_available, true);
     assert.equal(r.body.force_update, false);
     assert.equal(r.body.latest_version, DEMO_ACCOUNTS.updateVersion);
-    const download = await fetch(r.body.download_url, { headers: { Accept: 'application/vnd.android.package-archive,*/*' } });
+    const download = await fetch(r.body.download_url, {
+      headers: { Accept: 'application/vnd.android.package-archive,*/*' },
+    });
     assert.equal(download.status, 200);
     assert.equal(download.headers.get('content-type'), 'application/vnd.android.package-archive');
     assert.equal(Number(download.headers.get('content-length')), r.body.file_size);
@@ -78,18 +80,28 @@ describe('school information, update check, device tokens', () => {
     assert.equal((await rows()).length, 1);
     assert.equal((await s.request('POST', '/api/v1/device-tokens', { token: student, body })).status, 201);
     const studentId = (await s.request('GET', '/api/v1/me', { token: student })).body.user.id;
-    assert.deepEqual((await rows()).map((r) => r.user_id), [studentId]);
+    assert.deepEqual(
+      (await rows()).map((r) => r.user_id),
+      [studentId],
+    );
     // The previous owner cannot remove a token that now belongs to someone else.
     await s.request('DELETE', '/api/v1/device-tokens', { token: parent, body: { token: 'fcm-token-123' } });
     assert.equal((await rows()).length, 1);
-    assert.equal((await s.request('DELETE', '/api/v1/device-tokens', { token: student, body: { token: 'fcm-token-123' } })).status, 200);
+    assert.equal(
+      (await s.request('DELETE', '/api/v1/device-tokens', { token: student, body: { token: 'fcm-token-123' } })).status,
+      200,
+    );
     assert.equal((await rows()).length, 0);
     assert.equal((await s.request('POST', '/api/v1/device-tokens', { token: parent, body: {} })).status, 422);
     assert.equal((await s.request('POST', '/api/v1/device-tokens', { body })).status, 401);
   });
 
   it('answers malformed JSON with 400 and unknown API paths with a JSON 404', async () => {
-    const bad = await fetch(`${s.base}/api/v1/auth/parent/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"email":' });
+    const bad = await fetch(`${s.base}/api/v1/auth/parent/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"email":',
+    });
     assert.equal(bad.status, 400);
     assert.match(((await bad.json()) as { message: string }).message, /JSON/);
     const missing = await s.request('GET', '/api/v1/nothing-here');
@@ -98,7 +110,10 @@ describe('school information, update check, device tokens', () => {
   });
 
   it('lets browsers on another origin call the API', async () => {
-    const pre = await fetch(`${s.base}/api/v1/me`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' } });
+    const pre = await fetch(`${s.base}/api/v1/me`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' },
+    });
     assert.equal(pre.status, 204);
     assert.equal(pre.headers.get('access-control-allow-origin'), '*');
     assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Authorization/);
@@ -131,17 +146,31 @@ describe('admin API', () => {
     const class4AP = classes.find((c: any) => c.code === '4AP');
     const r = await s.request('POST', '/api/v1/admin/notifications', {
       token: ADMIN_TOKEN,
-      body: { title: 'Piscine', content: 'Apportez un maillot.', type: 'event', target: 'class', class_id: class4AP.id, attachments: [{ file: up.body.data.name, name: 'Note.pdf' }] },
+      body: {
+        title: 'Piscine',
+        content: 'Apportez un maillot.',
+        type: 'event',
+        target: 'class',
+        class_id: class4AP.id,
+        attachments: [{ file: up.body.data.name, name: 'Note.pdf' }],
+      },
     });
     assert.equal(r.status, 201, JSON.stringify(r.body));
     const parent = await s.login();
     const mine = (await s.request('GET', '/api/v1/notifications', { token: parent })).body.data[0];
     assert.equal(mine.title, 'Piscine');
-    assert.deepEqual(mine.concerned_students.map((c: any) => c.full_name), ['Adam Benali']);
+    assert.deepEqual(
+      mine.concerned_students.map((c: any) => c.full_name),
+      ['Adam Benali'],
+    );
     assert.equal(mine.attachments[0].name, 'Note.pdf');
     assert.equal(mine.attachments[0].type, 'application/pdf');
     const other = await s.login(DEMO_ACCOUNTS.incompleteParent.email, DEMO_ACCOUNTS.incompleteParent.password);
-    assert.ok((await s.request('GET', '/api/v1/notifications', { token: other })).body.data.every((n: any) => n.title !== 'Piscine'));
+    assert.ok(
+      (await s.request('GET', '/api/v1/notifications', { token: other })).body.data.every(
+        (n: any) => n.title !== 'Piscine',
+      ),
+    );
   });
 
   it('awards a badge to a student: notification with badge description and a badge in the record', async () => {
@@ -154,7 +183,13 @@ describe('admin API', () => {
         target: 'student',
         massar_code: DEMO_ACCOUNTS.student.massarCode,
         show_screen_card: true,
-        badge: { title: 'Génie des sciences', icon: 'rocket', description: 'Superbe exposé.', subject_label: 'Sciences', awarded_by_name: 'M. Omar Chraibi' },
+        badge: {
+          title: 'Génie des sciences',
+          icon: 'rocket',
+          description: 'Superbe exposé.',
+          subject_label: 'Sciences',
+          awarded_by_name: 'M. Omar Chraibi',
+        },
       },
     });
     assert.equal(r.status, 201, JSON.stringify(r.body));
@@ -164,20 +199,36 @@ describe('admin API', () => {
     const profile = await s.request('GET', '/api/v1/student/profile', { token: student });
     assert.equal(profile.body.badges[0].title, 'Génie des sciences');
     assert.equal(profile.body.badges[0].awarded_by_name, 'M. Omar Chraibi');
-    const wrongTarget = await s.request('POST', '/api/v1/admin/notifications', { token: ADMIN_TOKEN, body: { title: 'x', content: 'y', type: 'badge', target: 'all', badge: { title: 'z' } } });
+    const wrongTarget = await s.request('POST', '/api/v1/admin/notifications', {
+      token: ADMIN_TOKEN,
+      body: { title: 'x', content: 'y', type: 'badge', target: 'all', badge: { title: 'z' } },
+    });
     assert.equal(wrongTarget.status, 422);
   });
 
   it('validates what it publishes', async () => {
     const r = await s.request('POST', '/api/v1/admin/notifications', {
       token: ADMIN_TOKEN,
-      body: { title: '', content: '', type: 'spam', target: 'class', class_id: 999, attachments: [{ file: '../../tavelo.sqlite' }] },
+      body: {
+        title: '',
+        content: '',
+        type: 'spam',
+        target: 'class',
+        class_id: 999,
+        attachments: [{ file: '../../tavelo.sqlite' }],
+      },
     });
     assert.equal(r.status, 422);
     for (const key of ['title', 'content', 'type', 'class_id', 'attachments.0']) assert.ok(r.body.errors[key], key);
-    const grade = await s.request('POST', '/api/v1/admin/grades', { token: ADMIN_TOKEN, body: { massar_code: DEMO_ACCOUNTS.student.massarCode, subject_name: 'Maths', score: 25, max_score: 20 } });
+    const grade = await s.request('POST', '/api/v1/admin/grades', {
+      token: ADMIN_TOKEN,
+      body: { massar_code: DEMO_ACCOUNTS.student.massarCode, subject_name: 'Maths', score: 25, max_score: 20 },
+    });
     assert.equal(grade.status, 422);
-    const attendance = await s.request('POST', '/api/v1/admin/attendances', { token: ADMIN_TOKEN, body: { student_id: 99999, status: 'absent' } });
+    const attendance = await s.request('POST', '/api/v1/admin/attendances', {
+      token: ADMIN_TOKEN,
+      body: { student_id: 99999, status: 'absent' },
+    });
     assert.equal(attendance.status, 422);
   });
 
@@ -191,12 +242,21 @@ describe('admin API', () => {
     form.append('file', new Blob([demoPackage('1.4.0')]), 'app.apk');
     const up = await s.request('POST', '/api/v1/admin/uploads', { token: ADMIN_TOKEN, form });
     assert.equal(up.status, 201);
-    const older = await s.request('POST', '/api/v1/admin/app-updates', { token: ADMIN_TOKEN, body: { version: '1.2.9', file: up.body.data.name } });
+    const older = await s.request('POST', '/api/v1/admin/app-updates', {
+      token: ADMIN_TOKEN,
+      body: { version: '1.2.9', file: up.body.data.name },
+    });
     assert.equal(older.status, 422);
-    const ok = await s.request('POST', '/api/v1/admin/app-updates', { token: ADMIN_TOKEN, body: { version: '1.4.0', file: up.body.data.name, force_update: true } });
+    const ok = await s.request('POST', '/api/v1/admin/app-updates', {
+      token: ADMIN_TOKEN,
+      body: { version: '1.4.0', file: up.body.data.name, force_update: true },
+    });
     assert.equal(ok.status, 201);
     const check = await s.request('GET', '/api/v1/app/update?current_version=1.3.0');
-    assert.deepEqual([check.body.update_available, check.body.force_update, check.body.latest_version, check.body.sha256], [true, true, '1.4.0', up.body.data.sha256]);
+    assert.deepEqual(
+      [check.body.update_available, check.body.force_update, check.body.latest_version, check.body.sha256],
+      [true, true, '1.4.0', up.body.data.sha256],
+    );
   });
 });
 
@@ -206,14 +266,18 @@ describe('start-up', () => {
     try {
       const dbPath = path.join(dir, 'data', 'tavelo.sqlite');
       const first = await buildServer({ dbPath, seedDemo: true });
-      const count = () => (first.ctx.sqlite!.prepare('SELECT count(*) AS n FROM notifications').get() as { n: number }).n;
+      const count = () =>
+        (first.ctx.sqlite!.prepare('SELECT count(*) AS n FROM notifications').get() as { n: number }).n;
       first.ctx.sqlite!.prepare("UPDATE school_info SET name = 'Renamed'").run();
       const seeded = count();
       await first.close();
       const second = await buildServer({ dbPath, seedDemo: true });
       const row = second.ctx.sqlite!.prepare('SELECT name FROM school_info').get() as { name: string };
       assert.equal(row.name, 'Renamed');
-      assert.equal((second.ctx.sqlite!.prepare('SELECT count(*) AS n FROM notifications').get() as { n: number }).n, seeded);
+      assert.equal(
+        (second.ctx.sqlite!.prepare('SELECT count(*) AS n FROM notifications').get() as { n: number }).n,
+        seeded,
+      );
       await second.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

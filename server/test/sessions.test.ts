@@ -11,7 +11,13 @@ describe('session expiry', () => {
   let s: TestServer;
   let clock = Date.parse('2026-01-10T08:00:00.000Z');
   const lastUse = async (token: string) =>
-    (await s.app.ctx.db.selectFrom('auth_tokens').select('last_used_at').where('token_hash', '=', hashToken(token)).executeTakeFirstOrThrow()).last_used_at;
+    (
+      await s.app.ctx.db
+        .selectFrom('auth_tokens')
+        .select('last_used_at')
+        .where('token_hash', '=', hashToken(token))
+        .executeTakeFirstOrThrow()
+    ).last_used_at;
 
   before(async () => {
     s = await startServer({ now: () => new Date(clock) });

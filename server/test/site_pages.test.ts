@@ -28,7 +28,9 @@ interface RequestRow {
 }
 
 function storedRequests(s: TestServer): Promise<RequestRow[]> {
-  return s.sql<RequestRow>('SELECT email, message, user_id, status, created_at FROM account_deletion_requests ORDER BY id');
+  return s.sql<RequestRow>(
+    'SELECT email, message, user_id, status, created_at FROM account_deletion_requests ORDER BY id',
+  );
 }
 
 describe('terms and privacy pages', () => {
@@ -40,27 +42,54 @@ describe('terms and privacy pages', () => {
     s = await startServer({ webDir });
     await s.sql(
       'UPDATE school_info SET name = ?, name_ar = ?, terms_content = ?, terms_content_ar = ?, privacy_content = ?, privacy_content_ar = NULL WHERE id = 1',
-      `École & ${SCRIPT}`, 'مدرسة تافيلو', `Règles <b>gras</b> & ${SCRIPT}\n\nDeuxième paragraphe`, 'شروط المدرسة <i>هنا</i>', 'Données protégées « ici »');
+      `École & ${SCRIPT}`,
+      'مدرسة تافيلو',
+      `Règles <b>gras</b> & ${SCRIPT}\n\nDeuxième paragraphe`,
+      'شروط المدرسة <i>هنا</i>',
+      'Données protégées « ici »',
+    );
   });
   after(async () => {
     await s.close();
     rmSync(webDir, { recursive: true, force: true });
   });
 
-  const cases: { path: string; dir: 'ltr' | 'rtl'; lang: 'fr' | 'ar'; title: string; shows: string[]; name: string }[] = [
-    {
-      path: '/cgu',
-      dir: 'ltr',
-      lang: 'fr',
-      title: 'Termes d’utilisation',
-      shows: [`Règles &lt;b&gt;gras&lt;/b&gt; &amp; ${escapeHtml(SCRIPT)}</p>`, '<p>Deuxième paragraphe</p>'],
-      name: `École &amp; ${escapeHtml(SCRIPT)}`,
-    },
-    { path: '/cgu?lang=ar', dir: 'rtl', lang: 'ar', title: 'شروط الاستخدام', shows: ['شروط المدرسة &lt;i&gt;هنا&lt;/i&gt;'], name: 'مدرسة تافيلو' },
-    { path: '/confidentialite', dir: 'ltr', lang: 'fr', title: 'Politique de confidentialité', shows: ['Données protégées « ici »'], name: 'École &amp;' },
-    // No Arabic privacy text stored: the French one, in a left-to-right block of the Arabic page.
-    { path: '/confidentialite?lang=ar', dir: 'rtl', lang: 'ar', title: 'سياسة الخصوصية', shows: ['lang="fr" dir="ltr"', 'Données protégées « ici »'], name: 'مدرسة تافيلو' },
-  ];
+  const cases: { path: string; dir: 'ltr' | 'rtl'; lang: 'fr' | 'ar'; title: string; shows: string[]; name: string }[] =
+    [
+      {
+        path: '/cgu',
+        dir: 'ltr',
+        lang: 'fr',
+        title: 'Termes d’utilisation',
+        shows: [`Règles &lt;b&gt;gras&lt;/b&gt; &amp; ${escapeHtml(SCRIPT)}</p>`, '<p>Deuxième paragraphe</p>'],
+        name: `École &amp; ${escapeHtml(SCRIPT)}`,
+      },
+      {
+        path: '/cgu?lang=ar',
+        dir: 'rtl',
+        lang: 'ar',
+        title: 'شروط الاستخدام',
+        shows: ['شروط المدرسة &lt;i&gt;هنا&lt;/i&gt;'],
+        name: 'مدرسة تافيلو',
+      },
+      {
+        path: '/confidentialite',
+        dir: 'ltr',
+        lang: 'fr',
+        title: 'Politique de confidentialité',
+        shows: ['Données protégées « ici »'],
+        name: 'École &amp;',
+      },
+      // No Arabic privacy text stored: the French one, in a left-to-right block of the Arabic page.
+      {
+        path: '/confidentialite?lang=ar',
+        dir: 'rtl',
+        lang: 'ar',
+        title: 'سياسة الخصوصية',
+        shows: ['lang="fr" dir="ltr"', 'Données protégées « ici »'],
+        name: 'مدرسة تافيلو',
+      },
+    ];
   for (const c of cases) {
     it(`GET ${c.path} shows the stored text, escaped`, async () => {
       const r = await getPage(s, c.path);
@@ -110,20 +139,30 @@ describe('account deletion request form', () => {
   });
 
   it('stores a request for a known and an unknown address with the same answer', async () => {
-    const known = await postForm(s, { email: `  ${DEMO_ACCOUNTS.parent.email.toUpperCase()} `, message: 'Merci de supprimer mon compte.' });
+    const known = await postForm(s, {
+      email: `  ${DEMO_ACCOUNTS.parent.email.toUpperCase()} `,
+      message: 'Merci de supprimer mon compte.',
+    });
     const unknown = await postForm(s, { email: 'personne@example.org', message: '' });
     assert.equal(known.status, 200);
     assert.equal(unknown.status, 200);
     assert.ok(known.html.includes(CONFIRMATION));
     assert.equal(known.html, unknown.html, 'the answer must not tell whether the account exists');
 
-    const parentId = (await s.sql<{ id: number }>('SELECT id FROM users WHERE email = ?', DEMO_ACCOUNTS.parent.email))[0].id;
+    const parentId = (
+      await s.sql<{ id: number }>('SELECT id FROM users WHERE email = ?', DEMO_ACCOUNTS.parent.email)
+    )[0].id;
     const rows = await storedRequests(s);
     assert.equal(rows.length, 2);
     assert.deepEqual(
       rows.map(({ email, message, user_id, status }) => ({ email, message, user_id, status })),
       [
-        { email: DEMO_ACCOUNTS.parent.email, message: 'Merci de supprimer mon compte.', user_id: parentId, status: 'pending' },
+        {
+          email: DEMO_ACCOUNTS.parent.email,
+          message: 'Merci de supprimer mon compte.',
+          user_id: parentId,
+          status: 'pending',
+        },
         { email: 'personne@example.org', message: null, user_id: null, status: 'pending' },
       ],
     );
@@ -133,7 +172,11 @@ describe('account deletion request form', () => {
   const invalid: [string, Record<string, string>, string][] = [
     ['missing e-mail', { message: 'bonjour' }, 'L’adresse e-mail est obligatoire.'],
     ['malformed e-mail', { email: 'pas-une-adresse', message: '' }, 'L’adresse e-mail est invalide.'],
-    ['too long a message', { email: 'a@example.org', message: 'x'.repeat(DELETION_MESSAGE_MAX + 1) }, `Le message ne doit pas dépasser ${DELETION_MESSAGE_MAX} caractères.`],
+    [
+      'too long a message',
+      { email: 'a@example.org', message: 'x'.repeat(DELETION_MESSAGE_MAX + 1) },
+      `Le message ne doit pas dépasser ${DELETION_MESSAGE_MAX} caractères.`,
+    ],
   ];
   for (const [label, fields, error] of invalid) {
     it(`refuses ${label} with 422, the form again and nothing stored`, async () => {
@@ -141,7 +184,12 @@ describe('account deletion request form', () => {
       const r = await postForm(s, fields);
       assert.equal(r.status, 422);
       assert.match(r.type, /^text\/html/);
-      assert.ok(r.html.includes(`<p class="error" id="${label.includes('message') ? 'message' : 'email'}-error">${escapeHtml(error)}</p>`), r.html);
+      assert.ok(
+        r.html.includes(
+          `<p class="error" id="${label.includes('message') ? 'message' : 'email'}-error">${escapeHtml(error)}</p>`,
+        ),
+        r.html,
+      );
       assert.match(r.html, /<form method="post"/);
       assert.equal((await storedRequests(s)).length, before);
     });
@@ -173,7 +221,12 @@ describe('account deletion request form', () => {
     const r = await s.request('GET', '/api/v1/admin/account-deletion-requests', { token: ADMIN_TOKEN });
     assert.equal(r.status, 200);
     const emails = r.body.data.map((row: { email: string }) => row.email);
-    assert.deepEqual(emails, ['payload@example.org', 'personne@example.org', DEMO_ACCOUNTS.parent.email, 'old@example.org']);
+    assert.deepEqual(emails, [
+      'payload@example.org',
+      'personne@example.org',
+      DEMO_ACCOUNTS.parent.email,
+      'old@example.org',
+    ]);
     assert.deepEqual(Object.keys(r.body.data[0]).sort(), ['created_at', 'email', 'id', 'message', 'status', 'user_id']);
     assert.equal(r.body.data[0].message, SCRIPT);
   });

@@ -28,7 +28,8 @@ async function freePort(): Promise<number> {
 
 function exited(child: ChildProcess): Promise<{ code: number | null; signal: NodeJS.Signals | null }> {
   return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve({ code: child.exitCode, signal: child.signalCode });
+    if (child.exitCode !== null || child.signalCode !== null)
+      resolve({ code: child.exitCode, signal: child.signalCode });
     else child.once('exit', (code, signal) => resolve({ code, signal }));
   });
 }
@@ -42,7 +43,14 @@ function setup() {
 }
 
 function env(port: number, dir: string, web: string): NodeJS.ProcessEnv {
-  return { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: path.join(dir, 'tavelo.sqlite'), WEB_DIR: web, ADMIN_TOKEN: 'start-test-token' };
+  return {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DB_PATH: path.join(dir, 'tavelo.sqlite'),
+    WEB_DIR: web,
+    ADMIN_TOKEN: 'start-test-token',
+  };
 }
 
 async function waitForHealth(port: number, child: ChildProcess, output: () => string): Promise<void> {
@@ -64,7 +72,11 @@ describe('start command', () => {
     it(`${signal} to the start script stops the server and frees the port`, async () => {
       const { dir, web } = setup();
       const port = await freePort();
-      const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: ROOT, env: env(port, dir, web), stdio: ['ignore', 'pipe', 'pipe'] });
+      const child = spawn(process.execPath, ['scripts/start.mjs'], {
+        cwd: ROOT,
+        env: env(port, dir, web),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
       let output = '';
       child.stdout!.on('data', (d) => (output += d));
       child.stderr!.on('data', (d) => (output += d));
@@ -91,7 +103,11 @@ describe('start command', () => {
     const busy = await listenOn(0);
     const port = (busy.address() as { port: number }).port;
     try {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(ROOT, 'server'), env: env(port, dir, web), stdio: ['ignore', 'pipe', 'pipe'] });
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: path.join(ROOT, 'server'),
+        env: env(port, dir, web),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
       let stderr = '';
       child.stderr!.on('data', (d) => (stderr += d));
       const result = await exited(child);

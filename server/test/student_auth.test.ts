@@ -13,9 +13,12 @@ describe('student verification, password setup and sign-in', () => {
   });
   after(() => s.close());
 
-  const verify = (massar: string, birth: string) => s.request('POST', '/api/v1/auth/student/verify', { body: { massar_code: massar, birth_date: birth } });
+  const verify = (massar: string, birth: string) =>
+    s.request('POST', '/api/v1/auth/student/verify', { body: { massar_code: massar, birth_date: birth } });
   const setPassword = (token: string, password = 'Nouveau123', confirmation = password) =>
-    s.request('POST', '/api/v1/auth/student/set-password', { body: { setup_token: token, password, password_confirmation: confirmation, device_name: 'Tavelo Connect' } });
+    s.request('POST', '/api/v1/auth/student/set-password', {
+      body: { setup_token: token, password, password_confirmation: confirmation, device_name: 'Tavelo Connect' },
+    });
 
   it('answers password_required for a student who has a password (code in any case, date as DD/MM/YYYY)', async () => {
     const r = await verify(` ${withPassword.massarCode.toLowerCase()} `, withPassword.birthDateFr);
@@ -26,7 +29,10 @@ describe('student verification, password setup and sign-in', () => {
   });
 
   it('refuses a wrong birth date or an unknown code with the same 422', async () => {
-    for (const [code, date] of [[withPassword.massarCode, '15/03/2012'], ['Z000000000', withPassword.birthDateFr]]) {
+    for (const [code, date] of [
+      [withPassword.massarCode, '15/03/2012'],
+      ['Z000000000', withPassword.birthDateFr],
+    ]) {
       const r = await verify(code, date);
       assert.equal(r.status, 422);
       assert.equal(r.body.message, 'Code Massar ou date de naissance incorrect.');
@@ -59,7 +65,9 @@ describe('student verification, password setup and sign-in', () => {
     assert.equal(reused.status, 422);
     assert.equal(reused.body.message, 'Ce lien d’activation a expiré. Vérifiez à nouveau votre code Massar.');
 
-    const login = await s.request('POST', '/api/v1/auth/student/login', { body: { massar_code: withoutPassword.massarCode, password: 'Nouveau123' } });
+    const login = await s.request('POST', '/api/v1/auth/student/login', {
+      body: { massar_code: withoutPassword.massarCode, password: 'Nouveau123' },
+    });
     assert.equal(login.status, 200);
     const again = await verify(withoutPassword.massarCode, withoutPassword.birthDateFr);
     assert.equal(again.body.status, 'password_required');
@@ -77,7 +85,9 @@ describe('student verification, password setup and sign-in', () => {
   });
 
   it('signs a student in with his password and refuses a wrong one', async () => {
-    const wrong = await s.request('POST', '/api/v1/auth/student/login', { body: { massar_code: withPassword.massarCode, password: 'nope' } });
+    const wrong = await s.request('POST', '/api/v1/auth/student/login', {
+      body: { massar_code: withPassword.massarCode, password: 'nope' },
+    });
     assert.equal(wrong.status, 401);
     assert.equal(wrong.body.message, 'Code Massar ou mot de passe incorrect.');
     const token = await s.studentLogin();

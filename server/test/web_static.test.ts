@@ -20,7 +20,10 @@ describe('the web build as served', () => {
     const { tmpdir } = await import('node:os');
     web = mkdtempSync(path.join(tmpdir(), 'tavelo-web-'));
     for (const [file, text] of [
-      ['index.html', `<!doctype html><html><head><script src="/${BUNDLE}" defer></script></head><body>${'<div></div>'.repeat(50)}</body></html>`],
+      [
+        'index.html',
+        `<!doctype html><html><head><script src="/${BUNDLE}" defer></script></head><body>${'<div></div>'.repeat(50)}</body></html>`,
+      ],
       [BUNDLE, bundle],
       [FONT, 'font'.repeat(500)],
       ['metadata.json', '{}'],
@@ -35,11 +38,13 @@ describe('the web build as served', () => {
   after(() => s.close());
 
   const get = (p: string, encoding?: string) =>
-    fetch(`${s.base}${p}`, { headers: encoding === undefined ? {} : { 'accept-encoding': encoding } }).then(async (r) => ({
-      status: r.status,
-      headers: r.headers,
-      bytes: Buffer.from(await r.arrayBuffer()),
-    }));
+    fetch(`${s.base}${p}`, { headers: encoding === undefined ? {} : { 'accept-encoding': encoding } }).then(
+      async (r) => ({
+        status: r.status,
+        headers: r.headers,
+        bytes: Buffer.from(await r.arrayBuffer()),
+      }),
+    );
 
   it('writes brotli and gzip copies of text files only, and only when they are smaller', () => {
     assert.ok(existsSync(path.join(web, `${BUNDLE}.br`)) && existsSync(path.join(web, `${BUNDLE}.gz`)));
@@ -54,11 +59,15 @@ describe('the web build as served', () => {
     const http = await import('node:http');
     const raw = (encoding: string | null) =>
       new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
-        const req = http.get(`${s.base}/${BUNDLE}`, { headers: encoding ? { 'accept-encoding': encoding } : {} }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c) => chunks.push(c));
-          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-        });
+        const req = http.get(
+          `${s.base}/${BUNDLE}`,
+          { headers: encoding ? { 'accept-encoding': encoding } : {} },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c) => chunks.push(c));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          },
+        );
         req.on('error', reject);
       });
     const cases: [string | null, string | undefined, (b: Buffer) => Buffer][] = [

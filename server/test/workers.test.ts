@@ -25,7 +25,12 @@ describe('several workers on one database', () => {
   it('share the request limits and the growing waits through the database', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'tavelo-workers-'));
     const dbPath = path.join(dir, 'db.sqlite');
-    const first = await buildServer({ dbPath, seedDemo: true, workers: 2, authRateLimit: { max: 3, timeWindowMs: 60_000 } });
+    const first = await buildServer({
+      dbPath,
+      seedDemo: true,
+      workers: 2,
+      authRateLimit: { max: 3, timeWindowMs: 60_000 },
+    });
     const second = await buildServer({ dbPath, workers: 2, authRateLimit: { max: 3, timeWindowMs: 60_000 } });
     try {
       const [a, b] = [await listen(first), await listen(second)];
@@ -36,7 +41,10 @@ describe('several workers on one database', () => {
       first.ctx.attempts.fail('parent:someone@tavelo.ma', '127.0.0.9');
       assert.doesNotThrow(() => second.ctx.attempts.check('parent:someone@tavelo.ma', '127.0.0.9'));
       for (let i = 0; i < 5; i++) first.ctx.attempts.fail('parent:someone@tavelo.ma', '127.0.0.9');
-      assert.throws(() => second.ctx.attempts.check('parent:someone@tavelo.ma', '127.0.0.9'), /Trop|429|tentatives|requêtes/i);
+      assert.throws(
+        () => second.ctx.attempts.check('parent:someone@tavelo.ma', '127.0.0.9'),
+        /Trop|429|tentatives|requêtes/i,
+      );
       second.ctx.attempts.succeed('parent:someone@tavelo.ma', '127.0.0.9');
       assert.doesNotThrow(() => first.ctx.attempts.check('parent:someone@tavelo.ma', '127.0.0.9'));
     } finally {
@@ -56,7 +64,15 @@ describe('several workers on one database', () => {
     });
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: path.join(import.meta.dirname, '..'),
-      env: { ...process.env, DB_PATH: path.join(dir, 'db.sqlite'), PORT: String(port), HOST: '127.0.0.1', WORKERS: '2', AUTH_RATE_LIMIT: '4', WEB_DIR: dir },
+      env: {
+        ...process.env,
+        DB_PATH: path.join(dir, 'db.sqlite'),
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        WORKERS: '2',
+        AUTH_RATE_LIMIT: '4',
+        WEB_DIR: dir,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';

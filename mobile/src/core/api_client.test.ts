@@ -22,7 +22,11 @@ describe('addresses', () => {
     ['children', undefined, `${TEST_BASE_URL}/children`],
     ['/children', undefined, `${TEST_BASE_URL}/children`],
     ['/notifications?page=2', undefined, `${TEST_BASE_URL}/notifications?page=2`],
-    ['/notifications?page=2', { per_page: '20', q: 'é & x' }, `${TEST_BASE_URL}/notifications?per_page=20&q=%C3%A9%20%26%20x`],
+    [
+      '/notifications?page=2',
+      { per_page: '20', q: 'é & x' },
+      `${TEST_BASE_URL}/notifications?per_page=20&q=%C3%A9%20%26%20x`,
+    ],
     ['/notifications?page=2', {}, `${TEST_BASE_URL}/notifications`],
   ])('%s with %p', async (path, query, url) => {
     const { api, fetch } = apiFixture(() => ({ body: {} }));
@@ -45,7 +49,13 @@ describe('headers and bodies', () => {
     ['get without auth', (api) => api.get('/school', { auth: false }), 'GET', undefined, false],
     ['post with body', (api) => api.post('/remarks', { body: { a: 1 } }), 'POST', { a: 1 }, true],
     ['post without body', (api) => api.post('/auth/logout'), 'POST', undefined, true],
-    ['post without auth', (api) => api.post('/auth/parent/login', { body: { e: 'x' }, auth: false }), 'POST', { e: 'x' }, false],
+    [
+      'post without auth',
+      (api) => api.post('/auth/parent/login', { body: { e: 'x' }, auth: false }),
+      'POST',
+      { e: 'x' },
+      false,
+    ],
     ['put', (api) => api.put('/me', { phone: '06' }), 'PUT', { phone: '06' }, true],
     ['delete', (api) => api.delete('/device-tokens', { body: { token: 't' } }), 'DELETE', { token: 't' }, true],
   ])('%s', async (_name, call, method, body, withToken) => {
@@ -60,7 +70,10 @@ describe('headers and bodies', () => {
     if (body === undefined) expect(req.bodyText).toBeUndefined();
   });
 
-  test.each([['absent', undefined], ['empty', '']])('a %s token sends no Authorization header', async (_n, token) => {
+  test.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('a %s token sends no Authorization header', async (_n, token) => {
     const { api, fetch } = apiFixture(() => ({ body: [] }), { token });
     await api.get('/children');
     expect(fetch.requests).toHaveLength(1);
@@ -94,7 +107,11 @@ describe('answers', () => {
 
   test('a body that is not JSON reaches the caller as the decoder error, whatever the status', async () => {
     for (const status of [200, 500]) {
-      const { api } = apiFixture(() => ({ status, body: '<html>oops</html>', headers: { 'content-type': 'text/html' } }));
+      const { api } = apiFixture(() => ({
+        status,
+        body: '<html>oops</html>',
+        headers: { 'content-type': 'text/html' },
+      }));
       const e = await caught(api.get('/x'));
       expect(e).toBeInstanceOf(SyntaxError);
       expect(e).not.toBeInstanceOf(ApiException);
@@ -109,15 +126,31 @@ describe('failures', () => {
       422,
       { message: 'Données invalides.', errors: { email: ['E-mail déjà utilisé.', 'Trop long.'], phone: ['Requis.'] } },
       'Données invalides.',
-      [['email', ['E-mail déjà utilisé.', 'Trop long.']], ['phone', ['Requis.']]],
+      [
+        ['email', ['E-mail déjà utilisé.', 'Trop long.']],
+        ['phone', ['Requis.']],
+      ],
     ],
-    ['422 with only empty lists', 422, { message: 'Invalide.', errors: { email: [], phone: [] } }, 'Invalide.', [['email', []], ['phone', []]]],
+    [
+      '422 with only empty lists',
+      422,
+      { message: 'Invalide.', errors: { email: [], phone: [] } },
+      'Invalide.',
+      [
+        ['email', []],
+        ['phone', []],
+      ],
+    ],
     [
       'single values, nulls and mixed elements',
       422,
       { message: 'M', errors: { a: 'seul', b: null, c: 5, d: [1, true, 'x'] } },
       'M',
-      [['a', ['seul']], ['c', ['5']], ['d', ['1', 'true', 'x']]],
+      [
+        ['a', ['seul']],
+        ['c', ['5']],
+        ['d', ['1', 'true', 'x']],
+      ],
     ],
     ['errors that are not an object', 400, { message: 'M', errors: ['x'] }, 'M', []],
     ['message that is not a text', 400, { message: 12 }, '12', []],
@@ -137,7 +170,10 @@ describe('failures', () => {
   });
 
   test('field errors keep the server order and the first text is shown', async () => {
-    const { api } = apiFixture(() => ({ status: 422, body: '{"message":"M","errors":{"zeta":[],"beta":["B1","B2"],"alpha":["A"]}}' }));
+    const { api } = apiFixture(() => ({
+      status: 422,
+      body: '{"message":"M","errors":{"zeta":[],"beta":["B1","B2"],"alpha":["A"]}}',
+    }));
     const e = (await caught(api.get('/x'))) as ApiException;
     expect([...e.errors.keys()]).toEqual(['zeta', 'beta', 'alpha']);
     expect(e.displayMessage).toBe('B1');
@@ -195,7 +231,10 @@ describe('charsets', () => {
   ])('%p', (type, bytes, text) => expect(decodeBody(bytes, type)).toBe(text));
 
   test('the client decodes by the answer header', async () => {
-    const { api } = apiFixture(() => ({ body: new Uint8Array([0x22, 0xe9, 0x22]), headers: { 'Content-Type': 'text/plain' } }));
+    const { api } = apiFixture(() => ({
+      body: new Uint8Array([0x22, 0xe9, 0x22]),
+      headers: { 'Content-Type': 'text/plain' },
+    }));
     await expect(api.get('/x')).resolves.toBe('é');
   });
 });
@@ -207,7 +246,9 @@ describe('multipart upload', () => {
       files: { 'C:\\Users\\me\\photo é.jpg': 'JPEGDATA' },
     });
     await expect(
-      api.postMultipart('children/3/photo', 'photo', 'C:\\Users\\me\\photo é.jpg', { fields: { kind: 'avatar', n: '1' } }),
+      api.postMultipart('children/3/photo', 'photo', 'C:\\Users\\me\\photo é.jpg', {
+        fields: { kind: 'avatar', n: '1' },
+      }),
     ).resolves.toEqual({ id: 4 });
     const req = fetch.requests[0];
     expect(req.url).toBe(`${TEST_BASE_URL}/children/3/photo`);
@@ -224,8 +265,13 @@ describe('multipart upload', () => {
 
   test('explicit file name and media type', async () => {
     const { api, fetch } = apiFixture(() => ({ body: {} }), { files: { '/tmp/rec-1.m4a': 'AUDIO' } });
-    await api.postMultipart('/parent-assistant/messages', 'audio', '/tmp/rec-1.m4a', { filename: 'question.m4a', contentType: 'audio/mp4' });
-    expect(fetch.requests[0].form).toEqual([{ name: 'audio', filename: 'question.m4a', type: 'audio/mp4', text: 'AUDIO', size: 5 }]);
+    await api.postMultipart('/parent-assistant/messages', 'audio', '/tmp/rec-1.m4a', {
+      filename: 'question.m4a',
+      contentType: 'audio/mp4',
+    });
+    expect(fetch.requests[0].form).toEqual([
+      { name: 'audio', filename: 'question.m4a', type: 'audio/mp4', text: 'AUDIO', size: 5 },
+    ]);
     expect(fetch.requests[0].headers).not.toHaveProperty('authorization');
   });
 
@@ -239,12 +285,16 @@ describe('multipart upload', () => {
 
   test('a failed send is unreachable', async () => {
     const { api } = apiFixture(() => ({ networkError: true }), { files: { '/a.pdf': 'x' } });
-    expect(((await caught(api.postMultipart('/absences', 'justification', '/a.pdf'))) as ApiException).message).toBe(UNREACHABLE);
+    expect(((await caught(api.postMultipart('/absences', 'justification', '/a.pdf'))) as ApiException).message).toBe(
+      UNREACHABLE,
+    );
   });
 
   test('the answer is read as UTF-8 whatever its header says, with the usual error rules', async () => {
     const body = new TextEncoder().encode('{"message":"Fichier refusé","errors":{"justification":["Trop gros."]}}');
-    const { api } = apiFixture(() => ({ status: 422, body, headers: { 'content-type': 'text/plain' } }), { files: { '/a.pdf': 'x' } });
+    const { api } = apiFixture(() => ({ status: 422, body, headers: { 'content-type': 'text/plain' } }), {
+      files: { '/a.pdf': 'x' },
+    });
     const e = (await caught(api.postMultipart('/absences', 'justification', '/a.pdf'))) as ApiException;
     expect(e.message).toBe('Fichier refusé');
     expect(e.displayMessage).toBe('Trop gros.');
@@ -252,14 +302,24 @@ describe('multipart upload', () => {
 
   test('an empty answer gives nothing; invalid JSON is the decoder error', async () => {
     const files = { '/a.pdf': 'x' };
-    await expect(apiFixture(() => ({ status: 204 }), { files }).api.postMultipart('/a', 'f', '/a.pdf')).resolves.toBeUndefined();
-    expect(await caught(apiFixture(() => ({ body: 'nope' }), { files }).api.postMultipart('/a', 'f', '/a.pdf'))).toBeInstanceOf(SyntaxError);
+    await expect(
+      apiFixture(() => ({ status: 204 }), { files }).api.postMultipart('/a', 'f', '/a.pdf'),
+    ).resolves.toBeUndefined();
+    expect(
+      await caught(apiFixture(() => ({ body: 'nope' }), { files }).api.postMultipart('/a', 'f', '/a.pdf')),
+    ).toBeInstanceOf(SyntaxError);
   });
 
   test('uploads use their own fetch when one is given', async () => {
     const shared = fakeFetch(() => ({ body: {} }));
     const upload = fakeFetch(() => ({ body: { up: true } }));
-    const api = new ApiClient(TEST_BASE_URL, new SecureStorage(new MemoryKeyValueStore()), shared, new MemoryFiles({ '/f': 'x' }), upload);
+    const api = new ApiClient(
+      TEST_BASE_URL,
+      new SecureStorage(new MemoryKeyValueStore()),
+      shared,
+      new MemoryFiles({ '/f': 'x' }),
+      upload,
+    );
     await expect(api.postMultipart('/a', 'f', '/f')).resolves.toEqual({ up: true });
     expect(shared.requests).toHaveLength(0);
     expect(upload.requests).toHaveLength(1);

@@ -13,8 +13,7 @@ type JsonBody = Record<string, unknown>;
 
 /** What a conditional GET brings: the server's unchanged verdict, or a fresh value with its tag. */
 export type ConditionalAnswer =
-  | { notModified: true; etag: string }
-  | { notModified: false; value: unknown; etag: string | null };
+  { notModified: true; etag: string } | { notModified: false; value: unknown; etag: string | null };
 
 function unreachable(): ApiException {
   return new ApiException(UNREACHABLE_MESSAGE);
@@ -40,7 +39,11 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   for (const p of params) {
     const eq = p.indexOf('=');
     if (eq > 0 && p.slice(0, eq).trim().toLowerCase() === 'charset') {
-      charset = p.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+      charset = p
+        .slice(eq + 1)
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
     }
   }
   if (charset === undefined) {
@@ -105,7 +108,11 @@ export class ApiClient {
     opts: { query?: Record<string, string>; auth?: boolean; etag?: string | null } = {},
   ): Promise<ConditionalAnswer> {
     const extra = opts.etag ? { 'If-None-Match': opts.etag } : undefined;
-    const { status, decoded, etag } = await this._exchange('GET', path, { query: opts.query, auth: opts.auth ?? true, extraHeaders: extra });
+    const { status, decoded, etag } = await this._exchange('GET', path, {
+      query: opts.query,
+      auth: opts.auth ?? true,
+      extraHeaders: extra,
+    });
     if (status === 304 && opts.etag) return { notModified: true, etag: etag ?? opts.etag };
     return { notModified: false, value: this._finish(status, decoded), etag };
   }

@@ -5,10 +5,7 @@ export class ApiException extends Error {
   /** Field name to error texts, in the order the server's JSON object listed them. */
   readonly errors: ReadonlyMap<string, readonly string[]>;
 
-  constructor(
-    message: string,
-    opts: { statusCode?: number; errors?: ReadonlyMap<string, readonly string[]> } = {},
-  ) {
+  constructor(message: string, opts: { statusCode?: number; errors?: ReadonlyMap<string, readonly string[]> } = {}) {
     super(message);
     this.name = 'ApiException';
     this.message = message;

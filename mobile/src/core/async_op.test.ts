@@ -9,7 +9,9 @@ class Holder extends ChangeNotifier {
 
   constructor() {
     super();
-    this.addListener(() => this.seen.push(`${this.loading ? 'busy' : 'idle'} ${this.value ?? '-'} ${this.error ?? '-'}`));
+    this.addListener(() =>
+      this.seen.push(`${this.loading ? 'busy' : 'idle'} ${this.value ?? '-'} ${this.error ?? '-'}`),
+    );
   }
 
   fetch(operation: () => Promise<string>, keep: (v: string) => void | Promise<void> = (v) => void (this.value = v)) {

@@ -120,7 +120,10 @@ describe('lists and records', () => {
   const b = { id: 2 };
 
   test.each<[unknown, object[]]>([
-    [[a, 1, 'x', null, [b], b], [a, b]],
+    [
+      [a, 1, 'x', null, [b], b],
+      [a, b],
+    ],
     [{ data: [a, 'x', b] }, [a, b]],
     [{ data: { id: 3 } }, []],
     [{ items: [a] }, []],
@@ -130,7 +133,10 @@ describe('lists and records', () => {
   ])('objectList(%p)', (v, want) => expect(objectList(v)).toEqual(want));
 
   test.each<[unknown, object[]]>([
-    [[a, 2, b], [a, b]],
+    [
+      [a, 2, b],
+      [a, b],
+    ],
     [{ data: [a] }, []],
     ['[]', []],
     [null, []],
@@ -138,8 +144,14 @@ describe('lists and records', () => {
 
   test.each<[unknown, object]>([
     [{ data: a }, a],
-    [{ data: [a], x: 1 }, { data: [a], x: 1 }],
-    [{ data: null, id: 4 }, { data: null, id: 4 }],
+    [
+      { data: [a], x: 1 },
+      { data: [a], x: 1 },
+    ],
+    [
+      { data: null, id: 4 },
+      { data: null, id: 4 },
+    ],
     [a, a],
   ])('unwrapRecord(%p)', (v, want) => expect(unwrapRecord(v)).toEqual(want));
 

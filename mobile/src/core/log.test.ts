@@ -15,6 +15,8 @@ test('lines go to console.debug unless a sink is set, and the sink can be restor
 
 test('failure lines carry the error then the stack on the next line', () => {
   const e = new Error('boom');
-  expect(failureWithStack('Push notifications init', e)).toBe(`Push notifications init failed: Error: boom\n${e.stack}`);
+  expect(failureWithStack('Push notifications init', e)).toBe(
+    `Push notifications init failed: Error: boom\n${e.stack}`,
+  );
   expect(failureWithStack('X', 'plain')).toBe('X failed: plain\n');
 });

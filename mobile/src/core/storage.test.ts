@@ -26,7 +26,11 @@ describe('SecureStorage', () => {
       dismissed_app_update_version: '1.3.0',
     });
     await new SecureStorage(store).clear();
-    expect(store.log.map((e) => `${e.op} ${e.key}`)).toEqual(['remove auth_token', 'remove auth_role', 'remove auth_user_json']);
+    expect(store.log.map((e) => `${e.op} ${e.key}`)).toEqual([
+      'remove auth_token',
+      'remove auth_role',
+      'remove auth_user_json',
+    ]);
     expect(Object.fromEntries(store.values)).toEqual({
       app_language: 'ar',
       theme_mode: 'ThemeMode.dark',

@@ -7,7 +7,19 @@ jest.mock('react-native-paper', () => ({
   MD3DarkTheme: jest.requireActual('react-native-paper/lib/commonjs/styles/themes/v3/DarkTheme').MD3DarkTheme,
   useTheme: jest.fn(),
 }));
-import { AppTheme, THEME_TRANSITION_MS, Tokens, blend, contrastRatio, darken, readableOn, themeForMode, withOpacity, type AppThemeType, type AppTokens } from './theme';
+import {
+  AppTheme,
+  THEME_TRANSITION_MS,
+  Tokens,
+  blend,
+  contrastRatio,
+  darken,
+  readableOn,
+  themeForMode,
+  withOpacity,
+  type AppThemeType,
+  type AppTokens,
+} from './theme';
 
 const get = (t: AppThemeType, path: string): unknown =>
   path.split('.').reduce<unknown>((o, k) => (o as Record<string, unknown>)[k], t);
@@ -75,8 +87,11 @@ describe('AppTheme', () => {
     expect(get(AppTheme.dark, path)).toBe(dark);
   });
 
-  it('keeps Paper\'s Material 3 base (fonts, animation, every colour slot)', () => {
-    for (const [theme, base] of [[AppTheme.light, MD3LightTheme], [AppTheme.dark, MD3DarkTheme]] as const) {
+  it("keeps Paper's Material 3 base (fonts, animation, every colour slot)", () => {
+    for (const [theme, base] of [
+      [AppTheme.light, MD3LightTheme],
+      [AppTheme.dark, MD3DarkTheme],
+    ] as const) {
       expect(theme.isV3).toBe(true);
       expect(theme.fonts).toBe(base.fonts);
       expect(theme.animation).toEqual(base.animation);
@@ -88,11 +103,21 @@ describe('AppTheme', () => {
   it('keeps the brand colours that carry a meaning in the light tokens, and the transition length', () => {
     const t = Tokens.light;
     expect({
-      blue: t.brand, navy: t.ink, red: t.danger,
-      amber: t.pending, green: t.approved, rejected: t.rejected, readBlue: t.read,
+      blue: t.brand,
+      navy: t.ink,
+      red: t.danger,
+      amber: t.pending,
+      green: t.approved,
+      rejected: t.rejected,
+      readBlue: t.read,
     }).toEqual({
-      blue: '#2A459E', navy: '#1C2F6B', red: '#DC2626',
-      amber: '#F59E0B', green: '#10B981', rejected: '#EF4444', readBlue: '#3B82F6',
+      blue: '#2A459E',
+      navy: '#1C2F6B',
+      red: '#DC2626',
+      amber: '#F59E0B',
+      green: '#10B981',
+      rejected: '#EF4444',
+      readBlue: '#3B82F6',
     });
     expect(Tokens.dark.inkMuted).toBe('#94A3B8');
     expect(THEME_TRANSITION_MS).toBe(200);
@@ -157,7 +182,10 @@ describe('contrastRatio and blend', () => {
 
   it('lays a translucent text over its background before measuring', () => {
     expect(contrastRatio('#00000000', '#FFFFFF')).toBeCloseTo(1, 5);
-    expect(contrastRatio('#00000080', '#FFFFFF')).toBeCloseTo(contrastRatio(blend('#000000', '#FFFFFF', 0x80 / 255), '#FFFFFF'), 5);
+    expect(contrastRatio('#00000080', '#FFFFFF')).toBeCloseTo(
+      contrastRatio(blend('#000000', '#FFFFFF', 0x80 / 255), '#FFFFFF'),
+      5,
+    );
     expect(blend('#2A459E', '#1E293B', 0.2)).toBe('#202F4F');
     // 30 % towards black, as the accent hero gradients start.
     expect(darken('#7C5CBF', 0.3)).toBe('#574086');
@@ -168,7 +196,12 @@ describe('contrastRatio and blend', () => {
  * Every text or icon colour and the backgrounds it is drawn on by the screens and shared views,
  * with the WCAG AA minimum: 4.5 for body text, 3 for large text and meaningful icons.
  */
-type Pair = [what: string, fg: (t: AppTokens, th: AppThemeType) => string, bg: (t: AppTokens, th: AppThemeType) => string, min: number];
+type Pair = [
+  what: string,
+  fg: (t: AppTokens, th: AppThemeType) => string,
+  bg: (t: AppTokens, th: AppThemeType) => string,
+  min: number,
+];
 const TEXT = 4.5;
 const ICON = 3;
 const backgrounds = {
@@ -203,7 +236,12 @@ const pairs: Pair[] = [
     [`ink on ${k}Container`, (t) => t.ink, (t) => t[`${k}Container`], TEXT],
   ]),
   ['top bar title', (_, th) => th.custom.appBar.foreground, (_, th) => th.custom.appBar.background, TEXT],
-  ['filled button label', (_, th) => th.custom.filledButton.foreground, (_, th) => th.custom.filledButton.background, TEXT],
+  [
+    'filled button label',
+    (_, th) => th.custom.filledButton.foreground,
+    (_, th) => th.custom.filledButton.background,
+    TEXT,
+  ],
   ['outlined button label on page', (_, th) => th.custom.outlinedButton.foreground, (t) => t.page, TEXT],
   ['outlined button label on surface', (_, th) => th.custom.outlinedButton.foreground, (t) => t.surface, TEXT],
   ['floating button icon', (_, th) => th.custom.fab.foreground, (_, th) => th.custom.fab.background, ICON],
@@ -211,8 +249,18 @@ const pairs: Pair[] = [
   ['field text', (t) => t.text, (_, th) => th.custom.input.background, TEXT],
   ['field label', (t) => t.inkMuted, (_, th) => th.custom.input.background, TEXT],
   ['focused field border', (_, th) => th.custom.input.focusedBorderColor, (_, th) => th.custom.input.background, ICON],
-  ['navigation selected label', (_, th) => th.custom.navigationBar.selectedLabelColor, (_, th) => th.custom.navigationBar.background, TEXT],
-  ['navigation unselected label', (_, th) => th.custom.navigationBar.unselectedLabelColor, (_, th) => th.custom.navigationBar.background, TEXT],
+  [
+    'navigation selected label',
+    (_, th) => th.custom.navigationBar.selectedLabelColor,
+    (_, th) => th.custom.navigationBar.background,
+    TEXT,
+  ],
+  [
+    'navigation unselected label',
+    (_, th) => th.custom.navigationBar.unselectedLabelColor,
+    (_, th) => th.custom.navigationBar.background,
+    TEXT,
+  ],
   ['Paper body text on surface', (_, th) => th.colors.onSurface, (_, th) => th.colors.surface, TEXT],
   ['Paper secondary text on surface', (_, th) => th.colors.onSurfaceVariant, (_, th) => th.colors.surface, TEXT],
   ['Paper text on page', (_, th) => th.colors.onBackground, (_, th) => th.colors.background, TEXT],
@@ -231,18 +279,25 @@ describe.each([
 describe('dark accents', () => {
   // The brand's light accents are fixed values; in dark mode the lightened accents must stay
   // visible as icons on the tiles' translucent circles and on the navigation bar.
-  it.each(Object.keys(Tokens.dark.accents) as (keyof AppTokens['accents'])[])('%s is visible on the dark surface and its soft fill', (name) => {
-    const { colour, soft } = Tokens.dark.accents[name];
-    expect(contrastRatio(colour, Tokens.dark.surface)).toBeGreaterThanOrEqual(ICON);
-    expect(contrastRatio(colour, soft)).toBeGreaterThanOrEqual(ICON);
-  });
+  it.each(Object.keys(Tokens.dark.accents) as (keyof AppTokens['accents'])[])(
+    '%s is visible on the dark surface and its soft fill',
+    (name) => {
+      const { colour, soft } = Tokens.dark.accents[name];
+      expect(contrastRatio(colour, Tokens.dark.surface)).toBeGreaterThanOrEqual(ICON);
+      expect(contrastRatio(colour, soft)).toBeGreaterThanOrEqual(ICON);
+    },
+  );
 
   it.each([
     ['light', Tokens.light],
     ['dark', Tokens.dark],
   ] as const)('%s accent texts are readable on their soft fill and on the surface, in the accent hue', (_n, t) => {
     for (const [name, a] of Object.entries(t.accents)) {
-      expect([name, contrastRatio(a.text, a.soft) >= TEXT, contrastRatio(a.text, t.surface) >= TEXT]).toEqual([name, true, true]);
+      expect([name, contrastRatio(a.text, a.soft) >= TEXT, contrastRatio(a.text, t.surface) >= TEXT]).toEqual([
+        name,
+        true,
+        true,
+      ]);
     }
     // An accent that already reads well is kept as it is.
     expect(Tokens.light.accents.brand.text).toBe('#2A459E');
@@ -250,7 +305,12 @@ describe('dark accents', () => {
 
   it('gives every tab its accent, in both themes', () => {
     expect(Tokens.light.tabs).toEqual({
-      home: '#3B6FE0', messages: '#0F8A7A', assistant: '#7C5CBF', calendar: '#2E9B6A', announcements: '#E05A6B', mySpace: '#D4A017',
+      home: '#3B6FE0',
+      messages: '#0F8A7A',
+      assistant: '#7C5CBF',
+      calendar: '#2E9B6A',
+      announcements: '#E05A6B',
+      mySpace: '#D4A017',
     });
     for (const [tab, colour] of Object.entries(Tokens.dark.tabs)) {
       expect([tab, contrastRatio(colour, AppTheme.dark.custom.navigationBar.background) >= ICON]).toEqual([tab, true]);

@@ -10,7 +10,9 @@ import { LanguageProvider, useLanguage, useTr, type Translate } from './index';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function setup(initial: Record<string, string> = {}): Promise<{ provider: LanguageProvider; services: AppServices }> {
+async function setup(
+  initial: Record<string, string> = {},
+): Promise<{ provider: LanguageProvider; services: AppServices }> {
   const provider = new LanguageProvider(new MemoryKeyValueStore(initial));
   await settle();
   const services = createTestServices({ language: provider });
@@ -39,7 +41,11 @@ describe('useTr and useLanguage', () => {
   it('redraw in the new language and direction at once', async () => {
     const { provider, services } = await setup({ app_language: 'fr' });
     const { result } = await renderHook(useScreenState, { wrapper: wrapperFor(services) });
-    expect(result.current).toMatchObject({ title: 'Bienvenue sur Tavelo Connect', cancel: 'Annuler', direction: 'ltr' });
+    expect(result.current).toMatchObject({
+      title: 'Bienvenue sur Tavelo Connect',
+      cancel: 'Annuler',
+      direction: 'ltr',
+    });
     const frenchTr = result.current.tr;
 
     await act(() => provider.setLanguage('ar'));
@@ -106,7 +112,9 @@ describe('direction', () => {
     (globalThis as { document?: unknown }).document = { documentElement: { dir: '', lang: '' } };
     try {
       await renderHook(() => useDocumentDirection(provider));
-      expect((globalThis as unknown as { document: { documentElement: DocumentRoot } }).document.documentElement).toEqual({
+      expect(
+        (globalThis as unknown as { document: { documentElement: DocumentRoot } }).document.documentElement,
+      ).toEqual({
         dir: '',
         lang: '',
       });

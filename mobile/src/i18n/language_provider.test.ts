@@ -6,7 +6,11 @@ import { LanguageProvider, translateIn } from './language_provider';
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A store whose read answers only when the test says so. */
-function deferredStore(): KeyValueStore & { answer(v: string | undefined): void; fail(e: Error): void; writes: string[] } {
+function deferredStore(): KeyValueStore & {
+  answer(v: string | undefined): void;
+  fail(e: Error): void;
+  writes: string[];
+} {
   let resolveRead!: (v: string | undefined) => void;
   let rejectRead!: (e: Error) => void;
   const pending = new Promise<string | undefined>((res, rej) => {

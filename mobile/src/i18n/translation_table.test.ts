@@ -74,7 +74,10 @@ describe('translation table', () => {
     ['loading', 'Chargement des données...'],
     ['loading_generic', 'Chargement…'],
     ['badge_celebration_tag', '🎉 Badge'],
-    ['parent_assistant_empty_hint', 'Briefing scolaire, devoirs, rendez-vous, notes et conseils — choisissez une action ou posez votre question.'],
+    [
+      'parent_assistant_empty_hint',
+      'Briefing scolaire, devoirs, rendez-vous, notes et conseils — choisissez une action ou posez votre question.',
+    ],
   ])('French %s is kept character for character', (key, text) => {
     expect((fr as Record<string, string>)[key]).toBe(text);
   });

@@ -27,9 +27,17 @@ describe('AbsenceRequest.fromJson', () => {
   });
 
   it.each<[string, Record<string, unknown>, Partial<AbsenceRequest>]>([
-    ['an empty record', {}, { id: 0, studentId: 0, studentName: '', startDate: '', reason: '', status: 'pending', adminRemarks: undefined }],
+    [
+      'an empty record',
+      {},
+      { id: 0, studentId: 0, studentName: '', startDate: '', reason: '', status: 'pending', adminRemarks: undefined },
+    ],
     ['null status and remarks', { status: null, admin_remarks: null }, { status: 'pending', adminRemarks: undefined }],
-    ['numbers where texts belong', { reason: 12, student_name: 7, status: 3 }, { reason: '12', studentName: '7', status: '3' }],
+    [
+      'numbers where texts belong',
+      { reason: 12, student_name: 7, status: 3 },
+      { reason: '12', studentName: '7', status: '3' },
+    ],
     ['ids that are not numbers', { id: 'abc', student_id: true }, { id: 0, studentId: 0 }],
     ['ids as decimal texts', { id: ' 8 ', student_id: '-2' }, { id: 8, studentId: -2 }],
   ])('falls back on %s', (_l, json, expected) => {

@@ -12,7 +12,10 @@ describe('AppNotification.fromJson', () => {
       link_url: 'https://ecole.ma/sortie',
       show_screen_card: true,
       card_image_url: 'https://ecole.ma/bus.png',
-      target_classes: [{ id: 3, label: 'CM1' }, { id: 4, label: 'CM2' }],
+      target_classes: [
+        { id: 3, label: 'CM1' },
+        { id: 4, label: 'CM2' },
+      ],
       attachments: ['https://ecole.ma/files/plan.pdf', { name: 'Photo', url: 'https://ecole.ma/p.jpg' }],
       sent_at: '2024-03-05T10:00:00Z',
       scheduled_at: '2024-03-06T08:00:00Z',
@@ -74,7 +77,11 @@ describe('AppNotification.fromJson', () => {
   });
 
   it.each([
-    ['null values', { title: null, content: null, type: null, sent_at: null }, { title: '', content: '', type: undefined, sentAt: undefined }],
+    [
+      'null values',
+      { title: null, content: null, type: null, sent_at: null },
+      { title: '', content: '', type: undefined, sentAt: undefined },
+    ],
     ['numbers as text', { title: 42, type: 7, sent_at: 20240305 }, { title: '42', type: '7', sentAt: '20240305' }],
     ['booleans as text', { content: false, link_url: true }, { content: 'false', linkUrl: 'true' }],
     ['an object as its JSON text', { title: { fr: 'x' } }, { title: '{"fr":"x"}' }],

@@ -18,7 +18,10 @@ function checkOptionalId(m: JsonMap, owner: string, kind: 'integer' | 'number'):
   const v = m['id'];
   if (v === undefined || v === null) return;
   const ok = typeof v === 'number' && (kind === 'integer' ? Number.isInteger(v) : Number.isFinite(v));
-  if (!ok) throw new TypeError(`${owner} id must be ${kind === 'integer' ? 'an integer' : 'a number'}, got ${describeValue(v)}`);
+  if (!ok)
+    throw new TypeError(
+      `${owner} id must be ${kind === 'integer' ? 'an integer' : 'a number'}, got ${describeValue(v)}`,
+    );
 }
 
 export class NotificationSender {

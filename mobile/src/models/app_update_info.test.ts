@@ -46,13 +46,15 @@ describe('AppUpdateInfo.fromJson', () => {
     expect(AppUpdateInfo.fromJson(json).latestVersion).toBe(expected);
   });
 
-  it.each<[unknown, boolean]>([[true, true], ['true', false], [1, false], [null, false]])(
-    'update_available %p gives %p',
-    (v, expected) => {
-      expect(AppUpdateInfo.fromJson({ update_available: v }).updateAvailable).toBe(expected);
-      expect(AppUpdateInfo.fromJson({ force_update: v }).forceUpdate).toBe(expected);
-    },
-  );
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['true', false],
+    [1, false],
+    [null, false],
+  ])('update_available %p gives %p', (v, expected) => {
+    expect(AppUpdateInfo.fromJson({ update_available: v }).updateAvailable).toBe(expected);
+    expect(AppUpdateInfo.fromJson({ force_update: v }).forceUpdate).toBe(expected);
+  });
 
   it.each<[unknown, number | undefined]>([
     [1024, 1024],

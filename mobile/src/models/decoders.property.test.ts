@@ -32,37 +32,84 @@ function recordOf(keys: string[]): fc.Arbitrary<Record<string, unknown>> {
 }
 
 const STUDENT_KEYS = [
-  'id', 'massar_code', 'full_name', 'first_name', 'last_name', 'gender', 'date_of_birth',
-  'date_of_birth_fr', 'place_of_birth', 'status', 'class', 'photo_url', 'data',
+  'id',
+  'massar_code',
+  'full_name',
+  'first_name',
+  'last_name',
+  'gender',
+  'date_of_birth',
+  'date_of_birth_fr',
+  'place_of_birth',
+  'status',
+  'class',
+  'photo_url',
+  'data',
 ];
 const USER_KEYS = [
-  'id', 'name', 'email', 'role', 'password_set', 'phone', 'gender', 'google_linked', 'avatar_url',
-  'profile_complete', 'student', 'parent_assistant',
+  'id',
+  'name',
+  'email',
+  'role',
+  'password_set',
+  'phone',
+  'gender',
+  'google_linked',
+  'avatar_url',
+  'profile_complete',
+  'student',
+  'parent_assistant',
 ];
 const SCHOOL_KEYS = [
-  'name', 'name_ar', 'description', 'description_ar', 'phone', 'email', 'address', 'address_ar',
-  'latitude', 'longitude', 'hours', 'hours_ar', 'privacy_url', 'terms_url', 'privacy_content',
-  'privacy_content_ar', 'terms_content', 'terms_content_ar', 'data',
+  'name',
+  'name_ar',
+  'description',
+  'description_ar',
+  'phone',
+  'email',
+  'address',
+  'address_ar',
+  'latitude',
+  'longitude',
+  'hours',
+  'hours_ar',
+  'privacy_url',
+  'terms_url',
+  'privacy_content',
+  'privacy_content_ar',
+  'terms_content',
+  'terms_content_ar',
+  'data',
 ];
 const UPDATE_KEYS = [
-  'update_available', 'force_update', 'latest_version', 'version', 'release_notes', 'download_url',
-  'download_page', 'file_size', 'sha256', 'current_version',
+  'update_available',
+  'force_update',
+  'latest_version',
+  'version',
+  'release_notes',
+  'download_url',
+  'download_page',
+  'file_size',
+  'sha256',
+  'current_version',
 ];
 
 const roleRecord = recordOf(USER_KEYS).chain((r) =>
-  fc.record({
-    r: fc.constant(r),
-    role: fc.constantFrom('parent', 'admin', 'student', 'x'),
-    id: fc.integer(),
-    student: fc.option(recordOf(STUDENT_KEYS), { nil: undefined }),
-    assistant: fc.option(recordOf(['globally_enabled', 'opted_in', 'can_use']), { nil: undefined }),
-  }).map(({ r, role, id, student, assistant }) => ({
-    ...r,
-    id,
-    role,
-    ...(student ? { student } : {}),
-    ...(assistant ? { parent_assistant: assistant } : {}),
-  })),
+  fc
+    .record({
+      r: fc.constant(r),
+      role: fc.constantFrom('parent', 'admin', 'student', 'x'),
+      id: fc.integer(),
+      student: fc.option(recordOf(STUDENT_KEYS), { nil: undefined }),
+      assistant: fc.option(recordOf(['globally_enabled', 'opted_in', 'can_use']), { nil: undefined }),
+    })
+    .map(({ r, role, id, student, assistant }) => ({
+      ...r,
+      id,
+      role,
+      ...(student ? { student } : {}),
+      ...(assistant ? { parent_assistant: assistant } : {}),
+    })),
 );
 
 function decodesOrThrows<T>(decode: () => T, allowed: (e: unknown) => boolean, check: (v: T) => void): void {
@@ -85,7 +132,16 @@ function checkStudent(s: Student): void {
   expect(Number.isInteger(s.id)).toBe(true);
   expect(typeof s.massarCode).toBe('string');
   expect(typeof s.fullName).toBe('string');
-  for (const v of [s.firstName, s.lastName, s.gender, s.dateOfBirth, s.dateOfBirthFr, s.placeOfBirth, s.status, s.photoUrl]) {
+  for (const v of [
+    s.firstName,
+    s.lastName,
+    s.gender,
+    s.dateOfBirth,
+    s.dateOfBirthFr,
+    s.placeOfBirth,
+    s.status,
+    s.photoUrl,
+  ]) {
     expect(optText(v)).toBe(true);
   }
   if (s.classInfo) expect(typeof s.classInfo.label).toBe('string');
@@ -94,7 +150,13 @@ function checkStudent(s: Student): void {
 }
 
 describe('decoders accept any JSON or fail with their named errors', () => {
-  const anyJson = fc.oneof(fc.jsonValue(), recordOf(STUDENT_KEYS), recordOf(USER_KEYS), recordOf(SCHOOL_KEYS), recordOf(UPDATE_KEYS));
+  const anyJson = fc.oneof(
+    fc.jsonValue(),
+    recordOf(STUDENT_KEYS),
+    recordOf(USER_KEYS),
+    recordOf(SCHOOL_KEYS),
+    recordOf(UPDATE_KEYS),
+  );
 
   it('Student.fromJson: a student, or the format error for non-objects', () => {
     fc.assert(
@@ -124,13 +186,18 @@ describe('decoders accept any JSON or fail with their named errors', () => {
     const lists = recordOf(['data', 'student', 'grades', 'attendances', 'remarks', 'badges', 'absence_requests']);
     fc.assert(
       fc.property(fc.oneof(anyJson, lists), fc.constantFrom('data' as const, 'student' as const), (json, key) => {
-        decodesOrThrows(() => StudentAcademicData.fromResponse(json, key), isFormatError, (d) => {
-          checkStudent(d.student);
-          for (const list of [d.grades, d.attendances, d.remarks, d.badges, d.absenceRequests]) {
-            expect(Array.isArray(list)).toBe(true);
-            for (const item of list) expect(typeof item === 'object' && item !== null && !Array.isArray(item)).toBe(true);
-          }
-        });
+        decodesOrThrows(
+          () => StudentAcademicData.fromResponse(json, key),
+          isFormatError,
+          (d) => {
+            checkStudent(d.student);
+            for (const list of [d.grades, d.attendances, d.remarks, d.badges, d.absenceRequests]) {
+              expect(Array.isArray(list)).toBe(true);
+              for (const item of list)
+                expect(typeof item === 'object' && item !== null && !Array.isArray(item)).toBe(true);
+            }
+          },
+        );
       }),
     );
   });
@@ -138,16 +205,20 @@ describe('decoders accept any JSON or fail with their named errors', () => {
   it('User.fromJson: a user, or TypeError; its cache form reads back the same', () => {
     fc.assert(
       fc.property(fc.oneof(anyJson, roleRecord), (json) => {
-        decodesOrThrows(() => User.fromJson(json), isTypeError, (u) => {
-          expect(Number.isInteger(u.id)).toBe(true);
-          expect(typeof u.profileComplete).toBe('boolean');
-          expect(u.parentAssistant !== undefined).toBe(u.isParent);
-          const back = User.fromJson(JSON.parse(JSON.stringify(u.toJson())));
-          const { student: _cachedStudent, ...rest } = u.toJson();
-          expect(back.toJson()).toEqual(rest);
-          expect(back.student).toBeUndefined();
-          expect(back.profileComplete).toBe(u.profileComplete);
-        });
+        decodesOrThrows(
+          () => User.fromJson(json),
+          isTypeError,
+          (u) => {
+            expect(Number.isInteger(u.id)).toBe(true);
+            expect(typeof u.profileComplete).toBe('boolean');
+            expect(u.parentAssistant !== undefined).toBe(u.isParent);
+            const back = User.fromJson(JSON.parse(JSON.stringify(u.toJson())));
+            const { student: _cachedStudent, ...rest } = u.toJson();
+            expect(back.toJson()).toEqual(rest);
+            expect(back.student).toBeUndefined();
+            expect(back.profileComplete).toBe(u.profileComplete);
+          },
+        );
       }),
     );
   });
@@ -156,11 +227,15 @@ describe('decoders accept any JSON or fail with their named errors', () => {
     const verify = recordOf(['status', 'message', 'setup_token', 'student', 'expires_in']);
     fc.assert(
       fc.property(fc.oneof(anyJson, verify), (json) => {
-        decodesOrThrows(() => StudentVerifyResult.fromJson(json), isTypeError, (r) => {
-          expect(typeof r.status).toBe('string');
-          expect(optText(r.setupToken)).toBe(true);
-          if (r.student) checkStudent(r.student);
-        });
+        decodesOrThrows(
+          () => StudentVerifyResult.fromJson(json),
+          isTypeError,
+          (r) => {
+            expect(typeof r.status).toBe('string');
+            expect(optText(r.setupToken)).toBe(true);
+            if (r.student) checkStudent(r.student);
+          },
+        );
       }),
     );
   });
@@ -168,11 +243,15 @@ describe('decoders accept any JSON or fail with their named errors', () => {
   it('SchoolInfo.fromJson: school info, or TypeError for non-objects', () => {
     fc.assert(
       fc.property(fc.oneof(anyJson, recordOf(SCHOOL_KEYS)), (json) => {
-        decodesOrThrows(() => SchoolInfo.fromJson(json), isTypeError, (s) => {
-          expect(typeof s.name).toBe('string');
-          for (const v of [s.latitude, s.longitude]) expect(v === undefined || Number.isFinite(v)).toBe(true);
-          expect(typeof s.localizedName(true)).toBe('string');
-        });
+        decodesOrThrows(
+          () => SchoolInfo.fromJson(json),
+          isTypeError,
+          (s) => {
+            expect(typeof s.name).toBe('string');
+            for (const v of [s.latitude, s.longitude]) expect(v === undefined || Number.isFinite(v)).toBe(true);
+            expect(typeof s.localizedName(true)).toBe('string');
+          },
+        );
         if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
           expect(() => SchoolInfo.fromJson(json)).not.toThrow();
         }
@@ -183,11 +262,15 @@ describe('decoders accept any JSON or fail with their named errors', () => {
   it('AppUpdateInfo.fromJson: update info, or TypeError for non-objects', () => {
     fc.assert(
       fc.property(fc.oneof(anyJson, recordOf(UPDATE_KEYS)), (json) => {
-        decodesOrThrows(() => AppUpdateInfo.fromJson(json), isTypeError, (i) => {
-          expect(i.fileSize === undefined || Number.isSafeInteger(i.fileSize)).toBe(true);
-          expect(typeof i.humanFileSize).toBe('string');
-          expect(optText(i.latestVersion)).toBe(true);
-        });
+        decodesOrThrows(
+          () => AppUpdateInfo.fromJson(json),
+          isTypeError,
+          (i) => {
+            expect(i.fileSize === undefined || Number.isSafeInteger(i.fileSize)).toBe(true);
+            expect(typeof i.humanFileSize).toBe('string');
+            expect(optText(i.latestVersion)).toBe(true);
+          },
+        );
       }),
     );
   });
@@ -203,39 +286,139 @@ function deepValue(depth: number, shape: 'list' | 'object', leaf: unknown): unkn
 }
 
 const NOTIFICATION_KEYS = [
-  'id', 'title', 'content', 'type', 'link_url', 'show_screen_card', 'card_image_url', 'target_classes',
-  'attachments', 'sent_at', 'scheduled_at', 'created_at', 'sender', 'concerned_students',
+  'id',
+  'title',
+  'content',
+  'type',
+  'link_url',
+  'show_screen_card',
+  'card_image_url',
+  'target_classes',
+  'attachments',
+  'sent_at',
+  'scheduled_at',
+  'created_at',
+  'sender',
+  'concerned_students',
 ];
 const ATTACHMENT_KEYS = [
-  'name', 'url', 'path', 'download_url', 'preview_url', 'type', 'kind', 'emoji', 'icon', 'badge_title', 'subject_label',
+  'name',
+  'url',
+  'path',
+  'download_url',
+  'preview_url',
+  'type',
+  'kind',
+  'emoji',
+  'icon',
+  'badge_title',
+  'subject_label',
 ];
 const CHAT_KEYS = [
-  'id', 'type', 'subject', 'status', 'admin_name', 'student_name', 'student_id', 'created_at', 'updated_at',
-  'message', 'sender_name', 'is_me', 'name', 'full_name',
+  'id',
+  'type',
+  'subject',
+  'status',
+  'admin_name',
+  'student_name',
+  'student_id',
+  'created_at',
+  'updated_at',
+  'message',
+  'sender_name',
+  'is_me',
+  'name',
+  'full_name',
 ];
-const POLL_KEYS = ['id', 'title', 'description', 'options', 'results', 'has_voted', 'voted_option_index', 'total_votes'];
-const REMARK_KEYS = ['id', 'subject', 'message', 'status', 'admin_reply', 'created_at', 'read_at', 'replied_at', 'student'];
+const POLL_KEYS = [
+  'id',
+  'title',
+  'description',
+  'options',
+  'results',
+  'has_voted',
+  'voted_option_index',
+  'total_votes',
+];
+const REMARK_KEYS = [
+  'id',
+  'subject',
+  'message',
+  'status',
+  'admin_reply',
+  'created_at',
+  'read_at',
+  'replied_at',
+  'student',
+];
 const HOMEWORK_KEYS = [
-  'id', 'type', 'title', 'description', 'due_date', 'created_at', 'signed', 'student_id', 'student_name',
-  'subject_name', 'teacher_name', 'creator_name', 'attachments',
+  'id',
+  'type',
+  'title',
+  'description',
+  'due_date',
+  'created_at',
+  'signed',
+  'student_id',
+  'student_name',
+  'subject_name',
+  'teacher_name',
+  'creator_name',
+  'attachments',
 ];
-const ABSENCE_KEYS = ['id', 'student_id', 'student_name', 'start_date', 'end_date', 'reason', 'status', 'admin_remarks'];
+const ABSENCE_KEYS = [
+  'id',
+  'student_id',
+  'student_name',
+  'start_date',
+  'end_date',
+  'reason',
+  'status',
+  'admin_remarks',
+];
 const ASSISTANT_KEYS = [
-  'id', 'role', 'content', 'is_voice', 'audio_url', 'title', 'summary', 'globally_enabled', 'opted_in', 'can_use',
-  'reason', 'legal', 'terms', 'privacy', 'recommended_actions', 'label', 'prompt', 'messages',
+  'id',
+  'role',
+  'content',
+  'is_voice',
+  'audio_url',
+  'title',
+  'summary',
+  'globally_enabled',
+  'opted_in',
+  'can_use',
+  'reason',
+  'legal',
+  'terms',
+  'privacy',
+  'recommended_actions',
+  'label',
+  'prompt',
+  'messages',
 ];
 
 // Every decoder with the keys it reads. A decoder may refuse a record with its own named error,
 // never with a RangeError from the engine.
 const DECODERS: [string, string[], (json: Record<string, unknown>) => unknown][] = [
   ['Student', STUDENT_KEYS, (j) => Student.fromJson(j).age],
-  ['StudentAcademicData', ['data', 'student', 'grades', 'attendances', 'remarks', 'badges', 'absence_requests'], (j) =>
-    StudentAcademicData.fromResponse({ ...j, data: { ...j } }, 'data')],
+  [
+    'StudentAcademicData',
+    ['data', 'student', 'grades', 'attendances', 'remarks', 'badges', 'absence_requests'],
+    (j) => StudentAcademicData.fromResponse({ ...j, data: { ...j } }, 'data'),
+  ],
   ['User', USER_KEYS, (j) => User.fromJson({ ...j, role: 'student', student: { ...j } }).toJson()],
-  ['StudentVerifyResult', ['status', 'message', 'setup_token', 'student', 'expires_in'], (j) => StudentVerifyResult.fromJson(j)],
+  [
+    'StudentVerifyResult',
+    ['status', 'message', 'setup_token', 'student', 'expires_in'],
+    (j) => StudentVerifyResult.fromJson(j),
+  ],
   ['SchoolInfo', SCHOOL_KEYS, (j) => SchoolInfo.fromJson(j).localizedName(true)],
   ['AppUpdateInfo', UPDATE_KEYS, (j) => AppUpdateInfo.fromJson(j).humanFileSize],
-  ['AppNotification', NOTIFICATION_KEYS, (j) => AppNotification.fromJson({ ...j, sender: { ...j }, concerned_students: [{ ...j }] })],
+  [
+    'AppNotification',
+    NOTIFICATION_KEYS,
+    (j) => AppNotification.fromJson({ ...j, sender: { ...j }, concerned_students: [{ ...j }] }),
+  ],
   ['NotificationAttachment', ATTACHMENT_KEYS, (j) => NotificationAttachment.fromJson(j)],
   ['ChatSessionItem', CHAT_KEYS, (j) => ChatSessionItem.fromJson(j)],
   ['ChatMessageItem', CHAT_KEYS, (j) => ChatMessageItem.fromJson(j)],
@@ -263,15 +446,21 @@ describe('decoders survive values nested deeper than the engine recurses', () =>
 
   it.each(DECODERS)('%s: one deep field among ordinary ones', (_name, keys, decode) => {
     fc.assert(
-      fc.property(recordOf(keys), fc.boolean(), fc.constantFrom(...keys), deep, (record, mixed, key, { depth, shape, leaf }) => {
-        // A proper id, so that decoders which refuse a record without one reach the deep field.
-        const json = { ...(mixed ? record : {}), id: 1, [key]: deepValue(depth, shape, leaf) };
-        try {
-          decode(json);
-        } catch (e) {
-          if (!namedError(e)) throw e;
-        }
-      }),
+      fc.property(
+        recordOf(keys),
+        fc.boolean(),
+        fc.constantFrom(...keys),
+        deep,
+        (record, mixed, key, { depth, shape, leaf }) => {
+          // A proper id, so that decoders which refuse a record without one reach the deep field.
+          const json = { ...(mixed ? record : {}), id: 1, [key]: deepValue(depth, shape, leaf) };
+          try {
+            decode(json);
+          } catch (e) {
+            if (!namedError(e)) throw e;
+          }
+        },
+      ),
       { numRuns: 15 },
     );
   });

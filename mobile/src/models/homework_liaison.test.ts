@@ -96,7 +96,17 @@ describe('readHomeworkItems', () => {
   });
 
   it('never throws, whatever the records hold', () => {
-    const keys = ['id', 'type', 'student_id', 'title', 'signed', 'due_date', 'created_at', 'attachments', 'teacher_name'];
+    const keys = [
+      'id',
+      'type',
+      'student_id',
+      'title',
+      'signed',
+      'due_date',
+      'created_at',
+      'attachments',
+      'teacher_name',
+    ];
     fc.assert(
       fc.property(fc.array(fc.dictionary(fc.constantFrom(...keys), fc.jsonValue({ maxDepth: 2 }))), (list) => {
         const items = readHomeworkItems(list);

@@ -7,7 +7,15 @@ describe('NotificationAttachment.fromJson', () => {
     ['https://ecole.ma/files/', ''],
   ])('takes the text %p as the address, named %p', (text, name) => {
     const a = NotificationAttachment.fromJson(text);
-    expect(a).toMatchObject({ name, url: text, path: text, previewUrl: undefined, downloadUrl: undefined, type: undefined, kind: undefined });
+    expect(a).toMatchObject({
+      name,
+      url: text,
+      path: text,
+      previewUrl: undefined,
+      downloadUrl: undefined,
+      type: undefined,
+      kind: undefined,
+    });
   });
 
   it('reads every member of an object', () => {
@@ -45,7 +53,7 @@ describe('NotificationAttachment.fromJson', () => {
     [{ badge_title: 'Champion' }, 'Champion'],
     [{ name: null, badge_title: 'Champion' }, 'Champion'],
     [{}, 'Fichier'],
-    [{ name: '' , badge_title: 'Champion' }, ''],
+    [{ name: '', badge_title: 'Champion' }, ''],
     [{ name: 12 }, '12'],
   ])('names %p as %p', (json, name) => {
     expect(NotificationAttachment.fromJson(json).name).toBe(name);

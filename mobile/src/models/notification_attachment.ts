@@ -36,8 +36,17 @@ export class NotificationAttachment {
       const slash = value.lastIndexOf('/');
       const name = slash < 0 ? value : value.slice(slash + 1);
       return new NotificationAttachment(
-        name, value, undefined, undefined, value,
-        undefined, undefined, undefined, undefined, undefined, undefined,
+        name,
+        value,
+        undefined,
+        undefined,
+        value,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
       );
     }
     if (!isJsonMap(value)) {

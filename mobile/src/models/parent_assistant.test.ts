@@ -40,7 +40,14 @@ describe('ParentAssistantStatus.fromJson', () => {
   it.each<[string, unknown, [string, string][]]>([
     ['an object', { label: 'x', prompt: 'y' }, []],
     ['a text', 'Notes', []],
-    ['a list mixing objects and numbers', [{ label: 'Notes', prompt: 'Mes notes ?', id: 'g' }, 3, null, { label: null }], [['Notes', 'Mes notes ?'], ['', '']]],
+    [
+      'a list mixing objects and numbers',
+      [{ label: 'Notes', prompt: 'Mes notes ?', id: 'g' }, 3, null, { label: null }],
+      [
+        ['Notes', 'Mes notes ?'],
+        ['', ''],
+      ],
+    ],
   ])('recommended actions from %s', (_n, value, expected) => {
     const s = ParentAssistantStatus.fromJson({ recommended_actions: value });
     expect(s.recommendedActions.map((a) => [a.label, a.prompt])).toEqual(expected);
@@ -67,7 +74,9 @@ describe('AiConversationSummary.fromJson', () => {
     ['a text with blanks around it', ' 5 ', 5],
     ['a negative text', '-3', -3],
   ])('reads an id given as %s', (_n, id, expected) => {
-    expect(AiConversationSummary.fromJson({ id, title: 'Notes', last_message_at: 'x' })).toEqual(new AiConversationSummary(expected, 'Notes'));
+    expect(AiConversationSummary.fromJson({ id, title: 'Notes', last_message_at: 'x' })).toEqual(
+      new AiConversationSummary(expected, 'Notes'),
+    );
   });
 
   it.each<[string, unknown]>([
@@ -91,19 +100,44 @@ describe('AiConversationSummary.fromJson', () => {
 describe('AiChatMessage.fromJson', () => {
   it.each<[string, Record<string, unknown>, { role: string; content: string; audioUrl?: string; isVoice: boolean }]>([
     ['an empty object', {}, { role: 'assistant', content: '', audioUrl: undefined, isVoice: false }],
-    ['a parent text message', { id: 3, role: 'user', content: 'Bonjour' }, { role: 'user', content: 'Bonjour', isVoice: false }],
-    ['an empty audio address without is_voice', { role: 'user', content: 'x', audio_url: '' }, { role: 'user', content: 'x', audioUrl: undefined, isVoice: false }],
-    ['is_voice true without audio', { role: 'user', content: '🎤', is_voice: true }, { role: 'user', content: '🎤', audioUrl: undefined, isVoice: true }],
-    ['an audio address without is_voice', { content: 'a', audio_url: 'https://s/files/a.m4a' }, { role: 'assistant', content: 'a', audioUrl: 'https://s/files/a.m4a', isVoice: true }],
+    [
+      'a parent text message',
+      { id: 3, role: 'user', content: 'Bonjour' },
+      { role: 'user', content: 'Bonjour', isVoice: false },
+    ],
+    [
+      'an empty audio address without is_voice',
+      { role: 'user', content: 'x', audio_url: '' },
+      { role: 'user', content: 'x', audioUrl: undefined, isVoice: false },
+    ],
+    [
+      'is_voice true without audio',
+      { role: 'user', content: '🎤', is_voice: true },
+      { role: 'user', content: '🎤', audioUrl: undefined, isVoice: true },
+    ],
+    [
+      'an audio address without is_voice',
+      { content: 'a', audio_url: 'https://s/files/a.m4a' },
+      { role: 'assistant', content: 'a', audioUrl: 'https://s/files/a.m4a', isVoice: true },
+    ],
     ['is_voice as text', { content: 'a', is_voice: 'true' }, { role: 'assistant', content: 'a', isVoice: false }],
-    ['an audio address that is a number', { content: 'a', audio_url: 5 }, { role: 'assistant', content: 'a', audioUrl: undefined, isVoice: false }],
+    [
+      'an audio address that is a number',
+      { content: 'a', audio_url: 5 },
+      { role: 'assistant', content: 'a', audioUrl: undefined, isVoice: false },
+    ],
     ['null role and content', { role: null, content: null }, { role: 'assistant', content: '', isVoice: false }],
   ])('reads %s', (_n, json, expected) => {
     expect(AiChatMessage.fromJson(json)).toMatchObject(expected);
   });
 
   it('builds the local placeholders the screen shows before an answer', () => {
-    expect(AiChatMessage.userText('Notes ?')).toMatchObject({ role: 'user', content: 'Notes ?', audioUrl: undefined, isVoice: false });
+    expect(AiChatMessage.userText('Notes ?')).toMatchObject({
+      role: 'user',
+      content: 'Notes ?',
+      audioUrl: undefined,
+      isVoice: false,
+    });
     expect(AiChatMessage.voicePlaceholder('/tmp/ai_voice_1.m4a')).toMatchObject({
       role: 'user',
       content: '🎤',
@@ -118,7 +152,12 @@ describe('message answers', () => {
   const message = { role: 'assistant', content: 'Réponse' };
 
   it('reads conversation, answer, stored question and warning', () => {
-    const a = aiMessageAnswerFromJson({ conversation, message, user_message: { role: 'user', content: 'Q' }, credit_warning: 'Plus que 2 questions.' });
+    const a = aiMessageAnswerFromJson({
+      conversation,
+      message,
+      user_message: { role: 'user', content: 'Q' },
+      credit_warning: 'Plus que 2 questions.',
+    });
     expect(a.conversation).toEqual(new AiConversationSummary(9, 'Notes'));
     expect(a.message.content).toBe('Réponse');
     expect(a.userMessage?.content).toBe('Q');
@@ -148,7 +187,11 @@ describe('message answers', () => {
 
 describe('conversation detail', () => {
   it('reads the summary from the object itself and the messages in order, skipping non-objects', () => {
-    const d = aiConversationDetailFromJson({ id: '4', title: null, messages: [{ role: 'user', content: 'Q' }, 7, { content: 'R' }] });
+    const d = aiConversationDetailFromJson({
+      id: '4',
+      title: null,
+      messages: [{ role: 'user', content: 'Q' }, 7, { content: 'R' }],
+    });
     expect(d.conversation).toEqual(new AiConversationSummary(4, undefined));
     expect(d.messages.map((m) => [m.role, m.content])).toEqual([
       ['user', 'Q'],
@@ -168,18 +211,43 @@ describe('conversation detail', () => {
 describe('decoders never throw anything but the named format error', () => {
   it('on arbitrary JSON', () => {
     fc.assert(
-      fc.property(fc.dictionary(fc.constantFrom('id', 'role', 'content', 'audio_url', 'is_voice', 'title', 'messages', 'reason', 'recommended_actions', 'legal', 'conversation', 'message', 'user_message', 'credit_warning'), fc.jsonValue()), (m) => {
-        ParentAssistantStatus.fromJson(m);
-        ParentAssistantLegal.fromJson(m);
-        AiChatMessage.fromJson(m);
-        for (const decode of [AiConversationSummary.fromJson, aiConversationDetailFromJson, aiMessageAnswerFromJson]) {
-          try {
-            decode(m);
-          } catch (e) {
-            expect(e).toBeInstanceOf(AssistantFormatError);
+      fc.property(
+        fc.dictionary(
+          fc.constantFrom(
+            'id',
+            'role',
+            'content',
+            'audio_url',
+            'is_voice',
+            'title',
+            'messages',
+            'reason',
+            'recommended_actions',
+            'legal',
+            'conversation',
+            'message',
+            'user_message',
+            'credit_warning',
+          ),
+          fc.jsonValue(),
+        ),
+        (m) => {
+          ParentAssistantStatus.fromJson(m);
+          ParentAssistantLegal.fromJson(m);
+          AiChatMessage.fromJson(m);
+          for (const decode of [
+            AiConversationSummary.fromJson,
+            aiConversationDetailFromJson,
+            aiMessageAnswerFromJson,
+          ]) {
+            try {
+              decode(m);
+            } catch (e) {
+              expect(e).toBeInstanceOf(AssistantFormatError);
+            }
           }
-        }
-      }),
+        },
+      ),
     );
   });
 });

@@ -45,7 +45,12 @@ export class ParentAssistantLegal {
   }
 
   static fromJson(m: JsonMap): ParentAssistantLegal {
-    return new ParentAssistantLegal(readText(m, 'title'), readText(m, 'summary'), readText(m, 'terms'), readText(m, 'privacy'));
+    return new ParentAssistantLegal(
+      readText(m, 'title'),
+      readText(m, 'summary'),
+      readText(m, 'terms'),
+      readText(m, 'privacy'),
+    );
   }
 }
 
@@ -92,7 +97,9 @@ export function conversationIdOf(v: unknown): number {
     const n = Number(text);
     if (Number.isSafeInteger(n)) return n;
   }
-  throw new AssistantFormatError(`Identifiant de conversation invalide : ${text === '' ? 'absent' : text.slice(0, 40)}`);
+  throw new AssistantFormatError(
+    `Identifiant de conversation invalide : ${text === '' ? 'absent' : text.slice(0, 40)}`,
+  );
 }
 
 /** One conversation of the history. */

@@ -60,12 +60,13 @@ describe('Student.fromJson', () => {
     expect(s.classInfo?.label).toBe('6A — G1');
   });
 
-  it.each([['text', '6A'], ['number', 6], ['list', [{ class_code: '6A' }]]])(
-    'leaves classInfo empty when class is a %s',
-    (_l, value) => {
-      expect(Student.fromJson({ id: 1, class: value }).classInfo).toBeUndefined();
-    },
-  );
+  it.each([
+    ['text', '6A'],
+    ['number', 6],
+    ['list', [{ class_code: '6A' }]],
+  ])('leaves classInfo empty when class is a %s', (_l, value) => {
+    expect(Student.fromJson({ id: 1, class: value }).classInfo).toBeUndefined();
+  });
 
   it('is immutable', () => {
     const s = Student.fromJson({ id: 1, full_name: 'A' });

@@ -9,12 +9,15 @@ const parent = (extra: Record<string, unknown> = {}) => ({
 });
 
 describe('User.fromJson', () => {
-  it.each([['text id', '1'], ['fraction', 1.5], ['null', null], ['absent', undefined], ['boolean', true]])(
-    'rejects a %s with TypeError',
-    (_l, id) => {
-      expect(() => User.fromJson({ ...parent(), id })).toThrow(TypeError);
-    },
-  );
+  it.each([
+    ['text id', '1'],
+    ['fraction', 1.5],
+    ['null', null],
+    ['absent', undefined],
+    ['boolean', true],
+  ])('rejects a %s with TypeError', (_l, id) => {
+    expect(() => User.fromJson({ ...parent(), id })).toThrow(TypeError);
+  });
 
   it.each([[null], ['x'], [[parent()]], [42]])('rejects the non-object %p', (value) => {
     expect(() => User.fromJson(value)).toThrow(TypeError);
@@ -48,8 +51,16 @@ describe('User.fromJson', () => {
   describe('profileComplete', () => {
     it.each<[string, Record<string, unknown>, boolean]>([
       ['parent, flag true', parent({ profile_complete: true }), true],
-      ['parent, flag false with phone and gender', parent({ profile_complete: false, phone: '06', gender: 'male' }), false],
-      ['parent, flag null with phone and gender', parent({ profile_complete: null, phone: '06', gender: 'male' }), false],
+      [
+        'parent, flag false with phone and gender',
+        parent({ profile_complete: false, phone: '06', gender: 'male' }),
+        false,
+      ],
+      [
+        'parent, flag null with phone and gender',
+        parent({ profile_complete: null, phone: '06', gender: 'male' }),
+        false,
+      ],
       ['parent, flag "true" text', parent({ profile_complete: 'true', phone: '06', gender: 'male' }), false],
       ['parent, no flag, phone and gender', parent({ phone: '06', gender: 'male' }), true],
       ['parent, no flag, gender of spaces', parent({ phone: '0612', gender: '   ' }), false],
@@ -89,8 +100,9 @@ describe('User.fromJson', () => {
 
   describe('parentAssistant', () => {
     it('reads the three flags, true only for JSON true', () => {
-      const a = User.fromJson(parent({ parent_assistant: { globally_enabled: true, opted_in: 'true', can_use: 1 } }))
-        .parentAssistant!;
+      const a = User.fromJson(
+        parent({ parent_assistant: { globally_enabled: true, opted_in: 'true', can_use: 1 } }),
+      ).parentAssistant!;
       expect(a).toMatchObject({ globallyEnabled: true, optedIn: false, canUse: false });
     });
 
@@ -107,12 +119,16 @@ describe('User.fromJson', () => {
     });
 
     it('a student has none even when the answer carries one', () => {
-      expect(User.fromJson({ id: 1, role: 'student', parent_assistant: { can_use: true } }).parentAssistant).toBeUndefined();
+      expect(
+        User.fromJson({ id: 1, role: 'student', parent_assistant: { can_use: true } }).parentAssistant,
+      ).toBeUndefined();
     });
   });
 
   it('parses the student only when it is an object', () => {
-    expect(User.fromJson({ id: 1, role: 'student', student: { id: 9, full_name: 'Sara' } }).student?.fullName).toBe('Sara');
+    expect(User.fromJson({ id: 1, role: 'student', student: { id: 9, full_name: 'Sara' } }).student?.fullName).toBe(
+      'Sara',
+    );
     expect(User.fromJson({ id: 1, role: 'student', student: 'Sara' }).student).toBeUndefined();
     expect(User.fromJson({ id: 1, role: 'student', student: [{ id: 9 }] }).student).toBeUndefined();
   });
@@ -149,7 +165,16 @@ describe('User.toJson', () => {
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ['complete parent', parent({ phone: '06', gender: 'male', password_set: true, avatar_url: 'https://a', parent_assistant: { opted_in: true } })],
+    [
+      'complete parent',
+      parent({
+        phone: '06',
+        gender: 'male',
+        password_set: true,
+        avatar_url: 'https://a',
+        parent_assistant: { opted_in: true },
+      }),
+    ],
     ['incomplete parent by rule 3', parent({ phone: '06' })],
     ['parent with explicit false', parent({ profile_complete: false, phone: '06', gender: 'male' })],
     ['admin', { id: 4, role: 'admin', google_linked: true }],

@@ -18,7 +18,10 @@ describe('AbsencesProvider.load', () => {
     const { provider, seen } = setup({ 'GET /absences': { body: { data: [{ id: 1 }, { id: 2 }] } } });
     await provider.load();
     expect(provider.items.map((r) => r.id)).toEqual([1, 2]);
-    expect(seen).toEqual([{ loading: true, error: undefined }, { loading: false, error: undefined }]);
+    expect(seen).toEqual([
+      { loading: true, error: undefined },
+      { loading: false, error: undefined },
+    ]);
   });
 
   it('keeps the old list and the fixed text when a reload fails', async () => {
@@ -50,10 +53,20 @@ describe('AbsencesProvider.create', () => {
   it.each<[string, FakeRoutes[string], string]>([
     [
       'a refused certificate keeps the server words',
-      { status: 422, body: { message: 'Données invalides', errors: { justification: ['Le fichier dépasse la taille maximale de 5 Mo.'] } } },
+      {
+        status: 422,
+        body: {
+          message: 'Données invalides',
+          errors: { justification: ['Le fichier dépasse la taille maximale de 5 Mo.'] },
+        },
+      },
       'Le fichier dépasse la taille maximale de 5 Mo.',
     ],
-    ['a server failure gets the fixed text', { status: 500, body: { message: 'Erreur interne' } }, 'Erreur lors de l’envoi de la demande d’absence.'],
+    [
+      'a server failure gets the fixed text',
+      { status: 500, body: { message: 'Erreur interne' } },
+      'Erreur lors de l’envoi de la demande d’absence.',
+    ],
     ['no network gets the fixed text', { networkError: true }, 'Erreur lors de l’envoi de la demande d’absence.'],
   ])('%s and answers false', async (_l, answer, text) => {
     const { provider, seen } = setup({ 'POST /absences': answer });

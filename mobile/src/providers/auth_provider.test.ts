@@ -5,7 +5,15 @@ import { apiFixture } from '../test_support/api_fixture';
 import type { FakeAnswer, FakeRoutes } from '../test_support/fake_fetch';
 import { AuthProvider } from './auth_provider';
 
-const parentJson = { id: 1, name: 'Karim', email: 'k@x.ma', role: 'parent', phone: '0600', gender: 'male', profile_complete: true };
+const parentJson = {
+  id: 1,
+  name: 'Karim',
+  email: 'k@x.ma',
+  role: 'parent',
+  phone: '0600',
+  gender: 'male',
+  profile_complete: true,
+};
 const cachedJson = JSON.stringify(User.fromJson({ ...parentJson, name: 'Karim (cache)' }).toJson());
 const UNEXPECTED = 'Une erreur inattendue est survenue.';
 
@@ -39,10 +47,38 @@ describe('AuthProvider.bootstrap', () => {
     ['no token', me({ body: { user: parentJson } }), {}, 'unauthenticated', undefined, false],
     ['token and 200', me({ body: { user: parentJson } }), tokenAndCache, 'authenticated', 'Karim', true],
     ['token and 401', me({ status: 401, body: {} }), tokenAndCache, 'unauthenticated', undefined, false],
-    ['token and 403', me({ status: 403, body: { message: 'Compte désactivé' } }), tokenAndCache, 'unauthenticated', undefined, false],
-    ['network failure with a cached account', me({ networkError: true }), tokenAndCache, 'authenticated', 'Karim (cache)', true],
-    ['503 with a cached account', me({ status: 503, body: 'busy' }), tokenAndCache, 'authenticated', 'Karim (cache)', true],
-    ['malformed answer with a cached account', me({ body: { data: parentJson } }), tokenAndCache, 'authenticated', 'Karim (cache)', true],
+    [
+      'token and 403',
+      me({ status: 403, body: { message: 'Compte désactivé' } }),
+      tokenAndCache,
+      'unauthenticated',
+      undefined,
+      false,
+    ],
+    [
+      'network failure with a cached account',
+      me({ networkError: true }),
+      tokenAndCache,
+      'authenticated',
+      'Karim (cache)',
+      true,
+    ],
+    [
+      '503 with a cached account',
+      me({ status: 503, body: 'busy' }),
+      tokenAndCache,
+      'authenticated',
+      'Karim (cache)',
+      true,
+    ],
+    [
+      'malformed answer with a cached account',
+      me({ body: { data: parentJson } }),
+      tokenAndCache,
+      'authenticated',
+      'Karim (cache)',
+      true,
+    ],
     ['network failure and no cache', me({ networkError: true }), token, 'unauthenticated', undefined, true],
     [
       'network failure and a corrupted cache',
@@ -72,7 +108,12 @@ describe('AuthProvider.bootstrap', () => {
   it('tries the server sign-out on 401 and clears the whole session', async () => {
     const { provider, fetch, store } = setup(
       { 'GET /me': { status: 401, body: {} }, 'POST /auth/logout': { status: 401, body: {} } },
-      { [StorageKeys.authToken]: 'tok', [StorageKeys.authRole]: 'parent', [StorageKeys.authUserJson]: cachedJson, [StorageKeys.appLanguage]: 'fr' },
+      {
+        [StorageKeys.authToken]: 'tok',
+        [StorageKeys.authRole]: 'parent',
+        [StorageKeys.authUserJson]: cachedJson,
+        [StorageKeys.appLanguage]: 'fr',
+      },
     );
     await provider.bootstrap();
     expect(fetch.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /me', 'POST /auth/logout']);
@@ -88,7 +129,10 @@ describe('AuthProvider.bootstrap', () => {
   });
 
   it('still settles when clearing a refused session fails', async () => {
-    const { provider, store } = setup({ 'GET /me': { status: 401, body: {} }, 'POST /auth/logout': { status: 204 } }, token);
+    const { provider, store } = setup(
+      { 'GET /me': { status: 401, body: {} }, 'POST /auth/logout': { status: 204 } },
+      token,
+    );
     store.failNext('remove');
     await provider.bootstrap();
     expect(provider.status).toBe('unauthenticated');
@@ -98,7 +142,9 @@ describe('AuthProvider.bootstrap', () => {
 
 describe('AuthProvider sign-in operations', () => {
   it('tells busy and then signed in', async () => {
-    const { provider, seen, store } = setup({ 'POST /auth/parent/login': { body: { token: 'tok', user: parentJson } } });
+    const { provider, seen, store } = setup({
+      'POST /auth/parent/login': { body: { token: 'tok', user: parentJson } },
+    });
     await provider.bootstrap();
     expect(await provider.parentLogin({ email: 'k@x.ma', password: 'p' })).toBe(true);
     expect(seen).toEqual([
@@ -128,9 +174,19 @@ describe('AuthProvider sign-in operations', () => {
 
   it('shows the first field error of a refused registration', async () => {
     const { provider } = setup({
-      'POST /auth/parent/register': { status: 422, body: { message: 'Invalide', errors: { email: ['E-mail déjà utilisé.'] } } },
+      'POST /auth/parent/register': {
+        status: 422,
+        body: { message: 'Invalide', errors: { email: ['E-mail déjà utilisé.'] } },
+      },
     });
-    const ok = await provider.parentRegister({ email: 'k', gender: 'male', name: 'K', password: 'p', passwordConfirmation: 'p', phone: '1' });
+    const ok = await provider.parentRegister({
+      email: 'k',
+      gender: 'male',
+      name: 'K',
+      password: 'p',
+      passwordConfirmation: 'p',
+      phone: '1',
+    });
     expect(ok).toBe(false);
     expect(provider.error).toBe('E-mail déjà utilisé.');
   });
@@ -181,7 +237,9 @@ describe('AuthProvider sign-in operations', () => {
   });
 
   it('a parent without phone needs profile completion', async () => {
-    const { provider } = setup({ 'POST /auth/parent/google': { body: { token: 't', user: { id: 1, role: 'parent' } } } });
+    const { provider } = setup({
+      'POST /auth/parent/google': { body: { token: 't', user: { id: 1, role: 'parent' } } },
+    });
     await provider.parentGoogle({ idToken: 'g' });
     expect(provider.needsProfileCompletion).toBe(true);
   });
@@ -189,7 +247,9 @@ describe('AuthProvider sign-in operations', () => {
 
 describe('AuthProvider.studentVerify', () => {
   it('returns the result and leaves the session alone', async () => {
-    const { provider, seen } = setup({ 'POST /auth/student/verify': { body: { status: 'needs_password', setup_token: 's' } } });
+    const { provider, seen } = setup({
+      'POST /auth/student/verify': { body: { status: 'needs_password', setup_token: 's' } },
+    });
     await provider.bootstrap();
     seen.length = 0;
     const r = await provider.studentVerify({ birthDate: '04/03/2012', massarCode: 'J1' });
@@ -226,7 +286,10 @@ describe('AuthProvider.refreshMe', () => {
   });
 
   it('signs out on 401', async () => {
-    const { provider, store } = await signedIn({ 'GET /me': { status: 401, body: {} }, 'POST /auth/logout': { status: 401, body: {} } });
+    const { provider, store } = await signedIn({
+      'GET /me': { status: 401, body: {} },
+      'POST /auth/logout': { status: 401, body: {} },
+    });
     await provider.refreshMe();
     expect(provider.status).toBe('unauthenticated');
     expect(provider.user).toBeUndefined();
@@ -264,7 +327,10 @@ describe('AuthProvider.logout', () => {
   });
 
   it('runs the sign-out steps first, while the session token still authorises them', async () => {
-    const { provider, fetch, api } = await signedIn({ 'DELETE /device-tokens': { status: 200, body: {} }, 'POST /auth/logout': { status: 204 } });
+    const { provider, fetch, api } = await signedIn({
+      'DELETE /device-tokens': { status: 200, body: {} },
+      'POST /auth/logout': { status: 204 },
+    });
     provider.beforeSignOut(async () => {
       await api.delete('/device-tokens', { body: { token: 'fcm-device-token' } });
     });

@@ -10,7 +10,9 @@ import {
 } from './calendar_provider';
 
 const ymd = (d: Date | undefined) =>
-  d === undefined ? undefined : `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  d === undefined
+    ? undefined
+    : `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 function note(id: number, fields: Record<string, unknown> = {}): AppNotification {
   return AppNotification.fromJson({ id, title: '', content: '', ...fields });
@@ -20,7 +22,14 @@ function item(fields: Record<string, unknown>): HomeworkLiaisonItem {
   return HomeworkLiaisonItem.fromJson({ id: 1, student_id: 5, ...fields });
 }
 
-const empty: CalendarSources = { absences: [], exams: [], homework: [], isStudent: false, liaison: [], notifications: [] };
+const empty: CalendarSources = {
+  absences: [],
+  exams: [],
+  homework: [],
+  isStudent: false,
+  liaison: [],
+  notifications: [],
+};
 
 describe('parseCalendarDate', () => {
   it.each<[string | undefined, string | undefined]>([
@@ -46,7 +55,10 @@ describe('parseCalendarDate', () => {
 
 describe('datesFromNotification', () => {
   it('collects ISO days first, then day-first ones, in order of appearance', () => {
-    const n = note(1, { title: 'Sortie 12/05/2026', content: 'Retour prévu le 2026-05-20, sinon 3/6/2026 ou 2026-06-01' });
+    const n = note(1, {
+      title: 'Sortie 12/05/2026',
+      content: 'Retour prévu le 2026-05-20, sinon 3/6/2026 ou 2026-06-01',
+    });
     expect(datesFromNotification(n).map(ymd)).toEqual(['2026-05-20', '2026-06-01', '2026-05-12', '2026-06-03']);
   });
 
@@ -84,10 +96,31 @@ describe('buildCalendarEvents', () => {
   it('builds one event per source with the id formats, titles, subtitles and routes', () => {
     const events = buildCalendarEvents({
       ...empty,
-      homework: [item({ id: 3, student_id: 5, title: 'Exercices', subject_name: 'Maths', student_name: 'Salma', due_date: '2026-05-21' })],
-      liaison: [item({ id: 4, student_id: 5, type: 'liaison', title: 'Note', student_name: 'Salma', created_at: '2026-05-18T09:00:00' })],
+      homework: [
+        item({
+          id: 3,
+          student_id: 5,
+          title: 'Exercices',
+          subject_name: 'Maths',
+          student_name: 'Salma',
+          due_date: '2026-05-21',
+        }),
+      ],
+      liaison: [
+        item({
+          id: 4,
+          student_id: 5,
+          type: 'liaison',
+          title: 'Note',
+          student_name: 'Salma',
+          created_at: '2026-05-18T09:00:00',
+        }),
+      ],
       exams: [{ id: 8, exam_date: '2026-05-19', subject_name: 'Physique' }, 'x'],
-      absences: [{ id: 2, start_date: '2026-05-22', student_name: 'Salma' }, { id: 3, start_date: '' }],
+      absences: [
+        { id: 2, start_date: '2026-05-22', student_name: 'Salma' },
+        { id: 3, start_date: '' },
+      ],
     });
     expect(events.map((e) => [e.id, e.title, e.kind, e.subtitle, e.route, ymd(e.date)])).toEqual([
       ['liaison-4-5', 'Note', 'liaison', 'Salma', '/home/children/5', '2026-05-18'],
@@ -122,7 +155,13 @@ describe('buildCalendarEvents', () => {
   it('gives one event per date found in a notification, ISO dates first', () => {
     const events = buildCalendarEvents({
       ...empty,
-      notifications: [note(7, { title: 'Information', content: 'Une sortie le 12/05/2026 et le 2026-05-20.', sender: { name: 'Direction' } })],
+      notifications: [
+        note(7, {
+          title: 'Information',
+          content: 'Une sortie le 12/05/2026 et le 2026-05-20.',
+          sender: { name: 'Direction' },
+        }),
+      ],
     });
     expect(events.map((e) => [e.id, ymd(e.date), e.kind, e.subtitle, e.route])).toEqual([
       ['n-7-1', '2026-05-12', 'event', 'Direction', '/home/notifications/7'],
@@ -133,8 +172,16 @@ describe('buildCalendarEvents', () => {
   it.each<[string, Record<string, unknown>, [string, string] | undefined]>([
     ['an announcement without a date', { title: 'Bienvenue', sent_at: '2026-05-01T08:00:00' }, undefined],
     ['an absence notice without a date', { title: 'Absence du professeur', sent_at: '2026-05-01T08:00:00' }, undefined],
-    ['an exam on its scheduled day', { title: 'Examen', scheduled_at: '2026-05-03T08:00:00', sent_at: '2026-05-01T08:00:00' }, ['n-9-exam', '2026-05-03']],
-    ['an exam without schedule on its sending day', { title: 'Examen', sent_at: '2026-05-01T08:00:00', created_at: '2026-04-30' }, ['n-9-exam', '2026-05-01']],
+    [
+      'an exam on its scheduled day',
+      { title: 'Examen', scheduled_at: '2026-05-03T08:00:00', sent_at: '2026-05-01T08:00:00' },
+      ['n-9-exam', '2026-05-03'],
+    ],
+    [
+      'an exam without schedule on its sending day',
+      { title: 'Examen', sent_at: '2026-05-01T08:00:00', created_at: '2026-04-30' },
+      ['n-9-exam', '2026-05-01'],
+    ],
     ['homework on its creation day', { title: 'Devoir', created_at: '2026-04-30' }, ['n-9-homework', '2026-04-30']],
     ['an exam with no date at all', { title: 'Examen' }, undefined],
   ])('dateless notifications: %s', (_l, fields, expected) => {

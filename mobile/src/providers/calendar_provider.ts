@@ -101,12 +101,30 @@ export function buildCalendarEvents(s: CalendarSources): CalendarEvent[] {
     const date = parseCalendarDate(hw.dueDate) ?? parseCalendarDate(hw.createdAt);
     if (!date) continue;
     const subtitle = [filled(hw.subjectName), filled(hw.studentName)].filter((p) => p !== undefined).join(' · ');
-    add(new CalendarEvent(`hw-${hw.id}-${hw.studentId}`, hw.title, date, 'homework', filled(subtitle), studentRoute(hw.studentId)));
+    add(
+      new CalendarEvent(
+        `hw-${hw.id}-${hw.studentId}`,
+        hw.title,
+        date,
+        'homework',
+        filled(subtitle),
+        studentRoute(hw.studentId),
+      ),
+    );
   }
   for (const note of s.liaison) {
     const date = parseCalendarDate(note.createdAt);
     if (!date) continue;
-    add(new CalendarEvent(`liaison-${note.id}-${note.studentId}`, note.title, date, 'liaison', filled(note.studentName), studentRoute(note.studentId)));
+    add(
+      new CalendarEvent(
+        `liaison-${note.id}-${note.studentId}`,
+        note.title,
+        date,
+        'liaison',
+        filled(note.studentName),
+        studentRoute(note.studentId),
+      ),
+    );
   }
   for (const exam of s.exams) {
     if (!isJsonMap(exam)) continue;
@@ -129,7 +147,9 @@ export function buildCalendarEvents(s: CalendarSources): CalendarEvent[] {
     const date = parseCalendarDate(optionalText(absence, 'start_date'));
     if (!date) continue;
     const title = optionalText(absence, 'reason') ?? 'Absence';
-    add(new CalendarEvent(`abs-${textForm(absence.id)}`, title, date, 'absence', optionalText(absence, 'student_name')));
+    add(
+      new CalendarEvent(`abs-${textForm(absence.id)}`, title, date, 'absence', optionalText(absence, 'student_name')),
+    );
   }
   for (const n of s.notifications) {
     const kind = kindFromNotification(n);

@@ -42,8 +42,18 @@ describe('ChildrenProvider.load', () => {
   });
 
   it.each<[string, FakeRoutes, boolean, string]>([
-    ['a server message', { 'GET /children': { status: 500, body: { message: 'Serveur en panne' } } }, false, 'Serveur en panne'],
-    ['a field error first', { 'GET /children': { status: 422, body: { message: 'x', errors: { a: ['Refusé'] } } } }, false, 'Refusé'],
+    [
+      'a server message',
+      { 'GET /children': { status: 500, body: { message: 'Serveur en panne' } } },
+      false,
+      'Serveur en panne',
+    ],
+    [
+      'a field error first',
+      { 'GET /children': { status: 422, body: { message: 'x', errors: { a: ['Refusé'] } } } },
+      false,
+      'Refusé',
+    ],
     ['no documents directory', { 'GET /children': { body: [SARA] } }, true, 'Impossible de charger les enfants.'],
   ])('a failure (%s) keeps the previous list and its text', async (_l, failing, noDocs, text) => {
     let call = 0;
@@ -104,10 +114,19 @@ describe('ChildrenProvider.link', () => {
   it.each<[string, FakeRoutes, string]>([
     [
       'the server refuses',
-      { 'POST /children/link': { status: 422, body: { message: 'Invalide', errors: { massar_code: ['Code Massar introuvable.'] } } } },
+      {
+        'POST /children/link': {
+          status: 422,
+          body: { message: 'Invalide', errors: { massar_code: ['Code Massar introuvable.'] } },
+        },
+      },
       'Code Massar introuvable.',
     ],
-    ['the answer holds no student', { 'POST /children/link': { body: { ok: true } } }, 'Impossible de lier cet enfant.'],
+    [
+      'the answer holds no student',
+      { 'POST /children/link': { body: { ok: true } } },
+      'Impossible de lier cet enfant.',
+    ],
   ])('answers false when %s, keeping the list', async (_l, routes, text) => {
     const { provider } = setup({ 'GET /children': { body: [SARA] }, ...routes });
     await provider.load();
@@ -140,7 +159,11 @@ describe('ChildrenProvider.unlink', () => {
   });
 
   it.each<[string, FakeRoutes, string]>([
-    ['a server message', { 'DELETE /children/2': { status: 403, body: { message: 'Accès refusé.' } } }, 'Accès refusé.'],
+    [
+      'a server message',
+      { 'DELETE /children/2': { status: 403, body: { message: 'Accès refusé.' } } },
+      'Accès refusé.',
+    ],
   ])('keeps the child and shows %s on failure', async (_l, routes, text) => {
     const { provider } = setup({ 'GET /children': { body: [SARA] }, ...routes });
     await provider.load();
@@ -184,8 +207,18 @@ describe('ChildrenProvider.uploadPhoto', () => {
   });
 
   it.each<[string, FakeRoutes, Record<string, string>, string]>([
-    ['a refusal', { 'POST /children/2/photo': { status: 413, body: { message: 'Fichier trop volumineux.' } } }, { '/p.jpg': 'x' }, 'Fichier trop volumineux.'],
-    ['an unreadable file', { 'POST /children/2/photo': { body: { photo_url: 'u' } } }, {}, 'Impossible de charger la photo.'],
+    [
+      'a refusal',
+      { 'POST /children/2/photo': { status: 413, body: { message: 'Fichier trop volumineux.' } } },
+      { '/p.jpg': 'x' },
+      'Fichier trop volumineux.',
+    ],
+    [
+      'an unreadable file',
+      { 'POST /children/2/photo': { body: { photo_url: 'u' } } },
+      {},
+      'Impossible de charger la photo.',
+    ],
   ])('on %s answers false with its text and keeps the photo', async (_l, routes, uploads, text) => {
     const { provider } = setup({ 'GET /children': { body: [SARA] }, ...routes }, { uploads });
     await provider.load();

@@ -67,7 +67,9 @@ export class ChildrenProvider extends ChangeNotifier {
             // A photo the school set always wins over one kept on this device.
             if (child.photoUrl) return child;
             const path = localAvatarPath(dir, child.id);
-            return (await this.avatarFiles.exists(path)) ? child.copyWith({ photoUrl: LOCAL_PHOTO_PREFIX + path }) : child;
+            return (await this.avatarFiles.exists(path))
+              ? child.copyWith({ photoUrl: LOCAL_PHOTO_PREFIX + path })
+              : child;
           }),
         );
       },

@@ -42,7 +42,10 @@ describe('HomeworkLiaisonProvider.load', () => {
 
 describe('HomeworkLiaisonProvider.signItem', () => {
   it('marks only the entry of that kind, id and student once the server accepted', async () => {
-    const { provider, fetch } = setup({ 'GET /homework-liaison': { body: lists }, 'POST /homework-liaison/sign': { body: {} } });
+    const { provider, fetch } = setup({
+      'GET /homework-liaison': { body: lists },
+      'POST /homework-liaison/sign': { body: {} },
+    });
     await provider.load();
     const before = provider.homework;
     expect(await provider.signItem(1, 5, 'homework')).toBe(true);
@@ -54,7 +57,10 @@ describe('HomeworkLiaisonProvider.signItem', () => {
   });
 
   it('marks a liaison note in the liaison list only', async () => {
-    const { provider } = setup({ 'GET /homework-liaison': { body: lists }, 'POST /homework-liaison/sign': { body: {} } });
+    const { provider } = setup({
+      'GET /homework-liaison': { body: lists },
+      'POST /homework-liaison/sign': { body: {} },
+    });
     await provider.load();
     expect(await provider.signItem(1, 5, 'liaison')).toBe(true);
     expect(provider.liaison[0].signed).toBe(true);
@@ -80,7 +86,10 @@ describe('HomeworkLiaisonProvider.signItem', () => {
   it('shows the entry as being signed while the request is out, and refuses a second press', async () => {
     let release: () => void = () => {};
     const slow: FakeHandler = () => new Promise((resolve) => (release = () => resolve({ body: {} })));
-    const { provider, fetch } = setup({ 'GET /homework-liaison': { body: lists }, 'POST /homework-liaison/sign': slow });
+    const { provider, fetch } = setup({
+      'GET /homework-liaison': { body: lists },
+      'POST /homework-liaison/sign': slow,
+    });
     await provider.load();
     const first = provider.signItem(1, 5, 'homework');
     await Promise.resolve();
@@ -95,7 +104,10 @@ describe('HomeworkLiaisonProvider.signItem', () => {
   });
 
   it('counts unsigned entries per student', async () => {
-    const { provider } = setup({ 'GET /homework-liaison': { body: lists }, 'POST /homework-liaison/sign': { body: {} } });
+    const { provider } = setup({
+      'GET /homework-liaison': { body: lists },
+      'POST /homework-liaison/sign': { body: {} },
+    });
     await provider.load();
     await provider.signItem(1, 5, 'homework');
     expect(provider.unsignedCount()).toBe(2);

@@ -389,7 +389,11 @@ describe('NotificationsProvider: badge, detail, archive, banner', () => {
   });
 
   it.each([
-    ['the server message', new ApiException('Notification introuvable', { statusCode: 404 }), 'Notification introuvable'],
+    [
+      'the server message',
+      new ApiException('Notification introuvable', { statusCode: 404 }),
+      'Notification introuvable',
+    ],
     ['the fixed text for an unreadable record', new TypeError('bad'), LOAD_ONE_FAILED],
   ])('loadOne failure shows %s and clears the previous selection', async (_label, failure, text) => {
     const { service, provider } = setup();

@@ -209,7 +209,10 @@ export class NotificationsProvider extends ChangeNotifier {
 
   /** One line of plain text for the device notification, at most 120 characters. */
   _preview(text: string): string {
-    const plain = text.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+    const plain = text
+      .replace(/<[^>]*>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
     // Counted in code points so an emoji is never cut in half.
     const chars = Array.from(plain);
     return chars.length <= PREVIEW_MAX ? plain : chars.slice(0, PREVIEW_MAX - 3).join('') + '…';

@@ -63,7 +63,9 @@ describe('useServices', () => {
   test('hands the provided object to the views below', async () => {
     const services = createTestServices();
     const { result } = await renderHook(() => useServices(), {
-      wrapper: ({ children }: { children: ReactNode }) => <ServicesProvider services={services}>{children}</ServicesProvider>,
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <ServicesProvider services={services}>{children}</ServicesProvider>
+      ),
     });
     expect(result.current).toBe(services);
   });

@@ -29,7 +29,11 @@ describe('path builders', () => {
     [legalPath('privacy'), '/legal/privacy', '/legal/:kind'],
     [homeLegalPath('terms'), '/home/legal/terms', '/home/legal/:kind'],
     [studentSetPasswordPath({ token: 'abc' }), '/auth/student/set-password?token=abc', '/auth/student/set-password'],
-    [studentSetPasswordPath({ token: 'a b', name: 'Sara Idrissi' }), '/auth/student/set-password?token=a%20b&name=Sara%20Idrissi', '/auth/student/set-password'],
+    [
+      studentSetPasswordPath({ token: 'a b', name: 'Sara Idrissi' }),
+      '/auth/student/set-password?token=a%20b&name=Sara%20Idrissi',
+      '/auth/student/set-password',
+    ],
     [studentLoginPath(), '/auth/student/login', '/auth/student/login'],
     [studentLoginPath({ massar: 'A1', name: '' }), '/auth/student/login?massar=A1', '/auth/student/login'],
     [childPath(7), '/home/children/7', '/home/children/:id'],
@@ -48,7 +52,7 @@ describe('path builders', () => {
   });
 
   it('encodes texts so they come back unchanged', () => {
-    const name = "Ayoub & Fils?=#/é";
+    const name = 'Ayoub & Fils?=#/é';
     const path = studentLoginPath({ massar: 'K1', name });
     const query = new URLSearchParams(path.split('?')[1]);
     expect(query.get('name')).toBe(name);

@@ -148,9 +148,15 @@ describe('redirect', () => {
 
   it('treats only exactly "student" as a student', () => {
     const base = { languageCode: 'fr', status: 'authenticated' as const };
-    expect(redirect({ ...base, location: '/home/children/5', user: { role: 'Student', needsProfileCompletion: false } })).toBeNull();
-    expect(redirect({ ...base, location: '/home/academic', user: { role: 'Student', needsProfileCompletion: false } })).toBe(H);
-    expect(redirect({ ...base, location: '/home/academic', user: { role: 'student ', needsProfileCompletion: false } })).toBe(H);
+    expect(
+      redirect({ ...base, location: '/home/children/5', user: { role: 'Student', needsProfileCompletion: false } }),
+    ).toBeNull();
+    expect(
+      redirect({ ...base, location: '/home/academic', user: { role: 'Student', needsProfileCompletion: false } }),
+    ).toBe(H);
+    expect(
+      redirect({ ...base, location: '/home/academic', user: { role: 'student ', needsProfileCompletion: false } }),
+    ).toBe(H);
   });
 
   it('does not hold a non-parent role on the profile screen', () => {
@@ -172,16 +178,48 @@ describe('redirect', () => {
 describe('resolveRedirects with the real rules', () => {
   const fr = { languageCode: 'fr' } as const;
   it.each<[string, RedirectInput, string]>([
-    ['first start lands on the language choice', { status: 'unknown', location: '/home/notifications' }, '/language-select'],
-    ['a chosen language leaves the choice for the visitor home', { ...fr, status: 'unauthenticated', location: '/language-select' }, '/'],
-    ['a signed-in parent goes on to his home', { ...fr, status: 'authenticated', user: parent, location: '/language-select' }, '/home'],
-    ['an unfinished profile is held on the profile', { ...fr, status: 'authenticated', user: parentIncomplete, location: '/language-select' }, '/home/profile'],
-    ['a parent leaves the academic space', { ...fr, status: 'authenticated', user: parent, location: '/home/academic?tab=notes' }, '/home'],
-    ['a student keeps the academic space', { ...fr, status: 'authenticated', user: student, location: '/home/academic?tab=notes' }, '/home/academic?tab=notes'],
-    ['a visitor needs to sign in', { ...fr, status: 'unauthenticated', location: '/home/notifications' }, '/login?required=1'],
+    [
+      'first start lands on the language choice',
+      { status: 'unknown', location: '/home/notifications' },
+      '/language-select',
+    ],
+    [
+      'a chosen language leaves the choice for the visitor home',
+      { ...fr, status: 'unauthenticated', location: '/language-select' },
+      '/',
+    ],
+    [
+      'a signed-in parent goes on to his home',
+      { ...fr, status: 'authenticated', user: parent, location: '/language-select' },
+      '/home',
+    ],
+    [
+      'an unfinished profile is held on the profile',
+      { ...fr, status: 'authenticated', user: parentIncomplete, location: '/language-select' },
+      '/home/profile',
+    ],
+    [
+      'a parent leaves the academic space',
+      { ...fr, status: 'authenticated', user: parent, location: '/home/academic?tab=notes' },
+      '/home',
+    ],
+    [
+      'a student keeps the academic space',
+      { ...fr, status: 'authenticated', user: student, location: '/home/academic?tab=notes' },
+      '/home/academic?tab=notes',
+    ],
+    [
+      'a visitor needs to sign in',
+      { ...fr, status: 'unauthenticated', location: '/home/notifications' },
+      '/login?required=1',
+    ],
     ['the session is being restored', { ...fr, status: 'unknown', location: '/home' }, '/splash'],
     ['the splash gives way once signed out', { ...fr, status: 'unauthenticated', location: '/splash' }, '/'],
-    ['a student is kept out of the children', { ...fr, status: 'authenticated', user: student, location: '/home/children/5' }, '/home'],
+    [
+      'a student is kept out of the children',
+      { ...fr, status: 'authenticated', user: student, location: '/home/children/5' },
+      '/home',
+    ],
   ])('%s', (_name, input, expected) => {
     expect(resolveRedirects(input)).toBe(expected);
   });

@@ -28,7 +28,12 @@ describe('AbsencesService.create', () => {
     const { service, fetch } = setup({ 'POST /absences': { status: 201, body: { data: { id: 9, student_id: 12 } } } });
     const created = await service.create(request);
     expect(created.id).toBe(9);
-    expect(fetch.requests[0].json).toEqual({ student_id: 12, start_date: '2026-05-10', end_date: '2026-05-12', reason: 'Maladie' });
+    expect(fetch.requests[0].json).toEqual({
+      student_id: 12,
+      start_date: '2026-05-10',
+      end_date: '2026-05-12',
+      reason: 'Maladie',
+    });
   });
 
   it('treats an empty picture path as no picture', async () => {

@@ -62,7 +62,15 @@ function downloader(d: Download | (() => Promise<Response>)) {
   return { fetch, calls };
 }
 
-function setup(opts: { download?: Download | (() => Promise<Response>); baseUrl?: string; files?: UpdatePackageFiles; installer?: PackageInstaller; versionName?: () => string | null | undefined } = {}) {
+function setup(
+  opts: {
+    download?: Download | (() => Promise<Response>);
+    baseUrl?: string;
+    files?: UpdatePackageFiles;
+    installer?: PackageInstaller;
+    versionName?: () => string | null | undefined;
+  } = {},
+) {
   const store = new MemoryKeyValueStore();
   const files = new MemoryFiles();
   const dl = downloader(opts.download ?? {});
@@ -77,7 +85,12 @@ function setup(opts: { download?: Download | (() => Promise<Response>); baseUrl?
 }
 
 const info = (extra: Partial<ConstructorParameters<typeof AppUpdateInfo>[0]> = {}) =>
-  new AppUpdateInfo({ updateAvailable: true, latestVersion: '1.3.0', downloadUrl: 'https://cdn.test/app.apk', ...extra });
+  new AppUpdateInfo({
+    updateAvailable: true,
+    latestVersion: '1.3.0',
+    downloadUrl: 'https://cdn.test/app.apk',
+    ...extra,
+  });
 
 const TARGET = '/tmp/Tavelo-Connect-1.3.0.apk';
 
@@ -86,8 +99,15 @@ const apiError = (message: string) => expect.objectContaining({ name: 'ApiExcept
 
 describe('AppUpdateService.check', () => {
   it('sends the current version and the platform without the token', async () => {
-    const fx = apiFixture({ 'GET /app/update': { body: { update_available: true, version: '1.3.0' } } }, { token: 'tok' });
-    const service = new AppUpdateService(fx.api, fx.store, { files: fx.files, versionName: () => '1.2.7', platform: 'web' });
+    const fx = apiFixture(
+      { 'GET /app/update': { body: { update_available: true, version: '1.3.0' } } },
+      { token: 'tok' },
+    );
+    const service = new AppUpdateService(fx.api, fx.store, {
+      files: fx.files,
+      versionName: () => '1.2.7',
+      platform: 'web',
+    });
     const result = await service.check();
     expect(result.latestVersion).toBe('1.3.0');
     expect(fx.fetch.requests[0].query).toEqual({ current_version: '1.2.7', platform: 'web' });
@@ -117,9 +137,13 @@ describe('AppUpdateService.check', () => {
     ['reported', () => '2.0.1', '2.0.1'],
     ['empty', () => '', '1.2.5'],
     ['unavailable', () => null, '1.2.5'],
-    ['failing', () => {
-      throw new Error('no module');
-    }, '1.2.5'],
+    [
+      'failing',
+      () => {
+        throw new Error('no module');
+      },
+      '1.2.5',
+    ],
   ])('current version when the platform version is %s', async (_l, versionName, expected) => {
     const { service } = setup({ versionName });
     expect(await service.currentVersion()).toBe(expected);
@@ -162,7 +186,9 @@ describe('AppUpdateService.downloadApk', () => {
     expect(files.files.get(TARGET)).toEqual(APK);
     expect(progress).toEqual([1000 / 3000, 2000 / 3000, 1, 1]);
     expect(calls[0].url).toBe('https://cdn.test/app.apk');
-    expect((calls[0].init?.headers as Record<string, string>).Accept).toBe('application/vnd.android.package-archive,*/*');
+    expect((calls[0].init?.headers as Record<string, string>).Accept).toBe(
+      'application/vnd.android.package-archive,*/*',
+    );
   });
 
   it('reports 0 while the size is unknown and completes whatever the size', async () => {
@@ -183,8 +209,17 @@ describe('AppUpdateService.downloadApk', () => {
 
   it('reads a body that is not streamed in one piece', async () => {
     const fx = apiFixture({});
-    const whole = { status: 200, url: '', headers: new Headers({ 'content-length': '3000' }), body: null, arrayBuffer: async () => APK.slice().buffer };
-    const service = new AppUpdateService(fx.api, fx.store, { files: fx.files, fetch: async () => whole as unknown as Response });
+    const whole = {
+      status: 200,
+      url: '',
+      headers: new Headers({ 'content-length': '3000' }),
+      body: null,
+      arrayBuffer: async () => APK.slice().buffer,
+    };
+    const service = new AppUpdateService(fx.api, fx.store, {
+      files: fx.files,
+      fetch: async () => whole as unknown as Response,
+    });
     const progress: number[] = [];
     await service.downloadApk(info({ sha256: APK_SHA }), (p) => progress.push(p));
     expect(fx.files.files.get(TARGET)).toEqual(APK);
@@ -258,7 +293,10 @@ describe('AppUpdateService.downloadApk', () => {
       expect(files.files.has(TARGET)).toBe(false);
     });
 
-    it.each([['a wrong digest', 'ab'.repeat(32)], ['a blank digest', '   ']])('deletes a package with %s', async (_l, sha256) => {
+    it.each([
+      ['a wrong digest', 'ab'.repeat(32)],
+      ['a blank digest', '   '],
+    ])('deletes a package with %s', async (_l, sha256) => {
       const { error, files } = await failure({}, info({ sha256 }));
       expect(error).toEqual(apiError('Téléchargement incomplet. Réessayez.'));
       expect(files.files.has(TARGET)).toBe(false);
@@ -350,7 +388,8 @@ describe('AppUpdateService.installApk', () => {
 
   it('refuses without the install permission', async () => {
     const { inst, opened } = installer(false);
-    await expect(setup({ installer: inst }).service.installApk(file)).rejects.toEqual(apiError("Autorisez l'installation depuis cette source dans les paramètres Android."),
+    await expect(setup({ installer: inst }).service.installApk(file)).rejects.toEqual(
+      apiError("Autorisez l'installation depuis cette source dans les paramètres Android."),
     );
     expect(opened).toEqual([]);
   });
@@ -382,7 +421,10 @@ describe('Sha256', () => {
   it.each([
     ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
     ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
-    ['abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq', '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1'],
+    [
+      'abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq',
+      '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1',
+    ],
   ])('digest of %p', (text, hex) => {
     expect(new Sha256().update(new TextEncoder().encode(text)).digestHex()).toBe(hex);
   });

@@ -149,7 +149,10 @@ export class AppUpdateService {
    * from the configured school server itself) that is complete and matches the announced digest
    * is returned; anything else is deleted, so nothing unchecked reaches the installer.
    */
-  async downloadApk(info: AppUpdateInfo, onProgress: (fraction: number) => void = () => {}): Promise<DownloadedPackage> {
+  async downloadApk(
+    info: AppUpdateInfo,
+    onProgress: (fraction: number) => void = () => {},
+  ): Promise<DownloadedPackage> {
     const url = info.downloadUrl;
     if (!url || !this._trustedSource(url)) throw new ApiException(NO_LINK);
 
@@ -364,7 +367,14 @@ export class Sha256 {
       w[t] = (w[t - 16] + s0 + w[t - 7] + s1) | 0;
     }
     const h = this._h;
-    let a = h[0], b = h[1], c = h[2], d = h[3], e = h[4], f = h[5], g = h[6], k = h[7];
+    let a = h[0],
+      b = h[1],
+      c = h[2],
+      d = h[3],
+      e = h[4],
+      f = h[5],
+      g = h[6],
+      k = h[7];
     for (let t = 0; t < 64; t++) {
       const S1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
       const ch = (e & f) ^ (~e & g);

@@ -66,7 +66,9 @@ describe('AttachmentDownloadService.downloadAndOpen', () => {
     const { downloads, opened, service } = setup();
     downloads.answer('https://school.test/files/a.pdf', { status: 200, body: '%PDF' });
     await service.downloadAndOpen('../Bulletin:T1.pdf', '  https://school.test/files/a.pdf ', 'application/pdf');
-    expect(downloads.requests).toEqual([{ url: 'https://school.test/files/a.pdf', path: '/tmp/app/.._Bulletin_T1.pdf' }]);
+    expect(downloads.requests).toEqual([
+      { url: 'https://school.test/files/a.pdf', path: '/tmp/app/.._Bulletin_T1.pdf' },
+    ]);
     expect(downloads.files.get('/tmp/app/.._Bulletin_T1.pdf')).toBe('%PDF');
     expect(opened).toEqual([{ path: 'file:///tmp/app/.._Bulletin_T1.pdf', mimeType: 'application/pdf' }]);
   });
@@ -75,7 +77,9 @@ describe('AttachmentDownloadService.downloadAndOpen', () => {
     'refuses %j as an attachment address without downloading',
     async (url) => {
       const { downloads, opened, service } = setup();
-      await expect(service.downloadAndOpen('a.pdf', url)).rejects.toEqual(new AttachmentFormatError(INVALID_ATTACHMENT_URL));
+      await expect(service.downloadAndOpen('a.pdf', url)).rejects.toEqual(
+        new AttachmentFormatError(INVALID_ATTACHMENT_URL),
+      );
       expect(downloads.requests).toHaveLength(0);
       expect(opened).toHaveLength(0);
     },

@@ -12,7 +12,13 @@ export const INVALID_ATTACHMENT_URL = 'URL de pièce jointe invalide';
  * Opener answers after which the file never reached the system. "No application for this kind of
  * file" is not among them: the system did get the file and told the user so itself.
  */
-const FAILED_OPENINGS: ReadonlySet<string> = new Set(['error', 'fileNotFound', 'unsupported', 'blocked', 'permissionDenied']);
+const FAILED_OPENINGS: ReadonlySet<string> = new Set([
+  'error',
+  'fileNotFound',
+  'unsupported',
+  'blocked',
+  'permissionDenied',
+]);
 
 const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
   pdf: 'application/pdf',

@@ -24,7 +24,14 @@ describe('AuthService sign-in operations', () => {
     [
       'parentRegister',
       (a) =>
-        a.parentRegister({ email: 'k@x.ma', gender: 'male', name: 'Karim', password: 'p1', passwordConfirmation: 'p2', phone: '0600' }),
+        a.parentRegister({
+          email: 'k@x.ma',
+          gender: 'male',
+          name: 'Karim',
+          password: 'p1',
+          passwordConfirmation: 'p2',
+          phone: '0600',
+        }),
       '/auth/parent/register',
       {
         name: 'Karim',
@@ -119,7 +126,9 @@ describe('AuthService sign-in operations', () => {
 describe('AuthService.studentVerify', () => {
   it('sends the code and date as typed and stores nothing', async () => {
     const { auth, fetch, store } = setup({
-      'POST /auth/student/verify': { body: { status: 'needs_password', setup_token: 's', expires_in: 900, student: { id: 4 } } },
+      'POST /auth/student/verify': {
+        body: { status: 'needs_password', setup_token: 's', expires_in: 900, student: { id: 4 } },
+      },
     });
     const r = await auth.studentVerify({ birthDate: '04/03/2012', massarCode: 'j123' });
     expect(fetch.requests[0].json).toEqual({ massar_code: 'j123', birth_date: '04/03/2012' });
@@ -137,7 +146,10 @@ describe('AuthService.studentVerify', () => {
 
 describe('AuthService account', () => {
   it('me() sends the token and rewrites the cache', async () => {
-    const { auth, fetch, store } = setup({ 'GET /me': { body: { user: { ...parentUser, name: 'Nouveau' } } } }, { token: 'tok' });
+    const { auth, fetch, store } = setup(
+      { 'GET /me': { body: { user: { ...parentUser, name: 'Nouveau' } } } },
+      { token: 'tok' },
+    );
     const u = await auth.me();
     expect(fetch.requests[0].headers.authorization).toBe('Bearer tok');
     expect(u.name).toBe('Nouveau');
@@ -153,10 +165,17 @@ describe('AuthService account', () => {
   });
 
   it.each<[string, { gender?: string; name: string; phone: string }, Record<string, string>]>([
-    ['with gender', { gender: 'female', name: 'Salma', phone: '0611' }, { name: 'Salma', phone: '0611', gender: 'female' }],
+    [
+      'with gender',
+      { gender: 'female', name: 'Salma', phone: '0611' },
+      { name: 'Salma', phone: '0611', gender: 'female' },
+    ],
     ['without gender', { name: '', phone: '' }, { name: '', phone: '' }],
   ])('updateProfile %s puts its body and rewrites the cache', async (_l, args, body) => {
-    const { auth, fetch, store } = setup({ 'PUT /me': { body: { user: { ...parentUser, name: 'Salma' } } } }, { token: 'tok' });
+    const { auth, fetch, store } = setup(
+      { 'PUT /me': { body: { user: { ...parentUser, name: 'Salma' } } } },
+      { token: 'tok' },
+    );
     const u = await auth.updateProfile(args);
     expect(fetch.requests[0].json).toEqual(body);
     expect(fetch.requests[0].headers.authorization).toBe('Bearer tok');
@@ -225,7 +244,9 @@ describe('AuthService.logout', () => {
     store.values.set(StorageKeys.dismissedAppUpdateVersion, '1.3.0');
     await auth.logout();
     expect(fetch.requests[0].headers.authorization).toBe('Bearer tok');
-    expect([...store.values.keys()].sort()).toEqual([StorageKeys.appLanguage, StorageKeys.dismissedAppUpdateVersion].sort());
+    expect([...store.values.keys()].sort()).toEqual(
+      [StorageKeys.appLanguage, StorageKeys.dismissedAppUpdateVersion].sort(),
+    );
   });
 
   it('lets a store failure reach the caller', async () => {

@@ -27,7 +27,13 @@ describe('friendlyPlatformError', () => {
     ['cancel code', 'sign_in_canceled', null, null, CANCELLED_MSG],
     ['cancel code, American spelling', 'SIGN_IN_CANCELLED', 'The user canceled', null, CANCELLED_MSG],
     ['status 12501 in the message', 'sign_in_failed', 'ApiException: 12501', null, CANCELLED_MSG],
-    ['capitalised ApiException 10 (text is lower-cased first)', 'sign_in_failed', 'com.google.ApiException: 10: ', null, CONFIG_MSG],
+    [
+      'capitalised ApiException 10 (text is lower-cased first)',
+      'sign_in_failed',
+      'com.google.ApiException: 10: ',
+      null,
+      CONFIG_MSG,
+    ],
     ['DEVELOPER_ERROR message', '10', 'DEVELOPER_ERROR: Follow troubleshooting instructions', null, CONFIG_MSG],
     ['" 10:" in the details', 'x', 'y', 'status 10: bad', CONFIG_MSG],
     ['network code', 'network_error', null, null, NETWORK_MSG],
@@ -50,7 +56,12 @@ describe('GoogleAuthService.signInForIdToken', () => {
   it('configures the standard flow with email and profile for the web client, without a refresh code', () => {
     const { client } = service();
     expect(client.configs).toEqual([
-      { webClientId: 'web-client.apps', scopes: ['email', 'profile'], offlineAccess: false, forceCodeForRefreshToken: false },
+      {
+        webClientId: 'web-client.apps',
+        scopes: ['email', 'profile'],
+        offlineAccess: false,
+        forceCodeForRefreshToken: false,
+      },
     ]);
   });
 
@@ -72,7 +83,11 @@ describe('GoogleAuthService.signInForIdToken', () => {
     const { client, google } = service();
     client.chooseAccount(token);
     const p = google.signInForIdToken();
-    await expect(p).rejects.toMatchObject({ name: 'SignInError', code: 'google_token_unavailable', message: GOOGLE_TOKEN_UNAVAILABLE });
+    await expect(p).rejects.toMatchObject({
+      name: 'SignInError',
+      code: 'google_token_unavailable',
+      message: GOOGLE_TOKEN_UNAVAILABLE,
+    });
   });
 
   it('turns a platform error into its French message and writes one log line', async () => {
@@ -96,7 +111,10 @@ describe('GoogleAuthService.signInForIdToken', () => {
   it('reports a build without Google Sign-In as the missing web client configuration', async () => {
     const { client, google } = service();
     client.failWith(new GoogleSignInUnavailableError());
-    await expect(google.signInForIdToken()).rejects.toMatchObject({ code: 'google_token_unavailable', message: GOOGLE_TOKEN_UNAVAILABLE });
+    await expect(google.signInForIdToken()).rejects.toMatchObject({
+      code: 'google_token_unavailable',
+      message: GOOGLE_TOKEN_UNAVAILABLE,
+    });
   });
 
   it('passes any other error on unchanged', async () => {

@@ -76,7 +76,8 @@ export class GoogleAuthService {
         throw new SignInError('google_failed', friendlyPlatformError(e));
       }
       // No Google client in this build: the same situation as an unconfigured web client.
-      if (e instanceof GoogleSignInUnavailableError) throw new SignInError('google_token_unavailable', GOOGLE_TOKEN_UNAVAILABLE);
+      if (e instanceof GoogleSignInUnavailableError)
+        throw new SignInError('google_token_unavailable', GOOGLE_TOKEN_UNAVAILABLE);
       throw e;
     }
     if (idToken) return idToken;

@@ -19,7 +19,10 @@ describe('HomeworkLiaisonService.fetchAll', () => {
       },
     });
     const lists = await service.fetchAll();
-    expect(lists.homework.map((i) => [i.id, i.studentId])).toEqual([[2, 5], [1, 6]]);
+    expect(lists.homework.map((i) => [i.id, i.studentId])).toEqual([
+      [2, 5],
+      [1, 6],
+    ]);
     expect(lists.liaison.map((i) => i.id)).toEqual([4]);
   });
 
@@ -42,7 +45,9 @@ describe('HomeworkLiaisonService.sign', () => {
   });
 
   it('throws the server refusal for an entry of another family', async () => {
-    const { service } = setup({ 'POST /homework-liaison/sign': { status: 404, body: { message: 'Document introuvable.' } } });
+    const { service } = setup({
+      'POST /homework-liaison/sign': { status: 404, body: { message: 'Document introuvable.' } },
+    });
     await expect(service.sign(3, 99, 'homework')).rejects.toEqual(expect.any(ApiException));
   });
 });

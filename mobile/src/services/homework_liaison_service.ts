@@ -15,7 +15,10 @@ export class HomeworkLiaisonService {
   async fetchAll(): Promise<HomeworkLiaisonLists> {
     const answer = await this.api.get('/homework-liaison');
     const m: JsonMap = isJsonMap(answer) ? answer : {};
-    return { homework: readHomeworkItems(readObjectList(m, 'homework')), liaison: readHomeworkItems(readObjectList(m, 'liaison')) };
+    return {
+      homework: readHomeworkItems(readObjectList(m, 'homework')),
+      liaison: readHomeworkItems(readObjectList(m, 'liaison')),
+    };
   }
 
   async sign(id: number, studentId: number, type: string): Promise<true> {

@@ -58,7 +58,13 @@ describe('LocalNotificationService.init', () => {
 describe('LocalNotificationService.showAnnouncement', () => {
   it('initialises first when needed and shows with the announcement settings', async () => {
     const { device, service } = start();
-    await service.showAnnouncement({ id: 42, title: 'Sortie', body: 'Bus à 8h', payload: 'notification:42', badgeCount: 3 });
+    await service.showAnnouncement({
+      id: 42,
+      title: 'Sortie',
+      body: 'Bus à 8h',
+      payload: 'notification:42',
+      badgeCount: 3,
+    });
     expect(device.calls).toEqual(['initialize', 'createChannel', 'show']);
     expect(device.shown[0]).toEqual({
       id: 42,
@@ -131,7 +137,12 @@ describe('LocalNotificationService.scheduleReminder', () => {
     const entry = device.scheduled[0];
     expect(entry.mode).toBe('exact');
     expect(entry.at.getTime() - NOW).toBe(3600 * 1000);
-    expect(entry.notification).toMatchObject({ id: 100007, title: 'Rappel : Sortie', body: 'Bus', payload: 'notification:7' });
+    expect(entry.notification).toMatchObject({
+      id: 100007,
+      title: 'Rappel : Sortie',
+      body: 'Bus',
+      payload: 'notification:7',
+    });
     expect(entry.notification.style.category).toBe('reminder');
     expect('ticker' in entry.notification.style).toBe(false);
     expect('badgeCount' in entry.notification).toBe(false);
@@ -153,7 +164,9 @@ describe('LocalNotificationService.scheduleReminder', () => {
     expect(device.scheduleAttempts.map((e) => e.mode)).toEqual(['exact', 'inexact']);
     expect(device.scheduled.map((e) => e.mode)).toEqual(['inexact']);
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Exact reminder schedule failed: Error: exact alarms not allowed \(simulated\)\n.*Error/s);
+    expect(lines[0]).toMatch(
+      /^Exact reminder schedule failed: Error: exact alarms not allowed \(simulated\)\n.*Error/s,
+    );
   });
 
   it('answers false after both modes fail, with both log lines', async () => {
@@ -161,7 +174,10 @@ describe('LocalNotificationService.scheduleReminder', () => {
     device.failingModes.add('exact');
     device.failingModes.add('inexact');
     expect(await service.scheduleReminder(args)).toEqual({ scheduled: false, survivesAppClose: false });
-    expect(lines.map((l) => l.split(':')[0])).toEqual(['Exact reminder schedule failed', 'Inexact reminder schedule failed']);
+    expect(lines.map((l) => l.split(':')[0])).toEqual([
+      'Exact reminder schedule failed',
+      'Inexact reminder schedule failed',
+    ]);
     expect(lines[1]).toContain('\n');
   });
 

@@ -6,7 +6,9 @@ import type { FakeAnswer, FakeRequest } from '../test_support/fake_fetch';
 import { LocalNotificationService } from './local_notification_service';
 import { NotificationsService } from './notifications_service';
 
-const list = (...ids: number[]) => ({ data: ids.map((id) => ({ id, title: `Titre ${id}`, content: `Contenu ${id}` })) });
+const list = (...ids: number[]) => ({
+  data: ids.map((id) => ({ id, title: `Titre ${id}`, content: `Contenu ${id}` })),
+});
 
 /** A server that answers the list with a tag per version and 304 when the client holds the current one. */
 function taggedServer(versions: { tag: string | null; body: unknown }[]) {
@@ -21,9 +23,19 @@ function taggedServer(versions: { tag: string | null; body: unknown }[]) {
 
 describe('ApiClient.getConditional', () => {
   it.each([
-    ['sends If-None-Match and reports 304 as unchanged', '"a"', { status: 304, headers: { etag: '"a"' } }, { notModified: true, etag: '"a"' }],
+    [
+      'sends If-None-Match and reports 304 as unchanged',
+      '"a"',
+      { status: 304, headers: { etag: '"a"' } },
+      { notModified: true, etag: '"a"' },
+    ],
     ['keeps the held tag when a 304 carries none', '"a"', { status: 304 }, { notModified: true, etag: '"a"' }],
-    ['gives a fresh value with its tag', '"a"', { body: [1], headers: { etag: '"b"' } }, { notModified: false, value: [1], etag: '"b"' }],
+    [
+      'gives a fresh value with its tag',
+      '"a"',
+      { body: [1], headers: { etag: '"b"' } },
+      { notModified: false, value: [1], etag: '"b"' },
+    ],
     ['asks unconditionally without a tag', null, { body: [2] }, { notModified: false, value: [2], etag: null }],
   ])('%s', async (_label, held, answer, expected) => {
     const { api, fetch } = apiFixture({ 'GET /notifications': answer as FakeAnswer }, { token: 't' });
@@ -35,7 +47,9 @@ describe('ApiClient.getConditional', () => {
 
   it('treats a 304 it did not ask for, and every error status, as get does', async () => {
     const unasked = apiFixture({ 'GET /x': { status: 304 } }).api.getConditional('/x');
-    await expect(unasked).rejects.toEqual(expect.objectContaining({ message: 'Erreur serveur (304).', statusCode: 304 }));
+    await expect(unasked).rejects.toEqual(
+      expect.objectContaining({ message: 'Erreur serveur (304).', statusCode: 304 }),
+    );
     const denied = apiFixture({ 'GET /x': { status: 401, body: {} } }).api.getConditional('/x', { etag: '"a"' });
     await expect(denied).rejects.toBeInstanceOf(ApiException);
     await expect(denied).rejects.toHaveProperty('message', 'Session expirée. Veuillez vous reconnecter.');

@@ -20,7 +20,11 @@ function fakeApi(answers: Record<string, unknown>): { api: ApiClient; calls: Cal
   };
   const api = {
     get: (path: string, opts?: unknown) => answer('GET', path, opts),
-    getConditional: async (path: string, opts?: unknown) => ({ notModified: false, value: await answer('GET', path, opts), etag: null }),
+    getConditional: async (path: string, opts?: unknown) => ({
+      notModified: false,
+      value: await answer('GET', path, opts),
+      etag: null,
+    }),
     post: (path: string, opts?: unknown) => answer('POST', path, opts),
     delete: (path: string, opts?: unknown) => answer('DELETE', path, opts),
   } as unknown as ApiClient;
@@ -29,7 +33,12 @@ function fakeApi(answers: Record<string, unknown>): { api: ApiClient; calls: Cal
 
 const services = [
   ['NotificationsService', '/notifications', true, (api: ApiClient) => new NotificationsService(api)],
-  ['PublicAnnouncementsService', '/public/announcements', false, (api: ApiClient) => new PublicAnnouncementsService(api)],
+  [
+    'PublicAnnouncementsService',
+    '/public/announcements',
+    false,
+    (api: ApiClient) => new PublicAnnouncementsService(api),
+  ],
 ] as const;
 
 describe.each(services)('%s', (_name, root, auth, make) => {

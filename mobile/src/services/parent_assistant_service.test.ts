@@ -22,9 +22,16 @@ const answer = {
 describe('status, legal, opt-in and opt-out', () => {
   it('reads the status from data and sends the token', async () => {
     const { assistant, fetch } = setup({
-      'GET /parent-assistant/status': { body: { data: { globally_enabled: true, opted_in: true, can_use: false, reason: 'credits', ai_ready: true } } },
+      'GET /parent-assistant/status': {
+        body: { data: { globally_enabled: true, opted_in: true, can_use: false, reason: 'credits', ai_ready: true } },
+      },
     });
-    expect(await assistant.status()).toMatchObject({ globallyEnabled: true, optedIn: true, canUse: false, reason: 'credits' });
+    expect(await assistant.status()).toMatchObject({
+      globallyEnabled: true,
+      optedIn: true,
+      canUse: false,
+      reason: 'credits',
+    });
     expect(fetch.requests[0].headers.authorization).toBe('Bearer tok');
   });
 
@@ -47,7 +54,9 @@ describe('status, legal, opt-in and opt-out', () => {
   });
 
   it('reads the legal texts', async () => {
-    const { assistant } = setup({ 'GET /parent-assistant/legal': { body: { data: { title: 'Assistant', summary: 'S', terms: 'T', privacy: 'P' } } } });
+    const { assistant } = setup({
+      'GET /parent-assistant/legal': { body: { data: { title: 'Assistant', summary: 'S', terms: 'T', privacy: 'P' } } },
+    });
     expect(await assistant.legal()).toMatchObject({ title: 'Assistant', summary: 'S', terms: 'T', privacy: 'P' });
   });
 
@@ -83,13 +92,17 @@ describe('history', () => {
   });
 
   it('fails the whole list when one id does not parse', async () => {
-    const { assistant } = setup({ 'GET /parent-assistant/conversations': { body: { data: [{ id: 1 }, { id: 'x' }] } } });
+    const { assistant } = setup({
+      'GET /parent-assistant/conversations': { body: { data: [{ id: 1 }, { id: 'x' }] } },
+    });
     await expect(assistant.conversations()).rejects.toBeInstanceOf(AssistantFormatError);
   });
 
   it('opens one conversation by its decimal id', async () => {
     const { assistant, fetch } = setup({
-      'GET /parent-assistant/conversations/12': { body: { data: { id: 12, title: 'Notes', messages: [{ role: 'user', content: 'Q' }, { content: 'R' }] } } },
+      'GET /parent-assistant/conversations/12': {
+        body: { data: { id: 12, title: 'Notes', messages: [{ role: 'user', content: 'Q' }, { content: 'R' }] } },
+      },
     });
     const d = await assistant.conversation(12);
     expect(d.conversation.id).toBe(12);
@@ -103,7 +116,10 @@ describe('history', () => {
       'DELETE /parent-assistant/conversations/13': { status: 404, body: { message: 'Conversation introuvable.' } },
     });
     await expect(assistant.deleteConversation(12)).resolves.toBeUndefined();
-    await expect(assistant.deleteConversation(13)).rejects.toMatchObject({ statusCode: 404, message: 'Conversation introuvable.' });
+    await expect(assistant.deleteConversation(13)).rejects.toMatchObject({
+      statusCode: 404,
+      message: 'Conversation introuvable.',
+    });
     expect(fetch.requests.map((r) => r.method)).toEqual(['DELETE', 'DELETE']);
   });
 });
@@ -135,8 +151,12 @@ describe('sendMessage', () => {
   });
 
   it('passes a refusal for lack of credits on with the server’s text', async () => {
-    const { assistant } = setup({ 'POST /parent-assistant/messages': { status: 403, body: { message: 'Crédits IA épuisés.' } } });
-    await expect(assistant.sendMessage(undefined, 'fr', 'Q')).rejects.toMatchObject({ displayMessage: 'Crédits IA épuisés.' });
+    const { assistant } = setup({
+      'POST /parent-assistant/messages': { status: 403, body: { message: 'Crédits IA épuisés.' } },
+    });
+    await expect(assistant.sendMessage(undefined, 'fr', 'Q')).rejects.toMatchObject({
+      displayMessage: 'Crédits IA épuisés.',
+    });
   });
 });
 
@@ -153,7 +173,10 @@ describe('sendVoiceMessage', () => {
   });
 
   it('sends the recording with the locale, and the id only when continuing', async () => {
-    const { assistant, fetch } = setup({ 'POST /parent-assistant/messages': { status: 201, body: answer } }, { '/tmp/REC.WAV': 'RIFFDATA' });
+    const { assistant, fetch } = setup(
+      { 'POST /parent-assistant/messages': { status: 201, body: answer } },
+      { '/tmp/REC.WAV': 'RIFFDATA' },
+    );
     await assistant.sendVoiceMessage(undefined, '/tmp/REC.WAV', 'fr');
     await assistant.sendVoiceMessage(12, '/tmp/REC.WAV', 'ar');
     const [first, second] = fetch.requests.map((r) => r.form!);

@@ -71,12 +71,16 @@ export class ParentAssistantService {
   }
 
   async optIn(): Promise<ParentAssistantStatus> {
-    const answer = await this.api.post('/parent-assistant/opt-in', { body: { accept_terms: true, accept_privacy: true } });
+    const answer = await this.api.post('/parent-assistant/opt-in', {
+      body: { accept_terms: true, accept_privacy: true },
+    });
     return ParentAssistantStatus.fromJson(dataObject(answer, 'activation'));
   }
 
   async optOut(): Promise<ParentAssistantStatus> {
-    return ParentAssistantStatus.fromJson(dataObject(await this.api.post('/parent-assistant/opt-out'), 'désactivation'));
+    return ParentAssistantStatus.fromJson(
+      dataObject(await this.api.post('/parent-assistant/opt-out'), 'désactivation'),
+    );
   }
 
   async conversations(): Promise<AiConversationSummary[]> {
@@ -94,7 +98,11 @@ export class ParentAssistantService {
   }
 
   /** A typed question; `conversationId` none starts a new conversation. */
-  async sendMessage(conversationId: number | undefined, locale: AssistantLocale, message: string): Promise<AiMessageAnswer> {
+  async sendMessage(
+    conversationId: number | undefined,
+    locale: AssistantLocale,
+    message: string,
+  ): Promise<AiMessageAnswer> {
     // Key order is part of the request's shape; a new conversation sends no id key at all.
     const body: Record<string, unknown> = { message };
     if (conversationId !== undefined) body.conversation_id = conversationId;
@@ -103,11 +111,19 @@ export class ParentAssistantService {
   }
 
   /** A recorded question, uploaded from the file at `filePath`. */
-  async sendVoiceMessage(conversationId: number | undefined, filePath: string, locale: AssistantLocale): Promise<AiMessageAnswer> {
+  async sendVoiceMessage(
+    conversationId: number | undefined,
+    filePath: string,
+    locale: AssistantLocale,
+  ): Promise<AiMessageAnswer> {
     const fields: Record<string, string> = { locale };
     if (conversationId !== undefined) fields.conversation_id = String(conversationId);
     const { filename, contentType } = voiceUploadName(filePath);
-    const answer = await this.api.postMultipart('/parent-assistant/messages', 'audio', filePath, { fields, filename, contentType });
+    const answer = await this.api.postMultipart('/parent-assistant/messages', 'audio', filePath, {
+      fields,
+      filename,
+      contentType,
+    });
     return aiMessageAnswerFromJson(dataObject(answer, 'message vocal'));
   }
 }

@@ -8,7 +8,10 @@ export class PublicAnnouncementsService {
   constructor(private readonly _api: ApiClient) {}
 
   async list(): Promise<AppNotification[]> {
-    const answer = await this._api.get('/public/announcements', { query: { ...NOTIFICATIONS_PAGE_QUERY }, auth: false });
+    const answer = await this._api.get('/public/announcements', {
+      query: { ...NOTIFICATIONS_PAGE_QUERY },
+      auth: false,
+    });
     return objectList(answer).map((m) => AppNotification.fromJson(m));
   }
 
@@ -16,7 +19,8 @@ export class PublicAnnouncementsService {
     const answer = await this._api.get(`/public/announcements/${encodeURIComponent(String(id))}`, { auth: false });
     // A present `data` member is authoritative here, even when it is not an object: such an answer
     // is unreadable rather than silently decoded from its wrapper.
-    const record = isJsonMap(answer) && answer['data'] !== undefined && answer['data'] !== null ? answer['data'] : answer;
+    const record =
+      isJsonMap(answer) && answer['data'] !== undefined && answer['data'] !== null ? answer['data'] : answer;
     if (!isJsonMap(record)) {
       throw new TypeError('Public announcement answer is not an object');
     }

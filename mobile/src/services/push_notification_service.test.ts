@@ -50,7 +50,10 @@ const TOKEN = 'fcm-token-0123456789abcdef';
 const registration = {
   method: 'POST',
   path: '/device-tokens',
-  opts: { body: { token: TOKEN, platform: 'android', device_name: 'Tavelo Connect', app_version: '1.2.5' }, auth: true },
+  opts: {
+    body: { token: TOKEN, platform: 'android', device_name: 'Tavelo Connect', app_version: '1.2.5' },
+    auth: true,
+  },
 };
 
 async function flush(): Promise<void> {
@@ -77,7 +80,9 @@ describe('PushNotificationService.init', () => {
     await service.syncTokenWithBackend();
     expect(lines).toHaveLength(2);
     for (const line of lines) {
-      expect(line).toMatch(/^Firebase init skipped \(missing google-services\.json\?\): Error: initializeApp failed \(simulated\)\n/);
+      expect(line).toMatch(
+        /^Firebase init skipped \(missing google-services\.json\?\): Error: initializeApp failed \(simulated\)\n/,
+      );
     }
     expect(sent).toEqual([]);
   });
@@ -160,7 +165,10 @@ describe('PushNotificationService token registration', () => {
     expect(sent).toHaveLength(2);
     expect(sent[1].at - sent[0].at).toBe(2000);
     expect(sent[1].opts).toEqual(sent[0].opts);
-    expect(lines).toEqual(['FCM register token failed: Impossible de joindre le serveur.', 'FCM token registered on retry']);
+    expect(lines).toEqual([
+      'FCM register token failed: Impossible de joindre le serveur.',
+      'FCM token registered on retry',
+    ]);
   });
 
   it('a registration that fails twice makes exactly two requests and never throws', async () => {
@@ -174,17 +182,25 @@ describe('PushNotificationService token registration', () => {
     jest.advanceTimersByTime(60_000);
     await flush();
     expect(sent.map((s) => s.at)).toEqual([0, 2000]);
-    expect(lines).toEqual(['FCM register token failed: Non authentifié', 'FCM register token retry failed: Error: socket closed']);
+    expect(lines).toEqual([
+      'FCM register token failed: Non authentifié',
+      'FCM register token retry failed: Error: socket closed',
+    ]);
   });
 
   it('uses an injected delay for the retry', async () => {
     const { api, sent, failNext } = fakeApi();
     const delays: number[] = [];
-    const service = new PushNotificationService(api, new LocalNotificationService(new MemoryDeviceNotifications()), new MemoryPush(), {
-      delay: async (ms) => {
-        delays.push(ms);
+    const service = new PushNotificationService(
+      api,
+      new LocalNotificationService(new MemoryDeviceNotifications()),
+      new MemoryPush(),
+      {
+        delay: async (ms) => {
+          delays.push(ms);
+        },
       },
-    });
+    );
     restoreLog = setLogSink(() => {});
     failNext(new Error('x'));
     await service.registerToken(TOKEN);

@@ -14,7 +14,12 @@ test('routes match on method and path, strip /api/v1, and name what they miss', 
   const missed = await f('https://s.test/api/v1/children', { method: 'DELETE' });
   expect(missed.status).toBe(404);
   expect(await missed.json()).toEqual({ message: 'fakeFetch: no route for DELETE /children' });
-  expect(f.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /children', 'POST /children/link', 'HEAD /health', 'DELETE /children']);
+  expect(f.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    'GET /children',
+    'POST /children/link',
+    'HEAD /health',
+    'DELETE /children',
+  ]);
   expect(f.requests[0].query).toEqual({ x: '1' });
   expect(f.requestsTo('GET /children')).toHaveLength(1);
   expect(f.requestsTo('/children')).toHaveLength(2);

@@ -18,8 +18,7 @@ export interface FakeRequest {
 }
 
 export type FakeFormPart =
-  | { name: string; value: string }
-  | { name: string; filename: string; type: string; text: string; size: number };
+  { name: string; value: string } | { name: string; filename: string; type: string; text: string; size: number };
 
 /**
  * What the fake server answers. `body`: an object or list is sent as JSON, a string or bytes as
@@ -28,8 +27,7 @@ export type FakeFormPart =
  * the way it does for an unreachable host.
  */
 export type FakeAnswer =
-  | { status?: number; body?: unknown; headers?: Record<string, string> }
-  | { networkError: true | Error };
+  { status?: number; body?: unknown; headers?: Record<string, string> } | { networkError: true | Error };
 
 export type FakeHandler = (req: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
 
@@ -46,7 +44,11 @@ function headerRecord(h: RequestInit['headers']): Record<string, string> {
   const out: Record<string, string> = {};
   if (!h) return out;
   const entries: [string, string][] =
-    h instanceof Headers ? [...(h as unknown as Iterable<[string, string]>)] : Array.isArray(h) ? (h as [string, string][]) : Object.entries(h);
+    h instanceof Headers
+      ? [...(h as unknown as Iterable<[string, string]>)]
+      : Array.isArray(h)
+        ? (h as [string, string][])
+        : Object.entries(h);
   for (const [k, v] of entries) out[k.toLowerCase()] = v;
   return out;
 }

@@ -28,7 +28,13 @@ import { MemoryUrlOpener } from '../platform/url_opener/memory';
 import { AuthProvider } from '../providers/auth_provider';
 import { NotificationsProvider } from '../providers/notifications_provider';
 import { ThemeProvider } from '../providers/theme_provider';
-import { createAppServices, type AppPlatform, type AppServices, type CoreServices, type ServiceOverrides } from '../root/app_services';
+import {
+  createAppServices,
+  type AppPlatform,
+  type AppServices,
+  type CoreServices,
+  type ServiceOverrides,
+} from '../root/app_services';
 import { ServicesProvider } from '../root/services_context';
 import { PAPER_SETTINGS } from '../widgets/icon';
 import { AuthService } from '../services/auth_service';
@@ -73,7 +79,20 @@ export interface TestServiceOverrides extends ServiceOverrides, Partial<Omit<Cor
  * the language is not chosen yet (texts in French) and the notifications poll never ticks.
  */
 export function createTestServices(o: TestServiceOverrides = {}): AppServices {
-  const { platform: platformOverrides, routes, files, storage, api, auth, localNotifications, push, theme, language, notifications, ...lazy } = o;
+  const {
+    platform: platformOverrides,
+    routes,
+    files,
+    storage,
+    api,
+    auth,
+    localNotifications,
+    push,
+    theme,
+    language,
+    notifications,
+    ...lazy
+  } = o;
   const platform = memoryPlatform({ ...(routes ? { fetch: fakeFetch(routes) } : {}), ...platformOverrides });
   const coreFiles = files ?? platform.files();
   const coreStorage = storage ?? new SecureStorage(platform.openStore('session'));
@@ -114,7 +133,15 @@ function DirectionRoot({ language, children }: { language: LanguageProvider; chi
 }
 
 /** The providers the root view puts around every screen: safe area, services, theme, notices. */
-function AppTestFrame({ services, theme, children }: { services: AppServices; theme?: AppThemeType; children: ReactNode }) {
+function AppTestFrame({
+  services,
+  theme,
+  children,
+}: {
+  services: AppServices;
+  theme?: AppThemeType;
+  children: ReactNode;
+}) {
   return (
     <SafeAreaProvider initialMetrics={TEST_WINDOW_METRICS}>
       <ServicesProvider services={services}>

@@ -17,7 +17,11 @@ describe('AgeBadge', () => {
     await renderWithApp(<AgeBadge age={9} compact={compact} />);
     expect(screen.getByText('9 ans')).toHaveStyle({ fontSize: textSize, fontWeight: '700', color: '#1C2F6B' });
     expect(await screen.findByTestId('age-badge-icon')).toHaveStyle({ fontSize: iconSize, color: '#2A459E' });
-    expect(screen.getByTestId('age-badge')).toHaveStyle({ backgroundColor: '#EEF2FF', borderColor: '#C7D2FE', borderRadius: 999 });
+    expect(screen.getByTestId('age-badge')).toHaveStyle({
+      backgroundColor: '#EEF2FF',
+      borderColor: '#C7D2FE',
+      borderRadius: 999,
+    });
   });
 
   it('shows an age of 0, in Arabic too', async () => {

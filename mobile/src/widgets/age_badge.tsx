@@ -17,7 +17,11 @@ export function AgeBadge({ age, compact = false }: AgeBadgeProps) {
   if (age === undefined || age === null) return null;
   return (
     <View
-      style={[styles.pill, compact ? styles.pillCompact : styles.pillNormal, { borderColor: t.brandSoftBorder, backgroundColor: t.brandSoft }]}
+      style={[
+        styles.pill,
+        compact ? styles.pillCompact : styles.pillNormal,
+        { borderColor: t.brandSoftBorder, backgroundColor: t.brandSoft },
+      ]}
       testID="age-badge"
     >
       <AppIcon name="cake-variant" size={compact ? 12 : 14} color={t.brandText} testID="age-badge-icon" />

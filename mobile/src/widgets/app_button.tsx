@@ -66,7 +66,9 @@ export function AppButton({
   const stretch = fullWidth ?? mode !== 'text';
 
   const fill =
-    mode === 'filled' ? (fillOverride ?? (destructive ? t.destructive : custom.filledButton.background)) : 'transparent';
+    mode === 'filled'
+      ? (fillOverride ?? (destructive ? t.destructive : custom.filledButton.background))
+      : 'transparent';
   const foreground =
     mode === 'filled'
       ? custom.filledButton.foreground
@@ -105,15 +107,28 @@ export function AppButton({
     >
       {loading && !icon ? (
         // The spinner takes the label's place; the button keeps its height and its spoken name.
-        <CircularProgress size={22} strokeWidth={2.4} color={foreground} testID={testID ? `${testID}-progress` : undefined} />
+        <CircularProgress
+          size={22}
+          strokeWidth={2.4}
+          color={foreground}
+          testID={testID ? `${testID}-progress` : undefined}
+        />
       ) : (
         <View style={styles.row}>
           {loading ? (
-            <CircularProgress size={18} strokeWidth={2.2} color={foreground} testID={testID ? `${testID}-progress` : undefined} />
+            <CircularProgress
+              size={18}
+              strokeWidth={2.2}
+              color={foreground}
+              testID={testID ? `${testID}-progress` : undefined}
+            />
           ) : icon ? (
             <AppIcon name={icon} size={20} color={foreground} />
           ) : null}
-          <Text style={[styles.label, { color: foreground, fontWeight: custom.filledButton.fontWeight }]} numberOfLines={2}>
+          <Text
+            style={[styles.label, { color: foreground, fontWeight: custom.filledButton.fontWeight }]}
+            numberOfLines={2}
+          >
             {label}
           </Text>
           {trailing}

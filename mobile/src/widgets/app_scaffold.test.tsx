@@ -17,7 +17,10 @@ describe('AppScaffold', () => {
   it('shows the logo, the title, the actions and the body', async () => {
     const onAction = jest.fn();
     await renderWithApp(
-      <AppScaffold title="Calendrier scolaire" actions={<IconButton icon="refresh" accessibilityLabel="refresh" onPress={onAction} />}>
+      <AppScaffold
+        title="Calendrier scolaire"
+        actions={<IconButton icon="refresh" accessibilityLabel="refresh" onPress={onAction} />}
+      >
         <Text>contenu</Text>
       </AppScaffold>,
     );

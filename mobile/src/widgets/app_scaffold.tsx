@@ -35,7 +35,11 @@ export function AppScaffold({ title, children, actions, fab, parentPath }: AppSc
   const insets = useSafeAreaInsets();
   const rtl = useIsRtl();
   const { canGoBack, navigation } = useCanGoBack();
-  const stackBack = canGoBack ? () => navigation.back() : parentPath !== undefined ? () => navigation.go(parentPath) : null;
+  const stackBack = canGoBack
+    ? () => navigation.back()
+    : parentPath !== undefined
+      ? () => navigation.go(parentPath)
+      : null;
   const bar = theme.custom.appBar;
   const tr = useTr();
 
@@ -64,7 +68,10 @@ export function AppScaffold({ title, children, actions, fab, parentPath }: AppSc
               numberOfLines={1}
               ellipsizeMode="tail"
               accessibilityRole="header"
-              style={[styles.title, { color: bar.foreground, fontSize: bar.titleFontSize, fontWeight: bar.titleFontWeight }]}
+              style={[
+                styles.title,
+                { color: bar.foreground, fontSize: bar.titleFontSize, fontWeight: bar.titleFontWeight },
+              ]}
             >
               {title}
             </Text>

@@ -161,7 +161,10 @@ export function AppTextField(p: AppTextFieldProps) {
 
   return (
     <View style={[styles.field, p.style]}>
-      <Text nativeID={labelId} style={[styles.label, { color: hasError ? t.dangerText : focused ? t.brandText : t.inkMuted }]}>
+      <Text
+        nativeID={labelId}
+        style={[styles.label, { color: hasError ? t.dangerText : focused ? t.brandText : t.inkMuted }]}
+      >
         {p.label}
       </Text>
       {picker ? (

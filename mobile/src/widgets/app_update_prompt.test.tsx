@@ -74,16 +74,28 @@ interface Setup {
 function setup(o: Setup = {}) {
   const { api, store } = apiFixture({ 'GET /app/update': o.update ?? { body: { update_available: false } } });
   if (o.dismissed) void store.write(StorageKeys.dismissedAppUpdateVersion, o.dismissed);
-  const installer = new MemoryFileOpener({ canInstallPackages: o.canInstall ?? true, permissionGranted: o.permission ?? true });
+  const installer = new MemoryFileOpener({
+    canInstallPackages: o.canInstall ?? true,
+    permissionGranted: o.permission ?? true,
+  });
   const service = new AppUpdateService(api, store, {
-    files: { temporaryDirectory: '/tmp', remove: jest.fn(async () => undefined), writeBytes: jest.fn(async () => undefined) },
+    files: {
+      temporaryDirectory: '/tmp',
+      remove: jest.fn(async () => undefined),
+      writeBytes: jest.fn(async () => undefined),
+    },
     fetch: o.download ?? controlledDownload().fetch,
     installer,
     versionName: () => '1.2.5',
   });
   const prompt = new AppUpdatePrompt();
   const urls = new MemoryUrlOpener();
-  const services = createTestServices({ appUpdate: service, updatePrompt: prompt, fileOpener: installer, urlOpener: urls });
+  const services = createTestServices({
+    appUpdate: service,
+    updatePrompt: prompt,
+    fileOpener: installer,
+    urlOpener: urls,
+  });
   return { services, prompt, installer, urls, store, service };
 }
 
@@ -133,7 +145,14 @@ async function settle() {
   });
 }
 
-const forced = { body: { update_available: true, force_update: true, latest_version: '1.3.0', download_url: 'https://cdn.test/app.apk' } };
+const forced = {
+  body: {
+    update_available: true,
+    force_update: true,
+    latest_version: '1.3.0',
+    download_url: 'https://cdn.test/app.apk',
+  },
+};
 const optional = (extra: Record<string, unknown> = {}) => ({
   body: { update_available: true, latest_version: '1.3.0', download_url: 'https://cdn.test/app.apk', ...extra },
 });
@@ -194,7 +213,9 @@ describe('AppUpdatePrompt decisions', () => {
   });
 
   it('"Plus tard" stores the version and closes; a manual check still offers that version', async () => {
-    const { services, store, prompt } = setup({ update: optional({ file_size: 5242880, release_notes: '  Corrections  ' }) });
+    const { services, store, prompt } = setup({
+      update: optional({ file_size: 5242880, release_notes: '  Corrections  ' }),
+    });
     await renderWithApp(<Asker />, { services });
     await press('manual');
     await settle();
@@ -290,8 +311,15 @@ describe('AppUpdatePrompt download and install', () => {
     expect(installer.opened).toHaveLength(1);
   });
 
-  it.each<[string, () => ReturnType<typeof controlledDownload>, (d: ReturnType<typeof controlledDownload>) => void, string]>([
-    ['an error status', () => controlledDownload({ status: 404 }), () => undefined, 'Téléchargement impossible (erreur 404).'],
+  it.each<
+    [string, () => ReturnType<typeof controlledDownload>, (d: ReturnType<typeof controlledDownload>) => void, string]
+  >([
+    [
+      'an error status',
+      () => controlledDownload({ status: 404 }),
+      () => undefined,
+      'Téléchargement impossible (erreur 404).',
+    ],
     [
       'a download short of its length',
       () => controlledDownload({ length: APK.length }),
@@ -310,7 +338,12 @@ describe('AppUpdatePrompt download and install', () => {
       },
       'Téléchargement incomplet. Réessayez.',
     ],
-    ['a broken stream', () => controlledDownload(), (d) => d.fail(new Error('reset')), 'Échec du téléchargement. Réessayez.'],
+    [
+      'a broken stream',
+      () => controlledDownload(),
+      (d) => d.fail(new Error('reset')),
+      'Échec du téléchargement. Réessayez.',
+    ],
   ])('%s is told in red and nothing reaches the installer', async (_label, make, drive, text) => {
     const dl = make();
     const { installer } = await openDialog({ download: dl.fetch });
@@ -333,7 +366,9 @@ describe('AppUpdatePrompt download and install', () => {
       dl.end();
     });
     await settle();
-    expect(screen.getByText("Autorisez l'installation depuis cette source dans les paramètres Android.")).toBeOnTheScreen();
+    expect(
+      screen.getByText("Autorisez l'installation depuis cette source dans les paramètres Android."),
+    ).toBeOnTheScreen();
     installer.permissionGranted = true;
     await press('Installer');
     await settle();

@@ -147,11 +147,7 @@ function AppUpdateDialog({ info, service, onClose }: AppUpdateDialogProps) {
     onClose();
   };
 
-  const mainLabel = downloading
-    ? tr('update_downloading_short')
-    : file
-      ? tr('update_install')
-      : tr('update_now');
+  const mainLabel = downloading ? tr('update_downloading_short') : file ? tr('update_install') : tr('update_now');
 
   return (
     <Portal>

@@ -16,7 +16,11 @@ describe('birth date helpers', () => {
 
   it('offers 1 January 1995 to today, opening ten years back', () => {
     const range = birthDateBounds(new Date(2026, 4, 20, 15, 30), 10);
-    expect(range).toEqual({ earliest: new Date(1995, 0, 1), latest: new Date(2026, 4, 20), initial: new Date(2016, 0, 1) });
+    expect(range).toEqual({
+      earliest: new Date(1995, 0, 1),
+      latest: new Date(2026, 4, 20),
+      initial: new Date(2016, 0, 1),
+    });
     expect(birthDateBounds(new Date(2026, 4, 20), 10, new Date(2012, 6, 1)).initial).toEqual(new Date(2012, 6, 1));
   });
 });

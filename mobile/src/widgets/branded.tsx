@@ -16,7 +16,13 @@ export function BrandedBackground({ children }: { children?: ReactNode }) {
   const { top, bottom } = AppTheme.light.custom.brandGradient;
   return (
     <ThemeProvider theme={AppTheme.light}>
-      <LinearGradient colors={[top, bottom]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.fill} testID="branded-background">
+      <LinearGradient
+        colors={[top, bottom]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={styles.fill}
+        testID="branded-background"
+      >
         {children}
       </LinearGradient>
     </ThemeProvider>

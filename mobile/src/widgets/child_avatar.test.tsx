@@ -6,11 +6,23 @@ import { createTestServices, renderWithApp } from '../test_support/services';
 
 describe('avatarChoice', () => {
   it.each<[string, string | undefined, ReturnType<typeof avatarChoice>]>([
-    ['an avatar file of the documents folder', 'local:///documents/local_avatar_12.png', { kind: 'file', path: '/documents/local_avatar_12.png' }],
+    [
+      'an avatar file of the documents folder',
+      'local:///documents/local_avatar_12.png',
+      { kind: 'file', path: '/documents/local_avatar_12.png' },
+    ],
     ['a file outside the documents folder', 'local:///etc/passwd', { kind: 'initial' }],
     ['another file of the documents folder', 'local:///documents/report.pdf', { kind: 'initial' }],
-    ['an avatar file with its revision', 'local:///documents/local_avatar_12.png#3', { kind: 'file', path: '/documents/local_avatar_12.png' }],
-    ['a revision does not hide a file outside the folder', 'local:///etc/passwd#local_avatar_1.png', { kind: 'initial' }],
+    [
+      'an avatar file with its revision',
+      'local:///documents/local_avatar_12.png#3',
+      { kind: 'file', path: '/documents/local_avatar_12.png' },
+    ],
+    [
+      'a revision does not hide a file outside the folder',
+      'local:///etc/passwd#local_avatar_1.png',
+      { kind: 'initial' },
+    ],
     ['a climb out of the documents folder', 'local:///documents/../local_avatar_1.png', { kind: 'initial' }],
     ['an avatar name in a sub-folder', 'local:///documents/x/local_avatar_1.png', { kind: 'initial' }],
     ['a web address', 'https://school.test/p/1.jpg', { kind: 'network', uri: 'https://school.test/p/1.jpg' }],
@@ -48,9 +60,12 @@ describe('ChildAvatar', () => {
 
   it('draws a local avatar from its file and frees it when the view goes', async () => {
     const avatars = new MemoryAvatarFiles({ '/documents/local_avatar_3.png': 'png' });
-    const view = await renderWithApp(<ChildAvatar photoUrl="local:///documents/local_avatar_3.png" name="Sara" size={52} radius={14} />, {
-      services: servicesWith(avatars),
-    });
+    const view = await renderWithApp(
+      <ChildAvatar photoUrl="local:///documents/local_avatar_3.png" name="Sara" size={52} radius={14} />,
+      {
+        services: servicesWith(avatars),
+      },
+    );
     await waitFor(() => expect(screen.getByTestId('child-avatar-picture')).toBeOnTheScreen());
     expect(pictureUri()).toBe('memory:///documents/local_avatar_3.png');
     view.unmount();
@@ -59,9 +74,12 @@ describe('ChildAvatar', () => {
 
   it('shows the initial for a local avatar whose file was deleted', async () => {
     const avatars = new MemoryAvatarFiles();
-    await renderWithApp(<ChildAvatar photoUrl="local:///documents/local_avatar_3.png" name="sara" size={52} radius={14} />, {
-      services: servicesWith(avatars),
-    });
+    await renderWithApp(
+      <ChildAvatar photoUrl="local:///documents/local_avatar_3.png" name="sara" size={52} radius={14} />,
+      {
+        services: servicesWith(avatars),
+      },
+    );
     await act(async () => undefined);
     expect(screen.getByText('S')).toBeOnTheScreen();
     expect(screen.queryByTestId('child-avatar-picture')).toBeNull();

@@ -80,7 +80,15 @@ export interface ChildAvatarProps {
 }
 
 /** A child's photo, from this device or the network, falling back to his initial whenever it cannot be drawn. */
-export function ChildAvatar({ photoUrl, name, size, radius, initialFontSize, style, testID = 'child-avatar' }: ChildAvatarProps) {
+export function ChildAvatar({
+  photoUrl,
+  name,
+  size,
+  radius,
+  initialFontSize,
+  style,
+  testID = 'child-avatar',
+}: ChildAvatarProps) {
   const files = useServices().avatarFiles;
   const { tokens: t } = useAppTheme();
   const uri = usePictureUri(photoUrl, files);

@@ -31,11 +31,21 @@ export interface ChoiceChipProps {
  * The selected border is thicker; the idle chip keeps the difference as a margin so nothing
  * moves when the choice changes.
  */
-export function ChoiceChip({ label, selected, onPress, layout = 'inline', icon, leading, style, testID }: ChoiceChipProps) {
+export function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  layout = 'inline',
+  icon,
+  leading,
+  style,
+  testID,
+}: ChoiceChipProps) {
   const { tokens: t } = useAppTheme();
   const accent = t.brandText;
   const iconColour = selected ? accent : t.inkMuted;
-  const mark = leading ?? (icon ? <AppIcon name={icon} size={layout === 'stacked' ? 22 : 20} color={iconColour} /> : null);
+  const mark =
+    leading ?? (icon ? <AppIcon name={icon} size={layout === 'stacked' ? 22 : 20} color={iconColour} /> : null);
 
   return (
     <Pressable
@@ -83,7 +93,14 @@ const SELECTED_BORDER = 2;
 
 const styles = StyleSheet.create({
   base: { alignItems: 'center' },
-  inline: { flexDirection: 'row', justifyContent: 'center', borderRadius: 14, paddingVertical: 10, paddingHorizontal: 12, minHeight: 48 },
+  inline: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    borderRadius: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    minHeight: 48,
+  },
   stacked: { justifyContent: 'center', borderRadius: 12, paddingVertical: 12, paddingHorizontal: 6, minHeight: 64 },
   row: { flexDirection: 'row', borderRadius: 16, paddingVertical: 14, paddingHorizontal: 16, minHeight: 56 },
   pressed: { opacity: 0.85 },

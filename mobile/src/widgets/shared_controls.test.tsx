@@ -13,22 +13,29 @@ import { ChoiceChip } from './choice_chip';
 // The icon font loads once per test file; loaded up front, no icon redraws after a test ends.
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+const flat = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
 /** The style a Pressable resolves for its resting state. */
 const restingStyle = (node: { props: { style?: unknown } }) => {
   const style = node.props.style;
-  return StyleSheet.flatten((typeof style === 'function' ? style({ pressed: false }) : style) as never) as Record<string, unknown>;
+  return StyleSheet.flatten((typeof style === 'function' ? style({ pressed: false }) : style) as never) as Record<
+    string,
+    unknown
+  >;
 };
 
 describe('AppButton', () => {
-  it.each<[AppButtonMode]>([['filled'], ['outlined'], ['text']])('%s: one height and one radius, named by its label', async (mode) => {
-    const onPress = jest.fn();
-    await renderWithApp(<AppButton mode={mode} label="Enregistrer" onPress={onPress} testID="b" />);
-    const button = screen.getByRole('button', { name: 'Enregistrer' });
-    expect(restingStyle(button)).toMatchObject({ minHeight: 48, borderRadius: 12 });
-    await fireEvent.press(button);
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
+  it.each<[AppButtonMode]>([['filled'], ['outlined'], ['text']])(
+    '%s: one height and one radius, named by its label',
+    async (mode) => {
+      const onPress = jest.fn();
+      await renderWithApp(<AppButton mode={mode} label="Enregistrer" onPress={onPress} testID="b" />);
+      const button = screen.getByRole('button', { name: 'Enregistrer' });
+      expect(restingStyle(button)).toMatchObject({ minHeight: 48, borderRadius: 12 });
+      await fireEvent.press(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     // theme, mode, label colour, fill
@@ -44,7 +51,7 @@ describe('AppButton', () => {
     expect(restingStyle(screen.getByRole('button'))).toMatchObject({ backgroundColor: fill });
   });
 
-  it('with an icon, loading puts the spinner in the icon\'s place and keeps the label', async () => {
+  it("with an icon, loading puts the spinner in the icon's place and keeps the label", async () => {
     await renderWithApp(<AppButton icon="alarm" label="Rappel après 1h" onPress={() => {}} loading testID="remind" />);
     expect(screen.getByTestId('remind-progress')).toBeOnTheScreen();
     expect(screen.getByText('Rappel après 1h')).toBeOnTheScreen();
@@ -79,7 +86,15 @@ describe('AppButton', () => {
 describe('AppTextField', () => {
   it('is named by its label and passes typed text on', async () => {
     const onChangeText = jest.fn();
-    await renderWithApp(<AppTextField label="Adresse e-mail" value="" onChangeText={onChangeText} helper="Celle de l’école" testID="email" />);
+    await renderWithApp(
+      <AppTextField
+        label="Adresse e-mail"
+        value=""
+        onChangeText={onChangeText}
+        helper="Celle de l’école"
+        testID="email"
+      />,
+    );
     const input = screen.getByLabelText('Adresse e-mail');
     expect(input).toBe(screen.getByTestId('email'));
     await fireEvent.changeText(input, 'a@b.ma');
@@ -88,7 +103,15 @@ describe('AppTextField', () => {
   });
 
   it('shows the error instead of the helper and marks the border', async () => {
-    await renderWithApp(<AppTextField label="Code Massar" value="x" helper="10 caractères" error="Code Massar obligatoire" testID="massar" />);
+    await renderWithApp(
+      <AppTextField
+        label="Code Massar"
+        value="x"
+        helper="10 caractères"
+        error="Code Massar obligatoire"
+        testID="massar"
+      />,
+    );
     expect(screen.getByText('Code Massar obligatoire')).toBeOnTheScreen();
     expect(screen.queryByText('10 caractères')).toBeNull();
     const box = screen.getByTestId('massar-box');
@@ -100,7 +123,11 @@ describe('AppTextField', () => {
     const box = () => flat(screen.getByTestId('name-box'));
     const outer = (s: Record<string, unknown>) => (s.borderWidth as number) + (s.paddingVertical as number);
     const before = box();
-    expect(before).toMatchObject({ borderColor: Tokens.dark.cardBorder, borderWidth: 1, backgroundColor: Tokens.dark.surface });
+    expect(before).toMatchObject({
+      borderColor: Tokens.dark.cardBorder,
+      borderWidth: 1,
+      backgroundColor: Tokens.dark.surface,
+    });
     await fireEvent(screen.getByTestId('name'), 'focus');
     const after = box();
     expect(after).toMatchObject({ borderColor: AppTheme.dark.custom.input.focusedBorderColor, borderWidth: 1.5 });
@@ -131,7 +158,15 @@ describe('AppTextField', () => {
 
   it('as a picker field is one button named by its label and value, the box read-only', async () => {
     const onPress = jest.fn();
-    await renderWithApp(<AppTextField label="Date de naissance" value="02/03/2015" onPress={onPress} trailingIcon="calendar" testID="birth" />);
+    await renderWithApp(
+      <AppTextField
+        label="Date de naissance"
+        value="02/03/2015"
+        onPress={onPress}
+        trailingIcon="calendar"
+        testID="birth"
+      />,
+    );
     expect(screen.getByTestId('birth').props.editable).toBe(false);
     await fireEvent.press(screen.getByRole('button', { name: 'Date de naissance, 02/03/2015' }));
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -139,35 +174,44 @@ describe('AppTextField', () => {
 });
 
 describe('ChoiceChip', () => {
-  it.each(['inline', 'stacked', 'row'] as const)('%s: a radio button with its checked state that calls back', async (layout) => {
-    const onPress = jest.fn();
-    await renderWithApp(
-      <>
-        <ChoiceChip layout={layout} label="Sombre" icon="weather-night" selected onPress={() => {}} />
-        <ChoiceChip layout={layout} label="Clair" icon="weather-sunny" selected={false} onPress={onPress} />
-      </>,
-    );
-    expect(screen.getByRole('radio', { name: 'Sombre' }).props.accessibilityState).toMatchObject({ checked: true, selected: true });
-    const idle = screen.getByRole('radio', { name: 'Clair' });
-    expect(idle.props.accessibilityState).toMatchObject({ checked: false });
-    await fireEvent.press(idle);
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
+  it.each(['inline', 'stacked', 'row'] as const)(
+    '%s: a radio button with its checked state that calls back',
+    async (layout) => {
+      const onPress = jest.fn();
+      await renderWithApp(
+        <>
+          <ChoiceChip layout={layout} label="Sombre" icon="weather-night" selected onPress={() => {}} />
+          <ChoiceChip layout={layout} label="Clair" icon="weather-sunny" selected={false} onPress={onPress} />
+        </>,
+      );
+      expect(screen.getByRole('radio', { name: 'Sombre' }).props.accessibilityState).toMatchObject({
+        checked: true,
+        selected: true,
+      });
+      const idle = screen.getByRole('radio', { name: 'Clair' });
+      expect(idle.props.accessibilityState).toMatchObject({ checked: false });
+      await fireEvent.press(idle);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 
-  it.each(['light', 'dark'] as const)('in the %s theme, selected and idle chips take the theme\'s fills', async (name) => {
-    const t = Tokens[name];
-    await renderWithApp(
-      <>
-        <ChoiceChip label="Fille" selected onPress={() => {}} />
-        <ChoiceChip label="Garçon" selected={false} onPress={() => {}} />
-      </>,
-      { theme: AppTheme[name] },
-    );
-    const selected = restingStyle(screen.getByRole('radio', { name: 'Fille' }));
-    const idle = restingStyle(screen.getByRole('radio', { name: 'Garçon' }));
-    expect(selected).toMatchObject({ backgroundColor: t.brandContainer, borderColor: t.brandText, borderWidth: 2 });
-    expect(idle).toMatchObject({ backgroundColor: t.surface, borderColor: t.cardBorder, borderWidth: 1, margin: 1 });
-  });
+  it.each(['light', 'dark'] as const)(
+    "in the %s theme, selected and idle chips take the theme's fills",
+    async (name) => {
+      const t = Tokens[name];
+      await renderWithApp(
+        <>
+          <ChoiceChip label="Fille" selected onPress={() => {}} />
+          <ChoiceChip label="Garçon" selected={false} onPress={() => {}} />
+        </>,
+        { theme: AppTheme[name] },
+      );
+      const selected = restingStyle(screen.getByRole('radio', { name: 'Fille' }));
+      const idle = restingStyle(screen.getByRole('radio', { name: 'Garçon' }));
+      expect(selected).toMatchObject({ backgroundColor: t.brandContainer, borderColor: t.brandText, borderWidth: 2 });
+      expect(idle).toMatchObject({ backgroundColor: t.surface, borderColor: t.cardBorder, borderWidth: 1, margin: 1 });
+    },
+  );
 
   it('row layout ends with a check mark that tells the choice apart', async () => {
     await renderWithApp(
@@ -184,11 +228,15 @@ describe('ChoiceChip', () => {
 describe('AppFab', () => {
   it('is named by its label, calls back and uses the theme colours', async () => {
     const onPress = jest.fn();
-    await renderWithApp(<AppFab icon="account-plus" label="Lier" onPress={onPress} testID="fab" />, { theme: AppTheme.dark });
+    await renderWithApp(<AppFab icon="account-plus" label="Lier" onPress={onPress} testID="fab" />, {
+      theme: AppTheme.dark,
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Lier' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Lier')).toBeOnTheScreen();
-    expect(flat(screen.getByTestId('fab-container'))).toMatchObject({ backgroundColor: AppTheme.dark.custom.fab.background });
+    expect(flat(screen.getByTestId('fab-container'))).toMatchObject({
+      backgroundColor: AppTheme.dark.custom.fab.background,
+    });
   });
 
   it('icon-only keeps its spoken name', async () => {

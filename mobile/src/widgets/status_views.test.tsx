@@ -34,7 +34,11 @@ describe('EmptyState', () => {
         icon="account-child"
         title="Aucun enfant"
         message="Liez votre premier enfant."
-        action={<Button mode="contained" onPress={onRetry}>Lier</Button>}
+        action={
+          <Button mode="contained" onPress={onRetry}>
+            Lier
+          </Button>
+        }
       />,
     );
     expect(screen.getByText('Liez votre premier enfant.')).toBeOnTheScreen();
@@ -79,20 +83,26 @@ describe('AppLogo', () => {
 });
 
 describe('status views in both themes', () => {
-  it.each(['light', 'dark'] as const)('in the %s theme the error banner and empty state read their tokens', async (name) => {
-    const t = Tokens[name];
-    await renderWithApp(
-      <>
-        <ErrorBanner message="Impossible de charger." />
-        <EmptyState icon="bell-off-outline" title="Aucune notification" message="Revenez plus tard." />
-      </>,
-      { theme: AppTheme[name] },
-    );
-    expect(screen.getByTestId('error-banner')).toHaveStyle({ backgroundColor: t.dangerContainer, borderColor: t.dangerBorder });
-    expect(screen.getByText('Impossible de charger.')).toHaveStyle({ color: t.dangerText });
-    expect(screen.getByText('Aucune notification')).toHaveStyle({ color: t.ink });
-    expect(screen.getByText('Revenez plus tard.')).toHaveStyle({ color: t.inkMuted });
-    // The message sits on the page itself.
-    expect(contrastRatio(t.inkMuted, t.page)).toBeGreaterThanOrEqual(4.5);
-  });
+  it.each(['light', 'dark'] as const)(
+    'in the %s theme the error banner and empty state read their tokens',
+    async (name) => {
+      const t = Tokens[name];
+      await renderWithApp(
+        <>
+          <ErrorBanner message="Impossible de charger." />
+          <EmptyState icon="bell-off-outline" title="Aucune notification" message="Revenez plus tard." />
+        </>,
+        { theme: AppTheme[name] },
+      );
+      expect(screen.getByTestId('error-banner')).toHaveStyle({
+        backgroundColor: t.dangerContainer,
+        borderColor: t.dangerBorder,
+      });
+      expect(screen.getByText('Impossible de charger.')).toHaveStyle({ color: t.dangerText });
+      expect(screen.getByText('Aucune notification')).toHaveStyle({ color: t.ink });
+      expect(screen.getByText('Revenez plus tard.')).toHaveStyle({ color: t.inkMuted });
+      // The message sits on the page itself.
+      expect(contrastRatio(t.inkMuted, t.page)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

@@ -30,7 +30,8 @@ export async function adminAbsenceRoutes(app: FastifyInstance, ctx: ServerContex
     }
     const remarks = optionalText(body, 'admin_remarks', 2000, errors);
     errors.throwIfAny();
-    if (!(await decideAbsence(ctx, id, status as 'approved' | 'rejected' | 'pending', remarks))) throw notFound(T.absenceNotFound);
+    if (!(await decideAbsence(ctx, id, status as 'approved' | 'rejected' | 'pending', remarks)))
+      throw notFound(T.absenceNotFound);
     return { data: await absenceById(ctx, id) };
   });
 }

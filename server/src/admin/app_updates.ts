@@ -3,7 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { compareVersions, DEFAULT_UPDATE_PLATFORM, isUpdatePlatform, latestUpdate, publishUpdate, UPDATE_PLATFORMS } from '../domain/app_updates.ts';
+import {
+  compareVersions,
+  DEFAULT_UPDATE_PLATFORM,
+  isUpdatePlatform,
+  latestUpdate,
+  publishUpdate,
+  UPDATE_PLATFORMS,
+} from '../domain/app_updates.ts';
 import { asBody, boolOf, FieldErrors, textOf } from '../domain/validation.ts';
 import { isStoredName } from '../files/store.ts';
 import { optional } from './common.ts';
@@ -45,15 +52,15 @@ export async function adminAppUpdateRoutes(app: FastifyInstance, ctx: ServerCont
     errors.throwIfAny();
     const data = packagePath ? await readFile(packagePath) : null;
     const published = await publishUpdate(ctx, {
-        platform,
-        version,
-        release_notes: optional(body, 'release_notes', 5000),
-        force_update: boolOf(body, 'force_update') ? 1 : 0,
-        file_name: data ? file : null,
-        file_size: data ? data.length : null,
-        sha256: data ? createHash('sha256').update(data).digest('hex') : null,
-        download_page: downloadPage,
-        published_at: ctx.now().toISOString(),
+      platform,
+      version,
+      release_notes: optional(body, 'release_notes', 5000),
+      force_update: boolOf(body, 'force_update') ? 1 : 0,
+      file_name: data ? file : null,
+      file_size: data ? data.length : null,
+      sha256: data ? createHash('sha256').update(data).digest('hex') : null,
+      download_page: downloadPage,
+      published_at: ctx.now().toISOString(),
     });
     reply.code(201);
     return { data: published };

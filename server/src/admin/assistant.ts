@@ -6,7 +6,11 @@ import { asBody, FieldErrors, intField, parseId, textOf } from '../domain/valida
 import { boolean, integer, jsonBody, text } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
-const SETTINGS_BODY = jsonBody({ globally_enabled: boolean(), default_credits: integer(), warning_threshold: integer() });
+const SETTINGS_BODY = jsonBody({
+  globally_enabled: boolean(),
+  default_credits: integer(),
+  warning_threshold: integer(),
+});
 const CREDITS_BODY = jsonBody({ credits: integer(), parent_id: integer(), email: text(400) });
 
 export async function adminAssistantRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {

@@ -1,7 +1,13 @@
 // Conversations as the school lists, answers and closes them.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { addMessage, ADMINISTRATION_NAME, closeConversation, conversationQuery, counterpartName } from '../domain/conversations.ts';
+import {
+  addMessage,
+  ADMINISTRATION_NAME,
+  closeConversation,
+  conversationQuery,
+  counterpartName,
+} from '../domain/conversations.ts';
 import { fullName } from '../domain/students.ts';
 import { asBody, FieldErrors, textOf } from '../domain/validation.ts';
 import { idParam } from '../http/request.ts';
@@ -45,7 +51,11 @@ export async function adminChatRoutes(app: FastifyInstance, ctx: ServerContext):
     const row = await addMessage(
       ctx,
       id,
-      { type: conv.teacher_id != null ? 'teacher' : 'admin', id: conv.teacher_id, name: senderName ?? conv.teacher_name ?? ADMINISTRATION_NAME },
+      {
+        type: conv.teacher_id != null ? 'teacher' : 'admin',
+        id: conv.teacher_id,
+        name: senderName ?? conv.teacher_name ?? ADMINISTRATION_NAME,
+      },
       message,
     );
     reply.code(201);

@@ -6,7 +6,12 @@ import { asBody, type Body, type FieldErrors, parseId, textOf } from '../domain/
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
 /** A student named by `student_id` or by `massar_code`; 422 on the field when unknown. */
-export async function resolveStudent(ctx: ServerContext, body: Body, errors: FieldErrors, required: boolean): Promise<number | null> {
+export async function resolveStudent(
+  ctx: ServerContext,
+  body: Body,
+  errors: FieldErrors,
+  required: boolean,
+): Promise<number | null> {
   const id = parseId(body.student_id);
   const massar = textOf(body, 'massar_code').trim().toUpperCase();
   if (id !== null) {
@@ -45,12 +50,19 @@ export function optionalText(body: Body, key: string, max: number, errors: Field
   return text || null;
 }
 
-export async function exists(ctx: ServerContext, table: 'classes' | 'students' | 'teachers' | 'users', id: number): Promise<boolean> {
+export async function exists(
+  ctx: ServerContext,
+  table: 'classes' | 'students' | 'teachers' | 'users',
+  id: number,
+): Promise<boolean> {
   return rowExists(ctx, table, id);
 }
 
 /** Attachments given as [{name, url}] or [{name, file}] with a stored file name. */
-export function attachmentsOf(value: unknown, errors: FieldErrors): Array<{ name: string; url: string; type: string | null }> {
+export function attachmentsOf(
+  value: unknown,
+  errors: FieldErrors,
+): Array<{ name: string; url: string; type: string | null }> {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
     errors.add('attachments', T.attachmentsList);
@@ -62,8 +74,10 @@ export function attachmentsOf(value: unknown, errors: FieldErrors): Array<{ name
     const file = textOf(a, 'file').trim();
     const url = textOf(a, 'url').trim();
     const name = textOf(a, 'name').trim();
-    if (file && isStoredName(file)) list.push({ name: name || file, url: `/files/${file}`, type: textOf(a, 'type') || null });
-    else if (/^https?:\/\//i.test(url) || /^\/files\//.test(url)) list.push({ name: name || url, url, type: textOf(a, 'type') || null });
+    if (file && isStoredName(file))
+      list.push({ name: name || file, url: `/files/${file}`, type: textOf(a, 'type') || null });
+    else if (/^https?:\/\//i.test(url) || /^\/files\//.test(url))
+      list.push({ name: name || url, url, type: textOf(a, 'type') || null });
     else errors.add('attachments', T.attachmentNeedsAddress);
   }
   return list;

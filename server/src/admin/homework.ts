@@ -56,24 +56,25 @@ export async function adminHomeworkRoutes(app: FastifyInstance, ctx: ServerConte
       dueDate = parseDate(dueText);
       if (!dueDate) errors.add('due_date', T.dueDateInvalid);
     }
-    const subjectName = optionalText(body, 'subject_name', 100, errors) ?? (type === 'homework' ? teacher?.subject ?? null : null);
+    const subjectName =
+      optionalText(body, 'subject_name', 100, errors) ?? (type === 'homework' ? (teacher?.subject ?? null) : null);
     const creatorName = optionalText(body, 'creator_name', 100, errors) ?? teacher?.name ?? null;
     const attachments = attachmentsOf(body.attachments, errors);
     errors.throwIfAny();
 
     const row = await publishEntry(ctx, {
-        type: type as 'homework' | 'liaison',
-        // One student's entry is his alone, whatever his class.
-        class_id: studentId != null ? null : classId,
-        student_id: studentId,
-        teacher_id: teacherId,
-        subject_name: subjectName,
-        creator_name: creatorName,
-        title,
-        description,
-        due_date: type === 'homework' ? dueDate : null,
-        requires_signature: body.requires_signature === false ? 0 : 1,
-        attachments_json: JSON.stringify(attachments),
+      type: type as 'homework' | 'liaison',
+      // One student's entry is his alone, whatever his class.
+      class_id: studentId != null ? null : classId,
+      student_id: studentId,
+      teacher_id: teacherId,
+      subject_name: subjectName,
+      creator_name: creatorName,
+      title,
+      description,
+      due_date: type === 'homework' ? dueDate : null,
+      requires_signature: body.requires_signature === false ? 0 : 1,
+      attachments_json: JSON.stringify(attachments),
     });
     reply.code(201);
     return { data: { ...row, requires_signature: row.requires_signature === 1, attachments } };

@@ -12,7 +12,16 @@ import { isoMoment, optional, resolveStudent } from './common.ts';
 import { flag, integer, jsonBody, list, nullableObject, text } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
-export const NOTIFICATION_TYPES = ['general', 'alert', 'event', 'news', 'homework', 'liaison', 'badge', 'congratulation'];
+export const NOTIFICATION_TYPES = [
+  'general',
+  'alert',
+  'event',
+  'news',
+  'homework',
+  'liaison',
+  'badge',
+  'congratulation',
+];
 export const BADGE_ICONS = ['star', 'trophy', 'medal', 'heart', 'book', 'rocket', 'crown', 'shield'];
 const BADGE_EMOJI: Record<string, string> = {
   star: '⭐',
@@ -117,7 +126,13 @@ export async function adminNotificationRoutes(app: FastifyInstance, ctx: ServerC
     const attachments = [];
     for (const f of files) {
       const ext = f.file.split('.').pop() ?? '';
-      attachments.push({ fileName: f.file, name: f.name, mimeType: mimeForExtension(ext), size: (await stat(ctx.files.pathOf(f.file)!)).size, description: f.description });
+      attachments.push({
+        fileName: f.file,
+        name: f.name,
+        mimeType: mimeForExtension(ext),
+        size: (await stat(ctx.files.pathOf(f.file)!)).size,
+        description: f.description,
+      });
     }
     const id = await insertNotification(ctx.db, {
       title,

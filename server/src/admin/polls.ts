@@ -45,7 +45,14 @@ export async function adminPollRoutes(app: FastifyInstance, ctx: ServerContext):
       errors.add('target_type', T.targetUnknown);
     }
     errors.throwIfAny();
-    const poll = await publishPoll(ctx, { title, description, target: target as 'all' | 'class' | 'student', classId, studentId, options });
+    const poll = await publishPoll(ctx, {
+      title,
+      description,
+      target: target as 'all' | 'class' | 'student',
+      classId,
+      studentId,
+      options,
+    });
     reply.code(201);
     return { data: { ...poll, options } };
   });

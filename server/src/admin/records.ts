@@ -41,31 +41,36 @@ export async function adminRecordRoutes(app: FastifyInstance, ctx: ServerContext
     const subject = textOf(body, 'subject_name').trim();
     if (!subject) errors.add('subject_name', T.subjectRequired);
     const score = Number(body.score);
-    const maxScore = body.max_score === undefined || body.max_score === null || body.max_score === '' ? 20 : Number(body.max_score);
-    if (body.score === undefined || body.score === null || body.score === '' || !Number.isFinite(score)) errors.add('score', T.scoreRequired);
+    const maxScore =
+      body.max_score === undefined || body.max_score === null || body.max_score === '' ? 20 : Number(body.max_score);
+    if (body.score === undefined || body.score === null || body.score === '' || !Number.isFinite(score))
+      errors.add('score', T.scoreRequired);
     if (!Number.isFinite(maxScore) || maxScore <= 0) errors.add('max_score', T.maxScoreInvalid);
-    else if (Number.isFinite(score) && (score < 0 || score > maxScore)) errors.add('score', T.scoreOutOfRange(maxScore));
+    else if (Number.isFinite(score) && (score < 0 || score > maxScore))
+      errors.add('score', T.scoreOutOfRange(maxScore));
     const teacherId = body.teacher_id == null || body.teacher_id === '' ? null : parseId(body.teacher_id);
-    if (teacherId === null && body.teacher_id != null && body.teacher_id !== '') errors.add('teacher_id', T.teacherInvalid);
-    else if (teacherId !== null && !(await exists(ctx, 'teachers', teacherId))) errors.add('teacher_id', T.teacherNotFound);
+    if (teacherId === null && body.teacher_id != null && body.teacher_id !== '')
+      errors.add('teacher_id', T.teacherInvalid);
+    else if (teacherId !== null && !(await exists(ctx, 'teachers', teacherId)))
+      errors.add('teacher_id', T.teacherNotFound);
     const dateText = textOf(body, 'exam_date').trim();
     const examDate = dateText ? parseDate(dateText) : ctx.now().toISOString().slice(0, 10);
     if (!examDate) errors.add('exam_date', T.dateInvalid);
     errors.throwIfAny();
     const grade = await insertGrade(ctx, {
-        student_id: studentId!,
-        subject_name: subject,
-        exam_title: optional(body, 'exam_title', 200),
-        type: optional(body, 'type', 80),
-        exam_date: examDate,
-        score,
-        max_score: maxScore,
-        term: optional(body, 'term', 20),
-        academic_year: optional(body, 'academic_year', 20),
-        is_semester_grade: boolOf(body, 'is_semester_grade') ? 1 : 0,
-        remarks: optional(body, 'remarks'),
-        teacher_id: teacherId,
-        created_at: ctx.now().toISOString(),
+      student_id: studentId!,
+      subject_name: subject,
+      exam_title: optional(body, 'exam_title', 200),
+      type: optional(body, 'type', 80),
+      exam_date: examDate,
+      score,
+      max_score: maxScore,
+      term: optional(body, 'term', 20),
+      academic_year: optional(body, 'academic_year', 20),
+      is_semester_grade: boolOf(body, 'is_semester_grade') ? 1 : 0,
+      remarks: optional(body, 'remarks'),
+      teacher_id: teacherId,
+      created_at: ctx.now().toISOString(),
     });
     reply.code(201);
     return { data: grade };
@@ -82,12 +87,12 @@ export async function adminRecordRoutes(app: FastifyInstance, ctx: ServerContext
     if (!date) errors.add('date', T.dateInvalid);
     errors.throwIfAny();
     const attendance = await insertAttendance(ctx, {
-        student_id: studentId!,
-        date: date!,
-        status,
-        remarks: optional(body, 'remarks', 200),
-        subject_name: optional(body, 'subject_name', 120),
-        created_at: ctx.now().toISOString(),
+      student_id: studentId!,
+      date: date!,
+      status,
+      remarks: optional(body, 'remarks', 200),
+      subject_name: optional(body, 'subject_name', 120),
+      created_at: ctx.now().toISOString(),
     });
     reply.code(201);
     return { data: attendance };

@@ -14,7 +14,14 @@ export async function adminStudentRoutes(app: FastifyInstance, ctx: ServerContex
   app.get('/students', async () => {
     const rows = await allStudents(ctx);
     return {
-      data: rows.map((s) => ({ id: s.id, massar_code: s.massar_code, full_name: fullName(s), birth_date: s.birth_date, class_id: s.class_id, class_name: s.class_name })),
+      data: rows.map((s) => ({
+        id: s.id,
+        massar_code: s.massar_code,
+        full_name: fullName(s),
+        birth_date: s.birth_date,
+        class_id: s.class_id,
+        class_name: s.class_name,
+      })),
     };
   });
 

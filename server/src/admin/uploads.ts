@@ -23,7 +23,8 @@ export async function adminUploadRoutes(app: FastifyInstance, ctx: ServerContext
       const part = await req.file();
       if (!part) throw new HttpError(422, T.noFile, { file: [T.noFile] });
       const kindField = part.fields.kind;
-      const kindValue = kindField && !Array.isArray(kindField) && kindField.type === 'field' ? String(kindField.value) : 'attachment';
+      const kindValue =
+        kindField && !Array.isArray(kindField) && kindField.type === 'field' ? String(kindField.value) : 'attachment';
       if (kindValue !== 'attachment' && kindValue !== 'package') {
         part.file.resume();
         throw new HttpError(422, T.uploadKindUnknown, { kind: [T.uploadKindUnknown] });

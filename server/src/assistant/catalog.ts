@@ -10,18 +10,55 @@ export interface AssistantAction {
 
 const ACTIONS: Record<Locale, AssistantAction[]> = {
   fr: [
-    { id: 'homework_week', label: 'Devoirs de cette semaine', prompt: 'Quels sont les devoirs et cahiers de liaison de cette semaine pour mes enfants ? Indique ce qui reste à signer et les échéances.' },
-    { id: 'appointments', label: 'Rendez-vous à venir', prompt: 'Quels sont les rendez-vous et événements à venir pour mes enfants ?' },
-    { id: 'notifications', label: 'Notifications récentes', prompt: 'Quelles sont les notifications récentes de l’école ?' },
-    { id: 'messages', label: 'Messages & remarques', prompt: 'Où en sont mes discussions et mes remarques envoyées à l’école ?' },
-    { id: 'grades', label: 'Notes récentes', prompt: 'Quelles sont les notes récentes de mes enfants et leurs moyennes par matière ?' },
-    { id: 'attendance', label: 'Assiduité', prompt: 'Fais le point sur l’assiduité de mes enfants : absences et retards.' },
-    { id: 'advice', label: 'Conseils pédagogiques', prompt: 'Donne-moi des conseils pédagogiques pour aider mes enfants à progresser.' },
+    {
+      id: 'homework_week',
+      label: 'Devoirs de cette semaine',
+      prompt:
+        'Quels sont les devoirs et cahiers de liaison de cette semaine pour mes enfants ? Indique ce qui reste à signer et les échéances.',
+    },
+    {
+      id: 'appointments',
+      label: 'Rendez-vous à venir',
+      prompt: 'Quels sont les rendez-vous et événements à venir pour mes enfants ?',
+    },
+    {
+      id: 'notifications',
+      label: 'Notifications récentes',
+      prompt: 'Quelles sont les notifications récentes de l’école ?',
+    },
+    {
+      id: 'messages',
+      label: 'Messages & remarques',
+      prompt: 'Où en sont mes discussions et mes remarques envoyées à l’école ?',
+    },
+    {
+      id: 'grades',
+      label: 'Notes récentes',
+      prompt: 'Quelles sont les notes récentes de mes enfants et leurs moyennes par matière ?',
+    },
+    {
+      id: 'attendance',
+      label: 'Assiduité',
+      prompt: 'Fais le point sur l’assiduité de mes enfants : absences et retards.',
+    },
+    {
+      id: 'advice',
+      label: 'Conseils pédagogiques',
+      prompt: 'Donne-moi des conseils pédagogiques pour aider mes enfants à progresser.',
+    },
     { id: 'briefing', label: 'Briefing du jour', prompt: 'Fais-moi le briefing scolaire du jour pour mes enfants.' },
-    { id: 'school_contact', label: 'Contacts de l’école', prompt: 'Quels sont les contacts de l’école et des enseignants de mes enfants ?' },
+    {
+      id: 'school_contact',
+      label: 'Contacts de l’école',
+      prompt: 'Quels sont les contacts de l’école et des enseignants de mes enfants ?',
+    },
   ],
   ar: [
-    { id: 'homework_week', label: 'واجبات هذا الأسبوع', prompt: 'ما هي واجبات ودفتر المراسلة لهذا الأسبوع لأطفالي؟ وضح ما يجب توقيعه والآجال.' },
+    {
+      id: 'homework_week',
+      label: 'واجبات هذا الأسبوع',
+      prompt: 'ما هي واجبات ودفتر المراسلة لهذا الأسبوع لأطفالي؟ وضح ما يجب توقيعه والآجال.',
+    },
     { id: 'appointments', label: 'المواعيد القادمة', prompt: 'ما هي المواعيد والأنشطة القادمة لأطفالي؟' },
     { id: 'notifications', label: 'الإشعارات الأخيرة', prompt: 'لخص الإشعارات الأخيرة للمدرسة.' },
     { id: 'messages', label: 'الرسائل والملاحظات', prompt: 'ما هي حالة محادثاتي وملاحظاتي المرسلة إلى المدرسة؟' },

@@ -46,13 +46,42 @@ export function normalizeText(text: string): string {
 const KEYWORDS: Array<[Intent, string[]]> = [
   [
     'homework',
-    ['devoir', 'cahier', 'liaison', 'signer', 'signature', 'emarg', 'echeance', 'a rendre', 'exercice',
-      'homework', 'واجب', 'دفتر', 'توقيع', 'مراسله', 'تمارين'],
+    [
+      'devoir',
+      'cahier',
+      'liaison',
+      'signer',
+      'signature',
+      'emarg',
+      'echeance',
+      'a rendre',
+      'exercice',
+      'homework',
+      'واجب',
+      'دفتر',
+      'توقيع',
+      'مراسله',
+      'تمارين',
+    ],
   ],
   [
     'appointments',
-    ['rendez', 'rdv', 'reunion', 'evenement', 'agenda', 'calendrier', 'sortie', 'convocation',
-      'موعد', 'مواعيد', 'اجتماع', 'لقاء', 'نشاط', 'رحله'],
+    [
+      'rendez',
+      'rdv',
+      'reunion',
+      'evenement',
+      'agenda',
+      'calendrier',
+      'sortie',
+      'convocation',
+      'موعد',
+      'مواعيد',
+      'اجتماع',
+      'لقاء',
+      'نشاط',
+      'رحله',
+    ],
   ],
   [
     'notifications',
@@ -60,31 +89,79 @@ const KEYWORDS: Array<[Intent, string[]]> = [
   ],
   [
     'messages',
-    ['message', 'remarque', 'commentaire', 'discussion', 'conversation', 'sondage',
-      'رساله', 'رسائل', 'ملاحظ', 'محادث', 'استطلاع'],
+    [
+      'message',
+      'remarque',
+      'commentaire',
+      'discussion',
+      'conversation',
+      'sondage',
+      'رساله',
+      'رسائل',
+      'ملاحظ',
+      'محادث',
+      'استطلاع',
+    ],
   ],
   [
     'grades',
-    ['note', 'moyenne', 'resultat', 'bulletin', 'examen', 'controle', 'evaluation',
-      'نقط', 'نقاط', 'معدل', 'نتائج', 'نتيجه', 'امتحان', 'فرض', 'علامات'],
+    [
+      'note',
+      'moyenne',
+      'resultat',
+      'bulletin',
+      'examen',
+      'controle',
+      'evaluation',
+      'نقط',
+      'نقاط',
+      'معدل',
+      'نتائج',
+      'نتيجه',
+      'امتحان',
+      'فرض',
+      'علامات',
+    ],
   ],
-  [
-    'attendance',
-    ['assiduite', 'absence', 'absent', 'retard', 'presence', 'غياب', 'تاخر', 'حضور', 'مواظب'],
-  ],
+  ['attendance', ['assiduite', 'absence', 'absent', 'retard', 'presence', 'غياب', 'تاخر', 'حضور', 'مواظب']],
   [
     'advice',
-    ['conseil', 'aider', 'ameliorer', 'progresser', 'astuce', 'methode', 'pedagog', 'soutien',
-      'نصيح', 'نصائح', 'تحسين', 'مساعد', 'تربوي', 'دعم'],
+    [
+      'conseil',
+      'aider',
+      'ameliorer',
+      'progresser',
+      'astuce',
+      'methode',
+      'pedagog',
+      'soutien',
+      'نصيح',
+      'نصائح',
+      'تحسين',
+      'مساعد',
+      'تربوي',
+      'دعم',
+    ],
   ],
-  [
-    'briefing',
-    ['briefing', 'quoi de neuf', 'point du jour', 'journee', 'ملخص اليوم', 'موجز اليوم'],
-  ],
+  ['briefing', ['briefing', 'quoi de neuf', 'point du jour', 'journee', 'ملخص اليوم', 'موجز اليوم']],
   [
     'school_contact',
-    ['contact', 'telephone', 'adresse', 'mail', 'joindre', 'coordonnee', 'horaire', 'appeler',
-      'اتصال', 'هاتف', 'عنوان', 'تواصل', 'بريد', 'ارقام'],
+    [
+      'contact',
+      'telephone',
+      'adresse',
+      'mail',
+      'joindre',
+      'coordonnee',
+      'horaire',
+      'appeler',
+      'اتصال',
+      'هاتف',
+      'عنوان',
+      'تواصل',
+      'بريد',
+      'ارقام',
+    ],
   ],
 ];
 
@@ -109,7 +186,11 @@ export function detectIntents(question: string): Intent[] {
 
 /** Children named in the question (by first name); all of them when none is named. */
 export function childrenInQuestion(snapshot: AssistantSnapshot, question: string): SnapshotChild[] {
-  const words = new Set(normalizeText(question).split(/[^\p{L}\p{N}]+/u).filter(Boolean));
+  const words = new Set(
+    normalizeText(question)
+      .split(/[^\p{L}\p{N}]+/u)
+      .filter(Boolean),
+  );
   const named = snapshot.children.filter((c) => {
     const first = normalizeText(c.firstName).trim();
     return first !== '' && words.has(first);
@@ -338,10 +419,24 @@ function gradesSection(s: AssistantSnapshot, kids: SnapshotChild[], T: Assistant
       const sorted = [...subjects].sort((a, b) => b.average - a.average || a.subject.localeCompare(b.subject, 'fr'));
       const best = sorted[0]!;
       const weakest = sorted[sorted.length - 1]!;
-      lines.push('', T.bestAndWeakest(md(best.subject), num(best.average, locale), md(weakest.subject), num(weakest.average, locale)));
+      lines.push(
+        '',
+        T.bestAndWeakest(
+          md(best.subject),
+          num(best.average, locale),
+          md(weakest.subject),
+          num(weakest.average, locale),
+        ),
+      );
       if (weakest.average < 12) tips.push(T.tipWeakSubject(md(weakest.subject)));
     }
-    lines.push('', chartFence(T.chartAverages(chartName(c)), subjects.map((x) => ({ label: x.subject, value: x.average }))));
+    lines.push(
+      '',
+      chartFence(
+        T.chartAverages(chartName(c)),
+        subjects.map((x) => ({ label: x.subject, value: x.average })),
+      ),
+    );
     const recent = [...c.grades]
       .filter((g) => !g.isSemester)
       .sort((a, b) => (b.date ?? '').localeCompare(a.date ?? ''))
@@ -349,7 +444,15 @@ function gradesSection(s: AssistantSnapshot, kids: SnapshotChild[], T: Assistant
     if (recent.length > 0) {
       lines.push('', T.recentGrades);
       for (const g of recent) {
-        lines.push(T.gradeLine(fmtDate(g.date), md(g.subject), md(g.title || g.type) || '—', num(g.score, locale), num(g.maxScore, locale)));
+        lines.push(
+          T.gradeLine(
+            fmtDate(g.date),
+            md(g.subject),
+            md(g.title || g.type) || '—',
+            num(g.score, locale),
+            num(g.maxScore, locale),
+          ),
+        );
       }
     }
   }
@@ -387,7 +490,9 @@ function attendanceSection(s: AssistantSnapshot, kids: SnapshotChild[], T: Assis
       lines.push('', T.requestsHeading);
       const requests = [...c.absenceRequests].sort((a, b) => b.startDate.localeCompare(a.startDate));
       for (const r of requests) {
-        lines.push(`- ${fmtDate(r.startDate)} → ${fmtDate(r.endDate)} · ${md(r.reason)} · ${T.requestStatus(r.status)}`);
+        lines.push(
+          `- ${fmtDate(r.startDate)} → ${fmtDate(r.endDate)} · ${md(r.reason)} · ${T.requestStatus(r.status)}`,
+        );
       }
     }
   }
@@ -419,12 +524,23 @@ function adviceSection(s: AssistantSnapshot, kids: SnapshotChild[], T: Assistant
       said = true;
     }
     if (!said) lines.push(T.adviceBalanced(md(c.fullName)));
-    charts.push(chartFence(T.chartAverages(chartName(c)), subjects.map((x) => ({ label: x.subject, value: x.average }))));
+    charts.push(
+      chartFence(
+        T.chartAverages(chartName(c)),
+        subjects.map((x) => ({ label: x.subject, value: x.average })),
+      ),
+    );
   }
   for (const chart of charts) lines.push('', chart);
   if (kids.some((c) => toSign(c).length > 0)) tips.push(T.tipSign);
   if (kids.some((c) => overdueUnsigned(c, s.today).length > 0)) tips.push(T.tipOverdue);
-  if (kids.some((c) => { const x = attendanceCounts(c, s.today, 30); return x.absent + x.late > 0; })) tips.push(T.tipAbsences);
+  if (
+    kids.some((c) => {
+      const x = attendanceCounts(c, s.today, 30);
+      return x.absent + x.late > 0;
+    })
+  )
+    tips.push(T.tipAbsences);
   tips.push(T.tipRoutine, T.tipPraise);
   return { lines, tips };
 }
@@ -537,15 +653,33 @@ export function answerQuestion(snapshot: AssistantSnapshot, question: AssistantQ
   for (const intent of intents) {
     let section: Section;
     switch (intent) {
-      case 'homework': section = homeworkSection(snapshot, kids, T); break;
-      case 'appointments': section = appointmentsSection(snapshot, kids, T); break;
-      case 'notifications': section = notificationsSection(snapshot, T); break;
-      case 'messages': section = messagesSection(snapshot, kids, T); break;
-      case 'grades': section = gradesSection(snapshot, kids, T, locale); break;
-      case 'attendance': section = attendanceSection(snapshot, kids, T); break;
-      case 'advice': section = adviceSection(snapshot, kids, T, locale); break;
-      case 'briefing': section = briefingSection(snapshot, kids, T, locale); break;
-      case 'school_contact': section = contactSection(snapshot, kids, T); break;
+      case 'homework':
+        section = homeworkSection(snapshot, kids, T);
+        break;
+      case 'appointments':
+        section = appointmentsSection(snapshot, kids, T);
+        break;
+      case 'notifications':
+        section = notificationsSection(snapshot, T);
+        break;
+      case 'messages':
+        section = messagesSection(snapshot, kids, T);
+        break;
+      case 'grades':
+        section = gradesSection(snapshot, kids, T, locale);
+        break;
+      case 'attendance':
+        section = attendanceSection(snapshot, kids, T);
+        break;
+      case 'advice':
+        section = adviceSection(snapshot, kids, T, locale);
+        break;
+      case 'briefing':
+        section = briefingSection(snapshot, kids, T, locale);
+        break;
+      case 'school_contact':
+        section = contactSection(snapshot, kids, T);
+        break;
     }
     parts.push('', section.lines.join('\n'));
     tips.push(...section.tips);

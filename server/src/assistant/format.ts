@@ -21,7 +21,10 @@ export function md(text: string | null | undefined): string {
 
 /** A chart label: the app splits chart lines at their last colon, so labels carry none. */
 function chartLabel(text: string): string {
-  return text.replace(/[`:\n\r]/g, ' ').replace(/\s+/g, ' ').trim();
+  return text
+    .replace(/[`:\n\r]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 function chartNumber(value: number): string {

@@ -67,7 +67,13 @@ export async function loadSnapshot(ctx: ServerContext, user: AuthUser, locale: L
       })),
     absenceRequests: absences
       .filter((a) => a.student_id === s.id)
-      .map((a) => ({ startDate: a.start_date, endDate: a.end_date, reason: a.reason, status: a.status, adminRemarks: a.admin_remarks })),
+      .map((a) => ({
+        startDate: a.start_date,
+        endDate: a.end_date,
+        reason: a.reason,
+        status: a.status,
+        adminRemarks: a.admin_remarks,
+      })),
     remarks: remarks
       .filter((r) => r.student_id === s.id)
       .map((r) => ({ subject: r.subject, status: r.status, createdAt: r.created_at, adminReply: r.admin_reply })),
@@ -100,7 +106,9 @@ export async function loadSnapshot(ctx: ServerContext, user: AuthUser, locale: L
 
   const pollRows = await visiblePolls(ctx, user);
   const myVotes = new Set(
-    (await ctx.db.selectFrom('poll_votes').select('poll_id').where('parent_id', '=', user.id).execute()).map((v) => v.poll_id),
+    (await ctx.db.selectFrom('poll_votes').select('poll_id').where('parent_id', '=', user.id).execute()).map(
+      (v) => v.poll_id,
+    ),
   );
 
   return {

@@ -105,7 +105,7 @@ export interface AssistantTexts {
 const fr: AssistantTexts = {
   greeting: (name) => `Bonjour ${name},`,
   noChildren:
-    "Aucun enfant n’est encore associé à votre compte. Liez votre enfant depuis **Compte et paramètres** avec son code Massar et sa date de naissance, puis posez à nouveau votre question.",
+    'Aucun enfant n’est encore associé à votre compte. Liez votre enfant depuis **Compte et paramètres** avec son code Massar et sa date de naissance, puis posez à nouveau votre question.',
   notUnderstood:
     'Je n’ai pas identifié de sujet précis dans votre question. Voici un point complet sur la scolarité de vos enfants.',
   topicsList:
@@ -124,8 +124,7 @@ const fr: AssistantTexts = {
     `- **Cahier de liaison** — ${title} · publié le ${date} · ${signed ? 'vu & signé' : '**à signer**'}`,
   homeworkNoDue: 'sans échéance',
   chartToSign: 'Documents à signer',
-  relativeDay: (d) =>
-    d < 0 ? 'échéance dépassée' : d === 0 ? 'aujourd’hui' : d === 1 ? 'demain' : `dans ${d} jours`,
+  relativeDay: (d) => (d < 0 ? 'échéance dépassée' : d === 0 ? 'aujourd’hui' : d === 1 ? 'demain' : `dans ${d} jours`),
 
   appointmentsTitle: '## 📅 Rendez-vous à venir',
   appointmentsNone: 'Aucun rendez-vous ni événement à venir n’est annoncé par l’école.',
@@ -166,8 +165,7 @@ const fr: AssistantTexts = {
   attendancePerfect: 'Aucune absence ni retard enregistré. Félicitations ! 🎉',
   attendanceCounts: (a, l, e) => `${a} absence(s), ${l} retard(s), ${e} absence(s) justifiée(s).`,
   attendanceLine: (date, status, remarks) => `- ${date} · ${status}${remarks ? ` (${remarks})` : ''}`,
-  attendanceStatus: (s) =>
-    ({ absent: 'absence', late: 'retard', excused: 'absence justifiée' })[s] ?? s,
+  attendanceStatus: (s) => ({ absent: 'absence', late: 'retard', excused: 'absence justifiée' })[s] ?? s,
   chartAttendance: (child) => `Assiduité — ${child}`,
   chartAbsent: 'Absences',
   chartLate: 'Retards',
@@ -181,7 +179,8 @@ const fr: AssistantTexts = {
   adviceStrong: (child, subject, avg) =>
     `- **${child}** réussit bien en **${subject}** (${avg}/20) : valorisez ces progrès pour entretenir sa motivation.`,
   adviceBalanced: (child) => `- Les résultats de **${child}** sont équilibrés : gardez le même rythme de travail.`,
-  adviceNoGrades: (child) => `- Pas encore de notes pour **${child}** : suivez les devoirs et le cahier de liaison en attendant.`,
+  adviceNoGrades: (child) =>
+    `- Pas encore de notes pour **${child}** : suivez les devoirs et le cahier de liaison en attendant.`,
 
   briefingTitle: (date) => `## ☀️ Briefing du ${date}`,
   briefingDueSoon: (n) => `- **${n}** devoir(s) à rendre aujourd’hui ou demain`,

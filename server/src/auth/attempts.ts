@@ -144,7 +144,8 @@ export class AttemptGuard implements AttemptChecks {
       if (counter && counter.until > now) throw new TooManyAttempts(counter.until - now);
     }
     const shared = this.current(key, now);
-    if (shared && shared.until > now && !this.isTrusted(key, address, now)) throw new TooManyAttempts(shared.until - now);
+    if (shared && shared.until > now && !this.isTrusted(key, address, now))
+      throw new TooManyAttempts(shared.until - now);
   }
 
   fail(key: string, address: string): void {

@@ -35,7 +35,12 @@ function decodeJsonPart(part: string): Record<string, unknown> {
 
 function pickKey(keys: JsonWebKey[], kid: unknown): KeyObject {
   const rsaKeys = keys.filter((key) => key.kty === 'RSA' && (!key.use || key.use === 'sig'));
-  const key = typeof kid === 'string' ? rsaKeys.find((k) => (k as { kid?: unknown }).kid === kid) : rsaKeys.length === 1 ? rsaKeys[0] : undefined;
+  const key =
+    typeof kid === 'string'
+      ? rsaKeys.find((k) => (k as { kid?: unknown }).kid === kid)
+      : rsaKeys.length === 1
+        ? rsaKeys[0]
+        : undefined;
   if (!key) throw new GoogleTokenError('unknown signing key');
   return createPublicKey({ key, format: 'jwk' });
 }
@@ -49,7 +54,8 @@ export async function verifyGoogleIdToken(
   options: { clientId: string; keySet: KeySetSource; now: Date },
 ): Promise<GoogleIdentity> {
   const parts = idToken.split('.');
-  if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]*$/.test(p))) throw new GoogleTokenError('malformed token');
+  if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]*$/.test(p)))
+    throw new GoogleTokenError('malformed token');
   const header = decodeJsonPart(parts[0]);
   const payload = decodeJsonPart(parts[1]);
   if (header.alg !== 'RS256') throw new GoogleTokenError('unexpected algorithm');
@@ -59,12 +65,15 @@ export async function verifyGoogleIdToken(
   const signature = Buffer.from(parts[2], 'base64url');
   if (!verifySignature('RSA-SHA256', signed, key, signature)) throw new GoogleTokenError('bad signature');
 
-  if (typeof payload.iss !== 'string' || !GOOGLE_ISSUERS.includes(payload.iss)) throw new GoogleTokenError('wrong issuer');
+  if (typeof payload.iss !== 'string' || !GOOGLE_ISSUERS.includes(payload.iss))
+    throw new GoogleTokenError('wrong issuer');
   const audiences = Array.isArray(payload.aud) ? payload.aud : [payload.aud];
   if (!options.clientId || !audiences.includes(options.clientId)) throw new GoogleTokenError('wrong audience');
   const nowSeconds = Math.floor(options.now.getTime() / 1000);
-  if (typeof payload.exp !== 'number' || payload.exp + CLOCK_SKEW_SECONDS < nowSeconds) throw new GoogleTokenError('expired');
-  if (typeof payload.iat === 'number' && payload.iat - CLOCK_SKEW_SECONDS > nowSeconds) throw new GoogleTokenError('issued in the future');
+  if (typeof payload.exp !== 'number' || payload.exp + CLOCK_SKEW_SECONDS < nowSeconds)
+    throw new GoogleTokenError('expired');
+  if (typeof payload.iat === 'number' && payload.iat - CLOCK_SKEW_SECONDS > nowSeconds)
+    throw new GoogleTokenError('issued in the future');
   if (typeof payload.sub !== 'string' || !payload.sub) throw new GoogleTokenError('no subject');
 
   const verified = payload.email_verified === true || payload.email_verified === 'true';

@@ -80,18 +80,28 @@ async function tokenRowFromQuery(ctx: ServerContext, token: string): Promise<Tok
 export async function requireUser(ctx: ServerContext, req: FastifyRequest): Promise<AuthUser> {
   const token = bearerToken(req.headers.authorization);
   if (!token) throw new HttpError(401, MESSAGES.unauthenticated);
-  const row = ctx.sqlite ? (tokenStatement(ctx.sqlite).get(hashToken(token)) as TokenRow | undefined) : await tokenRowFromQuery(ctx, token);
+  const row = ctx.sqlite
+    ? (tokenStatement(ctx.sqlite).get(hashToken(token)) as TokenRow | undefined)
+    : await tokenRowFromQuery(ctx, token);
   if (!row) throw new HttpError(401, MESSAGES.unauthenticated);
   const now = ctx.now();
   const lastUse = Date.parse(row.last_used_at ?? row.created_at);
   if (!Number.isFinite(lastUse) || now.getTime() - lastUse > SESSION_IDLE_MS) {
     // An expired token is revoked for good, so it cannot come back if the clock is set back.
-    await ctx.db.updateTable('auth_tokens').set({ revoked_at: now.toISOString() }).where('id', '=', row.token_id).execute();
+    await ctx.db
+      .updateTable('auth_tokens')
+      .set({ revoked_at: now.toISOString() })
+      .where('id', '=', row.token_id)
+      .execute();
     throw new HttpError(401, MESSAGES.unauthenticated);
   }
   if (row.disabled_at) throw new HttpError(403, ACCOUNT_TEXTS.disabled);
   if (row.last_used_at === null || now.getTime() - lastUse >= LAST_USE_WRITE_MS) {
-    await ctx.db.updateTable('auth_tokens').set({ last_used_at: now.toISOString() }).where('id', '=', row.token_id).execute();
+    await ctx.db
+      .updateTable('auth_tokens')
+      .set({ last_used_at: now.toISOString() })
+      .where('id', '=', row.token_id)
+      .execute();
   }
   return { id: row.id, role: row.role, name: row.name, studentId: row.student_id };
 }

@@ -14,7 +14,11 @@ export type Migration = { name: string; up(schema: SchemaWriter): void };
  * Applies, in order, every migration whose name is not yet recorded. Each one runs in its own
  * transaction together with its record, so a failed migration leaves no half-built schema.
  */
-export function runMigrations(sqlite: BetterSqlite3.Database, migrations: readonly Migration[], now: () => Date): string[] {
+export function runMigrations(
+  sqlite: BetterSqlite3.Database,
+  migrations: readonly Migration[],
+  now: () => Date,
+): string[] {
   sqlite.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set(
     (sqlite.prepare('SELECT name FROM migrations').all() as { name: string }[]).map((row) => row.name),
@@ -27,7 +31,9 @@ export function runMigrations(sqlite: BetterSqlite3.Database, migrations: readon
     if (done.has(migration.name)) continue;
     sqlite.transaction(() => {
       migration.up(sqlite);
-      sqlite.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)').run(migration.name, now().toISOString());
+      sqlite
+        .prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)')
+        .run(migration.name, now().toISOString());
     })();
     applied.push(migration.name);
   }

@@ -24,10 +24,19 @@ export type Synchronous = 'FULL' | 'NORMAL';
 export const DEFAULT_SYNCHRONOUS: Synchronous = 'FULL';
 
 /** The schema's whole history, in order; the PostgreSQL engine runs the same list. */
-export const SCHEMA_MIGRATIONS = [...coreMigrations, ...lifeMigrations, ...readIndexMigrations, ...sharedCounterMigrations];
+export const SCHEMA_MIGRATIONS = [
+  ...coreMigrations,
+  ...lifeMigrations,
+  ...readIndexMigrations,
+  ...sharedCounterMigrations,
+];
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */
-export function openDatabase(dbPath: string, now: () => Date, synchronous: Synchronous = DEFAULT_SYNCHRONOUS): OpenedDatabase {
+export function openDatabase(
+  dbPath: string,
+  now: () => Date,
+  synchronous: Synchronous = DEFAULT_SYNCHRONOUS,
+): OpenedDatabase {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
   const sqlite = new BetterSqlite3(dbPath);
   if (dbPath !== ':memory:') sqlite.pragma('journal_mode = WAL');

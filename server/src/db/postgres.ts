@@ -39,7 +39,12 @@ export interface PostgresOptions {
   maxConnections?: number;
 }
 
-export async function openPostgres(url: string, migrations: readonly Migration[], now: () => Date, options: PostgresOptions = {}): Promise<PostgresDatabase> {
+export async function openPostgres(
+  url: string,
+  migrations: readonly Migration[],
+  now: () => Date,
+  options: PostgresOptions = {},
+): Promise<PostgresDatabase> {
   const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? 10, types });
   // An idle connection the database closed (a restart, a fail-over) is dropped from the pool and
   // the next query opens a new one; without a listener the event would end the process.
@@ -61,7 +66,11 @@ export function migrationStatements(migration: Migration): string[] {
   return scripts.flatMap(postgresStatements);
 }
 
-export async function runPostgresMigrations(pool: pg.Pool, migrations: readonly Migration[], now: () => Date): Promise<string[]> {
+export async function runPostgresMigrations(
+  pool: pg.Pool,
+  migrations: readonly Migration[],
+  now: () => Date,
+): Promise<string[]> {
   const seen = new Set<string>();
   for (const migration of migrations) {
     if (seen.has(migration.name)) throw new Error(`Duplicate migration name: ${migration.name}`);
@@ -73,11 +82,16 @@ export async function runPostgresMigrations(pool: pg.Pool, migrations: readonly 
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await client.query('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-    const done = new Set((await client.query<{ name: string }>('SELECT name FROM migrations')).rows.map((row) => row.name));
+    const done = new Set(
+      (await client.query<{ name: string }>('SELECT name FROM migrations')).rows.map((row) => row.name),
+    );
     for (const migration of migrations) {
       if (done.has(migration.name)) continue;
       for (const statement of migrationStatements(migration)) await client.query(statement);
-      await client.query('INSERT INTO migrations (name, applied_at) VALUES ($1, $2)', [migration.name, now().toISOString()]);
+      await client.query('INSERT INTO migrations (name, applied_at) VALUES ($1, $2)', [
+        migration.name,
+        now().toISOString(),
+      ]);
       applied.push(migration.name);
     }
     await client.query('COMMIT');

@@ -106,9 +106,18 @@ export class PostgresAttemptGuard {
       .select(['id', 'failures', 'last_failure', 'until'])
       .where('id', 'in', ids.counters.map(storedId))
       .execute();
-    const trusted = await db.selectFrom('attempt_trust').select(['id', 'at']).where('id', 'in', ids.trusted.map(storedId)).execute();
+    const trusted = await db
+      .selectFrom('attempt_trust')
+      .select(['id', 'at'])
+      .where('id', 'in', ids.trusted.map(storedId))
+      .execute();
     // Loaded through the parent class so loading is not taken for a change.
-    for (const row of counters) MemoryAttemptStore.prototype.saveCounter.call(store, idOfStored(row.id), { failures: row.failures, lastFailure: row.last_failure, until: row.until });
+    for (const row of counters)
+      MemoryAttemptStore.prototype.saveCounter.call(store, idOfStored(row.id), {
+        failures: row.failures,
+        lastFailure: row.last_failure,
+        until: row.until,
+      });
     for (const row of trusted) MemoryAttemptStore.prototype.trust.call(store, idOfStored(row.id), row.at);
     return store;
   }
@@ -122,7 +131,11 @@ export class PostgresAttemptGuard {
         .onConflict((oc) => oc.column('id').doUpdateSet(row))
         .execute();
     }
-    if (store.dropped.size > 0) await db.deleteFrom('attempt_counters').where('id', 'in', [...store.dropped].map(storedId)).execute();
+    if (store.dropped.size > 0)
+      await db
+        .deleteFrom('attempt_counters')
+        .where('id', 'in', [...store.dropped].map(storedId))
+        .execute();
     for (const [id, at] of store.trustedNow) {
       await db
         .insertInto('attempt_trust')
@@ -130,15 +143,25 @@ export class PostgresAttemptGuard {
         .onConflict((oc) => oc.column('id').doUpdateSet({ at }))
         .execute();
     }
-    if (store.untrusted.size > 0) await db.deleteFrom('attempt_trust').where('id', 'in', [...store.untrusted].map(storedId)).execute();
+    if (store.untrusted.size > 0)
+      await db
+        .deleteFrom('attempt_trust')
+        .where('id', 'in', [...store.untrusted].map(storedId))
+        .execute();
   }
 
   private async sweep(db: Executor): Promise<void> {
     const now = this.now();
     const forgetAfter = this.policy.forgetAfterMs ?? 24 * 3_600_000;
     const trustedFor = this.policy.trustedForMs ?? 90 * 86_400_000;
-    await db.deleteFrom('attempt_counters').where('last_failure', '<', now - forgetAfter).execute();
-    await db.deleteFrom('attempt_trust').where('at', '<', now - trustedFor).execute();
+    await db
+      .deleteFrom('attempt_counters')
+      .where('last_failure', '<', now - forgetAfter)
+      .execute();
+    await db
+      .deleteFrom('attempt_trust')
+      .where('at', '<', now - trustedFor)
+      .execute();
   }
 }
 
@@ -158,7 +181,11 @@ export function postgresRateLimitStore(db: Kysely<Database>, now: () => number =
       private readonly prefix = '',
     ) {}
 
-    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
       const at = now();
       const id = storedId(`${this.prefix}${key}`);
       void (async () => {
@@ -175,7 +202,11 @@ export function postgresRateLimitStore(db: Kysely<Database>, now: () => number =
           .returning(['count', 'window_start'])
           .executeTakeFirstOrThrow();
         // Windows are at most a few minutes; a day-old one is long over.
-        if (++writes % SWEEP_EVERY === 0) await db.deleteFrom('rate_limit_counters').where('window_start', '<', at - 86_400_000).execute();
+        if (++writes % SWEEP_EVERY === 0)
+          await db
+            .deleteFrom('rate_limit_counters')
+            .where('window_start', '<', at - 86_400_000)
+            .execute();
         return { current: row.count, ttl: timeWindow - (at - row.window_start) };
       })().then(
         (result) => callback(null, result),

@@ -30,14 +30,16 @@ function statements(script: string): string[] {
     .map((part) => part.trim())
     .filter((part) => part !== '');
   for (const part of parts) {
-    if ((part.match(/'/g) ?? []).length % 2 !== 0) throw new UntranslatableSchema(`a semicolon inside a quoted text: ${part.slice(0, 80)}`);
+    if ((part.match(/'/g) ?? []).length % 2 !== 0)
+      throw new UntranslatableSchema(`a semicolon inside a quoted text: ${part.slice(0, 80)}`);
   }
   return parts;
 }
 
 function translateStatement(statement: string): string {
   for (const [pattern, name] of REFUSED) {
-    if (pattern.test(statement)) throw new UntranslatableSchema(`${name} has no PostgreSQL form here: ${statement.slice(0, 80)}`);
+    if (pattern.test(statement))
+      throw new UntranslatableSchema(`${name} has no PostgreSQL form here: ${statement.slice(0, 80)}`);
   }
   let out = statement
     // Every whole number becomes 64-bit: ids, sizes and the millisecond times of the counters
@@ -47,7 +49,9 @@ function translateStatement(statement: string): string {
     .replace(/\bREAL\b/gi, 'DOUBLE PRECISION')
     .replace(/\bBLOB\b/gi, 'BYTEA');
   // PostgreSQL wants an expression in an index's column list in its own parentheses.
-  const index = /^(CREATE\s+(?:UNIQUE\s+)?INDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?\w+\s+ON\s+\w+\s*)\(([\s\S]*)\)\s*$/i.exec(out);
+  const index = /^(CREATE\s+(?:UNIQUE\s+)?INDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?\w+\s+ON\s+\w+\s*)\(([\s\S]*)\)\s*$/i.exec(
+    out,
+  );
   if (index) {
     const columns = splitTopLevel(index[2]).map((column) => (/\(/.test(column) ? `(${column})` : column));
     out = `${index[1]}(${columns.join(', ')})`;
@@ -88,7 +92,9 @@ export function postgresStatements(script: string): string[] {
     out.push(
       `CREATE OR REPLACE FUNCTION ${fn}() RETURNS trigger LANGUAGE plpgsql AS $fn$ BEGIN ${bodyStatements.map((s) => `${s};`).join(' ')} RETURN NULL; END $fn$`,
     );
-    out.push(`CREATE TRIGGER ${name} ${timing.toUpperCase()} ${event.toUpperCase()} ON ${table} FOR EACH ${perRow ? 'ROW' : 'STATEMENT'} EXECUTE FUNCTION ${fn}()`);
+    out.push(
+      `CREATE TRIGGER ${name} ${timing.toUpperCase()} ${event.toUpperCase()} ON ${table} FOR EACH ${perRow ? 'ROW' : 'STATEMENT'} EXECUTE FUNCTION ${fn}()`,
+    );
     last = (match.index ?? 0) + match[0].length;
   }
   out.push(...statements(script.slice(last)).map(translateStatement));

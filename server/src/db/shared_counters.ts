@@ -48,12 +48,16 @@ export class SqliteAttemptStore implements AttemptStore {
     );
     this.drop = sqlite.prepare('DELETE FROM attempt_counters WHERE id = ?');
     this.getTrust = sqlite.prepare('SELECT at FROM attempt_trust WHERE id = ?');
-    this.putTrust = sqlite.prepare('INSERT INTO attempt_trust (id, at) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET at = excluded.at');
+    this.putTrust = sqlite.prepare(
+      'INSERT INTO attempt_trust (id, at) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET at = excluded.at',
+    );
     this.dropTrust = sqlite.prepare('DELETE FROM attempt_trust WHERE id = ?');
     this.pruneCounters = sqlite.prepare(
       'DELETE FROM attempt_counters WHERE id IN (SELECT id FROM attempt_counters ORDER BY last_failure DESC LIMIT -1 OFFSET ?)',
     );
-    this.pruneTrust = sqlite.prepare('DELETE FROM attempt_trust WHERE id IN (SELECT id FROM attempt_trust ORDER BY at DESC LIMIT -1 OFFSET ?)');
+    this.pruneTrust = sqlite.prepare(
+      'DELETE FROM attempt_trust WHERE id IN (SELECT id FROM attempt_trust ORDER BY at DESC LIMIT -1 OFFSET ?)',
+    );
   }
 
   counter(id: string): Counter | undefined {
@@ -88,7 +92,10 @@ export class SqliteAttemptStore implements AttemptStore {
  * A store for @fastify/rate-limit whose windows live in the database: a fixed window per key and
  * route, as the plugin's own in-memory store counts them.
  */
-export function sqliteRateLimitStore(sqlite: BetterSqlite3.Database, now: () => number = Date.now): FastifyRateLimitStoreCtor {
+export function sqliteRateLimitStore(
+  sqlite: BetterSqlite3.Database,
+  now: () => number = Date.now,
+): FastifyRateLimitStoreCtor {
   const read = sqlite.prepare('SELECT count, window_start AS windowStart FROM rate_limit_counters WHERE key = ?');
   const write = sqlite.prepare(
     `INSERT INTO rate_limit_counters (key, count, window_start) VALUES (?, ?, ?)
@@ -103,7 +110,11 @@ export function sqliteRateLimitStore(sqlite: BetterSqlite3.Database, now: () => 
       private readonly prefix = '',
     ) {}
 
-    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
       let result: { current: number; ttl: number };
       try {
         result = immediately(sqlite, () => {

@@ -8,7 +8,10 @@ import type { SqliteDatabase, SqliteStatement } from 'kysely';
 
 export const STATEMENT_CACHE_SIZE = 1000;
 
-export function cachingDatabase(sqlite: BetterSqlite3.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase & { readonly cached: number } {
+export function cachingDatabase(
+  sqlite: BetterSqlite3.Database,
+  size = STATEMENT_CACHE_SIZE,
+): SqliteDatabase & { readonly cached: number } {
   const statements = new Map<string, BetterSqlite3.Statement>();
   return {
     close: () => sqlite.close(),

@@ -91,7 +91,6 @@ export function checkAbsenceDates(errors: FieldErrors, today: string, start: str
   else if (end > addDays(today, MAX_DAYS_AHEAD)) errors.add('end_date', ABSENCE_TEXTS.endTooFar(MAX_DAYS_AHEAD));
 }
 
-
 export interface NewAbsence {
   parentId: number;
   studentId: number;
@@ -103,7 +102,9 @@ export interface NewAbsence {
 
 /** Stores the request and its justification; a request that cannot be written leaves no file behind. */
 export async function insertAbsence(ctx: ServerContext, a: NewAbsence): Promise<number> {
-  const stored = a.justification ? await ctx.files.save('justification', a.justification.data, a.justification.ext) : null;
+  const stored = a.justification
+    ? await ctx.files.save('justification', a.justification.data, a.justification.ext)
+    : null;
   const now = ctx.now().toISOString();
   try {
     const inserted = await ctx.db
@@ -129,7 +130,12 @@ export async function insertAbsence(ctx: ServerContext, a: NewAbsence): Promise<
 }
 
 /** The school's decision on a request; false when there is no such request. */
-export async function decideAbsence(ctx: ServerContext, id: number, status: 'approved' | 'rejected' | 'pending', remarks: string | null): Promise<boolean> {
+export async function decideAbsence(
+  ctx: ServerContext,
+  id: number,
+  status: 'approved' | 'rejected' | 'pending',
+  remarks: string | null,
+): Promise<boolean> {
   const updated = await ctx.db
     .updateTable('absence_requests')
     .set({ status, admin_remarks: remarks, updated_at: ctx.now().toISOString() })

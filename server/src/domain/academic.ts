@@ -36,7 +36,12 @@ export async function gradesOf(ctx: ServerContext, studentId: number, page?: Pag
 }
 
 export async function attendancesOf(ctx: ServerContext, studentId: number, page?: Page | null) {
-  let query = ctx.db.selectFrom('attendances').selectAll().where('student_id', '=', studentId).orderBy('date', 'desc').orderBy('id', 'desc');
+  let query = ctx.db
+    .selectFrom('attendances')
+    .selectAll()
+    .where('student_id', '=', studentId)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc');
   if (page) query = query.limit(page.perPage).offset(page.offset);
   const rows = await query.execute();
   return rows.map((row) => ({
@@ -50,7 +55,12 @@ export async function attendancesOf(ctx: ServerContext, studentId: number, page?
 }
 
 export async function badgesOf(ctx: ServerContext, studentId: number, page?: Page | null) {
-  let query = ctx.db.selectFrom('badges').selectAll().where('student_id', '=', studentId).orderBy('awarded_at', 'desc').orderBy('id', 'desc');
+  let query = ctx.db
+    .selectFrom('badges')
+    .selectAll()
+    .where('student_id', '=', studentId)
+    .orderBy('awarded_at', 'desc')
+    .orderBy('id', 'desc');
   if (page) query = query.limit(page.perPage).offset(page.offset);
   const rows = await query.execute();
   return rows.map((row) => ({
@@ -78,14 +88,34 @@ export async function academicRecord(ctx: ServerContext, studentId: number, page
   if (!page) return lists;
   // One page of each list; `meta` says how far each one goes.
   const count = async (table: 'grades' | 'attendances' | 'badges' | 'absence_requests') =>
-    Number((await ctx.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('student_id', '=', studentId).executeTakeFirstOrThrow()).n);
-  const [g, a, r, b, ar] = await Promise.all([count('grades'), count('attendances'), remarkCountOfStudent(ctx, studentId), count('badges'), count('absence_requests')]);
+    Number(
+      (
+        await ctx.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('student_id', '=', studentId)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const [g, a, r, b, ar] = await Promise.all([
+    count('grades'),
+    count('attendances'),
+    remarkCountOfStudent(ctx, studentId),
+    count('badges'),
+    count('absence_requests'),
+  ]);
   return {
     ...lists,
     meta: {
       current_page: page.page,
       per_page: page.perPage,
-      lists: { grades: pageMeta(page, g), attendances: pageMeta(page, a), remarks: pageMeta(page, r), badges: pageMeta(page, b), absence_requests: pageMeta(page, ar) },
+      lists: {
+        grades: pageMeta(page, g),
+        attendances: pageMeta(page, a),
+        remarks: pageMeta(page, r),
+        badges: pageMeta(page, b),
+        absence_requests: pageMeta(page, ar),
+      },
     },
   };
 }

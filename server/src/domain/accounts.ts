@@ -8,7 +8,12 @@ import { ACCOUNT_TEXTS } from './texts.ts';
 import { loadUserRow, type UserRow } from './users.ts';
 
 export async function parentByEmail(ctx: ServerContext, email: string): Promise<UserRow | undefined> {
-  return ctx.db.selectFrom('users').selectAll().where('email', '=', email).where('role', 'in', ['parent', 'admin']).executeTakeFirst();
+  return ctx.db
+    .selectFrom('users')
+    .selectAll()
+    .where('email', '=', email)
+    .where('role', 'in', ['parent', 'admin'])
+    .executeTakeFirst();
 }
 
 export async function emailInUse(ctx: ServerContext, email: string): Promise<boolean> {
@@ -23,7 +28,15 @@ export async function createParent(
   try {
     const inserted = await ctx.db
       .insertInto('users')
-      .values({ role: 'parent', name: p.name, email: p.email, password_hash: p.passwordHash, phone: p.phone, gender: p.gender, created_at: ctx.now().toISOString() })
+      .values({
+        role: 'parent',
+        name: p.name,
+        email: p.email,
+        password_hash: p.passwordHash,
+        phone: p.phone,
+        gender: p.gender,
+        created_at: ctx.now().toISOString(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return inserted.id;
@@ -70,7 +83,11 @@ export async function googleAccount(ctx: ServerContext, identity: GoogleIdentity
 }
 
 export async function studentHasPassword(ctx: ServerContext, studentId: number): Promise<boolean> {
-  const account = await ctx.db.selectFrom('users').select('password_hash').where('student_id', '=', studentId).executeTakeFirst();
+  const account = await ctx.db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('student_id', '=', studentId)
+    .executeTakeFirst();
   return !!account?.password_hash;
 }
 
@@ -91,7 +108,11 @@ export async function createSetupToken(ctx: ServerContext, studentId: number, tt
 }
 
 export async function usableSetupToken(ctx: ServerContext, token: string) {
-  const row = await ctx.db.selectFrom('student_setup_tokens').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirst();
+  const row = await ctx.db
+    .selectFrom('student_setup_tokens')
+    .selectAll()
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
   return row && !row.used_at && row.expires_at > ctx.now().toISOString() ? row : undefined;
 }
 
@@ -99,7 +120,11 @@ export async function usableSetupToken(ctx: ServerContext, token: string) {
  * Uses the setup token and sets the student's password (creating his account the first time),
  * together and only once; null when the token was used meanwhile.
  */
-export async function completeStudentSetup(ctx: ServerContext, tokenId: number, passwordHash: string): Promise<number | null> {
+export async function completeStudentSetup(
+  ctx: ServerContext,
+  tokenId: number,
+  passwordHash: string,
+): Promise<number | null> {
   const now = ctx.now().toISOString();
   return ctx.db.transaction().execute(async (trx) => {
     const used = await trx
@@ -109,8 +134,16 @@ export async function completeStudentSetup(ctx: ServerContext, tokenId: number, 
       .where('used_at', 'is', null)
       .executeTakeFirst();
     if (Number(used.numUpdatedRows) !== 1) return null;
-    const token = await trx.selectFrom('student_setup_tokens').select('student_id').where('id', '=', tokenId).executeTakeFirstOrThrow();
-    const student = await trx.selectFrom('students').selectAll().where('id', '=', token.student_id).executeTakeFirstOrThrow();
+    const token = await trx
+      .selectFrom('student_setup_tokens')
+      .select('student_id')
+      .where('id', '=', tokenId)
+      .executeTakeFirstOrThrow();
+    const student = await trx
+      .selectFrom('students')
+      .selectAll()
+      .where('id', '=', token.student_id)
+      .executeTakeFirstOrThrow();
     const existing = await trx.selectFrom('users').select('id').where('student_id', '=', student.id).executeTakeFirst();
     if (existing) {
       await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', existing.id).execute();
@@ -118,7 +151,13 @@ export async function completeStudentSetup(ctx: ServerContext, tokenId: number, 
     }
     const inserted = await trx
       .insertInto('users')
-      .values({ role: 'student', name: `${student.first_name} ${student.last_name}`.trim(), password_hash: passwordHash, student_id: student.id, created_at: now })
+      .values({
+        role: 'student',
+        name: `${student.first_name} ${student.last_name}`.trim(),
+        password_hash: passwordHash,
+        student_id: student.id,
+        created_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return inserted.id;
@@ -129,7 +168,12 @@ export async function studentAccountByMassar(ctx: ServerContext, massar: string)
   return ctx.db
     .selectFrom('users')
     .innerJoin('students', 'students.id', 'users.student_id')
-    .select(['users.id as id', 'users.password_hash as password_hash', 'users.disabled_at as disabled_at', 'students.status as status'])
+    .select([
+      'users.id as id',
+      'users.password_hash as password_hash',
+      'users.disabled_at as disabled_at',
+      'students.status as status',
+    ])
     .where('students.massar_code', '=', massar)
     .where('users.role', '=', 'student')
     .executeTakeFirst();

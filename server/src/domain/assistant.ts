@@ -20,7 +20,11 @@ export interface AssistantState {
 
 export async function assistantState(ctx: ServerContext, parentId: number): Promise<AssistantState> {
   const settings = await ctx.db.selectFrom('assistant_settings').selectAll().where('id', '=', 1).executeTakeFirst();
-  const parent = await ctx.db.selectFrom('assistant_parents').selectAll().where('parent_id', '=', parentId).executeTakeFirst();
+  const parent = await ctx.db
+    .selectFrom('assistant_parents')
+    .selectAll()
+    .where('parent_id', '=', parentId)
+    .executeTakeFirst();
   return {
     globallyEnabled: settings?.globally_enabled === 1,
     defaultCredits: settings?.default_credits ?? 0,
@@ -88,7 +92,12 @@ export function assistantMessageJson(
   };
 }
 
-export function assistantConversationJson(row: { id: number; title: string | null; created_at: string; last_message_at: string }) {
+export function assistantConversationJson(row: {
+  id: number;
+  title: string | null;
+  created_at: string;
+  last_message_at: string;
+}) {
   return { id: row.id, title: row.title, created_at: row.created_at, last_message_at: row.last_message_at };
 }
 
@@ -103,13 +112,28 @@ export async function optIn(ctx: ServerContext, parentId: number, defaultCredits
   const now = ctx.now().toISOString();
   await ctx.db
     .insertInto('assistant_parents')
-    .values({ parent_id: parentId, opted_in: 1, terms_accepted_at: now, privacy_accepted_at: now, credits: defaultCredits, updated_at: now })
-    .onConflict((oc) => oc.column('parent_id').doUpdateSet({ opted_in: 1, terms_accepted_at: now, privacy_accepted_at: now, updated_at: now }))
+    .values({
+      parent_id: parentId,
+      opted_in: 1,
+      terms_accepted_at: now,
+      privacy_accepted_at: now,
+      credits: defaultCredits,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc
+        .column('parent_id')
+        .doUpdateSet({ opted_in: 1, terms_accepted_at: now, privacy_accepted_at: now, updated_at: now }),
+    )
     .execute();
 }
 
 export async function optOut(ctx: ServerContext, parentId: number): Promise<void> {
-  await ctx.db.updateTable('assistant_parents').set({ opted_in: 0, updated_at: ctx.now().toISOString() }).where('parent_id', '=', parentId).execute();
+  await ctx.db
+    .updateTable('assistant_parents')
+    .set({ opted_in: 0, updated_at: ctx.now().toISOString() })
+    .where('parent_id', '=', parentId)
+    .execute();
 }
 
 export async function assistantConversationsOf(ctx: ServerContext, parentId: number) {
@@ -123,7 +147,13 @@ export async function assistantConversationsOf(ctx: ServerContext, parentId: num
 }
 
 export async function assistantMessagesOf(ctx: ServerContext, conversationId: number) {
-  return ctx.db.selectFrom('assistant_messages').selectAll().where('conversation_id', '=', conversationId).orderBy('created_at').orderBy('id').execute();
+  return ctx.db
+    .selectFrom('assistant_messages')
+    .selectAll()
+    .where('conversation_id', '=', conversationId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
 }
 
 /** Deletes a conversation with the parent's recordings: his voice is personal data. */
@@ -157,51 +187,70 @@ export interface Exchange {
 export async function recordExchange(ctx: ServerContext, x: Exchange) {
   const stored = x.audio ? await ctx.files.save('audio', x.audio.data, x.audio.ext) : null;
   const now = ctx.now().toISOString();
-  return ctx.db.transaction().execute(async (trx) => {
-    // Conditional decrement: two questions sent at once cannot both spend the last credit.
-    const spent = await trx
-      .updateTable('assistant_parents')
-      .set({ credits: (eb) => eb('credits', '-', 1), updated_at: now })
-      .where('parent_id', '=', x.parentId)
-      .where('credits', '>', 0)
-      .where('opted_in', '=', 1)
-      .executeTakeFirst();
-    if (Number(spent.numUpdatedRows) === 0) throw new HttpError(403, ASSISTANT_TEXTS.noCredits);
-    let convId = x.conversationId;
-    if (convId === null) {
-      const created = await trx
-        .insertInto('assistant_conversations')
-        .values({ parent_id: x.parentId, title: x.title, created_at: now, last_message_at: now })
-        .returning('id')
+  return ctx.db
+    .transaction()
+    .execute(async (trx) => {
+      // Conditional decrement: two questions sent at once cannot both spend the last credit.
+      const spent = await trx
+        .updateTable('assistant_parents')
+        .set({ credits: (eb) => eb('credits', '-', 1), updated_at: now })
+        .where('parent_id', '=', x.parentId)
+        .where('credits', '>', 0)
+        .where('opted_in', '=', 1)
+        .executeTakeFirst();
+      if (Number(spent.numUpdatedRows) === 0) throw new HttpError(403, ASSISTANT_TEXTS.noCredits);
+      let convId = x.conversationId;
+      if (convId === null) {
+        const created = await trx
+          .insertInto('assistant_conversations')
+          .values({ parent_id: x.parentId, title: x.title, created_at: now, last_message_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        convId = created.id;
+      } else {
+        await trx
+          .updateTable('assistant_conversations')
+          .set({ last_message_at: now })
+          .where('id', '=', convId)
+          .execute();
+      }
+      const userMessage = await trx
+        .insertInto('assistant_messages')
+        .values({
+          conversation_id: convId,
+          role: 'user',
+          content: x.question ?? '🎤',
+          audio_file: stored?.name ?? null,
+          is_voice: x.audio ? 1 : 0,
+          locale: x.locale,
+          created_at: now,
+        })
+        .returningAll()
         .executeTakeFirstOrThrow();
-      convId = created.id;
-    } else {
-      await trx.updateTable('assistant_conversations').set({ last_message_at: now }).where('id', '=', convId).execute();
-    }
-    const userMessage = await trx
-      .insertInto('assistant_messages')
-      .values({
-        conversation_id: convId,
-        role: 'user',
-        content: x.question ?? '🎤',
-        audio_file: stored?.name ?? null,
-        is_voice: x.audio ? 1 : 0,
-        locale: x.locale,
-        created_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    const assistantMessage = await trx
-      .insertInto('assistant_messages')
-      .values({ conversation_id: convId, role: 'assistant', content: x.answer, audio_file: null, is_voice: 0, locale: x.locale, created_at: now })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    const conversation = await trx.selectFrom('assistant_conversations').selectAll().where('id', '=', convId).executeTakeFirstOrThrow();
-    return { conversation, userMessage, assistantMessage };
-  }).catch(async (err: unknown) => {
-    await ctx.files.remove(stored?.name);
-    throw err;
-  });
+      const assistantMessage = await trx
+        .insertInto('assistant_messages')
+        .values({
+          conversation_id: convId,
+          role: 'assistant',
+          content: x.answer,
+          audio_file: null,
+          is_voice: 0,
+          locale: x.locale,
+          created_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      const conversation = await trx
+        .selectFrom('assistant_conversations')
+        .selectAll()
+        .where('id', '=', convId)
+        .executeTakeFirstOrThrow();
+      return { conversation, userMessage, assistantMessage };
+    })
+    .catch(async (err: unknown) => {
+      await ctx.files.remove(stored?.name);
+      throw err;
+    });
 }
 
 export async function assistantSettings(ctx: ServerContext) {
@@ -212,17 +261,26 @@ export async function updateAssistantSettings(
   ctx: ServerContext,
   changes: { globally_enabled?: number; default_credits?: number; warning_threshold?: number },
 ) {
-  await ctx.db.updateTable('assistant_settings').set({ ...changes, updated_at: ctx.now().toISOString() }).where('id', '=', 1).execute();
+  await ctx.db
+    .updateTable('assistant_settings')
+    .set({ ...changes, updated_at: ctx.now().toISOString() })
+    .where('id', '=', 1)
+    .execute();
   return assistantSettings(ctx);
 }
 
 /** The parent account named by id or e-mail (never a student's); undefined when there is none. */
-export async function parentAccountId(ctx: ServerContext, id: number | null, email: string): Promise<number | undefined> {
-  const found = id != null
-    ? await ctx.db.selectFrom('users').select(['id', 'role']).where('id', '=', id).executeTakeFirst()
-    : email
-      ? await ctx.db.selectFrom('users').select(['id', 'role']).where('email', '=', email).executeTakeFirst()
-      : undefined;
+export async function parentAccountId(
+  ctx: ServerContext,
+  id: number | null,
+  email: string,
+): Promise<number | undefined> {
+  const found =
+    id != null
+      ? await ctx.db.selectFrom('users').select(['id', 'role']).where('id', '=', id).executeTakeFirst()
+      : email
+        ? await ctx.db.selectFrom('users').select(['id', 'role']).where('email', '=', email).executeTakeFirst()
+        : undefined;
   return found && found.role !== 'student' ? found.id : undefined;
 }
 
@@ -231,9 +289,20 @@ export async function setParentCredits(ctx: ServerContext, parentId: number, cre
   const now = ctx.now().toISOString();
   await ctx.db
     .insertInto('assistant_parents')
-    .values({ parent_id: parentId, opted_in: 0, terms_accepted_at: null, privacy_accepted_at: null, credits, updated_at: now })
+    .values({
+      parent_id: parentId,
+      opted_in: 0,
+      terms_accepted_at: null,
+      privacy_accepted_at: null,
+      credits,
+      updated_at: now,
+    })
     .onConflict((oc) => oc.column('parent_id').doUpdateSet({ credits, updated_at: now }))
     .execute();
-  const row = await ctx.db.selectFrom('assistant_parents').selectAll().where('parent_id', '=', parentId).executeTakeFirstOrThrow();
+  const row = await ctx.db
+    .selectFrom('assistant_parents')
+    .selectAll()
+    .where('parent_id', '=', parentId)
+    .executeTakeFirstOrThrow();
   return { parent_id: row.parent_id, opted_in: row.opted_in === 1, credits: row.credits };
 }

@@ -95,7 +95,12 @@ export function messageJson(row: MessageRow, viewer: AuthUser) {
 export async function messagesOf(ctx: ServerContext, conversationId: number, page?: Page | null) {
   const query = ctx.db.selectFrom('conversation_messages').selectAll().where('conversation_id', '=', conversationId);
   if (!page) return query.orderBy('created_at').orderBy('id').execute();
-  const newestFirst = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.perPage).offset(page.offset).execute();
+  const newestFirst = await query
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.perPage)
+    .offset(page.offset)
+    .execute();
   return newestFirst.reverse();
 }
 
@@ -119,7 +124,14 @@ export async function addMessage(
   return ctx.db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('conversation_messages')
-      .values({ conversation_id: conversationId, sender_type: sender.type, sender_id: sender.id, sender_name: sender.name, message, created_at: now })
+      .values({
+        conversation_id: conversationId,
+        sender_type: sender.type,
+        sender_id: sender.id,
+        sender_name: sender.name,
+        message,
+        created_at: now,
+      })
       .returningAll()
       .executeTakeFirstOrThrow();
     await trx.updateTable('conversations').set({ updated_at: now }).where('id', '=', conversationId).execute();
@@ -131,15 +143,17 @@ export async function addMessage(
 export async function teachersOfClasses(ctx: ServerContext, students: Pick<StudentRow, 'class_id'>[]) {
   const classIds = [...new Set(students.map((s) => s.class_id).filter((c): c is number => c != null))];
   if (classIds.length === 0) return [];
-  return ctx.db
-    .selectFrom('class_teachers')
-    .innerJoin('teachers', 'teachers.id', 'class_teachers.teacher_id')
-    .select(['class_teachers.class_id', 'teachers.id', 'teachers.name', 'teachers.subject'])
-    .where('class_teachers.class_id', 'in', classIds)
-    // Teachers without a subject first on either engine (nulls sort differently in SQLite and PostgreSQL).
-    .orderBy('teachers.subject', (ob) => ob.asc().nullsFirst())
-    .orderBy('teachers.name')
-    .execute();
+  return (
+    ctx.db
+      .selectFrom('class_teachers')
+      .innerJoin('teachers', 'teachers.id', 'class_teachers.teacher_id')
+      .select(['class_teachers.class_id', 'teachers.id', 'teachers.name', 'teachers.subject'])
+      .where('class_teachers.class_id', 'in', classIds)
+      // Teachers without a subject first on either engine (nulls sort differently in SQLite and PostgreSQL).
+      .orderBy('teachers.subject', (ob) => ob.asc().nullsFirst())
+      .orderBy('teachers.name')
+      .execute()
+  );
 }
 
 /** Opens a conversation with its first message, both or neither. */
@@ -155,12 +169,26 @@ export async function startConversation(
   return ctx.db.transaction().execute(async (trx) => {
     const created = await trx
       .insertInto('conversations')
-      .values({ parent_id: parent.id, student_id: studentId, teacher_id: teacherId, subject, created_at: now, updated_at: now })
+      .values({
+        parent_id: parent.id,
+        student_id: studentId,
+        teacher_id: teacherId,
+        subject,
+        created_at: now,
+        updated_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await trx
       .insertInto('conversation_messages')
-      .values({ conversation_id: created.id, sender_type: 'parent', sender_id: parent.id, sender_name: parent.name, message, created_at: now })
+      .values({
+        conversation_id: created.id,
+        sender_type: 'parent',
+        sender_id: parent.id,
+        sender_name: parent.name,
+        message,
+        created_at: now,
+      })
       .execute();
     return created.id;
   });
@@ -168,6 +196,10 @@ export async function startConversation(
 
 /** Closes a conversation for good; false when there is no such conversation. */
 export async function closeConversation(ctx: ServerContext, id: number): Promise<boolean> {
-  const updated = await ctx.db.updateTable('conversations').set({ status: 'closed', updated_at: ctx.now().toISOString() }).where('id', '=', id).executeTakeFirst();
+  const updated = await ctx.db
+    .updateTable('conversations')
+    .set({ status: 'closed', updated_at: ctx.now().toISOString() })
+    .where('id', '=', id)
+    .executeTakeFirst();
   return Number(updated.numUpdatedRows) > 0;
 }

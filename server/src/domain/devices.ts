@@ -8,9 +8,20 @@ export interface DeviceInfo {
 }
 
 /** A device belongs to whoever signed in on it last: registering moves its token to this account. */
-export async function registerDevice(ctx: ServerContext, userId: number, token: string, info: DeviceInfo): Promise<void> {
+export async function registerDevice(
+  ctx: ServerContext,
+  userId: number,
+  token: string,
+  info: DeviceInfo,
+): Promise<void> {
   const now = ctx.now().toISOString();
-  const fields = { user_id: userId, platform: info.platform, device_name: info.deviceName, app_version: info.appVersion, updated_at: now };
+  const fields = {
+    user_id: userId,
+    platform: info.platform,
+    device_name: info.deviceName,
+    app_version: info.appVersion,
+    updated_at: now,
+  };
   await ctx.db
     .insertInto('device_tokens')
     .values({ token, created_at: now, ...fields })

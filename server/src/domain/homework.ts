@@ -108,8 +108,13 @@ export async function homeworkForStudents(ctx: ServerContext, students: StudentR
 }
 
 /** An entry applies to a student when it is his own, or his class's and no one student's. */
-export function entryAppliesTo(item: { student_id: number | null; class_id: number | null }, student: { id: number; class_id: number | null }): boolean {
-  return item.student_id != null ? item.student_id === student.id : item.class_id != null && item.class_id === student.class_id;
+export function entryAppliesTo(
+  item: { student_id: number | null; class_id: number | null },
+  student: { id: number; class_id: number | null },
+): boolean {
+  return item.student_id != null
+    ? item.student_id === student.id
+    : item.class_id != null && item.class_id === student.class_id;
 }
 
 /** Signs an entry for a student once: a second signature keeps the first one's time. */
@@ -143,7 +148,11 @@ export async function entryById(ctx: ServerContext, id: number) {
 export type NewEntry = Omit<Insertable<HomeworkLiaisonTable>, 'created_at'>;
 
 export async function publishEntry(ctx: ServerContext, values: NewEntry) {
-  return ctx.db.insertInto('homework_liaison').values({ ...values, created_at: ctx.now().toISOString() }).returningAll().executeTakeFirstOrThrow();
+  return ctx.db
+    .insertInto('homework_liaison')
+    .values({ ...values, created_at: ctx.now().toISOString() })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 /** Who signed an entry, first signature first; undefined when the entry does not exist. */
@@ -153,9 +162,20 @@ export async function signaturesOf(ctx: ServerContext, itemId: number) {
     .selectFrom('homework_liaison_signatures')
     .innerJoin('students', 'students.id', 'homework_liaison_signatures.student_id')
     .innerJoin('users', 'users.id', 'homework_liaison_signatures.parent_id')
-    .select(['students.id as student_id', 'students.first_name', 'students.last_name', 'users.name as parent_name', 'homework_liaison_signatures.signed_at'])
+    .select([
+      'students.id as student_id',
+      'students.first_name',
+      'students.last_name',
+      'users.name as parent_name',
+      'homework_liaison_signatures.signed_at',
+    ])
     .where('homework_liaison_signatures.item_id', '=', itemId)
     .orderBy('homework_liaison_signatures.signed_at')
     .execute();
-  return rows.map((r) => ({ student_id: r.student_id, student_name: fullName(r), parent_name: r.parent_name, signed_at: r.signed_at }));
+  return rows.map((r) => ({
+    student_id: r.student_id,
+    student_name: fullName(r),
+    parent_name: r.parent_name,
+    signed_at: r.signed_at,
+  }));
 }

@@ -7,7 +7,13 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { AuthUser } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
-import { encodeNotification, notificationPage, viewerOf, type NotificationParts, type NotificationRow } from './notifications.ts';
+import {
+  encodeNotification,
+  notificationPage,
+  viewerOf,
+  type NotificationParts,
+  type NotificationRow,
+} from './notifications.ts';
 import { pageMeta, type Page } from './paging.ts';
 import { etagOf } from '../http/etag.ts';
 import type { StudentRow } from './students.ts';
@@ -26,7 +32,10 @@ const AUDIENCES = [
     index: 'notifications_feed_class',
     where: `n.target_type = 'class' AND n.target_class_id IN (SELECT class_id FROM viewer_students WHERE class_id IS NOT NULL)`,
   },
-  { index: 'notifications_feed_student', where: `n.target_type = 'student' AND n.target_student_id IN (SELECT id FROM viewer_students)` },
+  {
+    index: 'notifications_feed_student',
+    where: `n.target_type = 'student' AND n.target_student_id IN (SELECT id FROM viewer_students)`,
+  },
 ];
 const ORDER = 'coalesce(n.sent_at, n.created_at) DESC, n.id DESC';
 
@@ -130,7 +139,12 @@ export function notificationFeed(ctx: ServerContext & { sqlite: BetterSqlite3.Da
         targetClass:
           row.part_class_id === null
             ? null
-            : { id: row.part_class_id, code: row.part_class_code, name: row.part_class_name ?? '', group_name: row.part_class_group },
+            : {
+                id: row.part_class_id,
+                code: row.part_class_code,
+                name: row.part_class_name ?? '',
+                group_name: row.part_class_group,
+              },
         targetStudent:
           row.target_student_id === null
             ? null
@@ -189,7 +203,9 @@ function cacheOf(ctx: ServerContext): FeedCache {
       versionAt = async (now) => {
         const { rows } = await sql<{ version: number; next_due: string | null }>`
           SELECT (SELECT version FROM feed_version WHERE id = 1) AS version,
-                 (SELECT min(sent_at) FROM notifications WHERE sent_at > ${now} AND status = 'sent') AS next_due`.execute(db);
+                 (SELECT min(sent_at) FROM notifications WHERE sent_at > ${now} AND status = 'sent') AS next_due`.execute(
+          db,
+        );
         return rows[0];
       };
     }
@@ -205,7 +221,11 @@ function cacheOf(ctx: ServerContext): FeedCache {
  * notification falls due, and for at most FEED_CACHE_MAX_AGE_MS. So a poll of an unchanged list
  * costs one small read instead of building the list again.
  */
-export async function notificationFeedJson(ctx: ServerContext, user: AuthUser, page: Page): Promise<{ json: string; etag: string }> {
+export async function notificationFeedJson(
+  ctx: ServerContext,
+  user: AuthUser,
+  page: Page,
+): Promise<{ json: string; etag: string }> {
   const cache = cacheOf(ctx);
   const now = ctx.now();
   const nowMs = now.getTime();

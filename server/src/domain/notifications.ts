@@ -32,7 +32,11 @@ export async function notificationsJson(ctx: ServerContext, rows: NotificationRo
     .execute();
   const classIds = [...new Set(rows.map((row) => row.target_class_id).filter((id): id is number => id !== null))];
   const classes = classIds.length
-    ? await ctx.db.selectFrom('classes').select(['id', 'name', 'code', 'group_name']).where('id', 'in', classIds).execute()
+    ? await ctx.db
+        .selectFrom('classes')
+        .select(['id', 'name', 'code', 'group_name'])
+        .where('id', 'in', classIds)
+        .execute()
     : [];
   const reads =
     viewer.userId === null
@@ -61,7 +65,10 @@ export async function notificationsJson(ctx: ServerContext, rows: NotificationRo
 
 type AttachmentRow = Selectable<NotificationAttachmentsTable>;
 /** A viewer's student as far as the encoder reads him (the concerned children). */
-type StudentLike = Pick<StudentRow, 'id' | 'class_id' | 'first_name' | 'last_name' | 'class_code' | 'class_name' | 'class_group'>;
+type StudentLike = Pick<
+  StudentRow,
+  'id' | 'class_id' | 'first_name' | 'last_name' | 'class_code' | 'class_name' | 'class_group'
+>;
 
 /** What one notification's answer needs beside its own row. */
 export interface NotificationParts {
@@ -72,7 +79,12 @@ export interface NotificationParts {
 }
 
 /** The one JSON form of a notification, shared by the lists, the detail and the poll's single-statement read. */
-export function encodeNotification(ctx: ServerContext, row: NotificationRow, viewerStudents: StudentLike[], parts: NotificationParts) {
+export function encodeNotification(
+  ctx: ServerContext,
+  row: NotificationRow,
+  viewerStudents: StudentLike[],
+  parts: NotificationParts,
+) {
   const { attachments, targetClass: cls, targetStudent, readAt } = parts;
   const concerned = viewerStudents.filter(
     (s) =>
@@ -81,7 +93,12 @@ export function encodeNotification(ctx: ServerContext, row: NotificationRow, vie
       (row.target_type === 'student' && s.id === row.target_student_id),
   );
   const targetClasses = cls
-    ? [{ id: cls.id, label: classLabel({ class_code: cls.code, class_name: cls.name, class_group: cls.group_name }) ?? cls.name }]
+    ? [
+        {
+          id: cls.id,
+          label: classLabel({ class_code: cls.code, class_name: cls.name, class_group: cls.group_name }) ?? cls.name,
+        },
+      ]
     : targetStudent?.class_id
       ? [{ id: targetStudent.class_id, label: classLabel(targetStudent) ?? '' }]
       : [];
@@ -149,10 +166,17 @@ export function visibleTo(viewer: Pick<Viewer, 'students'>, nowIso: string) {
   return (eb: ExpressionBuilder<Database, 'notifications'>) => {
     const targets = [eb('notifications.target_type', '=', 'all')];
     if (classIds.length) {
-      targets.push(eb.and([eb('notifications.target_type', '=', 'class'), eb('notifications.target_class_id', 'in', classIds)]));
+      targets.push(
+        eb.and([eb('notifications.target_type', '=', 'class'), eb('notifications.target_class_id', 'in', classIds)]),
+      );
     }
     if (studentIds.length) {
-      targets.push(eb.and([eb('notifications.target_type', '=', 'student'), eb('notifications.target_student_id', 'in', studentIds)]));
+      targets.push(
+        eb.and([
+          eb('notifications.target_type', '=', 'student'),
+          eb('notifications.target_student_id', 'in', studentIds),
+        ]),
+      );
     }
     return eb.and([
       eb('notifications.status', '=', 'sent'),
@@ -187,7 +211,12 @@ function unreadBy(userId: number) {
 const newestFirst = sql`coalesce(notifications.sent_at, notifications.created_at)`;
 
 /** One page of a signed-in viewer's notifications (all, or only the unread ones) with the unread count. */
-export async function notificationPage(ctx: ServerContext, viewer: Viewer & { userId: number }, page: Page, onlyUnread: boolean) {
+export async function notificationPage(
+  ctx: ServerContext,
+  viewer: Viewer & { userId: number },
+  page: Page,
+  onlyUnread: boolean,
+) {
   const nowIso = ctx.now().toISOString();
   let listQuery = ctx.db.selectFrom('notifications').where(visibleTo(viewer, nowIso));
   if (onlyUnread) listQuery = listQuery.where(unreadBy(viewer.userId));
@@ -226,7 +255,11 @@ export async function publicAnnouncementPage(ctx: ServerContext, page: Page) {
 }
 
 /** The notification if this viewer may see it (the public sees public announcements only). */
-export async function visibleNotification(ctx: ServerContext, viewer: Viewer, id: number): Promise<NotificationRow | undefined> {
+export async function visibleNotification(
+  ctx: ServerContext,
+  viewer: Viewer,
+  id: number,
+): Promise<NotificationRow | undefined> {
   const nowIso = ctx.now().toISOString();
   return ctx.db
     .selectFrom('notifications')

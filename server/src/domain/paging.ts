@@ -29,5 +29,10 @@ export function optionalPageOf(query: unknown): Page | null {
 }
 
 export function pageMeta(page: Page, total: number) {
-  return { current_page: page.page, per_page: page.perPage, total, last_page: Math.max(1, Math.ceil(total / page.perPage)) };
+  return {
+    current_page: page.page,
+    per_page: page.perPage,
+    total,
+    last_page: Math.max(1, Math.ceil(total / page.perPage)),
+  };
 }

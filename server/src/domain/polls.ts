@@ -25,7 +25,9 @@ export async function visiblePolls(ctx: ServerContext, user: AuthUser): Promise<
     .where((eb) =>
       eb.or([
         eb('target_type', '=', 'all'),
-        ...(classIds.length > 0 ? [eb.and([eb('target_type', '=', 'class'), eb('target_class_id', 'in', classIds)])] : []),
+        ...(classIds.length > 0
+          ? [eb.and([eb('target_type', '=', 'class'), eb('target_class_id', 'in', classIds)])]
+          : []),
         ...(studentIds.length > 0
           ? [eb.and([eb('target_type', '=', 'student'), eb('target_student_id', 'in', studentIds)])]
           : []),
@@ -72,13 +74,25 @@ export function pollResults(options: string[], votes: number[]): { total: number
 export async function pollsJson(ctx: ServerContext, user: AuthUser, polls: PollRow[]) {
   if (polls.length === 0) return [];
   const ids = polls.map((p) => p.id);
-  const options = await ctx.db.selectFrom('poll_options').selectAll().where('poll_id', 'in', ids).orderBy('position').execute();
-  const votes = await ctx.db.selectFrom('poll_votes').select(['poll_id', 'parent_id', 'option_index']).where('poll_id', 'in', ids).execute();
+  const options = await ctx.db
+    .selectFrom('poll_options')
+    .selectAll()
+    .where('poll_id', 'in', ids)
+    .orderBy('position')
+    .execute();
+  const votes = await ctx.db
+    .selectFrom('poll_votes')
+    .select(['poll_id', 'parent_id', 'option_index'])
+    .where('poll_id', 'in', ids)
+    .execute();
   return polls.map((poll) => {
     const labels = options.filter((o) => o.poll_id === poll.id).map((o) => o.label);
     const pollVotes = votes.filter((v) => v.poll_id === poll.id);
     const mine = pollVotes.find((v) => v.parent_id === user.id);
-    const { total, results } = pollResults(labels, pollVotes.map((v) => v.option_index));
+    const { total, results } = pollResults(
+      labels,
+      pollVotes.map((v) => v.option_index),
+    );
     const showResults = mine !== undefined || poll.status === 'closed';
     return {
       id: poll.id,
@@ -106,7 +120,12 @@ export async function optionCount(ctx: ServerContext, pollId: number): Promise<n
 }
 
 /** Records the parent's vote; false when he had already voted (the first vote stays). */
-export async function castVote(ctx: ServerContext, pollId: number, parentId: number, optionIndex: number): Promise<boolean> {
+export async function castVote(
+  ctx: ServerContext,
+  pollId: number,
+  parentId: number,
+  optionIndex: number,
+): Promise<boolean> {
   const result = await ctx.db
     .insertInto('poll_votes')
     .values({ poll_id: pollId, parent_id: parentId, option_index: optionIndex, created_at: ctx.now().toISOString() })
@@ -130,7 +149,14 @@ export async function publishPoll(ctx: ServerContext, p: NewPoll) {
   return ctx.db.transaction().execute(async (trx) => {
     const created = await trx
       .insertInto('polls')
-      .values({ title: p.title, description: p.description, target_type: p.target, target_class_id: p.classId, target_student_id: p.studentId, created_at: now })
+      .values({
+        title: p.title,
+        description: p.description,
+        target_type: p.target,
+        target_class_id: p.classId,
+        target_student_id: p.studentId,
+        created_at: now,
+      })
       .returningAll()
       .executeTakeFirstOrThrow();
     await trx
@@ -145,8 +171,12 @@ export async function publishPoll(ctx: ServerContext, p: NewPoll) {
 export async function pollWithResults(ctx: ServerContext, id: number) {
   const poll = await ctx.db.selectFrom('polls').selectAll().where('id', '=', id).executeTakeFirst();
   if (!poll) return undefined;
-  const options = (await ctx.db.selectFrom('poll_options').select('label').where('poll_id', '=', id).orderBy('position').execute()).map((o) => o.label);
-  const votes = (await ctx.db.selectFrom('poll_votes').select('option_index').where('poll_id', '=', id).execute()).map((v) => v.option_index);
+  const options = (
+    await ctx.db.selectFrom('poll_options').select('label').where('poll_id', '=', id).orderBy('position').execute()
+  ).map((o) => o.label);
+  const votes = (await ctx.db.selectFrom('poll_votes').select('option_index').where('poll_id', '=', id).execute()).map(
+    (v) => v.option_index,
+  );
   const { total, results } = pollResults(options, votes);
   return { ...poll, options, total_votes: total, results };
 }

@@ -59,7 +59,11 @@ export function remarkQuery(ctx: ServerContext) {
 }
 
 export async function remarkCountOfParent(ctx: ServerContext, parentId: number): Promise<number> {
-  const row = await ctx.db.selectFrom('remarks').select((eb) => eb.fn.countAll<number>().as('n')).where('parent_id', '=', parentId).executeTakeFirstOrThrow();
+  const row = await ctx.db
+    .selectFrom('remarks')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('parent_id', '=', parentId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -85,10 +89,25 @@ export async function remarkById(ctx: ServerContext, id: number) {
   return row ? remarkJson(row) : undefined;
 }
 
-export async function insertRemark(ctx: ServerContext, parentId: number, studentId: number, subject: string | null, message: string): Promise<number> {
+export async function insertRemark(
+  ctx: ServerContext,
+  parentId: number,
+  studentId: number,
+  subject: string | null,
+  message: string,
+): Promise<number> {
   const inserted = await ctx.db
     .insertInto('remarks')
-    .values({ parent_id: parentId, student_id: studentId, subject, message, admin_reply: null, read_at: null, replied_at: null, created_at: ctx.now().toISOString() })
+    .values({
+      parent_id: parentId,
+      student_id: studentId,
+      subject,
+      message,
+      admin_reply: null,
+      read_at: null,
+      replied_at: null,
+      created_at: ctx.now().toISOString(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return inserted.id;
@@ -99,12 +118,20 @@ export async function replyToRemark(ctx: ServerContext, id: number, reply: strin
   const remark = await ctx.db.selectFrom('remarks').select(['id', 'read_at']).where('id', '=', id).executeTakeFirst();
   if (!remark) return false;
   const now = ctx.now().toISOString();
-  await ctx.db.updateTable('remarks').set({ status: 'replied', admin_reply: reply, replied_at: now, read_at: remark.read_at ?? now }).where('id', '=', id).execute();
+  await ctx.db
+    .updateTable('remarks')
+    .set({ status: 'replied', admin_reply: reply, replied_at: now, read_at: remark.read_at ?? now })
+    .where('id', '=', id)
+    .execute();
   return true;
 }
 
 /** Files a remark as pending (unread again), read or archived. False when there is no such remark. */
-export async function setRemarkStatus(ctx: ServerContext, id: number, status: 'pending' | 'read' | 'archived'): Promise<boolean> {
+export async function setRemarkStatus(
+  ctx: ServerContext,
+  id: number,
+  status: 'pending' | 'read' | 'archived',
+): Promise<boolean> {
   const remark = await ctx.db.selectFrom('remarks').select(['id', 'read_at']).where('id', '=', id).executeTakeFirst();
   if (!remark) return false;
   await ctx.db

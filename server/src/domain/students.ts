@@ -81,7 +81,13 @@ export function studentJson(ctx: ServerContext, row: StudentRow) {
     class:
       row.class_id === null
         ? null
-        : { id: row.class_id, class_name: row.class_name, class_code: row.class_code, group: row.class_group, level: row.class_level },
+        : {
+            id: row.class_id,
+            class_name: row.class_name,
+            class_code: row.class_code,
+            group: row.class_group,
+            level: row.class_level,
+          },
     photo_url: storedUrl(ctx, row.photo_url),
   };
 }
@@ -103,7 +109,11 @@ export async function familyStudent(ctx: ServerContext, user: AuthUser, studentI
   return student;
 }
 
-export async function teacherTeachesClass(ctx: ServerContext, teacherId: number, classId: number | null): Promise<boolean> {
+export async function teacherTeachesClass(
+  ctx: ServerContext,
+  teacherId: number,
+  classId: number | null,
+): Promise<boolean> {
   if (classId == null) return false;
   const row = await ctx.db
     .selectFrom('class_teachers')
@@ -125,14 +135,26 @@ export async function linkChild(ctx: ServerContext, parentId: number, studentId:
 
 /** Whether a link existed and was removed. */
 export async function unlinkChild(ctx: ServerContext, parentId: number, studentId: number): Promise<boolean> {
-  const result = await ctx.db.deleteFrom('parent_students').where('parent_id', '=', parentId).where('student_id', '=', studentId).executeTakeFirst();
+  const result = await ctx.db
+    .deleteFrom('parent_students')
+    .where('parent_id', '=', parentId)
+    .where('student_id', '=', studentId)
+    .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
 
 /** Points the student at a newly stored photo and deletes the one it replaces. */
 export async function replaceStudentPhoto(ctx: ServerContext, studentId: number, storedName: string): Promise<void> {
-  const before = await ctx.db.selectFrom('students').select('photo_url').where('id', '=', studentId).executeTakeFirstOrThrow();
-  await ctx.db.updateTable('students').set({ photo_url: `/files/${storedName}` }).where('id', '=', studentId).execute();
+  const before = await ctx.db
+    .selectFrom('students')
+    .select('photo_url')
+    .where('id', '=', studentId)
+    .executeTakeFirstOrThrow();
+  await ctx.db
+    .updateTable('students')
+    .set({ photo_url: `/files/${storedName}` })
+    .where('id', '=', studentId)
+    .execute();
   const oldName = storedFileName(before.photo_url);
   if (oldName && oldName !== storedName) await ctx.files.remove(oldName);
 }
@@ -142,12 +164,18 @@ export async function teacherById(ctx: ServerContext, id: number) {
 }
 
 /** Whether a row with this id exists in one of the reference tables. */
-export async function rowExists(ctx: ServerContext, table: 'classes' | 'students' | 'teachers' | 'users', id: number): Promise<boolean> {
+export async function rowExists(
+  ctx: ServerContext,
+  table: 'classes' | 'students' | 'teachers' | 'users',
+  id: number,
+): Promise<boolean> {
   return (await ctx.db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }
 
 export async function studentIdByMassar(ctx: ServerContext, code: string): Promise<number | undefined> {
-  return (await ctx.db.selectFrom('students').select('id').where('massar_code', '=', normalizeMassar(code)).executeTakeFirst())?.id;
+  return (
+    await ctx.db.selectFrom('students').select('id').where('massar_code', '=', normalizeMassar(code)).executeTakeFirst()
+  )?.id;
 }
 
 export async function allClasses(ctx: ServerContext) {

@@ -44,6 +44,10 @@ export async function userJson(ctx: ServerContext, user: UserRow) {
 }
 
 /** Saves a parent's own profile fields; the gender only when the form sent one. */
-export async function updateProfile(ctx: ServerContext, userId: number, fields: { name: string; phone: string; gender?: string }): Promise<void> {
+export async function updateProfile(
+  ctx: ServerContext,
+  userId: number,
+  fields: { name: string; phone: string; gender?: string },
+): Promise<void> {
   await ctx.db.updateTable('users').set(fields).where('id', '=', userId).execute();
 }

@@ -23,7 +23,12 @@ export function sniffType(data: Buffer): SniffedType | null {
   if (ascii(data, 'OggS')) return { mime: 'audio/ogg', ext: 'ogg' };
   if (startsWith(data, [0x1a, 0x45, 0xdf, 0xa3])) return { mime: 'audio/webm', ext: 'webm' };
   if (ascii(data, '#!AMR')) return { mime: 'audio/amr', ext: 'amr' };
-  if (ascii(data, 'ID3') || startsWith(data, [0xff, 0xfb]) || startsWith(data, [0xff, 0xf3]) || startsWith(data, [0xff, 0xf2])) {
+  if (
+    ascii(data, 'ID3') ||
+    startsWith(data, [0xff, 0xfb]) ||
+    startsWith(data, [0xff, 0xf3]) ||
+    startsWith(data, [0xff, 0xf2])
+  ) {
     return { mime: 'audio/mpeg', ext: 'mp3' };
   }
   if (startsWith(data, [0xff, 0xf1]) || startsWith(data, [0xff, 0xf9])) return { mime: 'audio/aac', ext: 'aac' };

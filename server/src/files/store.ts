@@ -99,7 +99,10 @@ const TYPE_LABELS: Record<string, string> = {
  * Reads one uploaded part, refusing it (422 on the part's field) when it is larger than
  * `maxBytes` or when its content, judged from its first bytes, is not one of `types`.
  */
-export async function checkUpload(part: MultipartFile, opts: { maxBytes: number; types: string[] }): Promise<CheckedUpload> {
+export async function checkUpload(
+  part: MultipartFile,
+  opts: { maxBytes: number; types: string[] },
+): Promise<CheckedUpload> {
   const field = part.fieldname || 'file';
   const chunks: Buffer[] = [];
   let total = 0;
@@ -132,4 +135,12 @@ export async function checkUpload(part: MultipartFile, opts: { maxBytes: number;
 
 export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 export const JUSTIFICATION_TYPES = ['application/pdf', 'image/jpeg', 'image/png'];
-export const AUDIO_TYPES = ['audio/mp4', 'video/mp4', 'audio/aac', 'audio/webm', 'audio/ogg', 'audio/wav', 'audio/mpeg'];
+export const AUDIO_TYPES = [
+  'audio/mp4',
+  'video/mp4',
+  'audio/aac',
+  'audio/webm',
+  'audio/ogg',
+  'audio/wav',
+  'audio/mpeg',
+];

@@ -20,7 +20,12 @@ export function matchesIfNoneMatch(header: string | undefined, etag: string): bo
  * "no-cache" lets a browser keep the answer but makes it ask again every time, which is what a poll
  * needs: never a stale list, and a 304 costs a few bytes.
  */
-export function sendWithEtag(req: FastifyRequest, reply: FastifyReply, json: string, etag = etagOf(json)): FastifyReply {
+export function sendWithEtag(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  json: string,
+  etag = etagOf(json),
+): FastifyReply {
   reply.header('etag', etag).header('cache-control', 'private, no-cache');
   if (matchesIfNoneMatch(req.headers['if-none-match'], etag)) return reply.code(304).send();
   return reply.type('application/json; charset=utf-8').send(json);

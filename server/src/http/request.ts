@@ -44,7 +44,11 @@ export async function readingMultipart<T>(read: () => Promise<T>): Promise<T> {
 }
 
 /** The request's one file part, checked like every upload (size, real type); 422 on `field` when there is none. */
-export async function singleFile(req: FastifyRequest, field: string, opts: { maxBytes: number; types: string[]; missing: string }) {
+export async function singleFile(
+  req: FastifyRequest,
+  field: string,
+  opts: { maxBytes: number; types: string[]; missing: string },
+) {
   return readingMultipart(async () => {
     const part = await req.file();
     if (!part) throw new HttpError(422, opts.missing, { [field]: [opts.missing] });
@@ -62,7 +66,12 @@ export async function readMultipart(
   return readingMultipart(() => readParts(req, fileField, types, errors));
 }
 
-async function readParts(req: FastifyRequest, fileField: string, types: string[], errors: FieldErrors): Promise<MultipartForm> {
+async function readParts(
+  req: FastifyRequest,
+  fileField: string,
+  types: string[],
+  errors: FieldErrors,
+): Promise<MultipartForm> {
   const fields: Record<string, string> = {};
   let file: CheckedUpload | null = null;
   const options = {

@@ -10,7 +10,13 @@ import { FieldErrors } from '../domain/validation.ts';
 type Schema = Record<string, unknown>;
 
 /** The validator settings shared with Fastify's, so both read a schema the same way. */
-export const AJV_OPTIONS = { coerceTypes: false, allErrors: true, removeAdditional: false, useDefaults: false, strict: false } as const;
+export const AJV_OPTIONS = {
+  coerceTypes: false,
+  allErrors: true,
+  removeAdditional: false,
+  useDefaults: false,
+  strict: false,
+} as const;
 
 /** A text field: the forms send strings, some clients numbers; null or absent means "not given". */
 export function text(maxLength: number): Schema {
@@ -108,7 +114,11 @@ const compiled = new WeakMap<Schema, ValidateFunction>();
  * Checks the fields of a multipart form against the same declaration as its JSON form and adds
  * the French errors to `errors`, so a form is answered in one piece.
  */
-export function checkFields(declaration: ReturnType<typeof jsonBody>, fields: Record<string, unknown>, errors: FieldErrors): void {
+export function checkFields(
+  declaration: ReturnType<typeof jsonBody>,
+  fields: Record<string, unknown>,
+  errors: FieldErrors,
+): void {
   const schema = declaration.body.content['application/json'].schema;
   let validate = compiled.get(schema);
   if (!validate) {
@@ -116,5 +126,6 @@ export function checkFields(declaration: ReturnType<typeof jsonBody>, fields: Re
     compiled.set(schema, validate);
   }
   if (validate(fields)) return;
-  for (const [field, texts] of Object.entries(frenchFieldErrors(validate.errors ?? []))) for (const t of texts) errors.add(field, t);
+  for (const [field, texts] of Object.entries(frenchFieldErrors(validate.errors ?? [])))
+    for (const t of texts) errors.add(field, t);
 }

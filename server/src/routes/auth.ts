@@ -37,7 +37,6 @@ function checkNewPassword(errors: FieldErrors, password: string, confirmation: s
   if (password && password !== confirmation) errors.add('password_confirmation', T.passwordMismatch);
 }
 
-
 const LOGIN_BODY = jsonBody({ email: text(400), password: text(400), device_name: text(400), app_version: text(100) });
 const REGISTER_BODY = jsonBody({
   name: text(120),
@@ -51,8 +50,19 @@ const REGISTER_BODY = jsonBody({
 });
 const GOOGLE_BODY = jsonBody({ id_token: text(8192), device_name: text(400), app_version: text(100) });
 const VERIFY_BODY = jsonBody({ massar_code: text(40), birth_date: text(40) });
-const SET_PASSWORD_BODY = jsonBody({ setup_token: text(200), password: text(400), password_confirmation: text(400), device_name: text(400), app_version: text(100) });
-const STUDENT_LOGIN_BODY = jsonBody({ massar_code: text(40), password: text(400), device_name: text(400), app_version: text(100) });
+const SET_PASSWORD_BODY = jsonBody({
+  setup_token: text(200),
+  password: text(400),
+  password_confirmation: text(400),
+  device_name: text(400),
+  app_version: text(100),
+});
+const STUDENT_LOGIN_BODY = jsonBody({
+  massar_code: text(40),
+  password: text(400),
+  device_name: text(400),
+  app_version: text(100),
+});
 
 export async function authRoutes(app: FastifyInstance, ctx: ServerContext, options: AuthRouteOptions): Promise<void> {
   const limited = { config: { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindowMs } } };
@@ -140,7 +150,6 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     disabledCheck(user);
     return signedIn(user.id, body.device_name);
   });
-
 
   app.post('/auth/student/verify', { ...limited, schema: VERIFY_BODY }, async (req) => {
     const body = asBody(req.body);

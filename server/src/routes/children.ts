@@ -36,7 +36,11 @@ export interface ChildrenRouteOptions {
 
 const LINK_BODY = jsonBody({ massar_code: text(40), birth_date: text(40) });
 
-export async function childrenRoutes(app: FastifyInstance, ctx: ServerContext, options: ChildrenRouteOptions): Promise<void> {
+export async function childrenRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  options: ChildrenRouteOptions,
+): Promise<void> {
   const limited = { config: { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindowMs } } };
 
   app.get('/children', async (req) => {
@@ -92,7 +96,11 @@ export async function childrenRoutes(app: FastifyInstance, ctx: ServerContext, o
     const id = idParam(req.params);
     await assertStudentAccess(ctx, user, id);
     if (!req.isMultipart()) throw new HttpError(422, T.noPhoto, { photo: [T.noPhoto] });
-    const { upload } = await singleFile(req, 'photo', { maxBytes: PHOTO_MAX_BYTES, types: IMAGE_TYPES, missing: T.noPhoto });
+    const { upload } = await singleFile(req, 'photo', {
+      maxBytes: PHOTO_MAX_BYTES,
+      types: IMAGE_TYPES,
+      missing: T.noPhoto,
+    });
     const saved = await ctx.files.save('photo', upload.data, upload.ext);
     await replaceStudentPhoto(ctx, id, saved.name);
     const student = studentJson(ctx, (await loadStudent(ctx, id))!);

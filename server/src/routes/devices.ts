@@ -12,7 +12,12 @@ function optionalText(value: string, max: number): string | null {
   return text ? text.slice(0, max) : null;
 }
 
-const DEVICE_BODY = jsonBody({ token: text(4096), platform: text(100), device_name: text(400), app_version: text(100) });
+const DEVICE_BODY = jsonBody({
+  token: text(4096),
+  platform: text(100),
+  device_name: text(400),
+  app_version: text(100),
+});
 const DEVICE_REMOVAL_BODY = jsonBody({ token: text(4096) });
 
 export async function deviceTokenRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {

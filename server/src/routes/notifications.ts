@@ -17,7 +17,6 @@ import { NOTIFICATION_TEXTS } from '../domain/texts.ts';
 import { parseId } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
 
-
 export async function notificationRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/notifications', async (req, reply) => {
     const user = await requireUser(ctx, req);

@@ -43,8 +43,7 @@ const T = {
     emailInvalid: 'L’adresse e-mail est invalide.',
     messageTooLong: `Le message ne doit pas dépasser ${DELETION_MESSAGE_MAX} caractères.`,
     sentTitle: 'Demande envoyée',
-    sent:
-      'Votre demande a bien été enregistrée. Si un compte correspond à cette adresse, l’école la traitera et vous contactera si nécessaire.',
+    sent: 'Votre demande a bien été enregistrée. Si un compte correspond à cette adresse, l’école la traitera et vous contactera si nécessaire.',
     back: 'Retour au formulaire',
     tooMany: 'Trop de demandes envoyées. Veuillez réessayer dans quelques instants.',
     failed: 'La demande n’a pas pu être envoyée. Veuillez réessayer.',
@@ -121,13 +120,19 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
   // The pages carry database texts and a form; no script is ever needed, so none may run.
   return reply
     .code(status)
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+    )
     .header('Cache-Control', 'no-store')
     .type('text/html; charset=utf-8')
     .send(html);
 }
 
-type SchoolTexts = Pick<SchoolInfoTable, 'name' | 'name_ar' | 'privacy_content' | 'privacy_content_ar' | 'terms_content' | 'terms_content_ar'>;
+type SchoolTexts = Pick<
+  SchoolInfoTable,
+  'name' | 'name_ar' | 'privacy_content' | 'privacy_content_ar' | 'terms_content' | 'terms_content_ar'
+>;
 
 async function schoolTexts(ctx: ServerContext): Promise<SchoolTexts | undefined> {
   return schoolLegalTexts(ctx);
@@ -166,7 +171,8 @@ interface FormState {
 
 function deletionForm(schoolName: string, state: FormState): string {
   const { email, message, errors } = state;
-  const fieldError = (text: string | undefined, id: string) => (text ? `<p class="error" id="${id}">${escapeHtml(text)}</p>` : '');
+  const fieldError = (text: string | undefined, id: string) =>
+    text ? `<p class="error" id="${id}">${escapeHtml(text)}</p>` : '';
   const body = `<section class="card">
 <p>${escapeHtml(T.deletion.intro)}</p>
 ${errors.form ? `<p class="error" role="alert">${escapeHtml(errors.form)}</p>` : ''}
@@ -193,28 +199,45 @@ export interface SitePageOptions {
 }
 
 /** The school web site's own pages (terms, privacy, account deletion form) and the school's list of deletion requests. */
-export async function sitePageRoutes(app: FastifyInstance, ctx: ServerContext, options: SitePageOptions = {}): Promise<void> {
+export async function sitePageRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  options: SitePageOptions = {},
+): Promise<void> {
   const limit = options.rateLimit ?? DELETION_FORM_RATE_LIMIT;
 
   await app.register(async (site) => {
-    site.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT }, (_req, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
-      done(null, Object.fromEntries(new URLSearchParams(text)));
-    });
+    site.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+      (_req, body, done) => {
+        const text = typeof body === 'string' ? body : body.toString('utf8');
+        done(null, Object.fromEntries(new URLSearchParams(text)));
+      },
+    );
 
     // People reach these pages in a browser: failures answer a page, not the API's JSON.
     site.setErrorHandler(async (error: FastifyError | HttpError, req, reply) => {
-      const status = error instanceof HttpError ? error.status : typeof error.statusCode === 'number' ? error.statusCode : 500;
+      const status =
+        error instanceof HttpError ? error.status : typeof error.statusCode === 'number' ? error.statusCode : 500;
       if (status >= 500) req.log.error(error);
       const schoolName = await frenchSchoolName(ctx).catch(() => DEFAULT_SCHOOL_NAME);
       const text = status === 429 ? T.deletion.tooMany : T.deletion.failed;
       const body = `<section class="card"><p class="error" role="alert">${escapeHtml(text)}</p></section>
 <nav><a href="/suppression-compte">${escapeHtml(T.deletion.back)}</a></nav>`;
-      return sendPage(reply, status >= 400 ? status : 500, page({ lang: 'fr', schoolName, title: T.deletion.title, body }));
+      return sendPage(
+        reply,
+        status >= 400 ? status : 500,
+        page({ lang: 'fr', schoolName, title: T.deletion.title, body }),
+      );
     });
 
-    site.get<{ Querystring: { lang?: string } }>('/cgu', async (req, reply) => legalPage(ctx, 'terms', req.query.lang, reply));
-    site.get<{ Querystring: { lang?: string } }>('/confidentialite', async (req, reply) => legalPage(ctx, 'privacy', req.query.lang, reply));
+    site.get<{ Querystring: { lang?: string } }>('/cgu', async (req, reply) =>
+      legalPage(ctx, 'terms', req.query.lang, reply),
+    );
+    site.get<{ Querystring: { lang?: string } }>('/confidentialite', async (req, reply) =>
+      legalPage(ctx, 'privacy', req.query.lang, reply),
+    );
 
     site.get('/suppression-compte', async (_req, reply) =>
       sendPage(reply, 200, deletionForm(await frenchSchoolName(ctx), { email: '', message: '', errors: {} })),
@@ -242,7 +265,11 @@ export async function sitePageRoutes(app: FastifyInstance, ctx: ServerContext, o
     );
   });
 
-  app.get('/api/v1/admin/account-deletion-requests', { onRequest: async (req) => requireAdmin(ctx, req) }, async () => ({
-    data: await deletionRequests(ctx),
-  }));
+  app.get(
+    '/api/v1/admin/account-deletion-requests',
+    { onRequest: async (req) => requireAdmin(ctx, req) },
+    async () => ({
+      data: await deletionRequests(ctx),
+    }),
+  );
 }

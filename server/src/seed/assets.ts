@@ -63,7 +63,11 @@ function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB PNG whose pixels come from `pixel(x, y)`. */
-export function makePng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
+export function makePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number],
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   let o = 0;
   for (let y = 0; y < height; y += 1) {
@@ -93,7 +97,11 @@ export function bannerPng(width = 640, height = 360): Buffer {
   return makePng(width, height, (x, y) => {
     const t = x / width;
     const band = Math.abs(y / height - 0.5 + (t - 0.5) * 0.6) < 0.08 ? 60 : 0;
-    return [Math.min(255, 42 + band + Math.round(40 * t)), Math.min(255, 69 + band + Math.round(60 * t)), Math.min(255, 158 + band + Math.round(50 * t))];
+    return [
+      Math.min(255, 42 + band + Math.round(40 * t)),
+      Math.min(255, 69 + band + Math.round(60 * t)),
+      Math.min(255, 158 + band + Math.round(50 * t)),
+    ];
   });
 }
 
@@ -151,6 +159,9 @@ export function demoPackage(version: string): Buffer {
         `<?xml version="1.0" encoding="utf-8"?>\n<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="ma.tavelo.connect" android:versionName="${version}" />\n`,
       ),
     },
-    { name: 'assets/README.txt', data: Buffer.from(`Tavelo Connect ${version} - paquet de démonstration de l'école.\n`) },
+    {
+      name: 'assets/README.txt',
+      data: Buffer.from(`Tavelo Connect ${version} - paquet de démonstration de l'école.\n`),
+    },
   ]);
 }

@@ -8,7 +8,13 @@ import { bannerPng, demoPackage, makePdf, makePng } from './assets.ts';
 
 /** The demo school's accounts, shared by the start command (which prints them) and the browser tests. */
 export const DEMO_ACCOUNTS = {
-  parent: { email: 'parent@tavelo.ma', password: 'Parent123!', name: 'Karim Benali', phone: '+212 661 234 567', gender: 'male' },
+  parent: {
+    email: 'parent@tavelo.ma',
+    password: 'Parent123!',
+    name: 'Karim Benali',
+    phone: '+212 661 234 567',
+    gender: 'male',
+  },
   incompleteParent: { email: 'incomplete@tavelo.ma', password: 'Parent123!', name: 'Salma Idrissi' },
   /** The complete parent's first child; signs in with a password. */
   student: {
@@ -29,8 +35,20 @@ export const DEMO_ACCOUNTS = {
   },
   /** Children no parent has linked yet ("link a child" journey). */
   unlinkedStudents: [
-    { massarCode: 'K135678901', birthDate: '2013-11-05', birthDateFr: '05/11/2013', firstName: 'Nour', lastName: 'El Amrani' },
-    { massarCode: 'K156789012', birthDate: '2015-01-19', birthDateFr: '19/01/2015', firstName: 'Rayan', lastName: 'Tazi' },
+    {
+      massarCode: 'K135678901',
+      birthDate: '2013-11-05',
+      birthDateFr: '05/11/2013',
+      firstName: 'Nour',
+      lastName: 'El Amrani',
+    },
+    {
+      massarCode: 'K156789012',
+      birthDate: '2015-01-19',
+      birthDateFr: '19/01/2015',
+      firstName: 'Rayan',
+      lastName: 'Tazi',
+    },
   ],
   /** Version the demo update announces (above the application's own 1.2.5). */
   updateVersion: '1.3.0',
@@ -86,24 +104,41 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
     { name: '6ème année primaire', code: '6AP', group_name: 'G1', level: 'Primaire' },
   ];
   const classes: number[] = [];
-  for (const c of classRows) classes.push((await db.insertInto('classes').values(c).returning('id').executeTakeFirstOrThrow()).id);
+  for (const c of classRows)
+    classes.push((await db.insertInto('classes').values(c).returning('id').executeTakeFirstOrThrow()).id);
   const [class1AC, class4AP, class6AP] = classes;
 
   const teacherRows = [
-    { name: 'Mme Fatima Zahra Alaoui', subject: 'Mathématiques', email: 'f.alaoui@ecole-tavelo.ma', phone: '+212 600 111 201' },
+    {
+      name: 'Mme Fatima Zahra Alaoui',
+      subject: 'Mathématiques',
+      email: 'f.alaoui@ecole-tavelo.ma',
+      phone: '+212 600 111 201',
+    },
     { name: 'M. Youssef Amrani', subject: 'Français', email: 'y.amrani@ecole-tavelo.ma', phone: '+212 600 111 202' },
     { name: 'Mme Khadija Berrada', subject: 'Arabe', email: 'k.berrada@ecole-tavelo.ma', phone: '+212 600 111 203' },
     { name: 'M. Omar Chraibi', subject: 'Sciences', email: 'o.chraibi@ecole-tavelo.ma', phone: '+212 600 111 204' },
   ];
   const teachers: number[] = [];
-  for (const t of teacherRows) teachers.push((await db.insertInto('teachers').values(t).returning('id').executeTakeFirstOrThrow()).id);
+  for (const t of teacherRows)
+    teachers.push((await db.insertInto('teachers').values(t).returning('id').executeTakeFirstOrThrow()).id);
   const [tMath, tFr, tAr, tSci] = teachers;
   const classTeachers = [
-    [class1AC, tMath], [class1AC, tFr], [class1AC, tAr], [class1AC, tSci],
-    [class4AP, tMath], [class4AP, tFr], [class4AP, tAr],
-    [class6AP, tMath], [class6AP, tFr], [class6AP, tSci],
+    [class1AC, tMath],
+    [class1AC, tFr],
+    [class1AC, tAr],
+    [class1AC, tSci],
+    [class4AP, tMath],
+    [class4AP, tFr],
+    [class4AP, tAr],
+    [class6AP, tMath],
+    [class6AP, tFr],
+    [class6AP, tSci],
   ];
-  await db.insertInto('class_teachers').values(classTeachers.map(([class_id, teacher_id]) => ({ class_id, teacher_id }))).execute();
+  await db
+    .insertInto('class_teachers')
+    .values(classTeachers.map(([class_id, teacher_id]) => ({ class_id, teacher_id })))
+    .execute();
 
   const A = DEMO_ACCOUNTS;
   const studentRows = [
@@ -137,20 +172,40 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
   const complete = (
     await db
       .insertInto('users')
-      .values({ role: 'parent', name: A.parent.name, email: A.parent.email, password_hash: parentHash, phone: A.parent.phone, gender: A.parent.gender, created_at: created })
+      .values({
+        role: 'parent',
+        name: A.parent.name,
+        email: A.parent.email,
+        password_hash: parentHash,
+        phone: A.parent.phone,
+        gender: A.parent.gender,
+        created_at: created,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id;
   const incomplete = (
     await db
       .insertInto('users')
-      .values({ role: 'parent', name: A.incompleteParent.name, email: A.incompleteParent.email, password_hash: await hashPassword(A.incompleteParent.password), created_at: created })
+      .values({
+        role: 'parent',
+        name: A.incompleteParent.name,
+        email: A.incompleteParent.email,
+        password_hash: await hashPassword(A.incompleteParent.password),
+        created_at: created,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id;
   await db
     .insertInto('users')
-    .values({ role: 'student', name: `${A.student.firstName} ${A.student.lastName}`, password_hash: await hashPassword(A.student.password), student_id: yasmine, created_at: created })
+    .values({
+      role: 'student',
+      name: `${A.student.firstName} ${A.student.lastName}`,
+      password_hash: await hashPassword(A.student.password),
+      student_id: yasmine,
+      created_at: created,
+    })
     .execute();
   await db
     .insertInto('parent_students')
@@ -161,10 +216,34 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
     .execute();
 
   // Academic records.
-  type G = [number, string, string | null, string, number, number, string, boolean, number, number | null, string | null];
+  type G = [
+    number,
+    string,
+    string | null,
+    string,
+    number,
+    number,
+    string,
+    boolean,
+    number,
+    number | null,
+    string | null,
+  ];
   const grades: G[] = [
     // student, subject, title, type, score, max, term, semester, day offset, teacher, remarks
-    [yasmine, 'Mathématiques', 'Contrôle 1 : fractions', 'Contrôle', 15.5, 20, 'S1', false, -120, tMath, 'Bon travail, continue ainsi.'],
+    [
+      yasmine,
+      'Mathématiques',
+      'Contrôle 1 : fractions',
+      'Contrôle',
+      15.5,
+      20,
+      'S1',
+      false,
+      -120,
+      tMath,
+      'Bon travail, continue ainsi.',
+    ],
     [yasmine, 'Français', 'Dictée', 'Devoir', 12, 20, 'S1', false, -110, tFr, null],
     [yasmine, 'Sciences', 'Quiz : le corps humain', 'Quiz', 8.5, 20, 'S1', false, -100, tSci, 'Revoir le chapitre 3.'],
     [yasmine, 'Mathématiques', null, 'Moyenne générale', 14.75, 20, 'S1', true, -90, tMath, null],
@@ -172,7 +251,19 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
     [yasmine, 'Arabe', null, 'Moyenne générale', 16, 20, 'S1', true, -90, tAr, null],
     [yasmine, 'Mathématiques', 'Contrôle 2 : géométrie', 'Contrôle', 17, 20, 'S2', false, -12, tMath, 'Excellent !'],
     [yasmine, 'Arabe', 'Expression écrite', 'Devoir', 14, 20, 'S2', false, -5, tAr, null],
-    [adam, 'Mathématiques', 'Contrôle 1 : multiplications', 'Contrôle', 9.5, 20, 'S1', false, -115, tMath, 'Apprendre les tables de 7 et 8.'],
+    [
+      adam,
+      'Mathématiques',
+      'Contrôle 1 : multiplications',
+      'Contrôle',
+      9.5,
+      20,
+      'S1',
+      false,
+      -115,
+      tMath,
+      'Apprendre les tables de 7 et 8.',
+    ],
     [adam, 'Français', 'Lecture', 'Oral', 16, 20, 'S1', false, -105, tFr, null],
     [adam, 'Mathématiques', null, 'Moyenne générale', 11.4, 20, 'S1', true, -90, tMath, null],
     [adam, 'Français', null, 'Moyenne générale', 15, 20, 'S1', true, -90, tFr, null],
@@ -183,21 +274,35 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
   await db
     .insertInto('grades')
     .values(
-      grades.map(([student_id, subject_name, exam_title, type, score, max_score, term, semester, offset, teacher_id, remarks]) => ({
-        student_id,
-        subject_name,
-        exam_title,
-        type,
-        exam_date: day(now, offset),
-        score,
-        max_score,
-        term,
-        academic_year: year,
-        is_semester_grade: semester ? 1 : 0,
-        remarks,
-        teacher_id,
-        created_at: created,
-      })),
+      grades.map(
+        ([
+          student_id,
+          subject_name,
+          exam_title,
+          type,
+          score,
+          max_score,
+          term,
+          semester,
+          offset,
+          teacher_id,
+          remarks,
+        ]) => ({
+          student_id,
+          subject_name,
+          exam_title,
+          type,
+          exam_date: day(now, offset),
+          score,
+          max_score,
+          term,
+          academic_year: year,
+          is_semester_grade: semester ? 1 : 0,
+          remarks,
+          teacher_id,
+          created_at: created,
+        }),
+      ),
     )
     .execute();
 
@@ -212,7 +317,16 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
   ];
   await db
     .insertInto('attendances')
-    .values(attendances.map(([student_id, offset, status, remarks, subject_name]) => ({ student_id, date: day(now, offset), status, remarks, subject_name, created_at: created })))
+    .values(
+      attendances.map(([student_id, offset, status, remarks, subject_name]) => ({
+        student_id,
+        date: day(now, offset),
+        status,
+        remarks,
+        subject_name,
+        created_at: created,
+      })),
+    )
     .execute();
 
   // Files of the notifications.
@@ -239,7 +353,13 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
   );
   const menuPdf = await files.save(
     'attachment',
-    makePdf('Menu de la cantine', ['Lundi : couscous aux légumes', 'Mardi : poulet et riz', 'Mercredi : tajine de poisson', 'Jeudi : lentilles', 'Vendredi : pâtes et fruits de saison']),
+    makePdf('Menu de la cantine', [
+      'Lundi : couscous aux légumes',
+      'Mardi : poulet et riz',
+      'Mercredi : tajine de poisson',
+      'Jeudi : lentilles',
+      'Vendredi : pâtes et fruits de saison',
+    ]),
     'pdf',
   );
   const calendarPdf = await files.save(
@@ -269,14 +389,23 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
     scheduled?: string;
     sender: string;
     files?: { file: { name: string }; name: string; mime: string; size: number }[];
-    badge?: { title: string; icon: string; emoji: string; subject: string; description: string; teacher: string; studentName: string };
+    badge?: {
+      title: string;
+      icon: string;
+      emoji: string;
+      subject: string;
+      description: string;
+      teacher: string;
+      studentName: string;
+    };
   }
   const fileSize = async (name: string) => (await stat(files.pathOf(name)!)).size;
 
   const notifications: N[] = [
     {
       title: 'Bienvenue sur Tavelo Connect',
-      content: 'L’École Tavelo est heureuse de vous accueillir sur son application. Retrouvez ici les annonces, les notes et la vie de classe de vos enfants. Pour toute question : contact@ecole-tavelo.ma.',
+      content:
+        'L’École Tavelo est heureuse de vous accueillir sur son application. Retrouvez ici les annonces, les notes et la vie de classe de vos enfants. Pour toute question : contact@ecole-tavelo.ma.',
       type: 'general',
       target: 'all',
       isPublic: true,
@@ -292,7 +421,14 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
       scheduled: moment(now, 14, 8, 30),
       sentOffset: -6,
       sender: 'Direction pédagogique',
-      files: [{ file: calendarPdf, name: 'Calendrier des examens.pdf', mime: 'application/pdf', size: await fileSize(calendarPdf.name) }],
+      files: [
+        {
+          file: calendarPdf,
+          name: 'Calendrier des examens.pdf',
+          mime: 'application/pdf',
+          size: await fileSize(calendarPdf.name),
+        },
+      ],
     },
     {
       title: 'Sortie pédagogique au musée',
@@ -304,11 +440,19 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
       link: 'https://www.museemohammed6.ma',
       sentOffset: -4,
       sender: 'M. Youssef Amrani',
-      files: [{ file: outingPdf, name: 'Autorisation de sortie.pdf', mime: 'application/pdf', size: await fileSize(outingPdf.name) }],
+      files: [
+        {
+          file: outingPdf,
+          name: 'Autorisation de sortie.pdf',
+          mime: 'application/pdf',
+          size: await fileSize(outingPdf.name),
+        },
+      ],
     },
     {
       title: 'Menu de la cantine de la semaine',
-      content: 'Voici le menu de la cantine pour la semaine. Les repas sont préparés sur place avec des produits frais.',
+      content:
+        'Voici le menu de la cantine pour la semaine. Les repas sont préparés sur place avec des produits frais.',
       type: 'news',
       target: 'all',
       sentOffset: -3,
@@ -346,7 +490,15 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
       studentId: yasmine,
       sentOffset: -1,
       sender: 'M. Youssef Amrani',
-      badge: { title: 'Super lectrice', icon: 'book', emoji: '📚', subject: 'Français', description: 'Pour ta belle participation au concours de lecture. Continue !', teacher: 'M. Youssef Amrani', studentName: 'Yasmine Benali' },
+      badge: {
+        title: 'Super lectrice',
+        icon: 'book',
+        emoji: '📚',
+        subject: 'Français',
+        description: 'Pour ta belle participation au concours de lecture. Continue !',
+        teacher: 'M. Youssef Amrani',
+        studentName: 'Yasmine Benali',
+      },
     },
     {
       title: 'Bravo Adam !',
@@ -357,7 +509,15 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
       sentOffset: -1,
       sentHour: 11,
       sender: 'Mme Fatima Zahra Alaoui',
-      badge: { title: 'Champion du calcul', icon: 'trophy', emoji: '🏆', subject: 'Mathématiques', description: 'Tes efforts en calcul mental paient : bravo !', teacher: 'Mme Fatima Zahra Alaoui', studentName: 'Adam Benali' },
+      badge: {
+        title: 'Champion du calcul',
+        icon: 'trophy',
+        emoji: '🏆',
+        subject: 'Mathématiques',
+        description: 'Tes efforts en calcul mental paient : bravo !',
+        teacher: 'Mme Fatima Zahra Alaoui',
+        studentName: 'Adam Benali',
+      },
     },
     {
       title: 'Fermeture exceptionnelle',
@@ -456,7 +616,8 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
     .values({
       platform: 'android',
       version: A.updateVersion,
-      release_notes: '• Nouveau tableau de bord des badges\n• Téléchargement des pièces jointes plus rapide\n• Corrections et améliorations de stabilité',
+      release_notes:
+        '• Nouveau tableau de bord des badges\n• Téléchargement des pièces jointes plus rapide\n• Corrections et améliorations de stabilité',
       force_update: 0,
       file_name: pkgFile.name,
       file_size: pkg.length,
@@ -475,7 +636,8 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
       id: 1,
       name: 'École Tavelo',
       name_ar: 'مدرسة تافيلو',
-      description: 'Établissement privé d’enseignement primaire et collégial, au cœur de Casablanca. Tavelo Connect rapproche familles, enseignants et administration.',
+      description:
+        'Établissement privé d’enseignement primaire et collégial, au cœur de Casablanca. Tavelo Connect rapproche familles, enseignants et administration.',
       description_ar: 'مؤسسة خاصة للتعليم الابتدائي والإعدادي في قلب الدار البيضاء.',
       phone: '+212 522 123 456',
       phone_secondary: '+212 661 987 654',

@@ -28,7 +28,10 @@ export async function seedLife(ctx: ServerContext, ids: SeedIds): Promise<void> 
     .where('id', 'in', ids.students.length > 0 ? ids.students : [-1])
     .execute();
   const byId = new Map(students.map((s) => [s.id, s]));
-  const family = ids.students.slice(0, 2).map((id) => byId.get(id)).filter((s) => s !== undefined);
+  const family = ids.students
+    .slice(0, 2)
+    .map((id) => byId.get(id))
+    .filter((s) => s !== undefined);
   if (family.length === 0) return;
   const first = family[0]!;
   const second = family[1] ?? first;
@@ -46,7 +49,11 @@ export async function seedLife(ctx: ServerContext, ids: SeedIds): Promise<void> 
   const firstTeachers = await teachersOf(first.class_id);
   const secondTeachers = await teachersOf(second.class_id);
   const fallbackTeacher = ids.teachers[0]
-    ? await ctx.db.selectFrom('teachers').select(['id', 'name', 'subject']).where('id', '=', ids.teachers[0]).executeTakeFirst()
+    ? await ctx.db
+        .selectFrom('teachers')
+        .select(['id', 'name', 'subject'])
+        .where('id', '=', ids.teachers[0])
+        .executeTakeFirst()
     : undefined;
   const t1 = firstTeachers[0] ?? fallbackTeacher;
   const t2 = firstTeachers[1] ?? t1;
@@ -56,12 +63,61 @@ export async function seedLife(ctx: ServerContext, ids: SeedIds): Promise<void> 
   const classOf = (s: { class_id: number | null; id: number }) =>
     s.class_id != null ? { class_id: s.class_id, student_id: null } : { class_id: null, student_id: s.id };
   const homework = [
-    { who: first, t: t1, title: 'Exercices 4 à 7 page 52', description: 'Fractions : simplifier puis comparer. Rédiger proprement sur le cahier d’exercices.', due: day(-1), created: at(72), signed: false },
-    { who: first, t: t2, title: 'Lecture : chapitre 3 du Petit Prince', description: 'Lire le chapitre et relever trois phrases qui vous ont marqué.', due: day(0), created: at(50), signed: false },
-    { who: first, t: t1, title: 'Problèmes de proportionnalité', description: 'Résoudre les problèmes 1 et 2 de la fiche distribuée en classe.\nMontrer toutes les étapes du raisonnement.', due: day(1), created: at(26), signed: true },
-    { who: first, t: t2, title: 'Exposé sur le cycle de l’eau', description: 'Préparer un exposé de 5 minutes avec un schéma. Travail en binôme.', due: day(6), created: at(20), signed: false },
-    { who: second, t: t3, title: 'Réviser les tables de multiplication', description: 'Tables de 6 à 9 pour le contrôle de la semaine prochaine.', due: day(2), created: at(30), signed: false },
-    { who: second, t: t3, title: 'Poésie à apprendre', description: 'Apprendre les deux premières strophes.', due: day(-3), created: at(120), signed: true },
+    {
+      who: first,
+      t: t1,
+      title: 'Exercices 4 à 7 page 52',
+      description: 'Fractions : simplifier puis comparer. Rédiger proprement sur le cahier d’exercices.',
+      due: day(-1),
+      created: at(72),
+      signed: false,
+    },
+    {
+      who: first,
+      t: t2,
+      title: 'Lecture : chapitre 3 du Petit Prince',
+      description: 'Lire le chapitre et relever trois phrases qui vous ont marqué.',
+      due: day(0),
+      created: at(50),
+      signed: false,
+    },
+    {
+      who: first,
+      t: t1,
+      title: 'Problèmes de proportionnalité',
+      description:
+        'Résoudre les problèmes 1 et 2 de la fiche distribuée en classe.\nMontrer toutes les étapes du raisonnement.',
+      due: day(1),
+      created: at(26),
+      signed: true,
+    },
+    {
+      who: first,
+      t: t2,
+      title: 'Exposé sur le cycle de l’eau',
+      description: 'Préparer un exposé de 5 minutes avec un schéma. Travail en binôme.',
+      due: day(6),
+      created: at(20),
+      signed: false,
+    },
+    {
+      who: second,
+      t: t3,
+      title: 'Réviser les tables de multiplication',
+      description: 'Tables de 6 à 9 pour le contrôle de la semaine prochaine.',
+      due: day(2),
+      created: at(30),
+      signed: false,
+    },
+    {
+      who: second,
+      t: t3,
+      title: 'Poésie à apprendre',
+      description: 'Apprendre les deux premières strophes.',
+      due: day(-3),
+      created: at(120),
+      signed: true,
+    },
   ];
   for (const h of homework) {
     const row = await ctx.db
@@ -87,10 +143,38 @@ export async function seedLife(ctx: ServerContext, ids: SeedIds): Promise<void> 
     }
   }
   const liaison = [
-    { who: first, perStudent: false, title: 'Sortie pédagogique au musée', description: `La classe visitera le musée le ${day(9).split('-').reverse().join('/')}. Merci de prévoir un pique-nique et une autorisation signée.`, created: at(6), signed: false },
-    { who: first, perStudent: true, title: 'Oubli de matériel', description: `${first.first_name} a oublié son cahier de mathématiques deux fois cette semaine. Merci de vérifier le cartable.`, created: at(30), signed: false },
-    { who: first, perStudent: false, title: 'Réunion parents-professeurs', description: 'Une réunion d’information aura lieu en fin de mois. Présence souhaitée.', created: at(200), signed: true },
-    { who: second, perStudent: false, title: 'Photo de classe', description: 'La photo de classe sera prise jeudi matin.', created: at(48), signed: false },
+    {
+      who: first,
+      perStudent: false,
+      title: 'Sortie pédagogique au musée',
+      description: `La classe visitera le musée le ${day(9).split('-').reverse().join('/')}. Merci de prévoir un pique-nique et une autorisation signée.`,
+      created: at(6),
+      signed: false,
+    },
+    {
+      who: first,
+      perStudent: true,
+      title: 'Oubli de matériel',
+      description: `${first.first_name} a oublié son cahier de mathématiques deux fois cette semaine. Merci de vérifier le cartable.`,
+      created: at(30),
+      signed: false,
+    },
+    {
+      who: first,
+      perStudent: false,
+      title: 'Réunion parents-professeurs',
+      description: 'Une réunion d’information aura lieu en fin de mois. Présence souhaitée.',
+      created: at(200),
+      signed: true,
+    },
+    {
+      who: second,
+      perStudent: false,
+      title: 'Photo de classe',
+      description: 'La photo de classe sera prise jeudi matin.',
+      created: at(48),
+      signed: false,
+    },
   ];
   for (const l of liaison) {
     const row = await ctx.db
@@ -118,10 +202,42 @@ export async function seedLife(ctx: ServerContext, ids: SeedIds): Promise<void> 
 
   // ---------- absence requests ----------
   const absences = [
-    { who: first, start: day(3), end: day(4), reason: 'Rendez-vous médical', status: 'pending' as const, remarks: null, created: at(5) },
-    { who: first, start: day(-10), end: day(-9), reason: 'Mariage familial', status: 'approved' as const, remarks: 'Bonne fête ! Pensez à rattraper les cours.', created: at(340) },
-    { who: second, start: day(-20), end: day(-16), reason: 'Voyage', status: 'rejected' as const, remarks: 'Les absences pour voyage en période scolaire ne sont pas autorisées.', created: at(600) },
-    { who: second, start: day(12), end: day(12), reason: 'Compétition sportive régionale', status: 'approved' as const, remarks: null, created: at(24) },
+    {
+      who: first,
+      start: day(3),
+      end: day(4),
+      reason: 'Rendez-vous médical',
+      status: 'pending' as const,
+      remarks: null,
+      created: at(5),
+    },
+    {
+      who: first,
+      start: day(-10),
+      end: day(-9),
+      reason: 'Mariage familial',
+      status: 'approved' as const,
+      remarks: 'Bonne fête ! Pensez à rattraper les cours.',
+      created: at(340),
+    },
+    {
+      who: second,
+      start: day(-20),
+      end: day(-16),
+      reason: 'Voyage',
+      status: 'rejected' as const,
+      remarks: 'Les absences pour voyage en période scolaire ne sont pas autorisées.',
+      created: at(600),
+    },
+    {
+      who: second,
+      start: day(12),
+      end: day(12),
+      reason: 'Compétition sportive régionale',
+      status: 'approved' as const,
+      remarks: null,
+      created: at(24),
+    },
   ];
   for (const a of absences) {
     await ctx.db
@@ -144,10 +260,46 @@ export async function seedLife(ctx: ServerContext, ids: SeedIds): Promise<void> 
 
   // ---------- remarks ----------
   const remarks = [
-    { who: first, subject: 'Demande de rendez-vous', message: 'Bonjour, je souhaiterais rencontrer le professeur principal pour faire le point sur le trimestre.', status: 'pending' as const, reply: null, readAt: null, repliedAt: null, created: at(3) },
-    { who: first, subject: 'Cantine', message: 'Mon enfant ne mange pas de porc, pouvez-vous en tenir compte à la cantine ?', status: 'read' as const, reply: null, readAt: at(20), repliedAt: null, created: at(40) },
-    { who: second, subject: 'Transport scolaire', message: 'Le bus passe de plus en plus tard le matin. Est-il possible de vérifier l’horaire ?', status: 'replied' as const, reply: 'Merci pour votre message. Le transporteur a été contacté : le bus repassera à 7 h 30 dès lundi.', readAt: at(90), repliedAt: at(70), created: at(100) },
-    { who: second, subject: null, message: 'Merci pour l’organisation de la kermesse, les enfants ont adoré !', status: 'archived' as const, reply: null, readAt: at(400), repliedAt: null, created: at(420) },
+    {
+      who: first,
+      subject: 'Demande de rendez-vous',
+      message: 'Bonjour, je souhaiterais rencontrer le professeur principal pour faire le point sur le trimestre.',
+      status: 'pending' as const,
+      reply: null,
+      readAt: null,
+      repliedAt: null,
+      created: at(3),
+    },
+    {
+      who: first,
+      subject: 'Cantine',
+      message: 'Mon enfant ne mange pas de porc, pouvez-vous en tenir compte à la cantine ?',
+      status: 'read' as const,
+      reply: null,
+      readAt: at(20),
+      repliedAt: null,
+      created: at(40),
+    },
+    {
+      who: second,
+      subject: 'Transport scolaire',
+      message: 'Le bus passe de plus en plus tard le matin. Est-il possible de vérifier l’horaire ?',
+      status: 'replied' as const,
+      reply: 'Merci pour votre message. Le transporteur a été contacté : le bus repassera à 7 h 30 dès lundi.',
+      readAt: at(90),
+      repliedAt: at(70),
+      created: at(100),
+    },
+    {
+      who: second,
+      subject: null,
+      message: 'Merci pour l’organisation de la kermesse, les enfants ont adoré !',
+      status: 'archived' as const,
+      reply: null,
+      readAt: at(400),
+      repliedAt: null,
+      created: at(420),
+    },
   ];
   for (const r of remarks) {
     await ctx.db
@@ -176,8 +328,16 @@ export async function seedLife(ctx: ServerContext, ids: SeedIds): Promise<void> 
       subject: `${t1?.subject ?? 'Mathématiques'} — ${t1?.name ?? 'Professeur'}`,
       status: 'active' as const,
       messages: [
-        { from: 'parent', text: 'Bonjour, mon enfant a du mal avec les fractions. Avez-vous des exercices à nous conseiller ?', hoursAgo: 30 },
-        { from: 'school', text: 'Bonjour, oui : je lui ai donné une fiche d’entraînement. Dix minutes par jour suffiront.', hoursAgo: 26 },
+        {
+          from: 'parent',
+          text: 'Bonjour, mon enfant a du mal avec les fractions. Avez-vous des exercices à nous conseiller ?',
+          hoursAgo: 30,
+        },
+        {
+          from: 'school',
+          text: 'Bonjour, oui : je lui ai donné une fiche d’entraînement. Dix minutes par jour suffiront.',
+          hoursAgo: 26,
+        },
         { from: 'parent', text: 'Merci beaucoup, nous allons nous y mettre.', hoursAgo: 25 },
         { from: 'school', text: 'Avec plaisir. Je ferai un point avec lui vendredi.', hoursAgo: 2 },
       ],
@@ -187,7 +347,9 @@ export async function seedLife(ctx: ServerContext, ids: SeedIds): Promise<void> 
       teacher: undefined,
       subject: 'Demande à la direction',
       status: 'active' as const,
-      messages: [{ from: 'parent', text: 'Bonjour, pouvez-vous me transmettre le calendrier des examens ?', hoursAgo: 8 }],
+      messages: [
+        { from: 'parent', text: 'Bonjour, pouvez-vous me transmettre le calendrier des examens ?', hoursAgo: 8 },
+      ],
     },
     {
       who: first,
@@ -236,7 +398,11 @@ export async function seedLife(ctx: ServerContext, ids: SeedIds): Promise<void> 
     title: string;
     description: string | null;
     options: string[];
-    target: { target_type: 'all' | 'class' | 'student'; target_class_id: number | null; target_student_id: number | null };
+    target: {
+      target_type: 'all' | 'class' | 'student';
+      target_class_id: number | null;
+      target_student_id: number | null;
+    };
     status: 'active' | 'closed';
     votes: Array<[number, number]>;
     created: string;
@@ -247,16 +413,20 @@ export async function seedLife(ctx: ServerContext, ids: SeedIds): Promise<void> 
       options: ['Samedi matin', 'Samedi après-midi', 'Dimanche matin'],
       target: { target_type: 'all', target_class_id: null, target_student_id: null },
       status: 'active',
-      votes: [[parent, 1], [ids.parents.incomplete, 0]],
+      votes: [
+        [parent, 1],
+        [ids.parents.incomplete, 0],
+      ],
       created: at(12),
     },
     {
       title: 'Sortie de classe au musée',
       description: 'Souhaitez-vous accompagner la classe lors de la sortie ?',
       options: ['Oui, je suis disponible', 'Non, pas cette fois'],
-      target: first.class_id != null
-        ? { target_type: 'class', target_class_id: first.class_id, target_student_id: null }
-        : { target_type: 'all', target_class_id: null, target_student_id: null },
+      target:
+        first.class_id != null
+          ? { target_type: 'class', target_class_id: first.class_id, target_student_id: null }
+          : { target_type: 'all', target_class_id: null, target_student_id: null },
       status: 'active',
       votes: [],
       created: at(4),
@@ -276,7 +446,10 @@ export async function seedLife(ctx: ServerContext, ids: SeedIds): Promise<void> 
       options: ['Théâtre', 'Échecs', 'Robotique'],
       target: { target_type: 'all', target_class_id: null, target_student_id: null },
       status: 'closed',
-      votes: [[parent, 2], [ids.parents.incomplete, 2]],
+      votes: [
+        [parent, 2],
+        [ids.parents.incomplete, 2],
+      ],
       created: at(500),
     },
   ];
@@ -307,7 +480,14 @@ export async function seedLife(ctx: ServerContext, ids: SeedIds): Promise<void> 
     .execute();
   await ctx.db
     .insertInto('assistant_parents')
-    .values({ parent_id: parent, opted_in: 1, terms_accepted_at: at(48), privacy_accepted_at: at(48), credits: 25, updated_at: at(1) })
+    .values({
+      parent_id: parent,
+      opted_in: 1,
+      terms_accepted_at: at(48),
+      privacy_accepted_at: at(48),
+      credits: 25,
+      updated_at: at(1),
+    })
     .onConflict((oc) => oc.column('parent_id').doUpdateSet({ opted_in: 1, credits: 25 }))
     .execute();
 
@@ -323,8 +503,24 @@ export async function seedLife(ctx: ServerContext, ids: SeedIds): Promise<void> 
   await ctx.db
     .insertInto('assistant_messages')
     .values([
-      { conversation_id: conv.id, role: 'user', content: question, audio_file: null, is_voice: 0, locale: 'fr', created_at: at(1) },
-      { conversation_id: conv.id, role: 'assistant', content: answer.content, audio_file: null, is_voice: 0, locale: 'fr', created_at: at(1) },
+      {
+        conversation_id: conv.id,
+        role: 'user',
+        content: question,
+        audio_file: null,
+        is_voice: 0,
+        locale: 'fr',
+        created_at: at(1),
+      },
+      {
+        conversation_id: conv.id,
+        role: 'assistant',
+        content: answer.content,
+        audio_file: null,
+        is_voice: 0,
+        locale: 'fr',
+        created_at: at(1),
+      },
     ])
     .execute();
 }

@@ -8,7 +8,10 @@ const REVALIDATE = 'no-cache';
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i;
 
 export function webCacheControl(relativePath: string): string {
-  const file = relativePath.split(/[\\/]/).join('/').replace(/\.(br|gz)$/, '');
+  const file = relativePath
+    .split(/[\\/]/)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
   if (file.startsWith('_expo/static/') && HASHED_NAME.test(file)) return IMMUTABLE;
   if (file.startsWith('assets/') && HASHED_NAME.test(file)) return IMMUTABLE;
   return REVALIDATE;

@@ -26,14 +26,53 @@ function child(over: Partial<SnapshotChild>): SnapshotChild {
 const snapshot: AssistantSnapshot = {
   today: '2025-03-10',
   parentName: 'Karim Alaoui',
-  school: { name: 'École Tavelo', address: '12 rue des Écoles, Rabat', phone: '0537 00 00 00', email: 'contact@tavelo.ma', website: null, hours: '8h-17h' },
+  school: {
+    name: 'École Tavelo',
+    address: '12 rue des Écoles, Rabat',
+    phone: '0537 00 00 00',
+    email: 'contact@tavelo.ma',
+    website: null,
+    hours: '8h-17h',
+  },
   children: [
     child({
       grades: [
-        { subject: 'Mathématiques', title: 'Contrôle 1', type: 'Contrôle', score: 14, maxScore: 20, date: '2025-03-05', isSemester: false },
-        { subject: 'Mathématiques', title: 'Contrôle 2', type: 'Contrôle', score: 15, maxScore: 20, date: '2025-03-08', isSemester: false },
-        { subject: 'Français', title: 'Dictée', type: 'Devoir', score: 5.5, maxScore: 10, date: '2025-03-07', isSemester: false },
-        { subject: 'Français', title: 'Moyenne S1', type: 'Moyenne', score: 18, maxScore: 20, date: '2025-01-30', isSemester: true },
+        {
+          subject: 'Mathématiques',
+          title: 'Contrôle 1',
+          type: 'Contrôle',
+          score: 14,
+          maxScore: 20,
+          date: '2025-03-05',
+          isSemester: false,
+        },
+        {
+          subject: 'Mathématiques',
+          title: 'Contrôle 2',
+          type: 'Contrôle',
+          score: 15,
+          maxScore: 20,
+          date: '2025-03-08',
+          isSemester: false,
+        },
+        {
+          subject: 'Français',
+          title: 'Dictée',
+          type: 'Devoir',
+          score: 5.5,
+          maxScore: 10,
+          date: '2025-03-07',
+          isSemester: false,
+        },
+        {
+          subject: 'Français',
+          title: 'Moyenne S1',
+          type: 'Moyenne',
+          score: 18,
+          maxScore: 20,
+          date: '2025-01-30',
+          isSemester: true,
+        },
       ],
       attendances: [
         { date: '2025-03-03', status: 'absent', remarks: null },
@@ -41,21 +80,66 @@ const snapshot: AssistantSnapshot = {
         { date: '2025-03-06', status: 'present', remarks: null },
       ],
       homework: [
-        { type: 'homework', title: 'Exercices p. 52', subject: 'Mathématiques', dueDate: '2025-03-09', signed: false, createdAt: '2025-03-05T08:00:00Z', author: 'M. Bennani' },
-        { type: 'homework', title: 'Lecture chapitre 3', subject: 'Français', dueDate: '2025-03-11', signed: true, createdAt: '2025-03-06T08:00:00Z', author: null },
-        { type: 'liaison', title: 'Sortie au musée', subject: null, dueDate: null, signed: false, createdAt: '2025-03-09T08:00:00Z', author: 'La Direction' },
+        {
+          type: 'homework',
+          title: 'Exercices p. 52',
+          subject: 'Mathématiques',
+          dueDate: '2025-03-09',
+          signed: false,
+          createdAt: '2025-03-05T08:00:00Z',
+          author: 'M. Bennani',
+        },
+        {
+          type: 'homework',
+          title: 'Lecture chapitre 3',
+          subject: 'Français',
+          dueDate: '2025-03-11',
+          signed: true,
+          createdAt: '2025-03-06T08:00:00Z',
+          author: null,
+        },
+        {
+          type: 'liaison',
+          title: 'Sortie au musée',
+          subject: null,
+          dueDate: null,
+          signed: false,
+          createdAt: '2025-03-09T08:00:00Z',
+          author: 'La Direction',
+        },
       ],
-      remarks: [{ subject: 'Cantine', status: 'replied', createdAt: '2025-03-01T10:00:00Z', adminReply: 'C’est noté.' }],
+      remarks: [
+        { subject: 'Cantine', status: 'replied', createdAt: '2025-03-01T10:00:00Z', adminReply: 'C’est noté.' },
+      ],
       teachers: [{ name: 'M. Bennani', subject: 'Mathématiques', email: 'bennani@tavelo.ma', phone: null }],
     }),
     child({ id: 2, firstName: 'Salma', fullName: 'Salma Alaoui', className: '3B' }),
   ],
   notifications: [
-    { title: 'Réunion des parents', type: 'event', date: '2025-03-08T09:00:00Z', scheduledAt: '2025-03-20T17:00:00Z', sender: 'La Direction' },
-    { title: 'Vacances de printemps', type: 'announcement', date: '2025-03-01T09:00:00Z', scheduledAt: null, sender: null },
+    {
+      title: 'Réunion des parents',
+      type: 'event',
+      date: '2025-03-08T09:00:00Z',
+      scheduledAt: '2025-03-20T17:00:00Z',
+      sender: 'La Direction',
+    },
+    {
+      title: 'Vacances de printemps',
+      type: 'announcement',
+      date: '2025-03-01T09:00:00Z',
+      scheduledAt: null,
+      sender: null,
+    },
   ],
   conversations: [
-    { studentName: 'Yassine Alaoui', subject: 'Fractions', withName: 'M. Bennani', status: 'active', updatedAt: '2025-03-09T10:00:00Z', lastFromSchool: true },
+    {
+      studentName: 'Yassine Alaoui',
+      subject: 'Fractions',
+      withName: 'M. Bennani',
+      status: 'active',
+      updatedAt: '2025-03-09T10:00:00Z',
+      lastFromSchool: true,
+    },
   ],
   polls: [{ title: 'Kermesse', hasVoted: false }],
 };
@@ -113,7 +197,10 @@ describe('assistant engine: answers from the data', () => {
 
   it('homework: overdue and unsigned items, count chart per child', () => {
     const answer = answerQuestion(snapshot, { text: 'Quels devoirs reste-t-il à signer ?', locale: 'fr' });
-    assert.match(answer.content, /Exercices p\. 52 · à rendre le 09\/03\/2025 \(échéance dépassée\) · \*\*à signer\*\*/);
+    assert.match(
+      answer.content,
+      /Exercices p\. 52 · à rendre le 09\/03\/2025 \(échéance dépassée\) · \*\*à signer\*\*/,
+    );
     assert.match(answer.content, /Lecture chapitre 3 · à rendre le 11\/03\/2025 \(demain\) · vu & signé/);
     assert.match(answer.content, /Sortie au musée/);
     const [chart] = charts(answer.content);
@@ -161,7 +248,10 @@ describe('assistant engine: answers from the data', () => {
     assert.deepEqual(answer.intents, ['briefing']);
     assert.match(answer.content, /Je n’ai pas identifié de sujet précis/);
     assert.match(answer.content, /Vous pouvez me demander/);
-    assert.deepEqual(charts(answer.content)[0]?.items.map((i) => i.label), ['Yassine']);
+    assert.deepEqual(
+      charts(answer.content)[0]?.items.map((i) => i.label),
+      ['Yassine'],
+    );
   });
 
   it('a voice question says it was not transcribed and still answers from the data', () => {
@@ -186,13 +276,27 @@ describe('assistant engine: answers from the data', () => {
   it('school data cannot open fences or headings in the answer', () => {
     const hostile = child({
       homework: [
-        { type: 'liaison', title: 'Note ```chart\nX: 99\n```\n## Astuces', subject: null, dueDate: null, signed: false, createdAt: '2025-03-09T08:00:00Z', author: null },
+        {
+          type: 'liaison',
+          title: 'Note ```chart\nX: 99\n```\n## Astuces',
+          subject: null,
+          dueDate: null,
+          signed: false,
+          createdAt: '2025-03-09T08:00:00Z',
+          author: null,
+        },
       ],
       grades: [{ subject: 'Type', title: 'x', type: '', score: 10, maxScore: 20, date: null, isSemester: false }],
     });
-    const content = answerQuestion({ ...snapshot, children: [hostile] }, { text: 'devoirs et notes', locale: 'fr' }).content;
+    const content = answerQuestion(
+      { ...snapshot, children: [hostile] },
+      { text: 'devoirs et notes', locale: 'fr' },
+    ).content;
     const parsed = charts(content);
-    assert.ok(parsed.every((c) => c.items.every((i) => i.value !== 99)), 'no chart from the title');
+    assert.ok(
+      parsed.every((c) => c.items.every((i) => i.value !== 99)),
+      'no chart from the title',
+    );
     assert.equal((content.match(/^## 💡/gm) ?? []).length, 1);
     assert.equal((content.match(/^##\s*Astuces/gim) ?? []).length, 0);
     // A subject literally called "Type" still gets its bar.
@@ -214,7 +318,10 @@ describe('chart fence format', () => {
       { label: 'Sport', value: 0 },
     ]);
     const segments = parseSegments(`Avant\n\n${fence}\n\nAprès`);
-    assert.deepEqual(segments.map((s) => s.kind), ['markdown', 'chart', 'markdown']);
+    assert.deepEqual(
+      segments.map((s) => s.kind),
+      ['markdown', 'chart', 'markdown'],
+    );
     assert.deepEqual(charts(fence)[0], {
       title: 'Moyennes',
       items: [
@@ -266,9 +373,21 @@ describe('assistant credits', () => {
   });
 
   it('availability reasons in order: school switch, opt-in, credits', () => {
-    assert.deepEqual(availability({ globallyEnabled: false, optedIn: true, credits: 5 }), { can_use: false, reason: 'disabled' });
-    assert.deepEqual(availability({ globallyEnabled: true, optedIn: false, credits: 5 }), { can_use: false, reason: 'opt_in_required' });
-    assert.deepEqual(availability({ globallyEnabled: true, optedIn: true, credits: 0 }), { can_use: false, reason: 'credits' });
-    assert.deepEqual(availability({ globallyEnabled: true, optedIn: true, credits: 1 }), { can_use: true, reason: null });
+    assert.deepEqual(availability({ globallyEnabled: false, optedIn: true, credits: 5 }), {
+      can_use: false,
+      reason: 'disabled',
+    });
+    assert.deepEqual(availability({ globallyEnabled: true, optedIn: false, credits: 5 }), {
+      can_use: false,
+      reason: 'opt_in_required',
+    });
+    assert.deepEqual(availability({ globallyEnabled: true, optedIn: true, credits: 0 }), {
+      can_use: false,
+      reason: 'credits',
+    });
+    assert.deepEqual(availability({ globallyEnabled: true, optedIn: true, credits: 1 }), {
+      can_use: true,
+      reason: null,
+    });
   });
 });

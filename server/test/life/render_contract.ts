@@ -25,7 +25,11 @@ export function parseChart(body: string): ParsedChart | null {
     const colon = line.lastIndexOf(':');
     if (colon <= 0) continue;
     const label = line.slice(0, colon).trim();
-    const valueText = line.slice(colon + 1).trim().replace(/,/g, '.').replace(/[^0-9.-]/g, '');
+    const valueText = line
+      .slice(colon + 1)
+      .trim()
+      .replace(/,/g, '.')
+      .replace(/[^0-9.-]/g, '');
     const value = Number.parseFloat(valueText);
     if (!label || Number.isNaN(value) || label.toLowerCase() === 'type') continue;
     items.push({ label, value });

@@ -6,9 +6,17 @@ import { charts, splitTips } from './render_contract.ts';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
 const PDF = Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n', 'latin1');
-const WAV = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.from([36, 0, 0, 0]), Buffer.from('WAVEfmt ', 'latin1'), Buffer.alloc(64, 0)]);
+const WAV = Buffer.concat([
+  Buffer.from('RIFF', 'latin1'),
+  Buffer.from([36, 0, 0, 0]),
+  Buffer.from('WAVEfmt ', 'latin1'),
+  Buffer.alloc(64, 0),
+]);
 
-function form(fields: Record<string, string>, file?: { field: string; data: Buffer; name: string; type?: string }): FormData {
+function form(
+  fields: Record<string, string>,
+  file?: { field: string; data: Buffer; name: string; type?: string },
+): FormData {
   const f = new FormData();
   for (const [k, v] of Object.entries(fields)) f.append(k, v);
   if (file) f.append(file.field, new Blob([file.data], { type: file.type ?? 'application/octet-stream' }), file.name);
@@ -29,7 +37,8 @@ before(async () => {
   stranger = await s.login(DEMO_ACCOUNTS.incompleteParent.email, DEMO_ACCOUNTS.incompleteParent.password);
   student = await s.studentLogin();
   const byMassar = async (code: string) =>
-    (await s.app.ctx.db.selectFrom('students').select('id').where('massar_code', '=', code).executeTakeFirstOrThrow()).id;
+    (await s.app.ctx.db.selectFrom('students').select('id').where('massar_code', '=', code).executeTakeFirstOrThrow())
+      .id;
   yasmine = await byMassar(DEMO_ACCOUNTS.student.massarCode);
   adam = await byMassar(DEMO_ACCOUNTS.studentWithoutPassword.massarCode);
   nour = await byMassar(DEMO_ACCOUNTS.unlinkedStudents[0].massarCode);
@@ -39,7 +48,8 @@ after(async () => {
   await s.close();
 });
 
-const admin = (method: string, path: string, body?: unknown) => s.request(method, `/api/v1/admin${path}`, { token: ADMIN_TOKEN, body });
+const admin = (method: string, path: string, body?: unknown) =>
+  s.request(method, `/api/v1/admin${path}`, { token: ADMIN_TOKEN, body });
 
 describe('access', () => {
   const endpoints: Array<[string, string]> = [
@@ -67,7 +77,9 @@ describe('access', () => {
   ];
   it('every endpoint answers 401 without a token', async () => {
     for (const [method, path] of endpoints) {
-      const answer = await s.request(method, `/api/v1${path}`, { body: method === 'GET' || method === 'DELETE' ? undefined : {} });
+      const answer = await s.request(method, `/api/v1${path}`, {
+        body: method === 'GET' || method === 'DELETE' ? undefined : {},
+      });
       assert.equal(answer.status, 401, `${method} ${path}`);
       assert.equal(answer.body.message, 'Session expirée. Veuillez vous reconnecter.');
     }
@@ -82,7 +94,10 @@ describe('access', () => {
     const all = [...answer.body.homework, ...answer.body.liaison];
     assert.ok(all.length > 0);
     assert.ok(all.every((i: { student_id: number }) => i.student_id === yasmine));
-    const sign = await s.request('POST', '/api/v1/homework-liaison/sign', { token: student, body: { type: 'homework', id: all[0].id, student_id: yasmine } });
+    const sign = await s.request('POST', '/api/v1/homework-liaison/sign', {
+      token: student,
+      body: { type: 'homework', id: all[0].id, student_id: yasmine },
+    });
     assert.equal(sign.status, 403);
   });
 
@@ -107,10 +122,19 @@ describe('homework and liaison notebook', () => {
     assert.ok(homework.every((h: { type: string }) => h.type === 'homework'));
     assert.ok(liaison.every((h: { type: string }) => h.type === 'liaison'));
     const today = localDay(new Date());
-    const dues = new Set(homework.filter((h: { student_id: number }) => h.student_id === yasmine).map((h: { due_date: string }) => h.due_date));
+    const dues = new Set(
+      homework
+        .filter((h: { student_id: number }) => h.student_id === yasmine)
+        .map((h: { due_date: string }) => h.due_date),
+    );
     for (const d of [-1, 0, 1]) assert.ok(dues.has(addDays(today, d)), `a homework due on day ${d}`);
-    assert.ok([...dues].some((d) => (d as string) > addDays(today, 2)), 'a homework due later');
-    assert.ok(liaison.some((l: { signed: boolean }) => l.signed) && liaison.some((l: { signed: boolean }) => !l.signed));
+    assert.ok(
+      [...dues].some((d) => (d as string) > addDays(today, 2)),
+      'a homework due later',
+    );
+    assert.ok(
+      liaison.some((l: { signed: boolean }) => l.signed) && liaison.some((l: { signed: boolean }) => !l.signed),
+    );
     assert.ok(new Set([...homework, ...liaison].map((i: { student_id: number }) => i.student_id)).size === 2);
     // Newest first.
     const created = homework.map((h: { created_at: string }) => h.created_at);
@@ -130,15 +154,21 @@ describe('homework and liaison notebook', () => {
     assert.equal(second.body.data.already_signed, true);
     assert.equal(second.body.data.signed_at, first.body.data.signed_at);
     const again = (await s.request('GET', '/api/v1/homework-liaison', { token: parent })).body;
-    const signed = again.liaison.find((l: { id: number; student_id: number }) => l.id === item.id && l.student_id === item.student_id);
+    const signed = again.liaison.find(
+      (l: { id: number; student_id: number }) => l.id === item.id && l.student_id === item.student_id,
+    );
     assert.equal(signed.signed, true);
   });
 
   it('refuses other families, other classes, wrong kinds and bad input', async () => {
     const list = (await s.request('GET', '/api/v1/homework-liaison', { token: parent })).body;
-    const ofYasmine = list.homework.find((h: { student_id: number; signed: boolean }) => h.student_id === yasmine && !h.signed);
+    const ofYasmine = list.homework.find(
+      (h: { student_id: number; signed: boolean }) => h.student_id === yasmine && !h.signed,
+    );
     const ofAdamOnly = list.homework.find(
-      (h: { student_id: number; id: number }) => h.student_id === adam && !list.homework.some((x: { id: number; student_id: number }) => x.id === h.id && x.student_id === yasmine),
+      (h: { student_id: number; id: number }) =>
+        h.student_id === adam &&
+        !list.homework.some((x: { id: number; student_id: number }) => x.id === h.id && x.student_id === yasmine),
     );
     const cases: Array<[string, string, unknown, number]> = [
       ['another family', stranger, { type: 'homework', id: ofYasmine.id, student_id: yasmine }, 404],
@@ -151,13 +181,23 @@ describe('homework and liaison notebook', () => {
       const answer = await s.request('POST', '/api/v1/homework-liaison/sign', { token, body });
       assert.equal(answer.status, status, label);
     }
-    const noId = await s.request('POST', '/api/v1/homework-liaison/sign', { token: parent, body: { type: 'homework', student_id: yasmine } });
+    const noId = await s.request('POST', '/api/v1/homework-liaison/sign', {
+      token: parent,
+      body: { type: 'homework', student_id: yasmine },
+    });
     assert.deepEqual(noId.body.errors, { id: ['Document invalide.'] });
   });
 
   it('a homework the school publishes reaches the class’s families', async () => {
-    const classId = (await s.app.ctx.db.selectFrom('students').select('class_id').where('id', '=', adam).executeTakeFirstOrThrow()).class_id;
-    const published = await admin('POST', '/homework-liaison', { type: 'homework', class_id: classId, title: 'Nouvelle fiche', due_date: addDays(localDay(new Date()), 3) });
+    const classId = (
+      await s.app.ctx.db.selectFrom('students').select('class_id').where('id', '=', adam).executeTakeFirstOrThrow()
+    ).class_id;
+    const published = await admin('POST', '/homework-liaison', {
+      type: 'homework',
+      class_id: classId,
+      title: 'Nouvelle fiche',
+      due_date: addDays(localDay(new Date()), 3),
+    });
     assert.equal(published.status, 201);
     const list = (await s.request('GET', '/api/v1/homework-liaison', { token: parent })).body;
     const item = list.homework.find((h: { id: number }) => h.id === published.body.data.id);
@@ -183,7 +223,12 @@ describe('absence requests', () => {
   });
 
   it('creates a request from JSON and puts it first', async () => {
-    const body = { student_id: yasmine, start_date: addDays(today, 2), end_date: addDays(today, 3), reason: '  Rendez-vous chez le dentiste  ' };
+    const body = {
+      student_id: yasmine,
+      start_date: addDays(today, 2),
+      end_date: addDays(today, 3),
+      reason: '  Rendez-vous chez le dentiste  ',
+    };
     const answer = await s.request('POST', '/api/v1/absences', { token: parent, body });
     assert.equal(answer.status, 201);
     assert.equal(answer.body.data.reason, 'Rendez-vous chez le dentiste');
@@ -211,17 +256,29 @@ describe('absence requests', () => {
     const fields = { student_id: String(yasmine), start_date: today, end_date: today, reason: 'Maladie' };
     const fake = await s.request('POST', '/api/v1/absences', {
       token: parent,
-      form: form(fields, { field: 'justification', data: Buffer.from('MZ not an image'), name: 'photo.png', type: 'image/png' }),
+      form: form(fields, {
+        field: 'justification',
+        data: Buffer.from('MZ not an image'),
+        name: 'photo.png',
+        type: 'image/png',
+      }),
     });
     assert.equal(fake.status, 422);
     assert.ok(fake.body.errors.justification[0].startsWith('Format de fichier non accepté'));
     const big = await s.request('POST', '/api/v1/absences', {
       token: parent,
-      form: form(fields, { field: 'justification', data: Buffer.concat([PDF, Buffer.alloc(10 * 1024 * 1024)]), name: 'scan.pdf' }),
+      form: form(fields, {
+        field: 'justification',
+        data: Buffer.concat([PDF, Buffer.alloc(10 * 1024 * 1024)]),
+        name: 'scan.pdf',
+      }),
     });
     assert.equal(big.status, 422);
     assert.match(big.body.errors.justification[0], /taille maximale de 10 Mo/);
-    const pdf = await s.request('POST', '/api/v1/absences', { token: parent, form: form(fields, { field: 'justification', data: PDF, name: 'scan.pdf' }) });
+    const pdf = await s.request('POST', '/api/v1/absences', {
+      token: parent,
+      form: form(fields, { field: 'justification', data: PDF, name: 'scan.pdf' }),
+    });
     assert.equal(pdf.status, 201);
   });
 
@@ -238,14 +295,20 @@ describe('absence requests', () => {
       assert.equal(answer.status, 422, JSON.stringify(body));
       assert.deepEqual(Object.keys(answer.body.errors).sort(), [...fields].sort());
     }
-    const blank = await s.request('POST', '/api/v1/absences', { token: parent, body: { student_id: yasmine, start_date: today, end_date: today, reason: ' ' } });
+    const blank = await s.request('POST', '/api/v1/absences', {
+      token: parent,
+      body: { student_id: yasmine, start_date: today, end_date: today, reason: ' ' },
+    });
     assert.deepEqual(blank.body.errors.reason, ['Veuillez saisir un motif.']);
   });
 
   it('refuses another family’s child with 404', async () => {
     const body = { student_id: nour, start_date: today, end_date: today, reason: 'Voyage' };
     assert.equal((await s.request('POST', '/api/v1/absences', { token: parent, body })).status, 404);
-    assert.equal((await s.request('POST', '/api/v1/absences', { token: stranger, body: { ...body, student_id: yasmine } })).status, 404);
+    assert.equal(
+      (await s.request('POST', '/api/v1/absences', { token: stranger, body: { ...body, student_id: yasmine } })).status,
+      404,
+    );
   });
 
   it('the school’s decision is what the family reads', async () => {
@@ -253,7 +316,10 @@ describe('absence requests', () => {
       token: parent,
       body: { student_id: yasmine, start_date: today, end_date: today, reason: 'Compétition' },
     });
-    const decided = await admin('POST', `/absences/${created.body.data.id}/decision`, { status: 'approved', admin_remarks: 'Bonne chance !' });
+    const decided = await admin('POST', `/absences/${created.body.data.id}/decision`, {
+      status: 'approved',
+      admin_remarks: 'Bonne chance !',
+    });
     assert.equal(decided.status, 200);
     const list = await s.request('GET', '/api/v1/absences', { token: parent });
     const row = list.body.data.find((a: { id: number }) => a.id === created.body.data.id);
@@ -276,7 +342,10 @@ describe('remarks', () => {
   });
 
   it('creates a remark, without subject when the subject is blank', async () => {
-    const answer = await s.request('POST', '/api/v1/remarks', { token: parent, body: { student_id: adam, message: '  Merci pour la sortie.  ', subject: '   ' } });
+    const answer = await s.request('POST', '/api/v1/remarks', {
+      token: parent,
+      body: { student_id: adam, message: '  Merci pour la sortie.  ', subject: '   ' },
+    });
     assert.equal(answer.status, 201);
     assert.equal(answer.body.data.message, 'Merci pour la sortie.');
     assert.equal(answer.body.data.subject, null);
@@ -287,18 +356,29 @@ describe('remarks', () => {
   });
 
   it('refuses short messages and other families', async () => {
-    const short = await s.request('POST', '/api/v1/remarks', { token: parent, body: { student_id: adam, message: ' abcd ' } });
+    const short = await s.request('POST', '/api/v1/remarks', {
+      token: parent,
+      body: { student_id: adam, message: ' abcd ' },
+    });
     assert.equal(short.status, 422);
     assert.deepEqual(short.body.errors, { message: ['Message trop court (min. 5 caractères)'] });
-    const other = await s.request('POST', '/api/v1/remarks', { token: stranger, body: { student_id: adam, message: 'Bonjour à tous' } });
+    const other = await s.request('POST', '/api/v1/remarks', {
+      token: stranger,
+      body: { student_id: adam, message: 'Bonjour à tous' },
+    });
     assert.equal(other.status, 404);
   });
 
   it('an answer from the school marks the remark replied', async () => {
-    const created = await s.request('POST', '/api/v1/remarks', { token: parent, body: { student_id: yasmine, message: 'Question sur la cantine' } });
+    const created = await s.request('POST', '/api/v1/remarks', {
+      token: parent,
+      body: { student_id: yasmine, message: 'Question sur la cantine' },
+    });
     const answered = await admin('POST', `/remarks/${created.body.data.id}/reply`, { reply: 'C’est noté.' });
     assert.equal(answered.status, 200);
-    const row = (await s.request('GET', '/api/v1/remarks', { token: parent })).body.data.find((r: { id: number }) => r.id === created.body.data.id);
+    const row = (await s.request('GET', '/api/v1/remarks', { token: parent })).body.data.find(
+      (r: { id: number }) => r.id === created.body.data.id,
+    );
     assert.equal(row.status, 'replied');
     assert.equal(row.admin_reply, 'C’est noté.');
     assert.ok(row.read_at && row.replied_at);
@@ -314,8 +394,17 @@ describe('conversations', () => {
     const db = s.app.ctx.db;
     for (const t of targets) {
       assert.equal(t.type, 'teacher');
-      const st = await db.selectFrom('students').select('class_id').where('id', '=', t.student_id).executeTakeFirstOrThrow();
-      const link = await db.selectFrom('class_teachers').selectAll().where('class_id', '=', st.class_id!).where('teacher_id', '=', t.id).executeTakeFirst();
+      const st = await db
+        .selectFrom('students')
+        .select('class_id')
+        .where('id', '=', t.student_id)
+        .executeTakeFirstOrThrow();
+      const link = await db
+        .selectFrom('class_teachers')
+        .selectAll()
+        .where('class_id', '=', st.class_id!)
+        .where('teacher_id', '=', t.id)
+        .executeTakeFirst();
       assert.ok(link, `${t.name} teaches the class of student ${t.student_id}`);
     }
     assert.ok(targets.some((t: { student_id: number }) => t.student_id === yasmine));
@@ -336,7 +425,12 @@ describe('conversations', () => {
     const teacher = targets.find((t: { student_id: number }) => t.student_id === adam);
     const created = await s.request('POST', '/api/v1/chats', {
       token: parent,
-      body: { student_id: adam, admin_user_id: teacher.id, subject: `${teacher.subject} — ${teacher.name}`, message: 'Bonjour, une question.' },
+      body: {
+        student_id: adam,
+        admin_user_id: teacher.id,
+        subject: `${teacher.subject} — ${teacher.name}`,
+        message: 'Bonjour, une question.',
+      },
     });
     assert.equal(created.status, 201);
     const session = created.body.session;
@@ -344,24 +438,37 @@ describe('conversations', () => {
     assert.equal(session.admin_name, teacher.name);
     assert.equal((await s.request('GET', '/api/v1/chats', { token: parent })).body.data[0].id, session.id);
 
-    const sent = await s.request('POST', `/api/v1/chats/${session.id}/messages`, { token: parent, body: { message: 'Et une autre.' } });
+    const sent = await s.request('POST', `/api/v1/chats/${session.id}/messages`, {
+      token: parent,
+      body: { message: 'Et une autre.' },
+    });
     assert.equal(sent.status, 201);
     assert.equal(sent.body.data.is_me, true);
     assert.equal((await admin('POST', `/chats/${session.id}/messages`, { message: 'Bien reçu.' })).status, 201);
 
     const detail = await s.request('GET', `/api/v1/chats/${session.id}`, { token: parent });
-    assert.deepEqual(detail.body.messages.map((m: { message: string; is_me: boolean }) => [m.message, m.is_me]), [
-      ['Bonjour, une question.', true],
-      ['Et une autre.', true],
-      ['Bien reçu.', false],
-    ]);
+    assert.deepEqual(
+      detail.body.messages.map((m: { message: string; is_me: boolean }) => [m.message, m.is_me]),
+      [
+        ['Bonjour, une question.', true],
+        ['Et une autre.', true],
+        ['Bien reçu.', false],
+      ],
+    );
     assert.equal(detail.body.messages[2].sender_name, teacher.name);
 
     assert.equal((await s.request('GET', `/api/v1/chats/${session.id}`, { token: stranger })).status, 404);
-    assert.equal((await s.request('POST', `/api/v1/chats/${session.id}/messages`, { token: stranger, body: { message: 'x' } })).status, 404);
+    assert.equal(
+      (await s.request('POST', `/api/v1/chats/${session.id}/messages`, { token: stranger, body: { message: 'x' } }))
+        .status,
+      404,
+    );
 
     assert.equal((await admin('POST', `/chats/${session.id}/close`)).status, 200);
-    const closed = await s.request('POST', `/api/v1/chats/${session.id}/messages`, { token: parent, body: { message: 'Encore ?' } });
+    const closed = await s.request('POST', `/api/v1/chats/${session.id}/messages`, {
+      token: parent,
+      body: { message: 'Encore ?' },
+    });
     assert.equal(closed.status, 409);
     assert.equal(closed.body.message, 'Cette discussion est clôturée par l’administration.');
   });
@@ -377,7 +484,9 @@ describe('conversations', () => {
 
   it('refuses a teacher of another class, another family’s child and empty fields', async () => {
     const db = s.app.ctx.db;
-    const adamClass = (await db.selectFrom('students').select('class_id').where('id', '=', adam).executeTakeFirstOrThrow()).class_id!;
+    const adamClass = (
+      await db.selectFrom('students').select('class_id').where('id', '=', adam).executeTakeFirstOrThrow()
+    ).class_id!;
     const outsider = await db
       .selectFrom('teachers')
       .select('id')
@@ -389,9 +498,15 @@ describe('conversations', () => {
     });
     assert.equal(wrongTeacher.status, 422);
     assert.ok(wrongTeacher.body.errors.admin_user_id);
-    const otherChild = await s.request('POST', '/api/v1/chats', { token: parent, body: { student_id: nour, admin_user_id: null, subject: 'Objet', message: 'Bonjour' } });
+    const otherChild = await s.request('POST', '/api/v1/chats', {
+      token: parent,
+      body: { student_id: nour, admin_user_id: null, subject: 'Objet', message: 'Bonjour' },
+    });
     assert.equal(otherChild.status, 404);
-    const empty = await s.request('POST', '/api/v1/chats', { token: parent, body: { student_id: adam, subject: ' ', message: '' } });
+    const empty = await s.request('POST', '/api/v1/chats', {
+      token: parent,
+      body: { student_id: adam, subject: ' ', message: '' },
+    });
     assert.equal(empty.status, 422);
     assert.deepEqual(empty.body.errors, { subject: ['Objet obligatoire'], message: ['Message obligatoire'] });
   });
@@ -406,7 +521,10 @@ describe('polls', () => {
     const open = polls.find((p: { has_voted: boolean }) => !p.has_voted);
     assert.ok(voted && open);
     assert.equal(voted.results.length, voted.options.length);
-    assert.equal(voted.results.reduce((a: number, r: { votes: number }) => a + r.votes, 0), voted.total_votes);
+    assert.equal(
+      voted.results.reduce((a: number, r: { votes: number }) => a + r.votes, 0),
+      voted.total_votes,
+    );
     assert.equal(typeof voted.voted_option_index, 'number');
     assert.deepEqual(open.results, []);
     assert.equal(open.voted_option_index, null);
@@ -416,7 +534,10 @@ describe('polls', () => {
     const open = (await s.request('GET', '/api/v1/polls', { token: parent })).body.data.find(
       (p: { has_voted: boolean; status: string }) => !p.has_voted && p.status === 'active',
     );
-    const bad = await s.request('POST', `/api/v1/polls/${open.id}/vote`, { token: parent, body: { option_index: open.options.length } });
+    const bad = await s.request('POST', `/api/v1/polls/${open.id}/vote`, {
+      token: parent,
+      body: { option_index: open.options.length },
+    });
     assert.equal(bad.status, 422);
     assert.ok(bad.body.errors.option_index);
     const vote = await s.request('POST', `/api/v1/polls/${open.id}/vote`, { token: parent, body: { option_index: 1 } });
@@ -425,26 +546,42 @@ describe('polls', () => {
     assert.equal(vote.body.data.voted_option_index, 1);
     assert.equal(vote.body.data.results[1].votes, 1);
     assert.equal(vote.body.data.results[1].percentage, 100);
-    const twice = await s.request('POST', `/api/v1/polls/${open.id}/vote`, { token: parent, body: { option_index: 0 } });
+    const twice = await s.request('POST', `/api/v1/polls/${open.id}/vote`, {
+      token: parent,
+      body: { option_index: 0 },
+    });
     assert.equal(twice.status, 409);
     assert.equal(twice.body.message, 'Vous avez déjà voté pour ce sondage.');
-    const after = (await s.request('GET', '/api/v1/polls', { token: parent })).body.data.find((p: { id: number }) => p.id === open.id);
+    const after = (await s.request('GET', '/api/v1/polls', { token: parent })).body.data.find(
+      (p: { id: number }) => p.id === open.id,
+    );
     assert.equal(after.voted_option_index, 1);
   });
 
   it('a poll for another family is invisible and cannot be voted', async () => {
-    const published = await admin('POST', '/polls', { title: 'Pour la famille de Nour', options: ['Oui', 'Non'], target_type: 'student', student_id: nour });
+    const published = await admin('POST', '/polls', {
+      title: 'Pour la famille de Nour',
+      options: ['Oui', 'Non'],
+      target_type: 'student',
+      student_id: nour,
+    });
     assert.equal(published.status, 201);
     const id = published.body.data.id;
     const list = (await s.request('GET', '/api/v1/polls', { token: parent })).body.data;
     assert.ok(!list.some((p: { id: number }) => p.id === id));
-    assert.equal((await s.request('POST', `/api/v1/polls/${id}/vote`, { token: parent, body: { option_index: 0 } })).status, 404);
+    assert.equal(
+      (await s.request('POST', `/api/v1/polls/${id}/vote`, { token: parent, body: { option_index: 0 } })).status,
+      404,
+    );
   });
 
   it('a closed poll cannot be voted', async () => {
     const published = await admin('POST', '/polls', { title: 'Bientôt fermé', options: ['A', 'B'] });
     await admin('POST', `/polls/${published.body.data.id}/close`);
-    const vote = await s.request('POST', `/api/v1/polls/${published.body.data.id}/vote`, { token: parent, body: { option_index: 0 } });
+    const vote = await s.request('POST', `/api/v1/polls/${published.body.data.id}/vote`, {
+      token: parent,
+      body: { option_index: 0 },
+    });
     // Closed and not voted by him: not listed any more, so unknown to him.
     assert.equal(vote.status, 404);
   });
@@ -469,38 +606,65 @@ describe('parent assistant', () => {
   it('suggested questions follow the named language, then the last question’s, then Accept-Language, then French', async () => {
     const email = 'langue@example.ma';
     const registered = await s.request('POST', '/api/v1/auth/parent/register', {
-      body: { name: 'Parent Langue', email, password: 'Langue123!', password_confirmation: 'Langue123!', phone: '+212 600 000 001', gender: 'female' },
+      body: {
+        name: 'Parent Langue',
+        email,
+        password: 'Langue123!',
+        password_confirmation: 'Langue123!',
+        phone: '+212 600 000 001',
+        gender: 'female',
+      },
     });
     assert.equal(registered.status, 201);
     const incomplete = registered.body.token as string;
     const labelOf = async (query: string, headers: Record<string, string> = {}) =>
-      (await s.request('GET', `/api/v1/parent-assistant/status${query}`, { token: incomplete, headers })).body.data.recommended_actions[0]?.label;
+      (await s.request('GET', `/api/v1/parent-assistant/status${query}`, { token: incomplete, headers })).body.data
+        .recommended_actions[0]?.label;
     const cases: [string, Record<string, string>, string][] = [
       ['', {}, 'Devoirs de cette semaine'],
       ['', { 'Accept-Language': 'ar-MA,ar;q=0.9' }, 'واجبات هذا الأسبوع'],
       ['?locale=fr', { 'Accept-Language': 'ar' }, 'Devoirs de cette semaine'],
       ['?locale=ar', {}, 'واجبات هذا الأسبوع'],
     ];
-    for (const [query, headers, expected] of cases) assert.equal(await labelOf(query, headers), expected, `${query} ${JSON.stringify(headers)}`);
+    for (const [query, headers, expected] of cases)
+      assert.equal(await labelOf(query, headers), expected, `${query} ${JSON.stringify(headers)}`);
     // Once he has asked in Arabic, that language is his, whatever the header says.
-    const optIn = await s.request('POST', '/api/v1/parent-assistant/opt-in', { token: incomplete, body: { accept_terms: true, accept_privacy: true } });
+    const optIn = await s.request('POST', '/api/v1/parent-assistant/opt-in', {
+      token: incomplete,
+      body: { accept_terms: true, accept_privacy: true },
+    });
     assert.equal(optIn.status, 200);
     assert.ok(optIn.body.data.credits > 0);
-    const asked = await s.request('POST', '/api/v1/parent-assistant/messages', { token: incomplete, body: { message: 'ما هي النقط؟', locale: 'ar' } });
+    const asked = await s.request('POST', '/api/v1/parent-assistant/messages', {
+      token: incomplete,
+      body: { message: 'ما هي النقط؟', locale: 'ar' },
+    });
     assert.equal(asked.status, 201);
     assert.equal(await labelOf('', { 'Accept-Language': 'fr-FR' }), 'واجبات هذا الأسبوع');
   });
 
   it('opt-in needs both acceptances, then grants the school’s credits', async () => {
-    const refused = await s.request('POST', '/api/v1/parent-assistant/opt-in', { token: stranger, body: { accept_terms: true } });
+    const refused = await s.request('POST', '/api/v1/parent-assistant/opt-in', {
+      token: stranger,
+      body: { accept_terms: true },
+    });
     assert.equal(refused.status, 422);
     assert.deepEqual(Object.keys(refused.body.errors), ['accept_privacy']);
-    const ok = await s.request('POST', '/api/v1/parent-assistant/opt-in', { token: stranger, body: { accept_terms: true, accept_privacy: true } });
+    const ok = await s.request('POST', '/api/v1/parent-assistant/opt-in', {
+      token: stranger,
+      body: { accept_terms: true, accept_privacy: true },
+    });
     assert.equal(ok.status, 200);
     assert.deepEqual([ok.body.data.opted_in, ok.body.data.can_use, ok.body.data.credits], [true, true, 30]);
     const out = await s.request('POST', '/api/v1/parent-assistant/opt-out', { token: stranger });
-    assert.deepEqual([out.body.data.opted_in, out.body.data.can_use, out.body.data.reason], [false, false, 'opt_in_required']);
-    const ask = await s.request('POST', '/api/v1/parent-assistant/messages', { token: stranger, body: { message: 'notes ?', locale: 'fr' } });
+    assert.deepEqual(
+      [out.body.data.opted_in, out.body.data.can_use, out.body.data.reason],
+      [false, false, 'opt_in_required'],
+    );
+    const ask = await s.request('POST', '/api/v1/parent-assistant/messages', {
+      token: stranger,
+      body: { message: 'notes ?', locale: 'fr' },
+    });
     assert.equal(ask.status, 403);
   });
 
@@ -525,17 +689,44 @@ describe('parent assistant', () => {
     assert.equal(second.body.data.conversation.id, conversation.id);
     assert.equal(splitTips(second.body.data.message.content)?.heading, 'نصائح');
 
-    const detail = await s.request('GET', `/api/v1/parent-assistant/conversations/${conversation.id}`, { token: parent });
+    const detail = await s.request('GET', `/api/v1/parent-assistant/conversations/${conversation.id}`, {
+      token: parent,
+    });
     assert.equal(detail.body.data.id, conversation.id);
-    assert.deepEqual(detail.body.data.messages.map((m: { role: string }) => m.role), ['user', 'assistant', 'user', 'assistant']);
+    assert.deepEqual(
+      detail.body.data.messages.map((m: { role: string }) => m.role),
+      ['user', 'assistant', 'user', 'assistant'],
+    );
     const history = (await s.request('GET', '/api/v1/parent-assistant/conversations', { token: parent })).body.data;
     assert.equal(history[0].id, conversation.id);
 
-    assert.equal((await s.request('GET', `/api/v1/parent-assistant/conversations/${conversation.id}`, { token: stranger })).status, 404);
-    assert.equal((await s.request('POST', '/api/v1/parent-assistant/messages', { token: parent, body: { message: 'x', conversation_id: 99999 } })).status, 404);
-    assert.equal((await s.request('DELETE', `/api/v1/parent-assistant/conversations/${conversation.id}`, { token: stranger })).status, 404);
-    assert.equal((await s.request('DELETE', `/api/v1/parent-assistant/conversations/${conversation.id}`, { token: parent })).status, 200);
-    assert.equal((await s.request('GET', `/api/v1/parent-assistant/conversations/${conversation.id}`, { token: parent })).status, 404);
+    assert.equal(
+      (await s.request('GET', `/api/v1/parent-assistant/conversations/${conversation.id}`, { token: stranger })).status,
+      404,
+    );
+    assert.equal(
+      (
+        await s.request('POST', '/api/v1/parent-assistant/messages', {
+          token: parent,
+          body: { message: 'x', conversation_id: 99999 },
+        })
+      ).status,
+      404,
+    );
+    assert.equal(
+      (await s.request('DELETE', `/api/v1/parent-assistant/conversations/${conversation.id}`, { token: stranger }))
+        .status,
+      404,
+    );
+    assert.equal(
+      (await s.request('DELETE', `/api/v1/parent-assistant/conversations/${conversation.id}`, { token: parent }))
+        .status,
+      200,
+    );
+    assert.equal(
+      (await s.request('GET', `/api/v1/parent-assistant/conversations/${conversation.id}`, { token: parent })).status,
+      404,
+    );
   });
 
   it('validates the question', async () => {
@@ -578,9 +769,19 @@ describe('parent assistant', () => {
   });
 
   it('credits run down with a warning, then the assistant stops with reason "credits"', async () => {
-    const parentId = (await s.app.ctx.db.selectFrom('users').select('id').where('email', '=', DEMO_ACCOUNTS.parent.email).executeTakeFirstOrThrow()).id;
+    const parentId = (
+      await s.app.ctx.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', DEMO_ACCOUNTS.parent.email)
+        .executeTakeFirstOrThrow()
+    ).id;
     assert.equal((await admin('POST', '/assistant/credits', { parent_id: parentId, credits: 2 })).status, 200);
-    const ask = () => s.request('POST', '/api/v1/parent-assistant/messages', { token: parent, body: { message: 'Assiduité ?', locale: 'fr' } });
+    const ask = () =>
+      s.request('POST', '/api/v1/parent-assistant/messages', {
+        token: parent,
+        body: { message: 'Assiduité ?', locale: 'fr' },
+      });
     const one = await ask();
     assert.equal(one.status, 201);
     assert.equal(one.body.data.credit_warning, 'Il vous reste 1 question(s) avec l’assistant.');
@@ -599,10 +800,16 @@ describe('parent assistant', () => {
     assert.equal((await admin('PUT', '/assistant/settings', { globally_enabled: false })).status, 200);
     const status = (await s.request('GET', '/api/v1/parent-assistant/status', { token: parent })).body.data;
     assert.deepEqual([status.globally_enabled, status.can_use, status.reason], [false, false, 'disabled']);
-    const ask = await s.request('POST', '/api/v1/parent-assistant/messages', { token: parent, body: { message: 'notes', locale: 'fr' } });
+    const ask = await s.request('POST', '/api/v1/parent-assistant/messages', {
+      token: parent,
+      body: { message: 'notes', locale: 'fr' },
+    });
     assert.equal(ask.status, 403);
     assert.equal(ask.body.message, 'L’école a désactivé l’assistant parent pour le moment.');
-    const optIn = await s.request('POST', '/api/v1/parent-assistant/opt-in', { token: stranger, body: { accept_terms: true, accept_privacy: true } });
+    const optIn = await s.request('POST', '/api/v1/parent-assistant/opt-in', {
+      token: stranger,
+      body: { accept_terms: true, accept_privacy: true },
+    });
     assert.equal(optIn.status, 403);
     await admin('PUT', '/assistant/settings', { globally_enabled: true });
   });

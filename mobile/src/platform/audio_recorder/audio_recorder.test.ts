@@ -54,7 +54,12 @@ jest.mock('expo-audio', () => {
 
 const mocked = ExpoAudio as unknown as {
   __recorders: { options: Record<string, unknown>; released: boolean; stop: jest.Mock }[];
-  __players: { source: unknown; listeners: ((s: { didJustFinish: boolean }) => void)[]; pause: jest.Mock; remove: jest.Mock }[];
+  __players: {
+    source: unknown;
+    listeners: ((s: { didJustFinish: boolean }) => void)[];
+    pause: jest.Mock;
+    remove: jest.Mock;
+  }[];
   requestRecordingPermissionsAsync: jest.Mock;
 };
 
@@ -171,7 +176,11 @@ describe('web recorder over MediaRecorder', () => {
     getUserMedia.mockResolvedValue(stream);
     FakeMediaRecorder.supported = ['audio/webm;codecs=opus', 'audio/webm'];
     Object.assign(globalThis, { MediaRecorder: FakeMediaRecorder });
-    Object.defineProperty(globalThis, 'navigator', { value: { mediaDevices: { getUserMedia } }, configurable: true, writable: true });
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { mediaDevices: { getUserMedia } },
+      configurable: true,
+      writable: true,
+    });
   });
 
   it('asks for the microphone without voice processing and records WebM into the files', async () => {
@@ -179,7 +188,13 @@ describe('web recorder over MediaRecorder', () => {
     const recorder = createWeb(files).createRecorder();
     expect(await recorder.requestPermission()).toBe(true);
     expect(getUserMedia).toHaveBeenCalledWith({
-      audio: { channelCount: 1, sampleRate: 44100, autoGainControl: false, echoCancellation: false, noiseSuppression: false },
+      audio: {
+        channelCount: 1,
+        sampleRate: 44100,
+        autoGainControl: false,
+        echoCancellation: false,
+        noiseSuppression: false,
+      },
     });
     await recorder.start('/tmp/ai_voice_9.m4a');
     // The permission's stream is reused: the browser opens the microphone once.

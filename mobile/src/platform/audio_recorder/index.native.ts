@@ -91,7 +91,9 @@ class NativeVoiceRecorder implements VoiceRecorder {
       return path;
     } finally {
       recorder.release();
-      await expoAudio().setAudioModeAsync({ allowsRecording: false }).catch(() => undefined);
+      await expoAudio()
+        .setAudioModeAsync({ allowsRecording: false })
+        .catch(() => undefined);
     }
   }
 
@@ -106,7 +108,9 @@ class NativeVoiceRecorder implements VoiceRecorder {
       // The screen is going away; a recorder that will not stop is released all the same.
     }
     recorder.release();
-    await expoAudio().setAudioModeAsync({ allowsRecording: false }).catch(() => undefined);
+    await expoAudio()
+      .setAudioModeAsync({ allowsRecording: false })
+      .catch(() => undefined);
   }
 }
 

@@ -1,5 +1,12 @@
 import type { AppFiles } from '../files/types';
-import { isRemoteAudio, VOICE_RECORDING, withExtension, type AudioPlayback, type VoiceFacility, type VoiceRecorder } from './types';
+import {
+  isRemoteAudio,
+  VOICE_RECORDING,
+  withExtension,
+  type AudioPlayback,
+  type VoiceFacility,
+  type VoiceRecorder,
+} from './types';
 
 export * from './types';
 
@@ -15,7 +22,8 @@ const CONTAINERS: readonly { mimeType: string; extension: string }[] = [
 ];
 
 function pickContainer(): { mimeType?: string; extension: string } {
-  const supported = (t: string) => typeof MediaRecorder.isTypeSupported === 'function' && MediaRecorder.isTypeSupported(t);
+  const supported = (t: string) =>
+    typeof MediaRecorder.isTypeSupported === 'function' && MediaRecorder.isTypeSupported(t);
   return CONTAINERS.find((c) => supported(c.mimeType)) ?? { extension: VOICE_RECORDING.extension };
 }
 
@@ -68,7 +76,12 @@ class WebVoiceRecorder implements VoiceRecorder {
   }
 
   async requestPermission(): Promise<boolean> {
-    if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') return false;
+    if (
+      typeof navigator === 'undefined' ||
+      !navigator.mediaDevices?.getUserMedia ||
+      typeof MediaRecorder === 'undefined'
+    )
+      return false;
     try {
       stopTracks(this._granted);
       this._granted = await navigator.mediaDevices.getUserMedia(MIC_CONSTRAINTS);
@@ -86,7 +99,10 @@ class WebVoiceRecorder implements VoiceRecorder {
     const container = pickContainer();
     let recorder: MediaRecorder;
     try {
-      recorder = new MediaRecorder(stream, { mimeType: container.mimeType, audioBitsPerSecond: VOICE_RECORDING.bitRate });
+      recorder = new MediaRecorder(stream, {
+        mimeType: container.mimeType,
+        audioBitsPerSecond: VOICE_RECORDING.bitRate,
+      });
     } catch (e) {
       stopTracks(stream);
       throw e;

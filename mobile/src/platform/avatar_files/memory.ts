@@ -11,7 +11,10 @@ export class MemoryAvatarFiles implements AvatarFiles {
   readonly copies: Array<[string, string]> = [];
   readonly released: string[] = [];
 
-  constructor(initial: Record<string, Uint8Array | string> = {}, readonly directory = '/documents') {
+  constructor(
+    initial: Record<string, Uint8Array | string> = {},
+    readonly directory = '/documents',
+  ) {
     this.files = new MemoryFiles(initial);
   }
 

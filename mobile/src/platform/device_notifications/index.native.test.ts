@@ -110,7 +110,10 @@ describe('native device notifications over expo-notifications', () => {
   it('suppresses the library copy of pushed messages in the foreground, shows its own', async () => {
     await createDeviceNotificationFacility().initialize({ defaultIcon: 'x', onTap: () => {} });
     const handler = mocked.setNotificationHandler.mock.calls[0][0]!;
-    const own = await handler.handleNotification({ date: 0, request: { identifier: '1', content: {}, trigger: null } } as never);
+    const own = await handler.handleNotification({
+      date: 0,
+      request: { identifier: '1', content: {}, trigger: null },
+    } as never);
     const pushed = await handler.handleNotification({
       date: 0,
       request: { identifier: '2', content: {}, trigger: { type: 'push' } },

@@ -54,7 +54,9 @@ afterEach(() => {
 describe('browser device notifications', () => {
   it('shows with the id as tag so a newer one replaces it', async () => {
     await createDeviceNotificationFacility().show(n);
-    expect(FakeNotification.posted).toEqual([{ title: 'Rappel : Sortie', options: { body: 'Bus', tag: '100007', data: 'notification:7' } }]);
+    expect(FakeNotification.posted).toEqual([
+      { title: 'Rappel : Sortie', options: { body: 'Bus', tag: '100007', data: 'notification:7' } },
+    ]);
   });
 
   it('shows nothing without permission', async () => {

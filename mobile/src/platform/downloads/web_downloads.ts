@@ -27,4 +27,3 @@ export class WebDownloads implements Downloads {
     return location;
   }
 }
-

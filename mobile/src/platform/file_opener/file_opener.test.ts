@@ -12,7 +12,9 @@ jest.mock('expo-file-system/legacy', () => ({ getContentUriAsync: (...a: unknown
 beforeEach(() => {
   mockStartActivity.mockReset();
   mockContentUri.mockReset();
-  mockContentUri.mockImplementation(async (uri: string) => uri.replace('file:///data/cache/', 'content://app.provider/cache/'));
+  mockContentUri.mockImplementation(async (uri: string) =>
+    uri.replace('file:///data/cache/', 'content://app.provider/cache/'),
+  );
 });
 
 describe('Android FileOpener', () => {
@@ -39,7 +41,11 @@ describe('Android FileOpener', () => {
     ['Permission denial', 'error'],
   ])('reports %p as a failure of kind %p with its message', async (message, type) => {
     mockStartActivity.mockRejectedValue(new Error(message));
-    await expect(createNativeOpener().open('file:///data/cache/a.pdf', 'application/pdf')).resolves.toEqual({ ok: false, type, message });
+    await expect(createNativeOpener().open('file:///data/cache/a.pdf', 'application/pdf')).resolves.toEqual({
+      ok: false,
+      type,
+      message,
+    });
   });
 
   it('reports a file it cannot share without starting anything', async () => {
@@ -69,6 +75,9 @@ describe('web FileOpener', () => {
 
   it('reports a blocked tab', async () => {
     window.open = jest.fn(() => null);
-    await expect(createWebOpener().open('https://ecole.ma/a.pdf', 'application/pdf')).resolves.toMatchObject({ ok: false, type: 'blocked' });
+    await expect(createWebOpener().open('https://ecole.ma/a.pdf', 'application/pdf')).resolves.toMatchObject({
+      ok: false,
+      type: 'blocked',
+    });
   });
 });

@@ -25,7 +25,10 @@ class FakeDir {
       getFile: async () => new Blob([this.entries.get(name) as BlobPart]),
       createWritable: async () => {
         let data = new Uint8Array(0);
-        return { write: async (b: Uint8Array) => void (data = b.slice()), close: async () => void this.entries.set(name, data) };
+        return {
+          write: async (b: Uint8Array) => void (data = b.slice()),
+          close: async () => void this.entries.set(name, data),
+        };
       },
     };
   }
@@ -38,7 +41,10 @@ describe('browser files', () => {
   let root: FakeDir;
   beforeEach(() => {
     root = new FakeDir();
-    Object.defineProperty(globalThis, 'navigator', { value: { storage: { getDirectory: async () => root } }, configurable: true });
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { storage: { getDirectory: async () => root } },
+      configurable: true,
+    });
   });
 
   test('write, read, copy, exists, remove', async () => {

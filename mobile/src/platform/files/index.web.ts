@@ -5,7 +5,10 @@ export * from './types';
 // Browser files live in the Origin Private File System; a path is "/dir/sub/name" from its root.
 
 function segments(path: string): string[] {
-  const parts = path.replace(/\\/g, '/').split('/').filter((p) => p !== '' && p !== '.');
+  const parts = path
+    .replace(/\\/g, '/')
+    .split('/')
+    .filter((p) => p !== '' && p !== '.');
   if (parts.length === 0 || parts.includes('..')) throw new TypeError(`Invalid file path "${path}"`);
   return parts;
 }

@@ -44,11 +44,18 @@ describe('native Google client', () => {
   });
 
   it('turns a coded native rejection into a platform error with its details', async () => {
-    const native = Object.assign(new Error('DEVELOPER_ERROR: follow the guide'), { code: '10', userInfo: { status: 10 } });
+    const native = Object.assign(new Error('DEVELOPER_ERROR: follow the guide'), {
+      code: '10',
+      userInfo: { status: 10 },
+    });
     mockLib.signIn.mockRejectedValue(native);
     const p = createGoogleSignInClient(config).signIn();
     await expect(p).rejects.toBeInstanceOf(GooglePlatformError);
-    await expect(p).rejects.toMatchObject({ code: '10', platformMessage: 'DEVELOPER_ERROR: follow the guide', details: { status: 10 } });
+    await expect(p).rejects.toMatchObject({
+      code: '10',
+      platformMessage: 'DEVELOPER_ERROR: follow the guide',
+      details: { status: 10 },
+    });
   });
 
   it('lets an uncoded failure through as it is', async () => {

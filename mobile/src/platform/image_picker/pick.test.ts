@@ -40,7 +40,11 @@ describe('galleryPicker', () => {
 
   it('asks for one image at the quality and scales a large one down', async () => {
     const { picker, calls } = libs({ canceled: false, assets: [asset(3000, 2000)] });
-    expect(await picker.pickFromGallery(LIMITS)).toEqual({ path: 'file:///cache/resized.jpg', width: 1000, height: 667 });
+    expect(await picker.pickFromGallery(LIMITS)).toEqual({
+      path: 'file:///cache/resized.jpg',
+      width: 1000,
+      height: 667,
+    });
     expect(calls.options).toEqual(expect.objectContaining({ mediaTypes: ['images'], quality: 0.85 }));
     expect(calls.resize).toEqual(['file:///cache/a.jpg', 1000, 667, 0.85]);
   });

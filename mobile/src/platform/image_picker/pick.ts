@@ -11,7 +11,11 @@ export interface PickerLibraries {
 }
 
 /** The size that fits within the limits with the same proportions; undefined when it fits already. */
-export function fittedSize(width: number, height: number, limits: PickLimits): { width: number; height: number } | undefined {
+export function fittedSize(
+  width: number,
+  height: number,
+  limits: PickLimits,
+): { width: number; height: number } | undefined {
   if (!(width > 0 && height > 0)) return undefined;
   const scale = Math.min(limits.maxWidth / width, limits.maxHeight / height);
   if (scale >= 1) return undefined;

@@ -8,7 +8,11 @@ const mockConfig: { googleServicesFile?: string } = {};
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
-  default: { get expoConfig() { return { android: mockConfig }; } },
+  default: {
+    get expoConfig() {
+      return { android: mockConfig };
+    },
+  },
 }));
 
 jest.mock('expo-notifications', () => ({
@@ -22,7 +26,10 @@ jest.mock('expo-notifications', () => ({
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
 
 function received(trigger: unknown, content: Record<string, unknown> = {}) {
-  return { date: 0, request: { identifier: 'req-1', content: { title: null, body: null, ...content }, trigger } } as never;
+  return {
+    date: 0,
+    request: { identifier: 'req-1', content: { title: null, body: null, ...content }, trigger },
+  } as never;
 }
 
 const remoteTrigger = {
@@ -61,7 +68,11 @@ describe('native push over expo-notifications', () => {
     listener(received(null, { title: 'local' }));
     await Promise.resolve();
 
-    const expected = { messageId: 'msg-9', notification: { title: 'Sortie', body: 'Bus à 8h' }, data: { notification_id: '42' } };
+    const expected = {
+      messageId: 'msg-9',
+      notification: { title: 'Sortie', body: 'Bus à 8h' },
+      data: { notification_id: '42' },
+    };
     expect(foreground.mock.calls).toEqual([[expected]]);
     expect(background.mock.calls).toEqual([[expected]]);
   });
@@ -72,8 +83,13 @@ describe('native push over expo-notifications', () => {
     facility.onMessageOpenedApp(opened);
     const listener = mocked.addNotificationResponseReceivedListener.mock.calls[0][0];
     listener({ notification: received(null), actionIdentifier: 'x' } as never);
-    listener({ notification: received({ type: 'push', payload: { notification_id: '3' } }, { title: 'T' }), actionIdentifier: 'x' } as never);
-    expect(opened.mock.calls).toEqual([[{ messageId: 'req-1', notification: { title: 'T', body: undefined }, data: { notification_id: '3' } }]]);
+    listener({
+      notification: received({ type: 'push', payload: { notification_id: '3' } }, { title: 'T' }),
+      actionIdentifier: 'x',
+    } as never);
+    expect(opened.mock.calls).toEqual([
+      [{ messageId: 'req-1', notification: { title: 'T', body: undefined }, data: { notification_id: '3' } }],
+    ]);
   });
 
   it('gives the device token and its refreshes', async () => {

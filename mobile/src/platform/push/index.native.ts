@@ -7,7 +7,9 @@ import type { PushFacility, PushHandler, PushMessage, Unsubscribe } from './type
 export type * from './types';
 
 /** Whether expo-notifications delivered this notification from a pushed message. */
-function isPushTrigger(trigger: Notifications.NotificationTrigger | null | undefined): trigger is Notifications.PushNotificationTrigger {
+function isPushTrigger(
+  trigger: Notifications.NotificationTrigger | null | undefined,
+): trigger is Notifications.PushNotificationTrigger {
   return typeof trigger === 'object' && trigger !== null && 'type' in trigger && trigger.type === 'push';
 }
 

@@ -109,7 +109,11 @@ describe('web encrypted store', () => {
   });
 
   test.each<[string, (v: string) => string]>([
-    ['flipped byte', (v) => btoa(String.fromCharCode(...[...atob(v)].map((c, i) => (i === 20 ? c.charCodeAt(0) ^ 1 : c.charCodeAt(0)))))],
+    [
+      'flipped byte',
+      (v) =>
+        btoa(String.fromCharCode(...[...atob(v)].map((c, i) => (i === 20 ? c.charCodeAt(0) ^ 1 : c.charCodeAt(0))))),
+    ],
     ['not base64', () => '%%%'],
     ['truncated', (v) => v.slice(0, 8)],
     ['plain text left by something else', () => 'fr'],

@@ -37,7 +37,10 @@ function openDb(idb: IDBFactory): Promise<IDBDatabase> {
 }
 
 function generateKey(env: WebStoreEnv): Promise<CryptoKey> {
-  return env.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
+  return env.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]) as Promise<CryptoKey>;
 }
 
 async function loadOrCreateKey(env: WebStoreEnv): Promise<CryptoKey> {

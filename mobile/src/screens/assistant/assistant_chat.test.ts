@@ -9,12 +9,19 @@ import { AssistantChat, assistantView, chatActions, FALLBACK_ACTIONS } from './a
 const READY = { globally_enabled: true, opted_in: true, can_use: true, reason: null, recommended_actions: [] };
 
 function answer(id: number, content: string, extra: Record<string, unknown> = {}): FakeAnswer {
-  return { status: 201, body: { data: { conversation: { id, title: 'T' }, message: { role: 'assistant', content }, ...extra } } };
+  return {
+    status: 201,
+    body: { data: { conversation: { id, title: 'T' }, message: { role: 'assistant', content }, ...extra } },
+  };
 }
 
 function setup(routes: FakeRoutes, opts: { language?: string } = {}) {
   const fx = apiFixture(
-    { 'GET /parent-assistant/status': { body: { data: READY } }, 'GET /parent-assistant/conversations': { body: { data: [] } }, ...routes },
+    {
+      'GET /parent-assistant/status': { body: { data: READY } },
+      'GET /parent-assistant/conversations': { body: { data: [] } },
+      ...routes,
+    },
     { token: 't' },
   );
   const recorder = new MemoryVoiceRecorder(fx.files);
@@ -44,12 +51,32 @@ describe('assistantView', () => {
   it.each<[string, ParentAssistantStatus | undefined, boolean, unknown]>([
     ['loading without a status', undefined, true, { kind: 'loading' }],
     ['no status after loading', undefined, false, { kind: 'failed' }],
-    ['switched off whatever the rest says', status({ globally_enabled: false, opted_in: true, can_use: true }), false, { kind: 'disabled', message: 'parent_assistant_disabled' }],
+    [
+      'switched off whatever the rest says',
+      status({ globally_enabled: false, opted_in: true, can_use: true }),
+      false,
+      { kind: 'disabled', message: 'parent_assistant_disabled' },
+    ],
     ['not opted in', status({ globally_enabled: true, can_use: true }), false, { kind: 'opt_in' }],
     ['ready', status(READY), false, { kind: 'chat' }],
-    ['out of credits', status({ globally_enabled: true, opted_in: true, reason: 'credits' }), false, { kind: 'disabled', message: 'parent_assistant_credits' }],
-    ['another reason', status({ globally_enabled: true, opted_in: true, reason: 'maintenance' }), false, { kind: 'disabled', message: 'parent_assistant_not_ready' }],
-    ['no reason', status({ globally_enabled: true, opted_in: true }), false, { kind: 'disabled', message: 'parent_assistant_not_ready' }],
+    [
+      'out of credits',
+      status({ globally_enabled: true, opted_in: true, reason: 'credits' }),
+      false,
+      { kind: 'disabled', message: 'parent_assistant_credits' },
+    ],
+    [
+      'another reason',
+      status({ globally_enabled: true, opted_in: true, reason: 'maintenance' }),
+      false,
+      { kind: 'disabled', message: 'parent_assistant_not_ready' },
+    ],
+    [
+      'no reason',
+      status({ globally_enabled: true, opted_in: true }),
+      false,
+      { kind: 'disabled', message: 'parent_assistant_not_ready' },
+    ],
     ['a status while reloading', status(READY), true, { kind: 'chat' }],
   ])('%s', (_n, s, loading, expected) => {
     expect(assistantView(s, loading)).toEqual(expected);
@@ -63,14 +90,21 @@ describe('chatActions', () => {
     expect(actions).toHaveLength(9);
     expect(actions[0]).toEqual({
       label: 'Devoirs de cette semaine',
-      prompt: 'Quels sont les devoirs et cahiers de liaison de cette semaine pour mes enfants ? Indique ce qui reste à signer et les échéances.',
+      prompt:
+        'Quels sont les devoirs et cahiers de liaison de cette semaine pour mes enfants ? Indique ce qui reste à signer et les échéances.',
     });
     expect(actions.map((a) => a.label)[8]).toBe('Contacts de l’école');
     expect(FALLBACK_ACTIONS.map((a) => a.label)).toContain('parent_assistant_action_briefing');
   });
 
   it('offers only the server’s two suggestions when it gives two', () => {
-    const s = ParentAssistantStatus.fromJson({ ...READY, recommended_actions: [{ label: 'A', prompt: 'pa' }, { label: 'B', prompt: 'pb' }] });
+    const s = ParentAssistantStatus.fromJson({
+      ...READY,
+      recommended_actions: [
+        { label: 'A', prompt: 'pa' },
+        { label: 'B', prompt: 'pb' },
+      ],
+    });
     expect(chatActions(s, tr)).toEqual([
       { label: 'A', prompt: 'pa' },
       { label: 'B', prompt: 'pb' },
@@ -80,7 +114,9 @@ describe('chatActions', () => {
 
 describe('bootstrap', () => {
   it('reads the status and then the history when the assistant can be used', async () => {
-    const { chat, fetch } = setup({ 'GET /parent-assistant/conversations': { body: { data: [{ id: 3, title: 'Notes' }] } } });
+    const { chat, fetch } = setup({
+      'GET /parent-assistant/conversations': { body: { data: [{ id: 3, title: 'Notes' }] } },
+    });
     expect(chat.loading).toBe(true);
     await chat.bootstrap();
     expect(chat.view).toEqual({ kind: 'chat' });
@@ -91,16 +127,26 @@ describe('bootstrap', () => {
   });
 
   it('does not read the history of a parent who cannot use it', async () => {
-    const { chat, fetch } = setup({ 'GET /parent-assistant/status': { body: { data: { globally_enabled: true, opted_in: false } } } });
+    const { chat, fetch } = setup({
+      'GET /parent-assistant/status': { body: { data: { globally_enabled: true, opted_in: false } } },
+    });
     await chat.bootstrap();
     expect(chat.view).toEqual({ kind: 'opt_in' });
     expect(fetch.requests).toHaveLength(1);
   });
 
   it.each<[string, FakeAnswer, unknown]>([
-    ['the server’s message', { status: 500, body: { message: 'Serveur en maintenance.' } }, { text: 'Serveur en maintenance.' }],
+    [
+      'the server’s message',
+      { status: 500, body: { message: 'Serveur en maintenance.' } },
+      { text: 'Serveur en maintenance.' },
+    ],
     ['the fixed text for an unusable answer', { body: { data: 'x' } }, { key: 'error_occurred' }],
-    ['the fixed text when the server is unreachable', { networkError: true }, { text: 'Impossible de joindre le serveur. Vérifiez votre connexion.' }],
+    [
+      'the fixed text when the server is unreachable',
+      { networkError: true },
+      { text: 'Impossible de joindre le serveur. Vérifiez votre connexion.' },
+    ],
   ])('keeps %s when the status fails', async (_n, failure, error) => {
     const { chat } = setup({ 'GET /parent-assistant/status': failure });
     await chat.bootstrap();
@@ -121,11 +167,17 @@ describe('bootstrap', () => {
 
 describe('send', () => {
   it('sends the trimmed typed question in the interface language and shows the answer', async () => {
-    const { chat, fetch, scrolls } = setup({ 'POST /parent-assistant/messages': answer(7, '## Réponse') }, { language: 'ar' });
+    const { chat, fetch, scrolls } = setup(
+      { 'POST /parent-assistant/messages': answer(7, '## Réponse') },
+      { language: 'ar' },
+    );
     await chat.bootstrap();
     chat.setInput('  Mes notes ?  ');
     await chat.send();
-    expect(fetch.requestsTo('POST /parent-assistant/messages')[0].json).toEqual({ message: 'Mes notes ?', locale: 'ar' });
+    expect(fetch.requestsTo('POST /parent-assistant/messages')[0].json).toEqual({
+      message: 'Mes notes ?',
+      locale: 'ar',
+    });
     expect(chat.messages.map((m) => [m.role, m.content])).toEqual([
       ['user', 'Mes notes ?'],
       ['assistant', '## Réponse'],
@@ -139,7 +191,8 @@ describe('send', () => {
   it('continues the open conversation and keeps the credit warning of the last answer only', async () => {
     let n = 0;
     const { chat, fetch } = setup({
-      'POST /parent-assistant/messages': () => (++n === 1 ? answer(7, 'un', { credit_warning: 'Plus que 1 question.' }) : answer(7, 'deux')),
+      'POST /parent-assistant/messages': () =>
+        ++n === 1 ? answer(7, 'un', { credit_warning: 'Plus que 1 question.' }) : answer(7, 'deux'),
     });
     await chat.send('Q1');
     expect(chat.creditWarning).toBe('Plus que 1 question.');
@@ -173,7 +226,9 @@ describe('send', () => {
   });
 
   it('a refused question leaves the list as before, shows the server’s text and puts the question back', async () => {
-    const { chat } = setup({ 'POST /parent-assistant/messages': { status: 403, body: { message: 'Crédits IA épuisés.' } } });
+    const { chat } = setup({
+      'POST /parent-assistant/messages': { status: 403, body: { message: 'Crédits IA épuisés.' } },
+    });
     chat.setInput('Mes notes ?');
     await chat.send();
     expect(chat.messages).toEqual([]);
@@ -190,7 +245,9 @@ describe('send', () => {
   });
 
   it('an unusable answer is reported with the fixed text instead of leaving the question unanswered', async () => {
-    const { chat } = setup({ 'POST /parent-assistant/messages': { body: { data: { conversation: { id: 'x' }, message: {} } } } });
+    const { chat } = setup({
+      'POST /parent-assistant/messages': { body: { data: { conversation: { id: 'x' }, message: {} } } },
+    });
     await chat.send('Q');
     expect(chat.error).toEqual({ key: 'error_occurred' });
     expect(chat.messages).toEqual([]);
@@ -199,8 +256,12 @@ describe('send', () => {
   it('refreshes the history after an answer and plays a spoken answer by itself', async () => {
     let listed = 0;
     const { chat, player } = setup({
-      'GET /parent-assistant/conversations': () => ({ body: { data: listed++ === 0 ? [] : [{ id: 7, title: 'Nouvelle' }] } }),
-      'POST /parent-assistant/messages': answer(7, 'R', { message: { role: 'assistant', content: 'R', audio_url: 'https://s/files/audio-1.mp3' } }),
+      'GET /parent-assistant/conversations': () => ({
+        body: { data: listed++ === 0 ? [] : [{ id: 7, title: 'Nouvelle' }] },
+      }),
+      'POST /parent-assistant/messages': answer(7, 'R', {
+        message: { role: 'assistant', content: 'R', audio_url: 'https://s/files/audio-1.mp3' },
+      }),
     });
     await chat.bootstrap();
     await chat.send('Q');
@@ -214,7 +275,9 @@ describe('send', () => {
 describe('voice questions', () => {
   it('asks for the microphone, records into the temporary folder and sends the recording', async () => {
     const { chat, recorder, fetch } = setup({
-      'POST /parent-assistant/messages': answer(4, 'Voici', { user_message: { role: 'user', content: '🎤', is_voice: true, audio_url: 'https://s/files/audio-2.m4a' } }),
+      'POST /parent-assistant/messages': answer(4, 'Voici', {
+        user_message: { role: 'user', content: '🎤', is_voice: true, audio_url: 'https://s/files/audio-2.m4a' },
+      }),
     });
     await chat.toggleRecording();
     expect(recorder.permissionRequests).toHaveLength(1);
@@ -248,7 +311,10 @@ describe('voice questions', () => {
     recorder.extension = '.webm';
     await chat.toggleRecording();
     await chat.toggleRecording();
-    expect(fetch.requestsTo('POST /parent-assistant/messages')[0].form![1]).toMatchObject({ filename: 'voice.webm', type: 'audio/webm' });
+    expect(fetch.requestsTo('POST /parent-assistant/messages')[0].form![1]).toMatchObject({
+      filename: 'voice.webm',
+      type: 'audio/webm',
+    });
   });
 
   it('a refused microphone is explained and nothing is recorded; typing still works', async () => {
@@ -273,7 +339,9 @@ describe('voice questions', () => {
   });
 
   it('a refused voice question removes its placeholder', async () => {
-    const { chat, files } = setup({ 'POST /parent-assistant/messages': { status: 422, body: { message: 'Fichier audio invalide.' } } });
+    const { chat, files } = setup({
+      'POST /parent-assistant/messages': { status: 422, body: { message: 'Fichier audio invalide.' } },
+    });
     await files.writeBytes('/tmp/ai_voice_1.m4a', new Uint8Array([1]));
     await chat.sendVoice('/tmp/ai_voice_1.m4a');
     expect(chat.messages).toEqual([]);
@@ -332,10 +400,24 @@ describe('playback', () => {
 });
 
 describe('history', () => {
-  const detail = { body: { data: { id: 5, title: 'Ancienne', messages: [{ role: 'user', content: 'Q' }, { role: 'assistant', content: 'R' }] } } };
+  const detail = {
+    body: {
+      data: {
+        id: 5,
+        title: 'Ancienne',
+        messages: [
+          { role: 'user', content: 'Q' },
+          { role: 'assistant', content: 'R' },
+        ],
+      },
+    },
+  };
 
   it('opens an earlier conversation, which the next question continues', async () => {
-    const { chat, fetch } = setup({ 'GET /parent-assistant/conversations/5': detail, 'POST /parent-assistant/messages': answer(5, 'Suite') });
+    const { chat, fetch } = setup({
+      'GET /parent-assistant/conversations/5': detail,
+      'POST /parent-assistant/messages': answer(5, 'Suite'),
+    });
     await chat.openConversation(5);
     expect(chat.messages.map((m) => m.content)).toEqual(['Q', 'R']);
     expect(chat.loading).toBe(false);
@@ -356,7 +438,10 @@ describe('history', () => {
   });
 
   it('a new conversation forgets the open one, its warning and its error', async () => {
-    const { chat, fetch } = setup({ 'GET /parent-assistant/conversations/5': detail, 'POST /parent-assistant/messages': answer(8, 'R') });
+    const { chat, fetch } = setup({
+      'GET /parent-assistant/conversations/5': detail,
+      'POST /parent-assistant/messages': answer(8, 'R'),
+    });
     await chat.openConversation(5);
     chat.newChat();
     expect(chat.messages).toEqual([]);

@@ -23,7 +23,10 @@ export function assistantView(status: ParentAssistantStatus | undefined, loading
   if (!status.globallyEnabled) return { kind: 'disabled', message: 'parent_assistant_disabled' };
   if (!status.optedIn) return { kind: 'opt_in' };
   if (status.canUse) return { kind: 'chat' };
-  return { kind: 'disabled', message: status.reason === 'credits' ? 'parent_assistant_credits' : 'parent_assistant_not_ready' };
+  return {
+    kind: 'disabled',
+    message: status.reason === 'credits' ? 'parent_assistant_credits' : 'parent_assistant_not_ready',
+  };
 }
 
 export interface AssistantChatDeps {

@@ -36,7 +36,15 @@ export interface ChatBodyProps {
 }
 
 /** A suggested question; it sends its prompt when tapped. */
-function ActionChip({ action, disabled, onSend }: { action: ChatAction; disabled: boolean; onSend: (text: string) => void }) {
+function ActionChip({
+  action,
+  disabled,
+  onSend,
+}: {
+  action: ChatAction;
+  disabled: boolean;
+  onSend: (text: string) => void;
+}) {
   const { tokens: t } = useAppTheme();
   return (
     <Pressable
@@ -47,7 +55,11 @@ function ActionChip({ action, disabled, onSend }: { action: ChatAction; disabled
       accessibilityLabel={action.label}
       style={({ pressed }) => [
         styles.chip,
-        { backgroundColor: pressed ? t.brandContainer : t.surface, borderColor: t.cardBorder, opacity: disabled ? 0.55 : 1 },
+        {
+          backgroundColor: pressed ? t.brandContainer : t.surface,
+          borderColor: t.cardBorder,
+          opacity: disabled ? 0.55 : 1,
+        },
       ]}
       testID="assistant-action"
     >
@@ -71,7 +83,10 @@ const MessageBubble = memo(function MessageBubble({ message, playing, onPlay, on
   const { tokens: t } = useAppTheme();
   const tr = useTr();
   const mine = message.isUser;
-  const text = mine && message.isVoice && message.content === VOICE_PLACEHOLDER ? tr('parent_assistant_voice_note') : message.content;
+  const text =
+    mine && message.isVoice && message.content === VOICE_PLACEHOLDER
+      ? tr('parent_assistant_voice_note')
+      : message.content;
   return (
     <Pressable
       onLongPress={() => onCopy(message.content)}
@@ -139,7 +154,11 @@ export function ChatBody(p: ChatBodyProps) {
   return (
     <View style={styles.fill} testID="assistant-chat">
       {p.creditWarning ? (
-        <View style={[styles.warning, { backgroundColor: t.warningContainer }]} accessibilityRole="alert" testID="assistant-credit-warning">
+        <View
+          style={[styles.warning, { backgroundColor: t.warningContainer }]}
+          accessibilityRole="alert"
+          testID="assistant-credit-warning"
+        >
           <Text style={[styles.warningText, { color: t.warningText }]}>{p.creditWarning}</Text>
         </View>
       ) : null}
@@ -172,11 +191,20 @@ export function ChatBody(p: ChatBodyProps) {
               list.current?.scrollToEnd({ animated: true });
             }}
             renderItem={({ item }) => (
-              <MessageBubble message={item} playing={!!item.audioUrl && item.audioUrl === p.playingUrl} onPlay={p.onPlay} onCopy={p.onCopy} />
+              <MessageBubble
+                message={item}
+                playing={!!item.audioUrl && item.audioUrl === p.playingUrl}
+                onPlay={p.onPlay}
+                onCopy={p.onCopy}
+              />
             )}
             ListFooterComponent={
               p.sending ? (
-                <Text style={[styles.thinking, { color: t.inkMuted }]} accessibilityLiveRegion="polite" testID="assistant-thinking">
+                <Text
+                  style={[styles.thinking, { color: t.inkMuted }]}
+                  accessibilityLiveRegion="polite"
+                  testID="assistant-thinking"
+                >
                   {tr('parent_assistant_thinking')}
                 </Text>
               ) : null
@@ -186,7 +214,12 @@ export function ChatBody(p: ChatBodyProps) {
         )}
       </View>
       {p.messages.length > 0 ? (
-        <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} showsHorizontalScrollIndicator={false}>
+        <ScrollView
+          horizontal
+          style={styles.strip}
+          contentContainerStyle={styles.stripContent}
+          showsHorizontalScrollIndicator={false}
+        >
           {chips(false)}
         </ScrollView>
       ) : null}
@@ -213,7 +246,10 @@ export function ChatBody(p: ChatBodyProps) {
           submitBehavior="submit"
           blurOnSubmit
           onSubmitEditing={() => p.onSend()}
-          style={[styles.field, { backgroundColor: t.surfaceVariant, color: t.text, textAlign: rtl ? 'right' : 'left' }]}
+          style={[
+            styles.field,
+            { backgroundColor: t.surfaceVariant, color: t.text, textAlign: rtl ? 'right' : 'left' },
+          ]}
           testID="assistant-input"
         />
         <View style={styles.sendSlot}>
@@ -272,8 +308,22 @@ const styles = StyleSheet.create({
   thinking: { fontWeight: '700', paddingHorizontal: 4, paddingBottom: 8 },
   strip: { flexGrow: 0, height: 44 },
   stripContent: { alignItems: 'center', paddingHorizontal: 12 },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 4, paddingVertical: 6, borderTopWidth: StyleSheet.hairlineWidth },
-  field: { flex: 1, minHeight: 44, maxHeight: 108, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 11, fontSize: 15 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 4,
+    paddingVertical: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  field: {
+    flex: 1,
+    minHeight: 44,
+    maxHeight: 108,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 11,
+    fontSize: 15,
+  },
   sendSlot: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
   sendBusy: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
 });

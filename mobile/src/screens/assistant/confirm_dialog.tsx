@@ -62,7 +62,12 @@ export function useConfirm(): { confirm: (q: Question) => Promise<boolean>; dial
           </Dialog.Content>
           <Dialog.Actions>
             <View style={styles.actions}>
-              <AppButton mode="text" label={tr('cancel')} onPress={() => answer(false)} testID="confirm-dialog-cancel" />
+              <AppButton
+                mode="text"
+                label={tr('cancel')}
+                onPress={() => answer(false)}
+                testID="confirm-dialog-cancel"
+              />
               <AppButton
                 label={open.confirmLabel ?? tr('confirm')}
                 destructive

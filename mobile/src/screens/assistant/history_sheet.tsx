@@ -42,7 +42,13 @@ export function HistorySheet({ visible, history, openId, onDismiss, onNewChat, o
             <Text style={[styles.title, { color: t.ink }]} accessibilityRole="header">
               {tr('parent_assistant_history')}
             </Text>
-            <AppButton mode="text" icon="comment-plus-outline" label={tr('parent_assistant_new_chat')} onPress={onNewChat} testID="history-new-chat" />
+            <AppButton
+              mode="text"
+              icon="comment-plus-outline"
+              label={tr('parent_assistant_new_chat')}
+              onPress={onNewChat}
+              testID="history-new-chat"
+            />
           </View>
           <View style={[styles.divider, { backgroundColor: t.cardBorder }]} />
           {history.length === 0 ? (
@@ -69,7 +75,11 @@ export function HistorySheet({ visible, history, openId, onDismiss, onNewChat, o
                       testID="history-row"
                     >
                       <AppIcon name="chat-outline" size={22} color={selected ? t.brandText : t.inkMuted} />
-                      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowTitle, { color: t.text, fontWeight: selected ? '800' : '600' }]}>
+                      <Text
+                        numberOfLines={1}
+                        ellipsizeMode="tail"
+                        style={[styles.rowTitle, { color: t.text, fontWeight: selected ? '800' : '600' }]}
+                      >
                         {title}
                       </Text>
                     </Pressable>
@@ -95,7 +105,14 @@ const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end' },
   fill: { flex: 1 },
   sheet: { borderTopStartRadius: 20, borderTopEndRadius: 20, overflow: 'hidden' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingStart: 20, paddingEnd: 8, paddingVertical: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingStart: 20,
+    paddingEnd: 8,
+    paddingVertical: 8,
+  },
   title: { fontSize: 18, fontWeight: '800' },
   divider: { height: StyleSheet.hairlineWidth },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

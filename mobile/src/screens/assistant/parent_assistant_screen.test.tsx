@@ -24,13 +24,19 @@ function statusRoute(data: Record<string, unknown>): FakeAnswer {
 }
 
 function answer(id: number, content: string, extra: Record<string, unknown> = {}): FakeAnswer {
-  return { status: 201, body: { data: { conversation: { id, title: 'Titre' }, message: { role: 'assistant', content }, ...extra } } };
+  return {
+    status: 201,
+    body: { data: { conversation: { id, title: 'Titre' }, message: { role: 'assistant', content }, ...extra } },
+  };
 }
 
 function held(answerOf: (req: FakeRequest) => FakeAnswer) {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((r) => (release = r));
-  return { handler: async (req: FakeRequest) => (await gate, answerOf(req)), release: () => act(async () => release()) };
+  return {
+    handler: async (req: FakeRequest) => (await gate, answerOf(req)),
+    release: () => act(async () => release()),
+  };
 }
 
 async function open(routes: FakeRoutes, opts: { language?: 'fr' | 'ar' } = {}) {
@@ -43,10 +49,10 @@ async function open(routes: FakeRoutes, opts: { language?: 'fr' | 'ar' } = {}) {
   });
   const voice = new MemoryVoiceFacility(services.files);
   const copied: string[] = [];
-  const r = await renderWithApp(
-    <ParentAssistantScreen voice={voice} copyText={async (t) => void copied.push(t)} />,
-    { services, language: opts.language },
-  );
+  const r = await renderWithApp(<ParentAssistantScreen voice={voice} copyText={async (t) => void copied.push(t)} />, {
+    services,
+    language: opts.language,
+  });
   await waitFor(() => expect(screen.queryByTestId('tavelo-loader')).toBeNull());
   return { ...r, voice, copied, fetch: services.platform.fetch as unknown as { requestsTo(r: string): FakeRequest[] } };
 }
@@ -58,9 +64,21 @@ beforeEach(() => {
 
 describe('what the screen shows for each status', () => {
   it.each<[string, Record<string, unknown>, string]>([
-    ['switched off by the school, whatever the rest says', { globally_enabled: false, opted_in: true, can_use: true }, 'L’école a désactivé l’assistant parent pour le moment.'],
-    ['out of credits', { globally_enabled: true, opted_in: true, can_use: false, reason: 'credits' }, 'Crédits IA insuffisants. Réessayez plus tard.'],
-    ['unavailable for another reason', { globally_enabled: true, opted_in: true, can_use: false, reason: 'maintenance' }, 'Assistant temporairement indisponible.'],
+    [
+      'switched off by the school, whatever the rest says',
+      { globally_enabled: false, opted_in: true, can_use: true },
+      'L’école a désactivé l’assistant parent pour le moment.',
+    ],
+    [
+      'out of credits',
+      { globally_enabled: true, opted_in: true, can_use: false, reason: 'credits' },
+      'Crédits IA insuffisants. Réessayez plus tard.',
+    ],
+    [
+      'unavailable for another reason',
+      { globally_enabled: true, opted_in: true, can_use: false, reason: 'maintenance' },
+      'Assistant temporairement indisponible.',
+    ],
   ])('%s: the message and no top-bar action', async (_n, status, message) => {
     await open({ 'GET /parent-assistant/status': statusRoute(status) });
     expect(within(screen.getByTestId('assistant-disabled')).getByText(message)).toBeTruthy();
@@ -72,7 +90,10 @@ describe('what the screen shows for each status', () => {
   it('not opted in: sends the parent to the profile and shows the chat on return once he opted in', async () => {
     let opted = false;
     const { fetch } = await open({
-      'GET /parent-assistant/status': () => statusRoute(opted ? READY : { globally_enabled: true, opted_in: false, can_use: false, reason: 'opt_in_required' }),
+      'GET /parent-assistant/status': () =>
+        statusRoute(
+          opted ? READY : { globally_enabled: true, opted_in: false, can_use: false, reason: 'opt_in_required' },
+        ),
     });
     expect(screen.getByText('Activation nécessaire')).toBeTruthy();
     expect(screen.queryByLabelText('Historique')).toBeNull();
@@ -95,7 +116,9 @@ describe('what the screen shows for each status', () => {
 
 describe('the chat', () => {
   it('offers the nine fallback questions, sends a tapped one and shows the answer with its chart', async () => {
-    const gate = held(() => answer(3, `## Notes\n${F}chart\ntitle: Moyennes\nMaths: 15\n${F}\n## 💡 Astuces\n- Réviser`));
+    const gate = held(() =>
+      answer(3, `## Notes\n${F}chart\ntitle: Moyennes\nMaths: 15\n${F}\n## 💡 Astuces\n- Réviser`),
+    );
     const { fetch } = await open({ 'POST /parent-assistant/messages': gate.handler });
     const chips = screen.getAllByTestId('assistant-action');
     expect(chips).toHaveLength(9);
@@ -105,35 +128,53 @@ describe('the chat', () => {
     expect(await screen.findByTestId('assistant-thinking')).toBeTruthy();
     expect(screen.getByText('Réflexion…')).toBeTruthy();
     expect(screen.getByTestId('assistant-send-busy')).toBeTruthy();
-    for (const chip of screen.getAllByTestId('assistant-action')) expect(chip.props.accessibilityState).toMatchObject({ disabled: true });
+    for (const chip of screen.getAllByTestId('assistant-action'))
+      expect(chip.props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByLabelText('Historique').props.accessibilityState).toMatchObject({ disabled: true });
     await gate.release();
     expect(await screen.findByTestId('chart-card')).toBeTruthy();
     expect(within(screen.getByTestId('tips-box')).getByText('Réviser')).toBeTruthy();
     expect(screen.queryByTestId('assistant-thinking')).toBeNull();
     expect(fetch.requestsTo('POST /parent-assistant/messages')[0].json).toEqual({
-      message: 'Quelles sont les notes récentes de mes enfants ? Indique les points forts et les matières à travailler.',
+      message:
+        'Quelles sont les notes récentes de mes enfants ? Indique les points forts et les matières à travailler.',
       locale: 'fr',
     });
   });
 
   it('offers only the server’s suggestions when it gives some', async () => {
     await open({
-      'GET /parent-assistant/status': statusRoute({ ...READY, recommended_actions: [{ label: 'Devoirs', prompt: 'p1' }, { label: 'Absences', prompt: 'p2' }] }),
+      'GET /parent-assistant/status': statusRoute({
+        ...READY,
+        recommended_actions: [
+          { label: 'Devoirs', prompt: 'p1' },
+          { label: 'Absences', prompt: 'p2' },
+        ],
+      }),
     });
-    expect(screen.getAllByTestId('assistant-action').map((c) => c.props.accessibilityLabel)).toEqual(['Devoirs', 'Absences']);
+    expect(screen.getAllByTestId('assistant-action').map((c) => c.props.accessibilityLabel)).toEqual([
+      'Devoirs',
+      'Absences',
+    ]);
   });
 
   it('sends a typed question in Arabic from an Arabic interface, with the credit warning of the answer', async () => {
     const { fetch } = await open(
-      { 'POST /parent-assistant/messages': answer(3, '## ملخص\nكل شيء على ما يرام', { credit_warning: 'تبقى لك 3 أسئلة.' }) },
+      {
+        'POST /parent-assistant/messages': answer(3, '## ملخص\nكل شيء على ما يرام', {
+          credit_warning: 'تبقى لك 3 أسئلة.',
+        }),
+      },
       { language: 'ar' },
     );
     fireEvent.changeText(screen.getByLabelText('اطرح سؤالك…'), 'ما هي النقاط؟');
     fireEvent.press(screen.getByLabelText('إرسال'));
     expect(await screen.findByText('كل شيء على ما يرام')).toBeTruthy();
     expect(within(screen.getByTestId('assistant-credit-warning')).getByText('تبقى لك 3 أسئلة.')).toBeTruthy();
-    expect(fetch.requestsTo('POST /parent-assistant/messages')[0].json).toEqual({ message: 'ما هي النقاط؟', locale: 'ar' });
+    expect(fetch.requestsTo('POST /parent-assistant/messages')[0].json).toEqual({
+      message: 'ما هي النقاط؟',
+      locale: 'ar',
+    });
     expect(fetch.requestsTo('GET /parent-assistant/status')[0].query).toEqual({ locale: 'ar' });
     expect(screen.getByLabelText('اطرح سؤالك…').props.value).toBe('');
   });
@@ -169,7 +210,12 @@ describe('voice questions', () => {
   it('records after the permission, sends the recording and shows the voice note with its play button', async () => {
     const { voice, fetch } = await open({
       'POST /parent-assistant/messages': answer(5, 'Réponse vocale', {
-        user_message: { role: 'user', content: '🎤', is_voice: true, audio_url: 'https://school.test/files/audio-1.m4a' },
+        user_message: {
+          role: 'user',
+          content: '🎤',
+          is_voice: true,
+          audio_url: 'https://school.test/files/audio-1.m4a',
+        },
       }),
     });
     fireEvent.press(screen.getByLabelText('Message vocal'));
@@ -181,13 +227,18 @@ describe('voice questions', () => {
     fireEvent.press(screen.getByLabelText('Arrêter'));
     expect(await screen.findByText('Réponse vocale')).toBeTruthy();
     expect(within(screen.getByTestId('bubble-user')).getByText('Message vocal')).toBeTruthy();
-    expect(fetch.requestsTo('POST /parent-assistant/messages')[0].form?.map((p) => p.name)).toEqual(['locale', 'audio']);
+    expect(fetch.requestsTo('POST /parent-assistant/messages')[0].form?.map((p) => p.name)).toEqual([
+      'locale',
+      'audio',
+    ]);
     const play = screen.getByLabelText('Écouter');
     fireEvent.press(play);
     await waitFor(() => expect(voice.player.played).toEqual(['https://school.test/files/audio-1.m4a']));
     expect(screen.getByLabelText('Écouter').props.accessibilityState).toMatchObject({ selected: true });
     fireEvent.press(screen.getByLabelText('Écouter'));
-    await waitFor(() => expect(screen.getByLabelText('Écouter').props.accessibilityState).toMatchObject({ selected: false }));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Écouter').props.accessibilityState).toMatchObject({ selected: false }),
+    );
   });
 
   it('a refused microphone is explained and the question can still be typed', async () => {
@@ -212,13 +263,29 @@ describe('voice questions', () => {
 });
 
 describe('history', () => {
-  const list = { body: { data: [{ id: 11, title: 'Notes du trimestre' }, { id: 12, title: null }] } };
+  const list = {
+    body: {
+      data: [
+        { id: 11, title: 'Notes du trimestre' },
+        { id: 12, title: null },
+      ],
+    },
+  };
 
   it('marks a non-empty history, opens an earlier conversation and continues it', async () => {
     const { fetch } = await open({
       'GET /parent-assistant/conversations': list,
       'GET /parent-assistant/conversations/11': {
-        body: { data: { id: 11, title: 'Notes du trimestre', messages: [{ role: 'user', content: 'Mes notes ?' }, { role: 'assistant', content: 'Très bien.' }] } },
+        body: {
+          data: {
+            id: 11,
+            title: 'Notes du trimestre',
+            messages: [
+              { role: 'user', content: 'Mes notes ?' },
+              { role: 'assistant', content: 'Très bien.' },
+            ],
+          },
+        },
       },
       'POST /parent-assistant/messages': answer(11, 'Suite'),
     });
@@ -240,14 +307,20 @@ describe('history', () => {
   it('deletes the open conversation after confirmation and starts anew', async () => {
     const { fetch } = await open({
       'GET /parent-assistant/conversations': () => list,
-      'GET /parent-assistant/conversations/11': { body: { data: { id: 11, messages: [{ role: 'assistant', content: 'Ancienne réponse' }] } } },
+      'GET /parent-assistant/conversations/11': {
+        body: { data: { id: 11, messages: [{ role: 'assistant', content: 'Ancienne réponse' }] } },
+      },
       'DELETE /parent-assistant/conversations/11': { body: { data: { id: 11, deleted: true } } },
     });
     fireEvent.press(screen.getByLabelText('Historique'));
     fireEvent.press(within(await screen.findByTestId('assistant-history-sheet')).getByText('Notes du trimestre'));
     await screen.findByText('Ancienne réponse');
     fireEvent.press(screen.getByLabelText('Historique'));
-    fireEvent.press(within(await screen.findByTestId('assistant-history-sheet')).getByLabelText('Supprimer la conversation : Notes du trimestre'));
+    fireEvent.press(
+      within(await screen.findByTestId('assistant-history-sheet')).getByLabelText(
+        'Supprimer la conversation : Notes du trimestre',
+      ),
+    );
     const dialog = await screen.findByTestId('confirm-dialog');
     expect(within(dialog).getByText('Supprimer cette conversation ?')).toBeTruthy();
     fireEvent.press(within(dialog).getByText('Confirmer'));
@@ -261,12 +334,20 @@ describe('history', () => {
       'DELETE /parent-assistant/conversations/12': { status: 404, body: { message: 'Conversation introuvable.' } },
     });
     fireEvent.press(screen.getByLabelText('Historique'));
-    fireEvent.press(within(await screen.findByTestId('assistant-history-sheet')).getByLabelText('Supprimer la conversation : Conversation'));
+    fireEvent.press(
+      within(await screen.findByTestId('assistant-history-sheet')).getByLabelText(
+        'Supprimer la conversation : Conversation',
+      ),
+    );
     fireEvent.press(within(await screen.findByTestId('confirm-dialog')).getByText('Annuler'));
     await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
     expect(fetch.requestsTo('DELETE /parent-assistant/conversations/12')).toHaveLength(0);
     fireEvent.press(screen.getByLabelText('Historique'));
-    fireEvent.press(within(await screen.findByTestId('assistant-history-sheet')).getByLabelText('Supprimer la conversation : Conversation'));
+    fireEvent.press(
+      within(await screen.findByTestId('assistant-history-sheet')).getByLabelText(
+        'Supprimer la conversation : Conversation',
+      ),
+    );
     fireEvent.press(within(await screen.findByTestId('confirm-dialog')).getByText('Confirmer'));
     expect(await screen.findByText('Conversation introuvable.')).toBeTruthy();
   });
@@ -275,6 +356,8 @@ describe('history', () => {
     await open({});
     expect(screen.queryByTestId('assistant-history-dot')).toBeNull();
     fireEvent.press(screen.getByLabelText('Historique'));
-    expect(within(await screen.findByTestId('assistant-history-sheet')).getByText('Aucune conversation pour le moment.')).toBeTruthy();
+    expect(
+      within(await screen.findByTestId('assistant-history-sheet')).getByText('Aucune conversation pour le moment.'),
+    ).toBeTruthy();
   });
 });

@@ -82,7 +82,8 @@ export function ParentAssistantScreen({ voice, copyText }: ParentAssistantScreen
     const yes = await confirm({ title: tr('parent_assistant_history'), text: tr('parent_assistant_delete_confirm') });
     if (!yes || chat.isDisposed) return;
     const outcome = await chat.deleteConversation(id);
-    if (!outcome.ok && !chat.isDisposed) notice.show(errorText(outcome.error, tr) ?? tr('error_occurred'), { colour: theme.tokens.destructive });
+    if (!outcome.ok && !chat.isDisposed)
+      notice.show(errorText(outcome.error, tr) ?? tr('error_occurred'), { colour: theme.tokens.destructive });
   };
 
   const view = chat.view;
@@ -102,7 +103,10 @@ export function ParentAssistantScreen({ voice, copyText }: ParentAssistantScreen
           testID="assistant-history"
         />
         {chat.history.length > 0 ? (
-          <View style={[styles.dot, { backgroundColor: theme.tokens.onBrand, borderColor: bar.background }]} testID="assistant-history-dot" />
+          <View
+            style={[styles.dot, { backgroundColor: theme.tokens.onBrand, borderColor: bar.background }]}
+            testID="assistant-history-dot"
+          />
         ) : null}
       </View>
       <IconButton

@@ -20,7 +20,8 @@ export function AuthChoiceField(p: AuthChoiceFieldProps) {
   const [open, setOpen] = useState(false);
   const { tokens: t, custom } = useAppTheme();
   const chosen = p.choices.find((c) => c.value === p.value);
-  const borderColor = p.error !== undefined ? t.danger : open ? custom.input.focusedBorderColor : custom.input.borderColor;
+  const borderColor =
+    p.error !== undefined ? t.danger : open ? custom.input.focusedBorderColor : custom.input.borderColor;
   return (
     <View style={styles.field}>
       <Pressable
@@ -33,13 +34,18 @@ export function AuthChoiceField(p: AuthChoiceFieldProps) {
       >
         {p.icon ? <AppIcon name={p.icon} size={22} color={t.inkMuted} /> : null}
         <View style={styles.choiceTexts}>
-          <Text style={[styles.choiceLabel, { color: t.inkMuted }, chosen ? styles.choiceLabelSmall : null]}>{p.label}</Text>
+          <Text style={[styles.choiceLabel, { color: t.inkMuted }, chosen ? styles.choiceLabelSmall : null]}>
+            {p.label}
+          </Text>
           {chosen ? <Text style={[styles.choiceValue, { color: t.text }]}>{chosen.label}</Text> : null}
         </View>
         <AppIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={t.inkMuted} />
       </Pressable>
       {open ? (
-        <View style={[styles.choiceList, { borderColor: t.cardBorder, backgroundColor: t.surface }]} accessibilityRole="menu">
+        <View
+          style={[styles.choiceList, { borderColor: t.cardBorder, backgroundColor: t.surface }]}
+          accessibilityRole="menu"
+        >
           {p.choices.map((c) => (
             <Pressable
               key={c.value}
@@ -49,10 +55,19 @@ export function AuthChoiceField(p: AuthChoiceFieldProps) {
                 p.onChange(c.value);
                 setOpen(false);
               }}
-              style={({ pressed }) => [styles.choiceItem, pressed ? { backgroundColor: withOpacity(t.brandText, 0.08) } : null]}
+              style={({ pressed }) => [
+                styles.choiceItem,
+                pressed ? { backgroundColor: withOpacity(t.brandText, 0.08) } : null,
+              ]}
               testID={`${p.testID}-${c.value}`}
             >
-              <Text style={[styles.choiceItemText, { color: c.value === p.value ? t.brandText : t.text }, c.value === p.value ? styles.choiceItemChosen : null]}>
+              <Text
+                style={[
+                  styles.choiceItemText,
+                  { color: c.value === p.value ? t.brandText : t.text },
+                  c.value === p.value ? styles.choiceItemChosen : null,
+                ]}
+              >
                 {c.label}
               </Text>
             </Pressable>

@@ -152,7 +152,11 @@ describe('registration form', () => {
   it.each<[string, Parameters<typeof fillRegister>[0], string]>([
     ['a phone of 7 characters', { phone: ' 0612345 ' }, 'Numéro de téléphone invalide'],
     ['a password of 7 characters', { password: 'abcdefg' }, 'Minimum 8 caractères'],
-    ['a confirmation that differs by a trailing space', { password: 'motdepasse', confirmation: 'motdepasse ' }, 'Les mots de passe ne correspondent pas'],
+    [
+      'a confirmation that differs by a trailing space',
+      { password: 'motdepasse', confirmation: 'motdepasse ' },
+      'Les mots de passe ne correspondent pas',
+    ],
   ])('refuses %s', async (_case, values, message) => {
     const fx = await openRegister(okRoutes);
     fillRegister(values);
@@ -237,7 +241,11 @@ describe('Google sign-in', () => {
 
   it.each<[string, unknown, string]>([
     ['a cancelled platform flow', new GooglePlatformError('sign_in_canceled', null), 'Connexion Google annulée.'],
-    ['a network failure', new GooglePlatformError('network_error', 'offline'), 'Connexion Google impossible : vérifiez votre connexion internet.'],
+    [
+      'a network failure',
+      new GooglePlatformError('network_error', 'offline'),
+      'Connexion Google impossible : vérifiez votre connexion internet.',
+    ],
     [
       'a missing SHA-1 fingerprint',
       new GooglePlatformError('sign_in_failed', 'com.google.android.gms.common.api.ApiException: 10: '),
@@ -256,7 +264,9 @@ describe('Google sign-in', () => {
     const google = new MemoryGoogleSignInClient().chooseAccount(null);
     const fx = await open({}, google);
     await press(login().getByRole('button', { name: 'Continuer avec Google' }));
-    expect(await screen.findByText('Jeton Google indisponible. Vérifiez la configuration OAuth (client Web).')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Jeton Google indisponible. Vérifiez la configuration OAuth (client Web).'),
+    ).toBeOnTheScreen();
     expect(fx.fetch.requests).toHaveLength(0);
   });
 
@@ -287,10 +297,15 @@ describe('Google sign-in', () => {
 
 it('speaks Arabic', async () => {
   const fx = await authSetup({});
-  await renderWithApp(<ParentAuthScreen googleAuthFactory={() => new GoogleAuthService({ createClient: new MemoryGoogleSignInClient().factory })} />, {
-    services: fx.services,
-    language: 'ar',
-  });
+  await renderWithApp(
+    <ParentAuthScreen
+      googleAuthFactory={() => new GoogleAuthService({ createClient: new MemoryGoogleSignInClient().factory })}
+    />,
+    {
+      services: fx.services,
+      language: 'ar',
+    },
+  );
   expect(screen.getByText('فضاء ولي الأمر')).toBeOnTheScreen();
   await press(login().getByRole('button', { name: 'تسجيل الدخول' }));
   expect(login().getByText('البريد الإلكتروني إلزامي')).toBeOnTheScreen();

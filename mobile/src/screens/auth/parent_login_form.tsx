@@ -66,7 +66,14 @@ export function ParentLoginForm({ googleAuthFactory }: { googleAuthFactory: Goog
         error={message(errors.password)}
         testID="login-password"
       />
-      <AppButton style={styles.submit} label={tr('login')} onPress={submit} disabled={busy} loading={auth.busy} testID="login-submit" />
+      <AppButton
+        style={styles.submit}
+        label={tr('login')}
+        onPress={submit}
+        disabled={busy}
+        loading={auth.busy}
+        testID="login-submit"
+      />
       <OrDivider text={tr('or_continue_with')} />
       <GoogleSignInButton label={tr('continue_with_google')} action={googleSignIn} busy={busy} />
     </ScrollView>

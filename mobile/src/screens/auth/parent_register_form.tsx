@@ -125,7 +125,14 @@ export function ParentRegisterForm({ googleAuthFactory }: { googleAuthFactory: G
         error={message(errors.confirmation)}
         testID="register-confirmation"
       />
-      <AppButton style={styles.submit} label={tr('create_account')} onPress={submit} disabled={busy} loading={auth.busy} testID="register-submit" />
+      <AppButton
+        style={styles.submit}
+        label={tr('create_account')}
+        onPress={submit}
+        disabled={busy}
+        loading={auth.busy}
+        testID="register-submit"
+      />
       <OrDivider text={tr('or_continue_with')} />
       <GoogleSignInButton label={tr('continue_with_google')} action={googleSignIn} busy={busy} />
     </ScrollView>

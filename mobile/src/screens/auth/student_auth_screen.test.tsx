@@ -125,7 +125,12 @@ describe('StudentAuthScreen', () => {
   it('sends the Massar code trimmed and in capitals with the birth date, and opens the password setup', async () => {
     const fx = await open({
       'POST /auth/student/verify': {
-        body: { status: 'needs_password', message: 'Définissez votre mot de passe.', setup_token: 'set/up+tok', student },
+        body: {
+          status: 'needs_password',
+          message: 'Définissez votre mot de passe.',
+          setup_token: 'set/up+tok',
+          student,
+        },
       },
     });
     await fillAndContinue(' k12345678  ');
@@ -141,13 +146,19 @@ describe('StudentAuthScreen', () => {
   });
 
   it('gives an empty name when the answer carries no student', async () => {
-    await open({ 'POST /auth/student/verify': { body: { status: 'needs_password', message: '', setup_token: 'tok' } } });
+    await open({
+      'POST /auth/student/verify': { body: { status: 'needs_password', message: '', setup_token: 'tok' } },
+    });
     await fillAndContinue('K1');
     expect(mockNav.push).toHaveBeenCalledWith('/auth/student/set-password?token=tok&name=');
   });
 
   it.each([
-    ['needs_password without a setup token', { status: 'needs_password', message: 'Contactez l’école.' }, 'Contactez l’école.'],
+    [
+      'needs_password without a setup token',
+      { status: 'needs_password', message: 'Contactez l’école.' },
+      'Contactez l’école.',
+    ],
     ['any other status', { status: 'inactive', message: 'Compte désactivé.' }, 'Compte désactivé.'],
   ])('shows the message of %s in the green box and opens nothing', async (_case, answer, text) => {
     await open({ 'POST /auth/student/verify': { body: answer } });

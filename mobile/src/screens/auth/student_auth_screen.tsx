@@ -78,7 +78,10 @@ export function StudentAuthScreen({ today = () => new Date() }: StudentAuthScree
         <InfoText>{tr('student_auth_info')}</InfoText>
         {auth.error !== undefined ? <ErrorBanner message={auth.error} /> : null}
         {infoMessage !== undefined ? (
-          <View style={[styles.infoBox, { borderColor: t.successBorder, backgroundColor: t.successContainer }]} testID="student-info-message">
+          <View
+            style={[styles.infoBox, { borderColor: t.successBorder, backgroundColor: t.successContainer }]}
+            testID="student-info-message"
+          >
             <AppIcon name="check-circle-outline" size={22} color={t.successText} />
             <Text style={[styles.infoText, { color: t.successText }]}>{infoMessage}</Text>
           </View>

@@ -73,7 +73,14 @@ export function StudentLoginScreen({ massar: initialMassar, name }: StudentLogin
           error={message(errors.password)}
           testID="student-login-password"
         />
-        <AppButton style={styles.submit} label={tr('login')} onPress={submit} disabled={auth.busy} loading={auth.busy} testID="student-login-submit" />
+        <AppButton
+          style={styles.submit}
+          label={tr('login')}
+          onPress={submit}
+          disabled={auth.busy}
+          loading={auth.busy}
+          testID="student-login-submit"
+        />
       </ScrollView>
     </AppScaffold>
   );

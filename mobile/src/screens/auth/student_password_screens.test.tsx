@@ -47,7 +47,12 @@ describe('StudentSetPasswordScreen', () => {
   it.each<[string, string, string, string]>([
     ['empty', '', '', 'Mot de passe obligatoire'],
     ['7 characters', 'abcdefg', 'abcdefg', 'Minimum 8 caractères'],
-    ['7 characters and a space (not trimmed, so 8 is fine) but a different confirmation', 'abcdefg ', 'abcdefg', 'Les mots de passe ne correspondent pas'],
+    [
+      '7 characters and a space (not trimmed, so 8 is fine) but a different confirmation',
+      'abcdefg ',
+      'abcdefg',
+      'Les mots de passe ne correspondent pas',
+    ],
   ])('refuses a password: %s', async (_case, password, confirmation, message) => {
     const fx = await open();
     fill(password, confirmation);
@@ -62,13 +67,19 @@ describe('StudentSetPasswordScreen', () => {
     await press('Activer mon compte');
     await waitFor(() => expect(mockNav.go).toHaveBeenCalledWith('/home'));
     expect(fx.body('POST /auth/student/set-password')).toEqual([
-      expect.objectContaining({ setup_token: 'setup-tok', password: ' nouveau 1', password_confirmation: ' nouveau 1' }),
+      expect.objectContaining({
+        setup_token: 'setup-tok',
+        password: ' nouveau 1',
+        password_confirmation: ' nouveau 1',
+      }),
     ]);
     expect(mockNav.push).not.toHaveBeenCalled();
   });
 
   it('shows an expired token in the banner and stays', async () => {
-    await open({ 'POST /auth/student/set-password': refused(422, 'Le lien a expiré.', { setup_token: ['Le lien a expiré.'] }) });
+    await open({
+      'POST /auth/student/set-password': refused(422, 'Le lien a expiré.', { setup_token: ['Le lien a expiré.'] }),
+    });
     fill('motdepasse');
     await press('Activer mon compte');
     expect(await screen.findByText('Le lien a expiré.')).toBeOnTheScreen();

@@ -74,7 +74,8 @@ export function StudentSetPasswordScreen({ token, name }: StudentSetPasswordScre
           error={message(errors.confirmation)}
           testID="set-password-confirmation"
         />
-        <AppButton style={styles.submit}
+        <AppButton
+          style={styles.submit}
           label={tr('activate_account')}
           onPress={submit}
           disabled={auth.busy}

@@ -32,12 +32,29 @@ async function open(routes: FakeRoutes, language?: 'fr' | 'ar') {
     routes: {
       'GET /homework-liaison': {
         body: {
-          homework: [{ id: 4, student_id: 12, title: 'Exercices p. 52', subject_name: 'Maths', student_name: 'Yasmine', due_date: '2026-02-11' }],
+          homework: [
+            {
+              id: 4,
+              student_id: 12,
+              title: 'Exercices p. 52',
+              subject_name: 'Maths',
+              student_name: 'Yasmine',
+              due_date: '2026-02-11',
+            },
+          ],
           liaison: [],
         },
       },
-      'GET /notifications': { body: { data: [{ id: 9, title: 'Sortie', content: 'Sortie au musée le 20/02/2026', sender: { name: 'Direction' } }] } },
-      'GET /absences': { body: { data: [{ id: 3, student_id: 12, start_date: '2026-02-10', reason: 'Maladie', student_name: 'Yasmine' }] } },
+      'GET /notifications': {
+        body: {
+          data: [{ id: 9, title: 'Sortie', content: 'Sortie au musée le 20/02/2026', sender: { name: 'Direction' } }],
+        },
+      },
+      'GET /absences': {
+        body: {
+          data: [{ id: 3, student_id: 12, start_date: '2026-02-10', reason: 'Maladie', student_name: 'Yasmine' }],
+        },
+      },
       ...routes,
     },
   });

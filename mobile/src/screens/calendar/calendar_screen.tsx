@@ -153,14 +153,28 @@ function MonthCard() {
                 onPress={() => calendar.selectDay(date)}
                 accessibilityRole="button"
                 accessibilityState={{ selected }}
-                accessibilityLabel={marked ? tr('life_day_with_events', { day: dayTitle(date, language.languageCode) }) : dayTitle(date, language.languageCode)}
+                accessibilityLabel={
+                  marked
+                    ? tr('life_day_with_events', { day: dayTitle(date, language.languageCode) })
+                    : dayTitle(date, language.languageCode)
+                }
                 style={styles.cell}
                 testID={`calendar-day-${n}`}
               >
                 <View style={[styles.dayCircle, selected && { backgroundColor: accent }]}>
-                  <Text style={[styles.dayNumber, { color: selected ? t.onBrand : t.text, fontWeight: selected ? '800' : '600' }]}>{n}</Text>
+                  <Text
+                    style={[
+                      styles.dayNumber,
+                      { color: selected ? t.onBrand : t.text, fontWeight: selected ? '800' : '600' },
+                    ]}
+                  >
+                    {n}
+                  </Text>
                   {marked ? (
-                    <View style={[styles.dot, { backgroundColor: selected ? t.onBrand : t.brandText }]} testID={`calendar-dot-${n}`} />
+                    <View
+                      style={[styles.dot, { backgroundColor: selected ? t.onBrand : t.brandText }]}
+                      testID={`calendar-dot-${n}`}
+                    />
                   ) : null}
                 </View>
               </Pressable>

@@ -65,10 +65,30 @@ async function setup(initial: Student[], opts: { answer?: Student[] } = {}) {
 
 describe('ChildPickerScreen', () => {
   it.each<[ChildPickPurpose, string, string, string]>([
-    ['messages', 'Espace messages', 'Choisis un profil enfant pour voir ses remarques, chats, sondages et annonces.', '/home/remarks/child/12'],
-    ['homework', 'Devoirs de classe', 'Choisissez l’enfant pour consulter ses devoirs et le cahier de liaison.', '/home/children/12?tab=homework'],
-    ['attendance', 'Assiduité', 'Choisissez l’enfant pour voir ses absences et sa présence.', '/home/children/12?tab=attendance'],
-    ['grades', 'Résultats', 'Choisissez l’enfant pour consulter ses notes et moyennes.', '/home/children/12?tab=grades'],
+    [
+      'messages',
+      'Espace messages',
+      'Choisis un profil enfant pour voir ses remarques, chats, sondages et annonces.',
+      '/home/remarks/child/12',
+    ],
+    [
+      'homework',
+      'Devoirs de classe',
+      'Choisissez l’enfant pour consulter ses devoirs et le cahier de liaison.',
+      '/home/children/12?tab=homework',
+    ],
+    [
+      'attendance',
+      'Assiduité',
+      'Choisissez l’enfant pour voir ses absences et sa présence.',
+      '/home/children/12?tab=attendance',
+    ],
+    [
+      'grades',
+      'Résultats',
+      'Choisissez l’enfant pour consulter ses notes et moyennes.',
+      '/home/children/12?tab=grades',
+    ],
   ])('%s: shows its heading and pushes the chosen child’s area', async (purpose, title, subtitle, path) => {
     const { services } = await setup([ALI, SARA]);
     await renderWithApp(<ChildPickerScreen purpose={purpose} />, { services });

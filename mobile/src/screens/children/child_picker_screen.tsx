@@ -127,7 +127,12 @@ export function ChildPickerScreen({ purpose, embedded = false }: ChildPickerScre
         title={tr('no_associated_children')}
         message={tr('messages_hub_empty')}
         action={
-          <AppButton icon="account-plus" label={tr('link_child')} onPress={() => navigation.push(Paths.linkChild)} fullWidth={false} />
+          <AppButton
+            icon="account-plus"
+            label={tr('link_child')}
+            onPress={() => navigation.push(Paths.linkChild)}
+            fullWidth={false}
+          />
         }
       />
     );
@@ -160,13 +165,16 @@ export function ChildPickerScreen({ purpose, embedded = false }: ChildPickerScre
         <Text style={[styles.title, { color: theme.tokens.ink }]} accessibilityRole="header">
           {tr(ChildPickPurpose.titleKey(purpose))}
         </Text>
-        <Text style={[styles.subtitle, { color: theme.tokens.inkMuted }]}>{tr(ChildPickPurpose.subtitleKey(purpose))}</Text>
+        <Text style={[styles.subtitle, { color: theme.tokens.inkMuted }]}>
+          {tr(ChildPickPurpose.subtitleKey(purpose))}
+        </Text>
       </View>
       {body}
     </ScrollView>
   );
 
-  if (embedded) return <View style={[styles.fill, { paddingStart: insets.left, paddingEnd: insets.right }]}>{content}</View>;
+  if (embedded)
+    return <View style={[styles.fill, { paddingStart: insets.left, paddingEnd: insets.right }]}>{content}</View>;
   return (
     <AppScaffold title={tr('pick_child_title')} parentPath={Paths.home}>
       {content}

@@ -51,9 +51,7 @@ export function ChildrenScreen() {
         icon="account-child"
         title={tr('no_child_linked')}
         message={tr('link_child_subtitle')}
-        action={
-          <AppButton label={tr('link_child')} onPress={openLink} fullWidth={false} />
-        }
+        action={<AppButton label={tr('link_child')} onPress={openLink} fullWidth={false} />}
       />
     );
   } else {

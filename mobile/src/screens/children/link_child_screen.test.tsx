@@ -27,7 +27,11 @@ jest.mock('react-native-paper-dates', () => {
       return React.createElement(
         View,
         { testID: 'date-picker' },
-        React.createElement(Pressable, { onPress: () => props.onConfirm({ date: mockPicker.answer }) }, React.createElement(Text, null, 'choose')),
+        React.createElement(
+          Pressable,
+          { onPress: () => props.onConfirm({ date: mockPicker.answer }) },
+          React.createElement(Text, null, 'choose'),
+        ),
         React.createElement(Pressable, { onPress: props.onDismiss }, React.createElement(Text, null, 'dismiss')),
       );
     },
@@ -73,7 +77,9 @@ describe('LinkChildScreen', () => {
   it('shows its title, instructions and fields', async () => {
     await setup();
     expect(screen.getAllByText('Lier un enfant').length).toBeGreaterThan(0);
-    expect(screen.getByText('Utilisez le code Massar et la date de naissance de l’élève (format JJ/MM/AAAA).')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Utilisez le code Massar et la date de naissance de l’élève (format JJ/MM/AAAA).'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Lier l’enfant')).toBeOnTheScreen();
   });
 
@@ -106,7 +112,10 @@ describe('LinkChildScreen', () => {
         mode: 'single',
         locale: 'fr',
         date: new Date(now.getFullYear() - 10, 0, 1),
-        validRange: { startDate: new Date(1995, 0, 1), endDate: new Date(now.getFullYear(), now.getMonth(), now.getDate()) },
+        validRange: {
+          startDate: new Date(1995, 0, 1),
+          endDate: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+        },
       }),
     );
     await fireEvent.press(screen.getByText('choose'));
@@ -150,7 +159,9 @@ describe('LinkChildScreen', () => {
 
   it('a refusal keeps the form open with the server’s message in the banner', async () => {
     const { service } = await setup();
-    service.result = new ApiException('Données invalides.', { errors: new Map([['massar_code', ['Élève introuvable.']]]) });
+    service.result = new ApiException('Données invalides.', {
+      errors: new Map([['massar_code', ['Élève introuvable.']]]),
+    });
     await fireEvent.changeText(screen.getByTestId('massar-field'), 'X1');
     await chooseDate();
     await act(async () => {

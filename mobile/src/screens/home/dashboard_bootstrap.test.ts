@@ -3,14 +3,29 @@ import { HomeworkLiaisonItem } from '../../models/homework_liaison';
 import { Student, StudentAcademicData } from '../../models/student';
 import { User } from '../../models/user';
 import type { CalendarSources } from '../../providers/calendar_provider';
-import { runDashboardBootstrap, runDashboardRefresh, type DashboardFigures, type DashboardSources } from './dashboard_bootstrap';
+import {
+  runDashboardBootstrap,
+  runDashboardRefresh,
+  type DashboardFigures,
+  type DashboardSources,
+} from './dashboard_bootstrap';
 
 const parent = User.fromJson({ id: 1, name: 'Karim', email: 'k@x.ma', role: 'parent', phone: '1', gender: 'male' });
 const student = User.fromJson({ id: 2, name: 'Sara', email: '', role: 'student' });
-const item = (id: number, signed: boolean, type = 'homework') => HomeworkLiaisonItem.fromJson({ id, type, student_id: 3, signed, title: `T${id}` });
+const item = (id: number, signed: boolean, type = 'homework') =>
+  HomeworkLiaisonItem.fromJson({ id, type, student_id: 3, signed, title: `T${id}` });
 
 /** Plain doubles of the holders and services, recording what the sequence asks of them in order. */
-function sources(o: { user?: User; children?: number; homework?: HomeworkLiaisonItem[]; liaison?: HomeworkLiaisonItem[]; notifications?: number; academic?: StudentAcademicData | Error } = {}) {
+function sources(
+  o: {
+    user?: User;
+    children?: number;
+    homework?: HomeworkLiaisonItem[];
+    liaison?: HomeworkLiaisonItem[];
+    notifications?: number;
+    academic?: StudentAcademicData | Error;
+  } = {},
+) {
   const steps: string[] = [];
   const rebuilt: CalendarSources[] = [];
   const s = {
@@ -26,7 +41,8 @@ function sources(o: { user?: User; children?: number; homework?: HomeworkLiaison
     },
     notifications: {
       items: Array.from({ length: o.notifications ?? 0 }, (_, i) => AppNotification.fromJson({ id: i + 1 })),
-      load: async (opts: { silent?: boolean }) => void steps.push(opts.silent ? 'notifications(silent)' : 'notifications'),
+      load: async (opts: { silent?: boolean }) =>
+        void steps.push(opts.silent ? 'notifications(silent)' : 'notifications'),
     },
     calendar: {
       rebuild: async (c: CalendarSources) => {
@@ -84,7 +100,12 @@ describe('runDashboardBootstrap', () => {
       },
       'data',
     );
-    const { s, steps, rebuilt } = sources({ user: student, academic: data, notifications: 1, homework: [item(1, false), item(2, true), item(3, true), item(5, true)] });
+    const { s, steps, rebuilt } = sources({
+      user: student,
+      academic: data,
+      notifications: 1,
+      homework: [item(1, false), item(2, true), item(3, true), item(5, true)],
+    });
     const figures = await run(s);
     expect(steps).toEqual(['update', 'card', 'academic', 'calendar']);
     expect(figures[0].attendance).toBeCloseTo(200 / 3, 10);
@@ -125,13 +146,21 @@ describe('runDashboardBootstrap', () => {
 describe('runDashboardRefresh', () => {
   it('reloads every list first, then runs the sequence, which finds them filled', async () => {
     const { s, steps } = sources({ children: 1, homework: [item(1, false)], notifications: 2 });
-    await runDashboardRefresh(s, () => true, () => {});
+    await runDashboardRefresh(
+      s,
+      () => true,
+      () => {},
+    );
     expect(steps).toEqual(['notifications(silent)', 'homework', 'children', 'update', 'card', 'calendar']);
   });
 
   it('reloads no children for a student', async () => {
     const { s, steps } = sources({ user: student, homework: [item(1, false)], notifications: 2 });
-    await runDashboardRefresh(s, () => true, () => {});
+    await runDashboardRefresh(
+      s,
+      () => true,
+      () => {},
+    );
     expect(steps).not.toContain('children');
   });
 });

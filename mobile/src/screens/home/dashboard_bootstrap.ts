@@ -12,7 +12,11 @@ import { attendancePercentage, homeworkCounts, isStudentUser, type HomeworkCount
 export interface DashboardSources {
   user(): User | null | undefined;
   children: { readonly children: readonly Student[]; load(): Promise<void> };
-  homework: { readonly homework: readonly HomeworkLiaisonItem[]; readonly liaison: readonly HomeworkLiaisonItem[]; load(): Promise<void> };
+  homework: {
+    readonly homework: readonly HomeworkLiaisonItem[];
+    readonly liaison: readonly HomeworkLiaisonItem[];
+    load(): Promise<void>;
+  };
   notifications: { readonly items: readonly AppNotification[]; load(options: { silent?: boolean }): Promise<void> };
   calendar: { rebuild(sources: CalendarSources): Promise<void> };
   studentProfile: { getAcademicData(): Promise<StudentAcademicData> };
@@ -33,7 +37,11 @@ export interface DashboardFigures {
  * screen is gone; `onFigures` receives the numbers once they are known. The lists of the holders
  * are only loaded when still empty: a refresh reloads them first, so this then finds them filled.
  */
-export async function runDashboardBootstrap(s: DashboardSources, isShown: () => boolean, onFigures: (f: DashboardFigures) => void): Promise<void> {
+export async function runDashboardBootstrap(
+  s: DashboardSources,
+  isShown: () => boolean,
+  onFigures: (f: DashboardFigures) => void,
+): Promise<void> {
   const user = s.user();
   const student = isStudentUser(user);
 
@@ -84,7 +92,11 @@ export async function runDashboardBootstrap(s: DashboardSources, isShown: () => 
 }
 
 /** Pull to refresh: every list reloaded, then the sequence again (which finds them filled). */
-export async function runDashboardRefresh(s: DashboardSources, isShown: () => boolean, onFigures: (f: DashboardFigures) => void): Promise<void> {
+export async function runDashboardRefresh(
+  s: DashboardSources,
+  isShown: () => boolean,
+  onFigures: (f: DashboardFigures) => void,
+): Promise<void> {
   await s.notifications.load({ silent: true });
   if (!isShown()) return;
   await s.homework.load();

@@ -16,10 +16,13 @@ import {
   updateCardNotes,
 } from './dashboard_logic';
 
-const fr = (key: Parameters<typeof translateIn>[1], params?: Parameters<typeof translateIn>[2]) => translateIn('fr', key, params);
-const ar = (key: Parameters<typeof translateIn>[1], params?: Parameters<typeof translateIn>[2]) => translateIn('ar', key, params);
+const fr = (key: Parameters<typeof translateIn>[1], params?: Parameters<typeof translateIn>[2]) =>
+  translateIn('fr', key, params);
+const ar = (key: Parameters<typeof translateIn>[1], params?: Parameters<typeof translateIn>[2]) =>
+  translateIn('ar', key, params);
 
-const user = (json: Record<string, unknown>) => User.fromJson({ id: 1, name: 'Karim Alaoui', email: 'k@x.ma', ...json });
+const user = (json: Record<string, unknown>) =>
+  User.fromJson({ id: 1, name: 'Karim Alaoui', email: 'k@x.ma', ...json });
 
 describe('attendance', () => {
   const rec = (status: unknown) => ({ status });
@@ -30,7 +33,12 @@ describe('attendance', () => {
     ['none attended', [rec('absent'), rec('late')], '0/100%', 0],
     ['a status in capitals does not count', [rec('Present'), rec('present')], '50/100%', 0.5],
     ['records that are not objects count against', [rec('present'), 'present', null, ['present']], '25/100%', 0.25],
-    ['one in eight rounds half up', [rec('present'), ...Array.from({ length: 7 }, () => rec('absent'))], '13/100%', 0.125],
+    [
+      'one in eight rounds half up',
+      [rec('present'), ...Array.from({ length: 7 }, () => rec('absent'))],
+      '13/100%',
+      0.125,
+    ],
   ])('%s', (_l, records, text, value) => {
     const p = attendanceProgress(attendancePercentage(records));
     expect(p.text).toBe(text);
@@ -97,7 +105,11 @@ describe('greeting and role line', () => {
     ['a parent', user({ role: 'parent' }), 'Espace parent'],
     ['an administrator', user({ role: 'admin' }), 'Espace parent'],
     ['nobody', null, 'Espace parent'],
-    ['a student with a class', user({ role: 'student', student: { id: 3, full_name: 'Sara', class: { class_name: '6ème A' } } }), '6ème A'],
+    [
+      'a student with a class',
+      user({ role: 'student', student: { id: 3, full_name: 'Sara', class: { class_name: '6ème A' } } }),
+      '6ème A',
+    ],
     ['a student without a class', user({ role: 'student', student: { id: 3, full_name: 'Sara' } }), 'Compte élève'],
     ['a student without a record', user({ role: 'student' }), 'Compte élève'],
   ])('%s', (_l, u, line) => {

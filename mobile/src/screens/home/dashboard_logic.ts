@@ -38,7 +38,11 @@ const PRESENT_STATUSES = new Set(['present', 'excused']);
 export function attendancePercentage(records: readonly unknown[]): number {
   if (records.length === 0) return 100;
   const attended = records.filter(
-    (r) => typeof r === 'object' && r !== null && !Array.isArray(r) && PRESENT_STATUSES.has((r as { status?: unknown }).status as string),
+    (r) =>
+      typeof r === 'object' &&
+      r !== null &&
+      !Array.isArray(r) &&
+      PRESENT_STATUSES.has((r as { status?: unknown }).status as string),
   ).length;
   return (attended / records.length) * 100;
 }
@@ -124,12 +128,32 @@ export interface DashboardTile {
 /** The six tiles in their order; the liaison notebook is shown with the homework. */
 export function dashboardTiles(isStudent: boolean): readonly DashboardTile[] {
   return [
-    { labelKey: 'homework', icon: 'book-open-variant', tone: 'homework', target: quickAccessTarget(isStudent, 'homework') },
+    {
+      labelKey: 'homework',
+      icon: 'book-open-variant',
+      tone: 'homework',
+      target: quickAccessTarget(isStudent, 'homework'),
+    },
     { labelKey: 'calendar', icon: 'calendar-month', tone: 'calendar', target: { mode: 'go', path: Paths.calendar } },
-    { labelKey: 'attendance', icon: 'format-list-checks', tone: 'attendance', target: quickAccessTarget(isStudent, 'attendance') },
-    { labelKey: 'liaison', icon: 'clipboard-text-outline', tone: 'liaison', target: quickAccessTarget(isStudent, 'homework') },
+    {
+      labelKey: 'attendance',
+      icon: 'format-list-checks',
+      tone: 'attendance',
+      target: quickAccessTarget(isStudent, 'attendance'),
+    },
+    {
+      labelKey: 'liaison',
+      icon: 'clipboard-text-outline',
+      tone: 'liaison',
+      target: quickAccessTarget(isStudent, 'homework'),
+    },
     { labelKey: 'result', icon: 'trophy', tone: 'result', target: quickAccessTarget(isStudent, 'grades') },
-    { labelKey: 'announcements', icon: 'bullhorn', tone: 'announcements', target: { mode: 'go', path: Paths.notifications } },
+    {
+      labelKey: 'announcements',
+      icon: 'bullhorn',
+      tone: 'announcements',
+      target: { mode: 'go', path: Paths.notifications },
+    },
   ];
 }
 

@@ -12,9 +12,25 @@ import { AppButton } from '../../widgets/app_button';
 import { avatarInitial, ChildAvatar } from '../../widgets/child_avatar';
 import { useIsRtl } from '../../widgets/direction';
 import { AppIcon } from '../../widgets/icon';
-import { eventSecondLine, iconForKind, updateCardNotes, type DashboardEvent, type ProgressFigures } from './dashboard_logic';
+import {
+  eventSecondLine,
+  iconForKind,
+  updateCardNotes,
+  type DashboardEvent,
+  type ProgressFigures,
+} from './dashboard_logic';
 
-export function SectionHeader({ title, subtitle, actionLabel, onAction }: { title: string; subtitle?: string; actionLabel?: string; onAction?: () => void }) {
+export function SectionHeader({
+  title,
+  subtitle,
+  actionLabel,
+  onAction,
+}: {
+  title: string;
+  subtitle?: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}) {
   const theme = useAppTheme();
   return (
     <View style={styles.sectionRow}>
@@ -24,15 +40,23 @@ export function SectionHeader({ title, subtitle, actionLabel, onAction }: { titl
         </Text>
         {subtitle ? <Text style={[styles.sectionSubtitle, { color: theme.tokens.inkMuted }]}>{subtitle}</Text> : null}
       </View>
-      {actionLabel && onAction ? (
-        <AppButton label={actionLabel} mode="text" onPress={onAction} />
-      ) : null}
+      {actionLabel && onAction ? <AppButton label={actionLabel} mode="text" onPress={onAction} /> : null}
     </View>
   );
 }
 
 /** A titled bar filled from the start edge over `value` of its width, with a two-colour gradient. */
-export function ProgressCard({ title, figures, colours, testID }: { title: string; figures: ProgressFigures; colours: readonly [string, string]; testID: string }) {
+export function ProgressCard({
+  title,
+  figures,
+  colours,
+  testID,
+}: {
+  title: string;
+  figures: ProgressFigures;
+  colours: readonly [string, string];
+  testID: string;
+}) {
   const theme = useAppTheme();
   const rtl = useIsRtl();
   const t = theme.tokens;
@@ -65,7 +89,17 @@ export function ProgressCard({ title, figures, colours, testID }: { title: strin
   );
 }
 
-export function UpdateHomeCard({ version, notes, onUpdate, onDismiss }: { version: string; notes?: string; onUpdate: () => void; onDismiss: () => void }) {
+export function UpdateHomeCard({
+  version,
+  notes,
+  onUpdate,
+  onDismiss,
+}: {
+  version: string;
+  notes?: string;
+  onUpdate: () => void;
+  onDismiss: () => void;
+}) {
   const tr = useTr();
   const rtl = useIsRtl();
   const t = useAppTheme().tokens;
@@ -83,15 +117,35 @@ export function UpdateHomeCard({ version, notes, onUpdate, onDismiss }: { versio
         <Text style={[styles.updateTitle, { color: t.onBrand }]} accessibilityRole="header">
           {tr('update_home_card_title')}
         </Text>
-        <IconButton icon="close" size={18} iconColor={t.onBrand} onPress={onDismiss} accessibilityLabel={tr('home_close')} style={styles.updateClose} />
+        <IconButton
+          icon="close"
+          size={18}
+          iconColor={t.onBrand}
+          onPress={onDismiss}
+          accessibilityLabel={tr('home_close')}
+          style={styles.updateClose}
+        />
       </View>
       <Text style={[styles.updateBody, { color: t.onBrand }]}>{tr('update_home_card_body', { version })}</Text>
       {shownNotes ? (
-        <Text style={[styles.updateNotes, { color: withOpacity(t.onBrand, 0.85) }]} numberOfLines={2} ellipsizeMode="tail" testID="dashboard-update-notes">
+        <Text
+          style={[styles.updateNotes, { color: withOpacity(t.onBrand, 0.85) }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          testID="dashboard-update-notes"
+        >
           {shownNotes}
         </Text>
       ) : null}
-      <Pressable accessibilityRole="button" onPress={onUpdate} style={({ pressed }) => [styles.updateButton, { backgroundColor: withOpacity(t.onBrand, 0.22), borderColor: withOpacity(t.onBrand, 0.35) }, pressed && styles.pressed]}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onUpdate}
+        style={({ pressed }) => [
+          styles.updateButton,
+          { backgroundColor: withOpacity(t.onBrand, 0.22), borderColor: withOpacity(t.onBrand, 0.35) },
+          pressed && styles.pressed,
+        ]}
+      >
         <Text style={[styles.updateButtonText, { color: t.onBrand }]}>{tr('update_now')}</Text>
       </Pressable>
     </LinearGradient>
@@ -151,9 +205,17 @@ export function EventRow({ event, onPress }: { event: DashboardEvent; onPress?: 
     </>
   );
   return (
-    <View style={[styles.listCard, { backgroundColor: theme.tokens.surface, borderColor: theme.tokens.cardBorder }]} testID={`dashboard-event-${event.id}`}>
+    <View
+      style={[styles.listCard, { backgroundColor: theme.tokens.surface, borderColor: theme.tokens.cardBorder }]}
+      testID={`dashboard-event-${event.id}`}
+    >
       {onPress ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={`${event.title}, ${second}`} onPress={onPress} style={({ pressed }) => [styles.listRow, pressed && styles.pressed]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${event.title}, ${second}`}
+          onPress={onPress}
+          style={({ pressed }) => [styles.listRow, pressed && styles.pressed]}
+        >
           {content}
         </Pressable>
       ) : (

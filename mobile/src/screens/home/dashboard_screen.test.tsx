@@ -45,7 +45,12 @@ describe('DashboardScreen for a parent', () => {
   it('greets him by his first name and fills the blocks in order', async () => {
     await showDashboard({
       routes: {
-        'GET /homework-liaison': { body: { homework: [homework(1, true), homework(2, false), homework(3, true), homework(4, true)], liaison: [] } },
+        'GET /homework-liaison': {
+          body: {
+            homework: [homework(1, true), homework(2, false), homework(3, true), homework(4, true)],
+            liaison: [],
+          },
+        },
         'GET /notifications': { body: [{ id: 5, title: 'Réunion des parents' }] },
       },
     });
@@ -60,7 +65,8 @@ describe('DashboardScreen for a parent', () => {
   it('sends the tiles to the child picker, stacking it, and the calendar and announcements tiles to their tabs', async () => {
     await showDashboard();
     const tile = (label: string) => screen.getByRole('button', { name: label });
-    for (const label of ['Devoirs de classe', 'Assiduité', 'Cahier de Liaison', 'Résultats']) await fireEvent.press(tile(label));
+    for (const label of ['Devoirs de classe', 'Assiduité', 'Cahier de Liaison', 'Résultats'])
+      await fireEvent.press(tile(label));
     expect(mockNav.push.mock.calls).toEqual([
       ['/home/select-child?purpose=homework'],
       ['/home/select-child?purpose=attendance'],
@@ -75,7 +81,15 @@ describe('DashboardScreen for a parent', () => {
   it('previews the first three of five children, each opening its page', async () => {
     await showDashboard({
       routes: {
-        'GET /children': { body: [child(11, 'Adam', '4AP'), child(12, 'Yasmine'), child(13, 'Nour', '6AP'), child(14, 'Rayan'), child(15, 'Sami')] },
+        'GET /children': {
+          body: [
+            child(11, 'Adam', '4AP'),
+            child(12, 'Yasmine'),
+            child(13, 'Nour', '6AP'),
+            child(14, 'Rayan'),
+            child(15, 'Sami'),
+          ],
+        },
       },
     });
     const section = screen.getByTestId('dashboard-children');
@@ -105,7 +119,9 @@ describe('DashboardScreen for a parent', () => {
   it('lists today’s events from the calendar, a tap opening the event’s page', async () => {
     await showDashboard({
       routes: {
-        'GET /homework-liaison': { body: { homework: [homework(8, false, { due_date: todayIso(), subject_name: 'Maths' })], liaison: [] } },
+        'GET /homework-liaison': {
+          body: { homework: [homework(8, false, { due_date: todayIso(), subject_name: 'Maths' })], liaison: [] },
+        },
       },
     });
     const today = screen.getByTestId('dashboard-today');
@@ -119,7 +135,12 @@ describe('DashboardScreen for a parent', () => {
   it('shows no error of its own and no blank page when every load fails', async () => {
     const down = { status: 500, body: { message: 'Erreur serveur' } };
     await showDashboard({
-      routes: { 'GET /children': down, 'GET /notifications': down, 'GET /homework-liaison': down, 'GET /app/update': down },
+      routes: {
+        'GET /children': down,
+        'GET /notifications': down,
+        'GET /homework-liaison': down,
+        'GET /app/update': down,
+      },
     });
     expect(screen.getByText('Bonjour, Karim')).toBeTruthy();
     expect(screen.getByText('Aucun enfant lié')).toBeTruthy();
@@ -138,14 +159,18 @@ describe('DashboardScreen for a parent', () => {
       },
     });
     const fetch = r.services.platform.fetch as unknown as { requestsTo(route: string): unknown[] };
-    const before = ['GET /children', 'GET /notifications', 'GET /homework-liaison'].map((route) => fetch.requestsTo(route).length);
+    const before = ['GET /children', 'GET /notifications', 'GET /homework-liaison'].map(
+      (route) => fetch.requestsTo(route).length,
+    );
     round = 1;
     const scroll = screen.getByTestId('dashboard-scroll');
     await act(async () => {
       await scroll.props.refreshControl.props.onRefresh();
     });
     await settle();
-    const after = ['GET /children', 'GET /notifications', 'GET /homework-liaison'].map((route) => fetch.requestsTo(route).length);
+    const after = ['GET /children', 'GET /notifications', 'GET /homework-liaison'].map(
+      (route) => fetch.requestsTo(route).length,
+    );
     after.forEach((n, i) => expect(n).toBe(before[i] + 1));
     expect(within(screen.getByTestId('dashboard-children')).getByText('Nour')).toBeTruthy();
     expect(screen.getByText('Nouvelle sortie')).toBeTruthy();
@@ -162,7 +187,8 @@ describe('DashboardScreen for a parent', () => {
 });
 
 describe('DashboardScreen for a student', () => {
-  const attendance = (...statuses: string[]) => statuses.map((status, i) => ({ id: i + 1, status, date: '2025-01-0' + (i + 1) }));
+  const attendance = (...statuses: string[]) =>
+    statuses.map((status, i) => ({ id: i + 1, status, date: '2025-01-0' + (i + 1) }));
 
   it.each<[string, unknown[], string]>([
     ['no record', [], '100/100%'],
@@ -246,7 +272,13 @@ describe('update card', () => {
 });
 
 describe('screen card on the dashboard', () => {
-  const flagged = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `Carte ${id}`, content: 'Sortie au musée', show_screen_card: true, ...extra });
+  const flagged = (id: number, extra: Record<string, unknown> = {}) => ({
+    id,
+    title: `Carte ${id}`,
+    content: 'Sortie au musée',
+    show_screen_card: true,
+    ...extra,
+  });
 
   it('shows once; acknowledged, it does not come back after a restart', async () => {
     const session = new MemoryKeyValueStore();
@@ -276,7 +308,9 @@ describe('screen card on the dashboard', () => {
   });
 
   it('opens the notification on top, remembering it', async () => {
-    const r = await showDashboard({ routes: { 'GET /notifications': { body: [flagged(9, { link_url: 'https://ecole.test/sortie' })] } } });
+    const r = await showDashboard({
+      routes: { 'GET /notifications': { body: [flagged(9, { link_url: 'https://ecole.test/sortie' })] } },
+    });
     await fireEvent.press(screen.getByText('Ouvrir dans le navigateur'));
     expect(r.urlOpener.opened).toEqual(['https://ecole.test/sortie']);
     expect(screen.getByTestId('screen-card-dialog')).toBeTruthy();
@@ -288,12 +322,17 @@ describe('screen card on the dashboard', () => {
 
   it('shows no card for a malformed flag, and a stored list that is not numbers reads as empty', async () => {
     const session = new MemoryKeyValueStore({ [StorageKeys.dismissedScreenCardIds]: 'n’importe quoi' });
-    await showDashboard({ session, routes: { 'GET /notifications': { body: [flagged(2, { show_screen_card: 'yes' }), flagged(3)] } } });
+    await showDashboard({
+      session,
+      routes: { 'GET /notifications': { body: [flagged(2, { show_screen_card: 'yes' }), flagged(3)] } },
+    });
     expect(within(screen.getByTestId('screen-card-dialog')).getByText('Carte 3')).toBeTruthy();
   });
 
   it('replaces a picture that cannot be loaded', async () => {
-    await showDashboard({ routes: { 'GET /notifications': { body: [flagged(5, { card_image_url: 'https://ecole.test/x.png' })] } } });
+    await showDashboard({
+      routes: { 'GET /notifications': { body: [flagged(5, { card_image_url: 'https://ecole.test/x.png' })] } },
+    });
     const image = screen.getByTestId('screen-card-image');
     await fireEvent(image, 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.getByTestId('screen-card-image-fallback')).toBeTruthy();

@@ -22,7 +22,12 @@ import {
 } from '../../widgets/home_layout';
 import { useScreenNotificationCard } from '../../widgets/screen_notification_card/use_screen_notification_card';
 import { useMounted } from '../../widgets/use_mounted';
-import { runDashboardBootstrap, runDashboardRefresh, type DashboardFigures, type DashboardSources } from './dashboard_bootstrap';
+import {
+  runDashboardBootstrap,
+  runDashboardRefresh,
+  type DashboardFigures,
+  type DashboardSources,
+} from './dashboard_bootstrap';
 import {
   CHILD_PREVIEW_LIMIT,
   attendanceProgress,
@@ -68,7 +73,10 @@ export function DashboardScreen() {
   const user = auth.user;
   const student = isStudentUser(user);
 
-  const go = useCallback((t: DashboardTarget) => (t.mode === 'go' ? navigation.go(t.path) : navigation.push(t.path)), [navigation]);
+  const go = useCallback(
+    (t: DashboardTarget) => (t.mode === 'go' ? navigation.go(t.path) : navigation.push(t.path)),
+    [navigation],
+  );
 
   const loadSoftUpdate = useCallback(async () => {
     if (updateDismissed.current) return;
@@ -161,7 +169,14 @@ export function DashboardScreen() {
         style={styles.fill}
         contentContainerStyle={styles.scrollContent}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[theme.colors.primary]} tintColor={theme.colors.primary} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[theme.colors.primary]}
+            tintColor={theme.colors.primary}
+          />
+        }
         testID="dashboard-scroll"
       >
         <HomeBannerHeader
@@ -174,8 +189,20 @@ export function DashboardScreen() {
             </BannerPill>
           }
           actions={[
-            <BannerIconButton key="school" icon="domain" badgeCount={0} tooltip={tr('guest_school_title')} onPress={() => navigation.push(Paths.homeSchool)} />,
-            <BannerIconButton key="bell" icon="bell-outline" badgeCount={unread} tooltip={tr('notifications_title')} onPress={openNotifications} />,
+            <BannerIconButton
+              key="school"
+              icon="domain"
+              badgeCount={0}
+              tooltip={tr('guest_school_title')}
+              onPress={() => navigation.push(Paths.homeSchool)}
+            />,
+            <BannerIconButton
+              key="bell"
+              icon="bell-outline"
+              badgeCount={unread}
+              tooltip={tr('notifications_title')}
+              onPress={openNotifications}
+            />,
           ]}
           notificationsCard={
             <HomeNotificationsCard
@@ -199,7 +226,11 @@ export function DashboardScreen() {
             />
           ) : null}
           <View style={styles.section}>
-            <HomeSectionTitle title={tr('school_activities')} actionLabel={tr('see_all')} onAction={() => go(seeAllActivitiesTarget(student))} />
+            <HomeSectionTitle
+              title={tr('school_activities')}
+              actionLabel={tr('see_all')}
+              onAction={() => go(seeAllActivitiesTarget(student))}
+            />
           </View>
           <View style={styles.grid}>
             <ActivityGrid tiles={tiles} />
@@ -207,7 +238,12 @@ export function DashboardScreen() {
           <View style={styles.section}>
             <SectionHeader title={tr('academic_overview')} subtitle={tr('track_progress')} />
           </View>
-          <ProgressCard title={tr('attendance')} figures={attendanceProgress(attendance)} colours={colours.attendance} testID="dashboard-attendance" />
+          <ProgressCard
+            title={tr('attendance')}
+            figures={attendanceProgress(attendance)}
+            colours={colours.attendance}
+            testID="dashboard-attendance"
+          />
           <ProgressCard
             title={tr('pending_assignments')}
             figures={pendingHomeworkProgress(homeworkFigures)}
@@ -217,7 +253,11 @@ export function DashboardScreen() {
           {user?.isParent ? (
             <View testID="dashboard-children">
               <View style={styles.section}>
-                <SectionHeader title={tr('my_children')} actionLabel={tr('see_all')} onAction={() => navigation.push(Paths.children)} />
+                <SectionHeader
+                  title={tr('my_children')}
+                  actionLabel={tr('see_all')}
+                  onAction={() => navigation.push(Paths.children)}
+                />
               </View>
               {firstChildren.length === 0 ? (
                 <View style={styles.empty}>
@@ -233,13 +273,24 @@ export function DashboardScreen() {
             </View>
           ) : null}
           <View style={styles.section}>
-            <SectionHeader title={tr('todays_schedule')} actionLabel={tr('see_all')} onAction={() => navigation.go(Paths.calendar)} />
+            <SectionHeader
+              title={tr('todays_schedule')}
+              actionLabel={tr('see_all')}
+              onAction={() => navigation.go(Paths.calendar)}
+            />
           </View>
           <View style={styles.list} testID="dashboard-today">
             {todays.length > 0 ? (
-              todays.map((e) => <EventRow key={e.id} event={e} onPress={e.route ? () => navigation.push(e.route!) : undefined} />)
+              todays.map((e) => (
+                <EventRow key={e.id} event={e} onPress={e.route ? () => navigation.push(e.route!) : undefined} />
+              ))
             ) : (
-              <View style={[styles.noEvents, { backgroundColor: theme.tokens.surface, borderColor: theme.tokens.cardBorder }]}>
+              <View
+                style={[
+                  styles.noEvents,
+                  { backgroundColor: theme.tokens.surface, borderColor: theme.tokens.cardBorder },
+                ]}
+              >
                 <Text style={{ color: theme.tokens.inkMuted }}>{tr('no_events_today')}</Text>
               </View>
             )}

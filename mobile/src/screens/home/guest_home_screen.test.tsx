@@ -23,11 +23,14 @@ function serverWith(...answers: (unknown[] | Error)[]) {
     if (next instanceof Error) throw next;
     return { data: next };
   });
-  const services = createTestServices({ publicAnnouncements: new PublicAnnouncementsService({ get } as unknown as ApiClient) });
+  const services = createTestServices({
+    publicAnnouncements: new PublicAnnouncementsService({ get } as unknown as ApiClient),
+  });
   return { services, get };
 }
 
-const announcements = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `Annonce ${i + 1}`, content: '' }));
+const announcements = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `Annonce ${i + 1}`, content: '' }));
 
 async function renderHome(services: AppServices) {
   const result = await renderWithApp(<GuestHomeScreen />, { services });
@@ -141,7 +144,11 @@ describe('GuestHomeScreen', () => {
   it.each<[string, string, () => ReturnType<typeof screen.getByTestId>]>([
     ['the sign-in pill', '/login', () => screen.getAllByRole('button', { name: 'Se connecter' })[0]],
     ['the section action', '/login', () => screen.getAllByRole('button', { name: 'Se connecter' })[1]],
-    ['the school button', '/school', () => within(screen.getByTestId('home-banner')).getByRole('button', { name: 'Notre école' })],
+    [
+      'the school button',
+      '/school',
+      () => within(screen.getByTestId('home-banner')).getByRole('button', { name: 'Notre école' }),
+    ],
     ['the bell', '/public/announcements', () => within(screen.getByTestId('guest-bell-button')).getByRole('button')],
     ['the notifications card', '/public/announcements', () => screen.getByTestId('home-notifications-card')],
     ['the parent button', '/auth/parent', () => screen.getByRole('button', { name: 'Je suis Parent' })],

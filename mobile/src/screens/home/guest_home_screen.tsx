@@ -75,7 +75,10 @@ export function GuestHomeScreen() {
 
   const _unreadCount = announcements.length;
   const a = theme.tokens.accents;
-  const tile = (accent: keyof AppTokens['accents']) => ({ accentColor: a[accent].colour, lightBackgroundColor: a[accent].soft });
+  const tile = (accent: keyof AppTokens['accents']) => ({
+    accentColor: a[accent].colour,
+    lightBackgroundColor: a[accent].soft,
+  });
   const tiles: ActivityTileData[] = [
     { icon: 'domain', label: tr('guest_school_title'), ...tile('teal'), onTap: openSchool },
     { icon: 'newspaper-variant-outline', label: tr('tile_news'), ...tile('rose'), onTap: openAnnouncements },
@@ -104,7 +107,14 @@ export function GuestHomeScreen() {
         contentContainerStyle={styles.scrollContent}
         // Pulling must work even when the content is shorter than the screen.
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[theme.custom.progress]} tintColor={theme.custom.progress} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[theme.custom.progress]}
+            tintColor={theme.custom.progress}
+          />
+        }
         testID="guest-home-scroll"
       >
         <HomeBannerHeader
@@ -115,7 +125,13 @@ export function GuestHomeScreen() {
             </BannerPill>
           }
           actions={[
-            <BannerIconButton key="school" icon="domain" badgeCount={0} tooltip={tr('guest_school_title')} onPress={openSchool} />,
+            <BannerIconButton
+              key="school"
+              icon="domain"
+              badgeCount={0}
+              tooltip={tr('guest_school_title')}
+              onPress={openSchool}
+            />,
             <View key="bell" testID="guest-bell-button">
               <BannerIconButton
                 icon="bell-outline"
@@ -138,7 +154,11 @@ export function GuestHomeScreen() {
           <Text style={[styles.welcome, { color: theme.tokens.ink }]}>{tr('guest_welcome', { app: APP_NAME })}</Text>
           <Text style={[styles.tagline, { color: theme.tokens.inkMuted }]}>{tr('welcome_tagline')}</Text>
           <View style={styles.section}>
-            <HomeSectionTitle title={tr('school_activities')} actionLabel={tr('login')} onAction={() => navigation.push(Paths.login)} />
+            <HomeSectionTitle
+              title={tr('school_activities')}
+              actionLabel={tr('login')}
+              onAction={() => navigation.push(Paths.login)}
+            />
           </View>
           <View style={styles.grid}>
             <ActivityGrid tiles={tiles} />
@@ -243,7 +263,11 @@ function GuestBottomBar({ onNav, announcementsBadge, labels }: GuestBottomBarPro
       accessibilityRole="tablist"
       style={[
         styles.bottomBar,
-        { backgroundColor: bar.background, borderTopColor: withOpacity(theme.tokens.inkMuted, 0.25), paddingBottom: insets.bottom },
+        {
+          backgroundColor: bar.background,
+          borderTopColor: withOpacity(theme.tokens.inkMuted, 0.25),
+          paddingBottom: insets.bottom,
+        },
       ]}
       testID="guest-bottom-bar"
     >
@@ -262,7 +286,11 @@ function GuestBottomBar({ onNav, announcementsBadge, labels }: GuestBottomBarPro
             testID={`guest-tab-${index}`}
           >
             <View style={[styles.indicator, selected && { backgroundColor: bar.indicator }]}>
-              <AppIcon name={selected ? d.selectedIcon : d.icon} size={24} color={selected ? colour : withOpacity(colour, 0.55)} />
+              <AppIcon
+                name={selected ? d.selectedIcon : d.icon}
+                size={24}
+                color={selected ? colour : withOpacity(colour, 0.55)}
+              />
               {badge ? (
                 <View style={[styles.tabBadge, { backgroundColor: theme.tokens.destructive }]} testID="guest-tab-badge">
                   <Text style={[styles.tabBadgeText, { color: theme.tokens.onBrand }]}>{badge}</Text>

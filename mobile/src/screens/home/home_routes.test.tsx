@@ -65,7 +65,12 @@ const routes = {
 /** The providers the root view puts around the router. */
 function Frame({ services, children }: { services: AppServices; children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 24, left: 0, right: 0, bottom: 16 },
+      }}
+    >
       <ServicesProvider services={services}>
         <PaperProvider theme={AppTheme.light}>
           <NoticeHost>{children}</NoticeHost>

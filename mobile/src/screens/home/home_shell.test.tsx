@@ -10,7 +10,10 @@ import { PARENT, STUDENT, homeServices, settle } from './home_test_setup';
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
 let mockTabQuery: string | undefined;
-jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useLocalSearchParams: () => ({ tab: mockTabQuery }) }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useLocalSearchParams: () => ({ tab: mockTabQuery }),
+}));
 // The shell is tested apart from its tabs' screens: each tab shows its name and its props.
 jest.mock('./tab_screens', () => {
   const { Text } = jest.requireActual('react-native');
@@ -41,7 +44,10 @@ const note = (id: number) => AppNotification.fromJson({ id, title: `N${id}` });
 function tabs() {
   return within(screen.getByTestId('home-tab-bar'))
     .getAllByRole('tab')
-    .map((t) => ({ name: t.props.accessibilityLabel as string, selected: t.props.accessibilityState?.selected === true }));
+    .map((t) => ({
+      name: t.props.accessibilityLabel as string,
+      selected: t.props.accessibilityState?.selected === true,
+    }));
 }
 
 /** A notifications holder whose unread count is raised by a real second fetch with new ids. */
@@ -49,7 +55,9 @@ async function withUnread(n: number) {
   const fetched: AppNotification[][] = [[], Array.from({ length: n }, (_, i) => note(i + 1))];
   const setup = await homeServices({
     user: PARENT,
-    routes: { 'GET /notifications': () => ({ body: (fetched.shift() ?? []).map((x) => ({ id: x.id, title: x.title })) }) },
+    routes: {
+      'GET /notifications': () => ({ body: (fetched.shift() ?? []).map((x) => ({ id: x.id, title: x.title })) }),
+    },
   });
   const notifications = setup.services.notifications as NotificationsProvider;
   await notifications.load();
@@ -129,7 +137,9 @@ describe('StudentHomeShell', () => {
     const { services } = await homeServices({ user: STUDENT });
     await renderWithApp(<StudentHomeShell location={location} />, { services });
     await settle();
-    expect(tabs()).toEqual(['Accueil', 'Calendrier', 'Mon Espace', 'Annonces'].map((name) => ({ name, selected: name === selected })));
+    expect(tabs()).toEqual(
+      ['Accueil', 'Calendrier', 'Mon Espace', 'Annonces'].map((name) => ({ name, selected: name === selected })),
+    );
     expect(screen.getByTestId('tab-body').props.children).toBe(body);
   });
 

@@ -81,13 +81,29 @@ function HomeShell({ location, tabs, indexForLocation, academicTab, testID }: Ho
 
 /** The parent's five tabs: home, messages, assistant, calendar, announcements. */
 export function ParentHomeShell({ location }: { location: string }) {
-  return <HomeShell location={location} tabs={PARENT_TABS} indexForLocation={parentTabIndexForLocation} academicTab={0} testID="parent-home-shell" />;
+  return (
+    <HomeShell
+      location={location}
+      tabs={PARENT_TABS}
+      indexForLocation={parentTabIndexForLocation}
+      academicTab={0}
+      testID="parent-home-shell"
+    />
+  );
 }
 ParentHomeShell.indexForLocation = parentTabIndexForLocation;
 
 /** The student's four tabs: home, calendar, his own academic space, announcements. */
 export function StudentHomeShell({ location, academicTab = 0 }: { location: string; academicTab?: number }) {
-  return <HomeShell location={location} tabs={STUDENT_TABS} indexForLocation={studentTabIndexForLocation} academicTab={academicTab} testID="student-home-shell" />;
+  return (
+    <HomeShell
+      location={location}
+      tabs={STUDENT_TABS}
+      indexForLocation={studentTabIndexForLocation}
+      academicTab={academicTab}
+      testID="student-home-shell"
+    />
+  );
 }
 StudentHomeShell.indexForLocation = studentTabIndexForLocation;
 

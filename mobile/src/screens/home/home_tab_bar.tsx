@@ -33,7 +33,14 @@ export function HomeTabBar({ tabs, selectedIndex, unreadCount, onSelect }: HomeT
     <View
       accessibilityRole="tablist"
       accessibilityLabel={tr('home_tabs_label')}
-      style={[styles.bar, { backgroundColor: bar.background, borderTopColor: withOpacity(theme.tokens.inkMuted, 0.25), paddingBottom: insets.bottom }]}
+      style={[
+        styles.bar,
+        {
+          backgroundColor: bar.background,
+          borderTopColor: withOpacity(theme.tokens.inkMuted, 0.25),
+          paddingBottom: insets.bottom,
+        },
+      ]}
       testID="home-tab-bar"
     >
       {tabs.map((tab, index) => {

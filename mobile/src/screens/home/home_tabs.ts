@@ -23,8 +23,24 @@ export interface HomeTab {
 }
 
 export const PARENT_TABS: readonly HomeTab[] = [
-  { key: 'dashboard', path: Paths.home, labelKey: 'home', icon: 'home-outline', selectedIcon: 'home', tone: 'home', showsUnreadBadge: false },
-  { key: 'remarks', path: Paths.remarks, labelKey: 'messages', icon: 'chat-outline', selectedIcon: 'chat', tone: 'messages', showsUnreadBadge: false },
+  {
+    key: 'dashboard',
+    path: Paths.home,
+    labelKey: 'home',
+    icon: 'home-outline',
+    selectedIcon: 'home',
+    tone: 'home',
+    showsUnreadBadge: false,
+  },
+  {
+    key: 'remarks',
+    path: Paths.remarks,
+    labelKey: 'messages',
+    icon: 'chat-outline',
+    selectedIcon: 'chat',
+    tone: 'messages',
+    showsUnreadBadge: false,
+  },
   {
     key: 'assistant',
     path: Paths.assistant,

@@ -9,7 +9,15 @@ import { MemoryUrlOpener } from '../../platform/url_opener/memory';
 import type { FakeRoutes } from '../../test_support/fake_fetch';
 import { createTestServices, type TestServiceOverrides } from '../../test_support/services';
 
-export const PARENT = { id: 1, name: 'Karim Benali', email: 'parent@tavelo.ma', role: 'parent', phone: '0661', gender: 'male', profile_complete: true };
+export const PARENT = {
+  id: 1,
+  name: 'Karim Benali',
+  email: 'parent@tavelo.ma',
+  role: 'parent',
+  phone: '0661',
+  gender: 'male',
+  profile_complete: true,
+};
 export const STUDENT = {
   id: 7,
   name: 'Yasmine Benali',
@@ -46,7 +54,11 @@ export async function homeServices(o: HomeSetup = {}) {
     routes,
     urlOpener,
     ...o.overrides,
-    platform: { openStore: (c) => (c === 'session' ? session : preference), lifecycle: () => lifecycle, ...o.overrides?.platform },
+    platform: {
+      openStore: (c) => (c === 'session' ? session : preference),
+      lifecycle: () => lifecycle,
+      ...o.overrides?.platform,
+    },
   });
   if (o.user) {
     await services.auth.bootstrap();

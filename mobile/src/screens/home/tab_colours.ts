@@ -20,7 +20,14 @@ export function useDashboardColours(): DashboardColours {
   const t = useAppTheme().tokens;
   const a = t.accents;
   return {
-    tiles: { homework: a.blue, calendar: a.green, attendance: a.gold, liaison: a.violet, result: a.teal, announcements: a.rose },
+    tiles: {
+      homework: a.blue,
+      calendar: a.green,
+      attendance: a.gold,
+      liaison: a.violet,
+      result: a.teal,
+      announcements: a.rose,
+    },
     attendance: [t.brand, t.info],
     homework: [t.brandSecondary, a.blue.colour],
   };

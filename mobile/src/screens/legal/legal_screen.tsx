@@ -55,7 +55,11 @@ export function LegalScreen({ kind }: LegalScreenProps) {
     <AppScaffold title={tr(privacy ? 'privacy_policy' : 'terms_of_use')} parentPath={Paths.school}>
       <ScrollView contentContainerStyle={styles.list}>
         <View
-          style={[styles.card, { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor }, shadow(1)]}
+          style={[
+            styles.card,
+            { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor },
+            shadow(1),
+          ]}
         >
           <Text style={[styles.text, { color: theme.tokens.text }]} testID="legal-text">
             {text}

@@ -57,7 +57,12 @@ export function HeroCard({
 }) {
   const diagonal = useDiagonal();
   return (
-    <LinearGradient colors={heroGradient(notification.type, style)} {...diagonal} style={styles.hero} testID="hero-card">
+    <LinearGradient
+      colors={heroGradient(notification.type, style)}
+      {...diagonal}
+      style={styles.hero}
+      testID="hero-card"
+    >
       <View style={styles.heroTop}>
         <View style={styles.heroIcon}>
           <AppIcon name={style.icon} size={26} color={WHITE} />
@@ -129,7 +134,11 @@ export function InfoSection({
   const a = theme.tokens.accents[accent];
   return (
     <View
-      style={[styles.section, { backgroundColor: theme.custom.card.background }, shadow(theme.dark ? 0 : 2, theme.tokens.ink, 0.08)]}
+      style={[
+        styles.section,
+        { backgroundColor: theme.custom.card.background },
+        shadow(theme.dark ? 0 : 2, theme.tokens.ink, 0.08),
+      ]}
       testID={testID}
     >
       <View style={styles.sectionHead}>
@@ -157,7 +166,9 @@ export function ChipCard({
   const { tokens: t } = useAppTheme();
   const a = t.accents[accent];
   return (
-    <View style={[styles.chip, { backgroundColor: withOpacity(a.colour, 0.08), borderColor: withOpacity(a.colour, 0.2) }]}>
+    <View
+      style={[styles.chip, { backgroundColor: withOpacity(a.colour, 0.08), borderColor: withOpacity(a.colour, 0.2) }]}
+    >
       <AppIcon name={icon} size={20} color={a.colour} />
       <View style={styles.chipTexts}>
         <Text style={[styles.chipTitle, { color: a.text }]}>{title}</Text>
@@ -185,9 +196,16 @@ function AttachmentThumb({ attachment }: { attachment: NotificationAttachment })
       />
     );
   }
-  const icon: IconName = attachment.isImage ? 'image-outline' : attachment.isPdf ? 'file-pdf-box' : 'file-document-outline';
+  const icon: IconName = attachment.isImage
+    ? 'image-outline'
+    : attachment.isPdf
+      ? 'file-pdf-box'
+      : 'file-document-outline';
   return (
-    <View style={[styles.thumbIcon, { backgroundColor: withOpacity(sky.colour, 0.1) }]} testID={`attachment-icon-${icon}`}>
+    <View
+      style={[styles.thumbIcon, { backgroundColor: withOpacity(sky.colour, 0.1) }]}
+      testID={`attachment-icon-${icon}`}
+    >
       <AppIcon name={icon} size={26} color={sky.colour} />
     </View>
   );
@@ -231,7 +249,12 @@ export function CardPicture({ uri, onPress }: { uri: string; onPress: () => void
   const [ratio, setRatio] = useState(16 / 9);
   if (failed) return null;
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={tr('notif_open_picture')} testID="card-picture">
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={tr('notif_open_picture')}
+      testID="card-picture"
+    >
       <Image
         source={{ uri }}
         accessibilityLabel=""

@@ -19,7 +19,13 @@ export function LinkedText({ text, onOpen }: LinkedTextProps) {
         part.kind === 'text' ? (
           part.text
         ) : (
-          <Text key={i} style={[styles.link, { color: t.brandText }]} onPress={() => onOpen(part.url)} accessibilityRole="link" suppressHighlighting={false}>
+          <Text
+            key={i}
+            style={[styles.link, { color: t.brandText }]}
+            onPress={() => onOpen(part.url)}
+            accessibilityRole="link"
+            suppressHighlighting={false}
+          >
             {part.text}
           </Text>
         ),

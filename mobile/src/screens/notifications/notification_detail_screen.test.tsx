@@ -31,7 +31,10 @@ const FULL = {
     { id: 11, full_name: 'Yasmine Benali', class_label: 'CE2 A' },
     { id: 12, full_name: 'Adam Benali', class_label: '' },
   ],
-  target_classes: [{ id: 1, label: 'CE2 A' }, { id: 2, label: '' }],
+  target_classes: [
+    { id: 1, label: 'CE2 A' },
+    { id: 2, label: '' },
+  ],
   attachments: [
     { name: 'Autorisation.pdf', url: 'https://ecole.ma/files/autorisation.pdf', type: 'application/pdf' },
     { name: 'Plan.png', url: 'https://ecole.ma/files/plan.png', preview_url: 'https://ecole.ma/files/plan_small.png' },
@@ -54,7 +57,9 @@ function fullSetup(fields: Record<string, unknown> = FULL) {
 }
 
 async function show(setup: ReturnType<typeof fullSetup>, props: { id?: number; isPublic?: boolean } = {}) {
-  await renderWithApp(<NotificationDetailScreen id={props.id ?? 5} isPublic={props.isPublic} />, { services: setup.services });
+  await renderWithApp(<NotificationDetailScreen id={props.id ?? 5} isPublic={props.isPublic} />, {
+    services: setup.services,
+  });
   await settle();
   return setup;
 }
@@ -92,7 +97,9 @@ describe('NotificationDetailScreen, signed in', () => {
     expect(tiles).toHaveLength(2);
     expect(tiles[0]).toHaveTextContent(/Autorisation\.pdfOuvrir le fichier/);
     expect(screen.getByTestId('attachment-icon-file-pdf-box')).toBeTruthy();
-    expect(screen.getByTestId('attachment-thumb').props.source).toEqual([{ uri: 'https://ecole.ma/files/plan_small.png' }]);
+    expect(screen.getByTestId('attachment-thumb').props.source).toEqual([
+      { uri: 'https://ecole.ma/files/plan_small.png' },
+    ]);
 
     expect(screen.getByText('Rappel après 1h')).toBeTruthy();
     expect(screen.queryByText('Archiver')).toBeNull();
@@ -110,7 +117,14 @@ describe('NotificationDetailScreen, signed in', () => {
 
   it('leaves out the sections a plain notification has nothing for', async () => {
     await show(fullSetup({ title: 'Info', content: 'Texte', created_at: 'bientôt' }));
-    for (const id of ['section-children', 'section-classes', 'section-link', 'section-attachments', 'card-picture', 'hero-sender']) {
+    for (const id of [
+      'section-children',
+      'section-classes',
+      'section-link',
+      'section-attachments',
+      'card-picture',
+      'hero-sender',
+    ]) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
     // An unreadable date is shown as written; the general style applies to an unknown type.
@@ -215,7 +229,12 @@ describe('one-hour reminder', () => {
     await tap(screen.getByText('Rappel après 1h'));
     expect(setup.device.scheduled).toHaveLength(1);
     const { notification, at } = setup.device.scheduled[0];
-    expect(notification).toMatchObject({ id: 100005, title: 'Rappel : Réunion', body: 'y'.repeat(97) + '…', payload: 'notification:5' });
+    expect(notification).toMatchObject({
+      id: 100005,
+      title: 'Rappel : Réunion',
+      body: 'y'.repeat(97) + '…',
+      payload: 'notification:5',
+    });
     expect(at.getTime()).toBe(Date.parse('2025-06-15T13:00:00Z'));
     expect(screen.getByText('Rappel programmé dans 1 heure.')).toBeTruthy();
   });
@@ -226,7 +245,9 @@ describe('one-hour reminder', () => {
     await show(setup);
     await tap(screen.getByText('Rappel après 1h'));
     expect(setup.device.scheduled).toHaveLength(0);
-    expect(screen.getByText('Impossible de programmer le rappel. Vérifiez les permissions de notification.')).toBeTruthy();
+    expect(
+      screen.getByText('Impossible de programmer le rappel. Vérifiez les permissions de notification.'),
+    ).toBeTruthy();
   });
 
   it('tells the failure when scheduling throws, and the button works again', async () => {
@@ -234,7 +255,9 @@ describe('one-hour reminder', () => {
     setup.device.failingModes.add('exact').add('inexact');
     await show(setup);
     await tap(screen.getByText('Rappel après 1h'));
-    expect(screen.getByText('Impossible de programmer le rappel. Vérifiez les permissions de notification.')).toBeTruthy();
+    expect(
+      screen.getByText('Impossible de programmer le rappel. Vérifiez les permissions de notification.'),
+    ).toBeTruthy();
     setup.device.failingModes.clear();
     await tap(screen.getByText('Rappel après 1h'));
     expect(setup.device.scheduled).toHaveLength(1);
@@ -326,8 +349,16 @@ describe('NotificationDetailScreen, public mode', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['the server’s display message', new ApiException('Annonce introuvable.', { statusCode: 404 }), 'Annonce introuvable.'],
-    ['the generic text for any other failure', new TypeError('Public announcement answer is not an object'), 'Une erreur est survenue.'],
+    [
+      'the server’s display message',
+      new ApiException('Annonce introuvable.', { statusCode: 404 }),
+      'Annonce introuvable.',
+    ],
+    [
+      'the generic text for any other failure',
+      new TypeError('Public announcement answer is not an object'),
+      'Une erreur est survenue.',
+    ],
   ])('shows %s', async (_label, failure, text) => {
     const setup = fullSetup();
     setup.publicShow.mockImplementation(async () => {

@@ -124,7 +124,10 @@ function DetailFrame({ notification, loading, error, reload, signedIn }: DetailF
     );
   } else if (!notification) {
     body = (
-      <ScrollView contentContainerStyle={styles.grow} refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}>
+      <ScrollView
+        contentContainerStyle={styles.grow}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
+      >
         <EmptyState icon="bullhorn-outline" title={tr('notification_not_found')} />
       </ScrollView>
     );
@@ -152,7 +155,13 @@ function DetailFrame({ notification, loading, error, reload, signedIn }: DetailF
   );
 }
 
-function DetailSections({ notification: n, signedIn }: { notification: AppNotification; signedIn?: NotificationsProvider }) {
+function DetailSections({
+  notification: n,
+  signedIn,
+}: {
+  notification: AppNotification;
+  signedIn?: NotificationsProvider;
+}) {
   const tr = useTr();
   const theme = useAppTheme();
   const notice = useNotice();
@@ -211,7 +220,13 @@ function DetailSections({ notification: n, signedIn }: { notification: AppNotifi
         <InfoSection icon="human-child" accent="pine" title={tr('concerned_children')} testID="section-children">
           <View style={styles.wrap}>
             {n.concernedStudents.map((s) => (
-              <ChipCard key={s.id} icon="face-man-outline" accent="pine" title={s.fullName} subtitle={s.classLabel || undefined} />
+              <ChipCard
+                key={s.id}
+                icon="face-man-outline"
+                accent="pine"
+                title={s.fullName}
+                subtitle={s.classLabel || undefined}
+              />
             ))}
           </View>
         </InfoSection>
@@ -259,7 +274,12 @@ function DetailSections({ notification: n, signedIn }: { notification: AppNotifi
         <InfoSection icon="paperclip" accent="sky" title={tr('attachments')} testID="section-attachments">
           <View style={styles.tiles}>
             {files.map((a, i) => (
-              <AttachmentTile key={i} attachment={a} label={tr('open_attachment')} onPress={() => void _openAttachment(a)} />
+              <AttachmentTile
+                key={i}
+                attachment={a}
+                label={tr('open_attachment')}
+                onPress={() => void _openAttachment(a)}
+              />
             ))}
           </View>
         </InfoSection>
@@ -270,7 +290,13 @@ function DetailSections({ notification: n, signedIn }: { notification: AppNotifi
   );
 }
 
-function SignedInActions({ notification: n, provider }: { notification: AppNotification; provider: NotificationsProvider }) {
+function SignedInActions({
+  notification: n,
+  provider,
+}: {
+  notification: AppNotification;
+  provider: NotificationsProvider;
+}) {
   const tr = useTr();
   const notice = useNotice();
   const leave = useBackOr(Paths.notifications);
@@ -293,7 +319,9 @@ function SignedInActions({ notification: n, provider }: { notification: AppNotif
       scheduled = false;
     }
     if (!mounted.current) return;
-    notice.show(tr(scheduled ? 'reminder_scheduled' : 'reminder_failed'), { colour: scheduled ? tokens.brand : tokens.destructive });
+    notice.show(tr(scheduled ? 'reminder_scheduled' : 'reminder_failed'), {
+      colour: scheduled ? tokens.brand : tokens.destructive,
+    });
     inProgress.current = false;
     setReminding(false);
   };
@@ -317,7 +345,13 @@ function SignedInActions({ notification: n, provider }: { notification: AppNotif
         testID="remind-button"
       />
       {canArchive(n, Date.now()) ? (
-        <AppButton mode="outlined" icon="archive-outline" label={tr('archive')} onPress={onArchive} testID="archive-button" />
+        <AppButton
+          mode="outlined"
+          icon="archive-outline"
+          label={tr('archive')}
+          onPress={onArchive}
+          testID="archive-button"
+        />
       ) : null}
     </View>
   );

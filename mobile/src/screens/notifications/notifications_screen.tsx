@@ -18,7 +18,6 @@ import { TaveloLoader } from '../../widgets/tavelo_loader';
 import { useMounted } from '../../widgets/use_mounted';
 import { useServices } from '../../root/services_context';
 
-
 /** The school's notifications for the signed-in user: one tab of both home shells. */
 export function NotificationsScreen() {
   const tr = useTr();
@@ -48,7 +47,9 @@ export function NotificationsScreen() {
   } else if (error !== undefined && items.length === 0) {
     body = <ErrorBanner message={error} />;
   } else if (items.length === 0) {
-    body = <EmptyState icon="bullhorn-outline" title={tr('no_notifications')} message={tr('no_notifications_subtitle')} />;
+    body = (
+      <EmptyState icon="bullhorn-outline" title={tr('no_notifications')} message={tr('no_notifications_subtitle')} />
+    );
   } else {
     body = (
       <View style={styles.list}>
@@ -68,7 +69,16 @@ export function NotificationsScreen() {
   }
 
   return (
-    <AppScaffold title={tr('announcements')} actions={refreshing ? <View style={styles.action}><TaveloLoader compact /></View> : undefined}>
+    <AppScaffold
+      title={tr('announcements')}
+      actions={
+        refreshing ? (
+          <View style={styles.action}>
+            <TaveloLoader compact />
+          </View>
+        ) : undefined
+      }
+    >
       {incomingBanner ? (
         <IncomingBanner
           notification={incomingBanner}

@@ -20,7 +20,9 @@ function servicesAnswering(...answers: Answer[]) {
     if (next instanceof Promise) return next;
     return next;
   });
-  const services = createTestServices({ publicAnnouncements: new PublicAnnouncementsService({ get } as unknown as ApiClient) });
+  const services = createTestServices({
+    publicAnnouncements: new PublicAnnouncementsService({ get } as unknown as ApiClient),
+  });
   return { services, get };
 }
 

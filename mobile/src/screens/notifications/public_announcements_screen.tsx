@@ -61,7 +61,11 @@ export function PublicAnnouncementsScreen() {
     body = <ErrorBanner message={error} />;
   } else if (empty) {
     body = (
-      <EmptyState icon="newspaper-variant-outline" title={tr('no_public_announcements')} message={tr('no_public_announcements_subtitle')} />
+      <EmptyState
+        icon="newspaper-variant-outline"
+        title={tr('no_public_announcements')}
+        message={tr('no_public_announcements_subtitle')}
+      />
     );
   } else {
     body = announcements.map((n) => (
@@ -88,7 +92,12 @@ export function PublicAnnouncementsScreen() {
         {body}
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
-        <AppButton mode="outlined" icon="login" label={tr('guest_login_cta')} onPress={() => navigation.push(Paths.login)} />
+        <AppButton
+          mode="outlined"
+          icon="login"
+          label={tr('guest_login_cta')}
+          onPress={() => navigation.push(Paths.login)}
+        />
       </View>
     </AppScaffold>
   );

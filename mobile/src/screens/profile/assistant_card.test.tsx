@@ -17,7 +17,15 @@ type Flags = { globally_enabled?: boolean; opted_in?: boolean; can_use?: boolean
 /** A parent whose account the fake server re-reads with the flags it holds now. */
 async function showCard(start: Flags | null, routes: FakeRoutes = {}, language?: 'fr' | 'ar') {
   const server = { flags: start };
-  const account = () => User.fromJson({ id: 1, name: 'Amina', email: 'a@x.ma', role: 'parent', profile_complete: true, parent_assistant: server.flags });
+  const account = () =>
+    User.fromJson({
+      id: 1,
+      name: 'Amina',
+      email: 'a@x.ma',
+      role: 'parent',
+      profile_complete: true,
+      parent_assistant: server.flags,
+    });
   const authService = {
     restoreSession: jest.fn(async () => account()),
     cachedUser: jest.fn(async () => undefined),
@@ -28,17 +36,49 @@ async function showCard(start: Flags | null, routes: FakeRoutes = {}, language?:
   await auth.bootstrap();
   const services = createTestServices({ auth, routes });
   const r = await renderWithApp(<AssistantCard />, { services, language });
-  return { ...r, server, authService, fetch: services.platform.fetch as unknown as { requestsTo(r: string): FakeRequest[] } };
+  return {
+    ...r,
+    server,
+    authService,
+    fetch: services.platform.fetch as unknown as { requestsTo(r: string): FakeRequest[] },
+  };
 }
 
-const LEGAL: FakeAnswer = { body: { data: { title: 'Assistant parent de l’École Tavelo', summary: 'Résumé du serveur', terms: '', privacy: 'Confidentialité du serveur' } } };
+const LEGAL: FakeAnswer = {
+  body: {
+    data: {
+      title: 'Assistant parent de l’École Tavelo',
+      summary: 'Résumé du serveur',
+      terms: '',
+      privacy: 'Confidentialité du serveur',
+    },
+  },
+};
 
 describe('the switch and its subtitle', () => {
   it.each<[string, Flags | null, string, boolean, boolean]>([
     ['no assistant block', null, 'L’école a désactivé l’assistant parent pour le moment.', false, true],
-    ['switched off by the school', { globally_enabled: false, opted_in: true }, 'L’école a désactivé l’assistant parent pour le moment.', false, true],
-    ['enabled, not opted in', { globally_enabled: true }, 'Activez l’assistant et acceptez les CGU / confidentialité', false, false],
-    ['enabled and opted in', { globally_enabled: true, opted_in: true, can_use: true }, 'Activé — briefing scolaire et conseils pédagogiques', true, false],
+    [
+      'switched off by the school',
+      { globally_enabled: false, opted_in: true },
+      'L’école a désactivé l’assistant parent pour le moment.',
+      false,
+      true,
+    ],
+    [
+      'enabled, not opted in',
+      { globally_enabled: true },
+      'Activez l’assistant et acceptez les CGU / confidentialité',
+      false,
+      false,
+    ],
+    [
+      'enabled and opted in',
+      { globally_enabled: true, opted_in: true, can_use: true },
+      'Activé — briefing scolaire et conseils pédagogiques',
+      true,
+      false,
+    ],
   ])('%s', async (_n, flags, subtitle, on, locked) => {
     await showCard(flags);
     expect(screen.getByText(subtitle)).toBeTruthy();
@@ -74,20 +114,31 @@ describe('opting in', () => {
     expect(within(dialog).getByText('Assistant parent de l’École Tavelo')).toBeTruthy();
     expect(within(dialog).getByText('Résumé du serveur')).toBeTruthy();
     // An empty server text leaves the built-in one.
-    expect(within(dialog).getByText('L’assistant fournit des synthèses informatives. Vérifiez les infos importantes auprès de l’école. Vous pouvez le désactiver à tout moment.')).toBeTruthy();
+    expect(
+      within(dialog).getByText(
+        'L’assistant fournit des synthèses informatives. Vérifiez les infos importantes auprès de l’école. Vous pouvez le désactiver à tout moment.',
+      ),
+    ).toBeTruthy();
     expect(within(dialog).getByText('Confidentialité du serveur')).toBeTruthy();
     const accept = () => within(screen.getByTestId('assistant-opt-in-dialog')).getByTestId('assistant-opt-in-accept');
     expect(accept().props.accessibilityState).toMatchObject({ disabled: true });
     expect(within(dialog).getByLabelText('J’accepte les conditions d’utilisation de l’assistant')).toBeTruthy();
     fireEvent.press(within(dialog).getByTestId('assistant-accept-terms'));
     expect(accept().props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.press(within(dialog).getByLabelText('J’accepte la confidentialité (données école → fournisseur IA, pas d’entraînement)'));
+    fireEvent.press(
+      within(dialog).getByLabelText(
+        'J’accepte la confidentialité (données école → fournisseur IA, pas d’entraînement)',
+      ),
+    );
     expect(accept().props.accessibilityState).toMatchObject({ disabled: false });
     await act(async () => fireEvent.press(accept()));
     expect(await screen.findByText('Assistant parent activé.')).toBeTruthy();
     expect(screen.queryByTestId('assistant-opt-in-dialog')).toBeNull();
     expect(screen.getByText('Activé — briefing scolaire et conseils pédagogiques')).toBeTruthy();
-    expect(fetch.requestsTo('POST /parent-assistant/opt-in')[0].json).toEqual({ accept_terms: true, accept_privacy: true });
+    expect(fetch.requestsTo('POST /parent-assistant/opt-in')[0].json).toEqual({
+      accept_terms: true,
+      accept_privacy: true,
+    });
   });
 
   it('keeps the dialog open with its boxes ticked when the server refuses', async () => {
@@ -110,7 +161,9 @@ describe('opting in', () => {
     });
     expect(screen.getByText('L’école a désactivé l’assistant parent.')).toBeTruthy();
     const still = screen.getByTestId('assistant-opt-in-dialog');
-    expect(within(still).getByTestId('assistant-opt-in-accept').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(within(still).getByTestId('assistant-opt-in-accept').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
     expect(screen.getByText('Activez l’assistant et acceptez les CGU / confidentialité')).toBeTruthy();
   });
 

@@ -59,9 +59,17 @@ function OptInDialog({ legal, onClose }: OptInDialogProps) {
   const body = [styles.body, { color: t.text }];
   return (
     <Portal>
-      <Dialog visible dismissable={!busy} onDismiss={() => onClose(false)} style={{ backgroundColor: t.surface }} testID="assistant-opt-in-dialog">
+      <Dialog
+        visible
+        dismissable={!busy}
+        onDismiss={() => onClose(false)}
+        style={{ backgroundColor: t.surface }}
+        testID="assistant-opt-in-dialog"
+      >
         <DirectionScope>
-          <Dialog.Title style={{ color: t.ink }}>{orFallback(legal?.title, tr('parent_assistant_activate_title'))}</Dialog.Title>
+          <Dialog.Title style={{ color: t.ink }}>
+            {orFallback(legal?.title, tr('parent_assistant_activate_title'))}
+          </Dialog.Title>
           <Dialog.ScrollArea style={[styles.scrollArea, { maxHeight: height * 0.45, borderColor: t.cardBorder }]}>
             <ScrollView contentContainerStyle={styles.scroll}>
               <Text style={body}>{orFallback(legal?.summary, tr('parent_assistant_legal_summary'))}</Text>
@@ -104,7 +112,13 @@ function OptInDialog({ legal, onClose }: OptInDialogProps) {
             />
           </Dialog.Content>
           <Dialog.Actions style={styles.actions}>
-            <AppButton mode="text" label={tr('cancel')} onPress={() => onClose(false)} disabled={busy} testID="assistant-opt-in-cancel" />
+            <AppButton
+              mode="text"
+              label={tr('cancel')}
+              onPress={() => onClose(false)}
+              disabled={busy}
+              testID="assistant-opt-in-cancel"
+            />
             <AppButton
               label={tr('parent_assistant_activate_cta')}
               onPress={() => void activate()}
@@ -170,7 +184,8 @@ export function AssistantCard() {
     try {
       await services.parentAssistant.optOut();
     } catch (e) {
-      if (mounted.current) notice.show(e instanceof ApiException ? e.displayMessage : tr('error_occurred'), { colour: t.destructive });
+      if (mounted.current)
+        notice.show(e instanceof ApiException ? e.displayMessage : tr('error_occurred'), { colour: t.destructive });
       return;
     }
     if (!mounted.current) return;
@@ -226,7 +241,11 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginStart: 14 },
   title: { fontSize: 15, fontWeight: '700' },
   subtitle: { fontSize: 12, marginTop: 2 },
-  scrollArea: { borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth, paddingHorizontal: 0 },
+  scrollArea: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 0,
+  },
   scroll: { paddingHorizontal: 24, paddingVertical: 12 },
   heading: { marginTop: 14, marginBottom: 4, fontSize: 14, fontWeight: '800' },
   body: { fontSize: 13.5, lineHeight: 20 },

@@ -79,7 +79,9 @@ describe('ProfileChildrenSection', () => {
     await tap(screen.getByTestId('profile-child-photo-1'));
     expect(screen.getByText('Photo officielle')).toBeOnTheScreen();
     expect(
-      screen.getByText('L’administration a déjà défini une photo officielle pour cet élève. Vous ne pouvez pas la modifier.'),
+      screen.getByText(
+        'L’administration a déjà défini une photo officielle pour cet élève. Vous ne pouvez pas la modifier.',
+      ),
     ).toBeOnTheScreen();
     await tap(screen.getByText('OK'));
     expect(screen.queryByText('Photo officielle')).toBeNull();

@@ -124,7 +124,11 @@ export function ProfileChildrenSection() {
 
   const _handlePhotoUpload = async (child: Student) => {
     if (hasOfficialPhoto(child)) {
-      await ask({ title: tr('official_photo'), text: tr('official_photo_locked'), buttons: [{ label: tr('ok'), value: true }] });
+      await ask({
+        title: tr('official_photo'),
+        text: tr('official_photo_locked'),
+        buttons: [{ label: tr('ok'), value: true }],
+      });
       return;
     }
     let picked;
@@ -144,7 +148,10 @@ export function ProfileChildrenSection() {
       ],
     });
     if (where === undefined || !mounted.current) return;
-    const ok = where === 'sync' ? await provider.uploadPhoto(child.id, picked.path) : await provider.saveLocalPhoto(child.id, picked.path);
+    const ok =
+      where === 'sync'
+        ? await provider.uploadPhoto(child.id, picked.path)
+        : await provider.saveLocalPhoto(child.id, picked.path);
     if (!mounted.current) return;
     if (ok) notice.show(tr('photo_updated'));
     else if (provider.error) notice.show(provider.error);
@@ -168,7 +175,12 @@ export function ProfileChildrenSection() {
 
   return (
     <View>
-      <AppButton icon="account-plus" label={tr('link_child')} onPress={() => navigation.push(Paths.linkChild)} style={styles.linkButton} />
+      <AppButton
+        icon="account-plus"
+        label={tr('link_child')}
+        onPress={() => navigation.push(Paths.linkChild)}
+        style={styles.linkButton}
+      />
       {provider.children.length === 0 ? (
         <ProfileCard>
           <Text style={[styles.none, { color: theme.tokens.inkMuted }]}>{tr('no_associated_children')}</Text>
@@ -186,12 +198,21 @@ export function ProfileChildrenSection() {
                   accessibilityLabel={child.fullName}
                   testID={`profile-child-photo-${child.id}`}
                 >
-                  <ChildAvatar photoUrl={child.photoUrl} name={child.fullName} size={48} radius={12} initialFontSize={18.24} />
+                  <ChildAvatar
+                    photoUrl={child.photoUrl}
+                    name={child.fullName}
+                    size={48}
+                    radius={12}
+                    initialFontSize={18.24}
+                  />
                 </Pressable>
                 {!hasOfficialPhoto(child) ? (
                   <View
                     pointerEvents="none"
-                    style={[styles.cameraMark, { backgroundColor: theme.tokens.brand, borderColor: theme.custom.card.background }]}
+                    style={[
+                      styles.cameraMark,
+                      { backgroundColor: theme.tokens.brand, borderColor: theme.custom.card.background },
+                    ]}
                     testID={`profile-child-camera-${child.id}`}
                   >
                     <AppIcon name="camera" size={10} color={theme.tokens.onBrand} />

@@ -36,9 +36,7 @@ export function ParentInfoView({ user, onEdit }: { user: User; onEdit: () => voi
       <InfoRow
         label={tr('name')}
         value={user.name}
-        end={
-          <AppButton mode="text" icon="pencil" label={tr('edit')} onPress={onEdit} style={styles.editButton} />
-        }
+        end={<AppButton mode="text" icon="pencil" label={tr('edit')} onPress={onEdit} style={styles.editButton} />}
       />
       <InfoRow label={tr('phone')} value={user.phone ? user.phone : DASH} />
       <InfoRow

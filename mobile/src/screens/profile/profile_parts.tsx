@@ -32,7 +32,12 @@ export function ProfileCard({ children, style }: { children: ReactNode; style?: 
   const theme = useAppTheme();
   return (
     <View
-      style={[styles.card, { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor }, shadow(1), style]}
+      style={[
+        styles.card,
+        { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor },
+        shadow(1),
+        style,
+      ]}
     >
       {children}
     </View>
@@ -58,7 +63,11 @@ export function SettingsRow({ icon, iconColour, title, subtitle, trailing, onPre
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
-      style={[styles.settingsRow, { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor }, shadow(1)]}
+      style={[
+        styles.settingsRow,
+        { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor },
+        shadow(1),
+      ]}
       testID={testID}
     >
       <AppIcon name={icon} size={24} color={iconColour ?? theme.tokens.brandText} />

@@ -65,7 +65,14 @@ async function showProfile(o: Setup) {
   };
   const opener = new MemoryUrlOpener({ refuse: o.refuseLinks });
   const googleSignOut = jest.fn(async () => undefined);
-  const services = createTestServices({ auth, theme, studentProfile: studentService as unknown as StudentProfileService, appUpdate: updates as unknown as AppUpdateService, updatePrompt: new AppUpdatePrompt(), urlOpener: opener });
+  const services = createTestServices({
+    auth,
+    theme,
+    studentProfile: studentService as unknown as StudentProfileService,
+    appUpdate: updates as unknown as AppUpdateService,
+    updatePrompt: new AppUpdatePrompt(),
+    urlOpener: opener,
+  });
   const r = await renderWithApp(<ProfileScreen googleSignOut={googleSignOut} />, { services, language: o.language });
   await settle();
   return { ...r, auth, service, theme, studentService, updates, opener, googleSignOut };
@@ -284,14 +291,17 @@ describe('ProfileScreen settings', () => {
   it.each([
     ['fr', 'Langue', 'Français'],
     ['ar', 'اللغة', 'العربية'],
-  ] as const)('the language card in %s names the current language and opens the language page', async (language, title, subtitle) => {
-    await showProfile({ user: COMPLETE, language });
-    const card = screen.getByTestId('profile-language');
-    expect(within(card).getByText(subtitle)).toBeOnTheScreen();
-    expect(within(card).getByText(title)).toBeOnTheScreen();
-    await press(card);
-    expect(mockNav.push).toHaveBeenCalledWith(PROFILE_LANGUAGE_PATH);
-  });
+  ] as const)(
+    'the language card in %s names the current language and opens the language page',
+    async (language, title, subtitle) => {
+      await showProfile({ user: COMPLETE, language });
+      const card = screen.getByTestId('profile-language');
+      expect(within(card).getByText(subtitle)).toBeOnTheScreen();
+      expect(within(card).getByText(title)).toBeOnTheScreen();
+      await press(card);
+      expect(mockNav.push).toHaveBeenCalledWith(PROFILE_LANGUAGE_PATH);
+    },
+  );
 
   it('the update card checks on demand and says when the application is up to date', async () => {
     const { updates } = await showProfile({ user: COMPLETE });

@@ -191,9 +191,14 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
         <HeaderCard user={user} />
 
         {auth.needsProfileCompletion ? (
-          <View style={[styles.completeCard, { backgroundColor: theme.tokens.warningContainer }]} testID="profile-complete-prompt">
+          <View
+            style={[styles.completeCard, { backgroundColor: theme.tokens.warningContainer }]}
+            testID="profile-complete-prompt"
+          >
             <AppIcon name="information-outline" size={22} color={theme.tokens.warningText} />
-            <Text style={[styles.completeText, { color: theme.tokens.warningText }]}>{tr('complete_profile_prompt')}</Text>
+            <Text style={[styles.completeText, { color: theme.tokens.warningText }]}>
+              {tr('complete_profile_prompt')}
+            </Text>
           </View>
         ) : null}
 
@@ -297,7 +302,13 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
         <Text style={[styles.version, { color: theme.tokens.inkMuted }]}>
           {tr('app_version', { version: PROFILE_VERSION_TEXT })}
         </Text>
-        <AppButton mode="outlined" icon="logout" label={tr('logout')} onPress={() => void logout()} style={styles.logout} />
+        <AppButton
+          mode="outlined"
+          icon="logout"
+          label={tr('logout')}
+          onPress={() => void logout()}
+          style={styles.logout}
+        />
       </ScrollView>
       {updates.dialog}
     </AppScaffold>
@@ -328,7 +339,9 @@ function HeaderCard({ user }: { user: User }) {
         <Text style={[styles.role, start, { color: theme.tokens.brandText }]}>
           {user.role === 'student' ? tr('student_account') : tr('parent_account')}
         </Text>
-        {user.googleLinked ? <Text style={[styles.google, { color: theme.tokens.inkMuted }]}>{tr('google_linked')}</Text> : null}
+        {user.googleLinked ? (
+          <Text style={[styles.google, { color: theme.tokens.inkMuted }]}>{tr('google_linked')}</Text>
+        ) : null}
       </View>
     </ProfileCard>
   );

@@ -65,9 +65,17 @@ describe('SchoolScreen', () => {
   });
 
   it.each<[string, Partial<SchoolInfoFields>, string | undefined]>([
-    ['coordinates, whole numbers written with a decimal', { latitude: 33, longitude: -7.5, address: 'Rabat' }, `${MAPS}33.0,-7.5`],
+    [
+      'coordinates, whole numbers written with a decimal',
+      { latitude: 33, longitude: -7.5, address: 'Rabat' },
+      `${MAPS}33.0,-7.5`,
+    ],
     ['coordinates as sent', { latitude: 33.5731, longitude: -7.5898 }, `${MAPS}33.5731,-7.5898`],
-    ['only one coordinate: the address', { latitude: 33.57, address: '12 rue X, Casablanca' }, `${MAPS}12%20rue%20X%2C%20Casablanca`],
+    [
+      'only one coordinate: the address',
+      { latitude: 33.57, address: '12 rue X, Casablanca' },
+      `${MAPS}12%20rue%20X%2C%20Casablanca`,
+    ],
     ['no coordinates and no address: nothing', {}, undefined],
   ])('the map opens from %s', async (_label, fields, expected) => {
     const { opener } = await showSchool(fields);
@@ -83,7 +91,10 @@ describe('SchoolScreen', () => {
   });
 
   it('in Arabic shows the Arabic twins, and the French name when the Arabic one is empty', async () => {
-    await showSchool({ name: 'Lycée X', nameAr: '', address: 'Rabat', addressAr: 'الرباط', hours: '8h', hoursAr: '' }, { language: 'ar' });
+    await showSchool(
+      { name: 'Lycée X', nameAr: '', address: 'Rabat', addressAr: 'الرباط', hours: '8h', hoursAr: '' },
+      { language: 'ar' },
+    );
     expect(screen.getByText('Lycée X')).toBeOnTheScreen();
     expect(screen.getByText('الرباط')).toBeOnTheScreen();
     // Empty Arabic hours fall back to the French ones, so the tile stays.

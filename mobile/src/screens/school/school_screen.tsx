@@ -140,7 +140,13 @@ export function SchoolScreen() {
 
         <AppButton icon="map" label={tr('open_map')} onPress={openMap} style={styles.mapButton} />
 
-        <View style={[styles.card, { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor }, shadow(1)]}>
+        <View
+          style={[
+            styles.card,
+            { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor },
+            shadow(1),
+          ]}
+        >
           <LegalRow label={tr('privacy_policy')} onPress={() => navigation.push(legalPath('privacy'))} rtl={rtl} />
           <View style={[styles.divider, { backgroundColor: theme.custom.card.borderColor }]} />
           <LegalRow label={tr('terms_of_use')} onPress={() => navigation.push(legalPath('terms'))} rtl={rtl} />
@@ -168,7 +174,11 @@ function ContactTile({ icon, label, value, onPress, testID }: ContactTileProps) 
       disabled={!onPress}
       accessibilityRole={onPress ? 'button' : undefined}
       {...nameFromContent(`${label} ${value}`)}
-      style={[styles.tile, { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor }, shadow(1)]}
+      style={[
+        styles.tile,
+        { backgroundColor: theme.custom.card.background, borderColor: theme.custom.card.borderColor },
+        shadow(1),
+      ]}
       testID={testID}
     >
       <View style={[styles.tileIcon, { backgroundColor: withOpacity(theme.tokens.brandText, 0.1) }]}>
@@ -179,7 +189,13 @@ function ContactTile({ icon, label, value, onPress, testID }: ContactTileProps) 
         <Text style={[styles.tileValue, start, { color: theme.tokens.text }]}>{value}</Text>
       </View>
       {onPress ? (
-        <AppIcon name="chevron-right" size={22} color={theme.tokens.inkMuted} mirrored={rtl} testID={testID ? `${testID}-chevron` : undefined} />
+        <AppIcon
+          name="chevron-right"
+          size={22}
+          color={theme.tokens.inkMuted}
+          mirrored={rtl}
+          testID={testID ? `${testID}-chevron` : undefined}
+        />
       ) : null}
     </Pressable>
   );

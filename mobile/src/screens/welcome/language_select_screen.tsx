@@ -75,9 +75,7 @@ export function LanguageSelectScreen({ fromSettings = false }: LanguageSelectScr
     </View>
   );
 
-  const confirmButton = (
-    <AppButton label={tr('confirm')} onPress={confirm} loading={busy} style={styles.confirm} />
-  );
+  const confirmButton = <AppButton label={tr('confirm')} onPress={confirm} loading={busy} style={styles.confirm} />;
 
   if (fromSettings) {
     const bar = theme.custom.appBar;
@@ -95,7 +93,10 @@ export function LanguageSelectScreen({ fromSettings = false }: LanguageSelectScr
             <Text
               numberOfLines={1}
               accessibilityRole="header"
-              style={[styles.barTitle, { color: bar.foreground, fontSize: bar.titleFontSize, fontWeight: bar.titleFontWeight }]}
+              style={[
+                styles.barTitle,
+                { color: bar.foreground, fontSize: bar.titleFontSize, fontWeight: bar.titleFontWeight },
+              ]}
             >
               {/* This title has no row of its own in the table; the lookup then shows the key. */}
               {tr('language_settings')}
@@ -103,9 +104,7 @@ export function LanguageSelectScreen({ fromSettings = false }: LanguageSelectScr
           </View>
         </SafeAreaView>
         <ScrollView contentContainerStyle={styles.settingsColumn}>
-          <Text style={[styles.settingsHeading, { color: theme.tokens.ink }]}>
-            {tr('select_preferred_language')}
-          </Text>
+          <Text style={[styles.settingsHeading, { color: theme.tokens.ink }]}>{tr('select_preferred_language')}</Text>
           {cards}
           {confirmButton}
         </ScrollView>

@@ -19,7 +19,13 @@ export function ProfileChoiceCard({ title, subtitle, icon, colour, onPress }: Pr
   const rtl = useIsRtl();
   const { tokens: t } = useAppTheme();
   return (
-    <View style={[styles.card, { borderColor: withOpacity(t.cardBorder, 0.6), backgroundColor: t.surface }, shadow(4, colour, 0.04)]}>
+    <View
+      style={[
+        styles.card,
+        { borderColor: withOpacity(t.cardBorder, 0.6), backgroundColor: t.surface },
+        shadow(4, colour, 0.04),
+      ]}
+    >
       <Pressable
         accessibilityRole="button"
         {...nameFromContent(title)}

@@ -19,7 +19,9 @@ describe('WelcomeScreen', () => {
     expect(screen.getByText('Tavelo Connect')).toBeOnTheScreen();
     expect(screen.getByText('École Tavelo')).toBeOnTheScreen();
     expect(
-      screen.getByText('Suivez le parcours de vos enfants, consultez les annonces de l’école et restez connecté en temps réel.'),
+      screen.getByText(
+        'Suivez le parcours de vos enfants, consultez les annonces de l’école et restez connecté en temps réel.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByText('Choisissez votre profil pour continuer')).toBeOnTheScreen();
     expect(screen.getByText('Suivi des enfants, remarques, notes & absences')).toBeOnTheScreen();

@@ -22,22 +22,28 @@ function widthOf(node: { props: { style?: unknown } }): string | undefined {
 
 describe('AiAssistantMarkdown', () => {
   it('draws text, a bar chart scaled to its maximum and the closing text in order', async () => {
-    await show(`## Bilan\n\nVoici les absences.\n${F}chart\ntype: bar\ntitle: Absences par mois\nJanvier: 4\nFévrier: 2\nMars: 0\n${F}\nÀ suivre.`);
+    await show(
+      `## Bilan\n\nVoici les absences.\n${F}chart\ntype: bar\ntitle: Absences par mois\nJanvier: 4\nFévrier: 2\nMars: 0\n${F}\nÀ suivre.`,
+    );
     expect(screen.getByText('Bilan')).toBeTruthy();
     const card = screen.getByTestId('chart-card');
     expect(within(card).getByText('Absences par mois')).toBeTruthy();
-    expect(within(card).getAllByTestId('chart-bar-row').map((r) => r.props.accessibilityLabel)).toEqual([
-      'Janvier : 4',
-      'Février : 2',
-      'Mars : 0',
-    ]);
+    expect(
+      within(card)
+        .getAllByTestId('chart-bar-row')
+        .map((r) => r.props.accessibilityLabel),
+    ).toEqual(['Janvier : 4', 'Février : 2', 'Mars : 0']);
     expect(within(card).getAllByTestId('chart-bar-fill').map(widthOf)).toEqual(['100%', '50%', '2%']);
     expect(screen.getByText('À suivre.')).toBeTruthy();
   });
 
   it('writes values with one decimal only when they have one', async () => {
     await show(`${F}chart\nMaths: 12.34\nFrançais: 12,0\nArabe: 7,5\n${F}`);
-    expect(screen.getAllByTestId('chart-bar-row').map((r) => r.props.accessibilityLabel)).toEqual(['Maths : 12.3', 'Français : 12', 'Arabe : 7.5']);
+    expect(screen.getAllByTestId('chart-bar-row').map((r) => r.props.accessibilityLabel)).toEqual([
+      'Maths : 12.3',
+      'Français : 12',
+      'Arabe : 7.5',
+    ]);
   });
 
   it('shows a malformed chart as a code block instead of a card', async () => {
@@ -63,7 +69,9 @@ describe('AiAssistantMarkdown', () => {
   });
 
   it('renders no raw HTML tag, neither interpreted nor as text', async () => {
-    await show('Bonjour <script>x</script> <b>gras</b>\n\n<div onclick="x()">bloc</div>\n\n<img src=x onerror=alert(1)>\n\nFin');
+    await show(
+      'Bonjour <script>x</script> <b>gras</b>\n\n<div onclick="x()">bloc</div>\n\n<img src=x onerror=alert(1)>\n\nFin',
+    );
     expect(screen.queryByText(/<|>|onclick|onerror|bloc/)).toBeNull();
     // Inline tags vanish and the words between them stay plain text.
     expect(screen.getByText('gras').props.style).not.toMatchObject({ fontWeight: '800' });
@@ -71,7 +79,9 @@ describe('AiAssistantMarkdown', () => {
   });
 
   it('opens http, https and mailto links through the URL opener and leaves other links inert', async () => {
-    const { urlOpener } = await show('[École](https://ecole.ma/contact) [Écrire](mailto:contact@ecole.ma) [Piège](javascript:alert(1)) [Fichier](file:///etc/passwd)');
+    const { urlOpener } = await show(
+      '[École](https://ecole.ma/contact) [Écrire](mailto:contact@ecole.ma) [Piège](javascript:alert(1)) [Fichier](file:///etc/passwd)',
+    );
     fireEvent.press(screen.getByText('École'));
     fireEvent.press(screen.getByText('Écrire'));
     expect(screen.getAllByRole('link')).toHaveLength(2);
@@ -81,7 +91,11 @@ describe('AiAssistantMarkdown', () => {
   });
 
   it.each<[string, string, 'rtl' | 'ltr']>([
-    ['an Arabic answer with a chart fence and numbers', `## ملخص\nالغياب: 3 أيام في الرياضيات\n${F}chart\ntitle: الغياب\nالرياضيات: 3\n${F}`, 'rtl'],
+    [
+      'an Arabic answer with a chart fence and numbers',
+      `## ملخص\nالغياب: 3 أيام في الرياضيات\n${F}chart\ntitle: الغياب\nالرياضيات: 3\n${F}`,
+      'rtl',
+    ],
     ['a French answer', '## Bilan\nTout va bien, 3 absences.', 'ltr'],
   ])('lays out %s in its own direction', async (_n, text, direction) => {
     await show(text);

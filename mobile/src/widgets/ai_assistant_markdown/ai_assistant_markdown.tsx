@@ -22,7 +22,11 @@ export function AiAssistantMarkdown({ text }: { text: string }) {
       testID="ai-answer"
     >
       {segments.map((s, i) =>
-        s.kind === 'chart' ? <BarChartCard key={i} chart={s.chart} rtl={rtl} /> : <MarkdownBlock key={i} text={s.text} />,
+        s.kind === 'chart' ? (
+          <BarChartCard key={i} chart={s.chart} rtl={rtl} />
+        ) : (
+          <MarkdownBlock key={i} text={s.text} />
+        ),
       )}
     </View>
   );

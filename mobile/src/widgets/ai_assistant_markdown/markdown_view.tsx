@@ -57,7 +57,13 @@ class AnswerRenderer extends Renderer {
     );
   }
 
-  override list(ordered: boolean, li: ReactNode[], listStyle?: ViewStyle, textStyle?: TextStyle, startIndex?: number): ReactNode {
+  override list(
+    ordered: boolean,
+    li: ReactNode[],
+    listStyle?: ViewStyle,
+    textStyle?: TextStyle,
+    startIndex?: number,
+  ): ReactNode {
     return super.list(ordered, li, listStyle, { ...textStyle, color: this._bulletColour, fontSize: 14 }, startIndex);
   }
 }
@@ -71,8 +77,24 @@ function answerStyles(t: AppTokens, body: string): MarkedStyles {
     strong: { ...paragraphText, fontWeight: '800' },
     em: { ...paragraphText, fontStyle: 'italic' },
     link: { ...paragraphText, color: t.brandText, textDecorationLine: 'underline', fontStyle: 'normal' },
-    h1: { color: t.ink, fontSize: 20, lineHeight: 26, fontWeight: '800', borderBottomWidth: 0, marginVertical: 6, paddingBottom: 0 },
-    h2: { color: t.ink, fontSize: 17, lineHeight: 23, fontWeight: '800', borderBottomWidth: 0, marginVertical: 6, paddingBottom: 0 },
+    h1: {
+      color: t.ink,
+      fontSize: 20,
+      lineHeight: 26,
+      fontWeight: '800',
+      borderBottomWidth: 0,
+      marginVertical: 6,
+      paddingBottom: 0,
+    },
+    h2: {
+      color: t.ink,
+      fontSize: 17,
+      lineHeight: 23,
+      fontWeight: '800',
+      borderBottomWidth: 0,
+      marginVertical: 6,
+      paddingBottom: 0,
+    },
     h3: { color: t.brandText, fontSize: 15, lineHeight: 21, fontWeight: '700', marginVertical: 4 },
     h4: { color: t.brandText, fontSize: 14, lineHeight: 20, fontWeight: '700', marginVertical: 4 },
     li: paragraphText,
@@ -91,8 +113,20 @@ function answerStyles(t: AppTokens, body: string): MarkedStyles {
       marginVertical: 4,
       opacity: 1,
     },
-    codespan: { color: t.ink, fontSize: 12.5, backgroundColor: t.surfaceVariant, fontStyle: 'normal', fontWeight: '400' },
-    code: { backgroundColor: t.surfaceVariant, borderColor: t.cardBorder, borderWidth: 1, borderRadius: 10, padding: 10 },
+    codespan: {
+      color: t.ink,
+      fontSize: 12.5,
+      backgroundColor: t.surfaceVariant,
+      fontStyle: 'normal',
+      fontWeight: '400',
+    },
+    code: {
+      backgroundColor: t.surfaceVariant,
+      borderColor: t.cardBorder,
+      borderWidth: 1,
+      borderRadius: 10,
+      padding: 10,
+    },
     codeText: { color: t.text, fontSize: 12.5, lineHeight: 18 },
     table: { borderWidth: 1, borderColor: t.cardBorder },
     tableRow: { flexDirection: 'row' },

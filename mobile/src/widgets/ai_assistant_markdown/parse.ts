@@ -16,8 +16,7 @@ export interface ChartData {
 
 /** One part of an answer, drawn in order. */
 export type ContentSegment =
-  | { readonly kind: 'markdown'; readonly text: string }
-  | { readonly kind: 'chart'; readonly chart: ChartData };
+  { readonly kind: 'markdown'; readonly text: string } | { readonly kind: 'chart'; readonly chart: ChartData };
 
 /** The three parts of a text that has a tips section. */
 export interface TipsSplit {

@@ -38,10 +38,20 @@ describe('formatBadgeDate', () => {
 
 describe('badgeCardPlacement', () => {
   it.each([
-    ['near the right edge of a 360-wide screen', { x: 300, y: 100, width: 50, height: 40 }, 360, { left: 68, top: 148, width: 280 }],
+    [
+      'near the right edge of a 360-wide screen',
+      { x: 300, y: 100, width: 50, height: 40 },
+      360,
+      { left: 68, top: 148, width: 280 },
+    ],
     ['under a chip in the middle', { x: 40, y: 10, width: 120, height: 30 }, 390, { left: 40, top: 48, width: 280 }],
     ['kept 12 from the start side', { x: 2, y: 0, width: 100, height: 20 }, 390, { left: 12, top: 28, width: 280 }],
-    ['shrunk on a screen narrower than the card', { x: 100, y: 0, width: 80, height: 20 }, 280, { left: 12, top: 28, width: 256 }],
+    [
+      'shrunk on a screen narrower than the card',
+      { x: 100, y: 0, width: 80, height: 20 },
+      280,
+      { left: 12, top: 28, width: 256 },
+    ],
   ])('%s', (_name, chip, screenWidth, expected) => {
     expect(badgeCardPlacement(chip, screenWidth)).toEqual(expected);
   });
@@ -108,7 +118,9 @@ describe('AnimatedStudentBadge', () => {
 
   it('leaves out blank teacher, message and subject lines, and shows "—" without a date', async () => {
     await renderWithApp(
-      <AnimatedStudentBadge {...badgeProps({ teacherName: '   ', description: ' ', subjectLabel: '', awardedAt: undefined })} />,
+      <AnimatedStudentBadge
+        {...badgeProps({ teacherName: '   ', description: ' ', subjectLabel: '', awardedAt: undefined })}
+      />,
     );
     await fireEventAsync.press(screen.getByTestId('badge-chip'));
     await settle();
@@ -141,7 +153,10 @@ describe('AnimatedStudentBadge', () => {
   });
 
   it('two taps in quick succession leave one card and one pending close', async () => {
-    const timer = { setTimeout: jest.fn((fn: () => void, ms: number) => setTimeout(fn, ms)), clearTimeout: jest.fn((h: unknown) => clearTimeout(h as never)) };
+    const timer = {
+      setTimeout: jest.fn((fn: () => void, ms: number) => setTimeout(fn, ms)),
+      clearTimeout: jest.fn((h: unknown) => clearTimeout(h as never)),
+    };
     await renderWithApp(<AnimatedStudentBadge {...badgeProps({ timer })} />);
     const chip = screen.getByTestId('badge-chip');
     await fireEventAsync.press(chip);
@@ -210,11 +225,17 @@ describe('AnimatedStudentBadge chip colours', () => {
     ['star', 'dark'],
     ['shield', 'dark'],
     ['unknown', 'dark'],
-  ] as const)('the %s badge\'s title and subject stay readable on the %s chip', async (icon, name) => {
-    const { unmount } = await renderWithApp(<AnimatedStudentBadge {...badgeProps({ icon })} />, { theme: AppTheme[name] });
+  ] as const)("the %s badge's title and subject stay readable on the %s chip", async (icon, name) => {
+    const { unmount } = await renderWithApp(<AnimatedStudentBadge {...badgeProps({ icon })} />, {
+      theme: AppTheme[name],
+    });
     const surface = Tokens[name].surface;
     for (const text of ['Lecteur assidu', 'Français']) {
-      const colour = screen.getByText(text).props.style.flat(Infinity).filter(Boolean).reduce((c: string | undefined, s: { color?: string }) => s.color ?? c, undefined);
+      const colour = screen
+        .getByText(text)
+        .props.style.flat(Infinity)
+        .filter(Boolean)
+        .reduce((c: string | undefined, s: { color?: string }) => s.color ?? c, undefined);
       expect([text, contrastRatio(colour, surface) >= 4.5]).toEqual([text, true]);
     }
     await act(async () => unmount());

@@ -56,7 +56,10 @@ const measureWithNative: MeasureInWindow = (view) =>
  * Where the detail card goes: under the chip, starting at the chip's left edge but kept 12 from
  * the screen's sides. On a screen narrower than the card plus both margins the card shrinks.
  */
-export function badgeCardPlacement(chip: WindowRect, screenWidth: number): { left: number; top: number; width: number } {
+export function badgeCardPlacement(
+  chip: WindowRect,
+  screenWidth: number,
+): { left: number; top: number; width: number } {
   const width = Math.min(CARD_WIDTH, screenWidth - 2 * CARD_MARGIN);
   const maxLeft = Math.max(CARD_MARGIN, screenWidth - CARD_WIDTH - CARD_MARGIN);
   const left = Math.min(Math.max(chip.x, CARD_MARGIN), maxLeft);
@@ -172,7 +175,13 @@ export function AnimatedStudentBadge(props: AnimatedStudentBadgeProps) {
       </Pressable>
       {card ? (
         <Portal>
-          <BadgeDetailCard key={card.key} {...props} colour={colour} emoji={emoji} placement={badgeCardPlacement(card.rect, screenWidth)} />
+          <BadgeDetailCard
+            key={card.key}
+            {...props}
+            colour={colour}
+            emoji={emoji}
+            placement={badgeCardPlacement(card.rect, screenWidth)}
+          />
         </Portal>
       ) : null}
     </>
@@ -194,7 +203,12 @@ function ShiningFrame({ colour, children }: { colour: string; children: React.Re
     if (reducedMotion) return;
     const cycle = (value: Animated.Value, native: boolean) =>
       Animated.loop(
-        Animated.timing(value, { toValue: 1, duration: SHINE_PERIOD_MS, easing: Easing.linear, useNativeDriver: native }),
+        Animated.timing(value, {
+          toValue: 1,
+          duration: SHINE_PERIOD_MS,
+          easing: Easing.linear,
+          useNativeDriver: native,
+        }),
         { resetBeforeIteration: true },
       );
     // Shadow opacity cannot run on the native driver, hence a second clock for the glow.
@@ -207,21 +221,35 @@ function ShiningFrame({ colour, children }: { colour: string; children: React.Re
   const translateX = shine.interpolate({ inputRange: [0, 1], outputRange: [0, 1.2 * width] });
   // 0.22 + 0.12 × sin(2πv), sampled every eighth of a period.
   const steps = Array.from({ length: 9 }, (_, i) => i / 8);
-  const shadowOpacity = glow.interpolate({ inputRange: steps, outputRange: steps.map((v) => 0.22 + 0.12 * Math.sin(2 * Math.PI * v)) });
+  const shadowOpacity = glow.interpolate({
+    inputRange: steps,
+    outputRange: steps.map((v) => 0.22 + 0.12 * Math.sin(2 * Math.PI * v)),
+  });
 
   return (
     <Animated.View
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       style={[
         styles.frame,
-        { backgroundColor: t.surface, borderColor: withOpacity(colour, 0.35), shadowColor: colour, shadowOpacity, elevation: 4 },
+        {
+          backgroundColor: t.surface,
+          borderColor: withOpacity(colour, 0.35),
+          shadowColor: colour,
+          shadowOpacity,
+          elevation: 4,
+        },
       ]}
       testID="badge-frame"
     >
       <View style={styles.frameClip} pointerEvents="none">
         <Animated.View style={[styles.strip, { width: 2.2 * width, left: -1.2 * width, transform: [{ translateX }] }]}>
           <LinearGradient
-            colors={[withOpacity(colour, 0.1), withOpacity(colour, 0.22), withOpacity(t.surface, 0.55), withOpacity(colour, 0.18)]}
+            colors={[
+              withOpacity(colour, 0.1),
+              withOpacity(colour, 0.22),
+              withOpacity(t.surface, 0.55),
+              withOpacity(colour, 0.18),
+            ]}
             locations={[0, 0.35, 0.5, 1]}
             // The band runs from (2.4v − 1.2, −1) to (2.4v + 0.2, 1) in the chip's −1..1 units; in
             // fractions of the strip (2.2 chip widths, starting 1.2 widths to the left) that is a
@@ -243,11 +271,28 @@ interface DetailCardProps extends AnimatedStudentBadgeProps {
   placement: { left: number; top: number; width: number };
 }
 
-function BadgeDetailCard({ colour, emoji, placement, title, subjectLabel, awardedAt, teacherName, description, dateCaption, teacherCaption, messageCaption }: DetailCardProps) {
+function BadgeDetailCard({
+  colour,
+  emoji,
+  placement,
+  title,
+  subjectLabel,
+  awardedAt,
+  teacherName,
+  description,
+  dateCaption,
+  teacherCaption,
+  messageCaption,
+}: DetailCardProps) {
   const rtl = useIsRtl();
   const entry = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    const a = Animated.timing(entry, { toValue: 1, duration: CARD_ENTRY_MS, easing: Easing.out(Easing.cubic), useNativeDriver: true });
+    const a = Animated.timing(entry, {
+      toValue: 1,
+      duration: CARD_ENTRY_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    });
     a.start();
     return () => a.stop();
   }, [entry]);
@@ -278,7 +323,9 @@ function BadgeDetailCard({ colour, emoji, placement, title, subjectLabel, awarde
         <Text style={styles.cardEmoji}>{emoji}</Text>
         <Text style={styles.cardTitle}>{title}</Text>
       </View>
-      {subject !== '' ? <Text style={[styles.cardSubject, { color: readableOn(colour, tip.page, 4.5) }]}>{subject}</Text> : null}
+      {subject !== '' ? (
+        <Text style={[styles.cardSubject, { color: readableOn(colour, tip.page, 4.5) }]}>{subject}</Text>
+      ) : null}
       <Text style={styles.cardMeta}>{`${dateCaption} : ${formatBadgeDate(awardedAt)}`}</Text>
       {teacher !== '' ? <Text style={styles.cardMeta}>{`${teacherCaption} : ${teacher}`}</Text> : null}
       {message !== '' ? <Text style={styles.cardMessage}>{`${messageCaption} : ${message}`}</Text> : null}

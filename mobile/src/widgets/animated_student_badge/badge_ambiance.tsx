@@ -50,7 +50,12 @@ export function BadgeAmbiance({ children, emoji }: BadgeAmbianceProps) {
   useEffect(() => {
     if (reducedMotion) return;
     const loop = Animated.loop(
-      Animated.timing(clock, { toValue: 1, duration: AMBIANCE_PERIOD_MS, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(clock, {
+        toValue: 1,
+        duration: AMBIANCE_PERIOD_MS,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
       { resetBeforeIteration: true },
     );
     loop.start();

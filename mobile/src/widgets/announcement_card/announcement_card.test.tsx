@@ -16,24 +16,61 @@ const frTr = (key: TranslationKey) => translateIn('fr', key);
 const badgeMeta = (extra: Record<string, unknown>) => ({ kind: 'badge_meta', badge_title: 'Lecteur', ...extra });
 
 describe('AnnouncementStyle.of', () => {
-  it.each<[string, Record<string, unknown>, { accent: string; light: string; icon: string; label: string; emoji?: string }]>([
-    ['a badge with its own emoji', { type: 'badge', attachments: [badgeMeta({ emoji: '🦄', icon: 'star' })] },
-      { accent: '#D97706', light: '#FFF6DB', icon: 'trophy', label: '🎉 Badge', emoji: '🦄' }],
-    ['a badge named by its icon', { type: 'badge', attachments: [badgeMeta({ icon: 'rocket' })] },
-      { accent: '#D97706', light: '#FFF6DB', icon: 'trophy', label: '🎉 Badge', emoji: '🚀' }],
-    ['a congratulation without badge description', { type: 'congratulation' },
-      { accent: '#D97706', light: '#FFF6DB', icon: 'trophy', label: '🎉 Badge', emoji: '🏅' }],
+  it.each<
+    [string, Record<string, unknown>, { accent: string; light: string; icon: string; label: string; emoji?: string }]
+  >([
+    [
+      'a badge with its own emoji',
+      { type: 'badge', attachments: [badgeMeta({ emoji: '🦄', icon: 'star' })] },
+      { accent: '#D97706', light: '#FFF6DB', icon: 'trophy', label: '🎉 Badge', emoji: '🦄' },
+    ],
+    [
+      'a badge named by its icon',
+      { type: 'badge', attachments: [badgeMeta({ icon: 'rocket' })] },
+      { accent: '#D97706', light: '#FFF6DB', icon: 'trophy', label: '🎉 Badge', emoji: '🚀' },
+    ],
+    [
+      'a congratulation without badge description',
+      { type: 'congratulation' },
+      { accent: '#D97706', light: '#FFF6DB', icon: 'trophy', label: '🎉 Badge', emoji: '🏅' },
+    ],
     ['an alert', { type: 'alert' }, { accent: '#DC2626', light: '#FDECEE', icon: 'alert', label: 'Alerte' }],
-    ['"Alert" (letter case differs)', { type: 'Alert' }, { accent: '#2A459E', light: '#E8F0FE', icon: 'bullhorn', label: 'Annonce' }],
+    [
+      '"Alert" (letter case differs)',
+      { type: 'Alert' },
+      { accent: '#2A459E', light: '#E8F0FE', icon: 'bullhorn', label: 'Annonce' },
+    ],
     ['an event', { type: 'event' }, { accent: '#7C5CBF', light: '#F1EBFC', icon: 'calendar-star', label: 'Événement' }],
-    ['news', { type: 'news' }, { accent: '#0F8A7A', light: '#E3F6F3', icon: 'newspaper-variant-outline', label: 'Actualité' }],
-    ['homework', { type: 'homework' }, { accent: '#3B6FE0', light: '#E8F0FE', icon: 'book-open-variant', label: 'Devoirs de classe' }],
-    ['a liaison entry', { type: 'liaison' }, { accent: '#2E9B6A', light: '#E6F6EE', icon: 'clipboard-text-outline', label: 'Cahier de Liaison' }],
+    [
+      'news',
+      { type: 'news' },
+      { accent: '#0F8A7A', light: '#E3F6F3', icon: 'newspaper-variant-outline', label: 'Actualité' },
+    ],
+    [
+      'homework',
+      { type: 'homework' },
+      { accent: '#3B6FE0', light: '#E8F0FE', icon: 'book-open-variant', label: 'Devoirs de classe' },
+    ],
+    [
+      'a liaison entry',
+      { type: 'liaison' },
+      { accent: '#2E9B6A', light: '#E6F6EE', icon: 'clipboard-text-outline', label: 'Cahier de Liaison' },
+    ],
     ['no type', {}, { accent: '#2A459E', light: '#E8F0FE', icon: 'bullhorn', label: 'Annonce' }],
-    ['an unknown type', { type: 'constructor' }, { accent: '#2A459E', light: '#E8F0FE', icon: 'bullhorn', label: 'Annonce' }],
+    [
+      'an unknown type',
+      { type: 'constructor' },
+      { accent: '#2A459E', light: '#E8F0FE', icon: 'bullhorn', label: 'Annonce' },
+    ],
   ])('%s', (_name, fields, expected) => {
     const style = AnnouncementStyle.of(frTr, notification(fields));
-    expect({ accent: style.accent, light: style.light, icon: style.icon, label: style.label, emoji: style.emoji }).toEqual({
+    expect({
+      accent: style.accent,
+      light: style.light,
+      icon: style.icon,
+      label: style.label,
+      emoji: style.emoji,
+    }).toEqual({
       emoji: undefined,
       ...expected,
     });
@@ -77,7 +114,10 @@ describe('AnnouncementCard', () => {
   it('shows the type chip, title and trimmed content; a tap anywhere runs the action', async () => {
     const onPress = jest.fn();
     await renderWithApp(
-      <AnnouncementCard notification={notification({ type: 'alert', content: '  Route fermée.  \n' })} onPress={onPress} />,
+      <AnnouncementCard
+        notification={notification({ type: 'alert', content: '  Route fermée.  \n' })}
+        onPress={onPress}
+      />,
     );
     expect(screen.getByText('Alerte')).toBeOnTheScreen();
     expect(screen.getByTestId('announcement-type-icon-alert')).toBeOnTheScreen();
@@ -88,14 +128,20 @@ describe('AnnouncementCard', () => {
   });
 
   it('a badge shows its emoji in the chip instead of the icon', async () => {
-    await renderWithApp(<AnnouncementCard notification={notification({ type: 'congratulation' })} onPress={jest.fn()} />);
+    await renderWithApp(
+      <AnnouncementCard notification={notification({ type: 'congratulation' })} onPress={jest.fn()} />,
+    );
     expect(screen.getByText('🏅')).toBeOnTheScreen();
     expect(screen.getByText('🎉 Badge')).toBeOnTheScreen();
     expect(screen.queryByTestId('announcement-type-icon-trophy')).toBeNull();
   });
 
   it.each<[string, Record<string, unknown>, string | null]>([
-    ['an unreadable sentAt shown as it stands', { sent_at: 'la semaine prochaine', created_at: '2024-01-02T10:00:00' }, 'la semaine prochaine'],
+    [
+      'an unreadable sentAt shown as it stands',
+      { sent_at: 'la semaine prochaine', created_at: '2024-01-02T10:00:00' },
+      'la semaine prochaine',
+    ],
     ['createdAt when there is no sentAt', { created_at: '2024-01-02T10:00:00' }, '02/01/2024'],
     ['no date at all', {}, null],
   ])('date: %s', async (_name, fields, expected) => {
@@ -110,7 +156,11 @@ describe('AnnouncementCard', () => {
         notification={notification({
           type: 'badge',
           link_url: '   ',
-          attachments: ['https://ecole.test/a.pdf', { name: 'b.png', url: 'https://ecole.test/b.png' }, badgeMeta({ icon: 'star' })],
+          attachments: [
+            'https://ecole.test/a.pdf',
+            { name: 'b.png', url: 'https://ecole.test/b.png' },
+            badgeMeta({ icon: 'star' }),
+          ],
         })}
         onPress={jest.fn()}
       />,
@@ -142,7 +192,10 @@ describe('AnnouncementCard', () => {
 
   it('draws the header picture when there is one, falling back to its light colour', async () => {
     await renderWithApp(
-      <AnnouncementCard notification={notification({ type: 'news', card_image_url: 'https://ecole.test/photo.jpg' })} onPress={jest.fn()} />,
+      <AnnouncementCard
+        notification={notification({ type: 'news', card_image_url: 'https://ecole.test/photo.jpg' })}
+        onPress={jest.fn()}
+      />,
     );
     expect(screen.queryByTestId('announcement-card-band')).toBeNull();
     expect(screen.getByTestId('announcement-card-picture')).toHaveStyle({ backgroundColor: '#E3F6F3' });
@@ -152,26 +205,40 @@ describe('AnnouncementCard', () => {
   });
 
   it('draws a 4-pixel accent band without a picture', async () => {
-    await renderWithApp(<AnnouncementCard notification={notification({ type: 'event', card_image_url: '' })} onPress={jest.fn()} />);
+    await renderWithApp(
+      <AnnouncementCard notification={notification({ type: 'event', card_image_url: '' })} onPress={jest.fn()} />,
+    );
     expect(screen.getByTestId('announcement-card-band')).toHaveStyle({ height: 4, backgroundColor: '#7C5CBF' });
   });
 
   it('reads in Arabic', async () => {
-    await renderWithApp(<AnnouncementCard notification={notification({ type: 'news', link_url: 'https://x.test' })} onPress={jest.fn()} />, {
-      language: 'ar',
-    });
+    await renderWithApp(
+      <AnnouncementCard
+        notification={notification({ type: 'news', link_url: 'https://x.test' })}
+        onPress={jest.fn()}
+      />,
+      {
+        language: 'ar',
+      },
+    );
     expect(screen.getByText('خبر')).toBeOnTheScreen();
     expect(screen.getByText('رابط ذو صلة')).toBeOnTheScreen();
   });
 
-  it.each(['light', 'dark'] as const)('follows the %s theme: card, title and type label read from its tokens', async (name) => {
-    const t = Tokens[name];
-    await renderWithApp(<AnnouncementCard notification={notification({ type: 'news', title: 'Sortie' })} onPress={jest.fn()} />, {
-      theme: AppTheme[name],
-    });
-    expect(screen.getByTestId('announcement-card')).toHaveStyle({ backgroundColor: t.surface });
-    expect(screen.getByText('Sortie')).toHaveStyle({ color: t.ink });
-    expect(screen.getByText('Actualité')).toHaveStyle({ color: t.accents.teal.text });
-    expect(screen.getByTestId('announcement-type-chip')).toHaveStyle({ backgroundColor: t.accents.teal.soft });
-  });
+  it.each(['light', 'dark'] as const)(
+    'follows the %s theme: card, title and type label read from its tokens',
+    async (name) => {
+      const t = Tokens[name];
+      await renderWithApp(
+        <AnnouncementCard notification={notification({ type: 'news', title: 'Sortie' })} onPress={jest.fn()} />,
+        {
+          theme: AppTheme[name],
+        },
+      );
+      expect(screen.getByTestId('announcement-card')).toHaveStyle({ backgroundColor: t.surface });
+      expect(screen.getByText('Sortie')).toHaveStyle({ color: t.ink });
+      expect(screen.getByText('Actualité')).toHaveStyle({ color: t.accents.teal.text });
+      expect(screen.getByTestId('announcement-type-chip')).toHaveStyle({ backgroundColor: t.accents.teal.soft });
+    },
+  );
 });

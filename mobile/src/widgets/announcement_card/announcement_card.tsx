@@ -37,7 +37,10 @@ export function AnnouncementCard({ notification, onPress, showConcernedStudents 
       testID="announcement-card"
       style={({ pressed }) => [
         styles.card,
-        { backgroundColor: t.surface, borderColor: badge ? withOpacity(style.accent, 0.35) : withOpacity(t.cardBorder, 0.7) },
+        {
+          backgroundColor: t.surface,
+          borderColor: badge ? withOpacity(style.accent, 0.35) : withOpacity(t.cardBorder, 0.7),
+        },
         pressed && styles.pressed,
       ]}
     >
@@ -64,15 +67,33 @@ export function AnnouncementCard({ notification, onPress, showConcernedStudents 
         {files >= 1 || hasLink ? (
           <View style={styles.pills}>
             {files >= 1 ? (
-              <_MetaPill icon="paperclip" text={language.translate('attachments_count', { n: files })} colour={style.accent} textColour={style.accentText} />
+              <_MetaPill
+                icon="paperclip"
+                text={language.translate('attachments_count', { n: files })}
+                colour={style.accent}
+                textColour={style.accentText}
+              />
             ) : null}
-            {hasLink ? <_MetaPill icon="link-variant" text={language.translate('related_link')} colour={style.accent} textColour={style.accentText} /> : null}
+            {hasLink ? (
+              <_MetaPill
+                icon="link-variant"
+                text={language.translate('related_link')}
+                colour={style.accent}
+                textColour={style.accentText}
+              />
+            ) : null}
           </View>
         ) : null}
         {students.length > 0 ? (
           <View style={styles.pills}>
             {students.map((s, i) => (
-              <_MetaPill key={`${s.id}-${i}`} icon="emoticon-outline" text={s.fullName} colour={studentPill.colour} textColour={studentPill.text} />
+              <_MetaPill
+                key={`${s.id}-${i}`}
+                icon="emoticon-outline"
+                text={s.fullName}
+                colour={studentPill.colour}
+                textColour={studentPill.text}
+              />
             ))}
           </View>
         ) : null}
@@ -117,7 +138,17 @@ function _TypeChip({ style }: { style: AnnouncementStyle }) {
   );
 }
 
-function _MetaPill({ icon, text, colour, textColour }: { icon: IconName; text: string; colour: string; textColour: string }) {
+function _MetaPill({
+  icon,
+  text,
+  colour,
+  textColour,
+}: {
+  icon: IconName;
+  text: string;
+  colour: string;
+  textColour: string;
+}) {
   return (
     <View
       style={[styles.metaPill, { borderColor: withOpacity(colour, 0.18), backgroundColor: withOpacity(colour, 0.08) }]}

@@ -54,7 +54,8 @@ export class AnnouncementStyle {
       return make(BADGE_ROW, meta?.emoji ?? badgeEmojiForIcon(meta?.icon));
     }
     const type = notification.type;
-    const row = type !== undefined && Object.prototype.hasOwnProperty.call(TYPE_ROWS, type) ? TYPE_ROWS[type] : GENERAL_ROW;
+    const row =
+      type !== undefined && Object.prototype.hasOwnProperty.call(TYPE_ROWS, type) ? TYPE_ROWS[type] : GENERAL_ROW;
     return make(row, undefined);
   }
 }

@@ -60,7 +60,10 @@ function ActivityTile({ tile }: { tile: ActivityTileData }) {
         style={({ pressed }) => [styles.tileInner, pressed && styles.pressed]}
       >
         <View
-          style={[styles.tileCircle, { backgroundColor: dark ? withOpacity(tile.accentColor, 0.2) : tile.lightBackgroundColor }]}
+          style={[
+            styles.tileCircle,
+            { backgroundColor: dark ? withOpacity(tile.accentColor, 0.2) : tile.lightBackgroundColor },
+          ]}
           testID="activity-tile-circle"
         >
           <AppIcon name={tile.icon} size={30} color={tile.accentColor} />

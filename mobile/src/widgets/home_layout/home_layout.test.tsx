@@ -67,7 +67,14 @@ describe('BannerIconButton', () => {
     [3, 'Actualités de l’école, 3'],
     [10, 'Actualités de l’école, 9+'],
   ])('without a tooltip is named by its label (count %p → %p)', async (count, name) => {
-    await renderWithApp(<BannerIconButton icon="bell-outline" onPress={() => {}} badgeCount={count} accessibilityLabel="Actualités de l’école" />);
+    await renderWithApp(
+      <BannerIconButton
+        icon="bell-outline"
+        onPress={() => {}}
+        badgeCount={count}
+        accessibilityLabel="Actualités de l’école"
+      />,
+    );
     expect(screen.getByRole('button', { name })).toBeOnTheScreen();
   });
 });
@@ -75,7 +82,12 @@ describe('BannerIconButton', () => {
 describe('HomeNotificationsCard', () => {
   it('with no unread shows no count line, a chevron, and the latest title trimmed', async () => {
     await renderWithApp(
-      <HomeNotificationsCard unreadCount={0} latestTitle="  Sortie au musée  " fallbackText="Aucune annonce" onPress={() => {}} />,
+      <HomeNotificationsCard
+        unreadCount={0}
+        latestTitle="  Sortie au musée  "
+        fallbackText="Aucune annonce"
+        onPress={() => {}}
+      />,
     );
     expect(screen.getByText('Notifications')).toBeOnTheScreen();
     expect(screen.getByText('Sortie au musée')).toBeOnTheScreen();
@@ -99,13 +111,20 @@ describe('HomeNotificationsCard', () => {
 
   it.each([[undefined], [null], ['   '], ['']])('latest title %p falls back to the fallback text', async (latest) => {
     await renderWithApp(
-      <HomeNotificationsCard unreadCount={1} latestTitle={latest} fallbackText="Aucune nouvelle annonce" onPress={() => {}} />,
+      <HomeNotificationsCard
+        unreadCount={1}
+        latestTitle={latest}
+        fallbackText="Aucune nouvelle annonce"
+        onPress={() => {}}
+      />,
     );
     expect(screen.getByText('Aucune nouvelle annonce')).toBeOnTheScreen();
   });
 
   it('speaks Arabic with the Arabic count line', async () => {
-    await renderWithApp(<HomeNotificationsCard unreadCount={2} fallbackText="—" onPress={() => {}} />, { language: 'ar' });
+    await renderWithApp(<HomeNotificationsCard unreadCount={2} fallbackText="—" onPress={() => {}} />, {
+      language: 'ar',
+    });
     expect(screen.getByText('الإشعارات')).toBeOnTheScreen();
     expect(screen.getByText('2 غير مقروء(ة)')).toBeOnTheScreen();
   });
@@ -166,7 +185,11 @@ describe('HomeBannerHeader', () => {
     await renderWithApp(
       <HomeBannerHeader
         notificationsCard={card}
-        pill={<BannerPill onPress={() => {}}><BannerPillText>Salma</BannerPillText></BannerPill>}
+        pill={
+          <BannerPill onPress={() => {}}>
+            <BannerPillText>Salma</BannerPillText>
+          </BannerPill>
+        }
         actions={[
           <BannerIconButton key="chat" icon="message-text" badgeCount={12} onPress={onChat} tooltip="Messages" />,
         ]}
@@ -181,7 +204,16 @@ describe('HomeBannerHeader', () => {
 
   it('falls back to the gradient when the banner picture fails to load', async () => {
     await renderWithApp(
-      <HomeBannerHeader notificationsCard={card} pill={<BannerPill onPress={() => {}}><BannerPillText>x</BannerPillText></BannerPill>} actions={[]} image={{ uri: 'file:///missing.jpg' }} />,
+      <HomeBannerHeader
+        notificationsCard={card}
+        pill={
+          <BannerPill onPress={() => {}}>
+            <BannerPillText>x</BannerPillText>
+          </BannerPill>
+        }
+        actions={[]}
+        image={{ uri: 'file:///missing.jpg' }}
+      />,
     );
     const image = screen.getByTestId('home-banner-image');
     await fireEvent(image, 'error', { nativeEvent: { error: 'not found' } });
@@ -203,10 +235,10 @@ describe('ActivityGrid', () => {
   it('shows the tiles in order, three to a row, and a locked tile still calls its action', async () => {
     const taps: string[] = [];
     const labels = ['Calendrier', 'Notes', 'Devoirs', 'Absences'];
-    await renderWithApp(
-      <ActivityGrid tiles={labels.map((l, i) => tile(l, () => taps.push(l), i === 3))} />,
-    );
-    expect(screen.getAllByTestId('activity-tile').map((t) => within(t).getByRole('button').props.accessibilityLabel)).toEqual(labels);
+    await renderWithApp(<ActivityGrid tiles={labels.map((l, i) => tile(l, () => taps.push(l), i === 3))} />);
+    expect(
+      screen.getAllByTestId('activity-tile').map((t) => within(t).getByRole('button').props.accessibilityLabel),
+    ).toEqual(labels);
     const grid = screen.getByTestId('activity-grid');
     expect(grid.children).toHaveLength(2);
     expect(screen.getAllByTestId('activity-tile-lock')).toHaveLength(1);
@@ -218,11 +250,14 @@ describe('ActivityGrid', () => {
   it.each([
     { name: 'light', theme: AppTheme.light, fill: '#D1FAE5', elevation: 2 },
     { name: 'dark', theme: AppTheme.dark, fill: '#10B98133', elevation: 0 },
-  ])('in the $name theme fills the circle with $fill and has elevation $elevation', async ({ theme, fill, elevation }) => {
-    await renderWithApp(<ActivityGrid tiles={[tile('Notes', () => {})]} />, { theme });
-    expect(flat(screen.getByTestId('activity-tile-circle').props.style).backgroundColor).toBe(fill);
-    expect(flat(screen.getByTestId('activity-tile').props.style).elevation).toBe(elevation);
-  });
+  ])(
+    'in the $name theme fills the circle with $fill and has elevation $elevation',
+    async ({ theme, fill, elevation }) => {
+      await renderWithApp(<ActivityGrid tiles={[tile('Notes', () => {})]} />, { theme });
+      expect(flat(screen.getByTestId('activity-tile-circle').props.style).backgroundColor).toBe(fill);
+      expect(flat(screen.getByTestId('activity-tile').props.style).elevation).toBe(elevation);
+    },
+  );
 });
 
 describe('home views in the dark theme', () => {

@@ -29,13 +29,20 @@ export function HomeNotificationsCard({ unreadCount, latestTitle, fallbackText, 
         style={({ pressed }) => [styles.inner, pressed && styles.pressed]}
         testID="home-notifications-card"
       >
-        <LinearGradient colors={[t.dangerGradientStart, t.destructive]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.bellSquare}>
+        <LinearGradient
+          colors={[t.dangerGradientStart, t.destructive]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.bellSquare}
+        >
           <AppIcon name="bell-ring" size={26} color={t.onBrand} />
         </LinearGradient>
         <View style={styles.texts}>
           <Text style={[styles.title, { color: t.ink }]}>{tr('notifications_title')}</Text>
           {unread >= 1 ? (
-            <Text style={[styles.unreadLine, { color: t.danger }]}>{tr('unread_announcements_count', { n: unread })}</Text>
+            <Text style={[styles.unreadLine, { color: t.danger }]}>
+              {tr('unread_announcements_count', { n: unread })}
+            </Text>
           ) : null}
           <Text style={[styles.latestLine, { color: t.inkMuted }]} numberOfLines={2} ellipsizeMode="tail">
             {latest ? latest : fallbackText}

@@ -34,7 +34,10 @@ describe('sortHomeworkLiaison', () => {
   });
 
   it('falls back to creation for homework due the same day', () => {
-    const items = [item({ id: 1, due_date: '2026-05-09', created_at: '2026-05-01' }), item({ id: 2, due_date: '2026-05-09', created_at: '2026-05-02' })];
+    const items = [
+      item({ id: 1, due_date: '2026-05-09', created_at: '2026-05-01' }),
+      item({ id: 2, due_date: '2026-05-09', created_at: '2026-05-02' }),
+    ];
     expect(sortHomeworkLiaison(items).map((i) => i.id)).toEqual([2, 1]);
   });
 });

@@ -57,7 +57,8 @@ export function dueBadge(item: Pick<HomeworkLiaisonItem, 'type' | 'dueDate'>, no
   if (item.type !== 'homework' || !item.dueDate) return undefined;
   const due = parseIsoDate(item.dueDate);
   if (!due) return undefined;
-  const days = dayNumber(due.year, due.month, due.day) - dayNumber(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  const days =
+    dayNumber(due.year, due.month, due.day) - dayNumber(now.getFullYear(), now.getMonth() + 1, now.getDate());
   if (days < 0) return { key: 'due_overdue', tone: 'overdue', days };
   if (days === 0) return { key: 'due_today', tone: 'today', days };
   if (days === 1) return { key: 'due_tomorrow', tone: 'tomorrow', days };

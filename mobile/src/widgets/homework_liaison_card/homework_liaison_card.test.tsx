@@ -23,7 +23,11 @@ async function tap(el: Parameters<typeof fireEvent.press>[0]) {
 describe('HomeworkLiaisonCard', () => {
   it('shows the subject, the due date and its badge, the teacher and the sign button for unsigned homework', async () => {
     await renderWithApp(
-      <HomeworkLiaisonCard item={item({ subject_name: 'Maths', due_date: '2026-05-11', teacher_name: 'M. Alami' })} onSign={async () => {}} now={now} />,
+      <HomeworkLiaisonCard
+        item={item({ subject_name: 'Maths', due_date: '2026-05-11', teacher_name: 'M. Alami' })}
+        onSign={async () => {}}
+        now={now}
+      />,
     );
     expect(screen.getByText('Maths')).toBeTruthy();
     expect(screen.getByTestId('hl-due-date')).toHaveTextContent(/10\/05\/2026|11\/05\/2026/);
@@ -53,7 +57,9 @@ describe('HomeworkLiaisonCard', () => {
     [180, false],
     [181, true],
   ])('a description of %i characters has a "Voir plus" toggle: %s', async (length, toggle) => {
-    await renderWithApp(<HomeworkLiaisonCard item={item({ description: 'a'.repeat(length) })} onSign={async () => {}} now={now} />);
+    await renderWithApp(
+      <HomeworkLiaisonCard item={item({ description: 'a'.repeat(length) })} onSign={async () => {}} now={now} />,
+    );
     expect(screen.queryByText('Voir plus') !== null).toBe(toggle);
     if (toggle) {
       await tap(screen.getByText('Voir plus'));
@@ -88,7 +94,12 @@ describe('HomeworkLiaisonCard', () => {
     const services = createTestServices({ attachmentDownloads: new AttachmentDownloadService(opener, downloads) });
     await renderWithApp(
       <HomeworkLiaisonCard
-        item={item({ attachments: [{ name: 'fiche.pdf', url: 'https://school.test/f/fiche.pdf' }, { name: 'perdu.png', url: 'https://school.test/f/perdu.png' }] })}
+        item={item({
+          attachments: [
+            { name: 'fiche.pdf', url: 'https://school.test/f/fiche.pdf' },
+            { name: 'perdu.png', url: 'https://school.test/f/perdu.png' },
+          ],
+        })}
         onSign={async () => {}}
         now={now}
       />,

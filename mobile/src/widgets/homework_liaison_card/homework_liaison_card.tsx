@@ -52,7 +52,9 @@ export function HomeworkLiaisonCard({ item, onSign, signing = false, now = new D
   const sending = busy || signing;
   const rtl = useIsRtl();
   // A French title in an Arabic page still starts on the page's start side.
-  const start = rtl ? ({ textAlign: 'right', writingDirection: 'rtl' } as const) : ({ textAlign: 'left', writingDirection: 'ltr' } as const);
+  const start = rtl
+    ? ({ textAlign: 'right', writingDirection: 'rtl' } as const)
+    : ({ textAlign: 'left', writingDirection: 'ltr' } as const);
 
   const sign = async () => {
     if (sending) return;
@@ -82,7 +84,11 @@ export function HomeworkLiaisonCard({ item, onSign, signing = false, now = new D
         <Text style={[styles.title, start, { color: t.ink }]}>{item.title}</Text>
         {description ? (
           <>
-            <Text style={[styles.description, start, { color: t.text }]} numberOfLines={expanded ? undefined : 8} ellipsizeMode="tail">
+            <Text
+              style={[styles.description, start, { color: t.text }]}
+              numberOfLines={expanded ? undefined : 8}
+              ellipsizeMode="tail"
+            >
               {description}
             </Text>
             {needsSeeMore(description) ? (
@@ -94,10 +100,21 @@ export function HomeworkLiaisonCard({ item, onSign, signing = false, now = new D
         ) : null}
         <View style={styles.pills}>
           {item.isHomework && item.dueDate ? (
-            <InfoPill icon="calendar-clock" text={formatCardDate(item.dueDate)} colour={dueColour} testID="hl-due-date" />
+            <InfoPill
+              icon="calendar-clock"
+              text={formatCardDate(item.dueDate)}
+              colour={dueColour}
+              testID="hl-due-date"
+            />
           ) : null}
           {badge ? (
-            <InfoPill icon="clock-outline" text={tr(badge.key, badge.params)} colour={dueColour} emphasised testID="hl-due-badge" />
+            <InfoPill
+              icon="clock-outline"
+              text={tr(badge.key, badge.params)}
+              colour={dueColour}
+              emphasised
+              testID="hl-due-badge"
+            />
           ) : null}
           {!item.isHomework && item.createdAt ? (
             <InfoPill icon="calendar-outline" text={formatCardDate(item.createdAt)} colour={t.inkMuted} />
@@ -151,7 +168,19 @@ function StatusPill({ signed, tr }: { signed: boolean; tr: Translate }) {
   );
 }
 
-function InfoPill({ icon, text, colour, emphasised = false, testID }: { icon: IconName; text: string; colour: string; emphasised?: boolean; testID?: string }) {
+function InfoPill({
+  icon,
+  text,
+  colour,
+  emphasised = false,
+  testID,
+}: {
+  icon: IconName;
+  text: string;
+  colour: string;
+  emphasised?: boolean;
+  testID?: string;
+}) {
   const { tokens: t } = useAppTheme();
   return (
     <View
@@ -188,7 +217,10 @@ function AttachmentTile({ attachment, tr }: { attachment: NotificationAttachment
       accessibilityRole="button"
       accessibilityLabel={tr('life_open_attachment', { name: attachment.name })}
       onPress={() => void open()}
-      style={({ pressed }) => [styles.attachment, { borderColor: t.cardBorder, backgroundColor: pressed ? t.surfaceVariant : t.surface }]}
+      style={({ pressed }) => [
+        styles.attachment,
+        { borderColor: t.cardBorder, backgroundColor: pressed ? t.surfaceVariant : t.surface },
+      ]}
       testID="hl-attachment"
     >
       <AppIcon name={icon} size={22} color={t.brandText} />
@@ -204,7 +236,14 @@ const styles = StyleSheet.create({
   card: { borderRadius: 16, borderWidth: 1.5, overflow: 'hidden', marginBottom: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
   kindLabel: { flex: 1, fontSize: 13.5, fontWeight: '800' },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   statusText: { fontSize: 11.5, fontWeight: '800' },
   body: { padding: 12 },
   title: { fontSize: 16, fontWeight: '800' },
@@ -212,9 +251,25 @@ const styles = StyleSheet.create({
   more: { alignSelf: 'flex-start', paddingVertical: 4 },
   moreText: { fontSize: 13, fontWeight: '700' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
-  info: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 3 },
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    borderWidth: 1,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   infoText: { fontSize: 12, fontWeight: '700' },
-  attachment: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 12, padding: 10, marginTop: 8 },
+  attachment: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 10,
+    marginTop: 8,
+  },
   attachmentName: { flex: 1, fontSize: 13.5, fontWeight: '600' },
   sign: { marginTop: 12 },
 });

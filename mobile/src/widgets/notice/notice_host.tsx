@@ -36,7 +36,12 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   const { tokens } = useAppTheme();
 
   const show = useCallback((text: string, opts?: NoticeOptions) => {
-    setNotice((previous) => ({ id: (previous?.id ?? 0) + 1, text, colour: opts?.colour, durationMs: opts?.durationMs }));
+    setNotice((previous) => ({
+      id: (previous?.id ?? 0) + 1,
+      text,
+      colour: opts?.colour,
+      durationMs: opts?.durationMs,
+    }));
   }, []);
   const api = useMemo<NoticeApi>(() => ({ show }), [show]);
 

@@ -14,7 +14,8 @@ import {
 } from './dismissed_ids';
 
 const KEY = StorageKeys.dismissedScreenCardIds;
-const note = (id: number, extra: Record<string, unknown> = {}) => AppNotification.fromJson({ id, title: `T${id}`, content: '', ...extra });
+const note = (id: number, extra: Record<string, unknown> = {}) =>
+  AppNotification.fromJson({ id, title: `T${id}`, content: '', ...extra });
 
 describe('parseDismissedIds', () => {
   it.each<[string, string | undefined, number[]]>([
@@ -43,7 +44,9 @@ describe('parseDismissedIds', () => {
   it('reads back what it writes', () => {
     fc.assert(
       fc.property(fc.uniqueArray(fc.integer({ min: 0, max: 1_000_000 }), { maxLength: MAX_DISMISSED_IDS }), (ids) => {
-        expect([...parseDismissedIds(formatDismissedIds(ids))].sort((a, b) => a - b)).toEqual([...ids].sort((a, b) => a - b));
+        expect([...parseDismissedIds(formatDismissedIds(ids))].sort((a, b) => a - b)).toEqual(
+          [...ids].sort((a, b) => a - b),
+        );
       }),
     );
   });
@@ -96,7 +99,12 @@ describe('screenCardCandidate', () => {
     ['the first flagged in list order', [note(1), note(5, flagged), note(3, flagged)], [], 5],
     ['skips one acted on', [note(5, flagged), note(3, flagged)], [5], 3],
     ['all acted on', [note(5, flagged)], [5], undefined],
-    ['a flag that is not JSON true shows no card', [note(1, { show_screen_card: 'true' }), note(2, { show_screen_card: 1 })], [], undefined],
+    [
+      'a flag that is not JSON true shows no card',
+      [note(1, { show_screen_card: 'true' }), note(2, { show_screen_card: 1 })],
+      [],
+      undefined,
+    ],
     ['empty list', [], [], undefined],
   ])('%s', (_l, items, dismissed, id) => {
     expect(screenCardCandidate(items, new Set(dismissed))?.id).toBe(id);

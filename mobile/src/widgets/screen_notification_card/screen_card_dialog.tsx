@@ -21,7 +21,13 @@ export interface ScreenCardDialogProps {
 }
 
 /** The card a flagged notification is pushed in front of the user with. */
-export function ScreenCardDialog({ notification, onAcknowledge, onOpen, onDismiss, onOpenLink }: ScreenCardDialogProps) {
+export function ScreenCardDialog({
+  notification,
+  onAcknowledge,
+  onOpen,
+  onDismiss,
+  onOpenLink,
+}: ScreenCardDialogProps) {
   const tr = useTr();
   const theme = useAppTheme();
   const [imageFailed, setImageFailed] = useState(false);
@@ -46,7 +52,10 @@ export function ScreenCardDialog({ notification, onAcknowledge, onOpen, onDismis
           <ScrollView contentContainerStyle={styles.content}>
             {image !== '' ? (
               imageFailed ? (
-                <View style={[styles.image, styles.imageFallback, { backgroundColor: theme.tokens.surfaceVariant }]} testID="screen-card-image-fallback">
+                <View
+                  style={[styles.image, styles.imageFallback, { backgroundColor: theme.tokens.surfaceVariant }]}
+                  testID="screen-card-image-fallback"
+                >
                   <AppIcon name="image-off-outline" size={36} color={theme.tokens.inkMuted} />
                 </View>
               ) : (
@@ -67,9 +76,22 @@ export function ScreenCardDialog({ notification, onAcknowledge, onOpen, onDismis
             </Text>
             {text ? <Text style={[styles.body, { color: theme.tokens.text }]}>{text}</Text> : null}
             <AppButton label={tr('screen_card_open')} onPress={onOpen} style={styles.open} testID="screen-card-open" />
-            <AppButton label={tr('screen_card_dismiss')} mode="text" destructive fullWidth onPress={onAcknowledge} testID="screen-card-dismiss" />
+            <AppButton
+              label={tr('screen_card_dismiss')}
+              mode="text"
+              destructive
+              fullWidth
+              onPress={onAcknowledge}
+              testID="screen-card-dismiss"
+            />
             {link !== '' ? (
-              <AppButton label={tr('open_in_browser')} mode="text" fullWidth onPress={() => onOpenLink(link)} testID="screen-card-link" />
+              <AppButton
+                label={tr('open_in_browser')}
+                mode="text"
+                fullWidth
+                onPress={() => onOpenLink(link)}
+                testID="screen-card-link"
+              />
             ) : null}
           </ScrollView>
         </Dialog.ScrollArea>

@@ -4,7 +4,8 @@ import { MemoryKeyValueStore } from '../../platform/secure_store/memory';
 import { ScreenNotificationCard, type ScreenCardContext } from './screen_notification_card';
 
 const KEY = StorageKeys.dismissedScreenCardIds;
-const flagged = (id: number) => AppNotification.fromJson({ id, title: `Carte ${id}`, content: 'Texte', show_screen_card: true });
+const flagged = (id: number) =>
+  AppNotification.fromJson({ id, title: `Carte ${id}`, content: 'Texte', show_screen_card: true });
 const plain = (id: number) => AppNotification.fromJson({ id, title: `Note ${id}` });
 
 function screen(shown = true): ScreenCardContext & { shown: boolean } {

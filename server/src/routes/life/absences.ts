@@ -37,7 +37,12 @@ export async function absenceRoutes(app: FastifyInstance, ctx: ServerContext): P
 
     const studentId = intField(fields.student_id);
     if (studentId == null || studentId <= 0) errors.add('student_id', T.chooseChild);
-    checkAbsenceDates(errors, localDay(ctx.now()), parseDate(textOf(fields, 'start_date')), parseDate(textOf(fields, 'end_date')));
+    checkAbsenceDates(
+      errors,
+      localDay(ctx.now()),
+      parseDate(textOf(fields, 'start_date')),
+      parseDate(textOf(fields, 'end_date')),
+    );
     const reason = textOf(fields, 'reason').trim();
     if (!reason) errors.add('reason', T.reasonRequired);
     else if (reason.length > REASON_MAX) errors.add('reason', T.reasonTooLong);

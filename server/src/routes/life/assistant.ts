@@ -129,9 +129,16 @@ export async function assistantRoutes(app: FastifyInstance, ctx: ServerContext):
     }
     const rawConversation = fields.conversation_id;
     const conversationId =
-      rawConversation === undefined || rawConversation === null || rawConversation === '' ? null : intField(rawConversation);
+      rawConversation === undefined || rawConversation === null || rawConversation === ''
+        ? null
+        : intField(rawConversation);
     if (conversationId !== null && conversationId <= 0) errors.add('conversation_id', T.conversationInvalid);
-    if (rawConversation !== undefined && rawConversation !== null && rawConversation !== '' && conversationId === null) {
+    if (
+      rawConversation !== undefined &&
+      rawConversation !== null &&
+      rawConversation !== '' &&
+      conversationId === null
+    ) {
       errors.add('conversation_id', T.conversationInvalid);
     }
     errors.throwIfAny();

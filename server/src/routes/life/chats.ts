@@ -38,7 +38,12 @@ function checkMessage(errors: FieldErrors, message: string): void {
 }
 
 const MESSAGE_BODY = jsonBody({ message: text(10_000) });
-const CONVERSATION_BODY = jsonBody({ student_id: integer(), admin_user_id: integer(), subject: text(400), message: text(10_000) });
+const CONVERSATION_BODY = jsonBody({
+  student_id: integer(),
+  admin_user_id: integer(),
+  subject: text(400),
+  message: text(10_000),
+});
 
 export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/chats', async (req) => {

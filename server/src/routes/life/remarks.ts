@@ -2,7 +2,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireParent } from '../../auth/guard.ts';
-import { insertRemark, remarkById, remarkCountOfParent, remarkJson, remarkQuery, REMARK_MESSAGE_MAX, REMARK_MESSAGE_MIN, REMARK_SUBJECT_MAX } from '../../domain/remarks.ts';
+import {
+  insertRemark,
+  remarkById,
+  remarkCountOfParent,
+  remarkJson,
+  remarkQuery,
+  REMARK_MESSAGE_MAX,
+  REMARK_MESSAGE_MIN,
+  REMARK_SUBJECT_MAX,
+} from '../../domain/remarks.ts';
 import { optionalPageOf, pageMeta } from '../../domain/paging.ts';
 import { familyStudent } from '../../domain/students.ts';
 import { REMARK_TEXTS as T } from '../../domain/texts.ts';

@@ -9,5 +9,7 @@ export default function ChildDetailRoute() {
   const childId = idFromParam(id);
   if (childId < 1) return <LinkChildScreen />;
   const initialTab = tabIndexFromName(tab);
-  return <ChildDetailScreen key={childDetailKey(childId, initialTab)} id={childId} isSelf={false} initialTab={initialTab} />;
+  return (
+    <ChildDetailScreen key={childDetailKey(childId, initialTab)} id={childId} isSelf={false} initialTab={initialTab} />
+  );
 }

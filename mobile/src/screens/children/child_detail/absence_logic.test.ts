@@ -6,11 +6,19 @@ describe('absence date ranges', () => {
   const today = new Date(2026, 4, 20, 16, 45);
 
   it('offers today to 90 days ahead for the first day', () => {
-    expect(startRange(today)).toEqual({ earliest: day(2026, 5, 20), latest: day(2026, 8, 18), initial: day(2026, 5, 20) });
+    expect(startRange(today)).toEqual({
+      earliest: day(2026, 5, 20),
+      latest: day(2026, 8, 18),
+      initial: day(2026, 5, 20),
+    });
   });
 
   it('starts the last day at the chosen first day, else today', () => {
-    expect(endRange(today, day(2026, 6, 10))).toEqual({ earliest: day(2026, 6, 10), latest: day(2026, 8, 18), initial: day(2026, 6, 10) });
+    expect(endRange(today, day(2026, 6, 10))).toEqual({
+      earliest: day(2026, 6, 10),
+      latest: day(2026, 8, 18),
+      initial: day(2026, 6, 10),
+    });
     expect(endRange(today, undefined).earliest).toEqual(day(2026, 5, 20));
   });
 

@@ -24,14 +24,28 @@ import { Card, noticeColours, TabScroll } from './pieces';
 const CERTIFICATE_LIMITS = { maxWidth: 2048, maxHeight: 2048, quality: 80 };
 
 function asCardRecord(r: AbsenceRequest) {
-  return { start_date: r.startDate, end_date: r.endDate, status: r.status, reason: r.reason, admin_remarks: r.adminRemarks };
+  return {
+    start_date: r.startDate,
+    end_date: r.endDate,
+    status: r.status,
+    reason: r.reason,
+    admin_remarks: r.adminRemarks,
+  };
 }
 
 /**
  * The form that tells the school in advance a child will be absent, above the requests already
  * sent for him. `onClose` runs when the parent leaves it, after a successful send too.
  */
-export function AbsenceRequestScreen({ student, onClose, now = () => new Date() }: { student: Student; onClose: () => void; now?: () => Date }) {
+export function AbsenceRequestScreen({
+  student,
+  onClose,
+  now = () => new Date(),
+}: {
+  student: Student;
+  onClose: () => void;
+  now?: () => Date;
+}) {
   const tr = useTr();
   const theme = useAppTheme();
   const t = theme.tokens;
@@ -130,13 +144,27 @@ export function AbsenceRequestScreen({ student, onClose, now = () => new Date() 
             accessibilityRole="button"
             accessibilityLabel={`${tr(certificate ? 'justification_selected' : 'justification')}, ${tr(certificate ? 'click_change_photo' : 'click_upload_cert')}`}
             onPress={() => void pickCertificate('gallery')}
-            style={[styles.tile, { borderColor: certificate ? t.success : t.cardBorder, backgroundColor: certificate ? t.successContainer : t.surfaceVariant }]}
+            style={[
+              styles.tile,
+              {
+                borderColor: certificate ? t.success : t.cardBorder,
+                backgroundColor: certificate ? t.successContainer : t.surfaceVariant,
+              },
+            ]}
             testID="absence-certificate"
           >
-            <AppIcon name={certificate ? 'check-circle' : 'cloud-upload-outline'} size={26} color={certificate ? t.successText : t.brandText} />
+            <AppIcon
+              name={certificate ? 'check-circle' : 'cloud-upload-outline'}
+              size={26}
+              color={certificate ? t.successText : t.brandText}
+            />
             <View style={styles.fill}>
-              <Text style={[styles.tileTitle, { color: t.ink }]}>{tr(certificate ? 'justification_selected' : 'justification')}</Text>
-              <Text style={[styles.tileText, { color: t.inkMuted }]}>{tr(certificate ? 'click_change_photo' : 'click_upload_cert')}</Text>
+              <Text style={[styles.tileTitle, { color: t.ink }]}>
+                {tr(certificate ? 'justification_selected' : 'justification')}
+              </Text>
+              <Text style={[styles.tileText, { color: t.inkMuted }]}>
+                {tr(certificate ? 'click_change_photo' : 'click_upload_cert')}
+              </Text>
             </View>
           </Pressable>
           <AppButton
@@ -195,7 +223,17 @@ export function AbsenceRequestScreen({ student, onClose, now = () => new Date() 
   );
 }
 
-function DateButton({ label, name, onPress, testID }: { label: string; name: string; onPress: () => void; testID: string }) {
+function DateButton({
+  label,
+  name,
+  onPress,
+  testID,
+}: {
+  label: string;
+  name: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const { tokens: t } = useAppTheme();
   return (
     <Pressable
@@ -215,9 +253,26 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   heading: { fontSize: 16, fontWeight: '800', marginBottom: 12 },
   dates: { flexDirection: 'row', gap: 10, marginBottom: 14 },
-  dateButton: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, minHeight: 48 },
+  dateButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    minHeight: 48,
+  },
   dateText: { fontSize: 15, fontWeight: '700' },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderStyle: 'dashed', borderRadius: 14, padding: 14 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderRadius: 14,
+    padding: 14,
+  },
   tileTitle: { fontSize: 14, fontWeight: '800' },
   tileText: { fontSize: 12.5, marginTop: 2 },
   send: { marginTop: 12 },

@@ -18,7 +18,9 @@ export function AnnouncementsTab({ studentId }: { studentId: number }) {
       {mine.length === 0 ? (
         <EmptyState icon="bell-outline" title={tr('no_notifications')} message={tr('no_child_announcements')} />
       ) : (
-        mine.map((n) => <AnnouncementCard key={n.id} notification={n} onPress={() => navigation.push(notificationPath(n.id))} />)
+        mine.map((n) => (
+          <AnnouncementCard key={n.id} notification={n} onPress={() => navigation.push(notificationPath(n.id))} />
+        ))
       )}
     </TabScroll>
   );

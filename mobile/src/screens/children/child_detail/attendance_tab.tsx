@@ -31,7 +31,10 @@ export function AttendanceTab({
   return (
     <TabScroll onRefresh={onRefresh} testID="attendance-tab">
       {isSelf ? null : (
-        <View style={[styles.banner, { backgroundColor: t.brandContainer, borderColor: t.cardBorder }]} testID="preventive-banner">
+        <View
+          style={[styles.banner, { backgroundColor: t.brandContainer, borderColor: t.cardBorder }]}
+          testID="preventive-banner"
+        >
           <View style={styles.bannerText}>
             <Text style={[styles.bannerTitle, { color: t.ink }]}>{tr('preventive_absence')}</Text>
             <Text style={[styles.bannerBody, { color: t.text }]}>{tr('preventive_absence_desc')}</Text>
@@ -43,7 +46,9 @@ export function AttendanceTab({
         <EmptyState icon="check-decagram-outline" title={tr('no_attendance')} message={tr('perfect_attendance')} />
       ) : (
         <>
-          {requests.length > 0 ? <SectionTitle title={tr('online_absence_requests')} icon="send-clock-outline" /> : null}
+          {requests.length > 0 ? (
+            <SectionTitle title={tr('online_absence_requests')} icon="send-clock-outline" />
+          ) : null}
           {requests.map((r, i) => (
             <AbsenceRequestCard key={`r${i}`} request={r} tr={tr} />
           ))}
@@ -92,7 +97,9 @@ function AttendanceCard({ record, tr }: { record: JsonMap; tr: Translate }) {
       <View style={styles.fill}>
         <Text style={[styles.title, { color: t.ink }]}>{v.date}</Text>
         {v.note ? (
-          <Text style={[styles.line, { color: t.inkMuted }]}>{'key' in v.note ? tr(v.note.key, v.note.params) : v.note.text}</Text>
+          <Text style={[styles.line, { color: t.inkMuted }]}>
+            {'key' in v.note ? tr(v.note.key, v.note.params) : v.note.text}
+          </Text>
         ) : null}
       </View>
       <StatusPillView pill={v.pill} tr={tr} testID="attendance-status" />

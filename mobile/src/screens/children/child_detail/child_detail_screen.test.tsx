@@ -10,7 +10,10 @@ const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: je
 jest.mock('../../../router/navigation', () => ({ useNavigation: () => mockNav }));
 
 // The picker is a full-screen modal; the stand-in answers with the day the test sets.
-const mockPicker: { answer: Date; shown: Array<{ startDate?: Date; endDate?: Date }> } = { answer: new Date(), shown: [] };
+const mockPicker: { answer: Date; shown: Array<{ startDate?: Date; endDate?: Date }> } = {
+  answer: new Date(),
+  shown: [],
+};
 jest.mock('react-native-paper-dates', () => {
   const React = require('react');
   const { Pressable, Text, View } = require('react-native');
@@ -29,7 +32,11 @@ jest.mock('react-native-paper-dates', () => {
       return React.createElement(
         View,
         { testID: 'date-picker' },
-        React.createElement(Pressable, { testID: 'date-choose', onPress: () => props.onConfirm({ date: mockPicker.answer }) }, React.createElement(Text, null, 'choose')),
+        React.createElement(
+          Pressable,
+          { testID: 'date-choose', onPress: () => props.onConfirm({ date: mockPicker.answer }) },
+          React.createElement(Text, null, 'choose'),
+        ),
       );
     },
   };
@@ -76,13 +83,33 @@ function childAnswer(extra: Record<string, unknown> = {}) {
 
 const homework = {
   homework: [
-    { id: 1, type: 'homework', student_id: 12, title: 'Exercices p. 12', subject_name: 'Maths', due_date: '2099-01-10', signed: false },
+    {
+      id: 1,
+      type: 'homework',
+      student_id: 12,
+      title: 'Exercices p. 12',
+      subject_name: 'Maths',
+      due_date: '2099-01-10',
+      signed: false,
+    },
     { id: 2, type: 'homework', student_id: 99, title: 'Autre enfant', signed: false },
   ],
-  liaison: [{ id: 3, type: 'liaison', student_id: 12, title: 'Sortie au musée', signed: false, created_at: '2026-01-02T08:00:00Z' }],
+  liaison: [
+    {
+      id: 3,
+      type: 'liaison',
+      student_id: 12,
+      title: 'Sortie au musée',
+      signed: false,
+      created_at: '2026-01-02T08:00:00Z',
+    },
+  ],
 };
 
-async function open(routes: FakeRoutes, opts: { initialTab?: number; language?: 'fr' | 'ar'; picker?: MemoryImagePicker } = {}) {
+async function open(
+  routes: FakeRoutes,
+  opts: { initialTab?: number; language?: 'fr' | 'ar'; picker?: MemoryImagePicker } = {},
+) {
   const services = createTestServices({
     routes: { 'GET /homework-liaison': { body: homework }, 'GET /absences': { body: { data: [] } }, ...routes },
     ...(opts.picker ? { imagePicker: opts.picker } : {}),
@@ -117,7 +144,8 @@ describe('ChildDetailScreen frame', () => {
   it('shows the server error with a retry that loads again', async () => {
     let calls = 0;
     await open({
-      'GET /children/12': () => (++calls === 1 ? { status: 403, body: { message: 'Accès refusé.' } } : { body: childAnswer() }),
+      'GET /children/12': () =>
+        ++calls === 1 ? { status: 403, body: { message: 'Accès refusé.' } } : { body: childAnswer() },
     });
     expect(screen.getByTestId('error-banner')).toHaveTextContent('Accès refusé.');
     expect(screen.getByTestId('child-detail-title')).toHaveTextContent('Détails de l’enfant');
@@ -141,7 +169,10 @@ describe('ChildDetailScreen frame', () => {
     expect(screen.getByTestId('child-detail-subtitle')).toHaveTextContent('رمز مسار: J130012345 · 6A — G1');
     expect(screen.getByTestId('child-detail-back').props.accessibilityLabel).toBe('رجوع');
     // The Latin name still starts on the right, where the Arabic line under it starts.
-    expect(StyleSheet.flatten(screen.getByTestId('child-detail-title').props.style)).toMatchObject({ textAlign: 'right', writingDirection: 'rtl' });
+    expect(StyleSheet.flatten(screen.getByTestId('child-detail-title').props.style)).toMatchObject({
+      textAlign: 'right',
+      writingDirection: 'rtl',
+    });
   });
 });
 
@@ -187,12 +218,23 @@ describe('Annonces tab', () => {
   it('lists the notifications naming this child, a shared one in each child’s tab, and opens one', async () => {
     const notes = {
       data: [
-        { id: 1, title: 'Pour Salma et son frère', content: 'x', concerned_students: [{ id: 12, full_name: 'Salma' }, { id: 13, full_name: 'Adam' }] },
+        {
+          id: 1,
+          title: 'Pour Salma et son frère',
+          content: 'x',
+          concerned_students: [
+            { id: 12, full_name: 'Salma' },
+            { id: 13, full_name: 'Adam' },
+          ],
+        },
         { id: 2, title: 'Pour Adam seul', content: 'y', concerned_students: [{ id: 13, full_name: 'Adam' }] },
         { id: 3, title: 'Pour tous', content: 'z' },
       ],
     };
-    const r = await open({ 'GET /children/12': { body: childAnswer() }, 'GET /notifications': { body: notes } }, { initialTab: 1 });
+    const r = await open(
+      { 'GET /children/12': { body: childAnswer() }, 'GET /notifications': { body: notes } },
+      { initialTab: 1 },
+    );
     await act(async () => {
       await r.services.notifications.load();
     });
@@ -216,7 +258,13 @@ describe('Remarques tab', () => {
         'GET /children/12': {
           body: childAnswer({
             remarks: [
-              { subject: 'Cantine', message: 'Menu ?', status: 'replied', admin_reply: 'Voir le menu affiché.', created_at: '2026-03-04T08:05:00' },
+              {
+                subject: 'Cantine',
+                message: 'Menu ?',
+                status: 'replied',
+                admin_reply: 'Voir le menu affiché.',
+                created_at: '2026-03-04T08:05:00',
+              },
               { message: 'Sans titre', status: 'read' },
             ],
           }),
@@ -267,7 +315,10 @@ describe('Liaison & Devoirs tab', () => {
 
   it('keeps the entry to sign and shows the error when the server refuses', async () => {
     await open(
-      { 'GET /children/12': { body: childAnswer() }, 'POST /homework-liaison/sign': { status: 404, body: { message: 'Document introuvable.' } } },
+      {
+        'GET /children/12': { body: childAnswer() },
+        'POST /homework-liaison/sign': { status: 404, body: { message: 'Document introuvable.' } },
+      },
       { initialTab: 3 },
     );
     await tap(screen.getByTestId('hl-sign-homework-1'));
@@ -280,15 +331,26 @@ describe('Liaison & Devoirs tab', () => {
 describe('Assiduité tab and the absence request form', () => {
   const today = new Date();
   const inDays = (n: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + n);
-  const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const iso = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
   it('shows requests and records with their pills, and the empty state when there is nothing', async () => {
     await open(
       {
         'GET /children/12': {
           body: childAnswer({
-            absence_requests: [{ start_date: '2026-05-10', end_date: '2026-05-12', reason: 'Maladie', justification_url: 'https://x/j.jpg' }],
-            attendances: [{ status: 'present', date: '2026-05-01' }, { status: 'late', date: '2026-05-02', remarks: '15 min' }],
+            absence_requests: [
+              {
+                start_date: '2026-05-10',
+                end_date: '2026-05-12',
+                reason: 'Maladie',
+                justification_url: 'https://x/j.jpg',
+              },
+            ],
+            attendances: [
+              { status: 'present', date: '2026-05-01' },
+              { status: 'late', date: '2026-05-02', remarks: '15 min' },
+            ],
           }),
         },
       },
@@ -366,7 +428,12 @@ describe('Assiduité tab and the absence request form', () => {
     const before = loads();
     await tap(screen.getByTestId('absence-send'));
     expect(posts).toHaveLength(1);
-    expect(posts[0].json).toEqual({ student_id: 12, start_date: iso(inDays(7)), end_date: iso(inDays(8)), reason: 'Rendez-vous médical' });
+    expect(posts[0].json).toEqual({
+      student_id: 12,
+      start_date: iso(inDays(7)),
+      end_date: iso(inDays(8)),
+      reason: 'Rendez-vous médical',
+    });
     expect(screen.getByTestId('notice')).toHaveTextContent('Demande d’absence envoyée avec succès.');
     expect(screen.queryByTestId('absence-screen')).toBeNull();
     expect(loads()).toBe(before + 1);
@@ -384,7 +451,10 @@ describe('Assiduité tab and the absence request form', () => {
       },
       picker,
     );
-    (r.services.files as { writeBytes: (p: string, b: Uint8Array) => Promise<void> }).writeBytes?.('blob:certificat', new TextEncoder().encode('JPEG'));
+    (r.services.files as { writeBytes: (p: string, b: Uint8Array) => Promise<void> }).writeBytes?.(
+      'blob:certificat',
+      new TextEncoder().encode('JPEG'),
+    );
     await tap(screen.getByTestId('absence-certificate'));
     expect(screen.getByText('Justificatif sélectionné')).toBeTruthy();
     await pickDays(inDays(1), inDays(1));
@@ -403,12 +473,18 @@ describe('Assiduité tab and the absence request form', () => {
       {
         'POST /absences': {
           status: 422,
-          body: { message: 'Données invalides', errors: { justification: ['Le fichier dépasse la taille maximale de 5 Mo.'] } },
+          body: {
+            message: 'Données invalides',
+            errors: { justification: ['Le fichier dépasse la taille maximale de 5 Mo.'] },
+          },
         },
       },
       picker,
     );
-    (r.services.files as { writeBytes: (p: string, b: Uint8Array) => Promise<void> }).writeBytes?.('blob:big', new TextEncoder().encode('JPEG'));
+    (r.services.files as { writeBytes: (p: string, b: Uint8Array) => Promise<void> }).writeBytes?.(
+      'blob:big',
+      new TextEncoder().encode('JPEG'),
+    );
     await tap(screen.getByTestId('absence-camera'));
     expect(picker.sources).toEqual(['camera']);
     await pickDays(inDays(1), inDays(2));

@@ -164,7 +164,17 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
   );
 }
 
-function DetailFrame({ title, subtitle, isSelf, children }: { title: string; subtitle?: string; isSelf: boolean; children: ReactNode }) {
+function DetailFrame({
+  title,
+  subtitle,
+  isSelf,
+  children,
+}: {
+  title: string;
+  subtitle?: string;
+  isSelf: boolean;
+  children: ReactNode;
+}) {
   const navigation = useNavigation();
   const stackBack = useStackBack();
   // Opened by its address there is nothing beneath: back then leads to the children list. The
@@ -204,7 +214,9 @@ function DetailTabs({ selected, onSelect, tr }: { selected: number; onSelect: (i
               testID={tabInfo.testID}
             >
               <AppIcon name={tabInfo.icon} size={18} color={colour} />
-              <Text style={[styles.tabLabel, { color: colour, fontWeight: on ? '800' : '600' }]}>{tr(tabInfo.key)}</Text>
+              <Text style={[styles.tabLabel, { color: colour, fontWeight: on ? '800' : '600' }]}>
+                {tr(tabInfo.key)}
+              </Text>
             </Pressable>
           );
         })}

@@ -26,18 +26,23 @@ describe('badgeLayout', () => {
     [9, false, 7, 2, false],
     [9, true, 9, 0, true],
     [20, false, 7, 13, false],
-  ])('%i badges, older shown %s: %i shown, capsule of %i, hide button %s', (count, olderShown, shown, hidden, canHide) => {
-    const layout = badgeLayout(range(count), olderShown);
-    expect(layout.shown).toHaveLength(shown);
-    expect(layout.hidden).toBe(hidden);
-    expect(layout.canHide).toBe(canHide);
-    expect(layout.shown[0]).toBe(count > 0 ? 1 : undefined);
-  });
+  ])(
+    '%i badges, older shown %s: %i shown, capsule of %i, hide button %s',
+    (count, olderShown, shown, hidden, canHide) => {
+      const layout = badgeLayout(range(count), olderShown);
+      expect(layout.shown).toHaveLength(shown);
+      expect(layout.hidden).toBe(hidden);
+      expect(layout.canHide).toBe(canHide);
+      expect(layout.shown[0]).toBe(count > 0 ? 1 : undefined);
+    },
+  );
 });
 
 describe('badgeValues', () => {
   it('reads the badge keys and falls back to the star icon', () => {
-    expect(badgeValues({ title: 'Bravo', awarded_at: '2026-01-02', awarded_by_name: 'M. Alami', subject_label: 7 })).toEqual({
+    expect(
+      badgeValues({ title: 'Bravo', awarded_at: '2026-01-02', awarded_by_name: 'M. Alami', subject_label: 7 }),
+    ).toEqual({
       title: 'Bravo',
       icon: 'star',
       description: undefined,
@@ -92,16 +97,26 @@ describe('remark pills', () => {
     [{}, { key: 'sent' }, 'pending'],
     [{ status: 'pending' }, { key: 'sent' }, 'pending'],
     [{ status: 'read' }, { key: 'read' }, 'read'],
-    [{ status: 'read', read_at: '2026-03-04T08:05:00' }, { key: 'read_on', params: { date: '04/03/2026 08:05' } }, 'read'],
+    [
+      { status: 'read', read_at: '2026-03-04T08:05:00' },
+      { key: 'read_on', params: { date: '04/03/2026 08:05' } },
+      'read',
+    ],
     [{ status: 'replied' }, { key: 'replied' }, 'approved'],
-    [{ status: 'replied', replied_at: '2026-03-05T10:00:00' }, { key: 'replied_on', params: { date: '05/03/2026 10:00' } }, 'approved'],
+    [
+      { status: 'replied', replied_at: '2026-03-05T10:00:00' },
+      { key: 'replied_on', params: { date: '05/03/2026 10:00' } },
+      'approved',
+    ],
     [{ status: 'archived' }, { text: 'archived' }, 'neutral'],
   ])('%j', (remark, label, tone) => {
     expect(remarkStatusPill(remark)).toEqual({ label, tone });
   });
 
   it('reads a remark card', () => {
-    expect(remarkCardValues({ subject: '', message: 'Bonjour', admin_reply: '  ', created_at: '2026-03-04T08:05:00' })).toMatchObject({
+    expect(
+      remarkCardValues({ subject: '', message: 'Bonjour', admin_reply: '  ', created_at: '2026-03-04T08:05:00' }),
+    ).toMatchObject({
       subject: undefined,
       message: 'Bonjour',
       reply: undefined,
@@ -129,7 +144,13 @@ describe('absence requests', () => {
 
   it('reads a request card', () => {
     expect(
-      absenceCardValues({ start_date: '2026-05-10', end_date: '2026-05-12', reason: 'Maladie', justification_url: 'https://x/y.jpg', admin_remarks: 'Vu' }),
+      absenceCardValues({
+        start_date: '2026-05-10',
+        end_date: '2026-05-12',
+        reason: 'Maladie',
+        justification_url: 'https://x/y.jpg',
+        admin_remarks: 'Vu',
+      }),
     ).toEqual({
       start: '10/05/2026',
       end: '12/05/2026',
@@ -156,9 +177,27 @@ describe('attendance records', () => {
 
   it.each<[Record<string, unknown>, unknown, string, string, unknown]>([
     [{ date: '2026-02-03' }, { key: 'absent' }, 'danger', 'cross', undefined],
-    [{ status: 'late', remarks: '15 min' }, { key: 'late' }, 'pending', 'clock', { key: 'minutes_short', params: { n: '15' } }],
-    [{ status: 'late', remarks: ' 5MIN ' }, { key: 'late' }, 'pending', 'clock', { key: 'minutes_short', params: { n: '5' } }],
-    [{ status: 'excused', remarks: '  Certificat médical ' }, { key: 'excused' }, 'approved', 'cross', { text: 'Certificat médical' }],
+    [
+      { status: 'late', remarks: '15 min' },
+      { key: 'late' },
+      'pending',
+      'clock',
+      { key: 'minutes_short', params: { n: '15' } },
+    ],
+    [
+      { status: 'late', remarks: ' 5MIN ' },
+      { key: 'late' },
+      'pending',
+      'clock',
+      { key: 'minutes_short', params: { n: '5' } },
+    ],
+    [
+      { status: 'excused', remarks: '  Certificat médical ' },
+      { key: 'excused' },
+      'approved',
+      'cross',
+      { text: 'Certificat médical' },
+    ],
     [{ status: 'sortie', remarks: '' }, { text: 'sortie' }, 'neutral', 'cross', undefined],
   ])('%j', (record, label, tone, icon, note) => {
     const v = attendanceCardValues(record);

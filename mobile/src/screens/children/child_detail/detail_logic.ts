@@ -50,7 +50,11 @@ export interface BadgeLayout<T> {
 export function badgeLayout<T>(badges: readonly T[], olderShown: boolean): BadgeLayout<T> {
   if (badges.length <= BADGES_SHOWN_WITHOUT_CAPSULE) return { shown: badges, hidden: 0, canHide: false };
   if (olderShown) return { shown: badges, hidden: 0, canHide: true };
-  return { shown: badges.slice(0, BADGES_BEFORE_CAPSULE), hidden: badges.length - BADGES_BEFORE_CAPSULE, canHide: false };
+  return {
+    shown: badges.slice(0, BADGES_BEFORE_CAPSULE),
+    hidden: badges.length - BADGES_BEFORE_CAPSULE,
+    canHide: false,
+  };
 }
 
 export interface BadgeValues {
@@ -115,7 +119,9 @@ export function remarkStatusPill(remark: JsonMap): StatusPill {
       return { label: { key: 'sent' }, tone: 'pending' };
     case 'read': {
       const at = optText(remark, 'read_at');
-      return at ? { label: { key: 'read_on', params: { date: formatLocalDateTime(at) } }, tone: 'read' } : { label: { key: 'read' }, tone: 'read' };
+      return at
+        ? { label: { key: 'read_on', params: { date: formatLocalDateTime(at) } }, tone: 'read' }
+        : { label: { key: 'read' }, tone: 'read' };
     }
     case 'replied': {
       const at = optText(remark, 'replied_at');
@@ -235,7 +241,12 @@ export function attendanceCardValues(record: JsonMap): AttendanceCardValues {
     date: formatRecordDate(optText(record, 'date')),
     pill,
     icon,
-    note: remarks === undefined ? undefined : minutes ? { key: 'minutes_short', params: { n: minutes[1] } } : { text: remarks },
+    note:
+      remarks === undefined
+        ? undefined
+        : minutes
+          ? { key: 'minutes_short', params: { n: minutes[1] } }
+          : { text: remarks },
   };
 }
 

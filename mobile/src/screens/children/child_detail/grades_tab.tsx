@@ -75,14 +75,20 @@ function TestCard({ grade, tr }: { grade: JsonMap; tr: Translate }) {
         <Text style={[styles.scale, { color: box.fg }]}>{mark.scaleText}</Text>
       </View>
       <View style={styles.fill}>
-        <Text style={[styles.subject, start, { color: t.ink }]}>{textOf(grade, 'subject_name') || tr('unknown_subject')}</Text>
-        <Text style={[styles.examTitle, start, { color: t.inkMuted }]}>{textOf(grade, 'exam_title') || tr('exam')}</Text>
+        <Text style={[styles.subject, start, { color: t.ink }]}>
+          {textOf(grade, 'subject_name') || tr('unknown_subject')}
+        </Text>
+        <Text style={[styles.examTitle, start, { color: t.inkMuted }]}>
+          {textOf(grade, 'exam_title') || tr('exam')}
+        </Text>
         <View style={styles.chips}>
           {chips.map((c, i) => (
             <Chip key={i} text={c} />
           ))}
         </View>
-        {note.trim() ? <Text style={[styles.note, start, { color: t.text }]}>{tr('teacher_note', { note })}</Text> : null}
+        {note.trim() ? (
+          <Text style={[styles.note, start, { color: t.text }]}>{tr('teacher_note', { note })}</Text>
+        ) : null}
       </View>
     </Card>
   );
@@ -112,11 +118,17 @@ function SemesterCard({ grade, tr }: { grade: JsonMap; tr: Translate }) {
           <Text style={[styles.scale, { color: t.onBrand }]}>{mark.scaleText}</Text>
         </View>
         <View style={styles.fill}>
-          <Text style={[styles.subject, start, { color: t.onBrand }]}>{textOf(grade, 'subject_name') || tr('unknown_subject')}</Text>
+          <Text style={[styles.subject, start, { color: t.onBrand }]}>
+            {textOf(grade, 'subject_name') || tr('unknown_subject')}
+          </Text>
           {title ? <Text style={[styles.semesterLine, start, { color: t.onBrand }]}>{title}</Text> : null}
-          {year ? <Text style={[styles.semesterLine, { color: t.onBrand }]}>{tr('school_year_value', { year })}</Text> : null}
+          {year ? (
+            <Text style={[styles.semesterLine, { color: t.onBrand }]}>{tr('school_year_value', { year })}</Text>
+          ) : null}
           {has(grade, 'exam_date') ? (
-            <Text style={[styles.semesterLine, { color: t.onBrand }]}>{tr('exam_on_date', { date: formatRecordDate(textOf(grade, 'exam_date')) })}</Text>
+            <Text style={[styles.semesterLine, { color: t.onBrand }]}>
+              {tr('exam_on_date', { date: formatRecordDate(textOf(grade, 'exam_date')) })}
+            </Text>
           ) : null}
         </View>
       </View>

@@ -71,7 +71,13 @@ export function HomeworkTab({
     <View style={styles.fill}>
       <View style={[styles.segments, { backgroundColor: t.surfaceVariant }]} accessibilityRole="tablist">
         {segments.map((s) => (
-          <SegmentButton key={s.key} segment={s.key} count={s.count} selected={s.key === segment} onPress={() => onSegment(s.key)} />
+          <SegmentButton
+            key={s.key}
+            segment={s.key}
+            count={s.count}
+            selected={s.key === segment}
+            onPress={() => onSegment(s.key)}
+          />
         ))}
       </View>
       <TabScroll onRefresh={() => provider.load()} testID="homework-tab">
@@ -81,7 +87,17 @@ export function HomeworkTab({
   );
 }
 
-function SegmentButton({ segment: key, count, selected, onPress }: { segment: HomeworkSegment; count: number; selected: boolean; onPress: () => void }) {
+function SegmentButton({
+  segment: key,
+  count,
+  selected,
+  onPress,
+}: {
+  segment: HomeworkSegment;
+  count: number;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const tr = useTr();
   const { tokens: t } = useAppTheme();
   const kind = useKindStyle(key === 'homework');
@@ -101,7 +117,10 @@ function SegmentButton({ segment: key, count, selected, onPress }: { segment: Ho
         {label}
       </Text>
       {count > 0 ? (
-        <View style={[styles.bubble, { backgroundColor: t.pendingContainer, borderColor: t.pending }]} testID={`segment-${key}-count`}>
+        <View
+          style={[styles.bubble, { backgroundColor: t.pendingContainer, borderColor: t.pending }]}
+          testID={`segment-${key}-count`}
+        >
           <Text style={[styles.bubbleText, { color: t.pendingText }]}>{count}</Text>
         </View>
       ) : null}
@@ -124,6 +143,14 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   segmentLabel: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
-  bubble: { minWidth: 20, height: 20, borderRadius: 10, borderWidth: 1, paddingHorizontal: 5, alignItems: 'center', justifyContent: 'center' },
+  bubble: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bubbleText: { fontSize: 11, fontWeight: '900' },
 });

@@ -90,11 +90,20 @@ export function InfosTab({
               );
             })}
             {layout.hidden > 0 ? (
-              <OlderBadgesCapsule count={layout.hidden} label={tr('older_badges_capsule')} onPress={() => onOlderShown(true)} />
+              <OlderBadgesCapsule
+                count={layout.hidden}
+                label={tr('older_badges_capsule')}
+                onPress={() => onOlderShown(true)}
+              />
             ) : null}
           </View>
           {layout.canHide ? (
-            <AppButton mode="text" label={tr('hide_older_badges')} onPress={() => onOlderShown(false)} testID="hide-older-badges" />
+            <AppButton
+              mode="text"
+              label={tr('hide_older_badges')}
+              onPress={() => onOlderShown(false)}
+              testID="hide-older-badges"
+            />
           ) : null}
         </>
       )}
@@ -120,7 +129,14 @@ const styles = StyleSheet.create({
   identity: { alignItems: 'center', marginBottom: 12 },
   ring: { borderWidth: 4 },
   name: { marginTop: 12, fontSize: 20, fontWeight: '800', textAlign: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 10 },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 10,
+  },
   massarChip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 5 },
   massarText: { fontSize: 12.5, fontWeight: '700' },
   muted: { fontSize: 13, marginBottom: 10 },

@@ -54,7 +54,11 @@ export function PageFrame({
               {title}
             </Text>
             {subtitle ? (
-              <Text numberOfLines={1} style={[styles.subtitle, start, { color: bar.foreground }]} testID={testID ? `${testID}-subtitle` : undefined}>
+              <Text
+                numberOfLines={1}
+                style={[styles.subtitle, start, { color: bar.foreground }]}
+                testID={testID ? `${testID}-subtitle` : undefined}
+              >
                 {subtitle}
               </Text>
             ) : null}

@@ -5,7 +5,10 @@ import type { ChildrenProvider } from '../../../providers/children_provider';
  * The photo the page shows: the children list's (a local avatar or a photo just uploaded there
  * wins), else the record's own, else the local avatar file. Any failure keeps what was found.
  */
-export async function withVisiblePhoto(record: StudentAcademicData, children: ChildrenProvider | undefined): Promise<StudentAcademicData> {
+export async function withVisiblePhoto(
+  record: StudentAcademicData,
+  children: ChildrenProvider | undefined,
+): Promise<StudentAcademicData> {
   const student = record.student;
   let photo = student.photoUrl;
   try {

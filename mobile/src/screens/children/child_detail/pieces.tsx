@@ -62,9 +62,7 @@ export function StatusPillView({ pill, tr, testID }: { pill: StatusPill; tr: Tra
   const c = toneColours(theme, pill.tone);
   return (
     <View style={[styles.pill, { backgroundColor: c.fill, borderColor: c.mark }]} testID={testID}>
-      <Text style={[styles.pillText, { color: c.text }]}>
-        {pillText(pill, tr)}
-      </Text>
+      <Text style={[styles.pillText, { color: c.text }]}>{pillText(pill, tr)}</Text>
     </View>
   );
 }
@@ -82,7 +80,15 @@ export function SectionTitle({ title, icon }: { title: string; icon?: IconName }
   );
 }
 
-export function Card({ children, style, testID }: { children: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+export function Card({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   const theme = useAppTheme();
   return (
     <View
@@ -106,7 +112,15 @@ export function ReplyBlock({ text, testID }: { text: string; testID?: string }) 
 }
 
 /** A tab's scrolling page; pulling it down runs `onRefresh` with the indicator shown meanwhile. */
-export function TabScroll({ children, onRefresh, testID }: { children: ReactNode; onRefresh: () => Promise<void>; testID?: string }) {
+export function TabScroll({
+  children,
+  onRefresh,
+  testID,
+}: {
+  children: ReactNode;
+  onRefresh: () => Promise<void>;
+  testID?: string;
+}) {
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
@@ -134,7 +148,14 @@ export function TabScroll({ children, onRefresh, testID }: { children: ReactNode
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, padding: 16, paddingBottom: 32 },
-  pill: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3, flexShrink: 0, maxWidth: '55%' },
+  pill: {
+    borderRadius: 999,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    flexShrink: 0,
+    maxWidth: '55%',
+  },
   pillText: { fontSize: 12, fontWeight: '700' },
   sectionRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8, marginBottom: 10 },
   section: { fontSize: 16, fontWeight: '800' },

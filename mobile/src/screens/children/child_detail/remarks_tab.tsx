@@ -30,7 +30,10 @@ export function RemarksTab({ record, onRefresh }: { record: StudentAcademicData;
               <Text style={[styles.date, { color: t.inkMuted }]}>{v.sentAt}</Text>
               {v.message ? <Text style={[styles.body, start, { color: t.text }]}>{v.message}</Text> : null}
               {v.reply ? (
-                <View style={[styles.reply, { backgroundColor: t.brandContainer, borderColor: t.brandText }]} testID="remark-reply">
+                <View
+                  style={[styles.reply, { backgroundColor: t.brandContainer, borderColor: t.brandText }]}
+                  testID="remark-reply"
+                >
                   <Text style={[styles.replyTitle, { color: t.brandText }]}>{tr('school_reply_title')}</Text>
                   <Text style={[styles.body, start, { color: t.text }]}>{v.reply}</Text>
                 </View>

@@ -15,7 +15,12 @@ export function tabAfterSwipe(current: number, count: number, dx: number, dy: nu
 }
 
 /** Handlers for a tab page's content, so a sideways swipe moves between tabs like a tap on the bar. */
-export function useTabSwipe(current: number, count: number, rtl: boolean, onSelect: (i: number) => void): PanResponderInstance {
+export function useTabSwipe(
+  current: number,
+  count: number,
+  rtl: boolean,
+  onSelect: (i: number) => void,
+): PanResponderInstance {
   const state = useRef({ current, count, rtl, onSelect });
   state.current = { current, count, rtl, onSelect };
   return useMemo(
