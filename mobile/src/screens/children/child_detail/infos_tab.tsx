@@ -10,6 +10,7 @@ import { AppButton } from '../../../widgets/app_button';
 import { ChildAvatar } from '../../../widgets/child_avatar';
 import { badgeLayout, badgeValues } from './detail_logic';
 import { Card, SectionTitle, TabScroll } from './pieces';
+import { studentStatusText } from '../../profile/student_status';
 
 const EM_DASH = '—';
 
@@ -40,7 +41,7 @@ export function InfosTab({
     ...(age === undefined ? [] : ([[tr('age'), tr('years_old', { n: age })]] as Array<[string, string]>)),
     [tr('place_of_birth'), s.placeOfBirth || EM_DASH],
     [tr('class_label'), s.classInfo ? s.classInfo.label || EM_DASH : EM_DASH],
-    [tr('status'), s.status === undefined ? EM_DASH : s.status === 'active' ? tr('active_status') : s.status],
+    [tr('status'), studentStatusText(s.status, tr)],
   ];
 
   return (
@@ -143,7 +144,8 @@ const styles = StyleSheet.create({
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignItems: 'center' },
   divider: { height: 1, marginVertical: 16 },
   infoCard: { paddingVertical: 4 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 11, gap: 12 },
+  // With large text the value goes under its label rather than past the card's edge.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 11, gap: 12 },
   rowDivider: { height: StyleSheet.hairlineWidth },
   rowLabel: { fontSize: 13.5, fontWeight: '600' },
   rowValue: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
