@@ -297,9 +297,11 @@ function GuestBottomBar({ onNav, announcementsBadge, labels }: GuestBottomBarPro
                 </View>
               ) : null}
             </View>
+            {/* Two lines rather than a cut word: some labels ("الملف الشخصي") are wider than a fifth of the bar. */}
             <Text
-              numberOfLines={1}
+              numberOfLines={2}
               style={{
+                textAlign: 'center',
                 marginTop: 4,
                 fontSize: bar.labelFontSize,
                 color: selected ? bar.selectedLabelColor : bar.unselectedLabelColor,
