@@ -69,6 +69,20 @@ export async function textsOutsideWindow(page: Page): Promise<{ sideways: boolea
       if (!parent || parent.closest('[aria-hidden="true"]')) continue;
       const style = getComputedStyle(parent);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
+      // A line cut on purpose with an ellipsis, or a row that scrolls sideways (a tab strip), is
+      // not text lost: the first says it goes on, the second is reached by scrolling.
+      if (style.textOverflow === 'ellipsis') continue;
+      let scroller: Element | null = parent;
+      while (
+        scroller &&
+        !(
+          ['auto', 'scroll'].includes(getComputedStyle(scroller).overflowX) &&
+          scroller.scrollWidth > scroller.clientWidth
+        )
+      ) {
+        scroller = scroller.parentElement;
+      }
+      if (scroller) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       for (const box of Array.from(range.getClientRects())) {
