@@ -145,7 +145,14 @@ const styles = StyleSheet.create({
   divider: { height: 1, marginVertical: 16 },
   infoCard: { paddingVertical: 4 },
   // With large text the value goes under its label rather than past the card's edge.
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 11, gap: 12 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 11,
+    gap: 12,
+  },
   rowDivider: { height: StyleSheet.hairlineWidth },
   rowLabel: { fontSize: 13.5, fontWeight: '600' },
   rowValue: { fontSize: 14, fontWeight: '700', flexShrink: 1 },

@@ -1,7 +1,16 @@
 // Small views shared by the tabs of the child's page: status pills, section titles, cards and
 // the notice colours, all drawn from the theme's tokens.
 import { useCallback, useState, type ReactNode } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useAppTheme, type AppThemeType } from '../../../core/theme';
 import type { Translate } from '../../../i18n';
@@ -159,7 +168,12 @@ const styles = StyleSheet.create({
   pillText: { fontSize: 12, fontWeight: '700' },
   sectionRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8, marginBottom: 10 },
   // A heading longer than the line (large text, a narrow window) wraps, its longest word too.
-  section: { fontSize: 16, fontWeight: '800', flexShrink: 1, ...(Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as object) : null) },
+  section: {
+    fontSize: 16,
+    fontWeight: '800',
+    flexShrink: 1,
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as object) : null),
+  },
   card: { borderRadius: 16, borderWidth: 1, padding: 14, marginBottom: 12 },
   reply: { borderRadius: 10, padding: 10, marginTop: 10 },
   replyText: { fontSize: 13, lineHeight: 18 },
