@@ -39,7 +39,7 @@ const NO_CREDIT: Record<Lang, RegExp> = {
   fr: /Vous avez utilisé tous vos crédits IA/,
   ar: /لقد استعملت جميع أرصدة المساعد/,
 };
-// The demo parent's earlier conversation starts with this question (the seed asks it in French).
+// The demo parent's earlier conversation starts with this question (the demo school's history asks it in French).
 const SEEDED_QUESTION = /Quels sont les devoirs et cahiers de liaison de cette semaine/;
 
 for (const lang of ['fr', 'ar'] as const) {
