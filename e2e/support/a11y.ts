@@ -17,7 +17,7 @@ export interface Finding {
 
 /**
  * Runs axe over what the page shows now and keeps the serious and critical findings. Screens left
- * behind in the stack stay in the document but hidden; axe skips hidden content by itself.
+ * behind in the stack stay in the DOM but hidden; axe skips hidden content by itself.
  */
 export async function blockingFindings(page: Page): Promise<Finding[]> {
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();

@@ -29,7 +29,7 @@ export async function launchBrowserWithMicrophone(): Promise<Browser> {
   });
 }
 
-/** The visible part of the page: screens left under the stack stay in the document, hidden. */
+/** The visible part of the page: screens left under the stack stay in the DOM, hidden. */
 export const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 
 /** Opts the demo parent out on the server, so a journey starts from the opt-in. */

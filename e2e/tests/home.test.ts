@@ -36,7 +36,7 @@ async function school(args: string[]): Promise<string> {
   return result.stdout;
 }
 
-/** The visible part of the page: pages left behind in the stack stay in the document, hidden. */
+/** The visible part of the page: pages left behind in the stack stay in the DOM, hidden. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 /**

@@ -127,7 +127,7 @@ export function HomeworkLiaisonCard({ item, onSign, signing = false, now = new D
         {item.signed ? null : (
           <AppButton
             label={tr('sign_sheet')}
-            // Several cards each have this button: the screen reader names the document too.
+            // Several cards each have this button: the screen reader also hears which homework or note it belongs to.
             accessibilityLabel={item.title ? `${tr('sign_sheet')} : ${item.title}` : tr('sign_sheet')}
             icon="draw-pen"
             loading={sending}
