@@ -100,9 +100,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/favicon.png',
   },
   plugins: [
-    // On the web each route's screen is its own bundle, loaded when first shown, so the first
-    // screen downloads only what it draws. Phones load from the device and keep one bundle.
-    ['expo-router', { asyncRoutes: { web: true, default: false } }],
+    // Route files are small and come with the first screen; on the web the screens behind them
+    // arrive in a few groups when first shown (root/screen_bundles), one request each. Splitting
+    // every route instead put all code shared by two routes into one file loaded before anything.
+    'expo-router',
     ...(googleIosUrlScheme
       ? [['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }] as [string, unknown]]
       : []),

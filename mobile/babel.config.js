@@ -1,4 +1,153 @@
+const fs = require('fs');
+const path = require('path');
+
+// Packages whose index re-exports hundreds of modules. Metro keeps every module an index names, so
+// `import { format } from 'date-fns'` would ship all of date-fns and its 90 locales, and one
+// `import { Text } from 'react-native-paper'` every Paper component. On the web, where each byte
+// is downloaded before the first screen, such imports are pointed at the modules that define the
+// names instead. Phones read the bundle from the device, and jest runs the code as written.
+const SPLIT_INDEXES = {
+  'date-fns': ['index.js', 'locale.js'],
+  'date-fns/locale': ['locale.js'],
+  'react-native-paper': ['src/index.tsx'],
+};
+
+const EXTENSIONS = ['', '.tsx', '.ts', '.js', '/index.tsx', '/index.ts', '/index.js'];
+
+function resolveFile(fromFile, request) {
+  const base = path.resolve(path.dirname(fromFile), request);
+  for (const ext of EXTENSIONS) {
+    const file = base + ext;
+    if (fs.existsSync(file) && fs.statSync(file).isFile()) return file;
+  }
+  return null;
+}
+
+/**
+ * Name → { file, imported } for what `file` exports, following `export … from` and `export *`
+ * down to the module that declares each name. A name it cannot place is left out, so its import
+ * stays as written.
+ */
+function exportTable(file, parse, seen = new Set()) {
+  const table = new Map();
+  if (seen.has(file)) return table;
+  seen.add(file);
+  const ast = parse(fs.readFileSync(file, 'utf8'), file);
+  const namespaces = new Map();
+  for (const node of ast.program.body) {
+    if (node.type === 'ImportDeclaration' && node.importKind !== 'type') {
+      const target = resolveFile(file, node.source.value);
+      for (const s of node.specifiers) {
+        if (!target) continue;
+        if (s.type === 'ImportNamespaceSpecifier') namespaces.set(s.local.name, { file: target, imported: '*' });
+        if (s.type === 'ImportDefaultSpecifier') namespaces.set(s.local.name, { file: target, imported: 'default' });
+      }
+    } else if (node.type === 'ExportAllDeclaration' && node.exportKind !== 'type' && !node.exported) {
+      const target = resolveFile(file, node.source.value);
+      if (!target) continue;
+      for (const [name, entry] of exportTable(target, parse, seen)) if (!table.has(name)) table.set(name, entry);
+    } else if (node.type === 'ExportNamedDeclaration' && node.exportKind !== 'type') {
+      if (node.source) {
+        const target = resolveFile(file, node.source.value);
+        if (!target) continue;
+        const inner = /\.tsx?$/.test(target) ? null : exportTable(target, parse, new Set(seen));
+        for (const s of node.specifiers) {
+          if (s.exportKind === 'type') continue;
+          if (s.type === 'ExportNamespaceSpecifier') table.set(s.exported.name, { file: target, imported: '*' });
+          else if (s.type === 'ExportSpecifier') {
+            const local = s.local.name;
+            // A plain re-export of a declared name goes straight to the declaring module.
+            table.set(s.exported.name, inner?.get(local) ?? { file: target, imported: local });
+          }
+        }
+      } else if (node.declaration) {
+        const d = node.declaration;
+        const names =
+          d.type === 'VariableDeclaration'
+            ? d.declarations.filter((v) => v.id.type === 'Identifier').map((v) => v.id.name)
+            : d.id && !d.declare && /^(Function|Class)Declaration$/.test(d.type)
+              ? [d.id.name]
+              : [];
+        for (const name of names) table.set(name, { file, imported: name });
+      } else {
+        for (const s of node.specifiers) {
+          if (s.exportKind === 'type' || s.type !== 'ExportSpecifier') continue;
+          const ns = namespaces.get(s.local.name);
+          if (ns) table.set(s.exported.name, ns);
+        }
+      }
+    }
+  }
+  return table;
+}
+
+const tables = new Map();
+
+/** What each name of a split index resolves to, as an import path Metro resolves. */
+function tableFor(source) {
+  if (tables.has(source)) return tables.get(source);
+  const { parse } = require('@babel/parser');
+  const parseFile = (code, file) =>
+    parse(code, { sourceType: 'module', plugins: /\.tsx?$/.test(file) ? ['typescript', 'jsx'] : ['jsx'] });
+  const pkgName = source
+    .split('/')
+    .slice(0, source.startsWith('@') ? 2 : 1)
+    .join('/');
+  const pkgJson = require.resolve(`${pkgName}/package.json`, { paths: [__dirname] });
+  const pkgDir = path.dirname(pkgJson);
+  const { exports: exportsMap } = JSON.parse(fs.readFileSync(pkgJson, 'utf8'));
+  const out = new Map();
+  for (const index of SPLIT_INDEXES[source]) {
+    for (const [name, entry] of exportTable(path.join(pkgDir, index), parseFile)) {
+      const rel = path.relative(pkgDir, entry.file).split(path.sep).join('/');
+      const subpath = rel.replace(/(\/index)?\.(tsx?|js)$/, '');
+      // A package with an exports map only opens the subpaths it lists.
+      if (exportsMap && typeof exportsMap === 'object' && !(`./${subpath}` in exportsMap)) continue;
+      if (!out.has(name)) out.set(name, { source: `${pkgName}/${subpath}`, imported: entry.imported });
+    }
+  }
+  tables.set(source, out);
+  return out;
+}
+
+function splitIndexImports({ types: t }) {
+  return {
+    name: 'tavelo-split-index-imports',
+    visitor: {
+      ImportDeclaration(p) {
+        const source = p.node.source.value;
+        if (!(source in SPLIT_INDEXES) || p.node.importKind === 'type') return;
+        const table = tableFor(source);
+        const kept = [];
+        const direct = [];
+        for (const s of p.node.specifiers) {
+          const entry =
+            s.type === 'ImportSpecifier' && s.importKind !== 'type' && table.get(s.imported.name ?? s.imported.value);
+          if (!entry) {
+            kept.push(s);
+            continue;
+          }
+          const spec =
+            entry.imported === '*'
+              ? t.importNamespaceSpecifier(t.identifier(s.local.name))
+              : entry.imported === 'default'
+                ? t.importDefaultSpecifier(t.identifier(s.local.name))
+                : t.importSpecifier(t.identifier(s.local.name), t.identifier(entry.imported));
+          direct.push(t.importDeclaration([spec], t.stringLiteral(entry.source)));
+        }
+        if (direct.length === 0) return;
+        if (kept.length) p.insertAfter(t.importDeclaration(kept, t.stringLiteral(source)));
+        p.replaceWithMultiple(direct);
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Keyed by the caller, so the web's configuration is never reused for a phone's bundle or jest.
+  const web = api.caller((caller) => caller?.platform === 'web');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: web ? [splitIndexImports] : [],
+  };
 };

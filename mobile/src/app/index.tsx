@@ -1,4 +1,7 @@
-import { GuestHomeScreen } from '../screens/home/guest_home_screen';
+import { lazyScreen } from '../root/lazy_screen';
+import { appScreens } from '../root/screen_bundles';
+
+const GuestHomeScreen = lazyScreen(appScreens, 'GuestHomeScreen');
 
 export default function GuestHomeRoute() {
   return <GuestHomeScreen />;

@@ -1,6 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { requiredFromQuery } from '../router/route_params';
-import { WelcomeScreen } from '../screens/welcome/welcome_screen';
+import { lazyScreen } from '../root/lazy_screen';
+import { appScreens } from '../root/screen_bundles';
+
+const WelcomeScreen = lazyScreen(appScreens, 'WelcomeScreen');
 
 export default function LoginRoute() {
   const { required } = useLocalSearchParams<{ required?: string }>();

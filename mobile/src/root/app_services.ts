@@ -13,34 +13,28 @@ import type { ImagePicker } from '../platform/image_picker/types';
 import type { AppLifecycle } from '../platform/lifecycle/types';
 import type { PushFacility } from '../platform/push/types';
 import type { UrlOpener } from '../platform/url_opener/types';
-import { AbsencesProvider } from '../providers/absences_provider';
-import { AppUpdatePrompt } from '../providers/app_update_prompt';
+import { lazyFactories } from './area_parts';
+import type { AbsencesProvider } from '../providers/absences_provider';
+import type { AppUpdatePrompt } from '../providers/app_update_prompt';
 import type { AuthProvider } from '../providers/auth_provider';
-import { CalendarProvider } from '../providers/calendar_provider';
-import { ChatProvider } from '../providers/chat_provider';
-import { ChildrenProvider } from '../providers/children_provider';
-import { HomeworkLiaisonProvider } from '../providers/homework_liaison_provider';
+import type { CalendarProvider } from '../providers/calendar_provider';
+import type { ChatProvider } from '../providers/chat_provider';
+import type { ChildrenProvider } from '../providers/children_provider';
+import type { HomeworkLiaisonProvider } from '../providers/homework_liaison_provider';
 import type { NotificationsProvider } from '../providers/notifications_provider';
-import { PollsProvider } from '../providers/polls_provider';
-import { RemarksProvider } from '../providers/remarks_provider';
-import { SchoolProvider } from '../providers/school_provider';
+import type { PollsProvider } from '../providers/polls_provider';
+import type { RemarksProvider } from '../providers/remarks_provider';
+import type { SchoolProvider } from '../providers/school_provider';
 import type { ThemeProvider } from '../providers/theme_provider';
-import { AbsencesService } from '../services/absence_service';
-import { AppUpdateService } from '../services/app_update_service';
-import { AttachmentDownloadService } from '../services/attachment_download_service';
-import { ChatService } from '../services/chat_service';
+import type { AppUpdateService } from '../services/app_update_service';
+import type { AttachmentDownloadService } from '../services/attachment_download_service';
 import type { LocalNotificationService } from '../services/local_notification_service';
-import { ChildrenService } from '../services/children_service';
-import { HomeworkLiaisonService } from '../services/homework_liaison_service';
-import { ParentAssistantService } from '../services/parent_assistant_service';
-import { PollsService } from '../services/polls_service';
-import { PublicAnnouncementsService } from '../services/public_announcements_service';
+import type { ParentAssistantService } from '../services/parent_assistant_service';
+import type { PublicAnnouncementsService } from '../services/public_announcements_service';
 import type { PushNotificationService } from '../services/push_notification_service';
-import { RemarksService } from '../services/remarks_service';
-import { SchoolService } from '../services/school_service';
-import { StudentProfileService } from '../services/student_profile_service';
-import { BadgeApplausePlayer } from '../widgets/animated_student_badge/badge_applause_player';
-import { ScreenNotificationCard } from '../widgets/screen_notification_card/screen_notification_card';
+import type { StudentProfileService } from '../services/student_profile_service';
+import type { BadgeApplausePlayer } from '../widgets/animated_student_badge/badge_applause_player';
+import type { ScreenNotificationCard } from '../widgets/screen_notification_card/screen_notification_card';
 
 /**
  * The device facilities the application runs on. Each factory is called at most once per run;
@@ -90,7 +84,7 @@ export interface CoreServices {
 /**
  * Members built the first time something reads them, so a screen that never needs, say, the
  * school information never builds its holder or service. A new area adds one line here and one
- * factory in `lazyFactories` below.
+ * factory in `areaFactories` (area_services.ts).
  */
 export interface LazyServices {
   readonly appUpdate: AppUpdateService;
@@ -125,41 +119,8 @@ export interface AppServices extends CoreServices, LazyServices {
   dispose(): void;
 }
 
-type LazyFactories = { readonly [K in keyof LazyServices]: (s: AppServices) => LazyServices[K] };
-
-/** How each lazy member is made; one client for every service, one service per holder. */
-const lazyFactories: LazyFactories = {
-  appUpdate: (s) =>
-    new AppUpdateService(s.api, s.storage.store, {
-      files: s.files,
-      installer: s.fileOpener,
-      versionName: s.platform.appVersionName,
-      fetch: s.platform.downloadFetch,
-    }),
-  publicAnnouncements: (s) => new PublicAnnouncementsService(s.api),
-  studentProfile: (s) => new StudentProfileService(s.api),
-  children: (s) => new ChildrenProvider(new ChildrenService(s.api), s.avatarFiles),
-  school: (s) => new SchoolProvider(new SchoolService(s.api)),
-  updatePrompt: () => new AppUpdatePrompt(),
-  attachmentDownloads: (s) => new AttachmentDownloadService(s.fileOpener, s.platform.downloads()),
-  badgeApplause: (s) => new BadgeApplausePlayer(s.platform.feedback()),
-  fileOpener: (s) => s.platform.fileOpener(),
-  urlOpener: (s) => s.platform.urlOpener(),
-  imagePicker: (s) => s.platform.imagePicker(),
-  avatarFiles: (s) => s.platform.avatarFiles(),
-  lifecycle: (s) => s.platform.lifecycle(),
-  // One for the whole application: at most one screen card is up at a time.
-  screenCards: (s) => new ScreenNotificationCard(s.storage.store),
-  absences: (s) => new AbsencesProvider(new AbsencesService(s.api)),
-  homeworkLiaison: (s) => new HomeworkLiaisonProvider(new HomeworkLiaisonService(s.api)),
-  // Takes no service: its events come from the other holders' lists.
-  calendar: () => new CalendarProvider(),
-  remarks: (s) => new RemarksProvider(new RemarksService(s.api)),
-  chats: (s) => new ChatProvider(new ChatService(s.api)),
-  polls: (s) => new PollsProvider(new PollsService(s.api)),
-  parentAssistant: (s) => new ParentAssistantService(s.api),
-  voice: (s) => s.platform.voice(s.files),
-};
+/** How each lazy member is made from the rest of the application's services. */
+export type LazyFactories = { readonly [K in keyof LazyServices]: (s: AppServices) => LazyServices[K] };
 
 /** Members already built by whoever calls `createAppServices` (tests replace lazy ones too). */
 export type ServiceOverrides = Partial<LazyServices>;

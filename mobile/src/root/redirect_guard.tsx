@@ -1,5 +1,5 @@
 import { router, useGlobalSearchParams, usePathname } from 'expo-router';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useWatch } from '../core/use_watch';
 import { useAppTheme } from '../core/theme';
@@ -14,6 +14,16 @@ function queryString(params: Record<string, string | string[] | undefined>): str
   }
   const text = search.toString();
   return text ? `?${text}` : '';
+}
+
+const LeavingContext = createContext(false);
+
+/**
+ * True while the page is about to be replaced by a redirect: a screen whose code is not loaded yet
+ * waits instead of downloading it for a page nobody will see.
+ */
+export function useLeaving(): boolean {
+  return useContext(LeavingContext);
 }
 
 /**
@@ -38,6 +48,8 @@ export function RedirectGuard({ children }: { children: ReactNode }) {
   });
   const here = pathname + queryString(params);
   const pending = target !== null && target !== here;
+  // A loop of redirects is given up after a few steps and the page stays; it must then draw.
+  const leaving = pending && chain.current < MAX_REDIRECTS;
 
   useEffect(() => {
     if (!pending || target === null) {
@@ -53,9 +65,9 @@ export function RedirectGuard({ children }: { children: ReactNode }) {
 
   return (
     <View style={styles.fill}>
-      {children}
+      <LeavingContext.Provider value={leaving}>{children}</LeavingContext.Provider>
       {/* Hides the page being left while a redirect is under way, so it never flashes. */}
-      {pending && chain.current < MAX_REDIRECTS ? (
+      {leaving ? (
         <View testID="redirect-cover" style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]} />
       ) : null}
     </View>

@@ -1,4 +1,7 @@
-import { ParentAuthScreen } from '../../screens/auth/parent_auth_screen';
+import { lazyScreen } from '../../root/lazy_screen';
+import { appScreens } from '../../root/screen_bundles';
+
+const ParentAuthScreen = lazyScreen(appScreens, 'ParentAuthScreen');
 
 export default function ParentAuthRoute() {
   return <ParentAuthScreen />;

@@ -1,5 +1,8 @@
 import { Paths } from '../../router/paths';
-import { HomeTabRoute } from '../../screens/home/home_shell';
+import { lazyScreen } from '../../root/lazy_screen';
+import { appScreens } from '../../root/screen_bundles';
+
+const HomeTabRoute = lazyScreen(appScreens, 'HomeTabRoute');
 
 export default function HomeCalendarRoute() {
   return <HomeTabRoute path={Paths.calendar} />;

@@ -1,4 +1,7 @@
-import { SchoolScreen } from '../../screens/school/school_screen';
+import { lazyScreen } from '../../root/lazy_screen';
+import { appScreens } from '../../root/screen_bundles';
+
+const SchoolScreen = lazyScreen(appScreens, 'SchoolScreen');
 
 export default function HomeSchoolRoute() {
   return <SchoolScreen />;

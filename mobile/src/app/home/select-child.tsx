@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ChildPickerScreen, ChildPickPurpose } from '../../screens/children/child_picker_screen';
+
+import { lazyScreen } from '../../root/lazy_screen';
+import { appScreens } from '../../root/screen_bundles';
+
+const ChildPickerForRoute = lazyScreen(appScreens, 'ChildPickerForRoute');
 
 export default function SelectChildRoute() {
   const { purpose } = useLocalSearchParams<{ purpose?: string }>();
-  return <ChildPickerScreen purpose={ChildPickPurpose.forRoute(purpose)} />;
+  return <ChildPickerForRoute purpose={purpose} />;
 }

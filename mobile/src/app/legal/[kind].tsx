@@ -1,6 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { textFromQuery } from '../../router/route_params';
-import { LegalScreen } from '../../screens/legal/legal_screen';
+import { lazyScreen } from '../../root/lazy_screen';
+import { appScreens } from '../../root/screen_bundles';
+
+const LegalScreen = lazyScreen(appScreens, 'LegalScreen');
 
 export default function LegalRoute() {
   const { kind } = useLocalSearchParams<{ kind: string }>();

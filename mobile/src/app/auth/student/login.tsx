@@ -1,6 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { optionalTextFromQuery } from '../../../router/route_params';
-import { StudentLoginScreen } from '../../../screens/auth/student_login_screen';
+import { lazyScreen } from '../../../root/lazy_screen';
+import { appScreens } from '../../../root/screen_bundles';
+
+const StudentLoginScreen = lazyScreen(appScreens, 'StudentLoginScreen');
 
 export default function StudentLoginRoute() {
   const q = useLocalSearchParams<{ massar?: string; name?: string }>();

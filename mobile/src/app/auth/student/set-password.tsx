@@ -1,6 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { optionalTextFromQuery, textFromQuery } from '../../../router/route_params';
-import { StudentSetPasswordScreen } from '../../../screens/auth/student_set_password_screen';
+import { lazyScreen } from '../../../root/lazy_screen';
+import { appScreens } from '../../../root/screen_bundles';
+
+const StudentSetPasswordScreen = lazyScreen(appScreens, 'StudentSetPasswordScreen');
 
 export default function StudentSetPasswordRoute() {
   const q = useLocalSearchParams<{ token?: string; name?: string }>();

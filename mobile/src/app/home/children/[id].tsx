@@ -1,8 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { childDetailKey, idFromParam, tabIndexFromName } from '../../../router/route_params';
-import { ChildDetailScreen } from '../../../screens/children/child_detail/child_detail_screen';
-import { LinkChildScreen } from '../../../screens/children/link_child_screen';
+import { lazyScreen } from '../../../root/lazy_screen';
+import { appScreens } from '../../../root/screen_bundles';
+
+const ChildDetailScreen = lazyScreen(appScreens, 'ChildDetailScreen');
+const LinkChildScreen = lazyScreen(appScreens, 'LinkChildScreen');
 
 export default function ChildDetailRoute() {
   const { id, tab } = useLocalSearchParams<{ id: string; tab?: string }>();

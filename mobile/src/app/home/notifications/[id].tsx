@@ -1,6 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { idFromParam } from '../../../router/route_params';
-import { NotificationDetailScreen } from '../../../screens/notifications/notification_detail_screen';
+import { lazyScreen } from '../../../root/lazy_screen';
+import { appScreens } from '../../../root/screen_bundles';
+
+const NotificationDetailScreen = lazyScreen(appScreens, 'NotificationDetailScreen');
 
 export default function NotificationRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,7 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { studentIdFromQuery } from '../../../router/route_params';
-import { CreateRemarkScreen } from '../../../screens/remarks/create_remark_screen';
+import { lazyScreen } from '../../../root/lazy_screen';
+import { appScreens } from '../../../root/screen_bundles';
+
+const CreateRemarkScreen = lazyScreen(appScreens, 'CreateRemarkScreen');
 
 export default function CreateRemarkRoute() {
   const { studentId } = useLocalSearchParams<{ studentId?: string }>();

@@ -1,4 +1,7 @@
-import { PublicAnnouncementsScreen } from '../../../screens/notifications/public_announcements_screen';
+import { lazyScreen } from '../../../root/lazy_screen';
+import { appScreens } from '../../../root/screen_bundles';
+
+const PublicAnnouncementsScreen = lazyScreen(appScreens, 'PublicAnnouncementsScreen');
 
 export default function PublicAnnouncementsRoute() {
   return <PublicAnnouncementsScreen />;

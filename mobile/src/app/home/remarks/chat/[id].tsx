@@ -1,7 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { idFromParam } from '../../../../router/route_params';
-import { ChatRoomScreen } from '../../../../screens/remarks/chat_room_screen';
+import { lazyScreen } from '../../../../root/lazy_screen';
+import { appScreens } from '../../../../root/screen_bundles';
+
+const ChatRoomScreen = lazyScreen(appScreens, 'ChatRoomScreen');
 
 export default function ChatRoomRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,7 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { studentIdFromQuery } from '../../../../router/route_params';
-import { InitiateChatScreen } from '../../../../screens/remarks/initiate_chat_screen';
+import { lazyScreen } from '../../../../root/lazy_screen';
+import { appScreens } from '../../../../root/screen_bundles';
+
+const InitiateChatScreen = lazyScreen(appScreens, 'InitiateChatScreen');
 
 export default function InitiateChatRoute() {
   const { studentId } = useLocalSearchParams<{ studentId?: string }>();

@@ -1,7 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { exchangesTabFromQuery, idFromParam } from '../../../../router/route_params';
-import { ChildExchangesScreen } from '../../../../screens/remarks/child_exchanges_screen';
+import { lazyScreen } from '../../../../root/lazy_screen';
+import { appScreens } from '../../../../root/screen_bundles';
+
+const ChildExchangesScreen = lazyScreen(appScreens, 'ChildExchangesScreen');
 
 export default function ChildExchangesRoute() {
   const { id, tab } = useLocalSearchParams<{ id: string; tab?: string }>();

@@ -1,0 +1,68 @@
+// On the web the classes behind the lazy members and the facilities only later screens use come
+// with the screens' code (root/screen_bundles), so the language screen does not download them.
+// Every screen that reads such a member is in that code, which hands them over here as it
+// arrives; until then nothing can ask for them, and a read anyway is a mistake that throws.
+import type { LazyFactories, LazyServices } from './app_services';
+import type { AreaPlatform } from './area_platform';
+
+export interface AreaParts {
+  readonly factories: LazyFactories;
+  readonly platform: AreaPlatform;
+}
+
+let parts: AreaParts | undefined;
+
+/** Called once the screens' code is loaded. */
+export function installAreaParts(arrived: AreaParts): void {
+  parts = arrived;
+}
+
+function arrived(what: string): AreaParts {
+  if (!parts) throw new Error(`${what} comes with the screens' code, which is not loaded yet`);
+  return parts;
+}
+
+// Every lazy member, named here because the types that list them are gone at run time; the
+// check below fails the type check when a member is added to LazyServices and not here.
+const NAMES = [
+  'appUpdate',
+  'publicAnnouncements',
+  'studentProfile',
+  'children',
+  'school',
+  'updatePrompt',
+  'attachmentDownloads',
+  'badgeApplause',
+  'fileOpener',
+  'urlOpener',
+  'imagePicker',
+  'avatarFiles',
+  'lifecycle',
+  'screenCards',
+  'absences',
+  'homeworkLiaison',
+  'calendar',
+  'remarks',
+  'chats',
+  'polls',
+  'parentAssistant',
+  'voice',
+] as const satisfies readonly (keyof LazyServices)[];
+type Missing = Exclude<keyof LazyServices, (typeof NAMES)[number]>;
+const allNamed: [Missing] extends [never] ? true : Missing = true;
+void allNamed;
+
+export const lazyFactories = Object.fromEntries(
+  NAMES.map((name) => [name, (s: Parameters<LazyFactories[typeof name]>[0]) => arrived(name).factories[name](s)]),
+) as unknown as LazyFactories;
+
+export const areaPlatform: AreaPlatform = {
+  fileOpener: () => arrived('fileOpener').platform.fileOpener(),
+  urlOpener: () => arrived('urlOpener').platform.urlOpener(),
+  imagePicker: () => arrived('imagePicker').platform.imagePicker(),
+  avatarFiles: () => arrived('avatarFiles').platform.avatarFiles(),
+  downloads: () => arrived('downloads').platform.downloads(),
+  feedback: () => arrived('feedback').platform.feedback(),
+  lifecycle: () => arrived('lifecycle').platform.lifecycle(),
+  voice: (files) => arrived('voice').platform.voice(files),
+};

@@ -1,0 +1,5 @@
+// Phones (and jest) take every screen from the one bundle already on the device.
+import type { ScreenBundle } from '../lazy_screen';
+import * as screens from './screens';
+
+export const appScreens: ScreenBundle<typeof screens> = { ready: screens, load: async () => screens };
