@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -16,6 +15,7 @@ import { SqliteAttemptStore, sqliteRateLimitStore } from './db/shared_counters.t
 import { DiskFileStore } from './files/store.ts';
 import { MESSAGES } from './domain/texts.ts';
 import { registerAnswerLanguage } from './http/answer_language.ts';
+import { registerSecurityHeaders } from './http/security_headers.ts';
 import { AJV_OPTIONS, frenchFieldErrors } from './http/schemas.ts';
 import { HttpError } from './http_error.ts';
 import { appUpdateRoutes } from './routes/app_update.ts';
@@ -248,7 +248,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
   });
 
-  await app.register(helmet, SECURITY_HEADERS);
+  registerSecurityHeaders(app, SECURITY_HEADERS);
 
   // Bearer tokens, no cookies: any origin may call the application's API (the Expo dev server
   // runs on another port). The school side's API is for its command line and tools, not for

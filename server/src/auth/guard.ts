@@ -6,6 +6,7 @@ import type { UserRole } from '../db/core_schema.ts';
 import { ACCOUNT_TEXTS, CHILDREN_TEXTS, MESSAGES } from '../domain/texts.ts';
 import { HttpError } from '../http_error.ts';
 import { bearerToken, hashToken } from './tokens.ts';
+import { DATA_VERSION_COLUMNS, dataVersionsOf, rememberDataVersions } from '../db/data_versions.ts';
 
 export interface AuthUser {
   id: number;
@@ -36,7 +37,9 @@ interface TokenRow {
 }
 
 // Every authenticated request starts here, so the look-up is prepared once per database handle
-// rather than built and compiled by the query builder each time.
+// rather than built and compiled by the query builder each time. It also reads the versions of the
+// answers the server keeps (db/data_versions.ts): every statement costs a read transaction of its
+// own, which on a kept answer was most of the request's database time.
 const tokenStatements = new WeakMap<BetterSqlite3.Database, BetterSqlite3.Statement>();
 
 function tokenStatement(sqlite: BetterSqlite3.Database): BetterSqlite3.Statement {
@@ -44,7 +47,8 @@ function tokenStatement(sqlite: BetterSqlite3.Database): BetterSqlite3.Statement
   if (!statement) {
     statement = sqlite.prepare(
       `SELECT auth_tokens.id AS token_id, auth_tokens.created_at AS created_at, auth_tokens.last_used_at AS last_used_at,
-              users.id AS id, users.role AS role, users.name AS name, users.student_id AS student_id, users.disabled_at AS disabled_at
+              users.id AS id, users.role AS role, users.name AS name, users.student_id AS student_id, users.disabled_at AS disabled_at,
+              ${DATA_VERSION_COLUMNS}
        FROM auth_tokens INNER JOIN users ON users.id = auth_tokens.user_id
        WHERE auth_tokens.token_hash = ? AND auth_tokens.revoked_at IS NULL`,
     );
@@ -96,6 +100,7 @@ export async function requireUser(ctx: ServerContext, req: FastifyRequest): Prom
     throw new HttpError(401, MESSAGES.unauthenticated);
   }
   if (row.disabled_at) throw new HttpError(403, ACCOUNT_TEXTS.disabled);
+  rememberDataVersions(req, ctx.sqlite ? dataVersionsOf(row as unknown as Record<string, unknown>) : undefined);
   if (row.last_used_at === null || now.getTime() - lastUse >= LAST_USE_WRITE_MS) {
     await ctx.db
       .updateTable('auth_tokens')

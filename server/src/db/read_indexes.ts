@@ -6,6 +6,35 @@
 // command line).
 import type { Migration } from './migrate.ts';
 
+/**
+ * The reads whose answers a server process keeps per account (http/kept_answers.ts), each with
+ * every table its answer is built from. A write to any of them raises the area's version, so a
+ * kept answer is never served after a change it could show. A read that comes to use another
+ * table needs a migration adding its triggers.
+ */
+export const ANSWER_AREAS = {
+  children: ['parent_students', 'students', 'classes'],
+  homework: ['parent_students', 'students', 'classes', 'homework_liaison', 'homework_liaison_signatures', 'teachers'],
+  remarks: ['remarks', 'students'],
+  polls: ['parent_students', 'students', 'polls', 'poll_options', 'poll_votes'],
+  school: ['school_info'],
+} as const;
+export type AnswerArea = keyof typeof ANSWER_AREAS;
+
+function answerVersionTriggers(areas: Record<string, readonly string[]>): string {
+  const byTable = new Map<string, string[]>();
+  for (const [area, tables] of Object.entries(areas))
+    for (const table of tables) byTable.set(table, [...(byTable.get(table) ?? []), area]);
+  const lines: string[] = [];
+  for (const [table, names] of byTable)
+    for (const event of ['INSERT', 'UPDATE', 'DELETE'])
+      lines.push(
+        `CREATE TRIGGER answer_versions_${table}_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN ` +
+          `UPDATE answer_versions SET version = version + 1 WHERE area IN (${names.map((n) => `'${n}'`).join(', ')}); END;`,
+      );
+  return lines.join('\n');
+}
+
 export const readIndexMigrations: Migration[] = [
   {
     name: '0100_read_indexes',
@@ -57,6 +86,18 @@ export const readIndexMigrations: Migration[] = [
         CREATE INDEX attendances_student_date ON attendances (student_id, date, id);
         CREATE INDEX badges_student_awarded ON badges (student_id, awarded_at, id);
         CREATE INDEX absence_requests_student_created ON absence_requests (student_id, created_at, id);
+      `);
+    },
+  },
+  {
+    name: '0104_answer_versions',
+    up(sqlite) {
+      sqlite.exec(`
+        CREATE TABLE answer_versions (area TEXT PRIMARY KEY, version INTEGER NOT NULL);
+        INSERT INTO answer_versions (area, version) VALUES ${Object.keys(ANSWER_AREAS)
+          .map((area) => `('${area}', 0)`)
+          .join(', ')};
+        ${answerVersionTriggers(ANSWER_AREAS)}
       `);
     },
   },

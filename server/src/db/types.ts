@@ -13,4 +13,9 @@ export interface FeedVersionTables {
   feed_version: { id: number; version: number };
 }
 
-export interface Database extends CoreTables, LifeTables, SharedCounterTables, FeedVersionTables {}
+/** One version per kept read, raised by triggers on the tables it reads (read_indexes.ts). */
+export interface AnswerVersionTables {
+  answer_versions: { area: string; version: number };
+}
+
+export interface Database extends CoreTables, LifeTables, SharedCounterTables, FeedVersionTables, AnswerVersionTables {}

@@ -171,11 +171,15 @@ interface KeptFeed {
   version: number;
   validUntil: number;
   json: string;
+  /** The same text encoded once, so each poll writes bytes instead of encoding 20 notifications again. */
+  body: Buffer;
   etag: string;
 }
 
 interface FeedCache {
-  /** The feed version and the next scheduled notification's time, read in one small query. */
+  /** The feed version alone: all a poll of a kept list reads beside its token. */
+  version: () => Promise<number>;
+  /** The feed version and the next scheduled notification's time, read in one small query before a build. */
   versionAt: (nowIso: string) => Promise<{ version: number; next_due: string | null }>;
   entries: Map<string, KeptFeed>;
   chars: number;
@@ -192,14 +196,20 @@ function cacheOf(ctx: ServerContext): FeedCache {
     const sqlite = ctx.sqlite;
     const db = ctx.db;
     let versionAt: FeedCache['versionAt'];
+    let version: FeedCache['version'];
     if (sqlite) {
+      const current = sqlite.prepare('SELECT version FROM feed_version WHERE id = 1').pluck();
+      version = async () => Number(current.get());
       const statement = sqlite.prepare(
         `SELECT (SELECT version FROM feed_version WHERE id = 1) AS version,
                 (SELECT min(sent_at) FROM notifications WHERE sent_at > :now AND status = 'sent') AS next_due`,
       );
       versionAt = async (now) => statement.get({ now }) as { version: number; next_due: string | null };
     } else {
-      // The same one round trip as on SQLite: a kept poll costs this and the token check.
+      version = async () =>
+        Number(
+          (await db.selectFrom('feed_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow()).version,
+        );
       versionAt = async (now) => {
         const { rows } = await sql<{ version: number; next_due: string | null }>`
           SELECT (SELECT version FROM feed_version WHERE id = 1) AS version,
@@ -209,7 +219,7 @@ function cacheOf(ctx: ServerContext): FeedCache {
         return rows[0];
       };
     }
-    cache = { versionAt, entries: new Map(), chars: 0 };
+    cache = { version, versionAt, entries: new Map(), chars: 0 };
     caches.set(owner, cache);
   }
   return cache;
@@ -225,14 +235,23 @@ export async function notificationFeedJson(
   ctx: ServerContext,
   user: AuthUser,
   page: Page,
-): Promise<{ json: string; etag: string }> {
+  /** The feed version read with the request's token, when it was. */
+  knownVersion?: number,
+): Promise<{ json: string; body: Buffer; etag: string }> {
   const cache = cacheOf(ctx);
   const now = ctx.now();
   const nowMs = now.getTime();
-  const { version, next_due: nextDue } = await cache.versionAt(now.toISOString());
   const key = `${user.id}:${user.role}:${user.studentId ?? ''}:${page.page}:${page.perPage}`;
   const kept = cache.entries.get(key);
-  if (kept && kept.version === version && nowMs < kept.validUntil) return kept;
+  // A kept list stays right while the version holds: a notification scheduled for later raised
+  // the version when it was written, and the time it falls due bounds validUntil.
+  if (kept && nowMs < kept.validUntil && kept.version === (knownVersion ?? (await cache.version()))) {
+    // Most recently used last, so the budget below drops the families that stopped polling.
+    cache.entries.delete(key);
+    cache.entries.set(key, kept);
+    return kept;
+  }
+  const { version, next_due: nextDue } = await cache.versionAt(now.toISOString());
   // Without the SQLite handle (PostgreSQL) the list comes from the general query.
   const json = ctx.sqlite
     ? JSON.stringify(notificationFeed({ ...ctx, sqlite: ctx.sqlite }, user, page))
@@ -243,7 +262,13 @@ export async function notificationFeedJson(
     cache.entries.delete(key);
     cache.chars -= kept.json.length;
   }
-  const entry = { version, validUntil: Math.min(nowMs + FEED_CACHE_MAX_AGE_MS, dueMs), json, etag };
+  const entry = {
+    version,
+    validUntil: Math.min(nowMs + FEED_CACHE_MAX_AGE_MS, dueMs),
+    json,
+    body: Buffer.from(json, 'utf8'),
+    etag,
+  };
   cache.entries.set(key, entry);
   cache.chars += json.length;
   for (const [oldKey, old] of cache.entries) {

@@ -1,6 +1,6 @@
 // The language of the texts in an answer. The application sends the interface's language in
 // Accept-Language ("fr" or "ar"); French is the default for every other client and value.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { arabicText } from '../domain/texts_ar.ts';
 
 export type AnswerLanguage = 'fr' | 'ar';
@@ -54,19 +54,26 @@ export function inArabic(body: unknown): unknown {
   return out;
 }
 
-/** Answers every route (errors included) in the language the request asks for. */
-export function registerAnswerLanguage(app: FastifyInstance): void {
-  app.addHook('preSerialization', async (req, reply, payload) => {
-    // The same address answers differently per language: caches must keep them apart.
-    reply.header('Vary', mergeVary(reply.getHeader('Vary')));
-    if (answerLanguage(req.headers['accept-language']) !== 'ar') return payload;
-    const translated = inArabic(payload);
-    if (translated !== payload) reply.header('Content-Language', 'ar');
-    return translated;
-  });
+/**
+ * The body to serialise for this request, with the headers that go with it. Routes that send
+ * JSON they serialised themselves (kept answers) call it, since Fastify runs the hook below only
+ * for bodies it serialises.
+ */
+export function inAnswerLanguage(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  // The same address answers differently per language: caches must keep them apart.
+  reply.header('Vary', mergeVary(reply.getHeader('Vary')));
+  if (answerLanguage(req.headers['accept-language']) !== 'ar') return payload;
+  const translated = inArabic(payload);
+  if (translated !== payload) reply.header('Content-Language', 'ar');
+  return translated;
 }
 
-function mergeVary(current: unknown): string {
+/** Answers every route (errors included) in the language the request asks for. */
+export function registerAnswerLanguage(app: FastifyInstance): void {
+  app.addHook('preSerialization', async (req, reply, payload) => inAnswerLanguage(req, reply, payload));
+}
+
+export function mergeVary(current: unknown): string {
   const existing = typeof current === 'string' ? current : Array.isArray(current) ? current.join(', ') : '';
   if (existing.split(',').some((v) => v.trim().toLowerCase() === 'accept-language')) return existing;
   return existing ? `${existing}, Accept-Language` : 'Accept-Language';

@@ -23,8 +23,8 @@ export function matchesIfNoneMatch(header: string | undefined, etag: string): bo
 export function sendWithEtag(
   req: FastifyRequest,
   reply: FastifyReply,
-  json: string,
-  etag = etagOf(json),
+  json: string | Buffer,
+  etag = etagOf(typeof json === 'string' ? json : json.toString('utf8')),
 ): FastifyReply {
   reply.header('etag', etag).header('cache-control', 'private, no-cache');
   if (matchesIfNoneMatch(req.headers['if-none-match'], etag)) return reply.code(304).send();

@@ -17,6 +17,7 @@ import {
 import { ACCOUNT_TEXTS, CHILDREN_TEXTS as T } from '../domain/texts.ts';
 import { asBody, FieldErrors, parseDate, parseId, textOf } from '../domain/validation.ts';
 import { IMAGE_TYPES } from '../files/store.ts';
+import { accountKey, sendKept } from '../http/kept_answers.ts';
 import { singleFile } from '../http/request.ts';
 import { HttpError } from '../http_error.ts';
 import { jsonBody, text } from '../http/schemas.ts';
@@ -43,10 +44,12 @@ export async function childrenRoutes(
 ): Promise<void> {
   const limited = { config: { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindowMs } } };
 
-  app.get('/children', async (req) => {
+  app.get('/children', async (req, reply) => {
     const user = await requireParent(ctx, req);
-    const rows = await loadStudents(ctx, await accessibleStudentIds(ctx, user));
-    return { data: rows.map((row) => studentJson(ctx, row)) };
+    return sendKept(ctx, req, reply, 'children', accountKey(user), async () => {
+      const rows = await loadStudents(ctx, await accessibleStudentIds(ctx, user));
+      return { data: rows.map((row) => studentJson(ctx, row)) };
+    });
   });
 
   app.post('/children/link', { ...limited, schema: LINK_BODY }, async (req) => {

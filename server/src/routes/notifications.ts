@@ -13,6 +13,7 @@ import {
 import { notificationFeedJson } from '../domain/notification_feed.ts';
 import { pageOf } from '../domain/paging.ts';
 import { sendWithEtag } from '../http/etag.ts';
+import { dataVersionsFor } from '../db/data_versions.ts';
 import { NOTIFICATION_TEXTS } from '../domain/texts.ts';
 import { parseId } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
@@ -26,8 +27,8 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServerContex
       return notificationPage(ctx, { ...viewer, userId: user.id }, pageOf(req.query), onlyUnread);
     }
     // The phone polls this every 20 seconds; an unchanged list is answered 304 without a body.
-    const { json, etag } = await notificationFeedJson(ctx, user, pageOf(req.query));
-    return sendWithEtag(req, reply, json, etag);
+    const { body, etag } = await notificationFeedJson(ctx, user, pageOf(req.query), dataVersionsFor(req)?.feed);
+    return sendWithEtag(req, reply, body, etag);
   });
 
   app.get('/notifications/:id', async (req) => {

@@ -3,13 +3,17 @@ import type { ServerContext } from '../context.ts';
 import { databaseAnswers, schoolInfoJson } from '../domain/school.ts';
 import { SCHOOL_TEXTS } from '../domain/texts.ts';
 import { HttpError } from '../http_error.ts';
+import { sendKept } from '../http/kept_answers.ts';
 
 export async function schoolRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/school', async () => {
-    const info = await schoolInfoJson(ctx);
-    if (!info) throw new HttpError(404, SCHOOL_TEXTS.unavailable);
-    return { data: info };
-  });
+  // The same card for everyone, signed in or not.
+  app.get('/school', async (req, reply) =>
+    sendKept(ctx, req, reply, 'school', 'everyone', async () => {
+      const info = await schoolInfoJson(ctx);
+      if (!info) throw new HttpError(404, SCHOOL_TEXTS.unavailable);
+      return { data: info };
+    }),
+  );
 
   app.get('/health', async () => {
     await databaseAnswers(ctx);

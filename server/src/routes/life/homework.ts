@@ -7,19 +7,22 @@ import { familyStudent, loadStudents } from '../../domain/students.ts';
 import { HOMEWORK_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
 import { notFound } from '../../http_error.ts';
+import { accountKey, sendKept } from '../../http/kept_answers.ts';
 import { integer, jsonBody, text } from '../../http/schemas.ts';
 
 const SIGN_BODY = jsonBody({ type: text(20), id: integer(), student_id: integer() });
 
 export async function homeworkRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/homework-liaison', async (req) => {
+  app.get('/homework-liaison', async (req, reply) => {
     const user = await requireUser(ctx, req);
-    const students = await loadStudents(ctx, await accessibleStudentIds(ctx, user));
-    const items = await homeworkForStudents(ctx, students);
-    return {
-      homework: items.filter((i) => i.type === 'homework'),
-      liaison: items.filter((i) => i.type === 'liaison'),
-    };
+    return sendKept(ctx, req, reply, 'homework', accountKey(user), async () => {
+      const students = await loadStudents(ctx, await accessibleStudentIds(ctx, user));
+      const items = await homeworkForStudents(ctx, students);
+      return {
+        homework: items.filter((i) => i.type === 'homework'),
+        liaison: items.filter((i) => i.type === 'liaison'),
+      };
+    });
   });
 
   app.post('/homework-liaison/sign', { schema: SIGN_BODY }, async (req) => {

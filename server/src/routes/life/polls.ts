@@ -7,14 +7,17 @@ import { POLL_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField } from '../../domain/validation.ts';
 import { idParam } from '../../http/request.ts';
 import { HttpError, notFound } from '../../http_error.ts';
+import { accountKey, sendKept } from '../../http/kept_answers.ts';
 import { integer, jsonBody } from '../../http/schemas.ts';
 
 const VOTE_BODY = jsonBody({ option_index: integer() });
 
 export async function pollRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/polls', async (req) => {
+  app.get('/polls', async (req, reply) => {
     const user = await requireParent(ctx, req);
-    return { data: await pollsJson(ctx, user, await visiblePolls(ctx, user)) };
+    return sendKept(ctx, req, reply, 'polls', accountKey(user), async () => ({
+      data: await pollsJson(ctx, user, await visiblePolls(ctx, user)),
+    }));
   });
 
   app.post('/polls/:id/vote', { schema: VOTE_BODY }, async (req, reply) => {

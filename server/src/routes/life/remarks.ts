@@ -16,18 +16,22 @@ import { optionalPageOf, pageMeta } from '../../domain/paging.ts';
 import { familyStudent } from '../../domain/students.ts';
 import { REMARK_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
+import { accountKey, sendKept } from '../../http/kept_answers.ts';
 import { integer, jsonBody, text } from '../../http/schemas.ts';
 
 const REMARK_BODY = jsonBody({ student_id: integer(), subject: text(400), message: text(10_000) });
 
 export async function remarkRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/remarks', async (req) => {
+  app.get('/remarks', async (req, reply) => {
     const user = await requireParent(ctx, req);
     const page = optionalPageOf(req.query);
-    const mine = remarkQuery(ctx).where('remarks.parent_id', '=', user.id);
-    if (!page) return { data: (await mine.execute()).map(remarkJson) };
-    const rows = await mine.limit(page.perPage).offset(page.offset).execute();
-    return { data: rows.map(remarkJson), meta: pageMeta(page, await remarkCountOfParent(ctx, user.id)) };
+    const pageKey = page ? `${page.page}:${page.perPage}` : 'all';
+    return sendKept(ctx, req, reply, 'remarks', `${accountKey(user)}:${pageKey}`, async () => {
+      const mine = remarkQuery(ctx).where('remarks.parent_id', '=', user.id);
+      if (!page) return { data: (await mine.execute()).map(remarkJson) };
+      const rows = await mine.limit(page.perPage).offset(page.offset).execute();
+      return { data: rows.map(remarkJson), meta: pageMeta(page, await remarkCountOfParent(ctx, user.id)) };
+    });
   });
 
   app.post('/remarks', { schema: REMARK_BODY }, async (req, reply) => {

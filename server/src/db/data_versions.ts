@@ -1,0 +1,45 @@
+// The versions the kept answers are checked against, read in the same statement as the request's
+// token (auth/guard.ts), so a signed-in read of a kept answer costs one statement in all. They are
+// read before anything is built for the request, so an answer built afterwards is at least as new
+// as the versions it is kept under.
+import type { FastifyRequest } from 'fastify';
+import { ANSWER_AREAS, type AnswerArea } from './read_indexes.ts';
+
+export interface DataVersions {
+  feed: number;
+  areas: Record<AnswerArea, number>;
+}
+
+const AREAS = Object.keys(ANSWER_AREAS) as AnswerArea[];
+
+/** Columns to add to a SQLite statement that reads the versions alongside its own row. */
+export const DATA_VERSION_COLUMNS = [
+  '(SELECT version FROM feed_version WHERE id = 1) AS version_feed',
+  ...AREAS.map((area) => `(SELECT version FROM answer_versions WHERE area = '${area}') AS version_${area}`),
+].join(', ');
+
+type VersionColumns = Record<string, unknown>;
+
+/** The versions in a row read with DATA_VERSION_COLUMNS; undefined when one is missing. */
+export function dataVersionsOf(row: VersionColumns): DataVersions | undefined {
+  const feed = row.version_feed;
+  if (typeof feed !== 'number') return undefined;
+  const areas = {} as Record<AnswerArea, number>;
+  for (const area of AREAS) {
+    const version = row[`version_${area}`];
+    if (typeof version !== 'number') return undefined;
+    areas[area] = version;
+  }
+  return { feed, areas };
+}
+
+const byRequest = new WeakMap<FastifyRequest, DataVersions>();
+
+export function rememberDataVersions(req: FastifyRequest, versions: DataVersions | undefined): void {
+  if (versions) byRequest.set(req, versions);
+}
+
+/** The versions read with this request's token, if they were. */
+export function dataVersionsFor(req: FastifyRequest): DataVersions | undefined {
+  return byRequest.get(req);
+}

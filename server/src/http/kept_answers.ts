@@ -1,0 +1,142 @@
+// Answers a server process keeps per account for the reads every family's screens send again and
+// again (children, homework, remarks, polls, the school's card). Each is kept with the version of
+// its area, which triggers raise on every write to a table the answer is built from, whichever
+// process or tool wrote (db/read_indexes.ts). A request still signs in and passes its access checks
+// first; then one small read of the version decides whether the kept bytes can go out as they are.
+// A kept answer is the exact bytes the route would have built, in the request's language.
+import type BetterSqlite3 from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { dataVersionsFor } from '../db/data_versions.ts';
+import type { AnswerArea } from '../db/read_indexes.ts';
+import { signedExpiry } from '../domain/files.ts';
+import { answerLanguage, inAnswerLanguage, mergeVary } from './answer_language.ts';
+
+/** How long a kept answer may be reused at most, even when nothing in the database changed. */
+export const KEPT_ANSWER_MAX_AGE_MS = 60_000;
+/** Kept answers are dropped least recently used first past this many bytes. */
+export const KEPT_ANSWER_BYTES = 64 * 1024 * 1024;
+
+interface Kept {
+  version: number;
+  /** Signed file addresses in the answer change with this; a new one means building again. */
+  signedEpoch: number;
+  /** Addresses in the answer start with it (tests and PORT=0 learn it only once listening). */
+  baseUrl: string;
+  validUntil: number;
+  body: Buffer;
+  contentLanguage: string | null;
+}
+
+interface Store {
+  versionOf: (area: AnswerArea) => Promise<number | null>;
+  entries: Map<string, Kept>;
+  bytes: number;
+}
+
+const stores = new WeakMap<object, Store>();
+
+function storeOf(ctx: ServerContext): Store {
+  const owner = ctx.sqlite ?? ctx.db;
+  let store = stores.get(owner);
+  if (!store) {
+    let versionOf: Store['versionOf'];
+    if (ctx.sqlite) {
+      const statement: BetterSqlite3.Statement = ctx.sqlite
+        .prepare('SELECT version FROM answer_versions WHERE area = ?')
+        .pluck();
+      versionOf = async (area) => {
+        const version = statement.get(area);
+        return version === undefined ? null : Number(version);
+      };
+    } else {
+      const db = ctx.db;
+      versionOf = async (area) => {
+        const row = await db
+          .selectFrom('answer_versions')
+          .select('version')
+          .where('area', '=', area)
+          .executeTakeFirst();
+        return row === undefined ? null : Number(row.version);
+      };
+    }
+    store = { versionOf, entries: new Map(), bytes: 0 };
+    stores.set(owner, store);
+  }
+  return store;
+}
+
+/**
+ * Sends the answer `build` makes for `key` (the account and whatever else the answer depends on)
+ * in `area`, building it only when the kept one is missing, outdated or too old. The caller has
+ * already checked the request's sign-in and rights.
+ */
+export async function sendKept(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  area: AnswerArea,
+  key: string,
+  build: () => Promise<unknown>,
+): Promise<FastifyReply> {
+  const store = storeOf(ctx);
+  const now = ctx.now();
+  const nowMs = now.getTime();
+  // Read before building: a write landing while the answer is built leaves it with the older
+  // version, so the next request builds again rather than keep a stale answer.
+  const version = dataVersionsFor(req)?.areas[area] ?? (await store.versionOf(area));
+  const signedEpoch = signedExpiry(now);
+  const baseUrl = ctx.config.publicBaseUrl;
+  const fullKey = `${area}\n${answerLanguage(req.headers['accept-language'])}\n${key}`;
+  const kept = store.entries.get(fullKey);
+  if (
+    kept &&
+    kept.version === version &&
+    kept.signedEpoch === signedEpoch &&
+    kept.baseUrl === baseUrl &&
+    nowMs < kept.validUntil
+  ) {
+    store.entries.delete(fullKey);
+    store.entries.set(fullKey, kept);
+    reply.header('Vary', mergeVary(reply.getHeader('Vary')));
+    if (kept.contentLanguage) reply.header('Content-Language', kept.contentLanguage);
+    return reply.type('application/json; charset=utf-8').send(kept.body);
+  }
+  const payload = inAnswerLanguage(req, reply, await build());
+  const contentLanguage = reply.getHeader('Content-Language');
+  const body = Buffer.from(JSON.stringify(payload), 'utf8');
+  // Without its version row nothing would tell a change, so such an answer is never kept.
+  if (version !== null) {
+    keep(store, fullKey, {
+      version,
+      signedEpoch,
+      baseUrl,
+      validUntil: nowMs + KEPT_ANSWER_MAX_AGE_MS,
+      body,
+      contentLanguage: typeof contentLanguage === 'string' ? contentLanguage : null,
+    });
+  }
+  return reply.type('application/json; charset=utf-8').send(body);
+}
+
+function keep(store: Store, key: string, entry: Kept): void {
+  const old = store.entries.get(key);
+  if (old) {
+    store.entries.delete(key);
+    store.bytes -= old.body.length;
+  }
+  // One answer larger than the whole budget is sent but not kept.
+  if (entry.body.length > KEPT_ANSWER_BYTES) return;
+  store.entries.set(key, entry);
+  store.bytes += entry.body.length;
+  for (const [oldKey, oldEntry] of store.entries) {
+    if (store.bytes <= KEPT_ANSWER_BYTES) break;
+    store.entries.delete(oldKey);
+    store.bytes -= oldEntry.body.length;
+  }
+}
+
+/** The key part every kept read shares: whose answer it is. */
+export function accountKey(user: { id: number; role: string; studentId: number | null }): string {
+  return `${user.id}:${user.role}:${user.studentId ?? ''}`;
+}

@@ -1,0 +1,219 @@
+// Reads the server keeps per account (children, homework, remarks, polls, the school's card, the
+// notification poll): a change written straight into the database, as the school's command line
+// or another server process would write it, shows on the very next read; the sign-in is still
+// checked on every read; a kept answer carries the same bytes and headers as the built one.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { signedExpiry } from '../src/domain/files.ts';
+import { startServer, type TestServer } from './helpers.ts';
+
+describe('kept answers', () => {
+  let s: TestServer;
+  let token: string;
+  let clock = new Date();
+  let parentId: number;
+  let childId: number;
+  let classId: number;
+
+  before(async () => {
+    s = await startServer({ now: () => clock });
+    token = await s.login();
+    const children = (await s.request('GET', '/api/v1/children', { token })).body.data;
+    childId = children[0].id;
+    classId = children[0].class.id;
+    parentId = Number((await s.sql('SELECT user_id FROM auth_tokens ORDER BY id DESC LIMIT 1'))[0].user_id);
+  });
+  after(async () => s.close());
+
+  const get = (path: string, headers: Record<string, string> = {}) => s.request('GET', path, { token, headers });
+  const text = async (path: string) => JSON.stringify((await get(path)).body);
+
+  // [read, what the change writes, what the next read must show]
+  const changes: [string, string, () => Promise<unknown>, string][] = [
+    [
+      '/api/v1/children',
+      'a renamed child',
+      () => s.sql("UPDATE students SET first_name = 'Yasmina' WHERE id = ?", childId),
+      'Yasmina',
+    ],
+    [
+      '/api/v1/children',
+      'a renamed class',
+      () => s.sql("UPDATE classes SET code = 'X9-KEPT' WHERE id = ?", classId),
+      'X9-KEPT',
+    ],
+    [
+      '/api/v1/homework-liaison',
+      'a homework for the class',
+      () =>
+        s.sql(
+          "INSERT INTO homework_liaison (type, class_id, title, description, created_at) VALUES ('homework', ?, 'Devoir direct', '', ?)",
+          classId,
+          clock.toISOString(),
+        ),
+      'Devoir direct',
+    ],
+    [
+      '/api/v1/homework-liaison',
+      'a signature',
+      () =>
+        s.sql(
+          "INSERT INTO homework_liaison_signatures (item_id, student_id, parent_id, signed_at) VALUES ((SELECT max(id) FROM homework_liaison WHERE title = 'Devoir direct'), ?, ?, '2031-01-02T03:04:05.000Z')",
+          childId,
+          parentId,
+        ),
+      '2031-01-02T03:04:05.000Z',
+    ],
+    [
+      '/api/v1/homework-liaison',
+      'a renamed teacher',
+      async () => {
+        await s.sql("UPDATE teachers SET name = 'Mme Kept' WHERE id = (SELECT min(id) FROM teachers)");
+        await s.sql(
+          "UPDATE homework_liaison SET teacher_id = (SELECT min(id) FROM teachers) WHERE title = 'Devoir direct'",
+        );
+      },
+      'Mme Kept',
+    ],
+    [
+      '/api/v1/remarks',
+      'the school’s reply',
+      () =>
+        s.sql(
+          "UPDATE remarks SET admin_reply = 'Réponse directe' WHERE id = (SELECT max(id) FROM remarks WHERE parent_id = ?)",
+          parentId,
+        ),
+      'Réponse directe',
+    ],
+    [
+      '/api/v1/remarks?page=1&per_page=2',
+      'a new remark on the first page',
+      () =>
+        s.sql(
+          "INSERT INTO remarks (parent_id, student_id, subject, message, status, created_at) VALUES (?, ?, 'Sujet direct', 'Message direct', 'pending', '2999-01-01T00:00:00.000Z')",
+          parentId,
+          childId,
+        ),
+      'Sujet direct',
+    ],
+    [
+      '/api/v1/polls',
+      'a poll for the whole school',
+      () =>
+        s.sql(
+          "INSERT INTO polls (title, target_type, status, created_at) VALUES ('Sondage direct', 'all', 'active', '2999-01-01T00:00:00.000Z')",
+        ),
+      'Sondage direct',
+    ],
+    [
+      '/api/v1/polls',
+      'its option',
+      () =>
+        s.sql(
+          "INSERT INTO poll_options (poll_id, position, label) VALUES ((SELECT max(id) FROM polls WHERE title = 'Sondage direct'), 0, 'Choix direct')",
+        ),
+      'Choix direct',
+    ],
+    [
+      '/api/v1/polls',
+      'the parent’s vote cast elsewhere',
+      () =>
+        s.sql(
+          "INSERT INTO poll_votes (poll_id, parent_id, option_index, created_at) VALUES ((SELECT max(id) FROM polls WHERE title = 'Sondage direct'), ?, 0, ?)",
+          parentId,
+          clock.toISOString(),
+        ),
+      '"has_voted":true,"voted_option_index":0,"total_votes":1',
+    ],
+    [
+      '/api/v1/school',
+      'a new phone number',
+      () => s.sql("UPDATE school_info SET phone = '+212 500 999 999' WHERE id = 1"),
+      '+212 500 999 999',
+    ],
+    [
+      '/api/v1/notifications?page=1&per_page=20',
+      'a notification',
+      () =>
+        s.sql(
+          "INSERT INTO notifications (title, content, target_type, status, sent_at, created_at) VALUES ('Annonce directe', 'x', 'all', 'sent', ?, ?)",
+          clock.toISOString(),
+          clock.toISOString(),
+        ),
+      'Annonce directe',
+    ],
+    [
+      '/api/v1/children',
+      'an unlinked child',
+      () => s.sql('DELETE FROM parent_students WHERE parent_id = ? AND student_id = ?', parentId, childId),
+      '',
+    ],
+  ];
+
+  it('shows every change written straight into the database on the next read', async () => {
+    for (const [path, label, change, shown] of changes) {
+      const first = await text(path);
+      assert.equal(await text(path), first, `${label}: a second read, kept, is the same`);
+      await change();
+      const next = await text(path);
+      assert.notEqual(next, first, `${label}: ${path} changed`);
+      if (shown) assert.ok(next.includes(shown), `${label}: ${shown} in ${next.slice(0, 300)}`);
+    }
+    // The unlinked child is gone from the family's other reads too.
+    assert.ok(!(await text('/api/v1/homework-liaison')).includes(`"student_id":${childId},`));
+    await s.sql(
+      'INSERT INTO parent_students (parent_id, student_id, linked_at) VALUES (?, ?, ?)',
+      parentId,
+      childId,
+      clock.toISOString(),
+    );
+  });
+
+  it('checks the sign-in on every read, kept or not', async () => {
+    const other = await s.login();
+    for (const path of ['/api/v1/children', '/api/v1/polls', '/api/v1/notifications?page=1&per_page=20']) {
+      assert.equal((await s.request('GET', path, { token: other })).status, 200, path);
+    }
+    await s.sql(
+      'UPDATE auth_tokens SET revoked_at = ? WHERE id = (SELECT max(id) FROM auth_tokens)',
+      clock.toISOString(),
+    );
+    for (const path of ['/api/v1/children', '/api/v1/polls', '/api/v1/notifications?page=1&per_page=20']) {
+      assert.equal((await s.request('GET', path, { token: other })).status, 401, path);
+    }
+    // A student is still refused a parent's read, whatever a parent's kept answers hold.
+    const student = await s.studentLogin();
+    assert.equal((await s.request('GET', '/api/v1/polls', { token: student })).status, 403);
+  });
+
+  it('answers kept bytes with the headers of a built answer, per language', async () => {
+    for (const language of ['fr', 'ar']) {
+      // A change first, so the first read below is built and the second one kept.
+      await s.sql("UPDATE homework_liaison SET description = ? WHERE title = 'Devoir direct'", `Lire ${language}`);
+      const built = await get('/api/v1/homework-liaison', { 'Accept-Language': language });
+      const kept = await get('/api/v1/homework-liaison', { 'Accept-Language': language });
+      assert.deepEqual(kept.body, built.body);
+      for (const header of ['content-type', 'vary', 'content-language', 'x-frame-options'])
+        assert.equal(kept.headers.get(header), built.headers.get(header), `${language} ${header}`);
+      assert.equal(kept.headers.get('content-type'), 'application/json; charset=utf-8');
+      assert.match(kept.headers.get('vary') ?? '', /Accept-Language/);
+    }
+  });
+
+  it('builds again when the signed address of a private picture would have expired', async () => {
+    await s.sql(
+      "UPDATE students SET photo_url = '/files/photo-0123456789abcdef0123456789abcdef.jpg' WHERE id = ?",
+      childId,
+    );
+    const photo = async () =>
+      new URL(
+        (await get('/api/v1/children')).body.data.find((c: { id: number }) => c.id === childId).photo_url,
+      ).searchParams.get('expires');
+    const first = await photo();
+    assert.equal(first, String(signedExpiry(clock)));
+    clock = new Date(clock.getTime() + 3_600_000);
+    const later = await photo();
+    assert.equal(later, String(signedExpiry(clock)));
+    assert.notEqual(later, first);
+  });
+});
