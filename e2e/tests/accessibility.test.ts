@@ -211,6 +211,129 @@ describe('the keyboard alone', () => {
   }
 });
 
+/**
+ * Every field of the form shown now: its writing direction and alignment, and those of its
+ * visible label, so that a form never mixes a left-to-right field with right-to-left ones.
+ */
+async function fieldDirections(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const fields = Array.from(document.querySelectorAll('input, textarea')) as HTMLElement[];
+    for (const field of fields) {
+      const box = field.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || field.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(field);
+      const name = field.getAttribute('aria-label') ?? field.getAttribute('data-testid') ?? field.tagName;
+      const align = style.textAlign === 'start' ? (style.direction === 'rtl' ? 'right' : 'left') : style.textAlign;
+      out.push(`${name}: ${style.direction} ${align}`);
+    }
+    return out;
+  });
+}
+
+describe('forms in Arabic run right to left', () => {
+  const FORMS = [
+    { path: '/auth/parent', signedIn: false },
+    { path: '/auth/student', signedIn: false },
+    { path: '/auth/student/login', signedIn: false },
+    { path: '/home/children/link', signedIn: true },
+    { path: '/home/remarks/create', signedIn: true },
+    { path: '/home/remarks/chat/new', signedIn: true },
+  ];
+  it('every field, its text and its drop-down, on every form', { timeout: 120_000 }, async () => {
+    const { context, page } = await newPhone(browser);
+    const report: string[] = [];
+    try {
+      await chooseLanguage(page, server.baseUrl, 'ar');
+      const check = async (path: string) => {
+        await page.goto(`${server.baseUrl}${path}`);
+        await page
+          .locator('input:visible, textarea:visible')
+          .first()
+          .waitFor({ timeout: 15_000 })
+          .catch(() => undefined);
+        await settle(page, 800);
+        const fields = await fieldDirections(page);
+        if (fields.length === 0) report.push(`${path}: no field found`);
+        for (const f of fields) if (!f.endsWith(': rtl right')) report.push(`${path}: ${f}`);
+      };
+      for (const form of FORMS.filter((f) => !f.signedIn)) await check(form.path);
+      await signInParentHome(page, server.baseUrl, 'ar');
+      for (const form of FORMS.filter((f) => f.signedIn)) await check(form.path);
+
+      // The child drop-down of the remark form opens its list in the same direction.
+      await page.goto(`${server.baseUrl}/home/remarks/create`);
+      await page.getByTestId('remark-child-open').click();
+      const option = page.getByTestId('remark-child-option-0');
+      await option.waitFor();
+      const optionDirection = await option.evaluate((el) => {
+        const row = el.getBoundingClientRect();
+        const label = (Array.from(el.querySelectorAll('*')) as HTMLElement[]).find(
+          (e) => e.children.length === 0 && (e.textContent ?? '').trim() !== '',
+        );
+        const box = label?.getBoundingClientRect();
+        return {
+          direction: getComputedStyle(el).direction,
+          // The name is set against the row's right edge, as the fields' texts are.
+          nearRight: box !== undefined && row.right - box.right < row.width / 4,
+        };
+      });
+      if (optionDirection.direction !== 'rtl' || !optionDirection.nearRight)
+        report.push(`/home/remarks/create: the child list runs ${JSON.stringify(optionDirection)}`);
+    } finally {
+      await context.close();
+    }
+    assert.equal(report.length, 0, `\n${report.join('\n')}`);
+  });
+});
+
+describe("the date picker's calendar", () => {
+  for (const { lang, scheme } of COMBINATIONS) {
+    it(`shows its month whole and passes axe (${lang}, ${scheme})`, { timeout: 90_000 }, async () => {
+      const { context, page } = await newPhone(browser, { colorScheme: scheme });
+      try {
+        await chooseLanguage(page, server.baseUrl, lang);
+        await page.goto(`${server.baseUrl}/auth/student`);
+        await page.getByTestId('student-birth-date-open').click();
+        await page.getByTestId('react-native-paper-dates-save').waitFor();
+        await settle(page, 800);
+        // The swiper keeps the months on each side drawn off screen: the heading to check is the
+        // one of the month in view.
+        const heading = await page.evaluate(() => {
+          const width = window.innerWidth;
+          const headings = (Array.from(document.querySelectorAll('[role="button"][aria-label]')) as HTMLElement[])
+            .filter((el) => /\d{4}$/.test(el.getAttribute('aria-label') ?? ''))
+            .map((el) => ({ el, box: el.getBoundingClientRect() }))
+            .filter(({ box }) => box.right > 0 && box.left < width && box.width > 0);
+          if (headings.length === 0) return null;
+          const { el } = headings[0];
+          const leaf = (Array.from(el.querySelectorAll('*')) as HTMLElement[]).find(
+            (e) => e.children.length === 0 && (e.textContent ?? '').trim() !== '',
+          );
+          const range = document.createRange();
+          range.selectNodeContents(leaf ?? el);
+          const text = range.getBoundingClientRect();
+          let clip = { left: 0, right: width };
+          for (let a = el.parentElement; a; a = a.parentElement) {
+            if (getComputedStyle(a).overflowX !== 'visible') {
+              const b = a.getBoundingClientRect();
+              clip = { left: Math.max(clip.left, b.left), right: Math.min(clip.right, b.right) };
+            }
+          }
+          return { label: el.getAttribute('aria-label'), left: text.left - clip.left, right: clip.right - text.right };
+        });
+        assert.ok(heading, 'the calendar shows a month heading');
+        // At least the heading's own inner spacing stays between the text and the visible edge.
+        assert.ok(heading.left >= 8 && heading.right >= 8, `month heading cut: ${JSON.stringify(heading)}`);
+        const findings = await blockingFindings(page);
+        assert.equal(findings.length, 0, describeFindings(`${lang}/${scheme} date picker`, findings));
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
 describe('the server answers in the interface language', () => {
   const WRONG_PASSWORD: Record<Lang, string> = {
     fr: 'Email ou mot de passe incorrect.',

@@ -12,6 +12,7 @@ import {
   THEME_TRANSITION_MS,
   Tokens,
   blend,
+  calendarTheme,
   contrastRatio,
   darken,
   readableOn,
@@ -264,6 +265,26 @@ const pairs: Pair[] = [
   ['Paper body text on surface', (_, th) => th.colors.onSurface, (_, th) => th.colors.surface, TEXT],
   ['Paper secondary text on surface', (_, th) => th.colors.onSurfaceVariant, (_, th) => th.colors.surface, TEXT],
   ['Paper text on page', (_, th) => th.colors.onBackground, (_, th) => th.colors.background, TEXT],
+  // The date pickers' calendar: save label and today's number, the chosen day, the month heading
+  // (drawn at 70 % opacity), on the calendar's raised surface.
+  [
+    'calendar accent',
+    (_, th) => calendarTheme(th).colors.primary,
+    (_, th) => calendarTheme(th).colors.elevation.level3,
+    TEXT,
+  ],
+  [
+    'calendar chosen day',
+    (_, th) => calendarTheme(th).colors.onPrimary,
+    (_, th) => calendarTheme(th).colors.primary,
+    TEXT,
+  ],
+  [
+    'calendar month heading',
+    (_, th) => withOpacity(calendarTheme(th).colors.onSurfaceVariant, 0.7),
+    (_, th) => calendarTheme(th).colors.elevation.level3,
+    TEXT,
+  ],
 ];
 
 describe.each([

@@ -538,6 +538,22 @@ export function themeForMode(
   return systemScheme === 'dark' ? AppTheme.dark : AppTheme.light;
 }
 
+/**
+ * The theme handed to the calendar of the date pickers. The calendar draws its save label, today's
+ * ring and the chosen day in Paper's primary colour on its own raised surface; in the dark theme
+ * that is the brand's dark blue on a dark surface (about 2:1), so there it takes the readable
+ * brand text colour, with the dark page colour for the chosen day's number. Its month heading is
+ * drawn at 70 % opacity, too faint in Paper's grey; it takes the body text colour.
+ */
+export function calendarTheme(theme: AppThemeType): AppThemeType {
+  const t = theme.tokens;
+  const colors = { ...theme.colors, onSurfaceVariant: t.text };
+  return {
+    ...theme,
+    colors: theme.dark ? { ...colors, primary: t.brandText, onPrimary: t.page } : colors,
+  };
+}
+
 /** Paper's theme hook, typed with the application's extra members. */
 export function useAppTheme(): AppThemeType {
   return useTheme<AppThemeType>();
