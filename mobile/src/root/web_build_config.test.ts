@@ -81,3 +81,37 @@ describe('imports of large indexes on the web', () => {
     expect(requires(android)).toEqual(expect.arrayContaining(['date-fns', 'date-fns/locale', 'react-native-paper']));
   });
 });
+
+describe('the icon table of the web build', () => {
+  const glyphMapPath =
+    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
+  const full: Record<string, number> = jest.requireActual(glyphMapPath);
+  // Metro's configuration runs in Node, outside jest's module system, as the bundler loads it.
+  const resolve = (platform: string): string =>
+    jest.requireActual('child_process').execFileSync(
+      process.execPath,
+      [
+        '-e',
+        `const config = require(${JSON.stringify(path.join(mobile, 'metro.config.js'))});
+           const filePath = ${JSON.stringify(glyphMapPath)};
+           const context = { resolveRequest: () => ({ type: 'sourceFile', filePath }) };
+           const name = './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+           process.stdout.write(config.resolver.resolveRequest(context, name, ${JSON.stringify(platform)}).filePath);`,
+      ],
+      { cwd: mobile, encoding: 'utf8' },
+    );
+
+  it('is the full table on phones', () => {
+    expect(resolve('android')).toBe(glyphMapPath);
+  });
+
+  it('keeps the icons the application and Paper draw, with their code points, and drops the rest', () => {
+    const web: Record<string, number> = JSON.parse(jest.requireActual('fs').readFileSync(resolve('web'), 'utf8'));
+    // Drawn by the application's screens, by Paper's own controls and by the date picker.
+    for (const name of ['send', 'microphone', 'stop', 'check', 'close', 'menu-down', 'checkbox-marked', 'calendar']) {
+      expect(web[name]).toBe(full[name]);
+    }
+    expect(web['ab-testing']).toBeUndefined();
+    expect(Object.keys(web).length).toBeLessThan(Object.keys(full).length / 10);
+  });
+});
