@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { SECURITY_HEADERS } from '../src/app.ts';
+import { securityHeaderList } from '../src/http/security_headers.ts';
 import { ADMIN_TOKEN, startServer, type TestServer } from './helpers.ts';
 
 describe('security headers', () => {
@@ -40,6 +42,31 @@ describe('security headers', () => {
       assert.equal(answer.headers.get('x-frame-options'), 'DENY', p);
       assert.equal(answer.headers.get('referrer-policy'), 'no-referrer', p);
     }
+  });
+
+  it('the whole policy goes out on kept answers, 304s and errors alike, worked out once', async () => {
+    const list = new Map(securityHeaderList(SECURITY_HEADERS).map(([name, value]) => [name.toLowerCase(), value]));
+    // What the policy asks helmet for: no HSTS here (TLS ends in front of the server), same-site resources.
+    assert.equal(list.has('strict-transport-security'), false);
+    assert.equal(list.get('cross-origin-resource-policy'), 'same-site');
+    assert.equal(list.get('x-xss-protection'), '0');
+    assert.equal(list.get('cross-origin-opener-policy'), 'same-origin');
+    const token = await s.login();
+    const poll = '/api/v1/notifications?page=1&per_page=20';
+    const tag = (await s.request('GET', poll, { token })).headers.get('etag')!;
+    const answers = [
+      await s.request('GET', poll, { token, headers: { 'If-None-Match': tag } }),
+      await s.request('GET', '/api/v1/children', { token }),
+      await s.request('GET', '/api/v1/children', { token }),
+      await s.request('GET', '/api/v1/children'),
+      await s.request('GET', '/api/v1/nope'),
+    ];
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [304, 200, 200, 401, 404],
+    );
+    for (const answer of answers)
+      for (const [name, value] of list) assert.equal(answer.headers.get(name), value, `${answer.status} ${name}`);
   });
 
   it('answers CORS for the application’s API, not for the school side’s', async () => {

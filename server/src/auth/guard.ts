@@ -6,7 +6,7 @@ import type { UserRole } from '../db/core_schema.ts';
 import { ACCOUNT_TEXTS, CHILDREN_TEXTS, MESSAGES } from '../domain/texts.ts';
 import { HttpError } from '../http_error.ts';
 import { bearerToken, hashToken } from './tokens.ts';
-import { DATA_VERSION_COLUMNS, dataVersionsOf, rememberDataVersions } from '../db/data_versions.ts';
+import { DATA_VERSION_COLUMNS, DATA_VERSION_JOINS, dataVersionsOf, rememberDataVersions } from '../db/data_versions.ts';
 
 export interface AuthUser {
   id: number;
@@ -49,7 +49,7 @@ function tokenStatement(sqlite: BetterSqlite3.Database): BetterSqlite3.Statement
       `SELECT auth_tokens.id AS token_id, auth_tokens.created_at AS created_at, auth_tokens.last_used_at AS last_used_at,
               users.id AS id, users.role AS role, users.name AS name, users.student_id AS student_id, users.disabled_at AS disabled_at,
               ${DATA_VERSION_COLUMNS}
-       FROM auth_tokens INNER JOIN users ON users.id = auth_tokens.user_id
+       FROM auth_tokens INNER JOIN users ON users.id = auth_tokens.user_id ${DATA_VERSION_JOINS}
        WHERE auth_tokens.token_hash = ? AND auth_tokens.revoked_at IS NULL`,
     );
     tokenStatements.set(sqlite, statement);

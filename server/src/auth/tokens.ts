@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 
 /** 32 random bytes, URL-safe; only their SHA-256 is ever stored. */
@@ -7,7 +7,8 @@ export function newToken(): string {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // The one-shot form: every authenticated request hashes its token.
+  return hash('sha256', token, 'hex');
 }
 
 export function bearerToken(header: string | undefined): string | null {

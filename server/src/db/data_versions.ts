@@ -11,12 +11,17 @@ export interface DataVersions {
 }
 
 const AREAS = Object.keys(ANSWER_AREAS) as AnswerArea[];
+const AREA_COLUMNS = AREAS.map((area) => [area, `version_${area}`] as const);
 
-/** Columns to add to a SQLite statement that reads the versions alongside its own row. */
+/** Columns to add to a SQLite statement that reads the versions alongside its own row (with DATA_VERSION_JOINS). */
 export const DATA_VERSION_COLUMNS = [
-  '(SELECT version FROM feed_version WHERE id = 1) AS version_feed',
-  ...AREAS.map((area) => `(SELECT version FROM answer_versions WHERE area = '${area}') AS version_${area}`),
+  'data_feed_version.version AS version_feed',
+  ...AREAS.map((area) => `data_answer_versions.${area} AS version_${area}`),
 ].join(', ');
+
+/** The one-row tables the versions come from, joined after the statement's own tables. */
+export const DATA_VERSION_JOINS =
+  'LEFT JOIN feed_version AS data_feed_version ON data_feed_version.id = 1 LEFT JOIN answer_versions AS data_answer_versions ON data_answer_versions.id = 1';
 
 type VersionColumns = Record<string, unknown>;
 
@@ -25,8 +30,8 @@ export function dataVersionsOf(row: VersionColumns): DataVersions | undefined {
   const feed = row.version_feed;
   if (typeof feed !== 'number') return undefined;
   const areas = {} as Record<AnswerArea, number>;
-  for (const area of AREAS) {
-    const version = row[`version_${area}`];
+  for (const [area, column] of AREA_COLUMNS) {
+    const version = row[column];
     if (typeof version !== 'number') return undefined;
     areas[area] = version;
   }

@@ -21,6 +21,7 @@ export const ANSWER_AREAS = {
 } as const;
 export type AnswerArea = keyof typeof ANSWER_AREAS;
 
+// One row with a column per area, so a request reads every version with one row look-up.
 function answerVersionTriggers(areas: Record<string, readonly string[]>): string {
   const byTable = new Map<string, string[]>();
   for (const [area, tables] of Object.entries(areas))
@@ -30,7 +31,7 @@ function answerVersionTriggers(areas: Record<string, readonly string[]>): string
     for (const event of ['INSERT', 'UPDATE', 'DELETE'])
       lines.push(
         `CREATE TRIGGER answer_versions_${table}_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN ` +
-          `UPDATE answer_versions SET version = version + 1 WHERE area IN (${names.map((n) => `'${n}'`).join(', ')}); END;`,
+          `UPDATE answer_versions SET ${names.map((n) => `${n} = ${n} + 1`).join(', ')}; END;`,
       );
   return lines.join('\n');
 }
@@ -93,10 +94,10 @@ export const readIndexMigrations: Migration[] = [
     name: '0104_answer_versions',
     up(sqlite) {
       sqlite.exec(`
-        CREATE TABLE answer_versions (area TEXT PRIMARY KEY, version INTEGER NOT NULL);
-        INSERT INTO answer_versions (area, version) VALUES ${Object.keys(ANSWER_AREAS)
-          .map((area) => `('${area}', 0)`)
-          .join(', ')};
+        CREATE TABLE answer_versions (id INTEGER PRIMARY KEY CHECK (id = 1), ${Object.keys(ANSWER_AREAS)
+          .map((area) => `${area} INTEGER NOT NULL`)
+          .join(', ')});
+        INSERT INTO answer_versions VALUES (1${', 0'.repeat(Object.keys(ANSWER_AREAS).length)});
         ${answerVersionTriggers(ANSWER_AREAS)}
       `);
     },

@@ -1,5 +1,6 @@
 import type { CoreTables } from './core_schema.ts';
 import type { LifeTables } from './life_schema.ts';
+import type { AnswerArea } from './read_indexes.ts';
 
 /** The counters every server process must agree on (sign-in waits, request limits). */
 export interface SharedCounterTables {
@@ -15,7 +16,7 @@ export interface FeedVersionTables {
 
 /** One version per kept read, raised by triggers on the tables it reads (read_indexes.ts). */
 export interface AnswerVersionTables {
-  answer_versions: { area: string; version: number };
+  answer_versions: { id: number } & Record<AnswerArea, number>;
 }
 
 export interface Database extends CoreTables, LifeTables, SharedCounterTables, FeedVersionTables, AnswerVersionTables {}

@@ -42,22 +42,23 @@ function storeOf(ctx: ServerContext): Store {
   if (!store) {
     let versionOf: Store['versionOf'];
     if (ctx.sqlite) {
-      const statement: BetterSqlite3.Statement = ctx.sqlite
-        .prepare('SELECT version FROM answer_versions WHERE area = ?')
-        .pluck();
+      const sqlite = ctx.sqlite;
+      const statements = new Map<AnswerArea, BetterSqlite3.Statement>();
       versionOf = async (area) => {
-        const version = statement.get(area);
+        let statement = statements.get(area);
+        if (!statement) {
+          // `area` is one of the fixed names of ANSWER_AREAS, never request input.
+          statement = sqlite.prepare(`SELECT ${area} FROM answer_versions WHERE id = 1`).pluck();
+          statements.set(area, statement);
+        }
+        const version = statement.get();
         return version === undefined ? null : Number(version);
       };
     } else {
       const db = ctx.db;
       versionOf = async (area) => {
-        const row = await db
-          .selectFrom('answer_versions')
-          .select('version')
-          .where('area', '=', area)
-          .executeTakeFirst();
-        return row === undefined ? null : Number(row.version);
+        const row = await db.selectFrom('answer_versions').selectAll().where('id', '=', 1).executeTakeFirst();
+        return row === undefined ? null : Number(row[area]);
       };
     }
     store = { versionOf, entries: new Map(), bytes: 0 };
