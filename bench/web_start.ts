@@ -257,6 +257,12 @@ async function main() {
       console.log(
         `  first-screen JavaScript against the baseline's gzip size: ${(app.scriptBytes / baseGzip).toFixed(2)} (raw files carry no compression)`,
       );
+    } else if (!mode.repeat) {
+      // The goal's yardstick: what the first screen downloads, as served, against all of the
+      // empty page's JavaScript compressed with gzip -9.
+      console.log(
+        `  first-screen JavaScript against the baseline's gzip size: ${(app.scriptBytes / baseGzip).toFixed(2)}`,
+      );
     }
   }
 }

@@ -7,7 +7,9 @@ import { AppTheme, THEME_TRANSITION_MS } from '../core/theme';
 import { rootDirectionProps, useDocumentDirection, writingDirection } from '../i18n/direction';
 import { NoticeHost } from '../widgets/notice';
 import { PAPER_SETTINGS } from '../widgets/icon';
+import { preloadScreens } from './lazy_screen';
 import { RedirectGuard } from './redirect_guard';
+import { appScreens } from './screen_bundles';
 import { useServices } from '../root/services_context';
 
 /**
@@ -43,6 +45,10 @@ export function TaveloApp() {
     [progress],
   );
 
+  // Once the first screen is drawn, the code of the next ones is fetched while the visitor reads
+  // it, so confirming the language or signing in does not wait for a download.
+  useEffect(() => afterFirstScreen(() => preloadScreens(appScreens)), []);
+
   const direction = writingDirection(language.isRtl);
 
   return (
@@ -65,6 +71,16 @@ export function TaveloApp() {
       </Animated.View>
     </PaperProvider>
   );
+}
+
+/** Runs `task` when the page is idle after its first frames; returns the cancellation. */
+function afterFirstScreen(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 500);
+  return () => clearTimeout(id);
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
