@@ -24,12 +24,16 @@ export function securityHeaderList(options: Readonly<HelmetOptions>): [string, s
   return [...headers.values()];
 }
 
-/** Sets the policy's headers on every answer, errors and files included, before any route runs. */
+/**
+ * Sets the policy's headers on every answer, errors and files included, before any route runs; a
+ * route may still set its own value (the site's pages have a stricter policy). They go on the
+ * reply rather than the raw response: one header set on the raw response makes Node validate and
+ * store every other header of the answer one by one as well.
+ */
 export function registerSecurityHeaders(app: FastifyInstance, options: Readonly<HelmetOptions>): void {
-  const list = securityHeaderList(options);
+  const headers = Object.fromEntries(securityHeaderList(options).map(([name, value]) => [name.toLowerCase(), value]));
   app.addHook('onRequest', (_req, reply, done) => {
-    const raw = reply.raw;
-    for (const [name, value] of list) raw.setHeader(name, value);
+    reply.headers(headers);
     done();
   });
 }
