@@ -16,6 +16,7 @@ import { DiskFileStore } from './files/store.ts';
 import { MESSAGES } from './domain/texts.ts';
 import { registerAnswerLanguage } from './http/answer_language.ts';
 import { registerSecurityHeaders } from './http/security_headers.ts';
+import { registerDataVersions } from './db/data_versions.ts';
 import { AJV_OPTIONS, frenchFieldErrors } from './http/schemas.ts';
 import { HttpError } from './http_error.ts';
 import { appUpdateRoutes } from './routes/app_update.ts';
@@ -210,6 +211,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     ...(config.trustProxy !== undefined ? { trustProxy: trustedProxies(config.trustProxy) } : {}),
   });
   app.decorate('ctx', ctx);
+  registerDataVersions(app);
 
   // Without a configured address, links point at wherever the server actually listens (tests use port 0).
   if (!explicitBaseUrl) {

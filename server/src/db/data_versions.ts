@@ -2,7 +2,7 @@
 // token (auth/guard.ts), so a signed-in read of a kept answer costs one statement in all. They are
 // read before anything is built for the request, so an answer built afterwards is at least as new
 // as the versions it is kept under.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ANSWER_AREAS, type AnswerArea } from './read_indexes.ts';
 
 export interface DataVersions {
@@ -38,13 +38,22 @@ export function dataVersionsOf(row: VersionColumns): DataVersions | undefined {
   return { feed, areas };
 }
 
-const byRequest = new WeakMap<FastifyRequest, DataVersions>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    dataVersions: DataVersions | null;
+  }
+}
+
+/** Declares the request's slot up front, so every request object keeps the same shape. */
+export function registerDataVersions(app: FastifyInstance): void {
+  app.decorateRequest('dataVersions', null);
+}
 
 export function rememberDataVersions(req: FastifyRequest, versions: DataVersions | undefined): void {
-  if (versions) byRequest.set(req, versions);
+  if (versions) req.dataVersions = versions;
 }
 
 /** The versions read with this request's token, if they were. */
 export function dataVersionsFor(req: FastifyRequest): DataVersions | undefined {
-  return byRequest.get(req);
+  return req.dataVersions ?? undefined;
 }
