@@ -1,14 +1,16 @@
 // Read load on the reference server against a bare Fastify route sending the same bytes, measured
 // in one run on this machine:
 //
-//   npx tsx bench/server_load.ts [--seconds 5] [--workers 1,4] [--generators 6] [--warmup 2] [--server-root DIR]
+//   npx tsx bench/server_load.ts [--seconds 5] [--workers 1,4] [--generators 6] [--warmup 2] [--rounds 1] [--server-root DIR]
 //
 // Scenarios: the 20-second notifications poll of one family (the demo school), the same poll for
 // 1,000 families of a school with a 5,000-notification history, and the mixed reads a family's
 // screens send (children, homework, remarks, polls, school). The reference server runs as users
 // run it (server/src/main.ts in its own process, WORKERS workers); the bare route is one Fastify
 // process answering each address and token with the bytes the reference server gave for it.
-// Load comes from separate generator processes with keep-alive connections.
+// Load comes from separate generator processes with keep-alive connections. On a machine shared
+// with other work, --rounds N repeats every measurement (reference and bare alike) N times in a
+// row and keeps the fastest, so a burst of someone else's load does not decide a ratio.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -24,6 +26,7 @@ const seconds = Number(arg('--seconds', '5'));
 const workerCounts = arg('--workers', '1,4').split(',').map(Number);
 const generators = Number(arg('--generators', '6'));
 const warmupMs = Number(arg('--warmup', '2')) * 1000;
+const rounds = Math.max(1, Number(arg('--rounds', '1')));
 // Another checkout's server (say, an older commit in a git worktree sharing this node_modules)
 // measured by the same harness, for before-and-after figures from one run.
 const serverRoot = arg('--server-root', join(root, 'server'));
@@ -150,6 +153,21 @@ async function load(port: number, connections: number, requests: Req[], duration
   };
 }
 
+/** The fastest of `rounds` runs of the same measurement. */
+async function measure(port: number, connections: number, requests: Req[], durationMs: number): Promise<Result> {
+  let best: Result | undefined;
+  let errors = 0;
+  const statuses: Record<string, number> = {};
+  for (let i = 0; i < rounds; i++) {
+    const r = await load(port, connections, requests, durationMs);
+    if (!best || r.rps > best.rps) best = r;
+    // A failure in any round is reported, whichever round was fastest.
+    errors += r.errors;
+    for (const [k, v] of Object.entries(r.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
+  }
+  return { ...best!, errors, statuses };
+}
+
 function withoutTag(headers: Record<string, string>): Record<string, string> {
   const { 'if-none-match': _tag, ...rest } = headers;
   return rest;
@@ -243,7 +261,7 @@ async function main() {
     );
 
     console.log(
-      `${seconds} s per measurement, ${generators} generator processes, keep-alive connections; this machine, one run`,
+      `${seconds} s per measurement${rounds > 1 ? `, fastest of ${rounds} in a row` : ''}, ${generators} generator processes, keep-alive connections; this machine, one run`,
     );
     console.log(`server: ${serverRoot}`);
     const pollRps: Record<number, number> = {};
@@ -279,7 +297,7 @@ async function main() {
           // worker meets every family once before the timed run).
           await load(ref.port, 50, s.requests, warmupMs * workers);
           for (const c of CONNECTIONS) {
-            const r = await load(ref.port, c, s.requests, durationMs);
+            const r = await measure(ref.port, c, s.requests, durationMs);
             const bad = Object.entries(r.statuses).filter(([k]) => k !== (s.conditional ? '304' : '200'));
             const label = `${s.name} · reference, ${workers} worker${workers > 1 ? 's' : ''} · ${c} conn`;
             console.log(
@@ -299,7 +317,7 @@ async function main() {
       try {
         await load(bare.port, 50, s.requests, 1000);
         for (const c of CONNECTIONS) {
-          const b = await load(bare.port, c, s.requests, durationMs);
+          const b = await measure(bare.port, c, s.requests, durationMs);
           console.log(`${`${s.name} · bare Fastify, same bytes · ${c} conn`.padEnd(78)} ${fmt(b)}`);
           const results = (s as unknown as { results: Record<string, Result> }).results;
           for (const workers of workerCounts) {
