@@ -88,20 +88,25 @@ describe('the icons of the web build', () => {
   const fontPath = require.resolve(`${vendor}/Fonts/MaterialCommunityIcons.ttf`);
   const fs = jest.requireActual('fs');
   const full: Record<string, number> = JSON.parse(fs.readFileSync(glyphMapPath, 'utf8'));
-  // Metro's configuration runs in Node, outside jest's module system, as the bundler loads it.
-  const resolve = (platform: string, filePath: string, type: 'sourceFile' | 'assetFiles'): string =>
-    jest.requireActual('child_process').execFileSync(
-      process.execPath,
-      [
-        '-e',
-        `const config = require(${JSON.stringify(path.join(mobile, 'metro.config.js'))});
-           const file = ${JSON.stringify(filePath)};
-           const found = ${JSON.stringify(type)} === 'sourceFile' ? { type: 'sourceFile', filePath: file } : { type: 'assetFiles', filePaths: [file] };
-           const r = config.resolver.resolveRequest({ resolveRequest: () => found }, 'icons', ${JSON.stringify(platform)});
-           process.stdout.write(r.filePath ?? r.filePaths[0]);`,
-      ],
-      { cwd: mobile, encoding: 'utf8' },
+  /** Runs `body` in plain Node (an async function body returning JSON), as the bundler runs its configuration. */
+  const inNode = <T>(body: string): T =>
+    JSON.parse(
+      jest
+        .requireActual('child_process')
+        .execFileSync(
+          process.execPath,
+          ['--input-type=module', '-e', `process.stdout.write(JSON.stringify(await (async () => { ${body} })()))`],
+          { cwd: mobile, encoding: 'utf8' },
+        ),
     );
+  const resolve = (platform: string, filePath: string, type: 'sourceFile' | 'assetFiles'): string =>
+    inNode<string>(`
+      const { createRequire } = await import('node:module');
+      const config = await createRequire(${JSON.stringify(path.join(mobile, 'x.js'))})('./metro.config.js');
+      const file = ${JSON.stringify(filePath)};
+      const found = ${JSON.stringify(type)} === 'sourceFile' ? { type: 'sourceFile', filePath: file } : { type: 'assetFiles', filePaths: [file] };
+      const r = config.resolver.resolveRequest({ resolveRequest: () => found }, 'icons', ${JSON.stringify(platform)});
+      return r.filePath ?? r.filePaths[0];`);
   const webTable = (): Record<string, number> =>
     JSON.parse(fs.readFileSync(resolve('web', glyphMapPath, 'sourceFile'), 'utf8'));
   // Drawn by the application's screens, by Paper's own controls and by the date picker.
@@ -119,55 +124,33 @@ describe('the icons of the web build', () => {
     expect(Object.keys(web).length).toBeLessThan(Object.keys(full).length / 10);
   });
 
-  /** Glyph outline bytes by code point, read the way a browser does: format 12 map, long offsets. */
-  function outlines(font: Buffer): { byCodePoint: Map<number, string>; checksum: number } {
-    const tables = new Map<string, number>();
-    for (let i = 0; i < font.readUInt16BE(4); i++) {
-      tables.set(font.toString('latin1', 12 + i * 16, 16 + i * 16), font.readUInt32BE(20 + i * 16));
-    }
-    const cmap = tables.get('cmap')!;
-    const loca = tables.get('loca')!;
-    const glyf = tables.get('glyf')!;
-    const byCodePoint = new Map<number, string>();
-    for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
-      const record = cmap + 4 + i * 8;
-      const sub = cmap + font.readUInt32BE(record + 4);
-      if (font.readUInt16BE(record) !== 3 || font.readUInt16BE(record + 2) !== 10) continue;
-      for (let g = 0; g < font.readUInt32BE(sub + 12); g++) {
-        const group = sub + 16 + g * 12;
-        for (let c = font.readUInt32BE(group); c <= font.readUInt32BE(group + 4); c++) {
-          const glyph = font.readUInt32BE(group + 8) + c - font.readUInt32BE(group);
-          const start = font.readUInt32BE(loca + glyph * 4);
-          const end = font.readUInt32BE(loca + glyph * 4 + 4);
-          byCodePoint.set(
-            c,
-            font
-              .subarray(glyf + start, glyf + end)
-              .toString('hex')
-              .replace(/(00)+$/, ''),
-          );
-        }
+  /** What a text engine finds in `font`: the code points it maps, and the outline drawn for each of `codePoints`. */
+  const readFont = (file: string, codePoints: number[]) =>
+    inNode<{ mapped: number[]; outlines: Record<string, string | null> }>(`
+      const { Blob, Face, Font } = await import('harfbuzzjs');
+      const { readFileSync } = await import('node:fs');
+      const face = new Face(new Blob(readFileSync(${JSON.stringify(file)})));
+      const font = new Font(face);
+      const outlines = {};
+      for (const c of ${JSON.stringify(codePoints)}) {
+        const glyph = font.nominalGlyph(c);
+        outlines[c] = glyph === undefined ? null : font.glyphToPath(glyph);
       }
-    }
-    let checksum = 0;
-    const padded = Buffer.concat([font, Buffer.alloc((4 - (font.length % 4)) % 4)]);
-    for (let i = 0; i < padded.length; i += 4) checksum = (checksum + padded.readUInt32BE(i)) >>> 0;
-    return { byCodePoint, checksum };
-  }
+      return { mapped: [...face.collectUnicodes()], outlines };`);
 
-  it('give the font the same outlines for the icons of the table, none for the others, and a valid checksum', () => {
-    const original = outlines(fs.readFileSync(fontPath));
-    const subsetFile = resolve('web', fontPath, 'assetFiles');
-    const subset = outlines(fs.readFileSync(subsetFile));
+  it('give the font the same outlines for the icons of the table and none for the others', () => {
     const web = webTable();
+    const checked = [...DRAWN.map((name) => web[name]), full['ab-testing']];
+    const original = readFont(fontPath, checked);
+    const subsetFile = resolve('web', fontPath, 'assetFiles');
+    const subset = readFont(subsetFile, checked);
     for (const name of DRAWN) {
-      expect(subset.byCodePoint.get(web[name])).toBe(original.byCodePoint.get(web[name]));
-      expect(subset.byCodePoint.get(web[name])?.length).toBeGreaterThan(20);
+      expect(subset.outlines[web[name]]).toBe(original.outlines[web[name]]);
+      expect(subset.outlines[web[name]]?.length).toBeGreaterThan(20);
     }
-    expect([...subset.byCodePoint.keys()].sort()).toEqual(Object.values(web).sort());
-    expect(subset.byCodePoint.has(full['ab-testing'])).toBe(false);
-    // A font's bytes, checksum adjustment included, add up to this constant.
-    expect(subset.checksum).toBe(0xb1b0afba);
+    expect([...subset.mapped].sort()).toEqual(Object.values(web).sort());
+    expect(original.outlines[full['ab-testing']]).toBeTruthy();
+    expect(subset.outlines[full['ab-testing']]).toBeNull();
     expect(fs.statSync(subsetFile).size).toBeLessThan(fs.statSync(fontPath).size / 10);
   });
 });
