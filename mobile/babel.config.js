@@ -127,13 +127,13 @@ function splitIndexImports({ types: t }) {
             kept.push(s);
             continue;
           }
-          const spec =
+          const specifier =
             entry.imported === '*'
               ? t.importNamespaceSpecifier(t.identifier(s.local.name))
               : entry.imported === 'default'
                 ? t.importDefaultSpecifier(t.identifier(s.local.name))
                 : t.importSpecifier(t.identifier(s.local.name), t.identifier(entry.imported));
-          direct.push(t.importDeclaration([spec], t.stringLiteral(entry.source)));
+          direct.push(t.importDeclaration([specifier], t.stringLiteral(entry.source)));
         }
         if (direct.length === 0) return;
         if (kept.length) p.insertAfter(t.importDeclaration(kept, t.stringLiteral(source)));
