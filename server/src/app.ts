@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { adminRoutes } from './admin/index.ts';
@@ -56,6 +55,16 @@ export const ANDROID_PACKAGE = 'ma.tavelo.connect';
 
 export const DEFAULT_AUTH_RATE_LIMIT = { max: 30, timeWindowMs: 60_000 };
 
+/** What a browser page of any origin needs to call the application's API. */
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'Authorization, Content-Type, Accept, If-None-Match',
+  // The notification poll reads the list's tag to ask conditionally next time.
+  'access-control-expose-headers': 'ETag',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'access-control-max-age': '600',
+};
+
 function isAdminPath(url: string): boolean {
   return url === '/api/v1/admin' || url.startsWith('/api/v1/admin/') || url.startsWith('/api/v1/admin?');
 }
@@ -91,9 +100,6 @@ export const SECURITY_HEADERS = {
   crossOriginResourcePolicy: { policy: 'same-site' as const },
   strictTransportSecurity: false,
 };
-/** The largest single upload the server reads (application packages); each endpoint sets its own lower limit. */
-const MAX_UPLOAD_BYTES = 200 * 1024 * 1024;
-
 function errorAnswer(error: FastifyError | HttpError | Error): {
   status: number;
   body: { message: string; errors?: Record<string, string[]> };
@@ -255,16 +261,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   // Bearer tokens, no cookies: any origin may call the application's API (the Expo dev server
   // runs on another port). The school side's API is for its command line and tools, not for
   // pages of other origins, so it sends no CORS headers and browsers keep such pages out.
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (origin && !isAdminPath(req.url)) {
-      reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, If-None-Match');
-      // The notification poll reads the list's tag to ask conditionally next time.
-      reply.header('Access-Control-Expose-Headers', 'ETag');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-      reply.header('Access-Control-Max-Age', '600');
-    }
+  // Synchronous, with the headers written once: an async hook costs every request a promise and
+  // a trip through the microtask queue.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.headers.origin && !isAdminPath(req.url)) reply.headers(CORS_HEADERS);
+    done();
   });
   app.options('/*', async (_req, reply) => reply.code(204).send());
 
@@ -286,7 +287,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return error;
     },
   });
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 25 } });
 
   await app.register(
     async (api) => {

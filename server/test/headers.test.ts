@@ -74,9 +74,30 @@ describe('security headers', () => {
     const appPreflight = await s.request('OPTIONS', '/api/v1/notifications', {
       headers: { ...origin, 'Access-Control-Request-Method': 'GET' },
     });
-    assert.equal(appPreflight.headers.get('access-control-allow-origin'), '*');
-    const appRead = await s.request('GET', '/api/v1/public/announcements', { headers: origin });
-    assert.equal(appRead.headers.get('access-control-allow-origin'), '*');
+    assert.equal(appPreflight.status, 204);
+    const cors = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'Authorization, Content-Type, Accept, If-None-Match',
+      'access-control-expose-headers': 'ETag',
+      'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+      'access-control-max-age': '600',
+    };
+    // Preflight, read, refused read and upload alike.
+    const appAnswers = [
+      appPreflight,
+      await s.request('GET', '/api/v1/public/announcements', { headers: origin }),
+      await s.request('GET', '/api/v1/children', { headers: origin }),
+      await s.request('OPTIONS', '/api/v1/children/1/photo', {
+        headers: { ...origin, 'Access-Control-Request-Method': 'POST' },
+      }),
+    ];
+    for (const answer of appAnswers)
+      for (const [name, value] of Object.entries(cors)) assert.equal(answer.headers.get(name), value, name);
+    // Without an Origin (the phones) nothing of it is sent.
+    assert.equal(
+      (await s.request('GET', '/api/v1/public/announcements')).headers.get('access-control-allow-origin'),
+      null,
+    );
     const cases: [string, string][] = [
       ['OPTIONS', '/api/v1/admin/classes'],
       ['GET', '/api/v1/admin/classes'],

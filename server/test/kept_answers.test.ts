@@ -1,5 +1,5 @@
-// Reads the server keeps per account (children, homework, remarks, polls, the school's card, the
-// notification poll): a change written straight into the database, as the school's command line
+// Reads the server keeps per account (children, homework, remarks, polls, the school's card, a
+// conversation, the notification poll): a change written straight into the database, as the school's command line
 // or another server process would write it, shows on the very next read; the sign-in is still
 // checked on every read; a kept answer carries the same bytes and headers as the built one.
 import assert from 'node:assert/strict';
@@ -167,6 +167,86 @@ describe('kept answers', () => {
       childId,
       clock.toISOString(),
     );
+  });
+
+  it('shows every change to a conversation on the next read, and keeps it its family’s', async () => {
+    const at = clock.toISOString();
+    const chatId = Number(
+      (
+        await s.sql<{ id: number }>(
+          "INSERT INTO conversations (parent_id, student_id, teacher_id, subject, status, created_at, updated_at) VALUES (?, ?, (SELECT min(id) FROM teachers), 'Suivi kept', 'active', ?, ?) RETURNING id",
+          parentId,
+          childId,
+          at,
+          at,
+        )
+      )[0].id,
+    );
+    const addMessage = (message: string) =>
+      s.sql(
+        "INSERT INTO conversation_messages (conversation_id, sender_type, sender_id, sender_name, message, created_at) VALUES (?, 'admin', NULL, 'Direction', ?, ?)",
+        chatId,
+        message,
+        at,
+      );
+    for (const m of ['un', 'deux', 'trois']) await addMessage(m);
+    const whole = `/api/v1/chats/${chatId}`;
+    const paged = `/api/v1/chats/${chatId}?page=1&per_page=2`;
+    const total = async () => (await get(paged)).body.meta.total;
+    assert.equal(await total(), 3);
+
+    // [what the change writes, how, what the next reads (whole and paged) must show]
+    const chatChanges: [string, () => Promise<unknown>, string][] = [
+      ['the school’s answer', () => addMessage('Réponse de l’école'), 'Réponse de l’école'],
+      [
+        'a message corrected',
+        () => s.sql("UPDATE conversation_messages SET message = 'quatre' WHERE message = 'Réponse de l’école'"),
+        'quatre',
+      ],
+      [
+        'the conversation closed',
+        () => s.sql("UPDATE conversations SET status = 'closed' WHERE id = ?", chatId),
+        'closed',
+      ],
+      [
+        'its teacher renamed',
+        () => s.sql("UPDATE teachers SET name = 'M. Conversation' WHERE id = (SELECT min(id) FROM teachers)"),
+        'M. Conversation',
+      ],
+      ['the child renamed', () => s.sql("UPDATE students SET first_name = 'Inès' WHERE id = ?", childId), 'Inès'],
+    ];
+    for (const [label, change, shown] of chatChanges) {
+      const before = [await text(whole), await text(paged)];
+      assert.deepEqual([await text(whole), await text(paged)], before, `${label}: a second read, kept, is the same`);
+      await change();
+      for (const [i, path] of [whole, paged].entries()) {
+        const next = await text(path);
+        assert.notEqual(next, before[i], `${label}: ${path} changed`);
+        assert.ok(next.includes(shown), `${label}: ${shown} in ${next.slice(0, 300)}`);
+      }
+    }
+    assert.equal(await total(), 4);
+    await s.sql("DELETE FROM conversation_messages WHERE conversation_id = ? AND message = 'un'", chatId);
+    assert.equal(await total(), 3);
+    assert.ok(!(await text(whole)).includes('"message":"un"'));
+
+    // Given to another family, the conversation is gone for this one at once, though its answers were kept.
+    const otherParent = Number(
+      (await s.sql<{ id: number }>("SELECT id FROM users WHERE email = 'incomplete@tavelo.ma'"))[0].id,
+    );
+    const other = await s.login('incomplete@tavelo.ma', 'Parent123!');
+    assert.equal((await s.request('GET', paged, { token: other })).status, 404);
+    await s.sql('UPDATE conversations SET parent_id = ? WHERE id = ?', otherParent, chatId);
+    for (const path of [whole, paged]) {
+      assert.equal((await get(path)).status, 404, path);
+      const theirs = await s.request('GET', path, { token: other });
+      assert.equal(theirs.status, 200, path);
+      // `is_me` is the reader's own: the messages are the school's, not this parent's.
+      assert.ok(theirs.body.messages.every((m: { is_me: boolean }) => !m.is_me));
+    }
+    await s.sql('UPDATE conversations SET parent_id = ? WHERE id = ?', parentId, chatId);
+    assert.equal((await get(paged)).status, 200);
+    assert.equal((await s.request('GET', paged, { token: other })).status, 404);
   });
 
   it('checks the sign-in on every read, kept or not', async () => {

@@ -447,6 +447,25 @@ describe('malformed multipart bodies', () => {
     assert.equal((await s.request('GET', '/api/v1/health')).status, 200, 'the server keeps serving');
   });
 
+  it('refuses a form sent to a route that takes no upload as an unsupported type, and stores nothing', async () => {
+    const cases: [string, string, 'parent' | 'admin'][] = [
+      ['remark', '/api/v1/remarks', 'parent'],
+      ['message', `/api/v1/chats/1/messages`, 'parent'],
+      ['school notification', '/api/v1/admin/notifications', 'admin'],
+    ];
+    for (const [name, url, who] of cases) {
+      const form = new FormData();
+      form.append('student_id', String(ids.child));
+      form.append('message', 'Un message assez long');
+      form.append('file', new Blob([png], { type: 'image/png' }), 'a.png');
+      const before = await snapshot();
+      const answer = await s.request('POST', url, { token: tokenOf(who), form });
+      assert.equal(answer.status, 415, name);
+      assert.equal(answer.body.message, 'Type de contenu non pris en charge.', name);
+      assert.deepEqual(await snapshot(), before, `${name} stored something`);
+    }
+  });
+
   it('checks a multipart form’s fields against the same declaration, and keeps its file out', async () => {
     const form = new FormData();
     form.append('student_id', String(ids.child));

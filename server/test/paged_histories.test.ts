@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startServer, type TestServer } from './helpers.ts';
+import BetterSqlite3 from 'better-sqlite3';
+import { SCHEMA_MIGRATIONS } from '../src/db/open.ts';
+import { runMigrations } from '../src/db/migrate.ts';
+import { ADMIN_TOKEN, startServer, type TestServer } from './helpers.ts';
 
 describe('paged histories: remarks, conversation messages, the child record', () => {
   let s: TestServer;
@@ -139,9 +142,92 @@ describe('paged histories: remarks, conversation messages, the child record', ()
     assert.deepEqual(r.body.student, whole.student);
   });
 
+  it('keeps a conversation’s total right whoever writes or removes its messages', async () => {
+    const total = async () => (await get(`/api/v1/chats/${chatId}?page=1&per_page=10`)).body.meta.total;
+    const counted = async () =>
+      Number(
+        (
+          await s.sql<{ n: number }>(
+            'SELECT count(*) AS n FROM conversation_messages WHERE conversation_id = ?',
+            chatId,
+          )
+        )[0].n,
+      );
+    const steps: [string, () => Promise<unknown>, number][] = [
+      [
+        'the parent writes',
+        () => s.request('POST', `/api/v1/chats/${chatId}/messages`, { token: parent, body: { message: 'Bonjour' } }),
+        26,
+      ],
+      [
+        'the school answers',
+        () =>
+          s.request('POST', `/api/v1/admin/chats/${chatId}/messages`, {
+            token: ADMIN_TOKEN,
+            body: { message: 'Bien reçu' },
+          }),
+        27,
+      ],
+      [
+        'two removed at once',
+        () => s.sql("DELETE FROM conversation_messages WHERE conversation_id = ? AND message IN ('m0', 'm1')", chatId),
+        25,
+      ],
+    ];
+    for (const [label, step, expected] of steps) {
+      const answer = (await step()) as { status?: number } | unknown[];
+      if (!Array.isArray(answer)) assert.equal(answer.status, 201, label);
+      assert.equal(await total(), expected, label);
+      assert.equal(await counted(), expected, label);
+    }
+    // A message moved to another conversation counts there, not here.
+    const otherChat = Number(
+      (
+        await s.sql<{ id: number }>(
+          "INSERT INTO conversations (parent_id, student_id, subject, created_at, updated_at) SELECT parent_id, student_id, 'Autre', created_at, updated_at FROM conversations WHERE id = ? RETURNING id",
+          chatId,
+        )
+      )[0].id,
+    );
+    await s.sql("UPDATE conversation_messages SET conversation_id = ? WHERE message = 'Bonjour'", otherChat);
+    assert.equal(await total(), 24);
+    assert.equal((await get(`/api/v1/chats/${otherChat}?page=1&per_page=10`)).body.meta.total, 1);
+  });
+
   it('still keeps another family’s conversation out, paged or not', async () => {
     const other = await s.login('incomplete@tavelo.ma', 'Parent123!');
     const r = await s.request('GET', `/api/v1/chats/${chatId}?page=1&per_page=10`, { token: other });
     assert.equal(r.status, 404);
+  });
+});
+
+describe('message totals of conversations written before they were kept', () => {
+  it('are counted once when the schema is brought up to date', () => {
+    const sqlite = new BetterSqlite3(':memory:');
+    // The rows only need their conversation: the other references are left out.
+    sqlite.pragma('foreign_keys = OFF');
+    const at = SCHEMA_MIGRATIONS.findIndex((m) => m.name === '0105_conversation_message_counts');
+    assert.ok(at > 0);
+    runMigrations(sqlite, SCHEMA_MIGRATIONS.slice(0, at), () => new Date());
+    const conversation = sqlite.prepare(
+      "INSERT INTO conversations (parent_id, student_id, subject, created_at, updated_at) VALUES (1, 1, 'Suivi', '', '')",
+    );
+    const message = sqlite.prepare(
+      "INSERT INTO conversation_messages (conversation_id, sender_type, sender_name, message, created_at) VALUES (?, 'parent', 'P', 'm', '')",
+    );
+    const sizes = [3, 0, 1];
+    const ids = sizes.map((size) => {
+      const id = Number(conversation.run().lastInsertRowid);
+      for (let i = 0; i < size; i++) message.run(id);
+      return id;
+    });
+    runMigrations(sqlite, SCHEMA_MIGRATIONS, () => new Date());
+    const counts = ids.map((id) =>
+      sqlite.prepare('SELECT message_count FROM conversations WHERE id = ?').pluck().get(id),
+    );
+    assert.deepEqual(counts, sizes);
+    message.run(ids[1]);
+    assert.equal(sqlite.prepare('SELECT message_count FROM conversations WHERE id = ?').pluck().get(ids[1]), 1);
+    sqlite.close();
   });
 });

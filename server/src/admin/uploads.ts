@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { fileUrl } from '../domain/files.ts';
 import { checkUpload, type FileKind } from '../files/store.ts';
 import { readingMultipart } from '../http/request.ts';
+import { withUploads } from '../http/uploads.ts';
 import { HttpError } from '../http_error.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
@@ -16,32 +17,34 @@ const UPLOAD_LIMITS: Record<'attachment' | 'package', { maxBytes: number; types:
 };
 
 export async function adminUploadRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  /** Stores one uploaded file (multipart field `file`, text field `kind`: attachment or package). */
-  app.post('/uploads', async (req, reply) => {
-    if (!req.isMultipart()) throw new HttpError(422, T.multipartFileExpected);
-    const { part, upload, kindValue } = await readingMultipart(async () => {
-      const part = await req.file();
-      if (!part) throw new HttpError(422, T.noFile, { file: [T.noFile] });
-      const kindField = part.fields.kind;
-      const kindValue =
-        kindField && !Array.isArray(kindField) && kindField.type === 'field' ? String(kindField.value) : 'attachment';
-      if (kindValue !== 'attachment' && kindValue !== 'package') {
-        part.file.resume();
-        throw new HttpError(422, T.uploadKindUnknown, { kind: [T.uploadKindUnknown] });
-      }
-      return { part, upload: await checkUpload(part, UPLOAD_LIMITS[kindValue]), kindValue };
+  await withUploads(app, (uploads) => {
+    /** Stores one uploaded file (multipart field `file`, text field `kind`: attachment or package). */
+    uploads.post('/uploads', async (req, reply) => {
+      if (!req.isMultipart()) throw new HttpError(422, T.multipartFileExpected);
+      const { part, upload, kindValue } = await readingMultipart(async () => {
+        const part = await req.file();
+        if (!part) throw new HttpError(422, T.noFile, { file: [T.noFile] });
+        const kindField = part.fields.kind;
+        const kindValue =
+          kindField && !Array.isArray(kindField) && kindField.type === 'field' ? String(kindField.value) : 'attachment';
+        if (kindValue !== 'attachment' && kindValue !== 'package') {
+          part.file.resume();
+          throw new HttpError(422, T.uploadKindUnknown, { kind: [T.uploadKindUnknown] });
+        }
+        return { part, upload: await checkUpload(part, UPLOAD_LIMITS[kindValue]), kindValue };
+      });
+      const saved = await ctx.files.save(kindValue as FileKind, upload.data, upload.ext);
+      reply.code(201);
+      return {
+        data: {
+          name: saved.name,
+          url: fileUrl(ctx, saved.name),
+          type: upload.mime,
+          size: upload.data.length,
+          sha256: createHash('sha256').update(upload.data).digest('hex'),
+          original_name: part.filename || null,
+        },
+      };
     });
-    const saved = await ctx.files.save(kindValue as FileKind, upload.data, upload.ext);
-    reply.code(201);
-    return {
-      data: {
-        name: saved.name,
-        url: fileUrl(ctx, saved.name),
-        type: upload.mime,
-        size: upload.data.length,
-        sha256: createHash('sha256').update(upload.data).digest('hex'),
-        original_name: part.filename || null,
-      },
-    };
   });
 }

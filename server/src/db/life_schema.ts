@@ -235,6 +235,8 @@ export interface ConversationsTable {
   status: Generated<'active' | 'closed'>;
   created_at: string;
   updated_at: string;
+  /** The conversation's messages, kept by triggers (db/read_indexes.ts). */
+  message_count: Generated<number>;
 }
 
 export interface ConversationMessagesTable {

@@ -18,11 +18,25 @@ export const ANSWER_AREAS = {
   remarks: ['remarks', 'students'],
   polls: ['parent_students', 'students', 'polls', 'poll_options', 'poll_votes'],
   school: ['school_info'],
+  // A conversation read by its parent: the conversation with its child's and teacher's names
+  // (users: the parent it belongs to), and its messages.
+  chats: ['conversations', 'conversation_messages', 'students', 'teachers', 'users'],
 } as const;
 export type AnswerArea = keyof typeof ANSWER_AREAS;
 
-// One row with a column per area, so a request reads every version with one row look-up.
-function answerVersionTriggers(areas: Record<string, readonly string[]>): string {
+// The areas the version table was created with; areas added later come with their own migration
+// (a column and its triggers), so this list stays as it was when 0104 first ran.
+const FIRST_ANSWER_AREAS = {
+  children: ANSWER_AREAS.children,
+  homework: ANSWER_AREAS.homework,
+  remarks: ANSWER_AREAS.remarks,
+  polls: ANSWER_AREAS.polls,
+  school: ANSWER_AREAS.school,
+};
+
+// One row with a column per area, so a request reads every version with one row look-up. Triggers
+// of a later migration carry its name (`prefix`) so they do not clash with the first ones.
+function answerVersionTriggers(areas: Record<string, readonly string[]>, prefix = 'answer_versions'): string {
   const byTable = new Map<string, string[]>();
   for (const [area, tables] of Object.entries(areas))
     for (const table of tables) byTable.set(table, [...(byTable.get(table) ?? []), area]);
@@ -30,7 +44,7 @@ function answerVersionTriggers(areas: Record<string, readonly string[]>): string
   for (const [table, names] of byTable)
     for (const event of ['INSERT', 'UPDATE', 'DELETE'])
       lines.push(
-        `CREATE TRIGGER answer_versions_${table}_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN ` +
+        `CREATE TRIGGER ${prefix}_${table}_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN ` +
           `UPDATE answer_versions SET ${names.map((n) => `${n} = ${n} + 1`).join(', ')}; END;`,
       );
   return lines.join('\n');
@@ -94,11 +108,28 @@ export const readIndexMigrations: Migration[] = [
     name: '0104_answer_versions',
     up(sqlite) {
       sqlite.exec(`
-        CREATE TABLE answer_versions (id INTEGER PRIMARY KEY CHECK (id = 1), ${Object.keys(ANSWER_AREAS)
+        CREATE TABLE answer_versions (id INTEGER PRIMARY KEY CHECK (id = 1), ${Object.keys(FIRST_ANSWER_AREAS)
           .map((area) => `${area} INTEGER NOT NULL`)
           .join(', ')});
-        INSERT INTO answer_versions VALUES (1${', 0'.repeat(Object.keys(ANSWER_AREAS).length)});
-        ${answerVersionTriggers(ANSWER_AREAS)}
+        INSERT INTO answer_versions VALUES (1${', 0'.repeat(Object.keys(FIRST_ANSWER_AREAS).length)});
+        ${answerVersionTriggers(FIRST_ANSWER_AREAS)}
+      `);
+    },
+  },
+  {
+    // A page of a long conversation counted its whole history for the page's total; the count is
+    // now kept on the conversation by triggers, whoever writes the messages. The conversation read
+    // also gets its version, so a process can keep its answers.
+    name: '0105_conversation_message_counts',
+    up(sqlite) {
+      sqlite.exec(`
+        ALTER TABLE conversations ADD COLUMN message_count INTEGER NOT NULL DEFAULT 0;
+        UPDATE conversations SET message_count = (SELECT count(*) FROM conversation_messages WHERE conversation_messages.conversation_id = conversations.id);
+        CREATE TRIGGER conversation_message_count_insert AFTER INSERT ON conversation_messages BEGIN UPDATE conversations SET message_count = message_count + 1 WHERE id = NEW.conversation_id; END;
+        CREATE TRIGGER conversation_message_count_delete AFTER DELETE ON conversation_messages BEGIN UPDATE conversations SET message_count = message_count - 1 WHERE id = OLD.conversation_id; END;
+        CREATE TRIGGER conversation_message_count_update AFTER UPDATE ON conversation_messages BEGIN UPDATE conversations SET message_count = message_count - 1 WHERE id = OLD.conversation_id; UPDATE conversations SET message_count = message_count + 1 WHERE id = NEW.conversation_id; END;
+        ALTER TABLE answer_versions ADD COLUMN chats INTEGER NOT NULL DEFAULT 0;
+        ${answerVersionTriggers({ chats: ANSWER_AREAS.chats }, 'answer_versions_chats')}
       `);
     },
   },

@@ -31,6 +31,7 @@ export function conversationQuery(ctx: ServerContext) {
       'conversations.status',
       'conversations.created_at',
       'conversations.updated_at',
+      'conversations.message_count',
       (eb) =>
         eb
           .selectFrom('conversation_messages')
@@ -102,15 +103,6 @@ export async function messagesOf(ctx: ServerContext, conversationId: number, pag
     .offset(page.offset)
     .execute();
   return newestFirst.reverse();
-}
-
-export async function messageCount(ctx: ServerContext, conversationId: number): Promise<number> {
-  const row = await ctx.db
-    .selectFrom('conversation_messages')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('conversation_id', '=', conversationId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
 }
 
 /** Adds a message and moves the conversation to the top of both sides' lists, in one transaction. */

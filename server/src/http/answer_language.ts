@@ -70,7 +70,8 @@ export function inAnswerLanguage(req: FastifyRequest, reply: FastifyReply, paylo
 
 /** Answers every route (errors included) in the language the request asks for. */
 export function registerAnswerLanguage(app: FastifyInstance): void {
-  app.addHook('preSerialization', async (req, reply, payload) => inAnswerLanguage(req, reply, payload));
+  // Synchronous: an async hook would cost every answer a promise and a microtask turn.
+  app.addHook('preSerialization', (req, reply, payload, done) => done(null, inAnswerLanguage(req, reply, payload)));
 }
 
 export function mergeVary(current: unknown): string {

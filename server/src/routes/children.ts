@@ -18,6 +18,7 @@ import { ACCOUNT_TEXTS, CHILDREN_TEXTS as T } from '../domain/texts.ts';
 import { asBody, FieldErrors, parseDate, parseId, textOf } from '../domain/validation.ts';
 import { IMAGE_TYPES } from '../files/store.ts';
 import { accountKey, sendKept } from '../http/kept_answers.ts';
+import { withUploads } from '../http/uploads.ts';
 import { singleFile } from '../http/request.ts';
 import { HttpError } from '../http_error.ts';
 import { jsonBody, text } from '../http/schemas.ts';
@@ -94,20 +95,22 @@ export async function childrenRoutes(
     return { message: T.unlinked };
   });
 
-  app.post('/children/:id/photo', async (req) => {
-    const user = await requireParent(ctx, req);
-    const id = idParam(req.params);
-    await assertStudentAccess(ctx, user, id);
-    if (!req.isMultipart()) throw new HttpError(422, T.noPhoto, { photo: [T.noPhoto] });
-    const { upload } = await singleFile(req, 'photo', {
-      maxBytes: PHOTO_MAX_BYTES,
-      types: IMAGE_TYPES,
-      missing: T.noPhoto,
+  await withUploads(app, (uploads) => {
+    uploads.post('/children/:id/photo', async (req) => {
+      const user = await requireParent(ctx, req);
+      const id = idParam(req.params);
+      await assertStudentAccess(ctx, user, id);
+      if (!req.isMultipart()) throw new HttpError(422, T.noPhoto, { photo: [T.noPhoto] });
+      const { upload } = await singleFile(req, 'photo', {
+        maxBytes: PHOTO_MAX_BYTES,
+        types: IMAGE_TYPES,
+        missing: T.noPhoto,
+      });
+      const saved = await ctx.files.save('photo', upload.data, upload.ext);
+      await replaceStudentPhoto(ctx, id, saved.name);
+      const student = studentJson(ctx, (await loadStudent(ctx, id))!);
+      return { message: T.photoUpdated, photo_url: student.photo_url, student };
     });
-    const saved = await ctx.files.save('photo', upload.data, upload.ext);
-    await replaceStudentPhoto(ctx, id, saved.name);
-    const student = studentJson(ctx, (await loadStudent(ctx, id))!);
-    return { message: T.photoUpdated, photo_url: student.photo_url, student };
   });
 
   app.get('/student/profile', async (req) => {

@@ -28,6 +28,7 @@ import { ASSISTANT_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
 import { AUDIO_TYPES } from '../../files/store.ts';
 import { idParam, isMultipart, readMultipart } from '../../http/request.ts';
+import { withUploads } from '../../http/uploads.ts';
 import { HttpError } from '../../http_error.ts';
 import { boolean, checkFields, integer, jsonBody, text } from '../../http/schemas.ts';
 
@@ -104,70 +105,72 @@ export async function assistantRoutes(app: FastifyInstance, ctx: ServerContext):
     return { data: { id: conversation.id, deleted: true } };
   });
 
-  app.post('/parent-assistant/messages', { schema: QUESTION_BODY }, async (req, reply) => {
-    const user = await requireParent(ctx, req);
-    const errors = new FieldErrors();
-    const voice = isMultipart(req);
-    let fields: Record<string, unknown>;
-    let audio = null;
-    if (voice) {
-      const form = await readMultipart(req, 'audio', AUDIO_TYPES, errors);
-      fields = form.fields;
-      audio = form.file;
-      checkFields(QUESTION_BODY, fields, errors);
-      if (!audio && !errors.has('audio')) errors.add('audio', T.voiceRequired);
-    } else {
-      fields = asBody(req.body);
-    }
-    const localeText = textOf(fields, 'locale').trim().toLowerCase();
-    if (localeText !== '' && localeText !== 'fr' && localeText !== 'ar') errors.add('locale', T.localeUnsupported);
-    const locale: Locale = localeText === 'ar' ? 'ar' : 'fr';
-    const question = voice ? null : textOf(fields, 'message').trim();
-    if (!voice) {
-      if (!question) errors.add('message', T.questionRequired);
-      else if (question.length > QUESTION_MAX) errors.add('message', T.questionLong);
-    }
-    const rawConversation = fields.conversation_id;
-    const conversationId =
-      rawConversation === undefined || rawConversation === null || rawConversation === ''
-        ? null
-        : intField(rawConversation);
-    if (conversationId !== null && conversationId <= 0) errors.add('conversation_id', T.conversationInvalid);
-    if (
-      rawConversation !== undefined &&
-      rawConversation !== null &&
-      rawConversation !== '' &&
-      conversationId === null
-    ) {
-      errors.add('conversation_id', T.conversationInvalid);
-    }
-    errors.throwIfAny();
+  await withUploads(app, (uploads) => {
+    uploads.post('/parent-assistant/messages', { schema: QUESTION_BODY }, async (req, reply) => {
+      const user = await requireParent(ctx, req);
+      const errors = new FieldErrors();
+      const voice = isMultipart(req);
+      let fields: Record<string, unknown>;
+      let audio = null;
+      if (voice) {
+        const form = await readMultipart(req, 'audio', AUDIO_TYPES, errors);
+        fields = form.fields;
+        audio = form.file;
+        checkFields(QUESTION_BODY, fields, errors);
+        if (!audio && !errors.has('audio')) errors.add('audio', T.voiceRequired);
+      } else {
+        fields = asBody(req.body);
+      }
+      const localeText = textOf(fields, 'locale').trim().toLowerCase();
+      if (localeText !== '' && localeText !== 'fr' && localeText !== 'ar') errors.add('locale', T.localeUnsupported);
+      const locale: Locale = localeText === 'ar' ? 'ar' : 'fr';
+      const question = voice ? null : textOf(fields, 'message').trim();
+      if (!voice) {
+        if (!question) errors.add('message', T.questionRequired);
+        else if (question.length > QUESTION_MAX) errors.add('message', T.questionLong);
+      }
+      const rawConversation = fields.conversation_id;
+      const conversationId =
+        rawConversation === undefined || rawConversation === null || rawConversation === ''
+          ? null
+          : intField(rawConversation);
+      if (conversationId !== null && conversationId <= 0) errors.add('conversation_id', T.conversationInvalid);
+      if (
+        rawConversation !== undefined &&
+        rawConversation !== null &&
+        rawConversation !== '' &&
+        conversationId === null
+      ) {
+        errors.add('conversation_id', T.conversationInvalid);
+      }
+      errors.throwIfAny();
 
-    const state = await assistantState(ctx, user.id);
-    refuseUnavailable(state);
-    if (conversationId !== null) await ownConversation(ctx, user, conversationId);
+      const state = await assistantState(ctx, user.id);
+      refuseUnavailable(state);
+      if (conversationId !== null) await ownConversation(ctx, user, conversationId);
 
-    const answer = answerQuestion(await loadSnapshot(ctx, user, locale), { text: question, locale });
-    const charge = chargeQuestion(state.credits, state.warningThreshold, locale);
-    const result = await recordExchange(ctx, {
-      parentId: user.id,
-      conversationId,
-      title: answer.title,
-      question,
-      audio,
-      locale,
-      answer: answer.content,
+      const answer = answerQuestion(await loadSnapshot(ctx, user, locale), { text: question, locale });
+      const charge = chargeQuestion(state.credits, state.warningThreshold, locale);
+      const result = await recordExchange(ctx, {
+        parentId: user.id,
+        conversationId,
+        title: answer.title,
+        question,
+        audio,
+        locale,
+        answer: answer.content,
+      });
+
+      reply.code(201);
+      return {
+        data: {
+          conversation: conversationJson(result.conversation),
+          message: messageJson(ctx, result.assistantMessage),
+          user_message: messageJson(ctx, result.userMessage),
+          credit_warning: charge.warning,
+          credits: charge.remaining,
+        },
+      };
     });
-
-    reply.code(201);
-    return {
-      data: {
-        conversation: conversationJson(result.conversation),
-        message: messageJson(ctx, result.assistantMessage),
-        user_message: messageJson(ctx, result.userMessage),
-        credit_warning: charge.warning,
-        credits: charge.remaining,
-      },
-    };
   });
 }

@@ -11,7 +11,6 @@ import {
   conversationQuery,
   type ConversationRow,
   messageJson,
-  messageCount,
   messagesOf,
   sessionJson,
   startConversation,
@@ -21,6 +20,7 @@ import { optionalPageOf, pageMeta } from '../../domain/paging.ts';
 import { familyStudent, fullName, loadStudents, teacherTeachesClass } from '../../domain/students.ts';
 import { CHAT_TEXTS as T } from '../../domain/texts.ts';
 import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
+import { accountKey, sendKept } from '../../http/kept_answers.ts';
 import { idParam } from '../../http/request.ts';
 import { HttpError, notFound } from '../../http_error.ts';
 import { integer, jsonBody, text } from '../../http/schemas.ts';
@@ -76,13 +76,21 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     };
   });
 
-  app.get('/chats/:id', async (req) => {
+  // The conversation screen reads this every few seconds while it is open. The answer is kept
+  // under the conversations' version: whose conversation it is can only change with a write that
+  // raises it, so an answer built after the ownership check passed stays right until then, and a
+  // request for another family's conversation builds (and fails the check) every time.
+  app.get('/chats/:id', async (req, reply) => {
     const user = await requireParent(ctx, req);
-    const session = await ownSession(ctx, user, idParam(req));
+    const id = idParam(req);
     const page = optionalPageOf(req.query);
-    const messages = await messagesOf(ctx, session.id, page);
-    const answer = { session: sessionJson(session), messages: messages.map((m) => messageJson(m, user)) };
-    return page ? { ...answer, meta: pageMeta(page, await messageCount(ctx, session.id)) } : answer;
+    const pageKey = page ? `${page.page}:${page.perPage}` : 'all';
+    return sendKept(ctx, req, reply, 'chats', `${accountKey(user)}:${id}:${pageKey}`, async () => {
+      const session = await ownSession(ctx, user, id);
+      const messages = await messagesOf(ctx, session.id, page);
+      const answer = { session: sessionJson(session), messages: messages.map((m) => messageJson(m, user)) };
+      return page ? { ...answer, meta: pageMeta(page, session.message_count) } : answer;
+    });
   });
 
   app.post('/chats/:id/messages', { schema: MESSAGE_BODY }, async (req, reply) => {
