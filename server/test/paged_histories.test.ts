@@ -194,6 +194,93 @@ describe('paged histories: remarks, conversation messages, the child record', ()
     assert.equal((await get(`/api/v1/chats/${otherChat}?page=1&per_page=10`)).body.meta.total, 1);
   });
 
+  it('keeps the record’s and the remarks’ totals right through every kind of write', async () => {
+    const parentId = (await s.sql<{ id: number }>("SELECT id FROM users WHERE email = 'parent@tavelo.ma'"))[0].id;
+    const otherChild = (
+      await s.sql<{ id: number }>('SELECT id FROM students WHERE id <> ? ORDER BY id LIMIT 1', childId)
+    )[0].id;
+    // What a page says against what counting the whole history says.
+    const totals = async () => {
+      const record = (await get(`/api/v1/children/${childId}?page=1&per_page=5`)).body.meta.lists;
+      const shown = Object.fromEntries(
+        Object.entries(record as Record<string, { total: number }>).map(([list, m]) => [list, m.total]),
+      );
+      return { ...shown, parent_remarks: (await get('/api/v1/remarks?page=1&per_page=5')).body.meta.total };
+    };
+    const one = async (query: string, ...params: unknown[]) =>
+      Number((await s.sql<{ n: number }>(query, ...params))[0].n);
+    const counted = async () => ({
+      grades: await one('SELECT count(*) AS n FROM grades WHERE student_id = ?', childId),
+      attendances: await one('SELECT count(*) AS n FROM attendances WHERE student_id = ?', childId),
+      remarks: await one("SELECT count(*) AS n FROM remarks WHERE student_id = ? AND status <> 'archived'", childId),
+      badges: await one('SELECT count(*) AS n FROM badges WHERE student_id = ?', childId),
+      absence_requests: await one('SELECT count(*) AS n FROM absence_requests WHERE student_id = ?', childId),
+      parent_remarks: await one('SELECT count(*) AS n FROM remarks WHERE parent_id = ?', parentId),
+    });
+    const newest = "(SELECT max(id) FROM remarks WHERE student_id = ? AND message LIKE 'Message numéro %')";
+    const steps: [string, () => Promise<unknown>][] = [
+      ['nothing yet', async () => undefined],
+      [
+        'a remark through the application',
+        () =>
+          s.request('POST', '/api/v1/remarks', {
+            token: parent,
+            body: { student_id: childId, subject: 'Cantine', message: 'Le menu de la cantine' },
+          }),
+      ],
+      ['a remark archived', () => s.sql(`UPDATE remarks SET status = 'archived' WHERE id = ${newest}`, childId)],
+      ['an archived remark read again', () => s.sql(`UPDATE remarks SET status = 'read' WHERE status = 'archived'`)],
+      [
+        'a remark moved to another child',
+        () => s.sql(`UPDATE remarks SET student_id = ? WHERE id = ${newest}`, otherChild, childId),
+      ],
+      [
+        'grades removed',
+        () =>
+          s.sql(
+            'DELETE FROM grades WHERE id IN (SELECT id FROM grades WHERE student_id = ? ORDER BY id LIMIT 3)',
+            childId,
+          ),
+      ],
+      [
+        'an attendance and a badge',
+        async () => {
+          await s.sql(
+            "INSERT INTO attendances (student_id, date, status, created_at) VALUES (?, '2025-03-01', 'absent', '2025-03-01T08:00:00.000Z')",
+            childId,
+          );
+          await s.sql(
+            "INSERT INTO badges (student_id, title, awarded_at) VALUES (?, 'Assidu', '2025-03-01T08:00:00.000Z')",
+            childId,
+          );
+        },
+      ],
+      [
+        'an absence request through the application',
+        () =>
+          s.request('POST', '/api/v1/absences', {
+            token: parent,
+            body: {
+              student_id: childId,
+              start_date: new Date(Date.now() + 86_400_000).toISOString().slice(0, 10),
+              end_date: new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10),
+              reason: 'Rendez-vous',
+            },
+          }),
+      ],
+    ];
+    let previous: Record<string, number> | undefined;
+    for (const [label, step] of steps) {
+      const answer = (await step()) as { status?: number } | undefined;
+      if (answer && 'status' in answer) assert.equal(answer.status, 201, label);
+      const expected = await counted();
+      // Every step changes some total, so a total that stood still would show.
+      if (previous) assert.notDeepEqual(expected, previous, `${label} changed nothing`);
+      assert.deepEqual(await totals(), expected, label);
+      previous = expected;
+    }
+  });
+
   it('still keeps another family’s conversation out, paged or not', async () => {
     const other = await s.login('incomplete@tavelo.ma', 'Parent123!');
     const r = await s.request('GET', `/api/v1/chats/${chatId}?page=1&per_page=10`, { token: other });
@@ -201,7 +288,7 @@ describe('paged histories: remarks, conversation messages, the child record', ()
   });
 });
 
-describe('message totals of conversations written before they were kept', () => {
+describe('totals of histories written before they were kept', () => {
   it('are counted once when the schema is brought up to date', () => {
     const sqlite = new BetterSqlite3(':memory:');
     // The rows only need their conversation: the other references are left out.
@@ -221,6 +308,21 @@ describe('message totals of conversations written before they were kept', () => 
       for (let i = 0; i < size; i++) message.run(id);
       return id;
     });
+    const remark = sqlite.prepare(
+      "INSERT INTO remarks (parent_id, student_id, message, status, created_at) VALUES (?, ?, 'm', ?, '')",
+    );
+    // [parent, student, status]
+    for (const [p, st, status] of [
+      [7, 1, 'pending'],
+      [7, 1, 'archived'],
+      [7, 2, 'read'],
+      [8, 2, 'archived'],
+    ] as const)
+      remark.run(p, st, status);
+    const grade = sqlite.prepare(
+      "INSERT INTO grades (student_id, subject_name, score, created_at) VALUES (?, 'Maths', 10, '')",
+    );
+    for (const st of [1, 1, 3]) grade.run(st);
     runMigrations(sqlite, SCHEMA_MIGRATIONS, () => new Date());
     const counts = ids.map((id) =>
       sqlite.prepare('SELECT message_count FROM conversations WHERE id = ?').pluck().get(id),
@@ -228,6 +330,17 @@ describe('message totals of conversations written before they were kept', () => 
     assert.deepEqual(counts, sizes);
     message.run(ids[1]);
     assert.equal(sqlite.prepare('SELECT message_count FROM conversations WHERE id = ?').pluck().get(ids[1]), 1);
+    assert.deepEqual(
+      sqlite.prepare('SELECT list, owner_id, n FROM history_counts WHERE n > 0 ORDER BY list, owner_id').raw().all(),
+      [
+        ['grades', 1, 2],
+        ['grades', 3, 1],
+        ['parent_remarks', 7, 3],
+        ['parent_remarks', 8, 1],
+        ['student_remarks', 1, 1],
+        ['student_remarks', 2, 1],
+      ],
+    );
     sqlite.close();
   });
 });

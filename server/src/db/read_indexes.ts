@@ -50,6 +50,56 @@ function answerVersionTriggers(areas: Record<string, readonly string[]>, prefix 
   return lines.join('\n');
 }
 
+/**
+ * The paged lists whose totals triggers keep in history_counts, each with its table, the column
+ * naming whose list a row is in, and which rows it shows (all when null). A page's `meta` reads
+ * its total there instead of counting the whole history.
+ */
+export const HISTORY_LISTS = {
+  grades: { table: 'grades', owner: 'student_id', shown: null },
+  attendances: { table: 'attendances', owner: 'student_id', shown: null },
+  badges: { table: 'badges', owner: 'student_id', shown: null },
+  absence_requests: { table: 'absence_requests', owner: 'student_id', shown: null },
+  // The record leaves archived remarks out; the parent's own list holds all of his.
+  student_remarks: { table: 'remarks', owner: 'student_id', shown: (row: string) => `${row}.status <> 'archived'` },
+  parent_remarks: { table: 'remarks', owner: 'parent_id', shown: null },
+} as const;
+export type HistoryList = keyof typeof HISTORY_LISTS;
+
+type Shown = ((row: string) => string) | null;
+
+/** What one row (NEW or OLD) adds to its list's total. */
+function shownIn(shown: Shown, row: 'NEW' | 'OLD'): string {
+  return shown === null ? '1' : `CASE WHEN ${shown(row)} THEN 1 ELSE 0 END`;
+}
+
+function historyCountTriggers(): string {
+  const lines: string[] = [];
+  for (const [list, { table, owner, shown }] of Object.entries(HISTORY_LISTS) as [
+    string,
+    (typeof HISTORY_LISTS)[HistoryList],
+  ][]) {
+    const add = `INSERT INTO history_counts (list, owner_id, n) VALUES ('${list}', NEW.${owner}, ${shownIn(shown, 'NEW')}) ON CONFLICT (list, owner_id) DO UPDATE SET n = history_counts.n + excluded.n;`;
+    const remove = `UPDATE history_counts SET n = n - ${shownIn(shown, 'OLD')} WHERE list = '${list}' AND owner_id = OLD.${owner};`;
+    const name = `history_counts_${list}`;
+    lines.push(
+      `CREATE TRIGGER ${name}_insert AFTER INSERT ON ${table} BEGIN ${add} END;`,
+      `CREATE TRIGGER ${name}_delete AFTER DELETE ON ${table} BEGIN ${remove} END;`,
+      `CREATE TRIGGER ${name}_update AFTER UPDATE ON ${table} BEGIN ${remove} ${add} END;`,
+    );
+  }
+  return lines.join('\n');
+}
+
+function historyCountBackfill(): string {
+  return (Object.entries(HISTORY_LISTS) as [string, (typeof HISTORY_LISTS)[HistoryList]][])
+    .map(
+      ([list, { table, owner, shown }]) =>
+        `INSERT INTO history_counts (list, owner_id, n) SELECT '${list}', ${owner}, count(*) FROM ${table}${shown ? ` WHERE ${shown(table)}` : ''} GROUP BY ${owner};`,
+    )
+    .join('\n');
+}
+
 export const readIndexMigrations: Migration[] = [
   {
     name: '0100_read_indexes',
@@ -130,6 +180,18 @@ export const readIndexMigrations: Migration[] = [
         CREATE TRIGGER conversation_message_count_update AFTER UPDATE ON conversation_messages BEGIN UPDATE conversations SET message_count = message_count - 1 WHERE id = OLD.conversation_id; UPDATE conversations SET message_count = message_count + 1 WHERE id = NEW.conversation_id; END;
         ALTER TABLE answer_versions ADD COLUMN chats INTEGER NOT NULL DEFAULT 0;
         ${answerVersionTriggers({ chats: ANSWER_AREAS.chats }, 'answer_versions_chats')}
+      `);
+    },
+  },
+  {
+    // The child record's lists and the parent's remarks counted their whole history for each
+    // page's total; the totals are now kept per list and owner.
+    name: '0106_history_counts',
+    up(sqlite) {
+      sqlite.exec(`
+        CREATE TABLE history_counts (list TEXT NOT NULL, owner_id INTEGER NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (list, owner_id));
+        ${historyCountBackfill()}
+        ${historyCountTriggers()}
       `);
     },
   },

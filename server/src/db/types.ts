@@ -1,6 +1,6 @@
 import type { CoreTables } from './core_schema.ts';
 import type { LifeTables } from './life_schema.ts';
-import type { AnswerArea } from './read_indexes.ts';
+import type { AnswerArea, HistoryList } from './read_indexes.ts';
 
 /** The counters every server process must agree on (sign-in waits, request limits). */
 export interface SharedCounterTables {
@@ -19,4 +19,10 @@ export interface AnswerVersionTables {
   answer_versions: { id: number } & Record<AnswerArea, number>;
 }
 
-export interface Database extends CoreTables, LifeTables, SharedCounterTables, FeedVersionTables, AnswerVersionTables {}
+/** How many rows each paged list holds, kept by triggers (read_indexes.ts). */
+export interface HistoryCountTables {
+  history_counts: { list: HistoryList; owner_id: number; n: number };
+}
+
+export interface Database
+  extends CoreTables, LifeTables, SharedCounterTables, FeedVersionTables, AnswerVersionTables, HistoryCountTables {}

@@ -4,7 +4,8 @@ import type { ServerContext } from '../context.ts';
 import type { AttendancesTable, GradesTable } from '../db/core_schema.ts';
 import { absenceRequestsOf } from './absences.ts';
 import { pageMeta, type Page } from './paging.ts';
-import { remarkCountOfStudent, remarksOf } from './remarks.ts';
+import { historyCounts } from './history_counts.ts';
+import { remarksOf } from './remarks.ts';
 
 export async function gradesOf(ctx: ServerContext, studentId: number, page?: Page | null) {
   let query = ctx.db
@@ -87,22 +88,12 @@ export async function academicRecord(ctx: ServerContext, studentId: number, page
   const lists = { grades, attendances, remarks, badges, absence_requests: absenceRequests };
   if (!page) return lists;
   // One page of each list; `meta` says how far each one goes.
-  const count = async (table: 'grades' | 'attendances' | 'badges' | 'absence_requests') =>
-    Number(
-      (
-        await ctx.db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('student_id', '=', studentId)
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
-  const [g, a, r, b, ar] = await Promise.all([
-    count('grades'),
-    count('attendances'),
-    remarkCountOfStudent(ctx, studentId),
-    count('badges'),
-    count('absence_requests'),
+  const totals = await historyCounts(ctx, studentId, [
+    'grades',
+    'attendances',
+    'student_remarks',
+    'badges',
+    'absence_requests',
   ]);
   return {
     ...lists,
@@ -110,11 +101,11 @@ export async function academicRecord(ctx: ServerContext, studentId: number, page
       current_page: page.page,
       per_page: page.perPage,
       lists: {
-        grades: pageMeta(page, g),
-        attendances: pageMeta(page, a),
-        remarks: pageMeta(page, r),
-        badges: pageMeta(page, b),
-        absence_requests: pageMeta(page, ar),
+        grades: pageMeta(page, totals.grades),
+        attendances: pageMeta(page, totals.attendances),
+        remarks: pageMeta(page, totals.student_remarks),
+        badges: pageMeta(page, totals.badges),
+        absence_requests: pageMeta(page, totals.absence_requests),
       },
     },
   };

@@ -1,5 +1,6 @@
 // Remarks ("commentaires") parents write to the administration about one of their children.
 import type { ServerContext } from '../context.ts';
+import { historyCounts } from './history_counts.ts';
 import type { Page } from './paging.ts';
 import { fullName } from './students.ts';
 
@@ -59,12 +60,7 @@ export function remarkQuery(ctx: ServerContext) {
 }
 
 export async function remarkCountOfParent(ctx: ServerContext, parentId: number): Promise<number> {
-  const row = await ctx.db
-    .selectFrom('remarks')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('parent_id', '=', parentId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return (await historyCounts(ctx, parentId, ['parent_remarks'])).parent_remarks;
 }
 
 /** A student's remarks shown in his record (one page of them when asked): archived ones are the school's business only. */
@@ -72,16 +68,6 @@ export async function remarksOf(ctx: ServerContext, studentId: number, page?: Pa
   let query = remarkQuery(ctx).where('remarks.student_id', '=', studentId).where('remarks.status', '!=', 'archived');
   if (page) query = query.limit(page.perPage).offset(page.offset);
   return (await query.execute()).map(remarkJson);
-}
-
-export async function remarkCountOfStudent(ctx: ServerContext, studentId: number): Promise<number> {
-  const row = await ctx.db
-    .selectFrom('remarks')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('student_id', '=', studentId)
-    .where('status', '!=', 'archived')
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
 }
 
 export async function remarkById(ctx: ServerContext, id: number) {
