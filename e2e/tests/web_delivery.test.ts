@@ -47,6 +47,17 @@ describe('the web build as served', () => {
     const firstScreen = scripts.map((s) => s.url);
     // The signed-in screens and the assistant are not part of the first screen's download.
     assert.ok(!firstScreen.some((u) => /assistant|calendar|academic/.test(u)), firstScreen.join(', '));
+    // The browser draws the logo from its SVG image: it must decode, at the size asked for.
+    const logo = page.getByRole('img', { name: 'Tavelo Connect' });
+    await logo.waitFor();
+    const drawn = await logo.evaluate(async (el) => {
+      const img = el instanceof HTMLImageElement ? el : el.querySelector('img');
+      if (!img) return null;
+      await img.decode();
+      return { natural: img.naturalWidth, box: Math.round(el.getBoundingClientRect().width) };
+    });
+    assert.ok(drawn && drawn.natural > 0, `the logo drew nothing: ${JSON.stringify(drawn)}`);
+    assert.equal(drawn.box, 80);
 
     await chooseLanguage(page, server.baseUrl, 'fr');
     await signInAsParent(page, server.baseUrl, PARENT);

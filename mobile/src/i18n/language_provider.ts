@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { StorageKeys, type KeyValueStore } from '../core/storage';
-import ar from './ar.json';
+import { arabicTable, loadArabicTable } from './arabic_table';
 import fr from './fr.json';
 
 export type TranslationKey = keyof typeof fr;
@@ -12,20 +12,35 @@ export type TranslationParams = Record<string, string | number>;
 
 type Table = Readonly<Record<string, string>>;
 
-/**
- * The constant translation table. Arabic is typed against the French keys so that a key added to
- * one file and forgotten in the other fails the type check, not only the tests.
- */
-const tables: Readonly<Record<LanguageCode, Table>> = {
-  fr,
-  ar: ar satisfies Record<TranslationKey, string>,
-};
+const french: Table = fr;
 
 const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 
-/** The map of a language code, or undefined for a code the table does not know. */
+/**
+ * The map of a language code, or undefined for a code the table does not know. Arabic may still be
+ * on its way in a browser: the holder below switches to Arabic only once it is here.
+ */
 function tableOf(code: string): Table | undefined {
-  return hasOwn(tables, code) ? tables[code as LanguageCode] : undefined;
+  if (code === 'fr') return french;
+  if (code === 'ar') return arabicTable();
+  return undefined;
+}
+
+/**
+ * Makes sure `code`'s table is at hand. A failed download is left to the caller's judgement: texts
+ * meanwhile fall back to French.
+ */
+function tableReady(code: string): true | Promise<boolean> {
+  if (code !== 'ar' || arabicTable() !== undefined) return true;
+  return loadArabicTable().then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Starts fetching the tables a later choice may need (a browser downloads Arabic on demand). */
+export function preloadTables(): void {
+  loadArabicTable().catch(() => undefined);
 }
 
 /** True when `key` names a row of the table (useful before translating a value that came from the server). */
@@ -46,7 +61,7 @@ export function translateIn(code: string | undefined, key: string, params?: Tran
   const own = tableOf(code ?? 'fr');
   let text: string;
   if (own !== undefined && hasOwn(own, key)) text = own[key];
-  else if (hasOwn(tables.fr, key)) text = tables.fr[key];
+  else if (hasOwn(french, key)) text = french[key];
   else text = key;
   if (params !== undefined) {
     // Entries are applied one after the other on the running text, in the map's order; split/join
@@ -68,6 +83,8 @@ export class LanguageProvider extends ChangeNotifier {
   // Set once the user has chosen in this run: a stored value that arrives later is older than
   // that choice and must not replace it.
   private _chosen = false;
+  // Counts language switches, so a switch still waiting for its table gives way to a later one.
+  private _switches = 0;
 
   /**
    * Settles once the stored choice has been read (or found missing or unreadable). The constructor
@@ -91,10 +108,23 @@ export class LanguageProvider extends ChangeNotifier {
       return;
     }
     if (stored === undefined || stored === null || this._chosen || this.isDisposed) return;
+    const ready = await tableReady(stored);
+    if (this._chosen || this.isDisposed) return;
     // Kept as stored, even a code the table does not know: texts then fall back to French and the
     // language question is not asked again.
     this._languageCode = stored;
     this.notifyListeners();
+    if (!ready) this._redrawWhenReady(stored);
+  }
+
+  /** After a failed table download: tries again and redraws in that language once it is here. */
+  private _redrawWhenReady(code: string): void {
+    loadArabicTable().then(
+      () => {
+        if (!this.isDisposed && this._languageCode === code) this.notifyListeners();
+      },
+      () => undefined,
+    );
   }
 
   /**
@@ -131,14 +161,22 @@ export class LanguageProvider extends ChangeNotifier {
   readonly tr = (key: TranslationKey, params?: TranslationParams): string => this.translate(key, params);
 
   /**
-   * Switches at once and tells the listeners before storing, so the screens change language
-   * without waiting on the store. A failed write is ignored: the choice then lasts for this run.
+   * Switches as soon as the language's table is at hand and tells the listeners before storing, so
+   * the screens change language without waiting on the store. A failed write is ignored: the
+   * choice then lasts for this run. A table that could not be downloaded does not stop the switch
+   * (the texts stay French until a later try brings it).
    */
   async setLanguage(code: string): Promise<void> {
     if (!isLanguageCode(code)) return;
     this._chosen = true;
+    const switchNumber = ++this._switches;
+    // With the table at hand (always on phones) the switch happens before the first await.
+    const at = tableReady(code);
+    const ready = at === true ? true : await at;
+    if (at !== true && (switchNumber !== this._switches || this.isDisposed)) return;
     this._languageCode = code;
     this.notifyListeners();
+    if (!ready) this._redrawWhenReady(code);
     try {
       await this._store.write(StorageKeys.appLanguage, code);
     } catch {

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { useWatch } from '../core/use_watch';
 import { AppTheme, THEME_TRANSITION_MS } from '../core/theme';
 import { rootDirectionProps, useDocumentDirection, writingDirection } from '../i18n/direction';
+import { preloadTables } from '../i18n/language_provider';
 import { NoticeHost } from '../widgets/notice';
 import { PAPER_SETTINGS } from '../widgets/icon';
 import { preloadScreens } from './lazy_screen';
@@ -45,9 +46,17 @@ export function TaveloApp() {
     [progress],
   );
 
-  // Once the first screen is drawn, the code of the next ones is fetched while the visitor reads
-  // it, so confirming the language or signing in does not wait for a download.
-  useEffect(() => afterFirstScreen(() => preloadScreens(appScreens)), []);
+  // Once the first screen is drawn, the code of the next ones (and the other language's table) is
+  // fetched while the visitor reads it, so confirming the language or signing in does not wait
+  // for a download.
+  useEffect(
+    () =>
+      afterFirstScreen(() => {
+        preloadScreens(appScreens);
+        preloadTables();
+      }),
+    [],
+  );
 
   const direction = writingDirection(language.isRtl);
 

@@ -91,7 +91,7 @@ function zoneKnown(zone: string): boolean {
 /** The application's own notifications in the device's shade: announcements and one-hour reminders. */
 export class LocalNotificationService {
   private _initialized = false;
-  private _zone: string | undefined;
+  private _zone: string | undefined | null = null;
   private readonly _now: () => number;
 
   constructor(
@@ -105,15 +105,18 @@ export class LocalNotificationService {
     return this._initialized;
   }
 
-  /** The zone reminders are computed in, once `init` found it; undefined means the device's own. */
+  /** The zone reminders are computed in once initialised; undefined means the device’s own. */
   get timeZone(): string | undefined {
+    if (!this._initialized) return undefined;
+    // Checked on first use rather than in init: the first time zone a page asks for loads the
+    // browser's zone data, a cost start-up need not pay.
+    if (this._zone === null) this._zone = zoneKnown(SCHOOL_TIME_ZONE) ? SCHOOL_TIME_ZONE : undefined;
     return this._zone;
   }
 
   /** May throw; then it stays uninitialised and the next show or reminder tries again. */
   async init(): Promise<void> {
     if (this._initialized) return;
-    this._zone = zoneKnown(SCHOOL_TIME_ZONE) ? SCHOOL_TIME_ZONE : undefined;
     await this._facility.initialize({
       defaultIcon: NOTIFICATION_ICON,
       // A tap only brings the application forward at its normal start; payloads are not read back.

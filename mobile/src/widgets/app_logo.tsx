@@ -1,37 +1,45 @@
 import { useId } from 'react';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { LOGO_DOT, LOGO_GRADIENT, LOGO_RECTS, LOGO_VIEW_BOX, type AppLogoProps } from './logo_art';
 
-export interface AppLogoProps {
-  /** Height of the logo; the logo is square. */
-  size: number;
-}
+export type { AppLogoProps } from './logo_art';
 
 /**
- * The school's logo: a white "T" with an amber dot on a rounded square in the brand blue.
- * Drawn as vectors so it stays sharp at every size and needs no image asset to load.
+ * The school's logo, drawn as vectors so it stays sharp at every size and needs no image asset to
+ * load. (Browsers get `app_logo.web.tsx`: the same drawing as one SVG image, without the vector
+ * library on the first page.)
  */
 export function AppLogo({ size }: AppLogoProps) {
-  // Each drawing needs its own gradient id: on the web all SVGs share one document.
+  // Each drawing needs its own gradient id: several logos may be on screen at once.
   const gradientId = `tavelo-logo-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
     <Svg
       width={size}
       height={size}
-      viewBox="0 0 256 256"
+      viewBox={`0 0 ${LOGO_VIEW_BOX} ${LOGO_VIEW_BOX}`}
       accessibilityRole="image"
       accessibilityLabel="Tavelo Connect"
       testID="app-logo"
     >
       <Defs>
         <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#2A459E" />
-          <Stop offset="1" stopColor="#1C2F6B" />
+          <Stop offset="0" stopColor={LOGO_GRADIENT.top} />
+          <Stop offset="1" stopColor={LOGO_GRADIENT.bottom} />
         </LinearGradient>
       </Defs>
-      <Rect x="0" y="0" width="256" height="256" rx="56" ry="56" fill={`url(#${gradientId})`} />
-      <Rect x="64" y="68" width="128" height="28" rx="14" ry="14" fill="#FFFFFF" />
-      <Rect x="114" y="68" width="30" height="128" rx="15" ry="15" fill="#FFFFFF" />
-      <Circle cx="177" cy="178" r="22" fill="#F59E0B" />
+      {LOGO_RECTS.map((r, i) => (
+        <Rect
+          key={i}
+          x={r.x}
+          y={r.y}
+          width={r.width}
+          height={r.height}
+          rx={r.radius}
+          ry={r.radius}
+          fill={r.fill ?? `url(#${gradientId})`}
+        />
+      ))}
+      <Circle cx={LOGO_DOT.cx} cy={LOGO_DOT.cy} r={LOGO_DOT.r} fill={LOGO_DOT.fill} />
     </Svg>
   );
 }

@@ -1,34 +1,17 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+import { spinnerArc, useTurn, type CircularProgressProps } from './spinner_turn';
 
-export interface CircularProgressProps {
-  size: number;
-  strokeWidth: number;
-  color: string;
-  testID?: string;
-}
+export type { CircularProgressProps } from './spinner_turn';
 
-/** An indeterminate spinner whose diameter and stroke width are both exact. */
+/**
+ * An indeterminate spinner whose diameter and stroke width are both exact. (Browsers get
+ * `circular_progress.web.tsx`: the same ring as an SVG image, without the vector library on the
+ * first page.)
+ */
 export function CircularProgress({ size, strokeWidth, color, testID }: CircularProgressProps) {
-  const turn = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1100,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const rotate = useTurn();
+  const { radius, dash } = spinnerArc(size, strokeWidth);
 
   return (
     <Animated.View
@@ -47,7 +30,7 @@ export function CircularProgress({ size, strokeWidth, color, testID }: CircularP
           strokeWidth={strokeWidth}
           strokeLinecap="round"
           fill="none"
-          strokeDasharray={`${circumference * 0.7} ${circumference}`}
+          strokeDasharray={dash}
         />
       </Svg>
     </Animated.View>

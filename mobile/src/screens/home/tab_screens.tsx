@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 
 import { CalendarScreen } from '../calendar/calendar_screen';
 import { StudentAcademicScreen } from '../children/child_detail/student_academic_screen';
-import { LazyParentAssistantScreen } from '../assistant/lazy_assistant_screen';
+import { ParentAssistantScreen } from '../assistant/parent_assistant_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
 import { RemarksScreen } from '../remarks/remarks_screen';
 import { DashboardScreen } from './dashboard_screen';
@@ -19,8 +19,15 @@ export interface TabScreenProps {
 export const TAB_SCREENS: { readonly [K in HomeTabKey]: ComponentType<TabScreenProps> } = {
   dashboard: DashboardScreen,
   remarks: RemarksScreen,
-  assistant: LazyParentAssistantScreen,
+  // In the browser the assistant comes with the other screens' bundle: a bundle of its own would
+  // make the bundler hoist everything it shares with them into a file loaded before the first screen.
+  assistant: AssistantTab,
   calendar: CalendarScreen,
   notifications: NotificationsScreen,
   academic: StudentAcademicScreen,
 };
+
+/** The assistant with the device's own recorder and clipboard. */
+function AssistantTab() {
+  return <ParentAssistantScreen />;
+}
