@@ -88,10 +88,24 @@ async function writeWebIconFiles() {
   };
 }
 
+// Paper pins `color` 3 while the router brings `color` 4: the web build would carry both. Paper
+// calls only methods whose results the two versions give alike (alpha, darken, lighten, fade,
+// isLight, rgb().string(); checked in web_build_config.test.ts), so on the web it shares the
+// router's copy. Phones keep Paper's own.
+const PAPER_COLOR = path.join(
+  path.dirname(require.resolve('react-native-paper/package.json', { paths: [__dirname] })),
+  'node_modules',
+  'color',
+);
+const SHARED_COLOR = require.resolve('color', { paths: [__dirname] });
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (platform !== 'web') return resolved;
+  if (resolved.type === 'sourceFile' && resolved.filePath.startsWith(PAPER_COLOR + path.sep)) {
+    return { type: 'sourceFile', filePath: SHARED_COLOR };
+  }
   if (resolved.type === 'sourceFile' && resolved.filePath === GLYPH_MAP) {
     return { type: 'sourceFile', filePath: webIcons.glyphMap };
   }

@@ -82,31 +82,32 @@ describe('imports of large indexes on the web', () => {
   });
 });
 
+/** Runs `body` in plain Node (an async function body returning JSON), as the bundler runs its configuration. */
+const inNode = <T>(body: string): T =>
+  JSON.parse(
+    jest
+      .requireActual('child_process')
+      .execFileSync(
+        process.execPath,
+        ['--input-type=module', '-e', `process.stdout.write(JSON.stringify(await (async () => { ${body} })()))`],
+        { cwd: mobile, encoding: 'utf8' },
+      ),
+  );
+/** What the bundler's configuration makes of a file the default resolver found. */
+const resolve = (platform: string, filePath: string, type: 'sourceFile' | 'assetFiles'): string =>
+  inNode<string>(`
+    const { createRequire } = await import('node:module');
+    const config = await createRequire(${JSON.stringify(path.join(mobile, 'x.js'))})('./metro.config.js');
+    const file = ${JSON.stringify(filePath)};
+    const found = ${JSON.stringify(type)} === 'sourceFile' ? { type: 'sourceFile', filePath: file } : { type: 'assetFiles', filePaths: [file] };
+    const r = config.resolver.resolveRequest({ resolveRequest: () => found }, 'icons', ${JSON.stringify(platform)});
+    return r.filePath ?? r.filePaths[0];`);
 describe('the icons of the web build', () => {
   const vendor = '@expo/vector-icons/build/vendor/react-native-vector-icons';
   const glyphMapPath = require.resolve(`${vendor}/glyphmaps/MaterialCommunityIcons.json`);
   const fontPath = require.resolve(`${vendor}/Fonts/MaterialCommunityIcons.ttf`);
   const fs = jest.requireActual('fs');
   const full: Record<string, number> = JSON.parse(fs.readFileSync(glyphMapPath, 'utf8'));
-  /** Runs `body` in plain Node (an async function body returning JSON), as the bundler runs its configuration. */
-  const inNode = <T>(body: string): T =>
-    JSON.parse(
-      jest
-        .requireActual('child_process')
-        .execFileSync(
-          process.execPath,
-          ['--input-type=module', '-e', `process.stdout.write(JSON.stringify(await (async () => { ${body} })()))`],
-          { cwd: mobile, encoding: 'utf8' },
-        ),
-    );
-  const resolve = (platform: string, filePath: string, type: 'sourceFile' | 'assetFiles'): string =>
-    inNode<string>(`
-      const { createRequire } = await import('node:module');
-      const config = await createRequire(${JSON.stringify(path.join(mobile, 'x.js'))})('./metro.config.js');
-      const file = ${JSON.stringify(filePath)};
-      const found = ${JSON.stringify(type)} === 'sourceFile' ? { type: 'sourceFile', filePath: file } : { type: 'assetFiles', filePaths: [file] };
-      const r = config.resolver.resolveRequest({ resolveRequest: () => found }, 'icons', ${JSON.stringify(platform)});
-      return r.filePath ?? r.filePaths[0];`);
   const webTable = (): Record<string, number> =>
     JSON.parse(fs.readFileSync(resolve('web', glyphMapPath, 'sourceFile'), 'utf8'));
   // Drawn by the application's screens, by Paper's own controls and by the date picker.
@@ -152,5 +153,52 @@ describe('the icons of the web build', () => {
     expect(original.outlines[full['ab-testing']]).toBeTruthy();
     expect(subset.outlines[full['ab-testing']]).toBeNull();
     expect(fs.statSync(subsetFile).size).toBeLessThan(fs.statSync(fontPath).size / 10);
+  });
+});
+
+describe('Paper’s colour library on the web', () => {
+  const paperColor = require.resolve('color', {
+    paths: [path.dirname(require.resolve('react-native-paper/package.json'))],
+  });
+  const shared = require.resolve('color', { paths: [mobile] });
+
+  it('is the router’s copy in the web build and Paper’s own on phones', () => {
+    expect(paperColor).not.toBe(shared);
+    expect(resolve('web', paperColor, 'sourceFile')).toBe(shared);
+    expect(resolve('android', paperColor, 'sourceFile')).toBe(paperColor);
+  });
+
+  it('gives Paper the same colours from both copies', () => {
+    type ColorFn = (c: string) => {
+      alpha(a: number): ReturnType<ColorFn>;
+      darken(r: number): ReturnType<ColorFn>;
+      lighten(r: number): ReturnType<ColorFn>;
+      fade(r: number): ReturnType<ColorFn>;
+      isLight(): boolean;
+      rgb(): { string(): string };
+    };
+    const own: ColorFn = jest.requireActual(paperColor);
+    const other: ColorFn = jest.requireActual(shared);
+    // What Paper asks of the library, over the kinds of colour its themes and ours hold.
+    const calls: ((color: ColorFn, c: string) => string)[] = [
+      (color, c) => color(c).alpha(0.12).rgb().string(),
+      (color, c) => color(c).darken(0.2).rgb().string(),
+      (color, c) => color(c).lighten(0.3).rgb().string(),
+      (color, c) => color(c).fade(0.5).rgb().string(),
+      (color, c) => String(color(c).isLight()),
+      (color, c) => color(c).rgb().string(),
+    ];
+    const { Tokens } = jest.requireActual('../core/theme');
+    const colours = [
+      '#6750A4',
+      'rgb(103, 80, 164)',
+      'rgba(0, 0, 0, 0.5)',
+      'white',
+      'transparent',
+      '#F59E0B80',
+      ...Object.values(Tokens.light as Record<string, unknown>).filter((v): v is string => typeof v === 'string'),
+      ...Object.values(Tokens.dark as Record<string, unknown>).filter((v): v is string => typeof v === 'string'),
+    ];
+    for (const c of colours) for (const call of calls) expect([c, call(other, c)]).toEqual([c, call(own, c)]);
   });
 });
