@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { adminRoutes } from './admin/index.ts';
 import { AttemptGuard, TooManyAttempts, type AttemptPolicy } from './auth/attempts.ts';
+import { LastUses, queryLastUseWrite, sqliteLastUseWrite } from './auth/last_uses.ts';
 import { ADMIN_TOKEN_FILE, FILE_KEY_FILE, secretFromSettingOrFile } from './auth/secrets.ts';
 import type { ServerConfig, ServerContext } from './context.ts';
 import { DEFAULT_SYNCHRONOUS, SCHEMA_MIGRATIONS, openDatabase } from './db/open.ts';
@@ -176,6 +177,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   let ctx: ServerContext;
   let rateLimitStore: ReturnType<typeof sqliteRateLimitStore> | undefined;
   let onlyOneInstance = <T>(fn: () => Promise<T>) => fn();
+  // Told through the server's log once it exists; the batch is tried again a second later.
+  let lastUseFailed = (error: unknown) => console.error(error);
   if (config.databaseUrl) {
     // Instances on PostgreSQL may run anywhere, so their counters always live in the database.
     const { db, pool } = await openPostgres(config.databaseUrl, SCHEMA_MIGRATIONS, now, {
@@ -190,6 +193,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       files,
       now,
       attempts: new PostgresAttemptGuard(db, clock, opts.attemptPolicy),
+      lastUses: new LastUses(queryLastUseWrite(db), (error) => lastUseFailed(error)),
     };
     rateLimitStore = postgresRateLimitStore(db, clock);
   } else {
@@ -205,6 +209,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       files,
       now,
       attempts: new AttemptGuard(clock, opts.attemptPolicy, attemptStore),
+      lastUses: new LastUses(sqliteLastUseWrite(sqlite), (error) => lastUseFailed(error)),
     };
     if (sharedCounters) rateLimitStore = sqliteRateLimitStore(sqlite);
   }
@@ -217,6 +222,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     ...(config.trustProxy !== undefined ? { trustProxy: trustedProxies(config.trustProxy) } : {}),
   });
   app.decorate('ctx', ctx);
+  lastUseFailed = (error) => app.log.warn({ err: error }, 'last use of tokens not written; tried again');
   registerDataVersions(app);
 
   // Without a configured address, links point at wherever the server actually listens (tests use port 0).
@@ -231,6 +237,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     });
   }
   app.addHook('onClose', async () => {
+    // Before the database closes: no use of a token is lost at shutdown.
+    await ctx.lastUses.close();
     await db.destroy();
     if (sqlite?.open) sqlite.close();
   });

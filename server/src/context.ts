@@ -3,6 +3,7 @@ import type { JsonWebKey } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/types.ts';
 import type { AttemptChecks } from './auth/attempts.ts';
+import type { LastUses } from './auth/last_uses.ts';
 import type { FileStore } from './files/store.ts';
 
 export interface ServerConfig {
@@ -49,4 +50,6 @@ export interface ServerContext {
   now: () => Date;
   /** Growing delays on password and Massar-code checks (awaited: on PostgreSQL they are queries). */
   attempts: AttemptChecks;
+  /** Tokens' last uses waiting to be written (auth/last_uses.ts). */
+  lastUses: LastUses;
 }

@@ -6,7 +6,13 @@ import type { UserRole } from '../db/core_schema.ts';
 import { ACCOUNT_TEXTS, CHILDREN_TEXTS, MESSAGES } from '../domain/texts.ts';
 import { HttpError } from '../http_error.ts';
 import { bearerToken, hashToken } from './tokens.ts';
-import { DATA_VERSION_COLUMNS, DATA_VERSION_JOINS, dataVersionsOf, rememberDataVersions } from '../db/data_versions.ts';
+import {
+  DATA_VERSION_COLUMNS,
+  DATA_VERSION_JOINS,
+  dataVersionsAt,
+  rememberDataVersions,
+  type DataVersions,
+} from '../db/data_versions.ts';
 
 export interface AuthUser {
   id: number;
@@ -39,22 +45,48 @@ interface TokenRow {
 // Every authenticated request starts here, so the look-up is prepared once per database handle
 // rather than built and compiled by the query builder each time. It also reads the versions of the
 // answers the server keeps (db/data_versions.ts): every statement costs a read transaction of its
-// own, which on a kept answer was most of the request's database time.
-const tokenStatements = new WeakMap<BetterSqlite3.Database, BetterSqlite3.Statement>();
+// own, which on a kept answer was most of the request's database time. The row comes back as an
+// array: better-sqlite3 builds a row object property by property, which for this wide row cost
+// about a third of the look-up.
+const tokenStatements = new WeakMap<BetterSqlite3.Database, BetterSqlite3.Statement<[string], unknown[]>>();
 
-function tokenStatement(sqlite: BetterSqlite3.Database): BetterSqlite3.Statement {
+const TOKEN_COLUMNS = 8;
+
+function tokenStatement(sqlite: BetterSqlite3.Database): BetterSqlite3.Statement<[string], unknown[]> {
   let statement = tokenStatements.get(sqlite);
   if (!statement) {
-    statement = sqlite.prepare(
-      `SELECT auth_tokens.id AS token_id, auth_tokens.created_at AS created_at, auth_tokens.last_used_at AS last_used_at,
+    statement = sqlite
+      .prepare<[string], unknown[]>(
+        `SELECT auth_tokens.id AS token_id, auth_tokens.created_at AS created_at, auth_tokens.last_used_at AS last_used_at,
               users.id AS id, users.role AS role, users.name AS name, users.student_id AS student_id, users.disabled_at AS disabled_at,
               ${DATA_VERSION_COLUMNS}
        FROM auth_tokens INNER JOIN users ON users.id = auth_tokens.user_id ${DATA_VERSION_JOINS}
        WHERE auth_tokens.token_hash = ? AND auth_tokens.revoked_at IS NULL`,
-    );
+      )
+      .raw(true);
     tokenStatements.set(sqlite, statement);
   }
   return statement;
+}
+
+/** The token's row and the versions read with it, from the SQLite handle. */
+function tokenRowFromSqlite(
+  sqlite: BetterSqlite3.Database,
+  token: string,
+): { row: TokenRow; versions: DataVersions | undefined } | undefined {
+  const v = tokenStatement(sqlite).get(hashToken(token));
+  if (!v) return undefined;
+  const row: TokenRow = {
+    token_id: v[0] as number,
+    created_at: v[1] as string,
+    last_used_at: v[2] as string | null,
+    id: v[3] as number,
+    role: v[4] as UserRole,
+    name: v[5] as string,
+    student_id: v[6] as number | null,
+    disabled_at: v[7] as string | null,
+  };
+  return { row, versions: dataVersionsAt(v, TOKEN_COLUMNS) };
 }
 
 /** The same look-up through the query builder, for a database reached without a SQLite handle. */
@@ -84,12 +116,17 @@ async function tokenRowFromQuery(ctx: ServerContext, token: string): Promise<Tok
 export async function requireUser(ctx: ServerContext, req: FastifyRequest): Promise<AuthUser> {
   const token = bearerToken(req.headers.authorization);
   if (!token) throw new HttpError(401, MESSAGES.unauthenticated);
-  const row = ctx.sqlite
-    ? (tokenStatement(ctx.sqlite).get(hashToken(token)) as TokenRow | undefined)
-    : await tokenRowFromQuery(ctx, token);
-  if (!row) throw new HttpError(401, MESSAGES.unauthenticated);
+  const found = ctx.sqlite
+    ? tokenRowFromSqlite(ctx.sqlite, token)
+    : await tokenRowFromQuery(ctx, token).then((row) => row && { row, versions: undefined });
+  if (!found) throw new HttpError(401, MESSAGES.unauthenticated);
+  const { row } = found;
   const now = ctx.now();
-  const lastUse = Date.parse(row.last_used_at ?? row.created_at);
+  // A use waiting to be written (auth/last_uses.ts) is as good as a written one.
+  const waiting = ctx.lastUses.pending(row.token_id);
+  const usedAt =
+    waiting !== undefined && (row.last_used_at === null || waiting > row.last_used_at) ? waiting : row.last_used_at;
+  const lastUse = Date.parse(usedAt ?? row.created_at);
   if (!Number.isFinite(lastUse) || now.getTime() - lastUse > SESSION_IDLE_MS) {
     // An expired token is revoked for good, so it cannot come back if the clock is set back.
     await ctx.db
@@ -100,14 +137,9 @@ export async function requireUser(ctx: ServerContext, req: FastifyRequest): Prom
     throw new HttpError(401, MESSAGES.unauthenticated);
   }
   if (row.disabled_at) throw new HttpError(403, ACCOUNT_TEXTS.disabled);
-  rememberDataVersions(req, ctx.sqlite ? dataVersionsOf(row as unknown as Record<string, unknown>) : undefined);
-  if (row.last_used_at === null || now.getTime() - lastUse >= LAST_USE_WRITE_MS) {
-    await ctx.db
-      .updateTable('auth_tokens')
-      .set({ last_used_at: now.toISOString() })
-      .where('id', '=', row.token_id)
-      .execute();
-  }
+  rememberDataVersions(req, found.versions);
+  if (usedAt === null || now.getTime() - lastUse >= LAST_USE_WRITE_MS)
+    ctx.lastUses.note(row.token_id, now.toISOString());
   return { id: row.id, role: row.role, name: row.name, studentId: row.student_id };
 }
 

@@ -11,7 +11,6 @@ export interface DataVersions {
 }
 
 const AREAS = Object.keys(ANSWER_AREAS) as AnswerArea[];
-const AREA_COLUMNS = AREAS.map((area) => [area, `version_${area}`] as const);
 
 /** Columns to add to a SQLite statement that reads the versions alongside its own row (with DATA_VERSION_JOINS). */
 export const DATA_VERSION_COLUMNS = [
@@ -23,17 +22,18 @@ export const DATA_VERSION_COLUMNS = [
 export const DATA_VERSION_JOINS =
   'LEFT JOIN feed_version AS data_feed_version ON data_feed_version.id = 1 LEFT JOIN answer_versions AS data_answer_versions ON data_answer_versions.id = 1';
 
-type VersionColumns = Record<string, unknown>;
-
-/** The versions in a row read with DATA_VERSION_COLUMNS; undefined when one is missing. */
-export function dataVersionsOf(row: VersionColumns): DataVersions | undefined {
-  const feed = row.version_feed;
+/**
+ * The versions in a row read as an array (a raw statement) whose DATA_VERSION_COLUMNS start at
+ * `from`; undefined when one is missing.
+ */
+export function dataVersionsAt(values: readonly unknown[], from: number): DataVersions | undefined {
+  const feed = values[from];
   if (typeof feed !== 'number') return undefined;
   const areas = {} as Record<AnswerArea, number>;
-  for (const [area, column] of AREA_COLUMNS) {
-    const version = row[column];
+  for (let i = 0; i < AREAS.length; i++) {
+    const version = values[from + 1 + i];
     if (typeof version !== 'number') return undefined;
-    areas[area] = version;
+    areas[AREAS[i]] = version;
   }
   return { feed, areas };
 }
