@@ -17,7 +17,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { addToken, citySchool, demoSchool, historyConversations } from './load/city_school.ts';
+import { addToken, citySchool, demoSchool, historyConversations, historyStudents } from './load/city_school.ts';
 
 const root = join(import.meta.dirname, '..');
 const args = process.argv.slice(2);
@@ -259,6 +259,22 @@ async function main() {
         requests: pagedReads(cityTokens.slice(2, 4), chats.short),
       },
     );
+    // The child record pages five lists at once; ten items a page, so both sizes fill their pages.
+    const records = historyStudents(cityDb);
+    const recordReads = (tokens: string[], studentIds: number[]) =>
+      tokens.map((t, i) => ({ path: `/api/v1/children/${studentIds[i]}?page=1&per_page=10`, headers: auth(t) }));
+    scenarios.push(
+      {
+        name: 'paged child record, 5,000-item lists',
+        db: cityDb,
+        requests: recordReads(cityTokens.slice(0, 2), records.long),
+      },
+      {
+        name: 'paged child record, 10-item lists',
+        db: cityDb,
+        requests: recordReads(cityTokens.slice(2, 4), records.short),
+      },
+    );
 
     console.log(
       `${seconds} s per measurement${rounds > 1 ? `, fastest of ${rounds} in a row` : ''}, ${generators} generator processes, keep-alive connections; this machine, one run`,
@@ -355,6 +371,17 @@ async function main() {
       if (l && sh)
         console.log(
           `paged history cost, 5,000 against 10 items (${c} conn): throughput ${(l.rps / sh.rps).toFixed(2)}×, p99 ${(l.p99 / sh.p99).toFixed(2)}×`,
+        );
+    }
+    const resultsOf = (part: string) =>
+      (scenarios.find((s) => s.name.includes(part)) as unknown as { results?: Record<string, Result> } | undefined)
+        ?.results;
+    for (const c of CONNECTIONS) {
+      const l = resultsOf('record, 5,000-item')?.[`${workerCounts[0]}/${c}`];
+      const sh = resultsOf('record, 10-item')?.[`${workerCounts[0]}/${c}`];
+      if (l && sh)
+        console.log(
+          `paged child record cost, 5,000 against 10 items (${c} conn): throughput ${(l.rps / sh.rps).toFixed(2)}×, p99 ${(l.p99 / sh.p99).toFixed(2)}×`,
         );
     }
   } finally {

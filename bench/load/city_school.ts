@@ -116,6 +116,19 @@ export function citySchool(dbPath: string): string[] {
       for (let r = 0; r < 10; r++)
         insRead.run(notifIds[notifIds.length - 1 - Math.floor(random() * 200)], p.id, nowIso);
     // Two families with long histories, two with short ones: a paged read must cost the same.
+    // The first child of each also has a record as long (grades, attendance, badges, absences).
+    const insGrade = sqlite.prepare(
+      "INSERT INTO grades (student_id, subject_name, exam_title, exam_date, score, created_at) VALUES (?, 'Mathématiques', ?, ?, 14, ?)",
+    );
+    const insAttendance = sqlite.prepare(
+      "INSERT INTO attendances (student_id, date, status, subject_name, created_at) VALUES (?, ?, 'absent', 'Français', ?)",
+    );
+    const insBadge = sqlite.prepare(
+      "INSERT INTO badges (student_id, title, description, awarded_by_name, awarded_at) VALUES (?, ?, 'Bravo !', 'M. Alaoui', ?)",
+    );
+    const insAbsence = sqlite.prepare(
+      'INSERT INTO absence_requests (parent_id, student_id, start_date, end_date, reason, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
     const insChat = sqlite.prepare(
       "INSERT INTO conversations (parent_id, student_id, subject, status, created_at, updated_at) VALUES (?, ?, 'Suivi', 'active', ?, ?)",
     );
@@ -131,6 +144,14 @@ export function citySchool(dbPath: string): string[] {
       const p = parents[f];
       for (let r = 5; r < size; r++)
         insRemark.run(p.id, p.students[0], `Sujet ${r}`, `Remarque ${r} de la famille ${f}.`, iso(r / 10));
+      const kid = p.students[0];
+      for (let r = 0; r < size; r++) {
+        const when = iso(r / 10);
+        insGrade.run(kid, `Contrôle ${r}`, when.slice(0, 10), when);
+        insAttendance.run(kid, when.slice(0, 10), when);
+        insBadge.run(kid, `Badge ${r}`, when);
+        insAbsence.run(p.id, kid, when.slice(0, 10), when.slice(0, 10), `Rendez-vous ${r}`, when, when);
+      }
       const chat = Number(insChat.run(p.id, p.students[0], iso(400), iso(0)).lastInsertRowid);
       for (let m = 0; m < size; m++)
         insMsg.run(chat, p.id, `Message ${m} de la conversation.`, iso(400 - (m * 400) / size));
@@ -159,6 +180,18 @@ export function historyConversations(dbPath: string): { long: number[]; short: n
   const rows = sqlite
     .prepare(
       "SELECT c.id, c.parent_id FROM conversations c JOIN users u ON u.id = c.parent_id WHERE u.email IN ('parent0@bench.ma', 'parent1@bench.ma', 'parent2@bench.ma', 'parent3@bench.ma') ORDER BY u.id",
+    )
+    .all() as { id: number }[];
+  sqlite.close();
+  return { long: [rows[0].id, rows[1].id], short: [rows[2].id, rows[3].id] };
+}
+
+/** The first child of the families seeded with long (first two) and short (last two) records. */
+export function historyStudents(dbPath: string): { long: number[]; short: number[] } {
+  const sqlite = new BetterSqlite3(dbPath, { readonly: true });
+  const rows = sqlite
+    .prepare(
+      "SELECT min(ps.student_id) AS id FROM parent_students ps JOIN users u ON u.id = ps.parent_id WHERE u.email IN ('parent0@bench.ma', 'parent1@bench.ma', 'parent2@bench.ma', 'parent3@bench.ma') GROUP BY u.id ORDER BY u.id",
     )
     .all() as { id: number }[];
   sqlite.close();
