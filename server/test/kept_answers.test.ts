@@ -1,9 +1,13 @@
 // Reads the server keeps per account (children, homework, remarks, polls, the school's card, a
-// conversation, the notification poll): a change written straight into the database, as the school's command line
+// conversation, a child's record, the notification poll): a change written straight into the database, as the school's command line
 // or another server process would write it, shows on the very next read; the sign-in is still
 // checked on every read; a kept answer carries the same bytes and headers as the built one.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
+import { runMigrations } from '../src/db/migrate.ts';
+import { SCHEMA_MIGRATIONS } from '../src/db/open.ts';
+import { ANSWER_AREAS } from '../src/db/read_indexes.ts';
 import { signedExpiry } from '../src/domain/files.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
@@ -249,6 +253,105 @@ describe('kept answers', () => {
     assert.equal((await s.request('GET', paged, { token: other })).status, 404);
   });
 
+  it('shows every change to a child’s record on the next read, and keeps it his family’s', async () => {
+    const whole = `/api/v1/children/${childId}`;
+    const paged = `/api/v1/children/${childId}?page=1&per_page=3`;
+    const at = clock.toISOString();
+    // [what the change writes, how, what the next reads (whole and paged) must show]
+    const recordChanges: [string, () => Promise<unknown>, string][] = [
+      [
+        'a grade',
+        () =>
+          s.sql(
+            "INSERT INTO grades (student_id, subject_name, exam_title, exam_date, score, teacher_id, created_at) VALUES (?, 'Physique', 'Contrôle direct', '2999-01-01', 17, (SELECT min(id) FROM teachers), ?)",
+            childId,
+            at,
+          ),
+        'Contrôle direct',
+      ],
+      [
+        'its teacher renamed',
+        () => s.sql("UPDATE teachers SET name = 'Mme Dossier' WHERE id = (SELECT min(id) FROM teachers)"),
+        'Mme Dossier',
+      ],
+      [
+        'an absence noted',
+        () =>
+          s.sql(
+            "INSERT INTO attendances (student_id, date, status, remarks, created_at) VALUES (?, '2999-01-01', 'absent', 'Absence directe', ?)",
+            childId,
+            at,
+          ),
+        'Absence directe',
+      ],
+      [
+        'a badge',
+        () =>
+          s.sql(
+            "INSERT INTO badges (student_id, title, awarded_at) VALUES (?, 'Badge direct', '2999-01-01T00:00:00.000Z')",
+            childId,
+          ),
+        'Badge direct',
+      ],
+      [
+        'a remark',
+        () =>
+          s.sql(
+            "INSERT INTO remarks (parent_id, student_id, subject, message, status, created_at) VALUES (?, ?, 'Remarque directe', 'Message direct', 'pending', '2999-01-01T00:00:00.000Z')",
+            parentId,
+            childId,
+          ),
+        'Remarque directe',
+      ],
+      [
+        'an absence request answered',
+        async () => {
+          await s.sql(
+            "INSERT INTO absence_requests (parent_id, student_id, start_date, end_date, reason, created_at, updated_at) VALUES (?, ?, '2999-01-01', '2999-01-02', 'Demande directe', '2999-01-01T00:00:00.000Z', '2999-01-01T00:00:00.000Z')",
+            parentId,
+            childId,
+          );
+          await s.sql("UPDATE absence_requests SET status = 'approved' WHERE reason = 'Demande directe'");
+        },
+        'approved',
+      ],
+      [
+        'his class renamed',
+        () => s.sql("UPDATE classes SET name = 'Classe directe' WHERE id = ?", classId),
+        'Classe directe',
+      ],
+      ['his name', () => s.sql("UPDATE students SET last_name = 'Dossier' WHERE id = ?", childId), 'Dossier'],
+    ];
+    for (const [label, change, shown] of recordChanges) {
+      const before = [await text(whole), await text(paged)];
+      assert.deepEqual([await text(whole), await text(paged)], before, `${label}: a second read, kept, is the same`);
+      await change();
+      for (const [i, path] of [whole, paged].entries()) {
+        const next = await text(path);
+        assert.notEqual(next, before[i], `${label}: ${path} changed`);
+        assert.ok(next.includes(shown), `${label}: ${shown} in ${next.slice(0, 300)}`);
+      }
+    }
+    // The archived remark leaves the record's page and its total at once.
+    const total = async () => (await get(paged)).body.meta.lists.remarks.total;
+    const remarks = await total();
+    await s.sql("UPDATE remarks SET status = 'archived' WHERE subject = 'Remarque directe'");
+    assert.equal(await total(), remarks - 1);
+
+    // Unlinked, the child is no longer his family's, though his record was kept; linked again, it is.
+    const other = await s.login('incomplete@tavelo.ma', 'Parent123!');
+    assert.equal((await s.request('GET', paged, { token: other })).status, 404);
+    await s.sql('DELETE FROM parent_students WHERE parent_id = ? AND student_id = ?', parentId, childId);
+    for (const path of [whole, paged]) assert.equal((await get(path)).status, 404, path);
+    await s.sql(
+      'INSERT INTO parent_students (parent_id, student_id, linked_at) VALUES (?, ?, ?)',
+      parentId,
+      childId,
+      clock.toISOString(),
+    );
+    for (const path of [whole, paged]) assert.equal((await get(path)).status, 200, path);
+  });
+
   it('checks the sign-in on every read, kept or not', async () => {
     const other = await s.login();
     for (const path of ['/api/v1/children', '/api/v1/polls', '/api/v1/notifications?page=1&per_page=20']) {
@@ -295,5 +398,37 @@ describe('kept answers', () => {
     const later = await photo();
     assert.equal(later, String(signedExpiry(clock)));
     assert.notEqual(later, first);
+  });
+});
+
+describe('kept answers’ versions', () => {
+  it('are raised by triggers on exactly the tables each kept read is built from', () => {
+    const sqlite = new BetterSqlite3(':memory:');
+    runMigrations(sqlite, SCHEMA_MIGRATIONS, () => new Date());
+    const triggers = sqlite
+      .prepare(
+        "SELECT tbl_name, sql FROM sqlite_master WHERE type = 'trigger' AND sql LIKE '%UPDATE answer_versions SET%'",
+      )
+      .all() as { tbl_name: string; sql: string }[];
+    const raised: Record<string, Set<string>> = {};
+    for (const { tbl_name: table, sql } of triggers)
+      for (const [, area] of sql.matchAll(/(\w+) = \1 \+ 1/g)) (raised[area] ??= new Set()).add(table);
+    const expected = Object.fromEntries(
+      Object.entries(ANSWER_AREAS).map(([area, tables]) => [area, [...tables].sort()]),
+    );
+    assert.deepEqual(
+      Object.fromEntries(Object.entries(raised).map(([area, tables]) => [area, [...tables].sort()])),
+      expected,
+    );
+    // Each table has its three triggers (insert, update, delete) per area.
+    for (const [area, tables] of Object.entries(ANSWER_AREAS))
+      for (const table of tables) {
+        const events = triggers
+          .filter((t) => t.tbl_name === table && new RegExp(`\\b${area} = ${area} \\+ 1`).test(t.sql))
+          .map((t) => /AFTER (\w+)/.exec(t.sql)![1])
+          .sort();
+        assert.deepEqual(events, ['DELETE', 'INSERT', 'UPDATE'], `${area} on ${table}`);
+      }
+    sqlite.close();
   });
 });

@@ -47,7 +47,7 @@ interface TokenRow {
 // answers the server keeps (db/data_versions.ts): every statement costs a read transaction of its
 // own, which on a kept answer was most of the request's database time. The row comes back as an
 // array: better-sqlite3 builds a row object property by property, which for this wide row cost
-// about a third of the look-up.
+// about a quarter of the look-up.
 const tokenStatements = new WeakMap<BetterSqlite3.Database, BetterSqlite3.Statement<[string], unknown[]>>();
 
 const TOKEN_COLUMNS = 8;

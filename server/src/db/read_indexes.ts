@@ -21,17 +21,29 @@ export const ANSWER_AREAS = {
   // A conversation read by its parent: the conversation with its child's and teacher's names
   // (users: the parent it belongs to), and its messages.
   chats: ['conversations', 'conversation_messages', 'students', 'teachers', 'users'],
+  // A child's record: whose child he is, his card and class, and its five lists.
+  record: [
+    'parent_students',
+    'students',
+    'classes',
+    'grades',
+    'teachers',
+    'attendances',
+    'remarks',
+    'badges',
+    'absence_requests',
+  ],
 } as const;
 export type AnswerArea = keyof typeof ANSWER_AREAS;
 
 // The areas the version table was created with; areas added later come with their own migration
 // (a column and its triggers), so this list stays as it was when 0104 first ran.
 const FIRST_ANSWER_AREAS = {
-  children: ANSWER_AREAS.children,
-  homework: ANSWER_AREAS.homework,
-  remarks: ANSWER_AREAS.remarks,
-  polls: ANSWER_AREAS.polls,
-  school: ANSWER_AREAS.school,
+  children: ['parent_students', 'students', 'classes'],
+  homework: ['parent_students', 'students', 'classes', 'homework_liaison', 'homework_liaison_signatures', 'teachers'],
+  remarks: ['remarks', 'students'],
+  polls: ['parent_students', 'students', 'polls', 'poll_options', 'poll_votes'],
+  school: ['school_info'],
 };
 
 // One row with a column per area, so a request reads every version with one row look-up. Triggers
@@ -179,7 +191,10 @@ export const readIndexMigrations: Migration[] = [
         CREATE TRIGGER conversation_message_count_delete AFTER DELETE ON conversation_messages BEGIN UPDATE conversations SET message_count = message_count - 1 WHERE id = OLD.conversation_id; END;
         CREATE TRIGGER conversation_message_count_update AFTER UPDATE ON conversation_messages BEGIN UPDATE conversations SET message_count = message_count - 1 WHERE id = OLD.conversation_id; UPDATE conversations SET message_count = message_count + 1 WHERE id = NEW.conversation_id; END;
         ALTER TABLE answer_versions ADD COLUMN chats INTEGER NOT NULL DEFAULT 0;
-        ${answerVersionTriggers({ chats: ANSWER_AREAS.chats }, 'answer_versions_chats')}
+        ${answerVersionTriggers(
+          { chats: ['conversations', 'conversation_messages', 'students', 'teachers', 'users'] },
+          'answer_versions_chats',
+        )}
       `);
     },
   },
@@ -192,6 +207,30 @@ export const readIndexMigrations: Migration[] = [
         CREATE TABLE history_counts (list TEXT NOT NULL, owner_id INTEGER NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (list, owner_id));
         ${historyCountBackfill()}
         ${historyCountTriggers()}
+      `);
+    },
+  },
+  {
+    name: '0107_record_answer_version',
+    up(sqlite) {
+      sqlite.exec(`
+        ALTER TABLE answer_versions ADD COLUMN record INTEGER NOT NULL DEFAULT 0;
+        ${answerVersionTriggers(
+          {
+            record: [
+              'parent_students',
+              'students',
+              'classes',
+              'grades',
+              'teachers',
+              'attendances',
+              'remarks',
+              'badges',
+              'absence_requests',
+            ],
+          },
+          'answer_versions_record',
+        )}
       `);
     },
   },

@@ -79,13 +79,20 @@ export async function childrenRoutes(
     return { message: T.linked, student: studentJson(ctx, row) };
   });
 
-  app.get('/children/:id', async (req) => {
+  // Kept like a conversation: whose child he is can only change with a write to parent_students,
+  // which raises the record's version, so the access check made when the answer was built holds
+  // for as long as the answer is used; another family's request builds (and fails it) every time.
+  app.get('/children/:id', async (req, reply) => {
     const user = await requireParent(ctx, req);
     const id = idParam(req.params);
-    await assertStudentAccess(ctx, user, id);
-    const row = (await loadStudent(ctx, id))!;
-    const student = studentJson(ctx, row);
-    return { student, data: student, ...(await academicRecord(ctx, id, optionalPageOf(req.query))) };
+    const page = optionalPageOf(req.query);
+    const pageKey = page ? `${page.page}:${page.perPage}` : 'all';
+    return sendKept(ctx, req, reply, 'record', `${accountKey(user)}:${id}:${pageKey}`, async () => {
+      await assertStudentAccess(ctx, user, id);
+      const row = (await loadStudent(ctx, id))!;
+      const student = studentJson(ctx, row);
+      return { student, data: student, ...(await academicRecord(ctx, id, page)) };
+    });
   });
 
   app.delete('/children/:id', async (req) => {
