@@ -1,6 +1,5 @@
-import { Animated } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { spinnerArc, useTurn, type CircularProgressProps } from './spinner_turn';
+import { SpinnerFrame, spinnerArc, type CircularProgressProps } from './spinner_turn';
 
 export type { CircularProgressProps } from './spinner_turn';
 
@@ -10,17 +9,9 @@ export type { CircularProgressProps } from './spinner_turn';
  * first page.)
  */
 export function CircularProgress({ size, strokeWidth, color, testID }: CircularProgressProps) {
-  const rotate = useTurn();
   const { radius, dash } = spinnerArc(size, strokeWidth);
-
   return (
-    <Animated.View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
-      testID={testID}
-      style={{ width: size, height: size, transform: [{ rotate }] }}
-    >
+    <SpinnerFrame size={size} testID={testID}>
       <Svg width={size} height={size}>
         <Circle
           cx={size / 2}
@@ -33,6 +24,6 @@ export function CircularProgress({ size, strokeWidth, color, testID }: CircularP
           strokeDasharray={dash}
         />
       </Svg>
-    </Animated.View>
+    </SpinnerFrame>
   );
 }

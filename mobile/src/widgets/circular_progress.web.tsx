@@ -1,12 +1,10 @@
 import { useMemo } from 'react';
-import { Animated } from 'react-native';
-import { spinnerArc, useTurn, type CircularProgressProps } from './spinner_turn';
+import { SpinnerFrame, spinnerArc, type CircularProgressProps } from './spinner_turn';
 
 export type { CircularProgressProps } from './spinner_turn';
 
 /** The spinner in a browser: the phones' ring, drawn by the browser from an SVG image. */
 export function CircularProgress({ size, strokeWidth, color, testID }: CircularProgressProps) {
-  const rotate = useTurn();
   const source = useMemo(() => {
     const { radius, dash } = spinnerArc(size, strokeWidth);
     const c = size / 2;
@@ -17,15 +15,9 @@ export function CircularProgress({ size, strokeWidth, color, testID }: CircularP
     return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
   }, [size, strokeWidth, color]);
   return (
-    <Animated.View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
-      testID={testID}
-      style={{ width: size, height: size, transform: [{ rotate }] }}
-    >
-      {/* The ring is decoration: the view around it tells that something is under way. */}
+    <SpinnerFrame size={size} testID={testID}>
+      {/* The ring is decoration: the frame around it tells that something is under way. */}
       <img src={source} width={size} height={size} alt="" draggable={false} style={{ display: 'block' }} />
-    </Animated.View>
+    </SpinnerFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 export interface CircularProgressProps {
@@ -16,7 +16,7 @@ export function spinnerArc(size: number, strokeWidth: number): { radius: number;
 }
 
 /** One turn every 1.1 s, for as long as the spinner is shown. */
-export function useTurn(): Animated.AnimatedInterpolation<string> {
+function useTurn(): Animated.AnimatedInterpolation<string> {
   const turn = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -32,4 +32,20 @@ export function useTurn(): Animated.AnimatedInterpolation<string> {
     return () => loop.stop();
   }, [turn]);
   return turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+}
+
+/** The turning, exactly sized frame of the spinner; the ring inside is drawn per platform. */
+export function SpinnerFrame({ size, testID, children }: { size: number; testID?: string; children: ReactNode }) {
+  const rotate = useTurn();
+  return (
+    <Animated.View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      testID={testID}
+      style={{ width: size, height: size, transform: [{ rotate }] }}
+    >
+      {children}
+    </Animated.View>
+  );
 }
