@@ -32,6 +32,26 @@ describe('kept answers', () => {
   const get = (path: string, headers: Record<string, string> = {}) => s.request('GET', path, { token, headers });
   const text = async (path: string) => JSON.stringify((await get(path)).body);
 
+  /**
+   * For each [what is written, the write, what must show]: both reads are kept (a second read is the
+   * same), and after the write each shows the change.
+   */
+  async function seenOnBothReads(paths: string[], changes: [string, () => Promise<unknown>, string][]) {
+    for (const [label, change, shown] of changes) {
+      const before = [];
+      for (const path of paths) before.push(await text(path));
+      const again = [];
+      for (const path of paths) again.push(await text(path));
+      assert.deepEqual(again, before, `${label}: a second read, kept, is the same`);
+      await change();
+      for (const [i, path] of paths.entries()) {
+        const next = await text(path);
+        assert.notEqual(next, before[i], `${label}: ${path} changed`);
+        assert.ok(next.includes(shown), `${label}: ${shown} in ${next.slice(0, 300)}`);
+      }
+    }
+  }
+
   // [read, what the change writes, what the next read must show]
   const changes: [string, string, () => Promise<unknown>, string][] = [
     [
@@ -219,16 +239,7 @@ describe('kept answers', () => {
       ],
       ['the child renamed', () => s.sql("UPDATE students SET first_name = 'Inès' WHERE id = ?", childId), 'Inès'],
     ];
-    for (const [label, change, shown] of chatChanges) {
-      const before = [await text(whole), await text(paged)];
-      assert.deepEqual([await text(whole), await text(paged)], before, `${label}: a second read, kept, is the same`);
-      await change();
-      for (const [i, path] of [whole, paged].entries()) {
-        const next = await text(path);
-        assert.notEqual(next, before[i], `${label}: ${path} changed`);
-        assert.ok(next.includes(shown), `${label}: ${shown} in ${next.slice(0, 300)}`);
-      }
-    }
+    await seenOnBothReads([whole, paged], chatChanges);
     assert.equal(await total(), 4);
     await s.sql("DELETE FROM conversation_messages WHERE conversation_id = ? AND message = 'un'", chatId);
     assert.equal(await total(), 3);
@@ -322,16 +333,7 @@ describe('kept answers', () => {
       ],
       ['his name', () => s.sql("UPDATE students SET last_name = 'Dossier' WHERE id = ?", childId), 'Dossier'],
     ];
-    for (const [label, change, shown] of recordChanges) {
-      const before = [await text(whole), await text(paged)];
-      assert.deepEqual([await text(whole), await text(paged)], before, `${label}: a second read, kept, is the same`);
-      await change();
-      for (const [i, path] of [whole, paged].entries()) {
-        const next = await text(path);
-        assert.notEqual(next, before[i], `${label}: ${path} changed`);
-        assert.ok(next.includes(shown), `${label}: ${shown} in ${next.slice(0, 300)}`);
-      }
-    }
+    await seenOnBothReads([whole, paged], recordChanges);
     // The archived remark leaves the record's page and its total at once.
     const total = async () => (await get(paged)).body.meta.lists.remarks.total;
     const remarks = await total();
