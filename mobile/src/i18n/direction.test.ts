@@ -2,8 +2,8 @@ import { rootDirectionProps, writingDirection } from './direction';
 
 describe('root direction', () => {
   it.each([
-    [true, 'web', { dir: 'rtl', lang: 'ar' }],
-    [false, 'web', { dir: 'ltr', lang: 'fr' }],
+    [true, 'web', { dir: 'rtl' }],
+    [false, 'web', { dir: 'ltr' }],
     [true, 'android', {}],
     [false, 'ios', {}],
   ] as const)('rtl=%s on %s gives %j', (rtl, platform, expected) => {

@@ -28,9 +28,13 @@ export function TaveloApp() {
   const dark = mode === 'dark' || (mode === 'system' && systemScheme === 'dark');
   const theme = dark ? AppTheme.dark : AppTheme.light;
 
-  // The background eases from one theme to the other instead of snapping.
+  // The background eases from one theme to the other instead of snapping; the first frame starts
+  // on its theme, with nothing to ease (an animation to the value it holds would still run frames).
   const progress = useRef(new Animated.Value(dark ? 1 : 0)).current;
+  const drawnDark = useRef(dark);
   useEffect(() => {
+    if (drawnDark.current === dark) return;
+    drawnDark.current = dark;
     Animated.timing(progress, {
       toValue: dark ? 1 : 0,
       duration: THEME_TRANSITION_MS,

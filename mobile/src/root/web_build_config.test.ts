@@ -202,3 +202,25 @@ describe('Paper’s colour library on the web', () => {
     for (const c of colours) for (const call of calls) expect([c, call(other, c)]).toEqual([c, call(own, c)]);
   });
 });
+
+describe('the system font in the browser', () => {
+  // react-native-web writes `System` as a list of five named families; the patched build writes
+  // the browser's own name for the platform's interface font, which it resolves without trying
+  // families one by one (patches/react-native-web+*.patch). Both module forms the bundlers read.
+  it.each(['react-native-web/dist/cjs/exports/StyleSheet/compiler/createReactDOMStyle'])(
+    'resolves System and lists with it to system-ui (%s)',
+    (module) => {
+      const create: (style: object) => Record<string, unknown> = jest.requireActual(module);
+      expect(create({ fontFamily: 'System' }).fontFamily).toBe('system-ui,sans-serif');
+      expect(create({ font: '14px System' }).font).toBe('14px system-ui,sans-serif');
+      expect(create({ fontFamily: 'Tavelo, System' }).fontFamily).toBe('Tavelo,system-ui,sans-serif');
+      expect(create({ fontFamily: 'monospace' }).fontFamily).toBe('monospace,monospace');
+    },
+  );
+
+  it('is the same in the module form Metro bundles for the web', () => {
+    const fs = jest.requireActual<typeof import('fs')>('fs');
+    const file = require.resolve('react-native-web/dist/exports/StyleSheet/compiler/createReactDOMStyle.js');
+    expect(fs.readFileSync(file, 'utf8')).toContain("var SYSTEM_FONT_STACK = 'system-ui,sans-serif';");
+  });
+});

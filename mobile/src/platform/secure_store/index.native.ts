@@ -24,6 +24,11 @@ class NativeSecureStore implements KeyValueStore {
   }
 }
 
+/** Web only: the phones' stores keep their values in the platform's keychain, not under a prefix. */
+export function webSlotPrefix(config: StoreConfig): string {
+  return `tavelo.secure.${config}.`;
+}
+
 export function openSecureStore(config: StoreConfig): KeyValueStore {
   return new NativeSecureStore(options[config]);
 }

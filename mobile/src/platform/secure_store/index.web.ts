@@ -17,6 +17,11 @@ function browserEnv(): WebStoreEnv {
   return env;
 }
 
+/** Where a configuration's values lie in localStorage: this prefix, then the value's key. */
+export function webSlotPrefix(config: StoreConfig): string {
+  return `tavelo.secure.${config}.`;
+}
+
 export function openSecureStore(config: StoreConfig): KeyValueStore {
-  return new WebCryptoKeyValueStore(browserEnv(), `tavelo.secure.${config}.`);
+  return new WebCryptoKeyValueStore(browserEnv(), webSlotPrefix(config));
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -31,26 +31,17 @@ export function LanguageSelectScreen({ fromSettings = false }: LanguageSelectScr
   const theme = useAppTheme();
   // Opened by its address (a reload of the settings page), back and confirming lead to the profile.
   const leave = useBackOr(Paths.profile);
-  const [selected, setSelected] = useState<LanguageCode | undefined>(undefined);
+  // The stored language is read before anything is drawn. A stored code the table does not know
+  // reads as French, the language its texts fall back to. Taken once per visit: later language
+  // changes come from this screen itself.
+  const [selected, setSelected] = useState<LanguageCode>(() => (language.languageCode === 'ar' ? 'ar' : 'fr'));
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
 
-  useEffect(() => {
-    // Taken after the first frame: the stored language may arrive just before it.
-    const current = language.languageCode;
-    // A stored code the table does not know reads as French, the language its texts fall back to.
-    setSelected(current === 'ar' ? 'ar' : 'fr');
-    // Only once per visit: later language changes come from this screen itself.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const shown: string = selected ?? language.languageCode ?? 'fr';
-
   const confirm = async () => {
-    const code: LanguageCode = shown === 'ar' ? 'ar' : 'fr';
     setBusy(true);
     try {
-      await language.setLanguage(code);
+      await language.setLanguage(selected);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -67,7 +58,7 @@ export function LanguageSelectScreen({ fromSettings = false }: LanguageSelectScr
           layout="row"
           leading={<Text style={styles.flag}>{choice.flag}</Text>}
           label={choice.name}
-          selected={shown === choice.code}
+          selected={selected === choice.code}
           onPress={() => setSelected(choice.code)}
           testID="language"
         />
