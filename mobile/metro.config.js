@@ -99,12 +99,21 @@ const PAPER_COLOR = path.join(
 );
 const SHARED_COLOR = require.resolve('color', { paths: [__dirname] });
 
+// The icon package's component loads its font through expo-font (with expo-asset and a polling
+// font loader, 28 KB of script before the first screen); the web build draws the same icons with
+// the browser's FontFace API instead (src/platform/icon_font/material_community_web.tsx).
+const ICON_SET = require.resolve('@expo/vector-icons/build/MaterialCommunityIcons', { paths: [__dirname] });
+const WEB_ICON_SET = path.join(__dirname, 'src', 'platform', 'icon_font', 'material_community_web.tsx');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (platform !== 'web') return resolved;
   if (resolved.type === 'sourceFile' && resolved.filePath.startsWith(PAPER_COLOR + path.sep)) {
     return { type: 'sourceFile', filePath: SHARED_COLOR };
+  }
+  if (resolved.type === 'sourceFile' && resolved.filePath === ICON_SET) {
+    return { type: 'sourceFile', filePath: WEB_ICON_SET };
   }
   if (resolved.type === 'sourceFile' && resolved.filePath === GLYPH_MAP) {
     return { type: 'sourceFile', filePath: webIcons.glyphMap };

@@ -118,6 +118,14 @@ describe('the icons of the web build', () => {
     expect(resolve('android', fontPath, 'assetFiles')).toBe(fontPath);
   });
 
+  it('are drawn by the browser icon set on the web and by the package on phones', () => {
+    const packageSet = require.resolve('@expo/vector-icons/build/MaterialCommunityIcons');
+    expect(resolve('web', packageSet, 'sourceFile')).toBe(
+      path.join(mobile, 'src/platform/icon_font/material_community_web.tsx'),
+    );
+    expect(resolve('android', packageSet, 'sourceFile')).toBe(packageSet);
+  });
+
   it('keep in the table the icons the application and Paper draw, with their code points, and drop the rest', () => {
     const web = webTable();
     for (const name of DRAWN) expect(web[name]).toBe(full[name]);
