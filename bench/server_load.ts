@@ -1,7 +1,7 @@
 // Read load on the reference server against a bare Fastify route sending the same bytes, measured
 // in one run on this machine:
 //
-//   npx tsx bench/server_load.ts [--seconds 5] [--workers 1,4] [--generators 6] [--warmup 2] [--rounds 1] [--server-root DIR]
+//   npx tsx bench/server_load.ts [--seconds 5] [--workers 1,4] [--generators 6] [--warmup 2] [--rounds 1] [--server-root DIR] [--only TEXT]
 //
 // Scenarios: the 20-second notifications poll of one family (the demo school), the same poll for
 // 1,000 families of a school with a 5,000-notification history, and the mixed reads a family's
@@ -30,6 +30,8 @@ const rounds = Math.max(1, Number(arg('--rounds', '1')));
 // Another checkout's server (say, an older commit in a git worktree sharing this node_modules)
 // measured by the same harness, for before-and-after figures from one run.
 const serverRoot = arg('--server-root', join(root, 'server'));
+// Only the scenarios whose name contains this text (say "one family"), to measure one change quickly.
+const only = arg('--only', '');
 const CONNECTIONS = [50, 200];
 const POLL_PATH = '/api/v1/notifications?page=1&per_page=20';
 const MIXED_PATHS = [
@@ -276,6 +278,7 @@ async function main() {
       },
     );
 
+    if (only) scenarios.splice(0, scenarios.length, ...scenarios.filter((s) => s.name.includes(only)));
     console.log(
       `${seconds} s per measurement${rounds > 1 ? `, fastest of ${rounds} in a row` : ''}, ${generators} generator processes, keep-alive connections; this machine, one run`,
     );

@@ -8,6 +8,7 @@ import { AttemptGuard, TooManyAttempts, type AttemptPolicy } from './auth/attemp
 import { LastUses, queryLastUseWrite, sqliteLastUseWrite } from './auth/last_uses.ts';
 import { ADMIN_TOKEN_FILE, FILE_KEY_FILE, secretFromSettingOrFile } from './auth/secrets.ts';
 import type { ServerConfig, ServerContext } from './context.ts';
+import { CommitWatch } from './db/commit_watch.ts';
 import { DEFAULT_SYNCHRONOUS, SCHEMA_MIGRATIONS, openDatabase } from './db/open.ts';
 import { SEED_LOCK, openPostgres, whileLocked } from './db/postgres.ts';
 import { PostgresAttemptGuard, postgresRateLimitStore } from './db/postgres_counters.ts';
@@ -189,6 +190,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       db,
       engine: 'postgres',
       sqlite: null,
+      commits: null,
       config,
       files,
       now,
@@ -205,6 +207,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       db,
       engine: 'sqlite',
       sqlite,
+      commits: CommitWatch.open(sqlite),
       config,
       files,
       now,
@@ -240,6 +243,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // Before the database closes: no use of a token is lost at shutdown.
     await ctx.lastUses.close();
     await db.destroy();
+    ctx.commits?.close();
     if (sqlite?.open) sqlite.close();
   });
 

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/types.ts';
 import type { AttemptChecks } from './auth/attempts.ts';
 import type { LastUses } from './auth/last_uses.ts';
+import type { CommitWatch } from './db/commit_watch.ts';
 import type { FileStore } from './files/store.ts';
 
 export interface ServerConfig {
@@ -45,6 +46,8 @@ export interface ServerContext {
   engine: 'sqlite' | 'postgres';
   /** The SQLite handle, for the hand-prepared hot reads; null on PostgreSQL. */
   sqlite: BetterSqlite3.Database | null;
+  /** Tells without a statement whether the SQLite file changed (db/commit_watch.ts); null on PostgreSQL or in memory. */
+  commits: CommitWatch | null;
   config: ServerConfig;
   files: FileStore;
   now: () => Date;

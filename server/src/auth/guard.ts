@@ -69,12 +69,60 @@ function tokenStatement(sqlite: BetterSqlite3.Database): BetterSqlite3.Statement
   return statement;
 }
 
+type SignIn = { row: TokenRow; versions: DataVersions | undefined };
+
+/** How long a kept sign-in is used at most, even while the database reads as unchanged. */
+export const KEPT_SIGN_IN_MAX_AGE_MS = 1000;
+/** Kept sign-ins are dropped oldest first past this many tokens. */
+export const KEPT_SIGN_INS = 20_000;
+
+interface KeptSignIn {
+  generation: number;
+  readAt: number;
+  signIn: SignIn;
+}
+
+// The last row read for each token hash, with the database's commit generation at the time
+// (db/commit_watch.ts). Reused only while nothing has been committed since, by any process, so a
+// sign-out, a revoked or expired token or a disabled account is refused on the very next request
+// of every worker, as when every request read the row. Unknown tokens are not kept: they cost a
+// statement each, as before.
+const keptSignIns = new WeakMap<object, Map<string, KeptSignIn>>();
+
 /** The token's row and the versions read with it, from the SQLite handle. */
 function tokenRowFromSqlite(
+  ctx: ServerContext,
   sqlite: BetterSqlite3.Database,
   token: string,
-): { row: TokenRow; versions: DataVersions | undefined } | undefined {
-  const v = tokenStatement(sqlite).get(hashToken(token));
+  nowMs: number,
+): SignIn | undefined {
+  const hash = hashToken(token);
+  // Read before the row: a commit landing in between leaves the row newer than its generation,
+  // so the next request reads again rather than keep a stale row.
+  const generation = ctx.commits?.generation() ?? null;
+  let kept = keptSignIns.get(ctx);
+  if (generation !== null && kept) {
+    const entry = kept.get(hash);
+    if (
+      entry &&
+      entry.generation === generation &&
+      nowMs >= entry.readAt &&
+      nowMs - entry.readAt < KEPT_SIGN_IN_MAX_AGE_MS
+    )
+      return entry.signIn;
+  }
+  const signIn = readSignIn(sqlite, hash);
+  if (generation !== null && signIn) {
+    if (!kept) keptSignIns.set(ctx, (kept = new Map()));
+    kept.delete(hash);
+    kept.set(hash, { generation, readAt: nowMs, signIn });
+    if (kept.size > KEPT_SIGN_INS) kept.delete(kept.keys().next().value as string);
+  }
+  return signIn;
+}
+
+function readSignIn(sqlite: BetterSqlite3.Database, hash: string): SignIn | undefined {
+  const v = tokenStatement(sqlite).get(hash);
   if (!v) return undefined;
   const row: TokenRow = {
     token_id: v[0] as number,
@@ -116,12 +164,12 @@ async function tokenRowFromQuery(ctx: ServerContext, token: string): Promise<Tok
 export async function requireUser(ctx: ServerContext, req: FastifyRequest): Promise<AuthUser> {
   const token = bearerToken(req.headers.authorization);
   if (!token) throw new HttpError(401, MESSAGES.unauthenticated);
+  const now = ctx.now();
   const found = ctx.sqlite
-    ? tokenRowFromSqlite(ctx.sqlite, token)
+    ? tokenRowFromSqlite(ctx, ctx.sqlite, token, now.getTime())
     : await tokenRowFromQuery(ctx, token).then((row) => row && { row, versions: undefined });
   if (!found) throw new HttpError(401, MESSAGES.unauthenticated);
   const { row } = found;
-  const now = ctx.now();
   // A use waiting to be written (auth/last_uses.ts) is as good as a written one.
   const waiting = ctx.lastUses.pending(row.token_id);
   const usedAt =
