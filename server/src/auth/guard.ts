@@ -69,7 +69,23 @@ function tokenStatement(sqlite: BetterSqlite3.Database): BetterSqlite3.Statement
   return statement;
 }
 
-type SignIn = { row: TokenRow; versions: DataVersions | undefined };
+interface SignIn {
+  row: TokenRow;
+  versions: DataVersions | undefined;
+  /** The account as routes see it; shared by the requests that reuse this sign-in, so never changed. */
+  user: Readonly<AuthUser>;
+  /** The stored last use (or the sign-in time), in milliseconds. */
+  storedUseMs: number;
+}
+
+function signInOf(row: TokenRow, versions: DataVersions | undefined): SignIn {
+  return {
+    row,
+    versions,
+    user: Object.freeze({ id: row.id, role: row.role, name: row.name, studentId: row.student_id }),
+    storedUseMs: Date.parse(row.last_used_at ?? row.created_at),
+  };
+}
 
 /** How long a kept sign-in is used at most, even while the database reads as unchanged. */
 export const KEPT_SIGN_IN_MAX_AGE_MS = 1000;
@@ -134,7 +150,7 @@ function readSignIn(sqlite: BetterSqlite3.Database, hash: string): SignIn | unde
     student_id: v[6] as number | null,
     disabled_at: v[7] as string | null,
   };
-  return { row, versions: dataVersionsAt(v, TOKEN_COLUMNS) };
+  return signInOf(row, dataVersionsAt(v, TOKEN_COLUMNS));
 }
 
 /** The same look-up through the query builder, for a database reached without a SQLite handle. */
@@ -167,14 +183,14 @@ export async function requireUser(ctx: ServerContext, req: FastifyRequest): Prom
   const now = ctx.now();
   const found = ctx.sqlite
     ? tokenRowFromSqlite(ctx, ctx.sqlite, token, now.getTime())
-    : await tokenRowFromQuery(ctx, token).then((row) => row && { row, versions: undefined });
+    : await tokenRowFromQuery(ctx, token).then((row) => row && signInOf(row, undefined));
   if (!found) throw new HttpError(401, MESSAGES.unauthenticated);
   const { row } = found;
   // A use waiting to be written (auth/last_uses.ts) is as good as a written one.
   const waiting = ctx.lastUses.pending(row.token_id);
-  const usedAt =
-    waiting !== undefined && (row.last_used_at === null || waiting > row.last_used_at) ? waiting : row.last_used_at;
-  const lastUse = Date.parse(usedAt ?? row.created_at);
+  const waitingIsNewer = waiting !== undefined && (row.last_used_at === null || waiting > row.last_used_at);
+  const usedAt = waitingIsNewer ? waiting : row.last_used_at;
+  const lastUse = waitingIsNewer ? Date.parse(waiting) : found.storedUseMs;
   if (!Number.isFinite(lastUse) || now.getTime() - lastUse > SESSION_IDLE_MS) {
     // An expired token is revoked for good, so it cannot come back if the clock is set back.
     await ctx.db
@@ -188,7 +204,7 @@ export async function requireUser(ctx: ServerContext, req: FastifyRequest): Prom
   rememberDataVersions(req, found.versions);
   if (usedAt === null || now.getTime() - lastUse >= LAST_USE_WRITE_MS)
     ctx.lastUses.note(row.token_id, now.toISOString());
-  return { id: row.id, role: row.role, name: row.name, studentId: row.student_id };
+  return found.user;
 }
 
 export function isParentLike(user: AuthUser): boolean {
