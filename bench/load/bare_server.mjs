@@ -3,7 +3,13 @@
 import { readFileSync } from 'node:fs';
 import Fastify from 'fastify';
 
-const answers = new Map(Object.entries(JSON.parse(readFileSync(process.argv[2], 'utf8'))));
+// Bodies decoded once here, so each answer only sends bytes, as a route with its answer at hand does.
+const answers = new Map(
+  Object.entries(JSON.parse(readFileSync(process.argv[2], 'utf8'))).map(([key, answer]) => [
+    key,
+    { ...answer, body: Buffer.from(answer.body, 'base64') },
+  ]),
+);
 const app = Fastify({ logger: false });
 app.get('/*', (req, reply) => {
   const answer = answers.get(`${req.url}\n${req.headers.authorization ?? ''}`);
@@ -13,7 +19,7 @@ app.get('/*', (req, reply) => {
     if (req.headers['if-none-match'] === answer.etag) return reply.code(304).send();
   }
   reply.header('content-type', answer.type);
-  return reply.send(Buffer.from(answer.body, 'base64'));
+  return reply.send(answer.body);
 });
 await app.listen({ port: Number(process.argv[3]), host: '127.0.0.1' });
 console.log('ready');

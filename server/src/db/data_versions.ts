@@ -1,7 +1,8 @@
 // The versions the kept answers are checked against, read in the same statement as the request's
-// token (auth/guard.ts), so a signed-in read of a kept answer costs one statement in all. They are
-// read before anything is built for the request, so an answer built afterwards is at least as new
-// as the versions it is kept under.
+// token (auth/guard.ts), so a signed-in read of a kept answer costs one statement in all, and none
+// while the database reads as unchanged (the token's row and these versions are then reused, see
+// db/commit_watch.ts). They are read before anything is built for the request, so an answer built
+// afterwards is at least as new as the versions it is kept under.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ANSWER_AREAS, type AnswerArea } from './read_indexes.ts';
 

@@ -11,6 +11,8 @@ export function etagOf(body: string): string {
 /** Whether an If-None-Match header (a list of tags, or "*") names this tag; weak tags compare by value. */
 export function matchesIfNoneMatch(header: string | undefined, etag: string): boolean {
   if (!header) return false;
+  // What the application sends: the one tag it was given, as it was given.
+  if (header === etag) return true;
   if (header.trim() === '*') return true;
   return header.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === etag);
 }
