@@ -425,6 +425,36 @@ describe('history', () => {
     expect(fetch.requestsTo('POST /parent-assistant/messages')[0].json).toMatchObject({ conversation_id: 5 });
   });
 
+  it('shows the conversation chosen last when an earlier choice answers later', async () => {
+    const held: (() => void)[] = [];
+    const conversation = (id: number, question: string) => ({
+      body: { data: { id, title: question, messages: [{ role: 'user', content: question }] } },
+    });
+    const { chat } = setup({
+      'GET /parent-assistant/conversations/5': () =>
+        new Promise((resolve) => held.push(() => resolve(conversation(5, 'Ancienne')))),
+      'GET /parent-assistant/conversations/6': conversation(6, 'Récente'),
+    });
+    const first = chat.openConversation(5);
+    await chat.openConversation(6);
+    held[0]();
+    await first;
+    expect(chat.conversationId).toBe(6);
+    expect(chat.messages.map((m) => m.content)).toEqual(['Récente']);
+    expect(chat.loading).toBe(false);
+
+    // A new conversation started meanwhile is not replaced either.
+    const late = chat.openConversation(5);
+    for (let i = 0; i < 50 && held.length < 2; i++) await Promise.resolve();
+    expect(held).toHaveLength(2);
+    chat.newChat();
+    expect(chat.loading).toBe(false);
+    held[1]();
+    await late;
+    expect(chat.conversationId).toBeUndefined();
+    expect(chat.messages).toEqual([]);
+  });
+
   it('keeps the open conversation and the credit warning when another cannot be opened', async () => {
     const { chat } = setup({
       'POST /parent-assistant/messages': answer(2, 'R', { credit_warning: 'Attention' }),

@@ -59,6 +59,9 @@ export class AssistantChat extends ChangeNotifier {
   private _history: readonly AiConversationSummary[] = [];
   private _conversationId: number | undefined;
   private _loading = true;
+  /** Counts the conversations asked for, so only the last one asked is shown. */
+  private _opening = 0;
+  private _openPending = false;
   private _sending = false;
   private _recording = false;
   private _playingUrl: string | undefined;
@@ -298,6 +301,12 @@ export class AssistantChat extends ChangeNotifier {
 
   /** Forgets the open conversation: the next question starts a new one on the server. */
   newChat(): void {
+    // A conversation still on its way is no longer wanted.
+    this._opening++;
+    if (this._openPending) {
+      this._openPending = false;
+      this._loading = false;
+    }
     this._conversationId = undefined;
     this._messages = [];
     this._creditWarning = undefined;
@@ -306,18 +315,22 @@ export class AssistantChat extends ChangeNotifier {
   }
 
   async openConversation(id: number): Promise<void> {
+    // The conversation chosen last is the one shown, whichever answer arrives last.
+    const opening = ++this._opening;
+    this._openPending = true;
     this._loading = true;
     this._error = undefined;
     this.notifyListeners();
     try {
       const detail = await this.deps.service.conversation(id);
-      if (this.isDisposed) return;
+      if (this.isDisposed || opening !== this._opening) return;
       this._conversationId = detail.conversation.id;
       this._messages = detail.messages;
     } catch (e) {
-      if (this.isDisposed) return;
+      if (this.isDisposed || opening !== this._opening) return;
       this._error = errorOf(e);
     }
+    this._openPending = false;
     this._loading = false;
     this.notifyListeners();
     this._scrollToEnd();
