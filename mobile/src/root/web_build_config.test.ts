@@ -212,7 +212,7 @@ describe('Paper’s colour library on the web', () => {
 });
 
 describe('the system font in the browser', () => {
-  // react-native-web writes `System` as a list of five named families; the patched build writes
+  // react-native-web writes `System` as a list of six named families; the patched build writes
   // the browser's own name for the platform's interface font, which it resolves without trying
   // families one by one (patches/react-native-web+*.patch). Both module forms the bundlers read.
   it.each(['react-native-web/dist/cjs/exports/StyleSheet/compiler/createReactDOMStyle'])(
