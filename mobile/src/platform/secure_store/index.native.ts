@@ -1,6 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 import type { KeyValueStore, StoreConfig } from './types';
 
+export { webSlotPrefix } from './web_slot';
+
 // Android keeps both configurations in the Keystore-backed store; they differ only in the
 // keychain class on Apple platforms. No biometric or passcode prompt guards a read.
 const options: Record<StoreConfig, SecureStore.SecureStoreOptions> = {
@@ -22,11 +24,6 @@ class NativeSecureStore implements KeyValueStore {
   remove(key: string): Promise<void> {
     return SecureStore.deleteItemAsync(key, this._options);
   }
-}
-
-/** Web only: the phones' stores keep their values in the platform's keychain, not under a prefix. */
-export function webSlotPrefix(config: StoreConfig): string {
-  return `tavelo.secure.${config}.`;
 }
 
 export function openSecureStore(config: StoreConfig): KeyValueStore {

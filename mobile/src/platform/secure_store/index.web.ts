@@ -1,5 +1,8 @@
 import type { KeyValueStore, StoreConfig } from './types';
 import { WebCryptoKeyValueStore, type WebStoreEnv } from './web_crypto_store';
+import { webSlotPrefix } from './web_slot';
+
+export { webSlotPrefix };
 
 let env: WebStoreEnv | undefined;
 
@@ -15,11 +18,6 @@ function browserEnv(): WebStoreEnv {
     env = { crypto: globalThis.crypto, indexedDB, localStorage: globalThis.localStorage };
   }
   return env;
-}
-
-/** Where a configuration's values lie in localStorage: this prefix, then the value's key. */
-export function webSlotPrefix(config: StoreConfig): string {
-  return `tavelo.secure.${config}.`;
 }
 
 export function openSecureStore(config: StoreConfig): KeyValueStore {
