@@ -7,9 +7,16 @@
 // by a bare static server (raw files, as before), and by the reference school server as users
 // get them (its compression and cache headers), once unthrottled and once under a throttled
 // mobile network (Chromium's network emulation: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s
-// up), where the bytes on the wire dominate. Every start is in a fresh browser profile; the time
-// is from navigation start to the first screen's text being visible. A repeat visit in the same
-// profile shows what the browser's cache saves.
+// up), where the bytes on the wire dominate. Every start is in a fresh browser profile, the two
+// pages visited in turn so that a change in the machine's load touches both alike. A repeat visit
+// in the same profile shows what the browser's cache saves.
+//
+// The time is from navigation start to the frame that first paints the first screen's text, taken
+// in the page: a script added before the page's own sees the text arrive in the document, checks
+// on each animation frame that it is laid out and visible, and notes the time once that frame is
+// painted. The time at which the test driver's own polling sees the text is printed beside it: that
+// polling runs 0, 20, 50, 100, 100 and then 500 ms after the load event, so it rounds each start up
+// to the next of those steps (up to 100 ms late where the first screen shows).
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -114,11 +121,50 @@ async function serveReference(dist: string, dataDir: string): Promise<{ url: str
 }
 
 interface Visit {
+  /** Navigation start to the painted frame showing the first text. */
   ms: number;
+  /** Navigation start to the moment the test driver's polling found the text visible. */
+  polledMs: number;
   /** Bytes on the wire of the scripts loaded before the first screen showed (encoded, with headers). */
   scriptBytes: number;
   /** Bytes on the wire of everything loaded before the first screen showed. */
   allBytes: number;
+}
+
+/**
+ * Added before the page's scripts: notes in `__firstPaint` when the frame that shows `text` (an
+ * element whose own text it is, laid out with a size and not hidden) has been painted. A message
+ * posted from the frame's animation callback is delivered once the frame's style, layout and
+ * paint are done.
+ */
+function firstPaintProbe(text: string): string {
+  return `(() => {
+    const text = ${JSON.stringify(text)};
+    const holder = () => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.nodeValue === text) return node.parentElement;
+      }
+      return null;
+    };
+    const onFrame = () => {
+      const element = holder();
+      const box = element && element.getBoundingClientRect();
+      if (element && box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden') {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__firstPaint = performance.now(); };
+        channel.port2.postMessage(null);
+        return;
+      }
+      requestAnimationFrame(onFrame);
+    };
+    const observer = new MutationObserver(() => {
+      if (!document.body || !document.body.textContent.includes(text)) return;
+      observer.disconnect();
+      requestAnimationFrame(onFrame);
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
 }
 
 async function visit(
@@ -134,6 +180,7 @@ async function visit(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     if (throttled) await cdp.send('Network.emulateNetworkConditions', MOBILE_PROFILE);
+    await page.addInitScript(firstPaintProbe(firstText));
     if (repeat) {
       await page.goto(url);
       await page.getByText(firstText, { exact: true }).first().waitFor({ state: 'visible', timeout: 120_000 });
@@ -141,16 +188,25 @@ async function visit(
     }
     await page.goto(url);
     await page.getByText(firstText, { exact: true }).first().waitFor({ state: 'visible', timeout: 120_000 });
-    return await page.evaluate(() => {
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const polledMs = await page.evaluate(() => performance.now());
+    await page.waitForFunction(() => (window as { __firstPaint?: number }).__firstPaint !== undefined, null, {
+      timeout: 120_000,
+    });
+    return await page.evaluate((polled) => {
+      const painted = (window as { __firstPaint?: number }).__firstPaint ?? Number.NaN;
+      // What arrived before the first screen was painted, not what it fetched afterwards.
+      const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (e) => e.responseEnd <= painted,
+      );
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming | undefined;
       const scripts = entries.filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'));
       return {
-        ms: performance.now(),
+        ms: painted,
+        polledMs: polled,
         scriptBytes: scripts.reduce((s, e) => s + e.transferSize, 0),
         allBytes: entries.reduce((s, e) => s + e.transferSize, 0) + (nav?.transferSize ?? 0),
       };
-    });
+    }, polledMs);
   } finally {
     await context.close();
   }
@@ -158,23 +214,40 @@ async function visit(
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function measure(
+interface Measured {
+  application: Visit;
+  baseline: Visit;
+  /** Median over the visits of application ÷ baseline, each pair taken back to back. */
+  pairRatio: number;
+}
+
+/** Both pages `n` times each, in turn (the order swapped every round), after one unmeasured round. */
+async function measurePair(
   browser: Browser,
-  url: string,
-  firstText: string,
+  urls: { application: string; baseline: string },
   throttled: boolean,
   repeat: boolean,
   n: number,
-): Promise<Visit> {
-  const visits: Visit[] = [];
+): Promise<Measured> {
+  const visits: Record<'application' | 'baseline', Visit[]> = { application: [], baseline: [] };
   for (let i = 0; i < n + 1; i++) {
-    const v = await visit(browser, url, firstText, throttled, repeat);
-    if (i > 0) visits.push(v); // the first run warms the OS file cache and the server
+    const order = i % 2 ? [targets[1], targets[0]] : [targets[0], targets[1]];
+    for (const t of order) {
+      const v = await visit(browser, urls[t.name as 'application' | 'baseline'], t.firstText, throttled, repeat);
+      // The first round warms the OS file cache and the server.
+      if (i > 0) visits[t.name as 'application' | 'baseline'].push(v);
+    }
   }
+  const summary = (vs: Visit[]): Visit => ({
+    ms: median(vs.map((v) => v.ms)),
+    polledMs: median(vs.map((v) => v.polledMs)),
+    scriptBytes: median(vs.map((v) => v.scriptBytes)),
+    allBytes: median(vs.map((v) => v.allBytes)),
+  });
   return {
-    ms: median(visits.map((v) => v.ms)),
-    scriptBytes: median(visits.map((v) => v.scriptBytes)),
-    allBytes: median(visits.map((v) => v.allBytes)),
+    application: summary(visits.application),
+    baseline: summary(visits.baseline),
+    pairRatio: median(visits.application.map((v, i) => v.ms / visits.baseline[i].ms)),
   };
 }
 
@@ -211,23 +284,22 @@ async function main() {
       runs: Math.max(3, Math.ceil(runs / 2)),
     },
   ];
-  const results: Record<string, Record<string, Visit>> = {};
+  const results: Record<string, Measured> = {};
   try {
     for (const mode of modes) {
-      for (const t of targets) {
-        const served = await mode.serve(t.dist);
-        try {
-          (results[mode.name] ??= {})[t.name] = await measure(
-            browser,
-            served.url,
-            t.firstText,
-            mode.throttled,
-            mode.repeat,
-            mode.runs,
-          );
-        } finally {
-          await served.close();
-        }
+      const application = await mode.serve(targets[0].dist);
+      const baseline = await mode.serve(targets[1].dist);
+      try {
+        results[mode.name] = await measurePair(
+          browser,
+          { application: application.url, baseline: baseline.url },
+          mode.throttled,
+          mode.repeat,
+          mode.runs,
+        );
+      } finally {
+        await application.close();
+        await baseline.close();
       }
     }
   } finally {
@@ -241,11 +313,13 @@ async function main() {
     `all JavaScript of the build, gzip -9: application ${kib(appGzip)}, baseline ${kib(baseGzip)}, ratio ${(appGzip / baseGzip).toFixed(2)}`,
   );
   for (const mode of modes) {
-    const app = results[mode.name].application;
-    const base = results[mode.name].baseline;
+    const { application: app, baseline: base, pairRatio } = results[mode.name];
     console.log(`${mode.name}:`);
     console.log(
-      `  cold start to first screen: application ${app.ms.toFixed(0)} ms, baseline ${base.ms.toFixed(0)} ms, ratio ${(app.ms / base.ms).toFixed(2)}`,
+      `  ${mode.repeat ? 'repeat visit' : 'cold start'} to first screen painted: application ${app.ms.toFixed(0)} ms, baseline ${base.ms.toFixed(0)} ms, ratio ${(app.ms / base.ms).toFixed(2)} (median of visit pairs ${pairRatio.toFixed(2)})`,
+    );
+    console.log(
+      `  seen by the driver's polling: application ${app.polledMs.toFixed(0)} ms, baseline ${base.polledMs.toFixed(0)} ms, ratio ${(app.polledMs / base.polledMs).toFixed(2)}`,
     );
     console.log(
       `  first-screen JavaScript on the wire: application ${kib(app.scriptBytes)}, baseline ${kib(base.scriptBytes)}, ratio ${(app.scriptBytes / base.scriptBytes).toFixed(2)}`,

@@ -10,6 +10,9 @@ const SPLIT_INDEXES = {
   'date-fns': ['index.js', 'locale.js'],
   'date-fns/locale': ['locale.js'],
   'react-native-paper': ['src/index.tsx'],
+  // CommonJS, compiled by TypeScript: besides Stack and the hooks, its index loads the tab and
+  // experimental navigators, the sitemap and the link previews.
+  'expo-router': ['build/index.js'],
 };
 
 const EXTENSIONS = ['', '.tsx', '.ts', '.js', '/index.tsx', '/index.ts', '/index.js'];
@@ -23,10 +26,96 @@ function resolveFile(fromFile, request) {
   return null;
 }
 
+/** The module named by `require("…")` in `node`, resolved from `file`, if `node` is that call. */
+function requiredFile(fromFile, node) {
+  if (
+    node?.type !== 'CallExpression' ||
+    node.callee.type !== 'Identifier' ||
+    node.callee.name !== 'require' ||
+    node.arguments.length !== 1 ||
+    node.arguments[0].type !== 'StringLiteral'
+  ) {
+    return null;
+  }
+  return resolveFile(fromFile, node.arguments[0].value);
+}
+
+/**
+ * The CommonJS forms TypeScript writes for re-exports, added to `table`:
+ *   var x_1 = require("./x");
+ *   Object.defineProperty(exports, "Name", { enumerable: true, get: function () { return x_1.Member; } });
+ *   exports.Name = __importStar(require("./x"));
+ *   __exportStar(require("./x"), exports);
+ */
+function commonJsExports(file, node, required, table, parse, seen) {
+  if (node.type === 'VariableDeclaration') {
+    for (const d of node.declarations) {
+      const target = d.id.type === 'Identifier' && requiredFile(file, d.init);
+      if (target) required.set(d.id.name, target);
+    }
+    return;
+  }
+  if (node.type !== 'ExpressionStatement') return;
+  const e = node.expression;
+  if (e.type === 'CallExpression') {
+    const [first, second, third] = e.arguments;
+    const isDefineProperty =
+      e.callee.type === 'MemberExpression' &&
+      e.callee.object.type === 'Identifier' &&
+      e.callee.object.name === 'Object' &&
+      e.callee.property.type === 'Identifier' &&
+      e.callee.property.name === 'defineProperty' &&
+      first?.type === 'Identifier' &&
+      first.name === 'exports' &&
+      second?.type === 'StringLiteral' &&
+      third?.type === 'ObjectExpression';
+    if (isDefineProperty) {
+      const getter = third.properties.find(
+        (p) => p.type === 'ObjectProperty' && p.key.type === 'Identifier' && p.key.name === 'get',
+      )?.value;
+      const body = getter?.type === 'FunctionExpression' ? getter.body.body : [];
+      const returned = body.length === 1 && body[0].type === 'ReturnStatement' ? body[0].argument : null;
+      if (
+        returned?.type === 'MemberExpression' &&
+        !returned.computed &&
+        returned.object.type === 'Identifier' &&
+        required.has(returned.object.name) &&
+        returned.property.type === 'Identifier'
+      ) {
+        table.set(second.value, { file: required.get(returned.object.name), imported: returned.property.name });
+      }
+      return;
+    }
+    const starTarget =
+      e.callee.type === 'Identifier' &&
+      e.callee.name === '__exportStar' &&
+      second?.type === 'Identifier' &&
+      second.name === 'exports' &&
+      requiredFile(file, first);
+    if (starTarget) {
+      for (const [name, entry] of exportTable(starTarget, parse, seen)) if (!table.has(name)) table.set(name, entry);
+    }
+    return;
+  }
+  if (
+    e.type === 'AssignmentExpression' &&
+    e.left.type === 'MemberExpression' &&
+    e.left.object.type === 'Identifier' &&
+    e.left.object.name === 'exports' &&
+    e.left.property.type === 'Identifier' &&
+    e.right.type === 'CallExpression' &&
+    e.right.callee.type === 'Identifier' &&
+    e.right.callee.name === '__importStar'
+  ) {
+    const target = requiredFile(file, e.right.arguments[0]);
+    if (target) table.set(e.left.property.name, { file: target, imported: '*' });
+  }
+}
+
 /**
  * Name → { file, imported } for what `file` exports, following `export … from` and `export *`
- * down to the module that declares each name. A name it cannot place is left out, so its import
- * stays as written.
+ * (and their CommonJS forms) down to the module that declares each name. A name it cannot place
+ * is left out, so its import stays as written.
  */
 function exportTable(file, parse, seen = new Set()) {
   const table = new Map();
@@ -34,8 +123,11 @@ function exportTable(file, parse, seen = new Set()) {
   seen.add(file);
   const ast = parse(fs.readFileSync(file, 'utf8'), file);
   const namespaces = new Map();
+  const required = new Map();
   for (const node of ast.program.body) {
-    if (node.type === 'ImportDeclaration' && node.importKind !== 'type') {
+    if (node.type === 'VariableDeclaration' || node.type === 'ExpressionStatement') {
+      commonJsExports(file, node, required, table, parse, seen);
+    } else if (node.type === 'ImportDeclaration' && node.importKind !== 'type') {
       const target = resolveFile(file, node.source.value);
       for (const s of node.specifiers) {
         if (!target) continue;

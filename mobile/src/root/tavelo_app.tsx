@@ -6,7 +6,7 @@ import { useWatch } from '../core/use_watch';
 import { AppTheme, THEME_TRANSITION_MS } from '../core/theme';
 import { rootDirectionProps, useDocumentDirection, writingDirection } from '../i18n/direction';
 import { preloadTables } from '../i18n/language_provider';
-import { NoticeHost } from '../widgets/notice';
+import { NoticeHost, preloadNoticeBar } from '../widgets/notice';
 import { PAPER_SETTINGS } from '../widgets/icon';
 import { preloadScreens } from './lazy_screen';
 import { RedirectGuard } from './redirect_guard';
@@ -50,14 +50,15 @@ export function TaveloApp() {
     [progress],
   );
 
-  // Once the first screen is drawn, the code of the next ones (and the other language's table) is
-  // fetched while the visitor reads it, so confirming the language or signing in does not wait
-  // for a download.
+  // Once the first screen is drawn, the code of the next ones (and the other language's table and
+  // the notices' code) is fetched while the visitor reads it, so confirming the language or
+  // signing in does not wait for a download.
   useEffect(
     () =>
       afterFirstScreen(() => {
         preloadScreens(appScreens);
         preloadTables();
+        void preloadNoticeBar();
       }),
     [],
   );

@@ -1,4 +1,4 @@
-// The web build points imports of date-fns and Paper at the modules defining each name (see
+// The web build points imports of date-fns, Paper and the router at the modules defining each name (see
 // babel.config.js); a wrong table would break the web build only, where jest never looks.
 import { transformSync } from '@babel/core';
 import path from 'path';
@@ -79,6 +79,39 @@ describe('imports of large indexes on the web', () => {
   it('are left as written for phones', () => {
     const android = compile(SAMPLE, 'android');
     expect(requires(android)).toEqual(expect.arrayContaining(['date-fns', 'date-fns/locale', 'react-native-paper']));
+  });
+});
+
+describe('imports of the router on the web', () => {
+  // The router's index is CommonJS: its names come from `require`s re-exported by getters, a
+  // nested index and namespace objects.
+  const ROUTER_SAMPLE = `
+import { router, SplashScreen, Stack, Unmatched, useFocusEffect, useLocalSearchParams, useRouter,
+  type Href } from 'expo-router';
+export const used = [router, SplashScreen, Stack, Unmatched, useFocusEffect, useLocalSearchParams, useRouter];
+export type T = Href;
+`;
+  const web = compile(ROUTER_SAMPLE, 'web');
+  const router = jest.requireActual('expo-router');
+
+  it.each([
+    ['Stack', 'expo-router/build/layouts/Stack', 'Stack'],
+    ['useRouter', 'expo-router/build/hooks', 'useRouter'],
+    ['useLocalSearchParams', 'expo-router/build/hooks', 'useLocalSearchParams'],
+    ['router', 'expo-router/build/imperative-api', 'router'],
+    ['Unmatched', 'expo-router/build/views/Unmatched', 'Unmatched'],
+    ['useFocusEffect', 'expo-router/build/useFocusEffect', 'useFocusEffect'],
+    ['SplashScreen', 'expo-router/build/views/Splash', null],
+  ] as const)('take %s from %s, the very value of the index', (name, source, imported) => {
+    expect(requires(web)).toContain(source);
+    const mod = jest.requireActual(source);
+    if (imported === null) expect(mod.hideAsync).toBe(router[name].hideAsync);
+    else expect(mod[imported]).toBe(router[name]);
+  });
+
+  it('never load the index, and leave it as written for phones', () => {
+    expect(requires(web)).not.toContain('expo-router');
+    expect(requires(compile(ROUTER_SAMPLE, 'android'))).toContain('expo-router');
   });
 });
 

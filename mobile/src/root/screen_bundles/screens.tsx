@@ -7,6 +7,7 @@ import { ChildPickerScreen, ChildPickPurpose } from '../../screens/children/chil
 
 export { areaPlatform } from '../area_platform';
 export { areaFactories } from '../area_services';
+export { NoticeSnackbar } from '../../widgets/notice/notice_snackbar';
 export { ParentAuthScreen } from '../../screens/auth/parent_auth_screen';
 export { StudentAuthScreen } from '../../screens/auth/student_auth_screen';
 export { StudentLoginScreen } from '../../screens/auth/student_login_screen';

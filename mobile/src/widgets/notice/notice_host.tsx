@@ -1,8 +1,8 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme';
+import { NoticeBar } from './notice_bar';
 
 export interface NoticeOptions {
   /** Background of the notice, for example the danger red for a failure. */
@@ -55,7 +55,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
       <View style={styles.fill}>
         {children}
         {notice ? (
-          <Snackbar
+          <NoticeBar
             // A fresh instance per notice restarts the timer and the entrance animation.
             key={notice.id}
             visible
@@ -67,7 +67,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
             testID="notice"
           >
             {notice.text}
-          </Snackbar>
+          </NoticeBar>
         ) : null}
       </View>
     </NoticeContext.Provider>
