@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
-import { LinearGradient } from 'expo-linear-gradient';
 
 import { AppTheme, Tokens } from '../core/theme';
 import { AppLogo } from './app_logo';
 import { shadow } from './colour';
+import { VerticalGradient } from './vertical_gradient';
 
 /**
  * The soft vertical gradient behind the welcome, language and splash screens. It is light in
@@ -16,15 +16,9 @@ export function BrandedBackground({ children }: { children?: ReactNode }) {
   const { top, bottom } = AppTheme.light.custom.brandGradient;
   return (
     <ThemeProvider theme={AppTheme.light}>
-      <LinearGradient
-        colors={[top, bottom]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 0, y: 1 }}
-        style={styles.fill}
-        testID="branded-background"
-      >
+      <VerticalGradient top={top} bottom={bottom} style={styles.fill} testID="branded-background">
         {children}
-      </LinearGradient>
+      </VerticalGradient>
     </ThemeProvider>
   );
 }
