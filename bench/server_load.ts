@@ -8,9 +8,11 @@
 // screens send (children, homework, remarks, polls, school). The reference server runs as users
 // run it (server/src/main.ts in its own process, WORKERS workers); the bare route is one Fastify
 // process answering each address and token with the bytes the reference server gave for it.
-// Load comes from separate generator processes with keep-alive connections. On a machine shared
-// with other work, --rounds N repeats every measurement (reference and bare alike) N times in a
-// row and keeps the fastest, so a burst of someone else's load does not decide a ratio.
+// Load comes from separate generator processes with keep-alive connections. Both servers run side by
+// side and each reference measurement is followed at once by the bare route's, so a change in the
+// machine's load between the two halves of a ratio stays small. On a machine shared with other
+// work, --rounds N takes N such pairs, the two servers in turn, and keeps the fastest of each, so
+// a burst of someone else's load does not decide a ratio.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -156,18 +158,31 @@ async function load(port: number, connections: number, requests: Req[], duration
 }
 
 /** The fastest of `rounds` runs of the same measurement. */
-async function measure(port: number, connections: number, requests: Req[], durationMs: number): Promise<Result> {
-  let best: Result | undefined;
-  let errors = 0;
-  const statuses: Record<string, number> = {};
+/** The reference server and the bare route measured in turn, `rounds` times each; the fastest of each. */
+async function measurePair(
+  ports: { reference: number; bare: number },
+  connections: number,
+  requests: Req[],
+  durationMs: number,
+): Promise<{ reference: Result; bare: Result }> {
+  const best: { reference?: Result; bare?: Result } = {};
+  const errors = { reference: 0, bare: 0 };
+  const statuses: { reference: Record<string, number>; bare: Record<string, number> } = { reference: {}, bare: {} };
   for (let i = 0; i < rounds; i++) {
-    const r = await load(port, connections, requests, durationMs);
-    if (!best || r.rps > best.rps) best = r;
-    // A failure in any round is reported, whichever round was fastest.
-    errors += r.errors;
-    for (const [k, v] of Object.entries(r.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
+    const order = i % 2 ? (['bare', 'reference'] as const) : (['reference', 'bare'] as const);
+    for (const which of order) {
+      const r = await load(ports[which], connections, requests, durationMs);
+      const kept = best[which];
+      if (!kept || r.rps > kept.rps) best[which] = r;
+      // A failure in any round is reported, whichever round was fastest.
+      errors[which] += r.errors;
+      for (const [k, v] of Object.entries(r.statuses)) statuses[which][k] = (statuses[which][k] ?? 0) + v;
+    }
   }
-  return { ...best!, errors, statuses };
+  return {
+    reference: { ...best.reference!, errors: errors.reference, statuses: statuses.reference },
+    bare: { ...best.bare!, errors: errors.bare, statuses: statuses.bare },
+  };
 }
 
 function withoutTag(headers: Record<string, string>): Record<string, string> {
@@ -280,17 +295,16 @@ async function main() {
 
     if (only) scenarios.splice(0, scenarios.length, ...scenarios.filter((s) => s.name.includes(only)));
     console.log(
-      `${seconds} s per measurement${rounds > 1 ? `, fastest of ${rounds} in a row` : ''}, ${generators} generator processes, keep-alive connections; this machine, one run`,
+      `${seconds} s per measurement, reference and bare in turn${rounds > 1 ? `, fastest of ${rounds} each` : ''}, ${generators} generator processes, keep-alive connections; this machine, one run`,
     );
     console.log(`server: ${serverRoot}`);
     const pollRps: Record<number, number> = {};
     const conditionalRps: Record<number, number> = {};
     for (const s of scenarios) {
       const answersFile = join(dir, 'answers.json');
-      let skipped = false;
       for (const workers of workerCounts) {
-        if (skipped) break;
         const ref = await startReference(s.db, workers);
+        let bare: { port: number; stop: () => Promise<void> } | undefined;
         try {
           // Addresses in the answers carry the port, so a conditional run takes each server's own tags.
           if (workers === workerCounts[0] || s.conditional) {
@@ -303,7 +317,6 @@ async function main() {
             if (s.conditional) {
               if (s.requests.some((r) => !answers[`${r.path}\n${r.headers.authorization ?? ''}`].etag)) {
                 console.log(`${s.name}: this server sends no ETag, skipped`);
-                skipped = true;
                 break;
               }
               s.requests = s.requests.map((r) => {
@@ -312,15 +325,26 @@ async function main() {
               });
             }
           }
+          bare = await startBare(answersFile);
           // Warm-up: JIT, page cache, prepared statements, and each worker's kept answers (every
           // worker meets every family once before the timed run).
           await load(ref.port, 50, s.requests, warmupMs * workers);
+          await load(bare.port, 50, s.requests, 1000);
+          const who = `${workers} worker${workers > 1 ? 's' : ''}`;
           for (const c of CONNECTIONS) {
-            const r = await measure(ref.port, c, s.requests, durationMs);
+            const { reference: r, bare: b } = await measurePair(
+              { reference: ref.port, bare: bare.port },
+              c,
+              s.requests,
+              durationMs,
+            );
             const bad = Object.entries(r.statuses).filter(([k]) => k !== (s.conditional ? '304' : '200'));
-            const label = `${s.name} · reference, ${workers} worker${workers > 1 ? 's' : ''} · ${c} conn`;
             console.log(
-              `${label.padEnd(78)} ${fmt(r)}${r.errors || bad.length ? `  errors ${r.errors} ${JSON.stringify(Object.fromEntries(bad))}` : ''}`,
+              `${`${s.name} · reference, ${who} · ${c} conn`.padEnd(78)} ${fmt(r)}${r.errors || bad.length ? `  errors ${r.errors} ${JSON.stringify(Object.fromEntries(bad))}` : ''}`,
+            );
+            console.log(`${`${s.name} · bare Fastify, same bytes · ${c} conn`.padEnd(78)} ${fmt(b)}`);
+            console.log(
+              `  ratio ${who}, ${c} conn: throughput ${(r.rps / b.rps).toFixed(2)} of bare, p99 ${(r.p99 / b.p99).toFixed(2)}× bare`,
             );
             (s as { results?: Record<string, Result> }).results ??= {};
             (s as unknown as { results: Record<string, Result> }).results[`${workers}/${c}`] = r;
@@ -328,26 +352,9 @@ async function main() {
               (s.conditional ? conditionalRps : pollRps)[workers] = r.rps;
           }
         } finally {
+          await bare?.stop();
           await ref.stop();
         }
-      }
-      if (skipped) continue;
-      const bare = await startBare(answersFile);
-      try {
-        await load(bare.port, 50, s.requests, 1000);
-        for (const c of CONNECTIONS) {
-          const b = await measure(bare.port, c, s.requests, durationMs);
-          console.log(`${`${s.name} · bare Fastify, same bytes · ${c} conn`.padEnd(78)} ${fmt(b)}`);
-          const results = (s as unknown as { results: Record<string, Result> }).results;
-          for (const workers of workerCounts) {
-            const r = results[`${workers}/${c}`];
-            console.log(
-              `  ratio ${workers} worker${workers > 1 ? 's' : ''}, ${c} conn: throughput ${(r.rps / b.rps).toFixed(2)} of bare, p99 ${(r.p99 / b.p99).toFixed(2)}× bare`,
-            );
-          }
-        }
-      } finally {
-        await bare.stop();
       }
     }
     for (const [label, rps] of [
