@@ -12,7 +12,7 @@
 // in the same profile shows what the browser's cache saves.
 //
 // The time is from navigation start to the frame that first paints the first screen's text, taken
-// in the page: a script added before the page's own sees the text arrive in the document, checks
+// in the page: a script added before the page's own sees the text arrive in the DOM, checks
 // on each animation frame that it is laid out and visible, and notes the time once that frame is
 // painted. The time at which the test driver's own polling sees the text is printed beside it: that
 // polling runs 0, 20, 50, 100, 100 and then 500 ms after the load event, so it rounds each start up
