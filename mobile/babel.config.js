@@ -15,6 +15,18 @@ const SPLIT_INDEXES = {
   'expo-router': ['build/index.js'],
 };
 
+// Indexes reached by CommonJS `require`, as TypeScript compiles the router: `const react_native_1 =
+// require("react-native")`, then `react_native_1.View`. On the web "react-native" is React Native
+// Web, whose index loads every component it has (Modal, Picker, Switch, the lists...), each
+// compiling its styles as it loads; the router only draws a few of them.
+// (Expo's preset may already have pointed the require at the web package's index.)
+const REACT_NATIVE_WEB = { package: 'react-native-web', indexes: ['dist/index.js'] };
+const SPLIT_REQUIRES = {
+  'react-native': REACT_NATIVE_WEB,
+  'react-native-web': REACT_NATIVE_WEB,
+  'react-native-web/dist/index': REACT_NATIVE_WEB,
+};
+
 const EXTENSIONS = ['', '.tsx', '.ts', '.js', '/index.tsx', '/index.ts', '/index.js'];
 
 function resolveFile(fromFile, request) {
@@ -178,18 +190,24 @@ const tables = new Map();
 /** What each name of a split index resolves to, as an import path Metro resolves. */
 function tableFor(source) {
   if (tables.has(source)) return tables.get(source);
-  const { parse } = require('@babel/parser');
-  const parseFile = (code, file) =>
-    parse(code, { sourceType: 'module', plugins: /\.tsx?$/.test(file) ? ['typescript', 'jsx'] : ['jsx'] });
   const pkgName = source
     .split('/')
     .slice(0, source.startsWith('@') ? 2 : 1)
     .join('/');
+  const out = packageTable(pkgName, SPLIT_INDEXES[source]);
+  tables.set(source, out);
+  return out;
+}
+
+function packageTable(pkgName, indexes) {
+  const { parse } = require('@babel/parser');
+  const parseFile = (code, file) =>
+    parse(code, { sourceType: 'module', plugins: /\.tsx?$/.test(file) ? ['typescript', 'jsx'] : ['jsx'] });
   const pkgJson = require.resolve(`${pkgName}/package.json`, { paths: [__dirname] });
   const pkgDir = path.dirname(pkgJson);
   const { exports: exportsMap } = JSON.parse(fs.readFileSync(pkgJson, 'utf8'));
   const out = new Map();
-  for (const index of SPLIT_INDEXES[source]) {
+  for (const index of indexes) {
     for (const [name, entry] of exportTable(path.join(pkgDir, index), parseFile)) {
       const rel = path.relative(pkgDir, entry.file).split(path.sep).join('/');
       const subpath = rel.replace(/(\/index)?\.(tsx?|js)$/, '');
@@ -198,8 +216,77 @@ function tableFor(source) {
       if (!out.has(name)) out.set(name, { source: `${pkgName}/${subpath}`, imported: entry.imported });
     }
   }
-  tables.set(source, out);
   return out;
+}
+
+function requireTableFor(source) {
+  const { package: pkgName, indexes } = SPLIT_REQUIRES[source];
+  const key = `require:${pkgName}`;
+  if (!tables.has(key)) tables.set(key, packageTable(pkgName, indexes));
+  return tables.get(key);
+}
+
+/**
+ * `const x = require("index")` whose every use is `x.Name` for a name the index re-exports: the
+ * one variable becomes one per name, each required from its own module at the same place, so the
+ * order in which modules load stays that of the code. Any other use of `x` (passed on, indexed,
+ * written to, a name the table cannot place) leaves the declaration as written.
+ */
+function splitRequire(t, p) {
+  const { id, init } = p.node;
+  if (
+    id.type !== 'Identifier' ||
+    init?.type !== 'CallExpression' ||
+    init.callee.type !== 'Identifier' ||
+    init.callee.name !== 'require' ||
+    p.scope.hasBinding('require') ||
+    init.arguments.length !== 1 ||
+    init.arguments[0].type !== 'StringLiteral' ||
+    !(init.arguments[0].value in SPLIT_REQUIRES) ||
+    !p.parentPath.isVariableDeclaration() ||
+    !p.parentPath.parentPath.isProgram()
+  ) {
+    return;
+  }
+  const binding = p.scope.getBinding(id.name);
+  if (!binding || !binding.constant) return;
+  const table = requireTableFor(init.arguments[0].value);
+  const uses = [];
+  for (const ref of binding.referencePaths) {
+    const member = ref.parentPath;
+    if (
+      !member.isMemberExpression() ||
+      member.node.object !== ref.node ||
+      member.node.computed ||
+      member.node.property.type !== 'Identifier' ||
+      !table.has(member.node.property.name) ||
+      (member.parentPath.isAssignmentExpression() && member.parentPath.node.left === member.node) ||
+      member.parentPath.isUpdateExpression() ||
+      (member.parentPath.isUnaryExpression() && member.parentPath.node.operator === 'delete')
+    ) {
+      return;
+    }
+    uses.push(member);
+  }
+  const locals = new Map();
+  for (const member of uses) {
+    const name = member.node.property.name;
+    if (!locals.has(name)) locals.set(name, p.scope.generateUidIdentifier(`${id.name}_${name}`));
+    // A call keeps `this` unbound, as `(0, x.f)()` would: the index's names are plain functions
+    // and objects, none of them read `this` from the index.
+    member.replaceWith(t.cloneNode(locals.get(name)));
+  }
+  const declarators = [...locals].map(([name, local]) => {
+    const entry = table.get(name);
+    const required = t.callExpression(t.identifier('require'), [t.stringLiteral(entry.source)]);
+    return t.variableDeclarator(
+      local,
+      entry.imported === '*' ? required : t.memberExpression(required, t.identifier(entry.imported)),
+    );
+  });
+  // Unused, it only loaded the index for its effects; React Native Web's modules have none that
+  // a module using no name of them would need.
+  p.replaceWithMultiple(declarators);
 }
 
 function splitIndexImports({ types: t }) {
@@ -230,6 +317,9 @@ function splitIndexImports({ types: t }) {
         if (direct.length === 0) return;
         if (kept.length) p.insertAfter(t.importDeclaration(kept, t.stringLiteral(source)));
         p.replaceWithMultiple(direct);
+      },
+      VariableDeclarator(p) {
+        splitRequire(t, p);
       },
     },
   };

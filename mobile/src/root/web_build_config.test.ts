@@ -1,4 +1,4 @@
-// The web build points imports of date-fns, Paper and the router at the modules defining each name (see
+// The web build points imports of date-fns, Paper, the router and React Native at the modules defining each name (see
 // babel.config.js); a wrong table would break the web build only, where jest never looks.
 import { transformSync } from '@babel/core';
 import path from 'path';
@@ -112,6 +112,51 @@ export type T = Href;
   it('never load the index, and leave it as written for phones', () => {
     expect(requires(web)).not.toContain('expo-router');
     expect(requires(compile(ROUTER_SAMPLE, 'android'))).toContain('expo-router');
+  });
+});
+
+describe('requires of React Native in CommonJS code on the web', () => {
+  // As TypeScript compiles the router: one variable for the whole package, read name by name.
+  const CJS_SAMPLE = `
+const react_native_1 = require("react-native");
+const other_1 = require("./other");
+exports.font = react_native_1.Platform.select({ web: "a", default: "b" });
+function Box(props) { return react_native_1.View; }
+exports.styles = react_native_1.StyleSheet.create({ box: { flex: 1 } });
+exports.Box = Box;
+exports.value = () => new react_native_1.Animated.Value(0);
+`;
+  const web = compile(CJS_SAMPLE, 'web');
+
+  it.each(['Platform', 'View', 'StyleSheet', 'Animated'])(
+    'take %s from its own module, the very value of the index',
+    (name) => {
+      const source = `react-native-web/dist/exports/${name}`;
+      expect(requires(web)).toContain(source);
+      // The modules the web build bundles (jest compiles them as it does the application).
+      expect(jest.requireActual(source).default).toBe(jest.requireActual('react-native-web/dist/index')[name]);
+    },
+  );
+
+  it('never load the index, and keep the order of the requires', () => {
+    expect(requires(web).filter((r) => /^react-native(-web(\/dist\/index)?)?$/.test(r))).toEqual([]);
+    const order = requires(web);
+    expect(order.indexOf('react-native-web/dist/exports/Animated')).toBeLessThan(order.indexOf('./other'));
+  });
+
+  it.each([
+    ['passed on whole', 'g(react_native_1);'],
+    ['read by a computed name', 'exports.x = react_native_1["View"];'],
+    ['written to', 'react_native_1.View = null;'],
+    ['read for a name the index does not have', 'exports.x = react_native_1.PlatformColor;'],
+  ])('leave the whole package required when it is %s', (_case, use) => {
+    const out = requires(compile(`${CJS_SAMPLE}\n${use}`, 'web'));
+    expect(out.some((r) => /^react-native(-web(\/dist\/index)?)?$/.test(r))).toBe(true);
+    expect(out).not.toContain('react-native-web/dist/exports/View');
+  });
+
+  it('are left as written for phones', () => {
+    expect(requires(compile(CJS_SAMPLE, 'android'))).toContain('react-native');
   });
 });
 
