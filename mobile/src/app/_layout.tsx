@@ -1,27 +1,31 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import { startApp } from '../main';
-import type { AppServices } from '../root/app_services';
-import { devicePlatform } from '../root/device_platform';
+import { beginAppStart, endAppStart, type AppStart } from '../root/app_start';
 import { ServicesProvider } from '../root/services_context';
 import { TaveloApp } from '../root/tavelo_app';
 
 export default function RootLayout() {
-  const [services, setServices] = useState<AppServices | null>(null);
+  // Begun by the entry; when it had nothing to wait for, the first render already has the services.
+  const start = useRef<AppStart | null>(null);
+  if (start.current === null) start.current = beginAppStart();
+  const [services, setServices] = useState(() => start.current?.services ?? null);
 
   useEffect(() => {
     let live = true;
-    let started: AppServices | undefined;
-    startApp(devicePlatform()).then((s) => {
-      started = s;
+    let run = start.current ?? beginAppStart();
+    if (run.ended) {
+      // Mounted again after an unmount ended it: a start-up of its own.
+      run = start.current = beginAppStart();
+      setServices(run.services ?? null);
+    }
+    run.done.then((s) => {
       if (live) setServices(s);
-      else s.dispose();
     });
     return () => {
       live = false;
       // The root view goes away only when the application ends.
-      started?.dispose();
+      endAppStart(run);
     };
   }, []);
 
