@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import type { AppServices } from './app_services';
 
@@ -70,5 +71,21 @@ describe('the root layout', () => {
     expect(mockStartApp).toHaveBeenCalledTimes(2);
     expect(screen.getByText('frame')).toBeTruthy();
     expect(second.dispose).not.toHaveBeenCalled();
+  });
+
+  it('run twice in place (strict mode’s mount, unmount and mount), keeps the second start-up only', async () => {
+    const first = fakeServices();
+    const second = fakeServices();
+    mockStartApp.mockResolvedValueOnce(first).mockResolvedValueOnce(second);
+    render(
+      <StrictMode>
+        <RootLayout />
+      </StrictMode>,
+    );
+    await act(async () => undefined);
+    expect(mockStartApp).toHaveBeenCalledTimes(2);
+    expect(first.dispose).toHaveBeenCalledTimes(1);
+    expect(second.dispose).not.toHaveBeenCalled();
+    expect(screen.getByText('frame')).toBeTruthy();
   });
 });
