@@ -268,6 +268,8 @@ function splitRequire(t, p) {
     }
     uses.push(member);
   }
+  // Required only for its effects: left as it is.
+  if (uses.length === 0) return;
   const locals = new Map();
   for (const member of uses) {
     const name = member.node.property.name;
@@ -284,8 +286,6 @@ function splitRequire(t, p) {
       entry.imported === '*' ? required : t.memberExpression(required, t.identifier(entry.imported)),
     );
   });
-  // Unused, it only loaded the index for its effects; React Native Web's modules have none that
-  // a module using no name of them would need.
   p.replaceWithMultiple(declarators);
 }
 

@@ -155,6 +155,11 @@ exports.value = () => new react_native_1.Animated.Value(0);
     expect(out).not.toContain('react-native-web/dist/exports/View');
   });
 
+  it('keep a require whose value is never read, for its effects', () => {
+    const out = requires(compile('const react_native_1 = require("react-native");', 'web'));
+    expect(out.some((r) => /^react-native(-web(\/dist\/index)?)?$/.test(r))).toBe(true);
+  });
+
   it('are left as written for phones', () => {
     expect(requires(compile(CJS_SAMPLE, 'android'))).toContain('react-native');
   });
