@@ -162,6 +162,41 @@ describe('the commit watch', () => {
     assert.equal(watch.generation(), null, 'a closed watch tells nothing');
   });
 
+  it('reads once for the callers of one turn, after the last of them asked', async () => {
+    const file = path.join(dir, 'settled.sqlite');
+    const db = new BetterSqlite3(file);
+    db.pragma('journal_mode = WAL');
+    db.exec('CREATE TABLE t (x INTEGER)');
+    const watch = CommitWatch.open(db);
+    assert.ok(watch);
+    let reads = 0;
+    const read = watch.generation.bind(watch);
+    watch.generation = () => {
+      reads++;
+      return read();
+    };
+    try {
+      const before = read();
+      const asked = [watch.settledGeneration(), watch.settledGeneration()];
+      // Committed after both asked, in the same turn: both must see it.
+      db.prepare('INSERT INTO t VALUES (1)').run();
+      asked.push(watch.settledGeneration());
+      const seen = await Promise.all(asked);
+      assert.equal(reads, 1);
+      assert.equal(new Set(seen).size, 1);
+      assert.notEqual(seen[0], before);
+      // The next turn reads again.
+      db.prepare('INSERT INTO t VALUES (2)').run();
+      const next = await watch.settledGeneration();
+      assert.equal(reads, 2);
+      assert.notEqual(next, seen[0]);
+    } finally {
+      watch.close();
+      db.close();
+    }
+    assert.equal(await watch.settledGeneration(), null, 'a closed watch tells nothing');
+  });
+
   it('is not made for a database in memory or outside WAL mode', () => {
     const memory = new BetterSqlite3(':memory:');
     assert.equal(CommitWatch.open(memory), null);

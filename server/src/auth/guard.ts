@@ -106,16 +106,17 @@ interface KeptSignIn {
 const keptSignIns = new WeakMap<object, Map<string, KeptSignIn>>();
 
 /** The token's row and the versions read with it, from the SQLite handle. */
-function tokenRowFromSqlite(
+async function tokenRowFromSqlite(
   ctx: ServerContext,
   sqlite: BetterSqlite3.Database,
   token: string,
   nowMs: number,
-): SignIn | undefined {
+): Promise<SignIn | undefined> {
   const hash = hashToken(token);
-  // Read before the row: a commit landing in between leaves the row newer than its generation,
-  // so the next request reads again rather than keep a stale row.
-  const generation = ctx.commits?.generation() ?? null;
+  // Read after the request arrived, once for all the requests of this turn of the event loop, and
+  // before the row: a commit landing in between leaves the row newer than its generation, so the
+  // next request reads again rather than keep a stale row.
+  const generation = ctx.commits ? await ctx.commits.settledGeneration() : null;
   let kept = keptSignIns.get(ctx);
   if (generation !== null && kept) {
     const entry = kept.get(hash);
@@ -182,7 +183,7 @@ export async function requireUser(ctx: ServerContext, req: FastifyRequest): Prom
   if (!token) throw new HttpError(401, MESSAGES.unauthenticated);
   const now = ctx.now();
   const found = ctx.sqlite
-    ? tokenRowFromSqlite(ctx, ctx.sqlite, token, now.getTime())
+    ? await tokenRowFromSqlite(ctx, ctx.sqlite, token, now.getTime())
     : await tokenRowFromQuery(ctx, token).then((row) => row && signInOf(row, undefined));
   if (!found) throw new HttpError(401, MESSAGES.unauthenticated);
   const { row } = found;

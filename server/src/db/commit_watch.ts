@@ -27,6 +27,7 @@ export class CommitWatch {
   readonly #seen = Buffer.alloc(HEADER_BYTES);
   #generation = 0;
   #closed = false;
+  #settled: Promise<number | null> | null = null;
 
   private constructor(fd: number) {
     this.#fd = fd;
@@ -82,6 +83,26 @@ export class CommitWatch {
       this.#generation++;
     }
     return this.#generation;
+  }
+
+  /**
+   * The generation as `generation()` reads it, read once for every caller that asked during this
+   * turn of the event loop, after all of them have asked (in the turn's check phase). Every request
+   * that waits on it had arrived before the read, so a request answered with it is answered as if it
+   * had read the header itself at that moment: a commit acknowledged before a request was sent is
+   * always seen, as with a read per request. Under load, the requests of one poll of the sockets
+   * share one read instead of paying a system call each.
+   */
+  settledGeneration(): Promise<number | null> {
+    if (!this.#settled) {
+      this.#settled = new Promise((resolve) => {
+        setImmediate(() => {
+          this.#settled = null;
+          resolve(this.generation());
+        });
+      });
+    }
+    return this.#settled;
   }
 
   close(): void {
