@@ -27,7 +27,15 @@ const SPLIT_REQUIRES = {
   'react-native-web/dist/index': REACT_NATIVE_WEB,
 };
 
-const EXTENSIONS = ['', '.tsx', '.ts', '.js', '/index.tsx', '/index.ts', '/index.js'];
+// The router's own modules require its folders' indexes the same way: `require("../react-navigation/bottom-tabs")`
+// to read only `BottomTabBarHeightContext` loads the whole tab navigator. The package declares that only its
+// entries have side effects (`sideEffects` in its package.json), so such a require can go to the defining
+// modules as well.
+const ROUTER_BUILD = path.join(path.dirname(require.resolve('expo-router/package.json', { paths: [__dirname] })), 'build');
+
+// The tables serve the web build only, so a module's web version is the one read, as Metro picks it.
+const FILE_EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'];
+const EXTENSIONS = ['', ...FILE_EXTENSIONS, ...FILE_EXTENSIONS.map((ext) => `/index${ext}`)];
 
 function resolveFile(fromFile, request) {
   const base = path.resolve(path.dirname(fromFile), request);
@@ -200,9 +208,6 @@ function tableFor(source) {
 }
 
 function packageTable(pkgName, indexes) {
-  const { parse } = require('@babel/parser');
-  const parseFile = (code, file) =>
-    parse(code, { sourceType: 'module', plugins: /\.tsx?$/.test(file) ? ['typescript', 'jsx'] : ['jsx'] });
   const pkgJson = require.resolve(`${pkgName}/package.json`, { paths: [__dirname] });
   const pkgDir = path.dirname(pkgJson);
   const { exports: exportsMap } = JSON.parse(fs.readFileSync(pkgJson, 'utf8'));
@@ -210,7 +215,7 @@ function packageTable(pkgName, indexes) {
   for (const index of indexes) {
     for (const [name, entry] of exportTable(path.join(pkgDir, index), parseFile)) {
       const rel = path.relative(pkgDir, entry.file).split(path.sep).join('/');
-      const subpath = rel.replace(/(\/index)?\.(tsx?|js)$/, '');
+      const subpath = rel.replace(/(\/index)?(\.web)?\.(tsx?|js)$/, '');
       // A package with an exports map only opens the subpaths it lists.
       if (exportsMap && typeof exportsMap === 'object' && !(`./${subpath}` in exportsMap)) continue;
       if (!out.has(name)) out.set(name, { source: `${pkgName}/${subpath}`, imported: entry.imported });
@@ -219,11 +224,37 @@ function packageTable(pkgName, indexes) {
   return out;
 }
 
-function requireTableFor(source) {
-  const { package: pkgName, indexes } = SPLIT_REQUIRES[source];
-  const key = `require:${pkgName}`;
-  if (!tables.has(key)) tables.set(key, packageTable(pkgName, indexes));
-  return tables.get(key);
+function parseFile(code, file) {
+  const { parse } = require('@babel/parser');
+  return parse(code, { sourceType: 'module', plugins: /\.tsx?$/.test(file) ? ['typescript', 'jsx'] : ['jsx'] });
+}
+
+/**
+ * Name → the path to require for it (Metro resolves it from `fromFile`) and the member to read, for
+ * the index `request` names from `fromFile`; null when the require is not one that is split.
+ */
+function requireTableFor(fromFile, request) {
+  if (request in SPLIT_REQUIRES) {
+    const { package: pkgName, indexes } = SPLIT_REQUIRES[request];
+    const key = `require:${pkgName}`;
+    if (!tables.has(key)) tables.set(key, packageTable(pkgName, indexes));
+    return tables.get(key);
+  }
+  const inRouter = (file) => file && path.relative(ROUTER_BUILD, file).split(path.sep)[0] !== '..';
+  if (!request.startsWith('.') || !inRouter(fromFile)) return null;
+  const index = resolveFile(fromFile, request);
+  if (!inRouter(index) || !/^index(\.web)?\.js$/.test(path.basename(index))) return null;
+  const key = `router:${index}`;
+  if (!tables.has(key)) tables.set(key, exportTable(index, parseFile));
+  const out = new Map();
+  for (const [name, entry] of tables.get(key)) {
+    // A name the index defines itself keeps the index.
+    if (entry.file === index) continue;
+    let rel = path.relative(path.dirname(fromFile), entry.file).split(path.sep).join('/').replace(/(\.web)?\.js$/, '');
+    if (!rel.startsWith('.')) rel = `./${rel}`;
+    out.set(name, { source: rel, imported: entry.imported });
+  }
+  return out;
 }
 
 /**
@@ -232,7 +263,7 @@ function requireTableFor(source) {
  * order in which modules load stays that of the code. Any other use of `x` (passed on, indexed,
  * written to, a name the table cannot place) leaves the declaration as written.
  */
-function splitRequire(t, p) {
+function splitRequire(t, p, fromFile) {
   const { id, init } = p.node;
   if (
     id.type !== 'Identifier' ||
@@ -242,7 +273,6 @@ function splitRequire(t, p) {
     p.scope.hasBinding('require') ||
     init.arguments.length !== 1 ||
     init.arguments[0].type !== 'StringLiteral' ||
-    !(init.arguments[0].value in SPLIT_REQUIRES) ||
     !p.parentPath.isVariableDeclaration() ||
     !p.parentPath.parentPath.isProgram()
   ) {
@@ -250,7 +280,8 @@ function splitRequire(t, p) {
   }
   const binding = p.scope.getBinding(id.name);
   if (!binding || !binding.constant) return;
-  const table = requireTableFor(init.arguments[0].value);
+  const table = requireTableFor(fromFile, init.arguments[0].value);
+  if (!table) return;
   const uses = [];
   for (const ref of binding.referencePaths) {
     const member = ref.parentPath;
@@ -318,8 +349,8 @@ function splitIndexImports({ types: t }) {
         if (kept.length) p.insertAfter(t.importDeclaration(kept, t.stringLiteral(source)));
         p.replaceWithMultiple(direct);
       },
-      VariableDeclarator(p) {
-        splitRequire(t, p);
+      VariableDeclarator(p, state) {
+        splitRequire(t, p, state.filename);
       },
     },
   };

@@ -5,9 +5,9 @@ import path from 'path';
 
 const mobile = path.resolve(__dirname, '../..');
 
-function compile(code: string, platform: string): string {
+function compile(code: string, platform: string, filename = path.join(mobile, 'src/sample.tsx')): string {
   const out = transformSync(code, {
-    filename: path.join(mobile, 'src/sample.tsx'),
+    filename,
     cwd: mobile,
     root: mobile,
     babelrc: false,
@@ -162,6 +162,37 @@ exports.value = () => new react_native_1.Animated.Value(0);
 
   it('are left as written for phones', () => {
     expect(requires(compile(CJS_SAMPLE, 'android'))).toContain('react-native');
+  });
+});
+
+describe('requires of the router’s own indexes on the web', () => {
+  // As the router's toast reads the tab bar's height: one name of the whole tab navigator's index.
+  const routerViews = path.dirname(require.resolve('expo-router/build/views/Toast.js'));
+  const inRouter = path.join(routerViews, 'Sample.js');
+  const SAMPLE_TOAST = `
+const bottom_tabs_1 = require("../react-navigation/bottom-tabs");
+exports.read = () => bottom_tabs_1.BottomTabBarHeightContext;
+`;
+
+  it('take each name from the module that defines it, the very value of the index', () => {
+    const out = requires(compile(SAMPLE_TOAST, 'web', inRouter));
+    const source = '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext';
+    expect(out).toEqual([source]);
+    expect(jest.requireActual(path.join(routerViews, source)).BottomTabBarHeightContext).toBe(
+      jest.requireActual('expo-router/build/react-navigation/bottom-tabs').BottomTabBarHeightContext,
+    );
+  });
+
+  it.each([
+    ['a name the index does not have', inRouter, 'exports.x = bottom_tabs_1.NotThere;'],
+    ['the index passed on whole', inRouter, 'g(bottom_tabs_1);'],
+    ['a module outside the router', path.join(mobile, 'src/sample.js'), ''],
+  ])('leave the index required for %s', (_case, file, use) => {
+    expect(requires(compile(`${SAMPLE_TOAST}\n${use}`, 'web', file))).toContain('../react-navigation/bottom-tabs');
+  });
+
+  it('are left as written for phones', () => {
+    expect(requires(compile(SAMPLE_TOAST, 'android', inRouter))).toEqual(['../react-navigation/bottom-tabs']);
   });
 });
 
