@@ -31,7 +31,10 @@ const SPLIT_REQUIRES = {
 // to read only `BottomTabBarHeightContext` loads the whole tab navigator. The package declares that only its
 // entries have side effects (`sideEffects` in its package.json), so such a require can go to the defining
 // modules as well.
-const ROUTER_BUILD = path.join(path.dirname(require.resolve('expo-router/package.json', { paths: [__dirname] })), 'build');
+const ROUTER_BUILD = path.join(
+  path.dirname(require.resolve('expo-router/package.json', { paths: [__dirname] })),
+  'build',
+);
 
 // The tables serve the web build only, so a module's web version is the one read, as Metro picks it.
 const FILE_EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'];
@@ -250,7 +253,11 @@ function requireTableFor(fromFile, request) {
   for (const [name, entry] of tables.get(key)) {
     // A name the index defines itself keeps the index.
     if (entry.file === index) continue;
-    let rel = path.relative(path.dirname(fromFile), entry.file).split(path.sep).join('/').replace(/(\.web)?\.js$/, '');
+    let rel = path
+      .relative(path.dirname(fromFile), entry.file)
+      .split(path.sep)
+      .join('/')
+      .replace(/(\.web)?\.js$/, '');
     if (!rel.startsWith('.')) rel = `./${rel}`;
     out.set(name, { source: rel, imported: entry.imported });
   }
