@@ -1,3 +1,5 @@
+// The web build's import rewriting, why it is there and how to check it after an upgrade: docs/web_build.md.
+
 const fs = require('fs');
 const path = require('path');
 

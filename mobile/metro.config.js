@@ -1,3 +1,5 @@
+// The web build's icon subsetting and shared colour library, and how to check them after an upgrade: docs/web_build.md.
+
 // React Native 0.86 no longer ships `react-native/rn-get-polyfills`, which Expo's default Metro
 // configuration still loads for native bundles; take the same list from its new home.
 const { getDefaultConfig } = require('expo/metro-config');

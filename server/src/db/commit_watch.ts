@@ -1,3 +1,5 @@
+// How this watch serves the kept reads, read once per turn of the event loop: docs/server_kept_reads.md.
+
 // Whether anything was committed to a SQLite database in WAL mode since a moment, by this process
 // or any other (the other workers, the school's command line), told by one read of the WAL index
 // header at the start of the -shm file instead of a statement. Every commit that changes a page

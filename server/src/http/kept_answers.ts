@@ -1,3 +1,5 @@
+// The kept reads as a whole (versions raised by triggers, the commit-header watch): docs/server_kept_reads.md.
+
 // Answers a server process keeps per account for the reads every family's screens send again and
 // again (children, homework, remarks, polls, the school's card). Each is kept with the version of
 // its area, which triggers raise on every write to a table the answer is built from, whichever
