@@ -21,7 +21,7 @@ import {
   type ActivityTileData,
 } from '../../widgets/home_layout';
 import { useScreenNotificationCard } from '../../widgets/screen_notification_card/use_screen_notification_card';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import {
   runDashboardBootstrap,
   runDashboardRefresh,
@@ -60,7 +60,7 @@ export function DashboardScreen() {
   const calendar = useWatch(services.calendar);
   const update = useAppUpdatePrompt();
   const card = useScreenNotificationCard();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const colours = useDashboardColours();
   const { width } = useWindowDimensions();
 
@@ -83,18 +83,18 @@ export function DashboardScreen() {
     try {
       const service = services.appUpdate;
       const info = await service.check();
-      if (!mounted.current || updateDismissed.current) return;
+      if (!guard.shown() || updateDismissed.current) return;
       if (!info.updateAvailable || info.forceUpdate) {
         // A forced update belongs to the launch dialog, never to the card.
         setOfferedUpdate(undefined);
         return;
       }
       const offer = await service.shouldPrompt(info, false);
-      if (mounted.current && !updateDismissed.current) setOfferedUpdate(offer ? info : undefined);
+      if (guard.shown() && !updateDismissed.current) setOfferedUpdate(offer ? info : undefined);
     } catch {
       // No card when the server cannot say; the profile's manual check reports failures.
     }
-  }, [services, mounted]);
+  }, [services, guard]);
 
   const sources = useMemo<DashboardSources>(
     () => ({
@@ -114,27 +114,26 @@ export function DashboardScreen() {
 
   const onFigures = useCallback(
     (f: DashboardFigures) => {
-      if (!mounted.current) return;
+      if (!guard.shown()) return;
       if (f.attendance !== undefined) setAttendance(f.attendance);
       setHomeworkFigures(f.homework);
     },
-    [mounted],
+    [guard],
   );
-  const isShown = useCallback(() => mounted.current === true, [mounted]);
 
   useEffect(() => {
     // Runs once the first frame is on screen, so the greeting never waits for the network.
-    void runDashboardBootstrap(sources, isShown, onFigures);
-  }, [sources, isShown, onFigures]);
+    void runDashboardBootstrap(sources, guard.shown, onFigures);
+  }, [sources, guard, onFigures]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await runDashboardRefresh(sources, isShown, onFigures);
+      await runDashboardRefresh(sources, guard.shown, onFigures);
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (guard.shown()) setRefreshing(false);
     }
-  }, [sources, isShown, onFigures, mounted]);
+  }, [sources, guard, onFigures]);
 
   const dismissUpdateCard = async () => {
     const version = offeredUpdate?.latestVersion;

@@ -27,7 +27,7 @@ import { studentStatusText } from './student_status';
 import { genderOf, nameError, ParentInfoForm, ParentInfoView, phoneError, type Gender } from './parent_info_card';
 import { InfoRow, ProfileCard, SectionTitle, SettingsRow } from './profile_parts';
 import { useServices } from '../../root/services_context';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 
 /** Shown in the version line whatever the installed package says. */
 const PROFILE_VERSION_TEXT = '1.2.5';
@@ -69,7 +69,7 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
   const notice = useNotice();
   const opener = useServices().urlOpener;
   const updates = useAppUpdatePrompt();
-  const shown = useMounted();
+  const guard = useAsyncGuard();
 
   const [student, setStudent] = useState<Student | undefined>(undefined);
   const [studentLoading, setStudentLoading] = useState(false);
@@ -96,15 +96,15 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
     setStudentError(undefined);
     try {
       const record = await services.studentProfile.profile();
-      if (!shown.current) return;
+      if (!guard.shown()) return;
       setStudent(record);
       setStudentLoading(false);
     } catch (e) {
-      if (!shown.current) return;
+      if (!guard.shown()) return;
       setStudentError(failureText(e));
       setStudentLoading(false);
     }
-  }, [auth, services, shown]);
+  }, [auth, services, guard]);
 
   // Runs once the account is known, after the first frame: a session still being restored
   // shows the loading view first.
@@ -114,13 +114,13 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
     if (!hasUser || opened.current) return;
     opened.current = true;
     const task = setTimeout(() => {
-      if (!shown.current) return;
+      if (!guard.shown()) return;
       void loadStudentIfNeeded();
       syncProfileFields();
       if (auth.needsProfileCompletion) setEditing(true);
     }, 0);
     return () => clearTimeout(task);
-  }, [hasUser, auth, loadStudentIfNeeded, syncProfileFields, shown]);
+  }, [hasUser, auth, loadStudentIfNeeded, syncProfileFields, guard]);
 
   const startEditingInfo = () => {
     syncProfileFields();
@@ -145,7 +145,7 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
     setSaving(true);
     const neededCompletion = auth.needsProfileCompletion;
     const ok = await auth.updateProfile({ gender, name: name.trim(), phone: phone.trim() });
-    if (!shown.current) return;
+    if (!guard.shown()) return;
     setSaving(false);
     notice.show(ok ? tr('profile_updated') : (auth.error ?? tr('error_occurred')));
     if (!ok) return;
@@ -156,7 +156,7 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
 
   const openAccountDeletion = async () => {
     const ok = await opener.open(accountDeletionUrl());
-    if (!ok && shown.current) notice.show(tr('cannot_open_link'));
+    if (!ok && guard.shown()) notice.show(tr('cannot_open_link'));
   };
 
   const logout = async () => {
@@ -165,11 +165,11 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
     } catch {
       // Not signed in with Google, or Google unreachable: the school session ends all the same.
     }
-    if (!shown.current) return;
+    if (!guard.shown()) return;
     try {
       await auth.logout();
     } catch {
-      if (shown.current) notice.show(tr('error_occurred'));
+      if (guard.shown()) notice.show(tr('error_occurred'));
       return;
     }
     navigation.go(Paths.guestHome);
