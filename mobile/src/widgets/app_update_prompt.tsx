@@ -13,7 +13,7 @@ import { AppButton } from './app_button';
 import { AppProgressBar } from './app_progress_bar';
 import { useNotice } from './notice';
 import { useServices } from '../root/services_context';
-import { useMounted } from './use_mounted';
+import { useAsyncGuard } from '../core/use_async_guard';
 
 export interface AppUpdatePromptApi {
   checkOnLaunch(): Promise<void>;
@@ -33,17 +33,17 @@ export function useAppUpdatePrompt(): AppUpdatePromptApi {
   const prompt = useWatch(services.updatePrompt);
   const notice = useNotice();
   const tr = useTr();
-  const shown = useMounted();
+  const guard = useAsyncGuard();
   const latest = useRef({ notice, tr });
   latest.current = { notice, tr };
 
   const context = useMemo<UpdatePromptContext>(
     () => ({
-      isShown: () => shown.current,
+      isShown: guard.shown,
       showNotice: (text) => latest.current.notice.show(text),
       translate: (key, params) => latest.current.tr(key, params),
     }),
-    [shown],
+    [guard],
   );
 
   useEffect(() => {
@@ -85,7 +85,7 @@ function AppUpdateDialog({ info, service, onClose }: AppUpdateDialogProps) {
   const [progress, setProgress] = useState(0);
   const [message, setMessage] = useState<string | undefined>(undefined);
   const [file, setFile] = useState<DownloadedPackage | undefined>(undefined);
-  const shown = useMounted();
+  const guard = useAsyncGuard();
 
   const forced = info.forceUpdate;
   // A browser cannot hand a package to an installer: there the dialog offers the web page only.
@@ -100,7 +100,7 @@ function AppUpdateDialog({ info, service, onClose }: AppUpdateDialogProps) {
     try {
       await service.installApk(pkg);
     } catch (e) {
-      if (!shown.current) return;
+      if (!guard.shown()) return;
       setMessage(e instanceof ApiException ? e.message : tr('update_install_failed'));
     }
   };
@@ -112,15 +112,15 @@ function AppUpdateDialog({ info, service, onClose }: AppUpdateDialogProps) {
     let pkg: DownloadedPackage;
     try {
       pkg = await service.downloadApk(info, (p) => {
-        if (shown.current) setProgress(p);
+        if (guard.shown()) setProgress(p);
       });
     } catch (e) {
-      if (!shown.current) return;
+      if (!guard.shown()) return;
       setDownloading(false);
       setMessage(e instanceof ApiException ? e.message : tr('update_download_failed'));
       return;
     }
-    if (!shown.current) return;
+    if (!guard.shown()) return;
     setFile(pkg);
     setDownloading(false);
     setProgress(1);
@@ -132,7 +132,7 @@ function AppUpdateDialog({ info, service, onClose }: AppUpdateDialogProps) {
     const address = info.downloadPage || info.downloadUrl;
     if (!address) return;
     const ok = await urlOpener.open(address);
-    if (!ok && shown.current) setMessage(tr('cannot_open_link'));
+    if (!ok && guard.shown()) setMessage(tr('cannot_open_link'));
   };
 
   const later = async () => {

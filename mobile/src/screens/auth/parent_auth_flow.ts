@@ -1,5 +1,6 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
+import type { AsyncGuard } from '../../core/use_async_guard';
 import type { AuthProvider } from '../../providers/auth_provider';
 import type { Navigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
@@ -42,9 +43,9 @@ export function useParentGoogleSignIn(opts: {
   auth: AuthProvider;
   navigation: Navigation;
   notice: NoticeApi;
-  mounted: RefObject<boolean>;
+  guard: AsyncGuard;
 }): { googleBusy: boolean; googleSignIn: () => Promise<void> } {
-  const { service, auth, navigation, notice, mounted } = opts;
+  const { service, auth, navigation, notice, guard } = opts;
   const [googleBusy, setGoogleBusy] = useState(false);
   const running = useRef(false);
 
@@ -56,14 +57,14 @@ export function useParentGoogleSignIn(opts: {
       const idToken = await service.signInForIdToken();
       if (idToken === undefined) return;
       const ok = await auth.parentGoogle({ idToken });
-      if (ok && mounted.current) goAfterParentAuth(navigation, auth);
+      if (ok && guard.shown()) goAfterParentAuth(navigation, auth);
     } catch (e) {
-      if (mounted.current) notice.show(googleSignInErrorMessage(e));
+      if (guard.shown()) notice.show(googleSignInErrorMessage(e));
     } finally {
       running.current = false;
-      if (mounted.current) setGoogleBusy(false);
+      if (guard.shown()) setGoogleBusy(false);
     }
-  }, [service, auth, navigation, notice, mounted]);
+  }, [service, auth, navigation, notice, guard]);
 
   return { googleBusy, googleSignIn };
 }

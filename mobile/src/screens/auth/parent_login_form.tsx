@@ -7,7 +7,7 @@ import { useNavigation } from '../../router/navigation';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { GoogleSignInButton } from '../../widgets/google_sign_in_button';
 import { useNotice } from '../../widgets/notice';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { AppButton } from '../../widgets/app_button';
 import { AppTextField } from '../../widgets/app_text_field';
 import { OrDivider } from './auth_widgets';
@@ -20,9 +20,9 @@ export function ParentLoginForm({ googleAuthFactory }: { googleAuthFactory: Goog
   const auth = useWatch(useServices().auth);
   const navigation = useNavigation();
   const notice = useNotice();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const [google] = useState(googleAuthFactory);
-  const { googleBusy, googleSignIn } = useParentGoogleSignIn({ service: google, auth, navigation, notice, mounted });
+  const { googleBusy, googleSignIn } = useParentGoogleSignIn({ service: google, auth, navigation, notice, guard });
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -38,7 +38,7 @@ export function ParentLoginForm({ googleAuthFactory }: { googleAuthFactory: Goog
     setValidated(true);
     if (hasErrors(validateParentLogin({ email, password }))) return;
     const ok = await auth.parentLogin({ email: email.trim(), password });
-    if (ok && mounted.current) goAfterParentAuth(navigation, auth);
+    if (ok && guard.shown()) goAfterParentAuth(navigation, auth);
   };
 
   return (

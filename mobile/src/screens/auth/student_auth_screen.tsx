@@ -8,7 +8,7 @@ import { Paths } from '../../router/paths';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { AppIcon } from '../../widgets/icon';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { useAppTheme } from '../../core/theme';
 import { AppButton } from '../../widgets/app_button';
 import { AppTextField } from '../../widgets/app_text_field';
@@ -41,7 +41,7 @@ export function StudentAuthScreen({ today = () => new Date() }: StudentAuthScree
   const { tokens: t } = useAppTheme();
   const auth = useWatch(useServices().auth);
   const navigation = useNavigation();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
 
   const [massar, setMassar] = useState('');
   const [birthDate, setBirthDate] = useState('');
@@ -59,7 +59,7 @@ export function StudentAuthScreen({ today = () => new Date() }: StudentAuthScree
     setValidated(true);
     if (hasErrors(validate(massar, birthDate))) return;
     const result = await auth.studentVerify({ birthDate: birthDate.trim(), massarCode: normaliseMassar(massar) });
-    if (!mounted.current || !result) return;
+    if (!guard.shown() || !result) return;
     const studentName = result.student?.fullName ?? '';
     if (result.needsPassword && result.setupToken) {
       navigation.push(

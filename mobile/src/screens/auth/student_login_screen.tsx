@@ -7,7 +7,7 @@ import { useNavigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { ErrorBanner } from '../../widgets/error_banner';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { AppButton } from '../../widgets/app_button';
 import { AppTextField } from '../../widgets/app_text_field';
 import { GreetingCard } from './auth_widgets';
@@ -30,7 +30,7 @@ export function StudentLoginScreen({ massar: initialMassar, name }: StudentLogin
   const tr = useTr();
   const auth = useWatch(useServices().auth);
   const navigation = useNavigation();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
 
   const [massar, setMassar] = useState(initialMassar ?? '');
   const [password, setPassword] = useState('');
@@ -44,7 +44,7 @@ export function StudentLoginScreen({ massar: initialMassar, name }: StudentLogin
     setValidated(true);
     if (hasErrors(validate(massar, password))) return;
     const ok = await auth.studentLogin({ massarCode: normaliseMassar(massar), password });
-    if (ok && mounted.current) navigation.go(Paths.home);
+    if (ok && guard.shown()) navigation.go(Paths.home);
   };
 
   return (

@@ -7,7 +7,7 @@ import { useNavigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { ErrorBanner } from '../../widgets/error_banner';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { AppButton } from '../../widgets/app_button';
 import { AppTextField } from '../../widgets/app_text_field';
 import { GreetingCard, InfoText } from './auth_widgets';
@@ -30,7 +30,7 @@ export function StudentSetPasswordScreen({ token, name }: StudentSetPasswordScre
   const tr = useTr();
   const auth = useWatch(useServices().auth);
   const navigation = useNavigation();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -44,7 +44,7 @@ export function StudentSetPasswordScreen({ token, name }: StudentSetPasswordScre
     setValidated(true);
     if (hasErrors(validate(password, confirmation))) return;
     const ok = await auth.studentSetPassword({ password, passwordConfirmation: confirmation, setupToken: token });
-    if (ok && mounted.current) navigation.go(Paths.home);
+    if (ok && guard.shown()) navigation.go(Paths.home);
   };
 
   return (

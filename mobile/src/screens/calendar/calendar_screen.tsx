@@ -13,7 +13,7 @@ import { AppScaffold } from '../../widgets/app_scaffold';
 import { useIsRtl } from '../../widgets/direction';
 import { AppIcon, type IconName } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { Card, TabScroll, useStartText } from '../children/child_detail/pieces';
 import type { TabScreenProps } from '../home/tab_screens';
 import { absenceSources, dayTitle, monthRows, monthTitle, WEEKDAY_INITIALS } from './calendar_logic';
@@ -38,7 +38,7 @@ export function CalendarScreen(_props: Partial<TabScreenProps> = {}) {
   const tr = useTr();
   const services = useServices();
   const calendar = useWatch(services.calendar);
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const { tokens: t } = useAppTheme();
   const language = useLanguage();
 
@@ -46,7 +46,7 @@ export function CalendarScreen(_props: Partial<TabScreenProps> = {}) {
     const { homeworkLiaison, notifications, auth } = services;
     if (homeworkLiaison.homework.length === 0) await homeworkLiaison.load();
     if (notifications.items.length === 0) await notifications.load({ silent: true });
-    if (!mounted.current) return;
+    if (!guard.shown()) return;
     const isStudent = auth.user?.role === 'student';
     let absences: readonly unknown[] = [];
     let exams: readonly JsonMap[] = [];
@@ -62,7 +62,7 @@ export function CalendarScreen(_props: Partial<TabScreenProps> = {}) {
       await services.absences.load();
       absences = absenceSources(services.absences.items);
     }
-    if (!mounted.current) return;
+    if (!guard.shown()) return;
     await calendar.rebuild({
       absences,
       exams,
@@ -71,7 +71,7 @@ export function CalendarScreen(_props: Partial<TabScreenProps> = {}) {
       liaison: homeworkLiaison.liaison,
       notifications: notifications.items,
     });
-  }, [services, calendar, mounted]);
+  }, [services, calendar, guard]);
 
   useEffect(() => {
     void load();

@@ -17,7 +17,7 @@ import { useIsRtl, useStartAlign } from '../../widgets/direction';
 import { EmptyState } from '../../widgets/empty_state';
 import { AppIcon } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { useServices } from '../../root/services_context';
 
 /** What the parent opens once he has chosen a child. */
@@ -98,7 +98,7 @@ export function ChildPickerScreen({ purpose, embedded = false }: ChildPickerScre
   const insets = useSafeAreaInsets();
   const provider = useWatch(useServices().children);
   const navigation = useNavigation();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
@@ -109,8 +109,8 @@ export function ChildPickerScreen({ purpose, embedded = false }: ChildPickerScre
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await provider.load();
-    if (mounted.current) setRefreshing(false);
-  }, [provider, mounted]);
+    if (guard.shown()) setRefreshing(false);
+  }, [provider, guard]);
 
   const children = provider.children;
   let body;

@@ -11,7 +11,7 @@ import { AppScaffold } from '../../widgets/app_scaffold';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { LoadingView } from '../../widgets/loading_view';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { ChildCard } from './child_card';
 import { useServices } from '../../root/services_context';
 
@@ -20,7 +20,7 @@ export function ChildrenScreen() {
   const tr = useTr();
   const provider = useWatch(useServices().children);
   const navigation = useNavigation();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
@@ -30,8 +30,8 @@ export function ChildrenScreen() {
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await provider.load();
-    if (mounted.current) setRefreshing(false);
-  }, [provider, mounted]);
+    if (guard.shown()) setRefreshing(false);
+  }, [provider, guard]);
 
   const openLink = () => navigation.push(Paths.linkChild);
   const children = provider.children;

@@ -10,7 +10,7 @@ import { AppScaffold } from '../../widgets/app_scaffold';
 import { AppTextField } from '../../widgets/app_text_field';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { useNotice } from '../../widgets/notice';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { birthDateBounds, formatBirthDate, parseBirthDate } from '../../widgets/birth_date';
 import { BirthDatePicker } from '../../widgets/birth_date_picker';
 import { useServices } from '../../root/services_context';
@@ -28,7 +28,7 @@ export function LinkChildScreen() {
   const provider = useWatch(useServices().children);
   const navigation = useNavigation();
   const notice = useNotice();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
 
   const [massarCode, setMassarCode] = useState('');
   const [birthDate, setBirthDate] = useState('');
@@ -46,7 +46,7 @@ export function LinkChildScreen() {
     setErrors(found);
     if (found.massar || found.date) return;
     const ok = await provider.link(birthDate.trim(), massarCode.trim().toUpperCase());
-    if (!ok || !mounted.current) return;
+    if (!ok || !guard.shown()) return;
     notice.show(tr('child_linked_ok'));
     navigation.back();
   };

@@ -16,12 +16,12 @@ jest.mock('../../widgets/app_update_prompt', () => ({
 
 const FALLBACK = 'Les annonces ouvertes au grand public apparaîtront ici.';
 
-/** A server answering the public list with `answers` in turn (an Error is thrown). */
-function serverWith(...answers: (unknown[] | Error)[]) {
+/** A server answering the public list with `answers` in turn (an Error is thrown, a promise awaited). */
+function serverWith(...answers: (unknown[] | Error | Promise<unknown[]>)[]) {
   const get = jest.fn(async (_path: string, _opts?: unknown) => {
     const next = answers.length > 1 ? answers.shift()! : answers[0];
     if (next instanceof Error) throw next;
-    return { data: next };
+    return { data: await next };
   });
   const services = createTestServices({
     publicAnnouncements: new PublicAnnouncementsService({ get } as unknown as ApiClient),
@@ -94,6 +94,23 @@ describe('GuestHomeScreen', () => {
     expect(get).toHaveBeenCalledTimes(3);
     expect(within(screen.getByTestId('guest-tab-badge')).getByText('5')).toBeOnTheScreen();
     expect(screen.getByTestId('guest-home-scroll').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it("a first answer that comes in after a pull's answer leaves the pull's counts", async () => {
+    let answerFirst: (list: unknown[]) => void = () => {};
+    const first = new Promise<unknown[]>((resolve) => {
+      answerFirst = resolve;
+    });
+    const { services } = serverWith(first, announcements(5));
+    await renderHome(services);
+    await pull();
+    expect(within(screen.getByTestId('guest-tab-badge')).getByText('5')).toBeOnTheScreen();
+    await act(async () => {
+      answerFirst(announcements(2));
+      await first;
+    });
+    await settle();
+    expect(within(screen.getByTestId('guest-tab-badge')).getByText('5')).toBeOnTheScreen();
   });
 
   it.each([

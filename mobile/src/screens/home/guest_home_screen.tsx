@@ -23,7 +23,7 @@ import {
   type ActivityTileData,
 } from '../../widgets/home_layout';
 import { AppIcon, type IconName } from '../../widgets/icon';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { useServices } from '../../root/services_context';
 import { nameFromContent } from '../../widgets/content_name';
 
@@ -41,19 +41,21 @@ export function GuestHomeScreen() {
   const navigation = useNavigation();
   const service = useServices().publicAnnouncements;
   const update = useAppUpdatePrompt();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const [announcements, setAnnouncements] = useState<readonly AppNotification[]>([]);
   const [refreshing, setRefreshing] = useState(false);
 
   const _loadPublic = useCallback(async () => {
+    // A pull started while the first answer is on its way: the later request's list is the one kept.
+    const wanted = guard.begin();
     try {
       const list = await service.list();
-      if (mounted.current) setAnnouncements(list);
+      if (wanted()) setAnnouncements(list);
     } catch {
       // A visitor's home has nothing to say about an unreachable server: the card keeps its
       // fallback text and the counts keep their previous value.
     }
-  }, [service, mounted]);
+  }, [service, guard]);
 
   const _requireLogin = useCallback(() => navigation.push(LOGIN_REQUIRED), [navigation]);
   const openAnnouncements = useCallback(() => navigation.push(Paths.publicAnnouncements), [navigation]);
@@ -70,8 +72,8 @@ export function GuestHomeScreen() {
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await _loadPublic();
-    if (mounted.current) setRefreshing(false);
-  }, [_loadPublic, mounted]);
+    if (guard.shown()) setRefreshing(false);
+  }, [_loadPublic, guard]);
 
   const _unreadCount = announcements.length;
   const a = theme.tokens.accents;

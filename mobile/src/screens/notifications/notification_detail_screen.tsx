@@ -16,7 +16,7 @@ import { ErrorBanner } from '../../widgets/error_banner';
 import { AppIcon } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
 import { useNotice } from '../../widgets/notice';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { useBackOr } from '../../widgets/stack_back';
 import { canArchive, formatDetailDate, linkToOpen, reminderContent, shownDateText } from './detail_logic';
 import { CardPicture, AttachmentTile, BadgeHeroCard, ChipCard, HeroCard, InfoSection } from './detail_views';
@@ -61,26 +61,27 @@ function SignedInDetail({ id }: { id: number }) {
 function PublicDetail({ id }: { id: number }) {
   const tr = useTr();
   const service = useServices().publicAnnouncements;
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const [notification, setNotification] = useState<AppNotification | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
 
   const _loadPublic = useCallback(async () => {
+    const wanted = guard.begin();
     setLoading(true);
     setError(undefined);
     try {
       const found = await service.show(id);
-      if (!mounted.current) return;
+      if (!wanted()) return;
       setNotification(found);
     } catch (e) {
-      if (!mounted.current) return;
+      if (!wanted()) return;
       setError(e instanceof ApiException ? e.displayMessage : tr('error_occurred'));
     }
     setLoading(false);
     // `tr` changes with the language; a language switch must not reload the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [service, id, mounted]);
+  }, [service, id, guard]);
 
   useEffect(() => {
     void _loadPublic();
@@ -101,13 +102,13 @@ interface DetailFrameProps {
 function DetailFrame({ notification, loading, error, reload, signedIn }: DetailFrameProps) {
   const tr = useTr();
   const [pulling, setPulling] = useState(false);
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
 
   const onRefresh = useCallback(async () => {
     setPulling(true);
     await reload();
-    if (mounted.current) setPulling(false);
-  }, [reload, mounted]);
+    if (guard.shown()) setPulling(false);
+  }, [reload, guard]);
 
   let body;
   if (loading && !notification) {
@@ -167,7 +168,7 @@ function DetailSections({
   const notice = useNotice();
   const urlOpener = useServices().urlOpener;
   const downloads = useServices().attachmentDownloads;
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
 
   const _openUrl = useCallback(
     async (text: string) => {
@@ -177,9 +178,9 @@ function DetailSections({
         return;
       }
       const opened = await urlOpener.open(target.url).catch(() => false);
-      if (!opened && mounted.current) notice.show(tr('cannot_open_link'));
+      if (!opened && guard.shown()) notice.show(tr('cannot_open_link'));
     },
-    [notice, tr, urlOpener, mounted],
+    [notice, tr, urlOpener, guard],
   );
 
   const _openAttachment = useCallback(
@@ -193,11 +194,11 @@ function DetailSections({
         await downloads.downloadAndOpen(attachment.name, url, attachment.type);
       } catch {
         // Whatever went wrong with the copy on the device, the system may still open the address itself.
-        if (!mounted.current) return;
+        if (!guard.shown()) return;
         await _openUrl(url);
       }
     },
-    [downloads, notice, tr, mounted, _openUrl],
+    [downloads, notice, tr, guard, _openUrl],
   );
 
   const dateText = formatDetailDate(shownDateText(n), tr);
@@ -301,7 +302,7 @@ function SignedInActions({
   const notice = useNotice();
   const leave = useBackOr(Paths.notifications);
   const local = useServices().localNotifications;
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   // The ref answers a second press at once, before the redraw that disables the button.
   const inProgress = useRef(false);
   const [reminding, setReminding] = useState(false);
@@ -318,7 +319,7 @@ function SignedInActions({
     } catch {
       scheduled = false;
     }
-    if (!mounted.current) return;
+    if (!guard.shown()) return;
     notice.show(tr(scheduled ? 'reminder_scheduled' : 'reminder_failed'), {
       colour: scheduled ? tokens.brand : tokens.destructive,
     });

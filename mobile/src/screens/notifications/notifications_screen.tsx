@@ -15,7 +15,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { AppIcon } from '../../widgets/icon';
 import { TaveloLoader } from '../../widgets/tavelo_loader';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { useServices } from '../../root/services_context';
 
 /** The school's notifications for the signed-in user: one tab of both home shells. */
@@ -23,7 +23,7 @@ export function NotificationsScreen() {
   const tr = useTr();
   const provider = useWatch(useServices().notifications);
   const navigation = useNavigation();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const [pulling, setPulling] = useState(false);
 
   useEffect(() => {
@@ -35,8 +35,8 @@ export function NotificationsScreen() {
   const onRefresh = useCallback(async () => {
     setPulling(true);
     await provider.load();
-    if (mounted.current) setPulling(false);
-  }, [provider, mounted]);
+    if (guard.shown()) setPulling(false);
+  }, [provider, guard]);
 
   const open = (n: AppNotification) => navigation.push(notificationPath(n.id));
   const { items, loading, error, refreshing, incomingBanner } = provider;

@@ -113,6 +113,26 @@ describe('PublicAnnouncementsScreen', () => {
     expect(screen.queryByText('Fermeture exceptionnelle')).toBeNull();
   });
 
+  it("a first answer that comes in after a pull's answer does not replace the newer list", async () => {
+    let answerFirst: (list: unknown[]) => void = () => {};
+    const first = new Promise<unknown>((resolve) => {
+      answerFirst = resolve;
+    });
+    const { services, get } = servicesAnswering(first, [ANNOUNCEMENTS[1]]);
+    await renderScreen(services);
+    await pull();
+    await settle();
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('announcement-card')).toHaveLength(1);
+    await act(async () => {
+      answerFirst(ANNOUNCEMENTS);
+      await first;
+    });
+    await settle();
+    expect(screen.getAllByTestId('announcement-card')).toHaveLength(1);
+    expect(screen.queryByText('Fermeture exceptionnelle')).toBeNull();
+  });
+
   it('a refresh after a failure clears the error once the list arrives', async () => {
     const { services } = servicesAnswering(new Error('offline'), ANNOUNCEMENTS);
     await renderScreen(services);

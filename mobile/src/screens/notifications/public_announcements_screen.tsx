@@ -14,7 +14,7 @@ import { AppScaffold } from '../../widgets/app_scaffold';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { TaveloLoader } from '../../widgets/tavelo_loader';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { useServices } from '../../root/services_context';
 
 /**
@@ -27,25 +27,27 @@ export function PublicAnnouncementsScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const service = useServices().publicAnnouncements;
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const [announcements, setAnnouncements] = useState<readonly AppNotification[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
 
   const load = useCallback(async () => {
+    // A pull or a retry started meanwhile owns the list from then on.
+    const wanted = guard.begin();
     setLoading(true);
     setError(undefined);
     try {
       const list = await service.list();
-      if (!mounted.current) return;
+      if (!wanted()) return;
       setAnnouncements(list);
     } catch (e) {
-      if (!mounted.current) return;
+      if (!wanted()) return;
       // The previous cards stay: a failed refresh must not empty a list that was shown.
       setError(e instanceof ApiException ? e.displayMessage : tr('error_occurred'));
     }
     setLoading(false);
-  }, [service, mounted, tr]);
+  }, [service, guard, tr]);
 
   useEffect(() => {
     // Effects run after the first frame, so the request never delays it.

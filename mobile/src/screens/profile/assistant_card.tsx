@@ -14,7 +14,7 @@ import { AppButton } from '../../widgets/app_button';
 import { useIsRtl } from '../../widgets/direction';
 import { AppIcon } from '../../widgets/icon';
 import { useNotice } from '../../widgets/notice';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { useConfirm } from '../assistant/confirm_dialog';
 import { DirectionScope } from '../assistant/direction_scope';
 import { ProfileCard } from './profile_parts';
@@ -35,7 +35,7 @@ function OptInDialog({ legal, onClose }: OptInDialogProps) {
   const tr = useTr();
   const services = useServices();
   const notice = useNotice();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const { height } = useWindowDimensions();
   const [terms, setTerms] = useState(false);
   const [privacy, setPrivacy] = useState(false);
@@ -46,13 +46,13 @@ function OptInDialog({ legal, onClose }: OptInDialogProps) {
     try {
       await services.parentAssistant.optIn();
     } catch (e) {
-      if (!mounted.current) return;
+      if (!guard.shown()) return;
       setBusy(false);
       // The dialog stays open with the boxes as they were, so the parent can try again.
       notice.show(e instanceof ApiException ? e.displayMessage : tr('error_occurred'), { colour: t.destructive });
       return;
     }
-    if (mounted.current) onClose(true);
+    if (guard.shown()) onClose(true);
   };
 
   const heading = [styles.heading, { color: t.ink }];
@@ -147,7 +147,7 @@ export function AssistantCard() {
   const rtl = useIsRtl();
   const navigation = useNavigation();
   const notice = useNotice();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const { confirm, dialog } = useConfirm();
   const [optIn, setOptIn] = useState<{ legal: ParentAssistantLegal | undefined } | null>(null);
 
@@ -168,29 +168,29 @@ export function AssistantCard() {
       // The built-in texts say the same; a failed fetch is not worth a message.
       legal = undefined;
     }
-    if (mounted.current) setOptIn({ legal });
+    if (guard.shown()) setOptIn({ legal });
   };
 
   const closeOptIn = async (activated: boolean) => {
     setOptIn(null);
-    if (!activated || !mounted.current) return;
+    if (!activated || !guard.shown()) return;
     await services.auth.refreshMe();
-    if (mounted.current) notice.show(tr('parent_assistant_activated'));
+    if (guard.shown()) notice.show(tr('parent_assistant_activated'));
   };
 
   const optOut = async () => {
     const yes = await confirm({ title: tr('parent_assistant_title'), text: tr('parent_assistant_disable_confirm') });
-    if (!yes || !mounted.current) return;
+    if (!yes || !guard.shown()) return;
     try {
       await services.parentAssistant.optOut();
     } catch (e) {
-      if (mounted.current)
+      if (guard.shown())
         notice.show(e instanceof ApiException ? e.displayMessage : tr('error_occurred'), { colour: t.destructive });
       return;
     }
-    if (!mounted.current) return;
+    if (!guard.shown()) return;
     await services.auth.refreshMe();
-    if (mounted.current) notice.show(tr('parent_assistant_disabled_ok'));
+    if (guard.shown()) notice.show(tr('parent_assistant_disabled_ok'));
   };
 
   const toggle = (next: boolean) => {

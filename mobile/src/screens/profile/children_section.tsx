@@ -14,7 +14,7 @@ import { ChildAvatar } from '../../widgets/child_avatar';
 import { useStartAlign } from '../../widgets/direction';
 import { AppIcon } from '../../widgets/icon';
 import { useNotice } from '../../widgets/notice';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { ProfileCard } from './profile_parts';
 import { useServices } from '../../root/services_context';
 
@@ -112,7 +112,7 @@ export function ProfileChildrenSection() {
   const provider = useWatch(services.children);
   const navigation = useNavigation();
   const notice = useNotice();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const { ask, element: dialog } = useQuestion();
   const start = useStartAlign();
 
@@ -138,7 +138,7 @@ export function ProfileChildrenSection() {
       // A picker that cannot open (no gallery, permission refused) is the same as no choice.
       picked = undefined;
     }
-    if (!picked || !mounted.current) return;
+    if (!picked || !guard.shown()) return;
     const where = await ask<'local' | 'sync'>({
       title: tr('save_photo'),
       text: tr('save_photo_question'),
@@ -147,12 +147,12 @@ export function ProfileChildrenSection() {
         { label: tr('sync_with_school'), value: 'sync', filled: true },
       ],
     });
-    if (where === undefined || !mounted.current) return;
+    if (where === undefined || !guard.shown()) return;
     const ok =
       where === 'sync'
         ? await provider.uploadPhoto(child.id, picked.path)
         : await provider.saveLocalPhoto(child.id, picked.path);
-    if (!mounted.current) return;
+    if (!guard.shown()) return;
     if (ok) notice.show(tr('photo_updated'));
     else if (provider.error) notice.show(provider.error);
   };
@@ -166,9 +166,9 @@ export function ProfileChildrenSection() {
         { label: tr('unlink_child'), value: true, filled: true, destructive: true },
       ],
     });
-    if (yes !== true || !mounted.current) return;
+    if (yes !== true || !guard.shown()) return;
     const ok = await provider.unlink(id);
-    if (!mounted.current) return;
+    if (!guard.shown()) return;
     if (ok) notice.show(tr('unlinked_ok', { name }));
     else if (provider.error) notice.show(provider.error);
   };

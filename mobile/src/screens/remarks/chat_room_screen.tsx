@@ -12,7 +12,7 @@ import { ErrorBanner } from '../../widgets/error_banner';
 import { AppIcon } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
 import { useNotice } from '../../widgets/notice';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { formatMessageTime } from './exchanges_logic';
 import { MessagingPage } from './messaging_page';
 import { useStartText } from './messaging_parts';
@@ -64,15 +64,15 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
   const services = useServices();
   const chats = useWatch(services.chats);
   const notice = useNotice();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const focused = useScreenFocused();
   const { width } = useWindowDimensions();
   const [draft, setDraft] = useState('');
   const scroll = useRef<ScrollView>(null);
 
   const scrollToEnd = useCallback(() => {
-    if (mounted.current) scroll.current?.scrollToEnd({ animated: true });
-  }, [mounted]);
+    if (guard.shown()) scroll.current?.scrollToEnd({ animated: true });
+  }, [guard]);
 
   const reload = useCallback(async () => {
     await chats.loadSessionDetails(id);
@@ -99,7 +99,7 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
       scrollToEnd();
       return;
     }
-    if (!mounted.current) return;
+    if (!guard.shown()) return;
     // What was typed is put back, so a failed send never costs the parent his message.
     setDraft((current) => (current === '' ? text : `${text} ${current}`));
     notice.show(chats.error ?? tr('send_error'), { colour: SEND_ERROR_FILL });

@@ -13,7 +13,7 @@ import { useIsRtl } from '../../widgets/direction';
 import { EmptyState } from '../../widgets/empty_state';
 import { AppIcon } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { sessionsForChild } from './chat_logic';
 import { formatExchangeDate } from './exchanges_logic';
 import { MessagingCard, useStartText } from './messaging_parts';
@@ -57,7 +57,7 @@ export function ChatsListTab({ studentId, childName }: { studentId: number; chil
   const tr = useTr();
   const provider = useWatch(useServices().chats);
   const navigation = useNavigation();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
@@ -76,8 +76,8 @@ export function ChatsListTab({ studentId, childName }: { studentId: number; chil
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await provider.loadSessions();
-    if (mounted.current) setRefreshing(false);
-  }, [provider, mounted]);
+    if (guard.shown()) setRefreshing(false);
+  }, [provider, guard]);
 
   const shown = sessionsForChild(provider.sessions, childName);
   let body;

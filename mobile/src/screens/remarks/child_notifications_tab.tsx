@@ -11,7 +11,7 @@ import { useIsRtl } from '../../widgets/direction';
 import { EmptyState } from '../../widgets/empty_state';
 import { AppIcon } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { formatExchangeDate, notificationsForChild } from './exchanges_logic';
 import { MessagingCard, useStartText } from './messaging_parts';
 
@@ -26,7 +26,7 @@ export function ChildNotificationsTab({ studentId }: { studentId: number }) {
   const start = useStartText();
   const provider = useWatch(useServices().notifications);
   const navigation = useNavigation();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
@@ -36,8 +36,8 @@ export function ChildNotificationsTab({ studentId }: { studentId: number }) {
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await provider.load();
-    if (mounted.current) setRefreshing(false);
-  }, [provider, mounted]);
+    if (guard.shown()) setRefreshing(false);
+  }, [provider, guard]);
 
   const shown = notificationsForChild(provider.items, studentId);
   let body;

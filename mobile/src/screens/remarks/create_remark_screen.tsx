@@ -12,7 +12,7 @@ import { ErrorBanner } from '../../widgets/error_banner';
 import { AppIcon } from '../../widgets/icon';
 import { useNotice } from '../../widgets/notice';
 import { useCanGoBack } from '../../widgets/stack_back';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { MessagingPage } from './messaging_page';
 import { SelectField, useStartText } from './messaging_parts';
 
@@ -45,7 +45,7 @@ export function CreateRemarkScreen({ studentId }: { studentId: number | undefine
   const remarks = useWatch(services.remarks);
   const children = useWatch(services.children);
   const notice = useNotice();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const { canGoBack, navigation } = useCanGoBack();
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
@@ -69,7 +69,7 @@ export function CreateRemarkScreen({ studentId }: { studentId: number | undefine
       return;
     }
     const ok = await remarks.create(message.trim(), selected, subject.trim());
-    if (!ok || !mounted.current) return;
+    if (!ok || !guard.shown()) return;
     notice.show(tr('comment_sent'), { colour: SENT_FILL });
     if (canGoBack) navigation.back();
     else navigation.go(parentPath);

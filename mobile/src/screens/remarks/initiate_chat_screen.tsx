@@ -13,7 +13,7 @@ import { ErrorBanner } from '../../widgets/error_banner';
 import { AppIcon, type IconName } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
 import { useNotice } from '../../widgets/notice';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import {
   defaultStudent,
   offeredChildren,
@@ -84,7 +84,7 @@ export function InitiateChatScreen({ studentId }: { studentId: number | undefine
   const chats = useWatch(services.chats);
   const children = useWatch(services.children);
   const notice = useNotice();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const replace = useReplace();
 
   const [subject, setSubject] = useState('');
@@ -102,23 +102,24 @@ export function InitiateChatScreen({ studentId }: { studentId: number | undefine
 
   useEffect(() => {
     void (async () => {
+      const wanted = guard.begin();
       if (children.children.length === 0) await children.load();
-      if (!mounted.current) return;
+      if (!wanted()) return;
       setLoadingRecipients(true);
       setLoadFailed(false);
       try {
         const found = await chats.getTargetsAndStudents();
-        if (!mounted.current) return;
+        if (!wanted()) return;
         setTargets(found.targets);
         setStudents(found.students);
         setSelectedStudent((current) => current ?? defaultStudent(found.students, children.children));
       } catch {
-        if (!mounted.current) return;
+        if (!wanted()) return;
         setLoadFailed(true);
       }
       setLoadingRecipients(false);
     })();
-  }, [chats, children, mounted]);
+  }, [chats, children, guard]);
 
   const offered = offeredChildren(students, children.children);
   const teachers = teacherTargetsFor(targets, selectedStudent);
@@ -170,7 +171,7 @@ export function InitiateChatScreen({ studentId }: { studentId: number | undefine
       selectedStudent,
       subject.trim(),
     );
-    if (!mounted.current) return;
+    if (!guard.shown()) return;
     if (created) replace(chatRoomPath(created.id));
     else notice.show(chats.error ?? tr('cannot_start_chat'), { colour: ERROR_FILL });
   };

@@ -11,7 +11,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { AppIcon } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
 import { useNotice } from '../../widgets/notice';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { MessagingCard, Pill, useStartText } from './messaging_parts';
 import { barFraction, canVote, isOwnChoice, resultFigures } from './poll_logic';
 
@@ -108,7 +108,7 @@ export function PollsListTab() {
   const tr = useTr();
   const provider = useWatch(useServices().polls);
   const notice = useNotice();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const [refreshing, setRefreshing] = useState(false);
   const [voting, setVoting] = useState(false);
 
@@ -119,14 +119,14 @@ export function PollsListTab() {
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await provider.load();
-    if (mounted.current) setRefreshing(false);
-  }, [provider, mounted]);
+    if (guard.shown()) setRefreshing(false);
+  }, [provider, guard]);
 
   // One vote at a time: a second tap while the first is on its way would only be refused.
   const vote = async (index: number, pollId: number) => {
     setVoting(true);
     const ok = await provider.vote(index, pollId);
-    if (!mounted.current) return;
+    if (!guard.shown()) return;
     setVoting(false);
     if (ok) notice.show(tr('vote_ok'), { colour: VOTE_OK_FILL });
     else notice.show(tr('vote_error'), { colour: VOTE_ERROR_FILL });

@@ -12,7 +12,7 @@ import { AppButton } from '../../widgets/app_button';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { LoadingView } from '../../widgets/loading_view';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import {
   formatExchangeDate,
   remarksForChild,
@@ -78,14 +78,14 @@ export function RemarksForChildTab({ studentId }: { studentId: number }) {
   const tr = useTr();
   const provider = useWatch(useServices().remarks);
   const navigation = useNavigation();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const [refreshing, setRefreshing] = useState(false);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await provider.load();
-    if (mounted.current) setRefreshing(false);
-  }, [provider, mounted]);
+    if (guard.shown()) setRefreshing(false);
+  }, [provider, guard]);
 
   const all = provider.remarks;
   const shown = remarksForChild(all, studentId);

@@ -16,7 +16,7 @@ import { useIsRtl, useStartAlign } from '../../widgets/direction';
 import { AppIcon, type IconName } from '../../widgets/icon';
 import { useNotice } from '../../widgets/notice';
 import { useServices } from '../../root/services_context';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { nameFromContent } from '../../widgets/content_name';
 
 const MAPS_SEARCH = 'https://www.google.com/maps/search/';
@@ -53,7 +53,7 @@ export function SchoolScreen() {
   const navigation = useNavigation();
   const notice = useNotice();
   const opener = useServices().urlOpener;
-  const shown = useMounted();
+  const guard = useAsyncGuard();
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
@@ -71,9 +71,9 @@ export function SchoolScreen() {
     try {
       await school.load();
     } finally {
-      if (shown.current) setRefreshing(false);
+      if (guard.shown()) setRefreshing(false);
     }
-  }, [school, shown]);
+  }, [school, guard]);
 
   const info = school.info;
   const name = info.localizedName(rtl);
@@ -83,7 +83,7 @@ export function SchoolScreen() {
 
   const open = async (url: string) => {
     const ok = await opener.open(url);
-    if (!ok && shown.current) notice.show(tr('cannot_open_link'));
+    if (!ok && guard.shown()) notice.show(tr('cannot_open_link'));
   };
 
   const openMap = () => {

@@ -10,7 +10,7 @@ import { AppButton } from '../../widgets/app_button';
 import { BrandedBackground, LogoCard } from '../../widgets/branded';
 import { ChoiceChip } from '../../widgets/choice_chip';
 import { useIsRtl } from '../../widgets/direction';
-import { useMounted } from '../../widgets/use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { useBackOr } from '../../widgets/stack_back';
 
 export interface LanguageSelectScreenProps {
@@ -36,16 +36,16 @@ export function LanguageSelectScreen({ fromSettings = false }: LanguageSelectScr
   // changes come from this screen itself.
   const [selected, setSelected] = useState<LanguageCode>(() => (language.languageCode === 'ar' ? 'ar' : 'fr'));
   const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
 
   const confirm = async () => {
     setBusy(true);
     try {
       await language.setLanguage(selected);
     } finally {
-      if (mounted.current) setBusy(false);
+      if (guard.shown()) setBusy(false);
     }
-    if (!mounted.current) return;
+    if (!guard.shown()) return;
     // In first-run mode the router reacts to the new language and leaves this page itself.
     if (fromSettings) leave();
   };

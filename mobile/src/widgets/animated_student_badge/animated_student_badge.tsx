@@ -11,7 +11,7 @@ import { writingDirection } from '../../i18n';
 import { useServices } from '../../root/services_context';
 import type { BadgeApplausePlayer } from './badge_applause_player';
 import { badgeColorForIcon, badgeEmojiForIcon } from './badge_icons';
-import { useMounted } from '../use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { useReducedMotion } from '../use_reduced_motion';
 import { nameFromContent } from '../content_name';
 
@@ -107,7 +107,7 @@ export function AnimatedStudentBadge(props: AnimatedStudentBadgeProps) {
   const services = useServices();
 
   const chipRef = useRef<View>(null);
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const closeTimer = useRef<unknown>(undefined);
   const [card, setCard] = useState<{ rect: WindowRect; key: number } | null>(null);
 
@@ -125,14 +125,14 @@ export function AnimatedStudentBadge(props: AnimatedStudentBadgeProps) {
 
   const onTap = useCallback(async () => {
     await (player ?? services.badgeApplause).play();
-    if (!mounted.current) return;
+    if (!guard.shown()) return;
     if (closeTimer.current !== undefined) armedWith.current.clearTimeout(closeTimer.current);
     closeTimer.current = undefined;
     setCard(null);
 
     const view = chipRef.current;
     const rect = view ? await measure(view) : null;
-    if (!mounted.current || rect === null) return;
+    if (!guard.shown() || rect === null) return;
     // Two quick taps both get here; only the latest card and close timer may stay.
     if (closeTimer.current !== undefined) armedWith.current.clearTimeout(closeTimer.current);
     // A fresh key per tap replays the card's entrance even when React merges the two updates.
@@ -141,9 +141,9 @@ export function AnimatedStudentBadge(props: AnimatedStudentBadgeProps) {
     armedWith.current = timer;
     closeTimer.current = timer.setTimeout(() => {
       closeTimer.current = undefined;
-      if (mounted.current) setCard(null);
+      if (guard.shown()) setCard(null);
     }, BADGE_CARD_CLOSE_MS);
-  }, [player, services, timer, measure, mounted]);
+  }, [player, services, timer, measure, guard]);
 
   const subject = subjectLabel ?? '';
   return (

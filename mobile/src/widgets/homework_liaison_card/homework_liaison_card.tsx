@@ -10,7 +10,7 @@ import { AppButton } from '../app_button';
 import { AppIcon, type IconName } from '../icon';
 import { useNotice } from '../notice';
 import { useIsRtl } from '../direction';
-import { useMounted } from '../use_mounted';
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { authorOf, dueBadge, formatCardDate, needsSeeMore, type DueTone } from './card_logic';
 
 export interface HomeworkLiaisonCardProps {
@@ -41,7 +41,7 @@ export function HomeworkLiaisonCard({ item, onSign, signing = false, now = new D
   const tr = useTr();
   const theme = useAppTheme();
   const t = theme.tokens;
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const [expanded, setExpanded] = useState(false);
   const [busy, setBusy] = useState(false);
   const kind = useKindStyle(item.isHomework);
@@ -64,7 +64,7 @@ export function HomeworkLiaisonCard({ item, onSign, signing = false, now = new D
     } catch {
       // The caller tells the parent how the signature went; the card only frees its button.
     } finally {
-      if (mounted.current) setBusy(false);
+      if (guard.shown()) setBusy(false);
     }
   };
 

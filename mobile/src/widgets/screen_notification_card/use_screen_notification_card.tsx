@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 
+import { useAsyncGuard } from '../../core/use_async_guard';
 import { useWatch } from '../../core/use_watch';
 import { useServices } from '../../root/services_context';
 import { useNavigation } from '../../router/navigation';
@@ -22,13 +23,11 @@ export function useScreenNotificationCard(): ScreenNotificationCardApi {
   const services = useServices();
   const cards = useWatch(services.screenCards);
   const navigation = useNavigation();
-  const shown = useRef(false);
-  const context = useMemo<ScreenCardContext>(() => ({ isShown: () => shown.current }), []);
+  const guard = useAsyncGuard();
+  const context = useMemo<ScreenCardContext>(() => ({ isShown: guard.shown }), [guard]);
 
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       cards.close(context);
     };
   }, [cards, context]);
@@ -42,7 +41,7 @@ export function useScreenNotificationCard(): ScreenNotificationCardApi {
         onAcknowledge={() => void cards.acknowledge(context)}
         onOpen={() =>
           void cards.open(context).then((id) => {
-            if (id !== undefined && shown.current) navigation.push(notificationPath(id));
+            if (id !== undefined && guard.shown()) navigation.push(notificationPath(id));
           })
         }
         onDismiss={() => cards.close(context)}

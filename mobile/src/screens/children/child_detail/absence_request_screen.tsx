@@ -14,7 +14,7 @@ import { AppTextField } from '../../../widgets/app_text_field';
 import { AppIcon } from '../../../widgets/icon';
 import { LoadingView } from '../../../widgets/loading_view';
 import { useNotice } from '../../../widgets/notice';
-import { useMounted } from '../../../widgets/use_mounted';
+import { useAsyncGuard } from '../../../core/use_async_guard';
 import { absenceFormProblems, endAfterNewStart, endRange, isoDay, shortDay, startRange } from './absence_logic';
 import { AbsenceRequestCard } from './attendance_tab';
 import { PageFrame } from './page_frame';
@@ -52,7 +52,7 @@ export function AbsenceRequestScreen({
   const services = useServices();
   const absences = useWatch(services.absences);
   const notice = useNotice();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const [reason, setReason] = useState('');
   const [reasonError, setReasonError] = useState<string | undefined>(undefined);
   const [start, setStart] = useState<Date | undefined>(undefined);
@@ -71,10 +71,10 @@ export function AbsenceRequestScreen({
         source === 'gallery'
           ? await services.imagePicker.pickFromGallery(CERTIFICATE_LIMITS)
           : await services.imagePicker.takePhoto(CERTIFICATE_LIMITS);
-      if (!mounted.current) return;
+      if (!guard.shown()) return;
       if (picked) setCertificate(picked);
     } catch {
-      if (mounted.current) notice.show(tr('image_pick_error'));
+      if (guard.shown()) notice.show(tr('image_pick_error'));
     }
   };
 
@@ -93,7 +93,7 @@ export function AbsenceRequestScreen({
       reason: reason.trim(),
       justificationPath: certificate?.path,
     });
-    if (!mounted.current) return;
+    if (!guard.shown()) return;
     if (ok) {
       notice.show(tr('absence_sent'), { colour: colours.success });
       onClose();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '../../../core/api_exception';
@@ -15,7 +15,7 @@ import { ErrorBanner } from '../../../widgets/error_banner';
 import { AppIcon, type IconName } from '../../../widgets/icon';
 import { LoadingView } from '../../../widgets/loading_view';
 import { useStackBack } from '../../../widgets/stack_back';
-import { useMounted } from '../../../widgets/use_mounted';
+import { useAsyncGuard } from '../../../core/use_async_guard';
 import { AbsenceRequestScreen } from './absence_request_screen';
 import { AnnouncementsTab } from './announcements_tab';
 import { AttendanceTab } from './attendance_tab';
@@ -59,7 +59,7 @@ function clampTab(i: number): number {
 export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenProps) {
   const tr = useTr();
   const services = useServices();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const [record, setRecord] = useState<StudentAcademicData | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -67,28 +67,27 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
   const [segment, setSegment] = useState<HomeworkSegment>('homework');
   const [olderShown, setOlderShown] = useState(false);
   const [absenceOpen, setAbsenceOpen] = useState(false);
-  const loadRun = useRef(0);
   const rtl = useIsRtl();
   const swipe = useTabSwipe(tab, TABS.length, rtl, setTab);
 
   const load = useCallback(async () => {
-    const run = ++loadRun.current;
+    const wanted = guard.begin();
     setLoading(true);
     setError(undefined);
     try {
       const fetched = await services.studentProfile.getAcademicData(isSelf ? {} : { studentId: id });
       const shown = await withVisiblePhoto(fetched, isSelf ? undefined : services.children);
       // A retry started meanwhile owns the screen's state from now on.
-      if (!mounted.current || run !== loadRun.current) return;
+      if (!wanted()) return;
       setRecord(shown);
     } catch (e) {
-      if (!mounted.current || run !== loadRun.current) return;
+      if (!wanted()) return;
       setError(e instanceof ApiException ? e.displayMessage : tr('unable_to_load_academic_data'));
     }
     setLoading(false);
     // `tr` only gives the fallback text; a language switch need not reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [services, id, isSelf, mounted]);
+  }, [services, id, isSelf, guard]);
 
   useEffect(() => {
     // Effects run after the first frame, so the loads never delay drawing the screen.

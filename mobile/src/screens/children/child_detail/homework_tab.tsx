@@ -10,7 +10,7 @@ import { useKindStyle } from '../../../widgets/homework_liaison_card/homework_li
 import { AppIcon } from '../../../widgets/icon';
 import { LoadingView } from '../../../widgets/loading_view';
 import { useNotice } from '../../../widgets/notice';
-import { useMounted } from '../../../widgets/use_mounted';
+import { useAsyncGuard } from '../../../core/use_async_guard';
 import { noticeColours, TabScroll } from './pieces';
 import { nameFromContent } from '../../../widgets/content_name';
 
@@ -31,7 +31,7 @@ export function HomeworkTab({
   const t = theme.tokens;
   const provider = useWatch(useServices().homeworkLiaison);
   const notice = useNotice();
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const homework = provider.homework.filter((i) => i.studentId === studentId);
   const liaison = provider.liaison.filter((i) => i.studentId === studentId);
   const items = segment === 'homework' ? homework : liaison;
@@ -60,7 +60,7 @@ export function HomeworkTab({
         signing={provider.isSigning(item)}
         onSign={async () => {
           const ok = await provider.signItem(item.id, item.studentId, item.type);
-          if (!mounted.current) return;
+          if (!guard.shown()) return;
           notice.show(tr(ok ? 'signed_ok' : 'sign_error'), { colour: ok ? colours.success : colours.failure });
         }}
       />

@@ -16,7 +16,7 @@ import { useAppTheme, type AppThemeType } from '../../../core/theme';
 import type { Translate } from '../../../i18n';
 import { useIsRtl } from '../../../widgets/direction';
 import { AppIcon, type IconName } from '../../../widgets/icon';
-import { useMounted } from '../../../widgets/use_mounted';
+import { useAsyncGuard } from '../../../core/use_async_guard';
 import type { StatusPill, StatusTone } from './detail_logic';
 
 /**
@@ -130,16 +130,16 @@ export function TabScroll({
   onRefresh: () => Promise<void>;
   testID?: string;
 }) {
-  const mounted = useMounted();
+  const guard = useAsyncGuard();
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
       await onRefresh();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (guard.shown()) setRefreshing(false);
     }
-  }, [onRefresh, mounted]);
+  }, [onRefresh, guard]);
   return (
     <ScrollView
       contentContainerStyle={styles.scroll}
