@@ -4,12 +4,9 @@
 // is created. The school life (homework, requests, conversations, polls...) is in life.ts.
 import { createHash } from 'node:crypto';
 import { stat } from 'node:fs/promises';
-import type { Insertable } from 'kysely';
 import type { ServerContext } from '../context.ts';
-import type { UsersTable } from '../db/core_schema.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { insertNotification } from '../domain/notifications.ts';
-import type { FileKind } from '../files/store.ts';
 import { seedLife, type DemoFamily } from './life.ts';
 import { bannerPng, demoPackage, makePdf, makePng } from './assets.ts';
 
@@ -159,6 +156,38 @@ const STUDENTS = [
 ] as const;
 type StudentKey = (typeof STUDENTS)[number]['key'];
 
+/** The accounts: the complete parent, the one who has not completed his, and the elder child's own. */
+const USERS: {
+  key: 'complete' | 'incomplete' | 'student';
+  role: 'parent' | 'student';
+  name: string;
+  email: string | null;
+  password: string;
+  phone: string | null;
+  gender: string | null;
+  student: StudentKey | null;
+}[] = [
+  { key: 'complete', role: 'parent', ...A.parent, student: null },
+  {
+    key: 'incomplete',
+    role: 'parent',
+    ...A.incompleteParent,
+    phone: null,
+    gender: null,
+    student: null,
+  },
+  {
+    key: 'student',
+    role: 'student',
+    name: `${A.student.firstName} ${A.student.lastName}`,
+    email: null,
+    password: A.student.password,
+    phone: null,
+    gender: null,
+    student: 'yasmine',
+  },
+];
+
 /** The complete parent's children: [child, day offset, hour, minute of the link]. */
 const FAMILY: [StudentKey, number, number, number][] = [
   ['yasmine', -60, 9, 0],
@@ -248,6 +277,8 @@ const OLDER_BADGES: [StudentKey, string, string, string, string, number][] = [
 ];
 
 // ---------- notifications and their files ----------
+
+type FileKind = Parameters<ServerContext['files']['save']>[0];
 
 /** The files the notifications carry, by key, as they are made. */
 function demoFiles(c: DemoCalendar): Record<string, { kind: FileKind; ext: string; data: () => Buffer }> {
@@ -503,15 +534,52 @@ const TEACHER_OF_SUBJECT = new Map<string, string>(TEACHERS.map((t) => [t.subjec
 
 // ---------- the writing ----------
 
+/** The ids of the rows written, by their keys. */
+interface Keys {
+  classOf(code: ClassCode): number;
+  teacherOf(key: TeacherKey): number;
+  studentOf(key: StudentKey): number;
+}
+
 /**
  * Creates the demo school on a new database: school card, classes, teachers, families,
  * academic records, notifications of every kind with real files, an application update,
  * then the school-life data. The school card is written last: it marks the demo data as complete.
  */
 export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
-  const { db } = ctx;
   const c = demoCalendar(ctx.now());
+  const keys = await writeSchool(ctx, c);
+  const parents = await writeAccounts(ctx, c, keys);
+  await writeRecords(ctx, c, keys);
+  await writeNotifications(ctx, c, keys);
+  await writeOlderBadges(ctx, c, keys);
+  await writeUpdate(ctx, c);
+  const child = (key: StudentKey) => {
+    const row = STUDENTS.find((s) => s.key === key)!;
+    return { id: keys.studentOf(key), classId: keys.classOf(row.class), firstName: row.firstName };
+  };
+  await seedLife(ctx, {
+    parent: { id: parents.complete, name: A.parent.name },
+    otherParent: parents.incomplete,
+    children: { yasmine: child('yasmine'), adam: child('adam') },
+    teachers: Object.fromEntries(
+      TEACHERS.map((t) => [t.key, { id: keys.teacherOf(t.key), name: t.name, subject: t.subject }]),
+    ) as DemoFamily['teachers'],
+  });
+  await ctx.db
+    .insertInto('school_info')
+    .values({ ...SCHOOL_CARD, updated_at: c.created })
+    .execute();
+  return {
+    parents,
+    students: STUDENTS.map((s) => keys.studentOf(s.key)),
+    teachers: TEACHERS.map((t) => keys.teacherOf(t.key)),
+    classes: CLASSES.map((row) => keys.classOf(row.code)),
+  };
+}
 
+/** Classes, teachers (and who teaches where) and children. */
+async function writeSchool({ db }: ServerContext, c: DemoCalendar): Promise<Keys> {
   const classes = new Map<ClassCode, number>();
   for (const row of CLASSES)
     classes.set(row.code, (await db.insertInto('classes').values(row).returning('id').executeTakeFirstOrThrow()).id);
@@ -544,30 +612,22 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
     };
     students.set(s.key, (await db.insertInto('students').values(row).returning('id').executeTakeFirstOrThrow()).id);
   }
-  const studentOf = (key: StudentKey) => students.get(key)!;
+  return { classOf, teacherOf, studentOf: (key) => students.get(key)! };
+}
 
-  const parentRow = async (account: { name: string; email: string; password: string }) => ({
-    role: 'parent' as const,
-    name: account.name,
-    email: account.email,
-    password_hash: await hashPassword(account.password),
-    created_at: c.created,
-  });
-  const insertUser = async (row: Insertable<UsersTable>) =>
-    (await db.insertInto('users').values(row).returning('id').executeTakeFirstOrThrow()).id;
-  const complete = await insertUser({
-    ...(await parentRow(A.parent)),
-    phone: A.parent.phone,
-    gender: A.parent.gender,
-  });
-  const incomplete = await insertUser(await parentRow(A.incompleteParent));
-  await insertUser({
-    role: 'student',
-    name: `${A.student.firstName} ${A.student.lastName}`,
-    password_hash: await hashPassword(A.student.password),
-    student_id: studentOf('yasmine'),
-    created_at: c.created,
-  });
+/** The two parents, the complete one's children linked, and the elder child's own account. */
+async function writeAccounts({ db }: ServerContext, c: DemoCalendar, { studentOf }: Keys): Promise<DemoIds['parents']> {
+  const ids = new Map<string, number>();
+  for (const { key, password, student, ...row } of USERS) {
+    const values = {
+      ...row,
+      password_hash: await hashPassword(password),
+      student_id: student ? studentOf(student) : null,
+      created_at: c.created,
+    };
+    ids.set(key, (await db.insertInto('users').values(values).returning('id').executeTakeFirstOrThrow()).id);
+  }
+  const complete = ids.get('complete')!;
   await db
     .insertInto('parent_students')
     .values(
@@ -578,7 +638,11 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
       })),
     )
     .execute();
+  return { complete, incomplete: ids.get('incomplete')! };
+}
 
+/** Grades and attendance. */
+async function writeRecords({ db }: ServerContext, c: DemoCalendar, { studentOf, teacherOf }: Keys): Promise<void> {
   await db
     .insertInto('grades')
     .values(
@@ -614,7 +678,10 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
       })),
     )
     .execute();
+}
 
+/** The notifications with their files (saved first) and badges. */
+async function writeNotifications(ctx: ServerContext, c: DemoCalendar, { classOf, studentOf }: Keys): Promise<void> {
   const saved = new Map<string, { name: string; size: number }>();
   for (const [key, file] of Object.entries(demoFiles(c))) {
     const { name } = await ctx.files.save(file.kind, file.data(), file.ext);
@@ -623,7 +690,7 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
   for (const n of notificationRows(c)) {
     const sentAt = c.moment(n.sentOffset, n.sentHour ?? 9);
     const at = sentAt < c.created ? sentAt : c.created;
-    await insertNotification(db, {
+    await insertNotification(ctx.db, {
       title: n.title,
       content: n.content,
       type: n.type,
@@ -653,7 +720,10 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
       }),
     });
   }
+}
 
+/** The older badges, given by the teacher of their subject. */
+async function writeOlderBadges({ db }: ServerContext, c: DemoCalendar, { studentOf }: Keys): Promise<void> {
   await db
     .insertInto('badges')
     .values(
@@ -668,10 +738,13 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
       })),
     )
     .execute();
+}
 
+/** The application update the demo announces, with a small package. */
+async function writeUpdate(ctx: ServerContext, c: DemoCalendar): Promise<void> {
   const pkg = demoPackage(A.updateVersion);
   const pkgFile = await ctx.files.save('package', pkg, 'apk');
-  await db
+  await ctx.db
     .insertInto('app_updates')
     .values({
       ...APP_UPDATE,
@@ -682,28 +755,4 @@ export async function seedDemo(ctx: ServerContext): Promise<DemoIds> {
       published_at: c.moment(-1, 8),
     })
     .execute();
-
-  const family: DemoFamily = {
-    parent: { id: complete, name: A.parent.name },
-    otherParent: incomplete,
-    children: {
-      yasmine: { id: studentOf('yasmine'), classId: classOf('1AC'), firstName: A.student.firstName },
-      adam: { id: studentOf('adam'), classId: classOf('4AP'), firstName: A.studentWithoutPassword.firstName },
-    },
-    teachers: Object.fromEntries(
-      TEACHERS.map((t) => [t.key, { id: teacherOf(t.key), name: t.name, subject: t.subject }]),
-    ) as DemoFamily['teachers'],
-  };
-  await seedLife(ctx, family);
-
-  await db
-    .insertInto('school_info')
-    .values({ ...SCHOOL_CARD, updated_at: c.created })
-    .execute();
-  return {
-    parents: { complete, incomplete },
-    students: STUDENTS.map((s) => studentOf(s.key)),
-    teachers: TEACHERS.map((t) => teacherOf(t.key)),
-    classes: CLASSES.map((row) => classOf(row.code)),
-  };
 }
