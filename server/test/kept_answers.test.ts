@@ -3,13 +3,21 @@
 // or another server process would write it, shows on the very next read; the sign-in is still
 // checked on every read; a kept answer carries the same bytes and headers as the built one.
 import assert from 'node:assert/strict';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { runMigrations } from '../src/db/migrate.ts';
 import { SCHEMA_MIGRATIONS } from '../src/db/open.ts';
-import { ANSWER_AREAS } from '../src/db/read_indexes.ts';
-import { signedExpiry } from '../src/domain/files.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { ANSWER_AREAS, HISTORY_LISTS, type AnswerArea, type HistoryList } from '../src/db/read_indexes.ts';
+import Fastify from 'fastify';
+import { SIGNED_URL_STEP_SECONDS, signedExpiry } from '../src/domain/files.ts';
+import { SCHOOL_TEXTS } from '../src/domain/texts.ts';
+import { arabicText } from '../src/domain/texts_ar.ts';
+import { KEPT_ANSWER_MAX_AGE_MS, runKeptBuildsThrough, sendKept } from '../src/http/kept_answers.ts';
+import { DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
 
 describe('kept answers', () => {
   let s: TestServer;
@@ -401,6 +409,67 @@ describe('kept answers', () => {
     assert.equal(later, String(signedExpiry(clock)));
     assert.notEqual(later, first);
   });
+
+  const STEP_MS = SIGNED_URL_STEP_SECONDS * 1000;
+  /** The clock `offsetMs` after the start of the signed addresses' next step. */
+  const intoNextStep = (offsetMs: number) => new Date((Math.floor(clock.getTime() / STEP_MS) + 1) * STEP_MS + offsetMs);
+
+  it('hands out signed addresses good for a whole step, though the kept answer is younger than its maximum age', async () => {
+    await s.sql(
+      "UPDATE students SET photo_url = '/files/photo-fedcba9876543210fedcba9876543210.jpg' WHERE id = ?",
+      childId,
+    );
+    const expiry = async () =>
+      Number(
+        new URL(
+          (await get('/api/v1/children')).body.data.find((c: { id: number }) => c.id === childId).photo_url,
+        ).searchParams.get('expires'),
+      );
+    // Built and kept ten seconds before a step ends, read again ten seconds after it, nothing written.
+    clock = intoNextStep(-10_000);
+    const before = await expiry();
+    assert.equal(await expiry(), before, 'kept within the step');
+    clock = new Date(clock.getTime() + 20_000);
+    assert.ok(20_000 < KEPT_ANSWER_MAX_AGE_MS);
+    const after = await expiry();
+    assert.ok(after * 1000 - clock.getTime() >= STEP_MS, `${after} lasts a step from ${clock.toISOString()}`);
+    assert.equal(after, signedExpiry(clock));
+  });
+
+  it('builds again past its maximum age though its version reads as unchanged', async () => {
+    // Early in a step, so the signed addresses stay the same throughout.
+    clock = intoNextStep(1_000);
+    const first = await text('/api/v1/school');
+    assert.equal(await text('/api/v1/school'), first, 'kept');
+    // The version back where it was, as when an older copy of the database is put back in place
+    // and then written to: it no longer tells this change.
+    await s.sql("UPDATE school_info SET phone = '+212 500 000 061' WHERE id = 1");
+    await s.sql('UPDATE answer_versions SET school = school - 1 WHERE id = 1');
+    clock = new Date(clock.getTime() + KEPT_ANSWER_MAX_AGE_MS + 1);
+    assert.ok((await text('/api/v1/school')).includes('+212 500 000 061'));
+  });
+
+  it('keeps an answer apart per language', async () => {
+    // No kept read of the application answers a server text today; one that would is kept per
+    // language, as it is built.
+    const french = SCHOOL_TEXTS.unavailable;
+    assert.notEqual(arabicText(french), french);
+    const app = Fastify();
+    app.get('/kept', (req, reply) =>
+      sendKept(s.app.ctx, req, reply, 'school', 'a server text', async () => ({ message: french })),
+    );
+    for (const [language, message, contentLanguage] of [
+      ['fr', french, undefined],
+      ['ar', arabicText(french), 'ar'],
+      ['fr', french, undefined],
+      ['ar', arabicText(french), 'ar'],
+    ]) {
+      const answer = await app.inject({ method: 'GET', url: '/kept', headers: { 'accept-language': language! } });
+      assert.equal(answer.json().message, message, language);
+      assert.equal(answer.headers['content-language'], contentLanguage, language);
+    }
+    await app.close();
+  });
 });
 
 describe('kept answers’ versions', () => {
@@ -432,5 +501,101 @@ describe('kept answers’ versions', () => {
         assert.deepEqual(events, ['DELETE', 'INSERT', 'UPDATE'], `${area} on ${table}`);
       }
     sqlite.close();
+  });
+});
+
+describe('kept answers’ tables', () => {
+  /** The statements run while a kept answer of each area was built, with their parameters. */
+  const run: { area: AnswerArea; sql: string; args: unknown[] }[] = [];
+  const building = new AsyncLocalStorage<AnswerArea>();
+  const probe = new BetterSqlite3(':memory:');
+  const statement = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<string, unknown>;
+  const methods = ['all', 'get', 'run', 'iterate'] as const;
+  const originals = new Map(methods.map((name) => [name, statement[name] as (...args: unknown[]) => unknown]));
+  let dir: string;
+  let s: TestServer;
+
+  before(async () => {
+    // Every statement of the process goes through these; those run inside a build are noted.
+    for (const [name, original] of originals)
+      statement[name] = function (this: BetterSqlite3.Statement, ...args: unknown[]) {
+        const area = building.getStore();
+        if (area) run.push({ area, sql: this.source, args });
+        return original.apply(this, args);
+      };
+    // On SQLite whatever engine the run names: the statements are read from SQLite's own plans.
+    dir = mkdtempSync(path.join(tmpdir(), 'tavelo-kept-tables-'));
+    s = await startServer({ dbPath: path.join(dir, 'tavelo.sqlite') });
+    runKeptBuildsThrough(s.app.ctx, (area, build) => building.run(area, build));
+  });
+  after(async () => {
+    for (const [name, original] of originals) statement[name] = original;
+    probe.close();
+    await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /**
+   * The tables a statement reads, as SQLite plans it: every table or index it opens for reading,
+   * by its root page. A total read from history_counts stands for the table its triggers count.
+   */
+  function tablesRead(sqlite: BetterSqlite3.Database, sql: string, args: unknown[]): string[] {
+    const tableOfPage = new Map(
+      (
+        sqlite.prepare('SELECT tbl_name, rootpage FROM sqlite_master WHERE rootpage > 0').all() as {
+          tbl_name: string;
+          rootpage: number;
+        }[]
+      ).map((row) => [row.rootpage, row.tbl_name]),
+    );
+    const plan = sqlite.prepare(`EXPLAIN ${sql}`).all(...args) as { opcode: string; p2: number; p3: number }[];
+    const tables = new Set<string>();
+    for (const step of plan)
+      if (step.opcode === 'OpenRead' && step.p3 === 0) tables.add(tableOfPage.get(step.p2) ?? `page ${step.p2}`);
+    if (tables.delete('history_counts')) {
+      const lists = args.flat().filter((arg): arg is HistoryList => typeof arg === 'string' && arg in HISTORY_LISTS);
+      if (lists.length === 0) tables.add('history_counts');
+      for (const list of lists) tables.add(HISTORY_LISTS[list].table);
+    }
+    return [...tables];
+  }
+
+  it('lists, for each kept read, exactly the tables its statements read', async () => {
+    const parent = await s.login();
+    const student = await s.studentLogin();
+    // Nothing is kept yet: each read below builds its answer.
+    const parentOf = '(SELECT id FROM users WHERE email = ?)';
+    const [{ id: child }] = await s.sql<{ id: number }>(
+      `SELECT student_id AS id FROM parent_students WHERE parent_id = ${parentOf} ORDER BY linked_at LIMIT 1`,
+      DEMO_ACCOUNTS.parent.email,
+    );
+    const [{ id: chat }] = await s.sql<{ id: number }>(
+      `SELECT id FROM conversations WHERE parent_id = ${parentOf} LIMIT 1`,
+      DEMO_ACCOUNTS.parent.email,
+    );
+    // Every kept read, whole and paged, as a parent and (where it may) as a student.
+    const reads: [string, string][] = [
+      ['/api/v1/children', parent],
+      [`/api/v1/children/${child}`, parent],
+      [`/api/v1/children/${child}?page=1&per_page=2`, parent],
+      ['/api/v1/homework-liaison', parent],
+      ['/api/v1/homework-liaison', student],
+      ['/api/v1/remarks', parent],
+      ['/api/v1/remarks?page=1&per_page=2', parent],
+      ['/api/v1/polls', parent],
+      ['/api/v1/school', parent],
+      [`/api/v1/chats/${chat}`, parent],
+      [`/api/v1/chats/${chat}?page=1&per_page=2`, parent],
+    ];
+    for (const [read, token] of reads) assert.equal((await s.request('GET', read, { token })).status, 200, read);
+
+    const sqlite = s.app.ctx.sqlite!;
+    const read: Record<string, Set<string>> = {};
+    for (const { area, sql, args } of run)
+      for (const table of tablesRead(sqlite, sql, args)) (read[area] ??= new Set()).add(table);
+    assert.deepEqual(
+      Object.fromEntries(Object.entries(read).map(([area, tables]) => [area, [...tables].sort()])),
+      Object.fromEntries(Object.entries(ANSWER_AREAS).map(([area, tables]) => [area, [...tables].sort()])),
+    );
   });
 });

@@ -10,13 +10,15 @@ import type { Migration } from './migrate.ts';
  * The reads whose answers a server process keeps per account (http/kept_answers.ts), each with
  * every table its answer is built from. A write to any of them raises the area's version, so a
  * kept answer is never served after a change it could show. A read that comes to use another
- * table needs a migration adding its triggers.
+ * table needs a migration adding its triggers; test/kept_answers.test.ts compares each list with
+ * the tables the statements of each kept read really read.
  */
 export const ANSWER_AREAS = {
   children: ['parent_students', 'students', 'classes'],
   homework: ['parent_students', 'students', 'classes', 'homework_liaison', 'homework_liaison_signatures', 'teachers'],
   remarks: ['remarks', 'students'],
-  polls: ['parent_students', 'students', 'polls', 'poll_options', 'poll_votes'],
+  // The family's children are read with their classes (loadStudents).
+  polls: ['parent_students', 'students', 'classes', 'polls', 'poll_options', 'poll_votes'],
   school: ['school_info'],
   // A conversation read by its parent: the conversation with its child's and teacher's names
   // (users: the parent it belongs to), and its messages.
@@ -232,6 +234,13 @@ export const readIndexMigrations: Migration[] = [
           'answer_versions_record',
         )}
       `);
+    },
+  },
+  {
+    // The polls read loads the family's children with their classes, as every family read does.
+    name: '0108_polls_answer_classes',
+    up(sqlite) {
+      sqlite.exec(answerVersionTriggers({ polls: ['classes'] }, 'answer_versions_polls'));
     },
   },
 ];

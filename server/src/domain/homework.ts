@@ -52,11 +52,25 @@ export interface HomeworkItemJson {
   attachments: ReturnType<typeof attachmentsOf>;
 }
 
+/**
+ * An entry applies to a student when it is his own, or his class's and no one student's: the one
+ * rule for what a family's list shows and what its parents may sign.
+ */
+export function entryAppliesTo(
+  item: { student_id: number | null; class_id: number | null },
+  student: { id: number; class_id: number | null },
+): boolean {
+  return item.student_id != null
+    ? item.student_id === student.id
+    : item.class_id != null && item.class_id === student.class_id;
+}
+
 /** Every entry that applies to these students (their class's and their own), one per student. */
 export async function homeworkForStudents(ctx: ServerContext, students: StudentRow[]): Promise<HomeworkItemJson[]> {
   if (students.length === 0) return [];
   const ids = students.map((s) => s.id);
   const classIds = [...new Set(students.map((s) => s.class_id).filter((c): c is number => c != null))];
+  // The query only narrows the rows down; entryAppliesTo decides, per student, below.
   const rows = await ctx.db
     .selectFrom('homework_liaison')
     .leftJoin('teachers', 'teachers.id', 'homework_liaison.teacher_id')
@@ -82,8 +96,7 @@ export async function homeworkForStudents(ctx: ServerContext, students: StudentR
   const items: HomeworkItemJson[] = [];
   for (const row of rows) {
     for (const student of students) {
-      const applies = row.student_id != null ? row.student_id === student.id : row.class_id === student.class_id;
-      if (!applies) continue;
+      if (!entryAppliesTo(row, student)) continue;
       const signed = signedAt.get(`${row.id}:${student.id}`) ?? null;
       items.push({
         id: row.id,
@@ -105,16 +118,6 @@ export async function homeworkForStudents(ctx: ServerContext, students: StudentR
     }
   }
   return items;
-}
-
-/** An entry applies to a student when it is his own, or his class's and no one student's. */
-export function entryAppliesTo(
-  item: { student_id: number | null; class_id: number | null },
-  student: { id: number; class_id: number | null },
-): boolean {
-  return item.student_id != null
-    ? item.student_id === student.id
-    : item.class_id != null && item.class_id === student.class_id;
 }
 
 /** Signs an entry for a student once: a second signature keeps the first one's time. */

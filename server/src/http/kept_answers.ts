@@ -14,14 +14,21 @@ import type { AnswerArea } from '../db/read_indexes.ts';
 import { signedExpiry } from '../domain/files.ts';
 import { answerLanguage, inAnswerLanguage, mergeVary } from './answer_language.ts';
 
-/** How long a kept answer may be reused at most, even when nothing in the database changed. */
+/**
+ * How long a kept answer may be reused at most, even when nothing in the database changed: the
+ * bound for a change its version cannot tell (a version put back to an older value, as by an
+ * older copy of the database put in place).
+ */
 export const KEPT_ANSWER_MAX_AGE_MS = 60_000;
 /** Kept answers are dropped least recently used first past this many bytes. */
 export const KEPT_ANSWER_BYTES = 64 * 1024 * 1024;
 
 interface Kept {
   version: number;
-  /** Signed file addresses in the answer change with this; a new one means building again. */
+  /**
+   * Signed file addresses in the answer change with this; a new one means building again, so an
+   * address handed out lasts at least one step, as a built one does.
+   */
   signedEpoch: number;
   /** Addresses in the answer start with it (tests and PORT=0 learn it only once listening). */
   baseUrl: string;
@@ -30,10 +37,14 @@ interface Kept {
   contentLanguage: string | null;
 }
 
+/** Runs one build of a kept answer; the plain one calls it. */
+export type KeptBuildRunner = (area: AnswerArea, build: () => Promise<unknown>) => Promise<unknown>;
+
 interface Store {
   versionOf: (area: AnswerArea) => Promise<number | null>;
   entries: Map<string, Kept>;
   bytes: number;
+  runBuild: KeptBuildRunner;
 }
 
 const stores = new WeakMap<object, Store>();
@@ -63,7 +74,7 @@ function storeOf(ctx: ServerContext): Store {
         return row === undefined ? null : Number(row[area]);
       };
     }
-    store = { versionOf, entries: new Map(), bytes: 0 };
+    store = { versionOf, entries: new Map(), bytes: 0, runBuild: (_area, build) => build() };
     stores.set(owner, store);
   }
   return store;
@@ -90,6 +101,7 @@ export async function sendKept(
   const version = dataVersionsFor(req)?.areas[area] ?? (await store.versionOf(area));
   const signedEpoch = signedExpiry(now);
   const baseUrl = ctx.config.publicBaseUrl;
+  // Per language: the server's texts in an answer (a message) are translated as it is built.
   const fullKey = `${area}\n${answerLanguage(req.headers['accept-language'])}\n${key}`;
   const kept = store.entries.get(fullKey);
   if (
@@ -105,7 +117,7 @@ export async function sendKept(
     if (kept.contentLanguage) reply.header('Content-Language', kept.contentLanguage);
     return reply.type('application/json; charset=utf-8').send(kept.body);
   }
-  const payload = inAnswerLanguage(req, reply, await build());
+  const payload = inAnswerLanguage(req, reply, await store.runBuild(area, build));
   const contentLanguage = reply.getHeader('Content-Language');
   const body = Buffer.from(JSON.stringify(payload), 'utf8');
   // Without its version row nothing would tell a change, so such an answer is never kept.
@@ -120,6 +132,15 @@ export async function sendKept(
     });
   }
   return reply.type('application/json; charset=utf-8').send(body);
+}
+
+/**
+ * Has every build of this server's kept answers run through `runner`, which calls the build and
+ * returns what it returns: a check can then see what each area's answer is really read from
+ * (the statements a build runs) and compare it with the tables whose writes raise its version.
+ */
+export function runKeptBuildsThrough(ctx: ServerContext, runner: KeptBuildRunner): void {
+  storeOf(ctx).runBuild = runner;
 }
 
 function keep(store: Store, key: string, entry: Kept): void {

@@ -170,8 +170,22 @@ describe('homework and liaison notebook', () => {
         h.student_id === adam &&
         !list.homework.some((x: { id: number; student_id: number }) => x.id === h.id && x.student_id === yasmine),
     );
+    // A personal note for another family's child, signed as if it were one's own child's.
+    const forNour = await admin('POST', '/homework-liaison', {
+      type: 'liaison',
+      student_id: nour,
+      title: 'Mot personnel pour Nour',
+      requires_signature: true,
+    });
+    assert.equal(forNour.status, 201);
     const cases: Array<[string, string, unknown, number]> = [
       ['another family', stranger, { type: 'homework', id: ofYasmine.id, student_id: yasmine }, 404],
+      [
+        'an entry addressed to another student',
+        parent,
+        { type: 'liaison', id: forNour.body.data.id, student_id: yasmine },
+        404,
+      ],
       ['an entry of another class', parent, { type: 'homework', id: ofAdamOnly.id, student_id: yasmine }, 404],
       ['a homework signed as a liaison note', parent, { type: 'liaison', id: ofYasmine.id, student_id: yasmine }, 404],
       ['an unknown entry', parent, { type: 'homework', id: 999999, student_id: yasmine }, 404],
