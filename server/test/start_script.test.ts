@@ -2,7 +2,7 @@
 // Ctrl-C or SIGTERM, and a busy port is reported in one line naming PORT.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -93,6 +93,79 @@ describe('start command', () => {
         await new Promise((r) => again.close(r));
       } finally {
         if (child.exitCode === null) child.kill('SIGKILL');
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  /** Every process below `pid`, read from /proc (children's children included). */
+  function descendants(pid: number): number[] {
+    const children = new Map<number, number[]>();
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+        const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
+      } catch {
+        // gone meanwhile
+      }
+    }
+    const found: number[] = [];
+    const walk = (p: number) => {
+      for (const c of children.get(p) ?? []) {
+        found.push(c);
+        walk(c);
+      }
+    };
+    walk(pid);
+    return found;
+  }
+
+  /** Still running: present in /proc and not a zombie waiting to be reaped. */
+  function alive(pid: number): boolean {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+    } catch {
+      return false;
+    }
+  }
+
+  // npm runs the script through a shell; SIGKILL to npm leaves the script orphaned, which it notices.
+  for (const { workers, signal } of [
+    { workers: 1, signal: 'SIGTERM' },
+    { workers: 4, signal: 'SIGTERM' },
+    { workers: 2, signal: 'SIGKILL' },
+  ] as const) {
+    it(`${signal} to \`npm start\` with ${workers} worker(s) leaves no process and frees the port`, async () => {
+      const { dir, web } = setup();
+      const port = await freePort();
+      const child = spawn('npm', ['start'], {
+        cwd: ROOT,
+        env: { ...env(port, dir, web), WORKERS: String(workers) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout!.on('data', (d) => (output += d));
+      child.stderr!.on('data', (d) => (output += d));
+      let below: number[] = [];
+      try {
+        await waitForHealth(port, child, () => output);
+        // npm, the start script, the server and its workers (plus tsx's helpers).
+        below = descendants(child.pid!);
+        assert.ok(below.length >= 2 + (workers > 1 ? workers : 0), `processes: ${below.join(' ')}`);
+        child.kill(signal);
+        await exited(child);
+        // A signal is passed down and waited for: when npm has left, so has everything below it.
+        // Orphaned by SIGKILL, the script stops its server within a second or so.
+        const deadline = Date.now() + (signal === 'SIGKILL' ? 15_000 : 0);
+        while (below.some(alive) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+        assert.deepEqual(below.filter(alive), [], `left running:\n${output}`);
+        const again = await listenOn(port);
+        await new Promise((r) => again.close(r));
+      } finally {
+        for (const pid of [child.pid!, ...below].filter(alive)) process.kill(pid, 'SIGKILL');
         rmSync(dir, { recursive: true, force: true });
       }
     });
