@@ -34,6 +34,17 @@ function exited(child: ChildProcess): Promise<{ code: number | null; signal: Nod
   });
 }
 
+/** The exit, or null when the process is still running after `ms`. */
+async function exitedWithin(child: ChildProcess, ms: number) {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<null>((r) => (timer = setTimeout(() => r(null), ms)));
+  try {
+    return await Promise.race([exited(child), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function setup() {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavelo-start-'));
   const web = path.join(dir, 'web');
@@ -171,29 +182,35 @@ describe('start command', () => {
     });
   }
 
-  it('a busy port is one line naming PORT, exit code 1', async () => {
-    const { dir, web } = setup();
-    const busy = await listenOn(0);
-    const port = (busy.address() as { port: number }).port;
-    try {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-        cwd: path.join(ROOT, 'server'),
-        env: env(port, dir, web),
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let stderr = '';
-      child.stderr!.on('data', (d) => (stderr += d));
-      const result = await exited(child);
-      assert.equal(result.code, 1);
-      const lines = stderr.trim().split('\n');
-      assert.equal(lines.length, 1, stderr);
-      assert.match(lines[0], new RegExp(`Le port ${port} est déjà utilisé.*PORT.*/ Port ${port} is already in use`));
-      assert.doesNotMatch(stderr, /\n\s+at /);
-    } finally {
-      await new Promise((r) => busy.close(r));
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+  // With several workers the port is taken by the first process to listen; the others must not
+  // be started again and again on it.
+  for (const workers of [1, 2]) {
+    it(`a busy port is one line naming PORT, exit code 1 (WORKERS=${workers})`, async () => {
+      const { dir, web } = setup();
+      const busy = await listenOn(0);
+      const port = (busy.address() as { port: number }).port;
+      try {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+          cwd: path.join(ROOT, 'server'),
+          env: { ...env(port, dir, web), WORKERS: String(workers) },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let stderr = '';
+        child.stderr!.on('data', (d) => (stderr += d));
+        const result = await exitedWithin(child, 30_000);
+        if (!result) child.kill('SIGKILL');
+        assert.ok(result, `still running after 30 s:\n${stderr}`);
+        assert.equal(result.code, 1);
+        const lines = stderr.trim().split('\n');
+        assert.equal(lines.length, 1, stderr);
+        assert.match(lines[0], new RegExp(`Le port ${port} est déjà utilisé.*PORT.*/ Port ${port} is already in use`));
+        assert.doesNotMatch(stderr, /\n\s+at /);
+      } finally {
+        await new Promise((r) => busy.close(r));
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
 
   it('an unusable PORT is one line too', async () => {
     const { dir, web } = setup();
