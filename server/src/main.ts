@@ -60,8 +60,8 @@ function bannerLines(
 function serverOptions(config: ReturnType<typeof loadConfig>) {
   return {
     ...config,
-    // With PORT=0 the address is only known once listening; the server then fills it in itself.
-    publicBaseUrl: process.env.PUBLIC_BASE_URL || config.port !== 0 ? config.publicBaseUrl : undefined,
+    // Unset, links name the address each request was sent to; the server knows its own once listening.
+    publicBaseUrl: process.env.PUBLIC_BASE_URL ? config.publicBaseUrl : undefined,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   };
 }
