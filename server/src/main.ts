@@ -124,6 +124,9 @@ async function runPrimary(config: ReturnType<typeof loadConfig>, workers: number
 }
 
 async function main(): Promise<void> {
+  // Families' records and the server's secrets: what the server creates (database, stored files,
+  // generated tokens; its workers inherit this) is for the account it runs as only.
+  process.umask(0o077);
   const config = loadConfig();
   mkdirSync(config.dataDir, { recursive: true });
   const workers = config.workers ?? 1;

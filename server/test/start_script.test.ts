@@ -2,7 +2,7 @@
 // Ctrl-C or SIGTERM, and a busy port is reported in one line naming PORT.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -165,6 +165,14 @@ describe('start command', () => {
         await waitForHealth(port, child, () => output);
         // npm, the start script, the server and its workers (plus tsx's helpers).
         below = descendants(child.pid!);
+        // The families' records and the generated secrets are readable by the server's account only.
+        for (const [file, mode] of [
+          ['tavelo.sqlite', 0o600],
+          ['file-url-key', 0o600],
+          ['files', 0o700],
+        ] as const) {
+          assert.equal(statSync(path.join(dir, file)).mode & 0o777, mode, file);
+        }
         assert.ok(below.length >= 2 + (workers > 1 ? workers : 0), `processes: ${below.join(' ')}`);
         child.kill(signal);
         await exited(child);
