@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { WorkerStarts } from './ops/worker_starts.ts';
 import { DEMO_ACCOUNTS } from './seed/demo.ts';
 
 /** The PostgreSQL database the banner names: host, port and base, never the user's password. */
@@ -82,20 +83,19 @@ async function runPrimary(config: ReturnType<typeof loadConfig>, workers: number
   let exitCode = 0;
   let base: string | null = null;
   let listening = 0;
-  let failedInARow = 0;
+  const starts = new WorkerStarts();
   const start = () => {
     const worker = cluster.fork();
     worker.on('message', (message: WorkerMessage) => {
       if (message?.type === 'failed') {
-        failedInARow++;
-        if (message.fatal || failedInARow >= 2) {
+        if (starts.failed(message.fatal) === 'stop') {
           console.error(message.line);
           stop(1);
         }
         return;
       }
       if (message?.type !== 'listening') return;
-      failedInARow = 0;
+      starts.started();
       listening++;
       if (base === null && listening === workers) {
         base = message.base;

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
+import { WorkerStarts } from '../src/ops/worker_starts.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -236,4 +237,34 @@ describe('start command', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('workers that cannot start', () => {
+  // Each case: what happens to the workers in turn, and the primary's answer to each failure.
+  const cases: { name: string; events: ('listened' | 'failed' | 'fatal')[]; verdicts: string[] }[] = [
+    { name: 'a busy port or a bad setting stops at once', events: ['fatal'], verdicts: ['stop'] },
+    { name: 'one failure gets a new worker', events: ['failed'], verdicts: ['replace'] },
+    { name: 'two failures in a row stop', events: ['failed', 'failed'], verdicts: ['replace', 'stop'] },
+    {
+      name: 'a worker that started in between resets the count',
+      events: ['failed', 'listened', 'failed', 'listened', 'failed'],
+      verdicts: ['replace', 'replace', 'replace'],
+    },
+    {
+      name: 'a fatal failure stops even after good starts',
+      events: ['listened', 'listened', 'fatal'],
+      verdicts: ['stop'],
+    },
+  ];
+  for (const { name, events, verdicts } of cases) {
+    it(name, () => {
+      const starts = new WorkerStarts();
+      const seen: string[] = [];
+      for (const event of events) {
+        if (event === 'listened') starts.started();
+        else seen.push(starts.failed(event === 'fatal'));
+      }
+      assert.deepEqual(seen, verdicts);
+    });
+  }
 });
