@@ -1,4 +1,5 @@
-// School-side command line: publishes to a running school server through its admin API.
+// School-side command line: publishes to a running school server through its admin API, and
+// backs up or restores its data on the server's own machine (ops/backup.ts).
 //   npm run school -- <command> [--flag value] [--switch]
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';

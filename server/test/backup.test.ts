@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
@@ -190,11 +190,23 @@ describe('backup and restore', () => {
     },
   );
 
-  it('refuses what is not a backup, and a backup of the other engine', async () => {
+  it('refuses what is not a backup, or names files outside its folder, and a missing database', async () => {
     const dir = temporaryDir('tavelo-not-backup-');
     const notOne = await school(['restore', '--from', dir], { DB_PATH: path.join(dir, 'x.sqlite'), DATA_DIR: dir });
     assert.equal(notOne.code, 1);
     assert.match(notOne.out, /n’est pas une sauvegarde de Tavelo Connect/);
+    // A manifest naming a secret outside the data folder is refused before anything is written.
+    const crafted = temporaryDir('tavelo-crafted-');
+    writeFileSync(
+      path.join(crafted, BACKUP_MANIFEST),
+      JSON.stringify({ format: 1, created_at: '', engine: 'sqlite', files: 0, secrets: ['../../evil'] }),
+    );
+    const refused = await school(['restore', '--from', crafted], {
+      DB_PATH: path.join(dir, 'x.sqlite'),
+      DATA_DIR: dir,
+    });
+    assert.equal(refused.code, 1);
+    assert.match(refused.out, /noms de secrets invalides/);
     assert.equal((await school(['backup'], { DB_PATH: path.join(dir, 'x.sqlite') })).code, 1);
     const missing = await school(['backup', '--to', dir], { DB_PATH: path.join(dir, 'absente.sqlite'), DATA_DIR: dir });
     assert.equal(missing.code, 1);

@@ -175,6 +175,13 @@ function readManifest(from: string): Manifest {
     throw new BackupError(`${from} n’est pas une sauvegarde de Tavelo Connect (${BACKUP_MANIFEST} manquant).`);
   }
   if (manifest.format !== 1) throw new BackupError(`Sauvegarde de format inconnu (${String(manifest.format)}).`);
+  // Secrets are files beside the database: a name that would lead anywhere else is no backup of ours.
+  if (
+    !Array.isArray(manifest.secrets) ||
+    manifest.secrets.some((name) => typeof name !== 'string' || path.basename(name) !== name || name.startsWith('.'))
+  ) {
+    throw new BackupError(`${BACKUP_MANIFEST} illisible : noms de secrets invalides.`);
+  }
   return manifest;
 }
 
