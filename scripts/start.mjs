@@ -4,8 +4,11 @@
 //
 // The server runs as this script's direct child (node, not another npm), and every stop signal
 // this script receives is passed on to whichever child is running, build or server; the script
-// then leaves with the child's status. So Ctrl-C or a SIGTERM to `npm start` never leaves a
-// server behind holding the port.
+// then leaves with the child's status. npm signals the shell it runs a script in, and a shell
+// does not pass a signal on, so the root package's script execs this one in place of the shell.
+// Should whatever started this script die without a signal reaching it (npm killed outright),
+// the script notices it was orphaned and stops its server the same way. So Ctrl-C or a SIGTERM
+// to `npm start` never leaves a server behind holding the port.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -25,6 +28,14 @@ for (const signal of STOP_SIGNALS) {
     else process.exit(0);
   });
 }
+
+// Orphaned: the parent is gone and another process (init or a subreaper) adopted this one.
+const parent = process.ppid;
+const orphanWatch = setInterval(() => {
+  if (process.ppid === parent) return;
+  clearInterval(orphanWatch);
+  process.emit('SIGTERM', 'SIGTERM');
+}, 500).unref();
 
 /** Runs a command as the current child and resolves with its exit code (signal deaths count as failures). */
 function run(command, args, options) {

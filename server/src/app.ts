@@ -1,6 +1,12 @@
 import { existsSync } from 'node:fs';
+import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerFactory,
+  type FastifyServerOptions,
+} from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { adminRoutes } from './admin/index.ts';
@@ -20,6 +26,8 @@ import { registerSecurityHeaders } from './http/security_headers.ts';
 import { registerDataVersions } from './db/data_versions.ts';
 import { AJV_OPTIONS, frenchFieldErrors } from './http/schemas.ts';
 import { HttpError } from './http_error.ts';
+import { registerMetrics } from './ops/metrics.ts';
+import { noteRequestOrigin, withRequestOrigin } from './request_origin.ts';
 import { appUpdateRoutes } from './routes/app_update.ts';
 import { authRoutes } from './routes/auth.ts';
 import { childrenRoutes } from './routes/children.ts';
@@ -145,6 +153,11 @@ function errorAnswer(error: FastifyError | HttpError | Error): {
   return { status: 500, body: { message: MESSAGES.serverError } };
 }
 
+/** The HTTP server of a server without PUBLIC_BASE_URL: each request carries its own origin. */
+function originServer(config: ServerConfig): FastifyServerFactory<HttpServer> {
+  return (handler) => createHttpServer(withRequestOrigin(config, handler));
+}
+
 /** A hop count believes that many proxies nearest the server; a list believes those addresses. */
 function trustedProxies(setting: number | string[]): string[] | ((address: string, hop: number) => boolean) {
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
@@ -220,6 +233,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const app = Fastify({
     logger: opts.logger ?? false,
+    ...(explicitBaseUrl ? {} : { serverFactory: originServer(config) }),
     bodyLimit: 2 * 1024 * 1024,
     ajv: { customOptions: { ...AJV_OPTIONS } },
     ...(config.trustProxy !== undefined ? { trustProxy: trustedProxies(config.trustProxy) } : {}),
@@ -227,8 +241,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorate('ctx', ctx);
   lastUseFailed = (error) => app.log.warn({ err: error }, 'last use of tokens not written; tried again');
   registerDataVersions(app);
+  registerMetrics(app, ctx);
+  if (!explicitBaseUrl) {
+    app.addHook('onRequest', (req, _reply, done) => {
+      noteRequestOrigin(req.protocol, req.host);
+      done();
+    });
+  }
 
-  // Without a configured address, links point at wherever the server actually listens (tests use port 0).
+  // Without a configured address, links name the request's own origin (request_origin.ts); this
+  // one, wherever the server actually listens, serves what has no request (tests use port 0).
   if (!explicitBaseUrl) {
     app.server.on('listening', () => {
       const address = app.server.address();

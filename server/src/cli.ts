@@ -1,4 +1,5 @@
-// School-side command line: publishes to a running school server through its admin API.
+// School-side command line: publishes to a running school server through its admin API, and
+// backs up or restores its data on the server's own machine (ops/backup.ts).
 //   npm run school -- <command> [--flag value] [--switch]
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -7,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { ADMIN_TOKEN_FILE } from './auth/secrets.ts';
 import { dataDirOf } from './config.ts';
 import { lifeCommands } from './cli_life.ts';
+import { BackupError, backup, restore } from './ops/backup.ts';
 
 export type CliArgs = Record<string, string | boolean>;
 export type AdminCall = (method: string, path: string, body?: unknown) => Promise<unknown>;
@@ -227,6 +229,23 @@ function coreCommands(
   };
 }
 
+/** Commands run on the server's own machine with its settings (DB_PATH, DATA_DIR, DATABASE_URL), not through its API. */
+function localCommands(env: NodeJS.ProcessEnv): Record<string, CliCommand> {
+  return {
+    backup: {
+      usage: 'backup --to DOSSIER (pendant que le serveur tourne ; crée DOSSIER/tavelo-<date>)',
+      run: async (args) => ({ backup: await backup(need(args, 'to'), env) }),
+    },
+    restore: {
+      usage: 'restore --from DOSSIER/tavelo-<date> (serveur arrêté, dans une base et un dossier de données neufs)',
+      run: async (args) => ({
+        restored: path.resolve(need(args, 'from')),
+        ...(await restore(need(args, 'from'), env)),
+      }),
+    },
+  };
+}
+
 function helpText(commands: Record<string, CliCommand>): string {
   return [
     'Usage : npm run school -- <commande> [--option valeur]',
@@ -271,7 +290,7 @@ export async function runCli(
     const { command, args } = parseArgs(argv);
     const server = str(args, 'server') ?? env.TAVELO_SERVER ?? `http://localhost:${env.PORT || 8080}`;
     const { admin, upload } = makeAdmin({ server, token: () => adminToken(env), fetchImpl: io.fetchImpl });
-    const commands: Record<string, CliCommand> = { ...coreCommands(upload), ...lifeCommands };
+    const commands: Record<string, CliCommand> = { ...coreCommands(upload), ...lifeCommands, ...localCommands(env) };
     if (!command || command === 'help' || args.help === true) {
       out(helpText(commands));
       return command && command !== 'help' && !commands[command] ? 1 : 0;
@@ -285,7 +304,7 @@ export async function runCli(
     out(JSON.stringify(result, null, 2));
     return 0;
   } catch (error) {
-    if (error instanceof CliError) {
+    if (error instanceof CliError || error instanceof BackupError) {
       err(error.message);
       return 1;
     }

@@ -8,6 +8,8 @@ import type { ServerConfig } from './context.ts';
 export type Settings = Omit<ServerConfig, 'adminToken' | 'adminTokenFile' | 'fileUrlKey'> & {
   adminToken?: string;
   fileUrlKey?: string;
+  /** Sign-in attempts per client address and endpoint each minute; unset keeps the server's default. */
+  authRateLimit?: { max: number; timeWindowMs: number };
 };
 
 /** The folder of the server package (the parent of src/). */
@@ -111,6 +113,15 @@ export function workersOf(value: string | undefined): number {
   return Number(text);
 }
 
+/** AUTH_RATE_LIMIT: sign-in attempts per client address and endpoint each minute; empty keeps the default. */
+export function authRateLimitOf(value: string | undefined): { max: number; timeWindowMs: number } | undefined {
+  const text = value?.trim() ?? '';
+  if (text === '') return undefined;
+  if (!/^\d{1,6}$/.test(text) || Number(text) < 1)
+    throw new ConfigError(`AUTH_RATE_LIMIT=${value} (un entier à partir de 1)`);
+  return { max: Number(text), timeWindowMs: 60_000 };
+}
+
 /** Settings from the environment, with the development defaults. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Settings {
   const portText = env.PORT?.trim();
@@ -132,6 +143,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: databaseUrlOf(env.DATABASE_URL),
     databasePoolSize: poolSizeOf(env.DATABASE_POOL_SIZE),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
+    authRateLimit: authRateLimitOf(env.AUTH_RATE_LIMIT),
   };
   if (env.GOOGLE_JWKS_PATH) config.googleJwks = readJwks(env.GOOGLE_JWKS_PATH);
   return config;

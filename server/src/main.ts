@@ -3,12 +3,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { WorkerStarts } from './ops/worker_starts.ts';
 import { DEMO_ACCOUNTS } from './seed/demo.ts';
-
-function authRateLimitFromEnv(): { max: number; timeWindowMs: number } | undefined {
-  const max = Number.parseInt(process.env.AUTH_RATE_LIMIT ?? '', 10);
-  return Number.isInteger(max) && max > 0 ? { max, timeWindowMs: 60_000 } : undefined;
-}
 
 /** The PostgreSQL database the banner names: host, port and base, never the user's password. */
 function databaseShown(url: string): string {
@@ -20,7 +16,13 @@ function databaseShown(url: string): string {
   }
 }
 
-type WorkerMessage = { type: 'listening'; base: string };
+type WorkerMessage = { type: 'listening'; base: string } | { type: 'failed'; line: string; fatal: boolean };
+
+/** Start failures no new attempt can cure: the port (busy or privileged) and the settings. */
+function failsEveryTime(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'EADDRINUSE' || code === 'EACCES' || error instanceof ConfigError;
+}
 
 function bannerLines(
   base: string,
@@ -59,9 +61,8 @@ function bannerLines(
 function serverOptions(config: ReturnType<typeof loadConfig>) {
   return {
     ...config,
-    // With PORT=0 the address is only known once listening; the server then fills it in itself.
-    publicBaseUrl: process.env.PUBLIC_BASE_URL || config.port !== 0 ? config.publicBaseUrl : undefined,
-    authRateLimit: authRateLimitFromEnv(),
+    // Unset, links name the address each request was sent to; the server knows its own once listening.
+    publicBaseUrl: process.env.PUBLIC_BASE_URL ? config.publicBaseUrl : undefined,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   };
 }
@@ -70,6 +71,8 @@ function serverOptions(config: ReturnType<typeof loadConfig>) {
  * WORKERS > 1: this process prepares the database (schema, demo school, generated secrets) once,
  * then starts that many workers that share the port; each opens the same SQLite file (WAL lets
  * them read side by side) and keeps its shared counters in it. A worker that dies is replaced.
+ * One that cannot start is not: a busy port (or a bad setting) stops the server at once, any
+ * other start failure once it happened twice in a row, with the worker's one line.
  */
 async function runPrimary(config: ReturnType<typeof loadConfig>, workers: number): Promise<void> {
   const prepared = await buildServer({ ...serverOptions(config), seedDemo: true });
@@ -77,12 +80,22 @@ async function runPrimary(config: ReturnType<typeof loadConfig>, workers: number
   await prepared.close();
 
   let stopping = false;
+  let exitCode = 0;
   let base: string | null = null;
   let listening = 0;
+  const starts = new WorkerStarts();
   const start = () => {
     const worker = cluster.fork();
     worker.on('message', (message: WorkerMessage) => {
+      if (message?.type === 'failed') {
+        if (starts.failed(message.fatal) === 'stop') {
+          console.error(message.line);
+          stop(1);
+        }
+        return;
+      }
       if (message?.type !== 'listening') return;
+      starts.started();
       listening++;
       if (base === null && listening === workers) {
         base = message.base;
@@ -90,28 +103,30 @@ async function runPrimary(config: ReturnType<typeof loadConfig>, workers: number
       }
     });
   };
+  const stop = (code = 0) => {
+    if (stopping) return;
+    stopping = true;
+    exitCode = code;
+    setTimeout(() => process.exit(exitCode), 6000).unref();
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
+  };
   for (let i = 0; i < workers; i++) start();
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
       return;
     }
     console.error(`Processus ${worker.process.pid} arrêté (${signal ?? code}) ; remplacé.`);
     start();
   });
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    setTimeout(() => process.exit(0), 6000).unref();
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  process.on('SIGHUP', stop);
+  for (const name of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(name, () => stop(0));
 }
 
 async function main(): Promise<void> {
+  // Families' records and the server's secrets: what the server creates (database, stored files,
+  // generated tokens; its workers inherit this) is for the account it runs as only.
+  process.umask(0o077);
   const config = loadConfig();
   mkdirSync(config.dataDir, { recursive: true });
   const workers = config.workers ?? 1;
@@ -174,10 +189,22 @@ const DATABASE_FAILURES: Record<string, [string, string]> = {
     'connection refused by the server’s configuration (pg_hba.conf)',
   ],
   '3D000': ['cette base n’existe pas (createdb)', 'no such database (createdb)'],
+  // PostgreSQL 15 no longer lets every role create tables in the schema public of a base it does not own.
+  '42501': [
+    'ce rôle ne peut pas créer les tables (createdb -O <rôle> <base>, ou GRANT CREATE ON SCHEMA public TO <rôle>)',
+    'this role may not create the tables (createdb -O <role> <base>, or GRANT CREATE ON SCHEMA public TO <role>)',
+  ],
 };
 
 main().catch((error) => {
   const line = startFailureLine(error, process.env.PORT);
+  if (cluster.isWorker) {
+    // The primary prints the line (once, however many workers fail alike) and decides what follows.
+    const message: WorkerMessage = { type: 'failed', line: line ?? String(error), fatal: failsEveryTime(error) };
+    if (!line) console.error(error);
+    process.send?.(message, () => process.exit(1));
+    return;
+  }
   console.error(line ?? error);
   process.exit(1);
 });

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { certFingerprintsOf, ConfigError, workersOf } from '../src/config.ts';
-import { startServer } from './helpers.ts';
+import { startServer, temporaryDir } from './helpers.ts';
 
 const A = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(':');
 const B = Array.from({ length: 32 }, () => 'AB').join(':');
@@ -22,7 +21,7 @@ describe('Android app links file', () => {
   });
 
   it('names the package and every configured fingerprint, ahead of the web build’s pages', async () => {
-    const web = mkdtempSync(path.join(tmpdir(), 'tavelo-web-'));
+    const web = temporaryDir('tavelo-web-');
     mkdirSync(web, { recursive: true });
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Tavelo</title>');
     const s = await startServer({ androidCertSha256: certFingerprintsOf(`${A}, ${B.toLowerCase()}`), webDir: web });

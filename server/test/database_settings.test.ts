@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { ConfigError, loadConfig } from '../src/config.ts';
+import pg from 'pg';
+import { TEST_DATABASE_URL } from './engine.ts';
 import { startServer } from './helpers.ts';
 
 describe('database and proxy settings', () => {
@@ -70,6 +73,56 @@ describe('request limits behind a proxy', () => {
 });
 
 describe('a start whose database cannot be reached', () => {
+  /** main.ts run with these settings: its exit code and what it wrote on stderr. */
+  async function startWith(settings: NodeJS.ProcessEnv): Promise<{ code: number | null; err: string }> {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tavelo-no-db-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'main.ts')], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ADMIN_TOKEN: 'a'.repeat(24), DATA_DIR: dir, ...settings },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let err = '';
+    child.stderr.on('data', (chunk) => (err += chunk));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    rmSync(dir, { recursive: true, force: true });
+    return { code, err };
+  }
+
+  // PostgreSQL 15: a base created by another role leaves its schema public closed to this one.
+  it('a role that may not create tables is told in one line what to grant', { skip: !TEST_DATABASE_URL }, async () => {
+    const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await admin.connect();
+    const name = `t_${randomBytes(4).toString('hex')}`;
+    try {
+      await admin.query(`CREATE ROLE ${name} LOGIN`);
+      await admin.query(`CREATE DATABASE ${name}`);
+      const url = new URL(TEST_DATABASE_URL!);
+      url.username = name;
+      url.pathname = `/${name}`;
+      const { code, err } = await startWith({ DATABASE_URL: url.toString() });
+      assert.equal(code, 1);
+      assert.equal(err.trim().split('\n').length, 1, err);
+      assert.match(err, /\(DATABASE_URL\) : ce rôle ne peut pas créer les tables \(createdb -O <rôle> <base>/);
+      assert.match(err, /GRANT CREATE ON SCHEMA public TO <role>/);
+    } finally {
+      await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+      await admin.query(`DROP ROLE IF EXISTS ${name}`);
+      await admin.end();
+    }
+  });
+
+  it('AUTH_RATE_LIMIT that is not a whole number stops the start like any other invalid setting', async () => {
+    for (const value of ['abc', '0', '-3', '2.5']) {
+      const { code, err } = await startWith({ AUTH_RATE_LIMIT: value });
+      assert.equal(code, 1);
+      assert.equal(
+        err.trim(),
+        `Réglage invalide : AUTH_RATE_LIMIT=${value} (un entier à partir de 1) / Invalid setting: AUTH_RATE_LIMIT=${value} (un entier à partir de 1)`,
+      );
+    }
+    assert.deepEqual(loadConfig({ AUTH_RATE_LIMIT: ' 12 ' }).authRateLimit, { max: 12, timeWindowMs: 60_000 });
+    assert.equal(loadConfig({}).authRateLimit, undefined);
+  });
+
   it('stops with one line naming DATABASE_URL and the reason, without the password', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'tavelo-no-db-'));
     // A port nobody listens on: taken, then released.

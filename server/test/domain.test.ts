@@ -230,7 +230,9 @@ describe('health check', () => {
       assert.equal((await s.request('GET', '/api/v1/health')).body.status, 'ok');
       if (s.app.ctx.sqlite) s.app.ctx.sqlite.close();
       else await s.app.ctx.db.destroy();
-      assert.equal((await s.request('GET', '/api/v1/health')).status, 500);
+      const down = await s.request('GET', '/api/v1/health');
+      assert.equal(down.status, 503);
+      assert.deepEqual(down.body, { status: 'unavailable', database: 'unreachable' });
     } finally {
       await s.close();
     }

@@ -5,12 +5,12 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { SECURITY_HEADERS } from '../src/app.ts';
 import { securityHeaderList } from '../src/http/security_headers.ts';
-import { ADMIN_TOKEN, startServer, type TestServer } from './helpers.ts';
+import { ADMIN_TOKEN, startServer, temporaryDir, type TestServer } from './helpers.ts';
 
 describe('security headers', () => {
   let s: TestServer;
   before(async () => {
-    const web = path.join(process.env.TMPDIR ?? '/tmp', `tavelo-web-${process.pid}`);
+    const web = temporaryDir('tavelo-web-');
     mkdirSync(web, { recursive: true });
     writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>Tavelo</title>');
     s = await startServer({ webDir: web });

@@ -7,6 +7,21 @@ import { DEMO_ACCOUNTS } from '../src/seed/demo.ts';
 import { engineOptions, rawQuery } from './engine.ts';
 
 export { DEMO_ACCOUNTS };
+
+const temporaryDirs = new Set<string>();
+process.once('exit', () => {
+  for (const dir of temporaryDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/**
+ * A new folder in the temporary directory, removed when the test process ends, whether or not
+ * the test that made it got to its own clean-up (databases, web builds, stored files).
+ */
+export function temporaryDir(prefix: string): string {
+  const dir = mkdtempSync(path.join(tmpdir(), prefix));
+  temporaryDirs.add(dir);
+  return dir;
+}
 export const ADMIN_TOKEN = 'test-admin-token';
 
 export interface Answer<T = any> {
@@ -36,7 +51,7 @@ export interface TestServer {
  * a SQLite file, or a new PostgreSQL schema when the run names a test database.
  */
 export async function startServer(overrides: Partial<BuildOptions> = {}): Promise<TestServer> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'tavelo-test-'));
+  const dir = temporaryDir('tavelo-test-');
   const engine = 'dbPath' in overrides ? {} : await engineOptions();
   const app = await buildServer({
     dbPath: path.join(dir, 'tavelo.sqlite'),
@@ -92,8 +107,12 @@ export async function startServer(overrides: Partial<BuildOptions> = {}): Promis
     },
     sql: (text, ...params) => rawQuery(app.ctx.db, app.ctx.engine, text, ...params),
     async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      try {
+        await app.close();
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+        temporaryDirs.delete(dir);
+      }
     },
   };
 }

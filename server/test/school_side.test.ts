@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../src/app.ts';
 import { compareVersions } from '../src/domain/app_updates.ts';
 import { demoPackage, makePdf } from '../src/seed/assets.ts';
-import { ADMIN_TOKEN, DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
+import { ADMIN_TOKEN, DEMO_ACCOUNTS, startServer, temporaryDir, type TestServer } from './helpers.ts';
 
 describe('version comparison', () => {
   const cases: [string, string, number][] = [
@@ -285,7 +285,7 @@ describe('start-up', () => {
   });
 
   it('serves the web build at / with a fallback to index.html for app paths', async () => {
-    const web = mkdtempSync(path.join(tmpdir(), 'tavelo-web-'));
+    const web = temporaryDir('tavelo-web-');
     mkdirSync(path.join(web, 'assets'));
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Tavelo</title><div id="root"></div>');
     writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(1)');

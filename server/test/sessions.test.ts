@@ -2,13 +2,11 @@
 // the last use is written at most once a minute, with other tokens' uses a moment later, and at
 // the latest when the server closes.
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { hashToken } from '../src/auth/tokens.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { startServer, temporaryDir, type TestServer } from './helpers.ts';
 
 const DAY = 86_400_000;
 
@@ -90,7 +88,7 @@ describe('session expiry', () => {
 
 describe('last uses at shutdown', () => {
   it('are written when the server closes, not lost', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'tavelo-last-use-'));
+    const dir = temporaryDir('tavelo-last-use-');
     const dbPath = path.join(dir, 'tavelo.sqlite');
     let clock = Date.parse('2026-01-10T08:00:00.000Z');
     const s = await startServer({ dbPath, now: () => new Date(clock) });

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { webCacheControl } from '../src/web/cache.ts';
 import { precompressDir } from '../src/web/precompress.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { startServer, temporaryDir, type TestServer } from './helpers.ts';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = `_expo/static/js/web/entry-${HASH}.js`;
@@ -16,9 +16,7 @@ describe('the web build as served', () => {
   let web: string;
   const bundle = `console.log(${JSON.stringify('Tavelo Connect '.repeat(400))});\n`;
   before(async () => {
-    const { mkdtempSync } = await import('node:fs');
-    const { tmpdir } = await import('node:os');
-    web = mkdtempSync(path.join(tmpdir(), 'tavelo-web-'));
+    web = temporaryDir('tavelo-web-');
     for (const [file, text] of [
       [
         'index.html',

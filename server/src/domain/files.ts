@@ -7,6 +7,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import { isStoredName } from '../files/store.ts';
+import { publicBase } from '../request_origin.ts';
 
 const PRIVATE_KINDS = ['photo-', 'justification-', 'audio-'];
 /** Signed addresses last between one and two hours; within one hour they are the same text, so caches keep working. */
@@ -50,7 +51,7 @@ export function storedFileName(value: string | null | undefined): string | null 
 
 /** The address a client downloads a stored file from (signed and short-lived for a private file). */
 export function fileUrl(ctx: ServerContext, name: string): string {
-  const plain = `${ctx.config.publicBaseUrl}${FILES_PREFIX}${name}`;
+  const plain = `${publicBase(ctx.config)}${FILES_PREFIX}${name}`;
   if (!isPrivateFile(name)) return plain;
   const expires = signedExpiry(ctx.now());
   return `${plain}?expires=${expires}&signature=${signature(ctx.config.fileUrlKey, name, expires)}`;
@@ -65,5 +66,5 @@ export function storedUrl(ctx: ServerContext, value: string | null | undefined):
   const name = storedFileName(value);
   if (name) return fileUrl(ctx, name);
   if (/^[a-z][a-z0-9+.-]*:/i.test(value)) return value;
-  return `${ctx.config.publicBaseUrl}${value.startsWith('/') ? '' : '/'}${value}`;
+  return `${publicBase(ctx.config)}${value.startsWith('/') ? '' : '/'}${value}`;
 }

@@ -16,6 +16,7 @@ import {
 } from './notifications.ts';
 import { pageMeta, type Page } from './paging.ts';
 import { etagOf } from '../http/etag.ts';
+import { publicBase } from '../request_origin.ts';
 import type { StudentRow } from './students.ts';
 
 /** Sent and due: a notification without a sending date counts as sent at once. */
@@ -241,7 +242,8 @@ export async function notificationFeedJson(
   const cache = cacheOf(ctx);
   const now = ctx.now();
   const nowMs = now.getTime();
-  const key = `${user.id}:${user.role}:${user.studentId ?? ''}:${page.page}:${page.perPage}`;
+  // Attachment addresses name the request's origin when PUBLIC_BASE_URL is unset.
+  const key = `${user.id}:${user.role}:${user.studentId ?? ''}:${page.page}:${page.perPage}:${publicBase(ctx.config)}`;
   const kept = cache.entries.get(key);
   // A kept list stays right while the version holds: a notification scheduled for later raised
   // the version when it was written, and the time it falls due bounds validUntil.

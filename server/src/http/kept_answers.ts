@@ -12,6 +12,7 @@ import type { ServerContext } from '../context.ts';
 import { dataVersionsFor } from '../db/data_versions.ts';
 import type { AnswerArea } from '../db/read_indexes.ts';
 import { signedExpiry } from '../domain/files.ts';
+import { publicBase } from '../request_origin.ts';
 import { answerLanguage, inAnswerLanguage, mergeVary } from './answer_language.ts';
 
 /**
@@ -100,9 +101,10 @@ export async function sendKept(
   // version, so the next request builds again rather than keep a stale answer.
   const version = dataVersionsFor(req)?.areas[area] ?? (await store.versionOf(area));
   const signedEpoch = signedExpiry(now);
-  const baseUrl = ctx.config.publicBaseUrl;
   // Per language: the server's texts in an answer (a message) are translated as it is built.
-  const fullKey = `${area}\n${answerLanguage(req.headers['accept-language'])}\n${key}`;
+  // Without PUBLIC_BASE_URL the links name the address the request came to: one answer per origin.
+  const baseUrl = publicBase(ctx.config);
+  const fullKey = `${area}\n${answerLanguage(req.headers['accept-language'])}\n${baseUrl}\n${key}`;
   const kept = store.entries.get(fullKey);
   if (
     kept &&

@@ -15,8 +15,10 @@ export async function schoolRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     }),
   );
 
-  app.get('/health', async () => {
-    await databaseAnswers(ctx);
-    return { status: 'ok', time: ctx.now().toISOString(), school_info: await schoolInfoJson(ctx) };
+  // 503 when the database does not answer, so a load balancer or a monitor takes the process out.
+  app.get('/health', async (_req, reply) => {
+    if (!(await databaseAnswers(ctx).catch(() => false)))
+      return reply.code(503).send({ status: 'unavailable', database: 'unreachable' });
+    return { status: 'ok', database: 'ok', time: ctx.now().toISOString(), school_info: await schoolInfoJson(ctx) };
   });
 }
