@@ -18,7 +18,14 @@ import { MESSAGES } from './domain/texts.ts';
 import { registerAnswerLanguage } from './http/answer_language.ts';
 import { registerSecurityHeaders } from './http/security_headers.ts';
 import { registerDataVersions } from './db/data_versions.ts';
-import { AJV_OPTIONS, frenchFieldErrors } from './http/schemas.ts';
+import {
+  AJV_OPTIONS,
+  addFieldKeywords,
+  frenchFieldErrors,
+  registerDeclaredBodies,
+  registerPlainSerializer,
+  type RouteTypes,
+} from './http/schemas.ts';
 import { HttpError } from './http_error.ts';
 import { appUpdateRoutes } from './routes/app_update.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -221,7 +228,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 2 * 1024 * 1024,
-    ajv: { customOptions: { ...AJV_OPTIONS } },
+    ajv: { customOptions: { ...AJV_OPTIONS }, plugins: [addFieldKeywords] },
     ...(config.trustProxy !== undefined ? { trustProxy: trustedProxies(config.trustProxy) } : {}),
   });
   app.decorate('ctx', ctx);
@@ -282,6 +289,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.options('/*', async (_req, reply) => reply.code(204).send());
 
   registerAnswerLanguage(app);
+  registerDeclaredBodies(app);
+  registerPlainSerializer(app);
 
   app.setErrorHandler((error, req, reply) => {
     const { status, body } = errorAnswer(error as FastifyError);
@@ -301,7 +310,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   await app.register(
-    async (api) => {
+    async (scope) => {
+      const api = scope.withTypeProvider<RouteTypes>();
       await authRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });
       await meRoutes(api, ctx);
       await childrenRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });
@@ -313,8 +323,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: '/api/v1' },
   );
-  await app.register(async (admin) => adminRoutes(admin, ctx), { prefix: '/api/v1/admin' });
-  await app.register(async (scope) => fileRoutes(scope, ctx));
+  await app.register(async (admin) => adminRoutes(admin.withTypeProvider<RouteTypes>(), ctx), {
+    prefix: '/api/v1/admin',
+  });
+  await app.register(async (scope) => fileRoutes(scope.withTypeProvider<RouteTypes>(), ctx));
   await app.register(async (scope) => sitePageRoutes(scope, ctx));
 
   // Android verifies the app links of the school's address against this file (Digital Asset Links).

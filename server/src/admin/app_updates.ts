@@ -1,5 +1,4 @@
 // Application updates the school publishes, per platform.
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
@@ -11,10 +10,10 @@ import {
   publishUpdate,
   UPDATE_PLATFORMS,
 } from '../domain/app_updates.ts';
-import { asBody, boolOf, FieldErrors, textOf } from '../domain/validation.ts';
+import { FieldErrors } from '../domain/validation.ts';
 import { isStoredName } from '../files/store.ts';
 import { optional } from './common.ts';
-import { flag, jsonBody, text } from '../http/schemas.ts';
+import { flag, jsonBody, text, type RouteApp } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
 const UPDATE_BODY = jsonBody({
@@ -26,14 +25,14 @@ const UPDATE_BODY = jsonBody({
   force_update: flag(),
 });
 
-export async function adminAppUpdateRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post('/app-updates', { schema: UPDATE_BODY }, async (req, reply) => {
-    const body = asBody(req.body);
+export async function adminAppUpdateRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
+  app.post('/app-updates', { schema: { body: UPDATE_BODY } }, async (req, reply) => {
+    const body = req.body;
     const errors = new FieldErrors();
-    const version = textOf(body, 'version').trim();
+    const version = body.version?.trim() ?? '';
     if (!/^\d+(\.\d+){0,3}([-+][0-9A-Za-z.-]+)?$/.test(version)) errors.add('version', T.versionInvalid);
-    const file = textOf(body, 'file').trim();
-    const downloadPage = optional(body, 'download_page', 2000);
+    const file = body.file?.trim() ?? '';
+    const downloadPage = optional(body.download_page, 2000);
     let packagePath: string | null = null;
     if (file) {
       packagePath = isStoredName(file) && file.startsWith('package-') ? ctx.files.pathOf(file) : null;
@@ -42,7 +41,7 @@ export async function adminAppUpdateRoutes(app: FastifyInstance, ctx: ServerCont
       errors.add('file', T.packageOrPageRequired);
     }
     if (downloadPage && !/^https?:\/\//.test(downloadPage)) errors.add('download_page', T.addressInvalid);
-    const platformText = textOf(body, 'platform').trim().toLowerCase() || DEFAULT_UPDATE_PLATFORM;
+    const platformText = body.platform?.trim().toLowerCase() || DEFAULT_UPDATE_PLATFORM;
     if (!isUpdatePlatform(platformText)) errors.add('platform', T.platformUnknown(UPDATE_PLATFORMS.join(', ')));
     const platform = isUpdatePlatform(platformText) ? platformText : DEFAULT_UPDATE_PLATFORM;
     const previous = await latestUpdate(ctx, platform);
@@ -54,8 +53,8 @@ export async function adminAppUpdateRoutes(app: FastifyInstance, ctx: ServerCont
     const published = await publishUpdate(ctx, {
       platform,
       version,
-      release_notes: optional(body, 'release_notes', 5000),
-      force_update: boolOf(body, 'force_update') ? 1 : 0,
+      release_notes: optional(body.release_notes, 5000),
+      force_update: body.force_update === true ? 1 : 0,
       file_name: data ? file : null,
       file_size: data ? data.length : null,
       sha256: data ? createHash('sha256').update(data).digest('hex') : null,

@@ -1,13 +1,12 @@
 // Homework and liaison notes the school publishes, and who signed them.
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { publishEntry, signaturesOf } from '../domain/homework.ts';
 import { teacherById } from '../domain/students.ts';
-import { asBody, FieldErrors, parseDate, parseId, textOf } from '../domain/validation.ts';
+import { FieldErrors, parseDate, parseId } from '../domain/validation.ts';
 import { idParam } from '../http/request.ts';
 import { notFound } from '../http_error.ts';
 import { attachmentsOf, exists, optionalText } from './common.ts';
-import { boolean, integer, jsonBody, list, nullableObject, text } from '../http/schemas.ts';
+import { boolean, ID_PARAMS, integer, jsonBody, list, nullableItem, text, type RouteApp } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
 const ENTRY_BODY = jsonBody({
@@ -21,19 +20,19 @@ const ENTRY_BODY = jsonBody({
   subject_name: text(100),
   creator_name: text(100),
   requires_signature: boolean(),
-  attachments: list(nullableObject({ name: text(200), url: text(2000), file: text(100), type: text(100) }), 20),
+  attachments: list(nullableItem({ name: text(200), url: text(2000), file: text(100), type: text(100) }), 20),
 });
 
-export async function adminHomeworkRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post('/homework-liaison', { schema: ENTRY_BODY }, async (req, reply) => {
-    const body = asBody(req.body);
+export async function adminHomeworkRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
+  app.post('/homework-liaison', { schema: { body: ENTRY_BODY } }, async (req, reply) => {
+    const body = req.body;
     const errors = new FieldErrors();
-    const type = textOf(body, 'type').trim() || 'homework';
+    const type = body.type?.trim() || 'homework';
     if (type !== 'homework' && type !== 'liaison') errors.add('type', T.entryTypeUnknown);
-    const title = textOf(body, 'title').trim();
+    const title = body.title?.trim() ?? '';
     if (!title) errors.add('title', T.titleRequired);
     else if (title.length > 200) errors.add('title', T.titleTooLong);
-    const description = textOf(body, 'description').trim();
+    const description = body.description?.trim() ?? '';
     const classId = body.class_id == null ? null : parseId(body.class_id);
     const studentId = body.student_id == null ? null : parseId(body.student_id);
     const teacherId = body.teacher_id == null ? null : parseId(body.teacher_id);
@@ -51,14 +50,15 @@ export async function adminHomeworkRoutes(app: FastifyInstance, ctx: ServerConte
       if (!teacher) errors.add('teacher_id', T.teacherNotFound);
     }
     let dueDate: string | null = null;
-    const dueText = textOf(body, 'due_date').trim();
+    const dueText = body.due_date?.trim() ?? '';
     if (dueText) {
       dueDate = parseDate(dueText);
       if (!dueDate) errors.add('due_date', T.dueDateInvalid);
     }
     const subjectName =
-      optionalText(body, 'subject_name', 100, errors) ?? (type === 'homework' ? (teacher?.subject ?? null) : null);
-    const creatorName = optionalText(body, 'creator_name', 100, errors) ?? teacher?.name ?? null;
+      optionalText('subject_name', body.subject_name, 100, errors) ??
+      (type === 'homework' ? (teacher?.subject ?? null) : null);
+    const creatorName = optionalText('creator_name', body.creator_name, 100, errors) ?? teacher?.name ?? null;
     const attachments = attachmentsOf(body.attachments, errors);
     errors.throwIfAny();
 
@@ -80,8 +80,8 @@ export async function adminHomeworkRoutes(app: FastifyInstance, ctx: ServerConte
     return { data: { ...row, requires_signature: row.requires_signature === 1, attachments } };
   });
 
-  app.get('/homework-liaison/:id/signatures', async (req) => {
-    const id = idParam(req);
+  app.get('/homework-liaison/:id/signatures', { schema: { params: ID_PARAMS } }, async (req) => {
+    const id = idParam(req.params.id);
     const signatures = await signaturesOf(ctx, id);
     if (!signatures) throw notFound(T.entryNotFound);
     return { data: signatures };

@@ -16,11 +16,6 @@ export function textOf(body: Body, key: string): string {
   return '';
 }
 
-export function boolOf(body: Body, key: string): boolean {
-  const value = body[key];
-  return value === true || value === 1 || value === 'true' || value === '1';
-}
-
 /** Collects French field errors and throws them together as one 422. */
 export class FieldErrors {
   private readonly errors: Record<string, string[]> = {};

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { googleCertsSource, GoogleTokenError, verifyGoogleIdToken, type KeySetSource } from '../auth/google.ts';
 import { massarAttemptKey } from '../auth/attempts.ts';
@@ -20,9 +19,10 @@ import {
 import { findStudentByMassar, loadStudent, normalizeMassar, studentJson } from '../domain/students.ts';
 import { ACCOUNT_TEXTS as T } from '../domain/texts.ts';
 import { loadUserRow, userJson } from '../domain/users.ts';
-import { asBody, FieldErrors, GENDERS, isEmail, parseDate, textOf } from '../domain/validation.ts';
+import { FieldErrors, GENDERS, isEmail, parseDate } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
-import { jsonBody, text } from '../http/schemas.ts';
+import { jsonBody, text, type RouteApp } from '../http/schemas.ts';
+import { MESSAGE_ANSWER } from '../http/answers.ts';
 
 export interface AuthRouteOptions {
   /** Attempts per client address and sign-in endpoint within `timeWindowMs`. */
@@ -64,7 +64,7 @@ const STUDENT_LOGIN_BODY = jsonBody({
   app_version: text(100),
 });
 
-export async function authRoutes(app: FastifyInstance, ctx: ServerContext, options: AuthRouteOptions): Promise<void> {
+export async function authRoutes(app: RouteApp, ctx: ServerContext, options: AuthRouteOptions): Promise<void> {
   const limited = { config: { rateLimit: { max: options.rateLimit.max, timeWindow: options.rateLimit.timeWindowMs } } };
   const keySet: KeySetSource = ctx.config.googleJwks
     ? async () => ctx.config.googleJwks!
@@ -79,10 +79,10 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     if (user.disabled_at) throw new HttpError(403, T.disabled);
   }
 
-  app.post('/auth/parent/login', { ...limited, schema: LOGIN_BODY }, async (req) => {
-    const body = asBody(req.body);
-    const email = textOf(body, 'email').trim().toLowerCase();
-    const password = textOf(body, 'password');
+  app.post('/auth/parent/login', { ...limited, schema: { body: LOGIN_BODY } }, async (req) => {
+    const body = req.body;
+    const email = (body.email?.trim() ?? '').toLowerCase();
+    const password = body.password ?? '';
     const errors = new FieldErrors();
     if (!email) errors.add('email', T.emailRequired);
     if (!password) errors.add('password', T.passwordRequired);
@@ -100,14 +100,14 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     return signedIn(user.id, body.device_name);
   });
 
-  app.post('/auth/parent/register', { ...limited, schema: REGISTER_BODY }, async (req, reply) => {
-    const body = asBody(req.body);
-    const name = textOf(body, 'name').trim();
-    const email = textOf(body, 'email').trim().toLowerCase();
-    const password = textOf(body, 'password');
-    const confirmation = textOf(body, 'password_confirmation');
-    const phone = textOf(body, 'phone').trim();
-    const gender = textOf(body, 'gender').trim();
+  app.post('/auth/parent/register', { ...limited, schema: { body: REGISTER_BODY } }, async (req, reply) => {
+    const body = req.body;
+    const name = body.name?.trim() ?? '';
+    const email = (body.email?.trim() ?? '').toLowerCase();
+    const password = body.password ?? '';
+    const confirmation = body.password_confirmation ?? '';
+    const phone = body.phone?.trim() ?? '';
+    const gender = body.gender?.trim() ?? '';
     const errors = new FieldErrors();
     if (!name) errors.add('name', T.nameRequired);
     if (!email) errors.add('email', T.emailRequired);
@@ -129,9 +129,9 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     return signedIn(id, body.device_name);
   });
 
-  app.post('/auth/parent/google', { ...limited, schema: GOOGLE_BODY }, async (req) => {
-    const body = asBody(req.body);
-    const idToken = textOf(body, 'id_token').trim();
+  app.post('/auth/parent/google', { ...limited, schema: { body: GOOGLE_BODY } }, async (req) => {
+    const body = req.body;
+    const idToken = body.id_token?.trim() ?? '';
     if (!idToken) throw new HttpError(422, T.googleTokenRequired, { id_token: [T.googleTokenRequired] });
     if (!ctx.config.googleClientId) throw new HttpError(503, T.googleNotConfigured);
     let identity;
@@ -151,10 +151,10 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     return signedIn(user.id, body.device_name);
   });
 
-  app.post('/auth/student/verify', { ...limited, schema: VERIFY_BODY }, async (req) => {
-    const body = asBody(req.body);
-    const massar = normalizeMassar(textOf(body, 'massar_code'));
-    const birthText = textOf(body, 'birth_date').trim();
+  app.post('/auth/student/verify', { ...limited, schema: { body: VERIFY_BODY } }, async (req) => {
+    const body = req.body;
+    const massar = normalizeMassar(body.massar_code ?? '');
+    const birthText = body.birth_date?.trim() ?? '';
     const errors = new FieldErrors();
     if (!massar) errors.add('massar_code', T.massarRequired);
     const birthDate = parseDate(birthText);
@@ -186,13 +186,13 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     };
   });
 
-  app.post('/auth/student/set-password', { ...limited, schema: SET_PASSWORD_BODY }, async (req) => {
-    const body = asBody(req.body);
-    const setupToken = textOf(body, 'setup_token').trim();
-    const password = textOf(body, 'password');
+  app.post('/auth/student/set-password', { ...limited, schema: { body: SET_PASSWORD_BODY } }, async (req) => {
+    const body = req.body;
+    const setupToken = body.setup_token?.trim() ?? '';
+    const password = body.password ?? '';
     const errors = new FieldErrors();
     if (!setupToken) errors.add('setup_token', T.setupTokenRequired);
-    checkNewPassword(errors, password, textOf(body, 'password_confirmation'));
+    checkNewPassword(errors, password, body.password_confirmation ?? '');
     errors.throwIfAny();
     const row = await usableSetupToken(ctx, setupToken);
     if (!row) throw new HttpError(422, T.setupTokenInvalid, { setup_token: [T.setupTokenInvalid] });
@@ -201,10 +201,10 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     return signedIn(userId, body.device_name);
   });
 
-  app.post('/auth/student/login', { ...limited, schema: STUDENT_LOGIN_BODY }, async (req) => {
-    const body = asBody(req.body);
-    const massar = normalizeMassar(textOf(body, 'massar_code'));
-    const password = textOf(body, 'password');
+  app.post('/auth/student/login', { ...limited, schema: { body: STUDENT_LOGIN_BODY } }, async (req) => {
+    const body = req.body;
+    const massar = normalizeMassar(body.massar_code ?? '');
+    const password = body.password ?? '';
     const errors = new FieldErrors();
     if (!massar) errors.add('massar_code', T.massarRequired);
     if (!password) errors.add('password', T.passwordRequired);
@@ -223,7 +223,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext, optio
     return signedIn(account.id, body.device_name);
   });
 
-  app.post('/auth/logout', async (req) => {
+  app.post('/auth/logout', { schema: { response: { 200: MESSAGE_ANSWER } } }, async (req) => {
     await requireUser(ctx, req);
     await revokeSession(ctx, bearerToken(req.headers.authorization)!);
     return { message: T.loggedOut };

@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { databaseAnswers, schoolInfoJson } from '../domain/school.ts';
 import { SCHOOL_TEXTS } from '../domain/texts.ts';
 import { HttpError } from '../http_error.ts';
 import { sendKept } from '../http/kept_answers.ts';
+import type { RouteApp } from '../http/schemas.ts';
 
-export async function schoolRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function schoolRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   // The same card for everyone, signed in or not.
   app.get('/school', async (req, reply) =>
     sendKept(ctx, req, reply, 'school', 'everyone', async () => {

@@ -1,6 +1,5 @@
 // Conversations between a parent and the school (the administration or one teacher of his
 // child), each about one child.
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { AuthUser } from '../../auth/guard.ts';
 import { accessibleStudentIds, requireParent } from '../../auth/guard.ts';
@@ -19,11 +18,11 @@ import {
 import { optionalPageOf, pageMeta } from '../../domain/paging.ts';
 import { familyStudent, fullName, loadStudents, teacherTeachesClass } from '../../domain/students.ts';
 import { CHAT_TEXTS as T } from '../../domain/texts.ts';
-import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
+import { FieldErrors, intField } from '../../domain/validation.ts';
 import { accountKey, sendKept } from '../../http/kept_answers.ts';
 import { idParam } from '../../http/request.ts';
 import { HttpError, notFound } from '../../http_error.ts';
-import { integer, jsonBody, text } from '../../http/schemas.ts';
+import { ID_PARAMS, integer, jsonBody, PAGE_QUERY, text, type RouteApp } from '../../http/schemas.ts';
 
 async function ownSession(ctx: ServerContext, user: AuthUser, id: number): Promise<ConversationRow> {
   const row = await conversationQuery(ctx).where('conversations.id', '=', id).executeTakeFirst();
@@ -45,7 +44,7 @@ const CONVERSATION_BODY = jsonBody({
   message: text(10_000),
 });
 
-export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function chatRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   app.get('/chats', async (req) => {
     const user = await requireParent(ctx, req);
     const rows = await conversationQuery(ctx).where('conversations.parent_id', '=', user.id).execute();
@@ -80,9 +79,9 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   // under the conversations' version: whose conversation it is can only change with a write that
   // raises it, so an answer built after the ownership check passed stays right until then, and a
   // request for another family's conversation builds (and fails the check) every time.
-  app.get('/chats/:id', async (req, reply) => {
+  app.get('/chats/:id', { schema: { params: ID_PARAMS, querystring: PAGE_QUERY } }, async (req, reply) => {
     const user = await requireParent(ctx, req);
-    const id = idParam(req);
+    const id = idParam(req.params.id);
     const page = optionalPageOf(req.query);
     const pageKey = page ? `${page.page}:${page.perPage}` : 'all';
     return sendKept(ctx, req, reply, 'chats', `${accountKey(user)}:${id}:${pageKey}`, async () => {
@@ -93,10 +92,10 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     });
   });
 
-  app.post('/chats/:id/messages', { schema: MESSAGE_BODY }, async (req, reply) => {
+  app.post('/chats/:id/messages', { schema: { params: ID_PARAMS, body: MESSAGE_BODY } }, async (req, reply) => {
     const user = await requireParent(ctx, req);
-    const session = await ownSession(ctx, user, idParam(req));
-    const message = textOf(asBody(req.body), 'message').trim();
+    const session = await ownSession(ctx, user, idParam(req.params.id));
+    const message = req.body.message?.trim() ?? '';
     const errors = new FieldErrors();
     checkMessage(errors, message);
     errors.throwIfAny();
@@ -106,15 +105,15 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     return { data: messageJson(inserted, user) };
   });
 
-  app.post('/chats', { schema: CONVERSATION_BODY }, async (req, reply) => {
+  app.post('/chats', { schema: { body: CONVERSATION_BODY } }, async (req, reply) => {
     const user = await requireParent(ctx, req);
-    const body = asBody(req.body);
+    const body = req.body;
     const errors = new FieldErrors();
     const studentId = intField(body.student_id);
     const rawTarget = body.admin_user_id;
     const teacherId = rawTarget === null || rawTarget === undefined || rawTarget === '' ? null : intField(rawTarget);
-    const subject = textOf(body, 'subject').trim();
-    const message = textOf(body, 'message').trim();
+    const subject = body.subject?.trim() ?? '';
+    const message = body.message?.trim() ?? '';
     if (studentId == null || studentId <= 0) errors.add('student_id', T.chooseChild);
     if (rawTarget !== null && rawTarget !== undefined && rawTarget !== '' && (teacherId == null || teacherId <= 0)) {
       errors.add('admin_user_id', T.chooseTeacher);

@@ -1,18 +1,17 @@
 // Polls published to parents; one vote per parent per poll.
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireParent } from '../../auth/guard.ts';
 import { castVote, optionCount, pollsJson, visiblePolls } from '../../domain/polls.ts';
 import { POLL_TEXTS as T } from '../../domain/texts.ts';
-import { asBody, FieldErrors, intField } from '../../domain/validation.ts';
+import { FieldErrors, intField } from '../../domain/validation.ts';
 import { idParam } from '../../http/request.ts';
 import { HttpError, notFound } from '../../http_error.ts';
 import { accountKey, sendKept } from '../../http/kept_answers.ts';
-import { integer, jsonBody } from '../../http/schemas.ts';
+import { ID_PARAMS, integer, jsonBody, type RouteApp } from '../../http/schemas.ts';
 
 const VOTE_BODY = jsonBody({ option_index: integer() });
 
-export async function pollRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function pollRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   app.get('/polls', async (req, reply) => {
     const user = await requireParent(ctx, req);
     return sendKept(ctx, req, reply, 'polls', accountKey(user), async () => ({
@@ -20,12 +19,12 @@ export async function pollRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     }));
   });
 
-  app.post('/polls/:id/vote', { schema: VOTE_BODY }, async (req, reply) => {
+  app.post('/polls/:id/vote', { schema: { params: ID_PARAMS, body: VOTE_BODY } }, async (req, reply) => {
     const user = await requireParent(ctx, req);
-    const pollId = idParam(req);
+    const pollId = idParam(req.params.id);
     const poll = (await visiblePolls(ctx, user)).find((p) => p.id === pollId);
     if (!poll) throw notFound(T.notFound);
-    const optionIndex = intField(asBody(req.body).option_index);
+    const optionIndex = intField(req.body.option_index);
     const options = await optionCount(ctx, pollId);
     const errors = new FieldErrors();
     if (optionIndex == null || optionIndex < 0 || optionIndex >= options) {

@@ -1,5 +1,4 @@
 // Remarks ("commentaires") a parent writes to the administration about one of his children.
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireParent } from '../../auth/guard.ts';
 import {
@@ -15,14 +14,14 @@ import {
 import { optionalPageOf, pageMeta } from '../../domain/paging.ts';
 import { familyStudent } from '../../domain/students.ts';
 import { REMARK_TEXTS as T } from '../../domain/texts.ts';
-import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
+import { FieldErrors, intField } from '../../domain/validation.ts';
 import { accountKey, sendKept } from '../../http/kept_answers.ts';
-import { integer, jsonBody, text } from '../../http/schemas.ts';
+import { integer, jsonBody, PAGE_QUERY, text, type RouteApp } from '../../http/schemas.ts';
 
 const REMARK_BODY = jsonBody({ student_id: integer(), subject: text(400), message: text(10_000) });
 
-export async function remarkRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/remarks', async (req, reply) => {
+export async function remarkRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
+  app.get('/remarks', { schema: { querystring: PAGE_QUERY } }, async (req, reply) => {
     const user = await requireParent(ctx, req);
     const page = optionalPageOf(req.query);
     const pageKey = page ? `${page.page}:${page.perPage}` : 'all';
@@ -34,13 +33,13 @@ export async function remarkRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     });
   });
 
-  app.post('/remarks', { schema: REMARK_BODY }, async (req, reply) => {
+  app.post('/remarks', { schema: { body: REMARK_BODY } }, async (req, reply) => {
     const user = await requireParent(ctx, req);
-    const body = asBody(req.body);
+    const body = req.body;
     const errors = new FieldErrors();
     const studentId = intField(body.student_id);
-    const message = textOf(body, 'message').trim();
-    const subject = textOf(body, 'subject').trim();
+    const message = body.message?.trim() ?? '';
+    const subject = body.subject?.trim() ?? '';
     if (studentId == null || studentId <= 0) errors.add('student_id', T.chooseChild);
     if (message.length < REMARK_MESSAGE_MIN) errors.add('message', T.messageShort);
     else if (message.length > REMARK_MESSAGE_MAX) errors.add('message', T.messageLong);
