@@ -51,6 +51,8 @@ export interface BuildOptions extends Partial<Omit<ServerConfig, 'dbPath' | 'adm
   /** Create the demo school when the database is new. */
   seedDemo?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Fail (500) any answer that does not fit its route's declared answer (the tests set it). */
+  checkAnswers?: boolean;
 }
 
 declare module 'fastify' {
@@ -290,7 +292,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   registerAnswerLanguage(app);
   registerDeclaredBodies(app);
-  registerPlainSerializer(app);
+  registerPlainSerializer(app, { checkAnswers: opts.checkAnswers });
 
   app.setErrorHandler((error, req, reply) => {
     const { status, body } = errorAnswer(error as FastifyError);

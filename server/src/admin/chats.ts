@@ -14,6 +14,7 @@ import { HttpError, notFound } from '../http_error.ts';
 import { optionalText } from './common.ts';
 import { ID_PARAMS, jsonBody, text, type RouteApp } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
+import { CLOSED_ANSWER } from '../http/answers.ts';
 
 const REPLY_BODY = jsonBody({ message: text(10_000), sender_name: text(100) });
 
@@ -61,9 +62,9 @@ export async function adminChatRoutes(app: RouteApp, ctx: ServerContext): Promis
     return { data: row };
   });
 
-  app.post('/chats/:id/close', { schema: { params: ID_PARAMS } }, async (req) => {
+  app.post('/chats/:id/close', { schema: { params: ID_PARAMS, response: { 200: CLOSED_ANSWER } } }, async (req) => {
     const id = idParam(req.params.id);
     if (!(await closeConversation(ctx, id))) throw notFound(T.chatNotFound);
-    return { data: { id, status: 'closed' } };
+    return { data: { id, status: 'closed' as const } };
   });
 }

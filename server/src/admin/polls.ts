@@ -8,6 +8,7 @@ import { notFound } from '../http_error.ts';
 import { exists, optionalText } from './common.ts';
 import { ID_PARAMS, integer, jsonBody, list, text, type RouteApp } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
+import { CLOSED_ANSWER } from '../http/answers.ts';
 
 const POLL_BODY = jsonBody({
   title: text(200),
@@ -62,9 +63,9 @@ export async function adminPollRoutes(app: RouteApp, ctx: ServerContext): Promis
     return { data: poll };
   });
 
-  app.post('/polls/:id/close', { schema: { params: ID_PARAMS } }, async (req) => {
+  app.post('/polls/:id/close', { schema: { params: ID_PARAMS, response: { 200: CLOSED_ANSWER } } }, async (req) => {
     const id = idParam(req.params.id);
     if (!(await closePoll(ctx, id))) throw notFound(T.pollNotFound);
-    return { data: { id, status: 'closed' } };
+    return { data: { id, status: 'closed' as const } };
   });
 }

@@ -46,3 +46,152 @@ export const PHOTO_ANSWER = Type.Object(
   { message: Type.String(), photo_url: Nullable(Type.String()), student: STUDENT },
   closed,
 );
+
+/** What every account has (`userJson`). */
+const ACCOUNT = {
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  role: Type.String(),
+  password_set: Type.Boolean(),
+  phone: Nullable(Type.String()),
+  gender: Nullable(Type.String()),
+  google_linked: Type.Boolean(),
+  avatar_url: Nullable(Type.String()),
+  profile_complete: Type.Boolean(),
+  created_at: Type.String(),
+};
+
+/** The signed-in account: a parent with his assistant's flags, or a student with his record. */
+export const USER = Type.Union([
+  Type.Object(
+    {
+      ...ACCOUNT,
+      parent_assistant: Type.Object(
+        { globally_enabled: Type.Boolean(), opted_in: Type.Boolean(), can_use: Type.Boolean() },
+        closed,
+      ),
+    },
+    closed,
+  ),
+  Type.Object({ ...ACCOUNT, student: Nullable(STUDENT) }, closed),
+]);
+
+export const SIGNED_IN_ANSWER = Type.Object(
+  { token: Type.String(), token_type: Type.Literal('Bearer'), user: USER },
+  closed,
+);
+export const ME_ANSWER = Type.Object({ user: USER }, closed);
+export const PROFILE_ANSWER = Type.Object({ message: Type.String(), user: USER }, closed);
+
+/** A page's place in a paged list (`pageMeta`). */
+export const PAGE_META = Type.Object(
+  { current_page: Type.Integer(), per_page: Type.Integer(), total: Type.Integer(), last_page: Type.Integer() },
+  closed,
+);
+
+/** A parent's remark to the school and its answer (`remarkJson`). */
+export const REMARK = Type.Object(
+  {
+    id: Type.Integer(),
+    subject: Nullable(Type.String()),
+    message: Type.String(),
+    status: Type.String(),
+    admin_reply: Nullable(Type.String()),
+    read_at: Nullable(Type.String()),
+    replied_at: Nullable(Type.String()),
+    created_at: Type.String(),
+    student: Type.Object({ id: Type.Integer(), full_name: Type.String(), massar_code: Type.String() }, closed),
+  },
+  closed,
+);
+export const REMARKS_ANSWER = Type.Object({ data: Type.Array(REMARK), meta: Type.Optional(PAGE_META) }, closed);
+export const REMARK_ANSWER = Type.Object({ data: REMARK }, closed);
+
+/** A conversation with the school, without its messages (`sessionJson`). */
+export const CHAT_SESSION = Type.Object(
+  {
+    id: Type.Integer(),
+    student_id: Type.Integer(),
+    student_name: Type.String(),
+    admin_user_id: Nullable(Type.Integer()),
+    admin_name: Type.String(),
+    /** `teacher` or `admin`. */
+    target_type: Type.String(),
+    subject: Type.String(),
+    status: Type.String(),
+    created_at: Type.String(),
+    updated_at: Type.String(),
+  },
+  closed,
+);
+
+/** One message of a conversation, as the parent reads it (`messageJson`). */
+export const CHAT_MESSAGE = Type.Object(
+  {
+    id: Type.Integer(),
+    sender_id: Type.Integer(),
+    sender_name: Type.String(),
+    sender_type: Type.String(),
+    is_me: Type.Boolean(),
+    message: Type.String(),
+    created_at: Type.String(),
+  },
+  closed,
+);
+
+export const CHATS_ANSWER = Type.Object({ data: Type.Array(CHAT_SESSION) }, closed);
+export const CHAT_ANSWER = Type.Object(
+  { session: CHAT_SESSION, messages: Type.Array(CHAT_MESSAGE), meta: Type.Optional(PAGE_META) },
+  closed,
+);
+export const CHAT_STARTED_ANSWER = Type.Object({ session: CHAT_SESSION, data: CHAT_SESSION }, closed);
+export const CHAT_MESSAGE_ANSWER = Type.Object({ data: CHAT_MESSAGE }, closed);
+export const CHAT_TARGETS_ANSWER = Type.Object(
+  {
+    targets: Type.Array(
+      Type.Object(
+        {
+          id: Type.Integer(),
+          name: Type.String(),
+          /** `teacher`. */
+          type: Type.String(),
+          subject: Type.String(),
+          student_id: Type.Integer(),
+          student_name: Type.String(),
+        },
+        closed,
+      ),
+    ),
+    students: Type.Array(Type.Object({ id: Type.Integer(), full_name: Type.String() }, closed)),
+  },
+  closed,
+);
+
+/** `{data: {id, status}}`: a record closed by the school. */
+export const CLOSED_ANSWER = Type.Object(
+  { data: Type.Object({ id: Type.Integer(), status: Type.Literal('closed') }, closed) },
+  closed,
+);
+
+/** What checking a student's Massar code and birth date answers, by the account's state. */
+export const STUDENT_CHECK_ANSWER = Type.Union([
+  Type.Object(
+    {
+      status: Type.Union([Type.Literal('inactive'), Type.Literal('password_required')]),
+      message: Type.String(),
+      student: STUDENT,
+    },
+    closed,
+  ),
+  Type.Object(
+    {
+      status: Type.Literal('needs_password'),
+      message: Type.String(),
+      setup_token: Type.String(),
+      expires_in: Type.Integer(),
+      student: STUDENT,
+    },
+    closed,
+  ),
+]);

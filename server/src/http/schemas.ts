@@ -195,10 +195,24 @@ export function registerDeclaredBodies(app: FastifyInstance): void {
 /**
  * Answers are declared for the handler's types and for readers; they are sent as JSON.stringify
  * writes them, so a declaration never changes the bytes (Fastify's schema serialiser would drop
- * undeclared properties and coerce types).
+ * undeclared properties and coerce types). With `checkAnswers` (the tests), an answer that does
+ * not fit its declaration fails with a 500 instead, so every test that reads a route also holds
+ * its declaration to what the route sends.
  */
-export function registerPlainSerializer(app: FastifyInstance): void {
-  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+export function registerPlainSerializer(app: FastifyInstance, options: { checkAnswers?: boolean } = {}): void {
+  const checker = options.checkAnswers ? new Ajv({ allErrors: true, strict: false }) : null;
+  app.setSerializerCompiler(({ schema, method, url, httpStatus }) => {
+    if (!checker) return (data) => JSON.stringify(data);
+    const check = checker.compile(schema as object);
+    return (data) => {
+      if (!check(data)) {
+        throw new Error(
+          `${method} ${url} ${httpStatus}: answer outside its declaration ${JSON.stringify(check.errors)}`,
+        );
+      }
+      return JSON.stringify(data);
+    };
+  });
 }
 
 function fieldOf(error: ErrorObject): string {

@@ -22,7 +22,7 @@ import { loadUserRow, userJson } from '../domain/users.ts';
 import { FieldErrors, GENDERS, isEmail, parseDate } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
 import { jsonBody, text, type RouteApp } from '../http/schemas.ts';
-import { MESSAGE_ANSWER } from '../http/answers.ts';
+import { MESSAGE_ANSWER, SIGNED_IN_ANSWER, STUDENT_CHECK_ANSWER } from '../http/answers.ts';
 
 export interface AuthRouteOptions {
   /** Attempts per client address and sign-in endpoint within `timeWindowMs`. */
@@ -72,156 +72,180 @@ export async function authRoutes(app: RouteApp, ctx: ServerContext, options: Aut
 
   async function signedIn(userId: number, deviceName: unknown) {
     const token = await issueSession(ctx, userId, deviceName);
-    return { token, token_type: 'Bearer', user: await userJson(ctx, await loadUserRow(ctx, userId)) };
+    return { token, token_type: 'Bearer' as const, user: await userJson(ctx, await loadUserRow(ctx, userId)) };
   }
 
   function disabledCheck(user: { disabled_at: string | null }): void {
     if (user.disabled_at) throw new HttpError(403, T.disabled);
   }
 
-  app.post('/auth/parent/login', { ...limited, schema: { body: LOGIN_BODY } }, async (req) => {
-    const body = req.body;
-    const email = (body.email?.trim() ?? '').toLowerCase();
-    const password = body.password ?? '';
-    const errors = new FieldErrors();
-    if (!email) errors.add('email', T.emailRequired);
-    if (!password) errors.add('password', T.passwordRequired);
-    errors.throwIfAny();
-    const attemptKey = `parent:${email}`;
-    await ctx.attempts.check(attemptKey, req.ip);
-    const user = await parentByEmail(ctx, email);
-    const ok = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !ok) {
-      await ctx.attempts.fail(attemptKey, req.ip);
-      throw new HttpError(401, T.badParentCredentials, { email: [T.badParentCredentials] });
-    }
-    await ctx.attempts.succeed(attemptKey, req.ip);
-    disabledCheck(user);
-    return signedIn(user.id, body.device_name);
-  });
-
-  app.post('/auth/parent/register', { ...limited, schema: { body: REGISTER_BODY } }, async (req, reply) => {
-    const body = req.body;
-    const name = body.name?.trim() ?? '';
-    const email = (body.email?.trim() ?? '').toLowerCase();
-    const password = body.password ?? '';
-    const confirmation = body.password_confirmation ?? '';
-    const phone = body.phone?.trim() ?? '';
-    const gender = body.gender?.trim() ?? '';
-    const errors = new FieldErrors();
-    if (!name) errors.add('name', T.nameRequired);
-    if (!email) errors.add('email', T.emailRequired);
-    else if (!isEmail(email)) errors.add('email', T.emailInvalid);
-    else if (await emailInUse(ctx, email)) {
-      errors.add('email', T.emailTaken);
-    }
-    if (!phone) errors.add('phone', T.phoneRequired);
-    else if (phone.length < 8 || phone.length > 30) errors.add('phone', T.phoneInvalid);
-    if (!gender) errors.add('gender', T.genderRequired);
-    else if (!(GENDERS as readonly string[]).includes(gender)) errors.add('gender', T.genderInvalid);
-    checkNewPassword(errors, password, confirmation);
-    errors.throwIfAny();
-    const passwordHash = await hashPassword(password);
-    const id = await createParent(ctx, { name, email, passwordHash, phone, gender });
-    // Two registrations racing for one address: the unique index decides.
-    if (id === null) throw new HttpError(422, T.emailTaken, { email: [T.emailTaken] });
-    reply.code(201);
-    return signedIn(id, body.device_name);
-  });
-
-  app.post('/auth/parent/google', { ...limited, schema: { body: GOOGLE_BODY } }, async (req) => {
-    const body = req.body;
-    const idToken = body.id_token?.trim() ?? '';
-    if (!idToken) throw new HttpError(422, T.googleTokenRequired, { id_token: [T.googleTokenRequired] });
-    if (!ctx.config.googleClientId) throw new HttpError(503, T.googleNotConfigured);
-    let identity;
-    try {
-      identity = await verifyGoogleIdToken(idToken, { clientId: ctx.config.googleClientId, keySet, now: ctx.now() });
-    } catch (error) {
-      if (error instanceof GoogleTokenError) {
-        req.log.info({ reason: error.message }, 'Google identity token refused');
-        throw new HttpError(401, T.googleRefused, { id_token: [T.googleRefused] });
+  app.post(
+    '/auth/parent/login',
+    { ...limited, schema: { body: LOGIN_BODY, response: { 200: SIGNED_IN_ANSWER } } },
+    async (req) => {
+      const body = req.body;
+      const email = (body.email?.trim() ?? '').toLowerCase();
+      const password = body.password ?? '';
+      const errors = new FieldErrors();
+      if (!email) errors.add('email', T.emailRequired);
+      if (!password) errors.add('password', T.passwordRequired);
+      errors.throwIfAny();
+      const attemptKey = `parent:${email}`;
+      await ctx.attempts.check(attemptKey, req.ip);
+      const user = await parentByEmail(ctx, email);
+      const ok = await verifyPassword(password, user?.password_hash ?? null);
+      if (!user || !ok) {
+        await ctx.attempts.fail(attemptKey, req.ip);
+        throw new HttpError(401, T.badParentCredentials, { email: [T.badParentCredentials] });
       }
-      req.log.error(error, 'Google key set unavailable');
-      throw new HttpError(503, T.googleUnavailable);
-    }
-    const user = await googleAccount(ctx, identity);
-    if (user.role === 'student') throw new HttpError(403, T.googleNotParent);
-    disabledCheck(user);
-    return signedIn(user.id, body.device_name);
-  });
+      await ctx.attempts.succeed(attemptKey, req.ip);
+      disabledCheck(user);
+      return signedIn(user.id, body.device_name);
+    },
+  );
 
-  app.post('/auth/student/verify', { ...limited, schema: { body: VERIFY_BODY } }, async (req) => {
-    const body = req.body;
-    const massar = normalizeMassar(body.massar_code ?? '');
-    const birthText = body.birth_date?.trim() ?? '';
-    const errors = new FieldErrors();
-    if (!massar) errors.add('massar_code', T.massarRequired);
-    const birthDate = parseDate(birthText);
-    if (!birthText) errors.add('birth_date', T.birthDateRequired);
-    else if (!birthDate) errors.add('birth_date', T.birthDateInvalid);
-    errors.throwIfAny();
-    const attemptKey = massarAttemptKey(massar);
-    await ctx.attempts.check(attemptKey, req.ip);
-    const student = await findStudentByMassar(ctx, massar);
-    if (!student || student.birth_date !== birthDate) {
-      await ctx.attempts.fail(attemptKey, req.ip);
-      throw new HttpError(422, T.studentMismatch, { massar_code: [T.studentMismatch] });
-    }
-    await ctx.attempts.succeed(attemptKey, req.ip);
-    const studentView = studentJson(ctx, (await loadStudent(ctx, student.id))!);
-    if (student.status !== 'active') {
-      return { status: 'inactive', message: T.studentInactive, student: studentView };
-    }
-    if (await studentHasPassword(ctx, student.id)) {
-      return { status: 'password_required', message: T.studentPasswordRequired, student: studentView };
-    }
-    const setupToken = await createSetupToken(ctx, student.id, SETUP_TOKEN_TTL_SECONDS);
-    return {
-      status: 'needs_password',
-      message: T.studentNeedsPassword,
-      setup_token: setupToken,
-      expires_in: SETUP_TOKEN_TTL_SECONDS,
-      student: studentView,
-    };
-  });
+  app.post(
+    '/auth/parent/register',
+    { ...limited, schema: { body: REGISTER_BODY, response: { 201: SIGNED_IN_ANSWER } } },
+    async (req, reply) => {
+      const body = req.body;
+      const name = body.name?.trim() ?? '';
+      const email = (body.email?.trim() ?? '').toLowerCase();
+      const password = body.password ?? '';
+      const confirmation = body.password_confirmation ?? '';
+      const phone = body.phone?.trim() ?? '';
+      const gender = body.gender?.trim() ?? '';
+      const errors = new FieldErrors();
+      if (!name) errors.add('name', T.nameRequired);
+      if (!email) errors.add('email', T.emailRequired);
+      else if (!isEmail(email)) errors.add('email', T.emailInvalid);
+      else if (await emailInUse(ctx, email)) {
+        errors.add('email', T.emailTaken);
+      }
+      if (!phone) errors.add('phone', T.phoneRequired);
+      else if (phone.length < 8 || phone.length > 30) errors.add('phone', T.phoneInvalid);
+      if (!gender) errors.add('gender', T.genderRequired);
+      else if (!(GENDERS as readonly string[]).includes(gender)) errors.add('gender', T.genderInvalid);
+      checkNewPassword(errors, password, confirmation);
+      errors.throwIfAny();
+      const passwordHash = await hashPassword(password);
+      const id = await createParent(ctx, { name, email, passwordHash, phone, gender });
+      // Two registrations racing for one address: the unique index decides.
+      if (id === null) throw new HttpError(422, T.emailTaken, { email: [T.emailTaken] });
+      reply.code(201);
+      return signedIn(id, body.device_name);
+    },
+  );
 
-  app.post('/auth/student/set-password', { ...limited, schema: { body: SET_PASSWORD_BODY } }, async (req) => {
-    const body = req.body;
-    const setupToken = body.setup_token?.trim() ?? '';
-    const password = body.password ?? '';
-    const errors = new FieldErrors();
-    if (!setupToken) errors.add('setup_token', T.setupTokenRequired);
-    checkNewPassword(errors, password, body.password_confirmation ?? '');
-    errors.throwIfAny();
-    const row = await usableSetupToken(ctx, setupToken);
-    if (!row) throw new HttpError(422, T.setupTokenInvalid, { setup_token: [T.setupTokenInvalid] });
-    const userId = await completeStudentSetup(ctx, row.id, await hashPassword(password));
-    if (userId === null) throw new HttpError(422, T.setupTokenInvalid, { setup_token: [T.setupTokenInvalid] });
-    return signedIn(userId, body.device_name);
-  });
+  app.post(
+    '/auth/parent/google',
+    { ...limited, schema: { body: GOOGLE_BODY, response: { 200: SIGNED_IN_ANSWER } } },
+    async (req) => {
+      const body = req.body;
+      const idToken = body.id_token?.trim() ?? '';
+      if (!idToken) throw new HttpError(422, T.googleTokenRequired, { id_token: [T.googleTokenRequired] });
+      if (!ctx.config.googleClientId) throw new HttpError(503, T.googleNotConfigured);
+      let identity;
+      try {
+        identity = await verifyGoogleIdToken(idToken, { clientId: ctx.config.googleClientId, keySet, now: ctx.now() });
+      } catch (error) {
+        if (error instanceof GoogleTokenError) {
+          req.log.info({ reason: error.message }, 'Google identity token refused');
+          throw new HttpError(401, T.googleRefused, { id_token: [T.googleRefused] });
+        }
+        req.log.error(error, 'Google key set unavailable');
+        throw new HttpError(503, T.googleUnavailable);
+      }
+      const user = await googleAccount(ctx, identity);
+      if (user.role === 'student') throw new HttpError(403, T.googleNotParent);
+      disabledCheck(user);
+      return signedIn(user.id, body.device_name);
+    },
+  );
 
-  app.post('/auth/student/login', { ...limited, schema: { body: STUDENT_LOGIN_BODY } }, async (req) => {
-    const body = req.body;
-    const massar = normalizeMassar(body.massar_code ?? '');
-    const password = body.password ?? '';
-    const errors = new FieldErrors();
-    if (!massar) errors.add('massar_code', T.massarRequired);
-    if (!password) errors.add('password', T.passwordRequired);
-    errors.throwIfAny();
-    const attemptKey = massarAttemptKey(massar);
-    await ctx.attempts.check(attemptKey, req.ip);
-    const account = await studentAccountByMassar(ctx, massar);
-    const ok = await verifyPassword(password, account?.password_hash ?? null);
-    if (!account || !ok) {
-      await ctx.attempts.fail(attemptKey, req.ip);
-      throw new HttpError(401, T.badStudentCredentials, { password: [T.badStudentCredentials] });
-    }
-    await ctx.attempts.succeed(attemptKey, req.ip);
-    disabledCheck(account);
-    if (account.status !== 'active') throw new HttpError(403, T.studentInactive);
-    return signedIn(account.id, body.device_name);
-  });
+  app.post(
+    '/auth/student/verify',
+    { ...limited, schema: { body: VERIFY_BODY, response: { 200: STUDENT_CHECK_ANSWER } } },
+    async (req) => {
+      const body = req.body;
+      const massar = normalizeMassar(body.massar_code ?? '');
+      const birthText = body.birth_date?.trim() ?? '';
+      const errors = new FieldErrors();
+      if (!massar) errors.add('massar_code', T.massarRequired);
+      const birthDate = parseDate(birthText);
+      if (!birthText) errors.add('birth_date', T.birthDateRequired);
+      else if (!birthDate) errors.add('birth_date', T.birthDateInvalid);
+      errors.throwIfAny();
+      const attemptKey = massarAttemptKey(massar);
+      await ctx.attempts.check(attemptKey, req.ip);
+      const student = await findStudentByMassar(ctx, massar);
+      if (!student || student.birth_date !== birthDate) {
+        await ctx.attempts.fail(attemptKey, req.ip);
+        throw new HttpError(422, T.studentMismatch, { massar_code: [T.studentMismatch] });
+      }
+      await ctx.attempts.succeed(attemptKey, req.ip);
+      const studentView = studentJson(ctx, (await loadStudent(ctx, student.id))!);
+      if (student.status !== 'active') {
+        return { status: 'inactive' as const, message: T.studentInactive, student: studentView };
+      }
+      if (await studentHasPassword(ctx, student.id)) {
+        return { status: 'password_required' as const, message: T.studentPasswordRequired, student: studentView };
+      }
+      const setupToken = await createSetupToken(ctx, student.id, SETUP_TOKEN_TTL_SECONDS);
+      return {
+        status: 'needs_password' as const,
+        message: T.studentNeedsPassword,
+        setup_token: setupToken,
+        expires_in: SETUP_TOKEN_TTL_SECONDS,
+        student: studentView,
+      };
+    },
+  );
+
+  app.post(
+    '/auth/student/set-password',
+    { ...limited, schema: { body: SET_PASSWORD_BODY, response: { 200: SIGNED_IN_ANSWER } } },
+    async (req) => {
+      const body = req.body;
+      const setupToken = body.setup_token?.trim() ?? '';
+      const password = body.password ?? '';
+      const errors = new FieldErrors();
+      if (!setupToken) errors.add('setup_token', T.setupTokenRequired);
+      checkNewPassword(errors, password, body.password_confirmation ?? '');
+      errors.throwIfAny();
+      const row = await usableSetupToken(ctx, setupToken);
+      if (!row) throw new HttpError(422, T.setupTokenInvalid, { setup_token: [T.setupTokenInvalid] });
+      const userId = await completeStudentSetup(ctx, row.id, await hashPassword(password));
+      if (userId === null) throw new HttpError(422, T.setupTokenInvalid, { setup_token: [T.setupTokenInvalid] });
+      return signedIn(userId, body.device_name);
+    },
+  );
+
+  app.post(
+    '/auth/student/login',
+    { ...limited, schema: { body: STUDENT_LOGIN_BODY, response: { 200: SIGNED_IN_ANSWER } } },
+    async (req) => {
+      const body = req.body;
+      const massar = normalizeMassar(body.massar_code ?? '');
+      const password = body.password ?? '';
+      const errors = new FieldErrors();
+      if (!massar) errors.add('massar_code', T.massarRequired);
+      if (!password) errors.add('password', T.passwordRequired);
+      errors.throwIfAny();
+      const attemptKey = massarAttemptKey(massar);
+      await ctx.attempts.check(attemptKey, req.ip);
+      const account = await studentAccountByMassar(ctx, massar);
+      const ok = await verifyPassword(password, account?.password_hash ?? null);
+      if (!account || !ok) {
+        await ctx.attempts.fail(attemptKey, req.ip);
+        throw new HttpError(401, T.badStudentCredentials, { password: [T.badStudentCredentials] });
+      }
+      await ctx.attempts.succeed(attemptKey, req.ip);
+      disabledCheck(account);
+      if (account.status !== 'active') throw new HttpError(403, T.studentInactive);
+      return signedIn(account.id, body.device_name);
+    },
+  );
 
   app.post('/auth/logout', { schema: { response: { 200: MESSAGE_ANSWER } } }, async (req) => {
     await requireUser(ctx, req);

@@ -5,16 +5,17 @@ import { loadUserRow, updateProfile, userJson } from '../domain/users.ts';
 import { FieldErrors, GENDERS } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
 import { jsonBody, text, type RouteApp } from '../http/schemas.ts';
+import { ME_ANSWER, PROFILE_ANSWER } from '../http/answers.ts';
 
 const PROFILE_BODY = jsonBody({ name: text(400), phone: text(100), gender: text(20) });
 
 export async function meRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
-  app.get('/me', async (req) => {
+  app.get('/me', { schema: { response: { 200: ME_ANSWER } } }, async (req) => {
     const auth = await requireUser(ctx, req);
     return { user: await userJson(ctx, await loadUserRow(ctx, auth.id)) };
   });
 
-  app.put('/me', { schema: { body: PROFILE_BODY } }, async (req) => {
+  app.put('/me', { schema: { body: PROFILE_BODY, response: { 200: PROFILE_ANSWER } } }, async (req) => {
     const auth = await requireUser(ctx, req);
     if (auth.role === 'student') throw new HttpError(403, T.studentProfileBySchool);
     const body = req.body;

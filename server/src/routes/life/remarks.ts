@@ -16,24 +16,29 @@ import { familyStudent } from '../../domain/students.ts';
 import { REMARK_TEXTS as T } from '../../domain/texts.ts';
 import { FieldErrors, intField } from '../../domain/validation.ts';
 import { accountKey, sendKept } from '../../http/kept_answers.ts';
+import { REMARK_ANSWER, REMARKS_ANSWER } from '../../http/answers.ts';
 import { integer, jsonBody, PAGE_QUERY, text, type RouteApp } from '../../http/schemas.ts';
 
 const REMARK_BODY = jsonBody({ student_id: integer(), subject: text(400), message: text(10_000) });
 
 export async function remarkRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
-  app.get('/remarks', { schema: { querystring: PAGE_QUERY } }, async (req, reply) => {
-    const user = await requireParent(ctx, req);
-    const page = optionalPageOf(req.query);
-    const pageKey = page ? `${page.page}:${page.perPage}` : 'all';
-    return sendKept(ctx, req, reply, 'remarks', `${accountKey(user)}:${pageKey}`, async () => {
-      const mine = remarkQuery(ctx).where('remarks.parent_id', '=', user.id);
-      if (!page) return { data: (await mine.execute()).map(remarkJson) };
-      const rows = await mine.limit(page.perPage).offset(page.offset).execute();
-      return { data: rows.map(remarkJson), meta: pageMeta(page, await remarkCountOfParent(ctx, user.id)) };
-    });
-  });
+  app.get(
+    '/remarks',
+    { schema: { querystring: PAGE_QUERY, response: { 200: REMARKS_ANSWER } } },
+    async (req, reply) => {
+      const user = await requireParent(ctx, req);
+      const page = optionalPageOf(req.query);
+      const pageKey = page ? `${page.page}:${page.perPage}` : 'all';
+      return sendKept(ctx, req, reply, 'remarks', `${accountKey(user)}:${pageKey}`, async () => {
+        const mine = remarkQuery(ctx).where('remarks.parent_id', '=', user.id);
+        if (!page) return { data: (await mine.execute()).map(remarkJson) };
+        const rows = await mine.limit(page.perPage).offset(page.offset).execute();
+        return { data: rows.map(remarkJson), meta: pageMeta(page, await remarkCountOfParent(ctx, user.id)) };
+      });
+    },
+  );
 
-  app.post('/remarks', { schema: { body: REMARK_BODY } }, async (req, reply) => {
+  app.post('/remarks', { schema: { body: REMARK_BODY, response: { 201: REMARK_ANSWER } } }, async (req, reply) => {
     const user = await requireParent(ctx, req);
     const body = req.body;
     const errors = new FieldErrors();
@@ -49,6 +54,7 @@ export async function remarkRoutes(app: RouteApp, ctx: ServerContext): Promise<v
     await familyStudent(ctx, user, studentId!);
     const id = await insertRemark(ctx, user.id, studentId!, subject || null, message);
     reply.code(201);
-    return { data: await remarkById(ctx, id) };
+    // Just written: it is there.
+    return { data: (await remarkById(ctx, id))! };
   });
 }
