@@ -195,3 +195,44 @@ export const STUDENT_CHECK_ANSWER = Type.Union([
     closed,
   ),
 ]);
+
+/** A poll as a parent sees it: the results once he voted or the poll closed (`pollsJson`). */
+export const POLL = Type.Object(
+  {
+    id: Type.Integer(),
+    title: Type.String(),
+    description: Nullable(Type.String()),
+    options: Type.Array(Type.String()),
+    status: Type.String(),
+    has_voted: Type.Boolean(),
+    voted_option_index: Nullable(Type.Integer()),
+    total_votes: Type.Integer(),
+    results: Type.Array(
+      Type.Object({ option: Type.String(), votes: Type.Integer(), percentage: Type.Number() }, closed),
+    ),
+    created_at: Type.String(),
+  },
+  closed,
+);
+export const POLLS_ANSWER = Type.Object({ data: Type.Array(POLL) }, closed);
+export const VOTED_ANSWER = Type.Object({ message: Type.String(), data: POLL }, closed);
+
+/** An absence declared by a parent and the school's decision (`absenceJson`). */
+export const ABSENCE = Type.Object(
+  {
+    id: Type.Integer(),
+    student_id: Type.Integer(),
+    student_name: Type.String(),
+    start_date: Type.String(),
+    end_date: Type.String(),
+    reason: Type.String(),
+    status: Type.String(),
+    admin_remarks: Nullable(Type.String()),
+    justification_url: Nullable(Type.String()),
+    created_at: Type.String(),
+    updated_at: Type.String(),
+  },
+  closed,
+);
+export const ABSENCES_ANSWER = Type.Object({ data: Type.Array(ABSENCE) }, closed);
+export const ABSENCE_ANSWER = Type.Object({ data: ABSENCE }, closed);
