@@ -16,7 +16,17 @@ import {
   registerPlainSerializer,
   text,
 } from '../src/http/schemas.ts';
-import { CHILDREN_ANSWER, LINKED_ANSWER, MESSAGE_ANSWER, PHOTO_ANSWER } from '../src/http/answers.ts';
+import {
+  CHAT_ANSWER,
+  CHILDREN_ANSWER,
+  HOMEWORK_ANSWER,
+  LINKED_ANSWER,
+  MESSAGE_ANSWER,
+  NOTIFICATION_PAGE_ANSWER,
+  PHOTO_ANSWER,
+  POLLS_ANSWER,
+  REMARKS_ANSWER,
+} from '../src/http/answers.ts';
 import { FieldErrors } from '../src/domain/validation.ts';
 import { makePng } from '../src/seed/assets.ts';
 import { ADMIN_TOKEN, DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
@@ -169,5 +179,35 @@ describe('declared routes', () => {
     fits(MESSAGE_ANSWER, device.body);
     const student = await s.studentLogin(DEMO_ACCOUNTS.student.massarCode, DEMO_ACCOUNTS.student.password);
     fits(MESSAGE_ANSWER, (await s.request('POST', '/api/v1/auth/logout', { token: student })).body);
+  });
+
+  // Kept answers and the notification feed go out as bytes built by the route, past the
+  // serialiser that checks the others: each is checked here, paged and whole.
+  it('keep answers that fit their declarations', async () => {
+    const ajv = new Ajv({ allErrors: true, strict: false });
+    const chat = (await s.request('GET', '/api/v1/chats', { token: parent })).body.data[0].id;
+    for (const [url, schema] of [
+      ['/api/v1/children', CHILDREN_ANSWER],
+      ['/api/v1/homework-liaison', HOMEWORK_ANSWER],
+      ['/api/v1/polls', POLLS_ANSWER],
+      ['/api/v1/remarks', REMARKS_ANSWER],
+      ['/api/v1/remarks?page=1&per_page=2', REMARKS_ANSWER],
+      [`/api/v1/chats/${chat}`, CHAT_ANSWER],
+      [`/api/v1/chats/${chat}?page=1&per_page=2`, CHAT_ANSWER],
+      ['/api/v1/notifications', NOTIFICATION_PAGE_ANSWER],
+      ['/api/v1/notifications?page=2&per_page=3', NOTIFICATION_PAGE_ANSWER],
+    ] as const) {
+      for (const round of ['built', 'kept']) {
+        const r = await s.request('GET', url, { token: parent });
+        assert.equal(r.status, 200, `${url} (${round})`);
+        const check = ajv.compile(schema);
+        assert.equal(check(r.body), true, `${url} (${round}): ${JSON.stringify(check.errors)}`);
+      }
+    }
+    const homework = (await s.request('GET', '/api/v1/homework-liaison', { token: parent })).body;
+    assert.ok(homework.homework.length + homework.liaison.length > 0, 'the demo family has entries to check');
+    const feed = (await s.request('GET', '/api/v1/notifications?per_page=100', { token: parent })).body.data;
+    const kinds = new Set(feed.flatMap((n: { attachments: { kind: string }[] }) => n.attachments.map((a) => a.kind)));
+    assert.deepEqual([...kinds].sort(), ['badge_meta', 'file'], 'the demo feed has both kinds of attachment to check');
   });
 });

@@ -236,3 +236,131 @@ export const ABSENCE = Type.Object(
 );
 export const ABSENCES_ANSWER = Type.Object({ data: Type.Array(ABSENCE) }, closed);
 export const ABSENCE_ANSWER = Type.Object({ data: ABSENCE }, closed);
+
+/** A file attached to a homework or liaison entry. */
+export const HOMEWORK_ATTACHMENT = Type.Object(
+  {
+    id: Type.Integer(),
+    name: Type.String(),
+    url: Nullable(Type.String()),
+    file_url: Nullable(Type.String()),
+    mime_type: Nullable(Type.String()),
+    size: Nullable(Type.Number()),
+  },
+  closed,
+);
+
+/** A homework or liaison entry for one child, with his signature (`HomeworkItemJson`). */
+export const HOMEWORK_ITEM = Type.Object(
+  {
+    id: Type.Integer(),
+    type: Type.Union([Type.Literal('homework'), Type.Literal('liaison')]),
+    student_id: Type.Integer(),
+    student_name: Type.String(),
+    title: Type.String(),
+    description: Type.String(),
+    subject_name: Nullable(Type.String()),
+    teacher_name: Nullable(Type.String()),
+    creator_name: Nullable(Type.String()),
+    due_date: Nullable(Type.String()),
+    requires_signature: Type.Boolean(),
+    signed: Type.Boolean(),
+    signed_at: Nullable(Type.String()),
+    created_at: Type.String(),
+    attachments: Type.Array(HOMEWORK_ATTACHMENT),
+  },
+  closed,
+);
+export const HOMEWORK_ANSWER = Type.Object(
+  { homework: Type.Array(HOMEWORK_ITEM), liaison: Type.Array(HOMEWORK_ITEM) },
+  closed,
+);
+export const SIGNED_ANSWER = Type.Object(
+  {
+    message: Type.String(),
+    data: Type.Object(
+      {
+        id: Type.Integer(),
+        type: Type.Union([Type.Literal('homework'), Type.Literal('liaison')]),
+        student_id: Type.Integer(),
+        signed: Type.Literal(true),
+        signed_at: Type.String(),
+        already_signed: Type.Boolean(),
+      },
+      closed,
+    ),
+  },
+  closed,
+);
+
+/** A notification's file, or the card of the badge it awards. */
+const NOTIFICATION_ATTACHMENT = Type.Union([
+  Type.Object(
+    {
+      id: Type.Integer(),
+      kind: Type.Literal('file'),
+      name: Type.String(),
+      url: Nullable(Type.String()),
+      download_url: Nullable(Type.String()),
+      preview_url: Nullable(Type.String()),
+      path: Nullable(Type.String()),
+      type: Nullable(Type.String()),
+      size: Nullable(Type.Number()),
+      description: Nullable(Type.String()),
+    },
+    closed,
+  ),
+  Type.Object(
+    {
+      id: Type.Integer(),
+      kind: Type.Literal('badge_meta'),
+      name: Type.String(),
+      badge_title: Nullable(Type.String()),
+      icon: Nullable(Type.String()),
+      emoji: Nullable(Type.String()),
+      subject_label: Nullable(Type.String()),
+      description: Nullable(Type.String()),
+      student_name: Nullable(Type.String()),
+    },
+    closed,
+  ),
+]);
+
+/** A notification as its reader sees it (`encodeNotification`, and the feed's one statement). */
+export const NOTIFICATION = Type.Object(
+  {
+    id: Type.Integer(),
+    title: Type.String(),
+    content: Type.String(),
+    type: Nullable(Type.String()),
+    link_url: Nullable(Type.String()),
+    show_screen_card: Type.Boolean(),
+    card_image_url: Nullable(Type.String()),
+    target_type: Type.String(),
+    target_classes: Type.Array(Type.Object({ id: Type.Integer(), label: Type.String() }, closed)),
+    attachments: Type.Array(NOTIFICATION_ATTACHMENT),
+    sent_at: Nullable(Type.String()),
+    scheduled_at: Nullable(Type.String()),
+    created_at: Type.String(),
+    sender: Nullable(Type.Object({ name: Type.String() }, closed)),
+    concerned_students: Type.Array(
+      Type.Object({ id: Type.Integer(), full_name: Type.String(), class_label: Nullable(Type.String()) }, closed),
+    ),
+    is_public: Type.Boolean(),
+    comments_enabled: Type.Boolean(),
+    status: Type.String(),
+    is_read: Type.Boolean(),
+    read_at: Nullable(Type.String()),
+  },
+  closed,
+);
+export const NOTIFICATION_ANSWER = Type.Object({ data: NOTIFICATION }, closed);
+/** A page of the family's notifications, with how many are unread. */
+export const NOTIFICATION_PAGE_ANSWER = Type.Object(
+  {
+    data: Type.Array(NOTIFICATION),
+    meta: Type.Object({ ...PAGE_META.properties, unread_count: Type.Integer() }, closed),
+  },
+  closed,
+);
+export const ANNOUNCEMENT_PAGE_ANSWER = Type.Object({ data: Type.Array(NOTIFICATION), meta: PAGE_META }, closed);

@@ -8,11 +8,12 @@ import { FieldErrors, intField } from '../../domain/validation.ts';
 import { notFound } from '../../http_error.ts';
 import { accountKey, sendKept } from '../../http/kept_answers.ts';
 import { integer, jsonBody, text, type RouteApp } from '../../http/schemas.ts';
+import { HOMEWORK_ANSWER, SIGNED_ANSWER } from '../../http/answers.ts';
 
 const SIGN_BODY = jsonBody({ type: text(20), id: integer(), student_id: integer() });
 
 export async function homeworkRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
-  app.get('/homework-liaison', async (req, reply) => {
+  app.get('/homework-liaison', { schema: { response: { 200: HOMEWORK_ANSWER } } }, async (req, reply) => {
     const user = await requireUser(ctx, req);
     return sendKept(ctx, req, reply, 'homework', accountKey(user), async () => {
       const students = await loadStudents(ctx, await accessibleStudentIds(ctx, user));
@@ -24,7 +25,7 @@ export async function homeworkRoutes(app: RouteApp, ctx: ServerContext): Promise
     });
   });
 
-  app.post('/homework-liaison/sign', { schema: { body: SIGN_BODY } }, async (req) => {
+  app.post('/homework-liaison/sign', { schema: { body: SIGN_BODY, response: { 200: SIGNED_ANSWER } } }, async (req) => {
     const user = await requireParent(ctx, req);
     const body = req.body;
     const errors = new FieldErrors();
@@ -48,7 +49,7 @@ export async function homeworkRoutes(app: RouteApp, ctx: ServerContext): Promise
         id: item.id,
         type: item.type,
         student_id: student.id,
-        signed: true,
+        signed: true as const,
         signed_at: signature.signedAt,
         already_signed: signature.alreadySigned,
       },
