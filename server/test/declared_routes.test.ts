@@ -26,6 +26,7 @@ import {
   PHOTO_ANSWER,
   POLLS_ANSWER,
   REMARKS_ANSWER,
+  SCHOOL_ANSWER,
 } from '../src/http/answers.ts';
 import { FieldErrors } from '../src/domain/validation.ts';
 import { makePng } from '../src/seed/assets.ts';
@@ -188,6 +189,7 @@ describe('declared routes', () => {
     const chat = (await s.request('GET', '/api/v1/chats', { token: parent })).body.data[0].id;
     for (const [url, schema] of [
       ['/api/v1/children', CHILDREN_ANSWER],
+      ['/api/v1/school', SCHOOL_ANSWER],
       ['/api/v1/homework-liaison', HOMEWORK_ANSWER],
       ['/api/v1/polls', POLLS_ANSWER],
       ['/api/v1/remarks', REMARKS_ANSWER],

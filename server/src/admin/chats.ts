@@ -14,12 +14,12 @@ import { HttpError, notFound } from '../http_error.ts';
 import { optionalText } from './common.ts';
 import { ID_PARAMS, jsonBody, text, type RouteApp } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
-import { CLOSED_ANSWER } from '../http/answers.ts';
+import { CLOSED_ANSWER, SCHOOL_CHATS_ANSWER } from '../http/answers.ts';
 
 const REPLY_BODY = jsonBody({ message: text(10_000), sender_name: text(100) });
 
 export async function adminChatRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
-  app.get('/chats', async () => {
+  app.get('/chats', { schema: { response: { 200: SCHOOL_CHATS_ANSWER } } }, async () => {
     const rows = await conversationQuery(ctx).execute();
     return {
       data: rows.map((r) => ({

@@ -5,13 +5,14 @@ import { CHILDREN_TEXTS } from '../domain/texts.ts';
 import { parseId } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
 import { ID_PARAMS, type RouteApp } from '../http/schemas.ts';
+import { SCHOOL_STUDENTS_ANSWER } from '../http/answers.ts';
 
 export async function adminStudentRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   app.get('/classes', async () => ({
     data: await allClasses(ctx),
   }));
 
-  app.get('/students', async () => {
+  app.get('/students', { schema: { response: { 200: SCHOOL_STUDENTS_ANSWER } } }, async () => {
     const rows = await allStudents(ctx);
     return {
       data: rows.map((s) => ({

@@ -7,6 +7,7 @@ import { readingMultipart } from '../http/request.ts';
 import { withUploads } from '../http/uploads.ts';
 import { HttpError } from '../http_error.ts';
 import type { RouteApp } from '../http/schemas.ts';
+import { UPLOADED_ANSWER } from '../http/answers.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
 export const ATTACHMENT_TYPES = ['application/pdf', 'image/png', 'image/jpeg', 'image/webp', 'image/gif'];
@@ -19,7 +20,7 @@ const UPLOAD_LIMITS: Record<'attachment' | 'package', { maxBytes: number; types:
 export async function adminUploadRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   await withUploads(app, (uploads) => {
     /** Stores one uploaded file (multipart field `file`, text field `kind`: attachment or package). */
-    uploads.post('/uploads', async (req, reply) => {
+    uploads.post('/uploads', { schema: { response: { 201: UPLOADED_ANSWER } } }, async (req, reply) => {
       if (!req.isMultipart()) throw new HttpError(422, T.multipartFileExpected);
       const { part, upload, kindValue } = await readingMultipart(async () => {
         const part = await req.file();

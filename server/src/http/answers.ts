@@ -364,3 +364,126 @@ export const NOTIFICATION_PAGE_ANSWER = Type.Object(
   closed,
 );
 export const ANNOUNCEMENT_PAGE_ANSWER = Type.Object({ data: Type.Array(NOTIFICATION), meta: PAGE_META }, closed);
+
+/** The school's card: its names, contacts, hours and legal texts, in French and Arabic (`schoolInfoJson`). */
+export const SCHOOL_INFO = Type.Object(
+  {
+    name: Type.String(),
+    name_ar: Nullable(Type.String()),
+    description: Nullable(Type.String()),
+    description_ar: Nullable(Type.String()),
+    phone: Nullable(Type.String()),
+    phone_secondary: Nullable(Type.String()),
+    email: Nullable(Type.String()),
+    website: Nullable(Type.String()),
+    address: Nullable(Type.String()),
+    address_ar: Nullable(Type.String()),
+    latitude: Nullable(Type.Number()),
+    longitude: Nullable(Type.Number()),
+    hours: Nullable(Type.String()),
+    hours_ar: Nullable(Type.String()),
+    privacy_url: Type.String(),
+    terms_url: Type.String(),
+    privacy_content: Nullable(Type.String()),
+    privacy_content_ar: Nullable(Type.String()),
+    terms_content: Nullable(Type.String()),
+    terms_content_ar: Nullable(Type.String()),
+    updated_at: Type.String(),
+  },
+  closed,
+);
+export const SCHOOL_ANSWER = Type.Object({ data: SCHOOL_INFO }, closed);
+export const HEALTH_ANSWER = Type.Object(
+  { status: Type.Literal('ok'), time: Type.String(), school_info: Nullable(SCHOOL_INFO) },
+  closed,
+);
+
+/** Whether a newer version of the application is published for the platform (`updateCheckJson`). */
+export const UPDATE_CHECK_ANSWER = Type.Union([
+  // Nothing published for the platform (always false and false).
+  Type.Object(
+    {
+      update_available: Type.Boolean(),
+      force_update: Type.Boolean(),
+      current_version: Nullable(Type.String()),
+      latest_version: Type.Null(),
+    },
+    closed,
+  ),
+  Type.Object(
+    {
+      update_available: Type.Boolean(),
+      force_update: Type.Boolean(),
+      current_version: Nullable(Type.String()),
+      latest_version: Type.String(),
+      version: Type.String(),
+      release_notes: Nullable(Type.String()),
+      download_url: Nullable(Type.String()),
+      download_page: Nullable(Type.String()),
+      file_size: Nullable(Type.Integer()),
+      sha256: Nullable(Type.String()),
+      published_at: Type.String(),
+    },
+    closed,
+  ),
+]);
+
+/** The school side's list of students. */
+export const SCHOOL_STUDENTS_ANSWER = Type.Object(
+  {
+    data: Type.Array(
+      Type.Object(
+        {
+          id: Type.Integer(),
+          massar_code: Type.String(),
+          full_name: Type.String(),
+          birth_date: Type.String(),
+          class_id: Nullable(Type.Integer()),
+          class_name: Nullable(Type.String()),
+        },
+        closed,
+      ),
+    ),
+  },
+  closed,
+);
+
+/** The school side's list of conversations. */
+export const SCHOOL_CHATS_ANSWER = Type.Object(
+  {
+    data: Type.Array(
+      Type.Object(
+        {
+          id: Type.Integer(),
+          subject: Type.String(),
+          status: Type.String(),
+          updated_at: Type.String(),
+          student_name: Type.String(),
+          parent_name: Type.String(),
+          admin_name: Type.String(),
+          teacher_id: Nullable(Type.Integer()),
+        },
+        closed,
+      ),
+    ),
+  },
+  closed,
+);
+
+/** A file the school uploaded, to refer to by `name`. */
+export const UPLOADED_ANSWER = Type.Object(
+  {
+    data: Type.Object(
+      {
+        name: Type.String(),
+        url: Type.String(),
+        type: Type.String(),
+        size: Type.Integer(),
+        sha256: Type.String(),
+        original_name: Nullable(Type.String()),
+      },
+      closed,
+    ),
+  },
+  closed,
+);

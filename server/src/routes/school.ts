@@ -4,10 +4,11 @@ import { SCHOOL_TEXTS } from '../domain/texts.ts';
 import { HttpError } from '../http_error.ts';
 import { sendKept } from '../http/kept_answers.ts';
 import type { RouteApp } from '../http/schemas.ts';
+import { HEALTH_ANSWER, SCHOOL_ANSWER } from '../http/answers.ts';
 
 export async function schoolRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   // The same card for everyone, signed in or not.
-  app.get('/school', async (req, reply) =>
+  app.get('/school', { schema: { response: { 200: SCHOOL_ANSWER } } }, async (req, reply) =>
     sendKept(ctx, req, reply, 'school', 'everyone', async () => {
       const info = await schoolInfoJson(ctx);
       if (!info) throw new HttpError(404, SCHOOL_TEXTS.unavailable);
@@ -15,8 +16,8 @@ export async function schoolRoutes(app: RouteApp, ctx: ServerContext): Promise<v
     }),
   );
 
-  app.get('/health', async () => {
+  app.get('/health', { schema: { response: { 200: HEALTH_ANSWER } } }, async () => {
     await databaseAnswers(ctx);
-    return { status: 'ok', time: ctx.now().toISOString(), school_info: await schoolInfoJson(ctx) };
+    return { status: 'ok' as const, time: ctx.now().toISOString(), school_info: await schoolInfoJson(ctx) };
   });
 }
