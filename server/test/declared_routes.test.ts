@@ -182,6 +182,39 @@ describe('declared routes', () => {
     fits(MESSAGE_ANSWER, (await s.request('POST', '/api/v1/auth/logout', { token: student })).body);
   });
 
+  // The test servers answer 500 for an answer outside its declaration: a 200 here is the check.
+  it('answer the school side’s lists within their declarations', async () => {
+    for (const url of [
+      '/api/v1/admin/chats',
+      '/api/v1/admin/students',
+      '/api/v1/admin/remarks',
+      '/api/v1/admin/absences',
+    ]) {
+      const r = await s.request('GET', url, { token: ADMIN_TOKEN });
+      assert.equal(r.status, 200, `${url}: ${JSON.stringify(r.body)}`);
+      assert.ok(r.body.data.length > 0, `${url} has records to check`);
+    }
+  });
+
+  it('answer an assistant conversation, from the question to its removal, within their declarations', async () => {
+    const optIn = await s.request('POST', '/api/v1/parent-assistant/opt-in', {
+      token: parent,
+      body: { accept_terms: true, accept_privacy: true },
+    });
+    assert.equal(optIn.status, 200, JSON.stringify(optIn.body));
+    const asked = await s.request('POST', '/api/v1/parent-assistant/messages', {
+      token: parent,
+      body: { message: 'Quelles sont les notes ?', locale: 'fr' },
+    });
+    assert.equal(asked.status, 201, JSON.stringify(asked.body));
+    const id = asked.body.data.conversation.id;
+    const read = await s.request('GET', `/api/v1/parent-assistant/conversations/${id}`, { token: parent });
+    assert.equal(read.status, 200, JSON.stringify(read.body));
+    assert.equal(read.body.data.messages.length, 2);
+    const removed = await s.request('DELETE', `/api/v1/parent-assistant/conversations/${id}`, { token: parent });
+    assert.equal(removed.status, 200, JSON.stringify(removed.body));
+  });
+
   // Kept answers and the notification feed go out as bytes built by the route, past the
   // serialiser that checks the others: each is checked here, paged and whole.
   it('keep answers that fit their declarations', async () => {

@@ -487,3 +487,79 @@ export const UPLOADED_ANSWER = Type.Object(
   },
   closed,
 );
+
+/** The assistant's terms as the opt-in screen shows them. */
+export const ASSISTANT_LEGAL_TEXT = Type.Object(
+  { title: Type.String(), summary: Type.String(), terms: Type.String(), privacy: Type.String() },
+  closed,
+);
+
+/** Whether the parent may ask the assistant, his credits and the suggested questions (`statusJson`). */
+export const ASSISTANT_STATUS_ANSWER = Type.Object(
+  {
+    data: Type.Object(
+      {
+        globally_enabled: Type.Boolean(),
+        opted_in: Type.Boolean(),
+        can_use: Type.Boolean(),
+        /** `disabled`, `opt_in_required` or `credits` when he may not. */
+        reason: Nullable(Type.String()),
+        credits: Type.Integer(),
+        ai_ready: Type.Boolean(),
+        recommended_actions: Type.Array(
+          Type.Object({ id: Type.String(), label: Type.String(), prompt: Type.String() }, closed),
+        ),
+        legal: ASSISTANT_LEGAL_TEXT,
+      },
+      closed,
+    ),
+  },
+  closed,
+);
+export const ASSISTANT_LEGAL_ANSWER = Type.Object({ data: ASSISTANT_LEGAL_TEXT }, closed);
+
+const ASSISTANT_CONVERSATION = {
+  id: Type.Integer(),
+  title: Nullable(Type.String()),
+  created_at: Type.String(),
+  last_message_at: Type.String(),
+};
+/** One message of an assistant conversation: the parent's question (typed or voice) or the answer. */
+export const ASSISTANT_MESSAGE = Type.Object(
+  {
+    id: Type.Integer(),
+    role: Type.String(),
+    content: Type.String(),
+    audio_url: Nullable(Type.String()),
+    is_voice: Type.Boolean(),
+    created_at: Type.String(),
+  },
+  closed,
+);
+export const ASSISTANT_CONVERSATIONS_ANSWER = Type.Object(
+  { data: Type.Array(Type.Object(ASSISTANT_CONVERSATION, closed)) },
+  closed,
+);
+export const ASSISTANT_CONVERSATION_ANSWER = Type.Object(
+  { data: Type.Object({ ...ASSISTANT_CONVERSATION, messages: Type.Array(ASSISTANT_MESSAGE) }, closed) },
+  closed,
+);
+export const ASSISTANT_DELETED_ANSWER = Type.Object(
+  { data: Type.Object({ id: Type.Integer(), deleted: Type.Literal(true) }, closed) },
+  closed,
+);
+export const ASSISTANT_EXCHANGE_ANSWER = Type.Object(
+  {
+    data: Type.Object(
+      {
+        conversation: Type.Object(ASSISTANT_CONVERSATION, closed),
+        message: ASSISTANT_MESSAGE,
+        user_message: ASSISTANT_MESSAGE,
+        credit_warning: Nullable(Type.String()),
+        credits: Type.Integer(),
+      },
+      closed,
+    ),
+  },
+  closed,
+);
