@@ -25,6 +25,7 @@ import {
   NOTIFICATION_PAGE_ANSWER,
   PHOTO_ANSWER,
   POLLS_ANSWER,
+  RECORD_ANSWER,
   REMARKS_ANSWER,
   SCHOOL_ANSWER,
 } from '../src/http/answers.ts';
@@ -220,6 +221,7 @@ describe('declared routes', () => {
   it('keep answers that fit their declarations', async () => {
     const ajv = new Ajv({ allErrors: true, strict: false });
     const chat = (await s.request('GET', '/api/v1/chats', { token: parent })).body.data[0].id;
+    const child = (await s.request('GET', '/api/v1/children', { token: parent })).body.data[0].id;
     for (const [url, schema] of [
       ['/api/v1/children', CHILDREN_ANSWER],
       ['/api/v1/school', SCHOOL_ANSWER],
@@ -229,6 +231,8 @@ describe('declared routes', () => {
       ['/api/v1/remarks?page=1&per_page=2', REMARKS_ANSWER],
       [`/api/v1/chats/${chat}`, CHAT_ANSWER],
       [`/api/v1/chats/${chat}?page=1&per_page=2`, CHAT_ANSWER],
+      [`/api/v1/children/${child}`, RECORD_ANSWER],
+      [`/api/v1/children/${child}?page=1&per_page=2`, RECORD_ANSWER],
       ['/api/v1/notifications', NOTIFICATION_PAGE_ANSWER],
       ['/api/v1/notifications?page=2&per_page=3', NOTIFICATION_PAGE_ANSWER],
     ] as const) {

@@ -563,3 +563,87 @@ export const ASSISTANT_EXCHANGE_ANSWER = Type.Object(
   },
   closed,
 );
+
+/** A grade of a student's record. */
+export const GRADE = Type.Object(
+  {
+    id: Type.Integer(),
+    subject_name: Type.String(),
+    exam_title: Nullable(Type.String()),
+    type: Nullable(Type.String()),
+    exam_date: Nullable(Type.String()),
+    score: Type.Number(),
+    max_score: Type.Number(),
+    term: Nullable(Type.String()),
+    academic_year: Nullable(Type.String()),
+    is_semester_grade: Type.Boolean(),
+    remarks: Nullable(Type.String()),
+    teacher_name: Nullable(Type.String()),
+    created_at: Type.String(),
+  },
+  closed,
+);
+
+/** A day (or lesson) of a student's attendance. */
+export const ATTENDANCE = Type.Object(
+  {
+    id: Type.Integer(),
+    date: Type.String(),
+    status: Type.String(),
+    remarks: Nullable(Type.String()),
+    subject_name: Nullable(Type.String()),
+    created_at: Type.String(),
+  },
+  closed,
+);
+
+/** A badge the school awarded the student. */
+export const BADGE = Type.Object(
+  {
+    id: Type.Integer(),
+    title: Type.String(),
+    icon: Nullable(Type.String()),
+    description: Nullable(Type.String()),
+    subject_label: Nullable(Type.String()),
+    awarded_by_name: Nullable(Type.String()),
+    awarded_at: Type.String(),
+    notification_id: Nullable(Type.Integer()),
+  },
+  closed,
+);
+
+/**
+ * A student with his record (`academicRecord`): every list whole, or one page of each with
+ * `meta` saying how far each goes.
+ */
+export const RECORD_ANSWER = Type.Object(
+  {
+    student: STUDENT,
+    data: STUDENT,
+    grades: Type.Array(GRADE),
+    attendances: Type.Array(ATTENDANCE),
+    remarks: Type.Array(REMARK),
+    badges: Type.Array(BADGE),
+    absence_requests: Type.Array(ABSENCE),
+    meta: Type.Optional(
+      Type.Object(
+        {
+          current_page: Type.Integer(),
+          per_page: Type.Integer(),
+          lists: Type.Object(
+            {
+              grades: PAGE_META,
+              attendances: PAGE_META,
+              remarks: PAGE_META,
+              badges: PAGE_META,
+              absence_requests: PAGE_META,
+            },
+            closed,
+          ),
+        },
+        closed,
+      ),
+    ),
+  },
+  closed,
+);

@@ -21,7 +21,7 @@ import { withUploads } from '../http/uploads.ts';
 import { idParam, singleFile } from '../http/request.ts';
 import { HttpError } from '../http_error.ts';
 import { ID_PARAMS, jsonBody, PAGE_QUERY, text, type RouteApp } from '../http/schemas.ts';
-import { CHILDREN_ANSWER, LINKED_ANSWER, MESSAGE_ANSWER, PHOTO_ANSWER } from '../http/answers.ts';
+import { CHILDREN_ANSWER, LINKED_ANSWER, MESSAGE_ANSWER, PHOTO_ANSWER, RECORD_ANSWER } from '../http/answers.ts';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -75,18 +75,22 @@ export async function childrenRoutes(app: RouteApp, ctx: ServerContext, options:
   // Kept like a conversation: whose child he is can only change with a write to parent_students,
   // which raises the record's version, so the access check made when the answer was built holds
   // for as long as the answer is used; another family's request builds (and fails it) every time.
-  app.get('/children/:id', { schema: { params: ID_PARAMS, querystring: PAGE_QUERY } }, async (req, reply) => {
-    const user = await requireParent(ctx, req);
-    const id = idParam(req.params.id, T.studentNotFound);
-    const page = optionalPageOf(req.query);
-    const pageKey = page ? `${page.page}:${page.perPage}` : 'all';
-    return sendKept(ctx, req, reply, 'record', `${accountKey(user)}:${id}:${pageKey}`, async () => {
-      await assertStudentAccess(ctx, user, id);
-      const row = (await loadStudent(ctx, id))!;
-      const student = studentJson(ctx, row);
-      return { student, data: student, ...(await academicRecord(ctx, id, page)) };
-    });
-  });
+  app.get(
+    '/children/:id',
+    { schema: { params: ID_PARAMS, querystring: PAGE_QUERY, response: { 200: RECORD_ANSWER } } },
+    async (req, reply) => {
+      const user = await requireParent(ctx, req);
+      const id = idParam(req.params.id, T.studentNotFound);
+      const page = optionalPageOf(req.query);
+      const pageKey = page ? `${page.page}:${page.perPage}` : 'all';
+      return sendKept(ctx, req, reply, 'record', `${accountKey(user)}:${id}:${pageKey}`, async () => {
+        await assertStudentAccess(ctx, user, id);
+        const row = (await loadStudent(ctx, id))!;
+        const student = studentJson(ctx, row);
+        return { student, data: student, ...(await academicRecord(ctx, id, page)) };
+      });
+    },
+  );
 
   app.delete('/children/:id', { schema: { params: ID_PARAMS, response: { 200: MESSAGE_ANSWER } } }, async (req) => {
     const user = await requireParent(ctx, req);
@@ -117,12 +121,16 @@ export async function childrenRoutes(app: RouteApp, ctx: ServerContext, options:
     );
   });
 
-  app.get('/student/profile', { schema: { querystring: PAGE_QUERY } }, async (req) => {
-    const user = await requireUser(ctx, req);
-    if (user.role !== 'student' || !user.studentId) throw new HttpError(403, ACCOUNT_TEXTS.studentsOnly);
-    const row = await loadStudent(ctx, user.studentId);
-    if (!row) throw new HttpError(404, T.studentNotFound);
-    const student = studentJson(ctx, row);
-    return { data: student, student, ...(await academicRecord(ctx, row.id, optionalPageOf(req.query))) };
-  });
+  app.get(
+    '/student/profile',
+    { schema: { querystring: PAGE_QUERY, response: { 200: RECORD_ANSWER } } },
+    async (req) => {
+      const user = await requireUser(ctx, req);
+      if (user.role !== 'student' || !user.studentId) throw new HttpError(403, ACCOUNT_TEXTS.studentsOnly);
+      const row = await loadStudent(ctx, user.studentId);
+      if (!row) throw new HttpError(404, T.studentNotFound);
+      const student = studentJson(ctx, row);
+      return { data: student, student, ...(await academicRecord(ctx, row.id, optionalPageOf(req.query))) };
+    },
+  );
 }
