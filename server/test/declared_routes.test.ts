@@ -184,16 +184,32 @@ describe('declared routes', () => {
   });
 
   // The test servers answer 500 for an answer outside its declaration: a 200 here is the check.
-  it('answer the school side’s lists within their declarations', async () => {
+  it('answer the school side’s reads within their declarations', async () => {
+    const child = (await s.request('GET', '/api/v1/children', { token: parent })).body.data[0].id;
+    const homework = (await s.request('GET', '/api/v1/homework-liaison', { token: parent })).body;
+    const item = [...homework.homework, ...homework.liaison][0];
+    const entry = item.id;
+    const signed = await s.request('POST', '/api/v1/homework-liaison/sign', {
+      token: parent,
+      body: { type: item.type, id: item.id, student_id: item.student_id },
+    });
+    assert.equal(signed.status, 200, JSON.stringify(signed.body));
+    const poll = (await s.request('GET', '/api/v1/polls', { token: parent })).body.data[0].id;
     for (const url of [
       '/api/v1/admin/chats',
       '/api/v1/admin/students',
+      '/api/v1/admin/classes',
       '/api/v1/admin/remarks',
       '/api/v1/admin/absences',
+      `/api/v1/admin/students/${child}`,
+      `/api/v1/admin/homework-liaison/${entry}/signatures`,
+      `/api/v1/admin/polls/${poll}/results`,
+      '/api/v1/admin/assistant/settings',
     ]) {
       const r = await s.request('GET', url, { token: ADMIN_TOKEN });
       assert.equal(r.status, 200, `${url}: ${JSON.stringify(r.body)}`);
-      assert.ok(r.body.data.length > 0, `${url} has records to check`);
+      const data = r.body.data;
+      assert.ok(Array.isArray(data) ? data.length > 0 : data, `${url} has a record to check`);
     }
   });
 

@@ -8,7 +8,7 @@ import { notFound } from '../http_error.ts';
 import { exists, optionalText } from './common.ts';
 import { ID_PARAMS, integer, jsonBody, list, text, type RouteApp } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
-import { CLOSED_ANSWER } from '../http/answers.ts';
+import { CLOSED_ANSWER, POLL_RESULTS_ANSWER, PUBLISHED_POLL_ANSWER } from '../http/answers.ts';
 
 const POLL_BODY = jsonBody({
   title: text(200),
@@ -20,7 +20,7 @@ const POLL_BODY = jsonBody({
 });
 
 export async function adminPollRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
-  app.post('/polls', { schema: { body: POLL_BODY } }, async (req, reply) => {
+  app.post('/polls', { schema: { body: POLL_BODY, response: { 201: PUBLISHED_POLL_ANSWER } } }, async (req, reply) => {
     const body = req.body;
     const errors = new FieldErrors();
     const title = body.title?.trim() ?? '';
@@ -56,12 +56,16 @@ export async function adminPollRoutes(app: RouteApp, ctx: ServerContext): Promis
     return { data: { ...poll, options } };
   });
 
-  app.get('/polls/:id/results', { schema: { params: ID_PARAMS } }, async (req) => {
-    const id = idParam(req.params.id);
-    const poll = await pollWithResults(ctx, id);
-    if (!poll) throw notFound(T.pollNotFound);
-    return { data: poll };
-  });
+  app.get(
+    '/polls/:id/results',
+    { schema: { params: ID_PARAMS, response: { 200: POLL_RESULTS_ANSWER } } },
+    async (req) => {
+      const id = idParam(req.params.id);
+      const poll = await pollWithResults(ctx, id);
+      if (!poll) throw notFound(T.pollNotFound);
+      return { data: poll };
+    },
+  );
 
   app.post('/polls/:id/close', { schema: { params: ID_PARAMS, response: { 200: CLOSED_ANSWER } } }, async (req) => {
     const id = idParam(req.params.id);

@@ -5,6 +5,7 @@ import { FieldErrors, parseDate, parseId } from '../domain/validation.ts';
 import { exists, optional, resolveStudent } from './common.ts';
 import { decimal, flag, integer, jsonBody, text, type RouteApp } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
+import { STORED_ATTENDANCE_ANSWER, STORED_GRADE_ANSWER } from '../http/answers.ts';
 
 export const ATTENDANCE_STATUSES = ['present', 'absent', 'late', 'excused'];
 
@@ -33,7 +34,7 @@ const ATTENDANCE_BODY = jsonBody({
 });
 
 export async function adminRecordRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
-  app.post('/grades', { schema: { body: GRADE_BODY } }, async (req, reply) => {
+  app.post('/grades', { schema: { body: GRADE_BODY, response: { 201: STORED_GRADE_ANSWER } } }, async (req, reply) => {
     const body = req.body;
     const errors = new FieldErrors();
     const studentId = await resolveStudent(ctx, body, errors, true);
@@ -75,25 +76,29 @@ export async function adminRecordRoutes(app: RouteApp, ctx: ServerContext): Prom
     return { data: grade };
   });
 
-  app.post('/attendances', { schema: { body: ATTENDANCE_BODY } }, async (req, reply) => {
-    const body = req.body;
-    const errors = new FieldErrors();
-    const studentId = await resolveStudent(ctx, body, errors, true);
-    const status = body.status?.trim() || 'absent';
-    if (!ATTENDANCE_STATUSES.includes(status)) errors.add('status', T.statusUnknown(ATTENDANCE_STATUSES.join(', ')));
-    const dateText = body.date?.trim() ?? '';
-    const date = dateText ? parseDate(dateText) : ctx.now().toISOString().slice(0, 10);
-    if (!date) errors.add('date', T.dateInvalid);
-    errors.throwIfAny();
-    const attendance = await insertAttendance(ctx, {
-      student_id: studentId!,
-      date: date!,
-      status,
-      remarks: optional(body.remarks, 200),
-      subject_name: optional(body.subject_name, 120),
-      created_at: ctx.now().toISOString(),
-    });
-    reply.code(201);
-    return { data: attendance };
-  });
+  app.post(
+    '/attendances',
+    { schema: { body: ATTENDANCE_BODY, response: { 201: STORED_ATTENDANCE_ANSWER } } },
+    async (req, reply) => {
+      const body = req.body;
+      const errors = new FieldErrors();
+      const studentId = await resolveStudent(ctx, body, errors, true);
+      const status = body.status?.trim() || 'absent';
+      if (!ATTENDANCE_STATUSES.includes(status)) errors.add('status', T.statusUnknown(ATTENDANCE_STATUSES.join(', ')));
+      const dateText = body.date?.trim() ?? '';
+      const date = dateText ? parseDate(dateText) : ctx.now().toISOString().slice(0, 10);
+      if (!date) errors.add('date', T.dateInvalid);
+      errors.throwIfAny();
+      const attendance = await insertAttendance(ctx, {
+        student_id: studentId!,
+        date: date!,
+        status,
+        remarks: optional(body.remarks, 200),
+        subject_name: optional(body.subject_name, 120),
+        created_at: ctx.now().toISOString(),
+      });
+      reply.code(201);
+      return { data: attendance };
+    },
+  );
 }

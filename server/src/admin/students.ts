@@ -5,10 +5,10 @@ import { CHILDREN_TEXTS } from '../domain/texts.ts';
 import { parseId } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
 import { ID_PARAMS, type RouteApp } from '../http/schemas.ts';
-import { SCHOOL_STUDENTS_ANSWER } from '../http/answers.ts';
+import { CLASSES_ANSWER, SCHOOL_STUDENTS_ANSWER, SCHOOL_STUDENT_ANSWER } from '../http/answers.ts';
 
 export async function adminStudentRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
-  app.get('/classes', async () => ({
+  app.get('/classes', { schema: { response: { 200: CLASSES_ANSWER } } }, async () => ({
     data: await allClasses(ctx),
   }));
 
@@ -26,7 +26,7 @@ export async function adminStudentRoutes(app: RouteApp, ctx: ServerContext): Pro
     };
   });
 
-  app.get('/students/:id', { schema: { params: ID_PARAMS } }, async (req) => {
+  app.get('/students/:id', { schema: { params: ID_PARAMS, response: { 200: SCHOOL_STUDENT_ANSWER } } }, async (req) => {
     const id = parseId(req.params.id);
     const row = id === null ? undefined : await loadStudent(ctx, id);
     if (!row) throw new HttpError(404, CHILDREN_TEXTS.studentNotFound);

@@ -647,3 +647,244 @@ export const RECORD_ANSWER = Type.Object(
   },
   closed,
 );
+
+/** The school's classes, as stored. */
+export const CLASSES_ANSWER = Type.Object(
+  {
+    data: Type.Array(
+      Type.Object(
+        {
+          id: Type.Integer(),
+          name: Type.String(),
+          level: Nullable(Type.String()),
+          code: Nullable(Type.String()),
+          group_name: Nullable(Type.String()),
+        },
+        closed,
+      ),
+    ),
+  },
+  closed,
+);
+
+/** One student and his class, as the school side reads him (`StudentRow`). */
+export const SCHOOL_STUDENT_ANSWER = Type.Object(
+  {
+    data: Type.Object(
+      {
+        id: Type.Integer(),
+        massar_code: Type.String(),
+        first_name: Type.String(),
+        last_name: Type.String(),
+        birth_date: Type.String(),
+        gender: Nullable(Type.String()),
+        place_of_birth: Nullable(Type.String()),
+        status: Type.String(),
+        photo_url: Nullable(Type.String()),
+        class_id: Nullable(Type.Integer()),
+        class_name: Nullable(Type.String()),
+        class_code: Nullable(Type.String()),
+        class_group: Nullable(Type.String()),
+        class_level: Nullable(Type.String()),
+      },
+      closed,
+    ),
+  },
+  closed,
+);
+
+/** A stored yes/no column: 0 or 1. */
+const STORED_FLAG = Type.Unsafe<number>({ enum: [0, 1] });
+
+/** A grade the school added, as stored. */
+export const STORED_GRADE_ANSWER = Type.Object(
+  {
+    data: Type.Object(
+      {
+        id: Type.Integer(),
+        student_id: Type.Integer(),
+        subject_name: Type.String(),
+        exam_title: Nullable(Type.String()),
+        type: Nullable(Type.String()),
+        exam_date: Nullable(Type.String()),
+        score: Type.Number(),
+        max_score: Type.Number(),
+        term: Nullable(Type.String()),
+        academic_year: Nullable(Type.String()),
+        is_semester_grade: STORED_FLAG,
+        remarks: Nullable(Type.String()),
+        teacher_id: Nullable(Type.Integer()),
+        created_at: Type.String(),
+      },
+      closed,
+    ),
+  },
+  closed,
+);
+
+/** An attendance entry the school added, as stored. */
+export const STORED_ATTENDANCE_ANSWER = Type.Object(
+  {
+    data: Type.Object(
+      {
+        id: Type.Integer(),
+        student_id: Type.Integer(),
+        date: Type.String(),
+        status: Type.String(),
+        remarks: Nullable(Type.String()),
+        subject_name: Nullable(Type.String()),
+        created_at: Type.String(),
+      },
+      closed,
+    ),
+  },
+  closed,
+);
+
+/** Who signed a homework or liaison entry, first signature first. */
+export const SIGNATURES_ANSWER = Type.Object(
+  {
+    data: Type.Array(
+      Type.Object(
+        {
+          student_id: Type.Integer(),
+          student_name: Type.String(),
+          parent_name: Type.String(),
+          signed_at: Type.String(),
+        },
+        closed,
+      ),
+    ),
+  },
+  closed,
+);
+
+/** The school's reply in a conversation, as stored. */
+export const STORED_CHAT_MESSAGE_ANSWER = Type.Object(
+  {
+    data: Type.Object(
+      {
+        id: Type.Integer(),
+        conversation_id: Type.Integer(),
+        sender_type: Type.String(),
+        sender_id: Nullable(Type.Integer()),
+        sender_name: Type.String(),
+        message: Type.String(),
+        created_at: Type.String(),
+      },
+      closed,
+    ),
+  },
+  closed,
+);
+
+const STORED_POLL = {
+  id: Type.Integer(),
+  title: Type.String(),
+  description: Nullable(Type.String()),
+  target_type: Type.String(),
+  target_class_id: Nullable(Type.Integer()),
+  target_student_id: Nullable(Type.Integer()),
+  status: Type.String(),
+  created_at: Type.String(),
+};
+
+/** A poll the school published, with its options. */
+export const PUBLISHED_POLL_ANSWER = Type.Object(
+  { data: Type.Object({ ...STORED_POLL, options: Type.Array(Type.String()) }, closed) },
+  closed,
+);
+
+/** A poll with every count, as the school sees it (`pollWithResults`). */
+export const POLL_RESULTS_ANSWER = Type.Object(
+  {
+    data: Type.Object(
+      {
+        ...STORED_POLL,
+        options: Type.Array(Type.String()),
+        total_votes: Type.Integer(),
+        results: Type.Array(
+          Type.Object({ option: Type.String(), votes: Type.Integer(), percentage: Type.Number() }, closed),
+        ),
+      },
+      closed,
+    ),
+  },
+  closed,
+);
+
+/** The assistant's school-wide settings, as stored. */
+export const ASSISTANT_SETTINGS_ANSWER = Type.Object(
+  {
+    data: Type.Object(
+      {
+        id: Type.Integer(),
+        globally_enabled: STORED_FLAG,
+        default_credits: Type.Integer(),
+        warning_threshold: Type.Integer(),
+        updated_at: Type.String(),
+      },
+      closed,
+    ),
+  },
+  closed,
+);
+
+/** A parent's remaining assistant questions. */
+export const PARENT_CREDITS_ANSWER = Type.Object(
+  {
+    data: Type.Object({ parent_id: Type.Integer(), opted_in: Type.Boolean(), credits: Type.Integer() }, closed),
+  },
+  closed,
+);
+
+/** An application update the school published, as stored, with its download address. */
+export const PUBLISHED_UPDATE_ANSWER = Type.Object(
+  {
+    data: Type.Object(
+      {
+        id: Type.Integer(),
+        platform: Type.String(),
+        version: Type.String(),
+        release_notes: Nullable(Type.String()),
+        force_update: STORED_FLAG,
+        file_name: Nullable(Type.String()),
+        file_size: Nullable(Type.Integer()),
+        sha256: Nullable(Type.String()),
+        download_page: Nullable(Type.String()),
+        published_at: Type.String(),
+        download_url: Nullable(Type.String()),
+      },
+      closed,
+    ),
+  },
+  closed,
+);
+
+/** A homework or liaison entry the school published, with its attachments. */
+export const PUBLISHED_ENTRY_ANSWER = Type.Object(
+  {
+    data: Type.Object(
+      {
+        id: Type.Integer(),
+        type: Type.Union([Type.Literal('homework'), Type.Literal('liaison')]),
+        class_id: Nullable(Type.Integer()),
+        student_id: Nullable(Type.Integer()),
+        teacher_id: Nullable(Type.Integer()),
+        subject_name: Nullable(Type.String()),
+        creator_name: Nullable(Type.String()),
+        title: Type.String(),
+        description: Type.String(),
+        due_date: Nullable(Type.String()),
+        requires_signature: Type.Boolean(),
+        attachments_json: Type.String(),
+        created_at: Type.String(),
+        attachments: Type.Array(
+          Type.Object({ name: Type.String(), url: Type.String(), type: Nullable(Type.String()) }, closed),
+        ),
+      },
+      closed,
+    ),
+  },
+  closed,
+);
