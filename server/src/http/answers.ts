@@ -196,6 +196,9 @@ export const STUDENT_CHECK_ANSWER = Type.Union([
   ),
 ]);
 
+/** One option's votes (`pollResults`). */
+const POLL_RESULT = Type.Object({ option: Type.String(), votes: Type.Integer(), percentage: Type.Number() }, closed);
+
 /** A poll as a parent sees it: the results once he voted or the poll closed (`pollsJson`). */
 export const POLL = Type.Object(
   {
@@ -207,9 +210,7 @@ export const POLL = Type.Object(
     has_voted: Type.Boolean(),
     voted_option_index: Nullable(Type.Integer()),
     total_votes: Type.Integer(),
-    results: Type.Array(
-      Type.Object({ option: Type.String(), votes: Type.Integer(), percentage: Type.Number() }, closed),
-    ),
+    results: Type.Array(POLL_RESULT),
     created_at: Type.String(),
   },
   closed,
@@ -564,38 +565,38 @@ export const ASSISTANT_EXCHANGE_ANSWER = Type.Object(
   closed,
 );
 
+/** What a grade holds, as stored and as the family reads it. */
+const GRADE_FIELDS = {
+  id: Type.Integer(),
+  subject_name: Type.String(),
+  exam_title: Nullable(Type.String()),
+  type: Nullable(Type.String()),
+  exam_date: Nullable(Type.String()),
+  score: Type.Number(),
+  max_score: Type.Number(),
+  term: Nullable(Type.String()),
+  academic_year: Nullable(Type.String()),
+  remarks: Nullable(Type.String()),
+  created_at: Type.String(),
+};
+
 /** A grade of a student's record. */
 export const GRADE = Type.Object(
-  {
-    id: Type.Integer(),
-    subject_name: Type.String(),
-    exam_title: Nullable(Type.String()),
-    type: Nullable(Type.String()),
-    exam_date: Nullable(Type.String()),
-    score: Type.Number(),
-    max_score: Type.Number(),
-    term: Nullable(Type.String()),
-    academic_year: Nullable(Type.String()),
-    is_semester_grade: Type.Boolean(),
-    remarks: Nullable(Type.String()),
-    teacher_name: Nullable(Type.String()),
-    created_at: Type.String(),
-  },
+  { ...GRADE_FIELDS, is_semester_grade: Type.Boolean(), teacher_name: Nullable(Type.String()) },
   closed,
 );
 
+const ATTENDANCE_FIELDS = {
+  id: Type.Integer(),
+  date: Type.String(),
+  status: Type.String(),
+  remarks: Nullable(Type.String()),
+  subject_name: Nullable(Type.String()),
+  created_at: Type.String(),
+};
+
 /** A day (or lesson) of a student's attendance. */
-export const ATTENDANCE = Type.Object(
-  {
-    id: Type.Integer(),
-    date: Type.String(),
-    status: Type.String(),
-    remarks: Nullable(Type.String()),
-    subject_name: Nullable(Type.String()),
-    created_at: Type.String(),
-  },
-  closed,
-);
+export const ATTENDANCE = Type.Object(ATTENDANCE_FIELDS, closed);
 
 /** A badge the school awarded the student. */
 export const BADGE = Type.Object(
@@ -701,20 +702,10 @@ export const STORED_GRADE_ANSWER = Type.Object(
   {
     data: Type.Object(
       {
-        id: Type.Integer(),
+        ...GRADE_FIELDS,
         student_id: Type.Integer(),
-        subject_name: Type.String(),
-        exam_title: Nullable(Type.String()),
-        type: Nullable(Type.String()),
-        exam_date: Nullable(Type.String()),
-        score: Type.Number(),
-        max_score: Type.Number(),
-        term: Nullable(Type.String()),
-        academic_year: Nullable(Type.String()),
         is_semester_grade: STORED_FLAG,
-        remarks: Nullable(Type.String()),
         teacher_id: Nullable(Type.Integer()),
-        created_at: Type.String(),
       },
       closed,
     ),
@@ -724,20 +715,7 @@ export const STORED_GRADE_ANSWER = Type.Object(
 
 /** An attendance entry the school added, as stored. */
 export const STORED_ATTENDANCE_ANSWER = Type.Object(
-  {
-    data: Type.Object(
-      {
-        id: Type.Integer(),
-        student_id: Type.Integer(),
-        date: Type.String(),
-        status: Type.String(),
-        remarks: Nullable(Type.String()),
-        subject_name: Nullable(Type.String()),
-        created_at: Type.String(),
-      },
-      closed,
-    ),
-  },
+  { data: Type.Object({ ...ATTENDANCE_FIELDS, student_id: Type.Integer() }, closed) },
   closed,
 );
 
@@ -803,9 +781,7 @@ export const POLL_RESULTS_ANSWER = Type.Object(
         ...STORED_POLL,
         options: Type.Array(Type.String()),
         total_votes: Type.Integer(),
-        results: Type.Array(
-          Type.Object({ option: Type.String(), votes: Type.Integer(), percentage: Type.Number() }, closed),
-        ),
+        results: Type.Array(POLL_RESULT),
       },
       closed,
     ),
