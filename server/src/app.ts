@@ -329,7 +329,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     prefix: '/api/v1/admin',
   });
   await app.register(async (scope) => fileRoutes(scope.withTypeProvider<RouteTypes>(), ctx));
-  await app.register(async (scope) => sitePageRoutes(scope, ctx));
+  await app.register(async (scope) => sitePageRoutes(scope.withTypeProvider<RouteTypes>(), ctx));
 
   // Android verifies the app links of the school's address against this file (Digital Asset Links).
   app.get('/.well-known/assetlinks.json', async (_req, reply) => {

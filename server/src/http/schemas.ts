@@ -117,7 +117,8 @@ export function nullableItem<P extends TProperties>(properties: P): TUnsafe<Stat
 /**
  * A declared JSON body. Only `application/json` requests are validated against it: a multipart
  * form is read by its route (and checked with `checkFields`), and any other body reaches the
- * route as an empty object (`registerDeclaredBodies`), so the route's own rules answer.
+ * route as an empty object (`registerDeclaredBodies`), so the route's own rules answer. A route
+ * that also reads another content type declares the same fields for it beside (`content`).
  */
 export interface JsonBody<S extends TObject = TObject> {
   content: { 'application/json': { schema: S } };
@@ -161,33 +162,35 @@ export type RouteApp = FastifyInstance<
   RouteTypes
 >;
 
-function declaresJsonBody(schema: unknown): boolean {
+/** The content types a route's declared body is read in (none when it declares no body). */
+function declaredBodyTypes(schema: unknown): string[] {
   const body = (schema as { body?: { content?: Record<string, unknown> } } | undefined)?.body;
-  return body?.content?.['application/json'] !== undefined;
+  return body?.content ? Object.keys(body.content) : [];
 }
 
-/** Whether the request's body was parsed as JSON (and so validated against the declaration). */
-function isJson(req: FastifyRequest): boolean {
+/** The request's content type without its parameters, as Fastify picks the body's declaration. */
+function contentTypeOf(req: FastifyRequest): string {
   const type = req.headers['content-type'];
-  return typeof type === 'string' && type.split(';')[0]!.trim().toLowerCase() === 'application/json';
+  return typeof type === 'string' ? type.split(';')[0]!.trim().toLowerCase() : '';
 }
 
 /**
- * A route declaring a JSON body reads `request.body` as that declaration: a body that came in
+ * A route declaring its body reads `request.body` as that declaration: a body that came in
  * another form (none, text, a multipart form the route reads itself) is an object with no fields.
  * The hook is added to those routes only.
  */
 export function registerDeclaredBodies(app: FastifyInstance): void {
-  const emptyUnlessJson = (req: FastifyRequest, _reply: unknown, done: () => void) => {
-    if (!isJson(req)) req.body = {};
-    done();
-  };
   const onRoute: onRouteHookHandler = (route) => {
-    if (!declaresJsonBody(route.schema)) return;
+    const types = declaredBodyTypes(route.schema);
+    if (types.length === 0) return;
+    const emptyUnlessDeclared = (req: FastifyRequest, _reply: unknown, done: () => void) => {
+      if (!types.includes(contentTypeOf(req))) req.body = {};
+      done();
+    };
     const existing = route.preValidation;
     route.preValidation = existing
-      ? [...(Array.isArray(existing) ? existing : [existing]), emptyUnlessJson]
-      : emptyUnlessJson;
+      ? [...(Array.isArray(existing) ? existing : [existing]), emptyUnlessDeclared]
+      : emptyUnlessDeclared;
   };
   app.addHook('onRoute', onRoute);
 }
