@@ -14,6 +14,20 @@
 // field is always text), which the route converts with `intField` or `parseId`, since an
 // unreadable one answers the route's own message. Every body field is optional: a missing one
 // is the route's rule to answer.
+//
+// A route is declared in this shape (the plugin receives a `RouteApp`):
+//
+//   const REPLY_BODY = jsonBody({ message: text(10_000) });
+//   app.post(
+//     '/chats/:id/messages',
+//     { schema: { params: ID_PARAMS, body: REPLY_BODY, response: { 201: CHAT_MESSAGE_ANSWER } } },
+//     async (req, reply) => {
+//       const id = idParam(req.params.id);          // text -> id, 404 otherwise
+//       const message = req.body.message?.trim() ?? ''; // string | null | undefined
+//       ...
+//       return { data: ... };                       // checked against CHAT_MESSAGE_ANSWER
+//     },
+//   );
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 import type {
   FastifyBaseLogger,
