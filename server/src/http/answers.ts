@@ -864,3 +864,23 @@ export const PUBLISHED_ENTRY_ANSWER = Type.Object(
   },
   closed,
 );
+
+/** Requests sent from the web site's account-deletion form, newest first. */
+export const DELETION_REQUESTS_ANSWER = Type.Object(
+  {
+    data: Type.Array(
+      Type.Object(
+        {
+          id: Type.Integer(),
+          email: Type.String(),
+          message: Nullable(Type.String()),
+          user_id: Nullable(Type.Integer()),
+          status: Type.String(),
+          created_at: Type.String(),
+        },
+        closed,
+      ),
+    ),
+  },
+  closed,
+);

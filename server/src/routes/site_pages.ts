@@ -8,6 +8,7 @@ import { schoolLegalTexts } from '../domain/school.ts';
 import { HttpError } from '../http_error.ts';
 import { isEmail } from '../domain/validation.ts';
 import { jsonBody, queryValue, text, type RouteApp, type RouteTypes } from '../http/schemas.ts';
+import { DELETION_REQUESTS_ANSWER } from '../http/answers.ts';
 
 /** Form submissions allowed per client address within the window: enough for a typo or two, not for a flood. */
 export const DELETION_FORM_RATE_LIMIT = { max: 10, timeWindowMs: 10 * 60_000 };
@@ -279,7 +280,7 @@ export async function sitePageRoutes(app: RouteApp, ctx: ServerContext, options:
 
   app.get(
     '/api/v1/admin/account-deletion-requests',
-    { onRequest: async (req) => requireAdmin(ctx, req) },
+    { onRequest: async (req) => requireAdmin(ctx, req), schema: { response: { 200: DELETION_REQUESTS_ANSWER } } },
     async () => ({
       data: await deletionRequests(ctx),
     }),
