@@ -24,7 +24,14 @@ import { MESSAGES } from './domain/texts.ts';
 import { registerAnswerLanguage } from './http/answer_language.ts';
 import { registerSecurityHeaders } from './http/security_headers.ts';
 import { registerDataVersions } from './db/data_versions.ts';
-import { AJV_OPTIONS, frenchFieldErrors } from './http/schemas.ts';
+import {
+  AJV_OPTIONS,
+  addFieldKeywords,
+  frenchFieldErrors,
+  registerDeclaredBodies,
+  registerPlainSerializer,
+  type RouteTypes,
+} from './http/schemas.ts';
 import { HttpError } from './http_error.ts';
 import { registerMetrics } from './ops/metrics.ts';
 import { noteRequestOrigin, withRequestOrigin } from './request_origin.ts';
@@ -52,6 +59,8 @@ export interface BuildOptions extends Partial<Omit<ServerConfig, 'dbPath' | 'adm
   /** Create the demo school when the database is new. */
   seedDemo?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Fail (500) any answer that does not fit its route's declared answer (the tests set it). */
+  checkAnswers?: boolean;
 }
 
 declare module 'fastify' {
@@ -235,7 +244,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     logger: opts.logger ?? false,
     ...(explicitBaseUrl ? {} : { serverFactory: originServer(config) }),
     bodyLimit: 2 * 1024 * 1024,
-    ajv: { customOptions: { ...AJV_OPTIONS } },
+    ajv: { customOptions: { ...AJV_OPTIONS }, plugins: [addFieldKeywords] },
     ...(config.trustProxy !== undefined ? { trustProxy: trustedProxies(config.trustProxy) } : {}),
   });
   app.decorate('ctx', ctx);
@@ -304,6 +313,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.options('/*', async (_req, reply) => reply.code(204).send());
 
   registerAnswerLanguage(app);
+  registerDeclaredBodies(app);
+  registerPlainSerializer(app, { checkAnswers: opts.checkAnswers });
 
   app.setErrorHandler((error, req, reply) => {
     const { status, body } = errorAnswer(error as FastifyError);
@@ -323,7 +334,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   await app.register(
-    async (api) => {
+    async (scope) => {
+      const api = scope.withTypeProvider<RouteTypes>();
       await authRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });
       await meRoutes(api, ctx);
       await childrenRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });
@@ -335,9 +347,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: '/api/v1' },
   );
-  await app.register(async (admin) => adminRoutes(admin, ctx), { prefix: '/api/v1/admin' });
-  await app.register(async (scope) => fileRoutes(scope, ctx));
-  await app.register(async (scope) => sitePageRoutes(scope, ctx));
+  await app.register(async (admin) => adminRoutes(admin.withTypeProvider<RouteTypes>(), ctx), {
+    prefix: '/api/v1/admin',
+  });
+  await app.register(async (scope) => fileRoutes(scope.withTypeProvider<RouteTypes>(), ctx));
+  await app.register(async (scope) => sitePageRoutes(scope.withTypeProvider<RouteTypes>(), ctx));
 
   // Android verifies the app links of the school's address against this file (Digital Asset Links).
   app.get('/.well-known/assetlinks.json', async (_req, reply) => {

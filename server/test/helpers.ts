@@ -57,6 +57,7 @@ export async function startServer(overrides: Partial<BuildOptions> = {}): Promis
     dbPath: path.join(dir, 'tavelo.sqlite'),
     seedDemo: true,
     adminToken: ADMIN_TOKEN,
+    checkAnswers: true,
     ...engine,
     ...overrides,
   });

@@ -1,19 +1,22 @@
-// Field readers shared by the school side's routes.
+// Field readers shared by the school side's routes, over fields their declarations already typed.
 import type { ServerContext } from '../context.ts';
 import { rowExists, studentIdByMassar } from '../domain/students.ts';
 import { isStoredName } from '../files/store.ts';
-import { asBody, type Body, type FieldErrors, parseId, textOf } from '../domain/validation.ts';
+import { type FieldErrors, parseId } from '../domain/validation.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
+
+/** A text field as sent: absent and null read as no text. */
+type TextField = string | null | undefined;
 
 /** A student named by `student_id` or by `massar_code`; 422 on the field when unknown. */
 export async function resolveStudent(
   ctx: ServerContext,
-  body: Body,
+  fields: { student_id?: number | string | null; massar_code?: TextField },
   errors: FieldErrors,
   required: boolean,
 ): Promise<number | null> {
-  const id = parseId(body.student_id);
-  const massar = textOf(body, 'massar_code').trim().toUpperCase();
+  const id = parseId(fields.student_id);
+  const massar = fields.massar_code?.trim().toUpperCase() ?? '';
   if (id !== null) {
     const found = await rowExists(ctx, 'students', id);
     if (!found) errors.add('student_id', T.studentNotFound);
@@ -28,25 +31,28 @@ export async function resolveStudent(
   return null;
 }
 
-export function optional(body: Body, key: string, max = 2000): string | null {
-  const text = textOf(body, key).trim();
+/** The trimmed text cut to `max`, or null when there is none. */
+export function optional(value: TextField, max = 2000): string | null {
+  const text = value?.trim() ?? '';
   return text ? text.slice(0, max) : null;
 }
 
-export function isoMoment(body: Body, key: string, errors: FieldErrors): string | null {
-  const text = textOf(body, key).trim();
+/** A moment in any form `Date` reads, as ISO text; null when not given, a field error when unreadable. */
+export function isoMoment(field: string, value: TextField, errors: FieldErrors): string | null {
+  const text = value?.trim() ?? '';
   if (!text) return null;
   const date = new Date(text);
   if (Number.isNaN(date.getTime())) {
-    errors.add(key, T.momentInvalid);
+    errors.add(field, T.momentInvalid);
     return null;
   }
   return date.toISOString();
 }
 
-export function optionalText(body: Body, key: string, max: number, errors: FieldErrors): string | null {
-  const text = textOf(body, key).trim();
-  if (text.length > max) errors.add(key, T.fieldTooLong(max));
+/** The trimmed text or null; a field error when it is longer than `max`. */
+export function optionalText(field: string, value: TextField, max: number, errors: FieldErrors): string | null {
+  const text = value?.trim() ?? '';
+  if (text.length > max) errors.add(field, T.fieldTooLong(max));
   return text || null;
 }
 
@@ -58,26 +64,26 @@ export async function exists(
   return rowExists(ctx, table, id);
 }
 
+export interface AttachmentField {
+  name?: TextField;
+  url?: TextField;
+  file?: TextField;
+  type?: TextField;
+}
+
 /** Attachments given as [{name, url}] or [{name, file}] with a stored file name. */
 export function attachmentsOf(
-  value: unknown,
+  value: ReadonlyArray<AttachmentField | null> | null | undefined,
   errors: FieldErrors,
 ): Array<{ name: string; url: string; type: string | null }> {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) {
-    errors.add('attachments', T.attachmentsList);
-    return [];
-  }
   const list: Array<{ name: string; url: string; type: string | null }> = [];
-  for (const item of value) {
-    const a = asBody(item);
-    const file = textOf(a, 'file').trim();
-    const url = textOf(a, 'url').trim();
-    const name = textOf(a, 'name').trim();
-    if (file && isStoredName(file))
-      list.push({ name: name || file, url: `/files/${file}`, type: textOf(a, 'type') || null });
-    else if (/^https?:\/\//i.test(url) || /^\/files\//.test(url))
-      list.push({ name: name || url, url, type: textOf(a, 'type') || null });
+  for (const item of value ?? []) {
+    const file = item?.file?.trim() ?? '';
+    const url = item?.url?.trim() ?? '';
+    const name = item?.name?.trim() ?? '';
+    const type = item?.type || null;
+    if (file && isStoredName(file)) list.push({ name: name || file, url: `/files/${file}`, type });
+    else if (/^https?:\/\//i.test(url) || /^\/files\//.test(url)) list.push({ name: name || url, url, type });
     else errors.add('attachments', T.attachmentNeedsAddress);
   }
   return list;

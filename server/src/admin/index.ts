@@ -1,7 +1,7 @@
 // The school side's API under /api/v1/admin: every route needs the administration token.
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requireAdmin } from '../auth/guard.ts';
+import type { RouteApp } from '../http/schemas.ts';
 import { adminAbsenceRoutes } from './absences.ts';
 import { adminAppUpdateRoutes } from './app_updates.ts';
 import { adminAssistantRoutes } from './assistant.ts';
@@ -14,7 +14,7 @@ import { adminRemarkRoutes } from './remarks.ts';
 import { adminStudentRoutes } from './students.ts';
 import { adminUploadRoutes } from './uploads.ts';
 
-export async function adminRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function adminRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   app.addHook('onRequest', async (req) => requireAdmin(ctx, req));
   for (const routes of [
     adminStudentRoutes,

@@ -1,38 +1,37 @@
 // Polls the school publishes, their results and their closing.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { ServerContext } from '../context.ts';
 import { closePoll, pollWithResults, publishPoll } from '../domain/polls.ts';
-import { asBody, FieldErrors, parseId, textOf } from '../domain/validation.ts';
+import { FieldErrors, parseId } from '../domain/validation.ts';
 import { idParam } from '../http/request.ts';
 import { notFound } from '../http_error.ts';
 import { exists, optionalText } from './common.ts';
-import { integer, jsonBody, list, text } from '../http/schemas.ts';
+import { ID_PARAMS, integer, jsonBody, list, text, type RouteApp } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
+import { CLOSED_ANSWER, POLL_RESULTS_ANSWER, PUBLISHED_POLL_ANSWER } from '../http/answers.ts';
 
 const POLL_BODY = jsonBody({
   title: text(200),
   description: text(2000),
-  options: list({ type: ['string', 'number'], maxLength: 200 }, 10),
+  options: list(Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 200 }), 10),
   target_type: text(20),
   class_id: integer(),
   student_id: integer(),
 });
 
-export async function adminPollRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post('/polls', { schema: POLL_BODY }, async (req, reply) => {
-    const body = asBody(req.body);
+export async function adminPollRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
+  app.post('/polls', { schema: { body: POLL_BODY, response: { 201: PUBLISHED_POLL_ANSWER } } }, async (req, reply) => {
+    const body = req.body;
     const errors = new FieldErrors();
-    const title = textOf(body, 'title').trim();
+    const title = body.title?.trim() ?? '';
     if (!title) errors.add('title', T.titleRequired);
     else if (title.length > 200) errors.add('title', T.titleTooLong);
-    const description = optionalText(body, 'description', 2000, errors);
-    const options = Array.isArray(body.options)
-      ? body.options.map((o) => (typeof o === 'string' || typeof o === 'number' ? String(o).trim() : ''))
-      : [];
+    const description = optionalText('description', body.description, 2000, errors);
+    const options = (body.options ?? []).map((o) => String(o).trim());
     if (options.length < 2 || options.some((o) => o === '')) errors.add('options', T.optionsTooFew);
     else if (new Set(options).size !== options.length) errors.add('options', T.optionsDistinct);
     else if (options.length > 10 || options.some((o) => o.length > 200)) errors.add('options', T.optionsTooMany);
-    const target = textOf(body, 'target_type').trim() || 'all';
+    const target = body.target_type?.trim() || 'all';
     let classId: number | null = null;
     let studentId: number | null = null;
     if (target === 'class') {
@@ -57,16 +56,20 @@ export async function adminPollRoutes(app: FastifyInstance, ctx: ServerContext):
     return { data: { ...poll, options } };
   });
 
-  app.get('/polls/:id/results', async (req) => {
-    const id = idParam(req);
-    const poll = await pollWithResults(ctx, id);
-    if (!poll) throw notFound(T.pollNotFound);
-    return { data: poll };
-  });
+  app.get(
+    '/polls/:id/results',
+    { schema: { params: ID_PARAMS, response: { 200: POLL_RESULTS_ANSWER } } },
+    async (req) => {
+      const id = idParam(req.params.id);
+      const poll = await pollWithResults(ctx, id);
+      if (!poll) throw notFound(T.pollNotFound);
+      return { data: poll };
+    },
+  );
 
-  app.post('/polls/:id/close', async (req) => {
-    const id = idParam(req);
+  app.post('/polls/:id/close', { schema: { params: ID_PARAMS, response: { 200: CLOSED_ANSWER } } }, async (req) => {
+    const id = idParam(req.params.id);
     if (!(await closePoll(ctx, id))) throw notFound(T.pollNotFound);
-    return { data: { id, status: 'closed' } };
+    return { data: { id, status: 'closed' as const } };
   });
 }

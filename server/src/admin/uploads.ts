@@ -1,5 +1,4 @@
 // Files the school uploads before referring to them (attachments, application packages).
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { createHash } from 'node:crypto';
 import { fileUrl } from '../domain/files.ts';
@@ -7,6 +6,8 @@ import { checkUpload, type FileKind } from '../files/store.ts';
 import { readingMultipart } from '../http/request.ts';
 import { withUploads } from '../http/uploads.ts';
 import { HttpError } from '../http_error.ts';
+import type { RouteApp } from '../http/schemas.ts';
+import { UPLOADED_ANSWER } from '../http/answers.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
 export const ATTACHMENT_TYPES = ['application/pdf', 'image/png', 'image/jpeg', 'image/webp', 'image/gif'];
@@ -16,10 +17,10 @@ const UPLOAD_LIMITS: Record<'attachment' | 'package', { maxBytes: number; types:
   package: { maxBytes: 200 * 1024 * 1024, types: PACKAGE_TYPES },
 };
 
-export async function adminUploadRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function adminUploadRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   await withUploads(app, (uploads) => {
     /** Stores one uploaded file (multipart field `file`, text field `kind`: attachment or package). */
-    uploads.post('/uploads', async (req, reply) => {
+    uploads.post('/uploads', { schema: { response: { 201: UPLOADED_ANSWER } } }, async (req, reply) => {
       if (!req.isMultipart()) throw new HttpError(422, T.multipartFileExpected);
       const { part, upload, kindValue } = await readingMultipart(async () => {
         const part = await req.file();

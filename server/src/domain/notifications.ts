@@ -116,7 +116,7 @@ export function encodeNotification(
       if (a.kind === 'badge_meta') {
         return {
           id: a.id,
-          kind: 'badge_meta',
+          kind: 'badge_meta' as const,
           name: a.name,
           badge_title: a.badge_title,
           icon: a.icon,
@@ -129,7 +129,7 @@ export function encodeNotification(
       const url = a.file_name ? fileUrl(ctx, a.file_name) : null;
       return {
         id: a.id,
-        kind: 'file',
+        kind: 'file' as const,
         name: a.name,
         url,
         download_url: url,

@@ -2,25 +2,6 @@ import { validationError } from '../http_error.ts';
 
 export { parseDate } from './dates.ts';
 
-export type Body = Record<string, unknown>;
-
-export function asBody(value: unknown): Body {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
-}
-
-/** Text form of a field: strings as sent, numbers as their decimal text, anything else empty. */
-export function textOf(body: Body, key: string): string {
-  const value = body[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-export function boolOf(body: Body, key: string): boolean {
-  const value = body[key];
-  return value === true || value === 1 || value === 'true' || value === '1';
-}
-
 /** Collects French field errors and throws them together as one 422. */
 export class FieldErrors {
   private readonly errors: Record<string, string[]> = {};

@@ -9,11 +9,10 @@ import { HttpError, notFound } from '../http_error.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-/** The numeric id of a path parameter; 404 for anything that is not a positive integer. */
-export function idParam(req: FastifyRequest, name = 'id'): number {
-  const params = (req.params ?? {}) as Record<string, unknown>;
-  const id = parseId(params[name]);
-  if (id == null) throw notFound();
+/** The numeric id of a path parameter; 404 (with `message`) for anything that is not a positive integer. */
+export function idParam(value: string, message: string = MESSAGES.notFound): number {
+  const id = parseId(value);
+  if (id == null) throw notFound(message);
   return id;
 }
 
@@ -22,11 +21,6 @@ export interface MultipartForm {
   file: CheckedUpload | null;
 }
 
-/**
- * Reads a multipart form with at most one file under `fileField`, checking its size and real
- * type as it streams. A refused file becomes a field error next to the other fields' errors,
- * so the whole form is answered at once.
- */
 /**
  * Runs a read of the request's multipart body; a body the parser cannot read (no boundary, cut
  * off, garbage between the parts) is the sender's fault and answers 400, never 500. Limits the
@@ -57,6 +51,11 @@ export async function singleFile(
   });
 }
 
+/**
+ * Reads a multipart form with at most one file under `fileField`, checking its size and real
+ * type as it streams. A refused file becomes a field error next to the other fields' errors,
+ * so the whole form is answered at once.
+ */
 export async function readMultipart(
   req: FastifyRequest,
   fileField: string,

@@ -1,13 +1,47 @@
-// Declared bodies of the write routes. Each route names the fields it reads with their type and
-// length limit; a body that does not fit is answered 422 with French field errors, before the
-// route reads anything, so a mistyped field can never fall back to a default (a class
-// notification with a malformed target must not go to the whole school) and no text is stored
-// beyond its limit. The route's own rules (required fields, formats, existence) keep their texts.
+// The declared shape of every route: its body, path parameters, query and answer, written once
+// with TypeBox. Fastify validates the request against them and types the handler's `request`
+// and return value from the same declaration (`RouteTypes`).
+//
+// A JSON body that does not fit is answered 422 with French field errors (Arabic when the
+// request asks for it, see answer_language.ts), before the route reads anything, so a mistyped
+// field can never fall back to a default (a class notification with a malformed target must not
+// go to the whole school) and no text is stored beyond its limit. The route's own rules
+// (required fields, formats, existence) keep their texts.
+//
+// Fields take what the forms and the command line send: a text field may come as a number
+// (validation turns it into its decimal text), a yes/no field in any of its spellings (turned
+// into true or false), an id or whole number as a JSON number or decimal text (a multipart
+// field is always text), which the route converts with `intField` or `parseId`, since an
+// unreadable one answers the route's own message. Every body field is optional: a missing one
+// is the route's rule to answer.
+//
+// A route is declared in this shape (the plugin receives a `RouteApp`):
+//
+//   const REPLY_BODY = jsonBody({ message: text(10_000) });
+//   app.post(
+//     '/chats/:id/messages',
+//     { schema: { params: ID_PARAMS, body: REPLY_BODY, response: { 201: CHAT_MESSAGE_ANSWER } } },
+//     async (req, reply) => {
+//       const id = idParam(req.params.id);          // text -> id, 404 otherwise
+//       const message = req.body.message?.trim() ?? ''; // string | null | undefined
+//       ...
+//       return { data: ... };                       // checked against CHAT_MESSAGE_ANSWER
+//     },
+//   );
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  FastifyTypeProvider,
+  onRouteHookHandler,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema, type TUnsafe } from 'typebox';
 import { MESSAGES } from '../domain/texts.ts';
 import { FieldErrors } from '../domain/validation.ts';
-
-type Schema = Record<string, unknown>;
 
 /** The validator settings shared with Fastify's, so both read a schema the same way. */
 export const AJV_OPTIONS = {
@@ -18,46 +52,184 @@ export const AJV_OPTIONS = {
   strict: false,
 } as const;
 
-/** A text field: the forms send strings, some clients numbers; null or absent means "not given". */
-export function text(maxLength: number): Schema {
-  return { type: ['string', 'number', 'null'], maxLength };
+const FLAG_TRUE: readonly unknown[] = [true, 1, 'true', '1'];
+
+/**
+ * The two conversions validation makes, as ajv keywords: `asText` turns a number into its
+ * decimal text, `asFlag` a yes/no spelling into true or false. Both leave anything else (null,
+ * or a value the field's type refuses) as it is.
+ */
+export function addFieldKeywords(ajv: Ajv): Ajv {
+  for (const [keyword, convert] of [
+    ['asText', (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : v)],
+    ['asFlag', (v: unknown) => (v === null || typeof v === 'object' ? v : FLAG_TRUE.includes(v))],
+  ] as const) {
+    if (ajv.getKeyword(keyword)) continue;
+    ajv.addKeyword({
+      keyword,
+      modifying: true,
+      errors: false,
+      schemaType: 'boolean',
+      validate(
+        _on: boolean,
+        data: unknown,
+        _schema?: unknown,
+        where?: { parentData: unknown; parentDataProperty: string | number },
+      ) {
+        if (where && where.parentData !== null && typeof where.parentData === 'object') {
+          (where.parentData as Record<string | number, unknown>)[where.parentDataProperty] = convert(data);
+        }
+        return true;
+      },
+    });
+  }
+  return ajv;
 }
 
-/** An id or a whole number, as a JSON number or as decimal text (multipart fields are texts). */
-export function integer(): Schema {
-  return { type: ['integer', 'string', 'null'], maxLength: 20 };
+/** A text field (null means "not given"); a number sent for it arrives as its decimal text. */
+export function text(maxLength: number): TOptional<TUnsafe<string | null>> {
+  return Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'number', 'null'], maxLength, asText: true }));
+}
+
+/** An id or a whole number, as a JSON number or as decimal text: convert with `intField` / `parseId`. */
+export function integer(): TOptional<TUnsafe<number | string | null>> {
+  return Type.Optional(Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'], maxLength: 20 }));
 }
 
 /** A number (a score) as JSON or as text. */
-export function decimal(): Schema {
-  return { type: ['number', 'string', 'null'], maxLength: 20 };
+export function decimal(): TOptional<TUnsafe<number | string | null>> {
+  return Type.Optional(Type.Unsafe<number | string | null>({ type: ['number', 'string', 'null'], maxLength: 20 }));
 }
 
-/** A yes/no field in the spellings the forms and the command line send. */
-export function flag(): Schema {
-  return { enum: [true, false, 0, 1, 'true', 'false', '0', '1', null] };
+/** A yes/no field in the spellings the forms and the command line send; it arrives as true or false. */
+export function flag(): TOptional<TUnsafe<boolean | null>> {
+  return Type.Optional(
+    Type.Unsafe<boolean | null>({ enum: [true, false, 0, 1, 'true', 'false', '0', '1', null], asFlag: true }),
+  );
 }
 
 /** Strictly true or false. */
-export function boolean(): Schema {
-  return { type: ['boolean', 'null'] };
+export function boolean(): TOptional<TUnsafe<boolean | null>> {
+  return Type.Optional(Type.Unsafe<boolean | null>({ type: ['boolean', 'null'] }));
 }
 
-export function list(items: Schema, maxItems: number): Schema {
-  return { type: ['array', 'null'], items, maxItems };
+/** A list of at most `maxItems` items; null means "not given". */
+export function list<T extends TSchema>(items: T, maxItems: number): TOptional<TUnsafe<Static<T>[] | null>> {
+  return Type.Optional(Type.Unsafe<Static<T>[] | null>({ type: ['array', 'null'], items, maxItems }));
 }
 
-export function object(properties: Record<string, Schema>): Schema {
-  return { type: 'object', properties };
+/** An object of optional fields, or null. */
+export function nullableObject<P extends TProperties>(properties: P): TOptional<TUnsafe<Static<TObject<P>> | null>> {
+  return Type.Optional(Type.Unsafe<Static<TObject<P>> | null>({ type: ['object', 'null'], properties }));
 }
 
-export function nullableObject(properties: Record<string, Schema>): Schema {
-  return { type: ['object', 'null'], properties };
+/** An item of a list: an object of optional fields, or null (skipped or refused by the route). */
+export function nullableItem<P extends TProperties>(properties: P): TUnsafe<Static<TObject<P>> | null> {
+  return Type.Unsafe<Static<TObject<P>> | null>({ type: ['object', 'null'], properties });
 }
 
-/** The route option declaring a JSON body (other content types, multipart, are read by the route). */
-export function jsonBody(properties: Record<string, Schema>) {
-  return { body: { content: { 'application/json': { schema: object(properties) } } } };
+/**
+ * A declared JSON body. Only `application/json` requests are validated against it: a multipart
+ * form is read by its route (and checked with `checkFields`), and any other body reaches the
+ * route as an empty object (`registerDeclaredBodies`), so the route's own rules answer. A route
+ * that also reads another content type declares the same fields for it beside (`content`).
+ */
+export interface JsonBody<S extends TObject = TObject> {
+  content: { 'application/json': { schema: S } };
+}
+
+/** The `body` of a route's schema: these fields, all optional, in a JSON object. */
+export function jsonBody<P extends TProperties>(properties: P): JsonBody<TObject<P>> {
+  return { content: { 'application/json': { schema: Type.Object(properties) } } };
+}
+
+/** The `:id` path parameter: always text, converted by the route (`idParam`: 404 when it is no id). */
+export const ID_PARAMS = Type.Object({ id: Type.String() });
+
+/** A query value as the query string gives it: a text, or a list when the name is repeated. */
+export function queryValue(): TOptional<TUnsafe<string | string[]>> {
+  return Type.Optional(Type.Unsafe<string | string[]>({ type: ['string', 'array'], items: { type: 'string' } }));
+}
+
+/** `page` and `per_page` of a paged list (read by `pageOf`, which falls back on anything unreadable). */
+export const PAGE_QUERY = Type.Object({ page: queryValue(), per_page: queryValue() });
+
+/**
+ * Types a route's `request.params`, `request.query` and `request.body` from its declared schemas,
+ * and its answer from the declared `response`.
+ */
+export interface RouteTypes extends FastifyTypeProvider {
+  validator: this['schema'] extends JsonBody<infer S>
+    ? Static<S>
+    : this['schema'] extends TSchema
+      ? Static<this['schema']>
+      : unknown;
+  serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
+}
+
+/** The instance route plugins declare their routes on (`app.withTypeProvider<RouteTypes>()`). */
+export type RouteApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  RouteTypes
+>;
+
+/** The content types a route's declared body is read in (none when it declares no body). */
+function declaredBodyTypes(schema: unknown): string[] {
+  const body = (schema as { body?: { content?: Record<string, unknown> } } | undefined)?.body;
+  return body?.content ? Object.keys(body.content) : [];
+}
+
+/** The request's content type without its parameters, as Fastify picks the body's declaration. */
+function contentTypeOf(req: FastifyRequest): string {
+  const type = req.headers['content-type'];
+  return typeof type === 'string' ? type.split(';')[0]!.trim().toLowerCase() : '';
+}
+
+/**
+ * A route declaring its body reads `request.body` as that declaration: a body that came in
+ * another form (none, text, a multipart form the route reads itself) is an object with no fields.
+ * The hook is added to those routes only.
+ */
+export function registerDeclaredBodies(app: FastifyInstance): void {
+  const onRoute: onRouteHookHandler = (route) => {
+    const types = declaredBodyTypes(route.schema);
+    if (types.length === 0) return;
+    const emptyUnlessDeclared = (req: FastifyRequest, _reply: unknown, done: () => void) => {
+      if (!types.includes(contentTypeOf(req))) req.body = {};
+      done();
+    };
+    const existing = route.preValidation;
+    route.preValidation = existing
+      ? [...(Array.isArray(existing) ? existing : [existing]), emptyUnlessDeclared]
+      : emptyUnlessDeclared;
+  };
+  app.addHook('onRoute', onRoute);
+}
+
+/**
+ * Answers are declared for the handler's types and for readers; they are sent as JSON.stringify
+ * writes them, so a declaration never changes the bytes (Fastify's schema serialiser would drop
+ * undeclared properties and coerce types). With `checkAnswers` (the tests), an answer that does
+ * not fit its declaration fails with a 500 instead, so every test that reads a route also holds
+ * its declaration to what the route sends.
+ */
+export function registerPlainSerializer(app: FastifyInstance, options: { checkAnswers?: boolean } = {}): void {
+  const checker = options.checkAnswers ? new Ajv({ allErrors: true, strict: false }) : null;
+  app.setSerializerCompiler(({ schema, method, url, httpStatus }) => {
+    if (!checker) return (data) => JSON.stringify(data);
+    const check = checker.compile(schema as object);
+    return (data) => {
+      if (!check(data)) {
+        throw new Error(
+          `${method} ${url} ${httpStatus}: answer outside its declaration ${JSON.stringify(check.errors)}`,
+        );
+      }
+      return JSON.stringify(data);
+    };
+  });
 }
 
 function fieldOf(error: ErrorObject): string {
@@ -107,25 +279,29 @@ export function frenchFieldErrors(errors: readonly ErrorObject[]): Record<string
   return byField;
 }
 
-const ajv = new Ajv(AJV_OPTIONS);
-const compiled = new WeakMap<Schema, ValidateFunction>();
+const ajv = addFieldKeywords(new Ajv(AJV_OPTIONS));
+const compiled = new WeakMap<TSchema, ValidateFunction>();
 
 /**
  * Checks the fields of a multipart form against the same declaration as its JSON form and adds
- * the French errors to `errors`, so a form is answered in one piece.
+ * the French errors to `errors`, so a form is answered in one piece. The fields are texts, which
+ * every field of a form declaration accepts; a refused one (too long) is reported in `errors`.
  */
-export function checkFields(
-  declaration: ReturnType<typeof jsonBody>,
-  fields: Record<string, unknown>,
+export function checkFields<S extends TObject>(
+  declaration: JsonBody<S>,
+  fields: Record<string, string>,
   errors: FieldErrors,
-): void {
-  const schema = declaration.body.content['application/json'].schema;
+): Static<S> {
+  const schema = declaration.content['application/json'].schema;
   let validate = compiled.get(schema);
   if (!validate) {
     validate = ajv.compile(schema);
     compiled.set(schema, validate);
   }
-  if (validate(fields)) return;
-  for (const [field, texts] of Object.entries(frenchFieldErrors(validate.errors ?? [])))
-    for (const t of texts) errors.add(field, t);
+  const checked: Record<string, unknown> = { ...fields };
+  if (!validate(checked)) {
+    for (const [field, texts] of Object.entries(frenchFieldErrors(validate.errors ?? [])))
+      for (const t of texts) errors.add(field, t);
+  }
+  return checked as Static<S>;
 }

@@ -2,7 +2,7 @@
 // added hooks and a close listener to every request, the 20-second poll included, for forms that
 // four routes read; a multipart body sent anywhere else is refused as an unsupported type.
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { RouteApp, RouteTypes } from './schemas.ts';
 
 /** The largest single file the parser reads (application packages); each route sets its own lower limit. */
 export const MULTIPART_FILE_BYTES = 200 * 1024 * 1024;
@@ -10,12 +10,9 @@ export const MULTIPART_FILE_BYTES = 200 * 1024 * 1024;
 export const MULTIPART_LIMITS = { fileSize: MULTIPART_FILE_BYTES, files: 1, fields: 20, parts: 25 };
 
 /** Declares `routes` in a scope of `app` where multipart bodies are read. */
-export async function withUploads(
-  app: FastifyInstance,
-  routes: (scope: FastifyInstance) => void | Promise<void>,
-): Promise<void> {
+export async function withUploads(app: RouteApp, routes: (scope: RouteApp) => void | Promise<void>): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: MULTIPART_LIMITS });
-    await routes(scope);
+    await routes(scope.withTypeProvider<RouteTypes>());
   });
 }

@@ -1,21 +1,26 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { ServerContext } from '../context.ts';
 import { mimeForExtension } from '../files/sniff.ts';
 import { checkFileSignature, isPrivateFile } from '../domain/files.ts';
 import { FILE_TEXTS } from '../domain/texts.ts';
 import { HttpError } from '../http_error.ts';
+import { queryValue, type RouteApp } from '../http/schemas.ts';
+
+const FILE_PARAMS = Type.Object({ name: Type.String() });
+/** A private file's signed address: its expiry (seconds) and signature; checked by `checkFileSignature`. */
+const FILE_QUERY = Type.Object({ expires: queryValue(), signature: queryValue() });
 
 /**
  * Stored files by their generated name. The application downloads them without its bearer
  * token: attachments by their plain address, private files only through the signed, expiring
  * address the API answered with.
  */
-export async function fileRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/files/:name', async (req, reply) => {
-    const name = String((req.params as { name?: unknown }).name ?? '');
+export async function fileRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
+  app.get('/files/:name', { schema: { params: FILE_PARAMS, querystring: FILE_QUERY } }, async (req, reply) => {
+    const name = req.params.name;
     const file = ctx.files.pathOf(name);
     if (!file) throw new HttpError(404, FILE_TEXTS.notFound);
     const isPrivate = isPrivateFile(name);

@@ -1,29 +1,29 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requireUser } from '../auth/guard.ts';
 import { ACCOUNT_TEXTS as T } from '../domain/texts.ts';
 import { loadUserRow, updateProfile, userJson } from '../domain/users.ts';
-import { asBody, FieldErrors, GENDERS, textOf } from '../domain/validation.ts';
+import { FieldErrors, GENDERS } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
-import { jsonBody, text } from '../http/schemas.ts';
+import { jsonBody, text, type RouteApp } from '../http/schemas.ts';
+import { ME_ANSWER, PROFILE_ANSWER } from '../http/answers.ts';
 
 const PROFILE_BODY = jsonBody({ name: text(400), phone: text(100), gender: text(20) });
 
-export async function meRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/me', async (req) => {
+export async function meRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
+  app.get('/me', { schema: { response: { 200: ME_ANSWER } } }, async (req) => {
     const auth = await requireUser(ctx, req);
     return { user: await userJson(ctx, await loadUserRow(ctx, auth.id)) };
   });
 
-  app.put('/me', { schema: PROFILE_BODY }, async (req) => {
+  app.put('/me', { schema: { body: PROFILE_BODY, response: { 200: PROFILE_ANSWER } } }, async (req) => {
     const auth = await requireUser(ctx, req);
     if (auth.role === 'student') throw new HttpError(403, T.studentProfileBySchool);
-    const body = asBody(req.body);
+    const body = req.body;
     const errors = new FieldErrors();
-    const name = textOf(body, 'name').trim();
-    const phone = textOf(body, 'phone').trim();
+    const name = body.name?.trim() ?? '';
+    const phone = body.phone?.trim() ?? '';
     const hasGender = body.gender !== undefined && body.gender !== null;
-    const gender = textOf(body, 'gender').trim();
+    const gender = body.gender?.trim() ?? '';
     if (!name) errors.add('name', T.nameRequired);
     else if (name.length > 120) errors.add('name', T.nameTooLong);
     if (!phone) errors.add('phone', T.phoneRequired);

@@ -1,16 +1,29 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { requireAdmin } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
 import type { SchoolInfoTable } from '../db/core_schema.ts';
 import { deletionRequests, recordDeletionRequest } from '../domain/accounts.ts';
 import { schoolLegalTexts } from '../domain/school.ts';
 import { HttpError } from '../http_error.ts';
-import { asBody, isEmail, textOf } from '../domain/validation.ts';
+import { isEmail } from '../domain/validation.ts';
+import { jsonBody, queryValue, text, type RouteApp, type RouteTypes } from '../http/schemas.ts';
+import { DELETION_REQUESTS_ANSWER } from '../http/answers.ts';
 
 /** Form submissions allowed per client address within the window: enough for a typo or two, not for a flood. */
 export const DELETION_FORM_RATE_LIMIT = { max: 10, timeWindowMs: 10 * 60_000 };
 export const DELETION_MESSAGE_MAX = 2000;
 const FORM_BODY_LIMIT = 16 * 1024;
+
+/** The deletion form's fields, as the browser posts them (or as JSON from a tool). */
+const DELETION_FIELDS = jsonBody({ email: text(FORM_BODY_LIMIT), message: text(FORM_BODY_LIMIT) });
+const DELETION_BODY = {
+  content: {
+    ...DELETION_FIELDS.content,
+    'application/x-www-form-urlencoded': DELETION_FIELDS.content['application/json'],
+  },
+};
+const LANG_QUERY = Type.Object({ lang: queryValue() });
 
 const DEFAULT_SCHOOL_NAME = 'École Tavelo';
 /** Shown when the school has stored no text of its own, the same wording the application carries. */
@@ -199,14 +212,11 @@ export interface SitePageOptions {
 }
 
 /** The school web site's own pages (terms, privacy, account deletion form) and the school's list of deletion requests. */
-export async function sitePageRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  options: SitePageOptions = {},
-): Promise<void> {
+export async function sitePageRoutes(app: RouteApp, ctx: ServerContext, options: SitePageOptions = {}): Promise<void> {
   const limit = options.rateLimit ?? DELETION_FORM_RATE_LIMIT;
 
-  await app.register(async (site) => {
+  await app.register(async (scope) => {
+    const site = scope.withTypeProvider<RouteTypes>();
     site.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
@@ -232,10 +242,10 @@ export async function sitePageRoutes(
       );
     });
 
-    site.get<{ Querystring: { lang?: string } }>('/cgu', async (req, reply) =>
+    site.get('/cgu', { schema: { querystring: LANG_QUERY } }, async (req, reply) =>
       legalPage(ctx, 'terms', req.query.lang, reply),
     );
-    site.get<{ Querystring: { lang?: string } }>('/confidentialite', async (req, reply) =>
+    site.get('/confidentialite', { schema: { querystring: LANG_QUERY } }, async (req, reply) =>
       legalPage(ctx, 'privacy', req.query.lang, reply),
     );
 
@@ -245,11 +255,14 @@ export async function sitePageRoutes(
 
     site.post(
       '/suppression-compte',
-      { bodyLimit: FORM_BODY_LIMIT, config: { rateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } } },
+      {
+        bodyLimit: FORM_BODY_LIMIT,
+        config: { rateLimit: { max: limit.max, timeWindow: limit.timeWindowMs } },
+        schema: { body: DELETION_BODY },
+      },
       async (req, reply) => {
-        const body = asBody(req.body);
-        const email = textOf(body, 'email').trim().toLowerCase();
-        const message = textOf(body, 'message').trim();
+        const email = req.body.email?.trim().toLowerCase() ?? '';
+        const message = req.body.message?.trim() ?? '';
         const state: FormState = { email, message, errors: {} };
         if (!email) state.errors.email = T.deletion.emailRequired;
         else if (!isEmail(email)) state.errors.email = T.deletion.emailInvalid;
@@ -267,7 +280,7 @@ export async function sitePageRoutes(
 
   app.get(
     '/api/v1/admin/account-deletion-requests',
-    { onRequest: async (req) => requireAdmin(ctx, req) },
+    { onRequest: async (req) => requireAdmin(ctx, req), schema: { response: { 200: DELETION_REQUESTS_ANSWER } } },
     async () => ({
       data: await deletionRequests(ctx),
     }),

@@ -1,5 +1,6 @@
 // The parent assistant service: availability, opt-in, history and questions (typed or voice).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { AuthUser } from '../../auth/guard.ts';
 import { requireParent } from '../../auth/guard.ts';
@@ -25,20 +26,44 @@ import {
   statusJson,
 } from '../../domain/assistant.ts';
 import { ASSISTANT_TEXTS as T } from '../../domain/texts.ts';
-import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
+import { FieldErrors, intField } from '../../domain/validation.ts';
 import { AUDIO_TYPES } from '../../files/store.ts';
 import { idParam, isMultipart, readMultipart } from '../../http/request.ts';
 import { withUploads } from '../../http/uploads.ts';
+import {
+  ASSISTANT_CONVERSATION_ANSWER,
+  ASSISTANT_CONVERSATIONS_ANSWER,
+  ASSISTANT_DELETED_ANSWER,
+  ASSISTANT_EXCHANGE_ANSWER,
+  ASSISTANT_LEGAL_ANSWER,
+  ASSISTANT_STATUS_ANSWER,
+} from '../../http/answers.ts';
 import { HttpError } from '../../http_error.ts';
-import { boolean, checkFields, integer, jsonBody, text } from '../../http/schemas.ts';
+import {
+  boolean,
+  checkFields,
+  ID_PARAMS,
+  integer,
+  jsonBody,
+  queryValue,
+  text,
+  type RouteApp,
+} from '../../http/schemas.ts';
+
+/** The language the suggested questions are asked in (`fr` or `ar`). */
+const LOCALE_QUERY = Type.Object({ locale: queryValue() });
 
 /**
  * The language of the suggested questions: the one the request names (query `locale`), else
  * the one the parent last asked in, else the browser's or phone's (Accept-Language), else French.
  */
-async function suggestionLocale(ctx: ServerContext, req: FastifyRequest, user: AuthUser): Promise<Locale> {
-  const query = (req.query ?? {}) as Record<string, unknown>;
-  const fromQuery = typeof query.locale === 'string' ? query.locale.toLowerCase() : '';
+async function suggestionLocale(
+  ctx: ServerContext,
+  req: Pick<FastifyRequest, 'headers'> & { query: Static<typeof LOCALE_QUERY> },
+  user: AuthUser,
+): Promise<Locale> {
+  const asked = req.query.locale;
+  const fromQuery = typeof asked === 'string' ? asked.toLowerCase() : '';
   if (fromQuery === 'fr' || fromQuery === 'ar') return fromQuery;
   const stored = await lastQuestionLocale(ctx, user.id);
   if (stored) return stored;
@@ -55,122 +80,147 @@ async function ownConversation(ctx: ServerContext, user: AuthUser, id: number) {
 const OPT_IN_BODY = jsonBody({ accept_terms: boolean(), accept_privacy: boolean() });
 const QUESTION_BODY = jsonBody({ message: text(4000), locale: text(10), conversation_id: integer() });
 
-export async function assistantRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/parent-assistant/status', async (req) => {
-    const user = await requireParent(ctx, req);
-    return { data: statusJson(await assistantState(ctx, user.id), await suggestionLocale(ctx, req, user)) };
-  });
+export async function assistantRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
+  app.get(
+    '/parent-assistant/status',
+    { schema: { querystring: LOCALE_QUERY, response: { 200: ASSISTANT_STATUS_ANSWER } } },
+    async (req) => {
+      const user = await requireParent(ctx, req);
+      return { data: statusJson(await assistantState(ctx, user.id), await suggestionLocale(ctx, req, user)) };
+    },
+  );
 
-  app.get('/parent-assistant/legal', async (req) => {
+  app.get('/parent-assistant/legal', { schema: { response: { 200: ASSISTANT_LEGAL_ANSWER } } }, async (req) => {
     await requireParent(ctx, req);
     return { data: ASSISTANT_LEGAL };
   });
 
-  app.post('/parent-assistant/opt-in', { schema: OPT_IN_BODY }, async (req) => {
-    const user = await requireParent(ctx, req);
-    const body = asBody(req.body);
-    const errors = new FieldErrors();
-    if (body.accept_terms !== true) errors.add('accept_terms', T.acceptTerms);
-    if (body.accept_privacy !== true) errors.add('accept_privacy', T.acceptPrivacy);
-    errors.throwIfAny();
-    const state = await assistantState(ctx, user.id);
-    if (!state.globallyEnabled) throw new HttpError(403, T.disabled);
-    await optIn(ctx, user.id, state.defaultCredits);
-    return { data: statusJson(await assistantState(ctx, user.id), await suggestionLocale(ctx, req, user)) };
-  });
+  app.post(
+    '/parent-assistant/opt-in',
+    { schema: { body: OPT_IN_BODY, querystring: LOCALE_QUERY, response: { 200: ASSISTANT_STATUS_ANSWER } } },
+    async (req) => {
+      const user = await requireParent(ctx, req);
+      const body = req.body;
+      const errors = new FieldErrors();
+      if (body.accept_terms !== true) errors.add('accept_terms', T.acceptTerms);
+      if (body.accept_privacy !== true) errors.add('accept_privacy', T.acceptPrivacy);
+      errors.throwIfAny();
+      const state = await assistantState(ctx, user.id);
+      if (!state.globallyEnabled) throw new HttpError(403, T.disabled);
+      await optIn(ctx, user.id, state.defaultCredits);
+      return { data: statusJson(await assistantState(ctx, user.id), await suggestionLocale(ctx, req, user)) };
+    },
+  );
 
-  app.post('/parent-assistant/opt-out', async (req) => {
-    const user = await requireParent(ctx, req);
-    await optOut(ctx, user.id);
-    return { data: statusJson(await assistantState(ctx, user.id), await suggestionLocale(ctx, req, user)) };
-  });
+  app.post(
+    '/parent-assistant/opt-out',
+    { schema: { querystring: LOCALE_QUERY, response: { 200: ASSISTANT_STATUS_ANSWER } } },
+    async (req) => {
+      const user = await requireParent(ctx, req);
+      await optOut(ctx, user.id);
+      return { data: statusJson(await assistantState(ctx, user.id), await suggestionLocale(ctx, req, user)) };
+    },
+  );
 
-  app.get('/parent-assistant/conversations', async (req) => {
-    const user = await requireParent(ctx, req);
-    const rows = await assistantConversationsOf(ctx, user.id);
-    return { data: rows.map(conversationJson) };
-  });
+  app.get(
+    '/parent-assistant/conversations',
+    { schema: { response: { 200: ASSISTANT_CONVERSATIONS_ANSWER } } },
+    async (req) => {
+      const user = await requireParent(ctx, req);
+      const rows = await assistantConversationsOf(ctx, user.id);
+      return { data: rows.map(conversationJson) };
+    },
+  );
 
-  app.get('/parent-assistant/conversations/:id', async (req) => {
-    const user = await requireParent(ctx, req);
-    const conversation = await ownConversation(ctx, user, idParam(req));
-    const messages = await assistantMessagesOf(ctx, conversation.id);
-    return { data: { ...conversationJson(conversation), messages: messages.map((m) => messageJson(ctx, m)) } };
-  });
+  app.get(
+    '/parent-assistant/conversations/:id',
+    { schema: { params: ID_PARAMS, response: { 200: ASSISTANT_CONVERSATION_ANSWER } } },
+    async (req) => {
+      const user = await requireParent(ctx, req);
+      const conversation = await ownConversation(ctx, user, idParam(req.params.id));
+      const messages = await assistantMessagesOf(ctx, conversation.id);
+      return { data: { ...conversationJson(conversation), messages: messages.map((m) => messageJson(ctx, m)) } };
+    },
+  );
 
-  app.delete('/parent-assistant/conversations/:id', async (req) => {
-    const user = await requireParent(ctx, req);
-    const conversation = await ownConversation(ctx, user, idParam(req));
-    await deleteAssistantConversation(ctx, conversation.id);
-    return { data: { id: conversation.id, deleted: true } };
-  });
+  app.delete(
+    '/parent-assistant/conversations/:id',
+    { schema: { params: ID_PARAMS, response: { 200: ASSISTANT_DELETED_ANSWER } } },
+    async (req) => {
+      const user = await requireParent(ctx, req);
+      const conversation = await ownConversation(ctx, user, idParam(req.params.id));
+      await deleteAssistantConversation(ctx, conversation.id);
+      return { data: { id: conversation.id, deleted: true as const } };
+    },
+  );
 
   await withUploads(app, (uploads) => {
-    uploads.post('/parent-assistant/messages', { schema: QUESTION_BODY }, async (req, reply) => {
-      const user = await requireParent(ctx, req);
-      const errors = new FieldErrors();
-      const voice = isMultipart(req);
-      let fields: Record<string, unknown>;
-      let audio = null;
-      if (voice) {
-        const form = await readMultipart(req, 'audio', AUDIO_TYPES, errors);
-        fields = form.fields;
-        audio = form.file;
-        checkFields(QUESTION_BODY, fields, errors);
-        if (!audio && !errors.has('audio')) errors.add('audio', T.voiceRequired);
-      } else {
-        fields = asBody(req.body);
-      }
-      const localeText = textOf(fields, 'locale').trim().toLowerCase();
-      if (localeText !== '' && localeText !== 'fr' && localeText !== 'ar') errors.add('locale', T.localeUnsupported);
-      const locale: Locale = localeText === 'ar' ? 'ar' : 'fr';
-      const question = voice ? null : textOf(fields, 'message').trim();
-      if (!voice) {
-        if (!question) errors.add('message', T.questionRequired);
-        else if (question.length > QUESTION_MAX) errors.add('message', T.questionLong);
-      }
-      const rawConversation = fields.conversation_id;
-      const conversationId =
-        rawConversation === undefined || rawConversation === null || rawConversation === ''
-          ? null
-          : intField(rawConversation);
-      if (conversationId !== null && conversationId <= 0) errors.add('conversation_id', T.conversationInvalid);
-      if (
-        rawConversation !== undefined &&
-        rawConversation !== null &&
-        rawConversation !== '' &&
-        conversationId === null
-      ) {
-        errors.add('conversation_id', T.conversationInvalid);
-      }
-      errors.throwIfAny();
+    uploads.post(
+      '/parent-assistant/messages',
+      { schema: { body: QUESTION_BODY, response: { 201: ASSISTANT_EXCHANGE_ANSWER } } },
+      async (req, reply) => {
+        const user = await requireParent(ctx, req);
+        const errors = new FieldErrors();
+        const voice = isMultipart(req);
+        let fields = req.body;
+        let audio = null;
+        if (voice) {
+          const form = await readMultipart(req, 'audio', AUDIO_TYPES, errors);
+          fields = checkFields(QUESTION_BODY, form.fields, errors);
+          audio = form.file;
+          if (!audio && !errors.has('audio')) errors.add('audio', T.voiceRequired);
+        }
+        const localeText = fields.locale?.trim().toLowerCase() ?? '';
+        if (localeText !== '' && localeText !== 'fr' && localeText !== 'ar') errors.add('locale', T.localeUnsupported);
+        const locale: Locale = localeText === 'ar' ? 'ar' : 'fr';
+        const question = voice ? null : (fields.message?.trim() ?? '');
+        if (!voice) {
+          if (!question) errors.add('message', T.questionRequired);
+          else if (question.length > QUESTION_MAX) errors.add('message', T.questionLong);
+        }
+        const rawConversation = fields.conversation_id;
+        const conversationId =
+          rawConversation === undefined || rawConversation === null || rawConversation === ''
+            ? null
+            : intField(rawConversation);
+        if (conversationId !== null && conversationId <= 0) errors.add('conversation_id', T.conversationInvalid);
+        if (
+          rawConversation !== undefined &&
+          rawConversation !== null &&
+          rawConversation !== '' &&
+          conversationId === null
+        ) {
+          errors.add('conversation_id', T.conversationInvalid);
+        }
+        errors.throwIfAny();
 
-      const state = await assistantState(ctx, user.id);
-      refuseUnavailable(state);
-      if (conversationId !== null) await ownConversation(ctx, user, conversationId);
+        const state = await assistantState(ctx, user.id);
+        refuseUnavailable(state);
+        if (conversationId !== null) await ownConversation(ctx, user, conversationId);
 
-      const answer = answerQuestion(await loadSnapshot(ctx, user, locale), { text: question, locale });
-      const charge = chargeQuestion(state.credits, state.warningThreshold, locale);
-      const result = await recordExchange(ctx, {
-        parentId: user.id,
-        conversationId,
-        title: answer.title,
-        question,
-        audio,
-        locale,
-        answer: answer.content,
-      });
+        const answer = answerQuestion(await loadSnapshot(ctx, user, locale), { text: question, locale });
+        const charge = chargeQuestion(state.credits, state.warningThreshold, locale);
+        const result = await recordExchange(ctx, {
+          parentId: user.id,
+          conversationId,
+          title: answer.title,
+          question,
+          audio,
+          locale,
+          answer: answer.content,
+        });
 
-      reply.code(201);
-      return {
-        data: {
-          conversation: conversationJson(result.conversation),
-          message: messageJson(ctx, result.assistantMessage),
-          user_message: messageJson(ctx, result.userMessage),
-          credit_warning: charge.warning,
-          credits: charge.remaining,
-        },
-      };
-    });
+        reply.code(201);
+        return {
+          data: {
+            conversation: conversationJson(result.conversation),
+            message: messageJson(ctx, result.assistantMessage),
+            user_message: messageJson(ctx, result.userMessage),
+            credit_warning: charge.warning,
+            credits: charge.remaining,
+          },
+        };
+      },
+    );
   });
 }

@@ -1,6 +1,5 @@
 // Conversations between a parent and the school (the administration or one teacher of his
 // child), each about one child.
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import type { AuthUser } from '../../auth/guard.ts';
 import { accessibleStudentIds, requireParent } from '../../auth/guard.ts';
@@ -19,11 +18,18 @@ import {
 import { optionalPageOf, pageMeta } from '../../domain/paging.ts';
 import { familyStudent, fullName, loadStudents, teacherTeachesClass } from '../../domain/students.ts';
 import { CHAT_TEXTS as T } from '../../domain/texts.ts';
-import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
+import { FieldErrors, intField } from '../../domain/validation.ts';
 import { accountKey, sendKept } from '../../http/kept_answers.ts';
 import { idParam } from '../../http/request.ts';
+import {
+  CHAT_ANSWER,
+  CHAT_MESSAGE_ANSWER,
+  CHAT_STARTED_ANSWER,
+  CHAT_TARGETS_ANSWER,
+  CHATS_ANSWER,
+} from '../../http/answers.ts';
 import { HttpError, notFound } from '../../http_error.ts';
-import { integer, jsonBody, text } from '../../http/schemas.ts';
+import { ID_PARAMS, integer, jsonBody, PAGE_QUERY, text, type RouteApp } from '../../http/schemas.ts';
 
 async function ownSession(ctx: ServerContext, user: AuthUser, id: number): Promise<ConversationRow> {
   const row = await conversationQuery(ctx).where('conversations.id', '=', id).executeTakeFirst();
@@ -45,8 +51,8 @@ const CONVERSATION_BODY = jsonBody({
   message: text(10_000),
 });
 
-export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/chats', async (req) => {
+export async function chatRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
+  app.get('/chats', { schema: { response: { 200: CHATS_ANSWER } } }, async (req) => {
     const user = await requireParent(ctx, req);
     const rows = await conversationQuery(ctx).where('conversations.parent_id', '=', user.id).execute();
     return { data: rows.map(sessionJson) };
@@ -54,7 +60,7 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Prom
 
   // Who the parent may write to: the teachers of each child's class (the administration is
   // always reachable and needs no target).
-  app.get('/chats/targets', async (req) => {
+  app.get('/chats/targets', { schema: { response: { 200: CHAT_TARGETS_ANSWER } } }, async (req) => {
     const user = await requireParent(ctx, req);
     const students = await loadStudents(ctx, await accessibleStudentIds(ctx, user));
     const links = await teachersOfClasses(ctx, students);
@@ -80,57 +86,76 @@ export async function chatRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   // under the conversations' version: whose conversation it is can only change with a write that
   // raises it, so an answer built after the ownership check passed stays right until then, and a
   // request for another family's conversation builds (and fails the check) every time.
-  app.get('/chats/:id', async (req, reply) => {
-    const user = await requireParent(ctx, req);
-    const id = idParam(req);
-    const page = optionalPageOf(req.query);
-    const pageKey = page ? `${page.page}:${page.perPage}` : 'all';
-    return sendKept(ctx, req, reply, 'chats', `${accountKey(user)}:${id}:${pageKey}`, async () => {
+  app.get(
+    '/chats/:id',
+    { schema: { params: ID_PARAMS, querystring: PAGE_QUERY, response: { 200: CHAT_ANSWER } } },
+    async (req, reply) => {
+      const user = await requireParent(ctx, req);
+      const id = idParam(req.params.id);
+      const page = optionalPageOf(req.query);
+      const pageKey = page ? `${page.page}:${page.perPage}` : 'all';
+      return sendKept(ctx, req, reply, 'chats', `${accountKey(user)}:${id}:${pageKey}`, async () => {
+        const session = await ownSession(ctx, user, id);
+        const messages = await messagesOf(ctx, session.id, page);
+        const answer = { session: sessionJson(session), messages: messages.map((m) => messageJson(m, user)) };
+        return page ? { ...answer, meta: pageMeta(page, session.message_count) } : answer;
+      });
+    },
+  );
+
+  app.post(
+    '/chats/:id/messages',
+    { schema: { params: ID_PARAMS, body: MESSAGE_BODY, response: { 201: CHAT_MESSAGE_ANSWER } } },
+    async (req, reply) => {
+      const user = await requireParent(ctx, req);
+      const session = await ownSession(ctx, user, idParam(req.params.id));
+      const message = req.body.message?.trim() ?? '';
+      const errors = new FieldErrors();
+      checkMessage(errors, message);
+      errors.throwIfAny();
+      if (session.status !== 'active') throw new HttpError(409, T.closed);
+      const inserted = await addMessage(ctx, session.id, { type: 'parent', id: user.id, name: user.name }, message);
+      reply.code(201);
+      return { data: messageJson(inserted, user) };
+    },
+  );
+
+  app.post(
+    '/chats',
+    { schema: { body: CONVERSATION_BODY, response: { 201: CHAT_STARTED_ANSWER } } },
+    async (req, reply) => {
+      const user = await requireParent(ctx, req);
+      const body = req.body;
+      const errors = new FieldErrors();
+      const studentId = intField(body.student_id);
+      const rawTarget = body.admin_user_id;
+      const teacherId = rawTarget === null || rawTarget === undefined || rawTarget === '' ? null : intField(rawTarget);
+      const subject = body.subject?.trim() ?? '';
+      const message = body.message?.trim() ?? '';
+      if (studentId == null || studentId <= 0) errors.add('student_id', T.chooseChild);
+      if (rawTarget !== null && rawTarget !== undefined && rawTarget !== '' && (teacherId == null || teacherId <= 0)) {
+        errors.add('admin_user_id', T.chooseTeacher);
+      }
+      if (!subject) errors.add('subject', T.subjectRequired);
+      else if (subject.length > CHAT_SUBJECT_MAX) errors.add('subject', T.subjectLong);
+      checkMessage(errors, message);
+      errors.throwIfAny();
+
+      const student = await familyStudent(ctx, user, studentId!);
+      if (teacherId != null && !(await teacherTeachesClass(ctx, teacherId, student.class_id))) {
+        throw new HttpError(422, T.teacherNotInClass, { admin_user_id: [T.teacherNotInClass] });
+      }
+      const id = await startConversation(
+        ctx,
+        { id: user.id, name: user.name },
+        student.id,
+        teacherId,
+        subject,
+        message,
+      );
       const session = await ownSession(ctx, user, id);
-      const messages = await messagesOf(ctx, session.id, page);
-      const answer = { session: sessionJson(session), messages: messages.map((m) => messageJson(m, user)) };
-      return page ? { ...answer, meta: pageMeta(page, session.message_count) } : answer;
-    });
-  });
-
-  app.post('/chats/:id/messages', { schema: MESSAGE_BODY }, async (req, reply) => {
-    const user = await requireParent(ctx, req);
-    const session = await ownSession(ctx, user, idParam(req));
-    const message = textOf(asBody(req.body), 'message').trim();
-    const errors = new FieldErrors();
-    checkMessage(errors, message);
-    errors.throwIfAny();
-    if (session.status !== 'active') throw new HttpError(409, T.closed);
-    const inserted = await addMessage(ctx, session.id, { type: 'parent', id: user.id, name: user.name }, message);
-    reply.code(201);
-    return { data: messageJson(inserted, user) };
-  });
-
-  app.post('/chats', { schema: CONVERSATION_BODY }, async (req, reply) => {
-    const user = await requireParent(ctx, req);
-    const body = asBody(req.body);
-    const errors = new FieldErrors();
-    const studentId = intField(body.student_id);
-    const rawTarget = body.admin_user_id;
-    const teacherId = rawTarget === null || rawTarget === undefined || rawTarget === '' ? null : intField(rawTarget);
-    const subject = textOf(body, 'subject').trim();
-    const message = textOf(body, 'message').trim();
-    if (studentId == null || studentId <= 0) errors.add('student_id', T.chooseChild);
-    if (rawTarget !== null && rawTarget !== undefined && rawTarget !== '' && (teacherId == null || teacherId <= 0)) {
-      errors.add('admin_user_id', T.chooseTeacher);
-    }
-    if (!subject) errors.add('subject', T.subjectRequired);
-    else if (subject.length > CHAT_SUBJECT_MAX) errors.add('subject', T.subjectLong);
-    checkMessage(errors, message);
-    errors.throwIfAny();
-
-    const student = await familyStudent(ctx, user, studentId!);
-    if (teacherId != null && !(await teacherTeachesClass(ctx, teacherId, student.class_id))) {
-      throw new HttpError(422, T.teacherNotInClass, { admin_user_id: [T.teacherNotInClass] });
-    }
-    const id = await startConversation(ctx, { id: user.id, name: user.name }, student.id, teacherId, subject, message);
-    const session = await ownSession(ctx, user, id);
-    reply.code(201);
-    return { session: sessionJson(session), data: sessionJson(session) };
-  });
+      reply.code(201);
+      return { session: sessionJson(session), data: sessionJson(session) };
+    },
+  );
 }

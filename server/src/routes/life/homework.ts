@@ -1,19 +1,19 @@
 // Homework and liaison-notebook entries and their signature by a parent ("Vu & Signé").
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { accessibleStudentIds, requireParent, requireUser } from '../../auth/guard.ts';
 import { entryAppliesTo, entryById, homeworkForStudents, signEntry } from '../../domain/homework.ts';
 import { familyStudent, loadStudents } from '../../domain/students.ts';
 import { HOMEWORK_TEXTS as T } from '../../domain/texts.ts';
-import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
+import { FieldErrors, intField } from '../../domain/validation.ts';
 import { notFound } from '../../http_error.ts';
 import { accountKey, sendKept } from '../../http/kept_answers.ts';
-import { integer, jsonBody, text } from '../../http/schemas.ts';
+import { integer, jsonBody, text, type RouteApp } from '../../http/schemas.ts';
+import { HOMEWORK_ANSWER, SIGNED_ANSWER } from '../../http/answers.ts';
 
 const SIGN_BODY = jsonBody({ type: text(20), id: integer(), student_id: integer() });
 
-export async function homeworkRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/homework-liaison', async (req, reply) => {
+export async function homeworkRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
+  app.get('/homework-liaison', { schema: { response: { 200: HOMEWORK_ANSWER } } }, async (req, reply) => {
     const user = await requireUser(ctx, req);
     return sendKept(ctx, req, reply, 'homework', accountKey(user), async () => {
       const students = await loadStudents(ctx, await accessibleStudentIds(ctx, user));
@@ -25,11 +25,11 @@ export async function homeworkRoutes(app: FastifyInstance, ctx: ServerContext): 
     });
   });
 
-  app.post('/homework-liaison/sign', { schema: SIGN_BODY }, async (req) => {
+  app.post('/homework-liaison/sign', { schema: { body: SIGN_BODY, response: { 200: SIGNED_ANSWER } } }, async (req) => {
     const user = await requireParent(ctx, req);
-    const body = asBody(req.body);
+    const body = req.body;
     const errors = new FieldErrors();
-    const type = textOf(body, 'type');
+    const type = body.type ?? '';
     const id = intField(body.id);
     const studentId = intField(body.student_id);
     if (id == null || id <= 0) errors.add('id', T.invalidItem);
@@ -49,7 +49,7 @@ export async function homeworkRoutes(app: FastifyInstance, ctx: ServerContext): 
         id: item.id,
         type: item.type,
         student_id: student.id,
-        signed: true,
+        signed: true as const,
         signed_at: signature.signedAt,
         already_signed: signature.alreadySigned,
       },

@@ -1,6 +1,6 @@
 // School-life endpoints, registered by the app under /api/v1.
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
+import type { RouteApp } from '../../http/schemas.ts';
 import { absenceRoutes } from './absences.ts';
 import { assistantRoutes } from './assistant.ts';
 import { chatRoutes } from './chats.ts';
@@ -8,7 +8,7 @@ import { homeworkRoutes } from './homework.ts';
 import { pollRoutes } from './polls.ts';
 import { remarkRoutes } from './remarks.ts';
 
-export async function lifeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function lifeRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   await absenceRoutes(app, ctx);
   await homeworkRoutes(app, ctx);
   await remarkRoutes(app, ctx);

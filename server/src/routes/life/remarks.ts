@@ -1,5 +1,4 @@
 // Remarks ("commentaires") a parent writes to the administration about one of his children.
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { requireParent } from '../../auth/guard.ts';
 import {
@@ -15,32 +14,37 @@ import {
 import { optionalPageOf, pageMeta } from '../../domain/paging.ts';
 import { familyStudent } from '../../domain/students.ts';
 import { REMARK_TEXTS as T } from '../../domain/texts.ts';
-import { asBody, FieldErrors, intField, textOf } from '../../domain/validation.ts';
+import { FieldErrors, intField } from '../../domain/validation.ts';
 import { accountKey, sendKept } from '../../http/kept_answers.ts';
-import { integer, jsonBody, text } from '../../http/schemas.ts';
+import { REMARK_ANSWER, REMARKS_ANSWER } from '../../http/answers.ts';
+import { integer, jsonBody, PAGE_QUERY, text, type RouteApp } from '../../http/schemas.ts';
 
 const REMARK_BODY = jsonBody({ student_id: integer(), subject: text(400), message: text(10_000) });
 
-export async function remarkRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/remarks', async (req, reply) => {
-    const user = await requireParent(ctx, req);
-    const page = optionalPageOf(req.query);
-    const pageKey = page ? `${page.page}:${page.perPage}` : 'all';
-    return sendKept(ctx, req, reply, 'remarks', `${accountKey(user)}:${pageKey}`, async () => {
-      const mine = remarkQuery(ctx).where('remarks.parent_id', '=', user.id);
-      if (!page) return { data: (await mine.execute()).map(remarkJson) };
-      const rows = await mine.limit(page.perPage).offset(page.offset).execute();
-      return { data: rows.map(remarkJson), meta: pageMeta(page, await remarkCountOfParent(ctx, user.id)) };
-    });
-  });
+export async function remarkRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
+  app.get(
+    '/remarks',
+    { schema: { querystring: PAGE_QUERY, response: { 200: REMARKS_ANSWER } } },
+    async (req, reply) => {
+      const user = await requireParent(ctx, req);
+      const page = optionalPageOf(req.query);
+      const pageKey = page ? `${page.page}:${page.perPage}` : 'all';
+      return sendKept(ctx, req, reply, 'remarks', `${accountKey(user)}:${pageKey}`, async () => {
+        const mine = remarkQuery(ctx).where('remarks.parent_id', '=', user.id);
+        if (!page) return { data: (await mine.execute()).map(remarkJson) };
+        const rows = await mine.limit(page.perPage).offset(page.offset).execute();
+        return { data: rows.map(remarkJson), meta: pageMeta(page, await remarkCountOfParent(ctx, user.id)) };
+      });
+    },
+  );
 
-  app.post('/remarks', { schema: REMARK_BODY }, async (req, reply) => {
+  app.post('/remarks', { schema: { body: REMARK_BODY, response: { 201: REMARK_ANSWER } } }, async (req, reply) => {
     const user = await requireParent(ctx, req);
-    const body = asBody(req.body);
+    const body = req.body;
     const errors = new FieldErrors();
     const studentId = intField(body.student_id);
-    const message = textOf(body, 'message').trim();
-    const subject = textOf(body, 'subject').trim();
+    const message = body.message?.trim() ?? '';
+    const subject = body.subject?.trim() ?? '';
     if (studentId == null || studentId <= 0) errors.add('student_id', T.chooseChild);
     if (message.length < REMARK_MESSAGE_MIN) errors.add('message', T.messageShort);
     else if (message.length > REMARK_MESSAGE_MAX) errors.add('message', T.messageLong);
@@ -50,6 +54,7 @@ export async function remarkRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     await familyStudent(ctx, user, studentId!);
     const id = await insertRemark(ctx, user.id, studentId!, subject || null, message);
     reply.code(201);
-    return { data: await remarkById(ctx, id) };
+    // Just written: it is there.
+    return { data: (await remarkById(ctx, id))! };
   });
 }
