@@ -109,7 +109,7 @@ export async function messagesOf(ctx: ServerContext, conversationId: number, pag
 export async function addMessage(
   ctx: ServerContext,
   conversationId: number,
-  sender: { type: 'parent' | 'teacher' | 'admin'; id: number | null; name: string },
+  sender: { type: 'parent' | 'teacher' | 'admin'; id: number | null; name: string; staffId?: number | null },
   message: string,
 ) {
   const now = ctx.now().toISOString();
@@ -121,6 +121,7 @@ export async function addMessage(
         sender_type: sender.type,
         sender_id: sender.id,
         sender_name: sender.name,
+        staff_id: sender.staffId ?? null,
         message,
         created_at: now,
       })
