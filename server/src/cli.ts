@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { ADMIN_TOKEN_FILE } from './auth/secrets.ts';
 import { dataDirOf } from './config.ts';
 import { lifeCommands } from './cli_life.ts';
+import { staffCommands } from './cli_staff.ts';
 
 export type CliArgs = Record<string, string | boolean>;
 export type AdminCall = (method: string, path: string, body?: unknown) => Promise<unknown>;
@@ -271,7 +272,7 @@ export async function runCli(
     const { command, args } = parseArgs(argv);
     const server = str(args, 'server') ?? env.TAVELO_SERVER ?? `http://localhost:${env.PORT || 8080}`;
     const { admin, upload } = makeAdmin({ server, token: () => adminToken(env), fetchImpl: io.fetchImpl });
-    const commands: Record<string, CliCommand> = { ...coreCommands(upload), ...lifeCommands };
+    const commands: Record<string, CliCommand> = { ...coreCommands(upload), ...lifeCommands, ...staffCommands };
     if (!command || command === 'help' || args.help === true) {
       out(helpText(commands));
       return command && command !== 'help' && !commands[command] ? 1 : 0;
