@@ -8,7 +8,7 @@ import { FieldErrors } from '../domain/validation.ts';
 import { idParam } from '../http/request.ts';
 import { HttpError, notFound } from '../http_error.ts';
 import { ID_PARAMS, jsonBody, text, type RouteApp } from '../http/schemas.ts';
-import { CHAT_DETAIL_ANSWER, INBOX_QUERY } from '../http/staff_answers.ts';
+import { ADMIN_CHATS_ANSWER, CHAT_DETAIL_ANSWER, INBOX_QUERY } from '../http/staff_answers.ts';
 import { SCHOOL_SIDE_TEXTS as T, STAFF_TEXTS } from '../domain/texts.ts';
 
 const REPLY_BODY = jsonBody({ message: text(10_000), sender_name: text(100) });
@@ -22,7 +22,7 @@ const SCHOOL_SIDE: { staff: StaffViewer; scope: ClassScope; readerId: null } = {
 
 export async function adminChatRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   // Filters as the staff inbox reads them (status, unanswered, since, class_id); paged when a page is asked for.
-  app.get('/chats', { schema: { querystring: INBOX_QUERY } }, async (req) => {
+  app.get('/chats', { schema: { querystring: INBOX_QUERY, response: { 200: ADMIN_CHATS_ANSWER } } }, async (req) => {
     const filters = await checkedFilters(ctx, SCHOOL_SIDE.scope, req.query);
     const items = (await listChats(ctx, SCHOOL_SIDE, filters)).map((c) => ({
       id: c.id,

@@ -45,7 +45,7 @@ export function inboxFilters(
   const sinceText = first(query.since);
   if (kind && kind !== 'chat' && kind !== 'remark') errors.add('kind', T.kindUnknown);
   if (status && status !== 'open' && status !== 'closed') errors.add('status', T.statusFilterUnknown);
-  if (!(unanswered in FLAG_SPELLINGS)) errors.add('unanswered', T.flagExpected);
+  if (!Object.hasOwn(FLAG_SPELLINGS, unanswered)) errors.add('unanswered', T.flagExpected);
   const classId = classText ? parseId(classText) : null;
   if (classText && classId === null) errors.add('class_id', T.classNotFound);
   let since: string | null = null;

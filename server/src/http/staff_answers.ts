@@ -136,3 +136,55 @@ export const INBOX_QUERY = Type.Object({
   page: queryValue(),
   per_page: queryValue(),
 });
+
+/** A conversation in the school side's list: the fields it always had, then the reading ones. */
+const ADMIN_CHAT_ROW = Type.Object(
+  {
+    id: Type.Integer(),
+    subject: Type.String(),
+    status: Type.String(),
+    updated_at: Type.String(),
+    student_name: Type.String(),
+    parent_name: Type.String(),
+    admin_name: Type.String(),
+    teacher_id: Nullable(Type.Integer()),
+    parent_id: Type.Integer(),
+    student_id: Type.Integer(),
+    class_id: Nullable(Type.Integer()),
+    class_name: Nullable(Type.String()),
+    unanswered: Type.Boolean(),
+    message_count: Type.Integer(),
+    last_message: Nullable(LAST_MESSAGE),
+  },
+  closed,
+);
+
+/** A remark in the school side's list: the family's fields, the parent who wrote it and the class. */
+const ADMIN_REMARK_ROW = Type.Object(
+  {
+    id: Type.Integer(),
+    subject: Nullable(Type.String()),
+    message: Type.String(),
+    status: Type.String(),
+    admin_reply: Nullable(Type.String()),
+    read_at: Nullable(Type.String()),
+    replied_at: Nullable(Type.String()),
+    replied_by_name: Nullable(Type.String()),
+    created_at: Type.String(),
+    student: Type.Object({ id: Type.Integer(), full_name: Type.String(), massar_code: Type.String() }, closed),
+    parent: Type.Object({ id: Type.Integer(), name: Type.String() }, closed),
+    class_id: Nullable(Type.Integer()),
+    class_name: Nullable(Type.String()),
+  },
+  closed,
+);
+
+/** The school side's lists: the whole list, or one page of it with its `meta` when a page was asked for. */
+export const ADMIN_CHATS_ANSWER = Type.Object(
+  { data: Type.Array(ADMIN_CHAT_ROW), meta: Type.Optional(PAGE_META) },
+  closed,
+);
+export const ADMIN_REMARKS_ANSWER = Type.Object(
+  { data: Type.Array(ADMIN_REMARK_ROW), meta: Type.Optional(PAGE_META) },
+  closed,
+);

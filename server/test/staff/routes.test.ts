@@ -7,6 +7,8 @@ import { Ajv } from 'ajv';
 import { ADMIN_TOKEN, startServer, type TestServer } from '../helpers.ts';
 import { DEMO_STAFF_ACCOUNTS as STAFF } from '../../src/seed/staff.ts';
 import {
+  ADMIN_CHATS_ANSWER,
+  ADMIN_REMARKS_ANSWER,
   CHAT_DETAIL_ANSWER,
   INBOX_ANSWER,
   STAFF_ACCOUNT_ANSWER,
@@ -468,6 +470,9 @@ describe('the staff space', () => {
     const unanswered = (await admin('GET', '/chats?unanswered=true')).body.data;
     assert.ok(unanswered.length > 0 && unanswered.every((c: { unanswered: boolean }) => c.unanswered));
     const paged = (await admin('GET', '/chats?page=1&per_page=2')).body;
+    fits(ADMIN_CHATS_ANSWER, paged);
+    fits(ADMIN_CHATS_ANSWER, (await admin('GET', '/chats')).body);
+    fits(ADMIN_REMARKS_ANSWER, (await admin('GET', '/remarks')).body);
     assert.equal(paged.data.length, 2);
     assert.ok(paged.meta.total >= 4);
     const ofClass = (await admin('GET', `/remarks?class_id=${otherClass}`)).body.data;

@@ -6,7 +6,7 @@ import { issueStaffSession, requireStaff, revokeStaffSession, type StaffUser } f
 import { bearerToken } from '../../auth/tokens.ts';
 import { staffById, staffByEmail } from '../../domain/staff_accounts.ts';
 import { staffScope } from '../../domain/staff_access.ts';
-import { ACCOUNT_TEXTS as T } from '../../domain/texts.ts';
+import { ACCOUNT_TEXTS as T, MESSAGES } from '../../domain/texts.ts';
 import { FieldErrors } from '../../domain/validation.ts';
 import { HttpError } from '../../http_error.ts';
 import { MESSAGE_ANSWER } from '../../http/answers.ts';
@@ -23,7 +23,7 @@ const LOGIN_BODY = jsonBody({ email: text(400), password: text(400), device_name
 /** The account with the classes it may see. */
 async function staffMe(ctx: ServerContext, staff: Pick<StaffUser, 'id' | 'role' | 'teacherId'>) {
   const account = await staffById(ctx, staff.id);
-  if (!account) throw new HttpError(401, T.disabled);
+  if (!account) throw new HttpError(401, MESSAGES.unauthenticated);
   const scope = await staffScope(ctx, staff);
   let classes = ctx.db.selectFrom('classes').select(['id', 'name', 'code', 'group_name']).orderBy('id');
   if (!scope.all) classes = classes.where('id', 'in', scope.classIds.length ? scope.classIds : [0]);
