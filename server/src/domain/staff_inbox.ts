@@ -4,7 +4,14 @@
 // school side's lists, so both filter alike.
 import type { ServerContext } from '../context.ts';
 import type { StaffUser } from '../auth/staff_guard.ts';
-import { ADMINISTRATION_NAME, conversationQuery, counterpartName, messagesOf } from './conversations.ts';
+import {
+  ADMINISTRATION_NAME,
+  conversationQuery,
+  counterpartName,
+  messagesOf,
+  startConversation,
+  type MessageSender,
+} from './conversations.ts';
 import type { Page } from './paging.ts';
 import { remarkQuery } from './remarks.ts';
 import { mayAccessClass, maySeeConversation, maySeeRemark, type ClassScope, type StaffViewer } from './staff_access.ts';
@@ -343,4 +350,45 @@ export async function visibleRemark(
   const row = await remarkInboxQuery(ctx).where('remarks.id', '=', id).executeTakeFirst();
   if (!row || !maySeeRemark(scope, { classId: row.class_id })) return undefined;
   return remarkItemJson(row);
+}
+
+/** The parents linked to a student, first linked first. */
+export async function parentsOf(ctx: ServerContext, studentId: number): Promise<Array<{ id: number; name: string }>> {
+  return ctx.db
+    .selectFrom('parent_students')
+    .innerJoin('users', 'users.id', 'parent_students.parent_id')
+    .select(['users.id', 'users.name'])
+    .where('parent_students.student_id', '=', studentId)
+    .orderBy('parent_students.linked_at')
+    .orderBy('users.id')
+    .execute();
+}
+
+/** How a staff member signs what he writes in a conversation. */
+export function staffSender(staff: StaffUser): MessageSender {
+  const teacher = staff.role === 'teacher';
+  return {
+    type: teacher ? 'teacher' : 'admin',
+    id: teacher ? staff.teacherId : null,
+    name: staff.name,
+    staffId: staff.id,
+  };
+}
+
+/**
+ * Opens a conversation of the school with a family about a child, with the staff member's first
+ * message (read by him). A teacher's conversation is addressed to him; the administration's to
+ * the administration, as a family's would be.
+ */
+export async function startStaffConversation(
+  ctx: ServerContext,
+  staff: StaffUser,
+  to: { parent: { id: number; name: string }; studentId: number },
+  subject: string,
+  message: string,
+): Promise<number> {
+  const teacherId = staff.role === 'teacher' ? staff.teacherId : null;
+  const id = await startConversation(ctx, to.parent, to.studentId, teacherId, subject, message, staffSender(staff));
+  await markChatRead(ctx, staff.id, id);
+  return id;
 }

@@ -237,5 +237,8 @@ export const STAFF_TEXTS = {
   kindUnknown: 'Type inconnu (chat ou remark).',
   flagExpected: 'Valeur attendue : true ou false.',
   sinceInvalid: 'Date invalide (AAAA-MM-JJ ou format ISO 8601).',
+  parentRequired: 'Choisissez le parent (parent_id) : plusieurs parents suivent cet élève.',
+  noFamily: 'Aucun parent n’est lié à cet élève.',
+  parentNotOfStudent: 'Ce parent n’est pas lié à cet élève.',
   senderIgnored: 'sender_name est ignoré : la réponse est signée par l’administration.',
 } as const;

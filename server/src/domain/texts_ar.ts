@@ -215,6 +215,9 @@ const STAFF_AR: Fixed<typeof STAFF_TEXTS> = {
   kindUnknown: 'نوع غير معروف (chat أو remark).',
   flagExpected: 'القيمة المتوقعة: true أو false.',
   sinceInvalid: 'تاريخ غير صالح (سنة-شهر-يوم أو صيغة ISO 8601).',
+  parentRequired: 'اختر ولي الأمر (parent_id): يتابع هذا التلميذ أكثر من ولي أمر.',
+  noFamily: 'لا يوجد ولي أمر مرتبط بهذا التلميذ.',
+  parentNotOfStudent: 'ولي الأمر هذا غير مرتبط بهذا التلميذ.',
   senderIgnored: 'تم تجاهل sender_name: الرد موقّع باسم الإدارة.',
 };
 

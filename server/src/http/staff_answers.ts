@@ -124,6 +124,7 @@ export const CHAT_DETAIL_ANSWER = Type.Object({ conversation: CHAT_ITEM, message
 
 export const CHAT_MESSAGE_ANSWER = Type.Object({ data: CHAT_MESSAGE, warning: Type.Optional(Type.String()) }, closed);
 export const CHAT_ITEM_ANSWER = Type.Object({ message: Type.String(), data: CHAT_ITEM }, closed);
+export const CHAT_ITEM_CREATED_ANSWER = Type.Object({ data: CHAT_ITEM }, closed);
 export const REMARK_ITEM_ANSWER = Type.Object({ data: REMARK_ITEM }, closed);
 
 /** The filters of a school list (`kind`, `status`, `unanswered`, `class_id`, `since`) and its page. */

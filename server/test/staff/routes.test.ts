@@ -484,6 +484,65 @@ describe('the staff space', () => {
     assert.equal((await admin('GET', '/remarks?status=nope')).status, 422);
   });
 
+  it('starts a conversation with a family about a child it may see', async () => {
+    const conversations = async () => Number((await s.sql('SELECT count(*) AS n FROM conversations'))[0].n);
+    const before = await conversations();
+    const nour = Number((await s.sql("SELECT id FROM students WHERE first_name = 'Nour'"))[0].id);
+    const sami = Number((await s.sql("SELECT id FROM students WHERE first_name = 'Sami'"))[0].id);
+    const refused: Array<[() => string, Record<string, unknown>, Record<string, string>, number, string, string]> = [
+      [
+        () => teacher,
+        { student_id: sami, subject: 'Objet', message: 'Bonjour' },
+        {},
+        404,
+        'message',
+        'Élève introuvable.',
+      ],
+      [
+        () => direction,
+        { student_id: nour, subject: 'Objet', message: 'Bonjour' },
+        {},
+        422,
+        'parent_id',
+        'Aucun parent n’est lié à cet élève.',
+      ],
+      [
+        () => teacher,
+        { student_id: yasmine, parent_id: 99999, subject: 'Objet', message: 'Bonjour' },
+        {},
+        422,
+        'parent_id',
+        'Ce parent n’est pas lié à cet élève.',
+      ],
+      [() => teacher, { student_id: yasmine, message: 'Bonjour' }, {}, 422, 'subject', 'Objet obligatoire'],
+      [() => teacher, { student_id: yasmine, subject: 'Objet' }, AR, 422, 'message', 'الرسالة إلزامية'],
+    ];
+    for (const [token, body, headers, status, field, text] of refused) {
+      const r = await s.request('POST', '/api/v1/staff/chats', { token: token(), body, headers });
+      assert.equal(r.status, status, JSON.stringify(body));
+      assert.equal(
+        field === 'message' && status === 404 ? r.body.message : r.body.errors[field][0],
+        text,
+        JSON.stringify(r.body),
+      );
+    }
+    assert.equal(await conversations(), before);
+
+    const started = await s.request('POST', '/api/v1/staff/chats', {
+      token: teacher,
+      body: { student_id: yasmine, subject: 'Contrôle de jeudi', message: 'Yasmine peut rattraper le contrôle.' },
+    });
+    assert.equal(started.status, 201, JSON.stringify(started.body));
+    assert.deepEqual([started.body.data.teacher_id, started.body.data.unread], [mathsTeacherId, false]);
+    const listed = (await s.request('GET', '/api/v1/chats', { token: parent })).body.data[0];
+    assert.deepEqual([listed.id, listed.admin_name], [started.body.data.id, teacherName]);
+    const read = (await s.request('GET', `/api/v1/chats/${listed.id}`, { token: parent })).body.messages;
+    assert.deepEqual(
+      read.map((m: { sender_name: string; is_me: boolean }) => [m.sender_name, m.is_me]),
+      [[teacherName, false]],
+    );
+  });
+
   it('signs the admin token’s answers as the administration whatever sender is sent', async () => {
     const r = await admin('POST', `/chats/${chats.toFrench}/messages`, {
       message: 'Réponse',

@@ -3,10 +3,10 @@
 // exactly like what does not exist.
 import type { ServerContext } from '../../context.ts';
 import { requireStaff, type StaffUser } from '../../auth/staff_guard.ts';
-import { addMessage, CHAT_MESSAGE_MAX } from '../../domain/conversations.ts';
+import { addMessage, CHAT_MESSAGE_MAX, CHAT_SUBJECT_MAX } from '../../domain/conversations.ts';
 import { pageOf } from '../../domain/paging.ts';
 import { replyToRemark, setRemarkStatus, REMARK_MESSAGE_MAX } from '../../domain/remarks.ts';
-import { staffScope, type ClassScope } from '../../domain/staff_access.ts';
+import { mayAccessClass, staffScope, type ClassScope } from '../../domain/staff_access.ts';
 import {
   checkedFilters,
   conversationMessages,
@@ -15,17 +15,21 @@ import {
   listRemarks,
   markChatRead,
   pageOfList,
+  parentsOf,
   setChatStatus,
+  staffSender,
+  startStaffConversation,
   visibleChat,
   visibleRemark,
 } from '../../domain/staff_inbox.ts';
-import { CHAT_TEXTS, REMARK_TEXTS, STAFF_TEXTS as T } from '../../domain/texts.ts';
-import { FieldErrors } from '../../domain/validation.ts';
+import { CHAT_TEXTS, CHILDREN_TEXTS, REMARK_TEXTS, STAFF_TEXTS as T } from '../../domain/texts.ts';
+import { FieldErrors, parseId } from '../../domain/validation.ts';
 import { idParam } from '../../http/request.ts';
 import { HttpError, notFound } from '../../http_error.ts';
-import { ID_PARAMS, jsonBody, text, type RouteApp } from '../../http/schemas.ts';
+import { ID_PARAMS, integer, jsonBody, text, type RouteApp } from '../../http/schemas.ts';
 import {
   CHAT_DETAIL_ANSWER,
+  CHAT_ITEM_CREATED_ANSWER,
   CHAT_ITEM_ANSWER,
   CHAT_MESSAGE_ANSWER,
   INBOX_ANSWER,
@@ -34,6 +38,12 @@ import {
 } from '../../http/staff_answers.ts';
 
 const MESSAGE_BODY = jsonBody({ message: text(10_000) });
+const CONVERSATION_BODY = jsonBody({
+  student_id: integer(),
+  parent_id: integer(),
+  subject: text(400),
+  message: text(10_000),
+});
 const REMARK_REPLY_BODY = jsonBody({ reply: text(10_000), status: text(20) });
 
 interface Viewer {
@@ -71,6 +81,56 @@ export async function staffInboxRoutes(app: RouteApp, ctx: ServerContext): Promi
     return { conversation: await chatFor(viewer, id), messages: await conversationMessages(ctx, id) };
   });
 
+  function checkMessage(errors: FieldErrors, message: string): void {
+    if (!message) errors.add('message', CHAT_TEXTS.messageRequired);
+    else if (message.length > CHAT_MESSAGE_MAX) errors.add('message', CHAT_TEXTS.messageLong);
+  }
+
+  // The school writes first to a family about one of the children it may see.
+  app.post(
+    '/staff/chats',
+    { schema: { body: CONVERSATION_BODY, response: { 201: CHAT_ITEM_CREATED_ANSWER } } },
+    async (req, reply) => {
+      const viewer = await viewerOf(ctx, await requireStaff(ctx, req));
+      const body = req.body;
+      const errors = new FieldErrors();
+      const studentId = parseId(body.student_id);
+      const parentGiven = body.parent_id !== null && body.parent_id !== undefined && body.parent_id !== '';
+      const parentId = parentGiven ? parseId(body.parent_id) : null;
+      const subject = body.subject?.trim() ?? '';
+      const message = body.message?.trim() ?? '';
+      if (studentId === null) errors.add('student_id', CHAT_TEXTS.chooseChild);
+      if (parentGiven && parentId === null) errors.add('parent_id', T.parentNotOfStudent);
+      if (!subject) errors.add('subject', CHAT_TEXTS.subjectRequired);
+      else if (subject.length > CHAT_SUBJECT_MAX) errors.add('subject', CHAT_TEXTS.subjectLong);
+      checkMessage(errors, message);
+      errors.throwIfAny();
+      const student = await ctx.db
+        .selectFrom('students')
+        .select(['id', 'class_id'])
+        .where('id', '=', studentId!)
+        .executeTakeFirst();
+      // A child of a class he may not see is reported exactly like a missing one.
+      if (!student || !mayAccessClass(viewer.scope, student.class_id)) throw notFound(CHILDREN_TEXTS.studentNotFound);
+      const parents = await parentsOf(ctx, student.id);
+      const chosen =
+        parentId !== null ? parents.find((p) => p.id === parentId) : parents.length === 1 ? parents[0] : undefined;
+      if (!chosen) {
+        const text = parentId !== null ? T.parentNotOfStudent : parents.length === 0 ? T.noFamily : T.parentRequired;
+        throw new HttpError(422, text, { parent_id: [text] });
+      }
+      const id = await startStaffConversation(
+        ctx,
+        viewer.staff,
+        { parent: chosen, studentId: student.id },
+        subject,
+        message,
+      );
+      reply.code(201);
+      return { data: await chatFor(viewer, id) };
+    },
+  );
+
   app.post(
     '/staff/chats/:id/messages',
     { schema: { params: ID_PARAMS, body: MESSAGE_BODY, response: { 201: CHAT_MESSAGE_ANSWER } } },
@@ -79,22 +139,11 @@ export async function staffInboxRoutes(app: RouteApp, ctx: ServerContext): Promi
       const chat = await chatFor(viewer, idParam(req.params.id, CHAT_TEXTS.notFound));
       const message = req.body.message?.trim() ?? '';
       const errors = new FieldErrors();
-      if (!message) errors.add('message', CHAT_TEXTS.messageRequired);
-      else if (message.length > CHAT_MESSAGE_MAX) errors.add('message', CHAT_TEXTS.messageLong);
+      checkMessage(errors, message);
       errors.throwIfAny();
       if (chat.status !== 'active') throw new HttpError(409, T.chatClosed);
       const { staff } = viewer;
-      const row = await addMessage(
-        ctx,
-        chat.id,
-        {
-          type: staff.role === 'teacher' ? 'teacher' : 'admin',
-          id: staff.teacherId,
-          name: staff.name,
-          staffId: staff.id,
-        },
-        message,
-      );
+      const row = await addMessage(ctx, chat.id, staffSender(staff), message);
       // He has read what he answered.
       await markChatRead(ctx, staff.id, chat.id);
       reply.code(201);
