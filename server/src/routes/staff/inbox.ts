@@ -23,6 +23,7 @@ import {
   visibleRemark,
 } from '../../domain/staff_inbox.ts';
 import { CHAT_TEXTS, CHILDREN_TEXTS, REMARK_TEXTS, STAFF_TEXTS as T } from '../../domain/texts.ts';
+import { loadStudent } from '../../domain/students.ts';
 import { FieldErrors, parseId } from '../../domain/validation.ts';
 import { idParam } from '../../http/request.ts';
 import { HttpError, notFound } from '../../http_error.ts';
@@ -105,11 +106,7 @@ export async function staffInboxRoutes(app: RouteApp, ctx: ServerContext): Promi
       else if (subject.length > CHAT_SUBJECT_MAX) errors.add('subject', CHAT_TEXTS.subjectLong);
       checkMessage(errors, message);
       errors.throwIfAny();
-      const student = await ctx.db
-        .selectFrom('students')
-        .select(['id', 'class_id'])
-        .where('id', '=', studentId!)
-        .executeTakeFirst();
+      const student = await loadStudent(ctx, studentId!);
       // A child of a class he may not see is reported exactly like a missing one.
       if (!student || !mayAccessClass(viewer.scope, student.class_id)) throw notFound(CHILDREN_TEXTS.studentNotFound);
       const parents = await parentsOf(ctx, student.id);
