@@ -45,8 +45,10 @@ import { meRoutes } from './routes/me.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { schoolRoutes } from './routes/school.ts';
 import { sitePageRoutes } from './routes/site_pages.ts';
+import { staffRoutes } from './routes/staff/index.ts';
 import { webCacheControl } from './web/cache.ts';
 import { isDemoSeeded, seedDemo } from './seed/demo.ts';
+import { seedDemoStaff } from './seed/staff.ts';
 
 export interface BuildOptions extends Partial<Omit<ServerConfig, 'dbPath' | 'adminTokenFile'>> {
   dbPath: string;
@@ -280,7 +282,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   if (opts.seedDemo) {
     await onlyOneInstance(async () => {
-      if (!(await isDemoSeeded(ctx))) await seedDemo(ctx);
+      if (!(await isDemoSeeded(ctx))) await seedDemo(ctx).then(() => seedDemoStaff(ctx));
     });
   }
 
@@ -344,6 +346,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await deviceTokenRoutes(api, ctx);
       await appUpdateRoutes(api, ctx);
       await lifeRoutes(api, ctx);
+      await staffRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });
     },
     { prefix: '/api/v1' },
   );

@@ -9,6 +9,7 @@ import { ADMIN_TOKEN_FILE } from './auth/secrets.ts';
 import { dataDirOf } from './config.ts';
 import { lifeCommands } from './cli_life.ts';
 import { BackupError, backup, restore } from './ops/backup.ts';
+import { staffCommands } from './cli_staff.ts';
 
 export type CliArgs = Record<string, string | boolean>;
 export type AdminCall = (method: string, path: string, body?: unknown) => Promise<unknown>;
@@ -290,7 +291,12 @@ export async function runCli(
     const { command, args } = parseArgs(argv);
     const server = str(args, 'server') ?? env.TAVELO_SERVER ?? `http://localhost:${env.PORT || 8080}`;
     const { admin, upload } = makeAdmin({ server, token: () => adminToken(env), fetchImpl: io.fetchImpl });
-    const commands: Record<string, CliCommand> = { ...coreCommands(upload), ...lifeCommands, ...localCommands(env) };
+    const commands: Record<string, CliCommand> = {
+      ...coreCommands(upload),
+      ...lifeCommands,
+      ...staffCommands,
+      ...localCommands(env),
+    };
     if (!command || command === 'help' || args.help === true) {
       out(helpText(commands));
       return command && command !== 'help' && !commands[command] ? 1 : 0;

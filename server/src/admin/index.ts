@@ -11,6 +11,7 @@ import { adminNotificationRoutes } from './notifications.ts';
 import { adminPollRoutes } from './polls.ts';
 import { adminRecordRoutes } from './records.ts';
 import { adminRemarkRoutes } from './remarks.ts';
+import { adminStaffRoutes } from './staff.ts';
 import { adminStudentRoutes } from './students.ts';
 import { adminUploadRoutes } from './uploads.ts';
 
@@ -28,6 +29,7 @@ export async function adminRoutes(app: RouteApp, ctx: ServerContext): Promise<vo
     adminChatRoutes,
     adminPollRoutes,
     adminAssistantRoutes,
+    adminStaffRoutes,
   ]) {
     await routes(app, ctx);
   }

@@ -1,21 +1,37 @@
 // Parents’ remarks as the school reads, answers and files them.
 import type { ServerContext } from '../context.ts';
-import { remarkById, remarkJson, remarkQuery, replyToRemark, setRemarkStatus } from '../domain/remarks.ts';
+import { optionalPageOf } from '../domain/paging.ts';
+import { remarkById, remarkJson, replyToRemark, setRemarkStatus } from '../domain/remarks.ts';
+import { checkedFilters, listRemarkRows, pageOfList } from '../domain/staff_inbox.ts';
 import { FieldErrors } from '../domain/validation.ts';
 import { idParam } from '../http/request.ts';
 import { HttpError, notFound } from '../http_error.ts';
 import { ID_PARAMS, jsonBody, text, type RouteApp } from '../http/schemas.ts';
+import { ADMIN_REMARKS_ANSWER, INBOX_QUERY } from '../http/staff_answers.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
-import { REMARK_ANSWER, REMARKS_ANSWER } from '../http/answers.ts';
+import { REMARK_ANSWER } from '../http/answers.ts';
 
 const ANSWER_BODY = jsonBody({ reply: text(10_000) });
 const STATUS_BODY = jsonBody({ status: text(20) });
 
 export async function adminRemarkRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
-  app.get('/remarks', { schema: { response: { 200: REMARKS_ANSWER } } }, async () => {
-    const rows = await remarkQuery(ctx).execute();
-    return { data: rows.map(remarkJson) };
-  });
+  // Filters as the staff inbox reads them (status, unanswered, since, class_id); paged when a page is asked for.
+  app.get(
+    '/remarks',
+    { schema: { querystring: INBOX_QUERY, response: { 200: ADMIN_REMARKS_ANSWER } } },
+    async (req) => {
+      const all = { all: true } as const;
+      const rows = await listRemarkRows(ctx, all, await checkedFilters(ctx, all, req.query));
+      const items = rows.map((row) => ({
+        ...remarkJson(row),
+        parent: { id: row.parent_id, name: row.parent_name },
+        class_id: row.class_id,
+        class_name: row.class_code || row.class_name || null,
+      }));
+      const page = optionalPageOf(req.query);
+      return page ? pageOfList(items, page) : { data: items };
+    },
+  );
 
   app.post(
     '/remarks/:id/reply',

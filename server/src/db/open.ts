@@ -7,6 +7,7 @@ import { lifeMigrations } from './life_schema.ts';
 import { readIndexMigrations } from './read_indexes.ts';
 import { runMigrations } from './migrate.ts';
 import { sharedCounterMigrations } from './shared_counters.ts';
+import { staffMigrations } from './staff_schema.ts';
 import { cachingDatabase } from './statement_cache.ts';
 import type { Database } from './types.ts';
 
@@ -29,6 +30,7 @@ export const SCHEMA_MIGRATIONS = [
   ...lifeMigrations,
   ...readIndexMigrations,
   ...sharedCounterMigrations,
+  ...staffMigrations,
 ];
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */

@@ -1,5 +1,6 @@
 import type { CoreTables } from './core_schema.ts';
 import type { LifeTables } from './life_schema.ts';
+import type { StaffAuthorship, StaffTables } from './staff_schema.ts';
 import type { AnswerArea, HistoryList } from './read_indexes.ts';
 
 /** The counters every server process must agree on (sign-in waits, request limits). */
@@ -24,5 +25,17 @@ export interface HistoryCountTables {
   history_counts: { list: HistoryList; owner_id: number; n: number };
 }
 
+/** The school-life tables with the columns the staff's writes added to them. */
+type LifeTablesWithAuthors = Omit<LifeTables, keyof StaffAuthorship> & {
+  [T in keyof StaffAuthorship]: LifeTables[T] & StaffAuthorship[T];
+};
+
 export interface Database
-  extends CoreTables, LifeTables, SharedCounterTables, FeedVersionTables, AnswerVersionTables, HistoryCountTables {}
+  extends
+    CoreTables,
+    LifeTablesWithAuthors,
+    StaffTables,
+    SharedCounterTables,
+    FeedVersionTables,
+    AnswerVersionTables,
+    HistoryCountTables {}

@@ -106,12 +106,7 @@ export async function messagesOf(ctx: ServerContext, conversationId: number, pag
 }
 
 /** Adds a message and moves the conversation to the top of both sides' lists, in one transaction. */
-export async function addMessage(
-  ctx: ServerContext,
-  conversationId: number,
-  sender: { type: 'parent' | 'teacher' | 'admin'; id: number | null; name: string },
-  message: string,
-) {
+export async function addMessage(ctx: ServerContext, conversationId: number, sender: MessageSender, message: string) {
   const now = ctx.now().toISOString();
   return ctx.db.transaction().execute(async (trx) => {
     const row = await trx
@@ -121,6 +116,7 @@ export async function addMessage(
         sender_type: sender.type,
         sender_id: sender.id,
         sender_name: sender.name,
+        staff_id: sender.staffId ?? null,
         message,
         created_at: now,
       })
@@ -148,7 +144,14 @@ export async function teachersOfClasses(ctx: ServerContext, students: Pick<Stude
   );
 }
 
-/** Opens a conversation with its first message, both or neither. */
+export type MessageSender = {
+  type: 'parent' | 'teacher' | 'admin';
+  id: number | null;
+  name: string;
+  staffId?: number | null;
+};
+
+/** Opens a conversation with its first message (the parent's, unless the school writes first), both or neither. */
 export async function startConversation(
   ctx: ServerContext,
   parent: { id: number; name: string },
@@ -156,6 +159,7 @@ export async function startConversation(
   teacherId: number | null,
   subject: string,
   message: string,
+  from: MessageSender = { type: 'parent', id: parent.id, name: parent.name },
 ): Promise<number> {
   const now = ctx.now().toISOString();
   return ctx.db.transaction().execute(async (trx) => {
@@ -175,9 +179,10 @@ export async function startConversation(
       .insertInto('conversation_messages')
       .values({
         conversation_id: created.id,
-        sender_type: 'parent',
-        sender_id: parent.id,
-        sender_name: parent.name,
+        sender_type: from.type,
+        sender_id: from.id,
+        sender_name: from.name,
+        staff_id: from.staffId ?? null,
         message,
         created_at: now,
       })

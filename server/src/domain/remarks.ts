@@ -20,6 +20,8 @@ export interface RemarkRow {
   admin_reply: string | null;
   read_at: string | null;
   replied_at: string | null;
+  /** The staff member who answered; null for an answer of the administration's token. */
+  replied_by_name: string | null;
   created_at: string;
 }
 
@@ -32,6 +34,7 @@ export function remarkJson(row: RemarkRow) {
     admin_reply: row.admin_reply,
     read_at: row.read_at,
     replied_at: row.replied_at,
+    replied_by_name: row.replied_by_name,
     created_at: row.created_at,
     student: { id: row.student_id, full_name: fullName(row), massar_code: row.massar_code },
   };
@@ -53,6 +56,7 @@ export function remarkQuery(ctx: ServerContext) {
       'remarks.admin_reply',
       'remarks.read_at',
       'remarks.replied_at',
+      'remarks.replied_by_name',
       'remarks.created_at',
     ])
     .orderBy('remarks.created_at', 'desc')
@@ -99,14 +103,30 @@ export async function insertRemark(
   return inserted.id;
 }
 
-/** The school's answer; the remark also counts as read from then on. False when there is no such remark. */
-export async function replyToRemark(ctx: ServerContext, id: number, reply: string): Promise<boolean> {
+/**
+ * The school's answer, signed by the staff member who wrote it (none for the administration's
+ * token); the remark also counts as read from then on. False when there is no such remark.
+ */
+export async function replyToRemark(
+  ctx: ServerContext,
+  id: number,
+  reply: string,
+  by: { staffId: number; name: string } | null = null,
+  status: 'replied' | 'archived' = 'replied',
+): Promise<boolean> {
   const remark = await ctx.db.selectFrom('remarks').select(['id', 'read_at']).where('id', '=', id).executeTakeFirst();
   if (!remark) return false;
   const now = ctx.now().toISOString();
   await ctx.db
     .updateTable('remarks')
-    .set({ status: 'replied', admin_reply: reply, replied_at: now, read_at: remark.read_at ?? now })
+    .set({
+      status,
+      admin_reply: reply,
+      replied_at: now,
+      read_at: remark.read_at ?? now,
+      replied_by_staff_id: by?.staffId ?? null,
+      replied_by_name: by?.name ?? null,
+    })
     .where('id', '=', id)
     .execute();
   return true;

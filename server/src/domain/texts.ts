@@ -214,3 +214,31 @@ export const SCHOOL_SIDE_TEXTS = {
   iconUnknown: (icons: string) => `Icône inconnue (${icons}).`,
   statusUnknown: (statuses: string) => `Statut inconnu (${statuses}).`,
 } as const;
+
+/** The school's accounts: their sign-in, their inbox, and the school side's staff routes. */
+export const STAFF_TEXTS = {
+  staffOnly: 'Cet espace est réservé au personnel de l’école.',
+  nameTooLong: 'Le nom ne doit pas dépasser 120 caractères.',
+  roleUnknown: 'Rôle inconnu (administration ou teacher).',
+  teacherRequired: 'Un compte enseignant est lié à un professeur (teacher_id).',
+  teacherNotFound: 'Professeur introuvable.',
+  teacherOnlyForTeachers: 'Seul un compte enseignant est lié à un professeur.',
+  accountNotFound: 'Compte du personnel introuvable.',
+  accountDisabled: 'Compte désactivé.',
+  passwordReset: 'Mot de passe réinitialisé.',
+  chatClosed: 'Cette discussion est clôturée.',
+  chatClosedNow: 'Discussion clôturée.',
+  chatReopened: 'Discussion rouverte.',
+  remarkNotFound: 'Remarque introuvable.',
+  replyOrStatusRequired: 'Indiquez une réponse ou un statut.',
+  remarkStatusUnknown: 'Statut inconnu (pending, read ou archived).',
+  classNotFound: 'Classe introuvable.',
+  statusFilterUnknown: 'Filtre inconnu (open ou closed).',
+  kindUnknown: 'Type inconnu (chat ou remark).',
+  flagExpected: 'Valeur attendue : true ou false.',
+  sinceInvalid: 'Date invalide (AAAA-MM-JJ ou format ISO 8601).',
+  parentRequired: 'Choisissez le parent (parent_id) : plusieurs parents suivent cet élève.',
+  noFamily: 'Aucun parent n’est lié à cet élève.',
+  parentNotOfStudent: 'Ce parent n’est pas lié à cet élève.',
+  senderIgnored: 'sender_name est ignoré : la réponse est signée par l’administration.',
+} as const;

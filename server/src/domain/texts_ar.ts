@@ -16,6 +16,7 @@ import {
   POLL_TEXTS,
   REMARK_TEXTS,
   SCHOOL_TEXTS,
+  STAFF_TEXTS,
 } from './texts.ts';
 
 type Fixed<T> = { [K in keyof T as T[K] extends string ? K : never]: string };
@@ -193,6 +194,33 @@ const PATTERNS: { french: RegExp; arabic: (...parts: string[]) => string }[] = [
   { french: /^Valeur invalide \(true ou false attendu\)\.$/, arabic: () => 'قيمة غير صالحة (المتوقع true أو false).' },
 ];
 
+const STAFF_AR: Fixed<typeof STAFF_TEXTS> = {
+  staffOnly: 'هذا الفضاء مخصص لطاقم المدرسة.',
+  nameTooLong: 'يجب ألا يتجاوز الاسم 120 حرفًا.',
+  roleUnknown: 'دور غير معروف (administration أو teacher).',
+  teacherRequired: 'يرتبط حساب الأستاذ بأستاذ (teacher_id).',
+  teacherNotFound: 'الأستاذ غير موجود.',
+  teacherOnlyForTeachers: 'حساب الأستاذ وحده يرتبط بأستاذ.',
+  accountNotFound: 'حساب الطاقم غير موجود.',
+  accountDisabled: 'تم تعطيل الحساب.',
+  passwordReset: 'تمت إعادة تعيين كلمة المرور.',
+  chatClosed: 'هذه المحادثة مغلقة.',
+  chatClosedNow: 'تم إغلاق المحادثة.',
+  chatReopened: 'تمت إعادة فتح المحادثة.',
+  remarkNotFound: 'الملاحظة غير موجودة.',
+  replyOrStatusRequired: 'أدخل ردًا أو حالة.',
+  remarkStatusUnknown: 'حالة غير معروفة (pending أو read أو archived).',
+  classNotFound: 'القسم غير موجود.',
+  statusFilterUnknown: 'مرشح غير معروف (open أو closed).',
+  kindUnknown: 'نوع غير معروف (chat أو remark).',
+  flagExpected: 'القيمة المتوقعة: true أو false.',
+  sinceInvalid: 'تاريخ غير صالح (سنة-شهر-يوم أو صيغة ISO 8601).',
+  parentRequired: 'اختر ولي الأمر (parent_id): يتابع هذا التلميذ أكثر من ولي أمر.',
+  noFamily: 'لا يوجد ولي أمر مرتبط بهذا التلميذ.',
+  parentNotOfStudent: 'ولي الأمر هذا غير مرتبط بهذا التلميذ.',
+  senderIgnored: 'تم تجاهل sender_name: الرد موقّع باسم الإدارة.',
+};
+
 function pairs<T extends Record<string, unknown>>(french: T, arabic: Partial<Fixed<T>>): [string, string][] {
   return Object.entries(arabic).map(([key, text]) => [french[key] as string, text as string]);
 }
@@ -211,6 +239,7 @@ const FIXED = new Map<string, string>([
   ...pairs(CHAT_TEXTS, CHAT_AR),
   ...pairs(POLL_TEXTS, POLL_AR),
   ...pairs(ASSISTANT_TEXTS, ASSISTANT_AR),
+  ...pairs(STAFF_TEXTS, STAFF_AR),
 ]);
 
 /** The Arabic form of one of the server's French texts, or the text itself when it has none. */

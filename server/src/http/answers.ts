@@ -100,6 +100,8 @@ export const REMARK = Type.Object(
     admin_reply: Nullable(Type.String()),
     read_at: Nullable(Type.String()),
     replied_at: Nullable(Type.String()),
+    /** The staff member who answered; null for an answer of the administration's token. */
+    replied_by_name: Nullable(Type.String()),
     created_at: Type.String(),
     student: Type.Object({ id: Type.Integer(), full_name: Type.String(), massar_code: Type.String() }, closed),
   },
@@ -455,28 +457,6 @@ export const SCHOOL_STUDENTS_ANSWER = Type.Object(
   closed,
 );
 
-/** The school side's list of conversations. */
-export const SCHOOL_CHATS_ANSWER = Type.Object(
-  {
-    data: Type.Array(
-      Type.Object(
-        {
-          id: Type.Integer(),
-          subject: Type.String(),
-          status: Type.String(),
-          updated_at: Type.String(),
-          student_name: Type.String(),
-          parent_name: Type.String(),
-          admin_name: Type.String(),
-          teacher_id: Nullable(Type.Integer()),
-        },
-        closed,
-      ),
-    ),
-  },
-  closed,
-);
-
 /** A file the school uploaded, to refer to by `name`. */
 export const UPLOADED_ANSWER = Type.Object(
   {
@@ -755,10 +735,17 @@ export const STORED_CHAT_MESSAGE_ANSWER = Type.Object(
         sender_name: Type.String(),
         message: Type.String(),
         created_at: Type.String(),
+        staff_id: Nullable(Type.Integer()),
       },
       closed,
     ),
   },
+  closed,
+);
+
+/** A school-side reply through the admin token; `warning` says a sent name was not used. */
+export const SCHOOL_REPLY_ANSWER = Type.Object(
+  { data: STORED_CHAT_MESSAGE_ANSWER.properties.data, warning: Type.Optional(Type.String()) },
   closed,
 );
 

@@ -469,7 +469,8 @@ describe('conversations', () => {
         ['Bien reçu.', false],
       ],
     );
-    assert.equal(detail.body.messages[2].sender_name, teacher.name);
+    // The admin token answers as the administration, never under a teacher's name.
+    assert.equal(detail.body.messages[2].sender_name, 'La Direction');
 
     assert.equal((await s.request('GET', `/api/v1/chats/${session.id}`, { token: stranger })).status, 404);
     assert.equal(

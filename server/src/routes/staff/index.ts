@@ -1,0 +1,10 @@
+// The routes of the school's staff under /api/v1/staff, beside the family routes over the same domain.
+import type { ServerContext } from '../../context.ts';
+import type { RouteApp } from '../../http/schemas.ts';
+import { staffAuthRoutes, type StaffRouteOptions } from './auth.ts';
+import { staffInboxRoutes } from './inbox.ts';
+
+export async function staffRoutes(app: RouteApp, ctx: ServerContext, options: StaffRouteOptions): Promise<void> {
+  await staffAuthRoutes(app, ctx, options);
+  await staffInboxRoutes(app, ctx);
+}
