@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
 
+import { errorText, useTr, type Translate } from '../../i18n';
 import type { AuthProvider } from '../../providers/auth_provider';
 import type { Navigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
@@ -13,8 +14,6 @@ export type GoogleAuthFactory = () => GoogleAuthService;
 
 export const defaultGoogleAuthFactory: GoogleAuthFactory = () => new GoogleAuthService();
 
-export const GOOGLE_PLATFORM_FALLBACK = 'Connexion Google échouée. Vérifiez la configuration SHA-1 Firebase.';
-
 /**
  * Leaves the sign-in screen for the parent's home, or for his profile while it lacks the
  * phone or gender. The router would do the same; moving now avoids a frame of the old screen.
@@ -24,12 +23,12 @@ export function goAfterParentAuth(navigation: Navigation, auth: AuthProvider): v
 }
 
 /**
- * The short message shown when a Google sign-in throws: the service's own French text, a fixed
- * one for a platform failure that escaped it, otherwise the error's text form.
+ * The short message shown when a Google sign-in throws: the text of the service's failure, a
+ * fixed one for a platform failure that escaped it, otherwise the error's text form.
  */
-export function googleSignInErrorMessage(error: unknown): string {
-  if (error instanceof SignInError) return error.message;
-  if (error instanceof GooglePlatformError) return GOOGLE_PLATFORM_FALLBACK;
+export function googleSignInErrorMessage(error: unknown, tr: Translate): string {
+  if (error instanceof SignInError) return errorText(error.failure, tr);
+  if (error instanceof GooglePlatformError) return tr('error_google_platform');
   return String(error);
 }
 
@@ -45,6 +44,7 @@ export function useParentGoogleSignIn(opts: {
   mounted: RefObject<boolean>;
 }): { googleBusy: boolean; googleSignIn: () => Promise<void> } {
   const { service, auth, navigation, notice, mounted } = opts;
+  const tr = useTr();
   const [googleBusy, setGoogleBusy] = useState(false);
   const running = useRef(false);
 
@@ -58,12 +58,12 @@ export function useParentGoogleSignIn(opts: {
       const ok = await auth.parentGoogle({ idToken });
       if (ok && mounted.current) goAfterParentAuth(navigation, auth);
     } catch (e) {
-      if (mounted.current) notice.show(googleSignInErrorMessage(e));
+      if (mounted.current) notice.show(googleSignInErrorMessage(e, tr));
     } finally {
       running.current = false;
       if (mounted.current) setGoogleBusy(false);
     }
-  }, [service, auth, navigation, notice, mounted]);
+  }, [service, auth, navigation, notice, mounted, tr]);
 
   return { googleBusy, googleSignIn };
 }

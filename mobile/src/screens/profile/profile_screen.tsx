@@ -4,9 +4,10 @@ import { Avatar } from 'react-native-paper';
 
 import { ApiException } from '../../core/api_exception';
 import { siteUrl } from '../../core/config';
+import type { Failure } from '../../core/failure';
 import { useWatch } from '../../core/use_watch';
 import { useAppTheme } from '../../core/theme';
-import { useLanguage, useTr, type TranslationKey } from '../../i18n';
+import { errorText, useLanguage, useTr, type TranslationKey } from '../../i18n';
 import type { Student } from '../../models/student';
 import type { User } from '../../models/user';
 import { type ThemeMode } from '../../providers/theme_provider';
@@ -53,9 +54,10 @@ export interface ProfileScreenProps {
   assistantCard?: ReactNode;
 }
 
-function failureText(e: unknown): string {
-  if (e instanceof ApiException) return e.displayMessage;
-  return e instanceof Error ? e.message : String(e);
+/** Kept as the failure, not its text, so the banner follows a change of language. */
+function failureOfLoad(e: unknown): Failure {
+  if (e instanceof ApiException) return e.failure;
+  return { message: e instanceof Error ? e.message : String(e) };
 }
 
 export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenProps) {
@@ -73,7 +75,7 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
 
   const [student, setStudent] = useState<Student | undefined>(undefined);
   const [studentLoading, setStudentLoading] = useState(false);
-  const [studentError, setStudentError] = useState<string | undefined>(undefined);
+  const [studentError, setStudentError] = useState<Failure | undefined>(undefined);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [gender, setGender] = useState<Gender | undefined>(undefined);
@@ -101,7 +103,7 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
       setStudentLoading(false);
     } catch (e) {
       if (!shown.current) return;
-      setStudentError(failureText(e));
+      setStudentError(failureOfLoad(e));
       setStudentLoading(false);
     }
   }, [auth, services, shown]);
@@ -147,7 +149,7 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
     const ok = await auth.updateProfile({ gender, name: name.trim(), phone: phone.trim() });
     if (!shown.current) return;
     setSaving(false);
-    notice.show(ok ? tr('profile_updated') : (auth.error ?? tr('error_occurred')));
+    notice.show(ok ? tr('profile_updated') : auth.error ? errorText(auth.error, tr) : tr('error_occurred'));
     if (!ok) return;
     syncProfileFields();
     setEditing(false);
@@ -234,7 +236,7 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
             <LoadingView message={tr('loading_student_profile')} />
           </View>
         ) : studentError !== undefined ? (
-          <ErrorBanner message={studentError} />
+          <ErrorBanner message={errorText(studentError, tr)} />
         ) : student ? (
           <ProfileCard>
             <InfoRow label={tr('massar_code')} value={student.massarCode} />
