@@ -322,7 +322,7 @@ it('tells an unreachable server in the interface language, and the banner follow
   fireEvent.changeText(login().getByTestId('login-email'), 'samira@exemple.ma');
   fireEvent.changeText(login().getByTestId('login-password'), 'motdepasse');
   await press(login().getByRole('button', { name: 'تسجيل الدخول' }));
-  expect(screen.getByTestId('error-banner')).toHaveTextContent('تعذّر الاتصال بالخادم. تحقّق من اتصالك.');
+  expect(screen.getByTestId('error-banner')).toHaveTextContent('تعذر الاتصال بالخادم. تحقق من اتصالك.');
   expect(screen.queryByText('Impossible de joindre le serveur. Vérifiez votre connexion.')).toBeNull();
 
   // The session keeps the failure, not a sentence: the banner is worded again in the new language.
