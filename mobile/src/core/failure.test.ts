@@ -1,5 +1,5 @@
 import { ApiException } from './api_exception';
-import { CodedError, failureOf, type Failure } from './failure';
+import { failureOf, type Failure } from './failure';
 
 describe('what a failure tells the user', () => {
   const fields = new Map([
@@ -29,7 +29,11 @@ describe('what a failure tells the user', () => {
       ApiException.coded('server_status', { statusCode: 502, params: { status: 502 } }),
       { code: 'server_status', params: { status: 502 } },
     ],
-    ['a coded error of a service', new CodedError('update_incomplete'), { code: 'update_incomplete' }],
+    [
+      'another error that carries its failure',
+      Object.assign(new Error('x'), { failure: { code: 'update_incomplete' } }),
+      { code: 'update_incomplete' },
+    ],
     ['any other error: the caller’s fallback', new TypeError('Réponse illisible'), { code: 'chats_load_failed' }],
     ['a thrown text: the fallback', 'Impossible', { code: 'chats_load_failed' }],
     [

@@ -59,7 +59,7 @@ export type Failure = { readonly code: ErrorCode; readonly params?: FailureParam
 
 const KNOWN: ReadonlySet<string> = new Set(ERROR_CODES);
 
-export function isErrorCode(value: unknown): value is ErrorCode {
+function isErrorCode(value: unknown): value is ErrorCode {
   return typeof value === 'string' && KNOWN.has(value);
 }
 
@@ -69,25 +69,9 @@ function isFailure(value: unknown): value is Failure {
   return isErrorCode(v.code) || typeof v.message === 'string';
 }
 
-/** A failure of the application's own making, named by its code (the code is also its message, for logs). */
-export class CodedError extends Error {
-  constructor(
-    readonly code: ErrorCode,
-    readonly params?: FailureParams,
-  ) {
-    super(code);
-    this.name = 'CodedError';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-
-  get failure(): Failure {
-    return this.params === undefined ? { code: this.code } : { code: this.code, params: this.params };
-  }
-}
-
 /**
  * What to tell the user about `e`: the failure an error of this application carries (its
- * `failure` member: `ApiException`, `CodedError`, the sign-in errors), else `fallback`.
+ * `failure` member: `ApiException`, the sign-in errors), else `fallback`.
  */
 export function failureOf(e: unknown, fallback: ErrorCode): Failure {
   if (e instanceof Error && 'failure' in e && isFailure(e.failure)) return e.failure;

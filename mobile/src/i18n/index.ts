@@ -2,8 +2,6 @@ import { useCallback } from 'react';
 
 import { useWatch } from '../core/use_watch';
 import { useServices } from '../root/services_context';
-import type { Failure } from '../core/failure';
-import { errorText } from './error_text';
 import { LanguageProvider, translateIn, type TranslationKey, type TranslationParams } from './language_provider';
 
 export {
@@ -15,7 +13,7 @@ export {
   type TranslationKey,
   type TranslationParams,
 } from './language_provider';
-export { ERROR_TEXT_KEYS, errorText } from './error_text';
+export { errorText } from './error_text';
 export { applyDocumentLanguage, useDocumentDirection, writingDirection } from './direction';
 
 export type Translate = (key: TranslationKey, params?: TranslationParams) => string;
@@ -33,10 +31,4 @@ export function useTr(): Translate {
   const code = useWatch(useServices().language).languageCode;
   // Built over the code, not the holder, so a language switch yields a new function.
   return useCallback<Translate>((key, params) => translateIn(code, key, params), [code]);
-}
-
-/** The text of a failure in the current language (`errorText` over `useTr()`). */
-export function useErrorText(): (failure: Failure) => string {
-  const tr = useTr();
-  return useCallback((failure: Failure) => errorText(failure, tr), [tr]);
 }
