@@ -160,10 +160,7 @@ for (const lang of ['fr', 'ar'] as const) {
 
       // A conversation that is not this family's is refused and nothing of it shows.
       await page.goto(`${server.baseUrl}/home/remarks/chat/99999`);
-      await page
-        .getByTestId('error-banner')
-        .getByText('Impossible de charger les messages de la discussion.')
-        .waitFor();
+      await page.getByTestId('error-banner').getByText(T.error_chat_details_load, { exact: true }).waitFor();
       assert.equal(await page.getByTestId('chat-input').count(), 0);
       await context.close();
     });

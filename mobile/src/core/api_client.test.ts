@@ -6,7 +6,11 @@ import { MemoryFiles } from '../platform/files/memory';
 import { apiFixture, TEST_BASE_URL } from '../test_support/api_fixture';
 import { fakeFetch } from '../test_support/fake_fetch';
 
-const UNREACHABLE = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
+const UNREACHABLE = 'server_unreachable';
+
+/** The server's message, or the code (and its values) of a failure the client words itself. */
+const told = (e: ApiException): unknown =>
+  e.code === undefined ? e.message : e.params === undefined ? { code: e.code } : { code: e.code, params: e.params };
 
 async function caught(p: Promise<unknown>): Promise<unknown> {
   try {
@@ -120,7 +124,7 @@ describe('answers', () => {
 });
 
 describe('failures', () => {
-  test.each<[string, number, unknown, string, [string, string[]][]]>([
+  test.each<[string, number, unknown, unknown, [string, string[]][]]>([
     [
       '422 with message and field errors',
       422,
@@ -154,17 +158,24 @@ describe('failures', () => {
     ],
     ['errors that are not an object', 400, { message: 'M', errors: ['x'] }, 'M', []],
     ['message that is not a text', 400, { message: 12 }, '12', []],
-    ['401 empty object', 401, {}, 'Session expirée. Veuillez vous reconnecter.', []],
-    ['401 null message', 401, { message: null }, 'Session expirée. Veuillez vous reconnecter.', []],
-    ['403 empty object', 403, {}, 'Une erreur est survenue.', []],
-    ['500 list', 500, [{ message: 'x' }], 'Erreur serveur (500).', []],
-    ['503 text', 503, 'down', 'Erreur serveur (503).', []],
+    ['401 empty object', 401, {}, { code: 'session_expired' }, []],
+    ['401 null message', 401, { message: null }, { code: 'session_expired' }, []],
+    [
+      '401 without message, with a field error',
+      401,
+      { errors: { token: ['T'] } },
+      { code: 'session_expired' },
+      [['token', ['T']]],
+    ],
+    ['403 empty object', 403, {}, { code: 'server_error' }, []],
+    ['500 list', 500, [{ message: 'x' }], { code: 'server_status', params: { status: 500 } }, []],
+    ['503 text', 503, 'down', { code: 'server_status', params: { status: 503 } }, []],
     ['302 object', 302, { message: 'Déplacé' }, 'Déplacé', []],
   ])('%s', async (_n, status, body, message, errors) => {
     const { api } = apiFixture(() => ({ status, body: typeof body === 'string' ? JSON.stringify(body) : body }));
     const e = (await caught(api.get('/x'))) as ApiException;
     expect(e).toBeInstanceOf(ApiException);
-    expect(e.message).toBe(message);
+    expect(told(e)).toEqual(message);
     expect(e.statusCode).toBe(status);
     expect([...e.errors.entries()]).toEqual(errors);
   });
@@ -183,7 +194,7 @@ describe('failures', () => {
   test.each([401, 500])('status %i with an empty body is a server error', async (status) => {
     const { api } = apiFixture(() => ({ status }));
     const e = (await caught(api.get('/x'))) as ApiException;
-    expect(e.message).toBe(`Erreur serveur (${status}).`);
+    expect(told(e)).toEqual({ code: 'server_status', params: { status } });
     expect(e.errors.size).toBe(0);
   });
 

@@ -5,10 +5,6 @@ import type { FileReader } from '../platform/files/types';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
-const UNREACHABLE_MESSAGE = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
-const SESSION_EXPIRED_MESSAGE = 'Session expirée. Veuillez vous reconnecter.';
-const GENERIC_MESSAGE = 'Une erreur est survenue.';
-
 type JsonBody = Record<string, unknown>;
 
 /** What a conditional GET brings: the server's unchanged verdict, or a fresh value with its tag. */
@@ -16,7 +12,7 @@ export type ConditionalAnswer =
   { notModified: true; etag: string } | { notModified: false; value: unknown; etag: string | null };
 
 function unreachable(): ApiException {
-  return new ApiException(UNREACHABLE_MESSAGE);
+  return ApiException.coded('server_unreachable');
 }
 
 function latin1(bytes: Uint8Array): string {
@@ -231,7 +227,7 @@ export class ApiClient {
   }
 
   private _parseError(status: number, body: unknown): ApiException {
-    if (!isJsonMap(body)) return new ApiException(`Erreur serveur (${status}).`, { statusCode: status });
+    if (!isJsonMap(body)) return ApiException.coded('server_status', { statusCode: status, params: { status } });
     const errors = new Map<string, string[]>();
     const rawErrors = Object.prototype.hasOwnProperty.call(body, 'errors') ? body.errors : undefined;
     if (isJsonMap(rawErrors)) {
@@ -241,13 +237,11 @@ export class ApiClient {
       }
     }
     const rawMessage = Object.prototype.hasOwnProperty.call(body, 'message') ? body.message : undefined;
-    const message =
-      rawMessage !== undefined && rawMessage !== null
-        ? textForm(rawMessage)
-        : status === 401
-          ? SESSION_EXPIRED_MESSAGE
-          : GENERIC_MESSAGE;
-    return new ApiException(message, { statusCode: status, errors });
+    if (rawMessage !== undefined && rawMessage !== null) {
+      return new ApiException(textForm(rawMessage), { statusCode: status, errors });
+    }
+    // Without the server's words, the client names the failure; a field error still shows first.
+    return ApiException.coded(status === 401 ? 'session_expired' : 'server_error', { statusCode: status, errors });
   }
 }
 

@@ -13,6 +13,7 @@ export {
   type TranslationKey,
   type TranslationParams,
 } from './language_provider';
+export { errorText } from './error_text';
 export { applyDocumentLanguage, useDocumentDirection, writingDirection } from './direction';
 
 export type Translate = (key: TranslationKey, params?: TranslationParams) => string;

@@ -2,12 +2,13 @@ import { apiFixture } from '../test_support/api_fixture';
 import type { FakeRoutes } from '../test_support/fake_fetch';
 import { AbsencesService } from '../services/absence_service';
 import { AbsencesProvider } from './absences_provider';
+import { shownText } from '../test_support/failure_text';
 
 function setup(routes: FakeRoutes) {
   const fx = apiFixture(routes, { token: 'tok' });
   const provider = new AbsencesProvider(new AbsencesService(fx.api));
   const seen: Array<{ loading: boolean; error?: string }> = [];
-  provider.addListener(() => seen.push({ loading: provider.loading, error: provider.error }));
+  provider.addListener(() => seen.push({ loading: provider.loading, error: shownText(provider.error) }));
   return { ...fx, provider, seen };
 }
 
@@ -33,7 +34,7 @@ describe('AbsencesProvider.load', () => {
     fail = true;
     await provider.load();
     expect(provider.items.map((r) => r.id)).toEqual([1]);
-    expect(provider.error).toBe('Impossible de charger les demandes d’absence.');
+    expect(shownText(provider.error)).toBe('Impossible de charger les demandes d’absence.');
     expect(provider.loading).toBe(false);
   });
 });
@@ -71,7 +72,7 @@ describe('AbsencesProvider.create', () => {
   ])('%s and answers false', async (_l, answer, text) => {
     const { provider, seen } = setup({ 'POST /absences': answer });
     expect(await provider.create(request)).toBe(false);
-    expect(provider.error).toBe(text);
+    expect(shownText(provider.error)).toBe(text);
     expect(provider.items).toEqual([]);
     expect(seen.at(-1)).toEqual({ loading: false, error: text });
   });

@@ -1,22 +1,20 @@
 import { ApiException } from '../core/api_exception';
 import { ChangeNotifier } from '../core/change_notifier';
+import type { Failure } from '../core/failure';
 import type { AbsenceRequest } from '../models/absence_request';
 import type { AbsencesService, NewAbsenceRequest } from '../services/absence_service';
 
-const LOAD_FAILED = 'Impossible de charger les demandes d’absence.';
-const SEND_FAILED = 'Erreur lors de l’envoi de la demande d’absence.';
-
-/** The server's own words when it refused the request (4xx), else nothing. */
-function refusalText(e: unknown): string | undefined {
+/** What the server said when it refused the request (4xx), else nothing. */
+function refusal(e: unknown): Failure | undefined {
   if (!(e instanceof ApiException) || e.statusCode === undefined) return undefined;
-  return e.statusCode >= 400 && e.statusCode < 500 ? e.displayMessage : undefined;
+  return e.statusCode >= 400 && e.statusCode < 500 ? e.failure : undefined;
 }
 
 /** The parent's absence requests for all his children; each child's views filter this list. */
 export class AbsencesProvider extends ChangeNotifier {
   private _items: readonly AbsenceRequest[] = Object.freeze([]);
   private _loading = false;
-  private _error: string | undefined;
+  private _error: Failure | undefined;
 
   constructor(readonly service: AbsencesService) {
     super();
@@ -30,7 +28,7 @@ export class AbsencesProvider extends ChangeNotifier {
     return this._loading;
   }
 
-  get error(): string | undefined {
+  get error(): Failure | undefined {
     return this._error;
   }
 
@@ -45,7 +43,7 @@ export class AbsencesProvider extends ChangeNotifier {
         this._items = Object.freeze(items);
       },
       fail: () => {
-        this._error = LOAD_FAILED;
+        this._error = { code: 'absences_load_failed' };
       },
       finish: () => {
         this._loading = false;
@@ -68,7 +66,7 @@ export class AbsencesProvider extends ChangeNotifier {
         this._items = Object.freeze([created, ...this._items]);
       },
       fail: (e) => {
-        this._error = refusalText(e) ?? SEND_FAILED;
+        this._error = refusal(e) ?? { code: 'absence_send_failed' };
       },
       finish: () => {
         this._loading = false;

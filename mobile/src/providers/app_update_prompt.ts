@@ -1,5 +1,5 @@
-import { ApiException } from '../core/api_exception';
 import { ChangeNotifier } from '../core/change_notifier';
+import { failureOf, type Failure } from '../core/failure';
 import type { Translate } from '../i18n';
 import type { AppUpdateInfo } from '../models/app_update_info';
 import type { AppUpdateService } from '../services/app_update_service';
@@ -11,6 +11,8 @@ import type { AppUpdateService } from '../services/app_update_service';
 export interface UpdatePromptContext {
   isShown(): boolean;
   showNotice(text: string): void;
+  /** Tells a failure at the bottom of the screen, worded in the interface's language. */
+  showFailure(failure: Failure): void;
   translate: Translate;
 }
 
@@ -70,7 +72,7 @@ export class AppUpdatePrompt extends ChangeNotifier {
       await this.showUpdateDialog(context, info, service);
     } catch (e) {
       if (!context.isShown()) return;
-      context.showNotice(e instanceof ApiException ? e.message : context.translate('update_check_failed'));
+      context.showFailure(failureOf(e, 'update_check_failed'));
     }
   }
 

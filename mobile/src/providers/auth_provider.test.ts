@@ -4,6 +4,7 @@ import { AuthService } from '../services/auth_service';
 import { apiFixture } from '../test_support/api_fixture';
 import type { FakeAnswer, FakeRoutes } from '../test_support/fake_fetch';
 import { AuthProvider } from './auth_provider';
+import { shownText } from '../test_support/failure_text';
 
 const parentJson = {
   id: 1,
@@ -23,7 +24,12 @@ function setup(routes: FakeRoutes, stored: Record<string, string> = {}) {
   const provider = new AuthProvider(new AuthService(fx.api, fx.storage));
   const seen: { status: string; busy: boolean; error?: string; user?: string }[] = [];
   provider.addListener(() =>
-    seen.push({ status: provider.status, busy: provider.isBusy, error: provider.error, user: provider.user?.name }),
+    seen.push({
+      status: provider.status,
+      busy: provider.isBusy,
+      error: shownText(provider.error),
+      user: provider.user?.name,
+    }),
   );
   return { ...fx, provider, seen };
 }
@@ -165,7 +171,7 @@ describe('AuthProvider sign-in operations', () => {
     seen.length = 0;
     expect(await provider.parentLogin({ email: 'k', password: 'bad' })).toBe(false);
     expect(provider.status).toBe('unauthenticated');
-    expect(provider.error).toBe('Identifiants incorrects.');
+    expect(shownText(provider.error)).toBe('Identifiants incorrects.');
     expect(seen).toEqual([
       { status: 'unauthenticated', busy: true, error: undefined, user: undefined },
       { status: 'unauthenticated', busy: false, error: 'Identifiants incorrects.', user: undefined },
@@ -188,7 +194,7 @@ describe('AuthProvider sign-in operations', () => {
       phone: '1',
     });
     expect(ok).toBe(false);
-    expect(provider.error).toBe('E-mail déjà utilisé.');
+    expect(shownText(provider.error)).toBe('E-mail déjà utilisé.');
   });
 
   it.each<[string, unknown]>([
@@ -197,7 +203,7 @@ describe('AuthProvider sign-in operations', () => {
   ])('an answer with %s gives the generic message and stores nothing', async (_l, body) => {
     const { provider, store } = setup({ 'POST /auth/student/login': { body } });
     expect(await provider.studentLogin({ massarCode: 'J', password: 'p' })).toBe(false);
-    expect(provider.error).toBe(UNEXPECTED);
+    expect(shownText(provider.error)).toBe(UNEXPECTED);
     expect(provider.isBusy).toBe(false);
     expect(store.values.size).toBe(0);
   });
@@ -208,7 +214,7 @@ describe('AuthProvider sign-in operations', () => {
       'POST /auth/student/set-password': { body: { token: 't', user: { id: 3, role: 'student', name: 'Sara' } } },
     });
     expect(await provider.parentGoogle({ idToken: 'g' })).toBe(false);
-    expect(provider.error).toBe('Impossible de joindre le serveur. Vérifiez votre connexion.');
+    expect(shownText(provider.error)).toBe('Impossible de joindre le serveur. Vérifiez votre connexion.');
     seen.length = 0;
     expect(await provider.studentSetPassword({ password: 'p', passwordConfirmation: 'p', setupToken: 's' })).toBe(true);
     expect(seen[0].error).toBeUndefined();
@@ -221,7 +227,7 @@ describe('AuthProvider sign-in operations', () => {
     expect(await provider.updateProfile({ name: 'Nouveau', phone: '07' })).toBe(false);
     expect(provider.status).toBe('authenticated');
     expect(provider.user?.name).toBe('Karim');
-    expect(provider.error).toBe('Panne');
+    expect(shownText(provider.error)).toBe('Panne');
   });
 
   it('a successful profile save replaces the account', async () => {
@@ -264,7 +270,7 @@ describe('AuthProvider.studentVerify', () => {
   ])('gives undefined and the error on %s', async (_l, answer, error) => {
     const { provider } = setup({ 'POST /auth/student/verify': answer });
     expect(await provider.studentVerify({ birthDate: 'd', massarCode: 'm' })).toBeUndefined();
-    expect(provider.error).toBe(error);
+    expect(shownText(provider.error)).toBe(error);
     expect(provider.isBusy).toBe(false);
   });
 });

@@ -1,15 +1,15 @@
 import { ApiException } from '../core/api_exception';
 import type { AsyncSteps } from '../core/async_op';
 import { ChangeNotifier } from '../core/change_notifier';
+import type { Failure } from '../core/failure';
 import type { StudentVerifyResult, User } from '../models/user';
 import type { AuthService } from '../services/auth_service';
 
 export type AuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';
 
-const UNEXPECTED = 'Une erreur inattendue est survenue.';
-
-function messageOf(e: unknown): string {
-  return e instanceof ApiException ? e.displayMessage : UNEXPECTED;
+/** Only the REST layer's failures are told as they are; anything else reads as unexpected. */
+function failureFrom(e: unknown): Failure {
+  return e instanceof ApiException ? e.failure : { code: 'unexpected' };
 }
 
 /**
@@ -19,7 +19,7 @@ function messageOf(e: unknown): string {
 export class AuthProvider extends ChangeNotifier {
   private _status: AuthStatus = 'unknown';
   private _user: User | undefined;
-  private _error: string | undefined;
+  private _error: Failure | undefined;
   private _busy = false;
   private readonly _signOutSteps: (() => Promise<void>)[] = [];
 
@@ -35,8 +35,8 @@ export class AuthProvider extends ChangeNotifier {
     return this._user;
   }
 
-  /** Message of the last failed operation. */
-  get error(): string | undefined {
+  /** What the last failed operation tells the user. */
+  get error(): Failure | undefined {
     return this._error;
   }
 
@@ -194,7 +194,7 @@ export class AuthProvider extends ChangeNotifier {
         this._busy = true;
       },
       fail: (e) => {
-        this._error = messageOf(e);
+        this._error = failureFrom(e);
       },
       finish: () => {
         this._busy = false;

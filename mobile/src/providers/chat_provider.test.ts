@@ -2,6 +2,7 @@ import { ApiException } from '../core/api_exception';
 import { ChatMessageItem, ChatSessionItem, ChatStudent, ChatTarget } from '../models/chat';
 import type { ChatService } from '../services/chat_service';
 import { ChatProvider } from './chat_provider';
+import { shownText } from '../test_support/failure_text';
 
 const session = (id: number, subject = `s${id}`) => ChatSessionItem.fromJson({ id, subject });
 const message = (text: string, isMe = false) => ChatMessageItem.fromJson({ message: text, is_me: isMe });
@@ -10,7 +11,7 @@ const refused = () => new ApiException('Discussion introuvable.', { statusCode: 
 function setup(service: Partial<ChatService>) {
   const provider = new ChatProvider(service as ChatService);
   const seen: Array<{ loading: boolean; error?: string }> = [];
-  provider.addListener(() => seen.push({ loading: provider.loading, error: provider.error }));
+  provider.addListener(() => seen.push({ loading: provider.loading, error: shownText(provider.error) }));
   return { provider, seen };
 }
 
@@ -25,7 +26,7 @@ describe('ChatProvider.loadSessions', () => {
     });
     await provider.loadSessions();
     // Conversations never show the server's wording.
-    expect(provider.error).toBe('Impossible de charger les discussions.');
+    expect(shownText(provider.error)).toBe('Impossible de charger les discussions.');
     fail = false;
     seen.length = 0;
     await provider.loadSessions();
@@ -63,7 +64,7 @@ describe('ChatProvider.loadSessionDetails', () => {
     expect(provider.session?.id).toBe(4);
     expect(provider.messages.map((m) => m.message)).toEqual(['m4']);
     await provider.loadSessionDetails(99);
-    expect(provider.error).toBe('Impossible de charger les messages de la discussion.');
+    expect(shownText(provider.error)).toBe('Impossible de charger les messages de la discussion.');
     expect(provider.session?.id).toBe(4);
     expect(provider.messages.map((m) => m.message)).toEqual(['m4']);
     expect(provider.loading).toBe(false);
@@ -98,7 +99,7 @@ describe('ChatProvider.sendMessage', () => {
       },
     });
     await expect(provider.sendMessage(4, 'Merci')).resolves.toBe(false);
-    expect(provider.error).toBe('Impossible d’envoyer le message.');
+    expect(shownText(provider.error)).toBe('Impossible d’envoyer le message.');
     expect(provider.messages).toEqual([]);
   });
 });
@@ -121,7 +122,7 @@ describe('ChatProvider.getTargetsAndStudents', () => {
       },
     });
     await expect(provider.getTargetsAndStudents()).rejects.toBe(failure);
-    expect(provider.error).toBe('Impossible de charger les destinataires.');
+    expect(shownText(provider.error)).toBe('Impossible de charger les destinataires.');
     expect(seen).toEqual([]);
   });
 });
@@ -155,7 +156,7 @@ describe('ChatProvider.initiateChat', () => {
       },
     });
     await expect(provider.initiateChat(undefined, 'Bonjour', 3, 'Objet')).resolves.toBeUndefined();
-    expect(provider.error).toBe('Impossible de démarrer la discussion.');
+    expect(shownText(provider.error)).toBe('Impossible de démarrer la discussion.');
     expect(seen.map((s) => s.loading)).toEqual([true, false]);
   });
 });

@@ -1,13 +1,14 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import type { Failure } from '../core/failure';
 import type { ChatMessageItem, ChatSessionItem } from '../models/chat';
 import type { ChatService, ChatTargetsAndStudents } from '../services/chat_service';
 
-// Conversations always speak in these fixed texts, whatever the server answered.
-export const CHATS_LOAD_FAILED = 'Impossible de charger les discussions.';
-export const CHAT_DETAILS_FAILED = 'Impossible de charger les messages de la discussion.';
-export const CHAT_SEND_FAILED = 'Impossible d’envoyer le message.';
-export const CHAT_TARGETS_FAILED = 'Impossible de charger les destinataires.';
-export const CHAT_START_FAILED = 'Impossible de démarrer la discussion.';
+// Conversations always speak in their own fixed texts, whatever the server answered.
+const CHATS_LOAD_FAILED: Failure = { code: 'chats_load_failed' };
+const CHAT_DETAILS_FAILED: Failure = { code: 'chat_details_load_failed' };
+const CHAT_SEND_FAILED: Failure = { code: 'chat_send_failed' };
+const CHAT_TARGETS_FAILED: Failure = { code: 'chat_targets_load_failed' };
+const CHAT_START_FAILED: Failure = { code: 'chat_start_failed' };
 
 /**
  * The parent's conversations, and the one conversation opened last (`session` and `messages`,
@@ -18,7 +19,7 @@ export class ChatProvider extends ChangeNotifier {
   private _messages: readonly ChatMessageItem[] = Object.freeze([]);
   private _session: ChatSessionItem | undefined;
   private _loading = false;
-  private _error: string | undefined;
+  private _error: Failure | undefined;
 
   constructor(readonly service: ChatService) {
     super();
@@ -40,7 +41,7 @@ export class ChatProvider extends ChangeNotifier {
     return this._loading;
   }
 
-  get error(): string | undefined {
+  get error(): Failure | undefined {
     return this._error;
   }
 

@@ -3,6 +3,7 @@ import { ChildrenService } from '../services/children_service';
 import { apiFixture } from '../test_support/api_fixture';
 import type { FakeRoutes } from '../test_support/fake_fetch';
 import { ChildrenProvider } from './children_provider';
+import { shownText } from '../test_support/failure_text';
 
 const ALI = { id: 1, full_name: 'Ali', photo_url: 'https://school.test/p/1.jpg' };
 const SARA = { id: 2, full_name: 'Sara' };
@@ -15,7 +16,7 @@ function setup(routes: FakeRoutes, opts: { avatars?: Record<string, string>; upl
   // Every notification's view of the state, to check what listeners saw and when.
   const seen: Array<{ loading: boolean; error?: string; ids: number[] }> = [];
   provider.addListener(() =>
-    seen.push({ loading: provider.loading, error: provider.error, ids: provider.children.map((c) => c.id) }),
+    seen.push({ loading: provider.loading, error: shownText(provider.error), ids: provider.children.map((c) => c.id) }),
   );
   return { ...fx, avatars, provider, seen };
 }
@@ -69,7 +70,7 @@ describe('ChildrenProvider.load', () => {
     avatars.failDocuments = noDocs;
     await provider.load();
     expect(provider.children.map((c) => c.id)).toEqual([1, 2]);
-    expect(provider.error).toBe(text);
+    expect(shownText(provider.error)).toBe(text);
     expect(provider.loading).toBe(false);
   });
 
@@ -131,7 +132,7 @@ describe('ChildrenProvider.link', () => {
     const { provider } = setup({ 'GET /children': { body: [SARA] }, ...routes });
     await provider.load();
     expect(await provider.link('01/01/2015', 'X')).toBe(false);
-    expect(provider.error).toBe(text);
+    expect(shownText(provider.error)).toBe(text);
     expect(provider.loading).toBe(false);
     expect(provider.children.map((c) => c.id)).toEqual([2]);
   });
@@ -168,7 +169,7 @@ describe('ChildrenProvider.unlink', () => {
     const { provider } = setup({ 'GET /children': { body: [SARA] }, ...routes });
     await provider.load();
     expect(await provider.unlink(2)).toBe(false);
-    expect(provider.error).toBe(text);
+    expect(shownText(provider.error)).toBe(text);
     expect(provider.children.map((c) => c.id)).toEqual([2]);
   });
 });
@@ -223,7 +224,7 @@ describe('ChildrenProvider.uploadPhoto', () => {
     const { provider } = setup({ 'GET /children': { body: [SARA] }, ...routes }, { uploads });
     await provider.load();
     expect(await provider.uploadPhoto(2, '/p.jpg')).toBe(false);
-    expect(provider.error).toBe(text);
+    expect(shownText(provider.error)).toBe(text);
     expect(provider.loading).toBe(false);
     expect(provider.children[0].photoUrl).toBeUndefined();
   });
@@ -276,10 +277,10 @@ describe('ChildrenProvider.saveLocalPhoto', () => {
     await provider.load();
     await provider.unlink(2);
     expect(await provider.saveLocalPhoto(2, '/picked/a.png')).toBe(true);
-    expect(provider.error).toBe('Panne');
+    expect(shownText(provider.error)).toBe('Panne');
     avatars.failCopy = true;
     expect(await provider.saveLocalPhoto(2, '/picked/a.png')).toBe(false);
-    expect(provider.error).toBe('Impossible d’enregistrer la photo localement.');
+    expect(shownText(provider.error)).toBe('Impossible d’enregistrer la photo localement.');
     expect(provider.children[0].photoUrl).toMatch(/^local:\/\/\/documents\/local_avatar_2\.png#\d+$/);
   });
 
@@ -287,7 +288,7 @@ describe('ChildrenProvider.saveLocalPhoto', () => {
     const { provider } = setup({ 'GET /children': { body: [SARA] } });
     await provider.load();
     expect(await provider.saveLocalPhoto(2, '/picked/missing.png')).toBe(false);
-    expect(provider.error).toBe('Impossible d’enregistrer la photo localement.');
+    expect(shownText(provider.error)).toBe('Impossible d’enregistrer la photo localement.');
     expect(provider.children[0].photoUrl).toBeUndefined();
   });
 });

@@ -1,19 +1,9 @@
-import { ApiException } from '../core/api_exception';
 import type { AsyncSteps } from '../core/async_op';
 import { ChangeNotifier } from '../core/change_notifier';
+import { failureOf, type ErrorCode, type Failure } from '../core/failure';
 import type { Student } from '../models/student';
 import { LOCAL_PHOTO_PREFIX, localAvatarPath, type AvatarFiles } from '../platform/avatar_files/types';
 import type { ChildrenService } from '../services/children_service';
-
-const LOAD_FAILED = 'Impossible de charger les enfants.';
-const LINK_FAILED = 'Impossible de lier cet enfant.';
-const UNLINK_FAILED = 'Impossible de retirer cet enfant.';
-const UPLOAD_FAILED = 'Impossible de charger la photo.';
-const LOCAL_SAVE_FAILED = 'Impossible d’enregistrer la photo localement.';
-
-function messageOf(e: unknown, fallback: string): string {
-  return e instanceof ApiException ? e.displayMessage : fallback;
-}
 
 /**
  * A parent's linked children, shared by every parent screen. Each change puts a new list in
@@ -23,7 +13,7 @@ function messageOf(e: unknown, fallback: string): string {
 export class ChildrenProvider extends ChangeNotifier {
   private _children: readonly Student[] = Object.freeze([]);
   private _loading = false;
-  private _error: string | undefined;
+  private _error: Failure | undefined;
   private _hasLoaded = false;
   // Counts the pictures saved in this run, so each one gets an address of its own.
   private _photoRevision = 0;
@@ -44,7 +34,7 @@ export class ChildrenProvider extends ChangeNotifier {
     return this._loading;
   }
 
-  get error(): string | undefined {
+  get error(): Failure | undefined {
     return this._error;
   }
 
@@ -74,7 +64,7 @@ export class ChildrenProvider extends ChangeNotifier {
         );
       },
       {
-        ...this._loadingSteps(LOAD_FAILED),
+        ...this._loadingSteps('children_load_failed'),
         succeed: (withAvatars) => this._setChildren(withAvatars),
         finish: () => {
           this._hasLoaded = true;
@@ -86,7 +76,7 @@ export class ChildrenProvider extends ChangeNotifier {
 
   async link(birthDate: string, massarCode: string): Promise<boolean> {
     const outcome = await this.runAsync(() => this.service.link({ birthDate, massarCode }), {
-      ...this._loadingSteps(LINK_FAILED),
+      ...this._loadingSteps('child_link_failed'),
       // Linking a child already listed moves it to the end with the server's fresh data.
       succeed: (linked) => this._setChildren([...this._children.filter((c) => c.id !== linked.id), linked]),
     });
@@ -102,7 +92,7 @@ export class ChildrenProvider extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (e) {
-      this._error = messageOf(e, UNLINK_FAILED);
+      this._error = failureOf(e, 'child_unlink_failed');
       this.notifyListeners();
       return false;
     }
@@ -110,21 +100,21 @@ export class ChildrenProvider extends ChangeNotifier {
 
   async uploadPhoto(id: number, path: string): Promise<boolean> {
     const outcome = await this.runAsync(() => this.service.uploadPhoto(id, path), {
-      ...this._loadingSteps(UPLOAD_FAILED),
+      ...this._loadingSteps('photo_upload_failed'),
       succeed: (photoUrl) => this._setChildren(this._children.map((c) => (c.id === id ? c.copyWith({ photoUrl }) : c))),
     });
     return outcome.ok;
   }
 
-  /** The shared `loading`/`error` handling; `fallback` is the text for failures without a server message. */
-  private _loadingSteps<T>(fallback: string): AsyncSteps<T> {
+  /** The shared `loading`/`error` handling; `fallback` names failures that carry none of their own. */
+  private _loadingSteps<T>(fallback: ErrorCode): AsyncSteps<T> {
     return {
       start: () => {
         this._error = undefined;
         this._loading = true;
       },
       fail: (e) => {
-        this._error = messageOf(e, fallback);
+        this._error = failureOf(e, fallback);
       },
       finish: () => {
         this._loading = false;
@@ -145,7 +135,7 @@ export class ChildrenProvider extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch {
-      this._error = LOCAL_SAVE_FAILED;
+      this._error = { code: 'photo_local_save_failed' };
       this.notifyListeners();
       return false;
     }

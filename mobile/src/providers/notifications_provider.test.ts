@@ -3,7 +3,10 @@ import { AppNotification } from '../models/app_notification';
 import { MemoryDeviceNotifications } from '../platform/device_notifications/memory';
 import { LocalNotificationService } from '../services/local_notification_service';
 import type { NotificationsService } from '../services/notifications_service';
-import { LOAD_LIST_FAILED, LOAD_ONE_FAILED, NotificationsProvider, POLL_INTERVAL_MS } from './notifications_provider';
+import { NotificationsProvider, POLL_INTERVAL_MS } from './notifications_provider';
+
+const LOAD_LIST_FAILED = { code: 'notifications_load_failed' };
+const LOAD_ONE_FAILED = { code: 'notification_load_failed' };
 
 function note(id: number, title = `Titre ${id}`, content = `Contenu ${id}`): AppNotification {
   return AppNotification.fromJson({ id, title, content });
@@ -149,7 +152,7 @@ describe('NotificationsProvider: failures', () => {
     service.queue(notes(1, 2), new ApiException('Serveur indisponible', { statusCode: 503 }));
     await provider.load();
     await provider.load();
-    expect(provider.error).toBe('Serveur indisponible');
+    expect(provider.error).toEqual({ message: 'Serveur indisponible' });
     expect(provider.items.map((n) => n.id)).toEqual([1, 2]);
     expect(provider.loading).toBe(false);
   });
@@ -159,7 +162,7 @@ describe('NotificationsProvider: failures', () => {
     service.queue(notes(1, 2), new TypeError('Expected an integer for "id"'));
     await provider.load();
     await provider.load();
-    expect(provider.error).toBe(LOAD_LIST_FAILED);
+    expect(provider.error).toEqual(LOAD_LIST_FAILED);
     expect(provider.items.map((n) => n.id)).toEqual([1, 2]);
   });
 
@@ -170,7 +173,7 @@ describe('NotificationsProvider: failures', () => {
     await provider.load();
     const before = { items: provider.items, badge: provider.unreadBadge, banner: provider.incomingBanner };
     await provider.load({ silent: true });
-    expect(provider.error).toBe(LOAD_LIST_FAILED);
+    expect(provider.error).toEqual(LOAD_LIST_FAILED);
     expect(provider.items).toBe(before.items);
     expect(provider.unreadBadge).toBe(before.badge);
     expect(provider.incomingBanner).toBe(before.banner);
@@ -182,7 +185,7 @@ describe('NotificationsProvider: failures', () => {
     const { service, provider } = setup();
     service.queue(new Error('x'), notes(1));
     await provider.load();
-    expect(provider.error).toBe(LOAD_LIST_FAILED);
+    expect(provider.error).toEqual(LOAD_LIST_FAILED);
     await provider.load({ silent: true });
     expect(provider.error).toBeUndefined();
   });
@@ -193,7 +196,7 @@ describe('NotificationsProvider: failures', () => {
     await provider.load();
     device.failNext('show');
     await provider.load();
-    expect(provider.error).toBe(LOAD_LIST_FAILED);
+    expect(provider.error).toEqual(LOAD_LIST_FAILED);
     expect(provider.items.map((n) => n.id)).toEqual([2, 1]);
     await provider.load();
     expect(device.shown).toEqual([]);
@@ -392,7 +395,7 @@ describe('NotificationsProvider: badge, detail, archive, banner', () => {
     [
       'the server message',
       new ApiException('Notification introuvable', { statusCode: 404 }),
-      'Notification introuvable',
+      { message: 'Notification introuvable' },
     ],
     ['the fixed text for an unreadable record', new TypeError('bad'), LOAD_ONE_FAILED],
   ])('loadOne failure shows %s and clears the previous selection', async (_label, failure, text) => {
@@ -401,7 +404,7 @@ describe('NotificationsProvider: badge, detail, archive, banner', () => {
     await provider.loadOne(1);
     service.showAnswer = failure;
     await provider.loadOne(2);
-    expect(provider.error).toBe(text);
+    expect(provider.error).toEqual(text);
     expect(provider.selected).toBeUndefined();
   });
 

@@ -1,12 +1,10 @@
-import { ApiException } from '../core/api_exception';
 import { ChangeNotifier } from '../core/change_notifier';
+import { failureOf, type Failure } from '../core/failure';
 import type { AppNotification } from '../models/app_notification';
 import type { LocalNotificationService } from '../services/local_notification_service';
 import type { NotificationsService } from '../services/notifications_service';
 
 export const POLL_INTERVAL_MS = 20_000;
-export const LOAD_LIST_FAILED = 'Impossible de charger les notifications.';
-export const LOAD_ONE_FAILED = 'Impossible de charger la notification.';
 const UNTITLED_ANNOUNCEMENT = 'Nouvelle annonce';
 /** A refresh raises at most this many device notifications; the badge still counts them all. */
 const MAX_ANNOUNCED_PER_FETCH = 3;
@@ -35,7 +33,7 @@ export class NotificationsProvider extends ChangeNotifier {
   private _selected: AppNotification | undefined;
   private _loading = false;
   private _refreshing = false;
-  private _error: string | undefined;
+  private _error: Failure | undefined;
   private _unreadBadge = 0;
   private _incomingBanner: AppNotification | undefined;
   private _pollTimer: (() => void) | undefined;
@@ -68,7 +66,7 @@ export class NotificationsProvider extends ChangeNotifier {
   get refreshing(): boolean {
     return this._refreshing;
   }
-  get error(): string | undefined {
+  get error(): Failure | undefined {
     return this._error;
   }
   /** Announced as new and not yet seen; kept in memory only. */
@@ -102,7 +100,7 @@ export class NotificationsProvider extends ChangeNotifier {
       },
       fail: (e) => {
         // A silent poll must not flash an error over a list that is still good.
-        if (!silent) this._error = e instanceof ApiException ? e.displayMessage : LOAD_LIST_FAILED;
+        if (!silent) this._error = failureOf(e, 'notifications_load_failed');
       },
       finish: () => {
         this._loading = false;
@@ -159,7 +157,7 @@ export class NotificationsProvider extends ChangeNotifier {
         this.markSeen();
       },
       fail: (e) => {
-        this._error = e instanceof ApiException ? e.displayMessage : LOAD_ONE_FAILED;
+        this._error = failureOf(e, 'notification_load_failed');
       },
       finish: () => {
         this._loading = false;

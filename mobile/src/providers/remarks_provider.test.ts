@@ -2,6 +2,7 @@ import { ApiException } from '../core/api_exception';
 import { ParentRemark } from '../models/parent_remark';
 import type { RemarksService } from '../services/remarks_service';
 import { RemarksProvider } from './remarks_provider';
+import { shownText } from '../test_support/failure_text';
 
 const remark = (id: number, message: string) => ParentRemark.fromJson({ id, message, status: 'pending' });
 
@@ -9,7 +10,7 @@ function setup(service: Partial<RemarksService>) {
   const provider = new RemarksProvider(service as RemarksService);
   const seen: Array<{ loading: boolean; sending: boolean; error?: string }> = [];
   provider.addListener(() =>
-    seen.push({ loading: provider.loading, sending: provider.sending, error: provider.error }),
+    seen.push({ loading: provider.loading, sending: provider.sending, error: shownText(provider.error) }),
   );
   return { provider, seen };
 }
@@ -39,7 +40,7 @@ describe('RemarksProvider.load', () => {
     await provider.load();
     fail = true;
     await provider.load();
-    expect(provider.error).toBe(text);
+    expect(shownText(provider.error)).toBe(text);
     expect(provider.remarks.map((r) => r.message)).toEqual(['a']);
     expect(provider.loading).toBe(false);
   });
@@ -80,7 +81,7 @@ describe('RemarksProvider.create', () => {
       },
     });
     await expect(provider.create('message', 7, '')).resolves.toBe(false);
-    expect(provider.error).toBe(text);
+    expect(shownText(provider.error)).toBe(text);
     expect(provider.sending).toBe(false);
     expect(provider.remarks).toEqual([]);
   });

@@ -1,14 +1,7 @@
-import { ApiException } from '../core/api_exception';
 import { ChangeNotifier } from '../core/change_notifier';
+import { failureOf, type Failure } from '../core/failure';
 import type { ParentRemark } from '../models/parent_remark';
 import type { RemarksService } from '../services/remarks_service';
-
-const LOAD_FAILED = 'Impossible de charger les commentaires.';
-const SEND_FAILED = "Impossible d'envoyer le commentaire.";
-
-function messageOf(e: unknown, fallback: string): string {
-  return e instanceof ApiException ? e.displayMessage : fallback;
-}
 
 /**
  * Every remark of the parent, for all his children: each child's tab filters this one list, so
@@ -18,7 +11,7 @@ export class RemarksProvider extends ChangeNotifier {
   private _remarks: readonly ParentRemark[] = Object.freeze([]);
   private _loading = false;
   private _sending = false;
-  private _error: string | undefined;
+  private _error: Failure | undefined;
 
   constructor(readonly service: RemarksService) {
     super();
@@ -36,7 +29,7 @@ export class RemarksProvider extends ChangeNotifier {
     return this._sending;
   }
 
-  get error(): string | undefined {
+  get error(): Failure | undefined {
     return this._error;
   }
 
@@ -48,7 +41,7 @@ export class RemarksProvider extends ChangeNotifier {
     try {
       this._remarks = Object.freeze(await this.service.list());
     } catch (e) {
-      this._error = messageOf(e, LOAD_FAILED);
+      this._error = failureOf(e, 'remarks_load_failed');
     }
     this._loading = false;
     this.notifyListeners();
@@ -66,7 +59,7 @@ export class RemarksProvider extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (e) {
-      this._error = messageOf(e, SEND_FAILED);
+      this._error = failureOf(e, 'remark_send_failed');
       this._sending = false;
       this.notifyListeners();
       return false;

@@ -8,6 +8,7 @@ import { AppUpdateInfo } from '../models/app_update_info';
 import { MemoryFiles } from '../platform/files/memory';
 import { MemoryKeyValueStore } from '../platform/secure_store/memory';
 import { apiFixture } from '../test_support/api_fixture';
+import { shownText } from '../test_support/failure_text';
 import { captureLog } from '../test_support/log_capture';
 import {
   AppUpdateService,
@@ -94,8 +95,11 @@ const info = (extra: Partial<ConstructorParameters<typeof AppUpdateInfo>[0]> = {
 
 const TARGET = '/tmp/Tavelo-Connect-1.3.0.apk';
 
-/** An ApiException with exactly this message (toEqual alone would accept any Error with it). */
-const apiError = (message: string) => expect.objectContaining({ name: 'ApiException', message });
+/** An ApiException that tells the user exactly this French text (its code through the table, or its message). */
+const apiError = (text: string) => ({
+  asymmetricMatch: (e: unknown) => e instanceof ApiException && shownText(e.failure) === text,
+  toString: () => `ApiException telling "${text}"`,
+});
 
 describe('AppUpdateService.check', () => {
   it('sends the current version and the platform without the token', async () => {
@@ -278,7 +282,7 @@ describe('AppUpdateService.downloadApk', () => {
     it('reports an error status', async () => {
       const { error } = await failure({ download: { status: 404 } });
       expect(error).toBeInstanceOf(ApiException);
-      expect((error as ApiException).message).toBe('Téléchargement impossible (erreur 404).');
+      expect(shownText((error as ApiException).failure)).toBe('Téléchargement impossible (erreur 404).');
     });
 
     it('deletes a download that ends short of its announced length', async () => {

@@ -12,13 +12,6 @@ import { joinPath, type AppFiles } from '../platform/files/types';
 const FALLBACK_VERSION = '1.2.5';
 const APK_TYPE = 'application/vnd.android.package-archive';
 
-const INVALID_ANSWER = 'Réponse de mise à jour invalide.';
-const NO_LINK = 'Lien de téléchargement indisponible.';
-const CANNOT_DOWNLOAD = 'Impossible de télécharger la mise à jour. Vérifiez votre connexion.';
-const INCOMPLETE = 'Téléchargement incomplet. Réessayez.';
-const INSTALL_REFUSED = "Autorisez l'installation depuis cette source dans les paramètres Android.";
-const INSTALL_FAILED = "Impossible de lancer l'installation de la mise à jour.";
-
 /**
  * Where the package is written: the application's files facility. `openWrite`, when the platform
  * has one, streams the package to disk chunk by chunk; without it the package is gathered in
@@ -125,7 +118,7 @@ export class AppUpdateService {
     const version = await this.currentVersion();
     const platform = this.deps.platform ?? Platform.OS;
     const answer = await this.api.get('/app/update', { query: { current_version: version, platform }, auth: false });
-    if (!isJsonMap(answer)) throw new ApiException(INVALID_ANSWER);
+    if (!isJsonMap(answer)) throw ApiException.coded('update_invalid_answer');
     return AppUpdateInfo.fromJson(answer);
   }
 
@@ -154,22 +147,25 @@ export class AppUpdateService {
     onProgress: (fraction: number) => void = () => {},
   ): Promise<DownloadedPackage> {
     const url = info.downloadUrl;
-    if (!url || !this._trustedSource(url)) throw new ApiException(NO_LINK);
+    if (!url || !this._trustedSource(url)) throw ApiException.coded('update_no_link');
 
     let response: Response;
     try {
       response = await this._fetch(url, { headers: { Accept: `${APK_TYPE},*/*` } });
     } catch {
-      throw new ApiException(CANNOT_DOWNLOAD);
+      throw ApiException.coded('update_unreachable');
     }
     // A redirect must not move the download to an address we would have refused.
     if (response.url && !this._trustedSource(response.url)) {
       await cancelBody(response);
-      throw new ApiException(NO_LINK);
+      throw ApiException.coded('update_no_link');
     }
     if (response.status < 200 || response.status > 299) {
       await cancelBody(response);
-      throw new ApiException(`Téléchargement impossible (erreur ${response.status}).`, { statusCode: response.status });
+      throw ApiException.coded('update_download_status', {
+        statusCode: response.status,
+        params: { status: response.status },
+      });
     }
 
     const expected = contentLength(response) ?? (info.fileSize !== undefined && info.fileSize > 0 ? info.fileSize : 0);
@@ -202,12 +198,12 @@ export class AppUpdateService {
 
     if (expected !== 0 && received < expected) {
       await files.remove(path);
-      throw new ApiException(INCOMPLETE);
+      throw ApiException.coded('update_incomplete');
     }
     if (info.sha256 !== undefined && info.sha256 !== '') {
       if (digest.digestHex() !== info.sha256.trim().toLowerCase()) {
         await files.remove(path);
-        throw new ApiException(INCOMPLETE);
+        throw ApiException.coded('update_incomplete');
       }
     }
     onProgress(1);
@@ -216,12 +212,13 @@ export class AppUpdateService {
 
   async installApk(file: DownloadedPackage): Promise<void> {
     const installer = this.deps.installer;
-    if (!installer) throw new ApiException(INSTALL_FAILED);
-    if (!(await installer.requestInstallPermission())) throw new ApiException(INSTALL_REFUSED);
+    if (!installer) throw ApiException.coded('update_install_not_started');
+    if (!(await installer.requestInstallPermission())) throw ApiException.coded('update_install_refused');
     const result = await installer.open(file.path, APK_TYPE);
     debugLog(`APK open result: ${result.type} ${result.message}`);
     if (result.ok) return;
-    throw new ApiException(result.message ? result.message : INSTALL_FAILED);
+    // The system's own words about the refusal, when it gave any.
+    throw result.message ? new ApiException(result.message) : ApiException.coded('update_install_not_started');
   }
 
   /** https anywhere, or the configured school server (plain http only happens in development). */

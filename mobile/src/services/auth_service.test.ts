@@ -85,7 +85,8 @@ describe('AuthService sign-in operations', () => {
     const { auth, store } = setup({ 'POST /auth/parent/login': { body } });
     const p = auth.parentLogin({ email: 'a', password: 'b' });
     await expect(p).rejects.toBeInstanceOf(SignInError);
-    await expect(p).rejects.toMatchObject({ code: 'missing_token', message: 'Token manquant dans la réponse.' });
+    // The parent can do nothing about it: it is told as an unexpected error.
+    await expect(p).rejects.toMatchObject({ code: 'missing_token', failure: { code: 'unexpected' } });
     expect(store.log.filter((e) => e.op === 'write')).toEqual([]);
   });
 

@@ -1,21 +1,23 @@
 import type { ApiClient } from '../core/api_client';
 import { isJsonMap, readOptText, type JsonMap } from '../core/json';
+import type { Failure } from '../core/failure';
 import type { SecureStorage } from '../core/storage';
 import { StudentVerifyResult, User } from '../models/user';
 
 /**
  * Why a sign-in could not be completed although nothing failed on the wire: the server's answer
- * lacked the token, or Google Sign-In gave no usable identity token. `message` is the French
- * text the parent reads; callers decide on `code`, never on the text.
+ * lacked the token, or Google Sign-In gave no usable identity token. Callers decide on `code`;
+ * `failure` is what the parent is told (the views word it). A missing token is the server's
+ * fault, which the parent can do nothing about: it reads as an unexpected error.
  */
 export type SignInErrorCode = 'missing_token' | 'google_failed' | 'google_token_unavailable';
 
 export class SignInError extends Error {
   constructor(
     readonly code: SignInErrorCode,
-    message: string,
+    readonly failure: Failure = { code: 'unexpected' },
   ) {
-    super(message);
+    super(code);
     this.name = 'SignInError';
   }
 }
@@ -155,7 +157,7 @@ export class AuthService {
     const token = readOptText(m, 'token');
     // The account is checked first so that a malformed answer is reported as such.
     const user = userFromAnswer(m);
-    if (!token) throw new SignInError('missing_token', 'Token manquant dans la réponse.');
+    if (!token) throw new SignInError('missing_token');
     await this.storage.saveSession({ role: user.role, token, userJson: JSON.stringify(user.toJson()) });
     return user;
   }

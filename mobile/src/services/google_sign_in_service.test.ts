@@ -1,8 +1,9 @@
 import { GooglePlatformError, GoogleSignInUnavailableError } from '../platform/google_sign_in/types';
 import { MemoryGoogleSignInClient } from '../platform/google_sign_in/memory';
+import { shownText } from '../test_support/failure_text';
 import { captureLog } from '../test_support/log_capture';
 import { SignInError } from './auth_service';
-import { GOOGLE_TOKEN_UNAVAILABLE, GoogleAuthService, friendlyPlatformError } from './google_sign_in_service';
+import { GoogleAuthService, friendlyPlatformError } from './google_sign_in_service';
 
 const CONFIG_MSG =
   'Connexion Google indisponible : configuration Android incomplète (empreinte SHA-1 manquante dans Firebase / Google Cloud).';
@@ -11,6 +12,20 @@ const NETWORK_MSG = 'Connexion Google impossible : vérifiez votre connexion int
 const PLAY_MSG =
   'Connexion Google échouée. Mettez à jour Google Play Services, puis réinstallez la dernière version de l’application.';
 const FALLBACK_MSG = 'Connexion Google échouée. Réessayez dans un instant.';
+const TOKEN_UNAVAILABLE_MSG = 'Jeton Google indisponible. Vérifiez la configuration OAuth (client Web).';
+
+/** The French text a parent reads for a platform error. */
+const friendlyText = (error: GooglePlatformError) => shownText({ code: friendlyPlatformError(error) });
+
+/** What the sign-in error tells, in French. */
+async function toldBy(p: Promise<unknown>): Promise<{ code: string; text: string | undefined }> {
+  const e = await p.then(
+    () => undefined,
+    (x: unknown) => x,
+  );
+  if (!(e instanceof SignInError)) throw new Error(`expected a SignInError, got ${String(e)}`);
+  return { code: e.code, text: shownText(e.failure) };
+}
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -43,12 +58,12 @@ describe('friendlyPlatformError', () => {
     // The first matching rule wins: the configuration rule is checked before cancellation.
     ['config and cancel together', 'developer_error', 'cancelled', null, CONFIG_MSG],
   ])('%s', (_name, code, message, details, expected) => {
-    expect(friendlyPlatformError(new GooglePlatformError(code, message, details))).toBe(expected);
+    expect(friendlyText(new GooglePlatformError(code, message, details))).toBe(expected);
   });
 
   it('does not see " 10:" in a code of 10 alone (no separator after it)', () => {
     // "10 null null": neither "apiexception: 10" nor " 10:" nor "developer_error".
-    expect(friendlyPlatformError(new GooglePlatformError('10', null, null))).toBe(FALLBACK_MSG);
+    expect(friendlyText(new GooglePlatformError('10', null, null))).toBe(FALLBACK_MSG);
   });
 });
 
@@ -82,20 +97,17 @@ describe('GoogleAuthService.signInForIdToken', () => {
   it.each([null, undefined, ''])('refuses an account without identity token (%p)', async (token) => {
     const { client, google } = service();
     client.chooseAccount(token);
-    const p = google.signInForIdToken();
-    await expect(p).rejects.toMatchObject({
-      name: 'SignInError',
+    expect(await toldBy(google.signInForIdToken())).toEqual({
       code: 'google_token_unavailable',
-      message: GOOGLE_TOKEN_UNAVAILABLE,
+      text: TOKEN_UNAVAILABLE_MSG,
     });
   });
 
-  it('turns a platform error into its French message and writes one log line', async () => {
+  it('turns a platform error into the failure told to the parent and writes one log line', async () => {
     const { client, google } = service();
     client.failWith(new GooglePlatformError('network_error', 'A network error occurred', { status: 7 }));
     const p = google.signInForIdToken();
-    await expect(p).rejects.toMatchObject({ code: 'google_failed', message: NETWORK_MSG });
-    await expect(p).rejects.toBeInstanceOf(SignInError);
+    expect(await toldBy(p)).toEqual({ code: 'google_failed', text: NETWORK_MSG });
     expect(log.lines).toEqual([
       'GoogleSignIn PlatformException: code=network_error message=A network error occurred details={"status":7}',
     ]);
@@ -104,16 +116,16 @@ describe('GoogleAuthService.signInForIdToken', () => {
   it('writes "null" for the absent parts of a platform error in its log line', async () => {
     const { client, google } = service();
     client.failWith(new GooglePlatformError('sign_in_canceled', null));
-    await expect(google.signInForIdToken()).rejects.toThrow(CANCELLED_MSG);
+    expect(await toldBy(google.signInForIdToken())).toEqual({ code: 'google_failed', text: CANCELLED_MSG });
     expect(log.lines).toEqual(['GoogleSignIn PlatformException: code=sign_in_canceled message=null details=null']);
   });
 
   it('reports a build without Google Sign-In as the missing web client configuration', async () => {
     const { client, google } = service();
     client.failWith(new GoogleSignInUnavailableError());
-    await expect(google.signInForIdToken()).rejects.toMatchObject({
+    expect(await toldBy(google.signInForIdToken())).toEqual({
       code: 'google_token_unavailable',
-      message: GOOGLE_TOKEN_UNAVAILABLE,
+      text: TOKEN_UNAVAILABLE_MSG,
     });
   });
 

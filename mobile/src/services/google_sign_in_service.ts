@@ -1,4 +1,5 @@
 import { googleWebClientId } from '../core/config';
+import type { ErrorCode } from '../core/failure';
 import { debugLog } from '../core/log';
 import {
   createGoogleSignInClient,
@@ -10,36 +11,23 @@ import {
 } from '../platform/google_sign_in';
 import { SignInError } from './auth_service';
 
-export const GOOGLE_TOKEN_UNAVAILABLE = 'Jeton Google indisponible. Vérifiez la configuration OAuth (client Web).';
-
-const FRIENDLY_RULES: ReadonlyArray<{ needles: readonly string[]; message: string }> = [
-  {
-    needles: ['apiexception: 10', ' 10:', 'developer_error'],
-    message:
-      'Connexion Google indisponible : configuration Android incomplète (empreinte SHA-1 manquante dans Firebase / Google Cloud).',
-  },
-  { needles: ['12501', 'canceled', 'cancelled'], message: 'Connexion Google annulée.' },
-  {
-    needles: ['apiexception: 7', 'network_error'],
-    message: 'Connexion Google impossible : vérifiez votre connexion internet.',
-  },
-  {
-    needles: ['sign_in_failed'],
-    message:
-      'Connexion Google échouée. Mettez à jour Google Play Services, puis réinstallez la dernière version de l’application.',
-  },
+const FRIENDLY_RULES: ReadonlyArray<{ needles: readonly string[]; code: ErrorCode }> = [
+  { needles: ['apiexception: 10', ' 10:', 'developer_error'], code: 'google_config_incomplete' },
+  { needles: ['12501', 'canceled', 'cancelled'], code: 'google_cancelled' },
+  { needles: ['apiexception: 7', 'network_error'], code: 'google_offline' },
+  { needles: ['sign_in_failed'], code: 'google_play_services' },
 ];
 
-const FRIENDLY_FALLBACK = 'Connexion Google échouée. Réessayez dans un instant.';
-
-/** The French sentence a parent reads for a failure of the platform's Google Sign-In. */
-export function friendlyPlatformError(error: GooglePlatformError): string {
+/** What a parent is told about a failure of the platform's Google Sign-In, first matching rule first. */
+export function friendlyPlatformError(error: GooglePlatformError): ErrorCode {
   const text = [error.code, error.platformMessage ?? 'null', detailsText(error.details)].join(' ').toLowerCase();
   for (const rule of FRIENDLY_RULES) {
-    if (rule.needles.some((n) => text.includes(n))) return rule.message;
+    if (rule.needles.some((n) => text.includes(n))) return rule.code;
   }
-  return FRIENDLY_FALLBACK;
+  return 'google_failed';
 }
+
+const TOKEN_UNAVAILABLE = { code: 'google_token_unavailable' } as const;
 
 /**
  * Runs the platform's Google Sign-In and hands back the identity token the school server
@@ -60,7 +48,7 @@ export class GoogleAuthService {
 
   /**
    * The identity token of the account the user chose, or undefined when he closed the chooser.
-   * Failures become a `SignInError` carrying the French message to show.
+   * Failures become a `SignInError` carrying what the parent is told.
    */
   async signInForIdToken(): Promise<string | undefined> {
     let idToken: string | null | undefined;
@@ -73,15 +61,15 @@ export class GoogleAuthService {
         debugLog(
           `GoogleSignIn PlatformException: code=${e.code} message=${e.platformMessage ?? 'null'} details=${detailsText(e.details)}`,
         );
-        throw new SignInError('google_failed', friendlyPlatformError(e));
+        throw new SignInError('google_failed', { code: friendlyPlatformError(e) });
       }
       // No Google client in this build: the same situation as an unconfigured web client.
       if (e instanceof GoogleSignInUnavailableError)
-        throw new SignInError('google_token_unavailable', GOOGLE_TOKEN_UNAVAILABLE);
+        throw new SignInError('google_token_unavailable', TOKEN_UNAVAILABLE);
       throw e;
     }
     if (idToken) return idToken;
-    throw new SignInError('google_token_unavailable', GOOGLE_TOKEN_UNAVAILABLE);
+    throw new SignInError('google_token_unavailable', TOKEN_UNAVAILABLE);
   }
 
   /** Best effort: the application's own sign-out must not depend on Google. */

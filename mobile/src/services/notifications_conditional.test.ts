@@ -48,11 +48,11 @@ describe('ApiClient.getConditional', () => {
   it('treats a 304 it did not ask for, and every error status, as get does', async () => {
     const unasked = apiFixture({ 'GET /x': { status: 304 } }).api.getConditional('/x');
     await expect(unasked).rejects.toEqual(
-      expect.objectContaining({ message: 'Erreur serveur (304).', statusCode: 304 }),
+      expect.objectContaining({ code: 'server_status', params: { status: 304 }, statusCode: 304 }),
     );
     const denied = apiFixture({ 'GET /x': { status: 401, body: {} } }).api.getConditional('/x', { etag: '"a"' });
     await expect(denied).rejects.toBeInstanceOf(ApiException);
-    await expect(denied).rejects.toHaveProperty('message', 'Session expirée. Veuillez vous reconnecter.');
+    await expect(denied).rejects.toHaveProperty('code', 'session_expired');
   });
 });
 

@@ -5,7 +5,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { ApiException } from '../core/api_exception';
 import { useWatch } from '../core/use_watch';
 import { useAppTheme } from '../core/theme';
-import { useTr } from '../i18n';
+import { errorText, useTr } from '../i18n';
 import type { AppUpdateInfo } from '../models/app_update_info';
 import type { UpdatePromptContext } from '../providers/app_update_prompt';
 import type { AppUpdateService, DownloadedPackage } from '../services/app_update_service';
@@ -41,6 +41,7 @@ export function useAppUpdatePrompt(): AppUpdatePromptApi {
     () => ({
       isShown: guard.shown,
       showNotice: (text) => latest.current.notice.show(text),
+      showFailure: (failure) => latest.current.notice.show(errorText(failure, latest.current.tr)),
       translate: (key, params) => latest.current.tr(key, params),
     }),
     [guard],
@@ -101,7 +102,7 @@ function AppUpdateDialog({ info, service, onClose }: AppUpdateDialogProps) {
       await service.installApk(pkg);
     } catch (e) {
       if (!guard.shown()) return;
-      setMessage(e instanceof ApiException ? e.message : tr('update_install_failed'));
+      setMessage(e instanceof ApiException ? errorText(e.failure, tr) : tr('update_install_failed'));
     }
   };
 
@@ -117,7 +118,7 @@ function AppUpdateDialog({ info, service, onClose }: AppUpdateDialogProps) {
     } catch (e) {
       if (!guard.shown()) return;
       setDownloading(false);
-      setMessage(e instanceof ApiException ? e.message : tr('update_download_failed'));
+      setMessage(e instanceof ApiException ? errorText(e.failure, tr) : tr('update_download_failed'));
       return;
     }
     if (!guard.shown()) return;

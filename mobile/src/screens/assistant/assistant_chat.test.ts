@@ -139,14 +139,10 @@ describe('bootstrap', () => {
     [
       'the server’s message',
       { status: 500, body: { message: 'Serveur en maintenance.' } },
-      { text: 'Serveur en maintenance.' },
+      { message: 'Serveur en maintenance.' },
     ],
     ['the fixed text for an unusable answer', { body: { data: 'x' } }, { key: 'error_occurred' }],
-    [
-      'the fixed text when the server is unreachable',
-      { networkError: true },
-      { text: 'Impossible de joindre le serveur. Vérifiez votre connexion.' },
-    ],
+    ['the fixed text when the server is unreachable', { networkError: true }, { code: 'server_unreachable' }],
   ])('keeps %s when the status fails', async (_n, failure, error) => {
     const { chat } = setup({ 'GET /parent-assistant/status': failure });
     await chat.bootstrap();
@@ -232,7 +228,7 @@ describe('send', () => {
     chat.setInput('Mes notes ?');
     await chat.send();
     expect(chat.messages).toEqual([]);
-    expect(chat.error).toEqual({ text: 'Crédits IA épuisés.' });
+    expect(chat.error).toEqual({ message: 'Crédits IA épuisés.' });
     expect(chat.input).toBe('Mes notes ?');
     expect(chat.sending).toBe(false);
   });
@@ -345,7 +341,7 @@ describe('voice questions', () => {
     await files.writeBytes('/tmp/ai_voice_1.m4a', new Uint8Array([1]));
     await chat.sendVoice('/tmp/ai_voice_1.m4a');
     expect(chat.messages).toEqual([]);
-    expect(chat.error).toEqual({ text: 'Fichier audio invalide.' });
+    expect(chat.error).toEqual({ message: 'Fichier audio invalide.' });
   });
 
   it('a recording that cannot be read is reported with the fixed text and removed', async () => {
@@ -462,7 +458,7 @@ describe('history', () => {
     });
     await chat.send('Q');
     await chat.openConversation(9);
-    expect(chat.error).toEqual({ text: 'Conversation introuvable.' });
+    expect(chat.error).toEqual({ message: 'Conversation introuvable.' });
     expect(chat.conversationId).toBe(2);
     expect(chat.creditWarning).toBe('Attention');
   });
@@ -504,7 +500,7 @@ describe('history', () => {
       'DELETE /parent-assistant/conversations/5': { status: 404, body: { message: 'Conversation introuvable.' } },
     });
     await chat.bootstrap();
-    expect(await chat.deleteConversation(5)).toEqual({ ok: false, error: { text: 'Conversation introuvable.' } });
+    expect(await chat.deleteConversation(5)).toEqual({ ok: false, error: { message: 'Conversation introuvable.' } });
     expect(chat.history.map((c) => c.id)).toEqual([5]);
   });
 });

@@ -1,13 +1,14 @@
 import { ApiException } from '../../core/api_exception';
 import { ChangeNotifier } from '../../core/change_notifier';
+import type { Failure } from '../../core/failure';
 import type { TranslationKey } from '../../i18n/language_provider';
 import { AiChatMessage, type AiConversationSummary, type ParentAssistantStatus } from '../../models/parent_assistant';
 import type { AudioPlayback, VoiceRecorder } from '../../platform/audio_recorder/types';
 import { joinPath } from '../../platform/files/types';
 import { assistantLocaleOf, type ParentAssistantService } from '../../services/parent_assistant_service';
 
-/** A text for the error banner: the server's own message, or one of the screen's translated texts. */
-export type ChatError = { readonly text: string } | { readonly key: 'error_occurred' | 'parent_assistant_mic_denied' };
+/** What the error banner tells: the REST layer's failure, or one of the screen's own texts. */
+export type ChatError = Failure | { readonly key: 'error_occurred' | 'parent_assistant_mic_denied' };
 
 /** What the screen shows as its body, in the order the checks are made. */
 export type AssistantView =
@@ -45,7 +46,7 @@ export interface AssistantChatDeps {
 export type DeleteOutcome = { readonly ok: true } | { readonly ok: false; readonly error: ChatError };
 
 function errorOf(e: unknown): ChatError {
-  return e instanceof ApiException ? { text: e.displayMessage } : { key: 'error_occurred' };
+  return e instanceof ApiException ? e.failure : { key: 'error_occurred' };
 }
 
 /**

@@ -5,7 +5,7 @@ import { IconButton } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme';
 import { useWatch } from '../../core/use_watch';
-import { useTr, type Translate } from '../../i18n';
+import { errorText, useTr, type Translate } from '../../i18n';
 import { createVoiceFacility, type VoiceFacility } from '../../platform/audio_recorder';
 import { useServices } from '../../root/services_context';
 import { useNavigation } from '../../router/navigation';
@@ -28,9 +28,9 @@ export interface ParentAssistantScreenProps {
   copyText?: (text: string) => Promise<unknown>;
 }
 
-function errorText(error: ChatError | undefined, tr: Translate): string | undefined {
+function chatErrorText(error: ChatError | undefined, tr: Translate): string | undefined {
   if (!error) return undefined;
-  return 'text' in error ? error.text : tr(error.key);
+  return 'key' in error ? tr(error.key) : errorText(error, tr);
 }
 
 /** The assistant tab: why it cannot be used, or the chat with its history. */
@@ -83,7 +83,7 @@ export function ParentAssistantScreen({ voice, copyText }: ParentAssistantScreen
     if (!yes || chat.isDisposed) return;
     const outcome = await chat.deleteConversation(id);
     if (!outcome.ok && !chat.isDisposed)
-      notice.show(errorText(outcome.error, tr) ?? tr('error_occurred'), { colour: theme.tokens.destructive });
+      notice.show(chatErrorText(outcome.error, tr) ?? tr('error_occurred'), { colour: theme.tokens.destructive });
   };
 
   const view = chat.view;
@@ -128,7 +128,7 @@ export function ParentAssistantScreen({ voice, copyText }: ParentAssistantScreen
     case 'failed':
       body = (
         <View style={styles.pad}>
-          <ErrorBanner message={errorText(chat.error, tr) ?? tr('error_occurred')} />
+          <ErrorBanner message={chatErrorText(chat.error, tr) ?? tr('error_occurred')} />
         </View>
       );
       break;
@@ -149,7 +149,7 @@ export function ParentAssistantScreen({ voice, copyText }: ParentAssistantScreen
           recording={chat.recording}
           loading={chat.loading}
           playingUrl={chat.playingUrl}
-          error={errorText(chat.error, tr)}
+          error={chatErrorText(chat.error, tr)}
           creditWarning={chat.creditWarning}
           onSend={(text) => void chat.send(text)}
           onToggleRecording={() => void chat.toggleRecording()}

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { AsyncGuard } from '../../core/use_async_guard';
+import { errorText, useTr, type Translate } from '../../i18n';
 import type { AuthProvider } from '../../providers/auth_provider';
 import type { Navigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
@@ -14,8 +15,6 @@ export type GoogleAuthFactory = () => GoogleAuthService;
 
 export const defaultGoogleAuthFactory: GoogleAuthFactory = () => new GoogleAuthService();
 
-export const GOOGLE_PLATFORM_FALLBACK = 'Connexion Google échouée. Vérifiez la configuration SHA-1 Firebase.';
-
 /**
  * Leaves the sign-in screen for the parent's home, or for his profile while it lacks the
  * phone or gender. The router would do the same; moving now avoids a frame of the old screen.
@@ -25,12 +24,12 @@ export function goAfterParentAuth(navigation: Navigation, auth: AuthProvider): v
 }
 
 /**
- * The short message shown when a Google sign-in throws: the service's own French text, a fixed
- * one for a platform failure that escaped it, otherwise the error's text form.
+ * The short message shown when a Google sign-in throws: the text of the service's failure, a
+ * fixed one for a platform failure that escaped it, otherwise the error's text form.
  */
-export function googleSignInErrorMessage(error: unknown): string {
-  if (error instanceof SignInError) return error.message;
-  if (error instanceof GooglePlatformError) return GOOGLE_PLATFORM_FALLBACK;
+export function googleSignInErrorMessage(error: unknown, tr: Translate): string {
+  if (error instanceof SignInError) return errorText(error.failure, tr);
+  if (error instanceof GooglePlatformError) return tr('error_google_platform');
   return String(error);
 }
 
@@ -46,6 +45,7 @@ export function useParentGoogleSignIn(opts: {
   guard: AsyncGuard;
 }): { googleBusy: boolean; googleSignIn: () => Promise<void> } {
   const { service, auth, navigation, notice, guard } = opts;
+  const tr = useTr();
   const [googleBusy, setGoogleBusy] = useState(false);
   const running = useRef(false);
 
@@ -59,12 +59,12 @@ export function useParentGoogleSignIn(opts: {
       const ok = await auth.parentGoogle({ idToken });
       if (ok && guard.shown()) goAfterParentAuth(navigation, auth);
     } catch (e) {
-      if (guard.shown()) notice.show(googleSignInErrorMessage(e));
+      if (guard.shown()) notice.show(googleSignInErrorMessage(e, tr));
     } finally {
       running.current = false;
       if (guard.shown()) setGoogleBusy(false);
     }
-  }, [service, auth, navigation, notice, guard]);
+  }, [service, auth, navigation, notice, guard, tr]);
 
   return { googleBusy, googleSignIn };
 }

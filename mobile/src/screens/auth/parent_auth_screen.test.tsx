@@ -310,3 +310,24 @@ it('speaks Arabic', async () => {
   await press(login().getByRole('button', { name: 'تسجيل الدخول' }));
   expect(login().getByText('البريد الإلكتروني إلزامي')).toBeOnTheScreen();
 });
+
+it('tells an unreachable server in the interface language, and the banner follows a change of language', async () => {
+  const fx = await authSetup({ 'POST /auth/parent/login': { networkError: true } });
+  const { language } = await renderWithApp(
+    <ParentAuthScreen
+      googleAuthFactory={() => new GoogleAuthService({ createClient: new MemoryGoogleSignInClient().factory })}
+    />,
+    { services: fx.services, language: 'ar' },
+  );
+  fireEvent.changeText(login().getByTestId('login-email'), 'samira@exemple.ma');
+  fireEvent.changeText(login().getByTestId('login-password'), 'motdepasse');
+  await press(login().getByRole('button', { name: 'تسجيل الدخول' }));
+  expect(screen.getByTestId('error-banner')).toHaveTextContent('تعذر الاتصال بالخادم. تحقق من اتصالك.');
+  expect(screen.queryByText('Impossible de joindre le serveur. Vérifiez votre connexion.')).toBeNull();
+
+  // The session keeps the failure, not a sentence: the banner is worded again in the new language.
+  await act(async () => language.setLanguage('fr'));
+  expect(screen.getByTestId('error-banner')).toHaveTextContent(
+    'Impossible de joindre le serveur. Vérifiez votre connexion.',
+  );
+});

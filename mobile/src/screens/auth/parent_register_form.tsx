@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useWatch } from '../../core/use_watch';
-import { useTr, type TranslationKey } from '../../i18n';
+import { errorText, useTr, type TranslationKey } from '../../i18n';
 import { useNavigation } from '../../router/navigation';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { GoogleSignInButton } from '../../widgets/google_sign_in_button';
@@ -58,7 +58,7 @@ export function ParentRegisterForm({ googleAuthFactory }: { googleAuthFactory: G
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      {auth.error !== undefined ? <ErrorBanner message={auth.error} /> : null}
+      {auth.error !== undefined ? <ErrorBanner message={errorText(auth.error, tr)} /> : null}
       <AppTextField
         label={tr('name')}
         placeholder="Ex: Fatima Zahra Alaoui"

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useWatch } from '../../core/use_watch';
-import { useTr, type TranslationKey } from '../../i18n';
+import { errorText, useTr, type TranslationKey } from '../../i18n';
 import { useNavigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { AppScaffold } from '../../widgets/app_scaffold';
@@ -76,7 +76,7 @@ export function StudentAuthScreen({ today = () => new Date() }: StudentAuthScree
     <AppScaffold title={tr('student_space')} parentPath={Paths.login}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <InfoText>{tr('student_auth_info')}</InfoText>
-        {auth.error !== undefined ? <ErrorBanner message={auth.error} /> : null}
+        {auth.error !== undefined ? <ErrorBanner message={errorText(auth.error, tr)} /> : null}
         {infoMessage !== undefined ? (
           <View
             style={[styles.infoBox, { borderColor: t.successBorder, backgroundColor: t.successContainer }]}

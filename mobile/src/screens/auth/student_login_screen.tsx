@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useWatch } from '../../core/use_watch';
-import { useTr, type TranslationKey } from '../../i18n';
+import { errorText, useTr, type TranslationKey } from '../../i18n';
 import { useNavigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { AppScaffold } from '../../widgets/app_scaffold';
@@ -51,7 +51,7 @@ export function StudentLoginScreen({ massar: initialMassar, name }: StudentLogin
     <AppScaffold title={tr('student_login')} parentPath={Paths.authStudent}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {name ? <GreetingCard line={tr('welcome_back')} name={name} /> : null}
-        {auth.error !== undefined ? <ErrorBanner message={auth.error} /> : null}
+        {auth.error !== undefined ? <ErrorBanner message={errorText(auth.error, tr)} /> : null}
         <AppTextField
           label={tr('massar_code')}
           placeholder="Ex: K12345678"

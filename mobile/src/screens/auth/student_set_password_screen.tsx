@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useWatch } from '../../core/use_watch';
-import { useTr, type TranslationKey } from '../../i18n';
+import { errorText, useTr, type TranslationKey } from '../../i18n';
 import { useNavigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { AppScaffold } from '../../widgets/app_scaffold';
@@ -52,7 +52,7 @@ export function StudentSetPasswordScreen({ token, name }: StudentSetPasswordScre
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {name ? <GreetingCard line={tr('welcome_comma')} name={name} /> : null}
         <InfoText>{tr('set_password_info')}</InfoText>
-        {auth.error !== undefined ? <ErrorBanner message={auth.error} /> : null}
+        {auth.error !== undefined ? <ErrorBanner message={errorText(auth.error, tr)} /> : null}
         <AppTextField
           label={tr('new_password')}
           icon="lock-outline"

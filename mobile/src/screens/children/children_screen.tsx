@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useWatch } from '../../core/use_watch';
-import { useTr } from '../../i18n';
+import { errorText, useTr } from '../../i18n';
 import { useNavigation } from '../../router/navigation';
 import { childPath, Paths } from '../../router/paths';
 import { AppButton } from '../../widgets/app_button';
@@ -42,7 +42,7 @@ export function ChildrenScreen() {
   } else if (provider.error && children.length === 0) {
     body = (
       <View style={styles.padded}>
-        <ErrorBanner message={provider.error} />
+        <ErrorBanner message={errorText(provider.error, tr)} />
       </View>
     );
   } else if (children.length === 0) {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useWatch } from '../../core/use_watch';
 import { useAppTheme } from '../../core/theme';
-import { useTr } from '../../i18n';
+import { errorText, useTr } from '../../i18n';
 import { useNavigation } from '../../router/navigation';
 import { AppButton } from '../../widgets/app_button';
 import { AppScaffold } from '../../widgets/app_scaffold';
@@ -55,7 +55,7 @@ export function LinkChildScreen() {
     <AppScaffold title={tr('link_child')} parentPath={Paths.children}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={[styles.instructions, { color: theme.tokens.inkMuted }]}>{tr('link_child_instructions')}</Text>
-        {provider.error ? <ErrorBanner message={provider.error} /> : null}
+        {provider.error ? <ErrorBanner message={errorText(provider.error, tr)} /> : null}
 
         <AppTextField
           label={tr('massar_code')}

@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { ApiException } from '../../core/api_exception';
 import { useAppTheme, withOpacity } from '../../core/theme';
 import { useWatch } from '../../core/use_watch';
-import { useTr } from '../../i18n';
+import { errorText, useTr } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
 import type { NotificationAttachment } from '../../models/notification_attachment';
 import { NotificationsProvider } from '../../providers/notifications_provider';
@@ -38,6 +38,7 @@ export function NotificationDetailScreen({ id, isPublic = false }: NotificationD
 /** Shows the shared holder's `selected`: a second detail opened on top reloads it for both. */
 function SignedInDetail({ id }: { id: number }) {
   const provider = useWatch(useServices().notifications);
+  const tr = useTr();
   // Until the first load has started, the holder may still show another notification or no flag.
   const [requested, setRequested] = useState(false);
 
@@ -51,7 +52,7 @@ function SignedInDetail({ id }: { id: number }) {
     <DetailFrame
       notification={requested ? provider.selected : undefined}
       loading={!requested || provider.loading}
-      error={requested ? provider.error : undefined}
+      error={requested && provider.error ? errorText(provider.error, tr) : undefined}
       reload={reload}
       signedIn={provider}
     />
@@ -76,7 +77,7 @@ function PublicDetail({ id }: { id: number }) {
       setNotification(found);
     } catch (e) {
       if (!wanted()) return;
-      setError(e instanceof ApiException ? e.displayMessage : tr('error_occurred'));
+      setError(e instanceof ApiException ? errorText(e.failure, tr) : tr('error_occurred'));
     }
     setLoading(false);
     // `tr` changes with the language; a language switch must not reload the page.

@@ -4,6 +4,7 @@ import { ApiException } from '../../core/api_exception';
 import { renderWithApp } from '../../test_support/services';
 import { NotificationsScreen } from './notifications_screen';
 import { note, notificationsServices, settle } from './test_fixtures';
+import { shownText } from '../../test_support/failure_text';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
@@ -59,7 +60,7 @@ describe('NotificationsScreen states', () => {
     await act(async () => {
       await setup.provider.load();
     });
-    expect(setup.provider.error).toBe('Impossible de charger les notifications.');
+    expect(shownText(setup.provider.error)).toBe('Impossible de charger les notifications.');
     expect(screen.getByText('Titre 1')).toBeTruthy();
     expect(screen.queryByTestId('error-banner')).toBeNull();
   });

@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import { useAppTheme, withOpacity } from '../../core/theme';
 import { useWatch } from '../../core/use_watch';
-import { useTr } from '../../i18n';
+import { errorText, useTr } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
 import { useNavigation } from '../../router/navigation';
 import { notificationPath } from '../../router/paths';
@@ -45,7 +45,7 @@ export function NotificationsScreen() {
   if (loading && items.length === 0) {
     body = <TaveloLoader message={tr('loading_announcements')} />;
   } else if (error !== undefined && items.length === 0) {
-    body = <ErrorBanner message={error} />;
+    body = <ErrorBanner message={errorText(error, tr)} />;
   } else if (items.length === 0) {
     body = (
       <EmptyState icon="bullhorn-outline" title={tr('no_notifications')} message={tr('no_notifications_subtitle')} />

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '../../core/api_exception';
 import { useAppTheme } from '../../core/theme';
 import { AppButton } from '../../widgets/app_button';
-import { useTr } from '../../i18n';
+import { errorText, useTr } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
 import { Paths, publicAnnouncementPath } from '../../router/paths';
 import { useNavigation } from '../../router/navigation';
@@ -44,7 +44,7 @@ export function PublicAnnouncementsScreen() {
     } catch (e) {
       if (!wanted()) return;
       // The previous cards stay: a failed refresh must not empty a list that was shown.
-      setError(e instanceof ApiException ? e.displayMessage : tr('error_occurred'));
+      setError(e instanceof ApiException ? errorText(e.failure, tr) : tr('error_occurred'));
     }
     setLoading(false);
   }, [service, guard, tr]);

@@ -5,7 +5,7 @@ import { Checkbox, Dialog, Portal, Switch } from 'react-native-paper';
 import { ApiException } from '../../core/api_exception';
 import { useAppTheme } from '../../core/theme';
 import { useWatch } from '../../core/use_watch';
-import { useTr } from '../../i18n';
+import { errorText, useTr } from '../../i18n';
 import type { ParentAssistantLegal } from '../../models/parent_assistant';
 import { useServices } from '../../root/services_context';
 import { useNavigation } from '../../router/navigation';
@@ -49,7 +49,9 @@ function OptInDialog({ legal, onClose }: OptInDialogProps) {
       if (!guard.shown()) return;
       setBusy(false);
       // The dialog stays open with the boxes as they were, so the parent can try again.
-      notice.show(e instanceof ApiException ? e.displayMessage : tr('error_occurred'), { colour: t.destructive });
+      notice.show(e instanceof ApiException ? errorText(e.failure, tr) : tr('error_occurred'), {
+        colour: t.destructive,
+      });
       return;
     }
     if (guard.shown()) onClose(true);
@@ -185,7 +187,9 @@ export function AssistantCard() {
       await services.parentAssistant.optOut();
     } catch (e) {
       if (guard.shown())
-        notice.show(e instanceof ApiException ? e.displayMessage : tr('error_occurred'), { colour: t.destructive });
+        notice.show(e instanceof ApiException ? errorText(e.failure, tr) : tr('error_occurred'), {
+          colour: t.destructive,
+        });
       return;
     }
     if (!guard.shown()) return;

@@ -4,7 +4,7 @@ import { Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
 
 import { useWatch } from '../../core/use_watch';
 import { useAppTheme } from '../../core/theme';
-import { useTr } from '../../i18n';
+import { errorText, useTr } from '../../i18n';
 import type { Student } from '../../models/student';
 import { LOCAL_PHOTO_PREFIX } from '../../platform/avatar_files/types';
 import { useNavigation } from '../../router/navigation';
@@ -154,7 +154,7 @@ export function ProfileChildrenSection() {
         : await provider.saveLocalPhoto(child.id, picked.path);
     if (!guard.shown()) return;
     if (ok) notice.show(tr('photo_updated'));
-    else if (provider.error) notice.show(provider.error);
+    else if (provider.error) notice.show(errorText(provider.error, tr));
   };
 
   const _confirmUnlink = async (id: number, name: string) => {
@@ -170,7 +170,7 @@ export function ProfileChildrenSection() {
     const ok = await provider.unlink(id);
     if (!guard.shown()) return;
     if (ok) notice.show(tr('unlinked_ok', { name }));
-    else if (provider.error) notice.show(provider.error);
+    else if (provider.error) notice.show(errorText(provider.error, tr));
   };
 
   return (

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useWatch } from '../../core/use_watch';
-import { useTr } from '../../i18n';
+import { errorText, useTr } from '../../i18n';
 import type { User } from '../../models/user';
 import { useServices } from '../../root/services_context';
 import { ErrorBanner } from '../../widgets/error_banner';
@@ -52,7 +52,7 @@ export function ProfileInfoSection({ user, editor, record }: ProfileInfoSectionP
       </View>
     );
   }
-  if (record.error !== undefined) return <ErrorBanner message={record.error} />;
+  if (record.error !== undefined) return <ErrorBanner message={errorText(record.error, tr)} />;
   if (!student) return null;
   return (
     <ProfileCard>

@@ -3,9 +3,10 @@
 import { useCallback, useState } from 'react';
 
 import { ApiException } from '../../core/api_exception';
+import type { Failure } from '../../core/failure';
 import { useAsyncGuard } from '../../core/use_async_guard';
 import { useWatch } from '../../core/use_watch';
-import { useTr, type TranslationKey } from '../../i18n';
+import { errorText, useTr, type TranslationKey } from '../../i18n';
 import type { Student } from '../../models/student';
 import { useServices } from '../../root/services_context';
 import { useNavigation } from '../../router/navigation';
@@ -74,7 +75,7 @@ export function useParentInfoEditor(): ParentInfoEditor {
     const ok = await auth.updateProfile({ gender, name: name.trim(), phone: phone.trim() });
     if (!guard.shown()) return;
     setSaving(false);
-    notice.show(ok ? tr('profile_updated') : (auth.error ?? tr('error_occurred')));
+    notice.show(ok ? tr('profile_updated') : auth.error ? errorText(auth.error, tr) : tr('error_occurred'));
     if (!ok) return;
     syncProfileFields();
     setEditing(false);
@@ -108,14 +109,15 @@ export function useParentInfoEditor(): ParentInfoEditor {
 export interface StudentRecord {
   student: Student | undefined;
   loading: boolean;
-  error: string | undefined;
+  /** Kept as the failure, not its text, so the banner follows a change of language. */
+  error: Failure | undefined;
   /** Loads the signed-in student's record; a parent has none. */
   loadIfNeeded(): Promise<void>;
 }
 
-function failureText(e: unknown): string {
-  if (e instanceof ApiException) return e.displayMessage;
-  return e instanceof Error ? e.message : String(e);
+function failureOfLoad(e: unknown): Failure {
+  if (e instanceof ApiException) return e.failure;
+  return { message: e instanceof Error ? e.message : String(e) };
 }
 
 export function useStudentRecord(): StudentRecord {
@@ -124,7 +126,7 @@ export function useStudentRecord(): StudentRecord {
   const guard = useAsyncGuard();
   const [student, setStudent] = useState<Student | undefined>(undefined);
   const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<Failure | undefined>(undefined);
 
   const loadIfNeeded = useCallback(async () => {
     if (auth.user?.role !== 'student') return;
@@ -137,7 +139,7 @@ export function useStudentRecord(): StudentRecord {
       setLoading(false);
     } catch (e) {
       if (!guard.shown()) return;
-      setError(failureText(e));
+      setError(failureOfLoad(e));
       setLoading(false);
     }
   }, [auth, services, guard]);

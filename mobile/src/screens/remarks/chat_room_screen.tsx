@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDime
 
 import { Tokens, useAppTheme } from '../../core/theme';
 import { useWatch } from '../../core/use_watch';
-import { useTr } from '../../i18n';
+import { errorText, useTr } from '../../i18n';
 import type { ChatMessageItem } from '../../models/chat';
 import { useServices } from '../../root/services_context';
 import { Paths } from '../../router/paths';
@@ -102,7 +102,7 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
     if (!guard.shown()) return;
     // What was typed is put back, so a failed send never costs the parent his message.
     setDraft((current) => (current === '' ? text : `${text} ${current}`));
-    notice.show(chats.error ?? tr('send_error'), { colour: SEND_ERROR_FILL });
+    notice.show(chats.error ? errorText(chats.error, tr) : tr('send_error'), { colour: SEND_ERROR_FILL });
   };
 
   let body;
@@ -111,7 +111,7 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
   } else if (!session && chats.error) {
     body = (
       <View style={styles.padded}>
-        <ErrorBanner message={chats.error} />
+        <ErrorBanner message={errorText(chats.error, tr)} />
       </View>
     );
   } else if (messages.length === 0) {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Tokens, useAppTheme } from '../../core/theme';
 import { useWatch } from '../../core/use_watch';
-import { useTr } from '../../i18n';
+import { errorText, useTr } from '../../i18n';
 import { useServices } from '../../root/services_context';
 import { childExchangesPath, Paths } from '../../router/paths';
 import { AppButton } from '../../widgets/app_button';
@@ -81,7 +81,7 @@ export function CreateRemarkScreen({ studentId }: { studentId: number | undefine
     <MessagingPage title={tr('new_comment')} parentPath={parentPath} testID="create-remark">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Text style={[styles.info, start, { color: t.text }]}>{tr('new_comment_info')}</Text>
-        {remarks.error ? <ErrorBanner message={remarks.error} /> : null}
+        {remarks.error ? <ErrorBanner message={errorText(remarks.error, tr)} /> : null}
         {locked && selected !== undefined ? (
           <LockedChildBanner name={lockedChild?.fullName ?? tr('child_concerned')} />
         ) : (

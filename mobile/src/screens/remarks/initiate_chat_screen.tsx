@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Tokens, useAppTheme, withOpacity } from '../../core/theme';
 import { useWatch } from '../../core/use_watch';
-import { useTr } from '../../i18n';
+import { errorText, useTr } from '../../i18n';
 import type { ChatStudent, ChatTarget } from '../../models/chat';
 import { useServices } from '../../root/services_context';
 import { childExchangesPath, Paths } from '../../router/paths';
@@ -173,11 +173,11 @@ export function InitiateChatScreen({ studentId }: { studentId: number | undefine
     );
     if (!guard.shown()) return;
     if (created) replace(chatRoomPath(created.id));
-    else notice.show(chats.error ?? tr('cannot_start_chat'), { colour: ERROR_FILL });
+    else notice.show(chats.error ? errorText(chats.error, tr) : tr('cannot_start_chat'), { colour: ERROR_FILL });
   };
 
   const lockedName = offered.find((c) => c.id === selectedStudent)?.fullName ?? tr('child_concerned');
-  const banner = loadFailed ? tr('load_targets_error') : chats.error;
+  const banner = loadFailed ? tr('load_targets_error') : chats.error && errorText(chats.error, tr);
 
   return (
     <MessagingPage title={tr('new_chat')} parentPath={parentPath} testID="initiate-chat">

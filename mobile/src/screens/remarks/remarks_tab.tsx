@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 
 import { useAppTheme, type AppTokens } from '../../core/theme';
 import { useWatch } from '../../core/use_watch';
-import { useTr } from '../../i18n';
+import { errorText, useTr } from '../../i18n';
 import type { ParentRemark } from '../../models/parent_remark';
 import { useServices } from '../../root/services_context';
 import { useNavigation } from '../../router/navigation';
@@ -95,7 +95,7 @@ export function RemarksForChildTab({ studentId }: { studentId: number }) {
   } else if (provider.error && all.length === 0) {
     body = (
       <View style={styles.padded}>
-        <ErrorBanner message={provider.error} />
+        <ErrorBanner message={errorText(provider.error, tr)} />
       </View>
     );
   } else if (shown.length === 0) {

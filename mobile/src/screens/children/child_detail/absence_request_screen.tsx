@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../../core/theme';
 import { useWatch } from '../../../core/use_watch';
-import { useTr } from '../../../i18n';
+import { errorText, useTr } from '../../../i18n';
 import type { AbsenceRequest } from '../../../models/absence_request';
 import type { Student } from '../../../models/student';
 import type { PickedImage } from '../../../platform/image_picker/types';
@@ -98,7 +98,7 @@ export function AbsenceRequestScreen({
       notice.show(tr('absence_sent'), { colour: colours.success });
       onClose();
     } else {
-      notice.show(absences.error ?? tr('error_occurred'), { colour: colours.failure });
+      notice.show(absences.error ? errorText(absences.error, tr) : tr('error_occurred'), { colour: colours.failure });
     }
   };
 

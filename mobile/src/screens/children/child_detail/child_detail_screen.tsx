@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '../../../core/api_exception';
 import { useAppTheme } from '../../../core/theme';
-import { useTr, type Translate } from '../../../i18n';
+import { errorText, useTr, type Translate } from '../../../i18n';
 import type { TranslationKey } from '../../../i18n';
 import type { StudentAcademicData } from '../../../models/student';
 import { useServices } from '../../../root/services_context';
@@ -82,7 +82,7 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
       setRecord(shown);
     } catch (e) {
       if (!wanted()) return;
-      setError(e instanceof ApiException ? e.displayMessage : tr('unable_to_load_academic_data'));
+      setError(e instanceof ApiException ? errorText(e.failure, tr) : tr('unable_to_load_academic_data'));
     }
     setLoading(false);
     // `tr` only gives the fallback text; a language switch need not reload.
