@@ -343,9 +343,12 @@ describe('history', () => {
     await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
     expect(fetch.requestsTo('DELETE /parent-assistant/conversations/12')).toHaveLength(0);
     fireEvent.press(screen.getByLabelText('Historique'));
-    fireEvent.press(
-      within(await screen.findByTestId('assistant-history-sheet')).getByLabelText(
-        'Supprimer la conversation : Conversation',
+    // The sheet closed by the cancelled dialog may still be leaving: press in the one that stays.
+    await waitFor(() =>
+      fireEvent.press(
+        within(screen.getByTestId('assistant-history-sheet')).getByLabelText(
+          'Supprimer la conversation : Conversation',
+        ),
       ),
     );
     fireEvent.press(within(await screen.findByTestId('confirm-dialog')).getByText('Confirmer'));
