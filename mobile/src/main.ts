@@ -1,7 +1,7 @@
 import { ApiClient } from './core/api_client';
 import { debugLog, failureWithStack } from './core/log';
 import { SecureStorage } from './core/storage';
-import { LanguageProvider } from './i18n/language_provider';
+import { LanguageProvider, translateIn } from './i18n/language_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { NotificationsProvider } from './providers/notifications_provider';
 import { ThemeProvider } from './providers/theme_provider';
@@ -60,7 +60,9 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
     debugLog(failureWithStack('Push notifications init', e));
   }
 
-  const notifications = new NotificationsProvider(new NotificationsService(api), localNotifications);
+  const notifications = new NotificationsProvider(new NotificationsService(api), localNotifications, {
+    untitledTitle: () => translateIn(language.languageCode, 'new_announcement'),
+  });
 
   const syncPushAfterAuth = async (): Promise<void> => {
     try {

@@ -1,4 +1,5 @@
 import { ApiException } from '../core/api_exception';
+import { translateIn, type LanguageCode } from '../i18n/language_provider';
 import { AppNotification } from '../models/app_notification';
 import { MemoryDeviceNotifications } from '../platform/device_notifications/memory';
 import { LocalNotificationService } from '../services/local_notification_service';
@@ -56,11 +57,13 @@ class FakeService {
   }
 }
 
-function setup() {
+function setup(language: LanguageCode = 'fr') {
   const service = new FakeService();
   const device = new MemoryDeviceNotifications();
   const local = new LocalNotificationService(device);
-  const provider = new NotificationsProvider(service as unknown as NotificationsService, local);
+  const provider = new NotificationsProvider(service as unknown as NotificationsService, local, {
+    untitledTitle: () => translateIn(language, 'new_announcement'),
+  });
   let notified = 0;
   provider.addListener(() => notified++);
   return { service, device, local, provider, notified: () => notified };
@@ -115,6 +118,15 @@ describe('NotificationsProvider: fetch and announce', () => {
     await provider.load();
     await provider.load();
     expect(device.shown[0]).toMatchObject({ title: 'Nouvelle annonce', body: 'Texte' });
+  });
+
+  it('an empty title is announced in the interface language', async () => {
+    const { service, device, provider } = setup('ar');
+    service.queue([], [note(3, '', 'Texte')]);
+    await provider.load();
+    await provider.load();
+    expect(device.shown[0].title).toBe(translateIn('ar', 'new_announcement'));
+    expect(device.shown[0].title).not.toBe('Nouvelle annonce');
   });
 
   it('nothing fresh leaves the badge and the banner as they were', async () => {

@@ -5,7 +5,6 @@ import type { LocalNotificationService } from '../services/local_notification_se
 import type { NotificationsService } from '../services/notifications_service';
 
 export const POLL_INTERVAL_MS = 20_000;
-const UNTITLED_ANNOUNCEMENT = 'Nouvelle annonce';
 /** A refresh raises at most this many device notifications; the badge still counts them all. */
 const MAX_ANNOUNCED_PER_FETCH = 3;
 const PREVIEW_MAX = 120;
@@ -21,6 +20,8 @@ const globalPeriodicTimer: PeriodicTimer = (tick, periodMs) => {
 
 export interface NotificationsProviderOptions {
   timer?: PeriodicTimer;
+  /** The device notification's title for an announcement without one, in the interface's language. */
+  untitledTitle?: () => string;
 }
 
 /**
@@ -41,6 +42,7 @@ export class NotificationsProvider extends ChangeNotifier {
   private _knownIds: ReadonlySet<number> = new Set();
   private _initialLoadDone = false;
   private readonly _timer: PeriodicTimer;
+  private readonly _untitledTitle: () => string;
 
   constructor(
     private readonly _service: NotificationsService,
@@ -49,6 +51,7 @@ export class NotificationsProvider extends ChangeNotifier {
   ) {
     super();
     this._timer = options.timer ?? globalPeriodicTimer;
+    this._untitledTitle = options.untitledTitle ?? (() => '');
   }
 
   get service(): NotificationsService {
@@ -197,7 +200,7 @@ export class NotificationsProvider extends ChangeNotifier {
     for (const n of fresh.slice(0, MAX_ANNOUNCED_PER_FETCH)) {
       await this._deviceNotifications.showAnnouncement({
         id: n.id,
-        title: n.title === '' ? UNTITLED_ANNOUNCEMENT : n.title,
+        title: n.title === '' ? this._untitledTitle() : n.title,
         body: this._preview(n.content),
         payload: `notification:${n.id}`,
         badgeCount,
