@@ -5,6 +5,7 @@ import { defineConfig, globalIgnores } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import tavelo from './scripts/lint/plugin.mjs';
 
 export default defineConfig(
   globalIgnores([
@@ -28,6 +29,16 @@ export default defineConfig(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
       ],
+    },
+  },
+  {
+    // The import table of docs/architecture.md, for the application and the server, and no import
+    // cycles (type-only imports included: a cycle of types still ties two layers together).
+    files: ['mobile/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    plugins: { tavelo },
+    rules: {
+      'tavelo/layers': ['error', { repoRoot: import.meta.dirname }],
+      'tavelo/no-cycle': ['error', { repoRoot: import.meta.dirname }],
     },
   },
   {

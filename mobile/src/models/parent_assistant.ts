@@ -202,3 +202,11 @@ export function aiConversationDetailFromJson(data: JsonMap): AiConversationDetai
   const messages = Array.isArray(raw) ? raw.filter(isJsonMap).map((m) => AiChatMessage.fromJson(m)) : [];
   return Object.freeze({ conversation: AiConversationSummary.fromJson(data), messages: Object.freeze(messages) });
 }
+
+/** The language an answer is wanted in. */
+export type AssistantLocale = 'fr' | 'ar';
+
+/** "ar" for an Arabic interface, "fr" for anything else, including no language chosen yet. */
+export function assistantLocaleOf(languageCode: string | undefined | null): AssistantLocale {
+  return languageCode === 'ar' ? 'ar' : 'fr';
+}

@@ -1,7 +1,7 @@
 import { GooglePlatformError, GoogleSignInUnavailableError } from '../platform/google_sign_in/types';
 import { MemoryGoogleSignInClient } from '../platform/google_sign_in/memory';
 import { captureLog } from '../test_support/log_capture';
-import { SignInError } from './auth_service';
+import { SignInError } from '../core/sign_in_error';
 import { GOOGLE_TOKEN_UNAVAILABLE, GoogleAuthService, friendlyPlatformError } from './google_sign_in_service';
 
 const CONFIG_MSG =

@@ -1,14 +1,13 @@
 import { googleWebClientId } from '../core/config';
 import { debugLog } from '../core/log';
 import {
-  createGoogleSignInClient,
   detailsText,
   GooglePlatformError,
   GoogleSignInUnavailableError,
   type CreateGoogleSignInClient,
   type GoogleSignInClient,
-} from '../platform/google_sign_in';
-import { SignInError } from './auth_service';
+} from '../platform/google_sign_in/types';
+import { SignInError } from '../core/sign_in_error';
 
 export const GOOGLE_TOKEN_UNAVAILABLE = 'Jeton Google indisponible. Vérifiez la configuration OAuth (client Web).';
 
@@ -48,9 +47,8 @@ export function friendlyPlatformError(error: GooglePlatformError): string {
 export class GoogleAuthService {
   private readonly _client: GoogleSignInClient;
 
-  constructor(opts: { webClientId?: string; createClient?: CreateGoogleSignInClient } = {}) {
-    const create = opts.createClient ?? createGoogleSignInClient;
-    this._client = create({
+  constructor(opts: { webClientId?: string; createClient: CreateGoogleSignInClient }) {
+    this._client = opts.createClient({
       webClientId: opts.webClientId ?? googleWebClientId(),
       scopes: ['email', 'profile'],
       offlineAccess: false,

@@ -4,7 +4,8 @@ import type { TranslationKey } from '../../i18n/language_provider';
 import { AiChatMessage, type AiConversationSummary, type ParentAssistantStatus } from '../../models/parent_assistant';
 import type { AudioPlayback, VoiceRecorder } from '../../platform/audio_recorder/types';
 import { joinPath } from '../../platform/files/types';
-import { assistantLocaleOf, type ParentAssistantService } from '../../services/parent_assistant_service';
+import { assistantLocaleOf } from '../../models/parent_assistant';
+import type { ParentAssistantService } from '../../services/parent_assistant_service';
 
 /** A text for the error banner: the server's own message, or one of the screen's translated texts. */
 export type ChatError = { readonly text: string } | { readonly key: 'error_occurred' | 'parent_assistant_mic_denied' };

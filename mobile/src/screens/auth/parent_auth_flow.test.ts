@@ -1,5 +1,5 @@
 import { GooglePlatformError } from '../../platform/google_sign_in/types';
-import { SignInError } from '../../services/auth_service';
+import { SignInError } from '../../core/sign_in_error';
 import { GOOGLE_PLATFORM_FALLBACK, googleSignInErrorMessage } from './parent_auth_flow';
 
 describe('googleSignInErrorMessage', () => {

@@ -4,14 +4,12 @@ import type { AuthProvider } from '../../providers/auth_provider';
 import type { Navigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { GooglePlatformError } from '../../platform/google_sign_in/types';
-import { SignInError } from '../../services/auth_service';
-import { GoogleAuthService } from '../../services/google_sign_in_service';
+import { SignInError } from '../../core/sign_in_error';
+import type { GoogleAuthService } from '../../services/google_sign_in_service';
 import type { NoticeApi } from '../../widgets/notice';
 
 /** How a parent form gets its own Google client; tests hand in one over a scripted platform. */
 export type GoogleAuthFactory = () => GoogleAuthService;
-
-export const defaultGoogleAuthFactory: GoogleAuthFactory = () => new GoogleAuthService();
 
 export const GOOGLE_PLATFORM_FALLBACK = 'Connexion Google échouée. Vérifiez la configuration SHA-1 Firebase.';
 

@@ -2,7 +2,7 @@ import { format, isValid, parseISO } from 'date-fns';
 
 import type { Translate } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
-import { readAddress } from '../../services/attachment_download_service';
+import { readAddress } from '../../core/address';
 
 /** Shown for a missing value. */
 const MISSING = '—';

@@ -1,11 +1,10 @@
-import { useMemo } from 'react';
-import { GoogleAuthService } from '../../../services/google_sign_in_service';
 import { lazyScreen } from '../../../root/lazy_screen';
 import { appScreens } from '../../../root/screen_bundles';
+import { useServices } from '../../../root/services_context';
 
 const ProfileScreen = lazyScreen(appScreens, 'ProfileScreen');
 
 export default function ProfileRoute() {
-  const google = useMemo(() => new GoogleAuthService(), []);
-  return <ProfileScreen googleSignOut={() => google.signOut()} />;
+  const { googleAuth } = useServices();
+  return <ProfileScreen googleSignOut={() => googleAuth.signOut()} />;
 }
