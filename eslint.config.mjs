@@ -22,6 +22,12 @@ export default defineConfig(
   js.configs.recommended,
   tseslint.configs.recommended,
   {
+    // A directive that no longer silences anything is an error, and every one says why.
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    plugins: { tavelo },
+    rules: { 'tavelo/disable-reason': 'error' },
+  },
+  {
     rules: {
       // Unused parameters stay named when a signature is fixed by an interface or a callback;
       // a leading underscore marks them as deliberately unused.
@@ -35,7 +41,6 @@ export default defineConfig(
     // The import table of docs/architecture.md, for the application and the server, and no import
     // cycles (type-only imports included: a cycle of types still ties two layers together).
     files: ['mobile/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
-    plugins: { tavelo },
     rules: {
       'tavelo/layers': ['error', { repoRoot: import.meta.dirname }],
       'tavelo/no-cycle': ['error', { repoRoot: import.meta.dirname }],

@@ -95,6 +95,21 @@ describe('the layer table, as the repository lints', () => {
   }
 });
 
+describe('switched-off rules', () => {
+  const all = async (code) => {
+    const [result] = await eslint.lintText(code, { filePath: path.join(repoRoot, 'mobile/src/core/planted.ts') });
+    return result.messages.map((m) => m.ruleId ?? m.message);
+  };
+  it('say why on the directive, and go when they silence nothing', async () => {
+    const regex = 'export const R = /[\\u0000-\\u001f]/;';
+    assert.deepEqual(await all(`// eslint-disable-next-line no-control-regex\n${regex}\n`), ['tavelo/disable-reason']);
+    assert.deepEqual(await all(`// eslint-disable-next-line no-control-regex -- names are printable\n${regex}\n`), []);
+    const stale = await all('// eslint-disable-next-line no-control-regex -- none left\nexport const R = 1;\n');
+    assert.equal(stale.length, 1);
+    assert.match(stale[0], /Unused eslint-disable directive/);
+  });
+});
+
 describe('import cycles', () => {
   const tree = fs.mkdtempSync(path.join(os.tmpdir(), 'tavelo-cycles-'));
   after(() => fs.rmSync(tree, { recursive: true, force: true }));

@@ -71,7 +71,7 @@ export class AttachmentFormatError extends Error {
  * The characters no platform's file system accepts in a name, both path separators among them
  * (so a server-chosen name can never leave the temporary directory), and control characters.
  */
-// eslint-disable-next-line no-control-regex
+// eslint-disable-next-line no-control-regex -- control characters are among the forbidden ones
 const FORBIDDEN = /[\\/:*?"<>|\u0000-\u001f]/g;
 
 /**

@@ -86,8 +86,7 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
       setError(e instanceof ApiException ? e.displayMessage : tr('unable_to_load_academic_data'));
     }
     setLoading(false);
-    // `tr` only gives the fallback text; a language switch need not reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `tr` only gives the fallback text; a language switch need not reload
   }, [services, id, isSelf, mounted]);
 
   useEffect(() => {
