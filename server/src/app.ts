@@ -53,9 +53,9 @@ declare module 'fastify' {
 }
 
 /** The Android application's package name, as its build declares it. */
-export const ANDROID_PACKAGE = 'ma.tavelo.connect';
+const ANDROID_PACKAGE = 'ma.tavelo.connect';
 
-export const DEFAULT_AUTH_RATE_LIMIT = { max: 30, timeWindowMs: 60_000 };
+const DEFAULT_AUTH_RATE_LIMIT = { max: 30, timeWindowMs: 60_000 };
 
 /** What a browser page of any origin needs to call the application's API. */
 const CORS_HEADERS = {

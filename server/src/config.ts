@@ -11,9 +11,9 @@ export type Settings = Omit<ServerConfig, 'adminToken' | 'adminTokenFile' | 'fil
 };
 
 /** The folder of the server package (the parent of src/). */
-export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export const DEFAULT_PORT = 8080;
+const DEFAULT_PORT = 8080;
 
 /** A setting that cannot be used as given; its message names the setting. */
 export class ConfigError extends Error {
@@ -33,7 +33,7 @@ function readJwks(file: string): { keys: JsonWebKey[] } {
   return parsed as { keys: JsonWebKey[] };
 }
 
-export function dbPathOf(env: NodeJS.ProcessEnv): string {
+function dbPathOf(env: NodeJS.ProcessEnv): string {
   return env.DB_PATH ? path.resolve(env.DB_PATH) : path.join(SERVER_ROOT, 'data', 'tavelo.sqlite');
 }
 
@@ -68,7 +68,7 @@ export function certFingerprintsOf(value: string | undefined): string[] {
  * DATABASE_URL: a postgres:// (or postgresql://) address selects PostgreSQL; empty keeps the SQLite
  * file of DB_PATH. Any other scheme is refused rather than silently ignored.
  */
-export function databaseUrlOf(value: string | undefined): string | undefined {
+function databaseUrlOf(value: string | undefined): string | undefined {
   const text = value?.trim() ?? '';
   if (text === '') return undefined;
   if (!/^postgres(ql)?:\/\/./i.test(text))
@@ -80,7 +80,7 @@ export function databaseUrlOf(value: string | undefined): string | undefined {
  * TRUST_PROXY: how many proxies stand in front (a number) or their addresses / CIDR ranges,
  * comma-separated. Only then is the client address read from X-Forwarded-For.
  */
-export function trustProxyOf(value: string | undefined): number | string[] | undefined {
+function trustProxyOf(value: string | undefined): number | string[] | undefined {
   const text = value?.trim() ?? '';
   if (text === '') return undefined;
   if (/^\d{1,2}$/.test(text)) return Number(text) > 0 ? Number(text) : undefined;
@@ -95,7 +95,7 @@ export function trustProxyOf(value: string | undefined): number | string[] | und
 }
 
 /** DATABASE_POOL_SIZE: connections one instance keeps to PostgreSQL at most; empty means 10. */
-export function poolSizeOf(value: string | undefined): number {
+function poolSizeOf(value: string | undefined): number {
   const text = value?.trim() ?? '';
   if (text === '') return 10;
   if (!/^\d{1,4}$/.test(text) || Number(text) < 1)

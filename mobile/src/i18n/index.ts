@@ -5,14 +5,12 @@ import { LanguageProvider, translateIn, type TranslationKey, type TranslationPar
 
 export {
   LanguageProvider,
-  isLanguageCode,
-  isTranslationKey,
   translateIn,
   type LanguageCode,
   type TranslationKey,
   type TranslationParams,
 } from './language_provider';
-export { applyDocumentLanguage, useDocumentDirection, writingDirection } from './direction';
+export { writingDirection } from './direction';
 
 export type Translate = (key: TranslationKey, params?: TranslationParams) => string;
 

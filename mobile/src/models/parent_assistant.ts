@@ -90,7 +90,7 @@ export class ParentAssistantStatus {
  * lenient readers this fails the whole parse: a conversation without a usable id cannot be
  * reopened, continued or deleted.
  */
-export function conversationIdOf(v: unknown): number {
+function conversationIdOf(v: unknown): number {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   const text = v === undefined ? '' : v === null ? 'null' : textForm(v).trim();
   if (/^[+-]?\d+$/.test(text)) {

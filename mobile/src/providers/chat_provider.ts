@@ -3,11 +3,11 @@ import type { ChatMessageItem, ChatSessionItem } from '../models/chat';
 import type { ChatService, ChatTargetsAndStudents } from '../services/chat_service';
 
 // Conversations always speak in these fixed texts, whatever the server answered.
-export const CHATS_LOAD_FAILED = 'Impossible de charger les discussions.';
-export const CHAT_DETAILS_FAILED = 'Impossible de charger les messages de la discussion.';
-export const CHAT_SEND_FAILED = 'Impossible d’envoyer le message.';
-export const CHAT_TARGETS_FAILED = 'Impossible de charger les destinataires.';
-export const CHAT_START_FAILED = 'Impossible de démarrer la discussion.';
+const CHATS_LOAD_FAILED = 'Impossible de charger les discussions.';
+const CHAT_DETAILS_FAILED = 'Impossible de charger les messages de la discussion.';
+const CHAT_SEND_FAILED = 'Impossible d’envoyer le message.';
+const CHAT_TARGETS_FAILED = 'Impossible de charger les destinataires.';
+const CHAT_START_FAILED = 'Impossible de démarrer la discussion.';
 
 /**
  * The parent's conversations, and the one conversation opened last (`session` and `messages`,

@@ -1,14 +1,7 @@
 import { lazyFactories } from './area_parts';
 import type { AppServices, CoreServices, LazyServices, ServiceOverrides } from './service_types';
 
-export type {
-  AppPlatform,
-  AppServices,
-  CoreServices,
-  LazyFactories,
-  LazyServices,
-  ServiceOverrides,
-} from './service_types';
+export type { AppPlatform, AppServices, CoreServices, ServiceOverrides } from './service_types';
 
 /**
  * Puts the core objects and the lazy members together in one object. A lazy member is built on

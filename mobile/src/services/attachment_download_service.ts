@@ -53,7 +53,7 @@ export function mimeTypeFor(fileName: string, given?: string): string {
   return (dot >= 0 && MIME_BY_EXTENSION[bare.slice(dot + 1)]) || ANY_FILE;
 }
 
-export class AttachmentOpenError extends Error {
+class AttachmentOpenError extends Error {
   constructor(readonly result: OpenFileResult) {
     super(result.message || `Ouverture impossible (${result.type})`);
     this.name = 'AttachmentOpenError';

@@ -12,17 +12,8 @@ import { isoMoment, optional, resolveStudent } from './common.ts';
 import { flag, integer, jsonBody, list, nullableObject, text } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
-export const NOTIFICATION_TYPES = [
-  'general',
-  'alert',
-  'event',
-  'news',
-  'homework',
-  'liaison',
-  'badge',
-  'congratulation',
-];
-export const BADGE_ICONS = ['star', 'trophy', 'medal', 'heart', 'book', 'rocket', 'crown', 'shield'];
+const NOTIFICATION_TYPES = ['general', 'alert', 'event', 'news', 'homework', 'liaison', 'badge', 'congratulation'];
+const BADGE_ICONS = ['star', 'trophy', 'medal', 'heart', 'book', 'rocket', 'crown', 'shield'];
 const BADGE_EMOJI: Record<string, string> = {
   star: '⭐',
   trophy: '🏆',

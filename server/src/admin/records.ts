@@ -7,7 +7,7 @@ import { exists, optional, resolveStudent } from './common.ts';
 import { decimal, flag, integer, jsonBody, text } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
-export const ATTENDANCE_STATUSES = ['present', 'absent', 'late', 'excused'];
+const ATTENDANCE_STATUSES = ['present', 'absent', 'late', 'excused'];
 
 const GRADE_BODY = jsonBody({
   student_id: integer(),

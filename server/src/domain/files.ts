@@ -10,7 +10,7 @@ import { isStoredName } from '../files/store.ts';
 
 const PRIVATE_KINDS = ['photo-', 'justification-', 'audio-'];
 /** Signed addresses last between one and two hours; within one hour they are the same text, so caches keep working. */
-export const SIGNED_URL_STEP_SECONDS = 3600;
+const SIGNED_URL_STEP_SECONDS = 3600;
 
 export function isPrivateFile(name: string): boolean {
   return PRIVATE_KINDS.some((prefix) => name.startsWith(prefix));

@@ -163,7 +163,7 @@ export function notificationFeed(ctx: ServerContext & { sqlite: BetterSqlite3.Da
 }
 
 /** How long a kept answer may be reused at most, even when nothing in the database changed. */
-export const FEED_CACHE_MAX_AGE_MS = 60_000;
+const FEED_CACHE_MAX_AGE_MS = 60_000;
 /** Kept answers are dropped oldest first past this many characters (about 64 MB of text). */
 const FEED_CACHE_CHARS = 32 * 1024 * 1024;
 

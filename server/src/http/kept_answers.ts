@@ -13,9 +13,9 @@ import { signedExpiry } from '../domain/files.ts';
 import { answerLanguage, inAnswerLanguage, mergeVary } from './answer_language.ts';
 
 /** How long a kept answer may be reused at most, even when nothing in the database changed. */
-export const KEPT_ANSWER_MAX_AGE_MS = 60_000;
+const KEPT_ANSWER_MAX_AGE_MS = 60_000;
 /** Kept answers are dropped least recently used first past this many bytes. */
-export const KEPT_ANSWER_BYTES = 64 * 1024 * 1024;
+const KEPT_ANSWER_BYTES = 64 * 1024 * 1024;
 
 interface Kept {
   version: number;

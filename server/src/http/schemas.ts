@@ -47,7 +47,7 @@ export function list(items: Schema, maxItems: number): Schema {
   return { type: ['array', 'null'], items, maxItems };
 }
 
-export function object(properties: Record<string, Schema>): Schema {
+function object(properties: Record<string, Schema>): Schema {
   return { type: 'object', properties };
 }
 

@@ -23,7 +23,7 @@ import { singleFile } from '../http/request.ts';
 import { HttpError } from '../http_error.ts';
 import { jsonBody, text } from '../http/schemas.ts';
 
-export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 
 function idParam(params: unknown): number {
   const id = parseId((params as { id?: unknown }).id);

@@ -14,7 +14,7 @@ const REMINDER_BODY_MAX = 100;
 const DAY_MS = 86_400_000;
 
 /** The server's ISO-8601 text as a date-time, or undefined when it is not one. */
-export function readDateTime(text: string | undefined): Date | undefined {
+function readDateTime(text: string | undefined): Date | undefined {
   if (text === undefined) return undefined;
   const trimmed = text.trim();
   if (trimmed === '') return undefined;

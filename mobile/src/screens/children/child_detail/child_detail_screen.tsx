@@ -28,8 +28,6 @@ import { RemarksTab } from './remarks_tab';
 import { useHardwareBack } from './use_hardware_back';
 import { useTabSwipe } from './use_tab_swipe';
 
-export { tabIndexFromName } from '../../../router/route_params';
-
 const TABS: ReadonlyArray<{ key: TranslationKey; icon: IconName; testID: string }> = [
   { key: 'info_badges', icon: 'account-outline', testID: 'child-tab-infos' },
   { key: 'announcements', icon: 'bell-outline', testID: 'child-tab-announcements' },
