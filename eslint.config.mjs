@@ -3,6 +3,7 @@
 import js from '@eslint/js';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import tavelo from './scripts/lint/plugin.mjs';
@@ -36,6 +37,13 @@ export default defineConfig(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
       ],
     },
+  },
+  {
+    // One order of imports everywhere, kept by `eslint --fix`: packages, then the application's
+    // `@/` modules, then relative ones. Side-effect imports keep their place and their order.
+    files: ['**/*.{ts,tsx,mts,js,mjs}'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error' },
   },
   {
     // The import table of docs/architecture.md, for the application and the server, and no import

@@ -2,6 +2,8 @@ module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // `@/x` is `src/x`, as tsconfig.json's paths say (Expo's bundler reads them from there).
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   // View tests render whole screens over the fake server; on a busy machine (CI runs the web and
   // Android builds beside it) the default 5 s is too tight for the longer ones.
   testTimeout: 20000,
