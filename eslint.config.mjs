@@ -3,8 +3,10 @@
 import js from '@eslint/js';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import tavelo from './scripts/lint/plugin.mjs';
 
 export default defineConfig(
   globalIgnores([
@@ -21,6 +23,12 @@ export default defineConfig(
   js.configs.recommended,
   tseslint.configs.recommended,
   {
+    // A directive that no longer silences anything is an error, and every one says why.
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    plugins: { tavelo },
+    rules: { 'tavelo/disable-reason': 'error' },
+  },
+  {
     rules: {
       // Unused parameters stay named when a signature is fixed by an interface or a callback;
       // a leading underscore marks them as deliberately unused.
@@ -28,6 +36,22 @@ export default defineConfig(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
       ],
+    },
+  },
+  {
+    // One order of imports everywhere, kept by `eslint --fix`: packages, then the application's
+    // `@/` modules, then relative ones. Side-effect imports keep their place and their order.
+    files: ['**/*.{ts,tsx,mts,js,mjs}'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error' },
+  },
+  {
+    // The import table of docs/architecture.md, for the application and the server, and no import
+    // cycles (type-only imports included: a cycle of types still ties two layers together).
+    files: ['mobile/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    rules: {
+      'tavelo/layers': ['error', { repoRoot: import.meta.dirname }],
+      'tavelo/no-cycle': ['error', { repoRoot: import.meta.dirname }],
     },
   },
   {

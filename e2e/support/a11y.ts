@@ -2,10 +2,10 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 /** The WCAG 2.x A and AA rule sets axe knows, up to 2.2. */
-export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 /** The findings that stop a journey: what keeps a person from using the screen at all. */
-export const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 
 export interface Finding {
   rule: string;

@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import { location } from './app.ts';
 import { ar, fr } from './texts.ts';
 
 export type Lang = 'fr' | 'ar';
@@ -121,5 +120,3 @@ export async function fullScreenBackgrounds(page: Page): Promise<string[]> {
     return [...found];
   });
 }
-
-export { location };

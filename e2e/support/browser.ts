@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { findChromium } from './chromium.ts';
 import { repoRoot } from './server.ts';
 
-export const PHONE = { width: 390, height: 844 };
+const PHONE = { width: 390, height: 844 };
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({

@@ -20,7 +20,7 @@ export async function school<T = Record<string, unknown>>(server: RunningServer,
  * The dashboard may greet the parent with the school's screen card; he closes it as anyone
  * would before going on. Nothing happens when none shows.
  */
-export async function closeScreenCard(page: Page): Promise<void> {
+async function closeScreenCard(page: Page): Promise<void> {
   const close = page.getByTestId('screen-card-close');
   try {
     await close.waitFor({ timeout: 4000 });
@@ -46,17 +46,6 @@ export async function typeInto(page: Page, testId: string, text: string): Promis
   const field = page.getByTestId(testId);
   await field.click();
   await field.fill(text);
-}
-
-/** Waits until `probe` gives a value, polling every 200 ms. */
-export async function waitUntil<T>(what: string, probe: () => Promise<T | undefined>, ms = 15_000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
 }
 
 /** The conversation id of the room the page shows. */

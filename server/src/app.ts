@@ -34,7 +34,7 @@ import {
 } from './http/schemas.ts';
 import { HttpError } from './http_error.ts';
 import { registerMetrics } from './ops/metrics.ts';
-import { noteRequestOrigin, withRequestOrigin } from './request_origin.ts';
+import { noteRequestOrigin, withRequestOrigin } from './domain/request_origin.ts';
 import { appUpdateRoutes } from './routes/app_update.ts';
 import { authRoutes } from './routes/auth.ts';
 import { childrenRoutes } from './routes/children.ts';
@@ -72,9 +72,9 @@ declare module 'fastify' {
 }
 
 /** The Android application's package name, as its build declares it. */
-export const ANDROID_PACKAGE = 'ma.tavelo.connect';
+const ANDROID_PACKAGE = 'ma.tavelo.connect';
 
-export const DEFAULT_AUTH_RATE_LIMIT = { max: 30, timeWindowMs: 60_000 };
+const DEFAULT_AUTH_RATE_LIMIT = { max: 30, timeWindowMs: 60_000 };
 
 /** What a browser page of any origin needs to call the application's API. */
 const CORS_HEADERS = {

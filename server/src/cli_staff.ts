@@ -7,7 +7,7 @@ export interface StaffCommand {
   run(args: CliArgs, admin: AdminCall): Promise<unknown>;
 }
 
-export class StaffUsageError extends Error {}
+class StaffUsageError extends Error {}
 
 function text(args: CliArgs, key: string): string | undefined {
   const v = args[key];

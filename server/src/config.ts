@@ -13,9 +13,9 @@ export type Settings = Omit<ServerConfig, 'adminToken' | 'adminTokenFile' | 'fil
 };
 
 /** The folder of the server package (the parent of src/). */
-export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export const DEFAULT_PORT = 8080;
+const DEFAULT_PORT = 8080;
 
 /** A setting that cannot be used as given; its message names the setting. */
 export class ConfigError extends Error {
@@ -82,7 +82,7 @@ export function databaseUrlOf(value: string | undefined): string | undefined {
  * TRUST_PROXY: how many proxies stand in front (a number) or their addresses / CIDR ranges,
  * comma-separated. Only then is the client address read from X-Forwarded-For.
  */
-export function trustProxyOf(value: string | undefined): number | string[] | undefined {
+function trustProxyOf(value: string | undefined): number | string[] | undefined {
   const text = value?.trim() ?? '';
   if (text === '') return undefined;
   if (/^\d{1,2}$/.test(text)) return Number(text) > 0 ? Number(text) : undefined;
@@ -97,7 +97,7 @@ export function trustProxyOf(value: string | undefined): number | string[] | und
 }
 
 /** DATABASE_POOL_SIZE: connections one instance keeps to PostgreSQL at most; empty means 10. */
-export function poolSizeOf(value: string | undefined): number {
+function poolSizeOf(value: string | undefined): number {
   const text = value?.trim() ?? '';
   if (text === '') return 10;
   if (!/^\d{1,4}$/.test(text) || Number(text) < 1)
@@ -114,7 +114,7 @@ export function workersOf(value: string | undefined): number {
 }
 
 /** AUTH_RATE_LIMIT: sign-in attempts per client address and endpoint each minute; empty keeps the default. */
-export function authRateLimitOf(value: string | undefined): { max: number; timeWindowMs: number } | undefined {
+function authRateLimitOf(value: string | undefined): { max: number; timeWindowMs: number } | undefined {
   const text = value?.trim() ?? '';
   if (text === '') return undefined;
   if (!/^\d{1,6}$/.test(text) || Number(text) < 1)

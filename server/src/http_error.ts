@@ -16,8 +16,6 @@ export class HttpError extends Error {
   }
 }
 
-export { MESSAGES };
-
 export function validationError(errors: Record<string, string[]>, message?: string): HttpError {
   const first = Object.values(errors).find((list) => list.length > 0)?.[0];
   return new HttpError(422, message ?? first ?? MESSAGES.validation, errors);

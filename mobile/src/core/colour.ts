@@ -55,7 +55,7 @@ export function darken(colour: string, amount: number): string {
 }
 
 /** Relative luminance of an opaque colour (WCAG 2.x). */
-export function relativeLuminance(colour: string): number {
+function relativeLuminance(colour: string): number {
   const [r, g, b] = channels(colour).map((c, i) => {
     if (i === 3) return 0;
     const s = c / 255;

@@ -101,6 +101,29 @@ describe('AppTheme', () => {
     }
   });
 
+  it('gives light and dark every member, each colour a colour, and every token', () => {
+    // Every path to a leaf of the theme, with its value: one mode missing a member, or holding
+    // an undefined or empty colour where the other has one, shows as a difference of paths.
+    const leaves = (o: unknown, at = ''): [string, unknown][] =>
+      o !== null && typeof o === 'object'
+        ? Object.entries(o).flatMap(([k, v]) => leaves(v, at ? `${at}.${k}` : k))
+        : [[at, o]];
+    const light = leaves({
+      custom: AppTheme.light.custom,
+      colors: AppTheme.light.colors,
+      tokens: AppTheme.light.tokens,
+    });
+    const dark = leaves({ custom: AppTheme.dark.custom, colors: AppTheme.dark.colors, tokens: AppTheme.dark.tokens });
+    expect(dark.map(([path]) => path).sort()).toEqual(light.map(([path]) => path).sort());
+    const COLOUR = /^(#[0-9A-Fa-f]{6}([0-9A-Fa-f]{2})?|rgba?\([\d., ]+\)|transparent)$/;
+    for (const [path, value] of [...light, ...dark]) {
+      expect([path, typeof value]).toEqual([path, expect.stringMatching(/^(string|number|boolean)$/)]);
+      if (typeof value === 'string' && !/Weight$/.test(path))
+        expect([path, value]).toEqual([path, expect.stringMatching(COLOUR)]);
+    }
+    expect(light.filter(([path]) => path.startsWith('tokens.')).length).toBeGreaterThan(0);
+  });
+
   it('keeps the brand colours that carry a meaning in the light tokens, and the transition length', () => {
     const t = Tokens.light;
     expect({

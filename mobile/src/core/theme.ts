@@ -313,17 +313,64 @@ const seededDark = {
 
 const buttonShape = { fullWidth: true, minHeight: 48, radius: 12 } as const;
 
-function buildLight(): AppThemeType {
-  const s = seededLight;
-  const t = Tokens.light;
+type Seeded = typeof seededLight | typeof seededDark;
+
+/** What sets one mode's theme apart: its Paper base, generated scheme, tokens and a few choices. */
+interface ModePalette {
+  readonly base: MD3Theme;
+  readonly seeded: Seeded;
+  readonly tokens: AppTokens;
+  readonly appBar: string;
+  readonly cardShadow: string;
+  readonly cardRadius: number;
+  /** The brand as drawn on the mode's surface: focus ring and spinner. */
+  readonly brandOnSurface: string;
+  /** Outlined buttons' text and the selected tab's label. */
+  readonly selectedText: string;
+  readonly indicatorOpacity: number;
+  readonly unselectedLabel: string;
+}
+
+const PALETTES: { readonly light: ModePalette; readonly dark: ModePalette } = {
+  light: {
+    base: MD3LightTheme,
+    seeded: seededLight,
+    tokens: Tokens.light,
+    appBar: Tokens.light.brand,
+    cardShadow: withOpacity(Tokens.light.ink, 0.1),
+    cardRadius: 20,
+    brandOnSurface: Tokens.light.brand,
+    selectedText: Tokens.light.brand,
+    indicatorOpacity: 0.14,
+    // The navigation bar's own default colour for unselected labels.
+    unselectedLabel: seededLight.onSurfaceVariant,
+  },
+  dark: {
+    base: MD3DarkTheme,
+    seeded: seededDark,
+    tokens: Tokens.dark,
+    appBar: Tokens.dark.surface,
+    cardShadow: seededDark.shadow,
+    cardRadius: 14,
+    // The brand blue is too dark to see on the dark page and fields; its light variant is drawn.
+    brandOnSurface: Tokens.dark.brandText,
+    selectedText: Tokens.dark.onBrand,
+    indicatorOpacity: 0.24,
+    unselectedLabel: Tokens.dark.inkMuted,
+  },
+};
+
+function buildTheme(p: ModePalette): AppThemeType {
+  const s = p.seeded;
+  const t = p.tokens;
   return {
-    ...MD3LightTheme,
-    dark: false,
+    ...p.base,
     colors: {
-      ...MD3LightTheme.colors,
+      ...p.base.colors,
       ...pickColours(s),
       primary: t.brand,
-      // White on the brand blue: filled buttons and the floating button read white.
+      // White on the brand blue in both modes: the generated dark scheme pairs a light primary
+      // with dark text, while the brand keeps its dark blue, so filled buttons read white.
       onPrimary: t.onBrand,
       secondary: t.brandSecondary,
       onSecondary: t.onBrand,
@@ -345,103 +392,13 @@ function buildLight(): AppThemeType {
     tokens: t,
     custom: {
       pageBackground: t.page,
-      brandGradient: { top: t.pageTop, bottom: t.page },
-      ink: t.ink,
-      slate: t.inkMuted,
-      danger: t.danger,
-      appBar: {
-        background: t.brand,
-        foreground: t.onBrand,
-        elevation: 0,
-        centerTitle: false,
-        titleFontSize: 18,
-        titleFontWeight: '700',
-      },
-      card: {
-        background: t.surface,
-        elevation: 0,
-        shadowColor: withOpacity(t.ink, 0.1),
-        radius: 20,
-        borderWidth: 1,
-        borderColor: t.cardBorder,
-      },
-      input: {
-        background: t.surface,
-        padding: 14,
-        radius: 12,
-        borderWidth: 1,
-        borderColor: t.cardBorder,
-        focusedBorderWidth: 1.5,
-        focusedBorderColor: t.brand,
-      },
-      filledButton: {
-        background: t.brand,
-        foreground: t.onBrand,
-        fontWeight: '700',
-        ...buttonShape,
-      },
-      outlinedButton: {
-        foreground: t.brand,
-        fontWeight: '700',
-        borderWidth: 1,
-        borderColor: t.brand,
-        ...buttonShape,
-      },
-      fab: { background: t.brand, foreground: t.onBrand },
-      progress: t.brand,
-      navigationBar: {
-        background: t.surface,
-        indicator: withOpacity(t.brand, 0.14),
-        labelFontSize: 12,
-        selectedLabelColor: t.brand,
-        selectedLabelWeight: '700',
-        // The navigation bar's own default colour for unselected labels.
-        unselectedLabelColor: s.onSurfaceVariant,
-        unselectedLabelWeight: '500',
-      },
-    },
-  };
-}
-
-function buildDark(): AppThemeType {
-  const s = seededDark;
-  const t = Tokens.dark;
-  return {
-    ...MD3DarkTheme,
-    dark: true,
-    colors: {
-      ...MD3DarkTheme.colors,
-      ...pickColours(s),
-      primary: t.brand,
-      // The generated dark scheme pairs a light primary with dark text; the brand keeps the
-      // dark blue in both modes, so the text on it stays white.
-      onPrimary: t.onBrand,
-      secondary: t.brandSecondary,
-      onSecondary: t.onBrand,
-      surface: t.surface,
-      background: t.page,
-      onBackground: s.onSurface,
-      outline: t.cardBorder,
-      outlineVariant: t.cardBorder,
-      elevation: {
-        level0: 'transparent',
-        level1: s.surfaceContainerLow,
-        level2: s.surfaceContainer,
-        level3: s.surfaceContainerHigh,
-        level4: s.surfaceContainerHigh,
-        level5: s.surfaceContainerHighest,
-      },
-    },
-    tokens: t,
-    custom: {
-      pageBackground: t.page,
       // The branded gradient and the welcome cards drawn on it keep their light colours.
       brandGradient: { top: Tokens.light.pageTop, bottom: Tokens.light.page },
       ink: t.ink,
       slate: t.inkMuted,
       danger: t.danger,
       appBar: {
-        background: t.surface,
+        background: p.appBar,
         foreground: t.onBrand,
         elevation: 0,
         centerTitle: false,
@@ -451,8 +408,8 @@ function buildDark(): AppThemeType {
       card: {
         background: t.surface,
         elevation: 0,
-        shadowColor: s.shadow,
-        radius: 14,
+        shadowColor: p.cardShadow,
+        radius: p.cardRadius,
         borderWidth: 1,
         borderColor: t.cardBorder,
       },
@@ -463,8 +420,7 @@ function buildDark(): AppThemeType {
         borderWidth: 1,
         borderColor: t.cardBorder,
         focusedBorderWidth: 1.5,
-        // The brand blue is too dark to see on the dark field; its light variant marks focus.
-        focusedBorderColor: t.brandText,
+        focusedBorderColor: p.brandOnSurface,
       },
       filledButton: {
         background: t.brand,
@@ -473,29 +429,26 @@ function buildDark(): AppThemeType {
         ...buttonShape,
       },
       outlinedButton: {
-        foreground: t.onBrand,
+        foreground: p.selectedText,
         fontWeight: '700',
         borderWidth: 1,
         borderColor: t.brand,
         ...buttonShape,
       },
       fab: { background: t.brand, foreground: t.onBrand },
-      // Same reason: a brand-blue spinner would vanish on the dark page.
-      progress: t.brandText,
+      progress: p.brandOnSurface,
       navigationBar: {
         background: t.surface,
-        indicator: withOpacity(t.brand, 0.24),
+        indicator: withOpacity(t.brand, p.indicatorOpacity),
         labelFontSize: 12,
-        selectedLabelColor: t.onBrand,
+        selectedLabelColor: p.selectedText,
         selectedLabelWeight: '700',
-        unselectedLabelColor: t.inkMuted,
+        unselectedLabelColor: p.unselectedLabel,
         unselectedLabelWeight: '500',
       },
     },
   };
 }
-
-type Seeded = typeof seededLight | typeof seededDark;
 
 /** The generated roles that Paper has a slot for. */
 function pickColours(s: Seeded) {
@@ -524,8 +477,8 @@ function pickColours(s: Seeded) {
 }
 
 export const AppTheme: { readonly light: AppThemeType; readonly dark: AppThemeType } = {
-  light: buildLight(),
-  dark: buildDark(),
+  light: buildTheme(PALETTES.light),
+  dark: buildTheme(PALETTES.dark),
 };
 
 /** The theme the frame applies for a mode and the system's current appearance. */

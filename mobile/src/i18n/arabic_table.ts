@@ -1,5 +1,5 @@
 import ar from './ar.json';
-import type { TranslationKey } from './language_provider';
+import type fr from './fr.json';
 
 /**
  * The Arabic table. Phones carry it in the bundle they start from; browsers download it only when
@@ -7,7 +7,7 @@ import type { TranslationKey } from './language_provider';
  * need it. Typed against the French keys, so a key added to one file and forgotten in the other
  * fails the type check.
  */
-const table: Readonly<Record<string, string>> = ar satisfies Record<TranslationKey, string>;
+const table: Readonly<Record<string, string>> = ar satisfies Record<keyof typeof fr, string>;
 
 /** The table when it is at hand, undefined while a browser has not downloaded it yet. */
 export function arabicTable(): Readonly<Record<string, string>> | undefined {

@@ -1,26 +1,35 @@
-import { useCallback } from 'react';
+import { createContext, useCallback, useContext } from 'react';
 
 import { useWatch } from '../core/use_watch';
-import { useServices } from '../root/services_context';
 import { LanguageProvider, translateIn, type TranslationKey, type TranslationParams } from './language_provider';
 
 export {
   LanguageProvider,
-  isLanguageCode,
-  isTranslationKey,
   translateIn,
   type LanguageCode,
   type TranslationKey,
   type TranslationParams,
 } from './language_provider';
 export { errorText } from './error_text';
-export { applyDocumentLanguage, useDocumentDirection, writingDirection } from './direction';
+export { writingDirection } from './direction';
 
 export type Translate = (key: TranslationKey, params?: TranslationParams) => string;
 
+/**
+ * The language holder the views below read. The composition root provides it (with the services
+ * object it belongs to), so the texts' layer never imports the root.
+ */
+export const LanguageContext = createContext<LanguageProvider | null>(null);
+
+function useLanguageHolder(): LanguageProvider {
+  const language = useContext(LanguageContext);
+  if (!language) throw new Error('useLanguage needs a ServicesProvider above the view');
+  return language;
+}
+
 /** The application's language holder; the calling view redraws whenever the language changes. */
 export function useLanguage(): LanguageProvider {
-  return useWatch(useServices().language);
+  return useWatch(useLanguageHolder());
 }
 
 /**
@@ -28,7 +37,7 @@ export function useLanguage(): LanguageProvider {
  * memoised children that receive it redraw too.
  */
 export function useTr(): Translate {
-  const code = useWatch(useServices().language).languageCode;
+  const code = useWatch(useLanguageHolder()).languageCode;
   // Built over the code, not the holder, so a language switch yields a new function.
   return useCallback<Translate>((key, params) => translateIn(code, key, params), [code]);
 }

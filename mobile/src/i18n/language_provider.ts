@@ -48,7 +48,7 @@ export function isTranslationKey(key: string): key is TranslationKey {
   return hasOwn(fr, key);
 }
 
-export function isLanguageCode(code: unknown): code is LanguageCode {
+function isLanguageCode(code: unknown): code is LanguageCode {
   return code === 'fr' || code === 'ar';
 }
 

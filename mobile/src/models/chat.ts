@@ -1,7 +1,7 @@
 import { intForm, readText, textForm, type JsonMap } from '../core/json';
 
 /** Name the school shows for its administration when a conversation names nobody else. */
-export const ADMINISTRATION_NAME = 'La Direction';
+const ADMINISTRATION_NAME = 'La Direction';
 
 function own(m: JsonMap, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(m, key) ? m[key] : undefined;

@@ -90,7 +90,7 @@ export class ParentAssistantStatus {
  * lenient readers this fails the whole parse: a conversation without a usable id cannot be
  * reopened, continued or deleted.
  */
-export function conversationIdOf(v: unknown): number {
+function conversationIdOf(v: unknown): number {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   const text = v === undefined ? '' : v === null ? 'null' : textForm(v).trim();
   if (/^[+-]?\d+$/.test(text)) {
@@ -201,4 +201,12 @@ export function aiConversationDetailFromJson(data: JsonMap): AiConversationDetai
   }
   const messages = Array.isArray(raw) ? raw.filter(isJsonMap).map((m) => AiChatMessage.fromJson(m)) : [];
   return Object.freeze({ conversation: AiConversationSummary.fromJson(data), messages: Object.freeze(messages) });
+}
+
+/** The language an answer is wanted in. */
+export type AssistantLocale = 'fr' | 'ar';
+
+/** "ar" for an Arabic interface, "fr" for anything else, including no language chosen yet. */
+export function assistantLocaleOf(languageCode: string | undefined | null): AssistantLocale {
+  return languageCode === 'ar' ? 'ar' : 'fr';
 }

@@ -1,8 +1,5 @@
 import { isJsonMap, readOptText, readStrictInt, readText, type JsonMap } from '../core/json';
 
-/** The statuses the school gives a remark; any other text is shown as the server wrote it. */
-export type KnownRemarkStatus = 'pending' | 'read' | 'replied' | 'archived';
-
 /**
  * A remark ("commentaire") a parent wrote to the school about one child, with the school's
  * reply once there is one. Dates stay the server's texts: screens format them.

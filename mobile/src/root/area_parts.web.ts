@@ -2,7 +2,7 @@
 // with the screens' code (root/screen_bundles), so the language screen does not download them.
 // Every screen that reads such a member is in that code, which hands them over here as it
 // arrives; until then nothing can ask for them, and a read anyway is a mistake that throws.
-import type { LazyFactories, LazyServices } from './app_services';
+import type { LazyFactories, LazyServices } from './service_types';
 import type { AreaPlatform } from './area_platform';
 
 export interface AreaParts {
@@ -47,6 +47,7 @@ const NAMES = [
   'polls',
   'parentAssistant',
   'voice',
+  'googleAuth',
 ] as const satisfies readonly (keyof LazyServices)[];
 type Missing = Exclude<keyof LazyServices, (typeof NAMES)[number]>;
 const allNamed: [Missing] extends [never] ? true : Missing = true;

@@ -8,7 +8,7 @@ import { createFileOpener } from '../platform/file_opener';
 import { openImagePicker } from '../platform/image_picker';
 import { appLifecycle } from '../platform/lifecycle';
 import { createUrlOpener } from '../platform/url_opener';
-import type { AppPlatform } from './app_services';
+import type { AppPlatform } from './service_types';
 
 /** The facilities of `AppPlatform` that start-up never calls. */
 export type AreaPlatform = Pick<

@@ -1,5 +1,6 @@
 // The classes behind the application's lazy members. On the web they come with the screens'
 // code (see area_parts.web.ts): none of them is needed to draw the language screen.
+import { createGoogleSignInClient } from '../platform/google_sign_in';
 import { AbsencesProvider } from '../providers/absences_provider';
 import { AppUpdatePrompt } from '../providers/app_update_prompt';
 import { CalendarProvider } from '../providers/calendar_provider';
@@ -14,6 +15,7 @@ import { AppUpdateService } from '../services/app_update_service';
 import { AttachmentDownloadService } from '../services/attachment_download_service';
 import { ChatService } from '../services/chat_service';
 import { ChildrenService } from '../services/children_service';
+import { GoogleAuthService } from '../services/google_sign_in_service';
 import { HomeworkLiaisonService } from '../services/homework_liaison_service';
 import { ParentAssistantService } from '../services/parent_assistant_service';
 import { PollsService } from '../services/polls_service';
@@ -23,7 +25,7 @@ import { SchoolService } from '../services/school_service';
 import { StudentProfileService } from '../services/student_profile_service';
 import { BadgeApplausePlayer } from '../widgets/animated_student_badge/badge_applause_player';
 import { ScreenNotificationCard } from '../widgets/screen_notification_card/screen_notification_card';
-import type { LazyFactories } from './app_services';
+import type { LazyFactories } from './service_types';
 
 /** How each lazy member is made; one client for every service, one service per holder. */
 export const areaFactories: LazyFactories = {
@@ -57,4 +59,5 @@ export const areaFactories: LazyFactories = {
   polls: (s) => new PollsProvider(new PollsService(s.api)),
   parentAssistant: (s) => new ParentAssistantService(s.api),
   voice: (s) => s.platform.voice(s.files),
+  googleAuth: () => new GoogleAuthService({ createClient: createGoogleSignInClient }),
 };

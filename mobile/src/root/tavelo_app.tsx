@@ -58,7 +58,7 @@ export function TaveloApp() {
       afterFirstScreen(() => {
         preloadScreens(appScreens);
         preloadTables();
-        void preloadNoticeBar();
+        void preloadNoticeBar(() => appScreens.load().then((m) => m.NoticeSnackbar));
       }),
     [],
   );

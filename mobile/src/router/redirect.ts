@@ -16,7 +16,7 @@ export interface RedirectInput {
 }
 
 /** An administrator is treated exactly like a parent everywhere. */
-export function isParentRole(role: string | undefined): boolean {
+function isParentRole(role: string | undefined): boolean {
   return role === 'parent' || role === 'admin';
 }
 

@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
@@ -295,106 +297,21 @@ async function* bodyChunks(response: Response): AsyncGenerator<Uint8Array> {
   yield new Uint8Array(await response.arrayBuffer());
 }
 
-// SHA-256 (FIPS 180-4), incremental so the package is hashed while it is written.
-const K = new Uint32Array([
-  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
-  0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174, 0xe49b69c1, 0xefbe4786,
-  0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da, 0x983e5152, 0xa831c66d, 0xb00327c8,
-  0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967, 0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13,
-  0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85, 0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819,
-  0xd6990624, 0xf40e3585, 0x106aa070, 0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a,
-  0x5b9cca4f, 0x682e6ff3, 0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7,
-  0xc67178f2,
-]);
-
+/**
+ * SHA-256 taken while the package is written, so a package of tens of megabytes is never held
+ * whole to be hashed: noble's incremental hash (audited, pure JavaScript, so the same on Hermes,
+ * in the browser and in jest, where Web Crypto has no incremental digest).
+ */
 export class Sha256 {
-  private readonly _h = new Uint32Array([
-    0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
-  ]);
-  private readonly _block = new Uint8Array(64);
-  private readonly _w = new Uint32Array(64);
-  private _blockLen = 0;
-  private _total = 0;
-  private _finished = false;
+  private readonly _hash = sha256.create();
 
   update(data: Uint8Array): this {
-    if (this._finished) throw new Error('Sha256: digest already taken');
-    let i = 0;
-    this._total += data.length;
-    while (i < data.length) {
-      const take = Math.min(64 - this._blockLen, data.length - i);
-      this._block.set(data.subarray(i, i + take), this._blockLen);
-      this._blockLen += take;
-      i += take;
-      if (this._blockLen === 64) {
-        this._compress(this._block);
-        this._blockLen = 0;
-      }
-    }
+    this._hash.update(data);
     return this;
   }
 
+  /** The digest in lower-case hexadecimal; the hash takes no more data afterwards. */
   digestHex(): string {
-    if (!this._finished) {
-      const bitsHigh = Math.floor(this._total / 0x20000000);
-      const bitsLow = (this._total % 0x20000000) * 8;
-      const pad = new Uint8Array((this._blockLen < 56 ? 56 : 120) - this._blockLen + 8);
-      pad[0] = 0x80;
-      const view = new DataView(pad.buffer);
-      view.setUint32(pad.length - 8, bitsHigh);
-      view.setUint32(pad.length - 4, bitsLow);
-      this.update(pad);
-      this._finished = true;
-    }
-    let hex = '';
-    for (const word of this._h) hex += word.toString(16).padStart(8, '0');
-    return hex;
-  }
-
-  private _compress(block: Uint8Array): void {
-    const w = this._w;
-    for (let t = 0; t < 16; t++) {
-      w[t] = (block[t * 4] << 24) | (block[t * 4 + 1] << 16) | (block[t * 4 + 2] << 8) | block[t * 4 + 3];
-    }
-    for (let t = 16; t < 64; t++) {
-      const a = w[t - 15];
-      const b = w[t - 2];
-      const s0 = ((a >>> 7) | (a << 25)) ^ ((a >>> 18) | (a << 14)) ^ (a >>> 3);
-      const s1 = ((b >>> 17) | (b << 15)) ^ ((b >>> 19) | (b << 13)) ^ (b >>> 10);
-      w[t] = (w[t - 16] + s0 + w[t - 7] + s1) | 0;
-    }
-    const h = this._h;
-    let a = h[0],
-      b = h[1],
-      c = h[2],
-      d = h[3],
-      e = h[4],
-      f = h[5],
-      g = h[6],
-      k = h[7];
-    for (let t = 0; t < 64; t++) {
-      const S1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
-      const ch = (e & f) ^ (~e & g);
-      const t1 = (k + S1 + ch + K[t] + w[t]) | 0;
-      const S0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
-      const maj = (a & b) ^ (a & c) ^ (b & c);
-      const t2 = (S0 + maj) | 0;
-      k = g;
-      g = f;
-      f = e;
-      e = (d + t1) | 0;
-      d = c;
-      c = b;
-      b = a;
-      a = (t1 + t2) | 0;
-    }
-    h[0] += a;
-    h[1] += b;
-    h[2] += c;
-    h[3] += d;
-    h[4] += e;
-    h[5] += f;
-    h[6] += g;
-    h[7] += k;
+    return bytesToHex(this._hash.digest());
   }
 }

@@ -1,3 +1,4 @@
+import { readAddress } from '../core/address';
 import type { Downloads } from '../platform/downloads/types';
 import type { FileOpener, OpenFileResult } from '../platform/file_opener/types';
 
@@ -52,7 +53,7 @@ export function mimeTypeFor(fileName: string, given?: string): string {
   return (dot >= 0 && MIME_BY_EXTENSION[bare.slice(dot + 1)]) || ANY_FILE;
 }
 
-export class AttachmentOpenError extends Error {
+class AttachmentOpenError extends Error {
   constructor(readonly result: OpenFileResult) {
     super(result.message || `Ouverture impossible (${result.type})`);
     this.name = 'AttachmentOpenError';
@@ -70,7 +71,7 @@ export class AttachmentFormatError extends Error {
  * The characters no platform's file system accepts in a name, both path separators among them
  * (so a server-chosen name can never leave the temporary directory), and control characters.
  */
-// eslint-disable-next-line no-control-regex
+// eslint-disable-next-line no-control-regex -- control characters are among the forbidden ones
 const FORBIDDEN = /[\\/:*?"<>|\u0000-\u001f]/g;
 
 /**
@@ -104,29 +105,6 @@ export class AttachmentDownloadService {
     if (dot <= 0 || extension.length > MAX_EXTENSION_LENGTH) return chars.slice(0, MAX_FILENAME_LENGTH).join('');
     return chars.slice(0, MAX_FILENAME_LENGTH - extension.length).join('') + extension.join('');
   }
-}
-
-export interface Address {
-  /** Lower case, with its ":" ("https:", "mailto:"). */
-  scheme: string;
-  /** Empty for addresses without an authority (mailto:, tel:). */
-  host: string;
-}
-
-/**
- * Reads an absolute address strictly. React Native's own `URL` accepts any text at all, so it
- * cannot tell an address from a sentence; this reads the parts the callers decide on.
- */
-export function readAddress(text: string): Address | undefined {
-  // eslint-disable-next-line no-control-regex
-  if (text === '' || /[\s\u0000-\u001f<>"]/.test(text)) return undefined;
-  const scheme = /^([a-zA-Z][a-zA-Z\d+\-.]*):/.exec(text);
-  if (!scheme) return undefined;
-  const rest = text.slice(scheme[0].length);
-  if (!rest.startsWith('//')) return rest === '' ? undefined : { scheme: scheme[0].toLowerCase(), host: '' };
-  const authority = /^\/\/(?:[^/?#@]*@)?(\[[^\]]*\]|[^/?#:]*)(?::(\d*))?(?=[/?#]|$)/.exec(rest);
-  if (!authority) return undefined;
-  return { scheme: scheme[0].toLowerCase(), host: authority[1].toLowerCase() };
 }
 
 /** Only web addresses with a host are downloaded; anything else is for the URL opener to judge. */

@@ -3,7 +3,8 @@ import { StorageKeys } from '../core/storage';
 import { User } from '../models/user';
 import { apiFixture } from '../test_support/api_fixture';
 import type { FakeAnswer, FakeRoutes } from '../test_support/fake_fetch';
-import { AuthService, SignInError } from './auth_service';
+import { SignInError } from '../core/sign_in_error';
+import { AuthService } from './auth_service';
 
 const parentUser = { id: 1, name: 'Karim', email: 'k@x.ma', role: 'parent', phone: '0600', gender: 'male' };
 const signedIn: FakeAnswer = { body: { token: 'tok-1', user: parentUser } };

@@ -1,26 +1,8 @@
 import type { ApiClient } from '../core/api_client';
 import { isJsonMap, readOptText, type JsonMap } from '../core/json';
-import type { Failure } from '../core/failure';
+import { SignInError } from '../core/sign_in_error';
 import type { SecureStorage } from '../core/storage';
 import { StudentVerifyResult, User } from '../models/user';
-
-/**
- * Why a sign-in could not be completed although nothing failed on the wire: the server's answer
- * lacked the token, or Google Sign-In gave no usable identity token. Callers decide on `code`;
- * `failure` is what the parent is told (the views word it). A missing token is the server's
- * fault, which the parent can do nothing about: it reads as an unexpected error.
- */
-export type SignInErrorCode = 'missing_token' | 'google_failed' | 'google_token_unavailable';
-
-export class SignInError extends Error {
-  constructor(
-    readonly code: SignInErrorCode,
-    readonly failure: Failure = { code: 'unexpected' },
-  ) {
-    super(code);
-    this.name = 'SignInError';
-  }
-}
 
 const DEVICE_NAME = 'Tavelo Connect';
 const APP_VERSION = '1.2.5';

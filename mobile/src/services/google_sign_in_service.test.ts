@@ -2,7 +2,7 @@ import { GooglePlatformError, GoogleSignInUnavailableError } from '../platform/g
 import { MemoryGoogleSignInClient } from '../platform/google_sign_in/memory';
 import { shownText } from '../test_support/failure_text';
 import { captureLog } from '../test_support/log_capture';
-import { SignInError } from './auth_service';
+import { SignInError } from '../core/sign_in_error';
 import { GoogleAuthService, friendlyPlatformError } from './google_sign_in_service';
 
 const CONFIG_MSG =

@@ -2,14 +2,13 @@ import { googleWebClientId } from '../core/config';
 import type { ErrorCode } from '../core/failure';
 import { debugLog } from '../core/log';
 import {
-  createGoogleSignInClient,
   detailsText,
   GooglePlatformError,
   GoogleSignInUnavailableError,
   type CreateGoogleSignInClient,
   type GoogleSignInClient,
-} from '../platform/google_sign_in';
-import { SignInError } from './auth_service';
+} from '../platform/google_sign_in/types';
+import { SignInError } from '../core/sign_in_error';
 
 const FRIENDLY_RULES: ReadonlyArray<{ needles: readonly string[]; code: ErrorCode }> = [
   { needles: ['apiexception: 10', ' 10:', 'developer_error'], code: 'google_config_incomplete' },
@@ -36,9 +35,8 @@ const TOKEN_UNAVAILABLE = { code: 'google_token_unavailable' } as const;
 export class GoogleAuthService {
   private readonly _client: GoogleSignInClient;
 
-  constructor(opts: { webClientId?: string; createClient?: CreateGoogleSignInClient } = {}) {
-    const create = opts.createClient ?? createGoogleSignInClient;
-    this._client = create({
+  constructor(opts: { webClientId?: string; createClient: CreateGoogleSignInClient }) {
+    this._client = opts.createClient({
       webClientId: opts.webClientId ?? googleWebClientId(),
       scopes: ['email', 'profile'],
       offlineAccess: false,

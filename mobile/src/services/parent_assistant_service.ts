@@ -9,15 +9,8 @@ import {
   ParentAssistantStatus,
   type AiConversationDetail,
   type AiMessageAnswer,
+  type AssistantLocale,
 } from '../models/parent_assistant';
-
-/** The language an answer is wanted in. */
-export type AssistantLocale = 'fr' | 'ar';
-
-/** "ar" for an Arabic interface, "fr" for anything else, including no language chosen yet. */
-export function assistantLocaleOf(languageCode: string | undefined | null): AssistantLocale {
-  return languageCode === 'ar' ? 'ar' : 'fr';
-}
 
 /** File name and media type a recording is uploaded with, from its path's extension. */
 export function voiceUploadName(filePath: string): { filename: string; contentType: string } {

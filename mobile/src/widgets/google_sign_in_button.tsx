@@ -12,7 +12,7 @@ export interface GoogleSignInButtonProps {
 }
 
 /** Google's four-colour "G", drawn on a 48-unit grid; its colours are Google's artwork, not the theme's. */
-export function GoogleGLogo({ size }: { size: number }) {
+function GoogleGLogo({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 48 48" testID="google-g-logo">
       <Path

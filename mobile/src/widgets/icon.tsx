@@ -40,7 +40,7 @@ export function AppIcon({ name, size, color, mirrored, testID }: AppIconProps) {
  * The icon Paper's own controls draw (icon buttons, chips, menus, dialogs). Paper's default marks
  * it as an image without a name on the web, which screen readers announce as an unnamed picture.
  */
-export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
+function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
   return (
     <MaterialCommunityIcons
       name={name}

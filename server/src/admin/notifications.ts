@@ -12,17 +12,8 @@ import { flag, integer, jsonBody, list, nullableItem, nullableObject, text, type
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 import { NOTIFICATION_ANSWER } from '../http/answers.ts';
 
-export const NOTIFICATION_TYPES = [
-  'general',
-  'alert',
-  'event',
-  'news',
-  'homework',
-  'liaison',
-  'badge',
-  'congratulation',
-];
-export const BADGE_ICONS = ['star', 'trophy', 'medal', 'heart', 'book', 'rocket', 'crown', 'shield'];
+const NOTIFICATION_TYPES = ['general', 'alert', 'event', 'news', 'homework', 'liaison', 'badge', 'congratulation'];
+const BADGE_ICONS = ['star', 'trophy', 'medal', 'heart', 'book', 'rocket', 'crown', 'shield'];
 const BADGE_EMOJI: Record<string, string> = {
   star: '⭐',
   trophy: '🏆',

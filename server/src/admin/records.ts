@@ -7,7 +7,7 @@ import { decimal, flag, integer, jsonBody, text, type RouteApp } from '../http/s
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 import { STORED_ATTENDANCE_ANSWER, STORED_GRADE_ANSWER } from '../http/answers.ts';
 
-export const ATTENDANCE_STATUSES = ['present', 'absent', 'late', 'excused'];
+const ATTENDANCE_STATUSES = ['present', 'absent', 'late', 'excused'];
 
 const GRADE_BODY = jsonBody({
   student_id: integer(),

@@ -1,7 +1,7 @@
 // Staff accounts as the school side creates, lists, disables and resets them.
 import type { ServerContext } from '../context.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { STAFF_ROLES, type StaffRole } from '../db/staff_schema.ts';
+import type { StaffRole } from '../db/staff_schema.ts';
 import {
   createStaff,
   disableStaff,
@@ -9,6 +9,7 @@ import {
   listStaff,
   setStaffPassword,
   staffById,
+  STAFF_ROLES,
 } from '../domain/staff_accounts.ts';
 import { rowExists } from '../domain/students.ts';
 import { ACCOUNT_TEXTS, STAFF_TEXTS as T } from '../domain/texts.ts';

@@ -10,8 +10,8 @@ import type { RouteApp } from '../http/schemas.ts';
 import { UPLOADED_ANSWER } from '../http/answers.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
-export const ATTACHMENT_TYPES = ['application/pdf', 'image/png', 'image/jpeg', 'image/webp', 'image/gif'];
-export const PACKAGE_TYPES = ['application/vnd.android.package-archive'];
+const ATTACHMENT_TYPES = ['application/pdf', 'image/png', 'image/jpeg', 'image/webp', 'image/gif'];
+const PACKAGE_TYPES = ['application/vnd.android.package-archive'];
 const UPLOAD_LIMITS: Record<'attachment' | 'package', { maxBytes: number; types: string[] }> = {
   attachment: { maxBytes: 20 * 1024 * 1024, types: ATTACHMENT_TYPES },
   package: { maxBytes: 200 * 1024 * 1024, types: PACKAGE_TYPES },

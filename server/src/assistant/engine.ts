@@ -31,7 +31,7 @@ export interface AssistantAnswer {
 }
 
 /** Lower case, no Latin accents, no Arabic diacritics, unified alef / ta marbuta forms. */
-export function normalizeText(text: string): string {
+function normalizeText(text: string): string {
   return text
     .toLowerCase()
     .normalize('NFD')
@@ -185,7 +185,7 @@ export function detectIntents(question: string): Intent[] {
 }
 
 /** Children named in the question (by first name); all of them when none is named. */
-export function childrenInQuestion(snapshot: AssistantSnapshot, question: string): SnapshotChild[] {
+function childrenInQuestion(snapshot: AssistantSnapshot, question: string): SnapshotChild[] {
   const words = new Set(
     normalizeText(question)
       .split(/[^\p{L}\p{N}]+/u)
@@ -234,7 +234,7 @@ export function subjectAverages(grades: SnapshotGrade[]): SubjectAverage[] {
     .sort((a, b) => a.subject.localeCompare(b.subject, 'fr'));
 }
 
-export function generalAverage(grades: SnapshotGrade[]): number | null {
+function generalAverage(grades: SnapshotGrade[]): number | null {
   const subjects = subjectAverages(grades);
   if (subjects.length === 0) return null;
   return subjects.reduce((a, s) => a + s.average, 0) / subjects.length;

@@ -29,7 +29,7 @@ export interface AttemptPolicy {
   trustedForMs: number;
 }
 
-export const DEFAULT_ATTEMPT_POLICY: AttemptPolicy = {
+const DEFAULT_ATTEMPT_POLICY: AttemptPolicy = {
   freePerAddress: 5,
   freePerKey: 20,
   freePerAddressOverall: 30,

@@ -21,9 +21,8 @@ export interface AuthUser {
   studentId: number | null;
 }
 
-export const ACCOUNT_DISABLED = ACCOUNT_TEXTS.disabled;
-export const PARENTS_ONLY = ACCOUNT_TEXTS.parentsOnly;
-export const STUDENT_NOT_FOUND = CHILDREN_TEXTS.studentNotFound;
+const PARENTS_ONLY = ACCOUNT_TEXTS.parentsOnly;
+const STUDENT_NOT_FOUND = CHILDREN_TEXTS.studentNotFound;
 
 /** A session ends after this long without a request. */
 export const SESSION_IDLE_DAYS = 90;
@@ -88,9 +87,9 @@ function signInOf(row: TokenRow, versions: DataVersions | undefined): SignIn {
 }
 
 /** How long a kept sign-in is used at most, even while the database reads as unchanged. */
-export const KEPT_SIGN_IN_MAX_AGE_MS = 1000;
+const KEPT_SIGN_IN_MAX_AGE_MS = 1000;
 /** Kept sign-ins are dropped oldest first past this many tokens. */
-export const KEPT_SIGN_INS = 20_000;
+const KEPT_SIGN_INS = 20_000;
 
 interface KeptSignIn {
   generation: number;
@@ -208,7 +207,7 @@ export async function requireUser(ctx: ServerContext, req: FastifyRequest): Prom
   return found.user;
 }
 
-export function isParentLike(user: AuthUser): boolean {
+function isParentLike(user: AuthUser): boolean {
   return user.role === 'parent' || user.role === 'admin';
 }
 

@@ -8,7 +8,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 
-export const LAST_USE_FLUSH_MS = 1000;
+const LAST_USE_FLUSH_MS = 1000;
 
 /** Writes [token id, ISO time] pairs, never putting a token's last use back in time. */
 export type LastUseWrite = (uses: [number, string][]) => Promise<void>;

@@ -29,6 +29,7 @@ function readSecret(file: string): string | null {
 /**
  * The secret kept in `dir/name`, created (32 random bytes, owner-only) when the file does not
  * exist. A file left readable by others is narrowed back to its owner.
+ * @public read by the instances test from processes it starts, where no import shows
  */
 export function keptSecret(dir: string, name: string): KeptSecret {
   const file = path.join(dir, name);

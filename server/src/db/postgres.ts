@@ -8,11 +8,6 @@ import type { Migration } from './migrate.ts';
 import { postgresStatements } from './postgres_ddl.ts';
 import type { Database } from './types.ts';
 
-/** Whether a DATABASE_URL names PostgreSQL. */
-export function isPostgresUrl(url: string | undefined): url is string {
-  return typeof url === 'string' && /^postgres(ql)?:\/\//i.test(url.trim());
-}
-
 // 64-bit integers (every id and count column, count(*)) and numerics (sums, averages) come back
 // from pg as text by default; the application's values fit a double, and the code expects numbers
 // as it gets them from SQLite.
@@ -60,7 +55,7 @@ export async function openPostgres(
 }
 
 /** The translated statements of one migration, as PostgreSQL runs them. */
-export function migrationStatements(migration: Migration): string[] {
+function migrationStatements(migration: Migration): string[] {
   const scripts: string[] = [];
   migration.up({ exec: (script: string) => scripts.push(script) });
   return scripts.flatMap(postgresStatements);

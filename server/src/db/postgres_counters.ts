@@ -7,7 +7,7 @@ import { AttemptGuard, MemoryAttemptStore, type AttemptPolicy, type Counter } fr
 import type { Database } from './types.ts';
 
 /** The counters one check of `key` from `address` reads and writes (per pair, per address, per key). */
-export function attemptIds(key: string, address: string): { counters: string[]; trusted: string[] } {
+function attemptIds(key: string, address: string): { counters: string[]; trusted: string[] } {
   return { counters: [`${key}\u0000${address}`, `\u0000${address}`, key], trusted: [`${key}\u0000${address}`] };
 }
 
@@ -15,7 +15,7 @@ export function attemptIds(key: string, address: string): { counters: string[]; 
  * PostgreSQL text cannot hold the NUL that separates the parts of a counter's id, so ids are
  * stored with NUL and % escaped (reversibly: no two ids meet in one stored key).
  */
-export function storedId(id: string): string {
+function storedId(id: string): string {
   return id.replaceAll('%', '%25').replaceAll('\u0000', '%00');
 }
 

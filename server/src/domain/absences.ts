@@ -9,7 +9,7 @@ import { ABSENCE_TEXTS } from './texts.ts';
 import type { FieldErrors } from './validation.ts';
 
 /** How far ahead a request may reach, counted from today. */
-export const MAX_DAYS_AHEAD = 90;
+const MAX_DAYS_AHEAD = 90;
 export const REASON_MAX = 1000;
 
 export interface AbsenceRow {

@@ -7,7 +7,7 @@ import { pageMeta, type Page } from './paging.ts';
 import { historyCounts } from './history_counts.ts';
 import { remarksOf } from './remarks.ts';
 
-export async function gradesOf(ctx: ServerContext, studentId: number, page?: Page | null) {
+async function gradesOf(ctx: ServerContext, studentId: number, page?: Page | null) {
   let query = ctx.db
     .selectFrom('grades')
     .leftJoin('teachers', 'teachers.id', 'grades.teacher_id')
@@ -36,7 +36,7 @@ export async function gradesOf(ctx: ServerContext, studentId: number, page?: Pag
   }));
 }
 
-export async function attendancesOf(ctx: ServerContext, studentId: number, page?: Page | null) {
+async function attendancesOf(ctx: ServerContext, studentId: number, page?: Page | null) {
   let query = ctx.db
     .selectFrom('attendances')
     .selectAll()
@@ -55,7 +55,7 @@ export async function attendancesOf(ctx: ServerContext, studentId: number, page?
   }));
 }
 
-export async function badgesOf(ctx: ServerContext, studentId: number, page?: Page | null) {
+async function badgesOf(ctx: ServerContext, studentId: number, page?: Page | null) {
   let query = ctx.db
     .selectFrom('badges')
     .selectAll()

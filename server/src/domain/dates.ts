@@ -26,11 +26,6 @@ export function frenchDate(isoDate: string): string {
   return match ? `${match[3]}/${match[2]}/${match[1]}` : isoDate;
 }
 
-/** The clock's current moment in the ISO form every stored date-time uses. */
-export function nowIso(ctx: { now: () => Date }): string {
-  return ctx.now().toISOString();
-}
-
 const DAY_MS = 86_400_000;
 
 /** The school's calendar day of a moment, in the server's time zone. */

@@ -7,7 +7,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import { isStoredName } from '../files/store.ts';
-import { publicBase } from '../request_origin.ts';
+import { publicBase } from './request_origin.ts';
 
 const PRIVATE_KINDS = ['photo-', 'justification-', 'audio-'];
 /** Signed addresses last between one and two hours; within one hour they are the same text, so caches keep working. */

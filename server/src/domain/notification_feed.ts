@@ -16,7 +16,7 @@ import {
 } from './notifications.ts';
 import { pageMeta, type Page } from './paging.ts';
 import { etagOf } from '../http/etag.ts';
-import { publicBase } from '../request_origin.ts';
+import { publicBase } from './request_origin.ts';
 import type { StudentRow } from './students.ts';
 
 /** Sent and due: a notification without a sending date counts as sent at once. */
@@ -164,7 +164,7 @@ export function notificationFeed(ctx: ServerContext & { sqlite: BetterSqlite3.Da
 }
 
 /** How long a kept answer may be reused at most, even when nothing in the database changed. */
-export const FEED_CACHE_MAX_AGE_MS = 60_000;
+const FEED_CACHE_MAX_AGE_MS = 60_000;
 /** Kept answers are dropped oldest first past this many characters (about 64 MB of text). */
 const FEED_CACHE_CHARS = 32 * 1024 * 1024;
 

@@ -186,7 +186,7 @@ export function visibleTo(viewer: Pick<Viewer, 'students'>, nowIso: string) {
   };
 }
 
-export function publicOnly(nowIso: string) {
+function publicOnly(nowIso: string) {
   return (eb: ExpressionBuilder<Database, 'notifications'>) =>
     eb.and([
       eb('notifications.status', '=', 'sent'),

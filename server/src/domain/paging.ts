@@ -2,7 +2,7 @@
 // `per_page`, one answer `meta`, so every paged list behaves the same at its edges.
 import { parseId } from './validation.ts';
 
-export const DEFAULT_PER_PAGE = 20;
+const DEFAULT_PER_PAGE = 20;
 export const MAX_PER_PAGE = 100;
 
 export interface Page {

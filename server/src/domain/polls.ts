@@ -57,7 +57,7 @@ export interface PollResult {
 }
 
 /** Counts per option in option order; percentages with one decimal, 0 when nobody voted. */
-export function pollResults(options: string[], votes: number[]): { total: number; results: PollResult[] } {
+function pollResults(options: string[], votes: number[]): { total: number; results: PollResult[] } {
   const counts = options.map(() => 0);
   for (const v of votes) if (v >= 0 && v < counts.length) counts[v]!++;
   const total = counts.reduce((a, b) => a + b, 0);

@@ -1,7 +1,7 @@
 // The school's card (name, contacts, address, hours, legal texts) as the application reads it.
 import { sql } from 'kysely';
 import type { ServerContext } from '../context.ts';
-import { publicBase } from '../request_origin.ts';
+import { publicBase } from './request_origin.ts';
 
 export async function schoolInfoJson(ctx: ServerContext) {
   const row = await ctx.db.selectFrom('school_info').selectAll().where('id', '=', 1).executeTakeFirst();

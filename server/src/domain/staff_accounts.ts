@@ -3,7 +3,9 @@
 import { randomInt } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
 import { endStaffSessions } from '../auth/staff_guard.ts';
-import type { StaffRole } from '../db/staff_schema.ts';
+import { STAFF_ROLES, type StaffRole } from '../db/staff_schema.ts';
+
+export { STAFF_ROLES };
 
 export interface StaffRow {
   id: number;
@@ -25,7 +27,7 @@ const COLUMNS = [
   'staff_accounts.created_at',
 ] as const;
 
-export function staffJson(row: StaffRow & { teacher_name?: string | null }) {
+function staffJson(row: StaffRow & { teacher_name?: string | null }) {
   return {
     id: row.id,
     email: row.email,

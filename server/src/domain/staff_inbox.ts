@@ -41,7 +41,7 @@ function first(value: QueryValue): string {
 const FLAG_SPELLINGS: Record<string, boolean> = { '': false, '0': false, false: false, '1': true, true: true };
 
 /** The list filters of a query string; an unreadable one is a field error. */
-export function inboxFilters(
+function inboxFilters(
   query: { kind?: QueryValue; status?: QueryValue; unanswered?: QueryValue; class_id?: QueryValue; since?: QueryValue },
   errors: FieldErrors,
 ): InboxFilters {

@@ -10,7 +10,7 @@ import { MESSAGES } from './texts.ts';
 
 export type UserRow = Selectable<UsersTable>;
 
-export function profileComplete(user: Pick<UserRow, 'role' | 'phone' | 'gender'>): boolean {
+function profileComplete(user: Pick<UserRow, 'role' | 'phone' | 'gender'>): boolean {
   if (user.role === 'student') return true;
   return !!user.phone?.trim() && !!user.gender?.trim();
 }

@@ -11,7 +11,7 @@ const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null
 export const MESSAGE_ANSWER = Type.Object({ message: Type.String() }, closed);
 
 /** A student as the family sees him (`studentJson`). */
-export const STUDENT = Type.Object(
+const STUDENT = Type.Object(
   {
     id: Type.Integer(),
     massar_code: Type.String(),
@@ -63,7 +63,7 @@ const ACCOUNT = {
 };
 
 /** The signed-in account: a parent with his assistant's flags, or a student with his record. */
-export const USER = Type.Union([
+const USER = Type.Union([
   Type.Object(
     {
       ...ACCOUNT,
@@ -85,13 +85,13 @@ export const ME_ANSWER = Type.Object({ user: USER }, closed);
 export const PROFILE_ANSWER = Type.Object({ message: Type.String(), user: USER }, closed);
 
 /** A page's place in a paged list (`pageMeta`). */
-export const PAGE_META = Type.Object(
+const PAGE_META = Type.Object(
   { current_page: Type.Integer(), per_page: Type.Integer(), total: Type.Integer(), last_page: Type.Integer() },
   closed,
 );
 
 /** A parent's remark to the school and its answer (`remarkJson`). */
-export const REMARK = Type.Object(
+const REMARK = Type.Object(
   {
     id: Type.Integer(),
     subject: Nullable(Type.String()),
@@ -111,7 +111,7 @@ export const REMARKS_ANSWER = Type.Object({ data: Type.Array(REMARK), meta: Type
 export const REMARK_ANSWER = Type.Object({ data: REMARK }, closed);
 
 /** A conversation with the school, without its messages (`sessionJson`). */
-export const CHAT_SESSION = Type.Object(
+const CHAT_SESSION = Type.Object(
   {
     id: Type.Integer(),
     student_id: Type.Integer(),
@@ -129,7 +129,7 @@ export const CHAT_SESSION = Type.Object(
 );
 
 /** One message of a conversation, as the parent reads it (`messageJson`). */
-export const CHAT_MESSAGE = Type.Object(
+const CHAT_MESSAGE = Type.Object(
   {
     id: Type.Integer(),
     sender_id: Type.Integer(),
@@ -202,7 +202,7 @@ export const STUDENT_CHECK_ANSWER = Type.Union([
 const POLL_RESULT = Type.Object({ option: Type.String(), votes: Type.Integer(), percentage: Type.Number() }, closed);
 
 /** A poll as a parent sees it: the results once he voted or the poll closed (`pollsJson`). */
-export const POLL = Type.Object(
+const POLL = Type.Object(
   {
     id: Type.Integer(),
     title: Type.String(),
@@ -221,7 +221,7 @@ export const POLLS_ANSWER = Type.Object({ data: Type.Array(POLL) }, closed);
 export const VOTED_ANSWER = Type.Object({ message: Type.String(), data: POLL }, closed);
 
 /** An absence declared by a parent and the school's decision (`absenceJson`). */
-export const ABSENCE = Type.Object(
+const ABSENCE = Type.Object(
   {
     id: Type.Integer(),
     student_id: Type.Integer(),
@@ -241,7 +241,7 @@ export const ABSENCES_ANSWER = Type.Object({ data: Type.Array(ABSENCE) }, closed
 export const ABSENCE_ANSWER = Type.Object({ data: ABSENCE }, closed);
 
 /** A file attached to a homework or liaison entry. */
-export const HOMEWORK_ATTACHMENT = Type.Object(
+const HOMEWORK_ATTACHMENT = Type.Object(
   {
     id: Type.Integer(),
     name: Type.String(),
@@ -254,7 +254,7 @@ export const HOMEWORK_ATTACHMENT = Type.Object(
 );
 
 /** A homework or liaison entry for one child, with his signature (`HomeworkItemJson`). */
-export const HOMEWORK_ITEM = Type.Object(
+const HOMEWORK_ITEM = Type.Object(
   {
     id: Type.Integer(),
     type: Type.Union([Type.Literal('homework'), Type.Literal('liaison')]),
@@ -330,7 +330,7 @@ const NOTIFICATION_ATTACHMENT = Type.Union([
 ]);
 
 /** A notification as its reader sees it (`encodeNotification`, and the feed's one statement). */
-export const NOTIFICATION = Type.Object(
+const NOTIFICATION = Type.Object(
   {
     id: Type.Integer(),
     title: Type.String(),
@@ -369,7 +369,7 @@ export const NOTIFICATION_PAGE_ANSWER = Type.Object(
 export const ANNOUNCEMENT_PAGE_ANSWER = Type.Object({ data: Type.Array(NOTIFICATION), meta: PAGE_META }, closed);
 
 /** The school's card: its names, contacts, hours and legal texts, in French and Arabic (`schoolInfoJson`). */
-export const SCHOOL_INFO = Type.Object(
+const SCHOOL_INFO = Type.Object(
   {
     name: Type.String(),
     name_ar: Nullable(Type.String()),
@@ -476,7 +476,7 @@ export const UPLOADED_ANSWER = Type.Object(
 );
 
 /** The assistant's terms as the opt-in screen shows them. */
-export const ASSISTANT_LEGAL_TEXT = Type.Object(
+const ASSISTANT_LEGAL_TEXT = Type.Object(
   { title: Type.String(), summary: Type.String(), terms: Type.String(), privacy: Type.String() },
   closed,
 );
@@ -512,7 +512,7 @@ const ASSISTANT_CONVERSATION = {
   last_message_at: Type.String(),
 };
 /** One message of an assistant conversation: the parent's question (typed or voice) or the answer. */
-export const ASSISTANT_MESSAGE = Type.Object(
+const ASSISTANT_MESSAGE = Type.Object(
   {
     id: Type.Integer(),
     role: Type.String(),
@@ -567,7 +567,7 @@ const GRADE_FIELDS = {
 };
 
 /** A grade of a student's record. */
-export const GRADE = Type.Object(
+const GRADE = Type.Object(
   { ...GRADE_FIELDS, is_semester_grade: Type.Boolean(), teacher_name: Nullable(Type.String()) },
   closed,
 );
@@ -582,10 +582,10 @@ const ATTENDANCE_FIELDS = {
 };
 
 /** A day (or lesson) of a student's attendance. */
-export const ATTENDANCE = Type.Object(ATTENDANCE_FIELDS, closed);
+const ATTENDANCE = Type.Object(ATTENDANCE_FIELDS, closed);
 
 /** A badge the school awarded the student. */
-export const BADGE = Type.Object(
+const BADGE = Type.Object(
   {
     id: Type.Integer(),
     title: Type.String(),
@@ -724,7 +724,7 @@ export const SIGNATURES_ANSWER = Type.Object(
 );
 
 /** The school's reply in a conversation, as stored. */
-export const STORED_CHAT_MESSAGE_ANSWER = Type.Object(
+const STORED_CHAT_MESSAGE_ANSWER = Type.Object(
   {
     data: Type.Object(
       {

@@ -12,7 +12,7 @@ import type { ServerContext } from '../context.ts';
 import { dataVersionsFor } from '../db/data_versions.ts';
 import type { AnswerArea } from '../db/read_indexes.ts';
 import { signedExpiry } from '../domain/files.ts';
-import { publicBase } from '../request_origin.ts';
+import { publicBase } from '../domain/request_origin.ts';
 import { answerLanguage, inAnswerLanguage, mergeVary } from './answer_language.ts';
 
 /**
@@ -22,7 +22,7 @@ import { answerLanguage, inAnswerLanguage, mergeVary } from './answer_language.t
  */
 export const KEPT_ANSWER_MAX_AGE_MS = 60_000;
 /** Kept answers are dropped least recently used first past this many bytes. */
-export const KEPT_ANSWER_BYTES = 64 * 1024 * 1024;
+const KEPT_ANSWER_BYTES = 64 * 1024 * 1024;
 
 interface Kept {
   version: number;

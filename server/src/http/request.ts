@@ -7,7 +7,7 @@ import { checkUpload, type CheckedUpload } from '../files/store.ts';
 import { MESSAGES } from '../domain/texts.ts';
 import { HttpError, notFound } from '../http_error.ts';
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 /** The numeric id of a path parameter; 404 (with `message`) for anything that is not a positive integer. */
 export function idParam(value: string, message: string = MESSAGES.notFound): number {

@@ -19,10 +19,10 @@ const STAFF_ACCOUNT_FIELDS = {
 };
 
 /** A staff account as the school side lists it. */
-export const STAFF_ACCOUNT = Type.Object(STAFF_ACCOUNT_FIELDS, closed);
+const STAFF_ACCOUNT = Type.Object(STAFF_ACCOUNT_FIELDS, closed);
 
 /** The signed-in staff member, with the classes he may see (every class for the administration). */
-export const STAFF_ME = Type.Object(
+const STAFF_ME = Type.Object(
   {
     ...STAFF_ACCOUNT_FIELDS,
     classes: Type.Array(
@@ -79,7 +79,7 @@ const COMMON_ITEM_FIELDS = {
   updated_at: Type.String(),
 };
 
-export const CHAT_ITEM = Type.Object(
+const CHAT_ITEM = Type.Object(
   {
     kind: Type.Literal('chat'),
     ...COMMON_ITEM_FIELDS,
@@ -89,7 +89,7 @@ export const CHAT_ITEM = Type.Object(
   closed,
 );
 
-export const REMARK_ITEM = Type.Object(
+const REMARK_ITEM = Type.Object(
   {
     kind: Type.Literal('remark'),
     ...COMMON_ITEM_FIELDS,
@@ -107,7 +107,7 @@ export const INBOX_ANSWER = Type.Object(
 );
 
 /** A message with its author: sender_name is the parent's, the staff member's, or the administration's. */
-export const CHAT_MESSAGE = Type.Object(
+const CHAT_MESSAGE = Type.Object(
   {
     id: Type.Integer(),
     sender_type: Type.String(),

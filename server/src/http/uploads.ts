@@ -5,9 +5,9 @@ import multipart from '@fastify/multipart';
 import type { RouteApp, RouteTypes } from './schemas.ts';
 
 /** The largest single file the parser reads (application packages); each route sets its own lower limit. */
-export const MULTIPART_FILE_BYTES = 200 * 1024 * 1024;
+const MULTIPART_FILE_BYTES = 200 * 1024 * 1024;
 
-export const MULTIPART_LIMITS = { fileSize: MULTIPART_FILE_BYTES, files: 1, fields: 20, parts: 25 };
+const MULTIPART_LIMITS = { fileSize: MULTIPART_FILE_BYTES, files: 1, fields: 20, parts: 25 };
 
 /** Declares `routes` in a scope of `app` where multipart bodies are read. */
 export async function withUploads(app: RouteApp, routes: (scope: RouteApp) => void | Promise<void>): Promise<void> {

@@ -22,7 +22,7 @@ const SIGN_IN_ROUTES = new Set([
 ]);
 
 /** The size of the database in bytes: SQLite's pages (and its write-ahead log), or PostgreSQL's own count. */
-export async function databaseSizeBytes(ctx: ServerContext): Promise<number> {
+async function databaseSizeBytes(ctx: ServerContext): Promise<number> {
   if (ctx.sqlite) {
     const pages = Number(ctx.sqlite.pragma('page_count', { simple: true }));
     const pageSize = Number(ctx.sqlite.pragma('page_size', { simple: true }));

@@ -29,7 +29,7 @@ export interface AuthRouteOptions {
   rateLimit: { max: number; timeWindowMs: number };
 }
 
-export const SETUP_TOKEN_TTL_SECONDS = 15 * 60;
+const SETUP_TOKEN_TTL_SECONDS = 15 * 60;
 
 function checkNewPassword(errors: FieldErrors, password: string, confirmation: string): void {
   if (!password) errors.add('password', T.passwordRequired);

@@ -23,7 +23,7 @@ import { HttpError } from '../http_error.ts';
 import { ID_PARAMS, jsonBody, PAGE_QUERY, text, type RouteApp } from '../http/schemas.ts';
 import { CHILDREN_ANSWER, LINKED_ANSWER, MESSAGE_ANSWER, PHOTO_ANSWER, RECORD_ANSWER } from '../http/answers.ts';
 
-export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 
 export interface ChildrenRouteOptions {
   /** Link attempts per client address within `timeWindowMs`, as for the sign-in routes. */

@@ -7,7 +7,7 @@ import { stat } from 'node:fs/promises';
 import type { ServerContext } from '../context.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { insertNotification } from '../domain/notifications.ts';
-import { seedLife, type DemoFamily } from './life.ts';
+import { seedLife, type DemoFamily, type TeacherKey } from './life.ts';
 import { bannerPng, demoPackage, makePdf, makePng } from './assets.ts';
 
 /** The demo school's accounts, shared by the start command (which prints them) and the browser tests. */
@@ -137,8 +137,7 @@ const TEACHERS = [
     email: 'o.chraibi@ecole-tavelo.ma',
     phone: '+212 600 111 204',
   },
-] as const;
-export type TeacherKey = (typeof TEACHERS)[number]['key'];
+] as const satisfies readonly { key: TeacherKey; name: string; subject: string; email: string; phone: string }[];
 
 /** Who teaches in each class, in the order the rows are written. */
 const CLASS_TEACHERS: [ClassCode, TeacherKey[]][] = [

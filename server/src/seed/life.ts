@@ -7,7 +7,9 @@ import { addDays, localDay } from '../assistant/format.ts';
 import { answerQuestion } from '../assistant/engine.ts';
 import { loadSnapshot } from '../assistant/load.ts';
 import { recommendedActions } from '../assistant/catalog.ts';
-import type { TeacherKey } from './demo.ts';
+
+/** The demo's teachers, by the key its tables name them with. */
+export type TeacherKey = 'math' | 'fr' | 'ar' | 'sci';
 
 type ChildKey = 'yasmine' | 'adam';
 

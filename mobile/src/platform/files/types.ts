@@ -1,21 +1,9 @@
-/**
- * What `FormData.append(name, part, filename)` takes on this platform for a file: a Blob in the
- * browser and in tests, React Native's `{ uri, name, type }` descriptor on a device (its
- * networking layer streams the file itself, Blob bodies cannot be built from bytes there).
- */
-export type UploadPart = Blob | { uri: string; name: string; type: string };
+import type { FileReader, UploadPart } from '../../core/file_reader';
+
+export type { UploadPart };
 
 /** Media type sent for a file part when the caller names none. */
 export const DEFAULT_UPLOAD_TYPE = 'application/octet-stream';
-
-/** The part of the files facility the REST client needs for multipart uploads. */
-export interface FileReader {
-  /**
-   * Prepares the file at `path` as one upload part. Rejects with the platform's own file error
-   * when the file cannot be read; callers let that error through unconverted.
-   */
-  readUploadPart(path: string, filename: string, contentType?: string): Promise<UploadPart>;
-}
 
 /**
  * The application's files. Paths are absolute device paths (or `file://` URIs) on a device and

@@ -5,7 +5,8 @@ import type { TranslationKey } from '../../i18n/language_provider';
 import { AiChatMessage, type AiConversationSummary, type ParentAssistantStatus } from '../../models/parent_assistant';
 import type { AudioPlayback, VoiceRecorder } from '../../platform/audio_recorder/types';
 import { joinPath } from '../../platform/files/types';
-import { assistantLocaleOf, type ParentAssistantService } from '../../services/parent_assistant_service';
+import { assistantLocaleOf } from '../../models/parent_assistant';
+import type { ParentAssistantService } from '../../services/parent_assistant_service';
 
 /** What the error banner tells: the REST layer's failure, or one of the screen's own texts. */
 export type ChatError = Failure | { readonly key: 'error_occurred' | 'parent_assistant_mic_denied' };

@@ -139,8 +139,7 @@ export function ChatBody(p: ChatBodyProps) {
       // After the next frame, so that the message just added is laid out and counted.
       requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
     });
-    // Registered once: the list ref is stable for the life of the body.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- registered once: the list ref is stable for the life of the body
   }, []);
 
   const chips = (wrap: boolean) =>

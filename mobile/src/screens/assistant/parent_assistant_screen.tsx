@@ -6,7 +6,7 @@ import { IconButton } from 'react-native-paper';
 import { useAppTheme } from '../../core/theme';
 import { useWatch } from '../../core/use_watch';
 import { errorText, useTr, type Translate } from '../../i18n';
-import { createVoiceFacility, type VoiceFacility } from '../../platform/audio_recorder';
+import type { VoiceFacility } from '../../platform/audio_recorder/types';
 import { useServices } from '../../root/services_context';
 import { useNavigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
@@ -44,7 +44,7 @@ export function ParentAssistantScreen({ voice, copyText }: ParentAssistantScreen
   const [historyOpen, setHistoryOpen] = useState(false);
 
   const [chat] = useState(() => {
-    const facility = voice ?? createVoiceFacility(services.files);
+    const facility = voice ?? services.voice;
     return new AssistantChat({
       service: services.parentAssistant,
       recorder: facility.createRecorder(),

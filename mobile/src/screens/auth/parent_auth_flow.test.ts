@@ -1,4 +1,4 @@
-import { SignInError } from '../../services/auth_service';
+import { SignInError } from '../../core/sign_in_error';
 import { GooglePlatformError } from '../../platform/google_sign_in/types';
 import { translateIn, type TranslationKey, type TranslationParams } from '../../i18n/language_provider';
 import { googleSignInErrorMessage } from './parent_auth_flow';

@@ -6,14 +6,13 @@ import type { AuthProvider } from '../../providers/auth_provider';
 import type { Navigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { GooglePlatformError } from '../../platform/google_sign_in/types';
-import { SignInError } from '../../services/auth_service';
-import { GoogleAuthService } from '../../services/google_sign_in_service';
+import { SignInError } from '../../core/sign_in_error';
+import type { GoogleAuthService } from '../../services/google_sign_in_service';
 import type { NoticeApi } from '../../widgets/notice';
 
 /** How a parent form gets its own Google client; tests hand in one over a scripted platform. */
 export type GoogleAuthFactory = () => GoogleAuthService;
 
-export const defaultGoogleAuthFactory: GoogleAuthFactory = () => new GoogleAuthService();
 
 /**
  * Leaves the sign-in screen for the parent's home, or for his profile while it lacks the

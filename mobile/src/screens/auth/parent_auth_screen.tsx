@@ -5,12 +5,13 @@ import { useAppTheme, withOpacity } from '../../core/theme';
 import { useTr } from '../../i18n';
 import { AppScaffold } from '../../widgets/app_scaffold';
 import { useIsRtl } from '../../widgets/direction';
-import { defaultGoogleAuthFactory, type GoogleAuthFactory } from './parent_auth_flow';
+import { useServices } from '../../root/services_context';
+import type { GoogleAuthFactory } from './parent_auth_flow';
 import { ParentLoginForm } from './parent_login_form';
 import { ParentRegisterForm } from './parent_register_form';
 
 export interface ParentAuthScreenProps {
-  /** Where each form gets its own Google client; the app leaves the default. */
+  /** Where the forms get their Google client; the app leaves the services' one. */
   googleAuthFactory?: GoogleAuthFactory;
 }
 
@@ -21,7 +22,9 @@ const SWIPE_DISTANCE = 60;
  * A parent signs in or creates his account. Both forms stay mounted while the other tab is
  * shown, so what the parent typed survives a switch of tabs.
  */
-export function ParentAuthScreen({ googleAuthFactory = defaultGoogleAuthFactory }: ParentAuthScreenProps) {
+export function ParentAuthScreen({ googleAuthFactory: given }: ParentAuthScreenProps) {
+  const services = useServices();
+  const googleAuthFactory = given ?? (() => services.googleAuth);
   const tr = useTr();
   const theme = useAppTheme();
   const rtl = useIsRtl();

@@ -4,7 +4,7 @@ import type { TranslationKey } from '../../i18n';
 export type FieldErrors<F extends string> = Partial<Record<F, TranslationKey>>;
 
 const MIN_PASSWORD_LENGTH = 8;
-export const MIN_PHONE_LENGTH = 8;
+const MIN_PHONE_LENGTH = 8;
 
 export function hasErrors<F extends string>(errors: FieldErrors<F>): boolean {
   return Object.values(errors).some((v) => v !== undefined);
@@ -30,7 +30,7 @@ export function confirmation(value: string, password: string): TranslationKey | 
   return value !== password ? 'passwords_mismatch' : undefined;
 }
 
-export function phone(value: string): TranslationKey | undefined {
+function phone(value: string): TranslationKey | undefined {
   const trimmed = value.trim();
   if (trimmed === '') return 'phone_required';
   if ([...trimmed].length < MIN_PHONE_LENGTH) return 'phone_invalid';

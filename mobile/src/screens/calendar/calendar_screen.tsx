@@ -15,7 +15,7 @@ import { AppIcon, type IconName } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
 import { useAsyncGuard } from '../../core/use_async_guard';
 import { Card, TabScroll, useStartText } from '../children/child_detail/pieces';
-import type { TabScreenProps } from '../home/tab_screens';
+import type { TabScreenProps } from '../home/home_tabs';
 import { absenceSources, dayTitle, monthRows, monthTitle, WEEKDAY_INITIALS } from './calendar_logic';
 import { nameFromContent } from '../../widgets/content_name';
 

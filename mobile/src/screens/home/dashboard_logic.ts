@@ -48,7 +48,7 @@ export function attendancePercentage(records: readonly unknown[]): number {
 }
 
 /** "67/100%": the percentage rounded to the nearest integer. */
-export function percentOutOf100(percentage: number): string {
+function percentOutOf100(percentage: number): string {
   return `${Math.round(percentage)}/100%`;
 }
 
@@ -107,7 +107,7 @@ export interface DashboardTarget {
 }
 
 /** A student opens his own academic space; a parent first picks the child. */
-export function quickAccessTarget(isStudent: boolean, tab: QuickAccessTab): DashboardTarget {
+function quickAccessTarget(isStudent: boolean, tab: QuickAccessTab): DashboardTarget {
   return isStudent ? { mode: 'go', path: academicPath(tab) } : { mode: 'push', path: selectChildPath(tab) };
 }
 

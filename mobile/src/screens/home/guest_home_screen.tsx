@@ -65,8 +65,7 @@ export function GuestHomeScreen() {
     // Effects run after the first frame has been committed, so the loads never delay it.
     void _loadPublic();
     void update.checkOnLaunch();
-    // Once per mount: the update check has its own once-per-run guard.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount: the update check has its own once-per-run guard
   }, []);
 
   const onRefresh = useCallback(async () => {

@@ -53,8 +53,7 @@ function HomeShell({ location, tabs, indexForLocation, academicTab, testID }: Ho
     // A quiet refresh already running makes the next one return at once, so coming back to the
     // foreground twice in a row still sends one request at a time.
     return services.lifecycle.subscribeToForeground(() => void services.notifications.refreshQuietly());
-    // Once per shell: the update check has its own once-per-run guard.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per shell: the update check has its own once-per-run guard
   }, [services]);
 
   const onSelect = (next: number) => {

@@ -8,6 +8,12 @@ import type { IconName } from '../../widgets/icon';
 /** Which screen a tab shows; the shells map each to its component through `tab_screens`. */
 export type HomeTabKey = 'dashboard' | 'remarks' | 'assistant' | 'calendar' | 'notifications' | 'academic';
 
+/** What the shells hand every tab's screen (defined here, below the screens, so they need not import the shells). */
+export interface TabScreenProps {
+  /** The tab the student's academic space opens on (from the `tab` query); other screens ignore it. */
+  academicTab: number;
+}
+
 /** The colour family of a tab; the theme gives each one a value per light or dark mode. */
 export type HomeTabTone = 'home' | 'messages' | 'assistant' | 'calendar' | 'mySpace' | 'announcements';
 

@@ -9,12 +9,7 @@ import { ParentAssistantScreen } from '../assistant/parent_assistant_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
 import { RemarksScreen } from '../remarks/remarks_screen';
 import { DashboardScreen } from './dashboard_screen';
-import type { HomeTabKey } from './home_tabs';
-
-export interface TabScreenProps {
-  /** The tab the student's academic space opens on (from the `tab` query); other screens ignore it. */
-  academicTab: number;
-}
+import type { HomeTabKey, TabScreenProps } from './home_tabs';
 
 export const TAB_SCREENS: { readonly [K in HomeTabKey]: ComponentType<TabScreenProps> } = {
   dashboard: DashboardScreen,

@@ -65,8 +65,7 @@ export function useDashboardState(card: ScreenNotificationCardApi): DashboardSta
       loadSoftUpdate,
       maybeShowScreenCard: card.maybeShow,
     }),
-    // `card.maybeShow` is rebuilt every render but always binds the same screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `card.maybeShow` is rebuilt every render but always binds the same screen
     [services, loadSoftUpdate],
   );
 

@@ -2,7 +2,7 @@ import { format, isValid, parseISO } from 'date-fns';
 
 import type { Translate } from '../../i18n';
 import type { AppNotification } from '../../models/app_notification';
-import { readAddress } from '../../services/attachment_download_service';
+import { readAddress } from '../../core/address';
 
 /** Shown for a missing value. */
 const MISSING = '—';
@@ -14,7 +14,7 @@ const REMINDER_BODY_MAX = 100;
 const DAY_MS = 86_400_000;
 
 /** The server's ISO-8601 text as a date-time, or undefined when it is not one. */
-export function readDateTime(text: string | undefined): Date | undefined {
+function readDateTime(text: string | undefined): Date | undefined {
   if (text === undefined) return undefined;
   const trimmed = text.trim();
   if (trimmed === '') return undefined;

@@ -23,7 +23,7 @@ const { onBrand: WHITE, gradients } = Tokens.light;
  * The hero's gradient. Accent types run from the accent darkened by 30 % to the accent itself,
  * in the light theme's accent: the hero is a fixed colour field, not a themed surface.
  */
-export function heroGradient(type: string | undefined, style: AnnouncementStyle): readonly [string, string] {
+function heroGradient(type: string | undefined, style: AnnouncementStyle): readonly [string, string] {
   if (type === 'alert') return gradients.alert;
   if (type !== undefined && ACCENT_GRADIENT_TYPES.has(type)) return [darken(style.accent, 0.3), style.accent];
   return gradients.general;

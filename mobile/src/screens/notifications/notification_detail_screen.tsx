@@ -80,8 +80,7 @@ function PublicDetail({ id }: { id: number }) {
       setError(e instanceof ApiException ? errorText(e.failure, tr) : tr('error_occurred'));
     }
     setLoading(false);
-    // `tr` changes with the language; a language switch must not reload the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `tr` changes with the language; a language switch must not reload the page
   }, [service, id, guard]);
 
   useEffect(() => {

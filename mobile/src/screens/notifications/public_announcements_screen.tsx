@@ -52,7 +52,7 @@ export function PublicAnnouncementsScreen() {
   useEffect(() => {
     // Effects run after the first frame, so the request never delays it.
     void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per visit: `load` changes with the language (`tr`), which must not reload the list
   }, []);
 
   const empty = announcements.length === 0;

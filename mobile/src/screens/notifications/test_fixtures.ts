@@ -27,7 +27,7 @@ export async function settle(): Promise<void> {
 type Answer<T> = T | Error | Promise<T>;
 
 /** The signed-in user's notifications, answered from queues the test fills. */
-export class FakeNotificationsService {
+class FakeNotificationsService {
   readonly listAnswers: Answer<AppNotification[]>[] = [];
   readonly showAnswers: Answer<AppNotification>[] = [];
   listCalls = 0;

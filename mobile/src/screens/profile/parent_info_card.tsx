@@ -11,7 +11,7 @@ import { InfoRow, ProfileCard } from './profile_parts';
 export type Gender = 'female' | 'male';
 
 const DASH = '—';
-export const MIN_PHONE_LENGTH = 8;
+const MIN_PHONE_LENGTH = 8;
 
 export function nameError(name: string): TranslationKey | undefined {
   return name.trim() === '' ? 'name_required' : undefined;

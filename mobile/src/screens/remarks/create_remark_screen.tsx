@@ -17,7 +17,7 @@ import { MessagingPage } from './messaging_page';
 import { SelectField, useStartText } from './messaging_parts';
 
 /** Shortest message the school accepts, counted without the blanks around it. */
-export const REMARK_MIN_LENGTH = 5;
+const REMARK_MIN_LENGTH = 5;
 
 const SENT_FILL = Tokens.light.successText;
 

@@ -5,7 +5,7 @@ import type { AppNotification } from '../../models/app_notification';
 import type { ParentRemark } from '../../models/parent_remark';
 
 /** The server's ISO-8601 text as a date-time, or undefined when it is not one. */
-export function readDateTime(text: string | undefined): Date | undefined {
+function readDateTime(text: string | undefined): Date | undefined {
   if (text === undefined || text.trim() === '') return undefined;
   const date = parseISO(text.trim());
   return isValid(date) ? date : undefined;
@@ -72,7 +72,7 @@ export function notificationsForChild(items: readonly AppNotification[], student
   return items.filter((n) => n.concernedStudents.length === 0 || n.concernedStudents.some((s) => s.id === studentId));
 }
 
-export const EXCHANGES_TAB_COUNT = 4;
+const EXCHANGES_TAB_COUNT = 4;
 
 /** An initial tab outside the four is brought back to the nearest one. */
 export function clampExchangesTab(index: number): number {

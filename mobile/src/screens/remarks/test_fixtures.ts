@@ -8,8 +8,8 @@ import { createTestServices } from '../../test_support/services';
 
 export type Json = Record<string, unknown>;
 
-export const YASMINE = { id: 1, full_name: 'Yasmine Benali', massar_code: 'J131245678' };
-export const ADAM = { id: 2, full_name: 'Adam Benali', massar_code: 'J152356789' };
+const YASMINE = { id: 1, full_name: 'Yasmine Benali', massar_code: 'J131245678' };
+const ADAM = { id: 2, full_name: 'Adam Benali', massar_code: 'J152356789' };
 
 export interface FakeConversation {
   session: Json;

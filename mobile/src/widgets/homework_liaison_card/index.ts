@@ -1,2 +1,2 @@
-export { HomeworkLiaisonCard, type HomeworkLiaisonCardProps } from './homework_liaison_card';
-export { authorOf, dueBadge, formatCardDate, needsSeeMore, sortHomeworkLiaison, unsignedOf } from './card_logic';
+export { HomeworkLiaisonCard } from './homework_liaison_card';
+export { sortHomeworkLiaison, unsignedOf } from './card_logic';

@@ -1,3 +1,3 @@
 export { NoticeHost, useNotice, NOTICE_DURATION_MS } from './notice_host';
 export { preloadNoticeBar } from './notice_bar';
-export type { NoticeApi, NoticeOptions } from './notice_host';
+export type { NoticeApi } from './notice_host';

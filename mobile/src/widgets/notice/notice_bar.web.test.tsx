@@ -7,16 +7,13 @@ import { PaperProvider } from 'react-native-paper';
 import { NoticeBar, preloadNoticeBar } from './notice_bar.web';
 
 let mockDownloads = 0;
-jest.mock('../../root/screen_bundles', () => ({
-  appScreens: {
-    load: async () => {
-      mockDownloads += 1;
-      // The first download fails, as when the network drops.
-      if (mockDownloads === 1) throw new Error('network dropped');
-      return { NoticeSnackbar: jest.requireActual('react-native-paper').Snackbar };
-    },
-  },
-}));
+// What the composition root hands over: the download of the screens' file, here its snackbar.
+const download = async () => {
+  mockDownloads += 1;
+  // The first download fails, as when the network drops.
+  if (mockDownloads === 1) throw new Error('network dropped');
+  return jest.requireActual('react-native-paper').Snackbar;
+};
 
 const show = () =>
   render(
@@ -30,7 +27,7 @@ const show = () =>
 describe('the notice in the browser', () => {
   it('is fetched again after a failed download and shows once here, then at once', async () => {
     // A failed preload leaves nothing broken behind it.
-    await expect(preloadNoticeBar()).resolves.toBeUndefined();
+    await expect(preloadNoticeBar(download)).resolves.toBeUndefined();
     expect(mockDownloads).toBe(1);
 
     // A notice asked for before the code is here appears when it arrives.
@@ -41,7 +38,7 @@ describe('the notice in the browser', () => {
     screen.unmount();
 
     // Later notices draw at once, without fetching anything.
-    await preloadNoticeBar();
+    await preloadNoticeBar(download);
     show();
     expect(screen.getByText('Remarque envoyée.')).toBeTruthy();
     expect(mockDownloads).toBe(2);

@@ -1,6 +1,5 @@
 import { useEffect, useState, type ComponentProps } from 'react';
 
-import { appScreens } from '../../root/screen_bundles';
 import type { NoticeSnackbar } from './notice_snackbar';
 
 type Bar = typeof NoticeSnackbar;
@@ -10,23 +9,30 @@ type Bar = typeof NoticeSnackbar;
 // once the first screen is up (see preloadNoticeBar) and in any case before one of those screens
 // shows; a notice asked for before the file is here shows once it is. (A file of their own would
 // make the bundler move what it shares with the screens' file into a third one, loaded first.)
+// The composition root hands over how to fetch that file with the first preload, so this widget
+// does not import the screens that draw it.
 let loaded: Bar | undefined;
 let loading: Promise<Bar> | undefined;
+let giveSource: (source: () => Promise<Bar>) => void = () => undefined;
+const source = new Promise<() => Promise<Bar>>((resolve) => (giveSource = resolve));
 
 function load(): Promise<Bar> {
-  loading ??= appScreens.load().then(
-    (m) => (loaded = m.NoticeSnackbar),
-    (e: unknown) => {
-      // A failed download (the network dropped) is tried again by the next notice.
-      loading = undefined;
-      throw e;
-    },
-  );
+  loading ??= source
+    .then((download) => download())
+    .then(
+      (bar) => (loaded = bar),
+      (e: unknown) => {
+        // A failed download (the network dropped) is tried again by the next notice.
+        loading = undefined;
+        throw e;
+      },
+    );
   return loading;
 }
 
-/** Fetches the notice's code ahead of the first notice; never fails. */
-export function preloadNoticeBar(): Promise<void> {
+/** Fetches the notice's code with `download` ahead of the first notice; never fails. */
+export function preloadNoticeBar(download: () => Promise<Bar>): Promise<void> {
+  giveSource(download);
   return load().then(
     () => undefined,
     () => undefined,

@@ -1,7 +1,7 @@
 // Date rules of the absence request form: what each picker offers and how days are written.
 
 /** A request may reach this many days ahead of today. */
-export const MAX_DAYS_AHEAD = 90;
+const MAX_DAYS_AHEAD = 90;
 
 export interface DayRange {
   earliest: Date;

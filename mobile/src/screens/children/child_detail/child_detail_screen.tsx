@@ -28,8 +28,6 @@ import { RemarksTab } from './remarks_tab';
 import { useHardwareBack } from './use_hardware_back';
 import { useTabSwipe } from './use_tab_swipe';
 
-export { tabIndexFromName } from '../../../router/route_params';
-
 const TABS: ReadonlyArray<{ key: TranslationKey; icon: IconName; testID: string }> = [
   { key: 'info_badges', icon: 'account-outline', testID: 'child-tab-infos' },
   { key: 'announcements', icon: 'bell-outline', testID: 'child-tab-announcements' },
@@ -85,8 +83,7 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
       setError(e instanceof ApiException ? errorText(e.failure, tr) : tr('unable_to_load_academic_data'));
     }
     setLoading(false);
-    // `tr` only gives the fallback text; a language switch need not reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `tr` only gives the fallback text; a language switch need not reload
   }, [services, id, isSelf, guard]);
 
   useEffect(() => {

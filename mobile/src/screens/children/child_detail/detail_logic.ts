@@ -36,7 +36,7 @@ function filledText(m: JsonMap, key: string): string | undefined {
 // ---------- badges ----------
 
 /** Up to this many badges show without the capsule; past it, the first 7 and the capsule. */
-export const BADGES_SHOWN_WITHOUT_CAPSULE = 8;
+const BADGES_SHOWN_WITHOUT_CAPSULE = 8;
 const BADGES_BEFORE_CAPSULE = 7;
 
 export interface BadgeLayout<T> {

@@ -62,7 +62,7 @@ export function noticeColours(theme: AppThemeType): { success: string; failure: 
     : { success: t.successText, failure: t.dangerText };
 }
 
-export function pillText(pill: StatusPill, tr: Translate): string {
+function pillText(pill: StatusPill, tr: Translate): string {
   return 'key' in pill.label ? tr(pill.label.key, pill.label.params) : pill.label.text;
 }
 

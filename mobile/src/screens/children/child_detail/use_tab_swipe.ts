@@ -2,7 +2,7 @@ import { useMemo, useRef } from 'react';
 import { PanResponder, type PanResponderInstance } from 'react-native';
 
 /** How far a finger must travel sideways before a swipe changes the tab. */
-export const SWIPE_DISTANCE = 60;
+const SWIPE_DISTANCE = 60;
 
 /**
  * The tab a sideways swipe leads to: a swipe towards the start shows the next tab, one towards

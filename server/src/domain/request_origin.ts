@@ -10,7 +10,7 @@
 // it is only set up when PUBLIC_BASE_URL is unset.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ServerConfig } from './context.ts';
+import type { ServerConfig } from '../context.ts';
 
 interface RequestOrigin {
   /** The configuration of the server the request arrived at (several may run in one process). */
