@@ -13,7 +13,6 @@ import type { NoticeApi } from '../../widgets/notice';
 /** How a parent form gets its own Google client; tests hand in one over a scripted platform. */
 export type GoogleAuthFactory = () => GoogleAuthService;
 
-
 /**
  * Leaves the sign-in screen for the parent's home, or for his profile while it lacks the
  * phone or gender. The router would do the same; moving now avoids a frame of the old screen.
