@@ -5,6 +5,7 @@ import { buildServer } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { WorkerStarts } from './ops/worker_starts.ts';
 import { DEMO_ACCOUNTS } from './seed/demo.ts';
+import { DEMO_STAFF_ACCOUNTS } from './seed/staff.ts';
 
 /** The PostgreSQL database the banner names: host, port and base, never the user's password. */
 function databaseShown(url: string): string {
@@ -49,6 +50,8 @@ function bannerLines(
       (s) =>
         `  Enfant à lier              code Massar ${s.massarCode}, né(e) le ${s.birthDateFr} (${s.firstName} ${s.lastName})`,
     ),
+    `  Direction (personnel)      ${DEMO_STAFF_ACCOUNTS.administration.email} / ${DEMO_STAFF_ACCOUNTS.administration.password}`,
+    `  Enseignant (personnel)     ${DEMO_STAFF_ACCOUNTS.teacher.email} / ${DEMO_STAFF_ACCOUNTS.teacher.password}`,
     '',
     adminTokenFile
       ? `Administration : jeton dans ${adminTokenFile} (lisible par vous seul ; la commande de l’école le lit là).`

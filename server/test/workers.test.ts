@@ -96,6 +96,7 @@ describe('several workers on one database', () => {
       assert.equal((await fetch(`${base}/api/v1/health`)).status, 200);
       assert.equal(out.split('Comptes de démonstration').length - 1, 1);
       assert.match(out, /\(2 processus\)/);
+      assert.match(out, /direction@tavelo\.ma \/ Staff123!/);
     } finally {
       child.removeAllListeners('exit');
       const exited = new Promise((r) => child.once('exit', r));
