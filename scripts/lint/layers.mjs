@@ -4,20 +4,21 @@
 // (`mobile/src/screens/home/x.tsx` is in `screens`). An import that leaves the file's own layer must
 // name a layer the table lets it import; some layers may only import another one's types
 // (`import type`), and a few may import single modules of a layer (`domain/texts`). Files directly in
-// a source root (the start-up modules) and test code are above every layer and are not checked.
+// a source root are above every layer unless the root places them in one (`main.ts` is in root/);
+// test code is not checked.
 import fs from 'node:fs';
 import path from 'node:path';
 
-/**
- * layer → what it may import: `imports` (any import), `types` (type-only imports),
- * `modules` (single modules, as `layer/file` without extension, `*` standing for one folder);
- * `self: false` forbids imports between two files of the layer's different subfolders or files.
- */
 // The interfaces of the device facilities and their plain helpers; the implementations behind
 // them (`index`, `.native`, `.web`, `memory`) are for the composition root only.
 const PLATFORM_INTERFACES = 'platform/*/types';
 const USE_SERVICES = 'root/services_context';
 
+/*
+ * Each table: layer → what it may import: `imports` (any import), `types` (type-only imports),
+ * `modules` (single modules, as `layer/file` without extension, `*` standing for one folder);
+ * `self: false` forbids imports between two files of the layer's different subfolders or files.
+ */
 export const MOBILE_LAYERS = {
   app: { imports: ['screens', 'router', 'root'] },
   screens: {
