@@ -103,6 +103,25 @@ describe('publishing from the staff space', () => {
     }
   });
 
+  it('opens the publishing routes to staff tokens only, and the admin API to its token only', async () => {
+    const body = { title: 'T', content: 'C', target: 'class', class_id: w.yasmineClass };
+    const before = await rowCount(w.s, 'notifications');
+    const cases: Array<[string, string, string, string | undefined]> = [
+      ['POST', '/api/v1/staff/notifications', 'a parent token', w.parent],
+      ['POST', '/api/v1/staff/notifications', 'the admin token', ADMIN_TOKEN],
+      ['POST', '/api/v1/staff/notifications', 'no token', undefined],
+      ['GET', '/api/v1/staff/published', 'a parent token', w.parent],
+      ['GET', '/api/v1/admin/notifications', 'a staff token', w.direction],
+      ['POST', '/api/v1/admin/notifications/1/withdraw', 'a staff token', w.direction],
+    ];
+    for (const [method, path, who, token] of cases) {
+      const r = await w.s.request(method, path, { token, body: method === 'POST' ? body : undefined });
+      assert.equal(r.status, 401, `${who} on ${method} ${path}`);
+    }
+    assert.equal(await rowCount(w.s, 'notifications'), before);
+    assert.equal((await w.s.sql('SELECT status FROM notifications WHERE id = 1'))[0].status, 'sent');
+  });
+
   it('records the publisher, and the family sees the teacher’s name on his notification', async () => {
     const r = await staffPost(w.teacher, '/notifications', {
       title: 'Contrôle de géométrie',
