@@ -252,5 +252,4 @@ export const STAFF_TEXTS = {
   absenceNotFound: 'Demande d’absence introuvable.',
   pollNotFound: 'Sondage introuvable.',
   entryNotFound: 'Document introuvable.',
-  studentNotFound: 'Élève introuvable.',
 } as const;

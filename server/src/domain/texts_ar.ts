@@ -238,7 +238,6 @@ const STAFF_AR: Fixed<typeof STAFF_TEXTS> = {
   absenceNotFound: 'طلب الغياب غير موجود.',
   pollNotFound: 'الاستطلاع غير موجود.',
   entryNotFound: 'الوثيقة غير موجودة.',
-  studentNotFound: 'التلميذ غير موجود.',
 };
 
 /** The school side's form texts the staff forms share, in Arabic. */

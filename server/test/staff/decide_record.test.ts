@@ -47,6 +47,11 @@ describe('deciding and recording from the staff space', () => {
       [refused.body.data.decided_by_staff_id, refused.body.data.decided_by_name],
       [w.teacherStaffId, w.teacherName],
     );
+    const pendingOnly = (await w.s.request('GET', '/api/v1/staff/absences?status=pending', { token: w.teacher })).body
+      .data;
+    assert.ok(!pendingOnly.some((a: { id: number }) => a.id === mine), 'a decided request leaves the pending list');
+    const unknownFilter = await w.s.request('GET', '/api/v1/staff/absences?status=lost', { token: w.teacher });
+    assert.equal(unknownFilter.status, 422);
     const family = (await w.s.request('GET', '/api/v1/absences', { token: w.parent })).body.data.find(
       (a: { id: number }) => a.id === mine,
     );

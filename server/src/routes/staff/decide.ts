@@ -1,6 +1,7 @@
 // What the staff decide and follow: absence requests of their classes (approved or refused with a
 // remark, under the decider's name), the results of a poll, and who of an entry's students has
 // signed it. What a teacher may not see answers 404 exactly like what does not exist.
+import { Type } from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import { requireStaff } from '../../auth/staff_guard.ts';
 import { decideAbsence, schoolAbsences } from '../../domain/absences.ts';
@@ -11,23 +12,35 @@ import { staffScope, type ClassScope } from '../../domain/staff_access.ts';
 import { mayFollow } from '../../domain/staff_targets.ts';
 import { SCHOOL_SIDE_TEXTS, STAFF_TEXTS as T } from '../../domain/texts.ts';
 import { FieldErrors } from '../../domain/validation.ts';
-import { notFound } from '../../http_error.ts';
+import { HttpError, notFound } from '../../http_error.ts';
 import { POLL_RESULTS_ANSWER } from '../../http/answers.ts';
 import { idParam } from '../../http/request.ts';
-import { ID_PARAMS, jsonBody, text, type RouteApp } from '../../http/schemas.ts';
+import { ID_PARAMS, jsonBody, queryValue, text, type RouteApp } from '../../http/schemas.ts';
 import { ENTRY_SIGNATURES_ANSWER, STAFF_ABSENCE_ANSWER, STAFF_ABSENCES_ANSWER } from '../../http/staff_answers.ts';
 
 const DECISION_BODY = jsonBody({ status: text(20), admin_remarks: text(2000) });
+/** `status`: only the requests pending, approved or rejected. */
+const ABSENCES_QUERY = Type.Object({ status: queryValue() });
+const ABSENCE_STATUSES = ['pending', 'approved', 'rejected'];
 
 function classesOf(scope: ClassScope): readonly number[] | null {
   return scope.all ? null : scope.classIds;
 }
 
 export async function staffDecideRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
-  app.get('/staff/absences', { schema: { response: { 200: STAFF_ABSENCES_ANSWER } } }, async (req) => {
-    const staff = await requireStaff(ctx, req);
-    return { data: await schoolAbsences(ctx, classesOf(await staffScope(ctx, staff))) };
-  });
+  app.get(
+    '/staff/absences',
+    { schema: { querystring: ABSENCES_QUERY, response: { 200: STAFF_ABSENCES_ANSWER } } },
+    async (req) => {
+      const staff = await requireStaff(ctx, req);
+      const status = typeof req.query.status === 'string' ? req.query.status.trim() : '';
+      if (status !== '' && !ABSENCE_STATUSES.includes(status)) {
+        throw new HttpError(422, SCHOOL_SIDE_TEXTS.decisionUnknown, { status: [SCHOOL_SIDE_TEXTS.decisionUnknown] });
+      }
+      const rows = await schoolAbsences(ctx, classesOf(await staffScope(ctx, staff)));
+      return { data: status ? rows.filter((r) => r.status === status) : rows };
+    },
+  );
 
   app.post(
     '/staff/absences/:id/decision',
