@@ -9,12 +9,14 @@ import {
   publishedItem,
   withdrawPublished,
 } from '../domain/published.ts';
+import { optionalPageOf } from '../domain/paging.ts';
+import { pageOfList } from '../domain/staff_inbox.ts';
 import { STAFF_TEXTS as T } from '../domain/texts.ts';
 import { FieldErrors } from '../domain/validation.ts';
 import { notFound } from '../http_error.ts';
 import { CORRECTION_BODY } from '../http/publish_bodies.ts';
 import { idParam } from '../http/request.ts';
-import { ID_PARAMS, type RouteApp } from '../http/schemas.ts';
+import { ID_PARAMS, PAGE_QUERY, type RouteApp } from '../http/schemas.ts';
 import { PUBLISHED_ITEM_ANSWER, PUBLISHED_LIST_ANSWER } from '../http/staff_answers.ts';
 
 export async function adminPublishedRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
@@ -26,9 +28,11 @@ export async function adminPublishedRoutes(app: RouteApp, ctx: ServerContext): P
       return item;
     };
 
-    app.get(path, { schema: { response: { 200: PUBLISHED_LIST_ANSWER } } }, async () => ({
-      data: await listPublished(ctx, kind, 'all'),
-    }));
+    app.get(path, { schema: { querystring: PAGE_QUERY, response: { 200: PUBLISHED_LIST_ANSWER } } }, async (req) => {
+      const items = await listPublished(ctx, kind, 'all');
+      const page = optionalPageOf(req.query);
+      return page ? pageOfList(items, page) : { data: items };
+    });
 
     app.patch(
       `${path}/:id`,

@@ -216,14 +216,18 @@ export const PUBLISHED_ITEM = Type.Object(
   },
   closed,
 );
-export const PUBLISHED_LIST_ANSWER = Type.Object({ data: Type.Array(PUBLISHED_ITEM) }, closed);
+/** The whole list, or one page of it with its `meta` when a page was asked for. */
+export const PUBLISHED_LIST_ANSWER = Type.Object(
+  { data: Type.Array(PUBLISHED_ITEM), meta: Type.Optional(PAGE_META) },
+  closed,
+);
 export const PUBLISHED_ITEM_ANSWER = Type.Object(
   { message: Type.Optional(Type.String()), data: PUBLISHED_ITEM },
   closed,
 );
 
-/** `kind` of the published list: notification (the default), homework or poll. */
-export const PUBLISHED_QUERY = Type.Object({ kind: queryValue() });
+/** `kind` of the published list (notification, the default, homework or poll), and its page. */
+export const PUBLISHED_QUERY = Type.Object({ kind: queryValue(), page: queryValue(), per_page: queryValue() });
 
 /** An absence request as the school decides it: the family's fields, the parent, the class, the decider. */
 export const STAFF_ABSENCE = Type.Object(

@@ -184,6 +184,10 @@ describe('publishing from the staff space', () => {
     assert.ok(!teacherIds.includes(theirs.body.data.id));
     const directionIds = await ids(w.direction);
     assert.ok(directionIds.includes(mine.body.data.id) && directionIds.includes(theirs.body.data.id));
+    const paged = (
+      await w.s.request('GET', '/api/v1/staff/published?kind=poll&page=1&per_page=1', { token: w.direction })
+    ).body;
+    assert.deepEqual([paged.data.length, paged.meta.total], [1, directionIds.length]);
     const listed = (await w.s.request('GET', '/api/v1/staff/published?kind=poll', { token: w.teacher })).body.data[0];
     assert.deepEqual(listed.options, ['Oui', 'Non']);
     // Another's item is not his to correct or withdraw.

@@ -19,7 +19,9 @@ import {
   type PublishedOwner,
 } from '../../domain/published.ts';
 import { readEntryForm, readNotificationForm, readPollForm } from '../../domain/publishing.ts';
+import { optionalPageOf } from '../../domain/paging.ts';
 import { staffScope } from '../../domain/staff_access.ts';
+import { pageOfList } from '../../domain/staff_inbox.ts';
 import { checkTarget } from '../../domain/staff_targets.ts';
 import { SCHOOL_SIDE_TEXTS, STAFF_TEXTS as T } from '../../domain/texts.ts';
 import { FieldErrors } from '../../domain/validation.ts';
@@ -111,7 +113,9 @@ export async function staffPublishRoutes(app: RouteApp, ctx: ServerContext): Pro
       if (!(PUBLISHED_KINDS as readonly string[]).includes(kind)) {
         throw new HttpError(422, T.publishedKindUnknown, { kind: [T.publishedKindUnknown] });
       }
-      return { data: await listPublished(ctx, kind as PublishedKind, ownerOf(staff)) };
+      const items = await listPublished(ctx, kind as PublishedKind, ownerOf(staff));
+      const page = optionalPageOf(req.query);
+      return page ? pageOfList(items, page) : { data: items };
     },
   );
 
