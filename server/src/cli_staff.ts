@@ -45,6 +45,22 @@ function filters(args: CliArgs): string {
   return q ? `?${q}` : '';
 }
 
+/** The admin API's address part for each kind of published item. */
+const PUBLISHED_PATHS: Record<string, string> = {
+  notification: 'notifications',
+  homework: 'homework-liaison',
+  poll: 'polls',
+};
+
+function publishedPath(args: CliArgs): string {
+  const kind = text(args, 'kind') ?? 'notification';
+  const path = PUBLISHED_PATHS[kind];
+  if (!path) throw new StaffUsageError('--kind must be notification, homework or poll');
+  return `/${path}`;
+}
+
+const KIND_USAGE = '[--kind notification|homework|poll]';
+
 const FILTER_USAGE = '[--status open|closed] [--unanswered] [--since AAAA-MM-JJ] [--class ID] [--page N --per-page N]';
 
 export const staffCommands: Record<string, StaffCommand> = {
@@ -83,6 +99,30 @@ export const staffCommands: Record<string, StaffCommand> = {
   'find-chats': {
     usage: `find-chats ${FILTER_USAGE}`,
     run: async (args, admin) => admin('GET', `/chats${filters(args)}`),
+  },
+  'list-published': {
+    usage: `list-published ${KIND_USAGE} (tout ce que l’école a publié, avec son auteur ; notification par défaut)`,
+    run: async (args, admin) => admin('GET', publishedPath(args)),
+  },
+  withdraw: {
+    usage: `withdraw ${KIND_USAGE} --id ID (retire la publication des listes des familles)`,
+    run: async (args, admin) => {
+      const path = publishedPath(args);
+      return admin('POST', `${path}/${id(args)}/withdraw`);
+    },
+  },
+  correct: {
+    usage: `correct ${KIND_USAGE} --id ID [--title "TITRE"] [--content "TEXTE"] [--description "TEXTE"] [--link URL] [--due-date AAAA-MM-JJ]`,
+    run: async (args, admin) => {
+      const path = publishedPath(args);
+      return admin('PATCH', `${path}/${id(args)}`, {
+        title: text(args, 'title'),
+        content: text(args, 'content'),
+        description: text(args, 'description'),
+        link_url: text(args, 'link'),
+        due_date: text(args, 'due-date'),
+      });
+    },
   },
   'find-remarks': {
     usage: `find-remarks ${FILTER_USAGE}`,

@@ -4,7 +4,7 @@ import { absenceById, absenceJson, absenceQuery, decideAbsence } from '../domain
 import { FieldErrors } from '../domain/validation.ts';
 import { idParam } from '../http/request.ts';
 import { notFound } from '../http_error.ts';
-import { optionalText } from './common.ts';
+import { optionalText } from '../domain/form_fields.ts';
 import { ID_PARAMS, jsonBody, text, type RouteApp } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 import { ABSENCE_ANSWER, ABSENCES_ANSWER } from '../http/answers.ts';

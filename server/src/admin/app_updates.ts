@@ -12,7 +12,7 @@ import {
 } from '../domain/app_updates.ts';
 import { FieldErrors } from '../domain/validation.ts';
 import { isStoredName } from '../files/store.ts';
-import { optional } from './common.ts';
+import { optional } from '../domain/form_fields.ts';
 import { flag, jsonBody, text, type RouteApp } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 import { PUBLISHED_UPDATE_ANSWER } from '../http/answers.ts';

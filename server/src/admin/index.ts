@@ -9,6 +9,7 @@ import { adminChatRoutes } from './chats.ts';
 import { adminHomeworkRoutes } from './homework.ts';
 import { adminNotificationRoutes } from './notifications.ts';
 import { adminPollRoutes } from './polls.ts';
+import { adminPublishedRoutes } from './published.ts';
 import { adminRecordRoutes } from './records.ts';
 import { adminRemarkRoutes } from './remarks.ts';
 import { adminStaffRoutes } from './staff.ts';
@@ -28,6 +29,7 @@ export async function adminRoutes(app: RouteApp, ctx: ServerContext): Promise<vo
     adminAbsenceRoutes,
     adminChatRoutes,
     adminPollRoutes,
+    adminPublishedRoutes,
     adminAssistantRoutes,
     adminStaffRoutes,
   ]) {

@@ -1,21 +1,13 @@
 // Files the school uploads before referring to them (attachments, application packages).
 import type { ServerContext } from '../context.ts';
-import { createHash } from 'node:crypto';
-import { fileUrl } from '../domain/files.ts';
+import { saveUpload } from '../domain/files.ts';
 import { checkUpload, type FileKind } from '../files/store.ts';
 import { readingMultipart } from '../http/request.ts';
-import { withUploads } from '../http/uploads.ts';
+import { UPLOAD_LIMITS, withUploads } from '../http/uploads.ts';
 import { HttpError } from '../http_error.ts';
 import type { RouteApp } from '../http/schemas.ts';
 import { UPLOADED_ANSWER } from '../http/answers.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
-
-const ATTACHMENT_TYPES = ['application/pdf', 'image/png', 'image/jpeg', 'image/webp', 'image/gif'];
-const PACKAGE_TYPES = ['application/vnd.android.package-archive'];
-const UPLOAD_LIMITS: Record<'attachment' | 'package', { maxBytes: number; types: string[] }> = {
-  attachment: { maxBytes: 20 * 1024 * 1024, types: ATTACHMENT_TYPES },
-  package: { maxBytes: 200 * 1024 * 1024, types: PACKAGE_TYPES },
-};
 
 export async function adminUploadRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   await withUploads(app, (uploads) => {
@@ -34,18 +26,9 @@ export async function adminUploadRoutes(app: RouteApp, ctx: ServerContext): Prom
         }
         return { part, upload: await checkUpload(part, UPLOAD_LIMITS[kindValue]), kindValue };
       });
-      const saved = await ctx.files.save(kindValue as FileKind, upload.data, upload.ext);
+      const data = await saveUpload(ctx, kindValue as FileKind, upload, part.filename);
       reply.code(201);
-      return {
-        data: {
-          name: saved.name,
-          url: fileUrl(ctx, saved.name),
-          type: upload.mime,
-          size: upload.data.length,
-          sha256: createHash('sha256').update(upload.data).digest('hex'),
-          original_name: part.filename || null,
-        },
-      };
+      return { data };
     });
   });
 }

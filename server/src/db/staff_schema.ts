@@ -48,6 +48,25 @@ export interface StaffAuthorship {
   conversation_messages: { staff_id: number | null };
   conversations: { closed_by_staff_id: number | null };
   remarks: { replied_by_staff_id: number | null; replied_by_name: string | null };
+  homework_liaison: PublishedColumns & { withdrawn_at: string | null };
+  polls: PublishedColumns & { withdrawn_at: string | null };
+  absence_requests: { decided_by_staff_id: number | null; decided_by_name: string | null; decided_at: string | null };
+}
+
+/**
+ * Who published an item and when it was last corrected. The publisher's name is kept beside his
+ * id so the item still names him after his account is gone; both are null for what the admin
+ * token or the demo seed published.
+ */
+export interface PublishedColumns {
+  published_by_staff_id: number | null;
+  published_by_name: string | null;
+  corrected_at: string | null;
+}
+
+/** The same columns on the core notifications table (withdrawn: status 'withdrawn', and when). */
+export interface StaffCoreAuthorship {
+  notifications: PublishedColumns & { withdrawn_at: string | null };
 }
 
 export const staffMigrations: Migration[] = [
@@ -85,6 +104,28 @@ export const staffMigrations: Migration[] = [
         ALTER TABLE conversations ADD COLUMN closed_by_staff_id INTEGER REFERENCES staff_accounts(id) ON DELETE SET NULL;
         ALTER TABLE remarks ADD COLUMN replied_by_staff_id INTEGER REFERENCES staff_accounts(id) ON DELETE SET NULL;
         ALTER TABLE remarks ADD COLUMN replied_by_name TEXT;
+      `);
+    },
+  },
+  {
+    name: 'staff_002_publishers',
+    up(sqlite) {
+      const published = ['notifications', 'homework_liaison', 'polls']
+        .map(
+          (table) => `
+        ALTER TABLE ${table} ADD COLUMN published_by_staff_id INTEGER REFERENCES staff_accounts(id) ON DELETE SET NULL;
+        ALTER TABLE ${table} ADD COLUMN published_by_name TEXT;
+        ALTER TABLE ${table} ADD COLUMN corrected_at TEXT;
+        CREATE INDEX ${table}_publisher ON ${table} (published_by_staff_id);`,
+        )
+        .join('');
+      sqlite.exec(`${published}
+        ALTER TABLE notifications ADD COLUMN withdrawn_at TEXT;
+        ALTER TABLE homework_liaison ADD COLUMN withdrawn_at TEXT;
+        ALTER TABLE polls ADD COLUMN withdrawn_at TEXT;
+        ALTER TABLE absence_requests ADD COLUMN decided_by_staff_id INTEGER REFERENCES staff_accounts(id) ON DELETE SET NULL;
+        ALTER TABLE absence_requests ADD COLUMN decided_by_name TEXT;
+        ALTER TABLE absence_requests ADD COLUMN decided_at TEXT;
       `);
     },
   },

@@ -1,6 +1,6 @@
 import type { CoreTables } from './core_schema.ts';
 import type { LifeTables } from './life_schema.ts';
-import type { StaffAuthorship, StaffTables } from './staff_schema.ts';
+import type { StaffAuthorship, StaffCoreAuthorship, StaffTables } from './staff_schema.ts';
 import type { AnswerArea, HistoryList } from './read_indexes.ts';
 
 /** The counters every server process must agree on (sign-in waits, request limits). */
@@ -30,9 +30,14 @@ type LifeTablesWithAuthors = Omit<LifeTables, keyof StaffAuthorship> & {
   [T in keyof StaffAuthorship]: LifeTables[T] & StaffAuthorship[T];
 };
 
+/** The core tables with the columns the staff's writes added to them. */
+type CoreTablesWithAuthors = Omit<CoreTables, keyof StaffCoreAuthorship> & {
+  [T in keyof StaffCoreAuthorship]: CoreTables[T] & StaffCoreAuthorship[T];
+};
+
 export interface Database
   extends
-    CoreTables,
+    CoreTablesWithAuthors,
     LifeTablesWithAuthors,
     StaffTables,
     SharedCounterTables,

@@ -3,6 +3,7 @@
 import type { ServerContext } from '../context.ts';
 import { addDays } from './dates.ts';
 import { fileUrl } from './files.ts';
+import type { Publisher } from './notifications.ts';
 import type { Page } from './paging.ts';
 import { fullName } from './students.ts';
 import { ABSENCE_TEXTS } from './texts.ts';
@@ -61,6 +62,43 @@ export function absenceQuery(ctx: ServerContext) {
       'absence_requests.created_at',
       'absence_requests.updated_at',
     ]);
+}
+
+/**
+ * The requests of the students of `classIds` (every class when null) as the school decides them:
+ * the family's fields with the parent, the class and who decided; pending ones first.
+ */
+export async function schoolAbsences(ctx: ServerContext, classIds: readonly number[] | null, id?: number) {
+  if (classIds !== null && classIds.length === 0) return [];
+  let query = absenceQuery(ctx)
+    .innerJoin('users', 'users.id', 'absence_requests.parent_id')
+    .leftJoin('classes', 'classes.id', 'students.class_id')
+    .select([
+      'absence_requests.parent_id',
+      'users.name as parent_name',
+      'students.class_id',
+      'classes.name as class_name',
+      'absence_requests.decided_by_staff_id',
+      'absence_requests.decided_by_name',
+      'absence_requests.decided_at',
+    ]);
+  if (classIds !== null) query = query.where('students.class_id', 'in', classIds);
+  if (id !== undefined) query = query.where('absence_requests.id', '=', id);
+  const rows = await query
+    .orderBy((eb) => eb.case().when('absence_requests.status', '=', 'pending').then(0).else(1).end())
+    .orderBy('absence_requests.created_at', 'desc')
+    .orderBy('absence_requests.id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    ...absenceJson(ctx, row),
+    parent_id: row.parent_id,
+    parent_name: row.parent_name,
+    class_id: row.class_id,
+    class_name: row.class_name ?? null,
+    decided_by_staff_id: row.decided_by_staff_id,
+    decided_by_name: row.decided_by_name,
+    decided_at: row.decided_at,
+  }));
 }
 
 export async function absenceRequestsOf(ctx: ServerContext, studentIds: number[], page?: Page | null) {
@@ -135,10 +173,19 @@ export async function decideAbsence(
   id: number,
   status: 'approved' | 'rejected' | 'pending',
   remarks: string | null,
+  decider: Publisher | null = null,
 ): Promise<boolean> {
+  const now = ctx.now().toISOString();
   const updated = await ctx.db
     .updateTable('absence_requests')
-    .set({ status, admin_remarks: remarks, updated_at: ctx.now().toISOString() })
+    .set({
+      status,
+      admin_remarks: remarks,
+      updated_at: now,
+      decided_by_staff_id: decider?.staffId ?? null,
+      decided_by_name: decider?.name ?? null,
+      decided_at: status === 'pending' ? null : now,
+    })
     .where('id', '=', id)
     .executeTakeFirst();
   return Number(updated.numUpdatedRows) > 0;

@@ -4,9 +4,9 @@
 // Private files (children's photos, absence certificates, voice questions) are served only
 // through signed addresses that expire: an HMAC over the name and the expiry, keyed by a
 // server secret. Attachments of notifications and application packages stay plain addresses.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context.ts';
-import { isStoredName } from '../files/store.ts';
+import { isStoredName, type CheckedUpload, type FileKind } from '../files/store.ts';
 import { publicBase } from './request_origin.ts';
 
 const PRIVATE_KINDS = ['photo-', 'justification-', 'audio-'];
@@ -67,4 +67,22 @@ export function storedUrl(ctx: ServerContext, value: string | null | undefined):
   if (name) return fileUrl(ctx, name);
   if (/^[a-z][a-z0-9+.-]*:/i.test(value)) return value;
   return `${publicBase(ctx.config)}${value.startsWith('/') ? '' : '/'}${value}`;
+}
+
+/** Stores a checked upload and describes it as the upload routes answer (its name to refer to it). */
+export async function saveUpload(
+  ctx: ServerContext,
+  kind: FileKind,
+  upload: CheckedUpload,
+  originalName: string | undefined,
+) {
+  const saved = await ctx.files.save(kind, upload.data, upload.ext);
+  return {
+    name: saved.name,
+    url: fileUrl(ctx, saved.name),
+    type: upload.mime,
+    size: upload.data.length,
+    sha256: createHash('sha256').update(upload.data).digest('hex'),
+    original_name: originalName || null,
+  };
 }

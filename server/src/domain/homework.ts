@@ -2,7 +2,7 @@
 // signature by a parent ("Vu & Signé"): which entries apply to whom and how they are encoded.
 import type { Insertable } from 'kysely';
 import type { ServerContext } from '../context.ts';
-import type { HomeworkLiaisonTable } from '../db/life_schema.ts';
+import type { Database } from '../db/types.ts';
 import { storedUrl } from './files.ts';
 import { fullName, type StudentRow } from './students.ts';
 
@@ -76,6 +76,7 @@ export async function homeworkForStudents(ctx: ServerContext, students: StudentR
     .leftJoin('teachers', 'teachers.id', 'homework_liaison.teacher_id')
     .selectAll('homework_liaison')
     .select('teachers.name as teacher_name')
+    .where('homework_liaison.withdrawn_at', 'is', null)
     .where((eb) =>
       eb.or([
         eb('homework_liaison.student_id', 'in', ids),
@@ -144,11 +145,22 @@ export async function signEntry(ctx: ServerContext, itemId: number, studentId: n
   return { signedAt: signature.signed_at, alreadySigned: existing !== undefined };
 }
 
+/** An entry as families see it: a withdrawn one is gone for them. */
 export async function entryById(ctx: ServerContext, id: number) {
+  return ctx.db
+    .selectFrom('homework_liaison')
+    .selectAll()
+    .where('id', '=', id)
+    .where('withdrawn_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** An entry as the school sees it, withdrawn or not. */
+export async function schoolEntryById(ctx: ServerContext, id: number) {
   return ctx.db.selectFrom('homework_liaison').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export type NewEntry = Omit<Insertable<HomeworkLiaisonTable>, 'created_at'>;
+export type NewEntry = Omit<Insertable<Database['homework_liaison']>, 'created_at'>;
 
 export async function publishEntry(ctx: ServerContext, values: NewEntry) {
   return ctx.db
@@ -160,7 +172,7 @@ export async function publishEntry(ctx: ServerContext, values: NewEntry) {
 
 /** Who signed an entry, first signature first; undefined when the entry does not exist. */
 export async function signaturesOf(ctx: ServerContext, itemId: number) {
-  if (!(await entryById(ctx, itemId))) return undefined;
+  if (!(await schoolEntryById(ctx, itemId))) return undefined;
   const rows = await ctx.db
     .selectFrom('homework_liaison_signatures')
     .innerJoin('students', 'students.id', 'homework_liaison_signatures.student_id')
@@ -181,4 +193,38 @@ export async function signaturesOf(ctx: ServerContext, itemId: number) {
     parent_name: r.parent_name,
     signed_at: r.signed_at,
   }));
+}
+
+/**
+ * Every student an entry is for (its student, or its class's students) with his signature when a
+ * parent signed: signed ones first, then by name.
+ */
+export async function signatureList(
+  ctx: ServerContext,
+  entry: { id: number; class_id: number | null; student_id: number | null },
+) {
+  let students = ctx.db
+    .selectFrom('students')
+    .leftJoin('homework_liaison_signatures as sig', (join) =>
+      join.onRef('sig.student_id', '=', 'students.id').on('sig.item_id', '=', entry.id),
+    )
+    .leftJoin('users', 'users.id', 'sig.parent_id')
+    .select(['students.id', 'students.first_name', 'students.last_name', 'sig.signed_at', 'users.name as parent_name']);
+  if (entry.student_id !== null) students = students.where('students.id', '=', entry.student_id);
+  else if (entry.class_id !== null) students = students.where('students.class_id', '=', entry.class_id);
+  else return [];
+  const rows = await students
+    .orderBy('students.last_name')
+    .orderBy('students.first_name')
+    .orderBy('students.id')
+    .execute();
+  return rows
+    .map((r) => ({
+      student_id: r.id,
+      student_name: fullName(r),
+      signed: r.signed_at !== null,
+      signed_at: r.signed_at ?? null,
+      parent_name: r.parent_name ?? null,
+    }))
+    .sort((a, b) => Number(b.signed) - Number(a.signed));
 }

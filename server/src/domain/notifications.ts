@@ -304,6 +304,14 @@ export interface NewNotification {
     studentName: string;
   };
   files?: { fileName: string; name: string; mimeType: string; size: number; description?: string | null }[];
+  /** The staff account that published it; none for the admin token and the seed. */
+  publisher?: Publisher;
+}
+
+/** A staff member recorded as the author of what he published. */
+export interface Publisher {
+  staffId: number;
+  name: string;
 }
 
 /** Writes a notification with its badge and files in one transaction; returns its id. */
@@ -327,6 +335,8 @@ export async function insertNotification(db: Kysely<Database>, n: NewNotificatio
         sent_at: n.sentAt,
         scheduled_at: n.scheduledAt,
         created_at: n.createdAt,
+        published_by_staff_id: n.publisher?.staffId ?? null,
+        published_by_name: n.publisher?.name ?? null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -3,6 +3,7 @@
 import type { ServerContext } from '../context.ts';
 import type { AuthUser } from '../auth/guard.ts';
 import { accessibleStudentIds } from '../auth/guard.ts';
+import type { Publisher } from './notifications.ts';
 import { loadStudents } from './students.ts';
 
 export interface PollRow {
@@ -22,6 +23,7 @@ export async function visiblePolls(ctx: ServerContext, user: AuthUser): Promise<
   return ctx.db
     .selectFrom('polls')
     .select(['id', 'title', 'description', 'status', 'target_type', 'created_at'])
+    .where('withdrawn_at', 'is', null)
     .where((eb) =>
       eb.or([
         eb('target_type', '=', 'all'),
@@ -141,6 +143,8 @@ export interface NewPoll {
   classId: number | null;
   studentId: number | null;
   options: string[];
+  /** The staff account that published it; none for the admin token. */
+  publisher?: Publisher;
 }
 
 /** Publishes a poll with its options, both or neither. */
@@ -156,6 +160,8 @@ export async function publishPoll(ctx: ServerContext, p: NewPoll) {
         target_class_id: p.classId,
         target_student_id: p.studentId,
         created_at: now,
+        published_by_staff_id: p.publisher?.staffId ?? null,
+        published_by_name: p.publisher?.name ?? null,
       })
       .returningAll()
       .executeTakeFirstOrThrow();

@@ -15,6 +15,7 @@ import {
   NOTIFICATION_TEXTS,
   POLL_TEXTS,
   REMARK_TEXTS,
+  SCHOOL_SIDE_TEXTS,
   SCHOOL_TEXTS,
   STAFF_TEXTS,
 } from './texts.ts';
@@ -192,6 +193,13 @@ const PATTERNS: { french: RegExp; arabic: (...parts: string[]) => string }[] = [
   { french: /^Le corps de la requête doit être un objet JSON\.$/, arabic: () => 'يجب أن يكون نص الطلب كائن JSON.' },
   { french: /^Ce champ doit être (.+)\.$/, arabic: () => 'نوع قيمة هذا الحقل غير صحيح.' },
   { french: /^Valeur invalide \(true ou false attendu\)\.$/, arabic: () => 'قيمة غير صالحة (المتوقع true أو false).' },
+  { french: /^Type inconnu \((.+)\)\.$/, arabic: (types) => `نوع غير معروف (${types}).` },
+  { french: /^Statut inconnu \((.+)\)\.$/, arabic: (statuses) => `حالة غير معروفة (${statuses}).` },
+  { french: /^Icône inconnue \((.+)\)\.$/, arabic: (icons) => `أيقونة غير معروفة (${icons}).` },
+  {
+    french: /^La note doit être comprise entre 0 et (.+)\.$/,
+    arabic: (max) => `يجب أن تكون النقطة بين 0 و${max}.`,
+  },
 ];
 
 const STAFF_AR: Fixed<typeof STAFF_TEXTS> = {
@@ -219,6 +227,54 @@ const STAFF_AR: Fixed<typeof STAFF_TEXTS> = {
   noFamily: 'لا يوجد ولي أمر مرتبط بهذا التلميذ.',
   parentNotOfStudent: 'ولي الأمر هذا غير مرتبط بهذا التلميذ.',
   senderIgnored: 'تم تجاهل sender_name: الرد موقّع باسم الإدارة.',
+  published: 'تم النشر.',
+  corrected: 'تم حفظ التصحيح.',
+  withdrawn: 'تم سحب المنشور.',
+  publishedNotFound: 'المنشور غير موجود.',
+  publishedWithdrawn: 'تم سحب هذا المنشور: لم يعد بالإمكان تصحيحه.',
+  publishedKindUnknown: 'نوع غير معروف (notification أو homework أو poll).',
+  wholeSchoolForAdministration: 'الإدارة وحدها تنشر لكل المدرسة: اختر قسمًا أو تلميذًا.',
+  decided: 'تم حفظ القرار.',
+  absenceNotFound: 'طلب الغياب غير موجود.',
+  pollNotFound: 'الاستطلاع غير موجود.',
+  entryNotFound: 'الوثيقة غير موجودة.',
+};
+
+/** The school side's form texts the staff forms share, in Arabic. */
+const SCHOOL_SIDE_AR: Partial<Fixed<typeof SCHOOL_SIDE_TEXTS>> = {
+  attachmentNeedsAddress: 'يجب أن يكون لكل مرفق عنوان (url) أو ملف مرسل (file).',
+  attachmentUnknown: 'مرفق غير معروف: أرسل الملف أولًا.',
+  badgeNeedsStudent: 'الشارة موجهة لتلميذ (target student).',
+  badgeRequired: 'معلومات الشارة إلزامية.',
+  cardImageUnknown: 'صورة البطاقة غير معروفة (ملف مرسل أو عنوان http(s)).',
+  classInvalid: 'قسم غير صالح.',
+  classNotFound: 'القسم غير موجود.',
+  classOrStudentRequired: 'حدد القسم (class_id) أو التلميذ (student_id).',
+  contentRequired: 'المحتوى إلزامي.',
+  dateInvalid: 'تاريخ غير صالح (سنة-شهر-يوم أو يوم/شهر/سنة).',
+  decisionUnknown: 'حالة غير معروفة (approved أو rejected أو pending).',
+  dueDateInvalid: 'تاريخ التسليم غير صالح (سنة-شهر-يوم أو يوم/شهر/سنة).',
+  entryTypeUnknown: 'نوع غير معروف (homework أو liaison).',
+  linkInvalid: 'رابط غير صالح (http:// أو https://).',
+  massarUnknown: 'لا يوجد تلميذ بهذا الرمز مسار.',
+  maxScoreInvalid: 'يجب أن يكون سلم التنقيط عددًا موجبًا.',
+  momentInvalid: 'تاريخ غير صالح (صيغة ISO 8601 متوقعة).',
+  multipartFileExpected: 'أرسل الملف بصيغة multipart (الحقل « file »).',
+  noFile: 'لم يتم استلام أي ملف.',
+  optionsDistinct: 'يجب أن تكون الخيارات مختلفة.',
+  optionsTooFew: 'أدخل خيارين غير فارغين على الأقل.',
+  optionsTooMany: 'عشرة خيارات على الأكثر من 200 حرف.',
+  publicNeedsAll: 'الإعلان العام موجه لكل المدرسة (target all).',
+  scoreRequired: 'النقطة إلزامية.',
+  studentInvalid: 'تلميذ غير صالح.',
+  studentNotFound: 'التلميذ غير موجود.',
+  studentRequired: 'التلميذ إلزامي (student_id أو massar_code).',
+  subjectRequired: 'المادة إلزامية.',
+  targetUnknown: 'هدف غير معروف (all أو class أو student).',
+  teacherInvalid: 'أستاذ غير صالح.',
+  teacherNotFound: 'الأستاذ غير موجود.',
+  titleRequired: 'العنوان إلزامي.',
+  titleTooLong: 'يجب ألا يتجاوز العنوان 200 حرف.',
 };
 
 function pairs<T extends Record<string, unknown>>(french: T, arabic: Partial<Fixed<T>>): [string, string][] {
@@ -240,6 +296,7 @@ const FIXED = new Map<string, string>([
   ...pairs(POLL_TEXTS, POLL_AR),
   ...pairs(ASSISTANT_TEXTS, ASSISTANT_AR),
   ...pairs(STAFF_TEXTS, STAFF_AR),
+  ...pairs(SCHOOL_SIDE_TEXTS, SCHOOL_SIDE_AR),
 ]);
 
 /** The Arabic form of one of the server's French texts, or the text itself when it has none. */

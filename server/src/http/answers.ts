@@ -221,7 +221,7 @@ export const POLLS_ANSWER = Type.Object({ data: Type.Array(POLL) }, closed);
 export const VOTED_ANSWER = Type.Object({ message: Type.String(), data: POLL }, closed);
 
 /** An absence declared by a parent and the school's decision (`absenceJson`). */
-const ABSENCE = Type.Object(
+export const ABSENCE = Type.Object(
   {
     id: Type.Integer(),
     student_id: Type.Integer(),
@@ -749,7 +749,16 @@ export const SCHOOL_REPLY_ANSWER = Type.Object(
   closed,
 );
 
+/** Who published a stored item (null for the admin token), its last correction and its withdrawal. */
+const PUBLISHED_FIELDS = {
+  published_by_staff_id: Nullable(Type.Integer()),
+  published_by_name: Nullable(Type.String()),
+  corrected_at: Nullable(Type.String()),
+  withdrawn_at: Nullable(Type.String()),
+};
+
 const STORED_POLL = {
+  ...PUBLISHED_FIELDS,
   id: Type.Integer(),
   title: Type.String(),
   description: Nullable(Type.String()),
@@ -848,6 +857,7 @@ export const PUBLISHED_ENTRY_ANSWER = Type.Object(
         requires_signature: Type.Boolean(),
         attachments_json: Type.String(),
         created_at: Type.String(),
+        ...PUBLISHED_FIELDS,
         attachments: Type.Array(
           Type.Object({ name: Type.String(), url: Type.String(), type: Nullable(Type.String()) }, closed),
         ),

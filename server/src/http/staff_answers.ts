@@ -1,6 +1,7 @@
 // Declared answers of the staff routes and of the school side's staff and reading routes, closed
 // like answers.ts so test/staff/routes.test.ts holds them exactly against real answers.
 import { Type, type TSchema } from 'typebox';
+import { ABSENCE } from './answers.ts';
 import { queryValue } from './schemas.ts';
 
 const closed = { additionalProperties: false } as const;
@@ -187,5 +188,103 @@ export const ADMIN_CHATS_ANSWER = Type.Object(
 );
 export const ADMIN_REMARKS_ANSWER = Type.Object(
   { data: Type.Array(ADMIN_REMARK_ROW), meta: Type.Optional(PAGE_META) },
+  closed,
+);
+
+/** A published item in the staff's and the school side's lists (`listPublished`). */
+const PUBLISHED_ITEM = Type.Object(
+  {
+    kind: Type.Union([Type.Literal('notification'), Type.Literal('homework'), Type.Literal('poll')]),
+    id: Type.Integer(),
+    type: Type.String(),
+    title: Type.String(),
+    text: Type.String(),
+    target_type: Type.Union([Type.Literal('all'), Type.Literal('class'), Type.Literal('student')]),
+    class_id: Nullable(Type.Integer()),
+    class_name: Nullable(Type.String()),
+    student_id: Nullable(Type.Integer()),
+    due_date: Nullable(Type.String()),
+    link_url: Nullable(Type.String()),
+    options: Nullable(Type.Array(Type.String())),
+    status: Type.String(),
+    withdrawn: Type.Boolean(),
+    published_by_staff_id: Nullable(Type.Integer()),
+    published_by_name: Nullable(Type.String()),
+    created_at: Type.String(),
+    corrected_at: Nullable(Type.String()),
+    withdrawn_at: Nullable(Type.String()),
+  },
+  closed,
+);
+/** The whole list, or one page of it with its `meta` when a page was asked for. */
+export const PUBLISHED_LIST_ANSWER = Type.Object(
+  { data: Type.Array(PUBLISHED_ITEM), meta: Type.Optional(PAGE_META) },
+  closed,
+);
+export const PUBLISHED_ITEM_ANSWER = Type.Object(
+  { message: Type.Optional(Type.String()), data: PUBLISHED_ITEM },
+  closed,
+);
+
+/** `kind` of the published list (notification, the default, homework or poll), and its page. */
+export const PUBLISHED_QUERY = Type.Object({ kind: queryValue(), page: queryValue(), per_page: queryValue() });
+
+/** An absence request as the school decides it: the family's fields, the parent, the class, the decider. */
+const STAFF_ABSENCE = Type.Object(
+  {
+    ...ABSENCE.properties,
+    parent_id: Type.Integer(),
+    parent_name: Type.String(),
+    class_id: Nullable(Type.Integer()),
+    class_name: Nullable(Type.String()),
+    decided_by_staff_id: Nullable(Type.Integer()),
+    decided_by_name: Nullable(Type.String()),
+    decided_at: Nullable(Type.String()),
+  },
+  closed,
+);
+export const STAFF_ABSENCES_ANSWER = Type.Object({ data: Type.Array(STAFF_ABSENCE) }, closed);
+export const STAFF_ABSENCE_ANSWER = Type.Object({ message: Type.String(), data: STAFF_ABSENCE }, closed);
+
+/** Who of the students an entry is for signed it, and who has not yet. */
+export const ENTRY_SIGNATURES_ANSWER = Type.Object(
+  {
+    data: Type.Object(
+      {
+        id: Type.Integer(),
+        type: Type.String(),
+        title: Type.String(),
+        requires_signature: Type.Boolean(),
+        signed_count: Type.Integer(),
+        total: Type.Integer(),
+        students: Type.Array(
+          Type.Object(
+            {
+              student_id: Type.Integer(),
+              student_name: Type.String(),
+              signed: Type.Boolean(),
+              signed_at: Nullable(Type.String()),
+              parent_name: Nullable(Type.String()),
+            },
+            closed,
+          ),
+        ),
+      },
+      closed,
+    ),
+  },
+  closed,
+);
+
+/** The students of a class, for the record forms. */
+export const CLASS_STUDENTS_ANSWER = Type.Object(
+  {
+    data: Type.Array(
+      Type.Object(
+        { id: Type.Integer(), full_name: Type.String(), massar_code: Type.String(), class_id: Type.Integer() },
+        closed,
+      ),
+    ),
+  },
   closed,
 );

@@ -16,3 +16,11 @@ export async function withUploads(app: RouteApp, routes: (scope: RouteApp) => vo
     await routes(scope.withTypeProvider<RouteTypes>());
   });
 }
+
+/** What the school may attach to what it publishes, and the application packages it hands out. */
+const ATTACHMENT_TYPES = ['application/pdf', 'image/png', 'image/jpeg', 'image/webp', 'image/gif'];
+const PACKAGE_TYPES = ['application/vnd.android.package-archive'];
+export const UPLOAD_LIMITS: Record<'attachment' | 'package', { maxBytes: number; types: string[] }> = {
+  attachment: { maxBytes: 20 * 1024 * 1024, types: ATTACHMENT_TYPES },
+  package: { maxBytes: 200 * 1024 * 1024, types: PACKAGE_TYPES },
+};

@@ -51,6 +51,22 @@ describe('staff commands', () => {
         undefined,
       ],
       ['find-remarks', {}, 'GET', '/remarks', undefined],
+      ['list-published', {}, 'GET', '/notifications', undefined],
+      ['list-published', { kind: 'poll' }, 'GET', '/polls', undefined],
+      ['withdraw', { kind: 'homework', id: '5' }, 'POST', '/homework-liaison/5/withdraw', undefined],
+      [
+        'correct',
+        { id: '3', title: 'Nouveau titre', link: 'https://tavelo.ma' },
+        'PATCH',
+        '/notifications/3',
+        {
+          title: 'Nouveau titre',
+          content: undefined,
+          description: undefined,
+          link_url: 'https://tavelo.ma',
+          due_date: undefined,
+        },
+      ],
     ];
   for (const [name, args, method, path, expected] of cases) {
     it(`${name} ${JSON.stringify(args)} calls ${method} ${path}`, async () => {
@@ -75,6 +91,8 @@ describe('staff commands', () => {
       /--teacher-id must be a whole number/,
     );
     await assert.rejects(staffCommands['disable-staff']!.run({}, admin), /--id is required/);
+    await assert.rejects(staffCommands.withdraw!.run({ kind: 'badge', id: '1' }, admin), /--kind must be/);
+    await assert.rejects(staffCommands.withdraw!.run({ kind: 'poll' }, admin), /--id is required/);
     assert.equal(calls.length, 0);
   });
 });
@@ -96,6 +114,21 @@ describe('staff commands against a running server', () => {
     });
     return { code, out, err };
   }
+
+  it('lists what was published and withdraws a notification from the families’ list', async () => {
+    const published = await s.request('POST', '/api/v1/admin/notifications', {
+      token: ADMIN_TOKEN,
+      body: { title: 'Fête de l’école', content: 'Samedi.' },
+    });
+    const id = published.body.data.id as number;
+    const listed = JSON.parse((await school('list-published')).out).data;
+    assert.ok(listed.some((n: { id: number; title: string }) => n.id === id && n.title === 'Fête de l’école'));
+    const withdrawn = await school('withdraw', '--kind', 'notification', '--id', String(id));
+    assert.equal(withdrawn.code, 0, withdrawn.err);
+    const parent = await s.login();
+    const feed = await s.request('GET', '/api/v1/notifications?per_page=50', { token: parent });
+    assert.ok(!feed.body.data.some((n: { id: number }) => n.id === id));
+  });
 
   it('creates an account whose printed password signs in, and lists it', async () => {
     const created = await school(

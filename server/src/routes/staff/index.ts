@@ -3,8 +3,14 @@ import type { ServerContext } from '../../context.ts';
 import type { RouteApp } from '../../http/schemas.ts';
 import { staffAuthRoutes, type StaffRouteOptions } from './auth.ts';
 import { staffInboxRoutes } from './inbox.ts';
+import { staffDecideRoutes } from './decide.ts';
+import { staffPublishRoutes } from './publish.ts';
+import { staffRecordRoutes } from './record.ts';
 
 export async function staffRoutes(app: RouteApp, ctx: ServerContext, options: StaffRouteOptions): Promise<void> {
   await staffAuthRoutes(app, ctx, options);
   await staffInboxRoutes(app, ctx);
+  await staffPublishRoutes(app, ctx);
+  await staffDecideRoutes(app, ctx);
+  await staffRecordRoutes(app, ctx);
 }
