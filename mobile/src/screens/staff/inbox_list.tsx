@@ -132,7 +132,12 @@ export function InboxList({ staff, selectedKey, onOpen }: InboxListProps) {
 
   return (
     <View style={styles.fill} testID="inbox-list">
-      <ScrollView horizontal contentContainerStyle={styles.chips} showsHorizontalScrollIndicator={false}>
+      <ScrollView
+        horizontal
+        style={styles.chipBar}
+        contentContainerStyle={styles.chips}
+        showsHorizontalScrollIndicator={false}
+      >
         {VIEWS.map(({ view, key }) => (
           <ChoiceChip
             key={view}
@@ -144,7 +149,12 @@ export function InboxList({ staff, selectedKey, onOpen }: InboxListProps) {
         ))}
       </ScrollView>
       {classes.length > 1 ? (
-        <ScrollView horizontal contentContainerStyle={styles.chips} showsHorizontalScrollIndicator={false}>
+        <ScrollView
+          horizontal
+          style={styles.chipBar}
+          contentContainerStyle={styles.chips}
+          showsHorizontalScrollIndicator={false}
+        >
           <ChoiceChip
             label={tr('staff_all_classes')}
             selected={staff.classId === undefined}
@@ -174,6 +184,8 @@ export function InboxList({ staff, selectedKey, onOpen }: InboxListProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // A horizontal strip keeps the height of its chips instead of sharing the column's.
+  chipBar: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: 12, paddingTop: 10, gap: 8, flexDirection: 'row' },
   rows: { padding: 12, gap: 10 },
   row: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 4, minHeight: 48 },

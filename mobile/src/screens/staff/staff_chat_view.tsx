@@ -13,6 +13,7 @@ import { AppIcon } from '../../widgets/icon';
 import { LoadingView } from '../../widgets/loading_view';
 import { useNotice } from '../../widgets/notice';
 import { formatExchangeDate } from '../remarks/exchanges_logic';
+import { FamilyLines } from './family_lines';
 
 const ERROR_FILL = Tokens.light.destructive;
 
@@ -96,9 +97,7 @@ export function StaffChatView({ staff, id }: { staff: StaffProvider; id: number 
           <Text style={[styles.subject, start, { color: t.text }]} accessibilityRole="header">
             {chat.subject}
           </Text>
-          <Text style={[styles.line, start, { color: t.inkMuted }]}>
-            {`${chat.parentName} · ${tr('staff_child_line', { student: chat.studentName, className: chat.className })}`}
-          </Text>
+          <FamilyLines item={chat} />
         </View>
         <AppButton
           mode="outlined"
@@ -175,7 +174,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   subject: { fontSize: 16, fontWeight: '700' },
-  line: { fontSize: 13, marginTop: 2 },
   messages: { padding: 16, gap: 12 },
   bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 16, maxWidth: '85%' },
   // The family writes from the start side, the school answers from the end side.

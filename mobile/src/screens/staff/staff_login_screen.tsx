@@ -9,8 +9,8 @@ import { useNavigation } from '../../router/navigation';
 import { Paths } from '../../router/paths';
 import { AppButton } from '../../widgets/app_button';
 import { AppScaffold } from '../../widgets/app_scaffold';
-import { AppTextField } from '../../widgets/app_text_field';
 import { ErrorBanner } from '../../widgets/error_banner';
+import { LoginFields } from '../auth/auth_widgets';
 import { hasErrors, validateParentLogin } from '../auth/validation';
 
 /** A member of the school's staff signs in with the e-mail and password the school gave him. */
@@ -39,27 +39,14 @@ export function StaffLoginScreen() {
     <AppScaffold title={tr('staff_login_title')} parentPath={Paths.login}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {auth.error !== undefined ? <ErrorBanner message={errorText(auth.error, tr)} /> : null}
-        <AppTextField
-          label={tr('email')}
-          placeholder="exemple@email.com"
-          icon="email-outline"
-          keyboardType="email-address"
-          autoComplete="email"
-          value={email}
-          onChangeText={setEmail}
-          error={message(errors.email)}
-          testID="staff-login-email"
-        />
-        <AppTextField
-          label={tr('password')}
-          icon="lock-outline"
-          secureTextEntry
-          autoComplete="current-password"
-          value={password}
-          onChangeText={setPassword}
-          onSubmitEditing={submit}
-          error={message(errors.password)}
-          testID="staff-login-password"
+        <LoginFields
+          email={email}
+          onEmail={setEmail}
+          password={password}
+          onPassword={setPassword}
+          errors={{ email: message(errors.email), password: message(errors.password) }}
+          onSubmit={submit}
+          testIDPrefix="staff-login"
         />
         <AppButton
           style={styles.submit}

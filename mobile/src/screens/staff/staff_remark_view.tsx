@@ -14,6 +14,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { LoadingView } from '../../widgets/loading_view';
 import { useNotice } from '../../widgets/notice';
 import { formatExchangeDate } from '../remarks/exchanges_logic';
+import { FamilyLines } from './family_lines';
 
 const ERROR_FILL = Tokens.light.destructive;
 
@@ -87,9 +88,7 @@ export function StaffRemarkView({ staff, id }: { staff: StaffProvider; id: numbe
       <Text style={[styles.subject, start, { color: t.text }]} accessibilityRole="header">
         {remark.subject || tr('staff_kind_remark')}
       </Text>
-      <Text style={[styles.line, start, { color: t.inkMuted }]}>
-        {`${remark.parentName} · ${tr('staff_child_line', { student: remark.studentName, className: remark.className })}`}
-      </Text>
+      <FamilyLines item={remark} />
       <View style={[styles.card, { backgroundColor: t.surface, borderColor: t.cardBorder }]}>
         <Text style={[styles.label, start, { color: t.brandText }]}>{tr('staff_remark_parent_wrote')}</Text>
         <Text style={[styles.body, start, { color: t.text }]} testID="remark-message">
