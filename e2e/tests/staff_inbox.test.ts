@@ -24,6 +24,16 @@ after(async () => {
 
 const textsOf = (lang: Lang) => (lang === 'ar' ? ar : fr);
 
+/** The scripts a page downloads, by file name. */
+function scriptsOf(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname;
+    if (path.endsWith('.js')) seen.push(path.slice(path.lastIndexOf('/') + 1));
+  });
+  return seen;
+}
+
 /** The teacher's name as the school records it, which families see under his answers. */
 async function teacherName(): Promise<string> {
   const answer = await apiJson<{ staff: { full_name: string } }>(server.baseUrl, '/staff/login', {
@@ -53,6 +63,7 @@ for (const lang of ['fr', 'ar'] as const) {
       const locale = lang === 'ar' ? { locale: 'ar-MA' } : {};
 
       const parent = await newPhone(browser, locale);
+      const parentScripts = scriptsOf(parent.page);
       await chooseLanguage(parent.page, server.baseUrl, lang);
       await signInAsParent(parent.page, server.baseUrl, PARENT, T);
       await openExchanges(parent.page, YASMINE.id);
@@ -72,6 +83,7 @@ for (const lang of ['fr', 'ar'] as const) {
 
       // The teacher, on a phone of his own, side by side with the parent's.
       const staff = await newPhone(browser, { ...locale, colorScheme: lang === 'ar' ? 'dark' : 'light' });
+      const staffScripts = scriptsOf(staff.page);
       await chooseLanguage(staff.page, server.baseUrl, lang);
       await signInAsStaff(staff.page, T);
       const first = staff.page.getByTestId(/^inbox-row-/).first();
@@ -117,6 +129,13 @@ for (const lang of ['fr', 'ar'] as const) {
       const bubble = parent.page.getByText(answer, { exact: true }).locator('..');
       await bubble.getByText(name, { exact: true }).waitFor();
       await snapshot(parent.page, `staff-answer-seen-by-parent-${lang}`);
+
+      // A family downloads none of the staff space's code; the staff member gets it in its own file.
+      assert.ok(!parentScripts.some((f) => f.startsWith('staff_screens')), parentScripts.join(', '));
+      assert.ok(
+        staffScripts.some((f) => f.startsWith('staff_screens')),
+        staffScripts.join(', '),
+      );
 
       await staff.context.close();
       await parent.context.close();
