@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { blockingFindings, describeFindings, settle } from '../support/a11y.ts';
 import { chooseLanguage } from '../support/app.ts';
 import { launchBrowser, newPhone, snapshot } from '../support/browser.ts';
 import { apiJson, signInAsParent } from '../support/children_notifications.ts';
@@ -89,10 +90,14 @@ for (const lang of ['fr', 'ar'] as const) {
       const first = staff.page.getByTestId(/^inbox-row-/).first();
       await first.waitFor();
       assert.equal(await first.getAttribute('data-testid'), `inbox-row-chat-${id}`);
-      const label = (await first.getAttribute('aria-label')) ?? '';
-      assert.ok(label.startsWith(T.staff_unread), `the top row is told unread first: ${label}`);
+      // The browser names the row from what it shows, the unread mark first.
+      const unread = staff.page.getByRole('button', { name: new RegExp(`^${T.staff_unread}`) }).first();
+      assert.equal(await unread.getAttribute('data-testid'), `inbox-row-chat-${id}`);
       await first.getByText(question).waitFor();
       await snapshot(staff.page, `staff-inbox-${lang}-${lang === 'ar' ? 'dark' : 'light'}`);
+      await settle(staff.page);
+      const inboxFindings = await blockingFindings(staff.page);
+      assert.deepEqual(inboxFindings, [], describeFindings('inbox', inboxFindings));
       await staff.page.emulateMedia({ colorScheme: lang === 'ar' ? 'light' : 'dark' });
       await snapshot(staff.page, `staff-inbox-${lang}-${lang === 'ar' ? 'light' : 'dark'}`);
 
@@ -105,6 +110,9 @@ for (const lang of ['fr', 'ar'] as const) {
       await staff.page.getByTestId('staff-chat-messages').getByText(answer, { exact: true }).waitFor();
       assert.equal(await staff.page.getByTestId('staff-reply-input').inputValue(), '');
       await snapshot(staff.page, `staff-chat-${lang}`);
+      await settle(staff.page);
+      const chatFindings = await blockingFindings(staff.page);
+      assert.deepEqual(chatFindings, [], describeFindings('conversation', chatFindings));
 
       // On a desktop browser the list stays beside the conversation.
       await staff.page.setViewportSize({ width: 1280, height: 800 });
@@ -122,7 +130,7 @@ for (const lang of ['fr', 'ar'] as const) {
       await staff.page.goto(`${server.baseUrl}/staff`);
       const row = staff.page.getByTestId(`inbox-row-chat-${id}`);
       await row.waitFor();
-      assert.ok(!((await row.getAttribute('aria-label')) ?? '').startsWith(T.staff_unread));
+      assert.equal(await row.getByTestId('inbox-unread-mark').count(), 0);
 
       // The parent's open conversation shows the answer at its next refresh, signed by the teacher.
       await parent.page.getByText(answer, { exact: true }).waitFor({ timeout: 12_000 });

@@ -6,6 +6,7 @@ import type { InboxItem } from '../../models/staff';
 import type { InboxView, StaffProvider } from '../../providers/staff_provider';
 import { AppButton } from '../../widgets/app_button';
 import { ChoiceChip } from '../../widgets/choice_chip';
+import { nameFromContent } from '../../widgets/content_name';
 import { useStartAlign } from '../../widgets/direction';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorBanner } from '../../widgets/error_banner';
@@ -31,7 +32,7 @@ function InboxRow({ item, selected, onPress }: { item: InboxItem; selected: bool
   const kind = tr(item.kind === 'chat' ? 'staff_kind_chat' : 'staff_kind_remark');
   const child = tr('staff_child_line', { student: item.studentName, className: item.className });
   const last = item.lastMessage ? `${item.lastMessage.senderName} : ${item.lastMessage.message}` : '';
-  // Read as one sentence, the unread mark first, since that is why the row sits at the top.
+  // Read as one sentence on a phone, the unread mark first, since that is why the row sits at the top.
   const label = [
     item.unread ? tr('staff_unread') : undefined,
     item.unanswered ? tr('staff_filter_unanswered') : undefined,
@@ -48,7 +49,7 @@ function InboxRow({ item, selected, onPress }: { item: InboxItem; selected: bool
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      {...nameFromContent(label)}
       accessibilityState={{ selected }}
       testID={`inbox-row-${item.kind}-${item.id}`}
       style={({ pressed }) => [
@@ -61,7 +62,15 @@ function InboxRow({ item, selected, onPress }: { item: InboxItem; selected: bool
       ]}
     >
       <View style={styles.rowTop}>
-        {item.unread ? <View style={[styles.dot, { backgroundColor: t.brand }]} testID="inbox-unread-mark" /> : null}
+        {item.unread ? (
+          // Named, so a browser that names the row from its content reads "unread" first too.
+          <View
+            style={[styles.dot, { backgroundColor: t.brand }]}
+            accessibilityRole="image"
+            accessibilityLabel={tr('staff_unread')}
+            testID="inbox-unread-mark"
+          />
+        ) : null}
         <Text style={[styles.parent, start, { color: t.text }, item.unread ? styles.bold : null]} numberOfLines={1}>
           {item.parentName}
         </Text>
