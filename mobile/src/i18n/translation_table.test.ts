@@ -8,8 +8,8 @@ const frEntries = Object.entries(fr as Record<string, string>);
 const arEntries = Object.entries(ar as Record<string, string>);
 
 describe('translation table', () => {
-  it('has 517 keys, the same in both languages and in the same order', () => {
-    expect(frEntries).toHaveLength(517);
+  it('has 556 keys, the same in both languages and in the same order', () => {
+    expect(frEntries).toHaveLength(556);
     expect(arEntries.map(([k]) => k)).toEqual(frEntries.map(([k]) => k));
   });
 
@@ -75,6 +75,7 @@ describe('translation table', () => {
     ['loading', 'Chargement des données...'],
     ['loading_generic', 'Chargement…'],
     ['badge_celebration_tag', '🎉 Badge'],
+    ['i_am_staff', "Personnel de l'école"],
     [
       'parent_assistant_empty_hint',
       'Briefing scolaire, devoirs, rendez-vous, notes et conseils — choisissez une action ou posez votre question.',
@@ -89,6 +90,8 @@ describe('translation table', () => {
       'error_remark_send',
       'error_update_install_refused',
       'error_update_install_not_started',
+      // The staff's choice on the sign-in chooser is worded as the school asked for it.
+      'i_am_staff',
     ]);
     for (const [k, v] of frEntries) {
       expect({ k, straight: v.includes("'") }).toEqual({ k, straight: fixedWording.has(k) });

@@ -56,7 +56,7 @@ export class User {
   readonly id: number;
   readonly name: string;
   readonly email: string;
-  /** "parent", "admin" or "student" as the server sends it. */
+  /** "parent", "admin" or "student" as the server sends it; "staff" for a member of the school's staff. */
   readonly role: string;
   readonly passwordSet: boolean;
   readonly phone?: string;
@@ -128,6 +128,10 @@ export class User {
 
   get isStudent(): boolean {
     return this.role === 'student';
+  }
+
+  get isStaff(): boolean {
+    return this.role === 'staff';
   }
 
   get needsProfileCompletion(): boolean {

@@ -57,6 +57,10 @@ export class AuthProvider extends ChangeNotifier {
     return this._user?.isStudent ?? false;
   }
 
+  get isStaff(): boolean {
+    return this._user?.isStaff ?? false;
+  }
+
   get needsProfileCompletion(): boolean {
     return this._user?.needsProfileCompletion ?? false;
   }
@@ -115,6 +119,10 @@ export class AuthProvider extends ChangeNotifier {
     return this._run(() => this.service.studentLogin(a));
   }
 
+  staffLogin(a: { email: string; password: string }): Promise<boolean> {
+    return this._run(() => this.service.staffLogin(a));
+  }
+
   updateProfile(a: { gender?: string; name: string; phone: string }): Promise<boolean> {
     return this._run(() => this.service.updateProfile(a));
   }
@@ -130,7 +138,7 @@ export class AuthProvider extends ChangeNotifier {
     if (this._status !== 'authenticated' || !this._user) return;
     let user: User;
     try {
-      user = await this.service.me();
+      user = this._user.isStaff ? await this.service.staffMe() : await this.service.me();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (e.statusCode === 401) await this.logout();

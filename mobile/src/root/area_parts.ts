@@ -1,3 +1,8 @@
 // Phones (and jest) have every class in the one bundle on the device.
-export { areaFactories as lazyFactories } from './area_services';
+import type { LazyFactories } from './service_types';
+import { areaFactories } from './area_services';
+import { staffFactories } from './staff_services';
+
 export { areaPlatform } from './area_platform';
+
+export const lazyFactories: LazyFactories = { ...areaFactories, ...staffFactories };

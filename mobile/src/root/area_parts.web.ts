@@ -2,19 +2,30 @@
 // with the screens' code (root/screen_bundles), so the language screen does not download them.
 // Every screen that reads such a member is in that code, which hands them over here as it
 // arrives; until then nothing can ask for them, and a read anyway is a mistake that throws.
-import type { LazyFactories, LazyServices } from './service_types';
+import type { AreaFactories, LazyFactories, StaffFactories } from './service_types';
 import type { AreaPlatform } from './area_platform';
 
 export interface AreaParts {
-  readonly factories: LazyFactories;
+  readonly factories: AreaFactories;
   readonly platform: AreaPlatform;
 }
 
 let parts: AreaParts | undefined;
+let staffParts: StaffFactories | undefined;
 
 /** Called once the screens' code is loaded. */
 export function installAreaParts(arrived: AreaParts): void {
   parts = arrived;
+}
+
+/** Called once the staff space's code is loaded. */
+export function installStaffParts(arrived: StaffFactories): void {
+  staffParts = arrived;
+}
+
+function arrivedStaff(what: string): StaffFactories {
+  if (!staffParts) throw new Error(`${what} comes with the staff space's code, which is not loaded yet`);
+  return staffParts;
 }
 
 function arrived(what: string): AreaParts {
@@ -48,14 +59,19 @@ const NAMES = [
   'parentAssistant',
   'voice',
   'googleAuth',
-] as const satisfies readonly (keyof LazyServices)[];
-type Missing = Exclude<keyof LazyServices, (typeof NAMES)[number]>;
+] as const satisfies readonly (keyof AreaFactories)[];
+type Missing = Exclude<keyof AreaFactories, (typeof NAMES)[number]>;
 const allNamed: [Missing] extends [never] ? true : Missing = true;
 void allNamed;
 
-export const lazyFactories = Object.fromEntries(
-  NAMES.map((name) => [name, (s: Parameters<LazyFactories[typeof name]>[0]) => arrived(name).factories[name](s)]),
-) as unknown as LazyFactories;
+const areaMembers = Object.fromEntries(
+  NAMES.map((name) => [name, (s: Parameters<AreaFactories[typeof name]>[0]) => arrived(name).factories[name](s)]),
+) as unknown as AreaFactories;
+
+export const lazyFactories: LazyFactories = {
+  ...areaMembers,
+  staff: (s) => arrivedStaff('staff').staff(s),
+};
 
 export const areaPlatform: AreaPlatform = {
   fileOpener: () => arrived('fileOpener').platform.fileOpener(),

@@ -25,10 +25,10 @@ import { SchoolService } from '../services/school_service';
 import { StudentProfileService } from '../services/student_profile_service';
 import { BadgeApplausePlayer } from '../widgets/animated_student_badge/badge_applause_player';
 import { ScreenNotificationCard } from '../widgets/screen_notification_card/screen_notification_card';
-import type { LazyFactories } from './service_types';
+import type { AreaFactories } from './service_types';
 
 /** How each lazy member is made; one client for every service, one service per holder. */
-export const areaFactories: LazyFactories = {
+export const areaFactories: AreaFactories = {
   appUpdate: (s) =>
     new AppUpdateService(s.api, s.storage.store, {
       files: s.files,

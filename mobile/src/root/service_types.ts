@@ -26,6 +26,7 @@ import type { NotificationsProvider } from '../providers/notifications_provider'
 import type { PollsProvider } from '../providers/polls_provider';
 import type { RemarksProvider } from '../providers/remarks_provider';
 import type { SchoolProvider } from '../providers/school_provider';
+import type { StaffProvider } from '../providers/staff_provider';
 import type { ThemeProvider } from '../providers/theme_provider';
 import type { AppUpdateService } from '../services/app_update_service';
 import type { AttachmentDownloadService } from '../services/attachment_download_service';
@@ -113,6 +114,8 @@ export interface LazyServices {
   readonly voice: VoiceFacility;
   /** Google Sign-In for parents: the device's account picker and its identity token. */
   readonly googleAuth: GoogleAuthService;
+  /** The staff space's holder; its classes come with the staff screens' code, never the families'. */
+  readonly staff: StaffProvider;
 }
 
 /** Every long-lived object of the application, reached by name. */
@@ -125,6 +128,12 @@ export interface AppServices extends CoreServices, LazyServices {
 
 /** How each lazy member is made from the rest of the application's services. */
 export type LazyFactories = { readonly [K in keyof LazyServices]: (s: AppServices) => LazyServices[K] };
+
+/** The members whose classes come with the staff space's screens. */
+export type StaffFactories = Pick<LazyFactories, 'staff'>;
+
+/** The members whose classes come with the families' screens. */
+export type AreaFactories = Omit<LazyFactories, keyof StaffFactories>;
 
 /** Members already built by whoever calls `createAppServices` (tests replace lazy ones too). */
 export type ServiceOverrides = Partial<LazyServices>;

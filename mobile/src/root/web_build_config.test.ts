@@ -346,3 +346,79 @@ describe('the system font in the browser', () => {
     expect(fs.readFileSync(file, 'utf8')).toContain("var SYSTEM_FONT_STACK = 'system-ui,sans-serif';");
   });
 });
+
+describe('the staff space’s code on the web', () => {
+  const src = path.join(mobile, 'src');
+  const WEB_EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js'];
+  const fs = jest.requireActual<typeof import('fs')>('fs');
+
+  function resolve(from: string, request: string): string | undefined {
+    if (!request.startsWith('.')) return undefined;
+    const base = path.resolve(path.dirname(from), request);
+    for (const candidate of [
+      ...WEB_EXTENSIONS.map((ext) => base + ext),
+      ...WEB_EXTENSIONS.map((ext) => path.join(base, `index${ext}`)),
+    ]) {
+      if (fs.existsSync(candidate) && fs.statSync(candidate).isFile()) return candidate;
+    }
+    return undefined;
+  }
+
+  // What a file loads with itself, as the web build reads it: static imports, re-exports and
+  // requires, but no `import()`, which is a piece of code of its own. Type-only imports vanish.
+  const STATIC =
+    /(?:^|[\s;])(?:import|export)\s+(?!type\s)[^'";]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;])import\s*['"]([^'"]+)['"]|require\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+  function loadedWith(entries: string[]): Set<string> {
+    const seen = new Set<string>();
+    const queue = [...entries];
+    while (queue.length) {
+      const file = queue.pop()!;
+      if (seen.has(file)) continue;
+      seen.add(file);
+      const code = fs.readFileSync(file, 'utf8');
+      for (const m of code.matchAll(STATIC)) {
+        const target = resolve(file, m[1] ?? m[2] ?? m[3]);
+        if (target) queue.push(target);
+      }
+    }
+    return seen;
+  }
+
+  function routeFiles(dir: string): string[] {
+    return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const full = path.join(dir, e.name);
+      return e.isDirectory() ? routeFiles(full) : /\.tsx?$/.test(e.name) ? [full] : [];
+    });
+  }
+
+  const isStaffCode = (file: string) =>
+    /[/\\]screens[/\\]staff[/\\]|[/\\](staff_provider|staff_service|staff_services|staff_screens)\.tsx?$|[/\\]models[/\\]staff\.ts$/.test(
+      file,
+    );
+  const rel = (files: Iterable<string>) => [...files].map((f) => path.relative(src, f));
+
+  it('is in neither the first page’s code nor the families’ screens', () => {
+    // The first page: every route file (the router loads them all) and the start-up.
+    const first = loadedWith([...routeFiles(path.join(src, 'app')), path.join(src, 'main.ts')]);
+    const families = loadedWith([path.join(src, 'root/screen_bundles/screens.tsx')]);
+    expect(rel([...first, ...families].filter(isStaffCode))).toEqual([]);
+  });
+
+  it('comes in its own piece, with the holder behind its members', () => {
+    const staff = rel(loadedWith([path.join(src, 'root/screen_bundles/staff_screens.tsx')]));
+    expect(staff).toEqual(
+      expect.arrayContaining([
+        'screens/staff/staff_space_screen.tsx',
+        'screens/staff/staff_login_screen.tsx',
+        'providers/staff_provider.ts',
+        'services/staff_service.ts',
+      ]),
+    );
+  });
+
+  it('would be caught in a piece it is imported into statically, as the phones’ bundle does', () => {
+    const phones = rel(loadedWith([path.join(src, 'root/screen_bundles/index.ts')]));
+    expect(phones.filter((f) => f.startsWith('screens/staff/')).length).toBeGreaterThan(0);
+  });
+});

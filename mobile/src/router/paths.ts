@@ -12,6 +12,7 @@ export const Paths = {
   authStudent: '/auth/student',
   studentSetPassword: '/auth/student/set-password',
   studentLogin: '/auth/student/login',
+  authStaff: '/auth/staff',
   home: '/home',
   children: '/home/children',
   linkChild: '/home/children/link',
@@ -25,6 +26,7 @@ export const Paths = {
   academic: '/home/academic',
   assistant: '/home/assistant',
   profile: '/home/profile',
+  staff: '/staff',
 } as const;
 
 /** Where a visitor lands when he opens a page that needs an account. */
@@ -106,6 +108,16 @@ export function academicPath(tab?: string): string {
   return withQuery(Paths.academic, { tab });
 }
 
+/** A conversation of the staff member's inbox. */
+export function staffChatPath(id: number): string {
+  return `${Paths.staff}/chats/${segment(id)}`;
+}
+
+/** A remark of the staff member's inbox. */
+export function staffRemarkPath(id: number): string {
+  return `${Paths.staff}/remarks/${segment(id)}`;
+}
+
 /** The location part of a path: without its query and fragment. */
 export function locationOf(path: string): string {
   const cut = path.search(/[?#]/);
@@ -127,6 +139,7 @@ export const ROUTE_PATTERNS = [
   '/auth/student',
   '/auth/student/set-password',
   '/auth/student/login',
+  '/auth/staff',
   '/home',
   '/home/children',
   '/home/children/link',
@@ -145,6 +158,9 @@ export const ROUTE_PATTERNS = [
   '/home/academic',
   '/home/assistant',
   '/home/profile',
+  '/staff',
+  '/staff/chats/:id',
+  '/staff/remarks/:id',
 ] as const;
 
 export type RoutePattern = (typeof ROUTE_PATTERNS)[number];

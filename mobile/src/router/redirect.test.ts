@@ -62,6 +62,8 @@ const legal: Row[1] = [S, null, null, null, null, null];
 const home: Row[1] = [S, L, null, P, null, null];
 const parentOnly: Row[1] = [S, L, null, P, H, null];
 const homeLegal: Row[1] = [S, L, null, null, null, null];
+// Families are sent to their own home; the unfinished profile is asked for from there.
+const staffSpace: Row[1] = [S, L, H, H, H, H];
 
 const table: Row[] = [
   ['/language-select', [R, R, R, R, R, R]],
@@ -73,6 +75,7 @@ const table: Row[] = [
   ['/auth/student', entry],
   ['/auth/student/set-password?token=t0k&name=Sara', entry],
   ['/auth/student/login?massar=A123', entry],
+  ['/auth/staff', entry],
   ['/authority', entry], // a plain prefix test, as for every "/auth" page
   ['/school', publicPage],
   ['/public/announcements', publicPage],
@@ -109,6 +112,10 @@ const table: Row[] = [
   ['/home/profile?edit=1', homeLegal],
   ['/home/academic', [S, L, H, P, null, H]],
   ['/home/academic?tab=notes', [S, L, H, P, null, H]],
+  ['/staff', staffSpace],
+  ['/staff/chats/5', staffSpace],
+  ['/staff/remarks/5', staffSpace],
+  ['/staffroom', home], // not the staff space: a plain page that needs an account
   ['/nowhere', home], // no route: the rules still apply, the router shows its error page
 ];
 
@@ -126,6 +133,43 @@ describe('redirect', () => {
   it('covers every route of the table', () => {
     const covered = new Set(table.map(([l]) => matchRoute(l)?.pattern));
     for (const pattern of ROUTE_PATTERNS) expect(covered).toContain(pattern);
+  });
+
+  describe('for a member of the staff', () => {
+    const staff: RedirectUser = { role: 'staff', needsProfileCompletion: false };
+    const T = '/staff';
+    // Every page outside his space sends him to his inbox, except the pages anyone may read.
+    const staffTable: [string, string | null][] = [
+      ['/splash', T],
+      ['/', T],
+      ['/login?required=1', T],
+      ['/auth/parent', T],
+      ['/auth/staff', T],
+      ['/school', null],
+      ['/public/announcements/12', null],
+      ['/legal/privacy', null],
+      ['/home', T],
+      ['/home/children/5', T],
+      ['/home/remarks/chat/5', T],
+      ['/home/profile', T],
+      ['/home/academic', T],
+      ['/staff', null],
+      ['/staff/chats/5', null],
+      ['/staff/remarks/7?x=1', null],
+      ['/staffroom', T],
+      ['/nowhere', T],
+    ];
+    it.each(staffTable)('at %s → %s', (location, expected) => {
+      for (const languageCode of ['fr', 'ar']) {
+        expect(redirect({ languageCode, status: 'authenticated', user: staff, location })).toBe(expected);
+      }
+    });
+
+    it('lands in his inbox after signing in, in one step', () => {
+      expect(
+        resolveRedirects({ languageCode: 'fr', status: 'authenticated', user: staff, location: '/auth/staff' }),
+      ).toBe(T);
+    });
   });
 
   describe('without a chosen language', () => {

@@ -24,6 +24,15 @@ function isStudentRole(role: string | undefined): boolean {
   return role === 'student';
 }
 
+function isStaffRole(role: string | undefined): boolean {
+  return role === 'staff';
+}
+
+/** The staff space: its inbox and everything opened from it. */
+function isStaffPage(location: string): boolean {
+  return location === Paths.staff || location.startsWith(Paths.staff + '/');
+}
+
 /** Pages a visitor opens to sign in; a signed-in user never stays on them. */
 export function isEntryPage(location: string): boolean {
   return location === Paths.guestHome || location === Paths.login || location.startsWith('/auth');
@@ -67,6 +76,11 @@ function topLevelRedirect(s: RedirectInput, location: string): string | null {
   }
 
   const user = s.user ?? null;
+  // Staff and families live in separate spaces: each is sent back to his own.
+  if (user !== null && isStaffRole(user.role)) {
+    return isStaffPage(location) || (publicPage && !entry) ? null : Paths.staff;
+  }
+  if (isStaffPage(location)) return Paths.home;
   const parentNeedingProfile = user !== null && isParentRole(user.role) && user.needsProfileCompletion;
 
   if (entry || location === Paths.splash) {

@@ -257,3 +257,64 @@ describe('AuthService.logout', () => {
     await expect(auth.logout()).rejects.toThrow('keystore locked');
   });
 });
+
+describe('AuthService staff sessions', () => {
+  const staffAnswer = {
+    token: 'staff-tok',
+    token_type: 'Bearer',
+    staff: { id: 2, email: 'prof.maths@tavelo.ma', full_name: 'M. Idrissi', role: 'teacher', classes: [] },
+  };
+
+  it('signs in on the staff route and keeps the session under the staff role', async () => {
+    const { auth, fetch, store } = setup({ 'POST /staff/login': { body: staffAnswer } });
+    const user = await auth.staffLogin({ email: 'prof.maths@tavelo.ma', password: 'Staff123!' });
+    expect(fetch.requestsTo('POST /staff/login')[0].json).toEqual({
+      email: 'prof.maths@tavelo.ma',
+      password: 'Staff123!',
+      device_name: 'Tavelo Connect',
+      app_version: '1.2.5',
+    });
+    expect([user.id, user.name, user.email, user.isStaff, user.isParent]).toEqual([
+      2,
+      'M. Idrissi',
+      'prof.maths@tavelo.ma',
+      true,
+      false,
+    ]);
+    expect(store.values.get(StorageKeys.authToken)).toBe('staff-tok');
+    expect(store.values.get(StorageKeys.authRole)).toBe('staff');
+  });
+
+  it.each([
+    ['without a token', { body: { ...staffAnswer, token: undefined } }, SignInError],
+    ['without the member', { body: { token: 'staff-tok' } }, TypeError],
+    ['refused', { status: 401, body: { message: 'Identifiants incorrects.' } }, ApiException],
+  ])('stores nothing when the answer comes %s', async (_what, answer, error) => {
+    const { auth, store } = setup({ 'POST /staff/login': answer });
+    await expect(auth.staffLogin({ email: 'a@b.c', password: 'x' })).rejects.toBeInstanceOf(error);
+    expect(store.log.filter((e) => e.op === 'write')).toEqual([]);
+  });
+
+  // A staff token is refused on the families' routes and the reverse: the stored role picks them.
+  it.each([
+    ['staff', 'GET /staff/me', 'POST /staff/logout'],
+    ['parent', 'GET /me', 'POST /auth/logout'],
+  ])('restores and ends a %s session on its own routes', async (role, meRoute, logoutRoute) => {
+    const { auth, fetch, store } = setup(
+      {
+        'GET /staff/me': { body: { staff: staffAnswer.staff } },
+        'GET /me': { body: { user: parentUser } },
+        'POST /staff/logout': { body: { message: 'ok' } },
+        'POST /auth/logout': { body: { message: 'ok' } },
+      },
+      { token: 'tok' },
+    );
+    store.values.set(StorageKeys.authRole, role);
+    const user = await auth.restoreSession();
+    expect(user?.role).toBe(role);
+    expect(fetch.requests.map((r) => `${r.method} ${r.path}`)).toEqual([meRoute]);
+    await auth.logout();
+    expect(fetch.requests.map((r) => `${r.method} ${r.path}`)).toEqual([meRoute, logoutRoute]);
+    expect(store.values.get(StorageKeys.authToken)).toBeUndefined();
+  });
+});

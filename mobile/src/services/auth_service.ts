@@ -1,11 +1,20 @@
 import type { ApiClient } from '../core/api_client';
 import { isJsonMap, readOptText, type JsonMap } from '../core/json';
 import { SignInError } from '../core/sign_in_error';
-import type { SecureStorage } from '../core/storage';
+import { StorageKeys, type SecureStorage } from '../core/storage';
 import { StudentVerifyResult, User } from '../models/user';
 
 const DEVICE_NAME = 'Tavelo Connect';
 const APP_VERSION = '1.2.5';
+
+/** The role a staff session is stored under; its requests go to the staff routes. */
+const STAFF_ROLE = 'staff';
+
+/** A staff member as the session's account: the name he signs with, his e-mail, the staff role. */
+function userFromStaff(value: unknown): User {
+  if (!isJsonMap(value)) throw new TypeError('Expected a "staff" object in the answer');
+  return User.fromJson({ id: value.id, name: value.full_name, email: value.email, role: STAFF_ROLE });
+}
 
 function userFromAnswer(answer: unknown): User {
   const value = isJsonMap(answer) ? answer.user : undefined;
@@ -86,6 +95,24 @@ export class AuthService {
     });
   }
 
+  /** The staff member behind the stored staff token, kept as the session's account. */
+  async staffMe(): Promise<User> {
+    const answer = await this.api.get('/staff/me');
+    const user = userFromStaff(isJsonMap(answer) ? answer.staff : undefined);
+    await this.storage.saveUserJson(JSON.stringify(user.toJson()));
+    return user;
+  }
+
+  /** A member of the school's staff signs in with his e-mail and password. */
+  async staffLogin(a: { email: string; password: string }): Promise<User> {
+    const answer = await this.api.post('/staff/login', {
+      body: { email: a.email, password: a.password, device_name: DEVICE_NAME, app_version: APP_VERSION },
+      auth: false,
+    });
+    const m: JsonMap = isJsonMap(answer) ? answer : {};
+    return this._persist(readOptText(m, 'token'), userFromStaff(m.staff));
+  }
+
   async me(): Promise<User> {
     const user = userFromAnswer(await this.api.get('/me'));
     await this.storage.saveUserJson(JSON.stringify(user.toJson()));
@@ -104,7 +131,7 @@ export class AuthService {
   async restoreSession(): Promise<User | undefined> {
     const token = await this.storage.readToken();
     if (!token) return undefined;
-    return this.me();
+    return (await this._isStaffSession()) ? this.staffMe() : this.me();
   }
 
   /** The last known account, for working offline. A corrupted cache reads as no account. */
@@ -123,7 +150,7 @@ export class AuthService {
   /** The server sign-out is best effort; the stored session is cleared whatever it answered. */
   async logout(): Promise<void> {
     try {
-      await this.api.post('/auth/logout');
+      await this.api.post((await this._isStaffSession()) ? '/staff/logout' : '/auth/logout');
     } catch {
       // Offline, expired token or server error: the device forgets the session anyway.
     }
@@ -136,9 +163,16 @@ export class AuthService {
 
   private async _persistAuth(answer: unknown): Promise<User> {
     const m: JsonMap = isJsonMap(answer) ? answer : {};
-    const token = readOptText(m, 'token');
     // The account is checked first so that a malformed answer is reported as such.
-    const user = userFromAnswer(m);
+    return this._persist(readOptText(m, 'token'), userFromAnswer(m));
+  }
+
+  /** Staff tokens are refused by the family routes and the reverse: the stored role picks the routes. */
+  private async _isStaffSession(): Promise<boolean> {
+    return (await this.storage.store.read(StorageKeys.authRole)) === STAFF_ROLE;
+  }
+
+  private async _persist(token: string | undefined, user: User): Promise<User> {
     if (!token) throw new SignInError('missing_token');
     await this.storage.saveSession({ role: user.role, token, userJson: JSON.stringify(user.toJson()) });
     return user;

@@ -2,6 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme, withOpacity } from '../../core/theme';
+import { useTr } from '../../i18n';
+import { AppTextField } from '../../widgets/app_text_field';
 import { AppIcon, type IconName } from '../../widgets/icon';
 
 export interface AuthChoiceFieldProps {
@@ -158,3 +160,46 @@ const styles = StyleSheet.create({
   greetingName: { fontSize: 17, fontWeight: '700', marginTop: 2 },
   info: { fontSize: 14, lineHeight: 20, marginBottom: 16 },
 });
+
+export interface LoginFieldsProps {
+  email: string;
+  onEmail: (text: string) => void;
+  password: string;
+  onPassword: (text: string) => void;
+  /** The messages under each field, already translated. */
+  errors: { email?: string; password?: string };
+  onSubmit: () => void;
+  /** Prefix of the fields' test ids: `<prefix>-email`, `<prefix>-password`. */
+  testIDPrefix: string;
+}
+
+/** The e-mail and password of an account signed in with them (parents and the school's staff). */
+export function LoginFields(p: LoginFieldsProps) {
+  const tr = useTr();
+  return (
+    <>
+      <AppTextField
+        label={tr('email')}
+        placeholder="exemple@email.com"
+        icon="email-outline"
+        keyboardType="email-address"
+        autoComplete="email"
+        value={p.email}
+        onChangeText={p.onEmail}
+        error={p.errors.email}
+        testID={`${p.testIDPrefix}-email`}
+      />
+      <AppTextField
+        label={tr('password')}
+        icon="lock-outline"
+        secureTextEntry
+        autoComplete="current-password"
+        value={p.password}
+        onChangeText={p.onPassword}
+        onSubmitEditing={p.onSubmit}
+        error={p.errors.password}
+        testID={`${p.testIDPrefix}-password`}
+      />
+    </>
+  );
+}

@@ -9,8 +9,7 @@ import { GoogleSignInButton } from '../../widgets/google_sign_in_button';
 import { useNotice } from '../../widgets/notice';
 import { useAsyncGuard } from '../../core/use_async_guard';
 import { AppButton } from '../../widgets/app_button';
-import { AppTextField } from '../../widgets/app_text_field';
-import { OrDivider } from './auth_widgets';
+import { LoginFields, OrDivider } from './auth_widgets';
 import { goAfterParentAuth, useParentGoogleSignIn, type GoogleAuthFactory } from './parent_auth_flow';
 import { hasErrors, validateParentLogin } from './validation';
 import { useServices } from '../../root/services_context';
@@ -44,27 +43,14 @@ export function ParentLoginForm({ googleAuthFactory }: { googleAuthFactory: Goog
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       {auth.error !== undefined ? <ErrorBanner message={errorText(auth.error, tr)} /> : null}
-      <AppTextField
-        label={tr('email')}
-        placeholder="exemple@email.com"
-        icon="email-outline"
-        keyboardType="email-address"
-        autoComplete="email"
-        value={email}
-        onChangeText={setEmail}
-        error={message(errors.email)}
-        testID="login-email"
-      />
-      <AppTextField
-        label={tr('password')}
-        icon="lock-outline"
-        secureTextEntry
-        autoComplete="current-password"
-        value={password}
-        onChangeText={setPassword}
-        onSubmitEditing={submit}
-        error={message(errors.password)}
-        testID="login-password"
+      <LoginFields
+        email={email}
+        onEmail={setEmail}
+        password={password}
+        onPassword={setPassword}
+        errors={{ email: message(errors.email), password: message(errors.password) }}
+        onSubmit={submit}
+        testIDPrefix="login"
       />
       <AppButton
         style={styles.submit}

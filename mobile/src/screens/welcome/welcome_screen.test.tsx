@@ -40,6 +40,7 @@ describe('WelcomeScreen', () => {
   it.each([
     ['Je suis Parent', '/auth/parent'],
     ['Je suis Élève', '/auth/student'],
+    ["Personnel de l'école", '/auth/staff'],
   ])('the card %p pushes %p', async (title, path) => {
     await renderWithApp(<WelcomeScreen />);
     await fireEvent.press(screen.getByRole('button', { name: title }));
@@ -69,5 +70,7 @@ describe('WelcomeScreen', () => {
     expect(screen.getByText('يتطلب هذا القسم حساباً. سجّل الدخول للمتابعة.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'أنا ولي أمر' }));
     expect(mockNav.push).toHaveBeenCalledWith('/auth/parent');
+    await fireEvent.press(screen.getByRole('button', { name: 'طاقم المدرسة' }));
+    expect(mockNav.push).toHaveBeenCalledWith('/auth/staff');
   });
 });

@@ -72,6 +72,13 @@ export function WelcomeScreen({ required = false }: WelcomeScreenProps) {
             colour={light.brandSecondary}
             onPress={() => navigation.push(Paths.authStudent)}
           />
+          <ProfileChoiceCard
+            title={tr('i_am_staff')}
+            subtitle={tr('staff_card_subtitle')}
+            icon="account-tie"
+            colour={light.accents.indigo.colour}
+            onPress={() => navigation.push(Paths.authStaff)}
+          />
         </View>
       </ScrollView>
     </BrandedBackground>

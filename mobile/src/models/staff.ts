@@ -1,0 +1,196 @@
+import {
+  isJsonMap,
+  objectList,
+  readInt,
+  readOptInt,
+  readOptText,
+  readStrictInt,
+  readText,
+  readTrue,
+  type JsonMap,
+} from '../core/json';
+
+function objectAt(m: JsonMap, key: string): JsonMap {
+  const v = Object.prototype.hasOwnProperty.call(m, key) ? m[key] : undefined;
+  return isJsonMap(v) ? v : {};
+}
+
+/** A class the staff member may see. */
+export class StaffClass {
+  private constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Throws TypeError when `id` is not an integer: a class nobody can filter on is no class. */
+  static fromJson(m: JsonMap): StaffClass {
+    return new StaffClass(readStrictInt(m, 'id'), readText(m, 'name'));
+  }
+}
+
+/** The signed-in staff member: the administration sees every class, a teacher his own. */
+export class StaffMember {
+  private constructor(
+    readonly id: number,
+    readonly email: string,
+    readonly fullName: string,
+    /** "administration" or "teacher", as the server sends it. */
+    readonly staffRole: string,
+    readonly classes: readonly StaffClass[],
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Throws TypeError when the value is not an object or its `id` is not an integer; bad classes are skipped. */
+  static fromJson(value: unknown): StaffMember {
+    if (!isJsonMap(value)) throw new TypeError('StaffMember: expected a JSON object');
+    const classes: StaffClass[] = [];
+    for (const c of objectList(value.classes)) {
+      try {
+        classes.push(StaffClass.fromJson(c));
+      } catch {
+        // A class without an id cannot be chosen as a filter.
+      }
+    }
+    return new StaffMember(
+      readStrictInt(value, 'id'),
+      readText(value, 'email'),
+      readText(value, 'full_name'),
+      readText(value, 'role'),
+      Object.freeze(classes),
+    );
+  }
+
+  get isAdministration(): boolean {
+    return this.staffRole === 'administration';
+  }
+}
+
+/** The last word of a conversation or remark, as the inbox shows it. */
+export interface InboxLastMessage {
+  readonly message: string;
+  readonly senderType: string;
+  readonly senderName: string;
+  readonly createdAt: string;
+}
+
+export type InboxKind = 'chat' | 'remark';
+
+/** One row of the inbox: a conversation with a family, or a remark a parent sent. */
+export class InboxItem {
+  private constructor(
+    readonly kind: InboxKind,
+    readonly id: number,
+    readonly subject: string,
+    readonly status: string,
+    readonly parentName: string,
+    readonly studentName: string,
+    readonly className: string,
+    readonly unanswered: boolean,
+    readonly unread: boolean,
+    readonly updatedAt: string,
+    readonly lastMessage: InboxLastMessage | undefined,
+    /** A remark's own text; empty for a conversation. */
+    readonly message: string,
+    readonly reply: string | undefined,
+    readonly repliedByName: string | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Throws TypeError when `id` is not an integer or the kind is unknown; the inbox skips such rows. */
+  static fromJson(m: JsonMap): InboxItem {
+    const kind = readText(m, 'kind');
+    if (kind !== 'chat' && kind !== 'remark') throw new TypeError(`InboxItem: unknown kind "${kind}"`);
+    const parent = objectAt(m, 'parent');
+    const student = objectAt(m, 'student');
+    const last = Object.prototype.hasOwnProperty.call(m, 'last_message') ? m.last_message : undefined;
+    return new InboxItem(
+      kind,
+      readStrictInt(m, 'id'),
+      readText(m, 'subject'),
+      readText(m, 'status'),
+      readText(parent, 'name'),
+      readText(student, 'full_name'),
+      readText(student, 'class_name'),
+      readTrue(m, 'unanswered'),
+      readTrue(m, 'unread'),
+      readText(m, 'updated_at'),
+      isJsonMap(last)
+        ? Object.freeze({
+            message: readText(last, 'message'),
+            senderType: readText(last, 'sender_type'),
+            senderName: readText(last, 'sender_name'),
+            createdAt: readText(last, 'created_at'),
+          })
+        : undefined,
+      readText(m, 'message'),
+      readOptText(m, 'reply'),
+      readOptText(m, 'replied_by_name'),
+    );
+  }
+
+  /** A conversation takes messages only while open. */
+  get isOpen(): boolean {
+    return this.status === 'active';
+  }
+
+  /** The same row in another read: one key per conversation or remark. */
+  get key(): string {
+    return `${this.kind}:${this.id}`;
+  }
+
+  /** The rows of a list answer that can be read; each unreadable one is left out. */
+  static decodeAll(list: readonly JsonMap[]): InboxItem[] {
+    const out: InboxItem[] = [];
+    for (const m of list) {
+      try {
+        out.push(InboxItem.fromJson(m));
+      } catch {
+        // One unreadable row must not hide the rest of the inbox.
+      }
+    }
+    return out;
+  }
+}
+
+/** One message of a conversation, with its author as the school records it. */
+export class StaffChatMessage {
+  private constructor(
+    readonly id: number,
+    /** "parent", "teacher" or "admin". */
+    readonly senderType: string,
+    readonly senderName: string,
+    readonly staffId: number | undefined,
+    readonly message: string,
+    readonly createdAt: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(m: JsonMap): StaffChatMessage {
+    return new StaffChatMessage(
+      readInt(m, 'id'),
+      readText(m, 'sender_type'),
+      readText(m, 'sender_name'),
+      readOptInt(m, 'staff_id'),
+      readText(m, 'message'),
+      readText(m, 'created_at'),
+    );
+  }
+
+  /** Written by the school's side (a staff member or the administration), not by the family. */
+  get fromSchool(): boolean {
+    return this.senderType !== 'parent';
+  }
+}
+
+/** Paging of the inbox as the server reports it. */
+export interface InboxPage {
+  readonly items: readonly InboxItem[];
+  readonly currentPage: number;
+  readonly lastPage: number;
+  readonly total: number;
+}

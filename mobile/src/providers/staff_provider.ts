@@ -1,0 +1,261 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import { failureOf, type Failure } from '../core/failure';
+import type { InboxItem, StaffChatMessage, StaffMember } from '../models/staff';
+import type { InboxFilters, RemarkStatus, StaffService } from '../services/staff_service';
+
+/** The inbox's narrowing chips: everything, open or closed conversations, what awaits an answer. */
+export type InboxView = 'all' | 'open' | 'closed' | 'unanswered';
+
+function filtersOf(view: InboxView, classId: number | undefined): InboxFilters {
+  const filters: InboxFilters = { classId };
+  // Open and closed are states of conversations: remarks have neither.
+  if (view === 'open') Object.assign(filters, { kind: 'chat', status: 'active' });
+  if (view === 'closed') Object.assign(filters, { kind: 'chat', status: 'closed' });
+  if (view === 'unanswered') filters.unanswered = true;
+  return filters;
+}
+
+/**
+ * The staff member's space: who he is (with his classes), his inbox under the chosen filters, and
+ * the conversation or remark opened last. Failures are kept as the server's words or a code; each
+ * load clears its own.
+ */
+export class StaffProvider extends ChangeNotifier {
+  private _me: StaffMember | undefined;
+  private _items: readonly InboxItem[] = Object.freeze([]);
+  private _view: InboxView = 'all';
+  private _classId: number | undefined;
+  private _loading = false;
+  private _loaded = false;
+  private _error: Failure | undefined;
+  private _chat: InboxItem | undefined;
+  private _messages: readonly StaffChatMessage[] = Object.freeze([]);
+  private _chatLoading = false;
+  private _chatError: Failure | undefined;
+  private _remarkLoading = false;
+  private _remarkError: Failure | undefined;
+  private _busy = false;
+  private _actionError: Failure | undefined;
+  private _inboxRun = 0;
+
+  constructor(readonly service: StaffService) {
+    super();
+  }
+
+  get me(): StaffMember | undefined {
+    return this._me;
+  }
+  get items(): readonly InboxItem[] {
+    return this._items;
+  }
+  get view(): InboxView {
+    return this._view;
+  }
+  get classId(): number | undefined {
+    return this._classId;
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  /** The inbox has been read at least once under the current filters. */
+  get loaded(): boolean {
+    return this._loaded;
+  }
+  /** Why the last inbox read failed; none after a good one. */
+  get error(): Failure | undefined {
+    return this._error;
+  }
+  get chat(): InboxItem | undefined {
+    return this._chat;
+  }
+  get messages(): readonly StaffChatMessage[] {
+    return this._messages;
+  }
+  get chatLoading(): boolean {
+    return this._chatLoading;
+  }
+  get chatError(): Failure | undefined {
+    return this._chatError;
+  }
+  get remarkLoading(): boolean {
+    return this._remarkLoading;
+  }
+  get remarkError(): Failure | undefined {
+    return this._remarkError;
+  }
+  /** A reply, close, reopen or remark answer is on its way. */
+  get busy(): boolean {
+    return this._busy;
+  }
+  /** Why the last reply, close, reopen or remark answer failed. */
+  get actionError(): Failure | undefined {
+    return this._actionError;
+  }
+
+  /** The remark `id` as the inbox last listed it. */
+  remark(id: number): InboxItem | undefined {
+    return this._items.find((i) => i.kind === 'remark' && i.id === id);
+  }
+
+  /** Reads the member's account (his classes feed the class filter); a failure leaves the last one. */
+  async loadMe(): Promise<void> {
+    await this.runAsync(() => this.service.me(), {
+      succeed: (me) => {
+        this._me = me;
+      },
+    });
+  }
+
+  /** Changes the filters and reads the inbox again under them. */
+  setFilters(a: { view?: InboxView; classId?: number | null }): Promise<void> {
+    if (a.view !== undefined) this._view = a.view;
+    if (a.classId !== undefined) this._classId = a.classId ?? undefined;
+    this._loaded = false;
+    this._items = Object.freeze([]);
+    return this.loadInbox();
+  }
+
+  /** Reads the first page of the inbox; an answer overtaken by a later read is dropped. */
+  async loadInbox(): Promise<void> {
+    const run = ++this._inboxRun;
+    const filters = filtersOf(this._view, this._classId);
+    await this.runAsync(() => this.service.inbox(filters), {
+      start: () => {
+        this._loading = true;
+        this._error = undefined;
+      },
+      succeed: (page) => {
+        if (run !== this._inboxRun) return;
+        this._items = Object.freeze([...page.items]);
+        this._loaded = true;
+      },
+      fail: (e) => {
+        if (run === this._inboxRun) this._error = failureOf(e, 'unexpected');
+      },
+      finish: () => {
+        if (run === this._inboxRun) this._loading = false;
+      },
+    });
+  }
+
+  /** Opens a conversation (the server notes it read); the previous one stays until it has arrived. */
+  async openChat(id: number): Promise<void> {
+    await this.runAsync(() => this.service.chat(id), {
+      start: () => {
+        this._chatLoading = true;
+        this._chatError = undefined;
+      },
+      succeed: (details) => {
+        this._chat = details.conversation;
+        this._messages = Object.freeze(details.messages);
+        this._replaceRow(details.conversation);
+      },
+      fail: (e) => {
+        this._chatError = failureOf(e, 'unexpected');
+      },
+      finish: () => {
+        this._chatLoading = false;
+      },
+    });
+  }
+
+  /**
+   * Makes sure the remark `id` is known, reading the inbox's remarks page by page when it was
+   * opened by its address and the current list does not hold it. Still unknown afterwards
+   * without `remarkError`: the member may not see it, or it does not exist.
+   */
+  async openRemark(id: number): Promise<void> {
+    if (this.remark(id)) return;
+    await this.runAsync(
+      async () => {
+        for (let page = 1; ; page++) {
+          const answer = await this.service.inbox({ kind: 'remark', page });
+          const found = answer.items.find((i) => i.kind === 'remark' && i.id === id);
+          if (found || page >= answer.lastPage) return found;
+        }
+      },
+      {
+        start: () => {
+          this._remarkLoading = true;
+          this._remarkError = undefined;
+        },
+        succeed: (found) => {
+          if (found) this._items = Object.freeze([...this._items, found]);
+        },
+        fail: (e) => {
+          this._remarkError = failureOf(e, 'unexpected');
+        },
+        finish: () => {
+          this._remarkLoading = false;
+        },
+      },
+    );
+  }
+
+  /** Sends an answer in the open conversation; false (with `actionError`) when it was refused or lost. */
+  async reply(chatId: number, message: string): Promise<boolean> {
+    const outcome = await this._act(() => this.service.reply(chatId, message), {
+      succeed: (sent) => {
+        if (this._chat?.id === chatId) this._messages = Object.freeze([...this._messages, sent]);
+      },
+    });
+    // The row's last message, unanswered and order change with it: the list is read again.
+    if (outcome) void this.loadInbox();
+    return outcome;
+  }
+
+  /** Closes (`open` false) or reopens a conversation. */
+  setChatOpen(chatId: number, open: boolean): Promise<boolean> {
+    return this._act(() => this.service.setChatOpen(chatId, open), {
+      succeed: (item) => {
+        if (this._chat?.id === chatId) this._chat = item;
+        this._replaceRow(item);
+      },
+    });
+  }
+
+  /** Answers a remark, or sets its status alone. */
+  answerRemark(remarkId: number, a: { reply?: string; status?: RemarkStatus }): Promise<boolean> {
+    return this._act(() => this.service.answerRemark(remarkId, a), {
+      succeed: (item) => this._replaceRow(item),
+    });
+  }
+
+  /** Forgets everything of the member (at sign-out, before another one signs in). */
+  clear(): void {
+    this._me = undefined;
+    this._items = Object.freeze([]);
+    this._view = 'all';
+    this._classId = undefined;
+    this._loaded = false;
+    this._error = undefined;
+    this._chat = undefined;
+    this._messages = Object.freeze([]);
+    this._chatError = undefined;
+    this._remarkError = undefined;
+    this._actionError = undefined;
+    this.notifyListeners();
+  }
+
+  private _replaceRow(item: InboxItem): void {
+    this._items = Object.freeze(this._items.map((i) => (i.key === item.key ? item : i)));
+  }
+
+  private async _act<T>(operation: () => Promise<T>, steps: { succeed: (value: T) => void }): Promise<boolean> {
+    if (this._busy) return false;
+    const outcome = await this.runAsync(operation, {
+      start: () => {
+        this._busy = true;
+        this._actionError = undefined;
+      },
+      succeed: steps.succeed,
+      fail: (e) => {
+        this._actionError = failureOf(e, 'unexpected');
+      },
+      finish: () => {
+        this._busy = false;
+      },
+    });
+    return outcome.ok;
+  }
+}

@@ -1,0 +1,14 @@
+// The classes behind the staff space's members. On the web they come with the staff screens'
+// code (see area_parts.web.ts), so the families' screens never download them.
+import { StaffProvider } from '../providers/staff_provider';
+import { StaffService } from '../services/staff_service';
+import type { StaffFactories } from './service_types';
+
+export const staffFactories: StaffFactories = {
+  staff: (s) => {
+    const staff = new StaffProvider(new StaffService(s.api));
+    // Nothing of one member's inbox may be shown to whoever signs in next on the device.
+    s.auth.beforeSignOut(async () => staff.clear());
+    return staff;
+  },
+};

@@ -1,0 +1,206 @@
+// A small school for the staff space's tests: the real holders and services over a fake server
+// that keeps conversations and remarks and answers the staff routes as the reference server does.
+import { act } from '@testing-library/react-native';
+
+import type { FakeAnswer, FakeRequest } from '../../test_support/fake_fetch';
+import { createTestServices } from '../../test_support/services';
+
+export type Json = Record<string, unknown>;
+
+export const TEACHER = {
+  id: 2,
+  email: 'prof.maths@tavelo.ma',
+  full_name: 'M. Idrissi',
+  role: 'teacher',
+  classes: [
+    { id: 1, name: '1AC-1', code: '1AC1', group: null },
+    { id: 2, name: '2AC-1', code: '2AC1', group: null },
+  ],
+};
+
+const STUDENT = { id: 1, full_name: 'Yasmine Benali', class_id: 1, class_name: '1AC-1' };
+const PARENT = { id: 7, name: 'Karim Benali' };
+
+export function chatItem(id: number, f: Json = {}): Json {
+  return {
+    kind: 'chat',
+    id,
+    subject: `Sujet ${id}`,
+    status: 'active',
+    parent: PARENT,
+    student: STUDENT,
+    teacher_id: 2,
+    addressed_to: 'M. Idrissi',
+    unanswered: false,
+    unread: false,
+    updated_at: '2027-01-04T09:00:00',
+    last_message: {
+      message: 'Merci beaucoup.',
+      sender_type: 'parent',
+      sender_name: 'Karim Benali',
+      created_at: '2027-01-04T09:00:00',
+    },
+    message_count: 1,
+    ...f,
+  };
+}
+
+export function remarkItem(id: number, f: Json = {}): Json {
+  return {
+    kind: 'remark',
+    id,
+    subject: `Remarque ${id}`,
+    status: 'pending',
+    parent: PARENT,
+    student: STUDENT,
+    teacher_id: null,
+    addressed_to: 'La Direction',
+    unanswered: true,
+    unread: true,
+    updated_at: '2027-01-03T18:30:00',
+    last_message: {
+      message: 'Le bus passe trop tôt.',
+      sender_type: 'parent',
+      sender_name: 'Karim Benali',
+      created_at: '2027-01-03T18:30:00',
+    },
+    message: 'Le bus passe trop tôt.',
+    reply: null,
+    replied_by_name: null,
+    ...f,
+  };
+}
+
+/** What the fake school holds; tests edit it between steps. */
+class FakeStaffSchool {
+  me: Json = TEACHER;
+  items: Json[] = [];
+  messages = new Map<number, Json[]>();
+  /** Answers given instead of the normal ones, by "METHOD /path", used once each. */
+  overrides = new Map<string, FakeAnswer[]>();
+  requests: FakeRequest[] = [];
+  private nextId = 500;
+
+  failNext(route: string, answer: FakeAnswer): void {
+    this.overrides.set(route, [...(this.overrides.get(route) ?? []), answer]);
+  }
+
+  requestsTo(route: string): FakeRequest[] {
+    return this.requests.filter((r) => `${r.method} ${r.path}` === route);
+  }
+
+  private find(kind: string, id: number): Json | undefined {
+    return this.items.find((i) => i.kind === kind && i.id === id);
+  }
+
+  private update(item: Json, f: Json): Json {
+    Object.assign(item, f);
+    return item;
+  }
+
+  private held = new Map<string, Promise<void>>();
+
+  /** The next answer to `route` waits for the returned release, computed from the data of that moment. */
+  holdNext(route: string): () => void {
+    let release: () => void = () => {};
+    this.held.set(route, new Promise<void>((r) => (release = r)));
+    return release;
+  }
+
+  handle = (req: FakeRequest): FakeAnswer | Promise<FakeAnswer> => {
+    const key = `${req.method} ${req.path}`;
+    const hold = this.held.get(key);
+    if (hold) {
+      this.held.delete(key);
+      const answer = this.answer(req);
+      return hold.then(() => answer);
+    }
+    return this.answer(req);
+  };
+
+  private answer(req: FakeRequest): FakeAnswer {
+    this.requests.push(req);
+    const key = `${req.method} ${req.path}`;
+    const queued = this.overrides.get(key);
+    if (queued && queued.length > 0) return queued.shift()!;
+    const body = (req.json ?? {}) as Json;
+    const notFound = { status: 404, body: { message: 'Conversation introuvable.' } };
+    let m: RegExpExecArray | null;
+
+    if (key === 'GET /staff/me') return { body: { staff: this.me } };
+    if (key === 'GET /staff/inbox') {
+      const q = req.query;
+      const list = this.items.filter(
+        (i) =>
+          (!q.kind || i.kind === q.kind) &&
+          (!q.status || i.status === q.status) &&
+          (!q.unanswered || i.unanswered === true) &&
+          (!q.class_id || (i.student as Json).class_id === Number(q.class_id)),
+      );
+      const perPage = 20;
+      const page = Number(q.page ?? 1);
+      return {
+        body: {
+          data: list.slice((page - 1) * perPage, page * perPage),
+          meta: {
+            current_page: page,
+            per_page: perPage,
+            total: list.length,
+            last_page: Math.max(1, Math.ceil(list.length / perPage)),
+          },
+        },
+      };
+    }
+    if ((m = /^GET \/staff\/chats\/(\d+)$/.exec(key))) {
+      const chat = this.find('chat', Number(m[1]));
+      if (!chat) return notFound;
+      this.update(chat, { unread: false });
+      return { body: { conversation: chat, messages: this.messages.get(Number(m[1])) ?? [] } };
+    }
+    if ((m = /^POST \/staff\/chats\/(\d+)\/messages$/.exec(key))) {
+      const chat = this.find('chat', Number(m[1]));
+      if (!chat) return notFound;
+      if (chat.status !== 'active') return { status: 409, body: { message: 'Cette discussion est clôturée.' } };
+      const sent = {
+        id: this.nextId++,
+        sender_type: 'teacher',
+        sender_id: 3,
+        sender_name: 'M. Idrissi',
+        staff_id: 2,
+        message: body.message,
+        created_at: '2027-01-04T10:00:00',
+      };
+      this.messages.set(Number(m[1]), [...(this.messages.get(Number(m[1])) ?? []), sent]);
+      this.update(chat, { unanswered: false, last_message: { ...sent } });
+      return { status: 201, body: { data: sent } };
+    }
+    if ((m = /^POST \/staff\/chats\/(\d+)\/(close|reopen)$/.exec(key))) {
+      const chat = this.find('chat', Number(m[1]));
+      if (!chat) return notFound;
+      this.update(chat, { status: m[2] === 'close' ? 'closed' : 'active' });
+      return { body: { message: 'OK', data: chat } };
+    }
+    if ((m = /^POST \/staff\/remarks\/(\d+)\/reply$/.exec(key))) {
+      const remark = this.find('remark', Number(m[1]));
+      if (!remark) return { status: 404, body: { message: 'Remarque introuvable.' } };
+      if (body.reply)
+        this.update(remark, { reply: body.reply, replied_by_name: 'M. Idrissi', status: 'replied', unanswered: false });
+      else this.update(remark, { status: body.status });
+      return { body: { data: remark } };
+    }
+    return { status: 404, body: { message: `Aucune route ${key}` } };
+  }
+}
+
+export function staffServices() {
+  const school = new FakeStaffSchool();
+  const services = createTestServices({ routes: school.handle });
+  return { school, services };
+}
+
+/** Lets pending answers land and the views redraw. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < 30; turn++) await Promise.resolve();
+  });
+}

@@ -1,0 +1,90 @@
+import type { ApiClient } from '../core/api_client';
+import { isJsonMap, objectList, readInt, type JsonMap } from '../core/json';
+import { InboxItem, StaffChatMessage, StaffMember, type InboxKind, type InboxPage } from '../models/staff';
+
+/** What the inbox is narrowed to; every field left out widens it. */
+export interface InboxFilters {
+  kind?: InboxKind;
+  /** "active" (open) or "closed". */
+  status?: 'active' | 'closed';
+  unanswered?: boolean;
+  classId?: number;
+  page?: number;
+}
+
+export interface StaffChatDetails {
+  conversation: InboxItem;
+  messages: StaffChatMessage[];
+}
+
+/** The remark statuses a staff member may set without answering. */
+export type RemarkStatus = 'pending' | 'read' | 'archived';
+
+function answerObject(v: unknown, what: string): JsonMap {
+  if (!isJsonMap(v)) throw new TypeError(`${what}: expected a JSON object`);
+  return v;
+}
+
+function dataObject(v: unknown, key: string, what: string): JsonMap {
+  const m = answerObject(v, what);
+  const inner = m[key];
+  if (!isJsonMap(inner)) throw new TypeError(`${what}: expected a "${key}" object`);
+  return inner;
+}
+
+const segment = (id: number) => encodeURIComponent(String(id));
+
+/** The staff space's requests: the signed-in member, his inbox, answering conversations and remarks. */
+export class StaffService {
+  constructor(private readonly api: ApiClient) {}
+
+  async me(): Promise<StaffMember> {
+    return StaffMember.fromJson(dataObject(await this.api.get('/staff/me'), 'staff', 'Staff member'));
+  }
+
+  async inbox(filters: InboxFilters = {}): Promise<InboxPage> {
+    const query: Record<string, string> = {};
+    if (filters.kind) query.kind = filters.kind;
+    if (filters.status) query.status = filters.status;
+    if (filters.unanswered) query.unanswered = '1';
+    if (filters.classId !== undefined) query.class_id = String(filters.classId);
+    if (filters.page !== undefined) query.page = String(filters.page);
+    const answer = answerObject(await this.api.get('/staff/inbox', { query }), 'Inbox');
+    const meta = isJsonMap(answer.meta) ? answer.meta : {};
+    return {
+      items: InboxItem.decodeAll(objectList(answer)),
+      currentPage: readInt(meta, 'current_page', 1),
+      lastPage: readInt(meta, 'last_page', 1),
+      total: readInt(meta, 'total'),
+    };
+  }
+
+  /** Reading a conversation notes it as read for the staff member. */
+  async chat(id: number): Promise<StaffChatDetails> {
+    const answer = answerObject(await this.api.get(`/staff/chats/${segment(id)}`), 'Conversation');
+    return {
+      conversation: InboxItem.fromJson(dataObject(answer, 'conversation', 'Conversation')),
+      messages: objectList(answer.messages).map((m) => StaffChatMessage.fromJson(m)),
+    };
+  }
+
+  async reply(chatId: number, message: string): Promise<StaffChatMessage> {
+    const answer = await this.api.post(`/staff/chats/${segment(chatId)}/messages`, { body: { message } });
+    return StaffChatMessage.fromJson(dataObject(answer, 'data', 'Sent message'));
+  }
+
+  /** The conversation as it is after the change. */
+  async setChatOpen(chatId: number, open: boolean): Promise<InboxItem> {
+    const answer = await this.api.post(`/staff/chats/${segment(chatId)}/${open ? 'reopen' : 'close'}`);
+    return InboxItem.fromJson(dataObject(answer, 'data', 'Conversation'));
+  }
+
+  /** An answer (optionally filed away at once with `archived`), or a status alone. */
+  async answerRemark(remarkId: number, a: { reply?: string; status?: RemarkStatus }): Promise<InboxItem> {
+    const body: JsonMap = {};
+    if (a.reply !== undefined) body.reply = a.reply;
+    if (a.status !== undefined) body.status = a.status;
+    const answer = await this.api.post(`/staff/remarks/${segment(remarkId)}/reply`, { body });
+    return InboxItem.fromJson(dataObject(answer, 'data', 'Remark'));
+  }
+}
