@@ -13,12 +13,14 @@
 // machine's load between the two halves of a ratio stays small. On a machine shared with other
 // work, --rounds N takes N such pairs, the two servers in turn, and keeps the fastest of each, so
 // a burst of someone else's load does not decide a ratio.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import BetterSqlite3 from 'better-sqlite3';
+
 import { addToken, citySchool, demoSchool, historyConversations, historyStudents } from './load/city_school.ts';
 
 const root = join(import.meta.dirname, '..');

@@ -10,11 +10,12 @@
 // Scenarios: a family's 20-second notifications poll, the same poll answered 304 from its tag, and
 // the mixed reads of a family's screens. Load comes from the separate generator processes of
 // bench/load/generator.mjs with keep-alive connections.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import pg from 'pg';
 
 const root = join(import.meta.dirname, '..');

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+
 import { buildServer } from '../server/src/app.ts';
 import type { Synchronous } from '../server/src/db/open.ts';
 import { DEMO_ACCOUNTS } from '../server/src/seed/demo.ts';

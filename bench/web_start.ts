@@ -23,7 +23,9 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+
+import { type Browser, chromium } from 'playwright-core';
+
 import { findChromium } from '../e2e/support/chromium.ts';
 import { buildServer } from '../server/src/app.ts';
 import { precompressDir } from '../server/src/web/precompress.ts';

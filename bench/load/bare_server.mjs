@@ -1,6 +1,7 @@
 // The bare route the reference server is compared with: Fastify answering every GET with the
 // bytes the reference server gave for the same address and token, looked up in a Map.
 import { readFileSync } from 'node:fs';
+
 import Fastify from 'fastify';
 
 // Bodies decoded once here, so each answer only sends bytes, as a route with its answer at hand does.

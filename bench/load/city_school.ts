@@ -1,7 +1,9 @@
 // The schools the load benchmarks run against: the demo school, and the demo school grown to a
 // city's size. Seeded straight into SQLite in one transaction, deterministic from run to run.
 import { join } from 'node:path';
+
 import BetterSqlite3 from 'better-sqlite3';
+
 import { hashToken, newToken } from '../../server/src/auth/tokens.ts';
 
 type Build = (opts: { dbPath: string; seedDemo: boolean }) => Promise<{ close(): Promise<unknown> }>;

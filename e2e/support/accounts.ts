@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+
 import { ar, fr } from './texts.ts';
 
 export type Lang = 'fr' | 'ar';

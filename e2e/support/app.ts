@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+
 import { fr } from './texts.ts';
 
 /** First start: picks a language on the language screen and confirms. */

@@ -1,6 +1,7 @@
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
-import { findChromium } from './chromium.ts';
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
+
 import { apiJson, apiToken } from './children_notifications.ts';
+import { findChromium } from './chromium.ts';
 import { ar, fr } from './texts.ts';
 
 export type Lang = 'fr' | 'ar';

@@ -2,7 +2,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
+
 import type { BrowserContext, Page } from 'playwright-core';
+
 import { fr } from './texts.ts';
 
 export interface ParentCredentials {

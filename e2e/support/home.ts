@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+
 import { typeInto, waitForPath } from './accounts.ts';
 import { ar, fr } from './texts.ts';
 

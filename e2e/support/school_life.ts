@@ -1,6 +1,7 @@
 // Helpers of the school-life journeys: opening a child's page, choosing days in the absence
 // form's calendar, and asking the server what it holds.
 import type { Page } from 'playwright-core';
+
 import { apiJson } from './children_notifications.ts';
 
 export const PARENT = { email: 'parent@tavelo.ma', password: 'Parent123!' };

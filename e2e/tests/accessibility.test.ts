@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
-import { chooseLanguage } from '../support/app.ts';
+
 import { blockingFindings, describeFindings, settle, textsOutsideWindow } from '../support/a11y.ts';
-import { bannerText, openParentAuth, submitParentLogin, texts, waitForPath, type Lang } from '../support/accounts.ts';
+import { bannerText, type Lang, openParentAuth, submitParentLogin, texts, waitForPath } from '../support/accounts.ts';
+import { chooseLanguage } from '../support/app.ts';
 import { launchBrowser, newPhone } from '../support/browser.ts';
 import { apiJson, apiToken } from '../support/children_notifications.ts';
 import { DEMO_PARENT, signInParentHome } from '../support/home.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { type RunningServer, startServer } from '../support/server.ts';
 
 let server: RunningServer;
 let browser: Browser;

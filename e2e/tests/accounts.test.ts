@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
+
 import {
   bannerText,
   fullScreenBackgrounds,
+  type Lang,
   openParentAuth,
   pickBirthDate,
   signInParent,
@@ -12,11 +15,10 @@ import {
   typeInto,
   waitForLocation,
   waitForPath,
-  type Lang,
 } from '../support/accounts.ts';
 import { chooseLanguage, location, storedAtRest } from '../support/app.ts';
 import { launchBrowser, newPhone, snapshot } from '../support/browser.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { type RunningServer, startServer } from '../support/server.ts';
 import { ar, fr } from '../support/texts.ts';
 
 // The demo school's accounts (server/src/seed/demo.ts).

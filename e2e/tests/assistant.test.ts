@@ -2,22 +2,24 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+
 import { chooseLanguage } from '../support/app.ts';
 import {
-  ASSISTANT_PARENT,
   askInChat,
+  ASSISTANT_PARENT,
   assistantTexts,
   expectNotice,
+  type Lang,
   launchBrowserWithMicrophone,
   optOutOnServer,
   shown,
   waitForAnswer,
-  type Lang,
 } from '../support/assistant.ts';
 import { launchBrowser, newPhone } from '../support/browser.ts';
 import { signInParentHome } from '../support/home.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { type RunningServer, startServer } from '../support/server.ts';
 
 /** Screenshots for a person to look at, only when a folder is named (kept out of the repository). */
 async function shot(page: Page, name: string): Promise<void> {

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync, rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
+
 import type { Browser } from 'playwright-core';
+
 import { chooseLanguage, location } from '../support/app.ts';
 import { launchBrowser, newPhone, snapshot } from '../support/browser.ts';
 import {
@@ -18,7 +20,7 @@ import {
   tempDir,
   writeTemp,
 } from '../support/children_notifications.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { type RunningServer, startServer } from '../support/server.ts';
 import { ar, fr } from '../support/texts.ts';
 
 const PARENT = { email: 'parent@tavelo.ma', password: 'Parent123!' };

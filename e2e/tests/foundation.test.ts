@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { Browser } from 'playwright-core';
+
 import { chooseLanguage, location, storedAtRest } from '../support/app.ts';
 import { launchBrowser, newPhone, snapshot } from '../support/browser.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { type RunningServer, startServer } from '../support/server.ts';
 import { ar, fr } from '../support/texts.ts';
 
 let server: RunningServer;

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
+
 import { chooseLanguage, location } from '../support/app.ts';
 import { launchBrowser, newPhone, snapshot } from '../support/browser.ts';
 import {
@@ -8,13 +10,13 @@ import {
   DEMO_STUDENT,
   historyLength,
   homeTexts,
+  type Lang,
   shellTab,
   shellTabs,
   signInParentHome,
   signInStudentHome,
-  type Lang,
 } from '../support/home.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { type RunningServer, startServer } from '../support/server.ts';
 
 let server: RunningServer;
 let browser: Browser;

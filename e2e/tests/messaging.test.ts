@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
+
 import { chooseLanguage } from '../support/app.ts';
 import { launchBrowser, newPhone, snapshot } from '../support/browser.ts';
 import { apiJson, apiToken, signInAsParent } from '../support/children_notifications.ts';
-import { ADAM, chatIdOf, openExchanges, PARENT, school, typeInto, YASMINE, type Lang } from '../support/messaging.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { ADAM, chatIdOf, type Lang, openExchanges, PARENT, school, typeInto, YASMINE } from '../support/messaging.ts';
+import { type RunningServer, startServer } from '../support/server.ts';
 import { ar, fr } from '../support/texts.ts';
 
 let server: RunningServer;

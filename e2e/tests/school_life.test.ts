@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
+
 import { chooseLanguage } from '../support/app.ts';
 import { launchBrowser, newPhone, snapshot } from '../support/browser.ts';
 import { apiJson, apiToken, signInAsParent, solidPng, tempDir, writeTemp } from '../support/children_notifications.ts';
@@ -17,7 +19,7 @@ import {
   pickAbsenceDay,
   YASMINE,
 } from '../support/school_life.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { type RunningServer, startServer } from '../support/server.ts';
 import { ar, fr } from '../support/texts.ts';
 
 let server: RunningServer;

@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { Browser, Page } from 'playwright-core';
+
 import { blockingFindings, describeFindings, settle } from '../support/a11y.ts';
 import { chooseLanguage } from '../support/app.ts';
 import { launchBrowser, newPhone, snapshot } from '../support/browser.ts';
 import { apiJson, signInAsParent } from '../support/children_notifications.ts';
-import { chatIdOf, openExchanges, PARENT, typeInto, YASMINE, type Lang } from '../support/messaging.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { chatIdOf, type Lang, openExchanges, PARENT, typeInto, YASMINE } from '../support/messaging.ts';
+import { type RunningServer, startServer } from '../support/server.ts';
 import { ar, fr } from '../support/texts.ts';
 
 const TEACHER = { email: 'prof.maths@tavelo.ma', password: 'Staff123!' };

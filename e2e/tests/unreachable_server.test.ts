@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { Browser } from 'playwright-core';
-import { bannerText, openParentAuth, submitParentLogin, texts, waitForPath, type Lang } from '../support/accounts.ts';
+
+import { bannerText, type Lang, openParentAuth, submitParentLogin, texts, waitForPath } from '../support/accounts.ts';
 import { chooseLanguage, location } from '../support/app.ts';
 import { launchBrowser, newPhone, snapshot } from '../support/browser.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { type RunningServer, startServer } from '../support/server.ts';
 import { fr } from '../support/texts.ts';
 
 // The demo school's parent (server/src/seed/demo.ts).

@@ -3,11 +3,13 @@
 // notification still reaching the unread badge.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { Browser, Request, Response } from 'playwright-core';
+
 import { chooseLanguage } from '../support/app.ts';
 import { launchBrowser, newPhone } from '../support/browser.ts';
 import { signInAsParent } from '../support/children_notifications.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
+import { type RunningServer, startServer } from '../support/server.ts';
 import { ar, fr } from '../support/texts.ts';
 
 let server: RunningServer;

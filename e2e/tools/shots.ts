@@ -1,6 +1,6 @@
 // Screenshots of a list of paths in one language and colour scheme, for a person to look at.
-import { launchBrowser, newPhone } from '../support/browser.ts';
 import { chooseLanguage } from '../support/app.ts';
+import { launchBrowser, newPhone } from '../support/browser.ts';
 const [base, lang, scheme, outDir, ...paths] = process.argv.slice(2);
 const b = await launchBrowser();
 const { page } = await newPhone(b, { colorScheme: scheme as 'light' | 'dark' });

@@ -10,9 +10,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { matchRoute } from '../src/router/paths';
 import { readPng } from './png';
 import { buildEnv, copyApplication, MOBILE_DIR, prebuildAndroid, run, type Workspace } from './prebuild';
-import { matchRoute } from '../src/router/paths';
 
 const { applyReleaseBuild } = require('../plugins/with_release_build') as { applyReleaseBuild(gradle: string): string };
 const { copyIcons } = require('../plugins/with_status_bar_icon') as { copyIcons(resDir: string): void };

@@ -1,9 +1,9 @@
 // Draws the application's icons as PNG files (no image tool needed): a brand-blue rounded square with
 // a white "T" and an amber dot, and a white silhouette for Android's status-bar notification icon.
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 

@@ -1,15 +1,15 @@
 // Start-up with the real classes over the memory doubles. The classes start-up builds are replaced
 // by subclasses that note when they are made and called (and can be told to fail), so the order
 // of the steps is visible without changing what they do.
-import { StorageKeys, type KeyValueStore } from './core/storage';
+import { type KeyValueStore, StorageKeys } from './core/storage';
 import { startApp } from './main';
-import type { AppPlatform } from './root/app_services';
 import type { User } from './models/user';
+import { MemoryKeyValueStore } from './platform/secure_store/memory';
 import type { AuthStatus } from './providers/auth_provider';
 import { storedThemeMode } from './providers/theme_provider';
-import { fakeFetch, type FakeFetch } from './test_support/fake_fetch';
+import type { AppPlatform } from './root/app_services';
+import { type FakeFetch, fakeFetch } from './test_support/fake_fetch';
 import { captureLog } from './test_support/log_capture';
-import { MemoryKeyValueStore } from './platform/secure_store/memory';
 import { memoryPlatform } from './test_support/services';
 
 interface Recorded {

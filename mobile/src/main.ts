@@ -5,7 +5,7 @@ import { LanguageProvider, translateIn } from './i18n/language_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { NotificationsProvider } from './providers/notifications_provider';
 import { ThemeProvider } from './providers/theme_provider';
-import { createAppServices, type AppPlatform, type AppServices } from './root/app_services';
+import { type AppPlatform, type AppServices, createAppServices } from './root/app_services';
 import { AuthService } from './services/auth_service';
 import { LocalNotificationService } from './services/local_notification_service';
 import { NotificationsService } from './services/notifications_service';

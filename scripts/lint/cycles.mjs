@@ -7,9 +7,10 @@
 // is a look-up in its strongly connected component.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import ts from 'typescript';
 
-import { REPO_ROOT_OPTION, ROOTS, importTarget, importVisitors } from './layers.mjs';
+import { importTarget, importVisitors, REPO_ROOT_OPTION, ROOTS } from './layers.mjs';
 
 const SOURCE = /\.(tsx?|mts)$/;
 const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;

@@ -1,40 +1,42 @@
 import { existsSync } from 'node:fs';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import path from 'node:path';
+
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyServerFactory,
   type FastifyServerOptions,
 } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
+
 import { adminRoutes } from './admin/index.ts';
-import { AttemptGuard, TooManyAttempts, type AttemptPolicy } from './auth/attempts.ts';
+import { AttemptGuard, type AttemptPolicy, TooManyAttempts } from './auth/attempts.ts';
 import { LastUses, queryLastUseWrite, sqliteLastUseWrite } from './auth/last_uses.ts';
 import { ADMIN_TOKEN_FILE, FILE_KEY_FILE, secretFromSettingOrFile } from './auth/secrets.ts';
 import type { ServerConfig, ServerContext } from './context.ts';
 import { CommitWatch } from './db/commit_watch.ts';
-import { DEFAULT_SYNCHRONOUS, SCHEMA_MIGRATIONS, openDatabase } from './db/open.ts';
-import { SEED_LOCK, openPostgres, whileLocked } from './db/postgres.ts';
+import { registerDataVersions } from './db/data_versions.ts';
+import { DEFAULT_SYNCHRONOUS, openDatabase, SCHEMA_MIGRATIONS } from './db/open.ts';
+import { openPostgres, SEED_LOCK, whileLocked } from './db/postgres.ts';
 import { PostgresAttemptGuard, postgresRateLimitStore } from './db/postgres_counters.ts';
 import { SqliteAttemptStore, sqliteRateLimitStore } from './db/shared_counters.ts';
-import { DiskFileStore } from './files/store.ts';
+import { noteRequestOrigin, withRequestOrigin } from './domain/request_origin.ts';
 import { MESSAGES } from './domain/texts.ts';
+import { DiskFileStore } from './files/store.ts';
 import { registerAnswerLanguage } from './http/answer_language.ts';
-import { registerSecurityHeaders } from './http/security_headers.ts';
-import { registerDataVersions } from './db/data_versions.ts';
 import {
-  AJV_OPTIONS,
   addFieldKeywords,
+  AJV_OPTIONS,
   frenchFieldErrors,
   registerDeclaredBodies,
   registerPlainSerializer,
   type RouteTypes,
 } from './http/schemas.ts';
+import { registerSecurityHeaders } from './http/security_headers.ts';
 import { HttpError } from './http_error.ts';
 import { registerMetrics } from './ops/metrics.ts';
-import { noteRequestOrigin, withRequestOrigin } from './domain/request_origin.ts';
 import { appUpdateRoutes } from './routes/app_update.ts';
 import { authRoutes } from './routes/auth.ts';
 import { childrenRoutes } from './routes/children.ts';
@@ -46,9 +48,9 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { schoolRoutes } from './routes/school.ts';
 import { sitePageRoutes } from './routes/site_pages.ts';
 import { staffRoutes } from './routes/staff/index.ts';
-import { webCacheControl } from './web/cache.ts';
 import { isDemoSeeded, seedDemo } from './seed/demo.ts';
 import { seedDemoStaff } from './seed/staff.ts';
+import { webCacheControl } from './web/cache.ts';
 
 export interface BuildOptions extends Partial<Omit<ServerConfig, 'dbPath' | 'adminTokenFile'>> {
   dbPath: string;

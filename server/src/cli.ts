@@ -1,15 +1,16 @@
 // School-side command line: publishes to a running school server through its admin API, and
 // backs up or restores its data on the server's own machine (ops/backup.ts).
 //   npm run school -- <command> [--flag value] [--switch]
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { readFileSync } from 'node:fs';
+
 import { ADMIN_TOKEN_FILE } from './auth/secrets.ts';
-import { dataDirOf } from './config.ts';
 import { lifeCommands } from './cli_life.ts';
-import { BackupError, backup, restore } from './ops/backup.ts';
 import { staffCommands } from './cli_staff.ts';
+import { dataDirOf } from './config.ts';
+import { backup, BackupError, restore } from './ops/backup.ts';
 
 export type CliArgs = Record<string, string | boolean>;
 export type AdminCall = (method: string, path: string, body?: unknown) => Promise<unknown>;

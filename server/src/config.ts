@@ -1,7 +1,8 @@
+import type { JsonWebKey } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { JsonWebKey } from 'node:crypto';
+
 import type { ServerConfig } from './context.ts';
 
 /** What the environment gives; the secrets it leaves out are made by the server itself. */

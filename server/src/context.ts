@@ -1,10 +1,12 @@
-import type BetterSqlite3 from 'better-sqlite3';
 import type { JsonWebKey } from 'node:crypto';
+
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
-import type { Database } from './db/types.ts';
+
 import type { AttemptChecks } from './auth/attempts.ts';
 import type { LastUses } from './auth/last_uses.ts';
 import type { CommitWatch } from './db/commit_watch.ts';
+import type { Database } from './db/types.ts';
 import type { FileStore } from './files/store.ts';
 
 export interface ServerConfig {

@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+
 import { buildServer } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { WorkerStarts } from './ops/worker_starts.ts';

@@ -6,6 +6,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, wri
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
+
 import { buildServer } from '../src/app.ts';
 import { ADMIN_TOKEN_FILE } from '../src/auth/secrets.ts';
 import { runCli } from '../src/cli.ts';

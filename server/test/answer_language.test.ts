@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { answerLanguage, inArabic } from '../src/http/answer_language.ts';
-import { arabicText } from '../src/domain/texts_ar.ts';
+
 import { ACCOUNT_TEXTS, CHILDREN_TEXTS, MESSAGES } from '../src/domain/texts.ts';
+import { arabicText } from '../src/domain/texts_ar.ts';
+import { answerLanguage, inArabic } from '../src/http/answer_language.ts';
 import { DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
 
 describe('the language an Accept-Language header asks for', () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+
 import { certFingerprintsOf, ConfigError, workersOf } from '../src/config.ts';
 import { startServer, temporaryDir } from './helpers.ts';
 

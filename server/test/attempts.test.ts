@@ -3,6 +3,7 @@
 // user's own address keeps its way in.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { AttemptGuard } from '../src/auth/attempts.ts';
 import { DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
 

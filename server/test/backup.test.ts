@@ -3,11 +3,13 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
+
 import { BACKUP_MANIFEST } from '../src/ops/backup.ts';
 import { TEST_DATABASE_URL } from './engine.ts';
 import { ADMIN_TOKEN, DEMO_ACCOUNTS, startServer, temporaryDir, type TestServer } from './helpers.ts';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { makePng } from '../src/seed/assets.ts';
 import { DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
 

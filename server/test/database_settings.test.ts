@@ -6,8 +6,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { ConfigError, loadConfig } from '../src/config.ts';
+
 import pg from 'pg';
+
+import { ConfigError, loadConfig } from '../src/config.ts';
 import { TEST_DATABASE_URL } from './engine.ts';
 import { startServer } from './helpers.ts';
 

@@ -3,19 +3,12 @@
 // answer is sent exactly as the handler built it.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { Ajv } from 'ajv';
-import { Type } from 'typebox';
 import Fastify from 'fastify';
-import {
-  addFieldKeywords,
-  AJV_OPTIONS,
-  checkFields,
-  flag,
-  integer,
-  jsonBody,
-  registerPlainSerializer,
-  text,
-} from '../src/http/schemas.ts';
+import { Type } from 'typebox';
+
+import { FieldErrors } from '../src/domain/validation.ts';
 import {
   CHAT_ANSWER,
   CHILDREN_ANSWER,
@@ -29,7 +22,16 @@ import {
   REMARKS_ANSWER,
   SCHOOL_ANSWER,
 } from '../src/http/answers.ts';
-import { FieldErrors } from '../src/domain/validation.ts';
+import {
+  addFieldKeywords,
+  AJV_OPTIONS,
+  checkFields,
+  flag,
+  integer,
+  jsonBody,
+  registerPlainSerializer,
+  text,
+} from '../src/http/schemas.ts';
 import { makePng } from '../src/seed/assets.ts';
 import { ADMIN_TOKEN, DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
 

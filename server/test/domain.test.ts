@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import { fileUrl, storedFileName, storedUrl } from '../src/domain/files.ts';
 import { insertNotification, type NewNotification } from '../src/domain/notifications.ts';
 import { MAX_PER_PAGE, pageMeta, pageOf } from '../src/domain/paging.ts';

@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+
 import { buildServer } from '../src/app.ts';
 import { ConfigError, loadConfig } from '../src/config.ts';
 import { makePng } from '../src/seed/assets.ts';

@@ -2,8 +2,10 @@
 // its own SQLite file; with it (scripts/with-postgres.sh sets it) every test server gets its own
 // fresh schema in that PostgreSQL database, so tests stay as isolated as with one file each.
 import { randomBytes } from 'node:crypto';
+
 import { CompiledQuery, type Kysely } from 'kysely';
 import pg from 'pg';
+
 import type { Database } from '../src/db/types.ts';
 
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || undefined;

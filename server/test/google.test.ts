@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import { generateKeyPairSync, type KeyObject, sign } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+
 import { DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
 
 const CLIENT_ID = 'tavelo-web-client.apps.googleusercontent.com';

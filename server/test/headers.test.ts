@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import { SECURITY_HEADERS } from '../src/app.ts';
 import { securityHeaderList } from '../src/http/security_headers.ts';
 import { ADMIN_TOKEN, startServer, temporaryDir, type TestServer } from './helpers.ts';

@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type BuildOptions } from '../src/app.ts';
+
+import { type BuildOptions, buildServer } from '../src/app.ts';
 import { DEMO_ACCOUNTS } from '../src/seed/demo.ts';
 import { engineOptions, rawQuery } from './engine.ts';
 

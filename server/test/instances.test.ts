@@ -6,9 +6,10 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import { makePng } from '../src/seed/assets.ts';
+import { freshPostgresUrl, TEST_DATABASE_URL } from './engine.ts';
 import { ADMIN_TOKEN, DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
-import { TEST_DATABASE_URL, freshPostgresUrl } from './engine.ts';
 
 const skip = TEST_DATABASE_URL ? false : 'runs in the PostgreSQL pass (npm run test:postgres)';
 

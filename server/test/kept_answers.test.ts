@@ -8,11 +8,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import BetterSqlite3 from 'better-sqlite3';
+import Fastify from 'fastify';
+
 import { runMigrations } from '../src/db/migrate.ts';
 import { SCHEMA_MIGRATIONS } from '../src/db/open.ts';
-import { ANSWER_AREAS, HISTORY_LISTS, type AnswerArea, type HistoryList } from '../src/db/read_indexes.ts';
-import Fastify from 'fastify';
+import { ANSWER_AREAS, type AnswerArea, HISTORY_LISTS, type HistoryList } from '../src/db/read_indexes.ts';
 import { SIGNED_URL_STEP_SECONDS, signedExpiry } from '../src/domain/files.ts';
 import { SCHOOL_TEXTS } from '../src/domain/texts.ts';
 import { arabicText } from '../src/domain/texts_ar.ts';

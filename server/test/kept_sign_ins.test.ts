@@ -3,12 +3,14 @@
 // the very next request, and a header the watch cannot trust must never pass for "unchanged".
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import BetterSqlite3 from 'better-sqlite3';
+
 import { hashToken } from '../src/auth/tokens.ts';
 import { CommitWatch } from '../src/db/commit_watch.ts';
 import { TEST_ENGINE } from './engine.ts';

@@ -2,6 +2,7 @@
 // lost when a write fails or lands while new uses arrive.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { LastUses } from '../src/auth/last_uses.ts';
 
 describe('batched last uses', () => {

@@ -2,6 +2,7 @@
 // Prometheus scrape's counters follow the requests that were answered.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { METRICS_PATH } from '../src/ops/metrics.ts';
 import { ADMIN_TOKEN, DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
 

@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from '../src/app.ts';
 import type { AuthUser } from '../src/auth/guard.ts';
 import { notificationFeed, notificationFeedJson } from '../src/domain/notification_feed.ts';

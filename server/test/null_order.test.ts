@@ -2,6 +2,7 @@
 // PostgreSQL, which sort nulls at opposite ends unless told.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
 
 describe('lists with empty values in their sort column', () => {

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import BetterSqlite3 from 'better-sqlite3';
-import { SCHEMA_MIGRATIONS } from '../src/db/open.ts';
+
 import { runMigrations } from '../src/db/migrate.ts';
+import { SCHEMA_MIGRATIONS } from '../src/db/open.ts';
 import { ADMIN_TOKEN, startServer, type TestServer } from './helpers.ts';
 
 describe('paged histories: remarks, conversation messages, the child record', () => {

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import pg from 'pg';
-import { SCHEMA_MIGRATIONS, openDatabase } from '../src/db/open.ts';
+
+import { openDatabase, SCHEMA_MIGRATIONS } from '../src/db/open.ts';
 import { runPostgresMigrations } from '../src/db/postgres.ts';
-import { UntranslatableSchema, postgresStatements } from '../src/db/postgres_ddl.ts';
-import { TEST_DATABASE_URL, freshPostgresUrl } from './engine.ts';
+import { postgresStatements, UntranslatableSchema } from '../src/db/postgres_ddl.ts';
+import { freshPostgresUrl, TEST_DATABASE_URL } from './engine.ts';
 
 describe('schema statements for PostgreSQL', () => {
   const cases: { name: string; sqlite: string; postgres: string[] }[] = [

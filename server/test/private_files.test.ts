@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import { buildServer } from '../src/app.ts';
 import { FILE_KEY_FILE } from '../src/auth/secrets.ts';
 import { checkFileSignature, fileUrl } from '../src/domain/files.ts';

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { describe, it } from 'node:test';
+
 import { startServer, type TestServer } from './helpers.ts';
 
 /** A GET sent to the test server as if its address were `host` (what a phone on the LAN sends). */

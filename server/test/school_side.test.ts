@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import { buildServer } from '../src/app.ts';
 import { compareVersions } from '../src/domain/app_updates.ts';
 import { demoPackage, makePdf } from '../src/seed/assets.ts';

@@ -4,7 +4,9 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import BetterSqlite3 from 'better-sqlite3';
+
 import { hashToken } from '../src/auth/tokens.ts';
 import { startServer, temporaryDir, type TestServer } from './helpers.ts';
 

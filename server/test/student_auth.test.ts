@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
 
 const withPassword = DEMO_ACCOUNTS.student;

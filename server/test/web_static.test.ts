@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { webCacheControl } from '../src/web/cache.ts';
 import { precompressDir } from '../src/web/precompress.ts';
 import { startServer, temporaryDir, type TestServer } from './helpers.ts';

@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+
 import { buildServer } from '../src/app.ts';
 import { DEMO_ACCOUNTS } from './helpers.ts';
 

@@ -1,9 +1,9 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 
-import { beginAppStart, endAppStart, type AppStart } from '../root/app_start';
-import { ServicesProvider } from '../root/services_context';
-import { TaveloApp } from '../root/tavelo_app';
+import { type AppStart, beginAppStart, endAppStart } from '@/root/app_start';
+import { ServicesProvider } from '@/root/services_context';
+import { TaveloApp } from '@/root/tavelo_app';
 
 export default function RootLayout() {
   // Begun by the entry; when it had nothing to wait for, the first render already has the services.

@@ -1,4 +1,4 @@
-import { LanguageSelectScreen } from '../screens/welcome/language_select_screen';
+import { LanguageSelectScreen } from '@/screens/welcome/language_select_screen';
 
 export default function LanguageSelectRoute() {
   return <LanguageSelectScreen />;

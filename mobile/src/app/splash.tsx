@@ -1,4 +1,4 @@
-import { SplashView } from '../root/splash_view';
+import { SplashView } from '@/root/splash_view';
 
 export default function SplashRoute() {
   return <SplashView />;

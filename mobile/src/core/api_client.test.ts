@@ -1,10 +1,11 @@
+import { MemoryFiles } from '@/platform/files/memory';
+import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+import { apiFixture, TEST_BASE_URL } from '@/test_support/api_fixture';
+import { fakeFetch } from '@/test_support/fake_fetch';
+
 import { ApiClient, decodeBody } from './api_client';
 import { ApiException } from './api_exception';
 import { SecureStorage, StorageKeys } from './storage';
-import { MemoryKeyValueStore } from '../platform/secure_store/memory';
-import { MemoryFiles } from '../platform/files/memory';
-import { apiFixture, TEST_BASE_URL } from '../test_support/api_fixture';
-import { fakeFetch } from '../test_support/fake_fetch';
 
 const UNREACHABLE = 'server_unreachable';
 

@@ -1,7 +1,7 @@
 import { ApiException } from './api_exception';
+import type { FileReader } from './file_reader';
 import { isJsonMap, textForm } from './json';
 import type { SecureStorage } from './storage';
-import type { FileReader } from './file_reader';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 

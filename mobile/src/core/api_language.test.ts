@@ -1,7 +1,7 @@
-import { LanguageProvider } from '../i18n/language_provider';
-import { MemoryKeyValueStore } from '../platform/secure_store/memory';
-import { apiFixture } from '../test_support/api_fixture';
-import { createTestServices } from '../test_support/services';
+import { LanguageProvider } from '@/i18n/language_provider';
+import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+import { apiFixture } from '@/test_support/api_fixture';
+import { createTestServices } from '@/test_support/services';
 
 describe('the interface language on every request', () => {
   test.each<[string | null | undefined, string]>([

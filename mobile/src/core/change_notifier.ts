@@ -1,4 +1,4 @@
-import { runAsync, type AsyncOutcome, type AsyncSteps } from './async_op';
+import { type AsyncOutcome, type AsyncSteps, runAsync } from './async_op';
 
 export type Listener = () => void;
 

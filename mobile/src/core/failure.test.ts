@@ -1,5 +1,5 @@
 import { ApiException } from './api_exception';
-import { failureOf, type Failure } from './failure';
+import { type Failure, failureOf } from './failure';
 
 describe('what a failure tells the user', () => {
   const fields = new Map([

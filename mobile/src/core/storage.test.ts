@@ -1,5 +1,6 @@
+import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+
 import { SecureStorage, StorageKeys } from './storage';
-import { MemoryKeyValueStore } from '../platform/secure_store/memory';
 
 describe('SecureStorage', () => {
   test('saveSession writes token, role, then account', async () => {

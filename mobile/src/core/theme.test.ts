@@ -9,17 +9,17 @@ jest.mock('react-native-paper', () => ({
 }));
 import {
   AppTheme,
-  THEME_TRANSITION_MS,
-  Tokens,
+  type AppThemeType,
+  type AppTokens,
   blend,
   calendarTheme,
   contrastRatio,
   darken,
   readableOn,
+  THEME_TRANSITION_MS,
   themeForMode,
+  Tokens,
   withOpacity,
-  type AppThemeType,
-  type AppTokens,
 } from './theme';
 
 const get = (t: AppThemeType, path: string): unknown =>

@@ -1,7 +1,7 @@
 import { act, render, renderHook } from '@testing-library/react-native';
 import { StrictMode, useEffect } from 'react';
 
-import { useAsyncGuard, type AsyncGuard } from './use_async_guard';
+import { type AsyncGuard, useAsyncGuard } from './use_async_guard';
 
 /** A deferred answer, settled by the test after whatever it has done to the view. */
 function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {

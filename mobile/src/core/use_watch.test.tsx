@@ -1,5 +1,5 @@
-import React from 'react';
 import { act, render } from '@testing-library/react-native';
+import React from 'react';
 
 import { ChangeNotifier } from './change_notifier';
 import { useWatch } from './use_watch';

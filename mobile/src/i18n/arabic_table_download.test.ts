@@ -1,6 +1,6 @@
 // The browser build downloads the Arabic table on demand; these run the language holder over that
 // variant of the table module.
-import { MemoryKeyValueStore } from '../platform/secure_store/memory';
+import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
 
 type Loaded = {
   LanguageProvider: typeof import('./language_provider').LanguageProvider;

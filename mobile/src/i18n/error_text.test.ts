@@ -1,4 +1,5 @@
-import { ERROR_CODES, type ErrorCode } from '../core/failure';
+import { ERROR_CODES, type ErrorCode } from '@/core/failure';
+
 import ar from './ar.json';
 import { ERROR_TEXT_KEYS, errorText } from './error_text';
 import fr from './fr.json';

@@ -1,4 +1,5 @@
-import type { ErrorCode, Failure } from '../core/failure';
+import type { ErrorCode, Failure } from '@/core/failure';
+
 import type { TranslationKey, TranslationParams } from './language_provider';
 
 /**

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext } from 'react';
 
-import { useWatch } from '../core/use_watch';
+import { useWatch } from '@/core/use_watch';
+
 import { LanguageProvider, translateIn, type TranslationKey, type TranslationParams } from './language_provider';
 
 export {

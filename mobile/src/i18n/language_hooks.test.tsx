@@ -1,12 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AppServices } from '../root/app_services';
-import { ServicesProvider } from '../root/services_context';
-import { createTestServices } from '../test_support/services';
-import { MemoryKeyValueStore } from '../platform/secure_store/memory';
-import { applyDocumentLanguage, useDocumentDirection, writingDirection, type DocumentRoot } from './direction';
-import { LanguageProvider, useLanguage, useTr, type Translate } from './index';
+import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+import type { AppServices } from '@/root/app_services';
+import { ServicesProvider } from '@/root/services_context';
+import { createTestServices } from '@/test_support/services';
+
+import { applyDocumentLanguage, type DocumentRoot, useDocumentDirection, writingDirection } from './direction';
+import { LanguageProvider, type Translate, useLanguage, useTr } from './index';
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 

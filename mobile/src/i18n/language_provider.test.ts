@@ -1,5 +1,6 @@
-import type { KeyValueStore } from '../core/storage';
-import { MemoryKeyValueStore } from '../platform/secure_store/memory';
+import type { KeyValueStore } from '@/core/storage';
+import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+
 import { LanguageProvider, translateIn } from './language_provider';
 
 /** Lets pending promise callbacks (the store read started by the constructor) run. */

@@ -1,5 +1,6 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import { StorageKeys, type KeyValueStore } from '../core/storage';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { type KeyValueStore, StorageKeys } from '@/core/storage';
+
 import { arabicTable, loadArabicTable } from './arabic_table';
 import fr from './fr.json';
 

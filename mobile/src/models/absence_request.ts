@@ -1,4 +1,4 @@
-import { readInt, readOptText, readText, type JsonMap } from '../core/json';
+import { type JsonMap, readInt, readOptText, readText } from '@/core/json';
 
 /** One absence announced in advance by a parent, and the school's decision on it. */
 export class AbsenceRequest {

@@ -1,13 +1,14 @@
 import {
   describeValue,
   isJsonMap,
+  type JsonMap,
   readObjectList,
   readOptText,
   readStrictInt,
   readText,
   readTrue,
-  type JsonMap,
-} from '../core/json';
+} from '@/core/json';
+
 import { NotificationAttachment } from './notification_attachment';
 
 /** Notification types whose screens use the badge layout. */

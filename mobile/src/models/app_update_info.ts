@@ -1,5 +1,5 @@
-import { isJsonMap, readOptText, readTrue, type JsonMap } from '../core/json';
-import { parseDecimalInt } from '../core/numbers';
+import { isJsonMap, type JsonMap, readOptText, readTrue } from '@/core/json';
+import { parseDecimalInt } from '@/core/numbers';
 
 /** A JSON integer, or a text holding a decimal integer; fractions and other values are undefined. */
 function readOptWholeNumber(m: JsonMap, key: string): number | undefined {

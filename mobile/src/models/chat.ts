@@ -1,4 +1,4 @@
-import { intForm, readText, textForm, type JsonMap } from '../core/json';
+import { intForm, type JsonMap, readText, textForm } from '@/core/json';
 
 /** Name the school shows for its administration when a conversation names nobody else. */
 const ADMINISTRATION_NAME = 'La Direction';

@@ -1,14 +1,14 @@
 import fc from 'fast-check';
 
+import { AbsenceRequest } from './absence_request';
 import { AppNotification } from './app_notification';
 import { AppUpdateInfo } from './app_update_info';
-import { AbsenceRequest } from './absence_request';
 import { ChatMessageItem, ChatSessionItem, ChatStudent, ChatTarget } from './chat';
 import { HomeworkLiaisonItem } from './homework_liaison';
 import { NotificationAttachment } from './notification_attachment';
 import {
-  aiConversationDetailFromJson,
   AiChatMessage,
+  aiConversationDetailFromJson,
   AssistantFormatError,
   ParentAssistantStatus,
 } from './parent_assistant';

@@ -1,4 +1,5 @@
-import { describeValue, readOptText, readStrictInt, readText, type JsonMap } from '../core/json';
+import { describeValue, type JsonMap, readOptText, readStrictInt, readText } from '@/core/json';
+
 import { NotificationAttachment } from './notification_attachment';
 
 function readStrictBool(m: JsonMap, key: string): boolean {

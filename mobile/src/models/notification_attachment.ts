@@ -1,4 +1,4 @@
-import { isJsonMap, readOptText, type JsonMap } from '../core/json';
+import { isJsonMap, type JsonMap, readOptText } from '@/core/json';
 
 const IMAGE_EXTENSIONS: ReadonlySet<string> = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif']);
 

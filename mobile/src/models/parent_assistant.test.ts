@@ -2,8 +2,8 @@ import fc from 'fast-check';
 
 import {
   AiChatMessage,
-  AiConversationSummary,
   aiConversationDetailFromJson,
+  AiConversationSummary,
   aiMessageAnswerFromJson,
   AssistantFormatError,
   ParentAssistantLegal,

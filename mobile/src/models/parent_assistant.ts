@@ -1,4 +1,4 @@
-import { isJsonMap, readObjectList, readOptText, readText, readTrue, textForm, type JsonMap } from '../core/json';
+import { isJsonMap, type JsonMap, readObjectList, readOptText, readText, readTrue, textForm } from '@/core/json';
 
 /**
  * Raised when an assistant answer lacks the structure the application relies on (a record that

@@ -1,4 +1,4 @@
-import { isJsonMap, readOptText, readStrictInt, readText, type JsonMap } from '../core/json';
+import { isJsonMap, type JsonMap, readOptText, readStrictInt, readText } from '@/core/json';
 
 /**
  * A remark ("commentaire") a parent wrote to the school about one child, with the school's

@@ -1,4 +1,4 @@
-import { isJsonMap, readOptText, readStrictInt, readText, textForm, type JsonMap } from '../core/json';
+import { isJsonMap, type JsonMap, readOptText, readStrictInt, readText, textForm } from '@/core/json';
 
 function own(m: JsonMap, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(m, key) ? m[key] : undefined;

@@ -1,5 +1,5 @@
-import { schoolContactEmail, siteUrl } from '../core/config';
-import { isJsonMap, readOptText, readText, type JsonMap } from '../core/json';
+import { schoolContactEmail, siteUrl } from '@/core/config';
+import { isJsonMap, type JsonMap, readOptText, readText } from '@/core/json';
 
 const DEFAULT_NAME = 'École Tavelo';
 

@@ -1,5 +1,6 @@
 import {
   isJsonMap,
+  type JsonMap,
   objectList,
   readInt,
   readOptInt,
@@ -7,8 +8,7 @@ import {
   readStrictInt,
   readText,
   readTrue,
-  type JsonMap,
-} from '../core/json';
+} from '@/core/json';
 
 function objectAt(m: JsonMap, key: string): JsonMap {
   const v = Object.prototype.hasOwnProperty.call(m, key) ? m[key] : undefined;

@@ -1,5 +1,5 @@
-import { isJsonMap, objectList, readOptText, readText, textForm, type JsonMap } from '../core/json';
-import { parseDecimalInt } from '../core/numbers';
+import { isJsonMap, type JsonMap, objectList, readOptText, readText, textForm } from '@/core/json';
+import { parseDecimalInt } from '@/core/numbers';
 
 /** Raised when an answer that should hold a student record does not. */
 export class FormatError extends Error {

@@ -1,4 +1,5 @@
-import { isJsonMap, readOptText, readStrictInt, readText, readTrue, type JsonMap } from '../core/json';
+import { isJsonMap, type JsonMap, readOptText, readStrictInt, readText, readTrue } from '@/core/json';
+
 import { Student } from './student';
 
 function hasKey(m: JsonMap, key: string): boolean {

@@ -1,8 +1,9 @@
-import { apiFixture } from '../test_support/api_fixture';
-import type { FakeRoutes } from '../test_support/fake_fetch';
-import { AbsencesService } from '../services/absence_service';
+import { AbsencesService } from '@/services/absence_service';
+import { apiFixture } from '@/test_support/api_fixture';
+import { shownText } from '@/test_support/failure_text';
+import type { FakeRoutes } from '@/test_support/fake_fetch';
+
 import { AbsencesProvider } from './absences_provider';
-import { shownText } from '../test_support/failure_text';
 
 function setup(routes: FakeRoutes) {
   const fx = apiFixture(routes, { token: 'tok' });

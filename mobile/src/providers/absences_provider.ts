@@ -1,8 +1,8 @@
-import { ApiException } from '../core/api_exception';
-import { ChangeNotifier } from '../core/change_notifier';
-import type { Failure } from '../core/failure';
-import type { AbsenceRequest } from '../models/absence_request';
-import type { AbsencesService, NewAbsenceRequest } from '../services/absence_service';
+import { ApiException } from '@/core/api_exception';
+import { ChangeNotifier } from '@/core/change_notifier';
+import type { Failure } from '@/core/failure';
+import type { AbsenceRequest } from '@/models/absence_request';
+import type { AbsencesService, NewAbsenceRequest } from '@/services/absence_service';
 
 /** What the server said when it refused the request (4xx), else nothing. */
 function refusal(e: unknown): Failure | undefined {

@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import { failureOf, type Failure } from '../core/failure';
-import type { Translate } from '../i18n';
-import type { AppUpdateInfo } from '../models/app_update_info';
-import type { AppUpdateService } from '../services/app_update_service';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { type Failure, failureOf } from '@/core/failure';
+import type { Translate } from '@/i18n';
+import type { AppUpdateInfo } from '@/models/app_update_info';
+import type { AppUpdateService } from '@/services/app_update_service';
 
 /**
  * What the prompt needs from the screen that asks: whether it is still shown, and how to tell

@@ -1,10 +1,11 @@
-import { StorageKeys } from '../core/storage';
-import { User } from '../models/user';
-import { AuthService } from '../services/auth_service';
-import { apiFixture } from '../test_support/api_fixture';
-import type { FakeAnswer, FakeRoutes } from '../test_support/fake_fetch';
+import { StorageKeys } from '@/core/storage';
+import { User } from '@/models/user';
+import { AuthService } from '@/services/auth_service';
+import { apiFixture } from '@/test_support/api_fixture';
+import { shownText } from '@/test_support/failure_text';
+import type { FakeAnswer, FakeRoutes } from '@/test_support/fake_fetch';
+
 import { AuthProvider } from './auth_provider';
-import { shownText } from '../test_support/failure_text';
 
 const parentJson = {
   id: 1,

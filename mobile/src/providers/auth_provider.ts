@@ -1,9 +1,9 @@
-import { ApiException } from '../core/api_exception';
-import type { AsyncSteps } from '../core/async_op';
-import { ChangeNotifier } from '../core/change_notifier';
-import type { Failure } from '../core/failure';
-import type { StudentVerifyResult, User } from '../models/user';
-import type { AuthService } from '../services/auth_service';
+import { ApiException } from '@/core/api_exception';
+import type { AsyncSteps } from '@/core/async_op';
+import { ChangeNotifier } from '@/core/change_notifier';
+import type { Failure } from '@/core/failure';
+import type { StudentVerifyResult, User } from '@/models/user';
+import type { AuthService } from '@/services/auth_service';
 
 export type AuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';
 

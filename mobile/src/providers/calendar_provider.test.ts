@@ -1,12 +1,13 @@
-import { AppNotification } from '../models/app_notification';
-import { HomeworkLiaisonItem } from '../models/homework_liaison';
+import { AppNotification } from '@/models/app_notification';
+import { HomeworkLiaisonItem } from '@/models/homework_liaison';
+
 import {
   buildCalendarEvents,
   CalendarProvider,
+  type CalendarSources,
   datesFromNotification,
   kindFromNotification,
   parseCalendarDate,
-  type CalendarSources,
 } from './calendar_provider';
 
 const ymd = (d: Date | undefined) =>

@@ -1,11 +1,11 @@
 import { isValid, parseISO } from 'date-fns';
 
-import { ChangeNotifier } from '../core/change_notifier';
-import { isJsonMap, textForm, type JsonMap } from '../core/json';
-import { CalendarEvent, startOfLocalDay, type CalendarEventKind } from '../models/calendar_event';
-import type { AppNotification } from '../models/app_notification';
-import type { HomeworkLiaisonItem } from '../models/homework_liaison';
-import { Paths, childPath, notificationPath } from '../router/paths';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { isJsonMap, type JsonMap, textForm } from '@/core/json';
+import type { AppNotification } from '@/models/app_notification';
+import { CalendarEvent, type CalendarEventKind, startOfLocalDay } from '@/models/calendar_event';
+import type { HomeworkLiaisonItem } from '@/models/homework_liaison';
+import { childPath, notificationPath, Paths } from '@/router/paths';
 
 /** Day first, any of / . - between the parts (not necessarily the same twice). */
 const FR_DATE = /\b(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})\b/;

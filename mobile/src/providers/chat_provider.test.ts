@@ -1,8 +1,9 @@
-import { ApiException } from '../core/api_exception';
-import { ChatMessageItem, ChatSessionItem, ChatStudent, ChatTarget } from '../models/chat';
-import type { ChatService } from '../services/chat_service';
+import { ApiException } from '@/core/api_exception';
+import { ChatMessageItem, ChatSessionItem, ChatStudent, ChatTarget } from '@/models/chat';
+import type { ChatService } from '@/services/chat_service';
+import { shownText } from '@/test_support/failure_text';
+
 import { ChatProvider } from './chat_provider';
-import { shownText } from '../test_support/failure_text';
 
 const session = (id: number, subject = `s${id}`) => ChatSessionItem.fromJson({ id, subject });
 const message = (text: string, isMe = false) => ChatMessageItem.fromJson({ message: text, is_me: isMe });

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import type { Failure } from '../core/failure';
-import type { ChatMessageItem, ChatSessionItem } from '../models/chat';
-import type { ChatService, ChatTargetsAndStudents } from '../services/chat_service';
+import { ChangeNotifier } from '@/core/change_notifier';
+import type { Failure } from '@/core/failure';
+import type { ChatMessageItem, ChatSessionItem } from '@/models/chat';
+import type { ChatService, ChatTargetsAndStudents } from '@/services/chat_service';
 
 // Conversations always speak in their own fixed texts, whatever the server answered.
 const CHATS_LOAD_FAILED: Failure = { code: 'chats_load_failed' };

@@ -1,9 +1,10 @@
-import { MemoryAvatarFiles } from '../platform/avatar_files/memory';
-import { ChildrenService } from '../services/children_service';
-import { apiFixture } from '../test_support/api_fixture';
-import type { FakeRoutes } from '../test_support/fake_fetch';
+import { MemoryAvatarFiles } from '@/platform/avatar_files/memory';
+import { ChildrenService } from '@/services/children_service';
+import { apiFixture } from '@/test_support/api_fixture';
+import { shownText } from '@/test_support/failure_text';
+import type { FakeRoutes } from '@/test_support/fake_fetch';
+
 import { ChildrenProvider } from './children_provider';
-import { shownText } from '../test_support/failure_text';
 
 const ALI = { id: 1, full_name: 'Ali', photo_url: 'https://school.test/p/1.jpg' };
 const SARA = { id: 2, full_name: 'Sara' };

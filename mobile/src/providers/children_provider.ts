@@ -1,9 +1,9 @@
-import type { AsyncSteps } from '../core/async_op';
-import { ChangeNotifier } from '../core/change_notifier';
-import { failureOf, type ErrorCode, type Failure } from '../core/failure';
-import type { Student } from '../models/student';
-import { LOCAL_PHOTO_PREFIX, localAvatarPath, type AvatarFiles } from '../platform/avatar_files/types';
-import type { ChildrenService } from '../services/children_service';
+import type { AsyncSteps } from '@/core/async_op';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { type ErrorCode, type Failure, failureOf } from '@/core/failure';
+import type { Student } from '@/models/student';
+import { type AvatarFiles, LOCAL_PHOTO_PREFIX, localAvatarPath } from '@/platform/avatar_files/types';
+import type { ChildrenService } from '@/services/children_service';
 
 /**
  * A parent's linked children, shared by every parent screen. Each change puts a new list in

@@ -1,6 +1,7 @@
-import { apiFixture } from '../test_support/api_fixture';
-import type { FakeHandler, FakeRoutes } from '../test_support/fake_fetch';
-import { HomeworkLiaisonService } from '../services/homework_liaison_service';
+import { HomeworkLiaisonService } from '@/services/homework_liaison_service';
+import { apiFixture } from '@/test_support/api_fixture';
+import type { FakeHandler, FakeRoutes } from '@/test_support/fake_fetch';
+
 import { HomeworkLiaisonProvider } from './homework_liaison_provider';
 
 const lists = {

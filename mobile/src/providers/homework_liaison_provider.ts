@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import type { HomeworkLiaisonItem } from '../models/homework_liaison';
-import type { HomeworkLiaisonService } from '../services/homework_liaison_service';
+import { ChangeNotifier } from '@/core/change_notifier';
+import type { HomeworkLiaisonItem } from '@/models/homework_liaison';
+import type { HomeworkLiaisonService } from '@/services/homework_liaison_service';
 
 /** A signature on its way to the server, named by what identifies the entry. */
 function signingKey(type: string, id: number, studentId: number): string {

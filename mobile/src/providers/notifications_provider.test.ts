@@ -1,9 +1,10 @@
-import { ApiException } from '../core/api_exception';
-import { translateIn, type LanguageCode } from '../i18n/language_provider';
-import { AppNotification } from '../models/app_notification';
-import { MemoryDeviceNotifications } from '../platform/device_notifications/memory';
-import { LocalNotificationService } from '../services/local_notification_service';
-import type { NotificationsService } from '../services/notifications_service';
+import { ApiException } from '@/core/api_exception';
+import { type LanguageCode, translateIn } from '@/i18n/language_provider';
+import { AppNotification } from '@/models/app_notification';
+import { MemoryDeviceNotifications } from '@/platform/device_notifications/memory';
+import { LocalNotificationService } from '@/services/local_notification_service';
+import type { NotificationsService } from '@/services/notifications_service';
+
 import { NotificationsProvider, POLL_INTERVAL_MS } from './notifications_provider';
 
 const LOAD_LIST_FAILED = { code: 'notifications_load_failed' };

@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import { failureOf, type Failure } from '../core/failure';
-import type { AppNotification } from '../models/app_notification';
-import type { LocalNotificationService } from '../services/local_notification_service';
-import type { NotificationsService } from '../services/notifications_service';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { type Failure, failureOf } from '@/core/failure';
+import type { AppNotification } from '@/models/app_notification';
+import type { LocalNotificationService } from '@/services/local_notification_service';
+import type { NotificationsService } from '@/services/notifications_service';
 
 export const POLL_INTERVAL_MS = 20_000;
 /** A refresh raises at most this many device notifications; the badge still counts them all. */

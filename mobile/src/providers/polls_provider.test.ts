@@ -1,5 +1,6 @@
-import { PollItem } from '../models/poll';
-import type { PollsService } from '../services/polls_service';
+import { PollItem } from '@/models/poll';
+import type { PollsService } from '@/services/polls_service';
+
 import { PollsProvider } from './polls_provider';
 
 const poll = (id: number, hasVoted = false) => PollItem.fromJson({ id, options: ['Oui', 'Non'], has_voted: hasVoted });

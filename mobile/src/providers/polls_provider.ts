@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import type { PollItem } from '../models/poll';
-import type { PollsService } from '../services/polls_service';
+import { ChangeNotifier } from '@/core/change_notifier';
+import type { PollItem } from '@/models/poll';
+import type { PollsService } from '@/services/polls_service';
 
 /**
  * The parent's polls (the same for every child). Failures are never kept as text: a failed load

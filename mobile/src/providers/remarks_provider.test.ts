@@ -1,8 +1,9 @@
-import { ApiException } from '../core/api_exception';
-import { ParentRemark } from '../models/parent_remark';
-import type { RemarksService } from '../services/remarks_service';
+import { ApiException } from '@/core/api_exception';
+import { ParentRemark } from '@/models/parent_remark';
+import type { RemarksService } from '@/services/remarks_service';
+import { shownText } from '@/test_support/failure_text';
+
 import { RemarksProvider } from './remarks_provider';
-import { shownText } from '../test_support/failure_text';
 
 const remark = (id: number, message: string) => ParentRemark.fromJson({ id, message, status: 'pending' });
 

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import { failureOf, type Failure } from '../core/failure';
-import type { ParentRemark } from '../models/parent_remark';
-import type { RemarksService } from '../services/remarks_service';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { type Failure, failureOf } from '@/core/failure';
+import type { ParentRemark } from '@/models/parent_remark';
+import type { RemarksService } from '@/services/remarks_service';
 
 /**
  * Every remark of the parent, for all his children: each child's tab filters this one list, so

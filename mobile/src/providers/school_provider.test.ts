@@ -1,6 +1,7 @@
-import { SchoolInfo } from '../models/school_info';
-import { SchoolService } from '../services/school_service';
-import { apiFixture } from '../test_support/api_fixture';
+import { SchoolInfo } from '@/models/school_info';
+import { SchoolService } from '@/services/school_service';
+import { apiFixture } from '@/test_support/api_fixture';
+
 import { SchoolProvider } from './school_provider';
 
 describe('SchoolProvider', () => {

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import { SchoolInfo } from '../models/school_info';
-import type { SchoolService } from '../services/school_service';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { SchoolInfo } from '@/models/school_info';
+import type { SchoolService } from '@/services/school_service';
 
 /** The school information shown on the school and legal pages; starts with the built-in values. */
 export class SchoolProvider extends ChangeNotifier {

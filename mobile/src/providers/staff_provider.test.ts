@@ -1,4 +1,4 @@
-import { chatItem, remarkItem, staffServices } from '../screens/staff/test_fixtures';
+import { chatItem, remarkItem, staffServices } from '@/screens/staff/test_fixtures';
 
 function setup() {
   const { school, services } = staffServices();

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import { failureOf, type Failure } from '../core/failure';
-import type { InboxItem, StaffChatMessage, StaffMember } from '../models/staff';
-import type { InboxFilters, RemarkStatus, StaffService } from '../services/staff_service';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { type Failure, failureOf } from '@/core/failure';
+import type { InboxItem, StaffChatMessage, StaffMember } from '@/models/staff';
+import type { InboxFilters, RemarkStatus, StaffService } from '@/services/staff_service';
 
 /** The inbox's narrowing chips: everything, open or closed conversations, what awaits an answer. */
 export type InboxView = 'all' | 'open' | 'closed' | 'unanswered';

@@ -1,6 +1,7 @@
-import type { KeyValueStore } from '../core/storage';
-import { MemoryKeyValueStore } from '../platform/secure_store/memory';
-import { ThemeProvider, storedThemeMode, themeModeFromStored, type ThemeMode } from './theme_provider';
+import type { KeyValueStore } from '@/core/storage';
+import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+
+import { storedThemeMode, type ThemeMode, themeModeFromStored, ThemeProvider } from './theme_provider';
 
 function watch(p: ThemeProvider) {
   const seen: ThemeMode[] = [];

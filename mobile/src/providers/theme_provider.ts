@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../core/change_notifier';
-import { StorageKeys, type KeyValueStore } from '../core/storage';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { type KeyValueStore, StorageKeys } from '@/core/storage';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

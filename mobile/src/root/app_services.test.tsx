@@ -1,12 +1,13 @@
 import { render, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { MemoryFileOpener } from '../platform/file_opener/memory';
-import { MemoryImagePicker } from '../platform/image_picker/memory';
-import { SchoolProvider } from '../providers/school_provider';
-import type { SchoolService } from '../services/school_service';
-import { createTestServices } from '../test_support/services';
-import { fakeFetch } from '../test_support/fake_fetch';
+import { MemoryFileOpener } from '@/platform/file_opener/memory';
+import { MemoryImagePicker } from '@/platform/image_picker/memory';
+import { SchoolProvider } from '@/providers/school_provider';
+import type { SchoolService } from '@/services/school_service';
+import { fakeFetch } from '@/test_support/fake_fetch';
+import { createTestServices } from '@/test_support/services';
+
 import { ServicesProvider, useServices } from './services_context';
 
 describe('lazy members', () => {

@@ -1,4 +1,5 @@
-import { startApp } from '../main';
+import { startApp } from '@/main';
+
 import type { AppServices } from './app_services';
 import { devicePlatform } from './device_platform';
 

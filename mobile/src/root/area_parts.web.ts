@@ -2,8 +2,8 @@
 // with the screens' code (root/screen_bundles), so the language screen does not download them.
 // Every screen that reads such a member is in that code, which hands them over here as it
 // arrives; until then nothing can ask for them, and a read anyway is a mistake that throws.
-import type { AreaFactories, LazyFactories, StaffFactories } from './service_types';
 import type { AreaPlatform } from './area_platform';
+import type { AreaFactories, LazyFactories, StaffFactories } from './service_types';
 
 export interface AreaParts {
   readonly factories: AreaFactories;

@@ -1,30 +1,31 @@
 // The classes behind the application's lazy members. On the web they come with the screens'
 // code (see area_parts.web.ts): none of them is needed to draw the language screen.
-import { createGoogleSignInClient } from '../platform/google_sign_in';
-import { AbsencesProvider } from '../providers/absences_provider';
-import { AppUpdatePrompt } from '../providers/app_update_prompt';
-import { CalendarProvider } from '../providers/calendar_provider';
-import { ChatProvider } from '../providers/chat_provider';
-import { ChildrenProvider } from '../providers/children_provider';
-import { HomeworkLiaisonProvider } from '../providers/homework_liaison_provider';
-import { PollsProvider } from '../providers/polls_provider';
-import { RemarksProvider } from '../providers/remarks_provider';
-import { SchoolProvider } from '../providers/school_provider';
-import { AbsencesService } from '../services/absence_service';
-import { AppUpdateService } from '../services/app_update_service';
-import { AttachmentDownloadService } from '../services/attachment_download_service';
-import { ChatService } from '../services/chat_service';
-import { ChildrenService } from '../services/children_service';
-import { GoogleAuthService } from '../services/google_sign_in_service';
-import { HomeworkLiaisonService } from '../services/homework_liaison_service';
-import { ParentAssistantService } from '../services/parent_assistant_service';
-import { PollsService } from '../services/polls_service';
-import { PublicAnnouncementsService } from '../services/public_announcements_service';
-import { RemarksService } from '../services/remarks_service';
-import { SchoolService } from '../services/school_service';
-import { StudentProfileService } from '../services/student_profile_service';
-import { BadgeApplausePlayer } from '../widgets/animated_student_badge/badge_applause_player';
-import { ScreenNotificationCard } from '../widgets/screen_notification_card/screen_notification_card';
+import { createGoogleSignInClient } from '@/platform/google_sign_in';
+import { AbsencesProvider } from '@/providers/absences_provider';
+import { AppUpdatePrompt } from '@/providers/app_update_prompt';
+import { CalendarProvider } from '@/providers/calendar_provider';
+import { ChatProvider } from '@/providers/chat_provider';
+import { ChildrenProvider } from '@/providers/children_provider';
+import { HomeworkLiaisonProvider } from '@/providers/homework_liaison_provider';
+import { PollsProvider } from '@/providers/polls_provider';
+import { RemarksProvider } from '@/providers/remarks_provider';
+import { SchoolProvider } from '@/providers/school_provider';
+import { AbsencesService } from '@/services/absence_service';
+import { AppUpdateService } from '@/services/app_update_service';
+import { AttachmentDownloadService } from '@/services/attachment_download_service';
+import { ChatService } from '@/services/chat_service';
+import { ChildrenService } from '@/services/children_service';
+import { GoogleAuthService } from '@/services/google_sign_in_service';
+import { HomeworkLiaisonService } from '@/services/homework_liaison_service';
+import { ParentAssistantService } from '@/services/parent_assistant_service';
+import { PollsService } from '@/services/polls_service';
+import { PublicAnnouncementsService } from '@/services/public_announcements_service';
+import { RemarksService } from '@/services/remarks_service';
+import { SchoolService } from '@/services/school_service';
+import { StudentProfileService } from '@/services/student_profile_service';
+import { BadgeApplausePlayer } from '@/widgets/animated_student_badge/badge_applause_player';
+import { ScreenNotificationCard } from '@/widgets/screen_notification_card/screen_notification_card';
+
 import type { AreaFactories } from './service_types';
 
 /** How each lazy member is made; one client for every service, one service per holder. */

@@ -1,4 +1,4 @@
-import { openFirstRoute, type FirstRouteEnv } from './first_route.web';
+import { type FirstRouteEnv, openFirstRoute } from './first_route.web';
 
 function browser(pathname: string, stored: Record<string, string> = {}) {
   const moves: string[] = [];

@@ -1,6 +1,6 @@
-import { webSlotPrefix } from '../platform/secure_store';
-import { StorageKeys } from '../core/storage';
-import { redirect } from '../router/redirect';
+import { StorageKeys } from '@/core/storage';
+import { webSlotPrefix } from '@/platform/secure_store';
+import { redirect } from '@/router/redirect';
 
 export interface FirstRouteEnv {
   localStorage: Pick<Storage, 'getItem'>;

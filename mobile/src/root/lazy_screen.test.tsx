@@ -1,9 +1,10 @@
-import { Component, type ReactNode } from 'react';
-import { Text } from 'react-native';
 import { router, Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Component, type ReactNode } from 'react';
+import { Text } from 'react-native';
 
-import { createTestServices, renderWithApp } from '../test_support/services';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { lazyScreen, preloadScreens, type ScreenBundle } from './lazy_screen';
 import { RedirectGuard } from './redirect_guard';
 import { ServicesProvider } from './services_context';

@@ -1,7 +1,8 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../core/theme';
+import { useAppTheme } from '@/core/theme';
+
 import { useLeaving } from './redirect_guard';
 
 /**

@@ -1,9 +1,11 @@
 import { router, useGlobalSearchParams, usePathname } from 'expo-router';
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useWatch } from '../core/use_watch';
-import { useAppTheme } from '../core/theme';
-import { MAX_REDIRECTS, redirect } from '../router/redirect';
+
+import { useAppTheme } from '@/core/theme';
+import { useWatch } from '@/core/use_watch';
+import { MAX_REDIRECTS, redirect } from '@/router/redirect';
+
 import { useServices } from '../root/services_context';
 
 function queryString(params: Record<string, string | string[] | undefined>): string {

@@ -4,6 +4,7 @@
 // end at once. Otherwise this is the router's entry for a production build: its runtime first
 // (it loads the later bundles), then its root component, registered as the application.
 import '@expo/metro-runtime';
+
 import { registerRootComponent } from 'expo';
 import { App } from 'expo-router/build/qualified-entry';
 

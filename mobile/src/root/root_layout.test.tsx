@@ -6,7 +6,7 @@ import type { AppServices } from './app_services';
 // The root layout as the router draws it, with the start-up and the frame replaced: what is
 // checked is when the frame is drawn and what happens to the start-up's services.
 const mockStartApp = jest.fn<Promise<AppServices>, []>();
-jest.mock('../main', () => ({ startApp: () => mockStartApp() }));
+jest.mock('@/main', () => ({ startApp: () => mockStartApp() }));
 jest.mock('./device_platform', () => ({ devicePlatform: () => ({}) }));
 jest.mock('./tavelo_app', () => ({
   TaveloApp: () => {
@@ -17,7 +17,7 @@ jest.mock('./tavelo_app', () => ({
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(() => Promise.resolve()) }));
 
 // Loaded after the mocks, as the router loads it.
-const RootLayout = jest.requireActual('../app/_layout').default as () => React.JSX.Element | null;
+const RootLayout = jest.requireActual('@/app/_layout').default as () => React.JSX.Element | null;
 const { beginAppStart, endAppStart } = jest.requireActual('./app_start') as typeof import('./app_start');
 
 const fakeServices = () => ({ dispose: jest.fn() }) as unknown as AppServices & { dispose: jest.Mock };

@@ -1,6 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
-import { LanguageContext } from '../i18n';
+import { LanguageContext } from '@/i18n';
+
 import type { AppServices } from './app_services';
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { Tokens } from '../core/theme';
-import { useTr } from '../i18n';
-import { BrandedBackground, LogoCard } from '../widgets/branded';
+
+import { Tokens } from '@/core/theme';
+import { useTr } from '@/i18n';
+import { BrandedBackground, LogoCard } from '@/widgets/branded';
 
 /** Shown while the session is still being checked; start-up normally finishes that before any frame. */
 export function SplashView() {

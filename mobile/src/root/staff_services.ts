@@ -1,7 +1,8 @@
 // The classes behind the staff space's members. On the web they come with the staff screens'
 // code (see area_parts.web.ts), so the families' screens never download them.
-import { StaffProvider } from '../providers/staff_provider';
-import { StaffService } from '../services/staff_service';
+import { StaffProvider } from '@/providers/staff_provider';
+import { StaffService } from '@/services/staff_service';
+
 import type { StaffFactories } from './service_types';
 
 export const staffFactories: StaffFactories = {

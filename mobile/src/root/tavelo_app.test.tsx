@@ -1,8 +1,9 @@
-import { Animated, Text } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Animated, Text } from 'react-native';
 
-import { storedThemeMode } from '../providers/theme_provider';
-import { createTestServices, memoryPlatform } from '../test_support/services';
+import { storedThemeMode } from '@/providers/theme_provider';
+import { createTestServices, memoryPlatform } from '@/test_support/services';
+
 import { ServicesProvider } from './services_context';
 import { TaveloApp } from './tavelo_app';
 

@@ -2,16 +2,18 @@ import { Stack } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { useWatch } from '../core/use_watch';
-import { AppTheme, THEME_TRANSITION_MS } from '../core/theme';
-import { rootDirectionProps, useDocumentDirection, writingDirection } from '../i18n/direction';
-import { preloadTables } from '../i18n/language_provider';
-import { NoticeHost, preloadNoticeBar } from '../widgets/notice';
-import { PAPER_SETTINGS } from '../widgets/icon';
+
+import { AppTheme, THEME_TRANSITION_MS } from '@/core/theme';
+import { useWatch } from '@/core/use_watch';
+import { rootDirectionProps, useDocumentDirection, writingDirection } from '@/i18n/direction';
+import { preloadTables } from '@/i18n/language_provider';
+import { PAPER_SETTINGS } from '@/widgets/icon';
+import { NoticeHost, preloadNoticeBar } from '@/widgets/notice';
+
+import { useServices } from '../root/services_context';
 import { preloadScreens } from './lazy_screen';
 import { RedirectGuard } from './redirect_guard';
 import { appScreens } from './screen_bundles';
-import { useServices } from '../root/services_context';
 
 /**
  * The application frame: theme, language and layout direction, the notice host and the router.

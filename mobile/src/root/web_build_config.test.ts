@@ -310,7 +310,7 @@ describe('Paper’s colour library on the web', () => {
       (color, c) => String(color(c).isLight()),
       (color, c) => color(c).rgb().string(),
     ];
-    const { Tokens } = jest.requireActual('../core/theme');
+    const { Tokens } = jest.requireActual('@/core/theme');
     const colours = [
       '#6750A4',
       'rgb(103, 80, 164)',

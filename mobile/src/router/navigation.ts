@@ -1,5 +1,5 @@
+import { type Href, type ImperativeRouter, useRouter } from 'expo-router';
 import { useMemo } from 'react';
-import { useRouter, type Href, type ImperativeRouter } from 'expo-router';
 
 export interface Navigation {
   /** Shows `path` in place of the whole stack: back does not return to what was there. */

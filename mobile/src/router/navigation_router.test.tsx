@@ -1,6 +1,7 @@
-import { Text } from 'react-native';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { useNavigation, type Navigation } from './navigation';
+import { Text } from 'react-native';
+
+import { type Navigation, useNavigation } from './navigation';
 
 describe('useNavigation over the real router', () => {
   let nav: Navigation | undefined;

@@ -1,12 +1,12 @@
-import { ROUTE_PATTERNS, matchRoute } from './paths';
+import { matchRoute, ROUTE_PATTERNS } from './paths';
 import {
-  MAX_REDIRECTS,
   isEntryPage,
   isPublicPage,
+  MAX_REDIRECTS,
   redirect,
-  resolveRedirects,
   type RedirectInput,
   type RedirectUser,
+  resolveRedirects,
 } from './redirect';
 
 const parent: RedirectUser = { role: 'parent', needsProfileCompletion: false };

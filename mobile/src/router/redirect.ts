@@ -1,4 +1,4 @@
-import { LOGIN_REQUIRED, Paths, locationOf } from './paths';
+import { locationOf, LOGIN_REQUIRED, Paths } from './paths';
 
 export type RedirectStatus = 'unknown' | 'authenticated' | 'unauthenticated';
 

@@ -1,5 +1,5 @@
 // What the route files read from their path and query: ids, tab names and flags.
-import { parseDecimalInt } from '../core/numbers';
+import { parseDecimalInt } from '@/core/numbers';
 
 /** A query or path value as the router hands it over: repeated keys arrive as a list. */
 export type ParamValue = string | readonly string[] | undefined | null;

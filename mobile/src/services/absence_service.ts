@@ -1,6 +1,6 @@
-import type { ApiClient } from '../core/api_client';
-import { isJsonMap, objectList } from '../core/json';
-import { AbsenceRequest } from '../models/absence_request';
+import type { ApiClient } from '@/core/api_client';
+import { isJsonMap, objectList } from '@/core/json';
+import { AbsenceRequest } from '@/models/absence_request';
 
 export interface NewAbsenceRequest {
   studentId: number;

@@ -1,21 +1,22 @@
 import { createHash } from 'crypto';
 import fc from 'fast-check';
 
-import { ApiClient, type FetchLike } from '../core/api_client';
-import { ApiException } from '../core/api_exception';
-import { SecureStorage, StorageKeys } from '../core/storage';
-import { AppUpdateInfo } from '../models/app_update_info';
-import { MemoryFiles } from '../platform/files/memory';
-import { MemoryKeyValueStore } from '../platform/secure_store/memory';
-import { apiFixture } from '../test_support/api_fixture';
-import { shownText } from '../test_support/failure_text';
-import { captureLog } from '../test_support/log_capture';
+import { ApiClient, type FetchLike } from '@/core/api_client';
+import { ApiException } from '@/core/api_exception';
+import { SecureStorage, StorageKeys } from '@/core/storage';
+import { AppUpdateInfo } from '@/models/app_update_info';
+import { MemoryFiles } from '@/platform/files/memory';
+import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+import { apiFixture } from '@/test_support/api_fixture';
+import { shownText } from '@/test_support/failure_text';
+import { captureLog } from '@/test_support/log_capture';
+
 import {
   AppUpdateService,
   originOf,
   packageFileName,
-  Sha256,
   type PackageInstaller,
+  Sha256,
   type UpdatePackageFiles,
 } from './app_update_service';
 

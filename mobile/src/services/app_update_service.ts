@@ -3,13 +3,13 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
-import type { ApiClient, FetchLike } from '../core/api_client';
-import { ApiException } from '../core/api_exception';
-import { isJsonMap } from '../core/json';
-import { debugLog } from '../core/log';
-import { StorageKeys, type KeyValueStore } from '../core/storage';
-import { AppUpdateInfo } from '../models/app_update_info';
-import { joinPath, type AppFiles } from '../platform/files/types';
+import type { ApiClient, FetchLike } from '@/core/api_client';
+import { ApiException } from '@/core/api_exception';
+import { isJsonMap } from '@/core/json';
+import { debugLog } from '@/core/log';
+import { type KeyValueStore, StorageKeys } from '@/core/storage';
+import { AppUpdateInfo } from '@/models/app_update_info';
+import { type AppFiles, joinPath } from '@/platform/files/types';
 
 const FALLBACK_VERSION = '1.2.5';
 const APK_TYPE = 'application/vnd.android.package-archive';

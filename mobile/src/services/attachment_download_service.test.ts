@@ -1,7 +1,8 @@
-import { DownloadStatusError } from '../platform/downloads/types';
-import { MemoryDownloads } from '../platform/downloads/memory';
-import { MemoryFileOpener } from '../platform/file_opener/memory';
-import type { OpenFileResult } from '../platform/file_opener/types';
+import { MemoryDownloads } from '@/platform/downloads/memory';
+import { DownloadStatusError } from '@/platform/downloads/types';
+import { MemoryFileOpener } from '@/platform/file_opener/memory';
+import type { OpenFileResult } from '@/platform/file_opener/types';
+
 import {
   AttachmentDownloadService,
   AttachmentFormatError,

@@ -1,6 +1,6 @@
-import { readAddress } from '../core/address';
-import type { Downloads } from '../platform/downloads/types';
-import type { FileOpener, OpenFileResult } from '../platform/file_opener/types';
+import { readAddress } from '@/core/address';
+import type { Downloads } from '@/platform/downloads/types';
+import type { FileOpener, OpenFileResult } from '@/platform/file_opener/types';
 
 /** Longest file name written to the device; long server names would hit file-system limits. */
 const MAX_FILENAME_LENGTH = 180;

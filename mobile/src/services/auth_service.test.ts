@@ -1,9 +1,10 @@
-import { ApiException } from '../core/api_exception';
-import { StorageKeys } from '../core/storage';
-import { User } from '../models/user';
-import { apiFixture } from '../test_support/api_fixture';
-import type { FakeAnswer, FakeRoutes } from '../test_support/fake_fetch';
-import { SignInError } from '../core/sign_in_error';
+import { ApiException } from '@/core/api_exception';
+import { SignInError } from '@/core/sign_in_error';
+import { StorageKeys } from '@/core/storage';
+import { User } from '@/models/user';
+import { apiFixture } from '@/test_support/api_fixture';
+import type { FakeAnswer, FakeRoutes } from '@/test_support/fake_fetch';
+
 import { AuthService } from './auth_service';
 
 const parentUser = { id: 1, name: 'Karim', email: 'k@x.ma', role: 'parent', phone: '0600', gender: 'male' };

@@ -1,8 +1,8 @@
-import type { ApiClient } from '../core/api_client';
-import { isJsonMap, readOptText, type JsonMap } from '../core/json';
-import { SignInError } from '../core/sign_in_error';
-import { StorageKeys, type SecureStorage } from '../core/storage';
-import { StudentVerifyResult, User } from '../models/user';
+import type { ApiClient } from '@/core/api_client';
+import { isJsonMap, type JsonMap, readOptText } from '@/core/json';
+import { SignInError } from '@/core/sign_in_error';
+import { type SecureStorage, StorageKeys } from '@/core/storage';
+import { StudentVerifyResult, User } from '@/models/user';
 
 const DEVICE_NAME = 'Tavelo Connect';
 const APP_VERSION = '1.2.5';

@@ -1,6 +1,6 @@
-import type { ApiClient } from '../core/api_client';
-import { isJsonMap, objectList, type JsonMap } from '../core/json';
-import { ChatMessageItem, ChatSessionItem, ChatStudent, ChatTarget } from '../models/chat';
+import type { ApiClient } from '@/core/api_client';
+import { isJsonMap, type JsonMap, objectList } from '@/core/json';
+import { ChatMessageItem, ChatSessionItem, ChatStudent, ChatTarget } from '@/models/chat';
 
 export interface ChatSessionDetails {
   session: ChatSessionItem;

@@ -1,7 +1,8 @@
-import { ApiException } from '../core/api_exception';
-import { FormatError } from '../models/student';
-import { apiFixture } from '../test_support/api_fixture';
-import type { FakeRoutes } from '../test_support/fake_fetch';
+import { ApiException } from '@/core/api_exception';
+import { FormatError } from '@/models/student';
+import { apiFixture } from '@/test_support/api_fixture';
+import type { FakeRoutes } from '@/test_support/fake_fetch';
+
 import { ChildrenService } from './children_service';
 
 function setup(routes: FakeRoutes, files?: Record<string, string>) {

@@ -1,6 +1,6 @@
-import type { ApiClient } from '../core/api_client';
-import { isJsonMap, objectList, readText } from '../core/json';
-import { Student } from '../models/student';
+import type { ApiClient } from '@/core/api_client';
+import { isJsonMap, objectList, readText } from '@/core/json';
+import { Student } from '@/models/student';
 
 /** A parent's linked children: listing, linking, unlinking and their photos. */
 export class ChildrenService {

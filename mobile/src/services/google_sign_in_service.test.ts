@@ -1,9 +1,10 @@
-import { GooglePlatformError, GoogleSignInUnavailableError } from '../platform/google_sign_in/types';
-import { MemoryGoogleSignInClient } from '../platform/google_sign_in/memory';
-import { shownText } from '../test_support/failure_text';
-import { captureLog } from '../test_support/log_capture';
-import { SignInError } from '../core/sign_in_error';
-import { GoogleAuthService, friendlyPlatformError } from './google_sign_in_service';
+import { SignInError } from '@/core/sign_in_error';
+import { MemoryGoogleSignInClient } from '@/platform/google_sign_in/memory';
+import { GooglePlatformError, GoogleSignInUnavailableError } from '@/platform/google_sign_in/types';
+import { shownText } from '@/test_support/failure_text';
+import { captureLog } from '@/test_support/log_capture';
+
+import { friendlyPlatformError, GoogleAuthService } from './google_sign_in_service';
 
 const CONFIG_MSG =
   'Connexion Google indisponible : configuration Android incomplète (empreinte SHA-1 manquante dans Firebase / Google Cloud).';

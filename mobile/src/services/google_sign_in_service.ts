@@ -1,14 +1,14 @@
-import { googleWebClientId } from '../core/config';
-import type { ErrorCode } from '../core/failure';
-import { debugLog } from '../core/log';
+import { googleWebClientId } from '@/core/config';
+import type { ErrorCode } from '@/core/failure';
+import { debugLog } from '@/core/log';
+import { SignInError } from '@/core/sign_in_error';
 import {
+  type CreateGoogleSignInClient,
   detailsText,
   GooglePlatformError,
-  GoogleSignInUnavailableError,
-  type CreateGoogleSignInClient,
   type GoogleSignInClient,
-} from '../platform/google_sign_in/types';
-import { SignInError } from '../core/sign_in_error';
+  GoogleSignInUnavailableError,
+} from '@/platform/google_sign_in/types';
 
 const FRIENDLY_RULES: ReadonlyArray<{ needles: readonly string[]; code: ErrorCode }> = [
   { needles: ['apiexception: 10', ' 10:', 'developer_error'], code: 'google_config_incomplete' },

@@ -1,6 +1,7 @@
-import { ApiException } from '../core/api_exception';
-import { apiFixture } from '../test_support/api_fixture';
-import type { FakeRoutes } from '../test_support/fake_fetch';
+import { ApiException } from '@/core/api_exception';
+import { apiFixture } from '@/test_support/api_fixture';
+import type { FakeRoutes } from '@/test_support/fake_fetch';
+
 import { HomeworkLiaisonService } from './homework_liaison_service';
 
 function setup(routes: FakeRoutes) {

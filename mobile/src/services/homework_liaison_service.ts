@@ -1,6 +1,6 @@
-import type { ApiClient } from '../core/api_client';
-import { isJsonMap, readObjectList, type JsonMap } from '../core/json';
-import { type HomeworkLiaisonItem, readHomeworkItems } from '../models/homework_liaison';
+import type { ApiClient } from '@/core/api_client';
+import { isJsonMap, type JsonMap, readObjectList } from '@/core/json';
+import { type HomeworkLiaisonItem, readHomeworkItems } from '@/models/homework_liaison';
 
 export interface HomeworkLiaisonLists {
   homework: HomeworkLiaisonItem[];

@@ -1,5 +1,6 @@
-import { setLogSink } from '../core/log';
-import { MemoryDeviceNotifications } from '../platform/device_notifications/memory';
+import { setLogSink } from '@/core/log';
+import { MemoryDeviceNotifications } from '@/platform/device_notifications/memory';
+
 import { LocalNotificationService, NOTIFICATION_CHANNEL } from './local_notification_service';
 
 const NOW = Date.UTC(2024, 2, 5, 10, 0, 0);

@@ -1,10 +1,10 @@
-import { debugLog } from '../core/log';
+import { debugLog } from '@/core/log';
 import type {
   DeviceNotification,
   DeviceNotificationFacility,
   DeviceNotificationStyle,
   NotificationChannelConfig,
-} from '../platform/device_notifications/types';
+} from '@/platform/device_notifications/types';
 
 export const NOTIFICATION_CHANNEL: Readonly<NotificationChannelConfig> = Object.freeze({
   id: 'tavelo_annonces_v2',

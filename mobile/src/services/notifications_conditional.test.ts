@@ -1,8 +1,9 @@
-import { ApiException } from '../core/api_exception';
-import { MemoryDeviceNotifications } from '../platform/device_notifications/memory';
-import { NotificationsProvider } from '../providers/notifications_provider';
-import { apiFixture } from '../test_support/api_fixture';
-import type { FakeAnswer, FakeRequest } from '../test_support/fake_fetch';
+import { ApiException } from '@/core/api_exception';
+import { MemoryDeviceNotifications } from '@/platform/device_notifications/memory';
+import { NotificationsProvider } from '@/providers/notifications_provider';
+import { apiFixture } from '@/test_support/api_fixture';
+import type { FakeAnswer, FakeRequest } from '@/test_support/fake_fetch';
+
 import { LocalNotificationService } from './local_notification_service';
 import { NotificationsService } from './notifications_service';
 

@@ -1,5 +1,6 @@
-import type { ApiClient } from '../core/api_client';
-import { ApiException } from '../core/api_exception';
+import type { ApiClient } from '@/core/api_client';
+import { ApiException } from '@/core/api_exception';
+
 import { NotificationsService } from './notifications_service';
 import { PublicAnnouncementsService } from './public_announcements_service';
 

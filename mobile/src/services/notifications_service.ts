@@ -1,6 +1,6 @@
-import type { ApiClient } from '../core/api_client';
-import { objectList, unwrapRecord } from '../core/json';
-import { AppNotification } from '../models/app_notification';
+import type { ApiClient } from '@/core/api_client';
+import { objectList, unwrapRecord } from '@/core/json';
+import { AppNotification } from '@/models/app_notification';
 
 /** Only the first page is ever shown, so the list never holds more than this many. */
 export const NOTIFICATIONS_PAGE_QUERY: Readonly<Record<string, string>> = Object.freeze({ page: '1', per_page: '20' });

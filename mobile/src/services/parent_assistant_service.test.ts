@@ -1,8 +1,9 @@
-import { ApiException } from '../core/api_exception';
-import { AssistantFormatError } from '../models/parent_assistant';
-import { apiFixture } from '../test_support/api_fixture';
-import type { FakeRoutes } from '../test_support/fake_fetch';
-import { assistantLocaleOf } from '../models/parent_assistant';
+import { ApiException } from '@/core/api_exception';
+import { AssistantFormatError } from '@/models/parent_assistant';
+import { assistantLocaleOf } from '@/models/parent_assistant';
+import { apiFixture } from '@/test_support/api_fixture';
+import type { FakeRoutes } from '@/test_support/fake_fetch';
+
 import { ParentAssistantService, voiceUploadName } from './parent_assistant_service';
 
 function setup(routes: FakeRoutes, files: Record<string, string> = {}) {

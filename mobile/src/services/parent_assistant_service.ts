@@ -1,16 +1,16 @@
-import type { ApiClient } from '../core/api_client';
-import { isJsonMap, type JsonMap } from '../core/json';
+import type { ApiClient } from '@/core/api_client';
+import { isJsonMap, type JsonMap } from '@/core/json';
 import {
-  AiConversationSummary,
+  type AiConversationDetail,
   aiConversationDetailFromJson,
+  AiConversationSummary,
+  type AiMessageAnswer,
   aiMessageAnswerFromJson,
   AssistantFormatError,
+  type AssistantLocale,
   ParentAssistantLegal,
   ParentAssistantStatus,
-  type AiConversationDetail,
-  type AiMessageAnswer,
-  type AssistantLocale,
-} from '../models/parent_assistant';
+} from '@/models/parent_assistant';
 
 /** File name and media type a recording is uploaded with, from its path's extension. */
 export function voiceUploadName(filePath: string): { filename: string; contentType: string } {

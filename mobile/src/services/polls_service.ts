@@ -1,6 +1,6 @@
-import type { ApiClient } from '../core/api_client';
-import { objectList } from '../core/json';
-import { PollItem } from '../models/poll';
+import type { ApiClient } from '@/core/api_client';
+import { objectList } from '@/core/json';
+import { PollItem } from '@/models/poll';
 
 /** Polls the school published to the parent; one vote per poll. */
 export class PollsService {

@@ -1,6 +1,7 @@
-import type { ApiClient } from '../core/api_client';
-import { isJsonMap, objectList } from '../core/json';
-import { AppNotification } from '../models/app_notification';
+import type { ApiClient } from '@/core/api_client';
+import { isJsonMap, objectList } from '@/core/json';
+import { AppNotification } from '@/models/app_notification';
+
 import { NOTIFICATIONS_PAGE_QUERY } from './notifications_service';
 
 /** The school's public announcements, readable without signing in: no token is ever sent. */

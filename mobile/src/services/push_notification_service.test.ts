@@ -1,8 +1,9 @@
-import type { ApiClient } from '../core/api_client';
-import { ApiException } from '../core/api_exception';
-import { setLogSink } from '../core/log';
-import { MemoryDeviceNotifications } from '../platform/device_notifications/memory';
-import { MemoryPush } from '../platform/push/memory';
+import type { ApiClient } from '@/core/api_client';
+import { ApiException } from '@/core/api_exception';
+import { setLogSink } from '@/core/log';
+import { MemoryDeviceNotifications } from '@/platform/device_notifications/memory';
+import { MemoryPush } from '@/platform/push/memory';
+
 import { LocalNotificationService } from './local_notification_service';
 import { PushNotificationService } from './push_notification_service';
 

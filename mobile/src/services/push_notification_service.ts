@@ -1,7 +1,8 @@
-import type { ApiClient } from '../core/api_client';
-import { textForm } from '../core/json';
-import { debugLog } from '../core/log';
-import type { PushFacility, PushMessage } from '../platform/push/types';
+import type { ApiClient } from '@/core/api_client';
+import { textForm } from '@/core/json';
+import { debugLog } from '@/core/log';
+import type { PushFacility, PushMessage } from '@/platform/push/types';
+
 import type { LocalNotificationService } from './local_notification_service';
 
 const DEVICE_TOKEN_REGISTRATION = Object.freeze({

@@ -1,6 +1,6 @@
-import type { ApiClient } from '../core/api_client';
-import { objectList, unwrapRecord } from '../core/json';
-import { ParentRemark } from '../models/parent_remark';
+import type { ApiClient } from '@/core/api_client';
+import { objectList, unwrapRecord } from '@/core/json';
+import { ParentRemark } from '@/models/parent_remark';
 
 /** The parent's remarks to the school, for all his children at once. */
 export class RemarksService {

@@ -1,6 +1,7 @@
-import { SchoolInfo } from '../models/school_info';
-import { apiFixture } from '../test_support/api_fixture';
-import type { FakeAnswer } from '../test_support/fake_fetch';
+import { SchoolInfo } from '@/models/school_info';
+import { apiFixture } from '@/test_support/api_fixture';
+import type { FakeAnswer } from '@/test_support/fake_fetch';
+
 import { SchoolService } from './school_service';
 
 async function fetchWith(school: FakeAnswer, health: FakeAnswer) {

@@ -1,6 +1,6 @@
-import type { ApiClient } from '../core/api_client';
-import { isJsonMap } from '../core/json';
-import { SchoolInfo } from '../models/school_info';
+import type { ApiClient } from '@/core/api_client';
+import { isJsonMap } from '@/core/json';
+import { SchoolInfo } from '@/models/school_info';
 
 /** The school's public identity card. Never fails: it falls back to the health check, then to built-in values. */
 export class SchoolService {

@@ -1,6 +1,6 @@
-import type { ApiClient } from '../core/api_client';
-import { isJsonMap, objectList, readInt, type JsonMap } from '../core/json';
-import { InboxItem, StaffChatMessage, StaffMember, type InboxKind, type InboxPage } from '../models/staff';
+import type { ApiClient } from '@/core/api_client';
+import { isJsonMap, type JsonMap, objectList, readInt } from '@/core/json';
+import { InboxItem, type InboxKind, type InboxPage, StaffChatMessage, StaffMember } from '@/models/staff';
 
 /** What the inbox is narrowed to; every field left out widens it. */
 export interface InboxFilters {

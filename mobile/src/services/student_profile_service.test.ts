@@ -1,6 +1,7 @@
-import { FormatError } from '../models/student';
-import { apiFixture } from '../test_support/api_fixture';
-import type { FakeRoutes } from '../test_support/fake_fetch';
+import { FormatError } from '@/models/student';
+import { apiFixture } from '@/test_support/api_fixture';
+import type { FakeRoutes } from '@/test_support/fake_fetch';
+
 import { StudentProfileService } from './student_profile_service';
 
 function setup(routes: FakeRoutes) {

@@ -1,6 +1,6 @@
-import type { ApiClient } from '../core/api_client';
-import { isJsonMap } from '../core/json';
-import { Student, StudentAcademicData } from '../models/student';
+import type { ApiClient } from '@/core/api_client';
+import { isJsonMap } from '@/core/json';
+import { Student, StudentAcademicData } from '@/models/student';
 
 /** A student's own profile, and the academic record of a student. */
 export class StudentProfileService {

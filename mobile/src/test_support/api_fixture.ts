@@ -1,8 +1,9 @@
-import { ApiClient } from '../core/api_client';
-import { SecureStorage, StorageKeys } from '../core/storage';
-import { MemoryFiles } from '../platform/files/memory';
-import { MemoryKeyValueStore } from '../platform/secure_store/memory';
-import { fakeFetch, type FakeFetch, type FakeHandler, type FakeRoutes } from './fake_fetch';
+import { ApiClient } from '@/core/api_client';
+import { SecureStorage, StorageKeys } from '@/core/storage';
+import { MemoryFiles } from '@/platform/files/memory';
+import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+
+import { type FakeFetch, fakeFetch, type FakeHandler, type FakeRoutes } from './fake_fetch';
 
 export const TEST_BASE_URL = 'https://school.test/api/v1';
 

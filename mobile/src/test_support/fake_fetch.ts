@@ -1,4 +1,4 @@
-import type { FetchLike } from '../core/api_client';
+import type { FetchLike } from '@/core/api_client';
 
 /** One request as the fake server saw it. */
 export interface FakeRequest {

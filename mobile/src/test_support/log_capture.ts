@@ -1,4 +1,4 @@
-import { setLogSink } from '../core/log';
+import { setLogSink } from '@/core/log';
 
 /** Collects debug-log lines until `restore()`; use in beforeEach/afterEach. */
 export function captureLog(): { lines: string[]; restore: () => void } {

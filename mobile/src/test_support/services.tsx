@@ -1,47 +1,48 @@
 // The application's services for view and start-up tests: the same object start-up builds, made
 // from the memory doubles of platform/ and a fake school server, with any member replaced.
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { act, render } from '@testing-library/react-native';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiClient } from '../core/api_client';
-import { SecureStorage } from '../core/storage';
-import { AppTheme, type AppThemeType } from '../core/theme';
-import { useWatch } from '../core/use_watch';
-import { LanguageProvider, type LanguageCode } from '../i18n/language_provider';
-import { writingDirection } from '../i18n/direction';
-import { memoryAppVersion } from '../platform/app_version/memory';
-import { MemoryVoiceFacility } from '../platform/audio_recorder/memory';
-import { MemoryAvatarFiles } from '../platform/avatar_files/memory';
-import { MemoryDeviceNotifications } from '../platform/device_notifications/memory';
-import { MemoryDownloads } from '../platform/downloads/memory';
-import { MemoryFeedback } from '../platform/feedback/memory';
-import { MemoryFileOpener } from '../platform/file_opener/memory';
-import { MemoryFiles } from '../platform/files/memory';
-import { MemoryImagePicker } from '../platform/image_picker/memory';
-import { MemoryLifecycle } from '../platform/lifecycle/memory';
-import { MemoryPush } from '../platform/push/memory';
-import { MemoryKeyValueStore } from '../platform/secure_store/memory';
-import { MemoryUrlOpener } from '../platform/url_opener/memory';
-import { AuthProvider } from '../providers/auth_provider';
-import { NotificationsProvider } from '../providers/notifications_provider';
-import { ThemeProvider } from '../providers/theme_provider';
+import { ApiClient } from '@/core/api_client';
+import { SecureStorage } from '@/core/storage';
+import { AppTheme, type AppThemeType } from '@/core/theme';
+import { useWatch } from '@/core/use_watch';
+import { writingDirection } from '@/i18n/direction';
+import { type LanguageCode, LanguageProvider } from '@/i18n/language_provider';
+import { memoryAppVersion } from '@/platform/app_version/memory';
+import { MemoryVoiceFacility } from '@/platform/audio_recorder/memory';
+import { MemoryAvatarFiles } from '@/platform/avatar_files/memory';
+import { MemoryDeviceNotifications } from '@/platform/device_notifications/memory';
+import { MemoryDownloads } from '@/platform/downloads/memory';
+import { MemoryFeedback } from '@/platform/feedback/memory';
+import { MemoryFileOpener } from '@/platform/file_opener/memory';
+import { MemoryFiles } from '@/platform/files/memory';
+import { MemoryImagePicker } from '@/platform/image_picker/memory';
+import { MemoryLifecycle } from '@/platform/lifecycle/memory';
+import { MemoryPush } from '@/platform/push/memory';
+import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+import { MemoryUrlOpener } from '@/platform/url_opener/memory';
+import { AuthProvider } from '@/providers/auth_provider';
+import { NotificationsProvider } from '@/providers/notifications_provider';
+import { ThemeProvider } from '@/providers/theme_provider';
 import {
-  createAppServices,
   type AppPlatform,
   type AppServices,
   type CoreServices,
+  createAppServices,
   type ServiceOverrides,
-} from '../root/app_services';
-import { ServicesProvider } from '../root/services_context';
-import { PAPER_SETTINGS } from '../widgets/icon';
-import { AuthService } from '../services/auth_service';
-import { LocalNotificationService } from '../services/local_notification_service';
-import { NotificationsService } from '../services/notifications_service';
-import { PushNotificationService } from '../services/push_notification_service';
-import { NoticeHost } from '../widgets/notice';
+} from '@/root/app_services';
+import { ServicesProvider } from '@/root/services_context';
+import { AuthService } from '@/services/auth_service';
+import { LocalNotificationService } from '@/services/local_notification_service';
+import { NotificationsService } from '@/services/notifications_service';
+import { PushNotificationService } from '@/services/push_notification_service';
+import { PAPER_SETTINGS } from '@/widgets/icon';
+import { NoticeHost } from '@/widgets/notice';
+
 import { fakeFetch, type FakeHandler, type FakeRoutes } from './fake_fetch';
 
 /** A device made of memory doubles; every request is refused unless `fetch` is given. */

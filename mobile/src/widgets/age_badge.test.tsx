@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
+import { renderWithApp } from '@/test_support/services';
+
 import { AgeBadge } from './age_badge';
-import { renderWithApp } from '../test_support/services';
 
 describe('AgeBadge', () => {
   it.each([undefined, null])('takes no space without an age (%p)', async (age) => {

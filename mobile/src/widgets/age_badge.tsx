@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../core/theme';
-import { useTr } from '../i18n';
+import { useAppTheme } from '@/core/theme';
+import { useTr } from '@/i18n';
+
 import { AppIcon } from './icon';
 
 export interface AgeBadgeProps {

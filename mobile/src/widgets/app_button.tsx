@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { useAppTheme, withOpacity } from '../core/theme';
+import { useAppTheme, withOpacity } from '@/core/theme';
+
 import { CircularProgress } from './circular_progress';
 import { AppIcon, type IconName } from './icon';
 

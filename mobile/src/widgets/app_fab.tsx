@@ -1,6 +1,7 @@
 import { FAB } from 'react-native-paper';
 
-import { useAppTheme } from '../core/theme';
+import { useAppTheme } from '@/core/theme';
+
 import type { IconName } from './icon';
 
 export interface AppFabProps {

@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { LOGO_DOT, LOGO_GRADIENT, LOGO_RECTS, LOGO_VIEW_BOX, type AppLogoProps } from './logo_art';
+
+import { type AppLogoProps, LOGO_DOT, LOGO_GRADIENT, LOGO_RECTS, LOGO_VIEW_BOX } from './logo_art';
 
 export type { AppLogoProps } from './logo_art';
 

@@ -1,4 +1,4 @@
-import { logoSvgDocument, type AppLogoProps } from './logo_art';
+import { type AppLogoProps, logoSvgDocument } from './logo_art';
 
 export type { AppLogoProps } from './logo_art';
 

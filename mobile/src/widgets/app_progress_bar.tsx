@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { useAppTheme } from '../core/theme';
+import { useAppTheme } from '@/core/theme';
 
 export interface AppProgressBarProps {
   /** 0..1; values outside are clamped. Left out, the bar runs without end (indeterminate). */

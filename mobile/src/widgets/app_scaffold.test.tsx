@@ -1,12 +1,13 @@
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithApp } from '@/test_support/services';
 
 import { AppScaffold } from './app_scaffold';
-import { renderWithApp } from '../test_support/services';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 beforeEach(() => {
   jest.clearAllMocks();

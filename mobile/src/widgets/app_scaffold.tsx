@@ -1,14 +1,15 @@
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../core/theme';
-import { useTr } from '../i18n';
-import { useCanGoBack } from './stack_back';
+import { useAppTheme } from '@/core/theme';
+import { useTr } from '@/i18n';
+
 import { AppLogo } from './app_logo';
 import { useIsRtl } from './direction';
+import { useCanGoBack } from './stack_back';
 
 export interface AppScaffoldProps {
   title: string;

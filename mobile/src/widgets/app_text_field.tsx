@@ -1,19 +1,20 @@
 import { useId, useState } from 'react';
 import {
+  type KeyboardTypeOptions,
   Platform,
   Pressable,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
   StyleSheet,
   Text,
   TextInput,
   View,
-  type KeyboardTypeOptions,
-  type ReturnKeyTypeOptions,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { useAppTheme } from '../core/theme';
-import { useTr } from '../i18n';
+import { useAppTheme } from '@/core/theme';
+import { useTr } from '@/i18n';
+
 import { useIsRtl } from './direction';
 import { AppIcon, type IconName } from './icon';
 

@@ -1,20 +1,21 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createHash } from 'crypto';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FetchLike } from '../core/api_client';
-import { StorageKeys } from '../core/storage';
-import { AppUpdateInfo } from '../models/app_update_info';
-import { MemoryFileOpener } from '../platform/file_opener/memory';
-import { MemoryUrlOpener } from '../platform/url_opener/memory';
-import { AppUpdateService } from '../services/app_update_service';
-import { apiFixture } from '../test_support/api_fixture';
-import { captureLog } from '../test_support/log_capture';
-import type { FakeAnswer } from '../test_support/fake_fetch';
-import { AppUpdatePrompt } from '../providers/app_update_prompt';
+import type { FetchLike } from '@/core/api_client';
+import { StorageKeys } from '@/core/storage';
+import { AppUpdateInfo } from '@/models/app_update_info';
+import { MemoryFileOpener } from '@/platform/file_opener/memory';
+import { MemoryUrlOpener } from '@/platform/url_opener/memory';
+import { AppUpdatePrompt } from '@/providers/app_update_prompt';
+import { AppUpdateService } from '@/services/app_update_service';
+import { apiFixture } from '@/test_support/api_fixture';
+import type { FakeAnswer } from '@/test_support/fake_fetch';
+import { captureLog } from '@/test_support/log_capture';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { percentText, useAppUpdatePrompt } from './app_update_prompt';
-import { createTestServices, renderWithApp } from '../test_support/services';
 
 // The installer's result goes to the debug log; kept out of the test output.
 let log: ReturnType<typeof captureLog>;

@@ -1,19 +1,20 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { ApiException } from '../core/api_exception';
-import { useWatch } from '../core/use_watch';
-import { useAppTheme } from '../core/theme';
-import { errorText, useTr } from '../i18n';
-import type { AppUpdateInfo } from '../models/app_update_info';
-import type { UpdatePromptContext } from '../providers/app_update_prompt';
-import type { AppUpdateService, DownloadedPackage } from '../services/app_update_service';
+import { ApiException } from '@/core/api_exception';
+import { useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { errorText, useTr } from '@/i18n';
+import type { AppUpdateInfo } from '@/models/app_update_info';
+import type { UpdatePromptContext } from '@/providers/app_update_prompt';
+import { useServices } from '@/root/services_context';
+import type { AppUpdateService, DownloadedPackage } from '@/services/app_update_service';
+
 import { AppButton } from './app_button';
 import { AppProgressBar } from './app_progress_bar';
 import { useNotice } from './notice';
-import { useServices } from '../root/services_context';
-import { useAsyncGuard } from '../core/use_async_guard';
 
 export interface AppUpdatePromptApi {
   checkOnLaunch(): Promise<void>;

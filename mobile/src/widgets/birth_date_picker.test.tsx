@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { LanguageProvider } from '../i18n/language_provider';
-import { StorageKeys } from '../core/storage';
-import { MemoryKeyValueStore } from '../platform/secure_store/memory';
-import { createTestServices, renderWithApp } from '../test_support/services';
+
+import { StorageKeys } from '@/core/storage';
+import { LanguageProvider } from '@/i18n/language_provider';
+import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { BirthDatePicker } from './birth_date_picker';
 
 const mockPicker: { locale?: string } = {};

@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
 import { ThemeProvider } from 'react-native-paper';
-import { DatePickerModal, ar, fr, registerTranslation } from 'react-native-paper-dates';
+import { ar, DatePickerModal, fr, registerTranslation } from 'react-native-paper-dates';
 
-import { calendarTheme, useAppTheme } from '../core/theme';
-import { useWatch } from '../core/use_watch';
-import { useServices } from '../root/services_context';
-import { isWithinBounds, type BirthDateBounds } from './birth_date';
+import { calendarTheme, useAppTheme } from '@/core/theme';
+import { useWatch } from '@/core/use_watch';
+import { useServices } from '@/root/services_context';
+
+import { type BirthDateBounds, isWithinBounds } from './birth_date';
 import { keyboardEntryAllowed } from './date_entry';
 
 // The picker's own texts (titles, "Enregistrer", month names) in the two languages of the app.

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
-import { AppTheme, Tokens } from '../core/theme';
+import { AppTheme, Tokens } from '@/core/theme';
+
 import { AppLogo } from './app_logo';
 import { shadow } from './colour';
 import { VerticalGradient } from './vertical_gradient';

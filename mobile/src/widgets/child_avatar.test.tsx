@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { MemoryAvatarFiles } from '../platform/avatar_files/memory';
+import { MemoryAvatarFiles } from '@/platform/avatar_files/memory';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { avatarChoice, avatarInitial, ChildAvatar } from './child_avatar';
-import { createTestServices, renderWithApp } from '../test_support/services';
 
 describe('avatarChoice', () => {
   it.each<[string, string | undefined, ReturnType<typeof avatarChoice>]>([

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { useAppTheme, withOpacity } from '../core/theme';
-import { isLocalAvatarPath, LOCAL_PHOTO_PREFIX, type AvatarFiles } from '../platform/avatar_files/types';
-import { useServices } from '../root/services_context';
+import { useAppTheme, withOpacity } from '@/core/theme';
+import { type AvatarFiles, isLocalAvatarPath, LOCAL_PHOTO_PREFIX } from '@/platform/avatar_files/types';
+import { useServices } from '@/root/services_context';
 
 /** Which picture a photo address gives. */
 export type AvatarChoice = { kind: 'file'; path: string } | { kind: 'network'; uri: string } | { kind: 'initial' };

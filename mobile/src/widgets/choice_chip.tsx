@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { useAppTheme } from '../core/theme';
+import { useAppTheme } from '@/core/theme';
+
 import { AppIcon, type IconName } from './icon';
 
 /**

@@ -1,5 +1,6 @@
 import Svg, { Circle } from 'react-native-svg';
-import { SpinnerFrame, spinnerArc, type CircularProgressProps } from './spinner_turn';
+
+import { type CircularProgressProps, spinnerArc, SpinnerFrame } from './spinner_turn';
 
 export type { CircularProgressProps } from './spinner_turn';
 

@@ -1,5 +1,5 @@
 // Opacity arithmetic lives with the themes; re-exported for the views that tint a colour.
-export { withOpacity } from '../core/colour';
+export { withOpacity } from '@/core/colour';
 
 /**
  * A cross-platform drop shadow: Android draws `elevation`, iOS and the web read the shadow

@@ -1,7 +1,8 @@
-import { Text } from 'react-native';
 import { screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { renderWithApp } from '../test_support/services';
+import { renderWithApp } from '@/test_support/services';
+
 import { useStartAlign } from './direction';
 
 function Name() {

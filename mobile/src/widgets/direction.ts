@@ -1,5 +1,5 @@
-import { useWatch } from '../core/use_watch';
-import { useServices } from '../root/services_context';
+import { useWatch } from '@/core/use_watch';
+import { useServices } from '@/root/services_context';
 
 /**
  * Whether the interface is laid out right to left. Layout itself flips through start/end

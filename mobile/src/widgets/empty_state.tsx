@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '../core/theme';
+import { useAppTheme } from '@/core/theme';
+
 import { AppIcon, type IconName } from './icon';
 
 export interface EmptyStateProps {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../core/theme';
+import { useAppTheme } from '@/core/theme';
 
 export interface ErrorBannerProps {
   message: string;

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useAppTheme } from '../core/theme';
+import { useAppTheme } from '@/core/theme';
+
 import { CircularProgress } from './circular_progress';
 
 export interface GoogleSignInButtonProps {

@@ -1,20 +1,21 @@
 // Every button that shows only an icon carries a name from the translation table of the
 // interface's language, so a screen reader never announces "button" alone or an English word.
-import type { ReactElement } from 'react';
 import { act, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
-import ar from '../i18n/ar.json';
-import fr from '../i18n/fr.json';
-import type { ApiClient } from '../core/api_client';
-import { GuestHomeScreen } from '../screens/home/guest_home_screen';
-import { LanguageSelectScreen } from '../screens/welcome/language_select_screen';
-import { PublicAnnouncementsService } from '../services/public_announcements_service';
-import { createTestServices, renderWithApp } from '../test_support/services';
+import type { ApiClient } from '@/core/api_client';
+import ar from '@/i18n/ar.json';
+import fr from '@/i18n/fr.json';
+import { GuestHomeScreen } from '@/screens/home/guest_home_screen';
+import { LanguageSelectScreen } from '@/screens/welcome/language_select_screen';
+import { PublicAnnouncementsService } from '@/services/public_announcements_service';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { AppScaffold } from './app_scaffold';
 import { AppTextField } from './app_text_field';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 jest.mock('./app_update_prompt', () => ({
   useAppUpdatePrompt: () => ({ checkOnLaunch: async () => {}, dialog: null }),
 }));

@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppTheme, Tokens } from '../core/theme';
-import { renderWithApp } from '../test_support/services';
+import { AppTheme, Tokens } from '@/core/theme';
+import { renderWithApp } from '@/test_support/services';
+
 import { AppButton, type AppButtonMode } from './app_button';
 import { AppFab } from './app_fab';
 import { AppProgressBar } from './app_progress_bar';

@@ -1,4 +1,4 @@
-import { useNavigation, type Navigation } from '../router/navigation';
+import { type Navigation, useNavigation } from '@/router/navigation';
 
 // `canGoBack` is optional so the views keep working with a navigation that cannot tell.
 type StackAware = Navigation & { canGoBack?: () => boolean };

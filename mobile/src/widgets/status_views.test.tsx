@@ -1,14 +1,15 @@
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
-import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AppTheme, Tokens, contrastRatio } from '../core/theme';
+import { AppTheme, contrastRatio, Tokens } from '@/core/theme';
+import { renderWithApp } from '@/test_support/services';
+
 import { AppLogo } from './app_logo';
 import { EmptyState } from './empty_state';
 import { ErrorBanner } from './error_banner';
 import { LoadingView } from './loading_view';
 import { TaveloLoader } from './tavelo_loader';
-import { renderWithApp } from '../test_support/services';
 
 describe('ErrorBanner', () => {
   it('shows the message as an alert with no control of its own', async () => {

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTr } from '../i18n';
-import { CircularProgress } from './circular_progress';
+import { useAppTheme } from '@/core/theme';
+import { useTr } from '@/i18n';
+
 import { LogoCard } from './branded';
-import { useAppTheme } from '../core/theme';
+import { CircularProgress } from './circular_progress';
 
 export interface TaveloLoaderProps {
   message?: string;

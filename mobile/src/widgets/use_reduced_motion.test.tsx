@@ -1,5 +1,5 @@
-import { AccessibilityInfo, Animated, Text } from 'react-native';
 import { act, render } from '@testing-library/react-native';
+import { AccessibilityInfo, Animated, Text } from 'react-native';
 
 import { BadgeAmbiance } from './animated_student_badge/badge_ambiance';
 

@@ -1,13 +1,13 @@
 // Absence requests as the school lists and decides them.
 import type { ServerContext } from '../context.ts';
 import { absenceById, absenceJson, absenceQuery, decideAbsence } from '../domain/absences.ts';
-import { FieldErrors } from '../domain/validation.ts';
-import { idParam } from '../http/request.ts';
-import { notFound } from '../http_error.ts';
 import { optionalText } from '../domain/form_fields.ts';
-import { ID_PARAMS, jsonBody, text, type RouteApp } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
+import { FieldErrors } from '../domain/validation.ts';
 import { ABSENCE_ANSWER, ABSENCES_ANSWER } from '../http/answers.ts';
+import { idParam } from '../http/request.ts';
+import { ID_PARAMS, jsonBody, type RouteApp, text } from '../http/schemas.ts';
+import { notFound } from '../http_error.ts';
 
 const DECISION_BODY = jsonBody({ status: text(20), admin_remarks: text(2000) });
 

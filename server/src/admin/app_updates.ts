@@ -1,7 +1,8 @@
 // Application updates the school publishes, per platform.
-import type { ServerContext } from '../context.ts';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+
+import type { ServerContext } from '../context.ts';
 import {
   compareVersions,
   DEFAULT_UPDATE_PLATFORM,
@@ -10,12 +11,12 @@ import {
   publishUpdate,
   UPDATE_PLATFORMS,
 } from '../domain/app_updates.ts';
+import { optional } from '../domain/form_fields.ts';
+import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 import { FieldErrors } from '../domain/validation.ts';
 import { isStoredName } from '../files/store.ts';
-import { optional } from '../domain/form_fields.ts';
-import { flag, jsonBody, text, type RouteApp } from '../http/schemas.ts';
-import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 import { PUBLISHED_UPDATE_ANSWER } from '../http/answers.ts';
+import { flag, jsonBody, type RouteApp, text } from '../http/schemas.ts';
 
 const UPDATE_BODY = jsonBody({
   version: text(40),

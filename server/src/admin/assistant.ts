@@ -1,10 +1,10 @@
 // The parent assistant’s school-wide settings and each parent’s credits.
 import type { ServerContext } from '../context.ts';
 import { assistantSettings, parentAccountId, setParentCredits, updateAssistantSettings } from '../domain/assistant.ts';
-import { FieldErrors, intField, parseId } from '../domain/validation.ts';
-import { boolean, integer, jsonBody, text, type RouteApp } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
+import { FieldErrors, intField, parseId } from '../domain/validation.ts';
 import { ASSISTANT_SETTINGS_ANSWER, PARENT_CREDITS_ANSWER } from '../http/answers.ts';
+import { boolean, integer, jsonBody, type RouteApp, text } from '../http/schemas.ts';
 
 const SETTINGS_BODY = jsonBody({
   globally_enabled: boolean(),

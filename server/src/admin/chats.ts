@@ -4,13 +4,13 @@ import { addMessage, ADMINISTRATION_NAME, closeConversation, conversationQuery }
 import { optionalPageOf } from '../domain/paging.ts';
 import type { ClassScope, StaffViewer } from '../domain/staff_access.ts';
 import { checkedFilters, conversationMessages, listChats, pageOfList, visibleChat } from '../domain/staff_inbox.ts';
-import { FieldErrors } from '../domain/validation.ts';
-import { idParam } from '../http/request.ts';
-import { HttpError, notFound } from '../http_error.ts';
-import { ID_PARAMS, jsonBody, text, type RouteApp } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T, STAFF_TEXTS } from '../domain/texts.ts';
+import { FieldErrors } from '../domain/validation.ts';
 import { CLOSED_ANSWER, SCHOOL_REPLY_ANSWER } from '../http/answers.ts';
+import { idParam } from '../http/request.ts';
+import { ID_PARAMS, jsonBody, type RouteApp, text } from '../http/schemas.ts';
 import { ADMIN_CHATS_ANSWER, CHAT_DETAIL_ANSWER, INBOX_QUERY } from '../http/staff_answers.ts';
+import { HttpError, notFound } from '../http_error.ts';
 
 const REPLY_BODY = jsonBody({ message: text(10_000), sender_name: text(100) });
 

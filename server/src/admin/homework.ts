@@ -1,15 +1,15 @@
 // Homework and liaison notes the school publishes, and who signed them.
 import type { ServerContext } from '../context.ts';
-import { ENTRY_BODY } from '../http/publish_bodies.ts';
+import type { attachmentsOf } from '../domain/form_fields.ts';
 import { publishEntry, signaturesOf } from '../domain/homework.ts';
 import { readEntryForm } from '../domain/publishing.ts';
-import { FieldErrors } from '../domain/validation.ts';
-import { idParam } from '../http/request.ts';
-import { notFound } from '../http_error.ts';
-import type { attachmentsOf } from '../domain/form_fields.ts';
-import { ID_PARAMS, type RouteApp } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
+import { FieldErrors } from '../domain/validation.ts';
 import { PUBLISHED_ENTRY_ANSWER, SIGNATURES_ANSWER } from '../http/answers.ts';
+import { ENTRY_BODY } from '../http/publish_bodies.ts';
+import { idParam } from '../http/request.ts';
+import { ID_PARAMS, type RouteApp } from '../http/schemas.ts';
+import { notFound } from '../http_error.ts';
 
 export async function adminHomeworkRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   app.post(

@@ -1,6 +1,6 @@
 // The school side's API under /api/v1/admin: every route needs the administration token.
-import type { ServerContext } from '../context.ts';
 import { requireAdmin } from '../auth/guard.ts';
+import type { ServerContext } from '../context.ts';
 import type { RouteApp } from '../http/schemas.ts';
 import { adminAbsenceRoutes } from './absences.ts';
 import { adminAppUpdateRoutes } from './app_updates.ts';

@@ -1,12 +1,12 @@
 // Notifications the school publishes: to everyone, a class or one student, with files and badges.
 import type { ServerContext } from '../context.ts';
-import { NOTIFICATION_BODY } from '../http/publish_bodies.ts';
+import { optional } from '../domain/form_fields.ts';
 import { insertNotification, notificationById, notificationsJson, PUBLIC_VIEWER } from '../domain/notifications.ts';
 import { readNotificationForm } from '../domain/publishing.ts';
 import { FieldErrors } from '../domain/validation.ts';
-import { optional } from '../domain/form_fields.ts';
-import type { RouteApp } from '../http/schemas.ts';
 import { NOTIFICATION_ANSWER } from '../http/answers.ts';
+import { NOTIFICATION_BODY } from '../http/publish_bodies.ts';
+import type { RouteApp } from '../http/schemas.ts';
 
 export async function adminNotificationRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   app.post(

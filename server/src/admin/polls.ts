@@ -1,14 +1,14 @@
 // Polls the school publishes, their results and their closing.
 import type { ServerContext } from '../context.ts';
-import { POLL_BODY } from '../http/publish_bodies.ts';
 import { closePoll, pollWithResults, publishPoll } from '../domain/polls.ts';
 import { readPollForm } from '../domain/publishing.ts';
-import { FieldErrors } from '../domain/validation.ts';
-import { idParam } from '../http/request.ts';
-import { notFound } from '../http_error.ts';
-import { ID_PARAMS, type RouteApp } from '../http/schemas.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
+import { FieldErrors } from '../domain/validation.ts';
 import { CLOSED_ANSWER, POLL_RESULTS_ANSWER, PUBLISHED_POLL_ANSWER } from '../http/answers.ts';
+import { POLL_BODY } from '../http/publish_bodies.ts';
+import { idParam } from '../http/request.ts';
+import { ID_PARAMS, type RouteApp } from '../http/schemas.ts';
+import { notFound } from '../http_error.ts';
 
 export async function adminPollRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   app.post('/polls', { schema: { body: POLL_BODY, response: { 201: PUBLISHED_POLL_ANSWER } } }, async (req, reply) => {

@@ -1,6 +1,7 @@
 // What the school published, as the admin token lists, corrects and withdraws it: every item,
 // whoever published it, with the same rules as the staff routes.
 import type { ServerContext } from '../context.ts';
+import { optionalPageOf } from '../domain/paging.ts';
 import {
   correctPublished,
   KIND_PATHS,
@@ -9,15 +10,14 @@ import {
   publishedItem,
   withdrawPublished,
 } from '../domain/published.ts';
-import { optionalPageOf } from '../domain/paging.ts';
 import { pageOfList } from '../domain/staff_inbox.ts';
 import { STAFF_TEXTS as T } from '../domain/texts.ts';
 import { FieldErrors } from '../domain/validation.ts';
-import { notFound } from '../http_error.ts';
 import { CORRECTION_BODY } from '../http/publish_bodies.ts';
 import { idParam } from '../http/request.ts';
 import { ID_PARAMS, PAGE_QUERY, type RouteApp } from '../http/schemas.ts';
 import { PUBLISHED_ITEM_ANSWER, PUBLISHED_LIST_ANSWER } from '../http/staff_answers.ts';
+import { notFound } from '../http_error.ts';
 
 export async function adminPublishedRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   for (const kind of PUBLISHED_KINDS) {

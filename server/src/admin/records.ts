@@ -1,11 +1,11 @@
 // Grades and attendance entries the school adds to a student’s record.
 import type { ServerContext } from '../context.ts';
-import { ATTENDANCE_BODY, GRADE_BODY } from '../http/publish_bodies.ts';
-import { readAttendanceForm, readGradeForm } from '../domain/record_forms.ts';
 import { insertAttendance, insertGrade } from '../domain/academic.ts';
+import { readAttendanceForm, readGradeForm } from '../domain/record_forms.ts';
 import { FieldErrors } from '../domain/validation.ts';
-import type { RouteApp } from '../http/schemas.ts';
 import { STORED_ATTENDANCE_ANSWER, STORED_GRADE_ANSWER } from '../http/answers.ts';
+import { ATTENDANCE_BODY, GRADE_BODY } from '../http/publish_bodies.ts';
+import type { RouteApp } from '../http/schemas.ts';
 
 export async function adminRecordRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   app.post('/grades', { schema: { body: GRADE_BODY, response: { 201: STORED_GRADE_ANSWER } } }, async (req, reply) => {

@@ -3,13 +3,13 @@ import type { ServerContext } from '../context.ts';
 import { optionalPageOf } from '../domain/paging.ts';
 import { remarkById, remarkJson, replyToRemark, setRemarkStatus } from '../domain/remarks.ts';
 import { checkedFilters, listRemarkRows, pageOfList } from '../domain/staff_inbox.ts';
-import { FieldErrors } from '../domain/validation.ts';
-import { idParam } from '../http/request.ts';
-import { HttpError, notFound } from '../http_error.ts';
-import { ID_PARAMS, jsonBody, text, type RouteApp } from '../http/schemas.ts';
-import { ADMIN_REMARKS_ANSWER, INBOX_QUERY } from '../http/staff_answers.ts';
 import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
+import { FieldErrors } from '../domain/validation.ts';
 import { REMARK_ANSWER } from '../http/answers.ts';
+import { idParam } from '../http/request.ts';
+import { ID_PARAMS, jsonBody, type RouteApp, text } from '../http/schemas.ts';
+import { ADMIN_REMARKS_ANSWER, INBOX_QUERY } from '../http/staff_answers.ts';
+import { HttpError, notFound } from '../http_error.ts';
 
 const ANSWER_BODY = jsonBody({ reply: text(10_000) });
 const STATUS_BODY = jsonBody({ status: text(20) });

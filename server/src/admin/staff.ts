@@ -1,6 +1,6 @@
 // Staff accounts as the school side creates, lists, disables and resets them.
-import type { ServerContext } from '../context.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import type { ServerContext } from '../context.ts';
 import type { StaffRole } from '../db/staff_schema.ts';
 import {
   createStaff,
@@ -8,16 +8,16 @@ import {
   generatedPassword,
   listStaff,
   setStaffPassword,
-  staffById,
   STAFF_ROLES,
+  staffById,
 } from '../domain/staff_accounts.ts';
 import { rowExists } from '../domain/students.ts';
 import { ACCOUNT_TEXTS, STAFF_TEXTS as T } from '../domain/texts.ts';
 import { FieldErrors, isEmail, parseId } from '../domain/validation.ts';
 import { idParam } from '../http/request.ts';
-import { HttpError, notFound } from '../http_error.ts';
-import { ID_PARAMS, integer, jsonBody, text, type RouteApp } from '../http/schemas.ts';
+import { ID_PARAMS, integer, jsonBody, type RouteApp, text } from '../http/schemas.ts';
 import { STAFF_ACCOUNT_ANSWER, STAFF_ACCOUNTS_ANSWER } from '../http/staff_answers.ts';
+import { HttpError, notFound } from '../http_error.ts';
 
 const CREATE_BODY = jsonBody({
   email: text(400),

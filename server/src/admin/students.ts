@@ -3,9 +3,9 @@ import type { ServerContext } from '../context.ts';
 import { allClasses, allStudents, fullName, loadStudent } from '../domain/students.ts';
 import { CHILDREN_TEXTS } from '../domain/texts.ts';
 import { parseId } from '../domain/validation.ts';
-import { HttpError } from '../http_error.ts';
+import { CLASSES_ANSWER, SCHOOL_STUDENT_ANSWER, SCHOOL_STUDENTS_ANSWER } from '../http/answers.ts';
 import { ID_PARAMS, type RouteApp } from '../http/schemas.ts';
-import { CLASSES_ANSWER, SCHOOL_STUDENTS_ANSWER, SCHOOL_STUDENT_ANSWER } from '../http/answers.ts';
+import { HttpError } from '../http_error.ts';
 
 export async function adminStudentRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   app.get('/classes', { schema: { response: { 200: CLASSES_ANSWER } } }, async () => ({

@@ -1,13 +1,13 @@
 // Files the school uploads before referring to them (attachments, application packages).
 import type { ServerContext } from '../context.ts';
 import { saveUpload } from '../domain/files.ts';
+import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 import { checkUpload, type FileKind } from '../files/store.ts';
+import { UPLOADED_ANSWER } from '../http/answers.ts';
 import { readingMultipart } from '../http/request.ts';
+import type { RouteApp } from '../http/schemas.ts';
 import { UPLOAD_LIMITS, withUploads } from '../http/uploads.ts';
 import { HttpError } from '../http_error.ts';
-import type { RouteApp } from '../http/schemas.ts';
-import { UPLOADED_ANSWER } from '../http/answers.ts';
-import { SCHOOL_SIDE_TEXTS as T } from '../domain/texts.ts';
 
 export async function adminUploadRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   await withUploads(app, (uploads) => {

@@ -2,9 +2,9 @@
 // or more topics by keywords (French and Arabic), each topic writes a Markdown section from
 // the snapshot, and the answer closes with a tips section. Same snapshot + same question =
 // same answer: there is no randomness and no outside service.
-import { TEXTS, type AssistantTexts } from './texts.ts';
-import { TIPS_HEADING, chartFence, daysBetween, fmtDate, md, num, type ChartItem } from './format.ts';
+import { chartFence, type ChartItem, daysBetween, fmtDate, md, num, TIPS_HEADING } from './format.ts';
 import type { AssistantSnapshot, Locale, SnapshotChild, SnapshotGrade } from './snapshot.ts';
+import { type AssistantTexts, TEXTS } from './texts.ts';
 
 export type Intent =
   | 'homework'

@@ -1,8 +1,8 @@
 // Builds the assistant's snapshot of one family from the database. Everything the engine may
 // mention goes through here, and only the parent's own children are read.
-import type { ServerContext } from '../context.ts';
 import type { AuthUser } from '../auth/guard.ts';
 import { accessibleStudentIds } from '../auth/guard.ts';
+import type { ServerContext } from '../context.ts';
 import { conversationQuery, counterpartName } from '../domain/conversations.ts';
 import { homeworkForStudents } from '../domain/homework.ts';
 import { visibleTo } from '../domain/notifications.ts';

@@ -11,8 +11,8 @@
 //   cannot keep the real user out, only slow his own guesses.
 // Counters live in memory (in the database when several workers share the port): a restart of a
 // single process forgets them, which only ever gives back a few free tries.
-import { HttpError } from '../http_error.ts';
 import { MESSAGES } from '../domain/texts.ts';
+import { HttpError } from '../http_error.ts';
 
 export interface AttemptPolicy {
   /** Failures one address may make on one key before it has to wait. */

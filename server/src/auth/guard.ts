@@ -1,18 +1,20 @@
-import { timingSafeEqual, createHash } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
+
 import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+
 import type { ServerContext } from '../context.ts';
 import type { UserRole } from '../db/core_schema.ts';
-import { ACCOUNT_TEXTS, CHILDREN_TEXTS, MESSAGES } from '../domain/texts.ts';
-import { HttpError } from '../http_error.ts';
-import { bearerToken, hashToken } from './tokens.ts';
 import {
   DATA_VERSION_COLUMNS,
   DATA_VERSION_JOINS,
+  type DataVersions,
   dataVersionsAt,
   rememberDataVersions,
-  type DataVersions,
 } from '../db/data_versions.ts';
+import { ACCOUNT_TEXTS, CHILDREN_TEXTS, MESSAGES } from '../domain/texts.ts';
+import { HttpError } from '../http_error.ts';
+import { bearerToken, hashToken } from './tokens.ts';
 
 export interface AuthUser {
   id: number;

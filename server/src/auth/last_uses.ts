@@ -6,6 +6,7 @@
 // closing the server writes whatever is waiting.
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
+
 import type { Database } from '../db/types.ts';
 
 const LAST_USE_FLUSH_MS = 1000;

@@ -3,6 +3,7 @@
 // without use, its last use written at most once a minute. A family token is unknown here and a
 // staff token is unknown to `requireUser`, so neither side's token opens the other's routes.
 import type { FastifyRequest } from 'fastify';
+
 import type { ServerContext } from '../context.ts';
 import type { StaffRole } from '../db/staff_schema.ts';
 import { ACCOUNT_TEXTS, MESSAGES } from '../domain/texts.ts';

@@ -1,4 +1,5 @@
 import { hash, randomBytes } from 'node:crypto';
+
 import type { ServerContext } from '../context.ts';
 
 /** 32 random bytes, URL-safe; only their SHA-256 is ever stored. */

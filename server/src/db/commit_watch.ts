@@ -16,6 +16,7 @@
 // VFSes' wal-index (SQLite's walformat document), unchanged since WAL mode appeared: processes
 // running different SQLite versions share one -shm file, so it cannot change without a new version.
 import { closeSync, openSync, readSync } from 'node:fs';
+
 import type BetterSqlite3 from 'better-sqlite3';
 
 const HEADER_BYTES = 48;

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+
 import type { Migration } from './migrate.ts';
 
 /** 0/1 flag: SQLite has no boolean type; PostgreSQL would use BOOLEAN with the same queries. */

@@ -4,6 +4,7 @@
 // db/commit_watch.ts). They are read before anything is built for the request, so an answer built
 // afterwards is at least as new as the versions it is kept under.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { ANSWER_AREAS, type AnswerArea } from './read_indexes.ts';
 
 export interface DataVersions {

@@ -3,6 +3,7 @@
 // (apart from the id columns, which follow the core tables' convention) so a later move to
 // another engine only has to translate the identity columns.
 import type { Generated } from 'kysely';
+
 import type { Migration } from './migrate.ts';
 
 const LIFE_V1 = `

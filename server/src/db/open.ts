@@ -1,11 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
+
 import { coreMigrations } from './core_schema.ts';
 import { lifeMigrations } from './life_schema.ts';
-import { readIndexMigrations } from './read_indexes.ts';
 import { runMigrations } from './migrate.ts';
+import { readIndexMigrations } from './read_indexes.ts';
 import { sharedCounterMigrations } from './shared_counters.ts';
 import { staffMigrations } from './staff_schema.ts';
 import { cachingDatabase } from './statement_cache.ts';

@@ -2,8 +2,9 @@
 // migration history as the embedded database, translated statement by statement. Several server
 // instances may start at once on one database, so the migrations run under an advisory lock in
 // one transaction: the first instance builds the schema, the others wait and find it done.
-import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+
 import type { Migration } from './migrate.ts';
 import { postgresStatements } from './postgres_ddl.ts';
 import type { Database } from './types.ts';

@@ -2,8 +2,9 @@
 // the growing waits of the password and Massar-code checks and the per-route request limits live
 // in the same tables as on SQLite, so every instance sees every failure.
 import type { FastifyRateLimitOptions, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { sql, type Kysely } from 'kysely';
-import { AttemptGuard, MemoryAttemptStore, type AttemptPolicy, type Counter } from '../auth/attempts.ts';
+import { type Kysely, sql } from 'kysely';
+
+import { AttemptGuard, type AttemptPolicy, type Counter, MemoryAttemptStore } from '../auth/attempts.ts';
 import type { Database } from './types.ts';
 
 /** The counters one check of `key` from `address` reads and writes (per pair, per address, per key). */

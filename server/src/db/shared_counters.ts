@@ -2,8 +2,9 @@
 // the password and Massar-code checks, and the per-route request limits. Kept in the database (one
 // SQLite file in WAL mode for all workers); each read-then-write runs in an immediate transaction
 // so two workers counting at the same moment do not lose a count.
-import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyRateLimitOptions, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type BetterSqlite3 from 'better-sqlite3';
+
 import type { AttemptStore, Counter } from '../auth/attempts.ts';
 import type { Migration } from './migrate.ts';
 

@@ -3,6 +3,7 @@
 // the parents' rules (random tokens stored as their SHA-256, 90 days without use) in a table of
 // their own, so a staff token can never pass a family guard nor the reverse.
 import type { Generated } from 'kysely';
+
 import type { Migration } from './migrate.ts';
 
 export type StaffRole = 'administration' | 'teacher';

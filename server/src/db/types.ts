@@ -1,7 +1,7 @@
 import type { CoreTables } from './core_schema.ts';
 import type { LifeTables } from './life_schema.ts';
-import type { StaffAuthorship, StaffCoreAuthorship, StaffTables } from './staff_schema.ts';
 import type { AnswerArea, HistoryList } from './read_indexes.ts';
+import type { StaffAuthorship, StaffCoreAuthorship, StaffTables } from './staff_schema.ts';
 
 /** The counters every server process must agree on (sign-in waits, request limits). */
 export interface SharedCounterTables {

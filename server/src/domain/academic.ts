@@ -1,10 +1,11 @@
 // A student's academic record: grades, attendance, badges, with his remarks and absence requests.
 import type { Insertable } from 'kysely';
+
 import type { ServerContext } from '../context.ts';
 import type { AttendancesTable, GradesTable } from '../db/core_schema.ts';
 import { absenceRequestsOf } from './absences.ts';
-import { pageMeta, type Page } from './paging.ts';
 import { historyCounts } from './history_counts.ts';
+import { type Page, pageMeta } from './paging.ts';
 import { remarksOf } from './remarks.ts';
 
 async function gradesOf(ctx: ServerContext, studentId: number, page?: Page | null) {

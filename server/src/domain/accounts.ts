@@ -1,8 +1,8 @@
 // Accounts and sessions: parents by e-mail or Google identity, students by Massar code, the
 // one-time tokens a student sets his password with, and signing out.
-import type { ServerContext } from '../context.ts';
 import type { GoogleIdentity } from '../auth/google.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
+import type { ServerContext } from '../context.ts';
 import { HttpError } from '../http_error.ts';
 import { ACCOUNT_TEXTS } from './texts.ts';
 import { loadUserRow, type UserRow } from './users.ts';

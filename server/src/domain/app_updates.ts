@@ -1,6 +1,7 @@
 // Application updates, published per platform by the school: version order, the latest
 // update of a platform and the answer the application's update check reads.
 import type { Insertable } from 'kysely';
+
 import type { ServerContext } from '../context.ts';
 import type { AppUpdatesTable } from '../db/core_schema.ts';
 import { fileUrl } from './files.ts';

@@ -1,9 +1,9 @@
 // The parent assistant's state per parent (school switch, opt-in, credits) and the encoders of
 // its status, conversations and messages.
-import type { ServerContext } from '../context.ts';
 import { ASSISTANT_LEGAL, recommendedActions } from '../assistant/catalog.ts';
-import { availability, type Availability } from '../assistant/credits.ts';
+import { type Availability, availability } from '../assistant/credits.ts';
 import type { Locale } from '../assistant/snapshot.ts';
+import type { ServerContext } from '../context.ts';
 import { HttpError } from '../http_error.ts';
 import { fileUrl } from './files.ts';
 import { ASSISTANT_TEXTS } from './texts.ts';

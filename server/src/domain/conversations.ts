@@ -1,8 +1,8 @@
 // Conversations between a parent and the school (the administration or one teacher of his
 // child), each about one child. One query serves the parent's list, the school's list and the
 // assistant's summary, so the three always agree on names and states.
-import type { ServerContext } from '../context.ts';
 import type { AuthUser } from '../auth/guard.ts';
+import type { ServerContext } from '../context.ts';
 import type { Page } from './paging.ts';
 import { fullName, type StudentRow } from './students.ts';
 import { CHAT_TEXTS } from './texts.ts';

@@ -5,8 +5,9 @@
 // through signed addresses that expire: an HMAC over the name and the expiry, keyed by a
 // server secret. Attachments of notifications and application packages stay plain addresses.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+
 import type { ServerContext } from '../context.ts';
-import { isStoredName, type CheckedUpload, type FileKind } from '../files/store.ts';
+import { type CheckedUpload, type FileKind, isStoredName } from '../files/store.ts';
 import { publicBase } from './request_origin.ts';
 
 const PRIVATE_KINDS = ['photo-', 'justification-', 'audio-'];

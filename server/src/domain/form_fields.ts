@@ -1,9 +1,9 @@
 // Field readers shared by the school side's forms (the admin API's and the staff's).
 import type { ServerContext } from '../context.ts';
-import { rowExists, studentIdByMassar } from './students.ts';
 import { isStoredName } from '../files/store.ts';
-import { type FieldErrors, parseId } from './validation.ts';
+import { rowExists, studentIdByMassar } from './students.ts';
 import { SCHOOL_SIDE_TEXTS as T } from './texts.ts';
+import { type FieldErrors, parseId } from './validation.ts';
 
 /** A text field as sent: absent and null read as no text. */
 type TextField = string | null | undefined;

@@ -1,6 +1,7 @@
 // Homework and liaison-notebook entries, published for a class or one student, and their
 // signature by a parent ("Vu & Signé"): which entries apply to whom and how they are encoded.
 import type { Insertable } from 'kysely';
+
 import type { ServerContext } from '../context.ts';
 import type { Database } from '../db/types.ts';
 import { storedUrl } from './files.ts';

@@ -5,17 +5,18 @@
 // general encoder produces (encodeNotification), so the list and the detail cannot drift apart.
 import type BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
+
 import type { AuthUser } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
+import { etagOf } from '../http/etag.ts';
 import {
   encodeNotification,
   notificationPage,
-  viewerOf,
   type NotificationParts,
   type NotificationRow,
+  viewerOf,
 } from './notifications.ts';
-import { pageMeta, type Page } from './paging.ts';
-import { etagOf } from '../http/etag.ts';
+import { type Page, pageMeta } from './paging.ts';
 import { publicBase } from './request_origin.ts';
 import type { StudentRow } from './students.ts';
 

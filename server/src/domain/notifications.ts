@@ -1,14 +1,15 @@
 // School notifications: who sees which (the whole school, a class, one student, the public),
 // the encoder with attachments and read state, the paged lists, and the one way a
 // notification is written (school side and demo data alike).
-import { sql, type ExpressionBuilder, type Kysely, type Selectable, type Transaction } from 'kysely';
-import type { ServerContext } from '../context.ts';
+import { type ExpressionBuilder, type Kysely, type Selectable, sql, type Transaction } from 'kysely';
+
 import type { AuthUser } from '../auth/guard.ts';
 import { accessibleStudentIds } from '../auth/guard.ts';
-import type { NotificationAttachmentsTable, NotificationTarget, NotificationsTable } from '../db/core_schema.ts';
+import type { ServerContext } from '../context.ts';
+import type { NotificationAttachmentsTable, NotificationsTable, NotificationTarget } from '../db/core_schema.ts';
 import type { Database } from '../db/types.ts';
 import { fileUrl, storedUrl } from './files.ts';
-import { pageMeta, type Page } from './paging.ts';
+import { type Page, pageMeta } from './paging.ts';
 import { classLabel, fullName, loadStudents, type StudentRow } from './students.ts';
 
 export type NotificationRow = Selectable<NotificationsTable>;

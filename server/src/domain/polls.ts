@@ -1,8 +1,8 @@
 // Polls published to parents (all of them, one class, or the family of one student); one vote
 // per parent per poll. Which polls a parent sees, the result arithmetic and the encoder.
-import type { ServerContext } from '../context.ts';
 import type { AuthUser } from '../auth/guard.ts';
 import { accessibleStudentIds } from '../auth/guard.ts';
+import type { ServerContext } from '../context.ts';
 import type { Publisher } from './notifications.ts';
 import { loadStudents } from './students.ts';
 

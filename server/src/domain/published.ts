@@ -4,9 +4,9 @@
 // versions of the kept answers and of the notification feed like any other change of its table.
 import type { ServerContext } from '../context.ts';
 import { HttpError } from '../http_error.ts';
+import { readDueDate, readLink, readTitle } from './publishing.ts';
 import { SCHOOL_SIDE_TEXTS as T, STAFF_TEXTS } from './texts.ts';
 import { type FieldErrors } from './validation.ts';
-import { readDueDate, readLink, readTitle } from './publishing.ts';
 
 export const PUBLISHED_KINDS = ['notification', 'homework', 'poll'] as const;
 export type PublishedKind = (typeof PUBLISHED_KINDS)[number];

@@ -3,18 +3,19 @@
 // reader adds its field errors and returns the values to write, which the caller writes after
 // its own checks (a teacher's targets) with the publisher it knows.
 import { stat } from 'node:fs/promises';
+
 import type { ServerContext } from '../context.ts';
 import type { NotificationTarget } from '../db/core_schema.ts';
 import { mimeForExtension } from '../files/sniff.ts';
 import { isStoredName } from '../files/store.ts';
 import {
+  type AttachmentField,
   attachmentsOf,
   exists,
   isoMoment,
   optional,
   optionalText,
   resolveStudent,
-  type AttachmentField,
 } from './form_fields.ts';
 import type { NewEntry } from './homework.ts';
 import type { NewNotification } from './notifications.ts';

@@ -1,6 +1,7 @@
 // Grades and attendance entries as the school's forms give them, read once for the admin API and
 // the staff routes. A reader adds its field errors and returns the row to write.
 import type { Insertable } from 'kysely';
+
 import type { ServerContext } from '../context.ts';
 import type { AttendancesTable, GradesTable } from '../db/core_schema.ts';
 import { exists, optional, resolveStudent } from './form_fields.ts';

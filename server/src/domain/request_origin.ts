@@ -10,6 +10,7 @@
 // it is only set up when PUBLIC_BASE_URL is unset.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { ServerConfig } from '../context.ts';
 
 interface RequestOrigin {

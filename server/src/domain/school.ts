@@ -1,5 +1,6 @@
 // The school's card (name, contacts, address, hours, legal texts) as the application reads it.
 import { sql } from 'kysely';
+
 import type { ServerContext } from '../context.ts';
 import { publicBase } from './request_origin.ts';
 

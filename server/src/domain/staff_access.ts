@@ -3,8 +3,8 @@
 // students' conversations only those addressed to him (a conversation names its teacher, or none
 // for the administration). The rules are pure so they are tested as a table; `staffScope` reads the
 // classes they need.
-import type { ServerContext } from '../context.ts';
 import type { StaffUser } from '../auth/staff_guard.ts';
+import type { ServerContext } from '../context.ts';
 
 export type ClassScope = { all: true } | { all: false; classIds: readonly number[] };
 

@@ -1,8 +1,9 @@
 // Staff accounts: the administration and the teachers, each signing in with an e-mail and a
 // password hashed like the parents'. Created, disabled and reset by the school side only.
 import { randomInt } from 'node:crypto';
-import type { ServerContext } from '../context.ts';
+
 import { endStaffSessions } from '../auth/staff_guard.ts';
+import type { ServerContext } from '../context.ts';
 import { STAFF_ROLES, type StaffRole } from '../db/staff_schema.ts';
 
 export { STAFF_ROLES };

@@ -2,23 +2,23 @@
 // administration's token sees them all), newest activity first with what needs him on top, and the
 // writes that sign with his name. One reading of the list's filters serves the staff inbox and the
 // school side's lists, so both filter alike.
-import type { ServerContext } from '../context.ts';
 import type { StaffUser } from '../auth/staff_guard.ts';
+import type { ServerContext } from '../context.ts';
+import { notFound } from '../http_error.ts';
 import {
   ADMINISTRATION_NAME,
   conversationQuery,
   counterpartName,
+  type MessageSender,
   messagesOf,
   startConversation,
-  type MessageSender,
 } from './conversations.ts';
 import type { Page } from './paging.ts';
 import { remarkQuery } from './remarks.ts';
-import { mayAccessClass, maySeeConversation, maySeeRemark, type ClassScope, type StaffViewer } from './staff_access.ts';
+import { type ClassScope, mayAccessClass, maySeeConversation, maySeeRemark, type StaffViewer } from './staff_access.ts';
 import { fullName, rowExists } from './students.ts';
 import { STAFF_TEXTS as T } from './texts.ts';
 import { FieldErrors, parseId } from './validation.ts';
-import { notFound } from '../http_error.ts';
 
 export type InboxKind = 'chat' | 'remark';
 

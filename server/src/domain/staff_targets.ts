@@ -4,7 +4,7 @@
 // apart from what does not exist. The administration may address any of them and the whole school.
 import type { ServerContext } from '../context.ts';
 import { notFound } from '../http_error.ts';
-import { mayAccessClass, type ClassScope } from './staff_access.ts';
+import { type ClassScope, mayAccessClass } from './staff_access.ts';
 import { loadStudent, studentIdByMassar } from './students.ts';
 import { CHILDREN_TEXTS, STAFF_TEXTS as T } from './texts.ts';
 import { FieldErrors, parseId } from './validation.ts';

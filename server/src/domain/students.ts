@@ -1,8 +1,8 @@
 // Students as the application reads them: the row with its class, the name and class label
 // rules, the JSON encoder, and the look-ups by id and Massar code.
-import type { ServerContext } from '../context.ts';
 import type { AuthUser } from '../auth/guard.ts';
 import { assertStudentAccess } from '../auth/guard.ts';
+import type { ServerContext } from '../context.ts';
 import { HttpError } from '../http_error.ts';
 import { frenchDate } from './dates.ts';
 import { storedFileName, storedUrl } from './files.ts';

@@ -1,5 +1,6 @@
 // Accounts as the application reads them (never the password hash).
 import type { Selectable } from 'kysely';
+
 import type { ServerContext } from '../context.ts';
 import type { UsersTable } from '../db/core_schema.ts';
 import { HttpError } from '../http_error.ts';

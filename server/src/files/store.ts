@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { open, unlink } from 'node:fs/promises';
 import path from 'node:path';
+
 import type { MultipartFile } from '@fastify/multipart';
+
 import { HttpError } from '../http_error.ts';
 import { sniffType } from './sniff.ts';
 

@@ -1,6 +1,7 @@
 // The language of the texts in an answer. The application sends the interface's language in
 // Accept-Language ("fr" or "ar"); French is the default for every other client and value.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { arabicText } from '../domain/texts_ar.ts';
 
 export type AnswerLanguage = 'fr' | 'ar';

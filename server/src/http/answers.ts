@@ -2,7 +2,7 @@
 // sent as JSON.stringify writes them (schemas.ts, `registerPlainSerializer`), so a declaration
 // never changes the bytes; test/declared_answers.test.ts holds each against real answers, and
 // `additionalProperties: false` makes that check exact.
-import { Type, type TSchema } from 'typebox';
+import { type TSchema, Type } from 'typebox';
 
 const closed = { additionalProperties: false } as const;
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);

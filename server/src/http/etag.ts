@@ -2,6 +2,7 @@
 // changes whenever anything in the answer does (a new notification, a read, a renamed class)
 // without every writer having to remember to bump a version.
 import { createHash } from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export function etagOf(body: string): string {

@@ -8,6 +8,7 @@
 // A kept answer is the exact bytes the route would have built, in the request's language.
 import type BetterSqlite3 from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { ServerContext } from '../context.ts';
 import { dataVersionsFor } from '../db/data_versions.ts';
 import type { AnswerArea } from '../db/read_indexes.ts';

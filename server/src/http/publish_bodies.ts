@@ -1,5 +1,6 @@
 // The declared forms of what the school publishes and records, read by the admin API and the staff routes alike.
 import { Type } from 'typebox';
+
 import { boolean, decimal, flag, integer, jsonBody, list, nullableItem, nullableObject, text } from './schemas.ts';
 
 export const NOTIFICATION_BODY = jsonBody({

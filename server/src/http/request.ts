@@ -2,9 +2,10 @@
 // multipart forms.
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { FieldErrors, parseId } from '../domain/validation.ts';
-import { checkUpload, type CheckedUpload } from '../files/store.ts';
+
 import { MESSAGES } from '../domain/texts.ts';
+import { FieldErrors, parseId } from '../domain/validation.ts';
+import { type CheckedUpload, checkUpload } from '../files/store.ts';
 import { HttpError, notFound } from '../http_error.ts';
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;

@@ -1,6 +1,7 @@
 // Declared answers of the staff routes and of the school side's staff and reading routes, closed
 // like answers.ts so test/staff/routes.test.ts holds them exactly against real answers.
-import { Type, type TSchema } from 'typebox';
+import { type TSchema, Type } from 'typebox';
+
 import { ABSENCE } from './answers.ts';
 import { queryValue } from './schemas.ts';
 

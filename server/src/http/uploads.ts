@@ -2,6 +2,7 @@
 // added hooks and a close listener to every request, the 20-second poll included, for forms that
 // four routes read; a multipart body sent anywhere else is refused as an unsupported type.
 import multipart from '@fastify/multipart';
+
 import type { RouteApp, RouteTypes } from './schemas.ts';
 
 /** The largest single file the parser reads (application packages); each route sets its own lower limit. */

@@ -17,16 +17,18 @@ import {
   cpSync,
   existsSync,
   mkdirSync,
-  readFileSync,
   readdirSync,
+  readFileSync,
   renameSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
+
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { dataDirOf, databaseUrlOf, dbPathOf } from '../config.ts';
+
+import { databaseUrlOf, dataDirOf, dbPathOf } from '../config.ts';
 
 export const BACKUP_MANIFEST = 'tavelo-backup.json';
 const SQLITE_COPY = 'tavelo.sqlite';

@@ -8,7 +8,8 @@
 // the connection reached, so Prometheus sees several processes' series under one target.
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+
 import { requireAdmin } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
 

@@ -1,8 +1,9 @@
 import { Type } from 'typebox';
+
 import type { ServerContext } from '../context.ts';
 import { DEFAULT_UPDATE_PLATFORM, isUpdatePlatform, updateCheckJson } from '../domain/app_updates.ts';
-import { queryValue, type RouteApp } from '../http/schemas.ts';
 import { UPDATE_CHECK_ANSWER } from '../http/answers.ts';
+import { queryValue, type RouteApp } from '../http/schemas.ts';
 
 const UPDATE_QUERY = Type.Object({ current_version: queryValue(), platform: queryValue() });
 

@@ -1,9 +1,9 @@
-import type { ServerContext } from '../context.ts';
-import { googleCertsSource, GoogleTokenError, verifyGoogleIdToken, type KeySetSource } from '../auth/google.ts';
 import { massarAttemptKey } from '../auth/attempts.ts';
+import { googleCertsSource, GoogleTokenError, type KeySetSource, verifyGoogleIdToken } from '../auth/google.ts';
 import { requireUser } from '../auth/guard.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, issueSession } from '../auth/tokens.ts';
+import type { ServerContext } from '../context.ts';
 import {
   completeStudentSetup,
   createParent,
@@ -20,9 +20,9 @@ import { findStudentByMassar, loadStudent, normalizeMassar, studentJson } from '
 import { ACCOUNT_TEXTS as T } from '../domain/texts.ts';
 import { loadUserRow, userJson } from '../domain/users.ts';
 import { FieldErrors, GENDERS, isEmail, parseDate } from '../domain/validation.ts';
-import { HttpError } from '../http_error.ts';
-import { jsonBody, text, type RouteApp } from '../http/schemas.ts';
 import { MESSAGE_ANSWER, SIGNED_IN_ANSWER, STUDENT_CHECK_ANSWER } from '../http/answers.ts';
+import { jsonBody, type RouteApp, text } from '../http/schemas.ts';
+import { HttpError } from '../http_error.ts';
 
 export interface AuthRouteOptions {
   /** Attempts per client address and sign-in endpoint within `timeWindowMs`. */

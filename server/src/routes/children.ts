@@ -1,6 +1,6 @@
-import type { ServerContext } from '../context.ts';
 import { massarAttemptKey } from '../auth/attempts.ts';
 import { accessibleStudentIds, assertStudentAccess, requireParent, requireUser } from '../auth/guard.ts';
+import type { ServerContext } from '../context.ts';
 import { academicRecord } from '../domain/academic.ts';
 import { optionalPageOf } from '../domain/paging.ts';
 import {
@@ -16,12 +16,12 @@ import {
 import { ACCOUNT_TEXTS, CHILDREN_TEXTS as T } from '../domain/texts.ts';
 import { FieldErrors, parseDate } from '../domain/validation.ts';
 import { IMAGE_TYPES } from '../files/store.ts';
-import { accountKey, sendKept } from '../http/kept_answers.ts';
-import { withUploads } from '../http/uploads.ts';
-import { idParam, singleFile } from '../http/request.ts';
-import { HttpError } from '../http_error.ts';
-import { ID_PARAMS, jsonBody, PAGE_QUERY, text, type RouteApp } from '../http/schemas.ts';
 import { CHILDREN_ANSWER, LINKED_ANSWER, MESSAGE_ANSWER, PHOTO_ANSWER, RECORD_ANSWER } from '../http/answers.ts';
+import { accountKey, sendKept } from '../http/kept_answers.ts';
+import { idParam, singleFile } from '../http/request.ts';
+import { ID_PARAMS, jsonBody, PAGE_QUERY, type RouteApp, text } from '../http/schemas.ts';
+import { withUploads } from '../http/uploads.ts';
+import { HttpError } from '../http_error.ts';
 
 const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 

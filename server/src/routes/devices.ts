@@ -1,10 +1,10 @@
-import type { ServerContext } from '../context.ts';
 import { requireUser } from '../auth/guard.ts';
+import type { ServerContext } from '../context.ts';
 import { registerDevice, removeDevice } from '../domain/devices.ts';
 import { DEVICE_TEXTS as T } from '../domain/texts.ts';
-import { HttpError } from '../http_error.ts';
-import { jsonBody, text, type RouteApp } from '../http/schemas.ts';
 import { MESSAGE_ANSWER } from '../http/answers.ts';
+import { jsonBody, type RouteApp, text } from '../http/schemas.ts';
+import { HttpError } from '../http_error.ts';
 
 function optionalText(value: string | null | undefined, max: number): string | null {
   const text = value?.trim() ?? '';

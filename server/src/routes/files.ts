@@ -1,13 +1,15 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
+
 import { Type } from 'typebox';
+
 import type { ServerContext } from '../context.ts';
-import { mimeForExtension } from '../files/sniff.ts';
 import { checkFileSignature, isPrivateFile } from '../domain/files.ts';
 import { FILE_TEXTS } from '../domain/texts.ts';
-import { HttpError } from '../http_error.ts';
+import { mimeForExtension } from '../files/sniff.ts';
 import { queryValue, type RouteApp } from '../http/schemas.ts';
+import { HttpError } from '../http_error.ts';
 
 const FILE_PARAMS = Type.Object({ name: Type.String() });
 /** A private file's signed address: its expiry (seconds) and signature; checked by `checkFileSignature`. */

@@ -1,11 +1,11 @@
-import type { ServerContext } from '../context.ts';
 import { requireUser } from '../auth/guard.ts';
+import type { ServerContext } from '../context.ts';
 import { ACCOUNT_TEXTS as T } from '../domain/texts.ts';
 import { loadUserRow, updateProfile, userJson } from '../domain/users.ts';
 import { FieldErrors, GENDERS } from '../domain/validation.ts';
-import { HttpError } from '../http_error.ts';
-import { jsonBody, text, type RouteApp } from '../http/schemas.ts';
 import { ME_ANSWER, PROFILE_ANSWER } from '../http/answers.ts';
+import { jsonBody, type RouteApp, text } from '../http/schemas.ts';
+import { HttpError } from '../http_error.ts';
 
 const PROFILE_BODY = jsonBody({ name: text(400), phone: text(100), gender: text(20) });
 

@@ -1,5 +1,9 @@
-import type { ServerContext } from '../context.ts';
+import { Type } from 'typebox';
+
 import { requireUser } from '../auth/guard.ts';
+import type { ServerContext } from '../context.ts';
+import { dataVersionsFor } from '../db/data_versions.ts';
+import { notificationFeedJson } from '../domain/notification_feed.ts';
 import {
   markRead,
   notificationPage,
@@ -9,17 +13,14 @@ import {
   viewerOf,
   visibleNotification,
 } from '../domain/notifications.ts';
-import { notificationFeedJson } from '../domain/notification_feed.ts';
 import { pageOf } from '../domain/paging.ts';
-import { sendWithEtag } from '../http/etag.ts';
-import { dataVersionsFor } from '../db/data_versions.ts';
 import { NOTIFICATION_TEXTS } from '../domain/texts.ts';
+import { parseId } from '../domain/validation.ts';
+import { ANNOUNCEMENT_PAGE_ANSWER, NOTIFICATION_ANSWER, NOTIFICATION_PAGE_ANSWER } from '../http/answers.ts';
+import { sendWithEtag } from '../http/etag.ts';
 import { idParam } from '../http/request.ts';
 import { ID_PARAMS, PAGE_QUERY, queryValue, type RouteApp } from '../http/schemas.ts';
-import { ANNOUNCEMENT_PAGE_ANSWER, NOTIFICATION_ANSWER, NOTIFICATION_PAGE_ANSWER } from '../http/answers.ts';
-import { parseId } from '../domain/validation.ts';
 import { HttpError } from '../http_error.ts';
-import { Type } from 'typebox';
 
 const FEED_QUERY = Type.Object({ ...PAGE_QUERY.properties, unread: queryValue() });
 

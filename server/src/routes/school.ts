@@ -1,10 +1,10 @@
 import type { ServerContext } from '../context.ts';
 import { databaseAnswers, schoolInfoJson } from '../domain/school.ts';
 import { SCHOOL_TEXTS } from '../domain/texts.ts';
-import { HttpError } from '../http_error.ts';
+import { HEALTH_ANSWER, HEALTH_DOWN_ANSWER, SCHOOL_ANSWER } from '../http/answers.ts';
 import { sendKept } from '../http/kept_answers.ts';
 import type { RouteApp } from '../http/schemas.ts';
-import { HEALTH_ANSWER, HEALTH_DOWN_ANSWER, SCHOOL_ANSWER } from '../http/answers.ts';
+import { HttpError } from '../http_error.ts';
 
 export async function schoolRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   // The same card for everyone, signed in or not.

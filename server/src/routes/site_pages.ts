@@ -1,14 +1,15 @@
 import type { FastifyError, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
+
 import { requireAdmin } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
 import type { SchoolInfoTable } from '../db/core_schema.ts';
 import { deletionRequests, recordDeletionRequest } from '../domain/accounts.ts';
 import { schoolLegalTexts } from '../domain/school.ts';
-import { HttpError } from '../http_error.ts';
 import { isEmail } from '../domain/validation.ts';
-import { jsonBody, queryValue, text, type RouteApp, type RouteTypes } from '../http/schemas.ts';
 import { DELETION_REQUESTS_ANSWER } from '../http/answers.ts';
+import { jsonBody, queryValue, type RouteApp, type RouteTypes, text } from '../http/schemas.ts';
+import { HttpError } from '../http_error.ts';
 
 /** Form submissions allowed per client address within the window: enough for a typo or two, not for a flood. */
 export const DELETION_FORM_RATE_LIMIT = { max: 10, timeWindowMs: 10 * 60_000 };

@@ -4,11 +4,12 @@
 // is created. The school life (homework, requests, conversations, polls...) is in life.ts.
 import { createHash } from 'node:crypto';
 import { stat } from 'node:fs/promises';
-import type { ServerContext } from '../context.ts';
+
 import { hashPassword } from '../auth/passwords.ts';
+import type { ServerContext } from '../context.ts';
 import { insertNotification } from '../domain/notifications.ts';
-import { seedLife, type DemoFamily, type TeacherKey } from './life.ts';
 import { bannerPng, demoPackage, makePdf, makePng } from './assets.ts';
+import { type DemoFamily, seedLife, type TeacherKey } from './life.ts';
 
 /** The demo school's accounts, shared by the start command (which prints them) and the browser tests. */
 export const DEMO_ACCOUNTS = {

@@ -2,11 +2,11 @@
 // assistant history for every screen to show each of its states, as tables of rows written by
 // small loops. Rows name the family's children and teachers by key; dates follow the day the
 // demo is created (days from today, moments as hours ago).
-import type { ServerContext } from '../context.ts';
-import { addDays, localDay } from '../assistant/format.ts';
-import { answerQuestion } from '../assistant/engine.ts';
-import { loadSnapshot } from '../assistant/load.ts';
 import { recommendedActions } from '../assistant/catalog.ts';
+import { answerQuestion } from '../assistant/engine.ts';
+import { addDays, localDay } from '../assistant/format.ts';
+import { loadSnapshot } from '../assistant/load.ts';
+import type { ServerContext } from '../context.ts';
 
 /** The demo's teachers, by the key its tables name them with. */
 export type TeacherKey = 'math' | 'fr' | 'ar' | 'sci';

@@ -1,7 +1,7 @@
 // The demo school's staff accounts: one of the administration and the mathematics teacher of
 // Yasmine's class, written after the demo school through the domain.
-import type { ServerContext } from '../context.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import type { ServerContext } from '../context.ts';
 import { createStaff } from '../domain/staff_accounts.ts';
 import { DEMO_ACCOUNTS } from './demo.ts';
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { lifeCommands } from '../../src/cli_life.ts';
 
 function recorder() {

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { recommendedActions } from '../../src/assistant/catalog.ts';
 import { availability, chargeQuestion, NoCreditsError } from '../../src/assistant/credits.ts';
-import { answerQuestion, detectIntents, subjectAverages, type Intent } from '../../src/assistant/engine.ts';
+import { answerQuestion, detectIntents, type Intent, subjectAverages } from '../../src/assistant/engine.ts';
 import { chartFence } from '../../src/assistant/format.ts';
 import type { AssistantSnapshot, SnapshotChild } from '../../src/assistant/snapshot.ts';
 import { charts, parseSegments, splitTips } from './render_contract.ts';

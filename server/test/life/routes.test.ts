@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { addDays, localDay } from '../../src/assistant/format.ts';
 import { ADMIN_TOKEN, DEMO_ACCOUNTS, startServer, type TestServer } from '../helpers.ts';
 import { charts, splitTips } from './render_contract.ts';

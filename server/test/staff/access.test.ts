@@ -2,6 +2,7 @@
 // remarks and, of their conversations, those addressed to him.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import {
   classScope,
   mayAccessClass,

@@ -3,6 +3,7 @@
 // through the admin token is the administration's, whatever --sender says).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { runCli } from '../../src/cli.ts';
 import { staffCommands } from '../../src/cli_staff.ts';
 import { ADMIN_TOKEN, startServer, type TestServer } from '../helpers.ts';

@@ -4,8 +4,9 @@
 // and changes nothing.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { addDays, localDay } from '../../src/assistant/format.ts';
-import { AR, rowCount, staffSchool, type StaffSchool } from './fixture.ts';
+import { AR, rowCount, type StaffSchool, staffSchool } from './fixture.ts';
 
 describe('deciding and recording from the staff space', () => {
   let w: StaffSchool;

@@ -2,8 +2,9 @@
 // teach, holding a child of the demo family (Sami), so a teacher's reach is tested on a family he
 // partly sees.
 import assert from 'node:assert/strict';
-import { startServer, type TestServer } from '../helpers.ts';
+
 import { DEMO_STAFF_ACCOUNTS as STAFF } from '../../src/seed/staff.ts';
+import { startServer, type TestServer } from '../helpers.ts';
 
 export const AR = { 'Accept-Language': 'ar' };
 

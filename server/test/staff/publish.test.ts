@@ -4,8 +4,9 @@
 // included), refused input in French and Arabic, and refused attachments.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { ADMIN_TOKEN } from '../helpers.ts';
-import { AR, rowCount, staffSchool, type StaffSchool } from './fixture.ts';
+import { AR, rowCount, type StaffSchool, staffSchool } from './fixture.ts';
 
 describe('publishing from the staff space', () => {
   let w: StaffSchool;

@@ -3,9 +3,9 @@
 // refused input (French or Arabic, nothing stored).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { Ajv } from 'ajv';
-import { ADMIN_TOKEN, startServer, type TestServer } from '../helpers.ts';
-import { DEMO_STAFF_ACCOUNTS as STAFF } from '../../src/seed/staff.ts';
+
 import {
   ADMIN_CHATS_ANSWER,
   ADMIN_REMARKS_ANSWER,
@@ -16,6 +16,8 @@ import {
   STAFF_ME_ANSWER,
   STAFF_SIGN_IN_ANSWER,
 } from '../../src/http/staff_answers.ts';
+import { DEMO_STAFF_ACCOUNTS as STAFF } from '../../src/seed/staff.ts';
+import { ADMIN_TOKEN, startServer, type TestServer } from '../helpers.ts';
 
 const ajv = new Ajv({ allErrors: true, strict: false });
 function fits(schema: object, body: unknown): void {

@@ -2,8 +2,9 @@
 // linked to that class's teacher row, or to one added to it when the class has none.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_ACCOUNTS, startServer } from '../helpers.ts';
+
 import { DEMO_STAFF_ACCOUNTS, seedDemoStaff } from '../../src/seed/staff.ts';
+import { DEMO_ACCOUNTS, startServer } from '../helpers.ts';
 
 const TEACHER_OF_ACCOUNT = `SELECT staff_accounts.role, teachers.subject, class_teachers.class_id
   FROM staff_accounts JOIN teachers ON teachers.id = staff_accounts.teacher_id

@@ -1,6 +1,6 @@
-import { Paths } from '../../router/paths';
-import { lazyScreen } from '../../root/lazy_screen';
-import { appScreens } from '../../root/screen_bundles';
+import { lazyScreen } from '@/root/lazy_screen';
+import { appScreens } from '@/root/screen_bundles';
+import { Paths } from '@/router/paths';
 
 const HomeTabRoute = lazyScreen(appScreens, 'HomeTabRoute');
 

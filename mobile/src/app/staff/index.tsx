@@ -1,5 +1,5 @@
-import { lazyScreen } from '../../root/lazy_screen';
-import { staffScreens } from '../../root/screen_bundles';
+import { lazyScreen } from '@/root/lazy_screen';
+import { staffScreens } from '@/root/screen_bundles';
 
 const StaffSpaceScreen = lazyScreen(staffScreens, 'StaffSpaceScreen');
 

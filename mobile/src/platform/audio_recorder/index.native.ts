@@ -2,7 +2,7 @@ import type { AudioPlayer, AudioRecorder, AudioStatus, RecordingOptions } from '
 import { Platform } from 'react-native';
 
 import type { AppFiles } from '../files/types';
-import { isRemoteAudio, VOICE_RECORDING, type AudioPlayback, type VoiceFacility, type VoiceRecorder } from './types';
+import { type AudioPlayback, isRemoteAudio, VOICE_RECORDING, type VoiceFacility, type VoiceRecorder } from './types';
 
 export * from './types';
 

@@ -1,11 +1,11 @@
 import type { AppFiles } from '../files/types';
 import {
+  type AudioPlayback,
   isRemoteAudio,
   VOICE_RECORDING,
-  withExtension,
-  type AudioPlayback,
   type VoiceFacility,
   type VoiceRecorder,
+  withExtension,
 } from './types';
 
 export * from './types';

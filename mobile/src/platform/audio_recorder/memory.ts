@@ -1,5 +1,5 @@
 import type { AppFiles } from '../files/types';
-import { withExtension, type AudioPlayback, type VoiceFacility, type VoiceRecorder } from './types';
+import { type AudioPlayback, type VoiceFacility, type VoiceRecorder, withExtension } from './types';
 
 /**
  * A recorder without a microphone, for tests. `permission` answers the request; `start` writes

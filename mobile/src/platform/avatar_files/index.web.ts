@@ -1,5 +1,5 @@
 import { openFiles } from '../files';
-import { plainDirectoryPath, type AvatarFiles, type OpenedPicture } from './types';
+import { type AvatarFiles, type OpenedPicture, plainDirectoryPath } from './types';
 
 export * from './types';
 

@@ -1,8 +1,9 @@
 import * as Notifications from 'expo-notifications';
 
+import { NOTIFICATION_CHANNEL } from '@/services/local_notification_service';
+
 import { createDeviceNotificationFacility } from './index.native';
 import type { DeviceNotification } from './types';
-import { NOTIFICATION_CHANNEL } from '../../services/local_notification_service';
 
 // The library's native modules do not exist under jest; its enums are restated with their values.
 jest.mock('expo-notifications', () => {

@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
-import { DownloadStatusError, statusFromDownloadError, type Downloads } from './types';
+
+import { type Downloads, DownloadStatusError, statusFromDownloadError } from './types';
 
 export * from './types';
 

@@ -1,4 +1,4 @@
-import { DownloadStatusError, type Downloads } from './types';
+import { type Downloads, DownloadStatusError } from './types';
 
 export interface MemoryDownloadAnswer {
   status?: number;

@@ -1,4 +1,4 @@
-import { DownloadStatusError, type Downloads } from './types';
+import { type Downloads, DownloadStatusError } from './types';
 
 /** Long enough for the opened tab to read the file, short enough not to pile blobs up in memory. */
 const OBJECT_URL_LIFETIME_MS = 60_000;

@@ -1,5 +1,5 @@
-import { TurboModuleRegistry } from 'react-native';
 import * as Haptics from 'expo-haptics';
+import { TurboModuleRegistry } from 'react-native';
 
 const mockPlayer = { pause: jest.fn(), seekTo: jest.fn(async () => {}), play: jest.fn() };
 const mockCreate = jest.fn((_source: unknown) => mockPlayer);

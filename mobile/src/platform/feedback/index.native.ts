@@ -1,6 +1,6 @@
-import { TurboModuleRegistry } from 'react-native';
 import type { AudioPlayer } from 'expo-audio';
 import * as Haptics from 'expo-haptics';
+import { TurboModuleRegistry } from 'react-native';
 
 import { APPLAUSE_ASSET } from './applause_asset';
 import type { Feedback } from './types';

@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
-import { DEFAULT_UPLOAD_TYPE, type AppFiles, type UploadPart } from './types';
+
+import { type AppFiles, DEFAULT_UPLOAD_TYPE, type UploadPart } from './types';
 
 export * from './types';
 

@@ -1,4 +1,4 @@
-import { DEFAULT_UPLOAD_TYPE, type AppFiles, type UploadPart } from './types';
+import { type AppFiles, DEFAULT_UPLOAD_TYPE, type UploadPart } from './types';
 
 export * from './types';
 

@@ -1,4 +1,4 @@
-import { DEFAULT_UPLOAD_TYPE, type AppFiles, type UploadPart } from './types';
+import { type AppFiles, DEFAULT_UPLOAD_TYPE, type UploadPart } from './types';
 
 /** Files held in a map, for tests. A missing file rejects the way a platform would: with a plain Error. */
 export class MemoryFiles implements AppFiles {

@@ -1,4 +1,4 @@
-import type { FileReader, UploadPart } from '../../core/file_reader';
+import type { FileReader, UploadPart } from '@/core/file_reader';
 
 export type { UploadPart };
 

@@ -1,4 +1,4 @@
-import { GoogleSignInUnavailableError, type GoogleSignInClient, type GoogleSignInConfig } from './types';
+import { type GoogleSignInClient, type GoogleSignInConfig, GoogleSignInUnavailableError } from './types';
 
 export * from './types';
 

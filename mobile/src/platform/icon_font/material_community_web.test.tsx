@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import MaterialCommunityIcons, {
+  type FontHost,
   ICON_FONT_FAMILY,
   loadIconFont,
   resetIconFontForTests,
-  type FontHost,
 } from './material_community_web';
 
 /** A page whose font loads finish when the test says. */

@@ -4,8 +4,8 @@
 // the browser's own FontFace API does the same job: the font is added once, loaded on the first
 // icon drawn, and icons stay empty until it is there, as the package's icons do, so a missing glyph
 // is never shown.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type StyleProp, Text, type TextProps, type TextStyle } from 'react-native';
 
 // Both resolved by the web build to the icons the application draws (metro.config.js).
 const glyphMap: Record<

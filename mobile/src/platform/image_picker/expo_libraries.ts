@@ -1,5 +1,6 @@
-import { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
+
 import type { PickerLibraries } from './pick';
 
 /** The Expo picker and manipulator; both have a browser implementation, so both platforms use them. */

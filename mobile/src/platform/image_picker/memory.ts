@@ -1,4 +1,4 @@
-import type { ImagePicker, PickLimits, PickedImage } from './types';
+import type { ImagePicker, PickedImage, PickLimits } from './types';
 
 /** Answers the queued picks in order (undefined = the user chose nothing), recording the limits asked. */
 export class MemoryImagePicker implements ImagePicker {

@@ -1,4 +1,5 @@
 import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
+
 import { fittedSize, galleryPicker, type PickerLibraries } from './pick';
 
 const LIMITS = { maxWidth: 1000, maxHeight: 1000, quality: 85 };

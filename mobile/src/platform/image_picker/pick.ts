@@ -1,5 +1,6 @@
 import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
-import type { ImagePicker, PickLimits, PickedImage } from './types';
+
+import type { ImagePicker, PickedImage, PickLimits } from './types';
 
 /** What the picker needs from the Expo libraries; tests pass fakes. */
 export interface PickerLibraries {

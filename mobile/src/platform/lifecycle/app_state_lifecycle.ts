@@ -1,5 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
-import { foregroundFilter, type AppLifecycle, type LifecycleState } from './types';
+
+import { type AppLifecycle, foregroundFilter, type LifecycleState } from './types';
 
 // react-native's AppState serves both the device and react-native-web (visibility changes).
 function normalise(s: AppStateStatus): LifecycleState {

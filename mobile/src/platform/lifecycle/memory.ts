@@ -1,4 +1,4 @@
-import { foregroundFilter, type AppLifecycle, type LifecycleState } from './types';
+import { type AppLifecycle, foregroundFilter, type LifecycleState } from './types';
 
 /** Lifecycle driven by the test: `moveTo('background')`, then `moveTo('active')` fires foreground listeners. */
 export class MemoryLifecycle implements AppLifecycle {

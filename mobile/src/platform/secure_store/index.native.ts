@@ -1,4 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
+
 import type { KeyValueStore, StoreConfig } from './types';
 
 export { webSlotPrefix } from './web_slot';

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../core/storage';
+import type { KeyValueStore } from '@/core/storage';
 
 export type StoreOp = 'read' | 'write' | 'remove';
 

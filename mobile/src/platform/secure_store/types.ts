@@ -1,1 +1,1 @@
-export type { KeyValueStore, StoreConfig } from '../../core/storage';
+export type { KeyValueStore, StoreConfig } from '@/core/storage';

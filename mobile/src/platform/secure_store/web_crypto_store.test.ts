@@ -1,4 +1,5 @@
 import { webcrypto } from 'crypto';
+
 import { WebCryptoKeyValueStore, type WebStoreEnv } from './web_crypto_store';
 
 // A tiny IndexedDB: one database, object stores as maps, requests answered on the next tick.

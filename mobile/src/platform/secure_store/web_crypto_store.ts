@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../core/storage';
+import type { KeyValueStore } from '@/core/storage';
 
 // Browser form of the encrypted store. Values are AES-GCM-encrypted under one key that Web
 // Crypto generates as non-extractable and that is kept in IndexedDB (a CryptoKey survives the

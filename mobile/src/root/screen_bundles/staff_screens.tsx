@@ -1,12 +1,12 @@
 // The staff space's screens and the classes behind its members, in a piece of code of their own on
 // the web: families never download it, a staff member fetches it when his first page shows.
-import type { ParamValue } from '../../router/route_params';
-import { idFromParam } from '../../router/route_params';
-import { StaffSpaceScreen } from '../../screens/staff/staff_space_screen';
+import type { ParamValue } from '@/router/route_params';
+import { idFromParam } from '@/router/route_params';
+import { StaffSpaceScreen } from '@/screens/staff/staff_space_screen';
 
 export { staffFactories } from '../staff_services';
-export { StaffLoginScreen } from '../../screens/staff/staff_login_screen';
-export { StaffSpaceScreen } from '../../screens/staff/staff_space_screen';
+export { StaffLoginScreen } from '@/screens/staff/staff_login_screen';
+export { StaffSpaceScreen } from '@/screens/staff/staff_space_screen';
 
 /** The space with the conversation `id` of the address opened. */
 export function StaffChatForRoute({ id }: { id: ParamValue }) {

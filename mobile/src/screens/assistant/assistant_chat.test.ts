@@ -1,9 +1,10 @@
-import { translateIn } from '../../i18n/language_provider';
-import { ParentAssistantStatus } from '../../models/parent_assistant';
-import { MemoryAudioPlayback, MemoryVoiceRecorder } from '../../platform/audio_recorder/memory';
-import { ParentAssistantService } from '../../services/parent_assistant_service';
-import { apiFixture } from '../../test_support/api_fixture';
-import type { FakeAnswer, FakeRequest, FakeRoutes } from '../../test_support/fake_fetch';
+import { translateIn } from '@/i18n/language_provider';
+import { ParentAssistantStatus } from '@/models/parent_assistant';
+import { MemoryAudioPlayback, MemoryVoiceRecorder } from '@/platform/audio_recorder/memory';
+import { ParentAssistantService } from '@/services/parent_assistant_service';
+import { apiFixture } from '@/test_support/api_fixture';
+import type { FakeAnswer, FakeRequest, FakeRoutes } from '@/test_support/fake_fetch';
+
 import { AssistantChat, assistantView, chatActions, FALLBACK_ACTIONS } from './assistant_chat';
 
 const READY = { globally_enabled: true, opted_in: true, can_use: true, reason: null, recommended_actions: [] };

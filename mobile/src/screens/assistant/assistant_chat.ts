@@ -1,12 +1,12 @@
-import { ApiException } from '../../core/api_exception';
-import { ChangeNotifier } from '../../core/change_notifier';
-import type { Failure } from '../../core/failure';
-import type { TranslationKey } from '../../i18n/language_provider';
-import { AiChatMessage, type AiConversationSummary, type ParentAssistantStatus } from '../../models/parent_assistant';
-import type { AudioPlayback, VoiceRecorder } from '../../platform/audio_recorder/types';
-import { joinPath } from '../../platform/files/types';
-import { assistantLocaleOf } from '../../models/parent_assistant';
-import type { ParentAssistantService } from '../../services/parent_assistant_service';
+import { ApiException } from '@/core/api_exception';
+import { ChangeNotifier } from '@/core/change_notifier';
+import type { Failure } from '@/core/failure';
+import type { TranslationKey } from '@/i18n/language_provider';
+import { AiChatMessage, type AiConversationSummary, type ParentAssistantStatus } from '@/models/parent_assistant';
+import { assistantLocaleOf } from '@/models/parent_assistant';
+import type { AudioPlayback, VoiceRecorder } from '@/platform/audio_recorder/types';
+import { joinPath } from '@/platform/files/types';
+import type { ParentAssistantService } from '@/services/parent_assistant_service';
 
 /** What the error banner tells: the REST layer's failure, or one of the screen's own texts. */
 export type ChatError = Failure | { readonly key: 'error_occurred' | 'parent_assistant_mic_denied' };

@@ -2,14 +2,14 @@ import { memo, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme';
-import { useTr } from '../../i18n';
-import { VOICE_PLACEHOLDER, type AiChatMessage } from '../../models/parent_assistant';
-import { AiAssistantMarkdown } from '../../widgets/ai_assistant_markdown';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { useIsRtl } from '../../widgets/direction';
-import { AppIcon } from '../../widgets/icon';
-import { LoadingView } from '../../widgets/loading_view';
+import { useAppTheme } from '@/core/theme';
+import { useTr } from '@/i18n';
+import { type AiChatMessage, VOICE_PLACEHOLDER } from '@/models/parent_assistant';
+import { AiAssistantMarkdown } from '@/widgets/ai_assistant_markdown';
+import { useIsRtl } from '@/widgets/direction';
+import { ErrorBanner } from '@/widgets/error_banner';
+import { AppIcon } from '@/widgets/icon';
+import { LoadingView } from '@/widgets/loading_view';
 
 export interface ChatAction {
   label: string;

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme';
-import { useTr } from '../../i18n';
-import { AppButton } from '../../widgets/app_button';
+import { useAppTheme } from '@/core/theme';
+import { useTr } from '@/i18n';
+import { AppButton } from '@/widgets/app_button';
+
 import { DirectionScope } from './direction_scope';
 
 interface Question {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { rootDirectionProps, writingDirection } from '../../i18n/direction';
-import { useIsRtl } from '../../widgets/direction';
+import { rootDirectionProps, writingDirection } from '@/i18n/direction';
+import { useIsRtl } from '@/widgets/direction';
 
 /**
  * Lays its content out in the interface language's direction. Dialogs and sheets are drawn in a

@@ -2,11 +2,12 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { IconButton, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../core/theme';
-import { useTr } from '../../i18n';
-import type { AiConversationSummary } from '../../models/parent_assistant';
-import { AppButton } from '../../widgets/app_button';
-import { AppIcon } from '../../widgets/icon';
+import { useAppTheme } from '@/core/theme';
+import { useTr } from '@/i18n';
+import type { AiConversationSummary } from '@/models/parent_assistant';
+import { AppButton } from '@/widgets/app_button';
+import { AppIcon } from '@/widgets/icon';
+
 import { DirectionScope } from './direction_scope';
 
 export interface HistorySheetProps {

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { FakeAnswer, FakeRequest, FakeRoutes } from '../../test_support/fake_fetch';
-import { MemoryVoiceFacility } from '../../platform/audio_recorder/memory';
-import { createTestServices, renderWithApp } from '../../test_support/services';
+import { MemoryVoiceFacility } from '@/platform/audio_recorder/memory';
+import type { FakeAnswer, FakeRequest, FakeRoutes } from '@/test_support/fake_fetch';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { ParentAssistantScreen } from './parent_assistant_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => false };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 // The screen's "shown again" signal comes from the navigator; here the test plays the return.
 let mockReturn: (() => void) | undefined;

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../core/theme';
-import { useTr } from '../../i18n';
-import { AppButton } from '../../widgets/app_button';
-import { AppIcon } from '../../widgets/icon';
+import { useAppTheme } from '@/core/theme';
+import { useTr } from '@/i18n';
+import { AppButton } from '@/widgets/app_button';
+import { AppIcon } from '@/widgets/icon';
 
 /** Why the assistant cannot be used: the school switched it off, credits ran out, or it is unavailable. */
 export function DisabledView({ message }: { message: string }) {

@@ -1,10 +1,10 @@
 // Shared set-up of the sign-in screens' view tests: a real session state over the real
 // authentication service, talking to a fake school server.
-import { createTestServices } from '../../test_support/services';
-import { AuthProvider } from '../../providers/auth_provider';
-import { AuthService } from '../../services/auth_service';
-import { apiFixture } from '../../test_support/api_fixture';
-import type { FakeAnswer, FakeHandler, FakeRoutes } from '../../test_support/fake_fetch';
+import { AuthProvider } from '@/providers/auth_provider';
+import { AuthService } from '@/services/auth_service';
+import { apiFixture } from '@/test_support/api_fixture';
+import type { FakeAnswer, FakeHandler, FakeRoutes } from '@/test_support/fake_fetch';
+import { createTestServices } from '@/test_support/services';
 
 export const parentUser = (over: Record<string, unknown> = {}) => ({
   id: 7,

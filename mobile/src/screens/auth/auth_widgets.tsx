@@ -1,10 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme, withOpacity } from '../../core/theme';
-import { useTr } from '../../i18n';
-import { AppTextField } from '../../widgets/app_text_field';
-import { AppIcon, type IconName } from '../../widgets/icon';
+import { useAppTheme, withOpacity } from '@/core/theme';
+import { useTr } from '@/i18n';
+import { AppTextField } from '@/widgets/app_text_field';
+import { AppIcon, type IconName } from '@/widgets/icon';
 
 export interface AuthChoiceFieldProps {
   label: string;

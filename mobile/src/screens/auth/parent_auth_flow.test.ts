@@ -1,6 +1,7 @@
-import { SignInError } from '../../core/sign_in_error';
-import { GooglePlatformError } from '../../platform/google_sign_in/types';
-import { translateIn, type TranslationKey, type TranslationParams } from '../../i18n/language_provider';
+import { SignInError } from '@/core/sign_in_error';
+import { translateIn, type TranslationKey, type TranslationParams } from '@/i18n/language_provider';
+import { GooglePlatformError } from '@/platform/google_sign_in/types';
+
 import { googleSignInErrorMessage } from './parent_auth_flow';
 
 const inLanguage = (code: 'fr' | 'ar') => (key: TranslationKey, params?: TranslationParams) =>

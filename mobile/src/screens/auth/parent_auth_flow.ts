@@ -1,14 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { AsyncGuard } from '../../core/use_async_guard';
-import { errorText, useTr, type Translate } from '../../i18n';
-import type { AuthProvider } from '../../providers/auth_provider';
-import type { Navigation } from '../../router/navigation';
-import { Paths } from '../../router/paths';
-import { GooglePlatformError } from '../../platform/google_sign_in/types';
-import { SignInError } from '../../core/sign_in_error';
-import type { GoogleAuthService } from '../../services/google_sign_in_service';
-import type { NoticeApi } from '../../widgets/notice';
+import { SignInError } from '@/core/sign_in_error';
+import type { AsyncGuard } from '@/core/use_async_guard';
+import { errorText, type Translate, useTr } from '@/i18n';
+import { GooglePlatformError } from '@/platform/google_sign_in/types';
+import type { AuthProvider } from '@/providers/auth_provider';
+import type { Navigation } from '@/router/navigation';
+import { Paths } from '@/router/paths';
+import type { GoogleAuthService } from '@/services/google_sign_in_service';
+import type { NoticeApi } from '@/widgets/notice';
 
 /** How a parent form gets its own Google client; tests hand in one over a scripted platform. */
 export type GoogleAuthFactory = () => GoogleAuthService;

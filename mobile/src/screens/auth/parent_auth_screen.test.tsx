@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { GooglePlatformError } from '../../platform/google_sign_in/types';
-import { MemoryGoogleSignInClient } from '../../platform/google_sign_in/memory';
-import { GoogleAuthService } from '../../services/google_sign_in_service';
-import { renderWithApp } from '../../test_support/services';
+import { MemoryGoogleSignInClient } from '@/platform/google_sign_in/memory';
+import { GooglePlatformError } from '@/platform/google_sign_in/types';
+import { GoogleAuthService } from '@/services/google_sign_in_service';
+import { renderWithApp } from '@/test_support/services';
+
 import { authSetup, heldRoute, parentUser, refused, signedIn } from './auth_test_setup';
 import { ParentAuthScreen } from './parent_auth_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn() };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -1,11 +1,12 @@
 import { useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme, withOpacity } from '../../core/theme';
-import { useTr } from '../../i18n';
-import { AppScaffold } from '../../widgets/app_scaffold';
-import { useIsRtl } from '../../widgets/direction';
-import { useServices } from '../../root/services_context';
+import { useAppTheme, withOpacity } from '@/core/theme';
+import { useTr } from '@/i18n';
+import { useServices } from '@/root/services_context';
+import { AppScaffold } from '@/widgets/app_scaffold';
+import { useIsRtl } from '@/widgets/direction';
+
 import type { GoogleAuthFactory } from './parent_auth_flow';
 import { ParentLoginForm } from './parent_login_form';
 import { ParentRegisterForm } from './parent_register_form';

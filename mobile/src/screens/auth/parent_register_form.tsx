@@ -1,19 +1,20 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useWatch } from '../../core/use_watch';
-import { errorText, useTr, type TranslationKey } from '../../i18n';
-import { useNavigation } from '../../router/navigation';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { GoogleSignInButton } from '../../widgets/google_sign_in_button';
-import { useNotice } from '../../widgets/notice';
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { AppButton } from '../../widgets/app_button';
-import { AppTextField } from '../../widgets/app_text_field';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { errorText, type TranslationKey, useTr } from '@/i18n';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { AppButton } from '@/widgets/app_button';
+import { AppTextField } from '@/widgets/app_text_field';
+import { ErrorBanner } from '@/widgets/error_banner';
+import { GoogleSignInButton } from '@/widgets/google_sign_in_button';
+import { useNotice } from '@/widgets/notice';
+
 import { AuthChoiceField, OrDivider } from './auth_widgets';
-import { goAfterParentAuth, useParentGoogleSignIn, type GoogleAuthFactory } from './parent_auth_flow';
+import { goAfterParentAuth, type GoogleAuthFactory, useParentGoogleSignIn } from './parent_auth_flow';
 import { hasErrors, validateParentRegister } from './validation';
-import { useServices } from '../../root/services_context';
 
 export function ParentRegisterForm({ googleAuthFactory }: { googleAuthFactory: GoogleAuthFactory }) {
   const tr = useTr();

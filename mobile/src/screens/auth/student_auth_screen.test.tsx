@@ -1,12 +1,13 @@
-import type { ReactNode } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
-import { renderWithApp } from '../../test_support/services';
+import { renderWithApp } from '@/test_support/services';
+
 import { authSetup, heldRoute, refused } from './auth_test_setup';
 import { StudentAuthScreen } from './student_auth_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn() };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 // The calendar itself is the library's; the screen is judged on what it asks of it and on
 // what it does with the day the student picks.

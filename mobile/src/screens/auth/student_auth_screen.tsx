@@ -1,22 +1,23 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useWatch } from '../../core/use_watch';
-import { errorText, useTr, type TranslationKey } from '../../i18n';
-import { useNavigation } from '../../router/navigation';
-import { Paths } from '../../router/paths';
-import { AppScaffold } from '../../widgets/app_scaffold';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { AppIcon } from '../../widgets/icon';
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { useAppTheme } from '../../core/theme';
-import { AppButton } from '../../widgets/app_button';
-import { AppTextField } from '../../widgets/app_text_field';
+import { useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { errorText, type TranslationKey, useTr } from '@/i18n';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { Paths } from '@/router/paths';
+import { AppButton } from '@/widgets/app_button';
+import { AppScaffold } from '@/widgets/app_scaffold';
+import { AppTextField } from '@/widgets/app_text_field';
+import { birthDateBounds, formatBirthDate } from '@/widgets/birth_date';
+import { BirthDatePicker } from '@/widgets/birth_date_picker';
+import { ErrorBanner } from '@/widgets/error_banner';
+import { AppIcon } from '@/widgets/icon';
+
 import { InfoText } from './auth_widgets';
-import { birthDateBounds, formatBirthDate } from '../../widgets/birth_date';
-import { BirthDatePicker } from '../../widgets/birth_date_picker';
 import { hasErrors, normaliseMassar, requiredText } from './validation';
-import { useServices } from '../../root/services_context';
 
 export interface StudentAuthScreenProps {
   /** Today's date; tests fix it, the app leaves the clock. */

@@ -1,18 +1,19 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useWatch } from '../../core/use_watch';
-import { errorText, useTr, type TranslationKey } from '../../i18n';
-import { useNavigation } from '../../router/navigation';
-import { Paths } from '../../router/paths';
-import { AppScaffold } from '../../widgets/app_scaffold';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { AppButton } from '../../widgets/app_button';
-import { AppTextField } from '../../widgets/app_text_field';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { errorText, type TranslationKey, useTr } from '@/i18n';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { Paths } from '@/router/paths';
+import { AppButton } from '@/widgets/app_button';
+import { AppScaffold } from '@/widgets/app_scaffold';
+import { AppTextField } from '@/widgets/app_text_field';
+import { ErrorBanner } from '@/widgets/error_banner';
+
 import { GreetingCard } from './auth_widgets';
-import { hasErrors, type FieldErrors, normaliseMassar, requiredPassword, requiredText } from './validation';
-import { useServices } from '../../root/services_context';
+import { type FieldErrors, hasErrors, normaliseMassar, requiredPassword, requiredText } from './validation';
 
 export interface StudentLoginScreenProps {
   /** Pre-fills the Massar code. */

@@ -1,18 +1,19 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useWatch } from '../../core/use_watch';
-import { errorText, useTr, type TranslationKey } from '../../i18n';
-import { useNavigation } from '../../router/navigation';
-import { Paths } from '../../router/paths';
-import { AppScaffold } from '../../widgets/app_scaffold';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { AppButton } from '../../widgets/app_button';
-import { AppTextField } from '../../widgets/app_text_field';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { errorText, type TranslationKey, useTr } from '@/i18n';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { Paths } from '@/router/paths';
+import { AppButton } from '@/widgets/app_button';
+import { AppScaffold } from '@/widgets/app_scaffold';
+import { AppTextField } from '@/widgets/app_text_field';
+import { ErrorBanner } from '@/widgets/error_banner';
+
 import { GreetingCard, InfoText } from './auth_widgets';
-import { confirmation as checkConfirmation, hasErrors, type FieldErrors, newPassword } from './validation';
-import { useServices } from '../../root/services_context';
+import { confirmation as checkConfirmation, type FieldErrors, hasErrors, newPassword } from './validation';
 
 export interface StudentSetPasswordScreenProps {
   /** The setup token the verification answer carried. */

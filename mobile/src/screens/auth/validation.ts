@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../../i18n';
+import type { TranslationKey } from '@/i18n';
 
 /** Field name → key of the message to show under it; a field without an entry is valid. */
 export type FieldErrors<F extends string> = Partial<Record<F, TranslationKey>>;

@@ -2,7 +2,7 @@
 import { format } from 'date-fns';
 import { arMA, fr } from 'date-fns/locale';
 
-import type { AbsenceRequest } from '../../models/absence_request';
+import type { AbsenceRequest } from '@/models/absence_request';
 
 /** Day initials, Monday first; the same letters in both languages. */
 export const WEEKDAY_INITIALS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'] as const;

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { CalendarProvider } from '../../providers/calendar_provider';
-import type { FakeRoutes } from '../../test_support/fake_fetch';
-import { createTestServices, renderWithApp } from '../../test_support/services';
+import { CalendarProvider } from '@/providers/calendar_provider';
+import type { FakeRoutes } from '@/test_support/fake_fetch';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { CalendarScreen } from './calendar_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -2,22 +2,23 @@ import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme';
-import { useWatch } from '../../core/use_watch';
-import { useLanguage, useTr, type Translate } from '../../i18n';
-import type { JsonMap } from '../../core/json';
-import type { CalendarEvent } from '../../models/calendar_event';
-import { useServices } from '../../root/services_context';
-import { useNavigation } from '../../router/navigation';
-import { AppScaffold } from '../../widgets/app_scaffold';
-import { useIsRtl } from '../../widgets/direction';
-import { AppIcon, type IconName } from '../../widgets/icon';
-import { LoadingView } from '../../widgets/loading_view';
-import { useAsyncGuard } from '../../core/use_async_guard';
+import type { JsonMap } from '@/core/json';
+import { useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { type Translate, useLanguage, useTr } from '@/i18n';
+import type { CalendarEvent } from '@/models/calendar_event';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { AppScaffold } from '@/widgets/app_scaffold';
+import { nameFromContent } from '@/widgets/content_name';
+import { useIsRtl } from '@/widgets/direction';
+import { AppIcon, type IconName } from '@/widgets/icon';
+import { LoadingView } from '@/widgets/loading_view';
+
 import { Card, TabScroll, useStartText } from '../children/child_detail/pieces';
 import type { TabScreenProps } from '../home/home_tabs';
 import { absenceSources, dayTitle, monthRows, monthTitle, WEEKDAY_INITIALS } from './calendar_logic';
-import { nameFromContent } from '../../widgets/content_name';
 
 const KIND_ICONS: Record<string, IconName> = {
   homework: 'book-open-variant',

@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme, withOpacity } from '../../core/theme';
-import { useTr } from '../../i18n';
-import type { Student } from '../../models/student';
-import { AgeBadge } from '../../widgets/age_badge';
-import { ChildAvatar } from '../../widgets/child_avatar';
-import { shadow } from '../../widgets/colour';
-import { useIsRtl, useStartAlign } from '../../widgets/direction';
-import { AppIcon } from '../../widgets/icon';
+import { useAppTheme, withOpacity } from '@/core/theme';
+import { useTr } from '@/i18n';
+import type { Student } from '@/models/student';
+import { AgeBadge } from '@/widgets/age_badge';
+import { ChildAvatar } from '@/widgets/child_avatar';
+import { shadow } from '@/widgets/colour';
+import { useIsRtl, useStartAlign } from '@/widgets/direction';
+import { AppIcon } from '@/widgets/icon';
 
 /** One linked child in the children list: who he is, his class, and the way into his detail. */
 export function ChildCard({ child, onPress }: { child: Student; onPress: () => void }) {

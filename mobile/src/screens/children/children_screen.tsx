@@ -1,19 +1,20 @@
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useWatch } from '../../core/use_watch';
-import { errorText, useTr } from '../../i18n';
-import { useNavigation } from '../../router/navigation';
-import { childPath, Paths } from '../../router/paths';
-import { AppButton } from '../../widgets/app_button';
-import { AppFab } from '../../widgets/app_fab';
-import { AppScaffold } from '../../widgets/app_scaffold';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { LoadingView } from '../../widgets/loading_view';
-import { useAsyncGuard } from '../../core/use_async_guard';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { errorText, useTr } from '@/i18n';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { childPath, Paths } from '@/router/paths';
+import { AppButton } from '@/widgets/app_button';
+import { AppFab } from '@/widgets/app_fab';
+import { AppScaffold } from '@/widgets/app_scaffold';
+import { EmptyState } from '@/widgets/empty_state';
+import { ErrorBanner } from '@/widgets/error_banner';
+import { LoadingView } from '@/widgets/loading_view';
+
 import { ChildCard } from './child_card';
-import { useServices } from '../../root/services_context';
 
 /** The parent's linked children; reloaded each time it opens so a change made elsewhere shows. */
 export function ChildrenScreen() {

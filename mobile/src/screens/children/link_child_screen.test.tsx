@@ -1,15 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiException } from '../../core/api_exception';
-import { Student } from '../../models/student';
-import { MemoryAvatarFiles } from '../../platform/avatar_files/memory';
-import { ChildrenProvider } from '../../providers/children_provider';
-import type { ChildrenService } from '../../services/children_service';
-import { createTestServices, renderWithApp } from '../../test_support/services';
+import { ApiException } from '@/core/api_exception';
+import { Student } from '@/models/student';
+import { MemoryAvatarFiles } from '@/platform/avatar_files/memory';
+import { ChildrenProvider } from '@/providers/children_provider';
+import type { ChildrenService } from '@/services/children_service';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { LinkChildScreen } from './link_child_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn() };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 // The picker is a full-screen modal; here it is a stand-in that shows what it was given and
 // answers with a chosen date or a cancel, the way the real one calls back.

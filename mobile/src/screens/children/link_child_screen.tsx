@@ -1,20 +1,20 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useWatch } from '../../core/use_watch';
-import { useAppTheme } from '../../core/theme';
-import { errorText, useTr } from '../../i18n';
-import { useNavigation } from '../../router/navigation';
-import { AppButton } from '../../widgets/app_button';
-import { AppScaffold } from '../../widgets/app_scaffold';
-import { AppTextField } from '../../widgets/app_text_field';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { useNotice } from '../../widgets/notice';
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { birthDateBounds, formatBirthDate, parseBirthDate } from '../../widgets/birth_date';
-import { BirthDatePicker } from '../../widgets/birth_date_picker';
-import { useServices } from '../../root/services_context';
-import { Paths } from '../../router/paths';
+import { useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { errorText, useTr } from '@/i18n';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { Paths } from '@/router/paths';
+import { AppButton } from '@/widgets/app_button';
+import { AppScaffold } from '@/widgets/app_scaffold';
+import { AppTextField } from '@/widgets/app_text_field';
+import { birthDateBounds, formatBirthDate, parseBirthDate } from '@/widgets/birth_date';
+import { BirthDatePicker } from '@/widgets/birth_date_picker';
+import { ErrorBanner } from '@/widgets/error_banner';
+import { useNotice } from '@/widgets/notice';
 
 interface FieldErrors {
   massar?: string;

@@ -1,13 +1,14 @@
-import { AppNotification } from '../../models/app_notification';
-import { HomeworkLiaisonItem } from '../../models/homework_liaison';
-import { Student, StudentAcademicData } from '../../models/student';
-import { User } from '../../models/user';
-import type { CalendarSources } from '../../providers/calendar_provider';
+import { AppNotification } from '@/models/app_notification';
+import { HomeworkLiaisonItem } from '@/models/homework_liaison';
+import { Student, StudentAcademicData } from '@/models/student';
+import { User } from '@/models/user';
+import type { CalendarSources } from '@/providers/calendar_provider';
+
 import {
-  runDashboardBootstrap,
-  runDashboardRefresh,
   type DashboardFigures,
   type DashboardSources,
+  runDashboardBootstrap,
+  runDashboardRefresh,
 } from './dashboard_bootstrap';
 
 const parent = User.fromJson({ id: 1, name: 'Karim', email: 'k@x.ma', role: 'parent', phone: '1', gender: 'male' });

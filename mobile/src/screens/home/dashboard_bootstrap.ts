@@ -1,12 +1,13 @@
 // The dashboard's loading sequence, apart from the view so its order and its stops are tested
 // with plain doubles.
 
-import type { AppNotification } from '../../models/app_notification';
-import type { HomeworkLiaisonItem } from '../../models/homework_liaison';
-import type { Student, StudentAcademicData } from '../../models/student';
-import type { User } from '../../models/user';
-import type { CalendarSources } from '../../providers/calendar_provider';
-import { attendancePercentage, homeworkCounts, isStudentUser, type HomeworkCounts } from './dashboard_logic';
+import type { AppNotification } from '@/models/app_notification';
+import type { HomeworkLiaisonItem } from '@/models/homework_liaison';
+import type { Student, StudentAcademicData } from '@/models/student';
+import type { User } from '@/models/user';
+import type { CalendarSources } from '@/providers/calendar_provider';
+
+import { attendancePercentage, type HomeworkCounts, homeworkCounts, isStudentUser } from './dashboard_logic';
 
 /** What the sequence reads and fills; the real holders and services fit these shapes. */
 export interface DashboardSources {

@@ -1,5 +1,6 @@
-import { translateIn } from '../../i18n/language_provider';
-import { User } from '../../models/user';
+import { translateIn } from '@/i18n/language_provider';
+import { User } from '@/models/user';
+
 import {
   attendancePercentage,
   attendanceProgress,

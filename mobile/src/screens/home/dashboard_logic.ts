@@ -1,10 +1,10 @@
 // The dashboard's arithmetic and texts, kept apart from the view so each rule is tested alone.
 
-import type { Translate } from '../../i18n';
-import { isTranslationKey, type TranslationKey } from '../../i18n/language_provider';
-import type { User } from '../../models/user';
-import { Paths, academicPath, selectChildPath } from '../../router/paths';
-import type { IconName } from '../../widgets/icon';
+import type { Translate } from '@/i18n';
+import { isTranslationKey, type TranslationKey } from '@/i18n/language_provider';
+import type { User } from '@/models/user';
+import { academicPath, Paths, selectChildPath } from '@/router/paths';
+import type { IconName } from '@/widgets/icon';
 
 /** Everyone but a "student" account (an administrator, or nobody at all) sees the parent's dashboard. */
 export function isStudentUser(user: Pick<User, 'role'> | null | undefined): boolean {

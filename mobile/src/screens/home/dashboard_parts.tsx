@@ -1,23 +1,24 @@
 // The dashboard's own blocks: section header, progress card, update card, child preview, event
 // row and the greeting's avatar. They draw what they are given and call back their actions.
 
+import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { LinearGradient } from 'expo-linear-gradient';
 
-import { useAppTheme, withOpacity } from '../../core/theme';
-import { useTr } from '../../i18n';
-import type { Student } from '../../models/student';
-import { AppButton } from '../../widgets/app_button';
-import { avatarInitial, ChildAvatar } from '../../widgets/child_avatar';
-import { useIsRtl } from '../../widgets/direction';
-import { AppIcon } from '../../widgets/icon';
+import { useAppTheme, withOpacity } from '@/core/theme';
+import { useTr } from '@/i18n';
+import type { Student } from '@/models/student';
+import { AppButton } from '@/widgets/app_button';
+import { avatarInitial, ChildAvatar } from '@/widgets/child_avatar';
+import { useIsRtl } from '@/widgets/direction';
+import { AppIcon } from '@/widgets/icon';
+
 import {
+  type DashboardEvent,
   eventSecondLine,
   iconForKind,
-  updateCardNotes,
-  type DashboardEvent,
   type ProgressFigures,
+  updateCardNotes,
 } from './dashboard_logic';
 
 export function SectionHeader({

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { StorageKeys } from '../../core/storage';
-import { translateIn } from '../../i18n/language_provider';
-import { MemoryKeyValueStore } from '../../platform/secure_store/memory';
-import { renderWithApp } from '../../test_support/services';
+import { StorageKeys } from '@/core/storage';
+import { translateIn } from '@/i18n/language_provider';
+import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+import { renderWithApp } from '@/test_support/services';
+
 import { DashboardScreen } from './dashboard_screen';
-import { PARENT, STUDENT, homeServices, settle, type HomeSetup } from './home_test_setup';
+import { homeServices, type HomeSetup, PARENT, settle, STUDENT } from './home_test_setup';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 beforeEach(() => jest.clearAllMocks());
 

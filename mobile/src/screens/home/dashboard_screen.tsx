@@ -1,22 +1,23 @@
 import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../core/theme';
-import { useWatch } from '../../core/use_watch';
-import { useTr } from '../../i18n';
-import { useServices } from '../../root/services_context';
-import { useNavigation } from '../../router/navigation';
-import { useAppUpdatePrompt } from '../../widgets/app_update_prompt';
-import { ActivityGrid, HomeSectionTitle, type ActivityTileData } from '../../widgets/home_layout';
-import { useScreenNotificationCard } from '../../widgets/screen_notification_card/use_screen_notification_card';
+import { useAppTheme } from '@/core/theme';
+import { useWatch } from '@/core/use_watch';
+import { useTr } from '@/i18n';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { useAppUpdatePrompt } from '@/widgets/app_update_prompt';
+import { ActivityGrid, type ActivityTileData, HomeSectionTitle } from '@/widgets/home_layout';
+import { useScreenNotificationCard } from '@/widgets/screen_notification_card/use_screen_notification_card';
+
 import {
   attendanceProgress,
+  type DashboardTarget,
   dashboardTiles,
   isStudentUser,
   pendingHomeworkProgress,
   roleLine,
   seeAllActivitiesTarget,
-  type DashboardTarget,
 } from './dashboard_logic';
 import { ProgressCard, SectionHeader, UpdateHomeCard } from './dashboard_parts';
 import { DashboardBanner, DashboardChildren, DashboardToday } from './dashboard_sections';

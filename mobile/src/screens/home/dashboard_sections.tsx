@@ -1,21 +1,22 @@
 // The dashboard's banner and its two lists: the parent's children and today's events.
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useAppTheme } from '../../core/theme';
-import { useWatch } from '../../core/use_watch';
-import { useTr } from '../../i18n';
-import type { User } from '../../models/user';
-import { useServices } from '../../root/services_context';
-import { useNavigation } from '../../router/navigation';
-import { Paths, childPath } from '../../router/paths';
-import { EmptyState } from '../../widgets/empty_state';
+import { useAppTheme } from '@/core/theme';
+import { useWatch } from '@/core/use_watch';
+import { useTr } from '@/i18n';
+import type { User } from '@/models/user';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { childPath, Paths } from '@/router/paths';
+import { EmptyState } from '@/widgets/empty_state';
 import {
   BannerIconButton,
   BannerPill,
   BannerPillText,
   HomeBannerHeader,
   HomeNotificationsCard,
-} from '../../widgets/home_layout';
+} from '@/widgets/home_layout';
+
 import { CHILD_PREVIEW_LIMIT, greetingText } from './dashboard_logic';
 import { ChildPreview, EventRow, GreetingAvatar, SectionHeader } from './dashboard_parts';
 

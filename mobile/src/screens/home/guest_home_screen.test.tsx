@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { ApiClient } from '../../core/api_client';
-import type { AppServices } from '../../root/app_services';
-import { PublicAnnouncementsService } from '../../services/public_announcements_service';
-import { createTestServices, renderWithApp } from '../../test_support/services';
+import type { ApiClient } from '@/core/api_client';
+import type { AppServices } from '@/root/app_services';
+import { PublicAnnouncementsService } from '@/services/public_announcements_service';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { GuestHomeScreen } from './guest_home_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn() };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 const mockCheckOnLaunch = jest.fn(async () => {});
-jest.mock('../../widgets/app_update_prompt', () => ({
+jest.mock('@/widgets/app_update_prompt', () => ({
   useAppUpdatePrompt: () => ({ checkOnLaunch: mockCheckOnLaunch, dialog: null }),
 }));
 

@@ -1,17 +1,22 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Tokens, useAppTheme, withOpacity, type AppTokens } from '../../core/theme';
-import { useTr } from '../../i18n';
-import type { AppNotification } from '../../models/app_notification';
-import { LOGIN_REQUIRED, Paths } from '../../router/paths';
-import { useNavigation } from '../../router/navigation';
-import { useAppUpdatePrompt } from '../../widgets/app_update_prompt';
-import { useIsRtl } from '../../widgets/direction';
+import { type AppTokens, Tokens, useAppTheme, withOpacity } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useTr } from '@/i18n';
+import type { AppNotification } from '@/models/app_notification';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { LOGIN_REQUIRED, Paths } from '@/router/paths';
+import { useAppUpdatePrompt } from '@/widgets/app_update_prompt';
+import { nameFromContent } from '@/widgets/content_name';
+import { useIsRtl } from '@/widgets/direction';
 import {
   ActivityGrid,
+  type ActivityTileData,
+  badgeCountLabel,
   BannerIconButton,
   BannerPill,
   BannerPillIcon,
@@ -19,13 +24,8 @@ import {
   HomeBannerHeader,
   HomeNotificationsCard,
   HomeSectionTitle,
-  badgeCountLabel,
-  type ActivityTileData,
-} from '../../widgets/home_layout';
-import { AppIcon, type IconName } from '../../widgets/icon';
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { useServices } from '../../root/services_context';
-import { nameFromContent } from '../../widgets/content_name';
+} from '@/widgets/home_layout';
+import { AppIcon, type IconName } from '@/widgets/icon';
 
 /** The application's own name, the same in every language. */
 const APP_NAME = 'Tavelo Connect';

@@ -1,28 +1,28 @@
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-
-import HomeAcademicRoute from '../../app/home/academic';
-import HomeAssistantRoute from '../../app/home/assistant';
-import HomeCalendarRoute from '../../app/home/calendar';
-import HomeRoute from '../../app/home/index';
-import HomeNotificationsRoute from '../../app/home/notifications/index';
-import HomeRemarksRoute from '../../app/home/remarks/index';
-import { useNavigation } from '../../router/navigation';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../../core/theme';
-import type { AppServices } from '../../root/app_services';
-import { ServicesProvider } from '../../root/services_context';
-import { NoticeHost } from '../../widgets/notice';
-import { PARENT, STUDENT, homeServices, settle } from './home_test_setup';
+import HomeAcademicRoute from '@/app/home/academic';
+import HomeAssistantRoute from '@/app/home/assistant';
+import HomeCalendarRoute from '@/app/home/calendar';
+import HomeRoute from '@/app/home/index';
+import HomeNotificationsRoute from '@/app/home/notifications/index';
+import HomeRemarksRoute from '@/app/home/remarks/index';
+import { AppTheme } from '@/core/theme';
+import type { AppServices } from '@/root/app_services';
+import { ServicesProvider } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { NoticeHost } from '@/widgets/notice';
+
+import { homeServices, PARENT, settle, STUDENT } from './home_test_setup';
 
 // The tab bodies are other areas' screens; here only the routes and the shells matter.
 jest.mock('./tab_screens', () => {
   const { Text: T } = jest.requireActual('react-native');
-  const { useNavigation: useNav } = jest.requireActual('../../router/navigation');
+  const { useNavigation: useNav } = jest.requireActual('@/router/navigation');
   const tab = (name: string) =>
     function Tab() {
       const nav = useNav();

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { translateIn } from '../../i18n/language_provider';
-import { AppNotification } from '../../models/app_notification';
-import { NotificationsProvider } from '../../providers/notifications_provider';
-import { renderWithApp } from '../../test_support/services';
+import { translateIn } from '@/i18n/language_provider';
+import { AppNotification } from '@/models/app_notification';
+import { NotificationsProvider } from '@/providers/notifications_provider';
+import { renderWithApp } from '@/test_support/services';
+
 import { HomeShellRoute, ParentHomeShell, StudentHomeShell } from './home_shell';
-import { PARENT, STUDENT, homeServices, settle } from './home_test_setup';
+import { homeServices, PARENT, settle, STUDENT } from './home_test_setup';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 let mockTabQuery: string | undefined;
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),

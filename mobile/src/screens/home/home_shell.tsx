@@ -2,21 +2,22 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../core/theme';
-import { useWatch } from '../../core/use_watch';
-import { useServices } from '../../root/services_context';
-import { useNavigation } from '../../router/navigation';
-import { tabIndexFromName } from '../../router/route_params';
-import { useAppUpdatePrompt } from '../../widgets/app_update_prompt';
+import { useAppTheme } from '@/core/theme';
+import { useWatch } from '@/core/use_watch';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { tabIndexFromName } from '@/router/route_params';
+import { useAppUpdatePrompt } from '@/widgets/app_update_prompt';
+
 import { HomeTabBar } from './home_tab_bar';
 import {
-  PARENT_TABS,
-  STUDENT_TABS,
   clampTabIndex,
+  type HomeTab,
+  PARENT_TABS,
   parentTabIndexForLocation,
+  STUDENT_TABS,
   studentTabIndexForLocation,
   tabPath,
-  type HomeTab,
 } from './home_tabs';
 import { TAB_SCREENS } from './tab_screens';
 

@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme, withOpacity } from '../../core/theme';
-import { useTr } from '../../i18n';
-import { AppIcon } from '../../widgets/icon';
-import { badgeCountLabel as tabBadgeLabel } from '../../widgets/home_layout';
+import { useAppTheme, withOpacity } from '@/core/theme';
+import { useTr } from '@/i18n';
+import { badgeCountLabel as tabBadgeLabel } from '@/widgets/home_layout';
+import { AppIcon } from '@/widgets/icon';
+
 import type { HomeTab } from './home_tabs';
 import { useTabColours } from './tab_colours';
 

@@ -1,8 +1,8 @@
 import {
-  PARENT_TABS,
-  STUDENT_TABS,
   clampTabIndex,
+  PARENT_TABS,
   parentTabIndexForLocation,
+  STUDENT_TABS,
   studentTabIndexForLocation,
   tabPath,
 } from './home_tabs';

@@ -1,9 +1,9 @@
 // The tab tables of the two signed-in home shells and the location → tab rules. Plain data and
 // functions, so the shells, the route files and the tests read one definition.
 
-import type { TranslationKey } from '../../i18n/language_provider';
-import { Paths } from '../../router/paths';
-import type { IconName } from '../../widgets/icon';
+import type { TranslationKey } from '@/i18n/language_provider';
+import { Paths } from '@/router/paths';
+import type { IconName } from '@/widgets/icon';
 
 /** Which screen a tab shows; the shells map each to its component through `tab_screens`. */
 export type HomeTabKey = 'dashboard' | 'remarks' | 'assistant' | 'calendar' | 'notifications' | 'academic';

@@ -3,11 +3,11 @@
 
 import { act } from '@testing-library/react-native';
 
-import { MemoryLifecycle } from '../../platform/lifecycle/memory';
-import { MemoryKeyValueStore } from '../../platform/secure_store/memory';
-import { MemoryUrlOpener } from '../../platform/url_opener/memory';
-import type { FakeRoutes } from '../../test_support/fake_fetch';
-import { createTestServices, type TestServiceOverrides } from '../../test_support/services';
+import { MemoryLifecycle } from '@/platform/lifecycle/memory';
+import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+import { MemoryUrlOpener } from '@/platform/url_opener/memory';
+import type { FakeRoutes } from '@/test_support/fake_fetch';
+import { createTestServices, type TestServiceOverrides } from '@/test_support/services';
 
 export const PARENT = {
   id: 1,

@@ -1,7 +1,8 @@
 // The colours of the home shells' tabs and of the dashboard's tiles and bars, read from the
 // theme's tokens so light and dark each get values that stay readable.
 
-import { useAppTheme, type Accent } from '../../core/theme';
+import { type Accent, useAppTheme } from '@/core/theme';
+
 import type { DashboardTileTone } from './dashboard_logic';
 import type { HomeTabTone } from './home_tabs';
 

@@ -3,9 +3,9 @@
 
 import type { ComponentType } from 'react';
 
+import { ParentAssistantScreen } from '../assistant/parent_assistant_screen';
 import { CalendarScreen } from '../calendar/calendar_screen';
 import { StudentAcademicScreen } from '../children/child_detail/student_academic_screen';
-import { ParentAssistantScreen } from '../assistant/parent_assistant_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
 import { RemarksScreen } from '../remarks/remarks_screen';
 import { DashboardScreen } from './dashboard_screen';

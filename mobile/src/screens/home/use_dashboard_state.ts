@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useAsyncGuard } from '../../core/use_async_guard';
-import type { AppUpdateInfo } from '../../models/app_update_info';
-import { useServices } from '../../root/services_context';
-import type { ScreenNotificationCardApi } from '../../widgets/screen_notification_card/use_screen_notification_card';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import type { AppUpdateInfo } from '@/models/app_update_info';
+import { useServices } from '@/root/services_context';
+import type { ScreenNotificationCardApi } from '@/widgets/screen_notification_card/use_screen_notification_card';
+
 import {
-  runDashboardBootstrap,
-  runDashboardRefresh,
   type DashboardFigures,
   type DashboardSources,
+  runDashboardBootstrap,
+  runDashboardRefresh,
 } from './dashboard_bootstrap';
 import type { HomeworkCounts } from './dashboard_logic';
 

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import fr from '../../i18n/fr.json';
-import ar from '../../i18n/ar.json';
-import { SchoolInfo, type SchoolInfoFields } from '../../models/school_info';
-import { MemoryUrlOpener } from '../../platform/url_opener/memory';
-import { SchoolProvider } from '../../providers/school_provider';
-import type { SchoolService } from '../../services/school_service';
-import { createTestServices, renderWithApp } from '../../test_support/services';
+import ar from '@/i18n/ar.json';
+import fr from '@/i18n/fr.json';
+import { SchoolInfo, type SchoolInfoFields } from '@/models/school_info';
+import { MemoryUrlOpener } from '@/platform/url_opener/memory';
+import { SchoolProvider } from '@/providers/school_provider';
+import type { SchoolService } from '@/services/school_service';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { LegalScreen } from './legal_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 /** `fields` undefined: the server never answers, the built-in school information stays. */
 async function showLegal(kind: string, fields?: Partial<SchoolInfoFields>, language: 'fr' | 'ar' = 'fr') {

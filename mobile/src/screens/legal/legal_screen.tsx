@@ -1,16 +1,16 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { siteUrl } from '../../core/config';
-import { useWatch } from '../../core/use_watch';
-import { useAppTheme } from '../../core/theme';
-import { useLanguage, useTr } from '../../i18n';
-import type { SchoolInfo } from '../../models/school_info';
-import { AppButton } from '../../widgets/app_button';
-import { AppScaffold } from '../../widgets/app_scaffold';
-import { shadow } from '../../widgets/colour';
-import { useServices } from '../../root/services_context';
-import { Paths } from '../../router/paths';
+import { siteUrl } from '@/core/config';
+import { useAppTheme } from '@/core/theme';
+import { useWatch } from '@/core/use_watch';
+import { useLanguage, useTr } from '@/i18n';
+import type { SchoolInfo } from '@/models/school_info';
+import { useServices } from '@/root/services_context';
+import { Paths } from '@/router/paths';
+import { AppButton } from '@/widgets/app_button';
+import { AppScaffold } from '@/widgets/app_scaffold';
+import { shadow } from '@/widgets/colour';
 
 export interface LegalScreenProps {
   /** From the path: "privacy" shows the privacy policy, anything else the terms of use. */

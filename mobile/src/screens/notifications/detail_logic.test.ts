@@ -1,5 +1,6 @@
-import { AppNotification } from '../../models/app_notification';
-import { translateIn } from '../../i18n';
+import { translateIn } from '@/i18n';
+import { AppNotification } from '@/models/app_notification';
+
 import { canArchive, formatDetailDate, linkToOpen, reminderContent } from './detail_logic';
 
 const DAY = 86_400_000;

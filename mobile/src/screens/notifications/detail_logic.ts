@@ -1,8 +1,8 @@
 import { format, isValid, parseISO } from 'date-fns';
 
-import type { Translate } from '../../i18n';
-import type { AppNotification } from '../../models/app_notification';
-import { readAddress } from '../../core/address';
+import { readAddress } from '@/core/address';
+import type { Translate } from '@/i18n';
+import type { AppNotification } from '@/models/app_notification';
 
 /** Shown for a missing value. */
 const MISSING = '—';

@@ -1,18 +1,18 @@
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
+import { type ReactNode, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Tokens, darken, useAppTheme, type AccentName } from '../../core/theme';
-import { useTr } from '../../i18n';
-import type { AppNotification } from '../../models/app_notification';
-import type { NotificationAttachment } from '../../models/notification_attachment';
-import { BadgeAmbiance, badgeEmojiForIcon } from '../../widgets/animated_student_badge';
-import type { AnnouncementStyle } from '../../widgets/announcement_card/announcement_style';
-import { withOpacity } from '../../core/theme';
-import { shadow } from '../../widgets/colour';
-import { useIsRtl } from '../../widgets/direction';
-import { AppIcon, type IconName } from '../../widgets/icon';
+import { type AccentName, darken, Tokens, useAppTheme } from '@/core/theme';
+import { withOpacity } from '@/core/theme';
+import { useTr } from '@/i18n';
+import type { AppNotification } from '@/models/app_notification';
+import type { NotificationAttachment } from '@/models/notification_attachment';
+import { BadgeAmbiance, badgeEmojiForIcon } from '@/widgets/animated_student_badge';
+import type { AnnouncementStyle } from '@/widgets/announcement_card/announcement_style';
+import { shadow } from '@/widgets/colour';
+import { useIsRtl } from '@/widgets/direction';
+import { AppIcon, type IconName } from '@/widgets/icon';
 
 const ACCENT_GRADIENT_TYPES: ReadonlySet<string> = new Set(['event', 'news', 'homework', 'liaison']);
 

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useAppTheme } from '../../core/theme';
+import { useAppTheme } from '@/core/theme';
+
 import { detectLinks } from './link_detection';
 
 export interface LinkedTextProps {

@@ -1,18 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiException } from '../../core/api_exception';
-import type { AppNotification } from '../../models/app_notification';
-import { MemoryDownloads } from '../../platform/downloads/memory';
-import { MemoryFileOpener } from '../../platform/file_opener/memory';
-import { MemoryUrlOpener } from '../../platform/url_opener/memory';
-import { AttachmentDownloadService } from '../../services/attachment_download_service';
-import { PublicAnnouncementsService } from '../../services/public_announcements_service';
-import { renderWithApp } from '../../test_support/services';
+import { ApiException } from '@/core/api_exception';
+import type { AppNotification } from '@/models/app_notification';
+import { MemoryDownloads } from '@/platform/downloads/memory';
+import { MemoryFileOpener } from '@/platform/file_opener/memory';
+import { MemoryUrlOpener } from '@/platform/url_opener/memory';
+import { AttachmentDownloadService } from '@/services/attachment_download_service';
+import { PublicAnnouncementsService } from '@/services/public_announcements_service';
+import { renderWithApp } from '@/test_support/services';
+
 import { NotificationDetailScreen } from './notification_detail_screen';
 import { nextTurn, note, notificationsServices, settle } from './test_fixtures';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -1,28 +1,29 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../core/api_exception';
-import { useAppTheme, withOpacity } from '../../core/theme';
-import { useWatch } from '../../core/use_watch';
-import { errorText, useTr } from '../../i18n';
-import type { AppNotification } from '../../models/app_notification';
-import type { NotificationAttachment } from '../../models/notification_attachment';
-import { NotificationsProvider } from '../../providers/notifications_provider';
-import { AnnouncementStyle } from '../../widgets/announcement_card/announcement_style';
-import { AppButton } from '../../widgets/app_button';
-import { AppScaffold } from '../../widgets/app_scaffold';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { AppIcon } from '../../widgets/icon';
-import { LoadingView } from '../../widgets/loading_view';
-import { useNotice } from '../../widgets/notice';
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { useBackOr } from '../../widgets/stack_back';
+import { ApiException } from '@/core/api_exception';
+import { useAppTheme, withOpacity } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { errorText, useTr } from '@/i18n';
+import type { AppNotification } from '@/models/app_notification';
+import type { NotificationAttachment } from '@/models/notification_attachment';
+import { NotificationsProvider } from '@/providers/notifications_provider';
+import { useServices } from '@/root/services_context';
+import { Paths } from '@/router/paths';
+import { AnnouncementStyle } from '@/widgets/announcement_card/announcement_style';
+import { AppButton } from '@/widgets/app_button';
+import { AppScaffold } from '@/widgets/app_scaffold';
+import { EmptyState } from '@/widgets/empty_state';
+import { ErrorBanner } from '@/widgets/error_banner';
+import { AppIcon } from '@/widgets/icon';
+import { LoadingView } from '@/widgets/loading_view';
+import { useNotice } from '@/widgets/notice';
+import { useBackOr } from '@/widgets/stack_back';
+
 import { canArchive, formatDetailDate, linkToOpen, reminderContent, shownDateText } from './detail_logic';
-import { CardPicture, AttachmentTile, BadgeHeroCard, ChipCard, HeroCard, InfoSection } from './detail_views';
+import { AttachmentTile, BadgeHeroCard, CardPicture, ChipCard, HeroCard, InfoSection } from './detail_views';
 import { LinkedText } from './linked_text';
-import { useServices } from '../../root/services_context';
-import { Paths } from '../../router/paths';
 
 export interface NotificationDetailScreenProps {
   /** From the path; 0 when the path's segment is not a number. */

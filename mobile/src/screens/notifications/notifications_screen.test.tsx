@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiException } from '../../core/api_exception';
-import { renderWithApp } from '../../test_support/services';
+import { ApiException } from '@/core/api_exception';
+import { shownText } from '@/test_support/failure_text';
+import { renderWithApp } from '@/test_support/services';
+
 import { NotificationsScreen } from './notifications_screen';
 import { note, notificationsServices, settle } from './test_fixtures';
-import { shownText } from '../../test_support/failure_text';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 beforeEach(() => jest.clearAllMocks());
 

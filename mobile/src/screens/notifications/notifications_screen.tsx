@@ -2,21 +2,21 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useAppTheme, withOpacity } from '../../core/theme';
-import { useWatch } from '../../core/use_watch';
-import { errorText, useTr } from '../../i18n';
-import type { AppNotification } from '../../models/app_notification';
-import { useNavigation } from '../../router/navigation';
-import { notificationPath } from '../../router/paths';
-import { AnnouncementCard } from '../../widgets/announcement_card';
-import { AppScaffold } from '../../widgets/app_scaffold';
-import { shadow } from '../../widgets/colour';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { AppIcon } from '../../widgets/icon';
-import { TaveloLoader } from '../../widgets/tavelo_loader';
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { useServices } from '../../root/services_context';
+import { useAppTheme, withOpacity } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { errorText, useTr } from '@/i18n';
+import type { AppNotification } from '@/models/app_notification';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { notificationPath } from '@/router/paths';
+import { AnnouncementCard } from '@/widgets/announcement_card';
+import { AppScaffold } from '@/widgets/app_scaffold';
+import { shadow } from '@/widgets/colour';
+import { EmptyState } from '@/widgets/empty_state';
+import { ErrorBanner } from '@/widgets/error_banner';
+import { AppIcon } from '@/widgets/icon';
+import { TaveloLoader } from '@/widgets/tavelo_loader';
 
 /** The school's notifications for the signed-in user: one tab of both home shells. */
 export function NotificationsScreen() {

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ApiClient } from '../../core/api_client';
-import { ApiException } from '../../core/api_exception';
-import type { AppServices } from '../../root/app_services';
-import { PublicAnnouncementsService } from '../../services/public_announcements_service';
-import { createTestServices, renderWithApp } from '../../test_support/services';
+import type { ApiClient } from '@/core/api_client';
+import { ApiException } from '@/core/api_exception';
+import type { AppServices } from '@/root/app_services';
+import { PublicAnnouncementsService } from '@/services/public_announcements_service';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { PublicAnnouncementsScreen } from './public_announcements_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn() };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 type Answer = unknown[] | Error | Promise<unknown>;
 

@@ -2,20 +2,20 @@ import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../core/api_exception';
-import { useAppTheme } from '../../core/theme';
-import { AppButton } from '../../widgets/app_button';
-import { errorText, useTr } from '../../i18n';
-import type { AppNotification } from '../../models/app_notification';
-import { Paths, publicAnnouncementPath } from '../../router/paths';
-import { useNavigation } from '../../router/navigation';
-import { AnnouncementCard } from '../../widgets/announcement_card';
-import { AppScaffold } from '../../widgets/app_scaffold';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { TaveloLoader } from '../../widgets/tavelo_loader';
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { useServices } from '../../root/services_context';
+import { ApiException } from '@/core/api_exception';
+import { useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { errorText, useTr } from '@/i18n';
+import type { AppNotification } from '@/models/app_notification';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { Paths, publicAnnouncementPath } from '@/router/paths';
+import { AnnouncementCard } from '@/widgets/announcement_card';
+import { AppButton } from '@/widgets/app_button';
+import { AppScaffold } from '@/widgets/app_scaffold';
+import { EmptyState } from '@/widgets/empty_state';
+import { ErrorBanner } from '@/widgets/error_banner';
+import { TaveloLoader } from '@/widgets/tavelo_loader';
 
 /**
  * The school's announcements for everybody. The list is the screen's own: it does not depend on

@@ -1,11 +1,11 @@
 import { act } from '@testing-library/react-native';
 
-import { createTestServices, type TestServiceOverrides } from '../../test_support/services';
-import { AppNotification } from '../../models/app_notification';
-import { MemoryDeviceNotifications } from '../../platform/device_notifications/memory';
-import { NotificationsProvider } from '../../providers/notifications_provider';
-import { LocalNotificationService } from '../../services/local_notification_service';
-import type { NotificationsService } from '../../services/notifications_service';
+import { AppNotification } from '@/models/app_notification';
+import { MemoryDeviceNotifications } from '@/platform/device_notifications/memory';
+import { NotificationsProvider } from '@/providers/notifications_provider';
+import { LocalNotificationService } from '@/services/local_notification_service';
+import type { NotificationsService } from '@/services/notifications_service';
+import { createTestServices, type TestServiceOverrides } from '@/test_support/services';
 
 export function note(id: number, fields: Record<string, unknown> = {}): AppNotification {
   return AppNotification.fromJson({ id, title: `Titre ${id}`, content: `Contenu ${id}`, ...fields });

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { User } from '../../models/user';
-import { AuthProvider } from '../../providers/auth_provider';
-import type { AuthService } from '../../services/auth_service';
-import type { FakeAnswer, FakeRequest, FakeRoutes } from '../../test_support/fake_fetch';
-import { createTestServices, renderWithApp } from '../../test_support/services';
+import { User } from '@/models/user';
+import { AuthProvider } from '@/providers/auth_provider';
+import type { AuthService } from '@/services/auth_service';
+import type { FakeAnswer, FakeRequest, FakeRoutes } from '@/test_support/fake_fetch';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { AssistantCard } from './assistant_card';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => true };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 beforeEach(() => mockNav.go.mockClear());
 

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiException } from '../../core/api_exception';
-import { Student } from '../../models/student';
-import { MemoryAvatarFiles } from '../../platform/avatar_files/memory';
-import { MemoryImagePicker } from '../../platform/image_picker/memory';
-import { ChildrenProvider } from '../../providers/children_provider';
-import type { ChildrenService } from '../../services/children_service';
-import { createTestServices, renderWithApp } from '../../test_support/services';
+import { ApiException } from '@/core/api_exception';
+import { Student } from '@/models/student';
+import { MemoryAvatarFiles } from '@/platform/avatar_files/memory';
+import { MemoryImagePicker } from '@/platform/image_picker/memory';
+import { ChildrenProvider } from '@/providers/children_provider';
+import type { ChildrenService } from '@/services/children_service';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { ProfileChildrenSection } from './children_section';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn() };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -2,21 +2,22 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
 
-import { useWatch } from '../../core/use_watch';
-import { useAppTheme } from '../../core/theme';
-import { errorText, useTr } from '../../i18n';
-import type { Student } from '../../models/student';
-import { LOCAL_PHOTO_PREFIX } from '../../platform/avatar_files/types';
-import { useNavigation } from '../../router/navigation';
-import { Paths } from '../../router/paths';
-import { AppButton } from '../../widgets/app_button';
-import { ChildAvatar } from '../../widgets/child_avatar';
-import { useStartAlign } from '../../widgets/direction';
-import { AppIcon } from '../../widgets/icon';
-import { useNotice } from '../../widgets/notice';
-import { useAsyncGuard } from '../../core/use_async_guard';
+import { useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { errorText, useTr } from '@/i18n';
+import type { Student } from '@/models/student';
+import { LOCAL_PHOTO_PREFIX } from '@/platform/avatar_files/types';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { Paths } from '@/router/paths';
+import { AppButton } from '@/widgets/app_button';
+import { ChildAvatar } from '@/widgets/child_avatar';
+import { useStartAlign } from '@/widgets/direction';
+import { AppIcon } from '@/widgets/icon';
+import { useNotice } from '@/widgets/notice';
+
 import { ProfileCard } from './profile_parts';
-import { useServices } from '../../root/services_context';
 
 /** The gallery picture is reduced to this before it is kept or sent. */
 const PHOTO_LIMITS = { maxWidth: 1000, maxHeight: 1000, quality: 85 } as const;

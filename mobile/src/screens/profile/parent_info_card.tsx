@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../core/theme';
-import { useTr, type TranslationKey } from '../../i18n';
-import type { User } from '../../models/user';
-import { AppButton } from '../../widgets/app_button';
-import { AppTextField } from '../../widgets/app_text_field';
-import { ChoiceChip } from '../../widgets/choice_chip';
+import { useAppTheme } from '@/core/theme';
+import { type TranslationKey, useTr } from '@/i18n';
+import type { User } from '@/models/user';
+import { AppButton } from '@/widgets/app_button';
+import { AppTextField } from '@/widgets/app_text_field';
+import { ChoiceChip } from '@/widgets/choice_chip';
+
 import { InfoRow, ProfileCard } from './profile_parts';
 
 export type Gender = 'female' | 'male';

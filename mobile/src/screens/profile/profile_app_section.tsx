@@ -1,17 +1,18 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { siteUrl } from '../../core/config';
-import { useAppTheme } from '../../core/theme';
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { useWatch } from '../../core/use_watch';
-import { useLanguage, useTr, type TranslationKey } from '../../i18n';
-import { type ThemeMode } from '../../providers/theme_provider';
-import { useServices } from '../../root/services_context';
-import { useNavigation } from '../../router/navigation';
-import { ChoiceChip } from '../../widgets/choice_chip';
-import { type IconName } from '../../widgets/icon';
-import { useNotice } from '../../widgets/notice';
+import { siteUrl } from '@/core/config';
+import { useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { type TranslationKey, useLanguage, useTr } from '@/i18n';
+import { type ThemeMode } from '@/providers/theme_provider';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { ChoiceChip } from '@/widgets/choice_chip';
+import { type IconName } from '@/widgets/icon';
+import { useNotice } from '@/widgets/notice';
+
 import { ProfileCard, SettingsRow } from './profile_parts';
 
 /** The language page opened from the settings, stacked on the profile. */

@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme';
-import { useTr } from '../../i18n';
-import type { User } from '../../models/user';
-import { useStartAlign } from '../../widgets/direction';
+import { useAppTheme } from '@/core/theme';
+import { useTr } from '@/i18n';
+import type { User } from '@/models/user';
+import { useStartAlign } from '@/widgets/direction';
+
 import { ProfileCard } from './profile_parts';
 
 /** The account at the top of the profile: photo or initial, name, e-mail, role, Google link. */

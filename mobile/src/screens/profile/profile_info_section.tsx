@@ -1,14 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useWatch } from '../../core/use_watch';
-import { errorText, useTr } from '../../i18n';
-import type { User } from '../../models/user';
-import { useServices } from '../../root/services_context';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { LoadingView } from '../../widgets/loading_view';
+import { useWatch } from '@/core/use_watch';
+import { errorText, useTr } from '@/i18n';
+import type { User } from '@/models/user';
+import { useServices } from '@/root/services_context';
+import { ErrorBanner } from '@/widgets/error_banner';
+import { LoadingView } from '@/widgets/loading_view';
+
 import { ParentInfoForm, ParentInfoView } from './parent_info_card';
-import { InfoRow, ProfileCard } from './profile_parts';
 import type { ParentInfoEditor, StudentRecord } from './profile_info_state';
+import { InfoRow, ProfileCard } from './profile_parts';
 import { studentStatusText } from './student_status';
 
 const DASH = '—';

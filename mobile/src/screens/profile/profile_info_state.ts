@@ -2,17 +2,18 @@
 // student's school record.
 import { useCallback, useState } from 'react';
 
-import { ApiException } from '../../core/api_exception';
-import type { Failure } from '../../core/failure';
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { useWatch } from '../../core/use_watch';
-import { errorText, useTr, type TranslationKey } from '../../i18n';
-import type { Student } from '../../models/student';
-import { useServices } from '../../root/services_context';
-import { useNavigation } from '../../router/navigation';
-import { Paths } from '../../router/paths';
-import { useNotice } from '../../widgets/notice';
-import { genderOf, nameError, phoneError, type Gender } from './parent_info_card';
+import { ApiException } from '@/core/api_exception';
+import type { Failure } from '@/core/failure';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { errorText, type TranslationKey, useTr } from '@/i18n';
+import type { Student } from '@/models/student';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { Paths } from '@/router/paths';
+import { useNotice } from '@/widgets/notice';
+
+import { type Gender, genderOf, nameError, phoneError } from './parent_info_card';
 
 export interface ParentInfoEditor {
   name: string;

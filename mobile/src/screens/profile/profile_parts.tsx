@@ -2,10 +2,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../core/theme';
-import { shadow } from '../../widgets/colour';
-import { useIsRtl, useStartAlign } from '../../widgets/direction';
-import { AppIcon, type IconName } from '../../widgets/icon';
+import { useAppTheme } from '@/core/theme';
+import { shadow } from '@/widgets/colour';
+import { useIsRtl, useStartAlign } from '@/widgets/direction';
+import { AppIcon, type IconName } from '@/widgets/icon';
 
 export function SectionTitle({ children }: { children: string }) {
   const { tokens: t } = useAppTheme();

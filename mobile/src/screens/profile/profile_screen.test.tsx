@@ -1,23 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiException } from '../../core/api_exception';
-import { AppUpdateInfo } from '../../models/app_update_info';
-import { Student } from '../../models/student';
-import { User } from '../../models/user';
-import { MemoryKeyValueStore } from '../../platform/secure_store/memory';
-import { MemoryUrlOpener } from '../../platform/url_opener/memory';
-import { AuthProvider } from '../../providers/auth_provider';
-import { ThemeProvider } from '../../providers/theme_provider';
-import { redirect } from '../../router/redirect';
-import { AppUpdateService } from '../../services/app_update_service';
-import type { AuthService } from '../../services/auth_service';
-import { StudentProfileService } from '../../services/student_profile_service';
-import { AppUpdatePrompt } from '../../providers/app_update_prompt';
-import { createTestServices, renderWithApp } from '../../test_support/services';
+import { ApiException } from '@/core/api_exception';
+import { AppUpdateInfo } from '@/models/app_update_info';
+import { Student } from '@/models/student';
+import { User } from '@/models/user';
+import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+import { MemoryUrlOpener } from '@/platform/url_opener/memory';
+import { AppUpdatePrompt } from '@/providers/app_update_prompt';
+import { AuthProvider } from '@/providers/auth_provider';
+import { ThemeProvider } from '@/providers/theme_provider';
+import { redirect } from '@/router/redirect';
+import { AppUpdateService } from '@/services/app_update_service';
+import type { AuthService } from '@/services/auth_service';
+import { StudentProfileService } from '@/services/student_profile_service';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { PROFILE_LANGUAGE_PATH, ProfileScreen } from './profile_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 // The children section is its own view with its own tests; here only its place matters.
 jest.mock(
   './children_section',

@@ -1,18 +1,20 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { useWatch } from '../../core/use_watch';
-import { useAppTheme } from '../../core/theme';
-import { useTr } from '../../i18n';
-import { useNavigation } from '../../router/navigation';
-import { Paths } from '../../router/paths';
-import { AppButton } from '../../widgets/app_button';
-import { AppScaffold } from '../../widgets/app_scaffold';
-import { useAppUpdatePrompt } from '../../widgets/app_update_prompt';
-import { AppIcon } from '../../widgets/icon';
-import { LoadingView } from '../../widgets/loading_view';
-import { useNotice } from '../../widgets/notice';
+import { useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { useTr } from '@/i18n';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { Paths } from '@/router/paths';
+import { AppButton } from '@/widgets/app_button';
+import { AppScaffold } from '@/widgets/app_scaffold';
+import { useAppUpdatePrompt } from '@/widgets/app_update_prompt';
+import { AppIcon } from '@/widgets/icon';
+import { LoadingView } from '@/widgets/loading_view';
+import { useNotice } from '@/widgets/notice';
+
 import { AssistantCard } from './assistant_card';
 import { ProfileChildrenSection } from './children_section';
 import { ProfileAppCards } from './profile_app_section';
@@ -20,7 +22,6 @@ import { ProfileHeaderCard } from './profile_header_card';
 import { ProfileInfoSection } from './profile_info_section';
 import { useParentInfoEditor, useStudentRecord } from './profile_info_state';
 import { SectionTitle } from './profile_parts';
-import { useServices } from '../../root/services_context';
 
 export { PROFILE_LANGUAGE_PATH } from './profile_app_section';
 

@@ -1,4 +1,5 @@
-import { translateIn } from '../../i18n';
+import { translateIn } from '@/i18n';
+
 import { studentStatusText } from './student_status';
 
 describe('studentStatusText', () => {

@@ -1,4 +1,4 @@
-import type { Translate } from '../../i18n';
+import type { Translate } from '@/i18n';
 
 /**
  * A student account's status as the interface writes it. The server sends a code ("active",

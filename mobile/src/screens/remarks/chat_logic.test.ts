@@ -1,5 +1,6 @@
-import { ChatSessionItem, ChatStudent, ChatTarget } from '../../models/chat';
-import { Student } from '../../models/student';
+import { ChatSessionItem, ChatStudent, ChatTarget } from '@/models/chat';
+import { Student } from '@/models/student';
+
 import {
   defaultStudent,
   offeredChildren,

@@ -1,6 +1,6 @@
-import type { ChatSessionItem, ChatStudent, ChatTarget } from '../../models/chat';
-import { ChatStudent as ChatStudentModel } from '../../models/chat';
-import type { Student } from '../../models/student';
+import type { ChatSessionItem, ChatStudent, ChatTarget } from '@/models/chat';
+import { ChatStudent as ChatStudentModel } from '@/models/chat';
+import type { Student } from '@/models/student';
 
 /**
  * The conversations of one child, matched by name since that is what the list gives: the same

@@ -1,23 +1,24 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { Tokens, useAppTheme } from '../../core/theme';
-import { useWatch } from '../../core/use_watch';
-import { errorText, useTr } from '../../i18n';
-import type { ChatMessageItem } from '../../models/chat';
-import { useServices } from '../../root/services_context';
-import { Paths } from '../../router/paths';
-import { useIsRtl } from '../../widgets/direction';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { AppIcon } from '../../widgets/icon';
-import { LoadingView } from '../../widgets/loading_view';
-import { useNotice } from '../../widgets/notice';
-import { useAsyncGuard } from '../../core/use_async_guard';
+import { Tokens, useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { errorText, useTr } from '@/i18n';
+import type { ChatMessageItem } from '@/models/chat';
+import { useServices } from '@/root/services_context';
+import { Paths } from '@/router/paths';
+import { useIsRtl } from '@/widgets/direction';
+import { ErrorBanner } from '@/widgets/error_banner';
+import { AppIcon } from '@/widgets/icon';
+import { LoadingView } from '@/widgets/loading_view';
+import { useNotice } from '@/widgets/notice';
+
 import { formatMessageTime } from './exchanges_logic';
 import { MessagingPage } from './messaging_page';
 import { useStartText } from './messaging_parts';
 import { useScreenFocused } from './screen_focus';
-import { systemClock, useShownInterval, type IntervalClock } from './use_shown_interval';
+import { type IntervalClock, systemClock, useShownInterval } from './use_shown_interval';
 
 /** How often an open conversation asks the school for new messages. */
 export const CHAT_REFRESH_MS = 5000;

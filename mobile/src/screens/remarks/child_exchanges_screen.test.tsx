@@ -1,11 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../test_support/services';
+import { renderWithApp } from '@/test_support/services';
+
 import { ChildExchangesScreen } from './child_exchanges_screen';
-import { messagingServices, settle, type FakeSchool } from './test_fixtures';
+import { type FakeSchool, messagingServices, settle } from './test_fixtures';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 let mockFocused = true;
 jest.mock('./screen_focus', () => ({ useScreenFocused: () => mockFocused }));
 

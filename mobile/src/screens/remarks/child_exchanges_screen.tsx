@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Tokens, useAppTheme } from '../../core/theme';
-import { useWatch } from '../../core/use_watch';
-import { useTr } from '../../i18n';
-import type { Student } from '../../models/student';
-import { useServices } from '../../root/services_context';
-import { useNavigation } from '../../router/navigation';
-import { chatNewPath, Paths, remarkCreatePath } from '../../router/paths';
-import { AppFab } from '../../widgets/app_fab';
-import { ChildAvatar } from '../../widgets/child_avatar';
+import { Tokens, useAppTheme } from '@/core/theme';
+import { useWatch } from '@/core/use_watch';
+import { useTr } from '@/i18n';
+import type { Student } from '@/models/student';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { chatNewPath, Paths, remarkCreatePath } from '@/router/paths';
+import { AppFab } from '@/widgets/app_fab';
+import { ChildAvatar } from '@/widgets/child_avatar';
+
 import { ChatsListTab } from './chats_list_tab';
 import { ChildNotificationsTab } from './child_notifications_tab';
 import { clampExchangesTab, exchangesFabFor } from './exchanges_logic';

@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../core/theme';
-import { useWatch } from '../../core/use_watch';
-import { useTr } from '../../i18n';
-import { useServices } from '../../root/services_context';
-import { useNavigation } from '../../router/navigation';
-import { notificationPath } from '../../router/paths';
-import { useIsRtl } from '../../widgets/direction';
-import { EmptyState } from '../../widgets/empty_state';
-import { AppIcon } from '../../widgets/icon';
-import { LoadingView } from '../../widgets/loading_view';
-import { useAsyncGuard } from '../../core/use_async_guard';
+import { useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { useTr } from '@/i18n';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { notificationPath } from '@/router/paths';
+import { useIsRtl } from '@/widgets/direction';
+import { EmptyState } from '@/widgets/empty_state';
+import { AppIcon } from '@/widgets/icon';
+import { LoadingView } from '@/widgets/loading_view';
+
 import { formatExchangeDate, notificationsForChild } from './exchanges_logic';
 import { MessagingCard, useStartText } from './messaging_parts';
 

@@ -1,18 +1,19 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Tokens, useAppTheme } from '../../core/theme';
-import { useWatch } from '../../core/use_watch';
-import { errorText, useTr } from '../../i18n';
-import { useServices } from '../../root/services_context';
-import { childExchangesPath, Paths } from '../../router/paths';
-import { AppButton } from '../../widgets/app_button';
-import { AppTextField } from '../../widgets/app_text_field';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { AppIcon } from '../../widgets/icon';
-import { useNotice } from '../../widgets/notice';
-import { useCanGoBack } from '../../widgets/stack_back';
-import { useAsyncGuard } from '../../core/use_async_guard';
+import { Tokens, useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { errorText, useTr } from '@/i18n';
+import { useServices } from '@/root/services_context';
+import { childExchangesPath, Paths } from '@/router/paths';
+import { AppButton } from '@/widgets/app_button';
+import { AppTextField } from '@/widgets/app_text_field';
+import { ErrorBanner } from '@/widgets/error_banner';
+import { AppIcon } from '@/widgets/icon';
+import { useNotice } from '@/widgets/notice';
+import { useCanGoBack } from '@/widgets/stack_back';
+
 import { MessagingPage } from './messaging_page';
 import { SelectField, useStartText } from './messaging_parts';
 

@@ -1,6 +1,7 @@
-import { translateIn, type Translate } from '../../i18n';
-import { AppNotification } from '../../models/app_notification';
-import { ParentRemark } from '../../models/parent_remark';
+import { type Translate, translateIn } from '@/i18n';
+import { AppNotification } from '@/models/app_notification';
+import { ParentRemark } from '@/models/parent_remark';
+
 import {
   clampExchangesTab,
   exchangesFabFor,

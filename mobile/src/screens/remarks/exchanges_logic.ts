@@ -1,8 +1,8 @@
 import { format, isValid, parseISO } from 'date-fns';
 
-import type { Translate } from '../../i18n';
-import type { AppNotification } from '../../models/app_notification';
-import type { ParentRemark } from '../../models/parent_remark';
+import type { Translate } from '@/i18n';
+import type { AppNotification } from '@/models/app_notification';
+import type { ParentRemark } from '@/models/parent_remark';
 
 /** The server's ISO-8601 text as a date-time, or undefined when it is not one. */
 function readDateTime(text: string | undefined): Date | undefined {

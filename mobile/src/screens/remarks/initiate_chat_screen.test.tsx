@@ -1,11 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../test_support/services';
+import { renderWithApp } from '@/test_support/services';
+
 import { InitiateChatScreen } from './initiate_chat_screen';
-import { messagingServices, settle, type FakeSchool } from './test_fixtures';
+import { type FakeSchool, messagingServices, settle } from './test_fixtures';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 const mockReplace = jest.fn();
 jest.mock('./use_replace', () => ({ useReplace: () => mockReplace }));
 

@@ -1,19 +1,20 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Tokens, useAppTheme, withOpacity } from '../../core/theme';
-import { useWatch } from '../../core/use_watch';
-import { errorText, useTr } from '../../i18n';
-import type { ChatStudent, ChatTarget } from '../../models/chat';
-import { useServices } from '../../root/services_context';
-import { childExchangesPath, Paths } from '../../router/paths';
-import { AppButton } from '../../widgets/app_button';
-import { AppTextField } from '../../widgets/app_text_field';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { AppIcon, type IconName } from '../../widgets/icon';
-import { LoadingView } from '../../widgets/loading_view';
-import { useNotice } from '../../widgets/notice';
-import { useAsyncGuard } from '../../core/use_async_guard';
+import { Tokens, useAppTheme, withOpacity } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { errorText, useTr } from '@/i18n';
+import type { ChatStudent, ChatTarget } from '@/models/chat';
+import { useServices } from '@/root/services_context';
+import { childExchangesPath, Paths } from '@/router/paths';
+import { AppButton } from '@/widgets/app_button';
+import { AppTextField } from '@/widgets/app_text_field';
+import { ErrorBanner } from '@/widgets/error_banner';
+import { AppIcon, type IconName } from '@/widgets/icon';
+import { LoadingView } from '@/widgets/loading_view';
+import { useNotice } from '@/widgets/notice';
+
 import {
   defaultStudent,
   offeredChildren,

@@ -1,13 +1,14 @@
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme, withOpacity } from '../../core/theme';
-import { useTr } from '../../i18n';
-import { useIsRtl } from '../../widgets/direction';
-import { AppIcon } from '../../widgets/icon';
-import { useCanGoBack } from '../../widgets/stack_back';
+import { useAppTheme, withOpacity } from '@/core/theme';
+import { useTr } from '@/i18n';
+import { useIsRtl } from '@/widgets/direction';
+import { AppIcon } from '@/widgets/icon';
+import { useCanGoBack } from '@/widgets/stack_back';
+
 import { useStartText } from './messaging_parts';
 
 export interface MessagingPageProps {

@@ -1,10 +1,10 @@
-import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { Pressable, ScrollView, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { useAppTheme, withOpacity } from '../../core/theme';
-import { AppTextField } from '../../widgets/app_text_field';
-import { useIsRtl } from '../../widgets/direction';
-import { AppIcon, type IconName } from '../../widgets/icon';
+import { useAppTheme, withOpacity } from '@/core/theme';
+import { AppTextField } from '@/widgets/app_text_field';
+import { useIsRtl } from '@/widgets/direction';
+import { AppIcon, type IconName } from '@/widgets/icon';
 
 /**
  * Text that starts at the start edge whatever its own script: on the web a Latin name or a date

@@ -1,4 +1,4 @@
-import { Paths } from '../../router/paths';
+import { Paths } from '@/router/paths';
 
 /**
  * A conversation's own address. It lives below the messages tab so that the home shell keeps that

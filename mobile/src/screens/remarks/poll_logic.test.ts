@@ -1,4 +1,5 @@
-import { PollItem } from '../../models/poll';
+import { PollItem } from '@/models/poll';
+
 import { barFraction, canVote, isOwnChoice, resultFigures, roundedPercent } from './poll_logic';
 
 describe('vote rules', () => {

@@ -1,4 +1,4 @@
-import type { PollItem } from '../../models/poll';
+import type { PollItem } from '@/models/poll';
 
 /** A parent answers a poll once: until then he sees the options, afterwards the results. */
 export function canVote(poll: PollItem): boolean {

@@ -1,8 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../test_support/services';
+import { renderWithApp } from '@/test_support/services';
+
 import { PollsListTab } from './polls_list_tab';
-import { messagingServices, settle, type FakeSchool } from './test_fixtures';
+import { type FakeSchool, messagingServices, settle } from './test_fixtures';
 
 const OPEN = {
   id: 2,

@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Tokens, useAppTheme } from '../../core/theme';
-import { useWatch } from '../../core/use_watch';
-import { useTr } from '../../i18n';
-import type { PollItem } from '../../models/poll';
-import { useServices } from '../../root/services_context';
-import { AppButton } from '../../widgets/app_button';
-import { EmptyState } from '../../widgets/empty_state';
-import { AppIcon } from '../../widgets/icon';
-import { LoadingView } from '../../widgets/loading_view';
-import { useNotice } from '../../widgets/notice';
-import { useAsyncGuard } from '../../core/use_async_guard';
+import { Tokens, useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { useTr } from '@/i18n';
+import type { PollItem } from '@/models/poll';
+import { useServices } from '@/root/services_context';
+import { AppButton } from '@/widgets/app_button';
+import { EmptyState } from '@/widgets/empty_state';
+import { AppIcon } from '@/widgets/icon';
+import { LoadingView } from '@/widgets/loading_view';
+import { useNotice } from '@/widgets/notice';
+
 import { MessagingCard, Pill, useStartText } from './messaging_parts';
 import { barFraction, canVote, isOwnChoice, resultFigures } from './poll_logic';
 

@@ -1,4 +1,5 @@
-import { contrastRatio, Tokens } from '../../core/theme';
+import { contrastRatio, Tokens } from '@/core/theme';
+
 import { remarkStatusTone } from './exchanges_logic';
 import { statusColours } from './remarks_tab';
 

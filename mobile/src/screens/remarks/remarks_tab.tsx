@@ -1,24 +1,25 @@
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme, type AppTokens } from '../../core/theme';
-import { useWatch } from '../../core/use_watch';
-import { errorText, useTr } from '../../i18n';
-import type { ParentRemark } from '../../models/parent_remark';
-import { useServices } from '../../root/services_context';
-import { useNavigation } from '../../router/navigation';
-import { remarkCreatePath } from '../../router/paths';
-import { AppButton } from '../../widgets/app_button';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { LoadingView } from '../../widgets/loading_view';
-import { useAsyncGuard } from '../../core/use_async_guard';
+import { type AppTokens, useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { errorText, useTr } from '@/i18n';
+import type { ParentRemark } from '@/models/parent_remark';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { remarkCreatePath } from '@/router/paths';
+import { AppButton } from '@/widgets/app_button';
+import { EmptyState } from '@/widgets/empty_state';
+import { ErrorBanner } from '@/widgets/error_banner';
+import { LoadingView } from '@/widgets/loading_view';
+
 import {
   formatExchangeDate,
   remarksForChild,
   remarkStatusLabel,
-  remarkStatusTone,
   type RemarkStatusTone,
+  remarkStatusTone,
 } from './exchanges_logic';
 import { MessagingCard, Pill, useStartText } from './messaging_parts';
 

@@ -2,9 +2,9 @@
 // server whose records the tests change as the school would.
 import { act } from '@testing-library/react-native';
 
-import { MemoryLifecycle } from '../../platform/lifecycle/memory';
-import type { FakeAnswer, FakeRequest } from '../../test_support/fake_fetch';
-import { createTestServices } from '../../test_support/services';
+import { MemoryLifecycle } from '@/platform/lifecycle/memory';
+import type { FakeAnswer, FakeRequest } from '@/test_support/fake_fetch';
+import { createTestServices } from '@/test_support/services';
 
 export type Json = Record<string, unknown>;
 

@@ -1,7 +1,8 @@
-import { Text } from 'react-native';
 import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { MemoryLifecycle } from '../../platform/lifecycle/memory';
+import { MemoryLifecycle } from '@/platform/lifecycle/memory';
+
 import { useShownInterval } from './use_shown_interval';
 
 function Probe({ tick, shown, lifecycle }: { tick: () => void; shown: boolean; lifecycle: MemoryLifecycle }) {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { AppLifecycle } from '../../platform/lifecycle/types';
+import type { AppLifecycle } from '@/platform/lifecycle/types';
 
 /** The timer functions a periodic refresh runs on; tests drive the global ones with fake timers. */
 export interface IntervalClock {

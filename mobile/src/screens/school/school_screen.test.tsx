@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SchoolInfo, type SchoolInfoFields } from '../../models/school_info';
-import { MemoryUrlOpener } from '../../platform/url_opener/memory';
-import { SchoolProvider } from '../../providers/school_provider';
-import type { SchoolService } from '../../services/school_service';
-import { createTestServices, renderWithApp } from '../../test_support/services';
+import { SchoolInfo, type SchoolInfoFields } from '@/models/school_info';
+import { MemoryUrlOpener } from '@/platform/url_opener/memory';
+import { SchoolProvider } from '@/providers/school_provider';
+import type { SchoolService } from '@/services/school_service';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { coordinateText, SchoolScreen } from './school_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 beforeEach(() => jest.clearAllMocks());
 

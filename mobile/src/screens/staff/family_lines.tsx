@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useAppTheme } from '../../core/theme';
-import { useTr } from '../../i18n';
-import type { InboxItem } from '../../models/staff';
-import { useStartAlign } from '../../widgets/direction';
+import { useAppTheme } from '@/core/theme';
+import { useTr } from '@/i18n';
+import type { InboxItem } from '@/models/staff';
+import { useStartAlign } from '@/widgets/direction';
 
 /**
  * Who an item is from: the parent and the child with his class, each on its own line, so a Latin

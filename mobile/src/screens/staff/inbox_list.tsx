@@ -1,17 +1,18 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../core/theme';
-import { errorText, useTr } from '../../i18n';
-import type { InboxItem } from '../../models/staff';
-import type { InboxView, StaffProvider } from '../../providers/staff_provider';
-import { AppButton } from '../../widgets/app_button';
-import { ChoiceChip } from '../../widgets/choice_chip';
-import { nameFromContent } from '../../widgets/content_name';
-import { useStartAlign } from '../../widgets/direction';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorBanner } from '../../widgets/error_banner';
-import { AppIcon } from '../../widgets/icon';
-import { LoadingView } from '../../widgets/loading_view';
+import { useAppTheme } from '@/core/theme';
+import { errorText, useTr } from '@/i18n';
+import type { InboxItem } from '@/models/staff';
+import type { InboxView, StaffProvider } from '@/providers/staff_provider';
+import { AppButton } from '@/widgets/app_button';
+import { ChoiceChip } from '@/widgets/choice_chip';
+import { nameFromContent } from '@/widgets/content_name';
+import { useStartAlign } from '@/widgets/direction';
+import { EmptyState } from '@/widgets/empty_state';
+import { ErrorBanner } from '@/widgets/error_banner';
+import { AppIcon } from '@/widgets/icon';
+import { LoadingView } from '@/widgets/loading_view';
+
 import { formatExchangeDate } from '../remarks/exchanges_logic';
 
 const VIEWS: readonly {

@@ -1,17 +1,18 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Tokens, useAppTheme } from '../../core/theme';
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { errorText, useTr } from '../../i18n';
-import type { StaffChatMessage } from '../../models/staff';
-import type { StaffProvider } from '../../providers/staff_provider';
-import { AppButton } from '../../widgets/app_button';
-import { useIsRtl, useStartAlign } from '../../widgets/direction';
-import { EmptyState } from '../../widgets/empty_state';
-import { AppIcon } from '../../widgets/icon';
-import { LoadingView } from '../../widgets/loading_view';
-import { useNotice } from '../../widgets/notice';
+import { Tokens, useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { errorText, useTr } from '@/i18n';
+import type { StaffChatMessage } from '@/models/staff';
+import type { StaffProvider } from '@/providers/staff_provider';
+import { AppButton } from '@/widgets/app_button';
+import { useIsRtl, useStartAlign } from '@/widgets/direction';
+import { EmptyState } from '@/widgets/empty_state';
+import { AppIcon } from '@/widgets/icon';
+import { LoadingView } from '@/widgets/loading_view';
+import { useNotice } from '@/widgets/notice';
+
 import { formatExchangeDate } from '../remarks/exchanges_logic';
 import { FamilyLines } from './family_lines';
 

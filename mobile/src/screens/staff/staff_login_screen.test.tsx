@@ -1,12 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { FakeAnswer } from '../../test_support/fake_fetch';
-import { createTestServices, renderWithApp } from '../../test_support/services';
+import type { FakeAnswer } from '@/test_support/fake_fetch';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { StaffLoginScreen } from './staff_login_screen';
 import { settle, TEACHER } from './test_fixtures';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { useWatch } from '../../core/use_watch';
-import { errorText, useTr, type TranslationKey } from '../../i18n';
-import { useServices } from '../../root/services_context';
-import { useNavigation } from '../../router/navigation';
-import { Paths } from '../../router/paths';
-import { AppButton } from '../../widgets/app_button';
-import { AppScaffold } from '../../widgets/app_scaffold';
-import { ErrorBanner } from '../../widgets/error_banner';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { errorText, type TranslationKey, useTr } from '@/i18n';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { Paths } from '@/router/paths';
+import { AppButton } from '@/widgets/app_button';
+import { AppScaffold } from '@/widgets/app_scaffold';
+import { ErrorBanner } from '@/widgets/error_banner';
+
 import { LoginFields } from '../auth/auth_widgets';
 import { hasErrors, validateParentLogin } from '../auth/validation';
 

@@ -1,18 +1,19 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Tokens, useAppTheme } from '../../core/theme';
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { errorText, useTr, type TranslationKey } from '../../i18n';
-import type { StaffProvider } from '../../providers/staff_provider';
-import type { RemarkStatus } from '../../services/staff_service';
-import { AppButton } from '../../widgets/app_button';
-import { AppTextField } from '../../widgets/app_text_field';
-import { ChoiceChip } from '../../widgets/choice_chip';
-import { useStartAlign } from '../../widgets/direction';
-import { EmptyState } from '../../widgets/empty_state';
-import { LoadingView } from '../../widgets/loading_view';
-import { useNotice } from '../../widgets/notice';
+import { Tokens, useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { errorText, type TranslationKey, useTr } from '@/i18n';
+import type { StaffProvider } from '@/providers/staff_provider';
+import type { RemarkStatus } from '@/services/staff_service';
+import { AppButton } from '@/widgets/app_button';
+import { AppTextField } from '@/widgets/app_text_field';
+import { ChoiceChip } from '@/widgets/choice_chip';
+import { useStartAlign } from '@/widgets/direction';
+import { EmptyState } from '@/widgets/empty_state';
+import { LoadingView } from '@/widgets/loading_view';
+import { useNotice } from '@/widgets/notice';
+
 import { formatExchangeDate } from '../remarks/exchanges_logic';
 import { FamilyLines } from './family_lines';
 

@@ -1,11 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../test_support/services';
+import { renderWithApp } from '@/test_support/services';
+
 import { StaffSpaceScreen, type StaffSpaceScreenProps } from './staff_space_screen';
 import { chatItem, remarkItem, settle, staffServices } from './test_fixtures';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 let mockWidth = 390;
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({

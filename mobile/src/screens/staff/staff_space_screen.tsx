@@ -1,17 +1,18 @@
 import { useEffect } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme';
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { useWatch } from '../../core/use_watch';
-import { useTr } from '../../i18n';
-import type { InboxItem, InboxKind } from '../../models/staff';
-import { useServices } from '../../root/services_context';
-import { useNavigation } from '../../router/navigation';
-import { Paths, loginPath, staffChatPath, staffRemarkPath } from '../../router/paths';
-import { AppScaffold } from '../../widgets/app_scaffold';
-import { EmptyState } from '../../widgets/empty_state';
+import { useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { useTr } from '@/i18n';
+import type { InboxItem, InboxKind } from '@/models/staff';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { loginPath, Paths, staffChatPath, staffRemarkPath } from '@/router/paths';
+import { AppScaffold } from '@/widgets/app_scaffold';
+import { EmptyState } from '@/widgets/empty_state';
+
 import { InboxList } from './inbox_list';
 import { StaffChatView } from './staff_chat_view';
 import { StaffRemarkView } from './staff_remark_view';

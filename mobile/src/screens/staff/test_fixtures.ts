@@ -2,8 +2,8 @@
 // that keeps conversations and remarks and answers the staff routes as the reference server does.
 import { act } from '@testing-library/react-native';
 
-import type { FakeAnswer, FakeRequest } from '../../test_support/fake_fetch';
-import { createTestServices } from '../../test_support/services';
+import type { FakeAnswer, FakeRequest } from '@/test_support/fake_fetch';
+import { createTestServices } from '@/test_support/services';
 
 export type Json = Record<string, unknown>;
 

@@ -1,14 +1,15 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
-import { StorageKeys } from '../../core/storage';
-import { AppTheme, Tokens } from '../../core/theme';
-import { LanguageProvider } from '../../i18n';
-import { MemoryKeyValueStore } from '../../platform/secure_store/memory';
-import { createTestServices, renderWithApp } from '../../test_support/services';
+import { StorageKeys } from '@/core/storage';
+import { AppTheme, Tokens } from '@/core/theme';
+import { LanguageProvider } from '@/i18n';
+import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { LanguageSelectScreen } from './language_select_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -3,15 +3,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Tokens, useAppTheme } from '../../core/theme';
-import { useLanguage, useTr, type LanguageCode } from '../../i18n';
-import { Paths } from '../../router/paths';
-import { AppButton } from '../../widgets/app_button';
-import { BrandedBackground, LogoCard } from '../../widgets/branded';
-import { ChoiceChip } from '../../widgets/choice_chip';
-import { useIsRtl } from '../../widgets/direction';
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { useBackOr } from '../../widgets/stack_back';
+import { Tokens, useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { type LanguageCode, useLanguage, useTr } from '@/i18n';
+import { Paths } from '@/router/paths';
+import { AppButton } from '@/widgets/app_button';
+import { BrandedBackground, LogoCard } from '@/widgets/branded';
+import { ChoiceChip } from '@/widgets/choice_chip';
+import { useIsRtl } from '@/widgets/direction';
+import { useBackOr } from '@/widgets/stack_back';
 
 export interface LanguageSelectScreenProps {
   /** True when opened from the profile as a settings page, false when the router asks first. */

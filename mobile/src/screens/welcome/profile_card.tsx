@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme, withOpacity } from '../../core/theme';
-import { shadow } from '../../widgets/colour';
-import { useIsRtl } from '../../widgets/direction';
-import { AppIcon, type IconName } from '../../widgets/icon';
-import { nameFromContent } from '../../widgets/content_name';
+import { useAppTheme, withOpacity } from '@/core/theme';
+import { shadow } from '@/widgets/colour';
+import { nameFromContent } from '@/widgets/content_name';
+import { useIsRtl } from '@/widgets/direction';
+import { AppIcon, type IconName } from '@/widgets/icon';
 
 export interface ProfileCardProps {
   title: string;

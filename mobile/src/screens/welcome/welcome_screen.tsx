@@ -2,13 +2,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Tokens, withOpacity } from '../../core/theme';
-import { useTr } from '../../i18n';
-import { Paths } from '../../router/paths';
-import { BrandedBackground, LogoCard } from '../../widgets/branded';
-import { useIsRtl } from '../../widgets/direction';
-import { AppIcon } from '../../widgets/icon';
-import { useCanGoBack } from '../../widgets/stack_back';
+import { Tokens, withOpacity } from '@/core/theme';
+import { useTr } from '@/i18n';
+import { Paths } from '@/router/paths';
+import { BrandedBackground, LogoCard } from '@/widgets/branded';
+import { useIsRtl } from '@/widgets/direction';
+import { AppIcon } from '@/widgets/icon';
+import { useCanGoBack } from '@/widgets/stack_back';
+
 import { ProfileChoiceCard } from './profile_card';
 
 export interface WelcomeScreenProps {

@@ -1,9 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppTheme } from '../../core/theme';
-import { MemoryUrlOpener } from '../../platform/url_opener/memory';
-import { createTestServices, renderWithApp } from '../../test_support/services';
+import { AppTheme } from '@/core/theme';
+import { MemoryUrlOpener } from '@/platform/url_opener/memory';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { AiAssistantMarkdown } from './ai_assistant_markdown';
 import { isAnswerLinkAllowed, isRightToLeftAnswer } from './answer_direction';
 

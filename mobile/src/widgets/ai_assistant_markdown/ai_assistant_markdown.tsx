@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { rootDirectionProps, writingDirection } from '../../i18n/direction';
+import { rootDirectionProps, writingDirection } from '@/i18n/direction';
+
 import { isRightToLeftAnswer } from './answer_direction';
 import { BarChartCard } from './bar_chart_card';
 import { MarkdownBlock } from './markdown_block';

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme, withOpacity } from '../../core/theme';
-import { barShare, chartMaximum, formatChartValue, type ChartData, type ChartItem } from './parse';
+import { useAppTheme, withOpacity } from '@/core/theme';
+
+import { barShare, type ChartData, type ChartItem, chartMaximum, formatChartValue } from './parse';
 
 /** One bar: label and value above, the track below with its share filled from the start edge. */
 function BarRow({ item, maximum, rtl }: { item: ChartItem; maximum: number; rtl: boolean }) {

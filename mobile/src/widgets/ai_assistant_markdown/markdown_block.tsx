@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme, withOpacity } from '../../core/theme';
+import { useAppTheme, withOpacity } from '@/core/theme';
+
 import { AnswerMarkdown } from './markdown_view';
 import { splitTipsSection } from './parse';
 

@@ -1,10 +1,11 @@
-import { Fragment, useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
-import { Renderer, useMarkdown, type MarkedStyles } from 'react-native-marked';
+import { Fragment, type ReactNode, useMemo } from 'react';
+import { StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { type MarkedStyles, Renderer, useMarkdown } from 'react-native-marked';
 
-import { useAppTheme, withOpacity, type AppTokens } from '../../core/theme';
-import { useServices } from '../../root/services_context';
-import type { UrlOpener } from '../../platform/url_opener/types';
+import { type AppTokens, useAppTheme, withOpacity } from '@/core/theme';
+import type { UrlOpener } from '@/platform/url_opener/types';
+import { useServices } from '@/root/services_context';
+
 import { isAnswerLinkAllowed } from './answer_direction';
 
 /**

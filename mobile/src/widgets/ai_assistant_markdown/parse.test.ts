@@ -3,11 +3,11 @@ import fc from 'fast-check';
 import {
   barShare,
   chartMaximum,
+  type ContentSegment,
   formatChartValue,
   parseChart,
   parseSegments,
   splitTipsSection,
-  type ContentSegment,
 } from './parse';
 
 const F = '`'.repeat(3);

@@ -1,13 +1,14 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
-import { AppTheme, Tokens, contrastRatio } from '../../core/theme';
-import { renderWithApp } from '../../test_support/services';
+import { AppTheme, contrastRatio, Tokens } from '@/core/theme';
+import { renderWithApp } from '@/test_support/services';
+
 import {
   AnimatedStudentBadge,
+  type AnimatedStudentBadgeProps,
   BADGE_CARD_CLOSE_MS,
   badgeCardPlacement,
   formatBadgeDate,
-  type AnimatedStudentBadgeProps,
   type MeasureInWindow,
 } from './animated_student_badge';
 

@@ -1,19 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Portal } from 'react-native-paper';
-import { LinearGradient } from 'expo-linear-gradient';
 import { format, isValid, parseISO } from 'date-fns';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 
-import { Tokens, blend, readableOn, useAppTheme, withOpacity } from '../../core/theme';
+import { blend, readableOn, Tokens, useAppTheme, withOpacity } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { writingDirection } from '@/i18n';
+import { useServices } from '@/root/services_context';
+
+import { nameFromContent } from '../content_name';
 import { useIsRtl } from '../direction';
 import { AppIcon } from '../icon';
-import { writingDirection } from '../../i18n';
-import { useServices } from '../../root/services_context';
+import { useReducedMotion } from '../use_reduced_motion';
 import type { BadgeApplausePlayer } from './badge_applause_player';
 import { badgeColorForIcon, badgeEmojiForIcon } from './badge_icons';
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { useReducedMotion } from '../use_reduced_motion';
-import { nameFromContent } from '../content_name';
 
 /** How long the detail card stays up after a tap. */
 export const BADGE_CARD_CLOSE_MS = 7000;

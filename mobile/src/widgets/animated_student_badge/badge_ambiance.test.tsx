@@ -1,8 +1,9 @@
-import { Text } from 'react-native';
 import { screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { renderWithApp } from '../../test_support/services';
-import { BadgeAmbiance, ambianceParticle } from './badge_ambiance';
+import { renderWithApp } from '@/test_support/services';
+
+import { ambianceParticle, BadgeAmbiance } from './badge_ambiance';
 
 describe('ambianceParticle', () => {
   it('rises from 20 to 90 above the child while fading, within the opacity bounds', () => {

@@ -1,5 +1,6 @@
-import { MemoryFeedback, type FeedbackEvent } from '../../platform/feedback/memory';
-import { createTestServices } from '../../test_support/services';
+import { type FeedbackEvent, MemoryFeedback } from '@/platform/feedback/memory';
+import { createTestServices } from '@/test_support/services';
+
 import { BadgeApplausePlayer } from './badge_applause_player';
 
 describe('BadgeApplausePlayer.play', () => {

@@ -1,4 +1,4 @@
-import type { Feedback } from '../../platform/feedback/types';
+import type { Feedback } from '@/platform/feedback/types';
 
 /**
  * The applause player of the application (one, among the services), shared by every badge so

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../test_support/services';
+import { renderWithApp } from '@/test_support/services';
+
 import { OlderBadgesCapsule } from './older_badges_capsule';
 
 describe('OlderBadgesCapsule', () => {

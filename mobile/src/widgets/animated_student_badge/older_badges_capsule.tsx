@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppTheme, withOpacity } from '../../core/theme';
+import { useAppTheme, withOpacity } from '@/core/theme';
 
 export interface OlderBadgesCapsuleProps {
   count: number;

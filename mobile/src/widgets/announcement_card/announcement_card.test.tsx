@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AppTheme, Tokens } from '../../core/theme';
-import { translateIn, type TranslationKey, type TranslationParams } from '../../i18n';
-import { AppNotification } from '../../models/app_notification';
-import { renderWithApp } from '../../test_support/services';
+import { AppTheme, Tokens } from '@/core/theme';
+import { translateIn, type TranslationKey, type TranslationParams } from '@/i18n';
+import { AppNotification } from '@/models/app_notification';
+import { renderWithApp } from '@/test_support/services';
+
 import { AnnouncementCard } from './announcement_card';
 import { AnnouncementStyle } from './announcement_style';
 import { formatAnnouncementDate } from './format_announcement_date';

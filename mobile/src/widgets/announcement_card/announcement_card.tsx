@@ -1,10 +1,11 @@
+import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Image } from 'expo-image';
 
-import { useAppTheme } from '../../core/theme';
-import { useLanguage } from '../../i18n';
-import type { AppNotification } from '../../models/app_notification';
+import { useAppTheme } from '@/core/theme';
+import { useLanguage } from '@/i18n';
+import type { AppNotification } from '@/models/app_notification';
+
 import { withOpacity } from '../colour';
 import { AppIcon, type IconName } from '../icon';
 import { AnnouncementStyle } from './announcement_style';

@@ -1,6 +1,7 @@
-import { Tokens, type AccentName, type AppTokens } from '../../core/theme';
-import type { TranslationKey } from '../../i18n';
-import type { AppNotification } from '../../models/app_notification';
+import { type AccentName, type AppTokens, Tokens } from '@/core/theme';
+import type { TranslationKey } from '@/i18n';
+import type { AppNotification } from '@/models/app_notification';
+
 import { badgeEmojiForIcon } from '../animated_student_badge/badge_icons';
 import type { IconName } from '../icon';
 

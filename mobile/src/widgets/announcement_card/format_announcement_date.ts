@@ -1,9 +1,9 @@
-import { differenceInCalendarDays, format, isValid, parseISO, type Locale } from 'date-fns';
+import { differenceInCalendarDays, format, isValid, type Locale, parseISO } from 'date-fns';
 // Per-locale imports: the 'date-fns/locale' barrel would bundle every language.
 import { arMA } from 'date-fns/locale/ar-MA';
 import { fr } from 'date-fns/locale/fr';
 
-import type { TranslationKey, TranslationParams } from '../../i18n';
+import type { TranslationKey, TranslationParams } from '@/i18n';
 
 /** What the date wording needs from the language holder (a `LanguageProvider` fits). */
 export interface DateWordingLanguage {

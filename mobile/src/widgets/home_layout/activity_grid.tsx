@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme, withOpacity } from '../../core/theme';
+import { useAppTheme, withOpacity } from '@/core/theme';
+
 import { shadow } from '../colour';
 import { AppIcon, type IconName } from '../icon';
 

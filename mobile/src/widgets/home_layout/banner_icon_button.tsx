@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme';
+import { useAppTheme } from '@/core/theme';
+
 import { AppIcon, type IconName } from '../icon';
 import { BANNER_FOREGROUND, bannerGlass } from './banner_style';
 import { badgeCountLabel } from './count_labels';

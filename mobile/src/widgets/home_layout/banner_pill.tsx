@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { nameFromContent } from '../content_name';
 import { AppIcon, type IconName } from '../icon';
 import { BANNER_FOREGROUND, bannerGlass } from './banner_style';
-import { nameFromContent } from '../content_name';
 
 export interface BannerPillProps {
   /** The row's content; use `BannerPillIcon` and `BannerPillText` for the white banner style. */

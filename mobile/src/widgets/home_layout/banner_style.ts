@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Tokens, withOpacity } from '../../core/theme';
+import { Tokens, withOpacity } from '@/core/theme';
 
 // The banner's controls lie on the school photo (or the brand gradient) in both modes, so they
 // keep white on a translucent white glass whatever the theme.

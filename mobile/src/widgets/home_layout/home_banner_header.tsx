@@ -1,11 +1,12 @@
+import { Image, type ImageSource } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Image, type ImageSource } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme, withOpacity } from '../../core/theme';
+import { useAppTheme, withOpacity } from '@/core/theme';
+
 import { useIsRtl } from '../direction';
 
 export interface HomeBannerHeaderProps {

@@ -1,19 +1,20 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppTheme, Tokens } from '../../core/theme';
+import { AppTheme, Tokens } from '@/core/theme';
+import { renderWithApp } from '@/test_support/services';
+
 import {
   ActivityGrid,
+  type ActivityTileData,
+  badgeCountLabel,
   BannerIconButton,
   BannerPill,
   BannerPillText,
   HomeBannerHeader,
   HomeNotificationsCard,
   HomeSectionTitle,
-  badgeCountLabel,
   unreadPillLabel,
-  type ActivityTileData,
 } from '.';
-import { renderWithApp } from '../../test_support/services';
 
 function flat(style: unknown): Record<string, unknown> {
   if (Array.isArray(style)) return Object.assign({}, ...style.map(flat));

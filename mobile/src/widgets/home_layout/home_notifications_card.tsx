@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../core/theme';
-import { useTr } from '../../i18n';
+import { useAppTheme } from '@/core/theme';
+import { useTr } from '@/i18n';
+
 import { shadow } from '../colour';
 import { useIsRtl } from '../direction';
 import { AppIcon } from '../icon';

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../core/theme';
+import { useAppTheme } from '@/core/theme';
+
 import { AppButton } from '../app_button';
 
 export interface HomeSectionTitleProps {

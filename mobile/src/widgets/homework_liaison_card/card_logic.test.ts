@@ -1,4 +1,5 @@
-import { HomeworkLiaisonItem } from '../../models/homework_liaison';
+import { HomeworkLiaisonItem } from '@/models/homework_liaison';
+
 import { authorOf, dueBadge, formatCardDate, needsSeeMore, sortHomeworkLiaison } from './card_logic';
 
 function item(fields: Record<string, unknown>): HomeworkLiaisonItem {

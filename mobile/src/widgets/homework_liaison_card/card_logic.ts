@@ -1,9 +1,9 @@
 // Ordering and wording rules of the homework and liaison cards, apart from the views.
 import { format, isValid, parseISO } from 'date-fns';
 
-import type { TranslationKey, TranslationParams } from '../../i18n';
-import type { HomeworkLiaisonItem } from '../../models/homework_liaison';
-import { parseIsoDate } from '../../models/student';
+import type { TranslationKey, TranslationParams } from '@/i18n';
+import type { HomeworkLiaisonItem } from '@/models/homework_liaison';
+import { parseIsoDate } from '@/models/student';
 
 function parsed(text: string | undefined): Date | undefined {
   if (!text) return undefined;

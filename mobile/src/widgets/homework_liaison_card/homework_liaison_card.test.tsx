@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { HomeworkLiaisonItem } from '../../models/homework_liaison';
-import { MemoryDownloads } from '../../platform/downloads/memory';
-import { MemoryFileOpener } from '../../platform/file_opener/memory';
-import { AttachmentDownloadService } from '../../services/attachment_download_service';
-import { createTestServices, renderWithApp } from '../../test_support/services';
+import { HomeworkLiaisonItem } from '@/models/homework_liaison';
+import { MemoryDownloads } from '@/platform/downloads/memory';
+import { MemoryFileOpener } from '@/platform/file_opener/memory';
+import { AttachmentDownloadService } from '@/services/attachment_download_service';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { HomeworkLiaisonCard } from './homework_liaison_card';
 
 function item(fields: Record<string, unknown>): HomeworkLiaisonItem {

@@ -1,17 +1,18 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme, withOpacity } from '../../core/theme';
-import { useTr, type Translate } from '../../i18n';
-import type { HomeworkLiaisonItem } from '../../models/homework_liaison';
-import type { NotificationAttachment } from '../../models/notification_attachment';
-import { useServices } from '../../root/services_context';
+import { useAppTheme, withOpacity } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { type Translate, useTr } from '@/i18n';
+import type { HomeworkLiaisonItem } from '@/models/homework_liaison';
+import type { NotificationAttachment } from '@/models/notification_attachment';
+import { useServices } from '@/root/services_context';
+
 import { AppButton } from '../app_button';
+import { useIsRtl } from '../direction';
 import { AppIcon, type IconName } from '../icon';
 import { useNotice } from '../notice';
-import { useIsRtl } from '../direction';
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { authorOf, dueBadge, formatCardDate, needsSeeMore, type DueTone } from './card_logic';
+import { authorOf, dueBadge, type DueTone, formatCardDate, needsSeeMore } from './card_logic';
 
 export interface HomeworkLiaisonCardProps {
   item: HomeworkLiaisonItem;

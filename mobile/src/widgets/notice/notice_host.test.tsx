@@ -1,8 +1,9 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { renderWithApp } from '../../test_support/services';
+import { renderWithApp } from '@/test_support/services';
+
 import { NOTICE_DURATION_MS, useNotice } from '.';
 
 function Trigger() {

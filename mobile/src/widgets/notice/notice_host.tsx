@@ -1,7 +1,8 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../core/theme';
+import { useAppTheme } from '@/core/theme';
+
 import { NoticeBar } from './notice_bar';
 
 export interface NoticeOptions {

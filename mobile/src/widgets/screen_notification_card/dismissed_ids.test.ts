@@ -1,12 +1,13 @@
 import fc from 'fast-check';
 
-import { StorageKeys } from '../../core/storage';
-import { AppNotification } from '../../models/app_notification';
-import { MemoryKeyValueStore } from '../../platform/secure_store/memory';
+import { StorageKeys } from '@/core/storage';
+import { AppNotification } from '@/models/app_notification';
+import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+
 import {
-  MAX_DISMISSED_IDS,
   dismissScreenCard,
   formatDismissedIds,
+  MAX_DISMISSED_IDS,
   parseDismissedIds,
   readDismissed,
   screenCardCandidate,

@@ -1,9 +1,9 @@
 // The notifications whose screen card the user already acted on, kept on the device so a card
 // shows until it is acknowledged once. The stored text is "7,9,12": ascending, no spaces.
 
-import type { AppNotification } from '../../models/app_notification';
-import { parseDecimalInt } from '../../core/numbers';
-import { StorageKeys, type KeyValueStore } from '../../core/storage';
+import { parseDecimalInt } from '@/core/numbers';
+import { type KeyValueStore, StorageKeys } from '@/core/storage';
+import type { AppNotification } from '@/models/app_notification';
 
 /** Only the largest identifiers are kept past this many: the oldest cards are forgotten first. */
 export const MAX_DISMISSED_IDS = 40;

@@ -1,11 +1,12 @@
+import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, IconButton, Portal } from 'react-native-paper';
-import { Image } from 'expo-image';
 
-import { useAppTheme } from '../../core/theme';
-import { useTr } from '../../i18n';
-import type { AppNotification } from '../../models/app_notification';
+import { useAppTheme } from '@/core/theme';
+import { useTr } from '@/i18n';
+import type { AppNotification } from '@/models/app_notification';
+
 import { AppButton } from '../app_button';
 import { AppIcon } from '../icon';
 import { screenCardText } from './dismissed_ids';

@@ -1,7 +1,8 @@
-import { StorageKeys } from '../../core/storage';
-import { AppNotification } from '../../models/app_notification';
-import { MemoryKeyValueStore } from '../../platform/secure_store/memory';
-import { ScreenNotificationCard, type ScreenCardContext } from './screen_notification_card';
+import { StorageKeys } from '@/core/storage';
+import { AppNotification } from '@/models/app_notification';
+import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+
+import { type ScreenCardContext, ScreenNotificationCard } from './screen_notification_card';
 
 const KEY = StorageKeys.dismissedScreenCardIds;
 const flagged = (id: number) =>

@@ -1,6 +1,7 @@
-import { ChangeNotifier } from '../../core/change_notifier';
-import type { KeyValueStore } from '../../core/storage';
-import type { AppNotification } from '../../models/app_notification';
+import { ChangeNotifier } from '@/core/change_notifier';
+import type { KeyValueStore } from '@/core/storage';
+import type { AppNotification } from '@/models/app_notification';
+
 import { dismissScreenCard, readDismissed, screenCardCandidate } from './dismissed_ids';
 
 /** What the card needs from the screen that asks for it. */

@@ -1,10 +1,11 @@
-import { useEffect, useMemo, type ReactElement } from 'react';
+import { type ReactElement, useEffect, useMemo } from 'react';
 
-import { useAsyncGuard } from '../../core/use_async_guard';
-import { useWatch } from '../../core/use_watch';
-import { useServices } from '../../root/services_context';
-import { useNavigation } from '../../router/navigation';
-import { notificationPath } from '../../router/paths';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { notificationPath } from '@/router/paths';
+
 import { ScreenCardDialog } from './screen_card_dialog';
 import type { ScreenCardContext } from './screen_notification_card';
 

@@ -1,16 +1,16 @@
 // Absence requests declared in advance by parents, with an optional justification document.
-import type { ServerContext } from '../../context.ts';
 import { accessibleStudentIds, requireParent } from '../../auth/guard.ts';
+import type { ServerContext } from '../../context.ts';
 import { absenceById, absenceRequestsOf, checkAbsenceDates, insertAbsence, REASON_MAX } from '../../domain/absences.ts';
 import { localDay } from '../../domain/dates.ts';
 import { familyStudent } from '../../domain/students.ts';
 import { ABSENCE_TEXTS as T } from '../../domain/texts.ts';
 import { FieldErrors, intField, parseDate } from '../../domain/validation.ts';
 import { JUSTIFICATION_TYPES } from '../../files/store.ts';
-import { isMultipart, readMultipart } from '../../http/request.ts';
-import { withUploads } from '../../http/uploads.ts';
-import { checkFields, integer, jsonBody, text, type RouteApp } from '../../http/schemas.ts';
 import { ABSENCE_ANSWER, ABSENCES_ANSWER } from '../../http/answers.ts';
+import { isMultipart, readMultipart } from '../../http/request.ts';
+import { checkFields, integer, jsonBody, type RouteApp, text } from '../../http/schemas.ts';
+import { withUploads } from '../../http/uploads.ts';
 
 const ABSENCE_BODY = jsonBody({ student_id: integer(), start_date: text(40), end_date: text(40), reason: text(2000) });
 

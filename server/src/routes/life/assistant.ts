@@ -1,18 +1,19 @@
 // The parent assistant service: availability, opt-in, history and questions (typed or voice).
 import type { FastifyRequest } from 'fastify';
-import { Type, type Static } from 'typebox';
-import type { ServerContext } from '../../context.ts';
-import type { AuthUser } from '../../auth/guard.ts';
-import { requireParent } from '../../auth/guard.ts';
+import { type Static, Type } from 'typebox';
+
 import { ASSISTANT_LEGAL } from '../../assistant/catalog.ts';
 import { chargeQuestion } from '../../assistant/credits.ts';
 import { answerQuestion } from '../../assistant/engine.ts';
 import { loadSnapshot } from '../../assistant/load.ts';
 import type { Locale } from '../../assistant/snapshot.ts';
+import type { AuthUser } from '../../auth/guard.ts';
+import { requireParent } from '../../auth/guard.ts';
+import type { ServerContext } from '../../context.ts';
 import {
   assistantConversationJson as conversationJson,
-  assistantMessageJson,
   assistantConversationsOf,
+  assistantMessageJson,
   assistantMessagesOf,
   assistantState,
   deleteAssistantConversation,
@@ -28,8 +29,6 @@ import {
 import { ASSISTANT_TEXTS as T } from '../../domain/texts.ts';
 import { FieldErrors, intField } from '../../domain/validation.ts';
 import { AUDIO_TYPES } from '../../files/store.ts';
-import { idParam, isMultipart, readMultipart } from '../../http/request.ts';
-import { withUploads } from '../../http/uploads.ts';
 import {
   ASSISTANT_CONVERSATION_ANSWER,
   ASSISTANT_CONVERSATIONS_ANSWER,
@@ -38,7 +37,7 @@ import {
   ASSISTANT_LEGAL_ANSWER,
   ASSISTANT_STATUS_ANSWER,
 } from '../../http/answers.ts';
-import { HttpError } from '../../http_error.ts';
+import { idParam, isMultipart, readMultipart } from '../../http/request.ts';
 import {
   boolean,
   checkFields,
@@ -46,9 +45,11 @@ import {
   integer,
   jsonBody,
   queryValue,
-  text,
   type RouteApp,
+  text,
 } from '../../http/schemas.ts';
+import { withUploads } from '../../http/uploads.ts';
+import { HttpError } from '../../http_error.ts';
 
 /** The language the suggested questions are asked in (`fr` or `ar`). */
 const LOCALE_QUERY = Type.Object({ locale: queryValue() });

@@ -1,8 +1,8 @@
 // Conversations between a parent and the school (the administration or one teacher of his
 // child), each about one child.
-import type { ServerContext } from '../../context.ts';
 import type { AuthUser } from '../../auth/guard.ts';
 import { accessibleStudentIds, requireParent } from '../../auth/guard.ts';
+import type { ServerContext } from '../../context.ts';
 import {
   addMessage,
   CHAT_MESSAGE_MAX,
@@ -19,8 +19,6 @@ import { optionalPageOf, pageMeta } from '../../domain/paging.ts';
 import { familyStudent, fullName, loadStudents, teacherTeachesClass } from '../../domain/students.ts';
 import { CHAT_TEXTS as T } from '../../domain/texts.ts';
 import { FieldErrors, intField } from '../../domain/validation.ts';
-import { accountKey, sendKept } from '../../http/kept_answers.ts';
-import { idParam } from '../../http/request.ts';
 import {
   CHAT_ANSWER,
   CHAT_MESSAGE_ANSWER,
@@ -28,8 +26,10 @@ import {
   CHAT_TARGETS_ANSWER,
   CHATS_ANSWER,
 } from '../../http/answers.ts';
+import { accountKey, sendKept } from '../../http/kept_answers.ts';
+import { idParam } from '../../http/request.ts';
+import { ID_PARAMS, integer, jsonBody, PAGE_QUERY, type RouteApp, text } from '../../http/schemas.ts';
 import { HttpError, notFound } from '../../http_error.ts';
-import { ID_PARAMS, integer, jsonBody, PAGE_QUERY, text, type RouteApp } from '../../http/schemas.ts';
 
 async function ownSession(ctx: ServerContext, user: AuthUser, id: number): Promise<ConversationRow> {
   const row = await conversationQuery(ctx).where('conversations.id', '=', id).executeTakeFirst();

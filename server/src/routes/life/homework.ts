@@ -1,14 +1,14 @@
 // Homework and liaison-notebook entries and their signature by a parent ("Vu & Signé").
-import type { ServerContext } from '../../context.ts';
 import { accessibleStudentIds, requireParent, requireUser } from '../../auth/guard.ts';
+import type { ServerContext } from '../../context.ts';
 import { entryAppliesTo, entryById, homeworkForStudents, signEntry } from '../../domain/homework.ts';
 import { familyStudent, loadStudents } from '../../domain/students.ts';
 import { HOMEWORK_TEXTS as T } from '../../domain/texts.ts';
 import { FieldErrors, intField } from '../../domain/validation.ts';
-import { notFound } from '../../http_error.ts';
-import { accountKey, sendKept } from '../../http/kept_answers.ts';
-import { integer, jsonBody, text, type RouteApp } from '../../http/schemas.ts';
 import { HOMEWORK_ANSWER, SIGNED_ANSWER } from '../../http/answers.ts';
+import { accountKey, sendKept } from '../../http/kept_answers.ts';
+import { integer, jsonBody, type RouteApp, text } from '../../http/schemas.ts';
+import { notFound } from '../../http_error.ts';
 
 const SIGN_BODY = jsonBody({ type: text(20), id: integer(), student_id: integer() });
 

@@ -1,14 +1,14 @@
 // Polls published to parents; one vote per parent per poll.
-import type { ServerContext } from '../../context.ts';
 import { requireParent } from '../../auth/guard.ts';
+import type { ServerContext } from '../../context.ts';
 import { castVote, optionCount, pollsJson, visiblePolls } from '../../domain/polls.ts';
 import { POLL_TEXTS as T } from '../../domain/texts.ts';
 import { FieldErrors, intField } from '../../domain/validation.ts';
-import { idParam } from '../../http/request.ts';
-import { HttpError, notFound } from '../../http_error.ts';
-import { accountKey, sendKept } from '../../http/kept_answers.ts';
-import { ID_PARAMS, integer, jsonBody, type RouteApp } from '../../http/schemas.ts';
 import { POLLS_ANSWER, VOTED_ANSWER } from '../../http/answers.ts';
+import { accountKey, sendKept } from '../../http/kept_answers.ts';
+import { idParam } from '../../http/request.ts';
+import { ID_PARAMS, integer, jsonBody, type RouteApp } from '../../http/schemas.ts';
+import { HttpError, notFound } from '../../http_error.ts';
 
 const VOTE_BODY = jsonBody({ option_index: integer() });
 

@@ -1,23 +1,23 @@
 // Remarks ("commentaires") a parent writes to the administration about one of his children.
-import type { ServerContext } from '../../context.ts';
 import { requireParent } from '../../auth/guard.ts';
+import type { ServerContext } from '../../context.ts';
+import { optionalPageOf, pageMeta } from '../../domain/paging.ts';
 import {
   insertRemark,
+  REMARK_MESSAGE_MAX,
+  REMARK_MESSAGE_MIN,
+  REMARK_SUBJECT_MAX,
   remarkById,
   remarkCountOfParent,
   remarkJson,
   remarkQuery,
-  REMARK_MESSAGE_MAX,
-  REMARK_MESSAGE_MIN,
-  REMARK_SUBJECT_MAX,
 } from '../../domain/remarks.ts';
-import { optionalPageOf, pageMeta } from '../../domain/paging.ts';
 import { familyStudent } from '../../domain/students.ts';
 import { REMARK_TEXTS as T } from '../../domain/texts.ts';
 import { FieldErrors, intField } from '../../domain/validation.ts';
-import { accountKey, sendKept } from '../../http/kept_answers.ts';
 import { REMARK_ANSWER, REMARKS_ANSWER } from '../../http/answers.ts';
-import { integer, jsonBody, PAGE_QUERY, text, type RouteApp } from '../../http/schemas.ts';
+import { accountKey, sendKept } from '../../http/kept_answers.ts';
+import { integer, jsonBody, PAGE_QUERY, type RouteApp, text } from '../../http/schemas.ts';
 
 const REMARK_BODY = jsonBody({ student_id: integer(), subject: text(400), message: text(10_000) });
 

@@ -1,17 +1,17 @@
 // Sign-in of the school's staff: the parents' rules (request limits per address, growing waits on
 // wrong passwords, a disabled account refused), their own sessions.
-import type { ServerContext } from '../../context.ts';
 import { verifyPassword } from '../../auth/passwords.ts';
 import { issueStaffSession, requireStaff, revokeStaffSession, type StaffUser } from '../../auth/staff_guard.ts';
 import { bearerToken } from '../../auth/tokens.ts';
-import { staffById, staffByEmail } from '../../domain/staff_accounts.ts';
+import type { ServerContext } from '../../context.ts';
 import { staffScope } from '../../domain/staff_access.ts';
+import { staffByEmail, staffById } from '../../domain/staff_accounts.ts';
 import { ACCOUNT_TEXTS as T, MESSAGES } from '../../domain/texts.ts';
 import { FieldErrors } from '../../domain/validation.ts';
-import { HttpError } from '../../http_error.ts';
 import { MESSAGE_ANSWER } from '../../http/answers.ts';
-import { jsonBody, text, type RouteApp } from '../../http/schemas.ts';
+import { jsonBody, type RouteApp, text } from '../../http/schemas.ts';
 import { STAFF_ME_ANSWER, STAFF_SIGN_IN_ANSWER } from '../../http/staff_answers.ts';
+import { HttpError } from '../../http_error.ts';
 
 export interface StaffRouteOptions {
   /** Attempts per client address on the sign-in within `timeWindowMs` (the parents' setting). */

@@ -2,21 +2,22 @@
 // remark, under the decider's name), the results of a poll, and who of an entry's students has
 // signed it. What a teacher may not see answers 404 exactly like what does not exist.
 import { Type } from 'typebox';
-import type { ServerContext } from '../../context.ts';
+
 import { requireStaff } from '../../auth/staff_guard.ts';
+import type { ServerContext } from '../../context.ts';
 import { decideAbsence, schoolAbsences } from '../../domain/absences.ts';
 import { optionalText } from '../../domain/form_fields.ts';
 import { schoolEntryById, signatureList } from '../../domain/homework.ts';
 import { pollWithResults } from '../../domain/polls.ts';
-import { staffScope, type ClassScope } from '../../domain/staff_access.ts';
+import { type ClassScope, staffScope } from '../../domain/staff_access.ts';
 import { mayFollow } from '../../domain/staff_targets.ts';
 import { SCHOOL_SIDE_TEXTS, STAFF_TEXTS as T } from '../../domain/texts.ts';
 import { FieldErrors } from '../../domain/validation.ts';
-import { HttpError, notFound } from '../../http_error.ts';
 import { POLL_RESULTS_ANSWER } from '../../http/answers.ts';
 import { idParam } from '../../http/request.ts';
-import { ID_PARAMS, jsonBody, queryValue, text, type RouteApp } from '../../http/schemas.ts';
+import { ID_PARAMS, jsonBody, queryValue, type RouteApp, text } from '../../http/schemas.ts';
 import { ENTRY_SIGNATURES_ANSWER, STAFF_ABSENCE_ANSWER, STAFF_ABSENCES_ANSWER } from '../../http/staff_answers.ts';
+import { HttpError, notFound } from '../../http_error.ts';
 
 const DECISION_BODY = jsonBody({ status: text(20), admin_remarks: text(2000) });
 /** `status`: only the requests pending, approved or rejected. */

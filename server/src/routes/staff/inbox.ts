@@ -1,12 +1,12 @@
 // The staff member's inbox: the conversations and remarks he may see, reading one (noted as read
 // for him), answering it under his name, closing and reopening. What he may not see answers 404
 // exactly like what does not exist.
-import type { ServerContext } from '../../context.ts';
 import { requireStaff, type StaffUser } from '../../auth/staff_guard.ts';
+import type { ServerContext } from '../../context.ts';
 import { addMessage, CHAT_MESSAGE_MAX, CHAT_SUBJECT_MAX } from '../../domain/conversations.ts';
 import { pageOf } from '../../domain/paging.ts';
-import { replyToRemark, setRemarkStatus, REMARK_MESSAGE_MAX } from '../../domain/remarks.ts';
-import { mayAccessClass, staffScope, type ClassScope } from '../../domain/staff_access.ts';
+import { REMARK_MESSAGE_MAX, replyToRemark, setRemarkStatus } from '../../domain/remarks.ts';
+import { type ClassScope, mayAccessClass, staffScope } from '../../domain/staff_access.ts';
 import {
   checkedFilters,
   conversationMessages,
@@ -22,21 +22,21 @@ import {
   visibleChat,
   visibleRemark,
 } from '../../domain/staff_inbox.ts';
-import { CHAT_TEXTS, CHILDREN_TEXTS, REMARK_TEXTS, STAFF_TEXTS as T } from '../../domain/texts.ts';
 import { loadStudent } from '../../domain/students.ts';
+import { CHAT_TEXTS, CHILDREN_TEXTS, REMARK_TEXTS, STAFF_TEXTS as T } from '../../domain/texts.ts';
 import { FieldErrors, parseId } from '../../domain/validation.ts';
 import { idParam } from '../../http/request.ts';
-import { HttpError, notFound } from '../../http_error.ts';
-import { ID_PARAMS, integer, jsonBody, text, type RouteApp } from '../../http/schemas.ts';
+import { ID_PARAMS, integer, jsonBody, type RouteApp, text } from '../../http/schemas.ts';
 import {
   CHAT_DETAIL_ANSWER,
-  CHAT_ITEM_CREATED_ANSWER,
   CHAT_ITEM_ANSWER,
+  CHAT_ITEM_CREATED_ANSWER,
   CHAT_MESSAGE_ANSWER,
   INBOX_ANSWER,
   INBOX_QUERY,
   REMARK_ITEM_ANSWER,
 } from '../../http/staff_answers.ts';
+import { HttpError, notFound } from '../../http_error.ts';
 
 const MESSAGE_BODY = jsonBody({ message: text(10_000) });
 const CONVERSATION_BODY = jsonBody({

@@ -2,8 +2,8 @@
 import type { ServerContext } from '../../context.ts';
 import type { RouteApp } from '../../http/schemas.ts';
 import { staffAuthRoutes, type StaffRouteOptions } from './auth.ts';
-import { staffInboxRoutes } from './inbox.ts';
 import { staffDecideRoutes } from './decide.ts';
+import { staffInboxRoutes } from './inbox.ts';
 import { staffPublishRoutes } from './publish.ts';
 import { staffRecordRoutes } from './record.ts';
 

@@ -2,11 +2,12 @@
 // list of what they published, its correction and its withdrawal. A teacher publishes for his
 // classes and their students and sees his own items; the administration publishes for anyone and
 // sees every item, the admin token's included. The forms are read with the admin API's rules.
-import type { ServerContext } from '../../context.ts';
 import { requireStaff, type StaffUser } from '../../auth/staff_guard.ts';
+import type { ServerContext } from '../../context.ts';
 import { saveUpload } from '../../domain/files.ts';
 import { publishEntry } from '../../domain/homework.ts';
 import { insertNotification, type Publisher } from '../../domain/notifications.ts';
+import { optionalPageOf } from '../../domain/paging.ts';
 import { publishPoll } from '../../domain/polls.ts';
 import {
   correctPublished,
@@ -14,25 +15,24 @@ import {
   listPublished,
   PUBLISHED_KINDS,
   publishedItem,
-  withdrawPublished,
   type PublishedKind,
   type PublishedOwner,
+  withdrawPublished,
 } from '../../domain/published.ts';
 import { readEntryForm, readNotificationForm, readPollForm } from '../../domain/publishing.ts';
-import { optionalPageOf } from '../../domain/paging.ts';
 import { staffScope } from '../../domain/staff_access.ts';
 import { pageOfList } from '../../domain/staff_inbox.ts';
 import { checkTarget } from '../../domain/staff_targets.ts';
 import { SCHOOL_SIDE_TEXTS, STAFF_TEXTS as T } from '../../domain/texts.ts';
 import { FieldErrors } from '../../domain/validation.ts';
 import { checkUpload } from '../../files/store.ts';
-import { HttpError, notFound } from '../../http_error.ts';
 import { UPLOADED_ANSWER } from '../../http/answers.ts';
 import { CORRECTION_BODY, ENTRY_BODY, NOTIFICATION_BODY, POLL_BODY } from '../../http/publish_bodies.ts';
 import { idParam, readingMultipart } from '../../http/request.ts';
 import { ID_PARAMS, type RouteApp } from '../../http/schemas.ts';
 import { PUBLISHED_ITEM_ANSWER, PUBLISHED_LIST_ANSWER, PUBLISHED_QUERY } from '../../http/staff_answers.ts';
 import { UPLOAD_LIMITS, withUploads } from '../../http/uploads.ts';
+import { HttpError, notFound } from '../../http_error.ts';
 
 function publisherOf(staff: StaffUser): Publisher {
   return { staffId: staff.id, name: staff.name };

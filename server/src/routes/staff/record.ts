@@ -1,7 +1,7 @@
 // What the staff record in a student's file: grades and attendance entries, the same rows the
 // child page reads, for the students of their classes; and the class lists their forms start from.
-import type { ServerContext } from '../../context.ts';
 import { requireStaff } from '../../auth/staff_guard.ts';
+import type { ServerContext } from '../../context.ts';
 import { insertAttendance, insertGrade } from '../../domain/academic.ts';
 import { readAttendanceForm, readGradeForm } from '../../domain/record_forms.ts';
 import { mayAccessClass, staffScope } from '../../domain/staff_access.ts';
@@ -9,12 +9,12 @@ import { checkTarget } from '../../domain/staff_targets.ts';
 import { fullName } from '../../domain/students.ts';
 import { STAFF_TEXTS as T } from '../../domain/texts.ts';
 import { FieldErrors } from '../../domain/validation.ts';
-import { notFound } from '../../http_error.ts';
 import { STORED_ATTENDANCE_ANSWER, STORED_GRADE_ANSWER } from '../../http/answers.ts';
 import { ATTENDANCE_BODY, GRADE_BODY } from '../../http/publish_bodies.ts';
 import { idParam } from '../../http/request.ts';
 import { ID_PARAMS, type RouteApp } from '../../http/schemas.ts';
 import { CLASS_STUDENTS_ANSWER } from '../../http/staff_answers.ts';
+import { notFound } from '../../http_error.ts';
 
 export async function staffRecordRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
   app.get(

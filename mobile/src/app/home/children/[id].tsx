@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { childDetailKey, idFromParam, tabIndexFromName } from '../../../router/route_params';
-import { lazyScreen } from '../../../root/lazy_screen';
-import { appScreens } from '../../../root/screen_bundles';
+import { lazyScreen } from '@/root/lazy_screen';
+import { appScreens } from '@/root/screen_bundles';
+import { childDetailKey, idFromParam, tabIndexFromName } from '@/router/route_params';
 
 const ChildDetailScreen = lazyScreen(appScreens, 'ChildDetailScreen');
 const LinkChildScreen = lazyScreen(appScreens, 'LinkChildScreen');

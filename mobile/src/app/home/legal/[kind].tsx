@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { textFromQuery } from '../../../router/route_params';
-import { lazyScreen } from '../../../root/lazy_screen';
-import { appScreens } from '../../../root/screen_bundles';
+
+import { lazyScreen } from '@/root/lazy_screen';
+import { appScreens } from '@/root/screen_bundles';
+import { textFromQuery } from '@/router/route_params';
 
 const LegalScreen = lazyScreen(appScreens, 'LegalScreen');
 

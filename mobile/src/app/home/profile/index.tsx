@@ -1,6 +1,6 @@
-import { lazyScreen } from '../../../root/lazy_screen';
-import { appScreens } from '../../../root/screen_bundles';
-import { useServices } from '../../../root/services_context';
+import { lazyScreen } from '@/root/lazy_screen';
+import { appScreens } from '@/root/screen_bundles';
+import { useServices } from '@/root/services_context';
 
 const ProfileScreen = lazyScreen(appScreens, 'ProfileScreen');
 

@@ -1,5 +1,5 @@
-import { lazyScreen } from '../../../root/lazy_screen';
-import { appScreens } from '../../../root/screen_bundles';
+import { lazyScreen } from '@/root/lazy_screen';
+import { appScreens } from '@/root/screen_bundles';
 
 const PublicAnnouncementsScreen = lazyScreen(appScreens, 'PublicAnnouncementsScreen');
 

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { lazyScreen } from '../../../root/lazy_screen';
-import { staffScreens } from '../../../root/screen_bundles';
+import { lazyScreen } from '@/root/lazy_screen';
+import { staffScreens } from '@/root/screen_bundles';
 
 const StaffChatForRoute = lazyScreen(staffScreens, 'StaffChatForRoute');
 

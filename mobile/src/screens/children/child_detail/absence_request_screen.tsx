@@ -1,20 +1,21 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../../core/theme';
-import { useWatch } from '../../../core/use_watch';
-import { errorText, useTr } from '../../../i18n';
-import type { AbsenceRequest } from '../../../models/absence_request';
-import type { Student } from '../../../models/student';
-import type { PickedImage } from '../../../platform/image_picker/types';
-import { useServices } from '../../../root/services_context';
-import { BirthDatePicker } from '../../../widgets/birth_date_picker';
-import { AppButton } from '../../../widgets/app_button';
-import { AppTextField } from '../../../widgets/app_text_field';
-import { AppIcon } from '../../../widgets/icon';
-import { LoadingView } from '../../../widgets/loading_view';
-import { useNotice } from '../../../widgets/notice';
-import { useAsyncGuard } from '../../../core/use_async_guard';
+import { useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { errorText, useTr } from '@/i18n';
+import type { AbsenceRequest } from '@/models/absence_request';
+import type { Student } from '@/models/student';
+import type { PickedImage } from '@/platform/image_picker/types';
+import { useServices } from '@/root/services_context';
+import { AppButton } from '@/widgets/app_button';
+import { AppTextField } from '@/widgets/app_text_field';
+import { BirthDatePicker } from '@/widgets/birth_date_picker';
+import { AppIcon } from '@/widgets/icon';
+import { LoadingView } from '@/widgets/loading_view';
+import { useNotice } from '@/widgets/notice';
+
 import { absenceFormProblems, endAfterNewStart, endRange, isoDay, shortDay, startRange } from './absence_logic';
 import { AbsenceRequestCard } from './attendance_tab';
 import { PageFrame } from './page_frame';

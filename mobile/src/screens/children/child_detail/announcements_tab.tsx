@@ -1,10 +1,11 @@
-import { useWatch } from '../../../core/use_watch';
-import { useTr } from '../../../i18n';
-import { useServices } from '../../../root/services_context';
-import { useNavigation } from '../../../router/navigation';
-import { notificationPath } from '../../../router/paths';
-import { AnnouncementCard } from '../../../widgets/announcement_card';
-import { EmptyState } from '../../../widgets/empty_state';
+import { useWatch } from '@/core/use_watch';
+import { useTr } from '@/i18n';
+import { useServices } from '@/root/services_context';
+import { useNavigation } from '@/router/navigation';
+import { notificationPath } from '@/router/paths';
+import { AnnouncementCard } from '@/widgets/announcement_card';
+import { EmptyState } from '@/widgets/empty_state';
+
 import { TabScroll } from './pieces';
 
 /** The school's notifications that name this student; it reads the shared list and never loads it. */

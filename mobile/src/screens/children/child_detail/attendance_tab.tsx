@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../../core/theme';
-import { useTr, type Translate } from '../../../i18n';
-import type { JsonMap } from '../../../core/json';
-import type { StudentAcademicData } from '../../../models/student';
-import { AppButton } from '../../../widgets/app_button';
-import { EmptyState } from '../../../widgets/empty_state';
-import { AppIcon } from '../../../widgets/icon';
+import type { JsonMap } from '@/core/json';
+import { useAppTheme } from '@/core/theme';
+import { type Translate, useTr } from '@/i18n';
+import type { StudentAcademicData } from '@/models/student';
+import { AppButton } from '@/widgets/app_button';
+import { EmptyState } from '@/widgets/empty_state';
+import { AppIcon } from '@/widgets/icon';
+
 import { absenceCardValues, attendanceCardValues, attendanceRecords } from './detail_logic';
 import { Card, ReplyBlock, SectionTitle, StatusPillView, TabScroll, toneColours, useStartText } from './pieces';
 

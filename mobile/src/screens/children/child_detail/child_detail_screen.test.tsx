@@ -1,13 +1,14 @@
-import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { MemoryImagePicker } from '../../../platform/image_picker/memory';
-import type { FakeAnswer, FakeRequest, FakeRoutes } from '../../../test_support/fake_fetch';
-import { createTestServices, renderWithApp } from '../../../test_support/services';
+import { MemoryImagePicker } from '@/platform/image_picker/memory';
+import type { FakeAnswer, FakeRequest, FakeRoutes } from '@/test_support/fake_fetch';
+import { createTestServices, renderWithApp } from '@/test_support/services';
+
 import { ChildDetailScreen } from './child_detail_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
-jest.mock('../../../router/navigation', () => ({ useNavigation: () => mockNav }));
+jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 // The picker is a full-screen modal; the stand-in answers with the day the test sets.
 const mockPicker: { answer: Date; shown: Array<{ startDate?: Date; endDate?: Date }> } = {

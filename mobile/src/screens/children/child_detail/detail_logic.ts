@@ -2,9 +2,9 @@
 // requests and grades read. Views map the tones to theme tokens; nothing here draws.
 import { format, isValid, parseISO } from 'date-fns';
 
-import { isJsonMap, textForm, type JsonMap } from '../../../core/json';
-import type { TranslationKey, TranslationParams } from '../../../i18n';
-import { parseIsoDate } from '../../../models/student';
+import { isJsonMap, type JsonMap, textForm } from '@/core/json';
+import type { TranslationKey, TranslationParams } from '@/i18n';
+import { parseIsoDate } from '@/models/student';
 
 /** A status colour, named after the theme token that draws it. */
 export type StatusTone = 'pending' | 'approved' | 'rejected' | 'read' | 'danger' | 'neutral';

@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JsonMap } from '../../../core/json';
-import { useAppTheme } from '../../../core/theme';
-import { useTr, type Translate } from '../../../i18n';
-import type { StudentAcademicData } from '../../../models/student';
-import { EmptyState } from '../../../widgets/empty_state';
+import type { JsonMap } from '@/core/json';
+import { useAppTheme } from '@/core/theme';
+import { type Translate, useTr } from '@/i18n';
+import type { StudentAcademicData } from '@/models/student';
+import { EmptyState } from '@/widgets/empty_state';
+
 import { formatRecordDate, markOf, splitGrades, termLabel, textOf } from './detail_logic';
 import { Card, SectionTitle, TabScroll, useStartText } from './pieces';
 

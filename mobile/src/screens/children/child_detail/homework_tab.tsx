@@ -1,18 +1,19 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../../core/theme';
-import { useWatch } from '../../../core/use_watch';
-import { useTr } from '../../../i18n';
-import { useServices } from '../../../root/services_context';
-import { EmptyState } from '../../../widgets/empty_state';
-import { HomeworkLiaisonCard, sortHomeworkLiaison, unsignedOf } from '../../../widgets/homework_liaison_card';
-import { useKindStyle } from '../../../widgets/homework_liaison_card/homework_liaison_card';
-import { AppIcon } from '../../../widgets/icon';
-import { LoadingView } from '../../../widgets/loading_view';
-import { useNotice } from '../../../widgets/notice';
-import { useAsyncGuard } from '../../../core/use_async_guard';
+import { useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import { useWatch } from '@/core/use_watch';
+import { useTr } from '@/i18n';
+import { useServices } from '@/root/services_context';
+import { nameFromContent } from '@/widgets/content_name';
+import { EmptyState } from '@/widgets/empty_state';
+import { HomeworkLiaisonCard, sortHomeworkLiaison, unsignedOf } from '@/widgets/homework_liaison_card';
+import { useKindStyle } from '@/widgets/homework_liaison_card/homework_liaison_card';
+import { AppIcon } from '@/widgets/icon';
+import { LoadingView } from '@/widgets/loading_view';
+import { useNotice } from '@/widgets/notice';
+
 import { noticeColours, TabScroll } from './pieces';
-import { nameFromContent } from '../../../widgets/content_name';
 
 export type HomeworkSegment = 'homework' | 'liaison';
 

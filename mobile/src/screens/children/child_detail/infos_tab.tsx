@@ -1,16 +1,17 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../../core/theme';
-import { useTr } from '../../../i18n';
-import type { StudentAcademicData } from '../../../models/student';
-import { AgeBadge } from '../../../widgets/age_badge';
-import { AnimatedStudentBadge, OlderBadgesCapsule } from '../../../widgets/animated_student_badge';
-import { AppButton } from '../../../widgets/app_button';
-import { ChildAvatar } from '../../../widgets/child_avatar';
+import { useAppTheme } from '@/core/theme';
+import { useTr } from '@/i18n';
+import type { StudentAcademicData } from '@/models/student';
+import { AgeBadge } from '@/widgets/age_badge';
+import { AnimatedStudentBadge, OlderBadgesCapsule } from '@/widgets/animated_student_badge';
+import { AppButton } from '@/widgets/app_button';
+import { ChildAvatar } from '@/widgets/child_avatar';
+
+import { studentStatusText } from '../../profile/student_status';
 import { badgeLayout, badgeValues } from './detail_logic';
 import { Card, SectionTitle, TabScroll } from './pieces';
-import { studentStatusText } from '../../profile/student_status';
 
 const EM_DASH = '—';
 

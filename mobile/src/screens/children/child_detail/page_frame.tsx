@@ -3,9 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../../core/theme';
-import { useTr } from '../../../i18n';
-import { useIsRtl } from '../../../widgets/direction';
+import { useAppTheme } from '@/core/theme';
+import { useTr } from '@/i18n';
+import { useIsRtl } from '@/widgets/direction';
+
 import { useStartText } from './pieces';
 
 /** The title bar of the child's pages: a back arrow when there is somewhere to go, a title and an optional second line. */

@@ -1,7 +1,8 @@
-import { Student, StudentAcademicData } from '../../../models/student';
-import { MemoryAvatarFiles } from '../../../platform/avatar_files/memory';
-import { ChildrenProvider } from '../../../providers/children_provider';
-import type { ChildrenService } from '../../../services/children_service';
+import { Student, StudentAcademicData } from '@/models/student';
+import { MemoryAvatarFiles } from '@/platform/avatar_files/memory';
+import { ChildrenProvider } from '@/providers/children_provider';
+import type { ChildrenService } from '@/services/children_service';
+
 import { withVisiblePhoto } from './photo';
 
 function record(photo?: string): StudentAcademicData {

@@ -1,5 +1,5 @@
-import { StudentAcademicData } from '../../../models/student';
-import type { ChildrenProvider } from '../../../providers/children_provider';
+import { StudentAcademicData } from '@/models/student';
+import type { ChildrenProvider } from '@/providers/children_provider';
 
 /**
  * The photo the page shows: the children list's (a local avatar or a photo just uploaded there

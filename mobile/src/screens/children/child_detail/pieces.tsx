@@ -1,22 +1,23 @@
 // Small views shared by the tabs of the child's page: status pills, section titles, cards and
 // the notice colours, all drawn from the theme's tokens.
-import { useCallback, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import {
   Platform,
   RefreshControl,
   ScrollView,
+  type StyleProp,
   StyleSheet,
   Text,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { useAppTheme, type AppThemeType } from '../../../core/theme';
-import type { Translate } from '../../../i18n';
-import { useIsRtl } from '../../../widgets/direction';
-import { AppIcon, type IconName } from '../../../widgets/icon';
-import { useAsyncGuard } from '../../../core/use_async_guard';
+import { type AppThemeType, useAppTheme } from '@/core/theme';
+import { useAsyncGuard } from '@/core/use_async_guard';
+import type { Translate } from '@/i18n';
+import { useIsRtl } from '@/widgets/direction';
+import { AppIcon, type IconName } from '@/widgets/icon';
+
 import type { StatusPill, StatusTone } from './detail_logic';
 
 /**

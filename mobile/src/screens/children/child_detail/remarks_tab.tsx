@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../../core/theme';
-import { useTr } from '../../../i18n';
-import type { StudentAcademicData } from '../../../models/student';
-import { EmptyState } from '../../../widgets/empty_state';
+import { useAppTheme } from '@/core/theme';
+import { useTr } from '@/i18n';
+import type { StudentAcademicData } from '@/models/student';
+import { EmptyState } from '@/widgets/empty_state';
+
 import { remarkCardValues } from './detail_logic';
 import { Card, StatusPillView, TabScroll, useStartText } from './pieces';
 

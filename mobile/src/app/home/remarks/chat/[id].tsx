@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { idFromParam } from '../../../../router/route_params';
-import { lazyScreen } from '../../../../root/lazy_screen';
-import { appScreens } from '../../../../root/screen_bundles';
+import { lazyScreen } from '@/root/lazy_screen';
+import { appScreens } from '@/root/screen_bundles';
+import { idFromParam } from '@/router/route_params';
 
 const ChatRoomScreen = lazyScreen(appScreens, 'ChatRoomScreen');
 

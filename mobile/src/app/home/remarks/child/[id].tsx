@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { exchangesTabFromQuery, idFromParam } from '../../../../router/route_params';
-import { lazyScreen } from '../../../../root/lazy_screen';
-import { appScreens } from '../../../../root/screen_bundles';
+import { lazyScreen } from '@/root/lazy_screen';
+import { appScreens } from '@/root/screen_bundles';
+import { exchangesTabFromQuery, idFromParam } from '@/router/route_params';
 
 const ChildExchangesScreen = lazyScreen(appScreens, 'ChildExchangesScreen');
 
