@@ -24,19 +24,25 @@ describe('temporary files', { skip: Boolean(process.env.TEST_DATABASE_URL) }, ()
   it('the server suite leaves nothing in a fresh TMPDIR', { timeout: 600_000 }, async () => {
     const tmp = mkdtempSync(path.join(tmpdir(), 'tavelo-suite-tmp-'));
     try {
-      // A run of its own, not a subtest of this one (the runner marks its children with NODE_TEST_CONTEXT).
+      // A run of its own, not a subtest of this one (the runner marks its children with NODE_TEST_CONTEXT),
+      // four files at a time: it runs beside the rest of the suite, whose timings it must not upset.
       const { NODE_TEST_CONTEXT: _, ...env } = process.env;
-      const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...otherTestFiles()], {
-        cwd: SERVER,
-        // tsx keeps its compiled files in TMPDIR; that cache is tsx's, not the tests'.
-        env: { ...env, TMPDIR: tmp, TSX_DISABLE_CACHE: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', '--test', '--test-concurrency=4', ...otherTestFiles()],
+        {
+          cwd: SERVER,
+          // tsx keeps its compiled files in TMPDIR; that cache is tsx's, not the tests'.
+          env: { ...env, TMPDIR: tmp, TSX_DISABLE_CACHE: '1' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
       let output = '';
       child.stdout.on('data', (d) => (output += d));
       child.stderr.on('data', (d) => (output += d));
       const code = await new Promise((resolve) => child.once('exit', resolve));
-      assert.equal(code, 0, output.slice(-4000));
+      const failed = output.split('\n').filter((line) => /^\s*not ok /.test(line));
+      assert.equal(code, 0, `${failed.join('\n')}\n${output.slice(-4000)}`);
       assert.match(output, /^# pass [1-9]/m);
       assert.deepEqual(readdirSync(tmp), []);
     } finally {
