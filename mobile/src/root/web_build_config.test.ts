@@ -353,8 +353,11 @@ describe('the staff space’s code on the web', () => {
   const fs = jest.requireActual<typeof import('fs')>('fs');
 
   function resolve(from: string, request: string): string | undefined {
-    if (!request.startsWith('.')) return undefined;
-    const base = path.resolve(path.dirname(from), request);
+    // `@/` is the application's alias for src/ (tsconfig paths, which Metro reads).
+    let base: string;
+    if (request.startsWith('@/')) base = path.join(src, request.slice(2));
+    else if (request.startsWith('.')) base = path.resolve(path.dirname(from), request);
+    else return undefined;
     for (const candidate of [
       ...WEB_EXTENSIONS.map((ext) => base + ext),
       ...WEB_EXTENSIONS.map((ext) => path.join(base, `index${ext}`)),
