@@ -91,7 +91,7 @@ const PAGE_META = Type.Object(
 );
 
 /** A parent's remark to the school and its answer (`remarkJson`). */
-const REMARK = Type.Object(
+export const REMARK = Type.Object(
   {
     id: Type.Integer(),
     subject: Nullable(Type.String()),

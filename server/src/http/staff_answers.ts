@@ -2,7 +2,7 @@
 // like answers.ts so test/staff/routes.test.ts holds them exactly against real answers.
 import { type TSchema, Type } from 'typebox';
 
-import { ABSENCE } from './answers.ts';
+import { ABSENCE, REMARK } from './answers.ts';
 import { queryValue } from './schemas.ts';
 
 const closed = { additionalProperties: false } as const;
@@ -165,16 +165,7 @@ const ADMIN_CHAT_ROW = Type.Object(
 /** A remark in the school side's list: the family's fields, the parent who wrote it and the class. */
 const ADMIN_REMARK_ROW = Type.Object(
   {
-    id: Type.Integer(),
-    subject: Nullable(Type.String()),
-    message: Type.String(),
-    status: Type.String(),
-    admin_reply: Nullable(Type.String()),
-    read_at: Nullable(Type.String()),
-    replied_at: Nullable(Type.String()),
-    replied_by_name: Nullable(Type.String()),
-    created_at: Type.String(),
-    student: Type.Object({ id: Type.Integer(), full_name: Type.String(), massar_code: Type.String() }, closed),
+    ...REMARK.properties,
     parent: Type.Object({ id: Type.Integer(), name: Type.String() }, closed),
     class_id: Nullable(Type.Integer()),
     class_name: Nullable(Type.String()),
