@@ -1,6 +1,7 @@
 import { massarAttemptKey } from '../auth/attempts.ts';
 import { googleCertsSource, GoogleTokenError, type KeySetSource, verifyGoogleIdToken } from '../auth/google.ts';
 import { requireUser } from '../auth/guard.ts';
+import { passwordSignIn } from '../auth/password_sign_in.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, issueSession } from '../auth/tokens.ts';
 import type { ServerContext } from '../context.ts';
@@ -90,16 +91,7 @@ export async function authRoutes(app: RouteApp, ctx: ServerContext, options: Aut
       if (!email) errors.add('email', T.emailRequired);
       if (!password) errors.add('password', T.passwordRequired);
       errors.throwIfAny();
-      const attemptKey = `parent:${email}`;
-      await ctx.attempts.check(attemptKey, req.ip);
-      const user = await parentByEmail(ctx, email);
-      const ok = await verifyPassword(password, user?.password_hash ?? null);
-      if (!user || !ok) {
-        await ctx.attempts.fail(attemptKey, req.ip);
-        throw new HttpError(401, T.badParentCredentials, { email: [T.badParentCredentials] });
-      }
-      await ctx.attempts.succeed(attemptKey, req.ip);
-      disabledCheck(user);
+      const user = await passwordSignIn(ctx, req.ip, `parent:${email}`, password, () => parentByEmail(ctx, email));
       return signedIn(user.id, body.device_name);
     },
   );

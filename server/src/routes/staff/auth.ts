@@ -1,6 +1,6 @@
 // Sign-in of the school's staff: the parents' rules (request limits per address, growing waits on
 // wrong passwords, a disabled account refused), their own sessions.
-import { verifyPassword } from '../../auth/passwords.ts';
+import { passwordSignIn } from '../../auth/password_sign_in.ts';
 import { issueStaffSession, requireStaff, revokeStaffSession, type StaffUser } from '../../auth/staff_guard.ts';
 import { bearerToken } from '../../auth/tokens.ts';
 import type { ServerContext } from '../../context.ts';
@@ -45,16 +45,7 @@ export async function staffAuthRoutes(app: RouteApp, ctx: ServerContext, options
       if (!email) errors.add('email', T.emailRequired);
       if (!password) errors.add('password', T.passwordRequired);
       errors.throwIfAny();
-      const attemptKey = `staff:${email}`;
-      await ctx.attempts.check(attemptKey, req.ip);
-      const account = await staffByEmail(ctx, email);
-      const ok = await verifyPassword(password, account?.password_hash ?? null);
-      if (!account || !ok) {
-        await ctx.attempts.fail(attemptKey, req.ip);
-        throw new HttpError(401, T.badParentCredentials, { email: [T.badParentCredentials] });
-      }
-      await ctx.attempts.succeed(attemptKey, req.ip);
-      if (account.disabled_at) throw new HttpError(403, T.disabled);
+      const account = await passwordSignIn(ctx, req.ip, `staff:${email}`, password, () => staffByEmail(ctx, email));
       const token = await issueStaffSession(ctx, account.id, body.device_name);
       const staff = await staffMe(ctx, { id: account.id, role: account.role, teacherId: account.teacher_id });
       return { token, token_type: 'Bearer' as const, staff };
