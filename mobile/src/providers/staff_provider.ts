@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type Failure, failureOf } from '@/core/failure';
-import type { InboxItem, StaffChatMessage, StaffMember } from '@/models/staff';
-import type { InboxFilters, RemarkStatus, StaffService } from '@/services/staff_service';
+import type { InboxItem, StaffAbsence, StaffChatMessage, StaffMember } from '@/models/staff';
+import type { AbsenceStatus, InboxFilters, RemarkStatus, StaffService } from '@/services/staff_service';
 
 /** The inbox's narrowing chips: everything, open or closed conversations, what awaits an answer. */
 export type InboxView = 'all' | 'open' | 'closed' | 'unanswered';
@@ -14,6 +14,9 @@ function filtersOf(view: InboxView, classId: number | undefined): InboxFilters {
   if (view === 'unanswered') filters.unanswered = true;
   return filters;
 }
+
+/** The absence list's chips: every request (pending first), or one state alone. */
+export type AbsenceView = 'all' | AbsenceStatus;
 
 /**
  * The staff member's space: who he is (with his classes), his inbox under the chosen filters, and
@@ -37,6 +40,14 @@ export class StaffProvider extends ChangeNotifier {
   private _busy = false;
   private _actionError: Failure | undefined;
   private _inboxRun = 0;
+  private _absences: readonly StaffAbsence[] = Object.freeze([]);
+  private _absenceView: AbsenceView = 'all';
+  private _absencesLoading = false;
+  private _absencesLoaded = false;
+  private _absencesError: Failure | undefined;
+  private _absencesRun = 0;
+  /** Every request read so far by id, so one opened by its address outlives a narrower list. */
+  private _knownAbsences = new Map<number, StaffAbsence>();
 
   constructor(readonly service: StaffService) {
     super();
@@ -90,6 +101,75 @@ export class StaffProvider extends ChangeNotifier {
   /** Why the last reply, close, reopen or remark answer failed. */
   get actionError(): Failure | undefined {
     return this._actionError;
+  }
+
+  get absences(): readonly StaffAbsence[] {
+    return this._absences;
+  }
+  get absenceView(): AbsenceView {
+    return this._absenceView;
+  }
+  get absencesLoading(): boolean {
+    return this._absencesLoading;
+  }
+  /** The absence requests have been read at least once under the current chip. */
+  get absencesLoaded(): boolean {
+    return this._absencesLoaded;
+  }
+  /** Why the last read of the absence requests failed; none after a good one. */
+  get absencesError(): Failure | undefined {
+    return this._absencesError;
+  }
+
+  /** The absence request `id` as last read, from any list or decision. */
+  absence(id: number): StaffAbsence | undefined {
+    return this._knownAbsences.get(id);
+  }
+
+  /** Changes the chip and reads the requests again under it. */
+  setAbsenceView(view: AbsenceView): Promise<void> {
+    this._absenceView = view;
+    this._absencesLoaded = false;
+    this._absences = Object.freeze([]);
+    return this.loadAbsences();
+  }
+
+  /** Reads the absence requests under the current chip; an answer overtaken by a later read is dropped. */
+  async loadAbsences(): Promise<void> {
+    const run = ++this._absencesRun;
+    const view = this._absenceView;
+    await this.runAsync(() => this.service.absences(view === 'all' ? undefined : view), {
+      start: () => {
+        this._absencesLoading = true;
+        this._absencesError = undefined;
+      },
+      succeed: (rows) => {
+        if (run !== this._absencesRun) return;
+        this._absences = Object.freeze(rows);
+        for (const r of rows) this._knownAbsences.set(r.id, r);
+        this._absencesLoaded = true;
+      },
+      fail: (e) => {
+        if (run === this._absencesRun) this._absencesError = failureOf(e, 'unexpected');
+      },
+      finish: () => {
+        if (run === this._absencesRun) this._absencesLoading = false;
+      },
+    });
+  }
+
+  /** Approves or refuses a request; false (with `actionError`) when it was refused or lost. */
+  decideAbsence(id: number, status: 'approved' | 'rejected', remarks: string): Promise<boolean> {
+    return this._act(() => this.service.decideAbsence(id, status, remarks), {
+      succeed: (decided) => {
+        this._knownAbsences.set(decided.id, decided);
+        // Under a one-state chip the decided request no longer belongs to the list.
+        const keep = this._absenceView === 'all' || this._absenceView === decided.status;
+        this._absences = Object.freeze(
+          this._absences.flatMap((a) => (a.id !== decided.id ? [a] : keep ? [decided] : [])),
+        );
+      },
+    });
   }
 
   /** The remark `id` as the inbox last listed it. */
@@ -234,6 +314,11 @@ export class StaffProvider extends ChangeNotifier {
     this._chatError = undefined;
     this._remarkError = undefined;
     this._actionError = undefined;
+    this._absences = Object.freeze([]);
+    this._absenceView = 'all';
+    this._absencesLoaded = false;
+    this._absencesError = undefined;
+    this._knownAbsences = new Map();
     this.notifyListeners();
   }
 

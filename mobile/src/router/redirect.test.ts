@@ -113,6 +113,8 @@ const table: Row[] = [
   ['/home/academic', [S, L, H, P, null, H]],
   ['/home/academic?tab=notes', [S, L, H, P, null, H]],
   ['/staff', staffSpace],
+  ['/staff/absences', staffSpace],
+  ['/staff/absences/4', staffSpace],
   ['/staff/chats/5', staffSpace],
   ['/staff/remarks/5', staffSpace],
   ['/staffroom', home], // not the staff space: a plain page that needs an account

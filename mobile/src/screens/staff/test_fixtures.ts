@@ -71,10 +71,36 @@ export function remarkItem(id: number, f: Json = {}): Json {
   };
 }
 
+/** An absence request of Yasmine's class, pending, as the staff list sends it. */
+export function absenceItem(id: number, f: Json = {}): Json {
+  return {
+    id,
+    student_id: 11,
+    student_name: 'Yasmine Benali',
+    start_date: '2027-01-06',
+    end_date: '2027-01-07',
+    reason: 'Rendez-vous médical',
+    status: 'pending',
+    admin_remarks: null,
+    justification_url: null,
+    decided_by_name: null,
+    created_at: '2027-01-04T08:00:00',
+    updated_at: '2027-01-04T08:00:00',
+    parent_id: 7,
+    parent_name: 'Karim Benali',
+    class_id: 1,
+    class_name: '1AC-1',
+    decided_by_staff_id: null,
+    decided_at: null,
+    ...f,
+  };
+}
+
 /** What the fake school holds; tests edit it between steps. */
 class FakeStaffSchool {
   me: Json = TEACHER;
   items: Json[] = [];
+  absences: Json[] = [];
   messages = new Map<number, Json[]>();
   /** Answers given instead of the normal ones, by "METHOD /path", used once each. */
   overrides = new Map<string, FakeAnswer[]>();
@@ -187,6 +213,21 @@ class FakeStaffSchool {
         this.update(remark, { reply: body.reply, replied_by_name: 'M. Idrissi', status: 'replied', unanswered: false });
       else this.update(remark, { status: body.status });
       return { body: { data: remark } };
+    }
+    if (key === 'GET /staff/absences') {
+      return { body: { data: this.absences.filter((a) => !req.query.status || a.status === req.query.status) } };
+    }
+    if ((m = /^POST \/staff\/absences\/(\d+)\/decision$/.exec(key))) {
+      const absence = this.absences.find((a) => a.id === Number(m![1]));
+      if (!absence) return { status: 404, body: { message: 'Demande introuvable.' } };
+      this.update(absence, {
+        status: body.status,
+        admin_remarks: body.admin_remarks || null,
+        decided_by_staff_id: 2,
+        decided_by_name: 'M. Idrissi',
+        decided_at: '2027-01-04T10:00:00',
+      });
+      return { body: { message: 'Décision enregistrée.', data: absence } };
     }
     return { status: 404, body: { message: `Aucune route ${key}` } };
   }
