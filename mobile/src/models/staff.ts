@@ -245,3 +245,83 @@ export class StaffAbsence {
     return readableRows(list, (m) => StaffAbsence.fromJson(m));
   }
 }
+
+/** One option of a poll with its votes, as the school sees them. */
+export interface PollOptionResult {
+  readonly option: string;
+  readonly votes: number;
+  /** Of every vote, 0 to 100, as the server rounded it. */
+  readonly percentage: number;
+}
+
+/** A poll's counts for the staff member who may follow it. */
+export class StaffPollResults {
+  private constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly totalVotes: number,
+    readonly results: readonly PollOptionResult[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(m: JsonMap): StaffPollResults {
+    return new StaffPollResults(
+      readStrictInt(m, 'id'),
+      readText(m, 'title'),
+      readInt(m, 'total_votes'),
+      Object.freeze(
+        objectList(m.results).map((r) =>
+          Object.freeze({ option: readText(r, 'option'), votes: readInt(r, 'votes'), percentage: readNumber(r) }),
+        ),
+      ),
+    );
+  }
+}
+
+function readNumber(r: JsonMap): number {
+  const v = r.percentage;
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** One student an entry is for: whether a parent signed it, who and when. */
+export interface StudentSignature {
+  readonly studentId: number;
+  readonly studentName: string;
+  readonly signed: boolean;
+  readonly signedAt: string | undefined;
+  readonly parentName: string | undefined;
+}
+
+/** Who of a homework or liaison entry's students has signed it. */
+export class EntrySignatures {
+  private constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly signedCount: number,
+    readonly total: number,
+    readonly students: readonly StudentSignature[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(m: JsonMap): EntrySignatures {
+    return new EntrySignatures(
+      readStrictInt(m, 'id'),
+      readText(m, 'title'),
+      readInt(m, 'signed_count'),
+      readInt(m, 'total'),
+      Object.freeze(
+        objectList(m.students).map((s) =>
+          Object.freeze({
+            studentId: readInt(s, 'student_id'),
+            studentName: readText(s, 'student_name'),
+            signed: readTrue(s, 'signed'),
+            signedAt: readOptText(s, 'signed_at'),
+            parentName: readOptText(s, 'parent_name'),
+          }),
+        ),
+      ),
+    );
+  }
+}

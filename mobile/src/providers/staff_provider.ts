@@ -1,6 +1,13 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type Failure, failureOf } from '@/core/failure';
-import type { InboxItem, StaffAbsence, StaffChatMessage, StaffMember } from '@/models/staff';
+import type {
+  EntrySignatures,
+  InboxItem,
+  StaffAbsence,
+  StaffChatMessage,
+  StaffMember,
+  StaffPollResults,
+} from '@/models/staff';
 import type { AbsenceStatus, InboxFilters, RemarkStatus, StaffService } from '@/services/staff_service';
 
 /** The inbox's narrowing chips: everything, open or closed conversations, what awaits an answer. */
@@ -14,6 +21,10 @@ function filtersOf(view: InboxView, classId: number | undefined): InboxFilters {
   if (view === 'unanswered') filters.unanswered = true;
   return filters;
 }
+
+/** What a staff member follows read-only: a poll's results or an entry's signatures. */
+export type Followed =
+  { kind: 'poll'; id: number; value: StaffPollResults } | { kind: 'signatures'; id: number; value: EntrySignatures };
 
 /** The absence list's chips: every request (pending first), or one state alone. */
 export type AbsenceView = 'all' | AbsenceStatus;
@@ -48,6 +59,10 @@ export class StaffProvider extends ChangeNotifier {
   private _absencesRun = 0;
   /** Every request read so far by id, so one opened by its address outlives a narrower list. */
   private _knownAbsences = new Map<number, StaffAbsence>();
+  private _followed: Followed | undefined;
+  private _followLoading = false;
+  private _followError: Failure | undefined;
+  private _followRun = 0;
 
   constructor(readonly service: StaffService) {
     super();
@@ -119,6 +134,47 @@ export class StaffProvider extends ChangeNotifier {
   /** Why the last read of the absence requests failed; none after a good one. */
   get absencesError(): Failure | undefined {
     return this._absencesError;
+  }
+
+  /** The poll results or signature list read last. */
+  get followed(): Followed | undefined {
+    return this._followed;
+  }
+  get followLoading(): boolean {
+    return this._followLoading;
+  }
+  /** Why the last read of poll results or signatures failed (the server's 404 words included). */
+  get followError(): Failure | undefined {
+    return this._followError;
+  }
+
+  /** Reads the results of the poll `id`. */
+  loadPollResults(id: number): Promise<void> {
+    return this._follow(async () => ({ kind: 'poll', id, value: await this.service.pollResults(id) }));
+  }
+
+  /** Reads who of the entry `id`'s students has signed it. */
+  loadSignatures(id: number): Promise<void> {
+    return this._follow(async () => ({ kind: 'signatures', id, value: await this.service.signatures(id) }));
+  }
+
+  private async _follow(read: () => Promise<Followed>): Promise<void> {
+    const run = ++this._followRun;
+    await this.runAsync(read, {
+      start: () => {
+        this._followLoading = true;
+        this._followError = undefined;
+      },
+      succeed: (followed) => {
+        if (run === this._followRun) this._followed = followed;
+      },
+      fail: (e) => {
+        if (run === this._followRun) this._followError = failureOf(e, 'unexpected');
+      },
+      finish: () => {
+        if (run === this._followRun) this._followLoading = false;
+      },
+    });
   }
 
   /** The absence request `id` as last read, from any list or decision. */
@@ -319,6 +375,8 @@ export class StaffProvider extends ChangeNotifier {
     this._absencesLoaded = false;
     this._absencesError = undefined;
     this._knownAbsences = new Map();
+    this._followed = undefined;
+    this._followError = undefined;
     this.notifyListeners();
   }
 

@@ -128,6 +128,16 @@ export function staffAbsencePath(id: number): string {
   return `${staffAbsencesPath()}/${segment(id)}`;
 }
 
+/** The results of a poll the staff member may follow. */
+export function staffPollResultsPath(id: number): string {
+  return `${Paths.staff}/polls/${segment(id)}/results`;
+}
+
+/** Who has signed a homework or liaison entry the staff member may follow. */
+export function staffSignaturesPath(id: number): string {
+  return `${Paths.staff}/homework/${segment(id)}/signatures`;
+}
+
 /** The location part of a path: without its query and fragment. */
 export function locationOf(path: string): string {
   const cut = path.search(/[?#]/);
@@ -172,6 +182,8 @@ export const ROUTE_PATTERNS = [
   '/staff/absences',
   '/staff/absences/:id',
   '/staff/chats/:id',
+  '/staff/homework/:id/signatures',
+  '/staff/polls/:id/results',
   '/staff/remarks/:id',
 ] as const;
 

@@ -1,6 +1,15 @@
 import type { ApiClient } from '@/core/api_client';
 import { isJsonMap, type JsonMap, objectList, readInt } from '@/core/json';
-import { InboxItem, type InboxKind, type InboxPage, StaffAbsence, StaffChatMessage, StaffMember } from '@/models/staff';
+import {
+  EntrySignatures,
+  InboxItem,
+  type InboxKind,
+  type InboxPage,
+  StaffAbsence,
+  StaffChatMessage,
+  StaffMember,
+  StaffPollResults,
+} from '@/models/staff';
 
 /** What the inbox is narrowed to; every field left out widens it. */
 export interface InboxFilters {
@@ -105,5 +114,17 @@ export class StaffService {
       body: { status, admin_remarks: remarks },
     });
     return StaffAbsence.fromJson(dataObject(answer, 'data', 'Absence'));
+  }
+
+  /** A poll's counts; 404 when the member may not follow it. */
+  async pollResults(id: number): Promise<StaffPollResults> {
+    const answer = await this.api.get(`/staff/polls/${segment(id)}/results`);
+    return StaffPollResults.fromJson(dataObject(answer, 'data', 'Poll results'));
+  }
+
+  /** Who of an entry's students has signed it; 404 when the member may not follow it. */
+  async signatures(id: number): Promise<EntrySignatures> {
+    const answer = await this.api.get(`/staff/homework-liaison/${segment(id)}/signatures`);
+    return EntrySignatures.fromJson(dataObject(answer, 'data', 'Signatures'));
   }
 }

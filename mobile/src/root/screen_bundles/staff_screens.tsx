@@ -3,6 +3,7 @@
 import type { ParamValue } from '@/router/route_params';
 import { idFromParam } from '@/router/route_params';
 import { StaffAbsenceScreen } from '@/screens/staff/staff_absences_screen';
+import { StaffPollResultsScreen, StaffSignaturesScreen } from '@/screens/staff/staff_follow_screens';
 import { StaffSpaceScreen } from '@/screens/staff/staff_space_screen';
 
 export { staffFactories } from '../staff_services';
@@ -23,4 +24,14 @@ export function StaffRemarkForRoute({ id }: { id: ParamValue }) {
 /** The absence request `id` of the address opened. */
 export function StaffAbsenceForRoute({ id }: { id: ParamValue }) {
   return <StaffAbsenceScreen id={idFromParam(id)} />;
+}
+
+/** The results of the poll `id` of the address opened. */
+export function StaffPollResultsForRoute({ id }: { id: ParamValue }) {
+  return <StaffPollResultsScreen id={idFromParam(id)} />;
+}
+
+/** The signatures of the entry `id` of the address opened. */
+export function StaffSignaturesForRoute({ id }: { id: ParamValue }) {
+  return <StaffSignaturesScreen id={idFromParam(id)} />;
 }

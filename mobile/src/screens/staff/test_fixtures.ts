@@ -101,6 +101,9 @@ class FakeStaffSchool {
   me: Json = TEACHER;
   items: Json[] = [];
   absences: Json[] = [];
+  /** Poll results and signature lists by id, as the server sends their `data`. */
+  polls = new Map<number, Json>();
+  signatures = new Map<number, Json>();
   messages = new Map<number, Json[]>();
   /** Answers given instead of the normal ones, by "METHOD /path", used once each. */
   overrides = new Map<string, FakeAnswer[]>();
@@ -213,6 +216,14 @@ class FakeStaffSchool {
         this.update(remark, { reply: body.reply, replied_by_name: 'M. Idrissi', status: 'replied', unanswered: false });
       else this.update(remark, { status: body.status });
       return { body: { data: remark } };
+    }
+    if ((m = /^GET \/staff\/polls\/(\d+)\/results$/.exec(key))) {
+      const poll = this.polls.get(Number(m[1]));
+      return poll ? { body: { data: poll } } : { status: 404, body: { message: 'Sondage introuvable.' } };
+    }
+    if ((m = /^GET \/staff\/homework-liaison\/(\d+)\/signatures$/.exec(key))) {
+      const entry = this.signatures.get(Number(m[1]));
+      return entry ? { body: { data: entry } } : { status: 404, body: { message: 'Élément introuvable.' } };
     }
     if (key === 'GET /staff/absences') {
       return { body: { data: this.absences.filter((a) => !req.query.status || a.status === req.query.status) } };
