@@ -38,7 +38,9 @@ describe('the absence requests list', () => {
     expect(row.getByText('Élève : Yasmine Benali · 1AC-1')).toBeOnTheScreen();
     expect(row.getByText('Karim Benali')).toBeOnTheScreen();
     expect(row.getByText('Motif : Rendez-vous médical')).toBeOnTheScreen();
-    expect(screen.getByTestId('absence-row-2').props.accessibilityLabel).toMatch(/^Refusée, Élève : Yasmine Benali · 1AC-1, Salma Alami, Du /);
+    expect(screen.getByTestId('absence-row-2').props.accessibilityLabel).toMatch(
+      /^Refusée, Élève : Yasmine Benali · 1AC-1, Salma Alami, Du /,
+    );
     await fireEvent.press(screen.getByTestId('absence-row-3'));
     expect(mockNav.push).toHaveBeenCalledWith('/staff/absences/3');
   });
