@@ -128,16 +128,6 @@ export function staffAbsencePath(id: number): string {
   return `${staffAbsencesPath()}/${segment(id)}`;
 }
 
-/** The results of a poll the staff member may follow. */
-export function staffPollResultsPath(id: number): string {
-  return `${Paths.staff}/polls/${segment(id)}/results`;
-}
-
-/** Who has signed a homework or liaison entry the staff member may follow. */
-export function staffSignaturesPath(id: number): string {
-  return `${Paths.staff}/homework/${segment(id)}/signatures`;
-}
-
 /** The location part of a path: without its query and fragment. */
 export function locationOf(path: string): string {
   const cut = path.search(/[?#]/);
