@@ -1,5 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { MemoryDownloads } from '@/platform/downloads/memory';
+import type { MemoryFileOpener } from '@/platform/file_opener/memory';
 import { renderWithApp } from '@/test_support/services';
 
 import { StaffAbsenceScreen, StaffAbsencesScreen } from './staff_absences_screen';
@@ -21,6 +23,8 @@ async function showOne(id: number, setup = staffServices(), language?: 'fr' | 'a
   await settle();
   return { ...setup, view };
 }
+
+const CERTIFICATE = 'https://ecole.test/files/justificatif_3.png?sig=a';
 
 describe('the absence requests list', () => {
   it('shows each request with child, class, parent, dates, reason and state, in the server’s order', async () => {
@@ -64,12 +68,18 @@ describe('the absence requests list', () => {
     expect(screen.getAllByTestId(/^absence-row-/).map((r) => r.props.testID)).toEqual(rows);
   });
 
-  it('offers the certificate only when the family sent one', async () => {
-    const setup = staffServices();
-    setup.school.absences = [absenceItem(3, { justification_url: 'https://ecole.test/f/1?sig=a' }), absenceItem(4)];
+  it('offers the certificate only when the family sent one, and opens it on the device', async () => {
+    const downloads = new MemoryDownloads().answer(CERTIFICATE, { status: 200, body: 'png' });
+    const setup = staffServices({ platform: { downloads: () => downloads } });
+    setup.school.absences = [absenceItem(3, { justification_url: CERTIFICATE }), absenceItem(4)];
     await showList(setup);
     expect(screen.getByTestId('absence-certificate-3')).toBeOnTheScreen();
     expect(screen.queryByTestId('absence-certificate-4')).toBeNull();
+    await fireEvent.press(screen.getByTestId('absence-certificate-3'));
+    await settle();
+    const opener = setup.services.fileOpener as MemoryFileOpener;
+    expect(downloads.requests).toEqual([{ url: CERTIFICATE, path: '/tmp/app/justificatif_3.png' }]);
+    expect(opener.opened).toEqual([{ path: 'file:///tmp/app/justificatif_3.png', mimeType: 'image/png' }]);
   });
 
   it('tells "could not load" apart from "nothing here", and retries', async () => {

@@ -34,6 +34,12 @@ const VIEWS: readonly { view: AbsenceView; key: TranslationKey }[] = [
   { view: 'rejected', key: 'staff_filter_refused' },
 ];
 
+/** The file's own name from its address (its extension tells the system how to open it), else one made up. */
+function certificateName(id: number, url: string): string {
+  const last = url.split(/[?#]/)[0].split('/').pop() ?? '';
+  return /\.[A-Za-z0-9]{1,5}$/.test(last) ? last : `certificat-${id}`;
+}
+
 /** Opens the certificate through the app's download and file opener, else hands its address to the system. */
 function useOpenCertificate(): (absence: StaffAbsence) => Promise<void> {
   const services = useServices();
@@ -44,7 +50,7 @@ function useOpenCertificate(): (absence: StaffAbsence) => Promise<void> {
     const url = absence.certificateUrl;
     if (!url) return;
     try {
-      await services.attachmentDownloads.downloadAndOpen(`certificat-${absence.id}`, url);
+      await services.attachmentDownloads.downloadAndOpen(certificateName(absence.id, url), url);
     } catch {
       if (!guard.shown()) return;
       const opened = await services.urlOpener.open(url).catch(() => false);

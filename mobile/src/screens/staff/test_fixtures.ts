@@ -3,7 +3,7 @@
 import { act } from '@testing-library/react-native';
 
 import type { FakeAnswer, FakeRequest } from '@/test_support/fake_fetch';
-import { createTestServices } from '@/test_support/services';
+import { createTestServices, type TestServiceOverrides } from '@/test_support/services';
 
 export type Json = Record<string, unknown>;
 
@@ -244,9 +244,9 @@ class FakeStaffSchool {
   }
 }
 
-export function staffServices() {
+export function staffServices(overrides: Omit<TestServiceOverrides, 'routes'> = {}) {
   const school = new FakeStaffSchool();
-  const services = createTestServices({ routes: school.handle });
+  const services = createTestServices({ ...overrides, routes: school.handle });
   return { school, services };
 }
 
