@@ -15,6 +15,19 @@ function objectAt(m: JsonMap, key: string): JsonMap {
   return isJsonMap(v) ? v : {};
 }
 
+/** The rows `read` accepts; one unreadable row must not hide the rest of a list. */
+function readableRows<T>(list: readonly JsonMap[], read: (m: JsonMap) => T): T[] {
+  const out: T[] = [];
+  for (const m of list) {
+    try {
+      out.push(read(m));
+    } catch {
+      // Left out: the row's id or kind cannot be read.
+    }
+  }
+  return out;
+}
+
 /** A class the staff member may see. */
 export class StaffClass {
   private constructor(
@@ -144,15 +157,7 @@ export class InboxItem {
 
   /** The rows of a list answer that can be read; each unreadable one is left out. */
   static decodeAll(list: readonly JsonMap[]): InboxItem[] {
-    const out: InboxItem[] = [];
-    for (const m of list) {
-      try {
-        out.push(InboxItem.fromJson(m));
-      } catch {
-        // One unreadable row must not hide the rest of the inbox.
-      }
-    }
-    return out;
+    return readableRows(list, (m) => InboxItem.fromJson(m));
   }
 }
 
@@ -193,4 +198,130 @@ export interface InboxPage {
   readonly currentPage: number;
   readonly lastPage: number;
   readonly total: number;
+}
+
+/** An absence request as the school decides it: the family's request with the parent, class and decider. */
+export class StaffAbsence {
+  private constructor(
+    readonly id: number,
+    readonly studentName: string,
+    readonly className: string,
+    readonly parentName: string,
+    /** ISO-8601 days, as the server sent them. */
+    readonly startDate: string,
+    readonly endDate: string,
+    readonly reason: string,
+    /** "pending", "approved" or "rejected". */
+    readonly status: string,
+    readonly adminRemarks: string | undefined,
+    /** The certificate's signed address; none when the family sent no document. */
+    readonly certificateUrl: string | undefined,
+    readonly decidedByName: string | undefined,
+    readonly decidedAt: string | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Throws TypeError when `id` is not an integer: a request nobody can decide is no request. */
+  static fromJson(m: JsonMap): StaffAbsence {
+    return new StaffAbsence(
+      readStrictInt(m, 'id'),
+      readText(m, 'student_name'),
+      readText(m, 'class_name'),
+      readText(m, 'parent_name'),
+      readText(m, 'start_date'),
+      readText(m, 'end_date'),
+      readText(m, 'reason'),
+      readText(m, 'status', 'pending'),
+      readOptText(m, 'admin_remarks'),
+      readOptText(m, 'justification_url'),
+      readOptText(m, 'decided_by_name'),
+      readOptText(m, 'decided_at'),
+    );
+  }
+
+  /** The rows of a list answer that can be read; each unreadable one is left out. */
+  static decodeAll(list: readonly JsonMap[]): StaffAbsence[] {
+    return readableRows(list, (m) => StaffAbsence.fromJson(m));
+  }
+}
+
+/** One option of a poll with its votes, as the school sees them. */
+export interface PollOptionResult {
+  readonly option: string;
+  readonly votes: number;
+  /** Of every vote, 0 to 100, as the server rounded it. */
+  readonly percentage: number;
+}
+
+/** A poll's counts for the staff member who may follow it. */
+export class StaffPollResults {
+  private constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly totalVotes: number,
+    readonly results: readonly PollOptionResult[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(m: JsonMap): StaffPollResults {
+    return new StaffPollResults(
+      readStrictInt(m, 'id'),
+      readText(m, 'title'),
+      readInt(m, 'total_votes'),
+      Object.freeze(
+        objectList(m.results).map((r) =>
+          Object.freeze({ option: readText(r, 'option'), votes: readInt(r, 'votes'), percentage: readNumber(r) }),
+        ),
+      ),
+    );
+  }
+}
+
+function readNumber(r: JsonMap): number {
+  const v = r.percentage;
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** One student an entry is for: whether a parent signed it, who and when. */
+export interface StudentSignature {
+  readonly studentId: number;
+  readonly studentName: string;
+  readonly signed: boolean;
+  readonly signedAt: string | undefined;
+  readonly parentName: string | undefined;
+}
+
+/** Who of a homework or liaison entry's students has signed it. */
+export class EntrySignatures {
+  private constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly signedCount: number,
+    readonly total: number,
+    readonly students: readonly StudentSignature[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(m: JsonMap): EntrySignatures {
+    return new EntrySignatures(
+      readStrictInt(m, 'id'),
+      readText(m, 'title'),
+      readInt(m, 'signed_count'),
+      readInt(m, 'total'),
+      Object.freeze(
+        objectList(m.students).map((s) =>
+          Object.freeze({
+            studentId: readInt(s, 'student_id'),
+            studentName: readText(s, 'student_name'),
+            signed: readTrue(s, 'signed'),
+            signedAt: readOptText(s, 'signed_at'),
+            parentName: readOptText(s, 'parent_name'),
+          }),
+        ),
+      ),
+    );
+  }
 }

@@ -1,4 +1,4 @@
-import { chatItem, remarkItem, staffServices } from '@/screens/staff/test_fixtures';
+import { absenceItem, chatItem, remarkItem, staffServices } from '@/screens/staff/test_fixtures';
 
 function setup() {
   const { school, services } = staffServices();
@@ -159,5 +159,50 @@ describe('StaffProvider', () => {
     await services.auth.logout();
     expect(staff.items).toHaveLength(0);
     expect(staff.chat).toBeUndefined();
+  });
+
+  describe('absence requests', () => {
+    it.each([
+      ['all' as const, ['3:rejected', '4:pending']],
+      ['pending' as const, ['4:pending']],
+    ])('under the chip %s the list after a refusal reads %j', async (view, rows) => {
+      const { school, staff } = setup();
+      school.absences = [absenceItem(3), absenceItem(4)];
+      await staff.setAbsenceView(view);
+      expect(await staff.decideAbsence(3, 'rejected', 'Non.')).toBe(true);
+      expect(staff.absences.map((a) => `${a.id}:${a.status}`)).toEqual(rows);
+      // Opened by its address, the request is still known with its decision and decider.
+      expect([staff.absence(3)?.status, staff.absence(3)?.decidedByName]).toEqual(['rejected', 'M. Idrissi']);
+    });
+
+    it('keeps the list and the request as they were when the decision is refused', async () => {
+      const { school, staff } = setup();
+      school.absences = [absenceItem(3)];
+      await staff.loadAbsences();
+      school.failNext('POST /staff/absences/3/decision', { status: 422, body: { message: 'Statut inconnu.' } });
+      expect(await staff.decideAbsence(3, 'approved', '')).toBe(false);
+      expect(staff.actionError).toEqual({ message: 'Statut inconnu.' });
+      expect(staff.absence(3)?.status).toBe('pending');
+    });
+
+    it('drops a list answer overtaken by a later chip', async () => {
+      const { school, staff } = setup();
+      school.absences = [absenceItem(3), absenceItem(4, { status: 'approved' })];
+      const release = school.holdNext('GET /staff/absences');
+      const first = staff.setAbsenceView('all');
+      await staff.setAbsenceView('approved');
+      release();
+      await first;
+      expect(staff.absences.map((a) => a.id)).toEqual([4]);
+      expect(staff.absencesLoading).toBe(false);
+    });
+
+    it('forgets the requests at sign-out', async () => {
+      const { school, staff } = setup();
+      school.absences = [absenceItem(3)];
+      await staff.loadAbsences();
+      staff.clear();
+      expect([staff.absences.length, staff.absence(3), staff.absencesLoaded]).toEqual([0, undefined, false]);
+    });
   });
 });

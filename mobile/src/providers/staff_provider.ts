@@ -1,7 +1,14 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type Failure, failureOf } from '@/core/failure';
-import type { InboxItem, StaffChatMessage, StaffMember } from '@/models/staff';
-import type { InboxFilters, RemarkStatus, StaffService } from '@/services/staff_service';
+import type {
+  EntrySignatures,
+  InboxItem,
+  StaffAbsence,
+  StaffChatMessage,
+  StaffMember,
+  StaffPollResults,
+} from '@/models/staff';
+import type { AbsenceStatus, InboxFilters, RemarkStatus, StaffService } from '@/services/staff_service';
 
 /** The inbox's narrowing chips: everything, open or closed conversations, what awaits an answer. */
 export type InboxView = 'all' | 'open' | 'closed' | 'unanswered';
@@ -14,6 +21,13 @@ function filtersOf(view: InboxView, classId: number | undefined): InboxFilters {
   if (view === 'unanswered') filters.unanswered = true;
   return filters;
 }
+
+/** What a staff member follows read-only: a poll's results or an entry's signatures. */
+export type Followed =
+  { kind: 'poll'; id: number; value: StaffPollResults } | { kind: 'signatures'; id: number; value: EntrySignatures };
+
+/** The absence list's chips: every request (pending first), or one state alone. */
+export type AbsenceView = 'all' | AbsenceStatus;
 
 /**
  * The staff member's space: who he is (with his classes), his inbox under the chosen filters, and
@@ -37,6 +51,18 @@ export class StaffProvider extends ChangeNotifier {
   private _busy = false;
   private _actionError: Failure | undefined;
   private _inboxRun = 0;
+  private _absences: readonly StaffAbsence[] = Object.freeze([]);
+  private _absenceView: AbsenceView = 'all';
+  private _absencesLoading = false;
+  private _absencesLoaded = false;
+  private _absencesError: Failure | undefined;
+  private _absencesRun = 0;
+  /** Every request read so far by id, so one opened by its address outlives a narrower list. */
+  private _knownAbsences = new Map<number, StaffAbsence>();
+  private _followed: Followed | undefined;
+  private _followLoading = false;
+  private _followError: Failure | undefined;
+  private _followRun = 0;
 
   constructor(readonly service: StaffService) {
     super();
@@ -90,6 +116,116 @@ export class StaffProvider extends ChangeNotifier {
   /** Why the last reply, close, reopen or remark answer failed. */
   get actionError(): Failure | undefined {
     return this._actionError;
+  }
+
+  get absences(): readonly StaffAbsence[] {
+    return this._absences;
+  }
+  get absenceView(): AbsenceView {
+    return this._absenceView;
+  }
+  get absencesLoading(): boolean {
+    return this._absencesLoading;
+  }
+  /** The absence requests have been read at least once under the current chip. */
+  get absencesLoaded(): boolean {
+    return this._absencesLoaded;
+  }
+  /** Why the last read of the absence requests failed; none after a good one. */
+  get absencesError(): Failure | undefined {
+    return this._absencesError;
+  }
+
+  /** The poll results or signature list read last. */
+  get followed(): Followed | undefined {
+    return this._followed;
+  }
+  get followLoading(): boolean {
+    return this._followLoading;
+  }
+  /** Why the last read of poll results or signatures failed (the server's 404 words included). */
+  get followError(): Failure | undefined {
+    return this._followError;
+  }
+
+  /** Reads the results of the poll `id`. */
+  loadPollResults(id: number): Promise<void> {
+    return this._follow(async () => ({ kind: 'poll', id, value: await this.service.pollResults(id) }));
+  }
+
+  /** Reads who of the entry `id`'s students has signed it. */
+  loadSignatures(id: number): Promise<void> {
+    return this._follow(async () => ({ kind: 'signatures', id, value: await this.service.signatures(id) }));
+  }
+
+  private async _follow(read: () => Promise<Followed>): Promise<void> {
+    const run = ++this._followRun;
+    await this.runAsync(read, {
+      start: () => {
+        this._followLoading = true;
+        this._followError = undefined;
+      },
+      succeed: (followed) => {
+        if (run === this._followRun) this._followed = followed;
+      },
+      fail: (e) => {
+        if (run === this._followRun) this._followError = failureOf(e, 'unexpected');
+      },
+      finish: () => {
+        if (run === this._followRun) this._followLoading = false;
+      },
+    });
+  }
+
+  /** The absence request `id` as last read, from any list or decision. */
+  absence(id: number): StaffAbsence | undefined {
+    return this._knownAbsences.get(id);
+  }
+
+  /** Changes the chip and reads the requests again under it. */
+  setAbsenceView(view: AbsenceView): Promise<void> {
+    this._absenceView = view;
+    this._absencesLoaded = false;
+    this._absences = Object.freeze([]);
+    return this.loadAbsences();
+  }
+
+  /** Reads the absence requests under the current chip; an answer overtaken by a later read is dropped. */
+  async loadAbsences(): Promise<void> {
+    const run = ++this._absencesRun;
+    const view = this._absenceView;
+    await this.runAsync(() => this.service.absences(view === 'all' ? undefined : view), {
+      start: () => {
+        this._absencesLoading = true;
+        this._absencesError = undefined;
+      },
+      succeed: (rows) => {
+        if (run !== this._absencesRun) return;
+        this._absences = Object.freeze(rows);
+        for (const r of rows) this._knownAbsences.set(r.id, r);
+        this._absencesLoaded = true;
+      },
+      fail: (e) => {
+        if (run === this._absencesRun) this._absencesError = failureOf(e, 'unexpected');
+      },
+      finish: () => {
+        if (run === this._absencesRun) this._absencesLoading = false;
+      },
+    });
+  }
+
+  /** Approves or refuses a request; false (with `actionError`) when it was refused or lost. */
+  decideAbsence(id: number, status: 'approved' | 'rejected', remarks: string): Promise<boolean> {
+    return this._act(() => this.service.decideAbsence(id, status, remarks), {
+      succeed: (decided) => {
+        this._knownAbsences.set(decided.id, decided);
+        // Under a one-state chip the decided request no longer belongs to the list.
+        const keep = this._absenceView === 'all' || this._absenceView === decided.status;
+        this._absences = Object.freeze(
+          this._absences.flatMap((a) => (a.id !== decided.id ? [a] : keep ? [decided] : [])),
+        );
+      },
+    });
   }
 
   /** The remark `id` as the inbox last listed it. */
@@ -234,6 +370,13 @@ export class StaffProvider extends ChangeNotifier {
     this._chatError = undefined;
     this._remarkError = undefined;
     this._actionError = undefined;
+    this._absences = Object.freeze([]);
+    this._absenceView = 'all';
+    this._absencesLoaded = false;
+    this._absencesError = undefined;
+    this._knownAbsences = new Map();
+    this._followed = undefined;
+    this._followError = undefined;
     this.notifyListeners();
   }
 

@@ -118,6 +118,16 @@ export function staffRemarkPath(id: number): string {
   return `${Paths.staff}/remarks/${segment(id)}`;
 }
 
+/** The absence requests of the staff member's classes. */
+export function staffAbsencesPath(): string {
+  return `${Paths.staff}/absences`;
+}
+
+/** One absence request, to decide or read. */
+export function staffAbsencePath(id: number): string {
+  return `${staffAbsencesPath()}/${segment(id)}`;
+}
+
 /** The location part of a path: without its query and fragment. */
 export function locationOf(path: string): string {
   const cut = path.search(/[?#]/);
@@ -159,7 +169,11 @@ export const ROUTE_PATTERNS = [
   '/home/assistant',
   '/home/profile',
   '/staff',
+  '/staff/absences',
+  '/staff/absences/:id',
   '/staff/chats/:id',
+  '/staff/homework/:id/signatures',
+  '/staff/polls/:id/results',
   '/staff/remarks/:id',
 ] as const;
 

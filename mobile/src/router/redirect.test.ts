@@ -113,7 +113,11 @@ const table: Row[] = [
   ['/home/academic', [S, L, H, P, null, H]],
   ['/home/academic?tab=notes', [S, L, H, P, null, H]],
   ['/staff', staffSpace],
+  ['/staff/absences', staffSpace],
+  ['/staff/absences/4', staffSpace],
   ['/staff/chats/5', staffSpace],
+  ['/staff/homework/6/signatures', staffSpace],
+  ['/staff/polls/2/results', staffSpace],
   ['/staff/remarks/5', staffSpace],
   ['/staffroom', home], // not the staff space: a plain page that needs an account
   ['/nowhere', home], // no route: the rules still apply, the router shows its error page

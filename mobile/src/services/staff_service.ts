@@ -1,6 +1,15 @@
 import type { ApiClient } from '@/core/api_client';
 import { isJsonMap, type JsonMap, objectList, readInt } from '@/core/json';
-import { InboxItem, type InboxKind, type InboxPage, StaffChatMessage, StaffMember } from '@/models/staff';
+import {
+  EntrySignatures,
+  InboxItem,
+  type InboxKind,
+  type InboxPage,
+  StaffAbsence,
+  StaffChatMessage,
+  StaffMember,
+  StaffPollResults,
+} from '@/models/staff';
 
 /** What the inbox is narrowed to; every field left out widens it. */
 export interface InboxFilters {
@@ -16,6 +25,9 @@ export interface StaffChatDetails {
   conversation: InboxItem;
   messages: StaffChatMessage[];
 }
+
+/** The states of an absence request the list can be narrowed to. */
+export type AbsenceStatus = 'pending' | 'approved' | 'rejected';
 
 /** The remark statuses a staff member may set without answering. */
 export type RemarkStatus = 'pending' | 'read' | 'archived';
@@ -86,5 +98,33 @@ export class StaffService {
     if (a.status !== undefined) body.status = a.status;
     const answer = await this.api.post(`/staff/remarks/${segment(remarkId)}/reply`, { body });
     return InboxItem.fromJson(dataObject(answer, 'data', 'Remark'));
+  }
+
+  /** The absence requests of his classes, pending ones first; every state when `status` is left out. */
+  async absences(status?: AbsenceStatus): Promise<StaffAbsence[]> {
+    const query: Record<string, string> = status ? { status } : {};
+    return StaffAbsence.decodeAll(
+      objectList(answerObject(await this.api.get('/staff/absences', { query }), 'Absences')),
+    );
+  }
+
+  /** The request as it is after the decision. */
+  async decideAbsence(id: number, status: 'approved' | 'rejected', remarks: string): Promise<StaffAbsence> {
+    const answer = await this.api.post(`/staff/absences/${segment(id)}/decision`, {
+      body: { status, admin_remarks: remarks },
+    });
+    return StaffAbsence.fromJson(dataObject(answer, 'data', 'Absence'));
+  }
+
+  /** A poll's counts; 404 when the member may not follow it. */
+  async pollResults(id: number): Promise<StaffPollResults> {
+    const answer = await this.api.get(`/staff/polls/${segment(id)}/results`);
+    return StaffPollResults.fromJson(dataObject(answer, 'data', 'Poll results'));
+  }
+
+  /** Who of an entry's students has signed it; 404 when the member may not follow it. */
+  async signatures(id: number): Promise<EntrySignatures> {
+    const answer = await this.api.get(`/staff/homework-liaison/${segment(id)}/signatures`);
+    return EntrySignatures.fromJson(dataObject(answer, 'data', 'Signatures'));
   }
 }

@@ -24,6 +24,7 @@ export interface AbsenceRow {
   status: string;
   admin_remarks: string | null;
   justification_file: string | null;
+  decided_by_name: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -39,6 +40,8 @@ export function absenceJson(ctx: ServerContext, row: AbsenceRow) {
     status: row.status,
     admin_remarks: row.admin_remarks,
     justification_url: row.justification_file ? fileUrl(ctx, row.justification_file) : null,
+    /** The staff member who approved or refused the request; null while nobody has. */
+    decided_by_name: row.decided_by_name,
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
@@ -59,6 +62,7 @@ export function absenceQuery(ctx: ServerContext) {
       'absence_requests.status',
       'absence_requests.admin_remarks',
       'absence_requests.justification_file',
+      'absence_requests.decided_by_name',
       'absence_requests.created_at',
       'absence_requests.updated_at',
     ]);
@@ -79,7 +83,6 @@ export async function schoolAbsences(ctx: ServerContext, classIds: readonly numb
       'students.class_id',
       'classes.name as class_name',
       'absence_requests.decided_by_staff_id',
-      'absence_requests.decided_by_name',
       'absence_requests.decided_at',
     ]);
   if (classIds !== null) query = query.where('students.class_id', 'in', classIds);
@@ -96,7 +99,6 @@ export async function schoolAbsences(ctx: ServerContext, classIds: readonly numb
     class_id: row.class_id,
     class_name: row.class_name ?? null,
     decided_by_staff_id: row.decided_by_staff_id,
-    decided_by_name: row.decided_by_name,
     decided_at: row.decided_at,
   }));
 }

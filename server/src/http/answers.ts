@@ -232,6 +232,7 @@ export const ABSENCE = Type.Object(
     status: Type.String(),
     admin_remarks: Nullable(Type.String()),
     justification_url: Nullable(Type.String()),
+    decided_by_name: Nullable(Type.String()),
     created_at: Type.String(),
     updated_at: Type.String(),
   },

@@ -230,7 +230,6 @@ const STAFF_ABSENCE = Type.Object(
     class_id: Nullable(Type.Integer()),
     class_name: Nullable(Type.String()),
     decided_by_staff_id: Nullable(Type.Integer()),
-    decided_by_name: Nullable(Type.String()),
     decided_at: Nullable(Type.String()),
   },
   closed,

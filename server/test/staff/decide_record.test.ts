@@ -69,6 +69,27 @@ describe('deciding and recording from the staff space', () => {
     assert.equal(decided[0].status, 'rejected');
   });
 
+  it('tells the family who decided its request, the last decider winning', async () => {
+    const id = await askAbsence(w.yasmine);
+    const familyRead = async () => {
+      const list = (await w.s.request('GET', '/api/v1/absences', { token: w.parent })).body.data;
+      return list.find((a: { id: number }) => a.id === id) as { decided_by_name: string | null; status: string };
+    };
+    assert.equal((await familyRead()).decided_by_name, null, 'nobody has decided a new request');
+    for (const [token, name, status] of [
+      [w.teacher, w.teacherName, 'rejected'],
+      [w.direction, w.directionName, 'approved'],
+    ] as const) {
+      const r = await w.s.request('POST', `/api/v1/staff/absences/${id}/decision`, {
+        token,
+        body: { status, admin_remarks: 'Vu.' },
+      });
+      assert.equal(r.status, 200, JSON.stringify(r.body));
+      const seen = await familyRead();
+      assert.deepEqual([seen.status, seen.decided_by_name], [status, name], 'the last decider is named');
+    }
+  });
+
   it('answers 404 to a teacher about another class and changes nothing', async () => {
     const other = await askAbsence(w.sami);
     const entry = (

@@ -2,9 +2,12 @@
 // the web: families never download it, a staff member fetches it when his first page shows.
 import type { ParamValue } from '@/router/route_params';
 import { idFromParam } from '@/router/route_params';
+import { StaffAbsenceScreen } from '@/screens/staff/staff_absences_screen';
+import { StaffPollResultsScreen, StaffSignaturesScreen } from '@/screens/staff/staff_follow_screens';
 import { StaffSpaceScreen } from '@/screens/staff/staff_space_screen';
 
 export { staffFactories } from '../staff_services';
+export { StaffAbsencesScreen } from '@/screens/staff/staff_absences_screen';
 export { StaffLoginScreen } from '@/screens/staff/staff_login_screen';
 export { StaffSpaceScreen } from '@/screens/staff/staff_space_screen';
 
@@ -16,4 +19,19 @@ export function StaffChatForRoute({ id }: { id: ParamValue }) {
 /** The space with the remark `id` of the address opened. */
 export function StaffRemarkForRoute({ id }: { id: ParamValue }) {
   return <StaffSpaceScreen selected={{ kind: 'remark', id: idFromParam(id) }} />;
+}
+
+/** The absence request `id` of the address opened. */
+export function StaffAbsenceForRoute({ id }: { id: ParamValue }) {
+  return <StaffAbsenceScreen id={idFromParam(id)} />;
+}
+
+/** The results of the poll `id` of the address opened. */
+export function StaffPollResultsForRoute({ id }: { id: ParamValue }) {
+  return <StaffPollResultsScreen id={idFromParam(id)} />;
+}
+
+/** The signatures of the entry `id` of the address opened. */
+export function StaffSignaturesForRoute({ id }: { id: ParamValue }) {
+  return <StaffSignaturesScreen id={idFromParam(id)} />;
 }

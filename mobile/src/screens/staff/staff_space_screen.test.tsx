@@ -141,6 +141,15 @@ describe('the inbox', () => {
     expect(mockNav.push).toHaveBeenCalledWith(path);
   });
 
+  it.each([
+    ['fr', 'Demandes d’absence'],
+    ['ar', 'طلبات الغياب'],
+  ] as const)('in %s, the header leads to the absence requests', async (language, name) => {
+    await show({}, staffServices(), language);
+    await fireEvent.press(screen.getByRole('button', { name }));
+    expect(mockNav.push).toHaveBeenCalledWith('/staff/absences');
+  });
+
   it('speaks Arabic: filters, unread mark and failures', async () => {
     const setup = staffServices();
     setup.school.items = [chatItem(4, { unread: true })];

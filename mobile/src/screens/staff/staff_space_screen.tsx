@@ -9,7 +9,7 @@ import { useTr } from '@/i18n';
 import type { InboxItem, InboxKind } from '@/models/staff';
 import { useServices } from '@/root/services_context';
 import { useNavigation } from '@/router/navigation';
-import { loginPath, Paths, staffChatPath, staffRemarkPath } from '@/router/paths';
+import { loginPath, Paths, staffAbsencesPath, staffChatPath, staffRemarkPath } from '@/router/paths';
 import { AppScaffold } from '@/widgets/app_scaffold';
 import { EmptyState } from '@/widgets/empty_state';
 
@@ -72,6 +72,15 @@ export function StaffSpaceScreen({ selected }: StaffSpaceScreenProps) {
           accessibilityLabel={tr('staff_refresh')}
           disabled={staff.loading}
           testID="inbox-refresh"
+        />
+      ) : null}
+      {showList ? (
+        <IconButton
+          icon="calendar-check-outline"
+          iconColor={theme.custom.appBar.foreground}
+          onPress={() => navigation.push(staffAbsencesPath())}
+          accessibilityLabel={tr('staff_absences')}
+          testID="staff-absences-entry"
         />
       ) : null}
       <IconButton

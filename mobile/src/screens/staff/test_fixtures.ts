@@ -3,7 +3,7 @@
 import { act } from '@testing-library/react-native';
 
 import type { FakeAnswer, FakeRequest } from '@/test_support/fake_fetch';
-import { createTestServices } from '@/test_support/services';
+import { createTestServices, type TestServiceOverrides } from '@/test_support/services';
 
 export type Json = Record<string, unknown>;
 
@@ -71,10 +71,39 @@ export function remarkItem(id: number, f: Json = {}): Json {
   };
 }
 
+/** An absence request of Yasmine's class, pending, as the staff list sends it. */
+export function absenceItem(id: number, f: Json = {}): Json {
+  return {
+    id,
+    student_id: 11,
+    student_name: 'Yasmine Benali',
+    start_date: '2027-01-06',
+    end_date: '2027-01-07',
+    reason: 'Rendez-vous médical',
+    status: 'pending',
+    admin_remarks: null,
+    justification_url: null,
+    decided_by_name: null,
+    created_at: '2027-01-04T08:00:00',
+    updated_at: '2027-01-04T08:00:00',
+    parent_id: 7,
+    parent_name: 'Karim Benali',
+    class_id: 1,
+    class_name: '1AC-1',
+    decided_by_staff_id: null,
+    decided_at: null,
+    ...f,
+  };
+}
+
 /** What the fake school holds; tests edit it between steps. */
 class FakeStaffSchool {
   me: Json = TEACHER;
   items: Json[] = [];
+  absences: Json[] = [];
+  /** Poll results and signature lists by id, as the server sends their `data`. */
+  polls = new Map<number, Json>();
+  signatures = new Map<number, Json>();
   messages = new Map<number, Json[]>();
   /** Answers given instead of the normal ones, by "METHOD /path", used once each. */
   overrides = new Map<string, FakeAnswer[]>();
@@ -188,13 +217,36 @@ class FakeStaffSchool {
       else this.update(remark, { status: body.status });
       return { body: { data: remark } };
     }
+    if ((m = /^GET \/staff\/polls\/(\d+)\/results$/.exec(key))) {
+      const poll = this.polls.get(Number(m[1]));
+      return poll ? { body: { data: poll } } : { status: 404, body: { message: 'Sondage introuvable.' } };
+    }
+    if ((m = /^GET \/staff\/homework-liaison\/(\d+)\/signatures$/.exec(key))) {
+      const entry = this.signatures.get(Number(m[1]));
+      return entry ? { body: { data: entry } } : { status: 404, body: { message: 'Élément introuvable.' } };
+    }
+    if (key === 'GET /staff/absences') {
+      return { body: { data: this.absences.filter((a) => !req.query.status || a.status === req.query.status) } };
+    }
+    if ((m = /^POST \/staff\/absences\/(\d+)\/decision$/.exec(key))) {
+      const absence = this.absences.find((a) => a.id === Number(m![1]));
+      if (!absence) return { status: 404, body: { message: 'Demande introuvable.' } };
+      this.update(absence, {
+        status: body.status,
+        admin_remarks: body.admin_remarks || null,
+        decided_by_staff_id: 2,
+        decided_by_name: 'M. Idrissi',
+        decided_at: '2027-01-04T10:00:00',
+      });
+      return { body: { message: 'Décision enregistrée.', data: absence } };
+    }
     return { status: 404, body: { message: `Aucune route ${key}` } };
   }
 }
 
-export function staffServices() {
+export function staffServices(overrides: Omit<TestServiceOverrides, 'routes'> = {}) {
   const school = new FakeStaffSchool();
-  const services = createTestServices({ routes: school.handle });
+  const services = createTestServices({ ...overrides, routes: school.handle });
   return { school, services };
 }
 

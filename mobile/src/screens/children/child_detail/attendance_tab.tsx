@@ -81,6 +81,11 @@ export function AbsenceRequestCard({ request, tr }: { request: JsonMap; tr: Tran
         </View>
       ) : null}
       {v.reply ? <ReplyBlock text={tr('school_reply', { reply: v.reply })} /> : null}
+      {v.decidedBy ? (
+        <Text style={[styles.line, start, { color: t.inkMuted }]} testID="absence-request-decided-by">
+          {tr('decided_by', { name: v.decidedBy })}
+        </Text>
+      ) : null}
     </Card>
   );
 }

@@ -367,6 +367,41 @@ describe('Assiduité tab and the absence request form', () => {
     expect(within(records[0]).getByText('En retard')).toBeTruthy();
   });
 
+  it.each([
+    ['fr', 'Refusée', 'Réponse école : Merci de fournir un certificat.', 'Décidée par M. Idrissi'],
+    ['ar', 'مرفوض', 'رد المدرسة: Merci de fournir un certificat.', 'قرّر فيها M. Idrissi'],
+  ] as const)(
+    'in %s, a decided request names who decided it, under the school’s remark',
+    async (language, ...texts) => {
+      const decided = {
+        start_date: '2026-05-10',
+        end_date: '2026-05-12',
+        reason: 'Maladie',
+        status: 'rejected',
+        admin_remarks: 'Merci de fournir un certificat.',
+        decided_by_name: 'M. Idrissi',
+      };
+      await open(
+        {
+          'GET /children/12': {
+            body: childAnswer({
+              absence_requests: [
+                decided,
+                { ...decided, status: 'pending', admin_remarks: null, decided_by_name: null },
+              ],
+            }),
+          },
+        },
+        { initialTab: 2, language },
+      );
+      const [refused, pending] = screen.getAllByTestId('absence-request-card');
+      expect(within(refused).getByTestId('absence-request-decided-by')).toHaveTextContent(texts[2]);
+      expect(within(refused).getByText(texts[1])).toBeTruthy();
+      expect(within(refused).getByText(texts[0])).toBeTruthy();
+      expect(within(pending).queryByTestId('absence-request-decided-by')).toBeNull();
+    },
+  );
+
   async function openForm(routes: FakeRoutes, picker?: MemoryImagePicker) {
     let loads = 0;
     const r = await open(

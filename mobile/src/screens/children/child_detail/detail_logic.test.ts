@@ -159,6 +159,8 @@ describe('absence requests', () => {
       hasJustification: true,
       reply: 'Vu',
     });
+    expect(absenceCardValues({ status: 'rejected', decided_by_name: 'M. Idrissi' }).decidedBy).toBe('M. Idrissi');
+    expect(absenceCardValues({ status: 'rejected', decided_by_name: null }).decidedBy).toBeUndefined();
     expect(absenceCardValues({ justification_url: null, status: 'approved' })).toMatchObject({
       start: '—',
       reason: '',

@@ -177,6 +177,8 @@ export interface AbsenceCardValues {
   reason: string;
   hasJustification: boolean;
   reply: string | undefined;
+  /** The staff member who approved or refused the request. */
+  decidedBy: string | undefined;
 }
 
 export function absenceCardValues(request: JsonMap): AbsenceCardValues {
@@ -190,6 +192,7 @@ export function absenceCardValues(request: JsonMap): AbsenceCardValues {
     // The server writes null when no document came with the request.
     hasJustification: justification !== undefined && justification !== null,
     reply: filledText(request, 'admin_remarks'),
+    decidedBy: filledText(request, 'decided_by_name'),
   };
 }
 
