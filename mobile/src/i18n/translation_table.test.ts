@@ -9,7 +9,7 @@ const arEntries = Object.entries(ar as Record<string, string>);
 
 describe('translation table', () => {
   it('has 556 keys, the same in both languages and in the same order', () => {
-    expect(frEntries).toHaveLength(556);
+    expect(frEntries).toHaveLength(593);
     expect(arEntries.map(([k]) => k)).toEqual(frEntries.map(([k]) => k));
   });
 

@@ -15,6 +15,19 @@ function objectAt(m: JsonMap, key: string): JsonMap {
   return isJsonMap(v) ? v : {};
 }
 
+/** Each row `read` accepts; one unreadable row must not hide the rest of a list. */
+function readableRows<T>(list: readonly JsonMap[], read: (m: JsonMap) => T): T[] {
+  const out: T[] = [];
+  for (const m of list) {
+    try {
+      out.push(read(m));
+    } catch {
+      // Left out: the server sent a row this version cannot read.
+    }
+  }
+  return out;
+}
+
 /** A class the staff member may see. */
 export class StaffClass {
   private constructor(
@@ -144,15 +157,7 @@ export class InboxItem {
 
   /** The rows of a list answer that can be read; each unreadable one is left out. */
   static decodeAll(list: readonly JsonMap[]): InboxItem[] {
-    const out: InboxItem[] = [];
-    for (const m of list) {
-      try {
-        out.push(InboxItem.fromJson(m));
-      } catch {
-        // One unreadable row must not hide the rest of the inbox.
-      }
-    }
-    return out;
+    return readableRows(list, (m) => InboxItem.fromJson(m));
   }
 }
 
@@ -193,4 +198,60 @@ export interface InboxPage {
   readonly currentPage: number;
   readonly lastPage: number;
   readonly total: number;
+}
+
+/** Who a notification is for. */
+export type PublishTarget = 'all' | 'class' | 'student';
+
+/** The notification types the school server accepts. */
+export const NOTIFICATION_TYPES = [
+  'general',
+  'alert',
+  'event',
+  'news',
+  'homework',
+  'liaison',
+  'badge',
+  'congratulation',
+] as const;
+
+/** One item the staff member published, as his published list shows it. */
+export class PublishedItem {
+  private constructor(
+    readonly id: number,
+    readonly type: string,
+    readonly title: string,
+    readonly text: string,
+    readonly targetType: string,
+    readonly className: string | undefined,
+    readonly linkUrl: string | undefined,
+    readonly status: string,
+    readonly withdrawn: boolean,
+    readonly createdAt: string,
+    readonly correctedAt: string | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Throws TypeError when `id` is not an integer: an item nobody can correct is left out. */
+  static fromJson(m: JsonMap): PublishedItem {
+    return new PublishedItem(
+      readStrictInt(m, 'id'),
+      readText(m, 'type'),
+      readText(m, 'title'),
+      readText(m, 'text'),
+      readText(m, 'target_type'),
+      readOptText(m, 'class_name'),
+      readOptText(m, 'link_url'),
+      readText(m, 'status'),
+      readTrue(m, 'withdrawn'),
+      readText(m, 'created_at'),
+      readOptText(m, 'corrected_at'),
+    );
+  }
+
+  /** The readable rows of a list answer. */
+  static decodeAll(list: readonly JsonMap[]): PublishedItem[] {
+    return readableRows(list, (m) => PublishedItem.fromJson(m));
+  }
 }

@@ -1,6 +1,14 @@
 import type { ApiClient } from '@/core/api_client';
 import { isJsonMap, type JsonMap, objectList, readInt } from '@/core/json';
-import { InboxItem, type InboxKind, type InboxPage, StaffChatMessage, StaffMember } from '@/models/staff';
+import {
+  InboxItem,
+  type InboxKind,
+  type InboxPage,
+  PublishedItem,
+  type PublishTarget,
+  StaffChatMessage,
+  StaffMember,
+} from '@/models/staff';
 
 /** What the inbox is narrowed to; every field left out widens it. */
 export interface InboxFilters {
@@ -15,6 +23,24 @@ export interface InboxFilters {
 export interface StaffChatDetails {
   conversation: InboxItem;
   messages: StaffChatMessage[];
+}
+
+/** A notification as the staff member writes it; `classId` only for a class, `studentId` for a student. */
+export interface NotificationForm {
+  title: string;
+  content: string;
+  type: string;
+  target: PublishTarget;
+  classId?: number;
+  studentId?: number;
+  linkUrl?: string;
+}
+
+/** What a correction changes of a published notification. */
+export interface NotificationCorrection {
+  title: string;
+  content: string;
+  linkUrl: string;
 }
 
 /** The remark statuses a staff member may set without answering. */
@@ -86,5 +112,36 @@ export class StaffService {
     if (a.status !== undefined) body.status = a.status;
     const answer = await this.api.post(`/staff/remarks/${segment(remarkId)}/reply`, { body });
     return InboxItem.fromJson(dataObject(answer, 'data', 'Remark'));
+  }
+
+  async publishNotification(form: NotificationForm): Promise<PublishedItem> {
+    const body: JsonMap = { title: form.title, content: form.content, type: form.type, target: form.target };
+    if (form.classId !== undefined) body.class_id = form.classId;
+    if (form.studentId !== undefined) body.student_id = form.studentId;
+    if (form.linkUrl) body.link_url = form.linkUrl;
+    const answer = await this.api.post('/staff/notifications', { body });
+    return PublishedItem.fromJson(dataObject(answer, 'data', 'Published notification'));
+  }
+
+  /** The notifications he published (every one for the administration), withdrawn ones included. */
+  async publishedNotifications(): Promise<PublishedItem[]> {
+    const answer = answerObject(
+      await this.api.get('/staff/published', { query: { kind: 'notification' } }),
+      'Published list',
+    );
+    return PublishedItem.decodeAll(objectList(answer));
+  }
+
+  async correctNotification(id: number, c: NotificationCorrection): Promise<PublishedItem> {
+    const answer = await this.api.patch(`/staff/notifications/${segment(id)}`, {
+      body: { title: c.title, content: c.content, link_url: c.linkUrl },
+    });
+    return PublishedItem.fromJson(dataObject(answer, 'data', 'Corrected notification'));
+  }
+
+  /** Families no longer see it; it stays in the list as withdrawn. */
+  async withdrawNotification(id: number): Promise<PublishedItem> {
+    const answer = await this.api.post(`/staff/notifications/${segment(id)}/withdraw`);
+    return PublishedItem.fromJson(dataObject(answer, 'data', 'Withdrawn notification'));
   }
 }
