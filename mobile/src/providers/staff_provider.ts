@@ -262,6 +262,14 @@ export class StaffProvider extends ChangeNotifier {
     });
   }
 
+  /** A form opened afresh shows nothing of an earlier action's failure. */
+  clearActionError(): void {
+    if (!this._actionError && Object.keys(this._fieldErrors).length === 0) return;
+    this._actionError = undefined;
+    this._fieldErrors = Object.freeze({});
+    this.notifyListeners();
+  }
+
   /** Reads what he published; a failure keeps the last list. */
   async loadPublished(): Promise<void> {
     await this.runAsync(() => this.service.publishedNotifications(), {

@@ -68,7 +68,7 @@ describe('the publishing form', () => {
       status: 422,
       body: { message: 'Le titre est trop long.', errors: { title: ['Le titre est trop long.'] } },
     });
-    await show(<StaffPublishScreen />, setup);
+    const shown = await show(<StaffPublishScreen />, setup);
     write('Titre', 'Texte');
     await press('publish-class-1');
     await press('publish-submit');
@@ -76,6 +76,11 @@ describe('the publishing form', () => {
     expect(screen.getByTestId('publish-title').props.value).toBe('Titre');
     expect(screen.getByTestId('publish-content').props.value).toBe('Texte');
     expect(screen.queryByText('Notification publiée.')).toBeNull();
+
+    // Opened again later, the form starts clean.
+    shown.view.unmount();
+    await show(<StaffPublishScreen />, setup);
+    expect(screen.queryByText('Le titre est trop long.')).toBeNull();
   });
 
   it('lets the administration publish to the whole school, in Arabic', async () => {

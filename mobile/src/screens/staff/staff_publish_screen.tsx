@@ -50,6 +50,7 @@ export function StaffPublishScreen() {
   const [checks, setChecks] = useState<Checks>({});
 
   useEffect(() => {
+    staff.clearActionError();
     if (!staff.me) void staff.loadMe();
   }, [staff]);
 

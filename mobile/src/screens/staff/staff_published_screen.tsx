@@ -41,6 +41,7 @@ export function StaffPublishedScreen() {
   const [openId, setOpenId] = useState<number | undefined>(undefined);
 
   useEffect(() => {
+    staff.clearActionError();
     if (!staff.publishedLoaded && !staff.publishedLoading) void staff.loadPublished();
   }, [staff]);
 
