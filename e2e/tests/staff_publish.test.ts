@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { blockingFindings, describeFindings, settle } from '../support/a11y.ts';
 import { chooseLanguage } from '../support/app.ts';
 import { launchBrowser, newPhone, snapshot } from '../support/browser.ts';
 import { apiJson, apiToken, signInAsParent } from '../support/children_notifications.ts';
@@ -71,6 +72,9 @@ for (const lang of ['fr', 'ar'] as const) {
       await staff.page.getByTestId('publish-submit').click();
       await staff.page.getByText(T.staff_published_ok, { exact: true }).waitFor();
       await snapshot(staff.page, `staff-publish-${lang}`);
+      await settle(staff.page);
+      const formFindings = await blockingFindings(staff.page);
+      assert.deepEqual(formFindings, [], describeFindings('publishing form', formFindings));
 
       // The demo parent, whose daughter is in 1AC, reads it in his notifications.
       const parent = await newPhone(browser, locale);
@@ -92,6 +96,14 @@ for (const lang of ['fr', 'ar'] as const) {
       await staff.page.getByText(T.staff_withdrawn_ok, { exact: true }).waitFor();
       await row.getByText(new RegExp(`^${T.staff_status_withdrawn}`)).waitFor();
       await snapshot(staff.page, `staff-published-${lang}`);
+      await settle(staff.page);
+      const listFindings = await blockingFindings(staff.page);
+      assert.deepEqual(listFindings, [], describeFindings('published list', listFindings));
+      // On a desktop browser the same switch leads back to the inbox.
+      await staff.page.setViewportSize({ width: 1280, height: 800 });
+      await staff.page.getByRole('tab', { name: T.staff_inbox }).click();
+      await staff.page.waitForURL((url) => url.pathname === '/staff');
+      await staff.page.getByRole('tab', { name: T.staff_inbox, selected: true }).waitFor();
 
       const left = await titlesFor(PARENT);
       assert.ok(!left.includes(title));

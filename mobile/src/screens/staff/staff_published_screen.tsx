@@ -11,6 +11,7 @@ import { useServices } from '@/root/services_context';
 import { Paths } from '@/router/paths';
 import { AppButton } from '@/widgets/app_button';
 import { AppScaffold } from '@/widgets/app_scaffold';
+import { nameFromContent } from '@/widgets/content_name';
 import { useStartAlign } from '@/widgets/direction';
 import { EmptyState } from '@/widgets/empty_state';
 import { ErrorBanner } from '@/widgets/error_banner';
@@ -113,7 +114,7 @@ function PublishedRow({ item, staff, open, onToggle }: PublishedRowProps) {
         onPress={onToggle}
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
-        accessibilityLabel={`${item.title}, ${line}`}
+        {...nameFromContent(`${item.title}, ${line}`)}
         style={styles.head}
         testID={`published-open-${item.id}`}
       >
