@@ -121,6 +121,10 @@ export class ApiClient {
     return this._send('PUT', path, { body, auth: true });
   }
 
+  patch(path: string, opts: { body: JsonBody }): Promise<unknown> {
+    return this._send('PATCH', path, { body: opts.body, auth: true });
+  }
+
   delete(path: string, opts: { body?: JsonBody } = {}): Promise<unknown> {
     return this._send('DELETE', path, { body: opts.body, auth: true });
   }

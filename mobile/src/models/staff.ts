@@ -325,3 +325,59 @@ export class EntrySignatures {
     );
   }
 }
+
+/** Who a notification is for. */
+export type PublishTarget = 'all' | 'class' | 'student';
+
+/** The notification types the school server accepts. */
+export const NOTIFICATION_TYPES = [
+  'general',
+  'alert',
+  'event',
+  'news',
+  'homework',
+  'liaison',
+  'badge',
+  'congratulation',
+] as const;
+
+/** One item the staff member published, as his published list shows it. */
+export class PublishedItem {
+  private constructor(
+    readonly id: number,
+    readonly type: string,
+    readonly title: string,
+    readonly text: string,
+    readonly targetType: string,
+    readonly className: string | undefined,
+    readonly linkUrl: string | undefined,
+    readonly status: string,
+    readonly withdrawn: boolean,
+    readonly createdAt: string,
+    readonly correctedAt: string | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Throws TypeError when `id` is not an integer: an item nobody can correct is left out. */
+  static fromJson(m: JsonMap): PublishedItem {
+    return new PublishedItem(
+      readStrictInt(m, 'id'),
+      readText(m, 'type'),
+      readText(m, 'title'),
+      readText(m, 'text'),
+      readText(m, 'target_type'),
+      readOptText(m, 'class_name'),
+      readOptText(m, 'link_url'),
+      readText(m, 'status'),
+      readTrue(m, 'withdrawn'),
+      readText(m, 'created_at'),
+      readOptText(m, 'corrected_at'),
+    );
+  }
+
+  /** The readable rows of a list answer. */
+  static decodeAll(list: readonly JsonMap[]): PublishedItem[] {
+    return readableRows(list, (m) => PublishedItem.fromJson(m));
+  }
+}

@@ -1,14 +1,34 @@
+import { ApiException } from '@/core/api_exception';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type Failure, failureOf } from '@/core/failure';
 import type {
   EntrySignatures,
   InboxItem,
+  PublishedItem,
   StaffAbsence,
   StaffChatMessage,
   StaffMember,
   StaffPollResults,
 } from '@/models/staff';
-import type { AbsenceStatus, InboxFilters, RemarkStatus, StaffService } from '@/services/staff_service';
+import type {
+  AbsenceStatus,
+  InboxFilters,
+  NotificationCorrection,
+  NotificationForm,
+  RemarkStatus,
+  StaffService,
+} from '@/services/staff_service';
+
+/** The server's first word on each field of a refused form. */
+export type FieldTexts = Readonly<Record<string, string>>;
+
+function fieldTextsOf(e: unknown): FieldTexts {
+  const out: Record<string, string> = {};
+  if (e instanceof ApiException) {
+    for (const [field, texts] of e.errors) if (texts[0]) out[field] = texts[0];
+  }
+  return Object.freeze(out);
+}
 
 /** The inbox's narrowing chips: everything, open or closed conversations, what awaits an answer. */
 export type InboxView = 'all' | 'open' | 'closed' | 'unanswered';
@@ -63,6 +83,11 @@ export class StaffProvider extends ChangeNotifier {
   private _followLoading = false;
   private _followError: Failure | undefined;
   private _followRun = 0;
+  private _published: readonly PublishedItem[] = Object.freeze([]);
+  private _publishedLoading = false;
+  private _publishedLoaded = false;
+  private _publishedError: Failure | undefined;
+  private _fieldErrors: FieldTexts = Object.freeze({});
 
   constructor(readonly service: StaffService) {
     super();
@@ -228,6 +253,24 @@ export class StaffProvider extends ChangeNotifier {
     });
   }
 
+  /** The notifications he published, newest first as the server lists them. */
+  get published(): readonly PublishedItem[] {
+    return this._published;
+  }
+  get publishedLoading(): boolean {
+    return this._publishedLoading;
+  }
+  get publishedLoaded(): boolean {
+    return this._publishedLoaded;
+  }
+  get publishedError(): Failure | undefined {
+    return this._publishedError;
+  }
+  /** The server's words on each field of the last refused publication or correction. */
+  get fieldErrors(): FieldTexts {
+    return this._fieldErrors;
+  }
+
   /** The remark `id` as the inbox last listed it. */
   remark(id: number): InboxItem | undefined {
     return this._items.find((i) => i.kind === 'remark' && i.id === id);
@@ -357,6 +400,55 @@ export class StaffProvider extends ChangeNotifier {
     });
   }
 
+  /** A form opened afresh shows nothing of an earlier action's failure. */
+  clearActionError(): void {
+    if (!this._actionError && Object.keys(this._fieldErrors).length === 0) return;
+    this._actionError = undefined;
+    this._fieldErrors = Object.freeze({});
+    this.notifyListeners();
+  }
+
+  /** Reads what he published; a failure keeps the last list. */
+  async loadPublished(): Promise<void> {
+    await this.runAsync(() => this.service.publishedNotifications(), {
+      start: () => {
+        this._publishedLoading = true;
+        this._publishedError = undefined;
+      },
+      succeed: (items) => {
+        this._published = Object.freeze(items);
+        this._publishedLoaded = true;
+      },
+      fail: (e) => {
+        this._publishedError = failureOf(e, 'unexpected');
+      },
+      finish: () => {
+        this._publishedLoading = false;
+      },
+    });
+  }
+
+  /** Publishes a notification; false with `actionError` and `fieldErrors` when it was refused. */
+  publish(form: NotificationForm): Promise<boolean> {
+    return this._act(() => this.service.publishNotification(form), {
+      succeed: (item) => {
+        this._published = Object.freeze([item, ...this._published.filter((i) => i.id !== item.id)]);
+      },
+    });
+  }
+
+  correctPublished(id: number, c: NotificationCorrection): Promise<boolean> {
+    return this._act(() => this.service.correctNotification(id, c), {
+      succeed: (item) => this._replacePublished(item),
+    });
+  }
+
+  withdrawPublished(id: number): Promise<boolean> {
+    return this._act(() => this.service.withdrawNotification(id), {
+      succeed: (item) => this._replacePublished(item),
+    });
+  }
+
   /** Forgets everything of the member (at sign-out, before another one signs in). */
   clear(): void {
     this._me = undefined;
@@ -377,7 +469,15 @@ export class StaffProvider extends ChangeNotifier {
     this._knownAbsences = new Map();
     this._followed = undefined;
     this._followError = undefined;
+    this._published = Object.freeze([]);
+    this._publishedLoaded = false;
+    this._publishedError = undefined;
+    this._fieldErrors = Object.freeze({});
     this.notifyListeners();
+  }
+
+  private _replacePublished(item: PublishedItem): void {
+    this._published = Object.freeze(this._published.map((i) => (i.id === item.id ? item : i)));
   }
 
   private _replaceRow(item: InboxItem): void {
@@ -390,10 +490,12 @@ export class StaffProvider extends ChangeNotifier {
       start: () => {
         this._busy = true;
         this._actionError = undefined;
+        this._fieldErrors = Object.freeze({});
       },
       succeed: steps.succeed,
       fail: (e) => {
         this._actionError = failureOf(e, 'unexpected');
+        this._fieldErrors = fieldTextsOf(e);
       },
       finish: () => {
         this._busy = false;

@@ -27,6 +27,8 @@ export const Paths = {
   assistant: '/home/assistant',
   profile: '/home/profile',
   staff: '/staff',
+  staffPublish: '/staff/publish',
+  staffPublished: '/staff/published',
 } as const;
 
 /** Where a visitor lands when he opens a page that needs an account. */
@@ -175,6 +177,8 @@ export const ROUTE_PATTERNS = [
   '/staff/homework/:id/signatures',
   '/staff/polls/:id/results',
   '/staff/remarks/:id',
+  '/staff/publish',
+  '/staff/published',
 ] as const;
 
 export type RoutePattern = (typeof ROUTE_PATTERNS)[number];

@@ -119,6 +119,8 @@ const table: Row[] = [
   ['/staff/homework/6/signatures', staffSpace],
   ['/staff/polls/2/results', staffSpace],
   ['/staff/remarks/5', staffSpace],
+  ['/staff/publish', staffSpace],
+  ['/staff/published', staffSpace],
   ['/staffroom', home], // not the staff space: a plain page that needs an account
   ['/nowhere', home], // no route: the rules still apply, the router shows its error page
 ];
@@ -160,6 +162,8 @@ describe('redirect', () => {
       ['/staff', null],
       ['/staff/chats/5', null],
       ['/staff/remarks/7?x=1', null],
+      ['/staff/publish', null],
+      ['/staff/published', null],
       ['/staffroom', T],
       ['/nowhere', T],
     ];

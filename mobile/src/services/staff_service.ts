@@ -5,6 +5,8 @@ import {
   InboxItem,
   type InboxKind,
   type InboxPage,
+  PublishedItem,
+  type PublishTarget,
   StaffAbsence,
   StaffChatMessage,
   StaffMember,
@@ -28,6 +30,24 @@ export interface StaffChatDetails {
 
 /** The states of an absence request the list can be narrowed to. */
 export type AbsenceStatus = 'pending' | 'approved' | 'rejected';
+
+/** A notification as the staff member writes it; `classId` only for a class, `studentId` for a student. */
+export interface NotificationForm {
+  title: string;
+  content: string;
+  type: string;
+  target: PublishTarget;
+  classId?: number;
+  studentId?: number;
+  linkUrl?: string;
+}
+
+/** What a correction changes of a published notification. */
+export interface NotificationCorrection {
+  title: string;
+  content: string;
+  linkUrl: string;
+}
 
 /** The remark statuses a staff member may set without answering. */
 export type RemarkStatus = 'pending' | 'read' | 'archived';
@@ -126,5 +146,36 @@ export class StaffService {
   async signatures(id: number): Promise<EntrySignatures> {
     const answer = await this.api.get(`/staff/homework-liaison/${segment(id)}/signatures`);
     return EntrySignatures.fromJson(dataObject(answer, 'data', 'Signatures'));
+  }
+
+  async publishNotification(form: NotificationForm): Promise<PublishedItem> {
+    const body: JsonMap = { title: form.title, content: form.content, type: form.type, target: form.target };
+    if (form.classId !== undefined) body.class_id = form.classId;
+    if (form.studentId !== undefined) body.student_id = form.studentId;
+    if (form.linkUrl) body.link_url = form.linkUrl;
+    const answer = await this.api.post('/staff/notifications', { body });
+    return PublishedItem.fromJson(dataObject(answer, 'data', 'Published notification'));
+  }
+
+  /** The notifications he published (every one for the administration), withdrawn ones included. */
+  async publishedNotifications(): Promise<PublishedItem[]> {
+    const answer = answerObject(
+      await this.api.get('/staff/published', { query: { kind: 'notification' } }),
+      'Published list',
+    );
+    return PublishedItem.decodeAll(objectList(answer));
+  }
+
+  async correctNotification(id: number, c: NotificationCorrection): Promise<PublishedItem> {
+    const answer = await this.api.patch(`/staff/notifications/${segment(id)}`, {
+      body: { title: c.title, content: c.content, link_url: c.linkUrl },
+    });
+    return PublishedItem.fromJson(dataObject(answer, 'data', 'Corrected notification'));
+  }
+
+  /** Families no longer see it; it stays in the list as withdrawn. */
+  async withdrawNotification(id: number): Promise<PublishedItem> {
+    const answer = await this.api.post(`/staff/notifications/${segment(id)}/withdraw`);
+    return PublishedItem.fromJson(dataObject(answer, 'data', 'Withdrawn notification'));
   }
 }

@@ -9,6 +9,8 @@ import { StaffSpaceScreen } from '@/screens/staff/staff_space_screen';
 export { staffFactories } from '../staff_services';
 export { StaffAbsencesScreen } from '@/screens/staff/staff_absences_screen';
 export { StaffLoginScreen } from '@/screens/staff/staff_login_screen';
+export { StaffPublishedScreen } from '@/screens/staff/staff_published_screen';
+export { StaffPublishScreen } from '@/screens/staff/staff_publish_screen';
 export { StaffSpaceScreen } from '@/screens/staff/staff_space_screen';
 
 /** The space with the conversation `id` of the address opened. */

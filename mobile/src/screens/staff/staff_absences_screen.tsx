@@ -24,6 +24,7 @@ import { useNotice } from '@/widgets/notice';
 
 import { absenceStatusPill, formatRecordDate } from '../children/child_detail/detail_logic';
 import { StatusPillView } from '../children/child_detail/pieces';
+import { StaffSections } from './staff_sections';
 
 const ERROR_FILL = Tokens.light.destructive;
 
@@ -174,6 +175,7 @@ export function StaffAbsencesScreen() {
         />
       }
     >
+      <StaffSections current="absences" />
       <ScrollView contentContainerStyle={styles.content} testID="staff-absences">
         <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={tr('staff_absences')}>
           {VIEWS.map(({ view, key }) => (

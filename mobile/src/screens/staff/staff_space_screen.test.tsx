@@ -154,7 +154,9 @@ describe('the inbox', () => {
     const setup = staffServices();
     setup.school.items = [chatItem(4, { unread: true })];
     await show({}, setup, 'ar');
-    expect(screen.getByText('صندوق الوارد')).toBeOnTheScreen();
+    // The bar's title and the selected section of the switch.
+    expect(screen.getAllByText('صندوق الوارد')).toHaveLength(2);
+    expect(screen.getByRole('tab', { name: 'صندوق الوارد', selected: true })).toBeOnTheScreen();
     for (const name of ['الكل', 'المفتوحة', 'المغلقة', 'بدون رد'])
       expect(screen.getByRole('radio', { name })).toBeOnTheScreen();
     expect(screen.getByTestId('inbox-row-chat-4').props.accessibilityLabel).toMatch(/^غير مقروء، |^غير مقروء, /);

@@ -16,6 +16,7 @@ import { EmptyState } from '@/widgets/empty_state';
 import { InboxList } from './inbox_list';
 import { StaffChatView } from './staff_chat_view';
 import { StaffRemarkView } from './staff_remark_view';
+import { StaffSections } from './staff_sections';
 
 /** From this width the list and the opened item sit side by side. */
 const SIDE_BY_SIDE_WIDTH = 840;
@@ -113,6 +114,7 @@ export function StaffSpaceScreen({ selected }: StaffSpaceScreenProps) {
       actions={actions}
       parentPath={showList ? undefined : Paths.staff}
     >
+      {showList ? <StaffSections current="inbox" /> : null}
       {wide ? (
         <View style={styles.split}>
           <View style={[styles.listPane, { borderEndColor: theme.tokens.cardBorder }]}>{list}</View>

@@ -21,6 +21,40 @@ export const TEACHER = {
 const STUDENT = { id: 1, full_name: 'Yasmine Benali', class_id: 1, class_name: '1AC-1' };
 const PARENT = { id: 7, name: 'Karim Benali' };
 
+export const ADMINISTRATION = {
+  id: 1,
+  email: 'direction@tavelo.ma',
+  full_name: 'Direction',
+  role: 'administration',
+  classes: [...TEACHER.classes, { id: 3, name: '4AP-1', code: '4AP1', group: null }],
+};
+
+/** A notification of the published list, as the server lists it. */
+export function publishedItem(id: number, f: Json = {}): Json {
+  return {
+    kind: 'notification',
+    id,
+    type: 'general',
+    title: `Annonce ${id}`,
+    text: 'Sortie au musée vendredi.',
+    target_type: 'class',
+    class_id: 1,
+    class_name: '1AC-1',
+    student_id: null,
+    due_date: null,
+    link_url: null,
+    options: null,
+    status: 'published',
+    withdrawn: false,
+    published_by_staff_id: 2,
+    published_by_name: 'M. Idrissi',
+    created_at: '2027-01-04T09:15:00',
+    corrected_at: null,
+    withdrawn_at: null,
+    ...f,
+  };
+}
+
 export function chatItem(id: number, f: Json = {}): Json {
   return {
     kind: 'chat',
@@ -105,6 +139,7 @@ class FakeStaffSchool {
   polls = new Map<number, Json>();
   signatures = new Map<number, Json>();
   messages = new Map<number, Json[]>();
+  published: Json[] = [];
   /** Answers given instead of the normal ones, by "METHOD /path", used once each. */
   overrides = new Map<string, FakeAnswer[]>();
   requests: FakeRequest[] = [];
@@ -240,7 +275,41 @@ class FakeStaffSchool {
       });
       return { body: { message: 'Décision enregistrée.', data: absence } };
     }
+    if (key === 'POST /staff/notifications') return this.publish(body);
+    if (key === 'GET /staff/published') return { body: { data: this.published } };
+    if ((m = /^(PATCH|POST) \/staff\/notifications\/(\d+)(\/withdraw)?$/.exec(key))) {
+      const item = this.published.find((i) => i.id === Number(m![2]));
+      if (!item) return { status: 404, body: { message: 'Publication introuvable.' } };
+      if (m[1] === 'POST' && m[3]) this.update(item, { status: 'withdrawn', withdrawn: true });
+      else if (m[1] === 'PATCH' && !m[3]) this.update(item, { title: body.title, text: body.content });
+      else return { status: 404, body: { message: `Aucune route ${key}` } };
+      return { body: { message: 'OK', data: item } };
+    }
     return { status: 404, body: { message: `Aucune route ${key}` } };
+  }
+
+  /** The server's checks: a teacher publishes for his own classes only. */
+  private publish(body: Json): FakeAnswer {
+    const classes = (this.me.classes as Json[]).map((c) => c.id);
+    const refuse = (field: string, message: string) => ({
+      status: 422,
+      body: { message, errors: { [field]: [message] } },
+    });
+    if (body.target === 'all' && this.me.role !== 'administration')
+      return refuse('target', 'Seule l’administration publie pour toute l’école.');
+    if (body.target === 'class' && !classes.includes(body.class_id)) return refuse('class_id', 'Classe introuvable.');
+    const classRow = (this.me.classes as Json[]).find((c) => c.id === body.class_id);
+    const item = publishedItem(this.nextId++, {
+      type: body.type,
+      title: body.title,
+      text: body.content,
+      target_type: body.target,
+      class_id: body.class_id ?? null,
+      class_name: classRow?.name ?? null,
+      link_url: body.link_url ?? null,
+    });
+    this.published = [item, ...this.published];
+    return { status: 201, body: { message: 'Publié.', data: item } };
   }
 }
 

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { blockingFindings, describeFindings, settle } from '../support/a11y.ts';
+import { chooseLanguage } from '../support/app.ts';
+import { launchBrowser, newPhone, snapshot } from '../support/browser.ts';
+import { apiJson, apiToken, signInAsParent } from '../support/children_notifications.ts';
+import { type Lang, PARENT, typeInto } from '../support/messaging.ts';
+import { type RunningServer, startServer } from '../support/server.ts';
+import { ar, fr } from '../support/texts.ts';
+
+const ADMINISTRATION = { email: 'direction@tavelo.ma', password: 'Staff123!' };
+/** A parent with no child, so in no class. */
+const CHILDLESS = { email: 'incomplete@tavelo.ma', password: 'Parent123!' };
+/** The demo's class of Yasmine, the demo parent's daughter. */
+const CLASS_1AC = '1ère année collège';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const textsOf = (lang: Lang) => (lang === 'ar' ? ar : fr);
+
+async function signInAsAdministration(page: Page, T: Record<string, string>) {
+  await page.goto(`${server.baseUrl}/login`);
+  await page.getByText(T.i_am_staff, { exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/auth/staff');
+  await page.getByTestId('staff-login-email').fill(ADMINISTRATION.email);
+  await page.getByTestId('staff-login-password').fill(ADMINISTRATION.password);
+  await page.getByTestId('staff-login-submit').click();
+  await page.waitForURL((url) => url.pathname === '/staff');
+}
+
+/** The titles of the notifications the server lists for a parent. */
+async function titlesFor(who: { email: string; password: string }): Promise<string[]> {
+  const token = await apiToken(server.baseUrl, who);
+  const feed = await apiJson<{ data: { title: string }[] }>(server.baseUrl, '/notifications?page=1&per_page=50', {
+    token,
+  });
+  assert.equal(feed.status, 200);
+  return feed.body.data.map((n) => n.title);
+}
+
+for (const lang of ['fr', 'ar'] as const) {
+  const T = textsOf(lang);
+
+  describe(`publishing from the staff space (${lang})`, () => {
+    it('a notification to 1AC reaches that class’s parent only, and is gone once withdrawn', async () => {
+      const locale = lang === 'ar' ? { locale: 'ar-MA' } : {};
+      const title = lang === 'ar' ? `رحلة مدرسية ${Date.now()}` : `Sortie scolaire ${Date.now()}`;
+      const content = lang === 'ar' ? 'رحلة إلى المتحف يوم الجمعة.' : 'Visite du musée vendredi matin.';
+
+      const staff = await newPhone(browser, locale);
+      await chooseLanguage(staff.page, server.baseUrl, lang);
+      await signInAsAdministration(staff.page, T);
+      await staff.page.getByRole('tab', { name: T.staff_publish }).click();
+      await staff.page.waitForURL((url) => url.pathname === '/staff/publish');
+      await typeInto(staff.page, 'publish-title', title);
+      await typeInto(staff.page, 'publish-content', content);
+      await staff.page.getByRole('radio', { name: T.staff_target_class, exact: true }).click();
+      await staff.page.getByRole('radio', { name: CLASS_1AC, exact: true }).click();
+      await staff.page.getByTestId('publish-submit').click();
+      await staff.page.getByText(T.staff_published_ok, { exact: true }).waitFor();
+      await snapshot(staff.page, `staff-publish-${lang}`);
+      await settle(staff.page);
+      const formFindings = await blockingFindings(staff.page);
+      assert.deepEqual(formFindings, [], describeFindings('publishing form', formFindings));
+
+      // The demo parent, whose daughter is in 1AC, reads it in his notifications.
+      const parent = await newPhone(browser, locale);
+      await chooseLanguage(parent.page, server.baseUrl, lang);
+      await signInAsParent(parent.page, server.baseUrl, PARENT, T);
+      await parent.page.goto(`${server.baseUrl}/home/notifications`);
+      await parent.page.getByText(title, { exact: true }).first().waitFor();
+      assert.ok((await titlesFor(PARENT)).includes(title));
+      // A parent with no child in 1AC is not sent it.
+      assert.ok(!(await titlesFor(CHILDLESS)).includes(title));
+
+      // The administration withdraws it from his published list, after confirming.
+      await staff.page.getByRole('tab', { name: T.staff_published }).click();
+      await staff.page.waitForURL((url) => url.pathname === '/staff/published');
+      const row = staff.page.getByTestId(/^published-\d+$/).filter({ hasText: title });
+      await row.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+      await row.getByTestId('published-withdraw').click();
+      await staff.page.getByTestId('confirm-dialog-confirm').click();
+      await staff.page.getByText(T.staff_withdrawn_ok, { exact: true }).waitFor();
+      await row.getByText(new RegExp(`^${T.staff_status_withdrawn}`)).waitFor();
+      await snapshot(staff.page, `staff-published-${lang}`);
+      await settle(staff.page);
+      const listFindings = await blockingFindings(staff.page);
+      assert.deepEqual(listFindings, [], describeFindings('published list', listFindings));
+      // On a desktop browser the same switch leads back to the inbox.
+      await staff.page.setViewportSize({ width: 1280, height: 800 });
+      await staff.page.getByRole('tab', { name: T.staff_inbox }).click();
+      await staff.page.waitForURL((url) => url.pathname === '/staff');
+      await staff.page.getByRole('tab', { name: T.staff_inbox, selected: true }).waitFor();
+
+      const left = await titlesFor(PARENT);
+      assert.ok(!left.includes(title));
+      await parent.page.reload();
+      // The list has arrived once the newest of what he still has shows.
+      if (left.length > 0) await parent.page.getByText(left[0], { exact: true }).first().waitFor();
+      assert.equal(await parent.page.getByText(title, { exact: true }).count(), 0);
+
+      await staff.context.close();
+      await parent.context.close();
+    });
+  });
+}
