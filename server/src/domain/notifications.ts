@@ -305,7 +305,7 @@ export interface NewNotification {
     studentName: string;
   };
   files?: { fileName: string; name: string; mimeType: string; size: number; description?: string | null }[];
-  /** The staff account that published it; none for the admin token and the seed. */
+  /** The staff account that published it; none for what the admin token or the demo data published. */
   publisher?: Publisher;
 }
 
