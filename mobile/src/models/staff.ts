@@ -408,6 +408,8 @@ export class PublishedItem {
     readonly dueDate: string | undefined,
     /** A poll's options; empty for the other kinds. */
     readonly options: readonly string[],
+    /** When a notification reaches the families; later than `createdAt` when it was scheduled. */
+    readonly sentAt: string | undefined,
   ) {
     Object.freeze(this);
   }
@@ -434,7 +436,14 @@ export class PublishedItem {
       readOptInt(m, 'student_id'),
       readOptText(m, 'due_date'),
       Object.freeze(options),
+      readOptText(m, 'sent_at'),
     );
+  }
+
+  /** A notification the families do not see yet: its sending time lies after `now`. */
+  scheduledAfter(now: Date): boolean {
+    const at = this.sentAt ? Date.parse(this.sentAt) : Number.NaN;
+    return !this.withdrawn && Number.isFinite(at) && at > now.getTime();
   }
 
   /** A poll that no longer takes votes. */

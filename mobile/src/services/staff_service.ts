@@ -48,8 +48,8 @@ export interface NotificationForm {
   attachments?: readonly UploadedAttachment[];
   /** Shown to the families as a card when they open the application. */
   showScreenCard?: boolean;
-  /** ISO-8601 moment before which families do not see it. */
-  scheduledAt?: string;
+  /** ISO-8601 moment it is sent at: families do not see it before. None sends it now. */
+  sendAt?: string;
 }
 
 /** A homework or liaison note for a class or one student. */
@@ -207,7 +207,7 @@ export class StaffService {
       body.attachments = form.attachments.map((a) => ({ file: a.file, name: a.label }));
     }
     if (form.showScreenCard) body.show_screen_card = true;
-    if (form.scheduledAt) body.scheduled_at = form.scheduledAt;
+    if (form.sendAt) body.sent_at = form.sendAt;
     return this.itemOf(await this.api.post('/staff/notifications', { body }));
   }
 

@@ -311,6 +311,23 @@ describe('publishing from the staff space', () => {
     assert.deepEqual([listed.withdrawn, listed.published_by_name], [true, w.teacherName]);
   });
 
+  it('holds a notification sent later from the families, and lists it with its sending time', async () => {
+    const later = new Date(Date.now() + 86_400_000).toISOString();
+    const r = await staffPost(w.teacher, '/notifications', {
+      title: 'Réunion demain',
+      content: 'À 8 h.',
+      target: 'class',
+      class_id: w.yasmineClass,
+      sent_at: later,
+    });
+    assert.equal(r.status, 201, JSON.stringify(r.body));
+    assert.equal(r.body.data.sent_at, later);
+    const titles = (await feed()).body.data.map((n: { title: string }) => n.title);
+    assert.ok(!titles.includes('Réunion demain'));
+    const listed = (await w.s.request('GET', '/api/v1/staff/published', { token: w.teacher })).body.data;
+    assert.equal(listed.find((i: { id: number }) => i.id === r.body.data.id)?.sent_at, later);
+  });
+
   it('closes a poll for its publisher only: no vote afterwards, and a withdrawn one stays withdrawn', async () => {
     const publish = async (token: string) =>
       (

@@ -64,7 +64,7 @@ describe('the notification form', () => {
       student_id: 12,
       attachments: [{ file: expect.stringMatching(/^attachment-\d+\.png$/), name: 'Pièce jointe 1.png' }],
       show_screen_card: true,
-      scheduled_at: new Date(2027, 0, 5, 7, 45).toISOString(),
+      sent_at: new Date(2027, 0, 5, 7, 45).toISOString(),
     });
     expect(screen.getByText('Notification programmée.')).toBeOnTheScreen();
     // The form starts again empty, files and schedule included.
@@ -323,6 +323,19 @@ describe('the published list by kind', () => {
     // Withdrawn, its results stay readable but nothing else is offered.
     expect(screen.queryByTestId('published-withdraw')).toBeNull();
     expect(screen.getByTestId('published-results')).toBeOnTheScreen();
+  });
+
+  it('marks a notification held for later with the moment families will see it', async () => {
+    const setup = setupWithFiles();
+    setup.school.published = [
+      publishedItem(9, { sent_at: new Date(2027, 0, 5, 7, 45).toISOString() }),
+      publishedItem(8, { sent_at: new Date(2027, 0, 4, 9, 15).toISOString() }),
+    ];
+    await show(<StaffPublishedScreen now={NOW} />, setup);
+    expect(
+      within(screen.getByTestId('published-9')).getByText('Programmée · Classe 1AC-1 · 05/01/2027 07:45'),
+    ).toBeOnTheScreen();
+    expect(within(screen.getByTestId('published-8')).getByText(/^Publiée · /)).toBeOnTheScreen();
   });
 
   it('keeps the list of the kind chosen last when an earlier read answers late', async () => {

@@ -144,7 +144,7 @@ function NotificationPublishForm({ now }: { now: () => Date }) {
       linkUrl: linkUrl.trim() || undefined,
       attachments,
       showScreenCard: screenCard,
-      scheduledAt: schedule.at?.toISOString(),
+      sendAt: schedule.at?.toISOString(),
     });
     if (!ok || !guard.shown()) return;
     notice.show(tr(schedule.at ? 'staff_scheduled_ok' : 'staff_published_ok'));
@@ -208,7 +208,7 @@ function NotificationPublishForm({ now }: { now: () => Date }) {
           value={day}
           onChangeText={setDay}
           keyboardType="numbers-and-punctuation"
-          error={checks.scheduled_date ?? server.scheduled_at}
+          error={checks.scheduled_date ?? server.sent_at}
           style={formStyles.half}
           testID="publish-schedule-date"
         />

@@ -59,8 +59,9 @@ const WITHDRAW_QUESTIONS: Record<PublishedKind, { title: TranslationKey; text: T
     },
   };
 
-function statusLabel(item: PublishedItem): TranslationKey {
+function statusLabel(item: PublishedItem, now: Date): TranslationKey {
   if (item.withdrawn) return 'staff_status_withdrawn';
+  if (item.scheduledAfter(now)) return 'staff_status_scheduled';
   return item.closed ? 'staff_status_closed' : 'staff_status_published';
 }
 
@@ -74,7 +75,7 @@ function targetLine(item: PublishedItem, tr: Translate): string {
  * What he published, one kind at a time under a switch, newest first; one opened shows its
  * correction form and its withdrawal, and leads to a poll's results or an entry's signatures.
  */
-export function StaffPublishedScreen() {
+export function StaffPublishedScreen({ now = () => new Date() }: { now?: () => Date }) {
   const tr = useTr();
   const staff = useWatch(useServices().staff);
   const [openId, setOpenId] = useState<number | undefined>(undefined);
@@ -120,6 +121,7 @@ export function StaffPublishedScreen() {
           <PublishedRow
             key={item.id}
             item={item}
+            now={now()}
             staff={staff}
             open={item.id === openId}
             onToggle={() => setOpenId(item.id === openId ? undefined : item.id)}
@@ -152,18 +154,21 @@ export function StaffPublishedScreen() {
 
 interface PublishedRowProps {
   item: PublishedItem;
+  now: Date;
   staff: StaffProvider;
   open: boolean;
   onToggle: () => void;
 }
 
-function PublishedRow({ item, staff, open, onToggle }: PublishedRowProps) {
+function PublishedRow({ item, now, staff, open, onToggle }: PublishedRowProps) {
   const tr = useTr();
   const { tokens: t } = useAppTheme();
   const start = useStartAlign();
   const withdrawn = item.withdrawn;
-  const status = tr(statusLabel(item));
-  const parts = [status, targetLine(item, tr), formatExchangeDate(item.createdAt)];
+  const scheduled = item.scheduledAfter(now);
+  const status = tr(statusLabel(item, now));
+  // A scheduled notification is dated by the moment families will see it.
+  const parts = [status, targetLine(item, tr), formatExchangeDate(scheduled ? item.sentAt! : item.createdAt)];
   if (item.kind === 'homework')
     parts.unshift(tr(item.type === 'liaison' ? 'staff_entry_liaison' : 'staff_entry_homework'));
   if (item.dueDate) parts.push(tr('staff_due_line', { date: shownDay(item.dueDate) }));
