@@ -47,8 +47,8 @@ async function expectNoBlockingFindings(page: Page, what: string): Promise<void>
   assert.deepEqual(findings, [], describeFindings(what, findings));
 }
 
-async function phoneFor(lang: Lang) {
-  const phone = await newPhone(browser, lang === 'ar' ? { locale: 'ar-MA' } : {});
+async function phoneFor(lang: Lang, colorScheme: 'light' | 'dark' = 'light') {
+  const phone = await newPhone(browser, { colorScheme, ...(lang === 'ar' ? { locale: 'ar-MA' } : {}) });
   await chooseLanguage(phone.page, server.baseUrl, lang);
   return phone;
 }
@@ -162,7 +162,8 @@ for (const lang of ['fr', 'ar'] as const) {
     it('the administration’s poll to 1AC gets the parent’s vote, and its results show it', async () => {
       const title = `${lang === 'ar' ? 'يوم الرحلة؟' : 'Jour de la sortie ?'} ${Date.now()}`;
       const [first, second] = lang === 'ar' ? ['الجمعة', 'السبت'] : ['Vendredi', 'Samedi'];
-      const staff = await phoneFor(lang);
+      // The school's side in the dark theme this time.
+      const staff = await phoneFor(lang, 'dark');
       await signInAsStaff(staff.page, server.baseUrl, ADMINISTRATION, T);
       await staff.page.getByRole('tab', { name: T.staff_publish }).click();
       await staff.page.getByRole('radio', { name: T.staff_kind_poll, exact: true }).click();
@@ -170,10 +171,12 @@ for (const lang of ['fr', 'ar'] as const) {
       await typeInto(staff.page, 'poll-option-0', first);
       await typeInto(staff.page, 'poll-option-1', second);
       await staff.page.getByTestId('poll-option-add').click();
+      await typeInto(staff.page, 'poll-option-2', '?');
+      await snapshot(staff.page, `staff-publish-poll-options-${lang}-dark`);
       await staff.page.getByTestId('poll-option-remove-2').click();
       await staff.page.getByRole('radio', { name: T.staff_target_class, exact: true }).click();
       await staff.page.getByRole('radio', { name: CLASS_1AC, exact: true }).click();
-      await snapshot(staff.page, `staff-publish-poll-${lang}`);
+      await snapshot(staff.page, `staff-publish-poll-${lang}-dark`);
       await expectNoBlockingFindings(staff.page, 'poll form');
       await staff.page.getByTestId('poll-submit').click();
       await expectNotice(staff.page, T.staff_poll_published_ok);
@@ -204,7 +207,7 @@ for (const lang of ['fr', 'ar'] as const) {
         .waitFor();
       const votes = T.staff_poll_option_votes.replace('{votes}', '1').replace('{percentage}', '100');
       await staff.page.getByTestId('poll-result-1').getByText(votes, { exact: true }).waitFor();
-      await snapshot(staff.page, `staff-poll-results-${lang}`);
+      await snapshot(staff.page, `staff-poll-results-${lang}-dark`);
 
       await staff.context.close();
       await parent.context.close();

@@ -266,7 +266,7 @@ export const formStyles = StyleSheet.create({
   content: { padding: 16 },
   submit: { marginTop: 8 },
   row: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0 },
   spaced: { marginBottom: 14 },
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { useAsyncGuard } from '@/core/use_async_guard';
 import { useWatch } from '@/core/use_watch';
@@ -201,28 +201,24 @@ function NotificationPublishForm({ now }: { now: () => Date }) {
         onValueChange={setScreenCard}
         testID="publish-screen-card"
       />
-      <View style={formStyles.row}>
-        <AppTextField
-          label={tr('staff_schedule_date')}
-          placeholder={tr('staff_date_hint')}
-          value={day}
-          onChangeText={setDay}
-          keyboardType="numbers-and-punctuation"
-          error={checks.scheduled_date ?? server.sent_at}
-          style={formStyles.half}
-          testID="publish-schedule-date"
-        />
-        <AppTextField
-          label={tr('staff_schedule_time')}
-          placeholder={tr('staff_time_hint')}
-          value={time}
-          onChangeText={setTime}
-          keyboardType="numbers-and-punctuation"
-          error={checks.scheduled_time}
-          style={formStyles.half}
-          testID="publish-schedule-time"
-        />
-      </View>
+      <AppTextField
+        label={tr('staff_schedule_date')}
+        placeholder={tr('staff_date_hint')}
+        value={day}
+        onChangeText={setDay}
+        keyboardType="numbers-and-punctuation"
+        error={checks.scheduled_date ?? server.sent_at}
+        testID="publish-schedule-date"
+      />
+      <AppTextField
+        label={tr('staff_schedule_time')}
+        placeholder={tr('staff_time_hint')}
+        value={time}
+        onChangeText={setTime}
+        keyboardType="numbers-and-punctuation"
+        error={checks.scheduled_time}
+        testID="publish-schedule-time"
+      />
       <AppButton
         label={tr('staff_publish_send')}
         onPress={() => void submit()}

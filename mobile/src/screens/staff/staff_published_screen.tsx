@@ -135,7 +135,7 @@ export function StaffPublishedScreen({ now = () => new Date() }: { now?: () => D
     <AppScaffold title={tr('staff_published')} parentPath={Paths.staff}>
       <StaffSections current="published" />
       <View style={styles.kinds}>
-        <ChipGroup label={tr('staff_publish_kind')}>
+        <ChipGroup label={tr('staff_published_kind')}>
           {PUBLISHED_KINDS.map((kind) => (
             <ChoiceChip
               key={kind}
