@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { blockingFindings, describeFindings, settle } from '../support/a11y.ts';
 import { chooseLanguage } from '../support/app.ts';
@@ -9,9 +9,9 @@ import { launchBrowser, newPhone, snapshot } from '../support/browser.ts';
 import { apiJson, apiToken, signInAsParent } from '../support/children_notifications.ts';
 import { type Lang, PARENT, typeInto } from '../support/messaging.ts';
 import { type RunningServer, startServer } from '../support/server.ts';
+import { ADMINISTRATION, signInAsStaff } from '../support/staff.ts';
 import { ar, fr } from '../support/texts.ts';
 
-const ADMINISTRATION = { email: 'direction@tavelo.ma', password: 'Staff123!' };
 /** A parent with no child, so in no class. */
 const CHILDLESS = { email: 'incomplete@tavelo.ma', password: 'Parent123!' };
 /** The demo's class of Yasmine, the demo parent's daughter. */
@@ -30,16 +30,6 @@ after(async () => {
 });
 
 const textsOf = (lang: Lang) => (lang === 'ar' ? ar : fr);
-
-async function signInAsAdministration(page: Page, T: Record<string, string>) {
-  await page.goto(`${server.baseUrl}/login`);
-  await page.getByText(T.i_am_staff, { exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/auth/staff');
-  await page.getByTestId('staff-login-email').fill(ADMINISTRATION.email);
-  await page.getByTestId('staff-login-password').fill(ADMINISTRATION.password);
-  await page.getByTestId('staff-login-submit').click();
-  await page.waitForURL((url) => url.pathname === '/staff');
-}
 
 /** The titles of the notifications the server lists for a parent. */
 async function titlesFor(who: { email: string; password: string }): Promise<string[]> {
@@ -62,7 +52,7 @@ for (const lang of ['fr', 'ar'] as const) {
 
       const staff = await newPhone(browser, locale);
       await chooseLanguage(staff.page, server.baseUrl, lang);
-      await signInAsAdministration(staff.page, T);
+      await signInAsStaff(staff.page, server.baseUrl, ADMINISTRATION, T);
       await staff.page.getByRole('tab', { name: T.staff_publish }).click();
       await staff.page.waitForURL((url) => url.pathname === '/staff/publish');
       await typeInto(staff.page, 'publish-title', title);

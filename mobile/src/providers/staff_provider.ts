@@ -5,16 +5,21 @@ import type {
   EntrySignatures,
   InboxItem,
   PublishedItem,
+  PublishedKind,
   StaffAbsence,
   StaffChatMessage,
   StaffMember,
   StaffPollResults,
+  StaffStudent,
+  UploadedAttachment,
 } from '@/models/staff';
 import type {
   AbsenceStatus,
+  EntryForm,
   InboxFilters,
-  NotificationCorrection,
   NotificationForm,
+  PollForm,
+  PublishedCorrection,
   RemarkStatus,
   StaffService,
 } from '@/services/staff_service';
@@ -87,7 +92,14 @@ export class StaffProvider extends ChangeNotifier {
   private _publishedLoading = false;
   private _publishedLoaded = false;
   private _publishedError: Failure | undefined;
+  private _publishedKind: PublishedKind = 'notification';
+  private _publishedRun = 0;
   private _fieldErrors: FieldTexts = Object.freeze({});
+  private _students = new Map<number, readonly StaffStudent[]>();
+  private _studentsLoading = false;
+  private _studentsError: Failure | undefined;
+  private _uploading = false;
+  private _uploadError: Failure | undefined;
 
   constructor(readonly service: StaffService) {
     super();
@@ -408,45 +420,146 @@ export class StaffProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Reads what he published; a failure keeps the last list. */
+  /** Which of the three lists `published` holds. */
+  get publishedKind(): PublishedKind {
+    return this._publishedKind;
+  }
+
+  /** Changes the list shown and reads it. */
+  setPublishedKind(kind: PublishedKind): Promise<void> {
+    if (kind === this._publishedKind && this._publishedLoaded) return Promise.resolve();
+    this._publishedKind = kind;
+    this._published = Object.freeze([]);
+    this._publishedLoaded = false;
+    return this.loadPublished();
+  }
+
+  /** Reads what he published of the current kind; a failure keeps the last list, a later read wins. */
   async loadPublished(): Promise<void> {
-    await this.runAsync(() => this.service.publishedNotifications(), {
+    const run = ++this._publishedRun;
+    const kind = this._publishedKind;
+    await this.runAsync(() => this.service.published(kind), {
       start: () => {
         this._publishedLoading = true;
         this._publishedError = undefined;
       },
       succeed: (items) => {
+        if (run !== this._publishedRun) return;
         this._published = Object.freeze(items);
         this._publishedLoaded = true;
       },
       fail: (e) => {
-        this._publishedError = failureOf(e, 'unexpected');
+        if (run === this._publishedRun) this._publishedError = failureOf(e, 'unexpected');
       },
       finish: () => {
-        this._publishedLoading = false;
+        if (run === this._publishedRun) this._publishedLoading = false;
       },
     });
   }
 
   /** Publishes a notification; false with `actionError` and `fieldErrors` when it was refused. */
   publish(form: NotificationForm): Promise<boolean> {
-    return this._act(() => this.service.publishNotification(form), {
-      succeed: (item) => {
-        this._published = Object.freeze([item, ...this._published.filter((i) => i.id !== item.id)]);
+    return this._act(() => this.service.publishNotification(form), { succeed: (item) => this._addPublished(item) });
+  }
+
+  /** Publishes a homework or liaison note; false with `actionError` and `fieldErrors` when it was refused. */
+  publishEntry(form: EntryForm): Promise<boolean> {
+    return this._act(() => this.service.publishEntry(form), { succeed: (item) => this._addPublished(item) });
+  }
+
+  /** Publishes a poll; false with `actionError` and `fieldErrors` when it was refused. */
+  publishPoll(form: PollForm): Promise<boolean> {
+    return this._act(() => this.service.publishPoll(form), { succeed: (item) => this._addPublished(item) });
+  }
+
+  /** Corrects an item of the list shown. */
+  correctPublished(id: number, c: PublishedCorrection): Promise<boolean> {
+    return this._act(() => this.service.correct(this._publishedKind, id, c), {
+      succeed: (item) => this._replacePublished(item),
+    });
+  }
+
+  /** Withdraws an item of the list shown from the families. */
+  withdrawPublished(id: number): Promise<boolean> {
+    return this._act(() => this.service.withdraw(this._publishedKind, id), {
+      succeed: (item) => this._replacePublished(item),
+    });
+  }
+
+  /** Closes a poll of the list: no more votes, its results stay. */
+  closePoll(id: number): Promise<boolean> {
+    return this._act(() => this.service.closePoll(id), { succeed: (item) => this._replacePublished(item) });
+  }
+
+  /** The students of the class `classId` once read; none before. */
+  students(classId: number): readonly StaffStudent[] | undefined {
+    return this._students.get(classId);
+  }
+  get studentsLoading(): boolean {
+    return this._studentsLoading;
+  }
+  /** Why the last read of a class's students failed. */
+  get studentsError(): Failure | undefined {
+    return this._studentsError;
+  }
+
+  /** Reads the students of a class once; a failure may be retried. */
+  async loadStudents(classId: number): Promise<void> {
+    if (this._students.has(classId)) return;
+    await this.runAsync(() => this.service.classStudents(classId), {
+      start: () => {
+        this._studentsLoading = true;
+        this._studentsError = undefined;
+      },
+      succeed: (rows) => {
+        this._students.set(classId, Object.freeze(rows));
+      },
+      fail: (e) => {
+        this._studentsError = failureOf(e, 'unexpected');
+      },
+      finish: () => {
+        this._studentsLoading = false;
       },
     });
   }
 
-  correctPublished(id: number, c: NotificationCorrection): Promise<boolean> {
-    return this._act(() => this.service.correctNotification(id, c), {
-      succeed: (item) => this._replacePublished(item),
-    });
+  get uploading(): boolean {
+    return this._uploading;
+  }
+  /** Why the last attachment was refused or lost (the server's words on the file included). */
+  get uploadError(): Failure | undefined {
+    return this._uploadError;
   }
 
-  withdrawPublished(id: number): Promise<boolean> {
-    return this._act(() => this.service.withdrawNotification(id), {
-      succeed: (item) => this._replacePublished(item),
+  /** Stores a checked file; undefined with `uploadError` when the server refused it or was not reached. */
+  async upload(f: {
+    path: string;
+    filename: string;
+    type: string;
+    label: string;
+  }): Promise<UploadedAttachment | undefined> {
+    if (this._uploading) return undefined;
+    const outcome = await this.runAsync(() => this.service.upload(f.path, f.filename, f.type, f.label), {
+      start: () => {
+        this._uploading = true;
+        this._uploadError = undefined;
+      },
+      fail: (e) => {
+        const onFile = fieldTextsOf(e).file;
+        this._uploadError = onFile ? { message: onFile } : failureOf(e, 'unexpected');
+      },
+      finish: () => {
+        this._uploading = false;
+      },
     });
+    return outcome.ok ? outcome.value : undefined;
+  }
+
+  /** A form opened afresh or a file chosen again shows no earlier upload failure. */
+  clearUploadError(): void {
+    if (!this._uploadError) return;
+    this._uploadError = undefined;
+    this.notifyListeners();
   }
 
   /** Forgets everything of the member (at sign-out, before another one signs in). */
@@ -472,8 +585,17 @@ export class StaffProvider extends ChangeNotifier {
     this._published = Object.freeze([]);
     this._publishedLoaded = false;
     this._publishedError = undefined;
+    this._publishedKind = 'notification';
     this._fieldErrors = Object.freeze({});
+    this._students = new Map();
+    this._studentsError = undefined;
+    this._uploadError = undefined;
     this.notifyListeners();
+  }
+
+  private _addPublished(item: PublishedItem): void {
+    if (item.kind !== this._publishedKind) return;
+    this._published = Object.freeze([item, ...this._published.filter((i) => i.id !== item.id)]);
   }
 
   private _replacePublished(item: PublishedItem): void {

@@ -130,6 +130,16 @@ export function staffAbsencePath(id: number): string {
   return `${staffAbsencesPath()}/${segment(id)}`;
 }
 
+/** The counts of a poll he published. */
+export function staffPollResultsPath(id: number): string {
+  return `${Paths.staff}/polls/${segment(id)}/results`;
+}
+
+/** Who has signed a homework or liaison note he published. */
+export function staffSignaturesPath(id: number): string {
+  return `${Paths.staff}/homework/${segment(id)}/signatures`;
+}
+
 /** The location part of a path: without its query and fragment. */
 export function locationOf(path: string): string {
   const cut = path.search(/[?#]/);

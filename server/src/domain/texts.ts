@@ -244,6 +244,7 @@ export const STAFF_TEXTS = {
   published: 'Publication envoyée.',
   corrected: 'Correction enregistrée.',
   withdrawn: 'Publication retirée.',
+  pollClosed: 'Sondage clôturé.',
   publishedNotFound: 'Publication introuvable.',
   publishedWithdrawn: 'Cette publication a été retirée : elle ne peut plus être corrigée.',
   publishedKindUnknown: 'Type inconnu (notification, homework ou poll).',

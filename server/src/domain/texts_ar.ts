@@ -230,6 +230,7 @@ const STAFF_AR: Fixed<typeof STAFF_TEXTS> = {
   published: 'تم النشر.',
   corrected: 'تم حفظ التصحيح.',
   withdrawn: 'تم سحب المنشور.',
+  pollClosed: 'تم إغلاق الاستطلاع.',
   publishedNotFound: 'المنشور غير موجود.',
   publishedWithdrawn: 'تم سحب هذا المنشور: لم يعد بالإمكان تصحيحه.',
   publishedKindUnknown: 'نوع غير معروف (notification أو homework أو poll).',

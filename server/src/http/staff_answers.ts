@@ -198,6 +198,7 @@ const PUBLISHED_ITEM = Type.Object(
     due_date: Nullable(Type.String()),
     link_url: Nullable(Type.String()),
     options: Nullable(Type.Array(Type.String())),
+    sent_at: Nullable(Type.String()),
     status: Type.String(),
     withdrawn: Type.Boolean(),
     published_by_staff_id: Nullable(Type.Integer()),

@@ -1,9 +1,10 @@
 // A small school for the staff space's tests: the real holders and services over a fake server
 // that keeps conversations and remarks and answers the staff routes as the reference server does.
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
-import type { FakeAnswer, FakeRequest } from '@/test_support/fake_fetch';
-import { createTestServices, type TestServiceOverrides } from '@/test_support/services';
+import type { FakeAnswer, FakeFormPart, FakeRequest } from '@/test_support/fake_fetch';
+import { createTestServices, renderWithApp, type TestServiceOverrides } from '@/test_support/services';
 
 export type Json = Record<string, unknown>;
 
@@ -140,6 +141,18 @@ class FakeStaffSchool {
   signatures = new Map<number, Json>();
   messages = new Map<number, Json[]>();
   published: Json[] = [];
+  /** The students of each class, as `GET /staff/classes/:id/students` lists them. */
+  students = new Map<number, Json[]>([
+    [
+      1,
+      [
+        { id: 11, full_name: 'Yasmine Benali', massar_code: 'Z100', class_id: 1 },
+        { id: 12, full_name: 'Omar Alaoui', massar_code: 'Z101', class_id: 1 },
+      ],
+    ],
+  ]);
+  /** The files sent to `POST /staff/uploads`. */
+  uploads: FakeFormPart[] = [];
   /** Answers given instead of the normal ones, by "METHOD /path", used once each. */
   overrides = new Map<string, FakeAnswer[]>();
   requests: FakeRequest[] = [];
@@ -276,12 +289,47 @@ class FakeStaffSchool {
       return { body: { message: 'Décision enregistrée.', data: absence } };
     }
     if (key === 'POST /staff/notifications') return this.publish(body);
-    if (key === 'GET /staff/published') return { body: { data: this.published } };
-    if ((m = /^(PATCH|POST) \/staff\/notifications\/(\d+)(\/withdraw)?$/.exec(key))) {
-      const item = this.published.find((i) => i.id === Number(m![2]));
+    if (key === 'POST /staff/homework-liaison') return this.publishEntry(body);
+    if (key === 'POST /staff/polls') return this.publishPoll(body);
+    if (key === 'GET /staff/published') {
+      const kind = req.query.kind ?? 'notification';
+      return { body: { data: this.published.filter((i) => i.kind === kind) } };
+    }
+    if ((m = /^GET \/staff\/classes\/(\d+)\/students$/.exec(key))) {
+      const list = this.students.get(Number(m[1]));
+      return list ? { body: { data: list } } : { status: 404, body: { message: 'Classe introuvable.' } };
+    }
+    if (key === 'POST /staff/uploads') {
+      const file = req.form?.find((p) => p.name === 'file');
+      if (!file || !('filename' in file)) return { status: 422, body: { message: 'Aucun fichier.' } };
+      this.uploads.push(file);
+      const name = `attachment-${String(this.nextId++).padStart(32, '0')}.png`;
+      return {
+        status: 201,
+        body: {
+          data: {
+            name,
+            url: `/files/${name}`,
+            type: file.type,
+            size: file.size,
+            sha256: 'x',
+            original_name: file.filename,
+          },
+        },
+      };
+    }
+    if ((m = /^(PATCH|POST) \/staff\/(notifications|homework-liaison|polls)\/(\d+)(\/withdraw|\/close)?$/.exec(key))) {
+      const kind = { notifications: 'notification', 'homework-liaison': 'homework', polls: 'poll' }[m[2]!];
+      const item = this.published.find((i) => i.kind === kind && i.id === Number(m![3]));
       if (!item) return { status: 404, body: { message: 'Publication introuvable.' } };
-      if (m[1] === 'POST' && m[3]) this.update(item, { status: 'withdrawn', withdrawn: true });
-      else if (m[1] === 'PATCH' && !m[3]) this.update(item, { title: body.title, text: body.content });
+      if (m[1] === 'POST' && m[4] === '/withdraw') this.update(item, { status: 'withdrawn', withdrawn: true });
+      else if (m[1] === 'POST' && m[4] === '/close' && kind === 'poll') this.update(item, { status: 'closed' });
+      else if (m[1] === 'PATCH' && !m[4])
+        this.update(item, {
+          title: body.title,
+          text: body.content ?? body.description,
+          ...(body.due_date ? { due_date: body.due_date } : {}),
+        });
       else return { status: 404, body: { message: `Aucune route ${key}` } };
       return { body: { message: 'OK', data: item } };
     }
@@ -311,7 +359,50 @@ class FakeStaffSchool {
     this.published = [item, ...this.published];
     return { status: 201, body: { message: 'Publié.', data: item } };
   }
+
+  private publishEntry(body: Json): FakeAnswer {
+    const classRow = (this.me.classes as Json[]).find((c) => c.id === body.class_id);
+    return this.stored(
+      publishedItem(this.nextId++, {
+        kind: 'homework',
+        type: body.type,
+        title: body.title,
+        text: body.description,
+        target_type: body.student_id ? 'student' : 'class',
+        class_id: body.class_id ?? null,
+        class_name: classRow?.name ?? null,
+        student_id: body.student_id ?? null,
+        due_date: body.due_date ?? null,
+      }),
+    );
+  }
+
+  private publishPoll(body: Json): FakeAnswer {
+    const classRow = (this.me.classes as Json[]).find((c) => c.id === body.class_id);
+    return this.stored(
+      publishedItem(this.nextId++, {
+        kind: 'poll',
+        type: 'poll',
+        title: body.title,
+        text: body.description ?? '',
+        target_type: body.target_type,
+        class_id: body.class_id ?? null,
+        class_name: classRow?.name ?? null,
+        student_id: body.student_id ?? null,
+        options: body.options,
+        status: 'active',
+      }),
+    );
+  }
+
+  private stored(item: Json): FakeAnswer {
+    this.published = [item, ...this.published];
+    return { status: 201, body: { message: 'Publication envoyée.', data: item } };
+  }
 }
+
+/** The first bytes of a PNG picture, enough for the attachment check. */
+export const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
 export function staffServices(overrides: Omit<TestServiceOverrides, 'routes'> = {}) {
   const school = new FakeStaffSchool();
@@ -324,4 +415,21 @@ export async function settle(): Promise<void> {
   await act(async () => {
     for (let turn = 0; turn < 30; turn++) await Promise.resolve();
   });
+}
+
+/** Renders `ui` over the fake school and lets its first reads land. */
+export async function showOver<S extends ReturnType<typeof staffServices>>(
+  ui: ReactElement,
+  setup: S,
+  language?: 'fr' | 'ar',
+) {
+  const view = await renderWithApp(ui, { services: setup.services, language });
+  await settle();
+  return { ...setup, view };
+}
+
+/** Presses the control `testID` and lets what it sent land. */
+export async function press(testID: string): Promise<void> {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
 }
