@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { MemoryImagePicker } from '@/platform/image_picker/memory';
+import { homeServices, STUDENT } from '@/screens/home/home_test_setup';
 import type { FakeAnswer, FakeRequest, FakeRoutes } from '@/test_support/fake_fetch';
 import { createTestServices, renderWithApp } from '@/test_support/services';
 
@@ -292,6 +293,23 @@ describe('Liaison & Devoirs tab', () => {
     expect(screen.getByTestId('segment-homework-count')).toHaveTextContent('1');
     await tap(screen.getByTestId('segment-liaison'));
     expect(screen.getByText('Sortie au musée')).toBeTruthy();
+  });
+
+  it('shows a student whether his entries are signed, never the button the server would refuse', async () => {
+    const own = homework.homework.map((h) => ({ ...h, student_id: 3 }));
+    const { services } = await homeServices({
+      user: STUDENT,
+      routes: {
+        'GET /homework-liaison': { body: { homework: [...own, { ...own[0], id: 4, title: 'Lu', signed: true }] } },
+        'GET /children/3': { body: childAnswer() },
+      },
+    });
+    await renderWithApp(<ChildDetailScreen id={3} isSelf initialTab={3} />, { services });
+    await settle();
+    expect(within(screen.getByTestId('hl-card-homework-1')).getByText('À signer')).toBeTruthy();
+    expect(within(screen.getByTestId('hl-card-homework-4')).getByText('Vu & Signé')).toBeTruthy();
+    expect(screen.queryByTestId('hl-sign-homework-1')).toBeNull();
+    expect(screen.queryByText('Émarger')).toBeNull();
   });
 
   it('signs an entry: the button goes, the pill reads "Vu & Signé" and the notice confirms', async () => {
