@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, ScrollView, StyleSheet } from 'react-native';
 
 import { MemoryImagePicker } from '@/platform/image_picker/memory';
 import { homeServices, STUDENT } from '@/screens/home/home_test_setup';
@@ -131,6 +131,23 @@ describe('ChildDetailScreen frame', () => {
     expect(screen.getByTestId('child-detail-subtitle')).toHaveTextContent('Code Massar: J130012345 · 6A — G1');
     expect(screen.getByTestId('child-detail-tab-5')).toBeTruthy();
     expect(screen.getByText('Aucune note')).toBeTruthy();
+  });
+
+  it('scrolls the tab strip to the tab it opens on', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    await open({ 'GET /children/12': { body: childAnswer() } }, { initialTab: 5 });
+    const strip = screen.UNSAFE_getByProps({ accessibilityLabel: 'Rubriques de l’élève', horizontal: true });
+    await act(async () => {
+      fireEvent(strip, 'layout', { nativeEvent: { layout: { width: 390 } } });
+      fireEvent(strip, 'contentSizeChange', 900, 48);
+      ['infos', 'announcements', 'attendance', 'homework', 'remarks', 'grades'].forEach((key, i) =>
+        fireEvent(screen.getByTestId(`child-tab-${key}`), 'layout', {
+          nativeEvent: { layout: { x: 8 + i * 148, width: 140 } },
+        }),
+      );
+    });
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 510, animated: false });
+    scrollTo.mockRestore();
   });
 
   it('shows "Sans classe" without a class, and moves between tabs by tapping', async () => {

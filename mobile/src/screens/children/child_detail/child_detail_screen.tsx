@@ -1,5 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '@/core/api_exception';
 import { useAppTheme } from '@/core/theme';
@@ -20,6 +20,7 @@ import { useStackBack } from '@/widgets/stack_back';
 import { AbsenceRequestScreen } from './absence_request_screen';
 import { AnnouncementsTab } from './announcements_tab';
 import { AttendanceTab } from './attendance_tab';
+import { centringOffset } from './detail_logic';
 import { GradesTab } from './grades_tab';
 import { type HomeworkSegment, HomeworkTab } from './homework_tab';
 import { InfosTab } from './infos_tab';
@@ -184,12 +185,53 @@ function DetailFrame({
   );
 }
 
+/**
+ * Keeps the selected tab in view: a page opened on its fifth tab shows that tab in the strip,
+ * not the first three. The browser lays a right-to-left strip out mirrored, so there the tab
+ * scrolls itself into view; elsewhere the strip scrolls to the offset measured from layouts.
+ */
+function useRevealedTab(selected: number) {
+  const scroller = useRef<ScrollView>(null);
+  const tabs = useRef<Array<View | null>>([]);
+  const tabLayouts = useRef<Array<{ x: number; width: number }>>([]);
+  const [sizes, setSizes] = useState({ viewport: 0, content: 0, measured: 0 });
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      const node = tabs.current[selected] as unknown as { scrollIntoView?: (o: ScrollIntoViewOptions) => void } | null;
+      node?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+      return;
+    }
+    const tab = tabLayouts.current[selected];
+    if (!tab) return;
+    scroller.current?.scrollTo({ x: centringOffset(tab, sizes.viewport, sizes.content), animated: false });
+  }, [selected, sizes]);
+  return {
+    scroller,
+    tabRef: (i: number) => (node: View | null) => {
+      tabs.current[i] = node;
+    },
+    onTabLayout: (i: number) => (e: { nativeEvent: { layout: { x: number; width: number } } }) => {
+      tabLayouts.current[i] = { x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width };
+      setSizes((s) => ({ ...s, measured: s.measured + 1 }));
+    },
+    onViewport: (e: { nativeEvent: { layout: { width: number } } }) => {
+      const viewport = e.nativeEvent.layout.width;
+      setSizes((s) => (s.viewport === viewport ? s : { ...s, viewport }));
+    },
+    onContent: (width: number) => setSizes((s) => (s.content === width ? s : { ...s, content: width })),
+  };
+}
+
 function DetailTabs({ selected, onSelect, tr }: { selected: number; onSelect: (i: number) => void; tr: Translate }) {
   const theme = useAppTheme();
   const t = theme.tokens;
+  const reveal = useRevealedTab(selected);
   return (
     <View style={[styles.tabsBar, { backgroundColor: t.surface, borderBottomColor: t.cardBorder }]}>
       <ScrollView
+        ref={reveal.scroller}
+        onLayout={reveal.onViewport}
+        onContentSizeChange={reveal.onContent}
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.tabsRow}
@@ -202,6 +244,8 @@ function DetailTabs({ selected, onSelect, tr }: { selected: number; onSelect: (i
           return (
             <Pressable
               key={tabInfo.key}
+              ref={reveal.tabRef(i)}
+              onLayout={reveal.onTabLayout(i)}
               onPress={() => onSelect(i)}
               accessibilityRole="tab"
               accessibilityState={{ selected: on }}
