@@ -9,15 +9,15 @@ import { errorText, type Translate, useTr } from '@/i18n';
 import type { StudentAcademicData } from '@/models/student';
 import { useServices } from '@/root/services_context';
 import { useNavigation } from '@/router/navigation';
-import { Paths } from '@/router/paths';
+import { absenceRequestPath, Paths } from '@/router/paths';
 import { AppButton } from '@/widgets/app_button';
 import { useIsRtl } from '@/widgets/direction';
 import { ErrorBanner } from '@/widgets/error_banner';
 import { AppIcon, type IconName } from '@/widgets/icon';
 import { LoadingView } from '@/widgets/loading_view';
 import { useStackBack } from '@/widgets/stack_back';
+import { useReturnRefresh } from '@/widgets/use_return_refresh';
 
-import { AbsenceRequestScreen } from './absence_request_screen';
 import { AnnouncementsTab } from './announcements_tab';
 import { AttendanceTab } from './attendance_tab';
 import { centringOffset } from './detail_logic';
@@ -27,7 +27,6 @@ import { InfosTab } from './infos_tab';
 import { PageFrame } from './page_frame';
 import { withVisiblePhoto } from './photo';
 import { RemarksTab } from './remarks_tab';
-import { useHardwareBack } from './use_hardware_back';
 import { useTabSwipe } from './use_tab_swipe';
 
 const TABS: ReadonlyArray<{ key: TranslationKey; icon: IconName; testID: string }> = [
@@ -66,7 +65,6 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
   const [tab, setTab] = useState(() => clampTab(initialTab));
   const [segment, setSegment] = useState<HomeworkSegment>('homework');
   const [olderShown, setOlderShown] = useState(false);
-  const [absenceOpen, setAbsenceOpen] = useState(false);
   const rtl = useIsRtl();
   const swipe = useTabSwipe(tab, TABS.length, rtl, setTab);
 
@@ -94,13 +92,13 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
     void services.homeworkLiaison.load();
   }, [load, services]);
 
-  const closeAbsenceForm = useCallback(() => {
-    setAbsenceOpen(false);
-    // The record carries the requests: whatever happened in the form, read it again.
-    void load();
-  }, [load]);
-
-  useHardwareBack(absenceOpen, closeAbsenceForm);
+  // The record carries the requests: whatever happened in the form, read it again on return.
+  const armReturnRefresh = useReturnRefresh(() => void load());
+  const navigation = useNavigation();
+  const openAbsenceForm = () => {
+    armReturnRefresh();
+    if (id !== undefined) navigation.push(absenceRequestPath(id));
+  };
 
   const bareTitle = tr(isSelf ? 'my_academic_space' : 'child_details');
 
@@ -123,9 +121,6 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
   }
 
   const student = record.student;
-  if (absenceOpen) {
-    return <AbsenceRequestScreen student={student} onClose={closeAbsenceForm} />;
-  }
 
   const classLabel = student.classInfo?.label || tr('no_class');
   const subtitle = `${tr('massar_code')}: ${student.massarCode} · ${classLabel}`;
@@ -137,7 +132,7 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
       content = <AnnouncementsTab studentId={studentId} />;
       break;
     case 2:
-      content = <AttendanceTab record={record} isSelf={isSelf} onAsk={() => setAbsenceOpen(true)} onRefresh={load} />;
+      content = <AttendanceTab record={record} isSelf={isSelf} onAsk={openAbsenceForm} onRefresh={load} />;
       break;
     case 3:
       content = <HomeworkTab studentId={studentId} segment={segment} onSegment={setSegment} />;
