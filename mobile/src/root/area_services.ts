@@ -35,6 +35,7 @@ export const areaFactories: AreaFactories = {
       files: s.files,
       installer: s.fileOpener,
       versionName: s.platform.appVersionName,
+      reloadToVersion: s.platform.reloadToVersion,
       fetch: s.platform.downloadFetch,
     }),
   publicAnnouncements: (s) => new PublicAnnouncementsService(s.api),

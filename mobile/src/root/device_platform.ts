@@ -1,7 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { serverBaseUrl } from '@/core/config';
-import { appVersionName } from '@/platform/app_version';
+import { appVersionName, reloadToVersion } from '@/platform/app_version';
 import { createDeviceNotificationFacility } from '@/platform/device_notifications';
 import { openFiles } from '@/platform/files';
 import { createPushFacility } from '@/platform/push';
@@ -21,6 +21,7 @@ export function devicePlatform(): AppPlatform {
     openStore: openSecureStore,
     fetch: (input, init) => fetch(input, init),
     appVersionName,
+    reloadToVersion,
     files: openFiles,
     deviceNotifications: createDeviceNotificationFacility,
     push: createPushFacility,

@@ -3,7 +3,7 @@
 import type { ApiClient, FetchLike } from '@/core/api_client';
 import type { KeyValueStore, SecureStorage, StoreConfig } from '@/core/storage';
 import type { LanguageProvider } from '@/i18n/language_provider';
-import type { AppVersionName } from '@/platform/app_version/types';
+import type { AppVersionName, ReloadToVersion } from '@/platform/app_version/types';
 import type { VoiceFacility } from '@/platform/audio_recorder/types';
 import type { AvatarFiles } from '@/platform/avatar_files/types';
 import type { DeviceNotificationFacility } from '@/platform/device_notifications/types';
@@ -56,6 +56,8 @@ export interface AppPlatform {
   /** The update package's download; a streaming client by default, so progress is real. */
   readonly downloadFetch?: FetchLike;
   readonly appVersionName: AppVersionName;
+  /** How a web build takes a newer version; devices install packages instead. */
+  readonly reloadToVersion?: ReloadToVersion;
   files(): AppFiles;
   deviceNotifications(): DeviceNotificationFacility;
   push(): PushFacility;

@@ -84,6 +84,11 @@ export function childPath(id: number, tab?: string): string {
   return withQuery(`${Paths.children}/${segment(id)}`, { tab });
 }
 
+/** The absence request form for one child, a page of its own under the child's. */
+export function absenceRequestPath(id: number): string {
+  return `${Paths.children}/${segment(id)}/absence`;
+}
+
 export function selectChildPath(purpose: ChildPickPurposeName | string): string {
   return withQuery(Paths.selectChild, { purpose });
 }
@@ -166,6 +171,7 @@ export const ROUTE_PATTERNS = [
   '/home/children',
   '/home/children/link',
   '/home/children/:id',
+  '/home/children/:id/absence',
   '/home/select-child',
   '/home/remarks',
   '/home/remarks/child/:id',

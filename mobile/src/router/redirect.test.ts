@@ -93,6 +93,7 @@ const table: Row[] = [
   ['/home/children/5', parentOnly],
   ['/home/children/abc', parentOnly],
   ['/home/children/7?tab=Devoirs', parentOnly],
+  ['/home/children/5/absence', parentOnly],
   ['/home/select-child', parentOnly],
   ['/home/select-child?purpose=homework', parentOnly],
   ['/home/remarks', parentOnly],

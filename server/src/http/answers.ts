@@ -826,7 +826,7 @@ export const PUBLISHED_UPDATE_ANSWER = Type.Object(
         platform: Type.String(),
         version: Type.String(),
         release_notes: Nullable(Type.String()),
-        force_update: STORED_FLAG,
+        force_update: Type.Boolean(),
         file_name: Nullable(Type.String()),
         file_size: Nullable(Type.Integer()),
         sha256: Nullable(Type.String()),

@@ -299,10 +299,10 @@ describe('screen card on the dashboard', () => {
     expect(screen.queryByTestId('screen-card-dialog')).toBeNull();
   });
 
-  it('waits for the card before finishing its loading sequence', async () => {
+  it('draws the figures before the card, never 0/100% behind it', async () => {
     await showDashboard({ user: STUDENT, routes: { 'GET /notifications': { body: [flagged(4)] } } });
     expect(screen.getByTestId('screen-card-dialog')).toBeTruthy();
-    expect(screen.getByTestId('dashboard-attendance-text').props.children).toBe('0/100%');
+    expect(screen.getByTestId('dashboard-attendance-text').props.children).toBe('100/100%');
     await fireEvent.press(screen.getByTestId('screen-card-close'));
     await settle(12);
     expect(screen.getByTestId('dashboard-attendance-text').props.children).toBe('100/100%');

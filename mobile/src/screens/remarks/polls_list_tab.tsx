@@ -28,7 +28,9 @@ function PollCard({ poll, onVote, busy }: { poll: PollItem; onVote: (index: numb
   return (
     <MessagingCard testID={testID}>
       <View style={styles.head}>
-        <Text style={[styles.caption, { color: t.brandText }]}>{tr('active_poll')}</Text>
+        <Text style={[styles.caption, { color: poll.closed ? t.inkMuted : t.brandText }]} testID={`${testID}-state`}>
+          {tr(poll.closed ? 'closed_poll' : 'active_poll')}
+        </Text>
         {poll.hasVoted ? (
           <Pill
             label={tr('voted')}
