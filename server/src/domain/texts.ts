@@ -17,6 +17,8 @@ export const MESSAGES = {
   tooManyParts: 'Trop de champs ou de fichiers dans la requête.',
   unknownReference: 'Une référence envoyée n’existe pas.',
   adminTokenInvalid: 'Jeton d’administration invalide.',
+  textInvalidCharacters: 'Ce champ contient des caractères non autorisés.',
+  tooManyWrites: 'Trop d’envois en peu de temps. Réessayez dans quelques minutes.',
 } as const;
 
 export const ACCOUNT_TEXTS = {

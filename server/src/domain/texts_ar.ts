@@ -38,6 +38,8 @@ const MESSAGES_AR: Fixed<typeof MESSAGES> = {
   tooManyParts: 'عدد الحقول أو الملفات في الطلب كبير جدًا.',
   unknownReference: 'أحد المراجع المرسلة غير موجود.',
   adminTokenInvalid: 'رمز الإدارة غير صالح.',
+  textInvalidCharacters: 'يحتوي هذا الحقل على رموز غير مسموح بها.',
+  tooManyWrites: 'عدد كبير من الإرسالات في وقت قصير. أعد المحاولة بعد بضع دقائق.',
 };
 
 const ACCOUNT_AR: Fixed<typeof ACCOUNT_TEXTS> = {
