@@ -127,7 +127,8 @@ export function encodeNotification(
           student_name: a.student_name,
         };
       }
-      const url = a.file_name ? fileUrl(ctx, a.file_name) : null;
+      // Only what the whole school sees keeps a plain, permanent address.
+      const url = a.file_name ? fileUrl(ctx, a.file_name, row.target_type !== 'all') : null;
       return {
         id: a.id,
         kind: 'file' as const,
@@ -268,6 +269,20 @@ export async function visibleNotification(
     .where('notifications.id', '=', id)
     .where(viewer.userId === null ? publicOnly(nowIso) : visibleTo(viewer, nowIso))
     .executeTakeFirst();
+}
+
+/**
+ * Whether a stored attachment is served only through a signed address: it belongs to
+ * notifications addressed to a class or a student, and to none the whole school sees.
+ */
+export async function attachmentNeedsSignature(ctx: ServerContext, fileName: string): Promise<boolean> {
+  const targets = await ctx.db
+    .selectFrom('notification_attachments')
+    .innerJoin('notifications', 'notifications.id', 'notification_attachments.notification_id')
+    .select('notifications.target_type')
+    .where('notification_attachments.file_name', '=', fileName)
+    .execute();
+  return targets.length > 0 && targets.every((t) => t.target_type !== 'all');
 }
 
 export async function markRead(ctx: ServerContext, notificationId: number, userId: number): Promise<void> {
