@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO_ACCOUNTS, startServer, temporaryDir, type TestServer } from './helpers.ts';
 import { engineOptions } from './engine.ts';
+import { DEMO_ACCOUNTS, startServer, temporaryDir, type TestServer } from './helpers.ts';
 
 const FLOOD = 'Trop d’envois en peu de temps. Réessayez dans quelques minutes.';
 const FLOOD_AR = 'عدد كبير من الإرسالات في وقت قصير. أعد المحاولة بعد بضع دقائق.';
