@@ -27,7 +27,8 @@ export async function fileRoutes(app: RouteApp, ctx: ServerContext): Promise<voi
     const name = req.params.name;
     const file = ctx.files.pathOf(name);
     if (!file) throw new HttpError(404, FILE_TEXTS.notFound);
-    const signed = isPrivateFile(name) || (name.startsWith('attachment-') && (await attachmentNeedsSignature(ctx, name)));
+    const signed =
+      isPrivateFile(name) || (name.startsWith('attachment-') && (await attachmentNeedsSignature(ctx, name)));
     if (signed && !checkFileSignature(ctx, name, req.query)) throw new HttpError(403, FILE_TEXTS.linkExpired);
     const info = await stat(file);
     const ext = path.extname(name).slice(1);
