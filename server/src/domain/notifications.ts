@@ -161,8 +161,11 @@ export async function viewerOf(ctx: ServerContext, user: AuthUser): Promise<View
   return { userId: user.id, students: await loadStudents(ctx, await accessibleStudentIds(ctx, user)) };
 }
 
-/** Sent notifications addressed to the whole school, a class of one of the viewer's students, or one of them. */
-export function visibleTo(viewer: Pick<Viewer, 'students'>, nowIso: string) {
+/**
+ * Sent notifications addressed to the whole school, a class of one of the viewer's students, or
+ * one of them (unless it is a notice for another account).
+ */
+export function visibleTo(viewer: Pick<Viewer, 'students' | 'userId'>, nowIso: string) {
   const studentIds = viewer.students.map((s) => s.id);
   const classIds = [...new Set(viewer.students.map((s) => s.class_id).filter((id): id is number => id !== null))];
   return (eb: ExpressionBuilder<Database, 'notifications'>) => {
@@ -177,6 +180,12 @@ export function visibleTo(viewer: Pick<Viewer, 'students'>, nowIso: string) {
         eb.and([
           eb('notifications.target_type', '=', 'student'),
           eb('notifications.target_student_id', 'in', studentIds),
+          viewer.userId === null
+            ? eb('notifications.recipient_user_id', 'is', null)
+            : eb.or([
+                eb('notifications.recipient_user_id', 'is', null),
+                eb('notifications.recipient_user_id', '=', viewer.userId),
+              ]),
         ]),
       );
     }
@@ -322,6 +331,8 @@ export interface NewNotification {
   files?: { fileName: string; name: string; mimeType: string; size: number; description?: string | null }[];
   /** The staff account that published it; none for what the admin token or the demo data published. */
   publisher?: Publisher;
+  /** Only this account sees it (a student's notification for one of his parents). */
+  recipientUserId?: number;
 }
 
 /** A staff member recorded as the author of what he published. */
@@ -353,6 +364,7 @@ export async function insertNotification(db: Kysely<Database>, n: NewNotificatio
         created_at: n.createdAt,
         published_by_staff_id: n.publisher?.staffId ?? null,
         published_by_name: n.publisher?.name ?? null,
+        recipient_user_id: n.recipientUserId ?? null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -405,7 +417,8 @@ export async function insertNotification(db: Kysely<Database>, n: NewNotificatio
     }
     return id;
   };
-  return db.transaction().execute(write);
+  // Inside a caller's transaction (a link and its notices) it is part of that one.
+  return db.isTransaction ? write(db as Transaction<Database>) : db.transaction().execute(write);
 }
 
 export async function notificationById(ctx: ServerContext, id: number): Promise<NotificationRow> {
