@@ -17,7 +17,7 @@ export interface WriteLimit {
 }
 
 /** A write every two seconds for a whole minute, or five a minute for a whole hour, is far past a person typing. */
-export const DEFAULT_WRITE_LIMITS: readonly WriteLimit[] = [
+const DEFAULT_WRITE_LIMITS: readonly WriteLimit[] = [
   { max: 30, windowMs: 60_000 },
   { max: 300, windowMs: 3_600_000 },
 ];
