@@ -138,6 +138,7 @@ export const SECURITY_HEADERS = {
  * server's own host: other names under the school's domain may not all serve https.
  */
 const HSTS = { maxAge: 31_536_000, includeSubDomains: false };
+
 function errorAnswer(error: FastifyError | HttpError | Error): {
   status: number;
   body: { message: string; errors?: Record<string, string[]> };

@@ -54,12 +54,12 @@ export function memoryWindowCounter(now: () => number): WindowCounter {
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 /** The sign-in routes have their own limits per address; the school's sides are not the families'. */
-const NOT_FAMILY = ['/api/v1/auth/', '/api/v1/staff/', '/api/v1/staff', '/api/v1/admin/'];
+const NOT_FAMILY = ['/api/v1/auth/', '/api/v1/staff/', '/api/v1/admin/'];
 
 function isFamilyWrite(methods: string | string[], url: string): boolean {
   const list = Array.isArray(methods) ? methods : [methods];
   if (!list.some((m) => WRITE_METHODS.has(m.toUpperCase()))) return false;
-  return url.startsWith('/api/v1/') && !NOT_FAMILY.some((prefix) => url === prefix || url.startsWith(prefix));
+  return url.startsWith('/api/v1/') && !NOT_FAMILY.some((prefix) => url.startsWith(prefix));
 }
 
 /**
