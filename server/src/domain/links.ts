@@ -55,10 +55,12 @@ export async function linkParent(ctx: ServerContext, parentId: number, studentId
       .where('id', '=', studentId)
       .executeTakeFirstOrThrow();
     const french = T.otherParentLinked(parent.name, child.first_name);
+    // Each Arabic line isolated right to left, so it reads in order inside the French text's block.
+    const arabic = [arabicText(T.otherParentLinkedTitle), arabicText(french)].map((line) => `\u2067${line}\u2069`);
     for (const other of others) {
       await insertNotification(trx, {
         title: T.otherParentLinkedTitle,
-        content: `${french}\n\n${arabicText(T.otherParentLinkedTitle)}\n${arabicText(french)}`,
+        content: `${french}\n\n${arabic.join('\n')}`,
         type: 'general',
         linkUrl: null,
         showScreenCard: false,
