@@ -217,7 +217,7 @@ function coreCommands(
           ['student', 'student_id'],
           ['parent', 'parent_id'],
         ] as const) {
-          const value = str(args, flag);
+          const value = text(args, flag);
           if (value !== undefined) query.set(name, value);
         }
         const search = query.toString();
@@ -226,7 +226,7 @@ function coreCommands(
     },
     unlink: {
       usage: 'unlink --link PARENT-ÉLÈVE (l’id donné par list-links ; le parent perd l’accès à l’élève)',
-      run: (args, admin) => admin('DELETE', `/links/${encodeURIComponent(need(args, 'link'))}`),
+      run: (args, admin) => admin('DELETE', `/links/${encodeURIComponent(required(args, 'link'))}`),
     },
   };
 }
