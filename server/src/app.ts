@@ -48,6 +48,12 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { schoolRoutes } from './routes/school.ts';
 import { sitePageRoutes } from './routes/site_pages.ts';
 import { staffRoutes } from './routes/staff/index.ts';
+import {
+  memoryWindowCounter,
+  registerWriteLimits,
+  sharedWindowCounter,
+  type WriteLimit,
+} from './routes/write_limits.ts';
 import { isDemoSeeded, seedDemo } from './seed/demo.ts';
 import { seedDemoStaff } from './seed/staff.ts';
 import { webCacheControl } from './web/cache.ts';
@@ -65,6 +71,8 @@ export interface BuildOptions extends Partial<Omit<ServerConfig, 'dbPath' | 'adm
   logger?: FastifyServerOptions['logger'];
   /** Fail (500) any answer that does not fit its route's declared answer (the tests set it). */
   checkAnswers?: boolean;
+  /** Writes allowed per family account in each window (routes/write_limits.ts; tests lower them). */
+  writeLimits?: readonly WriteLimit[];
 }
 
 declare module 'fastify' {
@@ -96,8 +104,9 @@ function isAdminPath(url: string): boolean {
  * Headers for every answer. The policy is the one the web build runs under: its script comes
  * from this server, react-native-web writes inline styles, images may be data:, blob: or a card
  * image published with an outside https address, recordings play from blob:. No page may frame
- * ours. HTTPS upgrades and HSTS are left to whatever terminates TLS in front of the server: the
- * demo is served over plain http on the local network.
+ * ours. HTTPS itself is left to whatever terminates TLS in front of the server (the demo is
+ * served over plain http on the local network); HSTS is added when the public address is https
+ * (`HSTS`).
  */
 export const SECURITY_HEADERS = {
   contentSecurityPolicy: {
@@ -123,6 +132,13 @@ export const SECURITY_HEADERS = {
   crossOriginResourcePolicy: { policy: 'same-site' as const },
   strictTransportSecurity: false,
 };
+
+/**
+ * Browsers keep to https for a year once they have seen the school's address over it. Only the
+ * server's own host: other names under the school's domain may not all serve https.
+ */
+const HSTS = { maxAge: 31_536_000, includeSubDomains: false };
+
 function errorAnswer(error: FastifyError | HttpError | Error): {
   status: number;
   body: { message: string; errors?: Record<string, string[]> };
@@ -303,7 +319,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
   });
 
-  registerSecurityHeaders(app, SECURITY_HEADERS);
+  const https = explicitBaseUrl?.toLowerCase().startsWith('https://') ?? false;
+  registerSecurityHeaders(app, https ? { ...SECURITY_HEADERS, strictTransportSecurity: HSTS } : SECURITY_HEADERS);
 
   // Bearer tokens, no cookies: any origin may call the application's API (the Expo dev server
   // runs on another port). The school side's API is for its command line and tools, not for
@@ -312,6 +329,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   // a trip through the microtask queue.
   app.addHook('onRequest', (req, reply, done) => {
     if (req.headers.origin && !isAdminPath(req.url)) reply.headers(CORS_HEADERS);
+    // What a signed-in request is answered is that account's (or the school's, for the admin
+    // token): no browser or proxy keeps it. The notification poll still answers 304, from the
+    // tag the application keeps with its own copy of the list.
+    if (req.headers.authorization && req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     done();
   });
   app.options('/*', async (_req, reply) => reply.code(204).send());
@@ -340,6 +361,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (scope) => {
       const api = scope.withTypeProvider<RouteTypes>();
+      const writes = rateLimitStore ? sharedWindowCounter(rateLimitStore) : memoryWindowCounter(clock);
+      registerWriteLimits(scope, ctx, writes, opts.writeLimits);
       await authRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });
       await meRoutes(api, ctx);
       await childrenRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });

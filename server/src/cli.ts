@@ -209,6 +209,25 @@ function coreCommands(
     },
     'list-students': { usage: 'list-students', run: (_args, admin) => admin('GET', '/students') },
     'list-classes': { usage: 'list-classes', run: (_args, admin) => admin('GET', '/classes') },
+    'list-links': {
+      usage: 'list-links [--student ID] [--parent ID]',
+      run: (args, admin) => {
+        const query = new URLSearchParams();
+        for (const [flag, name] of [
+          ['student', 'student_id'],
+          ['parent', 'parent_id'],
+        ] as const) {
+          const value = text(args, flag);
+          if (value !== undefined) query.set(name, value);
+        }
+        const search = query.toString();
+        return admin('GET', `/links${search ? `?${search}` : ''}`);
+      },
+    },
+    unlink: {
+      usage: 'unlink --link PARENT-ÉLÈVE (l’id donné par list-links ; le parent perd l’accès à l’élève)',
+      run: (args, admin) => admin('DELETE', `/links/${encodeURIComponent(required(args, 'link'))}`),
+    },
   };
 }
 

@@ -132,7 +132,7 @@ async function main(): Promise<void> {
   // generated tokens; its workers inherit this) is for the account it runs as only.
   process.umask(0o077);
   const config = loadConfig();
-  mkdirSync(config.dataDir, { recursive: true });
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const workers = config.workers ?? 1;
   if (workers > 1 && cluster.isPrimary) return runPrimary(config, workers);
 

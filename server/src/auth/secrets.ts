@@ -38,7 +38,7 @@ export function keptSecret(dir: string, name: string): KeptSecret {
     if (process.platform !== 'win32' && (statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
     return { value: existing, file, created: false };
   }
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const value = randomBytes(32).toString('base64url');
   // Written whole under a name of its own, then linked into place: a server starting at the same
   // moment on the same folder (instances sharing DATA_DIR) finds either no file or the whole value,

@@ -17,6 +17,8 @@ export const MESSAGES = {
   tooManyParts: 'Trop de champs ou de fichiers dans la requête.',
   unknownReference: 'Une référence envoyée n’existe pas.',
   adminTokenInvalid: 'Jeton d’administration invalide.',
+  textInvalidCharacters: 'Ce champ contient des caractères non autorisés.',
+  tooManyWrites: 'Trop d’envois en peu de temps. Réessayez dans quelques minutes.',
 } as const;
 
 export const ACCOUNT_TEXTS = {
@@ -65,6 +67,9 @@ export const CHILDREN_TEXTS = {
   unlinked: 'Enfant retiré de votre compte.',
   noPhoto: 'Aucune photo reçue.',
   photoUpdated: 'Photo mise à jour.',
+  otherParentLinkedTitle: 'Un autre parent a été lié à votre enfant',
+  otherParentLinked: (parent: string, child: string) =>
+    `${parent} a lié ${child} à son compte Tavelo Connect. Si vous ne connaissez pas ce parent, contactez l’école.`,
 } as const;
 
 export const DEVICE_TEXTS = {
@@ -174,6 +179,9 @@ export const SCHOOL_SIDE_TEXTS = {
   entryNotFound: 'Document introuvable.',
   entryTypeUnknown: 'Type inconnu (homework ou liaison).',
   linkInvalid: 'Lien invalide (http:// ou https://).',
+  linkFilterInvalid: 'Filtre invalide : student_id et parent_id sont des identifiants.',
+  linkNotFound: 'Lien introuvable.',
+  linkRemoved: 'Lien supprimé : ce parent n’a plus accès à cet élève.',
   massarUnknown: 'Aucun élève avec ce code Massar.',
   maxScoreInvalid: 'Le barème doit être un nombre positif.',
   messageRequired: 'Message obligatoire',

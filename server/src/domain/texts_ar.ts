@@ -38,6 +38,8 @@ const MESSAGES_AR: Fixed<typeof MESSAGES> = {
   tooManyParts: 'عدد الحقول أو الملفات في الطلب كبير جدًا.',
   unknownReference: 'أحد المراجع المرسلة غير موجود.',
   adminTokenInvalid: 'رمز الإدارة غير صالح.',
+  textInvalidCharacters: 'يحتوي هذا الحقل على رموز غير مسموح بها.',
+  tooManyWrites: 'عدد كبير من الإرسالات في وقت قصير. أعد المحاولة بعد بضع دقائق.',
 };
 
 const ACCOUNT_AR: Fixed<typeof ACCOUNT_TEXTS> = {
@@ -85,6 +87,7 @@ const CHILDREN_AR: Fixed<typeof CHILDREN_TEXTS> = {
   unlinked: 'تمت إزالة الطفل من حسابك.',
   noPhoto: 'لم تصل أي صورة.',
   photoUpdated: 'تم تحديث الصورة.',
+  otherParentLinkedTitle: 'تم ربط ولي أمر آخر بطفلك',
 };
 
 const DEVICE_AR: Fixed<typeof DEVICE_TEXTS> = {
@@ -170,6 +173,11 @@ const ASSISTANT_AR: Fixed<typeof ASSISTANT_TEXTS> = {
 
 /** Texts that carry a value: the French form as a pattern, the Arabic form built from its parts. */
 const PATTERNS: { french: RegExp; arabic: (...parts: string[]) => string }[] = [
+  {
+    french: /^(.+) a lié (.+) à son compte Tavelo Connect\. Si vous ne connaissez pas ce parent, contactez l’école\.$/s,
+    arabic: (parent, child) =>
+      `قام ${parent} بربط ${child} بحسابه على Tavelo Connect. إذا كنت لا تعرف ولي الأمر هذا، تواصل مع المدرسة.`,
+  },
   {
     french: /^Ce champ ne doit pas dépasser (\d+) caractères\.$/,
     arabic: (n) => `يجب ألا يتجاوز هذا الحقل ${n} حرفًا.`,
@@ -257,6 +265,9 @@ const SCHOOL_SIDE_AR: Partial<Fixed<typeof SCHOOL_SIDE_TEXTS>> = {
   dueDateInvalid: 'تاريخ التسليم غير صالح (سنة-شهر-يوم أو يوم/شهر/سنة).',
   entryTypeUnknown: 'نوع غير معروف (homework أو liaison).',
   linkInvalid: 'رابط غير صالح (http:// أو https://).',
+  linkFilterInvalid: 'مرشح غير صالح: student_id و parent_id معرّفات.',
+  linkNotFound: 'الربط غير موجود.',
+  linkRemoved: 'تم حذف الربط: لم يعد لولي الأمر هذا وصول إلى هذا التلميذ.',
   massarUnknown: 'لا يوجد تلميذ بهذا الرمز مسار.',
   maxScoreInvalid: 'يجب أن يكون سلم التنقيط عددًا موجبًا.',
   momentInvalid: 'تاريخ غير صالح (صيغة ISO 8601 متوقعة).',

@@ -888,3 +888,29 @@ export const DELETION_REQUESTS_ANSWER = Type.Object(
   },
   closed,
 );
+
+/** The school's list of which parent follows which student (`listLinks`). */
+export const LINKS_ANSWER = Type.Object(
+  {
+    data: Type.Array(
+      Type.Object(
+        {
+          id: Type.String(),
+          linked_at: Type.String(),
+          parent: Type.Object({ id: Type.Integer(), name: Type.String(), email: Nullable(Type.String()) }, closed),
+          student: Type.Object(
+            {
+              id: Type.Integer(),
+              full_name: Type.String(),
+              massar_code: Type.String(),
+              class_label: Nullable(Type.String()),
+            },
+            closed,
+          ),
+        },
+        closed,
+      ),
+    ),
+  },
+  closed,
+);

@@ -2,16 +2,15 @@ import { massarAttemptKey } from '../auth/attempts.ts';
 import { accessibleStudentIds, assertStudentAccess, requireParent, requireUser } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
 import { academicRecord } from '../domain/academic.ts';
+import { linkParent, unlinkParent } from '../domain/links.ts';
 import { optionalPageOf } from '../domain/paging.ts';
 import {
   findStudentByMassar,
-  linkChild,
   loadStudent,
   loadStudents,
   normalizeMassar,
   replaceStudentPhoto,
   studentJson,
-  unlinkChild,
 } from '../domain/students.ts';
 import { ACCOUNT_TEXTS, CHILDREN_TEXTS as T } from '../domain/texts.ts';
 import { FieldErrors, parseDate } from '../domain/validation.ts';
@@ -66,7 +65,7 @@ export async function childrenRoutes(app: RouteApp, ctx: ServerContext, options:
         throw new HttpError(422, T.linkMismatch, { birth_date: [T.linkMismatch] });
       }
       for (const key of keys) await ctx.attempts.succeed(key, req.ip);
-      await linkChild(ctx, user.id, student.id);
+      await linkParent(ctx, user.id, student.id);
       const row = (await loadStudent(ctx, student.id))!;
       return { message: T.linked, student: studentJson(ctx, row) };
     },
@@ -95,7 +94,7 @@ export async function childrenRoutes(app: RouteApp, ctx: ServerContext, options:
   app.delete('/children/:id', { schema: { params: ID_PARAMS, response: { 200: MESSAGE_ANSWER } } }, async (req) => {
     const user = await requireParent(ctx, req);
     const id = idParam(req.params.id, T.studentNotFound);
-    if (!(await unlinkChild(ctx, user.id, id))) throw new HttpError(404, T.studentNotFound);
+    if (!(await unlinkParent(ctx, user.id, id))) throw new HttpError(404, T.studentNotFound);
     return { message: T.unlinked };
   });
 
