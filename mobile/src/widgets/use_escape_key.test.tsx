@@ -26,7 +26,9 @@ describe('useEscapeKey', () => {
     const page = fakePage();
     g.document = page;
     const onEscape = jest.fn();
-    const view = renderHook(({ active }) => useEscapeKey(active, onEscape), { initialProps: { active: false } });
+    const view = renderHook(({ active }: { active: boolean }) => useEscapeKey(active, onEscape), {
+      initialProps: { active: false },
+    });
     page.press('Escape');
     expect(onEscape).not.toHaveBeenCalled();
     view.rerender({ active: true });
