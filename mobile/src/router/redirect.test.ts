@@ -106,7 +106,7 @@ const table: Row[] = [
   ['/home/school', home],
   ['/home/notifications', home],
   ['/home/notifications/9', home],
-  ['/home/assistant', home],
+  ['/home/assistant', parentOnly], // the parents' assistant: a student goes home
   ['/home/legal/terms', homeLegal],
   ['/home/legal', homeLegal],
   ['/home/profile', homeLegal],

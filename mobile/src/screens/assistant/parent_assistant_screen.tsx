@@ -157,7 +157,7 @@ export function ParentAssistantScreen({ voice, copyText }: ParentAssistantScreen
           onPlay={play}
           onCopy={copy}
           registerScroll={(scroll) => {
-            chat.onScrollToEnd = scroll;
+            chat.onScroll = scroll;
           }}
         />
       );

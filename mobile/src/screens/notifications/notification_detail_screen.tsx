@@ -315,13 +315,18 @@ function SignedInActions({
     setReminding(true);
     const reminder = reminderContent(notification, (title) => tr('reminder_prefix', { title }));
     let scheduled: boolean;
+    let survives = true;
     try {
-      scheduled = (await local.scheduleReminder(reminder)).scheduled;
+      const result = await local.scheduleReminder(reminder);
+      scheduled = result.scheduled;
+      survives = result.survivesAppClose;
     } catch {
       scheduled = false;
     }
     if (!guard.shown()) return;
-    notice.show(tr(scheduled ? 'reminder_scheduled' : 'reminder_failed'), {
+    // A browser has no alarm: the reminder is a timer of this page, and the parent is told so.
+    const done = survives ? 'reminder_scheduled' : 'reminder_scheduled_page_open';
+    notice.show(tr(scheduled ? done : 'reminder_failed'), {
       colour: scheduled ? tokens.brand : tokens.destructive,
     });
     inProgress.current = false;

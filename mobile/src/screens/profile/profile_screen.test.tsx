@@ -113,6 +113,8 @@ describe('ProfileScreen, a parent who must complete his profile', () => {
     expect(screen.getByTestId('profile-phone-input')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Annuler' })).toBeNull();
     expect(screen.getByTestId('profile-name-input').props.value).toBe('Amina Alaoui');
+    // Held here, he gets no arrow that would only bring him back.
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
   });
 
   it.each([
@@ -216,6 +218,7 @@ describe('ProfileScreen, a complete parent', () => {
     expect(screen.getByText('Mes enfants')).toBeOnTheScreen();
     expect(screen.getByText('children-section')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-avatar-initial')).toHaveTextContent('A');
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeOnTheScreen();
 
     await press(button('Modifier'));
     typeIn('profile-phone-input', '0699999999');

@@ -92,7 +92,8 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
   const parent = user.isParent;
 
   return (
-    <AppScaffold title={tr('account_settings')} parentPath={Paths.home}>
+    // Held here until the profile is complete: the redirect would bring back any way out but signing out.
+    <AppScaffold title={tr('account_settings')} parentPath={Paths.home} held={auth.needsProfileCompletion}>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="profile-scroll">
         <ProfileHeaderCard user={user} />
 
