@@ -71,6 +71,7 @@ const areaMembers = Object.fromEntries(
 export const lazyFactories: LazyFactories = {
   ...areaMembers,
   staff: (s) => arrivedStaff('staff').staff(s),
+  staffRecord: (s) => arrivedStaff('staffRecord').staffRecord(s),
 };
 
 export const areaPlatform: AreaPlatform = {
