@@ -11,9 +11,17 @@ export interface GradeDraft {
   maxScore: string;
 }
 
-/** A decimal as a teacher types it: "15", "15.5" or "15,5"; undefined for anything else. */
+/** Whether the server refused one of the fields a form shows its words beside. */
+export function refusedBesideAField(server: Readonly<Record<string, string>>, shown: readonly string[]): boolean {
+  return shown.some((field) => server[field] !== undefined);
+}
+
+/** A decimal as a teacher types it: "15", "15.5", "15,5", or in Arabic digits "١٥٫٥"; undefined for anything else. */
 export function parseScore(text: string): number | undefined {
-  const t = text.trim().replace(',', '.');
+  const t = text
+    .trim()
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[,\u066B]/, '.');
   return /^\d+(\.\d+)?$/.test(t) ? Number(t) : undefined;
 }
 

@@ -20,9 +20,11 @@ import { ErrorBanner } from '@/widgets/error_banner';
 import { LoadingView } from '@/widgets/loading_view';
 import { useNotice } from '@/widgets/notice';
 
+import { refusedBesideAField } from './record_logic';
 import { StaffMemberGate } from './staff_member_gate';
 
-type Checks = Partial<Record<'student_id' | 'parent_id' | 'subject' | 'message', string>>;
+const SHOWN_FIELDS = ['student_id', 'parent_id', 'subject', 'message'] as const;
+type Checks = Partial<Record<(typeof SHOWN_FIELDS)[number], string>>;
 
 /** The form's own checks: a child, his parent when two follow him, a subject and a first message. */
 function checkConversation(
@@ -133,7 +135,9 @@ export function StaffNewChatScreen() {
 
   const form = (me: StaffMember) => (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="new-chat-form">
-      {staff.actionError ? <ErrorBanner message={errorText(staff.actionError, tr)} /> : null}
+      {staff.actionError && !refusedBesideAField(server, SHOWN_FIELDS) ? (
+        <ErrorBanner message={errorText(staff.actionError, tr)} />
+      ) : null}
       <Text accessibilityRole="header" style={[styles.heading, start, muted]}>
         {tr('staff_filter_class')}
       </Text>

@@ -21,7 +21,15 @@ import { ErrorBanner } from '@/widgets/error_banner';
 import { LoadingView } from '@/widgets/loading_view';
 import { useNotice } from '@/widgets/notice';
 
-import { checkGrade, formatScore, type GradeChecks, isoDay, recordDayBounds, shownDay } from './record_logic';
+import {
+  checkGrade,
+  formatScore,
+  type GradeChecks,
+  isoDay,
+  recordDayBounds,
+  refusedBesideAField,
+  shownDay,
+} from './record_logic';
 import { StaffMemberGate } from './staff_member_gate';
 import { StaffSections } from './staff_sections';
 
@@ -147,6 +155,19 @@ function ClassRecord({ classId, now }: { classId: number; now: () => Date }) {
   );
 }
 
+/** The fields the forms show the server's words beside; a refusal on another one is told above. */
+const SHOWN_FIELDS = [
+  'student_id',
+  'subject_name',
+  'score',
+  'max_score',
+  'exam_date',
+  'date',
+  'exam_title',
+  'remarks',
+  'status',
+];
+
 const STATUS_KEYS: Record<AttendanceStatus, TranslationKey> = { absent: 'absent', late: 'late', excused: 'excused' };
 
 function EntryForm({ student, now }: { student: { id: number; fullName: string } | undefined; now: () => Date }) {
@@ -231,7 +252,9 @@ function EntryForm({ student, now }: { student: { id: number; fullName: string }
           />
         ))}
       </View>
-      {record.actionError ? <ErrorBanner message={errorText(record.actionError, tr)} /> : null}
+      {record.actionError && !refusedBesideAField(server, SHOWN_FIELDS) ? (
+        <ErrorBanner message={errorText(record.actionError, tr)} />
+      ) : null}
       {kind === 'attendance' ? (
         <>
           <Heading text={tr('staff_record_status')} />
