@@ -17,7 +17,7 @@ export interface StaffAccount {
   password: string;
 }
 
-export const TEACHER: StaffAccount = { email: 'prof.maths@tavelo.ma', password: 'Staff123!' };
+const TEACHER: StaffAccount = { email: 'prof.maths@tavelo.ma', password: 'Staff123!' };
 export const ADMINISTRATION: StaffAccount = { email: 'direction@tavelo.ma', password: 'Staff123!' };
 
 export const textsOf = (lang: Lang): Record<string, string> => (lang === 'ar' ? ar : fr);
@@ -61,7 +61,7 @@ export async function staffName(baseUrl: string, who: StaffAccount = TEACHER): P
 }
 
 /** Signs in from the login page's staff entry and waits for the inbox. */
-export async function signInAsStaff(page: Page, baseUrl: string, who: StaffAccount, T: Record<string, string>) {
+async function signInAsStaff(page: Page, baseUrl: string, who: StaffAccount, T: Record<string, string>) {
   await page.goto(`${baseUrl}/login`);
   await page.getByText(T.i_am_staff, { exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/auth/staff');

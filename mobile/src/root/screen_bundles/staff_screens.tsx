@@ -7,7 +7,7 @@ import { StaffPollResultsScreen, StaffSignaturesScreen } from '@/screens/staff/s
 import { StaffRecordScreen } from '@/screens/staff/staff_record_screen';
 import { StaffSpaceScreen } from '@/screens/staff/staff_space_screen';
 
-export { staffFactories } from '../staff_services';
+export { staffFactories, staffLifecycle } from '../staff_services';
 export { StaffAbsencesScreen } from '@/screens/staff/staff_absences_screen';
 export { StaffLoginScreen } from '@/screens/staff/staff_login_screen';
 export { StaffPublishedScreen } from '@/screens/staff/staff_published_screen';

@@ -87,6 +87,13 @@ describe('starting a conversation', () => {
     for (const text of ['Choisissez un élève.', 'L’objet est obligatoire.', 'Le message est obligatoire.'])
       expect(screen.getByText(text)).toBeOnTheScreen();
     expect(s.requestsTo('POST /staff/chats')).toHaveLength(0);
+    // Each message goes once its field is seen to: the others stay until they are.
+    fireEvent.changeText(screen.getByTestId('new-chat-subject'), 'Sortie');
+    expect(screen.queryByText('L’objet est obligatoire.')).toBeNull();
+    expect(screen.getByText('Le message est obligatoire.')).toBeOnTheScreen();
+    await press('new-chat-class-1');
+    await press('new-chat-student-11');
+    expect(screen.queryByText('Choisissez un élève.')).toBeNull();
   });
 
   it('keeps what was written when the server refuses it, with its word beside the field', async () => {

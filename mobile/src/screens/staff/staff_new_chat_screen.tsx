@@ -64,6 +64,14 @@ export function StaffNewChatScreen() {
 
   useEffect(() => staff.clearActionError(), [staff]);
 
+  // A field's own check goes as soon as it is edited; the server's words stay until the next send.
+  const edit =
+    (field: keyof Checks, set: (v: string) => void) =>
+    (v: string): void => {
+      set(v);
+      setChecks((c) => (c[field] ? { ...c, [field]: undefined } : c));
+    };
+
   const chooseClass = (id: number) => {
     setClassId(id);
     setStudentId(undefined);
@@ -121,6 +129,7 @@ export function StaffNewChatScreen() {
               onPress={() => {
                 setStudentId(s.id);
                 setParentId(undefined);
+                setChecks((c) => ({ ...c, student_id: undefined, parent_id: undefined }));
               }}
               testID={`new-chat-student-${s.id}`}
             />
@@ -171,7 +180,10 @@ export function StaffNewChatScreen() {
                 label={p.name}
                 // The only parent is the one written to.
                 selected={student.parents.length === 1 || parentId === p.id}
-                onPress={() => setParentId(p.id)}
+                onPress={() => {
+                  setParentId(p.id);
+                  setChecks((c) => ({ ...c, parent_id: undefined }));
+                }}
                 testID={`new-chat-parent-${p.id}`}
               />
             ))}
@@ -182,7 +194,7 @@ export function StaffNewChatScreen() {
       <AppTextField
         label={tr('staff_new_chat_subject')}
         value={subject}
-        onChangeText={setSubject}
+        onChangeText={edit('subject', setSubject)}
         maxLength={200}
         error={checks.subject ?? server.subject}
         testID="new-chat-subject"
@@ -190,7 +202,7 @@ export function StaffNewChatScreen() {
       <AppTextField
         label={tr('staff_new_chat_message')}
         value={message}
-        onChangeText={setMessage}
+        onChangeText={edit('message', setMessage)}
         multiline
         numberOfLines={5}
         error={checks.message ?? server.message}

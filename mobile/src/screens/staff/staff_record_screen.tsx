@@ -186,6 +186,14 @@ function EntryForm({ student, now }: { student: { id: number; fullName: string }
   const [picking, setPicking] = useState(false);
   const [checks, setChecks] = useState<GradeChecks>({});
 
+  // A field's own check goes as soon as it is edited; the server's words stay until the next send.
+  const edit =
+    (field: keyof GradeChecks, set: (v: string) => void) =>
+    (v: string): void => {
+      set(v);
+      setChecks((c) => (c[field] ? { ...c, [field]: undefined } : c));
+    };
+
   const chooseKind = (k: EntryKind) => {
     setKind(k);
     setChecks({});
@@ -234,7 +242,7 @@ function EntryForm({ student, now }: { student: { id: number; fullName: string }
   };
 
   const server = record.fieldErrors;
-  const studentError = checks.student_id ?? server.student_id;
+  const studentError = (student ? undefined : checks.student_id) ?? server.student_id;
   const dateError = server[kind === 'grade' ? 'exam_date' : 'date'];
 
   return (
@@ -275,7 +283,7 @@ function EntryForm({ student, now }: { student: { id: number; fullName: string }
       <AppTextField
         label={tr(kind === 'grade' ? 'staff_record_subject' : 'staff_record_subject_optional')}
         value={subject}
-        onChangeText={setSubject}
+        onChangeText={edit('subject_name', setSubject)}
         maxLength={120}
         error={checks.subject_name ?? server.subject_name}
         testID="record-subject"
@@ -285,7 +293,7 @@ function EntryForm({ student, now }: { student: { id: number; fullName: string }
           <AppTextField
             label={tr('staff_record_score')}
             value={score}
-            onChangeText={setScore}
+            onChangeText={edit('score', setScore)}
             keyboardType="decimal-pad"
             maxLength={10}
             error={checks.score ?? server.score}
@@ -295,7 +303,7 @@ function EntryForm({ student, now }: { student: { id: number; fullName: string }
           <AppTextField
             label={tr('staff_record_max_score')}
             value={maxScore}
-            onChangeText={setMaxScore}
+            onChangeText={edit('max_score', setMaxScore)}
             keyboardType="decimal-pad"
             maxLength={10}
             error={checks.max_score ?? server.max_score}
