@@ -28,6 +28,14 @@ for (const lang of ['fr', 'ar'] as const) {
       const justification = `${c.justification} ${Date.now()}`;
 
       const staff = await staffPhone(browser, server, lang, { colorScheme: scheme });
+      // Opened by its address, a class that is none of his (the server answers it does not exist)
+      // shows "could not load" with a retry and no student, and a way back to the inbox.
+      await staff.page.goto(`${server.baseUrl}/staff/record/999`);
+      await staff.page.getByText(T.staff_record_students_load_failed, { exact: true }).waitFor();
+      await staff.page.getByRole('button', { name: T.retry, exact: true }).waitFor();
+      assert.equal(await staff.page.getByTestId(/^record-student-/).count(), 0);
+      await staff.page.getByLabel(T.nav_back, { exact: true }).filter({ visible: true }).click();
+      await staff.page.waitForURL((url) => url.pathname === '/staff');
       await staff.page.getByRole('tab', { name: T.staff_record }).click();
       await staff.page.waitForURL((url) => url.pathname === '/staff/record');
       await staff.page.getByRole('radio', { name: CLASS_1AC, exact: true }).click();
