@@ -17,6 +17,7 @@ import type {
   AbsenceStatus,
   EntryForm,
   InboxFilters,
+  NewConversation,
   NotificationForm,
   PollForm,
   PublishedCorrection,
@@ -27,7 +28,8 @@ import type {
 /** The server's first word on each field of a refused form. */
 export type FieldTexts = Readonly<Record<string, string>>;
 
-function fieldTextsOf(e: unknown): FieldTexts {
+/** The first message of each field the server refused. */
+export function fieldTextsOf(e: unknown): FieldTexts {
   const out: Record<string, string> = {};
   if (e instanceof ApiException) {
     for (const [field, texts] of e.errors) if (texts[0]) out[field] = texts[0];
@@ -45,6 +47,12 @@ function filtersOf(view: InboxView, classId: number | undefined): InboxFilters {
   if (view === 'closed') Object.assign(filters, { kind: 'chat', status: 'closed' });
   if (view === 'unanswered') filters.unanswered = true;
   return filters;
+}
+
+/** `rows` followed by the rows of `more` not among them, in the server's order. */
+function mergeRows(rows: readonly InboxItem[], more: readonly InboxItem[]): InboxItem[] {
+  const seen = new Set(rows.map((r) => r.key));
+  return [...rows, ...more.filter((r) => !seen.has(r.key))];
 }
 
 /** What a staff member follows read-only: a poll's results or an entry's signatures. */
@@ -76,6 +84,12 @@ export class StaffProvider extends ChangeNotifier {
   private _busy = false;
   private _actionError: Failure | undefined;
   private _inboxRun = 0;
+  /** Pages of the inbox read under the current filters, and how many the server has. */
+  private _pages = 0;
+  private _lastPage = 1;
+  private _moreLoading = false;
+  private _moreError: Failure | undefined;
+  private _refreshing = false;
   private _absences: readonly StaffAbsence[] = Object.freeze([]);
   private _absenceView: AbsenceView = 'all';
   private _absencesLoading = false;
@@ -127,6 +141,17 @@ export class StaffProvider extends ChangeNotifier {
   /** Why the last inbox read failed; none after a good one. */
   get error(): Failure | undefined {
     return this._error;
+  }
+  /** The server has rows beyond the pages read. */
+  get hasMore(): boolean {
+    return this._loaded && this._pages < this._lastPage;
+  }
+  get moreLoading(): boolean {
+    return this._moreLoading;
+  }
+  /** Why the last read of a further page failed; the rows already read stay. */
+  get moreError(): Failure | undefined {
+    return this._moreError;
   }
   get chat(): InboxItem | undefined {
     return this._chat;
@@ -318,6 +343,9 @@ export class StaffProvider extends ChangeNotifier {
       succeed: (page) => {
         if (run !== this._inboxRun) return;
         this._items = Object.freeze([...page.items]);
+        this._pages = 1;
+        this._lastPage = page.lastPage;
+        this._moreError = undefined;
         this._loaded = true;
       },
       fail: (e) => {
@@ -327,6 +355,87 @@ export class StaffProvider extends ChangeNotifier {
         if (run === this._inboxRun) this._loading = false;
       },
     });
+  }
+
+  /** Reads the next page and adds its rows under the others; a row already shown is not repeated. */
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this._moreLoading || this._loading) return;
+    const run = this._inboxRun;
+    const next = this._pages + 1;
+    const filters = { ...filtersOf(this._view, this._classId), page: next };
+    await this.runAsync(() => this.service.inbox(filters), {
+      start: () => {
+        this._moreLoading = true;
+        this._moreError = undefined;
+      },
+      succeed: (page) => {
+        if (run !== this._inboxRun) return;
+        // Any read in flight over the earlier pages is now short of this one.
+        this._inboxRun++;
+        this._items = Object.freeze(mergeRows(this._items, page.items));
+        this._pages = next;
+        this._lastPage = page.lastPage;
+      },
+      fail: (e) => {
+        if (run === this._inboxRun) this._moreError = failureOf(e, 'unexpected');
+      },
+      finish: () => {
+        this._moreLoading = false;
+      },
+    });
+  }
+
+  /**
+   * Reads again every page shown, without a spinner and without dropping the rows on a failure:
+   * news moves its row to the top, a new conversation appears there. Skipped while another read
+   * of the list is on its way; dropped when the filters changed or a page was added meanwhile.
+   */
+  async refreshInbox(): Promise<void> {
+    if (!this._loaded || this._loading || this._moreLoading || this._refreshing) return;
+    const run = this._inboxRun;
+    const pages = Math.max(1, this._pages);
+    const filters = filtersOf(this._view, this._classId);
+    await this.runAsync(
+      async () => {
+        let rows: InboxItem[] = [];
+        let lastPage = 1;
+        for (let page = 1; page <= pages; page++) {
+          const answer = await this.service.inbox(page === 1 ? filters : { ...filters, page });
+          rows = mergeRows(rows, answer.items);
+          lastPage = answer.lastPage;
+          if (page >= answer.lastPage) break;
+        }
+        return { rows, lastPage };
+      },
+      {
+        start: () => {
+          this._refreshing = true;
+        },
+        succeed: ({ rows, lastPage }) => {
+          if (run !== this._inboxRun) return;
+          this._items = Object.freeze(rows);
+          this._lastPage = lastPage;
+          this._pages = Math.min(pages, Math.max(1, lastPage));
+          this._error = undefined;
+        },
+        finish: () => {
+          this._refreshing = false;
+        },
+      },
+    );
+  }
+
+  /** Starts a conversation with a child's family; its id, or undefined (with `actionError`) when refused. */
+  async startChat(c: NewConversation): Promise<number | undefined> {
+    let id: number | undefined;
+    const ok = await this._act(() => this.service.startChat(c), {
+      succeed: (item) => {
+        id = item.id;
+        // The newest conversation heads the list until the next read places it.
+        this._items = Object.freeze([item, ...this._items.filter((i) => i.key !== item.key)]);
+      },
+    });
+    return ok ? id : undefined;
   }
 
   /** Opens a conversation (the server notes it read); the previous one stays until it has arrived. */
@@ -390,8 +499,8 @@ export class StaffProvider extends ChangeNotifier {
         if (this._chat?.id === chatId) this._messages = Object.freeze([...this._messages, sent]);
       },
     });
-    // The row's last message, unanswered and order change with it: the list is read again.
-    if (outcome) void this.loadInbox();
+    // The row's last message, unanswered and order change with it: the pages shown are read again.
+    if (outcome) void this.refreshInbox();
     return outcome;
   }
 
@@ -570,6 +679,10 @@ export class StaffProvider extends ChangeNotifier {
     this._classId = undefined;
     this._loaded = false;
     this._error = undefined;
+    this._inboxRun++;
+    this._pages = 0;
+    this._lastPage = 1;
+    this._moreError = undefined;
     this._chat = undefined;
     this._messages = Object.freeze([]);
     this._chatError = undefined;

@@ -27,6 +27,7 @@ import type { PollsProvider } from '@/providers/polls_provider';
 import type { RemarksProvider } from '@/providers/remarks_provider';
 import type { SchoolProvider } from '@/providers/school_provider';
 import type { StaffProvider } from '@/providers/staff_provider';
+import type { StaffRecordProvider } from '@/providers/staff_record_provider';
 import type { ThemeProvider } from '@/providers/theme_provider';
 import type { AppUpdateService } from '@/services/app_update_service';
 import type { AttachmentDownloadService } from '@/services/attachment_download_service';
@@ -118,6 +119,8 @@ export interface LazyServices {
   readonly googleAuth: GoogleAuthService;
   /** The staff space's holder; its classes come with the staff screens' code, never the families'. */
   readonly staff: StaffProvider;
+  /** The staff member's record forms and the class lists they start from. */
+  readonly staffRecord: StaffRecordProvider;
 }
 
 /** Every long-lived object of the application, reached by name. */
@@ -132,7 +135,7 @@ export interface AppServices extends CoreServices, LazyServices {
 export type LazyFactories = { readonly [K in keyof LazyServices]: (s: AppServices) => LazyServices[K] };
 
 /** The members whose classes come with the staff space's screens. */
-export type StaffFactories = Pick<LazyFactories, 'staff'>;
+export type StaffFactories = Pick<LazyFactories, 'staff' | 'staffRecord'>;
 
 /** The members whose classes come with the families' screens. */
 export type AreaFactories = Omit<LazyFactories, keyof StaffFactories>;

@@ -29,6 +29,7 @@ export const Paths = {
   staff: '/staff',
   staffPublish: '/staff/publish',
   staffPublished: '/staff/published',
+  staffNewChat: '/staff/chats/new',
 } as const;
 
 /** Where a visitor lands when he opens a page that needs an account. */
@@ -145,6 +146,11 @@ export function staffSignaturesPath(id: number): string {
   return `${Paths.staff}/homework/${segment(id)}/signatures`;
 }
 
+/** The record forms, on the students of `classId` when one is chosen. */
+export function staffRecordPath(classId?: number): string {
+  return classId === undefined ? `${Paths.staff}/record` : `${Paths.staff}/record/${segment(classId)}`;
+}
+
 /** The location part of a path: without its query and fragment. */
 export function locationOf(path: string): string {
   const cut = path.search(/[?#]/);
@@ -189,12 +195,15 @@ export const ROUTE_PATTERNS = [
   '/staff',
   '/staff/absences',
   '/staff/absences/:id',
+  '/staff/chats/new',
   '/staff/chats/:id',
   '/staff/homework/:id/signatures',
   '/staff/polls/:id/results',
   '/staff/remarks/:id',
   '/staff/publish',
   '/staff/published',
+  '/staff/record',
+  '/staff/record/:id',
 ] as const;
 
 export type RoutePattern = (typeof ROUTE_PATTERNS)[number];

@@ -122,6 +122,9 @@ const table: Row[] = [
   ['/staff/remarks/5', staffSpace],
   ['/staff/publish', staffSpace],
   ['/staff/published', staffSpace],
+  ['/staff/chats/new', staffSpace],
+  ['/staff/record', staffSpace],
+  ['/staff/record/3', staffSpace],
   ['/staffroom', home], // not the staff space: a plain page that needs an account
   ['/nowhere', home], // no route: the rules still apply, the router shows its error page
 ];

@@ -99,6 +99,15 @@ function correctionBody(kind: PublishedKind, c: PublishedCorrection): JsonMap {
   return body;
 }
 
+/** The first words of a conversation the school starts about a child. */
+export interface NewConversation {
+  studentId: number;
+  /** Needed when two parents follow the child; the server picks the only one otherwise. */
+  parentId?: number;
+  subject: string;
+  message: string;
+}
+
 /** The remark statuses a staff member may set without answering. */
 export type RemarkStatus = 'pending' | 'read' | 'archived';
 
@@ -148,6 +157,14 @@ export class StaffService {
       conversation: InboxItem.fromJson(dataObject(answer, 'conversation', 'Conversation')),
       messages: objectList(answer.messages).map((m) => StaffChatMessage.fromJson(m)),
     };
+  }
+
+  /** Starts a conversation with a child's family; the conversation as the inbox lists it. */
+  async startChat(c: NewConversation): Promise<InboxItem> {
+    const body: JsonMap = { student_id: c.studentId, subject: c.subject, message: c.message };
+    if (c.parentId !== undefined) body.parent_id = c.parentId;
+    const answer = await this.api.post('/staff/chats', { body });
+    return InboxItem.fromJson(dataObject(answer, 'data', 'Conversation'));
   }
 
   async reply(chatId: number, message: string): Promise<StaffChatMessage> {

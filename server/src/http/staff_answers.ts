@@ -268,12 +268,18 @@ export const ENTRY_SIGNATURES_ANSWER = Type.Object(
   closed,
 );
 
-/** The students of a class, for the record forms. */
+/** The students of a class with the parents following each, for the record and conversation forms. */
 export const CLASS_STUDENTS_ANSWER = Type.Object(
   {
     data: Type.Array(
       Type.Object(
-        { id: Type.Integer(), full_name: Type.String(), massar_code: Type.String(), class_id: Type.Integer() },
+        {
+          id: Type.Integer(),
+          full_name: Type.String(),
+          massar_code: Type.String(),
+          class_id: Type.Integer(),
+          parents: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }, closed)),
+        },
         closed,
       ),
     ),

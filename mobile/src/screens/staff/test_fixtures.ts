@@ -131,6 +131,11 @@ export function absenceItem(id: number, f: Json = {}): Json {
   };
 }
 
+/** A student of a class as the class list sends him, with the parents following him. */
+export function classStudent(id: number, fullName: string, parents: Json[] = [PARENT], classId = 1): Json {
+  return { id, full_name: fullName, massar_code: `M${id}`, class_id: classId, parents };
+}
+
 /** What the fake school holds; tests edit it between steps. */
 class FakeStaffSchool {
   me: Json = TEACHER;
@@ -153,6 +158,8 @@ class FakeStaffSchool {
   ]);
   /** The files sent to `POST /staff/uploads`. */
   uploads: FakeFormPart[] = [];
+  /** Grades and attendance entries stored, in the order they came. */
+  recorded: Json[] = [];
   /** Answers given instead of the normal ones, by "METHOD /path", used once each. */
   overrides = new Map<string, FakeAnswer[]>();
   requests: FakeRequest[] = [];
@@ -288,16 +295,20 @@ class FakeStaffSchool {
       });
       return { body: { message: 'Décision enregistrée.', data: absence } };
     }
+    if ((m = /^GET \/staff\/classes\/(\d+)\/students$/.exec(key))) {
+      const id = Number(m[1]);
+      if (!(this.me.classes as Json[]).some((c) => c.id === id))
+        return { status: 404, body: { message: 'Classe introuvable.' } };
+      return { body: { data: this.students.get(id) ?? [] } };
+    }
+    if (key === 'POST /staff/grades' || key === 'POST /staff/attendances') return this.record(key, body);
+    if (key === 'POST /staff/chats') return this.startChat(body);
     if (key === 'POST /staff/notifications') return this.publish(body);
     if (key === 'POST /staff/homework-liaison') return this.publishEntry(body);
     if (key === 'POST /staff/polls') return this.publishPoll(body);
     if (key === 'GET /staff/published') {
       const kind = req.query.kind ?? 'notification';
       return { body: { data: this.published.filter((i) => i.kind === kind) } };
-    }
-    if ((m = /^GET \/staff\/classes\/(\d+)\/students$/.exec(key))) {
-      const list = this.students.get(Number(m[1]));
-      return list ? { body: { data: list } } : { status: 404, body: { message: 'Classe introuvable.' } };
     }
     if (key === 'POST /staff/uploads') {
       const file = req.form?.find((p) => p.name === 'file');
@@ -334,6 +345,86 @@ class FakeStaffSchool {
       return { body: { message: 'OK', data: item } };
     }
     return { status: 404, body: { message: `Aucune route ${key}` } };
+  }
+
+  private student(id: unknown): Json | undefined {
+    for (const list of this.students.values()) {
+      const found = list.find((s) => s.id === id);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** The server's checks on a grade (a subject, a score within the scale), then the stored row. */
+  private record(key: string, body: Json): FakeAnswer {
+    if (!this.student(body.student_id)) return { status: 404, body: { message: 'Élève introuvable.' } };
+    const grade = key === 'POST /staff/grades';
+    const errors: Record<string, string[]> = {};
+    if (grade && !body.subject_name) errors.subject_name = ['La matière est obligatoire.'];
+    if (grade && Number(body.score) > Number(body.max_score ?? 20))
+      errors.score = [`La note doit être comprise entre 0 et ${String(body.max_score ?? 20)}.`];
+    if (Object.keys(errors).length > 0) return { status: 422, body: { message: Object.values(errors)[0][0], errors } };
+    const row = grade
+      ? {
+          id: this.nextId++,
+          subject_name: body.subject_name,
+          exam_title: body.exam_title ?? null,
+          type: null,
+          exam_date: body.exam_date,
+          score: body.score,
+          max_score: body.max_score ?? 20,
+          term: null,
+          academic_year: null,
+          remarks: body.remarks ?? null,
+          created_at: '2027-01-04T10:00:00',
+          student_id: body.student_id,
+          is_semester_grade: 0,
+          teacher_id: 3,
+        }
+      : {
+          id: this.nextId++,
+          date: body.date,
+          status: body.status,
+          remarks: body.remarks ?? null,
+          subject_name: body.subject_name ?? null,
+          created_at: '2027-01-04T10:00:00',
+          student_id: body.student_id,
+        };
+    this.recorded.push({ kind: grade ? 'grade' : 'attendance', ...row });
+    return { status: 201, body: { data: row } };
+  }
+
+  /** A conversation the school starts: the parent must be named when two follow the child. */
+  private startChat(body: Json): FakeAnswer {
+    const student = this.student(body.student_id);
+    if (!student) return { status: 404, body: { message: 'Élève introuvable.' } };
+    const parents = student.parents as Json[];
+    const parent =
+      body.parent_id !== undefined
+        ? parents.find((p) => p.id === body.parent_id)
+        : parents.length === 1
+          ? parents[0]
+          : undefined;
+    if (!parent) {
+      const message = 'Choisissez le parent (parent_id) : plusieurs parents suivent cet élève.';
+      return { status: 422, body: { message, errors: { parent_id: [message] } } };
+    }
+    const sent = {
+      message: body.message,
+      sender_type: 'teacher',
+      sender_name: 'M. Idrissi',
+      created_at: '2027-01-04T10:00:00',
+    };
+    const chat = chatItem(this.nextId++, {
+      subject: body.subject,
+      parent,
+      student: { id: student.id, full_name: student.full_name, class_id: student.class_id, class_name: '1AC-1' },
+      last_message: sent,
+      updated_at: sent.created_at,
+    });
+    this.items = [chat, ...this.items];
+    this.messages.set(chat.id as number, [{ id: this.nextId++, sender_id: 3, staff_id: 2, ...sent }]);
+    return { status: 201, body: { data: chat } };
   }
 
   /** The server's checks: a teacher publishes for his own classes only. */
