@@ -39,6 +39,7 @@ const NAMES = [
   'appUpdate',
   'publicAnnouncements',
   'studentProfile',
+  'accountSessions',
   'children',
   'school',
   'updatePrompt',
