@@ -102,6 +102,13 @@ const ROUTES: Route[] = [
     wrongStatus: 422,
     needsParent: true,
   },
+  {
+    name: 'staff sign-in',
+    url: '/api/v1/staff/login',
+    wrong: { email: 'direction@tavelo.ma', password: 'mauvais-mot' },
+    right: { email: 'direction@tavelo.ma', password: 'Staff123!' },
+    wrongStatus: 401,
+  },
 ];
 
 describe('growing delays on the routes that check a secret', () => {
@@ -217,6 +224,13 @@ const BURSTS: Burst[] = [
   {
     name: '50 addresses × 20 at once, on a verification',
     route: ROUTES[2]!,
+    addresses: 50,
+    triesEach: 20,
+    checked: 21,
+  },
+  {
+    name: '50 addresses × 20 at once, on a staff account',
+    route: ROUTES[4]!,
     addresses: 50,
     triesEach: 20,
     checked: 21,
