@@ -2,6 +2,8 @@
 // makes one address wait longer after each failure, all addresses together too, while the real
 // user's own address keeps its way in.
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { syncBuiltinESMExports } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -51,6 +53,17 @@ describe('attempt guard', () => {
     for (let i = 0; i < 4; i += 1) guard.reserve([`parent:compte${i}@example.ma`], at('a'));
     assert.throws(() => guard.check(['parent:autre@example.ma'], at('a')), /Trop de tentatives/);
     assert.doesNotThrow(() => guard.check(['parent:autre@example.ma'], at('b')), 'another address is not affected');
+  });
+
+  it('gives a right answer’s reservation back, so successes never start a wait', () => {
+    const guard = new AttemptGuard(() => 0, { freePerAddress: 1, freePerKey: 2, freePerAddressOverall: 2 });
+    for (let i = 0; i < 5; i += 1) guard.succeed(guard.reserve(['k'], at(`10.0.0.${i}`)));
+    for (let i = 0; i < 5; i += 1) guard.succeed(guard.reserve([`k${i}`], at('10.0.1.1')));
+    assert.doesNotThrow(() => guard.check(['k'], at('10.0.2.1')), 'the key is not waiting');
+    assert.doesNotThrow(() => guard.check(['other'], at('10.0.1.1')), 'the address is not waiting');
+    // Failures still count on top: two free on the key, the third starts the wait.
+    for (let i = 0; i < 3; i += 1) guard.reserve(['k'], at(`10.0.3.${i}`));
+    assert.throws(() => guard.check(['k'], at('10.0.4.1')), /Trop de tentatives/);
   });
 
   it('forgets a key after a day without failures', () => {
@@ -259,6 +272,28 @@ async function burst(servers: TestServer[], route: Route, addresses: number, tri
 }
 
 const countOf = (statuses: number[], status: number) => statuses.filter((s) => s === status).length;
+
+/**
+ * Counts the passwords the server compares: every check (and the stand-in hash for an unknown
+ * account) is one scrypt call. The answers alone would not show a password compared and then
+ * refused with a 429.
+ */
+async function scryptCalls(during: () => Promise<void>): Promise<number> {
+  const original = crypto.scrypt;
+  let calls = 0;
+  (crypto as { scrypt: unknown }).scrypt = (...args: Parameters<typeof original>) => {
+    calls += 1;
+    return original(...args);
+  };
+  syncBuiltinESMExports();
+  try {
+    await during();
+  } finally {
+    crypto.scrypt = original;
+    syncBuiltinESMExports();
+  }
+  return calls;
+}
 // A burst can take longer than the first wait (a second) on a slow database: the clock stands still
 // so that only the counting is measured, not the waits ending.
 const STILL = { now: () => new Date('2026-03-02T09:00:00.000Z') };
@@ -268,7 +303,12 @@ describe('simultaneous tries are counted before the secret is compared', () => {
     it(`${row.name}: ${row.checked} compared, the rest refused`, async () => {
       const s = await startServer({ ...STILL, authRateLimit: { max: 100_000, timeWindowMs: 60_000 } });
       try {
-        const statuses = await burst([s], row.route, row.addresses, row.triesEach);
+        let statuses: number[] = [];
+        const compared = await scryptCalls(async () => {
+          statuses = await burst([s], row.route, row.addresses, row.triesEach);
+        });
+        // A birth date is compared without scrypt; a password with it.
+        if (row.route.wrongStatus === 401) assert.equal(compared, row.checked, 'passwords compared');
         assert.equal(countOf(statuses, row.route.wrongStatus), row.checked);
         assert.equal(countOf(statuses, 429), row.addresses * row.triesEach - row.checked);
       } finally {
@@ -286,7 +326,11 @@ describe('simultaneous tries are counted before the secret is compared', () => {
     const a = await startServer(options);
     const b = await startServer({ ...options, seedDemo: false });
     try {
-      const statuses = await burst([a, b], ROUTES[0]!, 50, 20);
+      let statuses: number[] = [];
+      const compared = await scryptCalls(async () => {
+        statuses = await burst([a, b], ROUTES[0]!, 50, 20);
+      });
+      assert.equal(compared, 21, 'passwords compared');
       assert.equal(countOf(statuses, 401), 21);
       assert.equal(countOf(statuses, 429), 979);
       // Stored as counted: every compared password is one failure on the account.
