@@ -321,4 +321,25 @@ describe('password change and the account’s sessions', () => {
     const statuses = await Promise.all(tokens.map(status));
     assert.deepEqual(statuses, [200, 401, 401, 200, 200, 200, 200, 200, 200, 200, 200, 200]);
   });
+
+  it('keeps at most ten sessions per staff account too', async () => {
+    const signIn = async () => {
+      minute();
+      const answer = await s.request('POST', '/api/v1/staff/login', {
+        body: { email: 'direction@tavelo.ma', password: 'Staff123!', device_name: 'Poste' },
+      });
+      assert.equal(answer.status, 200);
+      return answer.body.token as string;
+    };
+    const tokens: string[] = [];
+    for (let i = 0; i < 11; i += 1) tokens.push(await signIn());
+    const statuses = await Promise.all(
+      tokens.map(async (token) => (await s.request('GET', '/api/v1/staff/me', { token })).status),
+    );
+    assert.deepEqual(statuses, [401, ...Array(10).fill(200)]);
+    const [open] = await s.sql(
+      "SELECT count(*) AS n FROM staff_sessions WHERE revoked_at IS NULL AND staff_id = (SELECT id FROM staff_accounts WHERE email = 'direction@tavelo.ma')",
+    );
+    assert.equal(Number(open.n), 10);
+  });
 });

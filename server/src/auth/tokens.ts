@@ -18,17 +18,30 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
-/** Open sessions one account may hold; a sign-in past this ends the one unused for longest. */
+/** Open sessions one account may hold; a sign-in past this ends the ones unused for longest. */
 const SESSIONS_PER_ACCOUNT = 10;
 
+interface OpenSession {
+  id: number;
+  created_at: string;
+  last_used_at: string | null;
+}
+
 /** When a session was last used: its waiting use (auth/last_uses.ts), its stored one, or its start. */
-export function lastUseOf(
-  ctx: ServerContext,
-  row: { id: number; created_at: string; last_used_at: string | null },
-): string {
+export function lastUseOf(ctx: ServerContext, row: OpenSession): string {
   const stored = row.last_used_at ?? row.created_at;
   const waiting = ctx.lastUses.pending(row.id);
   return waiting !== undefined && waiting > stored ? waiting : stored;
+}
+
+/** The other open sessions a new one makes too many: those unused for longest (the oldest first on a tie). */
+export function sessionsPastCap(others: OpenSession[], usedAt: (row: OpenSession) => string): number[] {
+  if (others.length < SESSIONS_PER_ACCOUNT) return [];
+  return others
+    .map((row) => ({ id: row.id, at: usedAt(row) }))
+    .sort((a, b) => (a.at === b.at ? a.id - b.id : a.at < b.at ? -1 : 1))
+    .slice(0, others.length - SESSIONS_PER_ACCOUNT + 1)
+    .map((row) => row.id);
 }
 
 /**
@@ -53,12 +66,9 @@ export async function issueSession(ctx: ServerContext, userId: number, deviceNam
       .where('revoked_at', 'is', null)
       .where('id', '!=', id)
       .execute();
-    if (open.length < SESSIONS_PER_ACCOUNT) return;
-    const byLastUse = open
-      .map((row) => ({ id: row.id, usedAt: lastUseOf(ctx, row) }))
-      .sort((a, b) => (a.usedAt === b.usedAt ? a.id - b.id : a.usedAt < b.usedAt ? -1 : 1));
-    const ended = byLastUse.slice(0, open.length - SESSIONS_PER_ACCOUNT + 1).map((row) => row.id);
-    await trx.updateTable('auth_tokens').set({ revoked_at: now }).where('id', 'in', ended).execute();
+    const ended = sessionsPastCap(open, (row) => lastUseOf(ctx, row));
+    if (ended.length > 0)
+      await trx.updateTable('auth_tokens').set({ revoked_at: now }).where('id', 'in', ended).execute();
   });
   return token;
 }
