@@ -81,9 +81,9 @@ const DEFAULT_AUTH_RATE_LIMIT = { max: 30, timeWindowMs: 60_000 };
 /** What a browser page of any origin needs to call the application's API. */
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'Authorization, Content-Type, Accept, If-None-Match, Tavelo-Device',
+  'access-control-allow-headers': 'Authorization, Content-Type, Accept, If-None-Match',
   // The notification poll reads the list's tag to ask conditionally next time.
-  'access-control-expose-headers': 'ETag, Tavelo-Device',
+  'access-control-expose-headers': 'ETag',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
   'access-control-max-age': '600',
 };
