@@ -43,6 +43,7 @@ const FRENCH: Record<ErrorCode, string> = {
   chat_start_failed: 'Impossible de démarrer la discussion.',
   absences_load_failed: 'Impossible de charger les demandes d’absence.',
   absence_send_failed: 'Erreur lors de l’envoi de la demande d’absence.',
+  sessions_load_failed: 'Impossible de charger les appareils connectés.',
   update_check_failed: 'Impossible de vérifier les mises à jour.',
   update_invalid_answer: 'Réponse de mise à jour invalide.',
   update_no_link: 'Lien de téléchargement indisponible.',

@@ -45,6 +45,7 @@ const NAMES = [
   'appUpdate',
   'publicAnnouncements',
   'studentProfile',
+  'accountSessions',
   'children',
   'school',
   'updatePrompt',

@@ -29,6 +29,7 @@ import type { SchoolProvider } from '@/providers/school_provider';
 import type { StaffProvider } from '@/providers/staff_provider';
 import type { StaffRecordProvider } from '@/providers/staff_record_provider';
 import type { ThemeProvider } from '@/providers/theme_provider';
+import type { AccountSessionsService } from '@/services/account_sessions_service';
 import type { AppUpdateService } from '@/services/app_update_service';
 import type { AttachmentDownloadService } from '@/services/attachment_download_service';
 import type { GoogleAuthService } from '@/services/google_sign_in_service';
@@ -96,6 +97,8 @@ export interface LazyServices {
   readonly appUpdate: AppUpdateService;
   readonly publicAnnouncements: PublicAnnouncementsService;
   readonly studentProfile: StudentProfileService;
+  /** The account's password change and its open sessions (the profile's security section). */
+  readonly accountSessions: AccountSessionsService;
   readonly children: ChildrenProvider;
   readonly school: SchoolProvider;
   readonly updatePrompt: AppUpdatePrompt;

@@ -262,3 +262,14 @@ export const STAFF_TEXTS = {
   pollNotFound: 'Sondage introuvable.',
   entryNotFound: 'Document introuvable.',
 } as const;
+
+/** Password change and the account's sessions (`/me/password`, `/me/sessions`). */
+export const SESSION_TEXTS = {
+  currentPasswordRequired: 'Le mot de passe actuel est obligatoire.',
+  currentPasswordWrong: 'Le mot de passe actuel est incorrect.',
+  samePassword: 'Le nouveau mot de passe doit être différent de l’actuel.',
+  passwordChanged: 'Mot de passe modifié. Vos autres appareils ont été déconnectés.',
+  othersSignedOut: 'Vos autres appareils ont été déconnectés.',
+  sessionEnded: 'Appareil déconnecté.',
+  sessionNotFound: 'Session introuvable.',
+} as const;

@@ -17,6 +17,7 @@ import {
   REMARK_TEXTS,
   SCHOOL_SIDE_TEXTS,
   SCHOOL_TEXTS,
+  SESSION_TEXTS,
   STAFF_TEXTS,
 } from './texts.ts';
 
@@ -289,6 +290,16 @@ const SCHOOL_SIDE_AR: Partial<Fixed<typeof SCHOOL_SIDE_TEXTS>> = {
   titleTooLong: 'يجب ألا يتجاوز العنوان 200 حرف.',
 };
 
+const SESSION_AR: Fixed<typeof SESSION_TEXTS> = {
+  currentPasswordRequired: 'كلمة المرور الحالية إلزامية.',
+  currentPasswordWrong: 'كلمة المرور الحالية غير صحيحة.',
+  samePassword: 'يجب أن تختلف كلمة المرور الجديدة عن الحالية.',
+  passwordChanged: 'تم تغيير كلمة المرور. تم تسجيل الخروج من أجهزتك الأخرى.',
+  othersSignedOut: 'تم تسجيل الخروج من أجهزتك الأخرى.',
+  sessionEnded: 'تم تسجيل خروج الجهاز.',
+  sessionNotFound: 'الجلسة غير موجودة.',
+};
+
 function pairs<T extends Record<string, unknown>>(french: T, arabic: Partial<Fixed<T>>): [string, string][] {
   return Object.entries(arabic).map(([key, text]) => [french[key] as string, text as string]);
 }
@@ -309,6 +320,7 @@ const FIXED = new Map<string, string>([
   ...pairs(ASSISTANT_TEXTS, ASSISTANT_AR),
   ...pairs(STAFF_TEXTS, STAFF_AR),
   ...pairs(SCHOOL_SIDE_TEXTS, SCHOOL_SIDE_AR),
+  ...pairs(SESSION_TEXTS, SESSION_AR),
 ]);
 
 /** The Arabic form of one of the server's French texts, or the text itself when it has none. */

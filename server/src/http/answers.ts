@@ -914,3 +914,23 @@ export const LINKS_ANSWER = Type.Object(
   },
   closed,
 );
+
+/** The account's open sessions (`listSessions`), the most recently used first. */
+export const SESSIONS_ANSWER = Type.Object(
+  {
+    data: Type.Array(
+      Type.Object(
+        {
+          id: Type.Integer(),
+          device_name: Nullable(Type.String()),
+          created_at: Type.String(),
+          last_used_at: Type.String(),
+          current: Type.Boolean(),
+        },
+        closed,
+      ),
+    ),
+  },
+  closed,
+);
+export const SESSIONS_ENDED_ANSWER = Type.Object({ message: Type.String(), ended: Type.Integer() }, closed);
