@@ -8,8 +8,8 @@ const frEntries = Object.entries(fr as Record<string, string>);
 const arEntries = Object.entries(ar as Record<string, string>);
 
 describe('translation table', () => {
-  it('has 729 keys, the same in both languages and in the same order', () => {
-    expect(frEntries).toHaveLength(729);
+  it('has 730 keys, the same in both languages and in the same order', () => {
+    expect(frEntries).toHaveLength(730);
     expect(arEntries.map(([k]) => k)).toEqual(frEntries.map(([k]) => k));
   });
 

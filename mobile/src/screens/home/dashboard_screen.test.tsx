@@ -130,7 +130,7 @@ describe('DashboardScreen for a parent', () => {
     expect(within(today).getByText('Maths · Yasmine')).toBeTruthy();
     expect(within(today).queryByText('Aucun événement prévu aujourd’hui.')).toBeNull();
     await fireEvent.press(within(today).getByRole('button'));
-    expect(mockNav.push).toHaveBeenCalledWith('/home/children/3');
+    expect(mockNav.push).toHaveBeenCalledWith('/home/children/3?tab=homework');
   });
 
   it('shows no error of its own and no blank page when every load fails', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme';
 import { useAsyncGuard } from '@/core/use_async_guard';
@@ -14,6 +14,7 @@ import { useIsRtl } from '@/widgets/direction';
 import { EmptyState } from '@/widgets/empty_state';
 import { AppIcon } from '@/widgets/icon';
 import { LoadingView } from '@/widgets/loading_view';
+import { RefreshControl } from '@/widgets/refresh_control';
 
 import { sessionsForChild } from './chat_logic';
 import { formatExchangeDate } from './exchanges_logic';
