@@ -17,6 +17,7 @@ import { AppIcon, type IconName } from '@/widgets/icon';
 import { LoadingView } from '@/widgets/loading_view';
 import { useStackBack } from '@/widgets/stack_back';
 import { useReturnRefresh } from '@/widgets/use_return_refresh';
+import { useTabSwipe } from '@/widgets/use_tab_swipe';
 
 import { AnnouncementsTab } from './announcements_tab';
 import { AttendanceTab } from './attendance_tab';
@@ -27,7 +28,6 @@ import { InfosTab } from './infos_tab';
 import { PageFrame } from './page_frame';
 import { withVisiblePhoto } from './photo';
 import { RemarksTab } from './remarks_tab';
-import { useTabSwipe } from './use_tab_swipe';
 
 const TABS: ReadonlyArray<{ key: TranslationKey; icon: IconName; testID: string }> = [
   { key: 'info_badges', icon: 'account-outline', testID: 'child-tab-infos' },
