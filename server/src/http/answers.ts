@@ -888,3 +888,6 @@ export const DELETION_REQUESTS_ANSWER = Type.Object(
   },
   closed,
 );
+
+/** The public VAPID key browsers subscribe with. */
+export const WEB_PUSH_KEY_ANSWER = Type.Object({ data: Type.Object({ public_key: Type.String() }, closed) }, closed);
