@@ -67,15 +67,20 @@
           return new URL(w.url).origin === self.location.origin;
         })[0];
         if (!open) return self.clients.openWindow(target);
-        return open.focus().then(function (focused) {
-          var win = focused || open;
-          // navigate() is only allowed on a window this worker controls; another one is told to go there itself.
-          if (win.url === target) return win;
-          return win.navigate(target).catch(function () {
-            win.postMessage({ type: 'tavelo:open', path: path });
-            return win;
+        // A window that cannot take the focus (no tap behind the event) is still led to the address.
+        return open
+          .focus()
+          .catch(function () {
+            return open;
+          })
+          .then(function (focused) {
+            var win = focused || open;
+            if (win.url === target) return win;
+            // navigate() is only allowed on a window this worker controls; else a window opens on the address.
+            return win.navigate(target).catch(function () {
+              return self.clients.openWindow(target);
+            });
           });
-        });
       }),
     );
   });
