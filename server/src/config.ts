@@ -41,7 +41,7 @@ function readJwks(file: string): { keys: JsonWebKey[] } {
  * FCM_SERVICE_ACCOUNT_FILE: the Google service-account key file (JSON) of the Firebase project;
  * FCM_TOKEN_URL and FCM_SEND_URL replace Google's addresses (a local stand-in in tests).
  */
-export function fcmConfigOf(env: NodeJS.ProcessEnv): FcmConfig | undefined {
+function fcmConfigOf(env: NodeJS.ProcessEnv): FcmConfig | undefined {
   const file = env.FCM_SERVICE_ACCOUNT_FILE?.trim();
   if (!file) return undefined;
   let o: Record<string, unknown>;

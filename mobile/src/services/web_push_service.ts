@@ -3,7 +3,7 @@ import { isJsonMap, readText, unwrapRecord } from '@/core/json';
 import type { WebPushSubscriptionJson } from '@/platform/web_push/types';
 
 /** Thrown when the server's key answer holds no key: nothing could be subscribed with it. */
-export class WebPushKeyMissing extends Error {
+class WebPushKeyMissing extends Error {
   readonly code = 'WEB_PUSH_KEY_MISSING';
 }
 

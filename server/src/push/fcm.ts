@@ -13,7 +13,7 @@ const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const ANDROID_CHANNEL = 'tavelo_annonces_v2';
 
 /** The HTTP v1 message: shown by the system when the application is closed; its data is what a tap reads. */
-export function fcmMessage(message: PushEnvelope) {
+function fcmMessage(message: PushEnvelope) {
   return {
     message: {
       token: message.token,

@@ -7,7 +7,7 @@ import { vapidPublicKey } from '../domain/devices.ts';
 import { answered, type Delivery, messageTag, type PushEnvelope, type PushTransport, unreachable } from './delivery.ts';
 
 /** What the service worker reads from a pushed message. */
-export function webPayload(message: PushEnvelope): string {
+function webPayload(message: PushEnvelope): string {
   return JSON.stringify({ title: message.title, body: message.body, tag: messageTag(message.id), data: message.data });
 }
 
