@@ -44,6 +44,8 @@ export const ERROR_CODES = [
   'update_incomplete',
   'update_install_refused',
   'update_install_not_started',
+  // browser notifications
+  'web_push_failed',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

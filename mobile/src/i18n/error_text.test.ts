@@ -52,6 +52,7 @@ const FRENCH: Record<ErrorCode, string> = {
   update_incomplete: 'Téléchargement incomplet. Réessayez.',
   update_install_refused: "Autorisez l'installation depuis cette source dans les paramètres Android.",
   update_install_not_started: "Impossible de lancer l'installation de la mise à jour.",
+  web_push_failed: 'Impossible d’activer les notifications sur cet appareil.',
 };
 
 describe('failure texts', () => {

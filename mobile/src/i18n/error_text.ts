@@ -43,6 +43,7 @@ export const ERROR_TEXT_KEYS: Readonly<Record<ErrorCode, TranslationKey>> = {
   update_incomplete: 'error_update_incomplete',
   update_install_refused: 'error_update_install_refused',
   update_install_not_started: 'error_update_install_not_started',
+  web_push_failed: 'error_web_push',
 };
 
 /** The text of a failure in the current language: the server's words as they are, a code through the table. */

@@ -8,8 +8,8 @@ const frEntries = Object.entries(fr as Record<string, string>);
 const arEntries = Object.entries(ar as Record<string, string>);
 
 describe('translation table', () => {
-  it('has 730 keys, the same in both languages and in the same order', () => {
-    expect(frEntries).toHaveLength(730);
+  it('has 736 keys, the same in both languages and in the same order', () => {
+    expect(frEntries).toHaveLength(736);
     expect(arEntries.map(([k]) => k)).toEqual(frEntries.map(([k]) => k));
   });
 

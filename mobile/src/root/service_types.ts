@@ -15,6 +15,7 @@ import type { ImagePicker } from '@/platform/image_picker/types';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
 import type { PushFacility } from '@/platform/push/types';
 import type { UrlOpener } from '@/platform/url_opener/types';
+import type { WebPushFacility } from '@/platform/web_push/types';
 import type { AbsencesProvider } from '@/providers/absences_provider';
 import type { AppUpdatePrompt } from '@/providers/app_update_prompt';
 import type { AuthProvider } from '@/providers/auth_provider';
@@ -29,6 +30,7 @@ import type { SchoolProvider } from '@/providers/school_provider';
 import type { StaffProvider } from '@/providers/staff_provider';
 import type { StaffRecordProvider } from '@/providers/staff_record_provider';
 import type { ThemeProvider } from '@/providers/theme_provider';
+import type { WebPushProvider } from '@/providers/web_push_provider';
 import type { AccountSessionsService } from '@/services/account_sessions_service';
 import type { AppUpdateService } from '@/services/app_update_service';
 import type { AttachmentDownloadService } from '@/services/attachment_download_service';
@@ -63,6 +65,8 @@ export interface AppPlatform {
   files(): AppFiles;
   deviceNotifications(): DeviceNotificationFacility;
   push(): PushFacility;
+  /** The browser's Web Push subscription (nothing on a phone). */
+  webPush(): WebPushFacility;
   fileOpener(): FileOpener;
   urlOpener(): UrlOpener;
   imagePicker(): ImagePicker;
@@ -83,6 +87,7 @@ export interface CoreServices {
   readonly auth: AuthProvider;
   readonly localNotifications: LocalNotificationService;
   readonly push: PushNotificationService;
+  readonly webPush: WebPushProvider;
   readonly theme: ThemeProvider;
   readonly language: LanguageProvider;
   readonly notifications: NotificationsProvider;

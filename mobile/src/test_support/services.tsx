@@ -25,9 +25,11 @@ import { MemoryLifecycle } from '@/platform/lifecycle/memory';
 import { MemoryPush } from '@/platform/push/memory';
 import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
 import { MemoryUrlOpener } from '@/platform/url_opener/memory';
+import { MemoryWebPush } from '@/platform/web_push/memory';
 import { AuthProvider } from '@/providers/auth_provider';
 import { NotificationsProvider } from '@/providers/notifications_provider';
 import { ThemeProvider } from '@/providers/theme_provider';
+import { WebPushProvider } from '@/providers/web_push_provider';
 import {
   type AppPlatform,
   type AppServices,
@@ -40,6 +42,7 @@ import { AuthService } from '@/services/auth_service';
 import { LocalNotificationService } from '@/services/local_notification_service';
 import { NotificationsService } from '@/services/notifications_service';
 import { PushNotificationService } from '@/services/push_notification_service';
+import { WebPushService } from '@/services/web_push_service';
 import { PAPER_SETTINGS } from '@/widgets/icon';
 import { NoticeHost } from '@/widgets/notice';
 
@@ -56,6 +59,7 @@ export function memoryPlatform(overrides: Partial<AppPlatform> = {}): AppPlatfor
     files: () => new MemoryFiles(),
     deviceNotifications: () => new MemoryDeviceNotifications(),
     push: () => new MemoryPush(),
+    webPush: () => new MemoryWebPush(),
     fileOpener: () => new MemoryFileOpener(),
     urlOpener: () => new MemoryUrlOpener(),
     imagePicker: () => new MemoryImagePicker(),
@@ -89,6 +93,7 @@ export function createTestServices(o: TestServiceOverrides = {}): AppServices {
     auth,
     localNotifications,
     push,
+    webPush,
     theme,
     language,
     notifications,
@@ -112,6 +117,7 @@ export function createTestServices(o: TestServiceOverrides = {}): AppServices {
       auth: auth ?? new AuthProvider(new AuthService(coreApi, coreStorage)),
       localNotifications: local,
       push: push ?? new PushNotificationService(coreApi, local, platform.push()),
+      webPush: webPush ?? new WebPushProvider(new WebPushService(coreApi), platform.webPush()),
       theme: theme ?? new ThemeProvider(preferences),
       language: languageHolder,
       notifications:

@@ -7,6 +7,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import { coreMigrations } from './core_schema.ts';
 import { lifeMigrations } from './life_schema.ts';
 import { runMigrations } from './migrate.ts';
+import { pushMigrations } from './push_schema.ts';
 import { readIndexMigrations } from './read_indexes.ts';
 import { sharedCounterMigrations } from './shared_counters.ts';
 import { staffMigrations } from './staff_schema.ts';
@@ -33,6 +34,7 @@ export const SCHEMA_MIGRATIONS = [
   ...readIndexMigrations,
   ...sharedCounterMigrations,
   ...staffMigrations,
+  ...pushMigrations,
 ];
 
 /**

@@ -10,6 +10,7 @@ import type { NotificationAttachmentsTable, NotificationsTable, NotificationTarg
 import type { Database } from '../db/types.ts';
 import { fileUrl, storedUrl } from './files.ts';
 import { type Page, pageMeta } from './paging.ts';
+import { enqueuePush, pushPreview } from './push_outbox.ts';
 import { classLabel, fullName, loadStudents, type StudentRow } from './students.ts';
 
 export type NotificationRow = Selectable<NotificationsTable>;
@@ -341,7 +342,7 @@ export interface Publisher {
   name: string;
 }
 
-/** Writes a notification with its badge and files in one transaction; returns its id. */
+/** Writes a notification with its badge and files, and its pushes to the families' devices, in one transaction; returns its id. */
 export async function insertNotification(db: Kysely<Database>, n: NewNotification): Promise<number> {
   const write = async (trx: Transaction<Database>) => {
     const { id } = await trx
@@ -415,6 +416,18 @@ export async function insertNotification(db: Kysely<Database>, n: NewNotificatio
         })
         .execute();
     }
+    // Scheduled for later, it reaches the devices when it becomes visible to the family.
+    await enqueuePush(
+      trx,
+      { target: n.target, classId: n.classId, studentId: n.studentId },
+      () => ({
+        title: n.title,
+        body: pushPreview(n.content),
+        data: { kind: 'notification', notification_id: String(id), path: `/home/notifications/${id}` },
+        notificationId: id,
+      }),
+      { now: n.createdAt, dueAt: n.sentAt },
+    );
     return id;
   };
   // Inside a caller's transaction (a link and its notices) it is part of that one.

@@ -79,6 +79,20 @@ export const DEVICE_TEXTS = {
   removed: 'Appareil retiré.',
 } as const;
 
+/** Answers of the Web Push subscription routes. */
+export const WEB_PUSH_TEXTS = {
+  endpointInvalid: 'Adresse d’abonnement invalide (https:// attendu).',
+  keysInvalid: 'Clés d’abonnement invalides.',
+  subscribed: 'Notifications activées sur cet appareil.',
+  unsubscribed: 'Notifications désactivées sur cet appareil.',
+} as const;
+
+/** Titles of the pushes that have no title of their own. */
+export const PUSH_TITLES = {
+  remarkReply: 'Réponse de l’école à votre remarque',
+  newPoll: 'Nouveau sondage',
+} as const;
+
 export const NOTIFICATION_TEXTS = {
   notFound: 'Notification introuvable.',
   announcementNotFound: 'Annonce introuvable.',

@@ -19,6 +19,7 @@ import {
   SCHOOL_TEXTS,
   SESSION_TEXTS,
   STAFF_TEXTS,
+  WEB_PUSH_TEXTS,
 } from './texts.ts';
 
 type Fixed<T> = { [K in keyof T as T[K] extends string ? K : never]: string };
@@ -96,6 +97,13 @@ const DEVICE_AR: Fixed<typeof DEVICE_TEXTS> = {
   tokenInvalid: 'رمز الجهاز غير صالح.',
   registered: 'تم تسجيل الجهاز.',
   removed: 'تمت إزالة الجهاز.',
+};
+
+const WEB_PUSH_AR: Fixed<typeof WEB_PUSH_TEXTS> = {
+  endpointInvalid: 'عنوان الاشتراك غير صالح (يجب أن يبدأ بـ https://).',
+  keysInvalid: 'مفاتيح الاشتراك غير صالحة.',
+  subscribed: 'تم تفعيل الإشعارات على هذا الجهاز.',
+  unsubscribed: 'تم إيقاف الإشعارات على هذا الجهاز.',
 };
 
 const NOTIFICATION_AR: Fixed<typeof NOTIFICATION_TEXTS> = {
@@ -309,6 +317,7 @@ const FIXED = new Map<string, string>([
   ...pairs(ACCOUNT_TEXTS, ACCOUNT_AR),
   ...pairs(CHILDREN_TEXTS, CHILDREN_AR),
   ...pairs(DEVICE_TEXTS, DEVICE_AR),
+  ...pairs(WEB_PUSH_TEXTS, WEB_PUSH_AR),
   ...pairs(NOTIFICATION_TEXTS, NOTIFICATION_AR),
   ...pairs(FILE_TEXTS, FILE_AR),
   ...pairs(SCHOOL_TEXTS, SCHOOL_AR),

@@ -934,3 +934,5 @@ export const SESSIONS_ANSWER = Type.Object(
   closed,
 );
 export const SESSIONS_ENDED_ANSWER = Type.Object({ message: Type.String(), ended: Type.Integer() }, closed);
+/** The public VAPID key browsers subscribe with. */
+export const WEB_PUSH_KEY_ANSWER = Type.Object({ data: Type.Object({ public_key: Type.String() }, closed) }, closed);

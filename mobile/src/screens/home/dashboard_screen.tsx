@@ -10,6 +10,7 @@ import { useAppUpdatePrompt } from '@/widgets/app_update_prompt';
 import { ActivityGrid, type ActivityTileData, HomeSectionTitle } from '@/widgets/home_layout';
 import { RefreshControl } from '@/widgets/refresh_control';
 import { useScreenNotificationCard } from '@/widgets/screen_notification_card/use_screen_notification_card';
+import { WebPushCard } from '@/widgets/web_push_card';
 
 import {
   attendanceProgress,
@@ -87,6 +88,7 @@ export function DashboardScreen() {
               onDismiss={() => void state.dismissUpdateCard()}
             />
           ) : null}
+          <WebPushCard />
           <View style={styles.section}>
             <HomeSectionTitle
               title={tr('school_activities')}
