@@ -62,11 +62,13 @@ async function expectNotice(page: Page, text: string | RegExp): Promise<void> {
 /** Drags a finger sideways across the middle of an element. */
 async function swipe(page: Page, testId: string, towards: 'left' | 'right'): Promise<void> {
   const box = (await page.getByTestId(testId).boundingBox())!;
-  const y = box.y + box.height / 2;
+  // In the free room at the top of the list (beside the refresh action at the end side): a mouse
+  // drag that starts on text selects it, and the browser then ends the gesture.
+  const y = box.y + 24;
   const [from, to] =
     towards === 'left'
-      ? [box.x + box.width * 0.8, box.x + box.width * 0.2]
-      : [box.x + box.width * 0.2, box.x + box.width * 0.8];
+      ? [box.x + box.width * 0.7, box.x + box.width * 0.05]
+      : [box.x + box.width * 0.05, box.x + box.width * 0.7];
   await page.mouse.move(from, y);
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y);

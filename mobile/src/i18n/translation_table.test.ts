@@ -8,8 +8,8 @@ const frEntries = Object.entries(fr as Record<string, string>);
 const arEntries = Object.entries(ar as Record<string, string>);
 
 describe('translation table', () => {
-  it('has 736 keys, the same in both languages and in the same order', () => {
-    expect(frEntries).toHaveLength(736);
+  it('has 741 keys, the same in both languages and in the same order', () => {
+    expect(frEntries).toHaveLength(741);
     expect(arEntries.map(([k]) => k)).toEqual(frEntries.map(([k]) => k));
   });
 
@@ -48,8 +48,9 @@ describe('translation table', () => {
   });
 
   it('leaves no French in the Arabic table beyond proper names', () => {
+    // Proper names, placeholders and e-mail addresses (an example address reads the same in both).
     const allowed =
-      /Tavelo Connect|Tavelo|Google Cloud|Google Play|Google|Firebase|OAuth|SHA-1|Massar|Français|\{[A-Za-z0-9_]+\}/g;
+      /Tavelo Connect|Tavelo|Google Cloud|Google Play|Google|Firebase|OAuth|SHA-1|Massar|Français|\{[A-Za-z0-9_]+\}|[\w.]+@[\w.]+/g;
     for (const [k, v] of arEntries) {
       if (k === 'french') continue;
       expect({ k, latin: v.replace(allowed, '').match(/[A-Za-zÀ-ÿ]{2,}/g) }).toEqual({ k, latin: null });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { cloneElement, isValidElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '@/core/theme';
@@ -17,15 +17,22 @@ export interface RefreshControlProps {
 
 /**
  * The browser's refresh: a pull does nothing in a web page, so the scroll view that offers a pull
- * on phones gets a "Actualiser" action above it, at the end side of the line, with the same
- * progress while it runs.
+ * on phones gets an "Actualiser" action at the top end of it, over room left at the start of the
+ * list, with the same progress while it runs. It floats rather than taking a line of the layout,
+ * so the list stays where the page's sideways swipe between tabs expects it.
  */
 export function RefreshControl({ refreshing, onRefresh, style, children, testID }: RefreshControlProps) {
   const { tokens: t } = useAppTheme();
   const tr = useTr();
+  // Room at the start of what scrolls, so the action never hides the list's first lines. The
+  // browser's ScrollView hands over its scrolling element, whose child is the list's content.
+  const list = isValidElement<{ children?: ReactNode }>(children)
+    ? cloneElement(children, undefined, <View key="room" style={styles.room} />, children.props.children)
+    : children;
   return (
     <View style={[styles.frame, style]} testID={testID}>
-      <View style={styles.bar}>
+      <View style={styles.fill}>{list}</View>
+      <View style={styles.bar} pointerEvents="box-none">
         <Pressable
           onPress={refreshing ? undefined : onRefresh}
           disabled={refreshing || !onRefresh}
@@ -34,7 +41,7 @@ export function RefreshControl({ refreshing, onRefresh, style, children, testID 
           accessibilityState={{ busy: refreshing, disabled: refreshing }}
           style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
             styles.action,
-            (pressed || hovered) && { backgroundColor: t.surfaceVariant },
+            { backgroundColor: pressed || hovered ? t.surfaceVariant : t.surface, borderColor: t.cardBorder },
           ]}
           testID="web-refresh"
         >
@@ -46,7 +53,6 @@ export function RefreshControl({ refreshing, onRefresh, style, children, testID 
           <Text style={[styles.label, { color: t.brandText }]}>{tr('refresh')}</Text>
         </Pressable>
       </View>
-      <View style={styles.fill}>{children}</View>
     </View>
   );
 }
@@ -54,7 +60,8 @@ export function RefreshControl({ refreshing, onRefresh, style, children, testID 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   fill: { flex: 1 },
-  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  // Over the top end of the list, taking no room from it; taps beside the action reach the list.
+  bar: { position: 'absolute', top: 4, start: 0, end: 8, flexDirection: 'row', justifyContent: 'flex-end' },
   action: {
     minHeight: 48,
     minWidth: 48,
@@ -63,6 +70,8 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 12,
     borderRadius: 24,
+    borderWidth: 1,
   },
   label: { fontSize: 14, fontWeight: '700' },
+  room: { height: 56 },
 });

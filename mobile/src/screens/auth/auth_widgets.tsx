@@ -180,7 +180,7 @@ export function LoginFields(p: LoginFieldsProps) {
     <>
       <AppTextField
         label={tr('email')}
-        placeholder="exemple@email.com"
+        placeholder={tr('placeholder_email')}
         icon="email-outline"
         keyboardType="email-address"
         autoComplete="email"

@@ -318,6 +318,10 @@ it('speaks Arabic', async () => {
   expect(screen.getByText('فضاء ولي الأمر')).toBeOnTheScreen();
   await press(login().getByRole('button', { name: 'تسجيل الدخول' }));
   expect(login().getByText('البريد الإلكتروني إلزامي')).toBeOnTheScreen();
+  await press(screen.getByRole('tab', { name: 'التسجيل' }));
+  // The examples in the fields are the interface's too, not French ones.
+  expect(register().getByTestId('register-name').props.placeholder).toBe('مثال: فاطمة الزهراء العلوي');
+  expect(register().getByTestId('register-phone').props.placeholder).toBe('مثال: ‎+212 600 000 000');
 });
 
 it('tells an unreachable server in the interface language, and the banner follows a change of language', async () => {

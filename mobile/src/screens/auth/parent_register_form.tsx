@@ -62,7 +62,7 @@ export function ParentRegisterForm({ googleAuthFactory }: { googleAuthFactory: G
       {auth.error !== undefined ? <ErrorBanner message={errorText(auth.error, tr)} /> : null}
       <AppTextField
         label={tr('name')}
-        placeholder="Ex: Fatima Zahra Alaoui"
+        placeholder={tr('placeholder_name')}
         icon="account-outline"
         autoCapitalize="words"
         autoComplete="name"
@@ -73,7 +73,7 @@ export function ParentRegisterForm({ googleAuthFactory }: { googleAuthFactory: G
       />
       <AppTextField
         label={tr('email')}
-        placeholder="exemple@email.com"
+        placeholder={tr('placeholder_email')}
         icon="email-outline"
         keyboardType="email-address"
         autoComplete="email"
@@ -84,7 +84,7 @@ export function ParentRegisterForm({ googleAuthFactory }: { googleAuthFactory: G
       />
       <AppTextField
         label={tr('phone')}
-        placeholder="Ex: +212 600 000 000"
+        placeholder={tr('placeholder_phone')}
         icon="phone-outline"
         keyboardType="phone-pad"
         autoComplete="tel"

@@ -89,7 +89,7 @@ export function StudentAuthScreen({ today = () => new Date() }: StudentAuthScree
         ) : null}
         <AppTextField
           label={tr('massar_code')}
-          placeholder="Ex: K12345678"
+          placeholder={tr('placeholder_massar')}
           icon="card-account-details-outline"
           autoCapitalize="characters"
           value={massar}

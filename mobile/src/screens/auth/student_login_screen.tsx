@@ -55,7 +55,7 @@ export function StudentLoginScreen({ massar: initialMassar, name }: StudentLogin
         {auth.error !== undefined ? <ErrorBanner message={errorText(auth.error, tr)} /> : null}
         <AppTextField
           label={tr('massar_code')}
-          placeholder="Ex: K12345678"
+          placeholder={tr('placeholder_massar')}
           icon="card-account-details-outline"
           autoCapitalize="characters"
           value={massar}

@@ -69,7 +69,7 @@ describe('ChildPickerScreen', () => {
     [
       'messages',
       'Espace messages',
-      'Choisis un profil enfant pour voir ses remarques, chats, sondages et annonces.',
+      'Choisissez un profil enfant pour voir ses remarques, chats, sondages et annonces.',
       '/home/remarks/child/12',
     ],
     [

@@ -90,7 +90,7 @@ export function ParentInfoForm(p: ParentInfoFormProps) {
       />
       <AppTextField
         label={tr('phone')}
-        placeholder="Ex: +212 600 000 000"
+        placeholder={tr('placeholder_phone')}
         value={p.phone}
         onChangeText={p.onPhone}
         keyboardType="phone-pad"

@@ -25,10 +25,13 @@ const SENT_FILL = Tokens.light.successText;
 /** The child a remark is about, when the form was opened for one child and cannot change. */
 function LockedChildBanner({ name }: { name: string }) {
   const { tokens: t } = useAppTheme();
-  const rose = t.accents.rose;
   const start = useStartText();
+  // A field that cannot change, in neutral tones: pink with a coloured border read as an error.
   return (
-    <View style={[styles.locked, { backgroundColor: rose.soft, borderColor: rose.colour }]} testID="locked-child">
+    <View
+      style={[styles.locked, { backgroundColor: t.surfaceVariant, borderColor: t.cardBorder }]}
+      testID="locked-child"
+    >
       <AppIcon name="face-man-shimmer-outline" size={22} color={t.ink} />
       <Text style={[styles.lockedName, start, { color: t.ink }]} numberOfLines={1}>
         {name}

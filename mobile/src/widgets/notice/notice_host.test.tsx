@@ -43,6 +43,25 @@ describe('NoticeHost', () => {
     expect(screen.getByText('Remarque envoyée.')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['fr', 'Fermer le message'],
+    ['ar', 'إغلاق الرسالة'],
+  ] as const)(
+    'sits under the top bar, away from the tab bar and composer, and closes at once (%s)',
+    async (language, close) => {
+      await renderWithApp(<Trigger />, { language });
+      await fireEvent.press(screen.getByText('first'));
+      let wrapper = screen.getByText('Remarque envoyée.').parent;
+      while (wrapper && flat(wrapper.props.style).position !== 'absolute') wrapper = wrapper.parent;
+      expect(wrapper).toBeTruthy();
+      expect(wrapper!.props.pointerEvents).toBe('box-none');
+      // Raised clear of the tab bar, a composer and the floating buttons.
+      expect(flat(wrapper!.props.style).bottom).toBeGreaterThanOrEqual(96);
+      await fireEvent.press(screen.getByRole('button', { name: close }));
+      expect(screen.queryByText('Remarque envoyée.')).toBeNull();
+    },
+  );
+
   it('a new notice replaces the one shown, with its own colour', async () => {
     await renderWithApp(<Trigger />);
     await fireEvent.press(screen.getByText('first'));

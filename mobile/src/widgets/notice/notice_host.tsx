@@ -1,7 +1,9 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
+import { useTr } from '@/i18n';
 
 import { NoticeBar } from './notice_bar';
 
@@ -29,12 +31,24 @@ const NoticeContext = createContext<NoticeApi | null>(null);
 export const NOTICE_DURATION_MS = 4000;
 
 /**
- * The one transient-notice area at the bottom of the app. Showing a notice while another is
- * up replaces it at once, so the user always reads the latest result of what he just did.
+ * How high above the bottom edge the notice sits: over the tab bar, a conversation's composer
+ * and the floating buttons (at most about 90 high, with two-line tab labels), so it never
+ * covers navigation or input.
+ */
+const CLEAR_OF_BOTTOM_CONTROLS = 96;
+
+/**
+ * The one transient-notice area of the app, raised above the bottom controls, where it covers
+ * neither the navigation nor what the user types; taps beside it reach the screen, its close
+ * button ends it at once, and screen readers hear it (the snackbar is a polite live region).
+ * Showing a notice while another is up replaces it at once, so the user always reads the latest
+ * result of what he just did.
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [notice, setNotice] = useState<ShownNotice | null>(null);
   const { tokens } = useAppTheme();
+  const tr = useTr();
+  const insets = useSafeAreaInsets();
 
   const show = useCallback((text: string, opts?: NoticeOptions) => {
     setNotice((previous) => ({
@@ -62,7 +76,10 @@ export function NoticeHost({ children }: { children: ReactNode }) {
             visible
             duration={notice.durationMs ?? NOTICE_DURATION_MS}
             onDismiss={() => dismiss(notice.id)}
-            style={notice.colour ? { backgroundColor: notice.colour } : undefined}
+            onIconPress={() => dismiss(notice.id)}
+            iconAccessibilityLabel={tr('close_notice')}
+            wrapperStyle={[styles.wrapper, { bottom: insets.bottom + CLEAR_OF_BOTTOM_CONTROLS }]}
+            style={[styles.bar, notice.colour ? { backgroundColor: notice.colour } : undefined]}
             // Coloured notices (success green, danger red) carry white text.
             theme={notice.colour ? { colors: { inverseOnSurface: tokens.onBrand } } : undefined}
             testID="notice"
@@ -83,4 +100,7 @@ export function useNotice(): NoticeApi {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  wrapper: { paddingBottom: 0 },
+  // A readable line on a desktop instead of the whole window's width.
+  bar: { maxWidth: 560, alignSelf: 'center', width: '100%' },
 });

@@ -80,7 +80,6 @@ export function ScreenCardDialog({
             <AppButton
               label={tr('screen_card_dismiss')}
               mode="text"
-              destructive
               fullWidth
               onPress={onAcknowledge}
               testID="screen-card-dismiss"

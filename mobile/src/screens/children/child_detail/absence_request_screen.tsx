@@ -134,7 +134,11 @@ export function AbsenceRequestScreen({
             label={tr('absence_reason')}
             placeholder={tr('absence_reason_hint')}
             value={reason}
-            onChangeText={setReason}
+            onChangeText={(text) => {
+              setReason(text);
+              // The message goes as soon as a reason is typed, not at the next send.
+              if (text.trim() !== '') setReasonError(undefined);
+            }}
             error={reasonError}
             icon="pencil-outline"
             autoCapitalize="sentences"

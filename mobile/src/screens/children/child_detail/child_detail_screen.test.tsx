@@ -515,6 +515,7 @@ describe('Assiduité tab and the absence request form', () => {
     await tap(screen.getByTestId('absence-send'));
     expect(screen.getByText('Veuillez saisir un motif.')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('absence-reason'), 'Maladie');
+    expect(screen.queryByText('Veuillez saisir un motif.')).toBeNull();
     await tap(screen.getByTestId('absence-send'));
     expect(screen.getByTestId('notice')).toHaveTextContent('Veuillez sélectionner les dates de début et de fin.');
     expect(posts).toEqual([]);
