@@ -13,6 +13,7 @@ import Fastify, {
 
 import { adminRoutes } from './admin/index.ts';
 import { AttemptGuard, type AttemptPolicy, TooManyAttempts } from './auth/attempts.ts';
+import { requireUser } from './auth/guard.ts';
 import { LastUses, queryLastUseWrite, sqliteLastUseWrite } from './auth/last_uses.ts';
 import { ADMIN_TOKEN_FILE, FILE_KEY_FILE, secretFromSettingOrFile } from './auth/secrets.ts';
 import type { ServerConfig, ServerContext } from './context.ts';
@@ -26,6 +27,7 @@ import { noteRequestOrigin, withRequestOrigin } from './domain/request_origin.ts
 import { MESSAGES } from './domain/texts.ts';
 import { DiskFileStore } from './files/store.ts';
 import { registerAnswerLanguage } from './http/answer_language.ts';
+import { registerIdempotentWrites } from './http/idempotency.ts';
 import {
   addFieldKeywords,
   AJV_OPTIONS,
@@ -81,7 +83,7 @@ const DEFAULT_AUTH_RATE_LIMIT = { max: 30, timeWindowMs: 60_000 };
 /** What a browser page of any origin needs to call the application's API. */
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'Authorization, Content-Type, Accept, If-None-Match',
+  'access-control-allow-headers': 'Authorization, Content-Type, Accept, If-None-Match, Idempotency-Key',
   // The notification poll reads the list's tag to ask conditionally next time.
   'access-control-expose-headers': 'ETag',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
@@ -340,6 +342,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (scope) => {
       const api = scope.withTypeProvider<RouteTypes>();
+      // The family's writes; sign-ins have no account to keep answers for, and staff accounts sign in apart.
+      registerIdempotentWrites(scope, ctx, {
+        skip: (url) => url.startsWith('/api/v1/auth/') || url.startsWith('/api/v1/staff/'),
+        account: (req) => requireUser(ctx, req),
+      });
       await authRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });
       await meRoutes(api, ctx);
       await childrenRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });

@@ -11,6 +11,7 @@ import {
   DEVICE_TEXTS,
   FILE_TEXTS,
   HOMEWORK_TEXTS,
+  IDEMPOTENCY_TEXTS,
   MESSAGES,
   NOTIFICATION_TEXTS,
   POLL_TEXTS,
@@ -85,6 +86,12 @@ const CHILDREN_AR: Fixed<typeof CHILDREN_TEXTS> = {
   unlinked: 'تمت إزالة الطفل من حسابك.',
   noPhoto: 'لم تصل أي صورة.',
   photoUpdated: 'تم تحديث الصورة.',
+};
+
+const IDEMPOTENCY_AR: Fixed<typeof IDEMPOTENCY_TEXTS> = {
+  keyTooLong: 'مفتاح عدم التكرار (Idempotency-Key) طويل جدًا.',
+  keyReused: 'سبق استعمال مفتاح عدم التكرار هذا لطلب آخر.',
+  inProgress: 'هذا الطلب قيد المعالجة. يرجى إعادة المحاولة بعد قليل.',
 };
 
 const DEVICE_AR: Fixed<typeof DEVICE_TEXTS> = {
@@ -286,6 +293,7 @@ const FIXED = new Map<string, string>([
   ...pairs(ACCOUNT_TEXTS, ACCOUNT_AR),
   ...pairs(CHILDREN_TEXTS, CHILDREN_AR),
   ...pairs(DEVICE_TEXTS, DEVICE_AR),
+  ...pairs(IDEMPOTENCY_TEXTS, IDEMPOTENCY_AR),
   ...pairs(NOTIFICATION_TEXTS, NOTIFICATION_AR),
   ...pairs(FILE_TEXTS, FILE_AR),
   ...pairs(SCHOOL_TEXTS, SCHOOL_AR),
