@@ -14,6 +14,7 @@ import Fastify, {
 import { adminRoutes } from './admin/index.ts';
 import { AttemptGuard, type AttemptPolicy, TooManyAttempts } from './auth/attempts.ts';
 import { requireUser } from './auth/guard.ts';
+import { requireStaff } from './auth/staff_guard.ts';
 import { LastUses, queryLastUseWrite, sqliteLastUseWrite } from './auth/last_uses.ts';
 import { ADMIN_TOKEN_FILE, FILE_KEY_FILE, secretFromSettingOrFile } from './auth/secrets.ts';
 import type { ServerConfig, ServerContext } from './context.ts';
@@ -342,10 +343,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (scope) => {
       const api = scope.withTypeProvider<RouteTypes>();
-      // The family's writes; sign-ins have no account to keep answers for, and staff accounts sign in apart.
+      // Every signed-in write; a sign-in has no account yet and a sign-out must simply happen.
       registerIdempotentWrites(scope, ctx, {
-        skip: (url) => url.startsWith('/api/v1/auth/') || url.startsWith('/api/v1/staff/'),
-        account: (req) => requireUser(ctx, req),
+        skip: (url) => url.startsWith('/api/v1/auth/') || /^\/api\/v1\/staff\/log(in|out)\b/.test(url),
+        account: async (req) =>
+          req.url.startsWith('/api/v1/staff/')
+            ? `staff:${(await requireStaff(ctx, req)).id}`
+            : `user:${(await requireUser(ctx, req)).id}`,
       });
       await authRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });
       await meRoutes(api, ctx);

@@ -5,16 +5,11 @@ import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { DEMO_STAFF_ACCOUNTS } from '../src/seed/staff.ts';
 import { freshPostgresUrl, TEST_DATABASE_URL } from './engine.ts';
-import { DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
+import { type Answer, DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
 
-type Send = (
-  method: string,
-  url: string,
-  body: unknown,
-  key: string,
-  lang?: string,
-) => ReturnType<TestServer['request']>;
+type Send = (method: string, url: string, body: unknown, key: string, lang?: string) => Promise<Answer>;
 
 function sender(s: TestServer, token: string): Send {
   return (method, url, body, key, lang) =>
@@ -163,6 +158,28 @@ describe('writes with an idempotency key', () => {
     assert.equal(theirs.status, 200);
     assert.equal(theirs.body.user.name, 'Salma Idrissi');
     assert.equal(theirs.headers.get('idempotent-replayed'), null);
+  });
+
+  it('keeps a staff account’s writes apart from the family’s under the same key', async () => {
+    const login = await s.request('POST', '/api/v1/staff/login', {
+      body: { email: DEMO_STAFF_ACCOUNTS.administration.email, password: DEMO_STAFF_ACCOUNTS.administration.password },
+    });
+    const staff = sender(s, login.body.token);
+    const key = randomUUID();
+    const before = await count(s, 'conversation_messages');
+    const parentSent = await send('POST', `/api/v1/chats/${chat}/messages`, { message: 'Question du parent.' }, key);
+    const reply = await staff('POST', `/api/v1/staff/chats/${chat}/messages`, { message: 'Réponse de l’école.' }, key);
+    const replyAgain = await staff(
+      'POST',
+      `/api/v1/staff/chats/${chat}/messages`,
+      { message: 'Réponse de l’école.' },
+      key,
+    );
+    assert.equal(parentSent.status, 201);
+    assert.equal(reply.status, 201);
+    assert.equal(replyAgain.headers.get('idempotent-replayed'), 'true');
+    assert.deepEqual(replyAgain.body, reply.body);
+    assert.equal(await count(s, 'conversation_messages'), before + 2);
   });
 
   it('writes once when the same key arrives several times at the same moment', async () => {

@@ -9,14 +9,14 @@ export const idempotencyMigrations: Migration[] = [
     up(sqlite) {
       sqlite.exec(`
         CREATE TABLE idempotency_keys (
-          user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+          account TEXT NOT NULL,
           key TEXT NOT NULL,
           fingerprint TEXT NOT NULL,
           status INTEGER,
           content_type TEXT,
           body TEXT,
           created_at TEXT NOT NULL,
-          PRIMARY KEY (user_id, key)
+          PRIMARY KEY (account, key)
         );
         CREATE INDEX idempotency_keys_created_at ON idempotency_keys (created_at);
       `);
@@ -26,7 +26,8 @@ export const idempotencyMigrations: Migration[] = [
 
 export interface IdempotencyTables {
   idempotency_keys: {
-    user_id: number;
+    /** Whose write it was: a family account ("user:12") or a staff one ("staff:3"). */
+    account: string;
     key: string;
     /** What the first request was: its method, address and a digest of its body. */
     fingerprint: string;

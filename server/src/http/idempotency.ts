@@ -29,7 +29,7 @@ const WAIT_STEP_MS = 25;
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 interface Claim {
-  userId: number;
+  account: string;
   key: string;
   createdAt: string;
 }
@@ -63,20 +63,20 @@ function fingerprintOf(req: FastifyRequest): string {
 type Outcome =
   { kind: 'claimed'; createdAt: string } | { kind: 'answer'; status: number; contentType: string | null; body: string };
 
-async function claimOrAnswer(ctx: ServerContext, userId: number, key: string, fingerprint: string): Promise<Outcome> {
+async function claimOrAnswer(ctx: ServerContext, account: string, key: string, fingerprint: string): Promise<Outcome> {
   const waitUntil = performance.now() + WAIT_FOR_FIRST_MS;
   for (;;) {
     const now = ctx.now();
     const createdAt = now.toISOString();
     await ctx.db
       .deleteFrom('idempotency_keys')
-      .where('user_id', '=', userId)
+      .where('account', '=', account)
       .where('created_at', '<', new Date(now.getTime() - IDEMPOTENCY_KEEP_MS).toISOString())
       .execute();
     const inserted = await ctx.db
       .insertInto('idempotency_keys')
       .values({
-        user_id: userId,
+        account,
         key,
         fingerprint,
         status: null,
@@ -84,14 +84,14 @@ async function claimOrAnswer(ctx: ServerContext, userId: number, key: string, fi
         body: null,
         created_at: createdAt,
       })
-      .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
+      .onConflict((oc) => oc.columns(['account', 'key']).doNothing())
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return { kind: 'claimed', createdAt };
 
     const row = await ctx.db
       .selectFrom('idempotency_keys')
       .select(['fingerprint', 'status', 'content_type', 'body', 'created_at'])
-      .where('user_id', '=', userId)
+      .where('account', '=', account)
       .where('key', '=', key)
       .executeTakeFirst();
     // Released by a first request that failed in between: claim it again.
@@ -101,7 +101,7 @@ async function claimOrAnswer(ctx: ServerContext, userId: number, key: string, fi
       return { kind: 'answer', status: Number(row.status), contentType: row.content_type, body: row.body ?? '' };
     }
     if (now.getTime() - Date.parse(row.created_at) > ABANDONED_CLAIM_MS) {
-      await release(ctx, { userId, key, createdAt: row.created_at });
+      await release(ctx, { account, key, createdAt: row.created_at });
       continue;
     }
     if (performance.now() > waitUntil) throw new HttpError(409, T.inProgress);
@@ -112,7 +112,7 @@ async function claimOrAnswer(ctx: ServerContext, userId: number, key: string, fi
 async function release(ctx: ServerContext, claim: Claim): Promise<void> {
   await ctx.db
     .deleteFrom('idempotency_keys')
-    .where('user_id', '=', claim.userId)
+    .where('account', '=', claim.account)
     .where('key', '=', claim.key)
     .where('created_at', '=', claim.createdAt)
     .where('status', 'is', null)
@@ -132,18 +132,21 @@ async function settle(ctx: ServerContext, claim: Claim, reply: FastifyReply, pay
   await ctx.db
     .updateTable('idempotency_keys')
     .set({ status: reply.statusCode, content_type: typeof contentType === 'string' ? contentType : null, body })
-    .where('user_id', '=', claim.userId)
+    .where('account', '=', claim.account)
     .where('key', '=', claim.key)
     .where('created_at', '=', claim.createdAt)
     .execute();
 }
 
-/** Which writes take part: the signed-in family's, under the scope's prefix. */
+/** Which writes take part: every signed-in one but those `skip` names. */
 export interface IdempotentWrites {
-  /** Paths (after the prefix) whose writes are left alone: sign-ins have no account yet. */
+  /** Addresses whose writes are left alone: the sign-ins and sign-outs. */
   skip: (url: string) => boolean;
-  /** The account of the request; throws its refusal (401) as the route itself would. */
-  account: (req: FastifyRequest) => Promise<{ id: number }>;
+  /**
+   * The request's account as one text (its kind and id); throws the refusal (401) the route
+   * itself would give.
+   */
+  account: (req: FastifyRequest) => Promise<string>;
 }
 
 export function registerIdempotentWrites(scope: FastifyInstance, ctx: ServerContext, options: IdempotentWrites): void {
@@ -154,10 +157,10 @@ export function registerIdempotentWrites(scope: FastifyInstance, ctx: ServerCont
     const key = Array.isArray(header) ? header.join(',') : header;
     if (key.length === 0) return;
     if (key.length > IDEMPOTENCY_KEY_MAX) throw new HttpError(400, T.keyTooLong);
-    const user = await options.account(req);
-    const outcome = await claimOrAnswer(ctx, user.id, key, fingerprintOf(req));
+    const account = await options.account(req);
+    const outcome = await claimOrAnswer(ctx, account, key, fingerprintOf(req));
     if (outcome.kind === 'claimed') {
-      claims.set(req, { userId: user.id, key, createdAt: outcome.createdAt });
+      claims.set(req, { account, key, createdAt: outcome.createdAt });
       return;
     }
     reply.code(outcome.status).header('idempotent-replayed', 'true');
