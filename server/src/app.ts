@@ -14,9 +14,9 @@ import Fastify, {
 import { adminRoutes } from './admin/index.ts';
 import { AttemptGuard, type AttemptPolicy, TooManyAttempts } from './auth/attempts.ts';
 import { requireUser } from './auth/guard.ts';
-import { requireStaff } from './auth/staff_guard.ts';
 import { LastUses, queryLastUseWrite, sqliteLastUseWrite } from './auth/last_uses.ts';
 import { ADMIN_TOKEN_FILE, FILE_KEY_FILE, secretFromSettingOrFile } from './auth/secrets.ts';
+import { requireStaff } from './auth/staff_guard.ts';
 import type { ServerConfig, ServerContext } from './context.ts';
 import { CommitWatch } from './db/commit_watch.ts';
 import { registerDataVersions } from './db/data_versions.ts';

@@ -103,6 +103,8 @@ export function createTestServices(o: TestServiceOverrides = {}): AppServices {
   const languageHolder = language ?? new LanguageProvider(preferences);
   // As start-up does: requests carry the interface's language.
   if (!api) coreApi.setLanguageSource(() => languageHolder.languageTag);
+  // Retries follow their rules without the waits between them.
+  if (!api) coreApi.setRetryWait(() => Promise.resolve());
   return createAppServices(
     {
       platform,

@@ -48,6 +48,21 @@ function Bubble({ message, maxWidth, testID }: { message: ChatMessageItem; maxWi
   );
 }
 
+/** The parent's message still on its way: his bubble, with "Envoi…" where the time will be. */
+function PendingBubble({ text, maxWidth, testID }: { text: string; maxWidth: number; testID: string }) {
+  const { tokens: t } = useAppTheme();
+  const tr = useTr();
+  const start = useStartText();
+  return (
+    <View testID={testID} style={[styles.bubble, styles.mine, styles.pending, { maxWidth, backgroundColor: t.brand }]}>
+      <Text style={[styles.text, start, { color: t.onBrand }]}>{text}</Text>
+      <Text style={[styles.time, { color: t.onBrand }]} accessibilityLiveRegion="polite">
+        {tr('chat_sending')}
+      </Text>
+    </View>
+  );
+}
+
 export interface ChatRoomScreenProps {
   id: number;
   /** The refresh's timer; the system's unless a test drives it. */
@@ -90,6 +105,7 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
   // under this conversation's title, nor answered from here.
   const session = chats.session?.id === id ? chats.session : undefined;
   const messages = session ? chats.messages : [];
+  const pending = chats.pendingFor(id);
 
   const send = async () => {
     const text = draft.trim();
@@ -115,7 +131,7 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
         <ErrorBanner message={errorText(chats.error, tr)} />
       </View>
     );
-  } else if (messages.length === 0) {
+  } else if (messages.length === 0 && pending.length === 0) {
     body = (
       <View style={styles.centre}>
         <Text style={[styles.empty, { color: t.inkMuted }]}>{tr('no_messages_in_chat')}</Text>
@@ -131,6 +147,9 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
       >
         {messages.map((m, i) => (
           <Bubble key={i} message={m} maxWidth={width * 0.75} testID={`chat-message-${i}`} />
+        ))}
+        {pending.map((p, i) => (
+          <PendingBubble key={`pending-${i}`} text={p.text} maxWidth={width * 0.75} testID={`chat-pending-${i}`} />
         ))}
       </ScrollView>
     );
@@ -200,6 +219,7 @@ const styles = StyleSheet.create({
   // The square corner points at the side the message comes from.
   mine: { alignSelf: 'flex-end', borderTopEndRadius: 0 },
   theirs: { alignSelf: 'flex-start', borderTopStartRadius: 0, borderWidth: 1 },
+  pending: { opacity: 0.7 },
   sender: { fontSize: 12, fontWeight: '700', marginBottom: 4 },
   text: { fontSize: 15, lineHeight: 21 },
   time: { fontSize: 11, marginTop: 4, alignSelf: 'flex-end' },
