@@ -34,6 +34,8 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
   // Nothing here waits: device notifications and push are brought up further down, and the
   // theme and language holders start reading their stored choice on their own.
   const auth = new AuthProvider(new AuthService(api, storage));
+  // Any signed-in request the server refuses ends the session here, once, for every screen.
+  api.onSessionRefused(() => void auth.sessionRefused());
   const localNotifications = new LocalNotificationService(platform.deviceNotifications());
   const push = new PushNotificationService(api, localNotifications, platform.push());
   // The device's push token is removed while the session token still authorises the request;

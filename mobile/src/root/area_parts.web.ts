@@ -55,6 +55,7 @@ const NAMES = [
   'calendar',
   'remarks',
   'chats',
+  'drafts',
   'polls',
   'parentAssistant',
   'voice',

@@ -21,6 +21,7 @@ import type { AuthProvider } from '@/providers/auth_provider';
 import type { CalendarProvider } from '@/providers/calendar_provider';
 import type { ChatProvider } from '@/providers/chat_provider';
 import type { ChildrenProvider } from '@/providers/children_provider';
+import type { DraftStore } from '@/providers/draft_store';
 import type { HomeworkLiaisonProvider } from '@/providers/homework_liaison_provider';
 import type { NotificationsProvider } from '@/providers/notifications_provider';
 import type { PollsProvider } from '@/providers/polls_provider';
@@ -109,6 +110,8 @@ export interface LazyServices {
   readonly calendar: CalendarProvider;
   readonly remarks: RemarksProvider;
   readonly chats: ChatProvider;
+  /** What was being typed, kept across an ended session for the same account. */
+  readonly drafts: DraftStore;
   readonly polls: PollsProvider;
   readonly parentAssistant: ParentAssistantService;
   readonly voice: VoiceFacility;

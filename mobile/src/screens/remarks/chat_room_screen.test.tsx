@@ -90,8 +90,9 @@ describe('ChatRoomScreen', () => {
       await held;
       return kept.get(key)!;
     };
-    const services = createTestServices({ routes, platform: { lifecycle: () => new MemoryLifecycle('active') } });
-    await open(6, { school, services });
+    const lifecycle = new MemoryLifecycle('active');
+    const services = createTestServices({ routes, platform: { lifecycle: () => lifecycle } });
+    await open(6, { school, services, lifecycle });
     fireEvent.changeText(screen.getByTestId('chat-input'), 'Merci');
     fireEvent.press(screen.getByTestId('chat-send'));
     await settle();

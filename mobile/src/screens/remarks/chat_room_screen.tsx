@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { Tokens, useAppTheme } from '@/core/theme';
@@ -13,6 +13,7 @@ import { ErrorBanner } from '@/widgets/error_banner';
 import { AppIcon } from '@/widgets/icon';
 import { LoadingView } from '@/widgets/loading_view';
 import { useNotice } from '@/widgets/notice';
+import { useDraft } from '@/widgets/use_draft';
 
 import { formatMessageTime } from './exchanges_logic';
 import { MessagingPage } from './messaging_page';
@@ -83,7 +84,7 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
   const guard = useAsyncGuard();
   const focused = useScreenFocused();
   const { width } = useWindowDimensions();
-  const [draft, setDraft] = useState('');
+  const [draft, setDraft] = useDraft(`chat:${id}`);
   const scroll = useRef<ScrollView>(null);
 
   const scrollToEnd = useCallback(() => {
@@ -116,9 +117,10 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
       scrollToEnd();
       return;
     }
-    if (!guard.shown()) return;
-    // What was typed is put back, so a failed send never costs the parent his message.
+    // What was typed is put back, so a failed send never costs the parent his message; kept for
+    // the screen's return when it is gone (the session ended meanwhile).
     setDraft((current) => (current === '' ? text : `${text} ${current}`));
+    if (!guard.shown()) return;
     notice.show(chats.error ? errorText(chats.error, tr) : tr('send_error'), { colour: SEND_ERROR_FILL });
   };
 
