@@ -99,7 +99,7 @@ describe('the retry rules of a write', () => {
     let n = 0;
     const s = apiFixture(() => (n++ === 0 ? LOST : CREATED), { token: 'tok-a' });
     s.api.setRetryWait(async () => {
-      await s.store.write(StorageKeys.authToken, 'tok-b');
+      await s.storage.saveSession({ role: 'parent', token: 'tok-b', userJson: '{}' });
     });
     await s.api.put('/me', { name: 'Karim' });
     expect(s.fetch.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok-a', 'Bearer tok-a']);
@@ -129,7 +129,7 @@ describe('a session refused by the server', () => {
     late.api.onSessionRefused(lateTold);
     const pending = outcome(late.api.get('/children'));
     await new Promise((r) => setTimeout(r, 0));
-    await late.store.write(StorageKeys.authToken, 'tok-b');
+    await late.storage.saveSession({ role: 'parent', token: 'tok-b', userJson: '{}' });
     release(answer(401));
     await pending;
     expect(lateTold).not.toHaveBeenCalled();
