@@ -6,6 +6,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { NotificationsProvider } from './providers/notifications_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { type AppPlatform, type AppServices, createAppServices } from './root/app_services';
+import { followOtherTabs } from './root/tab_follow';
 import { AuthService } from './services/auth_service';
 import { LocalNotificationService } from './services/local_notification_service';
 import { NotificationsService } from './services/notifications_service';
@@ -114,5 +115,7 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
   // read (IndexedDB and decryption) can outlast the session check, and a first frame drawn
   // before it would ask for the language again and show the wrong theme.
   await Promise.all([language.loaded, theme.loaded]);
+  // After the stored choices are read, so reading them is not told to the other tabs as a change.
+  followOtherTabs(platform.tabs(), { auth, language, theme });
   return services;
 }

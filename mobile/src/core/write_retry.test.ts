@@ -1,4 +1,3 @@
-import { StorageKeys } from '@/core/storage';
 import { apiFixture } from '@/test_support/api_fixture';
 import type { FakeAnswer } from '@/test_support/fake_fetch';
 

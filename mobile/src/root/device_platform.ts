@@ -6,6 +6,7 @@ import { createDeviceNotificationFacility } from '@/platform/device_notification
 import { openFiles } from '@/platform/files';
 import { createPushFacility } from '@/platform/push';
 import { openSecureStore } from '@/platform/secure_store';
+import { openTabSync } from '@/platform/tab_sync';
 
 import type { AppPlatform } from './app_services';
 import { areaPlatform } from './area_parts';
@@ -24,6 +25,7 @@ export function devicePlatform(): AppPlatform {
     files: openFiles,
     deviceNotifications: createDeviceNotificationFacility,
     push: createPushFacility,
+    tabs: openTabSync,
     ...areaPlatform,
   };
 }

@@ -14,6 +14,7 @@ import type { AppFiles } from '@/platform/files/types';
 import type { ImagePicker } from '@/platform/image_picker/types';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
 import type { PushFacility } from '@/platform/push/types';
+import type { TabSync } from '@/platform/tab_sync/types';
 import type { UrlOpener } from '@/platform/url_opener/types';
 import type { AbsencesProvider } from '@/providers/absences_provider';
 import type { AppUpdatePrompt } from '@/providers/app_update_prompt';
@@ -67,6 +68,8 @@ export interface AppPlatform {
   downloads(): Downloads;
   feedback(): Feedback;
   lifecycle(): AppLifecycle;
+  /** The application's other browser tabs (none on a phone). */
+  tabs(): TabSync;
   /** The recorder and player of voice questions, keeping recordings among the application's files. */
   voice(files: AppFiles): VoiceFacility;
 }

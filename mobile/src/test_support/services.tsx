@@ -24,6 +24,7 @@ import { MemoryImagePicker } from '@/platform/image_picker/memory';
 import { MemoryLifecycle } from '@/platform/lifecycle/memory';
 import { MemoryPush } from '@/platform/push/memory';
 import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+import { MemoryTab } from '@/platform/tab_sync/memory';
 import { MemoryUrlOpener } from '@/platform/url_opener/memory';
 import { AuthProvider } from '@/providers/auth_provider';
 import { NotificationsProvider } from '@/providers/notifications_provider';
@@ -63,6 +64,7 @@ export function memoryPlatform(overrides: Partial<AppPlatform> = {}): AppPlatfor
     downloads: () => new MemoryDownloads(),
     feedback: () => new MemoryFeedback(),
     lifecycle: () => new MemoryLifecycle(),
+    tabs: () => new MemoryTab(),
     voice: (files) => new MemoryVoiceFacility(files),
     ...overrides,
   };
