@@ -12,11 +12,11 @@ import type { ServerContext } from '../context.ts';
 import { IDEMPOTENCY_TEXTS as T } from '../domain/texts.ts';
 import { HttpError } from '../http_error.ts';
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** Longer keys are refused: a UUID is 36 characters. */
-export const IDEMPOTENCY_KEY_MAX = 100;
+const IDEMPOTENCY_KEY_MAX = 100;
 /** How long a kept answer is given again for its key. */
-export const IDEMPOTENCY_KEEP_MS = 86_400_000;
+const IDEMPOTENCY_KEEP_MS = 86_400_000;
 /**
  * A claim still without its answer after this long belongs to a request whose process died; a
  * repeat then runs the write itself rather than wait for an answer that will never come.
