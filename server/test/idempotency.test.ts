@@ -234,6 +234,16 @@ describe('kept idempotent answers expire after a day', () => {
     assert.equal((await send('PUT', '/api/v1/me', body, key)).headers.get('idempotent-replayed'), 'true');
     clock += 2 * 3_600_000;
     assert.equal((await send('PUT', '/api/v1/me', body, key)).headers.get('idempotent-replayed'), null);
+    // Another account's old keys go too, even if it never writes again.
+    const other = sender(
+      s,
+      await s.login(DEMO_ACCOUNTS.incompleteParent.email, DEMO_ACCOUNTS.incompleteParent.password),
+    );
+    await other('PUT', '/api/v1/me', { name: 'Salma Idrissi', phone: '0699887766' }, randomUUID());
+    clock += 25 * 3_600_000;
+    await send('PUT', '/api/v1/me', body, randomUUID());
+    const left = await s.sql<{ account: string }>('SELECT account FROM idempotency_keys');
+    assert.equal(left.length, 1);
   });
 });
 

@@ -68,9 +68,10 @@ async function claimOrAnswer(ctx: ServerContext, account: string, key: string, f
   for (;;) {
     const now = ctx.now();
     const createdAt = now.toISOString();
+    // Every account's rows past their day, not only this one's: an account that stops writing
+    // leaves none behind. The index on created_at makes it one short look when there are none.
     await ctx.db
       .deleteFrom('idempotency_keys')
-      .where('account', '=', account)
       .where('created_at', '<', new Date(now.getTime() - IDEMPOTENCY_KEEP_MS).toISOString())
       .execute();
     const inserted = await ctx.db
