@@ -150,6 +150,21 @@ for (const lang of ['fr', 'ar'] as Lang[]) {
       assert.equal(await second.getByTestId('profile-name-input').inputValue(), OTHER_PARENT.name);
       await snapshot(second, `resilience-second-tab-${lang}`);
 
+      // The theme chosen in one tab is the other's too.
+      await first.waitForURL((url) => url.pathname === '/home/profile');
+      const dark = (page: Page) => page.getByRole('radio', { name: T.dark, exact: true });
+      await dark(first).scrollIntoViewIfNeeded();
+      await dark(first).click();
+      await dark(second).waitFor();
+      await second.waitForFunction(
+        (name) =>
+          Array.from(document.querySelectorAll('[role="radio"]')).some(
+            (r) => r.textContent?.includes(name) && r.getAttribute('aria-checked') === 'true',
+          ),
+        T.dark,
+      );
+      await snapshot(second, `resilience-second-tab-dark-${lang}`);
+
       // Neither parent's record took the other's details.
       const karim = await apiToken(server.baseUrl, PARENT);
       const salma = await apiToken(server.baseUrl, OTHER_PARENT);
