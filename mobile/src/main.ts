@@ -74,7 +74,9 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
       debugLog(failureWithStack('FCM token sync', e));
     }
   };
-  const signedIn = () => auth.status === 'authenticated' && auth.user != null;
+  // A family's session: the notifications poll and the device token are family routes, which
+  // refuse a staff token (401), and a refused session signs the application out.
+  const signedIn = () => auth.status === 'authenticated' && auth.user != null && !auth.isStaff;
 
   // The session listener is not attached yet, so this does by hand, once, what it would have
   // done for bootstrap's notification.
