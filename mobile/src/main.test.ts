@@ -332,6 +332,22 @@ describe('session listener', () => {
 });
 
 describe('requests before the first frame', () => {
+  test('a staff session starts neither the families’ notifications poll nor the device token sync', async () => {
+    const { p, sessionStore } = platform({ token: 'S' });
+    await sessionStore.write(StorageKeys.authRole, 'staff');
+    const staffFetch = fakeFetch({
+      'GET /staff/me': { body: { staff: { id: 5, full_name: 'Mme Alaoui', email: 'alaoui@tavelo.ma' } } },
+    });
+    const services = await startApp({ ...p, fetch: staffFetch });
+    auth().force('authenticated', { id: 5 });
+    await flush();
+    expect(services.auth.isStaff).toBe(true);
+    // Family routes refuse a staff token, and a refused session would sign the member out.
+    expect(mockRec.calls).not.toContain('notifications.bootstrapRealtime');
+    expect(mockRec.calls).not.toContain('push.sync');
+    expect(staffFetch.requests.map((r) => r.path)).toEqual(['/staff/me']);
+  });
+
   test('first launch without a token sends nothing and ends signed out', async () => {
     const { p, fetch } = platform();
     const services = await startApp(p);

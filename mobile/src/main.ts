@@ -7,6 +7,7 @@ import { NotificationsProvider } from './providers/notifications_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { WebPushProvider } from './providers/web_push_provider';
 import { type AppPlatform, type AppServices, createAppServices } from './root/app_services';
+import { followOtherTabs } from './root/tab_follow';
 import { AuthService } from './services/auth_service';
 import { LocalNotificationService } from './services/local_notification_service';
 import { NotificationsService } from './services/notifications_service';
@@ -36,6 +37,8 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
   // Nothing here waits: device notifications and push are brought up further down, and the
   // theme and language holders start reading their stored choice on their own.
   const auth = new AuthProvider(new AuthService(api, storage));
+  // Any signed-in request the server refuses ends the session here, once, for every screen.
+  api.onSessionRefused(() => void auth.sessionRefused());
   const localNotifications = new LocalNotificationService(platform.deviceNotifications());
   const push = new PushNotificationService(api, localNotifications, platform.push());
   // The device's push token is removed while the session token still authorises the request;
@@ -76,7 +79,9 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
       debugLog(failureWithStack('FCM token sync', e));
     }
   };
-  const signedIn = () => auth.status === 'authenticated' && auth.user != null;
+  // A family's session: the notifications poll and the device token are family routes, which
+  // refuse a staff token (401), and a refused session signs the application out.
+  const signedIn = () => auth.status === 'authenticated' && auth.user != null && !auth.isStaff;
 
   // The session listener is not attached yet, so this does by hand, once, what it would have
   // done for bootstrap's notification.
@@ -120,5 +125,7 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
   // read (IndexedDB and decryption) can outlast the session check, and a first frame drawn
   // before it would ask for the language again and show the wrong theme.
   await Promise.all([language.loaded, theme.loaded]);
+  // After the stored choices are read, so reading them is not told to the other tabs as a change.
+  followOtherTabs(platform.tabs(), { auth, language, theme });
   return services;
 }

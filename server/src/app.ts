@@ -13,8 +13,10 @@ import Fastify, {
 
 import { adminRoutes } from './admin/index.ts';
 import { AttemptGuard, type AttemptPolicy, TooManyAttempts } from './auth/attempts.ts';
+import { requireUser } from './auth/guard.ts';
 import { LastUses, queryLastUseWrite, sqliteLastUseWrite } from './auth/last_uses.ts';
 import { ADMIN_TOKEN_FILE, FILE_KEY_FILE, secretFromSettingOrFile, VAPID_KEY_FILE } from './auth/secrets.ts';
+import { requireStaff } from './auth/staff_guard.ts';
 import { ConfigError } from './config.ts';
 import type { ServerConfig, ServerContext } from './context.ts';
 import { CommitWatch } from './db/commit_watch.ts';
@@ -28,6 +30,7 @@ import { noteRequestOrigin, withRequestOrigin } from './domain/request_origin.ts
 import { MESSAGES } from './domain/texts.ts';
 import { DiskFileStore } from './files/store.ts';
 import { registerAnswerLanguage } from './http/answer_language.ts';
+import { registerIdempotentWrites } from './http/idempotency.ts';
 import {
   addFieldKeywords,
   AJV_OPTIONS,
@@ -100,7 +103,7 @@ const DEFAULT_AUTH_RATE_LIMIT = { max: 30, timeWindowMs: 60_000 };
 /** What a browser page of any origin needs to call the application's API. */
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'Authorization, Content-Type, Accept, If-None-Match',
+  'access-control-allow-headers': 'Authorization, Content-Type, Accept, If-None-Match, Idempotency-Key',
   // The notification poll reads the list's tag to ask conditionally next time.
   'access-control-expose-headers': 'ETag',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
@@ -403,6 +406,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (scope) => {
       const api = scope.withTypeProvider<RouteTypes>();
+      // Every signed-in write; a sign-in has no account yet and a sign-out must simply happen.
+      registerIdempotentWrites(scope, ctx, {
+        skip: (url) => url.startsWith('/api/v1/auth/') || /^\/api\/v1\/staff\/log(in|out)\b/.test(url),
+        account: async (req) =>
+          req.url.startsWith('/api/v1/staff/')
+            ? `staff:${(await requireStaff(ctx, req)).id}`
+            : `user:${(await requireUser(ctx, req)).id}`,
+      });
       const writes = rateLimitStore ? sharedWindowCounter(rateLimitStore) : memoryWindowCounter(clock);
       registerWriteLimits(scope, ctx, writes, opts.writeLimits);
       await authRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });

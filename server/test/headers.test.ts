@@ -83,7 +83,7 @@ describe('security headers', () => {
     assert.equal(appPreflight.status, 204);
     const cors = {
       'access-control-allow-origin': '*',
-      'access-control-allow-headers': 'Authorization, Content-Type, Accept, If-None-Match',
+      'access-control-allow-headers': 'Authorization, Content-Type, Accept, If-None-Match, Idempotency-Key',
       'access-control-expose-headers': 'ETag',
       'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
       'access-control-max-age': '600',

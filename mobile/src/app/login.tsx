@@ -7,6 +7,6 @@ import { requiredFromQuery } from '@/router/route_params';
 const WelcomeScreen = lazyScreen(appScreens, 'WelcomeScreen');
 
 export default function LoginRoute() {
-  const { required } = useLocalSearchParams<{ required?: string }>();
-  return <WelcomeScreen required={requiredFromQuery(required)} />;
+  const { required, expired } = useLocalSearchParams<{ required?: string; expired?: string }>();
+  return <WelcomeScreen required={requiredFromQuery(required)} expired={requiredFromQuery(expired)} />;
 }

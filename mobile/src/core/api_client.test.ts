@@ -85,14 +85,22 @@ describe('headers and bodies', () => {
     expect(fetch.requests[0].headers).not.toHaveProperty('authorization');
   });
 
-  test('the token is read anew for every request', async () => {
-    const { api, fetch, store } = apiFixture(() => ({ body: {} }), { token: 'old' });
+  test('each request carries this run’s own session: a new sign-in and a sign-out apply at once', async () => {
+    const { api, fetch, storage } = apiFixture(() => ({ body: {} }), { token: 'old' });
     await api.get('/me');
-    await store.write(StorageKeys.authToken, 'new');
+    await storage.saveSession({ role: 'parent', token: 'new', userJson: '{}' });
     await api.get('/me');
-    await store.remove(StorageKeys.authToken);
+    await storage.clear();
     await api.get('/me');
     expect(fetch.requests.map((r) => r.headers.authorization)).toEqual(['Bearer old', 'Bearer new', undefined]);
+  });
+
+  test('never the token another tab wrote in the shared store since', async () => {
+    const { api, fetch, store } = apiFixture(() => ({ body: {} }), { token: 'mine' });
+    await api.get('/me');
+    await store.write(StorageKeys.authToken, 'other-account');
+    await api.put('/me', { name: 'x' });
+    expect(fetch.requests.map((r) => r.headers.authorization)).toEqual(['Bearer mine', 'Bearer mine']);
   });
 });
 

@@ -1,11 +1,26 @@
 import { ApiException } from './api_exception';
 import type { FileReader } from './file_reader';
+import { newIdempotencyKey } from './idempotency_key';
 import { isJsonMap, textForm } from './json';
 import type { SecureStorage } from './storage';
+import { retryDelay, type WriteOutcome } from './write_retry';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
 type JsonBody = Record<string, unknown>;
+
+/**
+ * How a signed-in write is sent. Each call is one user action: it gets a new Idempotency-Key
+ * unless it passes the key of the action it repeats (a message sent again by hand), and keeps it
+ * for every automatic retry (core/write_retry.ts). `once` sends without key or retry, for a write
+ * that must not wait (the sign-out, which ends the session whatever the server says).
+ */
+export interface WriteOptions {
+  idempotencyKey?: string;
+  once?: boolean;
+}
+
+type Exchange = { lost: true } | { lost: false; status: number; text: string; etag: string | null };
 
 /** What a conditional GET brings: the server's unchanged verdict, or a fresh value with its tag. */
 export type ConditionalAnswer =
@@ -70,6 +85,8 @@ function decodeJson(text: string): unknown {
 export class ApiClient {
   private readonly _baseUrl: string;
   private _language: () => string | null | undefined = () => undefined;
+  private _wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  private _sessionRefused: () => void = () => undefined;
 
   constructor(
     baseUrl: string,
@@ -94,6 +111,20 @@ export class ApiClient {
     this._language = read;
   }
 
+  /** How a retry waits its turn (tests pass one that does not sleep). */
+  setRetryWait(wait: (ms: number) => Promise<void>): void {
+    this._wait = wait;
+  }
+
+  /**
+   * Told when the server refuses the session (401) of a request sent with the token still
+   * stored: the session has ended on the server. Not told for a token already replaced or
+   * removed since the request left, so a sign-in done meanwhile is never undone by it.
+   */
+  onSessionRefused(listener: () => void): void {
+    this._sessionRefused = listener;
+  }
+
   get(path: string, opts: { query?: Record<string, string>; auth?: boolean } = {}): Promise<unknown> {
     return this._send('GET', path, { query: opts.query, auth: opts.auth ?? true });
   }
@@ -116,32 +147,34 @@ export class ApiClient {
     return { notModified: false, value: this._finish(status, decoded), etag };
   }
 
-  post(path: string, opts: { body?: JsonBody; auth?: boolean } = {}): Promise<unknown> {
-    return this._send('POST', path, { body: opts.body, auth: opts.auth ?? true });
+  post(path: string, opts: { body?: JsonBody; auth?: boolean } & WriteOptions = {}): Promise<unknown> {
+    const auth = opts.auth ?? true;
+    return this._send('POST', path, { body: opts.body, auth, idempotencyKey: writeKey(auth, opts) });
   }
 
-  put(path: string, body: JsonBody): Promise<unknown> {
-    return this._send('PUT', path, { body, auth: true });
+  put(path: string, body: JsonBody, opts: WriteOptions = {}): Promise<unknown> {
+    return this._send('PUT', path, { body, auth: true, idempotencyKey: writeKey(true, opts) });
   }
 
-  patch(path: string, opts: { body: JsonBody }): Promise<unknown> {
-    return this._send('PATCH', path, { body: opts.body, auth: true });
+  patch(path: string, opts: { body: JsonBody } & WriteOptions): Promise<unknown> {
+    return this._send('PATCH', path, { body: opts.body, auth: true, idempotencyKey: writeKey(true, opts) });
   }
 
-  delete(path: string, opts: { body?: JsonBody } = {}): Promise<unknown> {
-    return this._send('DELETE', path, { body: opts.body, auth: true });
+  delete(path: string, opts: { body?: JsonBody } & WriteOptions = {}): Promise<unknown> {
+    return this._send('DELETE', path, { body: opts.body, auth: true, idempotencyKey: writeKey(true, opts) });
   }
 
   async postMultipart(
     path: string,
     fileField: string,
     filePath: string,
-    opts: { fields?: Record<string, string>; filename?: string; contentType?: string } = {},
+    opts: { fields?: Record<string, string>; filename?: string; contentType?: string } & WriteOptions = {},
   ): Promise<unknown> {
     const url = this._uri(path);
+    const idempotencyKey = writeKey(true, opts);
     let headers: Record<string, string>;
     try {
-      headers = await this._headers(true);
+      headers = await this._headers(true, idempotencyKey);
     } catch {
       throw unreachable();
     }
@@ -156,19 +189,15 @@ export class ApiClient {
     const part = await this._files.readUploadPart(filePath, filename, opts.contentType);
     (form.append as (name: string, value: unknown, filename?: string) => void).call(form, fileField, part, filename);
 
-    let status: number;
-    let bytes: Uint8Array;
-    try {
+    const answer = await this._withRetries(idempotencyKey, headers, async () => {
       const res = await (this._uploadFetch ?? this._fetch)(url, { method: 'POST', headers, body: form });
-      status = res.status;
-      bytes = new Uint8Array(await res.arrayBuffer());
-    } catch {
-      throw unreachable();
-    }
-    return this._finish(status, decodeJson(new TextDecoder('utf-8').decode(bytes)));
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      return { status: res.status, text: new TextDecoder('utf-8').decode(bytes), etag: null };
+    });
+    return this._finish(answer.status, decodeJson(answer.text));
   }
 
-  private async _headers(auth: boolean): Promise<Record<string, string>> {
+  private async _headers(auth: boolean, idempotencyKey?: string): Promise<Record<string, string>> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
@@ -182,6 +211,7 @@ export class ApiClient {
     }
     const device = await this._storage.readDevice();
     if (device) headers[DEVICE_HEADER] = device;
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
     return headers;
   }
 
@@ -202,7 +232,7 @@ export class ApiClient {
   private async _send(
     method: string,
     path: string,
-    opts: { query?: Record<string, string>; body?: JsonBody; auth: boolean },
+    opts: { query?: Record<string, string>; body?: JsonBody; auth: boolean; idempotencyKey?: string },
   ): Promise<unknown> {
     const { status, decoded } = await this._exchange(method, path, opts);
     return this._finish(status, decoded);
@@ -211,25 +241,72 @@ export class ApiClient {
   private async _exchange(
     method: string,
     path: string,
-    opts: { query?: Record<string, string>; body?: JsonBody; auth: boolean; extraHeaders?: Record<string, string> },
+    opts: {
+      query?: Record<string, string>;
+      body?: JsonBody;
+      auth: boolean;
+      extraHeaders?: Record<string, string>;
+      idempotencyKey?: string;
+    },
   ): Promise<{ status: number; decoded: unknown; etag: string | null }> {
-    let status: number;
-    let text: string;
-    let etag: string | null;
+    let headers: Record<string, string>;
+    let body: string | undefined;
     try {
-      const headers = { ...(await this._headers(opts.auth)), ...opts.extraHeaders };
-      const url = this._uri(path, opts.query);
-      const body = opts.body === undefined ? undefined : JSON.stringify(opts.body);
-      const res = await this._fetch(url, { method, headers, body });
-      status = res.status;
-      etag = res.headers.get('etag');
-      const device = res.headers.get(DEVICE_HEADER);
-      if (device && device !== headers[DEVICE_HEADER]) await this._storage.saveDevice(device);
-      text = decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type'));
+      headers = { ...(await this._headers(opts.auth, opts.idempotencyKey)), ...opts.extraHeaders };
+      body = opts.body === undefined ? undefined : JSON.stringify(opts.body);
     } catch {
       throw unreachable();
     }
+    const url = this._uri(path, opts.query);
+    const { status, text, etag } = await this._withRetries(opts.idempotencyKey, headers, async () => {
+      const res = await this._fetch(url, { method, headers, body });
+      const device = res.headers.get(DEVICE_HEADER);
+      if (device && device !== headers[DEVICE_HEADER]) await this._storage.saveDevice(device);
+      return {
+        status: res.status,
+        etag: res.headers.get('etag'),
+        text: decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type')),
+      };
+    });
     return { status, decoded: decodeJson(text), etag };
+  }
+
+  /**
+   * Sends once, or, for a write with a key, again by the retry rules. Every send goes with the
+   * same headers, so a retry never carries another account's token than the first send did.
+   */
+  private async _withRetries(
+    idempotencyKey: string | undefined,
+    headers: Record<string, string>,
+    sendOnce: () => Promise<{ status: number; text: string; etag: string | null }>,
+  ): Promise<{ status: number; text: string; etag: string | null }> {
+    for (let attempt = 1; ; attempt++) {
+      let exchange: Exchange;
+      try {
+        exchange = { lost: false, ...(await sendOnce()) };
+      } catch {
+        exchange = { lost: true };
+      }
+      const outcome: WriteOutcome = exchange.lost ? { kind: 'lost' } : { kind: 'answered', status: exchange.status };
+      const delay = idempotencyKey === undefined ? null : retryDelay(outcome, attempt);
+      if (delay === null) {
+        if (exchange.lost) throw unreachable();
+        if (exchange.status === 401) await this._noteRefusal(headers.Authorization);
+        return exchange;
+      }
+      await this._wait(delay);
+    }
+  }
+
+  private async _noteRefusal(sentAuthorization: string | undefined): Promise<void> {
+    if (sentAuthorization === undefined) return;
+    let current: string | undefined;
+    try {
+      current = await this._storage.readToken();
+    } catch {
+      return;
+    }
+    if (current !== undefined && sentAuthorization === `Bearer ${current}`) this._sessionRefused();
   }
 
   private _finish(status: number, decoded: unknown): unknown {
@@ -254,6 +331,12 @@ export class ApiClient {
     // Without the server's words, the client names the failure; a field error still shows first.
     return ApiException.coded(status === 401 ? 'session_expired' : 'server_error', { statusCode: status, errors });
   }
+}
+
+/** The key of a signed-in write: the caller's, else a new one; none for sign-ins and `once`. */
+function writeKey(auth: boolean, opts: WriteOptions): string | undefined {
+  if (!auth || opts.once) return undefined;
+  return opts.idempotencyKey ?? newIdempotencyKey();
 }
 
 function lastSegment(path: string): string {

@@ -73,3 +73,40 @@ describe('SecureStorage', () => {
     });
   });
 });
+
+describe('SecureStorage shared by several tabs', () => {
+  /** Two tabs' storages over one browser store, the first signed in. */
+  async function twoTabs() {
+    const store = new MemoryKeyValueStore();
+    const a = new SecureStorage(store);
+    const b = new SecureStorage(store);
+    await a.saveSession({ role: 'parent', token: 'tok-1', userJson: '{"id":1}' });
+    expect(await b.readToken()).toBe('tok-1');
+    return { store, a, b };
+  }
+
+  it('a tab keeps its own token when another signs in as someone else', async () => {
+    const { a, b } = await twoTabs();
+    await a.clear();
+    await a.saveSession({ role: 'parent', token: 'tok-2', userJson: '{"id":2}' });
+    expect(await b.readToken()).toBe('tok-1');
+    expect(await a.readToken()).toBe('tok-2');
+  });
+
+  it('a tab signing out of an old session leaves the newer one another tab saved', async () => {
+    const { store, a, b } = await twoTabs();
+    await a.saveSession({ role: 'parent', token: 'tok-2', userJson: '{"id":2}' });
+    await b.saveUserJson('{"id":1,"name":"stale"}');
+    await b.clear();
+    expect(await b.readToken()).toBeUndefined();
+    expect(store.values.get(StorageKeys.authToken)).toBe('tok-2');
+    expect(store.values.get(StorageKeys.authUserJson)).toBe('{"id":2}');
+  });
+
+  it('a tab signing out of the session both share ends it in the store', async () => {
+    const { store, b } = await twoTabs();
+    await b.clear();
+    expect(store.values.has(StorageKeys.authToken)).toBe(false);
+    expect(store.values.has(StorageKeys.authUserJson)).toBe(false);
+  });
+});

@@ -32,10 +32,21 @@ export const StorageKeys = {
  * store means (the REST client treats it as unreachable, sign-in reports it).
  */
 export class SecureStorage {
+  /**
+   * This run's own session token, once read or saved. In a browser every tab shares the store:
+   * another tab signing in writes its token there, and reading the store again would send that
+   * account's token under this tab's screens. The tab keeps its own until it signs out (or
+   * reloads to follow the other tab).
+   */
+  private _own: { token: string | undefined } | undefined;
+
   constructor(readonly store: KeyValueStore) {}
 
-  readToken(): Promise<string | undefined> {
-    return this.store.read(StorageKeys.authToken);
+  async readToken(): Promise<string | undefined> {
+    if (this._own) return this._own.token;
+    const token = await this.store.read(StorageKeys.authToken);
+    this._own ??= { token };
+    return this._own.token;
   }
 
   /**
@@ -44,6 +55,7 @@ export class SecureStorage {
    */
   async saveSession(a: { role: string; token: string; userJson: string }): Promise<void> {
     await this.store.write(StorageKeys.authToken, a.token);
+    this._own = { token: a.token };
     await this.store.write(StorageKeys.authRole, a.role);
     await this.store.write(StorageKeys.authUserJson, a.userJson);
   }
@@ -61,8 +73,10 @@ export class SecureStorage {
     return this.store.write(StorageKeys.signInDevice, value);
   }
 
-  saveUserJson(json: string): Promise<void> {
-    return this.store.write(StorageKeys.authUserJson, json);
+  /** Only over this run's own session: the stored one may be another tab's by now. */
+  async saveUserJson(json: string): Promise<void> {
+    if (!(await this._storedIsOwn())) return;
+    await this.store.write(StorageKeys.authUserJson, json);
   }
 
   readUserJson(): Promise<string | undefined> {
@@ -74,8 +88,17 @@ export class SecureStorage {
    * token, which the next start treats as signed out.
    */
   async clear(): Promise<void> {
+    const own = await this._storedIsOwn();
+    this._own = { token: undefined };
+    // Another tab's session, saved since, is that tab's to end.
+    if (!own) return;
     await this.store.remove(StorageKeys.authToken);
     await this.store.remove(StorageKeys.authRole);
     await this.store.remove(StorageKeys.authUserJson);
+  }
+
+  private async _storedIsOwn(): Promise<boolean> {
+    if (!this._own) return true;
+    return (await this.store.read(StorageKeys.authToken)) === this._own.token;
   }
 }

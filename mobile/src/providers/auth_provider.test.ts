@@ -370,3 +370,80 @@ describe('AuthProvider.logout', () => {
     expect(provider.status).toBe('authenticated');
   });
 });
+
+describe('a session the server ended', () => {
+  /** Signed in as the parent, with the REST client's refusals wired as start-up wires them. */
+  async function endedBy(routes: FakeRoutes) {
+    const fx = await signedIn(routes);
+    fx.api.onSessionRefused(() => void fx.provider.sessionRefused());
+    return fx;
+  }
+  const refused: FakeAnswer = { status: 401, body: { message: 'Session expirée. Veuillez vous reconnecter.' } };
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('signs out once however many requests in flight come back refused, and says it ended', async () => {
+    const fx = await endedBy({ 'GET /children': refused, 'POST /remarks': refused, 'POST /auth/logout': refused });
+    await Promise.allSettled([fx.api.get('/children'), fx.api.get('/children'), fx.api.post('/remarks', { body: {} })]);
+    await settle();
+    expect(fx.provider.status).toBe('unauthenticated');
+    expect(fx.provider.sessionEnded).toBe(true);
+    expect(fx.seen.map((x) => x.status)).toEqual(['unauthenticated']);
+    expect(fx.fetch.requestsTo('POST /auth/logout')).toHaveLength(1);
+    expect(fx.store.values.get(StorageKeys.authToken)).toBeUndefined();
+  });
+
+  it('gives the page back to the same account signed in again, not to another one', async () => {
+    const other = { ...parentJson, id: 2, name: 'Salma' };
+    let next = parentJson;
+    const fx = await endedBy({
+      'GET /children': refused,
+      'POST /auth/logout': { body: {} },
+      'POST /auth/parent/login': () => ({ body: { token: `tok-${next.id}`, user: next } }),
+    });
+    await fx.api.get('/children').catch(() => undefined);
+    await settle();
+    fx.provider.keepReturnTo('/home/remarks/chat/4');
+    fx.provider.keepReturnTo('/login?expired=1');
+    expect(fx.provider.returnTo).toBeNull();
+    await fx.provider.parentLogin({ email: 'k@x.ma', password: 'p' });
+    expect(fx.provider.sessionEnded).toBe(false);
+    expect(fx.provider.returnTo).toBe('/home/remarks/chat/4');
+
+    // Ended again, and another parent signs in on this device.
+    await fx.api.get('/children').catch(() => undefined);
+    await settle();
+    fx.provider.keepReturnTo('/home/profile');
+    next = other;
+    await fx.provider.parentLogin({ email: 's@x.ma', password: 'p' });
+    expect(fx.provider.user?.name).toBe('Salma');
+    expect(fx.provider.returnTo).toBeNull();
+  });
+
+  it('a sign-out by the user is not an ended session and keeps no page', async () => {
+    const fx = await endedBy({ 'POST /auth/logout': { body: {} } });
+    fx.provider.keepReturnTo('/home/profile');
+    await fx.provider.logout();
+    expect(fx.provider.sessionEnded).toBe(false);
+    expect(fx.provider.returnTo).toBeNull();
+    // A refusal reaching a signed-out provider changes nothing.
+    await fx.provider.sessionRefused();
+    expect(fx.provider.sessionEnded).toBe(false);
+  });
+
+  it('a stored session refused at start is told as ended, for the account it was', async () => {
+    const fx = setup(
+      {
+        'GET /me': refused,
+        'POST /auth/logout': refused,
+        'POST /auth/parent/login': { body: { token: 't2', user: parentJson } },
+      },
+      { [StorageKeys.authToken]: 'old', [StorageKeys.authUserJson]: cachedJson },
+    );
+    await fx.provider.bootstrap();
+    expect(fx.provider.status).toBe('unauthenticated');
+    expect(fx.provider.sessionEnded).toBe(true);
+    fx.provider.keepReturnTo('/home/notifications');
+    await fx.provider.parentLogin({ email: 'k@x.ma', password: 'p' });
+    expect(fx.provider.returnTo).toBe('/home/notifications');
+  });
+});

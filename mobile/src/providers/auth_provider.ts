@@ -12,6 +12,11 @@ function failureFrom(e: unknown): Failure {
   return e instanceof ApiException ? e.failure : { code: 'unexpected' };
 }
 
+/** One account, whoever's screens are shown: its kind and id. */
+export function accountKey(user: Pick<User, 'id' | 'role'>): string {
+  return `${user.role}:${user.id}`;
+}
+
 /**
  * The session: who is signed in, whether a sign-in request is running and the last error to
  * show. The router and the start-up session listener react to every notification.
@@ -22,6 +27,11 @@ export class AuthProvider extends ChangeNotifier {
   private _error: Failure | undefined;
   private _busy = false;
   private readonly _signOutSteps: (() => Promise<void>)[] = [];
+  /** Set when the server ended the session (not the user): the sign-in says so. */
+  private _sessionEnded = false;
+  /** The account whose session the server ended, and the page it was on. */
+  private _ended: { account: string; returnTo: string | null } | undefined;
+  private _signingOut = false;
 
   constructor(readonly service: AuthService) {
     super();
@@ -65,6 +75,41 @@ export class AuthProvider extends ChangeNotifier {
     return this._user?.needsProfileCompletion ?? false;
   }
 
+  /** The server ended the last session (an expired or revoked token); cleared by the next sign-in. */
+  get sessionEnded(): boolean {
+    return this._sessionEnded;
+  }
+
+  /**
+   * Where the account signed in again goes back to: the page it was on when the server ended its
+   * session. Only for that same account; another one starts at its own home.
+   */
+  get returnTo(): string | null {
+    if (!this._ended || !this._user || accountKey(this._user) !== this._ended.account) return null;
+    return this._ended.returnTo;
+  }
+
+  /** Keeps the page the ended session was on; the first one kept stays. */
+  keepReturnTo(location: string): void {
+    if (this._sessionEnded && this._ended && this._ended.returnTo === null) this._ended.returnTo = location;
+  }
+
+  /** The return is done (or no longer wanted). */
+  clearReturnTo(): void {
+    this._ended = undefined;
+  }
+
+  /**
+   * The server refused the session (401) of a signed-in request: signs out once, however many
+   * requests in flight come back refused, and keeps who it was so his page can be given back.
+   */
+  async sessionRefused(): Promise<void> {
+    if (this._status !== 'authenticated' || !this._user || this._signingOut) return;
+    this._ended = { account: accountKey(this._user), returnTo: null };
+    this._sessionEnded = true;
+    await this._signOut();
+  }
+
   /** Restores the stored session once at start-up; always ends signed in or signed out. */
   async bootstrap(): Promise<void> {
     try {
@@ -72,6 +117,7 @@ export class AuthProvider extends ChangeNotifier {
       this._setSession(user);
     } catch (e) {
       if (e instanceof ApiException && (e.statusCode === 401 || e.statusCode === 403)) {
+        if (e.statusCode === 401) await this._noteEndedAtStart();
         try {
           await this.service.logout();
         } catch {
@@ -141,7 +187,7 @@ export class AuthProvider extends ChangeNotifier {
       user = this._user.isStaff ? await this.service.staffMe() : await this.service.me();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (e.statusCode === 401) await this.logout();
+      if (e.statusCode === 401) await this.sessionRefused();
       return;
     }
     this._user = user;
@@ -162,20 +208,44 @@ export class AuthProvider extends ChangeNotifier {
     };
   }
 
-  /** Always ends signed out; only a failing secure store reaches the caller. */
+  /** The user signs out: always ends signed out; only a failing secure store reaches the caller. */
   async logout(): Promise<void> {
-    for (const step of [...this._signOutSteps]) {
-      try {
-        await step();
-      } catch {
-        // Best effort, like the server sign-out: the device forgets the session anyway.
+    this._sessionEnded = false;
+    this._ended = undefined;
+    await this._signOut();
+  }
+
+  private async _signOut(): Promise<void> {
+    this._signingOut = true;
+    try {
+      for (const step of [...this._signOutSteps]) {
+        try {
+          await step();
+        } catch {
+          // Best effort, like the server sign-out: the device forgets the session anyway.
+        }
       }
+      await this.service.logout();
+    } finally {
+      this._signingOut = false;
     }
-    await this.service.logout();
     this._user = undefined;
     this._status = 'unauthenticated';
     this._error = undefined;
     this.notifyListeners();
+  }
+
+  /** A stored session refused at start: told as ended, for the account it belonged to. */
+  private async _noteEndedAtStart(): Promise<void> {
+    let cached: User | undefined;
+    try {
+      cached = await this.service.cachedUser();
+    } catch {
+      cached = undefined;
+    }
+    if (!cached) return;
+    this._ended = { account: accountKey(cached), returnTo: null };
+    this._sessionEnded = true;
   }
 
   private _setSession(user: User | undefined): void {
@@ -190,6 +260,9 @@ export class AuthProvider extends ChangeNotifier {
       succeed: (user) => {
         this._user = user;
         this._status = 'authenticated';
+        this._sessionEnded = false;
+        // Another account starts at its own home.
+        if (this._ended && this._ended.account !== accountKey(user)) this._ended = undefined;
       },
     });
     return outcome.ok;

@@ -105,6 +105,72 @@ describe('ChatProvider.sendMessage', () => {
   });
 });
 
+describe('a message on its way', () => {
+  /** A school whose answers to sends and reads the test hands out one by one. */
+  function slowSchool(stored: string[]) {
+    const sends: Array<{ text: string; key?: string; answer: (ok: boolean) => void }> = [];
+    const reads: Array<() => void> = [];
+    const { provider } = setup({
+      sendMessage: (_id: number, text: string, key?: string) =>
+        new Promise<ChatMessageItem>((resolve, reject) => {
+          stored.push(text);
+          sends.push({ text, key, answer: (ok) => (ok ? resolve(message(text, true)) : reject(new Error('lost'))) });
+        }),
+      getSessionDetails: (id: number) => {
+        const snapshot = stored.map((t) => message(t, true));
+        return new Promise((resolve) => reads.push(() => resolve({ session: session(id), messages: snapshot })));
+      },
+    });
+    return { provider, sends, reads };
+  }
+  const texts = (p: ChatProvider) => p.messages.map((m) => m.message);
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it('is shown as pending until stored, then once among the messages, whatever the refresh reads meanwhile', async () => {
+    const stored = ['Bonjour'];
+    const { provider, sends, reads } = slowSchool(stored);
+    const opening = provider.loadSessionDetails(4);
+    reads.shift()!();
+    await opening;
+    // A refresh asked before the send, answered after it.
+    const before = provider.loadSessionDetails(4);
+    const sending = provider.sendMessage(4, 'Merci');
+    expect(provider.pendingFor(4).map((p) => p.text)).toEqual(['Merci']);
+    expect(provider.pendingFor(5)).toEqual([]);
+    // A refresh while pending already holds the stored message: not shown twice.
+    const during = provider.loadSessionDetails(4);
+    await flush();
+    reads.pop()!();
+    await during;
+    expect(texts(provider)).toEqual(['Bonjour']);
+    sends[0].answer(true);
+    await sending;
+    expect(provider.pendingFor(4)).toEqual([]);
+    expect(texts(provider)).toEqual(['Bonjour', 'Merci']);
+    reads.shift()!();
+    await before;
+    expect(texts(provider)).toEqual(['Bonjour', 'Merci']);
+  });
+
+  it('sent again by hand after a failure keeps its key; another text gets a new one', async () => {
+    const { provider, sends } = slowSchool([]);
+    const first = provider.sendMessage(4, 'Merci');
+    sends[0].answer(false);
+    await expect(first).resolves.toBe(false);
+    expect(provider.pendingFor(4)).toEqual([]);
+    const again = provider.sendMessage(4, 'Merci');
+    sends[1].answer(true);
+    await again;
+    const other = provider.sendMessage(4, 'Merci');
+    sends[2].answer(true);
+    await other;
+    expect(sends[1].key).toBe(sends[0].key);
+    // Stored: the next message with the same words is a new one.
+    expect(sends[2].key).not.toBe(sends[0].key);
+    expect(sends[0].key).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});
+
 describe('ChatProvider.getTargetsAndStudents', () => {
   it('answers the server’s lists', async () => {
     const answer = {

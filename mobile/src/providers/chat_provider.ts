@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { Failure } from '@/core/failure';
+import { newIdempotencyKey } from '@/core/idempotency_key';
 import type { ChatMessageItem, ChatSessionItem } from '@/models/chat';
 import type { ChatService, ChatTargetsAndStudents } from '@/services/chat_service';
 
@@ -9,6 +10,12 @@ const CHAT_DETAILS_FAILED: Failure = { code: 'chat_details_load_failed' };
 const CHAT_SEND_FAILED: Failure = { code: 'chat_send_failed' };
 const CHAT_TARGETS_FAILED: Failure = { code: 'chat_targets_load_failed' };
 const CHAT_START_FAILED: Failure = { code: 'chat_start_failed' };
+
+/** A message on its way to the school, shown under the conversation until it is stored. */
+export interface PendingChatMessage {
+  readonly sessionId: number;
+  readonly text: string;
+}
 
 /**
  * The parent's conversations, and the one conversation opened last (`session` and `messages`,
@@ -20,6 +27,14 @@ export class ChatProvider extends ChangeNotifier {
   private _session: ChatSessionItem | undefined;
   private _loading = false;
   private _error: Failure | undefined;
+  private _pending: readonly PendingChatMessage[] = Object.freeze([]);
+  /**
+   * The key of each message whose send failed, by conversation and text: sent again by hand it
+   * is the same action, so the school stores it once even if the failed send did reach it.
+   */
+  private readonly _failedKeys = new Map<string, string>();
+  /** Counts the messages stored, so a list read from before one of them is not shown. */
+  private _sendsStored = 0;
 
   constructor(readonly service: ChatService) {
     super();
@@ -45,6 +60,11 @@ export class ChatProvider extends ChangeNotifier {
     return this._error;
   }
 
+  /** The messages of this conversation still being sent, oldest first. */
+  pendingFor(sessionId: number): readonly PendingChatMessage[] {
+    return this._pending.filter((p) => p.sessionId === sessionId);
+  }
+
   async loadSessions(): Promise<void> {
     this._loading = true;
     this._error = undefined;
@@ -63,10 +83,16 @@ export class ChatProvider extends ChangeNotifier {
     this._loading = true;
     this._error = undefined;
     this.notifyListeners();
+    const storedBefore = this._sendsStored;
     try {
       const details = await this.service.getSessionDetails(id);
       this._session = details.session;
-      this._messages = Object.freeze(details.messages);
+      // While a message is on its way it is shown as pending, and a list read meanwhile may
+      // already hold it: showing both would show it twice. A list asked for before a message was
+      // stored would drop it again. The next read brings the whole conversation.
+      if (this.pendingFor(id).length === 0 && this._sendsStored === storedBefore) {
+        this._messages = Object.freeze(details.messages);
+      }
     } catch {
       this._error = CHAT_DETAILS_FAILED;
     }
@@ -75,16 +101,24 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   async sendMessage(sessionId: number, message: string): Promise<boolean> {
+    const action = `${sessionId}\n${message}`;
+    const key = this._failedKeys.get(action) ?? newIdempotencyKey();
+    const pending: PendingChatMessage = Object.freeze({ sessionId, text: message });
+    this._pending = Object.freeze([...this._pending, pending]);
     this.notifyListeners();
     try {
-      const sent = await this.service.sendMessage(sessionId, message);
-      this._messages = Object.freeze([...this._messages, sent]);
-      this.notifyListeners();
+      const sent = await this.service.sendMessage(sessionId, message, key);
+      this._failedKeys.delete(action);
+      this._sendsStored += 1;
+      if (this._session?.id === sessionId) this._messages = Object.freeze([...this._messages, sent]);
       return true;
     } catch {
+      this._failedKeys.set(action, key);
       this._error = CHAT_SEND_FAILED;
-      this.notifyListeners();
       return false;
+    } finally {
+      this._pending = Object.freeze(this._pending.filter((p) => p !== pending));
+      this.notifyListeners();
     }
   }
 

@@ -1,3 +1,4 @@
+import { ApiException } from '@/core/api_exception';
 import { PollItem } from '@/models/poll';
 import type { PollsService } from '@/services/polls_service';
 
@@ -6,7 +7,7 @@ import { PollsProvider } from './polls_provider';
 const poll = (id: number, hasVoted = false) => PollItem.fromJson({ id, options: ['Oui', 'Non'], has_voted: hasVoted });
 
 /** A fake school: `lists` is answered in turn (an Error throws), `voteFails` refuses votes. */
-function setup(opts: { lists: Array<PollItem[] | Error>; voteFails?: boolean }) {
+function setup(opts: { lists: Array<PollItem[] | Error>; voteFails?: boolean | Error }) {
   const calls: string[] = [];
   const service = {
     list: async () => {
@@ -17,7 +18,7 @@ function setup(opts: { lists: Array<PollItem[] | Error>; voteFails?: boolean }) 
     },
     vote: async (i: number, id: number) => {
       calls.push(`vote ${i} ${id}`);
-      if (opts.voteFails) throw new Error('refused');
+      if (opts.voteFails) throw opts.voteFails instanceof Error ? opts.voteFails : new Error('refused');
       return true as const;
     },
   };
@@ -64,5 +65,25 @@ describe('PollsProvider', () => {
     await provider.load();
     await expect(provider.vote(0, 1)).resolves.toBe(true);
     expect(provider.polls[0].hasVoted).toBe(false);
+  });
+
+  // A 409 is read through the reloaded poll: voted means the vote is there, whoever recorded it.
+  it.each<[string, Error, PollItem[] | Error, boolean]>([
+    [
+      'already voted (the answer of this vote lost)',
+      new ApiException('Déjà voté', { statusCode: 409 }),
+      [poll(1, true)],
+      true,
+    ],
+    ['closed, not voted', new ApiException('Sondage clos', { statusCode: 409 }), [poll(1, false)], false],
+    ['409 and the reload fails', new ApiException('Déjà voté', { statusCode: 409 }), new Error('offline'), false],
+    ['another refusal', new ApiException('Option invalide', { statusCode: 422 }), [poll(1, true)], false],
+  ])('a vote refused as %s', async (_name, refusal, reloaded, counted) => {
+    const { provider, calls } = setup({ lists: [[poll(1)], reloaded], voteFails: refusal });
+    await provider.load();
+    await expect(provider.vote(0, 1)).resolves.toBe(counted);
+    expect(calls.filter((c) => c === 'list')).toHaveLength(
+      refusal instanceof ApiException && refusal.statusCode === 409 ? 2 : 1,
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { ApiException } from '@/core/api_exception';
 import { ChangeNotifier } from '@/core/change_notifier';
 import type { PollItem } from '@/models/poll';
 import type { PollsService } from '@/services/polls_service';
@@ -36,13 +37,17 @@ export class PollsProvider extends ChangeNotifier {
 
   /**
    * True once the server recorded the vote. The reload that follows brings the poll back with
-   * its results; when that reload fails the vote still counts.
+   * its results; when that reload fails the vote still counts. A conflict (409) is either a vote
+   * already recorded (this one, its answer lost, or one from another device) or a closed poll:
+   * the reloaded poll tells which, so a recorded vote never reads as a failure.
    */
   async vote(optionIndex: number, pollId: number): Promise<boolean> {
     try {
       await this.service.vote(optionIndex, pollId);
-    } catch {
-      return false;
+    } catch (e) {
+      if (!(e instanceof ApiException) || e.statusCode !== 409) return false;
+      await this.load();
+      return this._polls.find((p) => p.id === pollId)?.hasVoted ?? false;
     }
     await this.load();
     return true;

@@ -62,6 +62,7 @@ const NAMES = [
   'calendar',
   'remarks',
   'chats',
+  'drafts',
   'polls',
   'parentAssistant',
   'voice',

@@ -6,6 +6,7 @@ import { AppUpdatePrompt } from '@/providers/app_update_prompt';
 import { CalendarProvider } from '@/providers/calendar_provider';
 import { ChatProvider } from '@/providers/chat_provider';
 import { ChildrenProvider } from '@/providers/children_provider';
+import { DraftStore } from '@/providers/draft_store';
 import { HomeworkLiaisonProvider } from '@/providers/homework_liaison_provider';
 import { PollsProvider } from '@/providers/polls_provider';
 import { RemarksProvider } from '@/providers/remarks_provider';
@@ -60,6 +61,7 @@ export const areaFactories: AreaFactories = {
   calendar: () => new CalendarProvider(),
   remarks: (s) => new RemarksProvider(new RemarksService(s.api)),
   chats: (s) => new ChatProvider(new ChatService(s.api)),
+  drafts: (s) => new DraftStore(s.auth),
   polls: (s) => new PollsProvider(new PollsService(s.api)),
   parentAssistant: (s) => new ParentAssistantService(s.api),
   voice: (s) => s.platform.voice(s.files),

@@ -6,6 +6,7 @@ import { createDeviceNotificationFacility } from '@/platform/device_notification
 import { openFiles } from '@/platform/files';
 import { createPushFacility } from '@/platform/push';
 import { openSecureStore } from '@/platform/secure_store';
+import { openTabSync } from '@/platform/tab_sync';
 import { createWebPushFacility } from '@/platform/web_push';
 
 import type { AppPlatform } from './app_services';
@@ -27,6 +28,7 @@ export function devicePlatform(): AppPlatform {
     deviceNotifications: createDeviceNotificationFacility,
     push: createPushFacility,
     webPush: createWebPushFacility,
+    tabs: openTabSync,
     ...areaPlatform,
   };
 }

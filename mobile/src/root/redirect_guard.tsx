@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme';
 import { useWatch } from '@/core/use_watch';
+import { locationOf, SESSION_ENDED } from '@/router/paths';
 import { MAX_REDIRECTS, redirect } from '@/router/redirect';
 
 import { useServices } from '../root/services_context';
@@ -47,8 +48,13 @@ export function RedirectGuard({ children }: { children: ReactNode }) {
     languageCode: language.languageCode,
     status: auth.status,
     user: user ? { role: user.role, needsProfileCompletion: user.needsProfileCompletion } : null,
+    sessionEnded: auth.sessionEnded,
+    returnTo: auth.returnTo,
   });
   const here = pathname + queryString(params);
+  // Read by the redirect's effect without running it again on every move.
+  const shownAt = useRef(here);
+  shownAt.current = here;
   const pending = target !== null && target !== here;
   // A loop of redirects is given up after a few steps and the page stays; it must then draw.
   const leaving = pending && chain.current < MAX_REDIRECTS;
@@ -61,9 +67,16 @@ export function RedirectGuard({ children }: { children: ReactNode }) {
     // A loop of redirects stops after a few steps and leaves the user where he is.
     if (chain.current >= MAX_REDIRECTS) return;
     chain.current += 1;
+    // The page the ended session was on, given back once the same account signs in again.
+    if (target === SESSION_ENDED) auth.keepReturnTo(shownAt.current);
     if (router.canDismiss()) router.dismissAll();
     router.replace(target);
-  }, [pending, target]);
+  }, [auth, pending, target]);
+
+  const returnTo = auth.returnTo;
+  useEffect(() => {
+    if (returnTo !== null && locationOf(returnTo) === pathname) auth.clearReturnTo();
+  }, [auth, returnTo, pathname]);
 
   return (
     <View style={styles.fill}>

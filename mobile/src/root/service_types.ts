@@ -14,6 +14,7 @@ import type { AppFiles } from '@/platform/files/types';
 import type { ImagePicker } from '@/platform/image_picker/types';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
 import type { PushFacility } from '@/platform/push/types';
+import type { TabSync } from '@/platform/tab_sync/types';
 import type { UrlOpener } from '@/platform/url_opener/types';
 import type { WebPushFacility } from '@/platform/web_push/types';
 import type { AbsencesProvider } from '@/providers/absences_provider';
@@ -22,6 +23,7 @@ import type { AuthProvider } from '@/providers/auth_provider';
 import type { CalendarProvider } from '@/providers/calendar_provider';
 import type { ChatProvider } from '@/providers/chat_provider';
 import type { ChildrenProvider } from '@/providers/children_provider';
+import type { DraftStore } from '@/providers/draft_store';
 import type { HomeworkLiaisonProvider } from '@/providers/homework_liaison_provider';
 import type { NotificationsProvider } from '@/providers/notifications_provider';
 import type { PollsProvider } from '@/providers/polls_provider';
@@ -74,6 +76,8 @@ export interface AppPlatform {
   downloads(): Downloads;
   feedback(): Feedback;
   lifecycle(): AppLifecycle;
+  /** The application's other browser tabs (none on a phone). */
+  tabs(): TabSync;
   /** The recorder and player of voice questions, keeping recordings among the application's files. */
   voice(files: AppFiles): VoiceFacility;
 }
@@ -120,6 +124,8 @@ export interface LazyServices {
   readonly calendar: CalendarProvider;
   readonly remarks: RemarksProvider;
   readonly chats: ChatProvider;
+  /** What was being typed, kept across an ended session for the same account. */
+  readonly drafts: DraftStore;
   readonly polls: PollsProvider;
   readonly parentAssistant: ParentAssistantService;
   readonly voice: VoiceFacility;

@@ -35,6 +35,9 @@ export const Paths = {
 /** Where a visitor lands when he opens a page that needs an account. */
 export const LOGIN_REQUIRED = '/login?required=1';
 
+/** Where the application goes when the server has ended the session: the sign-in says so. */
+export const SESSION_ENDED = '/login?expired=1';
+
 /** The purposes the child picker understands in its `purpose` query. */
 export type ChildPickPurposeName = 'messages' | 'homework' | 'attendance' | 'grades';
 

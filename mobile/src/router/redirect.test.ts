@@ -330,3 +330,77 @@ describe('resolveRedirects limit', () => {
     expect(fn).toHaveBeenLastCalledWith({ location: '/next', languageCode: 'fr', status: 'unknown', user: student });
   });
 });
+
+describe('a session the server ended', () => {
+  const staff: RedirectUser = { role: 'staff', needsProfileCompletion: false };
+  const ended = { languageCode: 'fr', sessionEnded: true } as const;
+  it.each<[string, Omit<RedirectInput, 'location'>, string, string | null]>([
+    // Signed out by the server: the sign-in says why; pages anyone reads stay.
+    ['a page that needs an account', { ...ended, status: 'unauthenticated' }, '/home/remarks', '/login?expired=1'],
+    ['the sign-in itself', { ...ended, status: 'unauthenticated' }, '/login?expired=1', null],
+    ['a public page', { ...ended, status: 'unauthenticated' }, '/school', null],
+    [
+      'a visitor who signed out himself',
+      { languageCode: 'fr', status: 'unauthenticated' },
+      '/home',
+      '/login?required=1',
+    ],
+    // Signed in again: back to the page kept, with its query.
+    [
+      'back to the page kept',
+      { languageCode: 'fr', status: 'authenticated', user: parent, returnTo: '/home/remarks/chat/4?x=1' },
+      '/auth/parent',
+      '/home/remarks/chat/4?x=1',
+    ],
+    [
+      'home without one',
+      { languageCode: 'fr', status: 'authenticated', user: parent, returnTo: null },
+      '/login',
+      '/home',
+    ],
+    [
+      'an unfinished profile first',
+      { languageCode: 'fr', status: 'authenticated', user: parentIncomplete, returnTo: '/home/remarks' },
+      '/auth/parent',
+      '/home/profile',
+    ],
+    [
+      'never to an entry page kept',
+      { languageCode: 'fr', status: 'authenticated', user: parent, returnTo: '/login?expired=1' },
+      '/auth/parent',
+      '/home',
+    ],
+    [
+      'once there, it stays',
+      { languageCode: 'fr', status: 'authenticated', user: parent, returnTo: '/home/remarks' },
+      '/home/remarks',
+      null,
+    ],
+    [
+      'staff back to a staff page',
+      { languageCode: 'fr', status: 'authenticated', user: staff, returnTo: '/staff/publish' },
+      '/auth/staff',
+      '/staff/publish',
+    ],
+    [
+      'staff never to a family page',
+      { languageCode: 'fr', status: 'authenticated', user: staff, returnTo: '/home/profile' },
+      '/auth/staff',
+      '/staff',
+    ],
+  ])('%s', (_name, state, location, expected) => {
+    expect(redirect({ ...state, location })).toBe(expected);
+  });
+
+  it('a student sent back to a page he may not see goes on to his home', () => {
+    expect(
+      resolveRedirects({
+        languageCode: 'fr',
+        status: 'authenticated',
+        user: student,
+        returnTo: '/home/children',
+        location: '/auth/student',
+      }),
+    ).toBe('/home');
+  });
+});

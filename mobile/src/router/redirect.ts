@@ -1,4 +1,4 @@
-import { locationOf, LOGIN_REQUIRED, Paths } from './paths';
+import { locationOf, LOGIN_REQUIRED, Paths, SESSION_ENDED } from './paths';
 
 export type RedirectStatus = 'unknown' | 'authenticated' | 'unauthenticated';
 
@@ -13,6 +13,10 @@ export interface RedirectInput {
   languageCode?: string | null;
   status: RedirectStatus;
   user?: RedirectUser | null;
+  /** The server ended the last session: a page that needs an account leads to the sign-in saying so. */
+  sessionEnded?: boolean;
+  /** Where the account just signed in again was when its session ended (see AuthProvider.returnTo). */
+  returnTo?: string | null;
 }
 
 /** An administrator is treated exactly like a parent everywhere. */
@@ -71,20 +75,25 @@ function topLevelRedirect(s: RedirectInput, location: string): string | null {
 
   if (s.status === 'unauthenticated') {
     if (location === Paths.splash) return Paths.guestHome;
-    if (!entry && !publicPage) return LOGIN_REQUIRED;
+    if (!entry && !publicPage) return s.sessionEnded ? SESSION_ENDED : LOGIN_REQUIRED;
     return null;
   }
 
   const user = s.user ?? null;
+  const returnTo = s.returnTo ?? null;
   // Staff and families live in separate spaces: each is sent back to his own.
   if (user !== null && isStaffRole(user.role)) {
-    return isStaffPage(location) || (publicPage && !entry) ? null : Paths.staff;
+    if (isStaffPage(location) || (publicPage && !entry)) return null;
+    return entry && returnTo !== null && isStaffPage(locationOf(returnTo)) ? returnTo : Paths.staff;
   }
   if (isStaffPage(location)) return Paths.home;
   const parentNeedingProfile = user !== null && isParentRole(user.role) && user.needsProfileCompletion;
 
   if (entry || location === Paths.splash) {
-    return parentNeedingProfile ? Paths.profile : Paths.home;
+    if (parentNeedingProfile) return Paths.profile;
+    // Signed in again after the server ended the session: back where he was (the rules below
+    // still apply there); a return to another entry page would never end.
+    return returnTo !== null && !isEntryPage(locationOf(returnTo)) ? returnTo : Paths.home;
   }
   if (parentNeedingProfile) {
     return allowedWhileProfileIncomplete(location) ? null : Paths.profile;

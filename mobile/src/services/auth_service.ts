@@ -150,7 +150,7 @@ export class AuthService {
   /** The server sign-out is best effort; the stored session is cleared whatever it answered. */
   async logout(): Promise<void> {
     try {
-      await this.api.post((await this._isStaffSession()) ? '/staff/logout' : '/auth/logout');
+      await this.api.post((await this._isStaffSession()) ? '/staff/logout' : '/auth/logout', { once: true });
     } catch {
       // Offline, expired token or server error: the device forgets the session anyway.
     }

@@ -62,10 +62,11 @@ export class ChatService {
     };
   }
 
-  async sendMessage(sessionId: number, message: string): Promise<ChatMessageItem> {
+  /** `idempotencyKey` names the parent's action, so a message sent again by hand is stored once. */
+  async sendMessage(sessionId: number, message: string, idempotencyKey?: string): Promise<ChatMessageItem> {
     const what = 'Sent message';
     const answer = answerObject(
-      await this.api.post(`/chats/${segment(sessionId)}/messages`, { body: { message } }),
+      await this.api.post(`/chats/${segment(sessionId)}/messages`, { body: { message }, idempotencyKey }),
       what,
     );
     return ChatMessageItem.fromJson(objectMember(answer, 'data', what));

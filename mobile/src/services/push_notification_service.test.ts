@@ -218,7 +218,7 @@ describe('PushNotificationService.unregisterToken', () => {
     await service.syncTokenWithBackend();
     expect(sent.map((s) => [s.method, s.path, s.opts])).toEqual([
       ['POST', '/device-tokens', registration.opts],
-      ['DELETE', '/device-tokens', { body: { token: TOKEN } }],
+      ['DELETE', '/device-tokens', { body: { token: TOKEN }, once: true }],
       ['POST', '/device-tokens', registration.opts],
     ]);
   });

@@ -133,7 +133,8 @@ export class PushNotificationService {
     const token = this._token;
     if (token === undefined || token === '') return;
     try {
-      await this._api.delete('/device-tokens', { body: { token } });
+      // Part of a sign-out, which must not wait on retries.
+      await this._api.delete('/device-tokens', { body: { token }, once: true });
     } catch (e) {
       debugLog(`FCM unregister token failed: ${String(e)}`);
     }

@@ -19,5 +19,8 @@ export function apiFixture(
   const storage = new SecureStorage(store);
   const fetch = fakeFetch(routes);
   const files = new MemoryFiles(opts.files);
-  return { api: new ApiClient(TEST_BASE_URL, storage, fetch, files), fetch, store, storage, files };
+  const api = new ApiClient(TEST_BASE_URL, storage, fetch, files);
+  // Retries follow their rules without the waits between them (tests of the waits set their own).
+  api.setRetryWait(() => Promise.resolve());
+  return { api, fetch, store, storage, files };
 }

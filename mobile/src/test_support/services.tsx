@@ -24,6 +24,7 @@ import { MemoryImagePicker } from '@/platform/image_picker/memory';
 import { MemoryLifecycle } from '@/platform/lifecycle/memory';
 import { MemoryPush } from '@/platform/push/memory';
 import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
+import { MemoryTab } from '@/platform/tab_sync/memory';
 import { MemoryUrlOpener } from '@/platform/url_opener/memory';
 import { MemoryWebPush } from '@/platform/web_push/memory';
 import { AuthProvider } from '@/providers/auth_provider';
@@ -67,6 +68,7 @@ export function memoryPlatform(overrides: Partial<AppPlatform> = {}): AppPlatfor
     downloads: () => new MemoryDownloads(),
     feedback: () => new MemoryFeedback(),
     lifecycle: () => new MemoryLifecycle(),
+    tabs: () => new MemoryTab(),
     voice: (files) => new MemoryVoiceFacility(files),
     ...overrides,
   };
@@ -108,6 +110,8 @@ export function createTestServices(o: TestServiceOverrides = {}): AppServices {
   const languageHolder = language ?? new LanguageProvider(preferences);
   // As start-up does: requests carry the interface's language.
   if (!api) coreApi.setLanguageSource(() => languageHolder.languageTag);
+  // Retries follow their rules without the waits between them.
+  if (!api) coreApi.setRetryWait(() => Promise.resolve());
   return createAppServices(
     {
       platform,

@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
 import { coreMigrations } from './core_schema.ts';
+import { idempotencyMigrations } from './idempotency_schema.ts';
 import { lifeMigrations } from './life_schema.ts';
 import { runMigrations } from './migrate.ts';
 import { pushMigrations } from './push_schema.ts';
@@ -35,6 +36,7 @@ export const SCHEMA_MIGRATIONS = [
   ...sharedCounterMigrations,
   ...staffMigrations,
   ...pushMigrations,
+  ...idempotencyMigrations,
 ];
 
 /**

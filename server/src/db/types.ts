@@ -1,4 +1,5 @@
 import type { CoreTables } from './core_schema.ts';
+import type { IdempotencyTables } from './idempotency_schema.ts';
 import type { LifeTables } from './life_schema.ts';
 import type { PushTables, WebPushKeys } from './push_schema.ts';
 import type { AnswerArea, HistoryList } from './read_indexes.ts';
@@ -47,4 +48,5 @@ export interface Database
     SharedCounterTables,
     FeedVersionTables,
     AnswerVersionTables,
-    HistoryCountTables {}
+    HistoryCountTables,
+    IdempotencyTables {}

@@ -93,6 +93,12 @@ export const PUSH_TITLES = {
   newPoll: 'Nouveau sondage',
 } as const;
 
+export const IDEMPOTENCY_TEXTS = {
+  keyTooLong: 'La clé d’idempotence (Idempotency-Key) est trop longue.',
+  keyReused: 'Cette clé d’idempotence a déjà servi pour une autre requête.',
+  inProgress: 'Cette requête est déjà en cours de traitement. Réessayez dans quelques instants.',
+} as const;
+
 export const NOTIFICATION_TEXTS = {
   notFound: 'Notification introuvable.',
   announcementNotFound: 'Annonce introuvable.',

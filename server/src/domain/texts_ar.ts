@@ -11,6 +11,7 @@ import {
   DEVICE_TEXTS,
   FILE_TEXTS,
   HOMEWORK_TEXTS,
+  IDEMPOTENCY_TEXTS,
   MESSAGES,
   NOTIFICATION_TEXTS,
   POLL_TEXTS,
@@ -90,6 +91,12 @@ const CHILDREN_AR: Fixed<typeof CHILDREN_TEXTS> = {
   noPhoto: 'لم تصل أي صورة.',
   photoUpdated: 'تم تحديث الصورة.',
   otherParentLinkedTitle: 'تم ربط ولي أمر آخر بطفلك',
+};
+
+const IDEMPOTENCY_AR: Fixed<typeof IDEMPOTENCY_TEXTS> = {
+  keyTooLong: 'مفتاح عدم التكرار (Idempotency-Key) طويل جدًا.',
+  keyReused: 'سبق استعمال مفتاح عدم التكرار هذا لطلب آخر.',
+  inProgress: 'هذا الطلب قيد المعالجة. يرجى إعادة المحاولة بعد قليل.',
 };
 
 const DEVICE_AR: Fixed<typeof DEVICE_TEXTS> = {
@@ -318,6 +325,7 @@ const FIXED = new Map<string, string>([
   ...pairs(CHILDREN_TEXTS, CHILDREN_AR),
   ...pairs(DEVICE_TEXTS, DEVICE_AR),
   ...pairs(WEB_PUSH_TEXTS, WEB_PUSH_AR),
+  ...pairs(IDEMPOTENCY_TEXTS, IDEMPOTENCY_AR),
   ...pairs(NOTIFICATION_TEXTS, NOTIFICATION_AR),
   ...pairs(FILE_TEXTS, FILE_AR),
   ...pairs(SCHOOL_TEXTS, SCHOOL_AR),

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { renderWithApp } from '@/test_support/services';
+import { MemoryLifecycle } from '@/platform/lifecycle/memory';
+import type { FakeAnswer, FakeRequest } from '@/test_support/fake_fetch';
+import { createTestServices, renderWithApp } from '@/test_support/services';
 
 import { CHAT_REFRESH_MS, ChatRoomScreen } from './chat_room_screen';
-import { type FakeSchool, messagingServices, settle } from './test_fixtures';
+import { FakeSchool, messagingServices, settle } from './test_fixtures';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
@@ -70,6 +72,40 @@ describe('ChatRoomScreen', () => {
     ]);
     expect(screen.getByTestId('chat-input').props.value).toBe('');
     expect(screen.getByTestId('chat-message-2')).toHaveTextContent('Merci beaucoup09:30');
+  });
+
+  it('shows the message once, as "Envoi…", while its answer is lost and sent again, then as stored', async () => {
+    const school = new FakeSchool();
+    conversation(school, 6, 'active', 0);
+    // The school stores the message, the answer is lost; the retry gets the kept answer, held back.
+    const kept = new Map<string, FakeAnswer>();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const routes = async (req: FakeRequest): Promise<FakeAnswer> => {
+      const key = req.headers['idempotency-key'];
+      if (req.method !== 'POST' || key === undefined) return school.handle(req);
+      if (!kept.has(key)) {
+        kept.set(key, school.handle(req));
+        return { networkError: true };
+      }
+      await held;
+      return kept.get(key)!;
+    };
+    const lifecycle = new MemoryLifecycle('active');
+    const services = createTestServices({ routes, platform: { lifecycle: () => lifecycle } });
+    await open(6, { school, services, lifecycle });
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Merci');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await settle();
+    expect(screen.getByTestId('chat-pending-0')).toHaveTextContent('MerciEnvoi…');
+    expect(screen.getAllByText('Merci')).toHaveLength(1);
+    expect(screen.queryByText('Aucun message dans cette discussion.')).toBeNull();
+    await act(async () => release());
+    await settle();
+    expect(screen.queryByText('Envoi…')).toBeNull();
+    expect(screen.getByTestId('chat-message-0')).toHaveTextContent('Merci09:30');
+    expect(screen.getAllByText('Merci')).toHaveLength(1);
+    expect(school.conversations.get(6)!.messages).toHaveLength(1);
   });
 
   it('a message of blanks sends nothing and stays in the field', async () => {

@@ -13,6 +13,7 @@ import { ErrorBanner } from '@/widgets/error_banner';
 import { AppIcon } from '@/widgets/icon';
 import { LoadingView } from '@/widgets/loading_view';
 import { useNotice } from '@/widgets/notice';
+import { useDraft } from '@/widgets/use_draft';
 
 import { followAfterChange, isNearEnd } from './chat_logic';
 import { formatMessageTime } from './exchanges_logic';
@@ -49,6 +50,21 @@ function Bubble({ message, maxWidth, testID }: { message: ChatMessageItem; maxWi
   );
 }
 
+/** The parent's message still on its way: his bubble, with "Envoi…" where the time will be. */
+function PendingBubble({ text, maxWidth, testID }: { text: string; maxWidth: number; testID: string }) {
+  const { tokens: t } = useAppTheme();
+  const tr = useTr();
+  const start = useStartText();
+  return (
+    <View testID={testID} style={[styles.bubble, styles.mine, styles.pending, { maxWidth, backgroundColor: t.brand }]}>
+      <Text style={[styles.text, start, { color: t.onBrand }]}>{text}</Text>
+      <Text style={[styles.time, { color: t.onBrand }]} accessibilityLiveRegion="polite">
+        {tr('chat_sending')}
+      </Text>
+    </View>
+  );
+}
+
 export interface ChatRoomScreenProps {
   id: number;
   /** The refresh's timer; the system's unless a test drives it. */
@@ -69,7 +85,7 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
   const guard = useAsyncGuard();
   const focused = useScreenFocused();
   const { width } = useWindowDimensions();
-  const [draft, setDraft] = useState('');
+  const [draft, setDraft] = useDraft(`chat:${id}`);
   const scroll = useRef<ScrollView>(null);
   // Where the reader is: the refresh only follows to the end when he is already there.
   const follow = useRef({ atEnd: true, shown: 0, ownMessageSent: false });
@@ -96,6 +112,7 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
   // under this conversation's title, nor answered from here.
   const session = chats.session?.id === id ? chats.session : undefined;
   const messages = session ? chats.messages : [];
+  const pending = chats.pendingFor(id);
 
   const send = async () => {
     const text = draft.trim();
@@ -108,9 +125,10 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
       return;
     }
     follow.current.ownMessageSent = false;
-    if (!guard.shown()) return;
-    // What was typed is put back, so a failed send never costs the parent his message.
+    // What was typed is put back, so a failed send never costs the parent his message; kept for
+    // the screen's return when it is gone (the session ended meanwhile).
     setDraft((current) => (current === '' ? text : `${text} ${current}`));
+    if (!guard.shown()) return;
     notice.show(chats.error ? errorText(chats.error, tr) : tr('send_error'), { colour: SEND_ERROR_FILL });
   };
 
@@ -123,7 +141,7 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
         <ErrorBanner message={errorText(chats.error, tr)} />
       </View>
     );
-  } else if (messages.length === 0) {
+  } else if (messages.length === 0 && pending.length === 0) {
     body = (
       <View style={styles.centre}>
         <Text style={[styles.empty, { color: t.inkMuted }]}>{tr('no_messages_in_chat')}</Text>
@@ -160,6 +178,9 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
         >
           {messages.map((m, i) => (
             <Bubble key={i} message={m} maxWidth={width * 0.75} testID={`chat-message-${i}`} />
+          ))}
+          {pending.map((p, i) => (
+            <PendingBubble key={`pending-${i}`} text={p.text} maxWidth={width * 0.75} testID={`chat-pending-${i}`} />
           ))}
         </ScrollView>
         {unseen ? (
@@ -254,6 +275,7 @@ const styles = StyleSheet.create({
   // The square corner points at the side the message comes from.
   mine: { alignSelf: 'flex-end', borderTopEndRadius: 0 },
   theirs: { alignSelf: 'flex-start', borderTopStartRadius: 0, borderWidth: 1 },
+  pending: { opacity: 0.7 },
   sender: { fontSize: 12, fontWeight: '700', marginBottom: 4 },
   text: { fontSize: 15, lineHeight: 21 },
   time: { fontSize: 11, marginTop: 4, alignSelf: 'flex-end' },

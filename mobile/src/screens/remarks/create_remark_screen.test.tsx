@@ -57,6 +57,31 @@ describe('CreateRemarkScreen', () => {
     expect(setup.school.requestsTo('POST /remarks')).toHaveLength(0);
   });
 
+  it('what was typed is there again when the form opens again, until the remark is sent', async () => {
+    const setup = messagingServices();
+    const first = await renderWithApp(<CreateRemarkScreen studentId={1} />, { services: setup.services });
+    fireEvent.changeText(screen.getByTestId('remark-subject'), 'Cantine');
+    fireEvent.changeText(screen.getByTestId('remark-message'), 'Le menu de lundi');
+    // The screen goes (the session ended, the parent signs in again) and comes back.
+    first.unmount();
+    const again = await renderWithApp(<CreateRemarkScreen studentId={1} />, { services: setup.services });
+    await settle();
+    expect(screen.getByTestId('remark-subject').props.value).toBe('Cantine');
+    expect(screen.getByTestId('remark-message').props.value).toBe('Le menu de lundi');
+    // Another child's form starts empty.
+    again.unmount();
+    const other = await renderWithApp(<CreateRemarkScreen studentId={2} />, { services: setup.services });
+    expect(screen.getByTestId('remark-message').props.value).toBe('');
+    other.unmount();
+
+    await renderWithApp(<CreateRemarkScreen studentId={1} />, { services: setup.services });
+    await settle();
+    fireEvent.press(screen.getByTestId('remark-send'));
+    await settle();
+    expect(setup.school.requestsTo('POST /remarks')).toHaveLength(1);
+    expect(setup.services.drafts.read('remark:1:message')).toBe('');
+  });
+
   it('a subject of blanks is sent without a subject', async () => {
     const setup = await open(1);
     await fill('    ', 'Bonjour à l’équipe');

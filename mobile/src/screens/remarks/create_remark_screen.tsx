@@ -13,6 +13,7 @@ import { ErrorBanner } from '@/widgets/error_banner';
 import { AppIcon } from '@/widgets/icon';
 import { useNotice } from '@/widgets/notice';
 import { useCanGoBack } from '@/widgets/stack_back';
+import { useDraft } from '@/widgets/use_draft';
 
 import { MessagingPage } from './messaging_page';
 import { SelectField, useStartText } from './messaging_parts';
@@ -51,8 +52,9 @@ export function CreateRemarkScreen({ studentId }: { studentId: number | undefine
   const notice = useNotice();
   const guard = useAsyncGuard();
   const { canGoBack, navigation } = useCanGoBack();
-  const [subject, setSubject] = useState('');
-  const [message, setMessage] = useState('');
+  // Kept if the session ends while the remark is being written (per child the form is for).
+  const [subject, setSubject] = useDraft(`remark:${studentId ?? ''}:subject`);
+  const [message, setMessage] = useDraft(`remark:${studentId ?? ''}:message`);
   const [selected, setSelected] = useState<number | undefined>(studentId);
   const [errors, setErrors] = useState<{ child?: string; message?: string }>({});
   const locked = studentId !== undefined;
@@ -73,6 +75,10 @@ export function CreateRemarkScreen({ studentId }: { studentId: number | undefine
       return;
     }
     const ok = await remarks.create(message.trim(), selected, subject.trim());
+    if (ok) {
+      setSubject('');
+      setMessage('');
+    }
     if (!ok || !guard.shown()) return;
     notice.show(tr('comment_sent'), { colour: SENT_FILL });
     if (canGoBack) navigation.back();

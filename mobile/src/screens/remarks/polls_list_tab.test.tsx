@@ -85,10 +85,11 @@ describe('PollsListTab', () => {
     expect(screen.queryByTestId('poll-card-2-option-0')).toBeNull();
   });
 
-  it.each<[string, number, string]>([
-    ['a closed poll', 409, 'Ce sondage est clôturé.'],
-    ['an option that does not exist', 422, 'Veuillez choisir une option du sondage.'],
-  ])('a vote refused for %s changes nothing and says so', async (_n, status, message) => {
+  // A conflict reads the polls again to tell a closed poll from a vote already recorded.
+  it.each<[string, number, string, number]>([
+    ['a closed poll', 409, 'Ce sondage est clôturé.', 2],
+    ['an option that does not exist', 422, 'Veuillez choisir une option du sondage.', 1],
+  ])('a vote refused for %s changes nothing and says so', async (_n, status, message, reads) => {
     const setup = await open((s) => {
       s.polls = [OPEN];
       s.failNext('POST /polls/2/vote', { status, body: { message } });
@@ -97,7 +98,23 @@ describe('PollsListTab', () => {
     await settle();
     expect(screen.getByText('Erreur lors de l’enregistrement de votre vote.')).toBeOnTheScreen();
     expect(screen.getByTestId('poll-card-2-option-0')).toBeOnTheScreen();
-    expect(setup.school.requestsTo('GET /polls')).toHaveLength(1);
+    expect(setup.school.requestsTo('GET /polls')).toHaveLength(reads);
+  });
+
+  it('a vote already recorded (its answer lost) shows the poll as voted, not a failure', async () => {
+    const setup = await open((s) => {
+      s.polls = [OPEN];
+    });
+    // The school records the vote; the answer the application gets is the repeat's 409.
+    setup.school.failNext('POST /polls/2/vote', {
+      status: 409,
+      body: { message: 'Vous avez déjà voté pour ce sondage.' },
+    });
+    Object.assign(setup.school.polls[0], { has_voted: true, voted_option_index: 0, total_votes: 1 });
+    fireEvent.press(screen.getByTestId('poll-card-2-option-0'));
+    await settle();
+    expect(screen.queryByText('Erreur lors de l’enregistrement de votre vote.')).toBeNull();
+    expect(screen.getByText('Voté')).toBeOnTheScreen();
   });
 
   it('without polls shows the empty state; a failed load is silent', async () => {

@@ -291,7 +291,8 @@ describe('a remark', () => {
     const setup = staffServices();
     setup.school.items = [remarkItem(3)];
     await show({ selected: { kind: 'remark', id: 3 } }, setup);
-    setup.school.failNext('POST /staff/remarks/3/reply', { networkError: true });
+    // Every send of the answer is lost (the first and both retries).
+    for (let i = 0; i < 3; i++) setup.school.failNext('POST /staff/remarks/3/reply', { networkError: true });
     await fireEvent.changeText(screen.getByTestId('remark-answer'), 'Réponse');
     await fireEvent.press(screen.getByRole('button', { name: 'Envoyer la réponse' }));
     await settle();

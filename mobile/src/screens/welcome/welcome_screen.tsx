@@ -15,9 +15,11 @@ import { ProfileChoiceCard } from './profile_card';
 export interface WelcomeScreenProps {
   /** Set when the visitor was sent here from a page that needs an account. */
   required?: boolean;
+  /** Set when the server ended the session: the visitor is told to sign in again. */
+  expired?: boolean;
 }
 
-export function WelcomeScreen({ required = false }: WelcomeScreenProps) {
+export function WelcomeScreen({ required = false, expired = false }: WelcomeScreenProps) {
   const tr = useTr();
   const rtl = useIsRtl();
   const insets = useSafeAreaInsets();
@@ -50,10 +52,14 @@ export function WelcomeScreen({ required = false }: WelcomeScreenProps) {
         <Text style={styles.schoolName}>École Tavelo</Text>
         <Text style={styles.tagline}>{tr('welcome_tagline')}</Text>
 
-        {required ? (
-          <View style={styles.notice} testID="login-required-notice">
-            <AppIcon name="lock" size={20} color={light.pendingText} />
-            <Text style={styles.noticeText}>{tr('login_required_notice')}</Text>
+        {expired || required ? (
+          <View
+            style={styles.notice}
+            testID={expired ? 'session-expired-notice' : 'login-required-notice'}
+            accessibilityRole="alert"
+          >
+            <AppIcon name={expired ? 'clock-alert-outline' : 'lock'} size={20} color={light.pendingText} />
+            <Text style={styles.noticeText}>{tr(expired ? 'session_expired_notice' : 'login_required_notice')}</Text>
           </View>
         ) : null}
 
