@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api_client';
-import { isJsonMap, type JsonMap, objectList } from '@/core/json';
+import { isJsonMap, type JsonMap, objectList, readRows } from '@/core/json';
 import { ChatMessageItem, ChatSessionItem, ChatStudent, ChatTarget } from '@/models/chat';
 
 export interface ChatSessionDetails {
@@ -50,7 +50,7 @@ export class ChatService {
   constructor(private readonly api: ApiClient) {}
 
   async listSessions(): Promise<ChatSessionItem[]> {
-    return objectList(await this.api.get('/chats')).map((m) => ChatSessionItem.fromJson(m));
+    return readRows(objectList(await this.api.get('/chats')), (m) => ChatSessionItem.fromJson(m), 'chats');
   }
 
   async getSessionDetails(id: number): Promise<ChatSessionDetails> {

@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api_client';
-import { isJsonMap, objectList, readText } from '@/core/json';
+import { isJsonMap, objectList, readRows,readText } from '@/core/json';
 import { Student } from '@/models/student';
 
 /** A parent's linked children: listing, linking, unlinking and their photos. */
@@ -8,7 +8,7 @@ export class ChildrenService {
 
   /** In the server's order; an answer without a usable list gives no children. */
   async list(): Promise<Student[]> {
-    return objectList(await this.api.get('/children')).map((m) => Student.fromJson(m));
+    return readRows(objectList(await this.api.get('/children')), (m) => Student.fromJson(m), 'children');
   }
 
   /** Both texts are sent as given: the link screen normalises them. */

@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api_client';
-import { objectList, unwrapRecord } from '@/core/json';
+import { objectList, readRows,unwrapRecord } from '@/core/json';
 import { AppNotification } from '@/models/app_notification';
 
 /** Only the first page is ever shown, so the list never holds more than this many. */
@@ -24,7 +24,7 @@ export class NotificationsService {
     });
     if (answer.notModified && this._last) return [...this._last.items];
     const value = answer.notModified ? undefined : answer.value;
-    const items = objectList(value).map((m) => AppNotification.fromJson(m));
+    const items = readRows(objectList(value), (m) => AppNotification.fromJson(m), 'notifications');
     // The tag stands for the bytes of one account's list; the server compares it with the list
     // of whoever signs the request, so a stale tag after a change of account costs one full answer.
     this._last = answer.etag ? { etag: answer.etag, items } : null;

@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api_client';
-import { objectList } from '@/core/json';
+import { objectList, readRows } from '@/core/json';
 import { PollItem } from '@/models/poll';
 
 /** Polls the school published to the parent; one vote per poll. */
@@ -7,7 +7,7 @@ export class PollsService {
   constructor(private readonly api: ApiClient) {}
 
   async list(): Promise<PollItem[]> {
-    return objectList(await this.api.get('/polls')).map((m) => PollItem.fromJson(m));
+    return readRows(objectList(await this.api.get('/polls')), (m) => PollItem.fromJson(m), 'polls');
   }
 
   /** Any success means the vote counts; the fresh figures come from the next `list()`. */

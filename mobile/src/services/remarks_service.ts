@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api_client';
-import { objectList, unwrapRecord } from '@/core/json';
+import { objectList, readRows,unwrapRecord } from '@/core/json';
 import { ParentRemark } from '@/models/parent_remark';
 
 /** The parent's remarks to the school, for all his children at once. */
@@ -7,7 +7,7 @@ export class RemarksService {
   constructor(private readonly api: ApiClient) {}
 
   async list(): Promise<ParentRemark[]> {
-    return objectList(await this.api.get('/remarks')).map((m) => ParentRemark.fromJson(m));
+    return readRows(objectList(await this.api.get('/remarks')), (m) => ParentRemark.fromJson(m), 'remarks');
   }
 
   /** `subject` is left out of the request when empty: the school then shows the remark as untitled. */
