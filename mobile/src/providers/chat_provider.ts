@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@/core/change_notifier';
-import type { Failure } from '@/core/failure';
+import { type Failure, failureOf } from '@/core/failure';
 import type { ChatMessageItem, ChatSessionItem } from '@/models/chat';
 import type { ChatService, ChatTargetsAndStudents } from '@/services/chat_service';
 
@@ -20,6 +20,8 @@ export class ChatProvider extends ChangeNotifier {
   private _session: ChatSessionItem | undefined;
   private _loading = false;
   private _error: Failure | undefined;
+  private _sessionsError: Failure | undefined;
+  private _detailsError: Failure | undefined;
 
   constructor(readonly service: ChatService) {
     super();
@@ -45,14 +47,26 @@ export class ChatProvider extends ChangeNotifier {
     return this._error;
   }
 
+  /** Why the last load of the list failed, with the network's reason; undefined once one succeeds. */
+  get sessionsError(): Failure | undefined {
+    return this._sessionsError;
+  }
+
+  /** Why the last load of a conversation failed; undefined once one succeeds. */
+  get detailsError(): Failure | undefined {
+    return this._detailsError;
+  }
+
   async loadSessions(): Promise<void> {
     this._loading = true;
     this._error = undefined;
     this.notifyListeners();
     try {
       this._sessions = Object.freeze(await this.service.listSessions());
-    } catch {
+      this._sessionsError = undefined;
+    } catch (e) {
       this._error = CHATS_LOAD_FAILED;
+      this._sessionsError = failureOf(e, 'chats_load_failed');
     }
     this._loading = false;
     this.notifyListeners();
@@ -67,8 +81,10 @@ export class ChatProvider extends ChangeNotifier {
       const details = await this.service.getSessionDetails(id);
       this._session = details.session;
       this._messages = Object.freeze(details.messages);
-    } catch {
+      this._detailsError = undefined;
+    } catch (e) {
       this._error = CHAT_DETAILS_FAILED;
+      this._detailsError = failureOf(e, 'chat_details_load_failed');
     }
     this._loading = false;
     this.notifyListeners();

@@ -14,6 +14,7 @@ export class ChildrenProvider extends ChangeNotifier {
   private _children: readonly Student[] = Object.freeze([]);
   private _loading = false;
   private _error: Failure | undefined;
+  private _loadError: Failure | undefined;
   private _hasLoaded = false;
   // Counts the pictures saved in this run, so each one gets an address of its own.
   private _photoRevision = 0;
@@ -36,6 +37,11 @@ export class ChildrenProvider extends ChangeNotifier {
 
   get error(): Failure | undefined {
     return this._error;
+  }
+
+  /** Why the last load of the list failed (other operations leave it alone); undefined once one succeeds. */
+  get loadError(): Failure | undefined {
+    return this._loadError;
   }
 
   /** True once a load has finished, whatever its outcome. */
@@ -65,7 +71,14 @@ export class ChildrenProvider extends ChangeNotifier {
       },
       {
         ...this._loadingSteps('children_load_failed'),
-        succeed: (withAvatars) => this._setChildren(withAvatars),
+        succeed: (withAvatars) => {
+          this._setChildren(withAvatars);
+          this._loadError = undefined;
+        },
+        fail: (e) => {
+          this._error = failureOf(e, 'children_load_failed');
+          this._loadError = this._error;
+        },
         finish: () => {
           this._hasLoaded = true;
           this._loading = false;

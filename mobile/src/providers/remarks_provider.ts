@@ -12,6 +12,7 @@ export class RemarksProvider extends ChangeNotifier {
   private _loading = false;
   private _sending = false;
   private _error: Failure | undefined;
+  private _loadError: Failure | undefined;
 
   constructor(readonly service: RemarksService) {
     super();
@@ -33,6 +34,11 @@ export class RemarksProvider extends ChangeNotifier {
     return this._error;
   }
 
+  /** Why the last load failed (a failed send leaves it alone); undefined once a load succeeds. */
+  get loadError(): Failure | undefined {
+    return this._loadError;
+  }
+
   /** A failed reload keeps the remarks already held. */
   async load(): Promise<void> {
     this._loading = true;
@@ -40,8 +46,10 @@ export class RemarksProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       this._remarks = Object.freeze(await this.service.list());
+      this._loadError = undefined;
     } catch (e) {
       this._error = failureOf(e, 'remarks_load_failed');
+      this._loadError = this._error;
     }
     this._loading = false;
     this.notifyListeners();

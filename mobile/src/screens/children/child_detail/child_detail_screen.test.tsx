@@ -294,6 +294,25 @@ describe('Liaison & Devoirs tab', () => {
     expect(screen.getByText('Sortie au musée')).toBeTruthy();
   });
 
+  it('a failed load says so in each segment, never that nothing was published, and its retry lists the entries', async () => {
+    let calls = 0;
+    await open(
+      {
+        'GET /children/12': { body: childAnswer() },
+        'GET /homework-liaison': () =>
+          ++calls === 1 ? { status: 502, body: '<html>Bad gateway</html>' } : { body: homework },
+      },
+      { initialTab: 3 },
+    );
+    expect(screen.getByTestId('homework-load-failed')).toBeTruthy();
+    expect(screen.queryByText('Aucun devoir')).toBeNull();
+    await tap(screen.getByTestId('segment-liaison'));
+    expect(screen.getByTestId('homework-load-failed')).toBeTruthy();
+    await tap(screen.getByTestId('homework-load-failed-retry'));
+    expect(screen.getByText('Sortie au musée')).toBeTruthy();
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+
   it('signs an entry: the button goes, the pill reads "Vu & Signé" and the notice confirms', async () => {
     const signed: unknown[] = [];
     await open(
