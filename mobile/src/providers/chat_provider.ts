@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type Failure, failureOf } from '@/core/failure';
+import { KeptOnce } from '@/core/last_seen';
 import type { ChatMessageItem, ChatSessionItem } from '@/models/chat';
 import type { ChatService, ChatTargetsAndStudents } from '@/services/chat_service';
 
@@ -15,6 +16,7 @@ const CHAT_START_FAILED: Failure = { code: 'chat_start_failed' };
  * shared by every conversation screen). `error` stays set until the next load clears it.
  */
 export class ChatProvider extends ChangeNotifier {
+  private readonly _kept = new KeptOnce();
   private _sessions: readonly ChatSessionItem[] = Object.freeze([]);
   private _messages: readonly ChatMessageItem[] = Object.freeze([]);
   private _session: ChatSessionItem | undefined;
@@ -62,7 +64,16 @@ export class ChatProvider extends ChangeNotifier {
     this._error = undefined;
     this.notifyListeners();
     try {
-      this._sessions = Object.freeze(await this.service.listSessions());
+      const fresh = this._kept.around(
+        this._sessions.length === 0,
+        this.service.listSessions(),
+        () => this.service.keptSessions(),
+        (kept) => {
+          this._sessions = Object.freeze(kept);
+          this.notifyListeners();
+        },
+      );
+      this._sessions = Object.freeze(await fresh);
       this._sessionsError = undefined;
     } catch (e) {
       this._error = CHATS_LOAD_FAILED;

@@ -1,6 +1,7 @@
 import type { AsyncSteps } from '@/core/async_op';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type ErrorCode, type Failure, failureOf } from '@/core/failure';
+import { KeptOnce } from '@/core/last_seen';
 import type { Student } from '@/models/student';
 import { type AvatarFiles, LOCAL_PHOTO_PREFIX, localAvatarPath } from '@/platform/avatar_files/types';
 import type { ChildrenService } from '@/services/children_service';
@@ -12,6 +13,7 @@ import type { ChildrenService } from '@/services/children_service';
  */
 export class ChildrenProvider extends ChangeNotifier {
   private _children: readonly Student[] = Object.freeze([]);
+  private readonly _kept = new KeptOnce();
   private _loading = false;
   private _error: Failure | undefined;
   private _loadError: Failure | undefined;
@@ -54,21 +56,29 @@ export class ChildrenProvider extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
+    const withAvatars = async (fetched: readonly Student[]) => {
+      const dir = await this.avatarFiles.documentsDirectory();
+      return Promise.all(
+        fetched.map(async (child) => {
+          // A photo the school set always wins over one kept on this device.
+          if (child.photoUrl) return child;
+          const path = localAvatarPath(dir, child.id);
+          return (await this.avatarFiles.exists(path))
+            ? child.copyWith({ photoUrl: LOCAL_PHOTO_PREFIX + path })
+            : child;
+        }),
+      );
+    };
+    const kept = async () => {
+      const list = await this.service.keptList();
+      return list && withAvatars(list);
+    };
     await this.runAsync(
-      async () => {
-        const fetched = await this.service.list();
-        const dir = await this.avatarFiles.documentsDirectory();
-        return Promise.all(
-          fetched.map(async (child) => {
-            // A photo the school set always wins over one kept on this device.
-            if (child.photoUrl) return child;
-            const path = localAvatarPath(dir, child.id);
-            return (await this.avatarFiles.exists(path))
-              ? child.copyWith({ photoUrl: LOCAL_PHOTO_PREFIX + path })
-              : child;
-          }),
-        );
-      },
+      () =>
+        this._kept.around(this._children.length === 0, this.service.list().then(withAvatars), kept, (list) => {
+          this._setChildren(list);
+          this.notifyListeners();
+        }),
       {
         ...this._loadingSteps('children_load_failed'),
         succeed: (withAvatars) => {

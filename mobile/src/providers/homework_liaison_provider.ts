@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type Failure, failureOf } from '@/core/failure';
+import { KeptOnce } from '@/core/last_seen';
 import type { HomeworkLiaisonItem } from '@/models/homework_liaison';
 import type { HomeworkLiaisonService } from '@/services/homework_liaison_service';
 
@@ -16,6 +17,7 @@ function signingKey(type: string, id: number, studentId: number): string {
 export class HomeworkLiaisonProvider extends ChangeNotifier {
   private _homework: readonly HomeworkLiaisonItem[] = Object.freeze([]);
   private _liaison: readonly HomeworkLiaisonItem[] = Object.freeze([]);
+  private readonly _kept = new KeptOnce();
   private _loading = false;
   private _error: Failure | undefined;
   private readonly _signing = new Set<string>();
@@ -47,7 +49,18 @@ export class HomeworkLiaisonProvider extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    await this.runAsync(() => this.service.fetchAll(), {
+    const fresh = () =>
+      this._kept.around(
+        this._homework.length === 0 && this._liaison.length === 0,
+        this.service.fetchAll(),
+        () => this.service.keptLists(),
+        (lists) => {
+          this._homework = Object.freeze(lists.homework);
+          this._liaison = Object.freeze(lists.liaison);
+          this.notifyListeners();
+        },
+      );
+    await this.runAsync(fresh, {
       start: () => {
         this._loading = true;
       },

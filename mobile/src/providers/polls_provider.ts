@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type Failure, failureOf } from '@/core/failure';
+import { KeptOnce } from '@/core/last_seen';
 import type { PollItem } from '@/models/poll';
 import type { PollsService } from '@/services/polls_service';
 
@@ -9,6 +10,7 @@ import type { PollsService } from '@/services/polls_service';
  */
 export class PollsProvider extends ChangeNotifier {
   private _polls: readonly PollItem[] = Object.freeze([]);
+  private readonly _kept = new KeptOnce();
   private _loading = false;
   private _error: Failure | undefined;
 
@@ -33,7 +35,16 @@ export class PollsProvider extends ChangeNotifier {
     this._loading = true;
     this.notifyListeners();
     try {
-      this._polls = Object.freeze(await this.service.list());
+      const fresh = this._kept.around(
+        this._polls.length === 0,
+        this.service.list(),
+        () => this.service.keptList(),
+        (kept) => {
+          this._polls = Object.freeze(kept);
+          this.notifyListeners();
+        },
+      );
+      this._polls = Object.freeze(await fresh);
       this._error = undefined;
     } catch (e) {
       this._error = failureOf(e, 'polls_load_failed');

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type Failure, failureOf } from '@/core/failure';
+import { KeptOnce } from '@/core/last_seen';
 import type { ParentRemark } from '@/models/parent_remark';
 import type { RemarksService } from '@/services/remarks_service';
 
@@ -9,6 +10,7 @@ import type { RemarksService } from '@/services/remarks_service';
  */
 export class RemarksProvider extends ChangeNotifier {
   private _remarks: readonly ParentRemark[] = Object.freeze([]);
+  private readonly _kept = new KeptOnce();
   private _loading = false;
   private _sending = false;
   private _error: Failure | undefined;
@@ -45,7 +47,16 @@ export class RemarksProvider extends ChangeNotifier {
     this._error = undefined;
     this.notifyListeners();
     try {
-      this._remarks = Object.freeze(await this.service.list());
+      const fresh = this._kept.around(
+        this._remarks.length === 0,
+        this.service.list(),
+        () => this.service.keptList(),
+        (kept) => {
+          this._remarks = Object.freeze(kept);
+          this.notifyListeners();
+        },
+      );
+      this._remarks = Object.freeze(await fresh);
       this._loadError = undefined;
     } catch (e) {
       this._error = failureOf(e, 'remarks_load_failed');
