@@ -22,7 +22,7 @@ export async function school<T = Record<string, unknown>>(server: RunningServer,
  * The dashboard may greet the parent with the school's screen card; he closes it as anyone
  * would before going on. Nothing happens when none shows.
  */
-async function closeScreenCard(page: Page): Promise<void> {
+export async function closeScreenCard(page: Page): Promise<void> {
   const close = page.getByTestId('screen-card-close');
   try {
     await close.waitFor({ timeout: 4000 });
