@@ -38,7 +38,7 @@ export const areaFactories: AreaFactories = {
       fetch: s.platform.downloadFetch,
     }),
   publicAnnouncements: (s) => new PublicAnnouncementsService(s.api),
-  studentProfile: (s) => new StudentProfileService(s.api),
+  studentProfile: (s) => new StudentProfileService(s.api, s.lastSeen),
   children: (s) => new ChildrenProvider(new ChildrenService(s.api, s.lastSeen), s.avatarFiles),
   school: (s) => new SchoolProvider(new SchoolService(s.api, s.lastSeen)),
   updatePrompt: () => new AppUpdatePrompt(),

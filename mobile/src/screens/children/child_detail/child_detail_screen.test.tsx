@@ -154,6 +154,32 @@ describe('ChildDetailScreen frame', () => {
     expect(screen.getByTestId('child-detail-title')).toHaveTextContent('Salma Idrissi');
   });
 
+  it('offline, shows the record this device kept under the banner; with nothing kept, the error', async () => {
+    let online = true;
+    const services = createTestServices({
+      routes: {
+        'GET /homework-liaison': { body: homework },
+        'GET /children/12': () => (online ? { body: childAnswer() } : { networkError: true }),
+      },
+    });
+    await services.lastSeen.setAccount('parent-1');
+    const first = await renderWithApp(<ChildDetailScreen id={12} isSelf={false} initialTab={0} />, { services });
+    await settle();
+    first.unmount();
+    online = false;
+    const again = await renderWithApp(<ChildDetailScreen id={12} isSelf={false} initialTab={0} />, { services });
+    await settle();
+    expect(screen.getByTestId('child-detail-title')).toHaveTextContent('Salma Idrissi');
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent(/Impossible de joindre le serveur/);
+    again.unmount();
+
+    await services.lastSeen.eraseAll();
+    await renderWithApp(<ChildDetailScreen id={12} isSelf={false} initialTab={0} />, { services });
+    await settle();
+    expect(screen.getByTestId('child-detail-retry')).toBeTruthy();
+    expect(screen.queryByText('Salma Idrissi')).toBeNull();
+  });
+
   it('shows the fixed text when the answer is not a record', async () => {
     await open({ 'GET /children/12': { body: 'oops', headers: { 'content-type': 'text/plain' } } });
     expect(screen.getByTestId('error-banner')).toHaveTextContent('Impossible de charger les données académiques.');
