@@ -115,8 +115,9 @@ export class NotificationsProvider extends ChangeNotifier {
         this._error = undefined;
       },
       fail: (e) => {
-        // A silent poll must not flash an error over a list that is still good.
-        if (!silent) this._error = failureOf(e, 'notifications_load_failed');
+        // A silent poll must not flash an error over a list that is still good; with no list at
+        // all the failure is kept, so that no screen takes it for an empty one.
+        if (!silent || this._items.length === 0) this._error = failureOf(e, 'notifications_load_failed');
       },
       finish: () => {
         this._loading = false;

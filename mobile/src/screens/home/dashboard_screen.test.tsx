@@ -148,6 +148,7 @@ describe('DashboardScreen for a parent', () => {
     const failed = screen.getByTestId('dashboard-children-failed');
     expect(within(failed).getByText('Chargement impossible')).toBeTruthy();
     expect(within(failed).getByText('Erreur serveur')).toBeTruthy();
+    expect(screen.queryByText('Aucune nouvelle annonce pour le moment.')).toBeNull();
     expect(within(failed).getByRole('button', { name: 'Réessayer' })).toBeTruthy();
     expect(screen.queryByTestId('error-banner')).toBeNull();
     expect(screen.queryByTestId('dashboard-update-card')).toBeNull();

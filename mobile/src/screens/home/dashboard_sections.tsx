@@ -61,7 +61,8 @@ export function DashboardBanner({ user, student }: { user: User | undefined; stu
         <HomeNotificationsCard
           unreadCount={unread}
           latestTitle={notifications.items[0]?.title}
-          fallbackText={tr('no_new_announcement')}
+          // Without a list, a failed load is not "nothing new": the card says it could not load.
+          fallbackText={tr(notifications.error ? 'load_failed' : 'no_new_announcement')}
           onPress={openNotifications}
         />
       }
