@@ -37,16 +37,14 @@ async function notificationTitles(): Promise<string[]> {
   return body.data.map((n) => n.title);
 }
 
-/** Waits until the page is controlled by the service worker, its files all kept. */
+/**
+ * Waits until the service worker has kept its files and controls the page. A first visit is not
+ * controlled (the worker takes over the pages opened after it), so the page is loaded once more.
+ */
 async function shellKept(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
-      );
-    }
-  });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 for (const lang of ['fr', 'ar'] as const) {

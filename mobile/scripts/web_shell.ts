@@ -33,12 +33,21 @@ function workboxOptions(dir: string, hasPushHandlers: boolean): GenerateSWOption
     // Names with a content hash need no revision of their own.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i,
     cleanupOutdatedCaches: true,
-    clientsClaim: true,
-    skipWaiting: true,
+    // A new worker waits until no page of the old build is open: taking over at once would drop
+    // the old build's screen bundles while a page still loads them when first shown.
+    clientsClaim: false,
+    skipWaiting: false,
     // Client-side routes (/home, /home/children/3…) open the kept page offline; never the
-    // server's own paths.
+    // server's own paths, nor the pages it writes itself (the legal pages and the account
+    // deletion form, which the application's links open).
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/files\//, /^\/\.well-known\//, /^\/sw\.js$/],
+    navigateFallbackDenylist: [
+      /^\/api(\/|$)/,
+      /^\/files\//,
+      /^\/\.well-known\//,
+      /^\/sw\.js$/,
+      /^\/(cgu|confidentialite|suppression-compte)(\/|\?|$)/,
+    ],
     // No runtime caching at all: an answer of the server is never kept by the service worker.
     runtimeCaching: [],
     ...(hasPushHandlers ? { importScripts: [PUSH_HANDLERS] } : {}),

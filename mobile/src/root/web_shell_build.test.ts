@@ -57,6 +57,16 @@ describe('the exported build', () => {
     expect(sw).toMatch(/\^\\\/api/);
   });
 
+  it('waits for the old build’s pages to close before a new worker takes over', () => {
+    // Taking over at once would drop the bundles an open page of the old build still loads.
+    expect(sw).not.toMatch(/self\.skipWaiting\(\),/);
+    expect(sw).not.toContain('clients.claim()');
+  });
+
+  it('leaves the pages the server writes itself to the server', () => {
+    expect(sw).toContain(String.raw`/^\/(cgu|confidentialite|suppression-compte)(\/|\?|$)/`);
+  });
+
   it('imports the push handlers exactly when the build holds them', () => {
     const hasPush = fs.existsSync(path.join(dist, 'push_handlers.js'));
     expect(sw.includes('importScripts("push_handlers.js")')).toBe(hasPush);
