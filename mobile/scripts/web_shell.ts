@@ -34,8 +34,10 @@ function workboxOptions(dir: string, hasPushHandlers: boolean): GenerateSWOption
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i,
     cleanupOutdatedCaches: true,
     // A new worker waits until no page of the old build is open: taking over at once would drop
-    // the old build's screen bundles while a page still loads them when first shown.
-    clientsClaim: false,
+    // the old build's screen bundles while a page still loads them when first shown. Once active
+    // it takes the open pages in charge (on a first visit, the page that installed it), so that a
+    // tap on a notification can lead the window it focuses.
+    clientsClaim: true,
     skipWaiting: false,
     // Client-side routes (/home, /home/children/3…) open the kept page offline; never the
     // server's own paths, nor the pages it writes itself (the legal pages and the account

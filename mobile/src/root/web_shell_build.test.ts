@@ -60,7 +60,8 @@ describe('the exported build', () => {
   it('waits for the old build’s pages to close before a new worker takes over', () => {
     // Taking over at once would drop the bundles an open page of the old build still loads.
     expect(sw).not.toMatch(/self\.skipWaiting\(\),/);
-    expect(sw).not.toContain('clients.claim()');
+    // Once active, it takes the open pages in charge (a first visit's page included).
+    expect(sw).toContain('clients.claim()');
   });
 
   it('leaves the pages the server writes itself to the server', () => {
