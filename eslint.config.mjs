@@ -92,6 +92,11 @@ export default defineConfig(
     },
   },
   {
+    // Plain scripts the browser runs in the service worker, copied into the web build as they are.
+    files: ['mobile/public/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: globals.serviceworker },
+  },
+  {
     // Configuration files of the tools (Babel, Metro, Jest) are CommonJS modules run by Node.
     files: ['**/*.config.js', 'mobile/jest.setup.js', 'mobile/plugins/**/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: globals.node },

@@ -49,8 +49,11 @@ function run(
   });
 }
 
-/** Starts the reference school server on a free port with a fresh database and the demo school. */
-export async function startServer(): Promise<RunningServer> {
+/**
+ * Starts the reference school server on a free port with a fresh database and the demo school;
+ * `settings` adds to its environment.
+ */
+export async function startServer(settings: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavelo-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -64,6 +67,7 @@ export async function startServer(): Promise<RunningServer> {
     ADMIN_TOKEN,
     // E2E_WEB_DIR lets a run use a web build kept elsewhere than the default output folder.
     WEB_DIR: process.env.E2E_WEB_DIR || join(repoRoot, 'mobile', 'dist'),
+    ...settings,
   };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repoRoot, 'server'),

@@ -189,6 +189,38 @@ describe('a parent follows his child’s school life (French)', () => {
     await context.close();
   });
 
+  for (const [lang, t] of [
+    ['fr', fr],
+    ['ar', ar],
+  ] as const) {
+    it(`opens the absence form at its own address, keeps it on a reload and goes back to the child page (${lang})`, async () => {
+      const { context, page } = await newPhone(browser);
+      await chooseLanguage(page, server.baseUrl, lang);
+      await signInAsParent(page, server.baseUrl, PARENT, t);
+      await page.goto(`${server.baseUrl}/home/children/${childId}?tab=attendance`);
+      await page.getByTestId('ask-absence').click();
+      await page.getByTestId('absence-form').waitFor();
+      await page.waitForURL((u) => u.pathname === `/home/children/${childId}/absence`);
+      // The browser's back returns to the child page, on the tab the form was opened from.
+      await page.goBack();
+      await page.waitForURL((u) => u.pathname === `/home/children/${childId}`);
+      await page.getByTestId('ask-absence').waitFor();
+      // A reload keeps the form; with nothing beneath it then, its own back leads to the child page.
+      await page.getByTestId('ask-absence').click();
+      await page.getByTestId('absence-form').waitFor();
+      await page.reload();
+      await page.getByTestId('absence-form').waitFor();
+      assert.equal(
+        (await page.getByTestId('absence-screen-title').innerText()).trim(),
+        t.absences_title.replace('{name}', YASMINE.fullName),
+      );
+      await page.getByTestId('absence-screen-back').click();
+      await page.waitForURL((u) => u.pathname === `/home/children/${childId}`);
+      await page.getByTestId('ask-absence').waitFor();
+      await context.close();
+    });
+  }
+
   it('gets the server’s words for a certificate that is not a picture, and nothing is stored', async () => {
     const { context, page } = await newPhone(browser);
     await chooseLanguage(page, server.baseUrl, 'fr');

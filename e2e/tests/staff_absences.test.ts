@@ -1,56 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { blockingFindings, describeFindings, settle } from '../support/a11y.ts';
-import { chooseLanguage } from '../support/app.ts';
-import { launchBrowser, newPhone, snapshot } from '../support/browser.ts';
-import { apiJson, signInAsParent } from '../support/children_notifications.ts';
-import { type Lang, PARENT, typeInto, YASMINE } from '../support/messaging.ts';
+import { snapshot } from '../support/browser.ts';
+import { typeInto, YASMINE } from '../support/messaging.ts';
 import { dayFromToday, frDay, pickAbsenceDay } from '../support/school_life.ts';
-import { type RunningServer, startServer } from '../support/server.ts';
-import { ar, fr } from '../support/texts.ts';
+import { expectNotice, parentPhone, staffJourneys, staffName, staffPhone, textsOf } from '../support/staff.ts';
 
-const TEACHER = { email: 'prof.maths@tavelo.ma', password: 'Staff123!' };
-
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const textsOf = (lang: Lang) => (lang === 'ar' ? ar : fr);
-
-/** The teacher's name as the school records it, which families see under his decisions. */
-async function teacherName(): Promise<string> {
-  const answer = await apiJson<{ staff: { full_name: string } }>(server.baseUrl, '/staff/login', {
-    method: 'POST',
-    body: { email: TEACHER.email, password: TEACHER.password, device_name: 'e2e-check' },
-  });
-  assert.equal(answer.status, 200);
-  return answer.body.staff.full_name;
-}
-
-async function signInAsStaff(page: Page, T: Record<string, string>) {
-  await page.goto(`${server.baseUrl}/login`);
-  await page.getByText(T.i_am_staff, { exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/auth/staff');
-  await page.getByTestId('staff-login-email').fill(TEACHER.email);
-  await page.getByTestId('staff-login-password').fill(TEACHER.password);
-  await page.getByTestId('staff-login-submit').click();
-  await page.waitForURL((url) => url.pathname === '/staff');
-}
-
-async function expectNotice(page: Page, text: string): Promise<void> {
-  await page.getByTestId('notice').filter({ hasText: text }).filter({ visible: true }).first().waitFor();
-}
+const run = staffJourneys();
 
 const CASES = {
   fr: { days: 2, reason: 'Mariage de la cousine Leïla', remark: 'Merci de passer au secrétariat.' },
@@ -63,12 +20,10 @@ for (const lang of ['fr', 'ar'] as const) {
 
   describe(`deciding an absence request from the staff space (${lang})`, () => {
     it('the parent asks, the teacher refuses with a remark, the parent reads the refusal and who decided', async () => {
-      const name = await teacherName();
-      const locale = lang === 'ar' ? { locale: 'ar-MA' } : {};
+      const { server, browser } = run;
+      const name = await staffName(server.baseUrl);
 
-      const parent = await newPhone(browser, locale);
-      await chooseLanguage(parent.page, server.baseUrl, lang);
-      await signInAsParent(parent.page, server.baseUrl, PARENT, T);
+      const parent = await parentPhone(browser, server, lang);
       await parent.page.goto(`${server.baseUrl}/home/children/${YASMINE.id}?tab=assiduite`);
       await parent.page.getByTestId('ask-absence').click();
       await parent.page.getByTestId('absence-form').waitFor();
@@ -83,9 +38,7 @@ for (const lang of ['fr', 'ar'] as const) {
       await card.getByText(T.pending, { exact: true }).waitFor();
 
       // The teacher, on a phone of his own, from the inbox's header to the requests of his classes.
-      const staff = await newPhone(browser, { ...locale, colorScheme: lang === 'ar' ? 'dark' : 'light' });
-      await chooseLanguage(staff.page, server.baseUrl, lang);
-      await signInAsStaff(staff.page, T);
+      const staff = await staffPhone(browser, server, lang, { colorScheme: lang === 'ar' ? 'dark' : 'light' });
       await staff.page.getByRole('button', { name: T.staff_absences, exact: true }).click();
       await staff.page.waitForURL((url) => url.pathname === '/staff/absences');
       const row = staff.page.getByTestId(/^absence-row-/).filter({ hasText: c.reason });

@@ -1,60 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { blockingFindings, describeFindings, settle } from '../support/a11y.ts';
-import { chooseLanguage } from '../support/app.ts';
-import { launchBrowser, newPhone, snapshot } from '../support/browser.ts';
-import { apiJson, signInAsParent } from '../support/children_notifications.ts';
-import { chatIdOf, type Lang, openExchanges, PARENT, typeInto, YASMINE } from '../support/messaging.ts';
-import { type RunningServer, startServer } from '../support/server.ts';
-import { ar, fr } from '../support/texts.ts';
+import { snapshot } from '../support/browser.ts';
+import { chatIdOf, openExchanges, typeInto, YASMINE } from '../support/messaging.ts';
+import { parentPhone, staffJourneys, staffName, staffPhone, textsOf } from '../support/staff.ts';
 
-const TEACHER = { email: 'prof.maths@tavelo.ma', password: 'Staff123!' };
-
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const textsOf = (lang: Lang) => (lang === 'ar' ? ar : fr);
+const run = staffJourneys();
 
 /** The scripts a page downloads, by file name. */
-function scriptsOf(page: Page): string[] {
-  const seen: string[] = [];
+function scriptsOf(page: Page, seen: string[]): void {
   page.on('response', (res) => {
     const path = new URL(res.url()).pathname;
     if (path.endsWith('.js')) seen.push(path.slice(path.lastIndexOf('/') + 1));
   });
-  return seen;
-}
-
-/** The teacher's name as the school records it, which families see under his answers. */
-async function teacherName(): Promise<string> {
-  const answer = await apiJson<{ staff: { full_name: string } }>(server.baseUrl, '/staff/login', {
-    method: 'POST',
-    body: { email: TEACHER.email, password: TEACHER.password, device_name: 'e2e-check' },
-  });
-  assert.equal(answer.status, 200);
-  return answer.body.staff.full_name;
-}
-
-async function signInAsStaff(page: Page, T: Record<string, string>) {
-  await page.goto(`${server.baseUrl}/login`);
-  await page.getByText(T.i_am_staff, { exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/auth/staff');
-  await page.getByTestId('staff-login-email').fill(TEACHER.email);
-  await page.getByTestId('staff-login-password').fill(TEACHER.password);
-  await page.getByTestId('staff-login-submit').click();
-  await page.waitForURL((url) => url.pathname === '/staff');
 }
 
 for (const lang of ['fr', 'ar'] as const) {
@@ -62,13 +23,11 @@ for (const lang of ['fr', 'ar'] as const) {
 
   describe(`the staff inbox (${lang})`, () => {
     it('a parent writes; the teacher sees it first and unread, answers, and the parent reads it under his name', async () => {
-      const name = await teacherName();
-      const locale = lang === 'ar' ? { locale: 'ar-MA' } : {};
+      const { server, browser } = run;
+      const name = await staffName(server.baseUrl);
 
-      const parent = await newPhone(browser, locale);
-      const parentScripts = scriptsOf(parent.page);
-      await chooseLanguage(parent.page, server.baseUrl, lang);
-      await signInAsParent(parent.page, server.baseUrl, PARENT, T);
+      const parentScripts: string[] = [];
+      const parent = await parentPhone(browser, server, lang, { watch: (page) => scriptsOf(page, parentScripts) });
       await openExchanges(parent.page, YASMINE.id);
       await parent.page.getByTestId('exchanges-tab-chats').click();
       await parent.page.getByTestId('exchanges-fab-chat').click();
@@ -85,10 +44,11 @@ for (const lang of ['fr', 'ar'] as const) {
       const id = chatIdOf(parent.page);
 
       // The teacher, on a phone of his own, side by side with the parent's.
-      const staff = await newPhone(browser, { ...locale, colorScheme: lang === 'ar' ? 'dark' : 'light' });
-      const staffScripts = scriptsOf(staff.page);
-      await chooseLanguage(staff.page, server.baseUrl, lang);
-      await signInAsStaff(staff.page, T);
+      const staffScripts: string[] = [];
+      const staff = await staffPhone(browser, server, lang, {
+        colorScheme: lang === 'ar' ? 'dark' : 'light',
+        watch: (page) => scriptsOf(page, staffScripts),
+      });
       const first = staff.page.getByTestId(/^inbox-row-/).first();
       await first.waitFor();
       assert.equal(await first.getAttribute('data-testid'), `inbox-row-chat-${id}`);

@@ -1,50 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { blockingFindings, describeFindings, settle } from '../support/a11y.ts';
-import { chooseLanguage } from '../support/app.ts';
-import { launchBrowser, newPhone, snapshot } from '../support/browser.ts';
-import { apiJson, apiToken, signInAsParent } from '../support/children_notifications.ts';
-import { type Lang, PARENT, typeInto } from '../support/messaging.ts';
-import { type RunningServer, startServer } from '../support/server.ts';
-import { ar, fr } from '../support/texts.ts';
+import { snapshot } from '../support/browser.ts';
+import { apiJson, apiToken } from '../support/children_notifications.ts';
+import { PARENT, typeInto } from '../support/messaging.ts';
+import { ADMINISTRATION, parentPhone, staffJourneys, staffPhone, textsOf } from '../support/staff.ts';
 
-const ADMINISTRATION = { email: 'direction@tavelo.ma', password: 'Staff123!' };
 /** A parent with no child, so in no class. */
 const CHILDLESS = { email: 'incomplete@tavelo.ma', password: 'Parent123!' };
 /** The demo's class of Yasmine, the demo parent's daughter. */
 const CLASS_1AC = '1ère année collège';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const textsOf = (lang: Lang) => (lang === 'ar' ? ar : fr);
-
-async function signInAsAdministration(page: Page, T: Record<string, string>) {
-  await page.goto(`${server.baseUrl}/login`);
-  await page.getByText(T.i_am_staff, { exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/auth/staff');
-  await page.getByTestId('staff-login-email').fill(ADMINISTRATION.email);
-  await page.getByTestId('staff-login-password').fill(ADMINISTRATION.password);
-  await page.getByTestId('staff-login-submit').click();
-  await page.waitForURL((url) => url.pathname === '/staff');
-}
+const run = staffJourneys();
 
 /** The titles of the notifications the server lists for a parent. */
 async function titlesFor(who: { email: string; password: string }): Promise<string[]> {
-  const token = await apiToken(server.baseUrl, who);
-  const feed = await apiJson<{ data: { title: string }[] }>(server.baseUrl, '/notifications?page=1&per_page=50', {
+  const token = await apiToken(run.server.baseUrl, who);
+  const feed = await apiJson<{ data: { title: string }[] }>(run.server.baseUrl, '/notifications?page=1&per_page=50', {
     token,
   });
   assert.equal(feed.status, 200);
@@ -56,13 +29,11 @@ for (const lang of ['fr', 'ar'] as const) {
 
   describe(`publishing from the staff space (${lang})`, () => {
     it('a notification to 1AC reaches that class’s parent only, and is gone once withdrawn', async () => {
-      const locale = lang === 'ar' ? { locale: 'ar-MA' } : {};
+      const { server, browser } = run;
       const title = lang === 'ar' ? `رحلة مدرسية ${Date.now()}` : `Sortie scolaire ${Date.now()}`;
       const content = lang === 'ar' ? 'رحلة إلى المتحف يوم الجمعة.' : 'Visite du musée vendredi matin.';
 
-      const staff = await newPhone(browser, locale);
-      await chooseLanguage(staff.page, server.baseUrl, lang);
-      await signInAsAdministration(staff.page, T);
+      const staff = await staffPhone(browser, server, lang, { who: ADMINISTRATION });
       await staff.page.getByRole('tab', { name: T.staff_publish }).click();
       await staff.page.waitForURL((url) => url.pathname === '/staff/publish');
       await typeInto(staff.page, 'publish-title', title);
@@ -77,9 +48,7 @@ for (const lang of ['fr', 'ar'] as const) {
       assert.deepEqual(formFindings, [], describeFindings('publishing form', formFindings));
 
       // The demo parent, whose daughter is in 1AC, reads it in his notifications.
-      const parent = await newPhone(browser, locale);
-      await chooseLanguage(parent.page, server.baseUrl, lang);
-      await signInAsParent(parent.page, server.baseUrl, PARENT, T);
+      const parent = await parentPhone(browser, server, lang);
       await parent.page.goto(`${server.baseUrl}/home/notifications`);
       await parent.page.getByText(title, { exact: true }).first().waitFor();
       assert.ok((await titlesFor(PARENT)).includes(title));

@@ -6,11 +6,13 @@ import { LanguageProvider, translateIn } from './i18n/language_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { NotificationsProvider } from './providers/notifications_provider';
 import { ThemeProvider } from './providers/theme_provider';
+import { WebPushProvider } from './providers/web_push_provider';
 import { type AppPlatform, type AppServices, createAppServices } from './root/app_services';
 import { AuthService } from './services/auth_service';
 import { LocalNotificationService } from './services/local_notification_service';
 import { NotificationsService } from './services/notifications_service';
 import { PushNotificationService } from './services/push_notification_service';
+import { WebPushService } from './services/web_push_service';
 
 /**
  * Builds every long-lived object, restores the session and brings up notifications, in a fixed
@@ -40,6 +42,9 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
   // The device's push token is removed while the session token still authorises the request;
   // once signed out the server would refuse it and keep sending this account's notifications.
   auth.beforeSignOut(() => push.unregisterToken());
+  // A browser's subscription likewise, or the next account on this browser would get this one's pushes.
+  const webPush = new WebPushProvider(new WebPushService(api), platform.webPush());
+  auth.beforeSignOut(() => webPush.signOut());
   const preferences = platform.openStore('preference');
   // Kept per account and erased at sign-out; followed below once the session is known.
   const lastSeen = new LastSeen(platform.openStore('lastSeen'));
@@ -91,6 +96,7 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
       debugLog(failureWithStack('Notifications bootstrap', e));
     }
     await syncPushAfterAuth();
+    void webPush.refresh();
   }
 
   // Runs on every notification of the session, not only on status changes. The operations
@@ -100,6 +106,7 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
     if (signedIn()) {
       void notifications.bootstrapRealtime();
       void syncPushAfterAuth();
+      void webPush.refresh();
     } else {
       notifications.stopPolling();
     }
@@ -113,6 +120,7 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
     auth,
     localNotifications,
     push,
+    webPush,
     theme,
     language,
     notifications,

@@ -68,6 +68,7 @@ export const SERVER_LAYERS = {
   },
   seed: { imports: ['domain', 'auth', 'assistant'] },
   ops: { imports: ['auth'], types: ['db'], modules: ['config'] },
+  push: { imports: ['domain'] },
   auth: { imports: ['db'], modules: ['domain/texts'] },
   files: { imports: [] },
   db: { imports: [], modules: ['auth/attempts'] },

@@ -14,7 +14,8 @@ import Fastify, {
 import { adminRoutes } from './admin/index.ts';
 import { AttemptGuard, type AttemptPolicy, TooManyAttempts } from './auth/attempts.ts';
 import { LastUses, queryLastUseWrite, sqliteLastUseWrite } from './auth/last_uses.ts';
-import { ADMIN_TOKEN_FILE, FILE_KEY_FILE, secretFromSettingOrFile } from './auth/secrets.ts';
+import { ADMIN_TOKEN_FILE, FILE_KEY_FILE, secretFromSettingOrFile, VAPID_KEY_FILE } from './auth/secrets.ts';
+import { ConfigError } from './config.ts';
 import type { ServerConfig, ServerContext } from './context.ts';
 import { CommitWatch } from './db/commit_watch.ts';
 import { registerDataVersions } from './db/data_versions.ts';
@@ -22,6 +23,7 @@ import { DEFAULT_SYNCHRONOUS, openDatabase, SCHEMA_MIGRATIONS } from './db/open.
 import { openPostgres, SEED_LOCK, whileLocked } from './db/postgres.ts';
 import { PostgresAttemptGuard, postgresRateLimitStore } from './db/postgres_counters.ts';
 import { SqliteAttemptStore, sqliteRateLimitStore } from './db/shared_counters.ts';
+import { vapidPublicKey } from './domain/devices.ts';
 import { noteRequestOrigin, withRequestOrigin } from './domain/request_origin.ts';
 import { MESSAGES } from './domain/texts.ts';
 import { DiskFileStore } from './files/store.ts';
@@ -37,6 +39,9 @@ import {
 import { registerSecurityHeaders } from './http/security_headers.ts';
 import { HttpError } from './http_error.ts';
 import { registerMetrics } from './ops/metrics.ts';
+import { FcmTransport } from './push/fcm.ts';
+import { PushSender, type PushSenderOptions } from './push/sender.ts';
+import { WebPushTransport } from './push/web_push.ts';
 import { appUpdateRoutes } from './routes/app_update.ts';
 import { authRoutes } from './routes/auth.ts';
 import { childrenRoutes } from './routes/children.ts';
@@ -45,9 +50,16 @@ import { fileRoutes } from './routes/files.ts';
 import { lifeRoutes } from './routes/life/index.ts';
 import { meRoutes } from './routes/me.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { pushRoutes } from './routes/push.ts';
 import { schoolRoutes } from './routes/school.ts';
 import { sitePageRoutes } from './routes/site_pages.ts';
 import { staffRoutes } from './routes/staff/index.ts';
+import {
+  memoryWindowCounter,
+  registerWriteLimits,
+  sharedWindowCounter,
+  type WriteLimit,
+} from './routes/write_limits.ts';
 import { isDemoSeeded, seedDemo } from './seed/demo.ts';
 import { seedDemoStaff } from './seed/staff.ts';
 import { webFileHeaders } from './web/cache.ts';
@@ -65,6 +77,13 @@ export interface BuildOptions extends Partial<Omit<ServerConfig, 'dbPath' | 'adm
   logger?: FastifyServerOptions['logger'];
   /** Fail (500) any answer that does not fit its route's declared answer (the tests set it). */
   checkAnswers?: boolean;
+  /** Writes allowed per family account in each window (routes/write_limits.ts; tests lower them). */
+  writeLimits?: readonly WriteLimit[];
+  /**
+   * Run the push outbox's sender in this process. One process of a server sends: the only one,
+   * or the primary when several workers share the port.
+   */
+  pushSender?: boolean | PushSenderOptions;
 }
 
 declare module 'fastify' {
@@ -96,8 +115,9 @@ function isAdminPath(url: string): boolean {
  * Headers for every answer. The policy is the one the web build runs under: its script comes
  * from this server, react-native-web writes inline styles, images may be data:, blob: or a card
  * image published with an outside https address, recordings play from blob:. No page may frame
- * ours. HTTPS upgrades and HSTS are left to whatever terminates TLS in front of the server: the
- * demo is served over plain http on the local network.
+ * ours. HTTPS itself is left to whatever terminates TLS in front of the server (the demo is
+ * served over plain http on the local network); HSTS is added when the public address is https
+ * (`HSTS`).
  */
 export const SECURITY_HEADERS = {
   contentSecurityPolicy: {
@@ -123,6 +143,13 @@ export const SECURITY_HEADERS = {
   crossOriginResourcePolicy: { policy: 'same-site' as const },
   strictTransportSecurity: false,
 };
+
+/**
+ * Browsers keep to https for a year once they have seen the school's address over it. Only the
+ * server's own host: other names under the school's domain may not all serve https.
+ */
+const HSTS = { maxAge: 31_536_000, includeSubDomains: false };
+
 function errorAnswer(error: FastifyError | HttpError | Error): {
   status: number;
   body: { message: string; errors?: Record<string, string[]> };
@@ -198,7 +225,21 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     databaseUrl: opts.databaseUrl,
     databasePoolSize: opts.databasePoolSize,
     trustProxy: opts.trustProxy,
+    vapidPrivateKey: secretFromSettingOrFile(opts.vapidPrivateKey, dataDir, VAPID_KEY_FILE).value,
+    vapidSubject: opts.vapidSubject ?? 'mailto:contact@ecole-tavelo.ma',
+    fcm: opts.fcm,
+    webPushAllowHttp: opts.webPushAllowHttp ?? false,
+    pushTimeoutMs: opts.pushTimeoutMs ?? 10_000,
   };
+  if (Buffer.from(config.vapidPrivateKey, 'base64url').length !== 32) {
+    throw new ConfigError('VAPID_PRIVATE_KEY (32 octets en base64url)');
+  }
+  // Checked at start: a key that is no P-256 key would otherwise fail every browser's message.
+  try {
+    vapidPublicKey(config.vapidPrivateKey);
+  } catch {
+    throw new ConfigError('VAPID_PRIVATE_KEY (clé P-256 invalide)');
+  }
   const files = new DiskFileStore(path.join(config.dataDir, 'files'));
   const clock = () => now().getTime();
   let ctx: ServerContext;
@@ -274,7 +315,24 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       }
     });
   }
+  const sender = opts.pushSender
+    ? new PushSender(
+        ctx,
+        {
+          fcm: config.fcm ? new FcmTransport(config.fcm, config.pushTimeoutMs ?? 10_000) : null,
+          web: new WebPushTransport({
+            privateKey: config.vapidPrivateKey,
+            subject: config.vapidSubject,
+            timeoutMs: config.pushTimeoutMs ?? 10_000,
+          }),
+        },
+        (error) => app.log.warn({ err: error }, 'push outbox not read; tried again'),
+        opts.pushSender === true ? {} : opts.pushSender,
+      )
+    : null;
   app.addHook('onClose', async () => {
+    // The messages on their way are marked before the database closes.
+    await sender?.stop();
     // Before the database closes: no use of a token is lost at shutdown.
     await ctx.lastUses.close();
     await db.destroy();
@@ -303,7 +361,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
   });
 
-  registerSecurityHeaders(app, SECURITY_HEADERS);
+  const https = explicitBaseUrl?.toLowerCase().startsWith('https://') ?? false;
+  registerSecurityHeaders(app, https ? { ...SECURITY_HEADERS, strictTransportSecurity: HSTS } : SECURITY_HEADERS);
 
   // Bearer tokens, no cookies: any origin may call the application's API (the Expo dev server
   // runs on another port). The school side's API is for its command line and tools, not for
@@ -312,6 +371,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   // a trip through the microtask queue.
   app.addHook('onRequest', (req, reply, done) => {
     if (req.headers.origin && !isAdminPath(req.url)) reply.headers(CORS_HEADERS);
+    // What a signed-in request is answered is that account's (or the school's, for the admin
+    // token): no browser or proxy keeps it. The notification poll still answers 304, from the
+    // tag the application keeps with its own copy of the list.
+    if (req.headers.authorization && req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     done();
   });
   app.options('/*', async (_req, reply) => reply.code(204).send());
@@ -340,12 +403,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (scope) => {
       const api = scope.withTypeProvider<RouteTypes>();
+      const writes = rateLimitStore ? sharedWindowCounter(rateLimitStore) : memoryWindowCounter(clock);
+      registerWriteLimits(scope, ctx, writes, opts.writeLimits);
       await authRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });
       await meRoutes(api, ctx);
       await childrenRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });
       await notificationRoutes(api, ctx);
       await schoolRoutes(api, ctx);
       await deviceTokenRoutes(api, ctx);
+      await pushRoutes(api, ctx);
       await appUpdateRoutes(api, ctx);
       await lifeRoutes(api, ctx);
       await staffRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });
@@ -401,5 +467,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return reply.code(404).send({ message: MESSAGES.notFound });
   });
 
+  sender?.start();
   return app;
 }

@@ -7,19 +7,11 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { ADMIN_TOKEN_FILE } from './auth/secrets.ts';
+import { type AdminCall, type CliArgs, type CliCommand, CliError, required, text } from './cli_args.ts';
 import { lifeCommands } from './cli_life.ts';
 import { staffCommands } from './cli_staff.ts';
 import { dataDirOf } from './config.ts';
 import { backup, BackupError, restore } from './ops/backup.ts';
-
-export type CliArgs = Record<string, string | boolean>;
-export type AdminCall = (method: string, path: string, body?: unknown) => Promise<unknown>;
-export interface CliCommand {
-  usage: string;
-  run(args: CliArgs, admin: AdminCall): Promise<unknown>;
-}
-
-export class CliError extends Error {}
 
 /** `cmd --a 1 --b=2 --flag` → {command: 'cmd', args: {a: '1', b: '2', flag: true}}; repeated flags are joined by ",". */
 export function parseArgs(argv: string[]): { command: string | null; args: CliArgs } {
@@ -50,23 +42,12 @@ export function parseArgs(argv: string[]): { command: string | null; args: CliAr
   return { command, args };
 }
 
-function str(args: CliArgs, key: string): string | undefined {
-  const v = args[key];
-  return typeof v === 'string' && v.trim() ? v.trim() : undefined;
-}
-
-function need(args: CliArgs, key: string): string {
-  const v = str(args, key);
-  if (!v) throw new CliError(`--${key} est obligatoire.`);
-  return v;
-}
-
 function studentRef(args: CliArgs): Record<string, string> {
-  const student = str(args, 'student');
-  const massar = str(args, 'massar');
+  const student = text(args, 'student');
+  const massar = text(args, 'massar');
   if (student) return { student_id: student };
   if (massar) return { massar_code: massar };
-  throw new CliError('Indiquez l’élève avec --student <id> ou --massar <code>.');
+  throw new CliError('Indiquez l’élève avec --student ID ou --massar CODE.');
 }
 
 export interface CliDeps {
@@ -137,25 +118,25 @@ function coreCommands(
         'publish-notification --title T --content C [--type general|alert|event|news|homework|liaison|badge|congratulation] [--to all|class|student] [--class ID] [--student ID | --massar CODE] [--public] [--screen-card] [--card-image FICHIER|URL] [--link URL] [--attach FICHIER[,FICHIER]] [--scheduled-at ISO] [--sender NOM] [--badge-title T --badge-icon star|trophy|medal|heart|book|rocket|crown|shield --badge-description D --badge-subject S --badge-teacher NOM --badge-emoji E]',
       async run(args, admin) {
         const to =
-          str(args, 'to') ??
-          (str(args, 'student') || str(args, 'massar') ? 'student' : str(args, 'class') ? 'class' : 'all');
+          text(args, 'to') ??
+          (text(args, 'student') || text(args, 'massar') ? 'student' : text(args, 'class') ? 'class' : 'all');
         const body: Record<string, unknown> = {
-          title: need(args, 'title'),
-          content: need(args, 'content'),
-          type: str(args, 'type') ?? (str(args, 'badge-title') ? 'badge' : 'general'),
+          title: required(args, 'title'),
+          content: required(args, 'content'),
+          type: text(args, 'type') ?? (text(args, 'badge-title') ? 'badge' : 'general'),
           target: to,
           is_public: args.public === true,
           show_screen_card: args['screen-card'] === true,
-          link_url: str(args, 'link'),
-          scheduled_at: str(args, 'scheduled-at'),
-          sender_name: str(args, 'sender'),
+          link_url: text(args, 'link'),
+          scheduled_at: text(args, 'scheduled-at'),
+          sender_name: text(args, 'sender'),
         };
-        if (to === 'class') body.class_id = need(args, 'class');
+        if (to === 'class') body.class_id = required(args, 'class');
         if (to === 'student') Object.assign(body, studentRef(args));
-        const cardImage = str(args, 'card-image');
+        const cardImage = text(args, 'card-image');
         if (cardImage)
           body.card_image = /^https?:\/\//.test(cardImage) ? cardImage : (await upload(cardImage, 'attachment')).name;
-        const attach = str(args, 'attach');
+        const attach = text(args, 'attach');
         if (attach) {
           const attachments = [];
           for (const file of attach
@@ -168,12 +149,12 @@ function coreCommands(
         }
         if (body.type === 'badge' || body.type === 'congratulation') {
           body.badge = {
-            title: str(args, 'badge-title') ?? body.title,
-            icon: str(args, 'badge-icon') ?? 'star',
-            emoji: str(args, 'badge-emoji'),
-            description: str(args, 'badge-description'),
-            subject_label: str(args, 'badge-subject'),
-            awarded_by_name: str(args, 'badge-teacher'),
+            title: text(args, 'badge-title') ?? body.title,
+            icon: text(args, 'badge-icon') ?? 'star',
+            emoji: text(args, 'badge-emoji'),
+            description: text(args, 'badge-description'),
+            subject_label: text(args, 'badge-subject'),
+            awarded_by_name: text(args, 'badge-teacher'),
           };
         }
         return admin('POST', '/notifications', body);
@@ -185,16 +166,16 @@ function coreCommands(
       run: (args, admin) =>
         admin('POST', '/grades', {
           ...studentRef(args),
-          subject_name: need(args, 'subject'),
-          score: Number(need(args, 'score')),
-          max_score: str(args, 'max') ? Number(str(args, 'max')) : undefined,
-          exam_title: str(args, 'title'),
-          type: str(args, 'type'),
-          exam_date: str(args, 'date'),
-          term: str(args, 'term'),
-          academic_year: str(args, 'year'),
+          subject_name: required(args, 'subject'),
+          score: Number(required(args, 'score')),
+          max_score: text(args, 'max') ? Number(text(args, 'max')) : undefined,
+          exam_title: text(args, 'title'),
+          type: text(args, 'type'),
+          exam_date: text(args, 'date'),
+          term: text(args, 'term'),
+          academic_year: text(args, 'year'),
           is_semester_grade: args.semester === true,
-          remarks: str(args, 'remarks'),
+          remarks: text(args, 'remarks'),
         }),
     },
     'add-attendance': {
@@ -203,31 +184,50 @@ function coreCommands(
       run: (args, admin) =>
         admin('POST', '/attendances', {
           ...studentRef(args),
-          status: need(args, 'status'),
-          date: str(args, 'date'),
-          remarks: str(args, 'remarks'),
-          subject_name: str(args, 'subject'),
+          status: required(args, 'status'),
+          date: text(args, 'date'),
+          remarks: text(args, 'remarks'),
+          subject_name: text(args, 'subject'),
         }),
     },
     'publish-update': {
       usage:
         'publish-update --version X.Y.Z (--file PAQUET.apk | --page URL) [--platform android|ios|web] [--notes TEXTE] [--force]',
       async run(args, admin) {
-        const file = str(args, 'file');
-        const page = str(args, 'page');
-        if (!file && !page) throw new CliError('Indiquez --file <paquet.apk> ou --page <url>.');
+        const file = text(args, 'file');
+        const page = text(args, 'page');
+        if (!file && !page) throw new CliError('Indiquez --file PAQUET.apk ou --page URL.');
         return admin('POST', '/app-updates', {
-          version: need(args, 'version'),
-          platform: str(args, 'platform') ?? 'android',
+          version: required(args, 'version'),
+          platform: text(args, 'platform') ?? 'android',
           file: file ? (await upload(file, 'package')).name : undefined,
           download_page: page,
-          release_notes: str(args, 'notes'),
+          release_notes: text(args, 'notes'),
           force_update: args.force === true,
         });
       },
     },
     'list-students': { usage: 'list-students', run: (_args, admin) => admin('GET', '/students') },
     'list-classes': { usage: 'list-classes', run: (_args, admin) => admin('GET', '/classes') },
+    'list-links': {
+      usage: 'list-links [--student ID] [--parent ID]',
+      run: (args, admin) => {
+        const query = new URLSearchParams();
+        for (const [flag, name] of [
+          ['student', 'student_id'],
+          ['parent', 'parent_id'],
+        ] as const) {
+          const value = text(args, flag);
+          if (value !== undefined) query.set(name, value);
+        }
+        const search = query.toString();
+        return admin('GET', `/links${search ? `?${search}` : ''}`);
+      },
+    },
+    unlink: {
+      usage: 'unlink --link PARENT-ÉLÈVE (l’id donné par list-links ; le parent perd l’accès à l’élève)',
+      run: (args, admin) => admin('DELETE', `/links/${encodeURIComponent(required(args, 'link'))}`),
+    },
   };
 }
 
@@ -236,13 +236,13 @@ function localCommands(env: NodeJS.ProcessEnv): Record<string, CliCommand> {
   return {
     backup: {
       usage: 'backup --to DOSSIER (pendant que le serveur tourne ; crée DOSSIER/tavelo-<date>)',
-      run: async (args) => ({ backup: await backup(need(args, 'to'), env) }),
+      run: async (args) => ({ backup: await backup(required(args, 'to'), env) }),
     },
     restore: {
       usage: 'restore --from DOSSIER/tavelo-<date> (serveur arrêté, dans une base et un dossier de données neufs)',
       run: async (args) => ({
-        restored: path.resolve(need(args, 'from')),
-        ...(await restore(need(args, 'from'), env)),
+        restored: path.resolve(required(args, 'from')),
+        ...(await restore(required(args, 'from'), env)),
       }),
     },
   };
@@ -290,7 +290,7 @@ export async function runCli(
   const err = io.err ?? ((t: string) => console.error(t));
   try {
     const { command, args } = parseArgs(argv);
-    const server = str(args, 'server') ?? env.TAVELO_SERVER ?? `http://localhost:${env.PORT || 8080}`;
+    const server = text(args, 'server') ?? env.TAVELO_SERVER ?? `http://localhost:${env.PORT || 8080}`;
     const { admin, upload } = makeAdmin({ server, token: () => adminToken(env), fetchImpl: io.fetchImpl });
     const commands: Record<string, CliCommand> = {
       ...coreCommands(upload),

@@ -1,50 +1,10 @@
 // School-life commands of `npm run school -- <command>`: each one calls the admin API.
-export type CliArgs = Record<string, string | boolean>;
-export type AdminCall = (method: string, path: string, body?: unknown) => Promise<unknown>;
-
-export interface LifeCommand {
-  usage: string;
-  run(args: CliArgs, admin: AdminCall): Promise<unknown>;
-}
-
-class UsageError extends Error {}
-
-function text(args: CliArgs, key: string): string | undefined {
-  const v = args[key];
-  return typeof v === 'string' && v.trim() !== '' ? v : undefined;
-}
-
-function required(args: CliArgs, key: string): string {
-  const v = text(args, key);
-  if (v === undefined) throw new UsageError(`--${key} is required`);
-  return v;
-}
-
-function int(args: CliArgs, key: string): number | undefined {
-  const v = text(args, key);
-  if (v === undefined) return undefined;
-  if (!/^\d+$/.test(v)) throw new UsageError(`--${key} must be a whole number`);
-  return Number(v);
-}
-
-function requiredInt(args: CliArgs, key: string): number {
-  const v = int(args, key);
-  if (v === undefined) throw new UsageError(`--${key} is required`);
-  return v;
-}
-
-function bool(args: CliArgs, key: string): boolean | undefined {
-  const v = args[key];
-  if (v === undefined) return undefined;
-  if (v === true || v === 'true' || v === '1' || v === 'yes') return true;
-  if (v === false || v === 'false' || v === '0' || v === 'no') return false;
-  throw new UsageError(`--${key} must be true or false`);
-}
+import { bool, type CliArgs, type CliCommand, CliError, int, required, requiredInt, text } from './cli_args.ts';
 
 function entry(type: 'homework' | 'liaison', args: CliArgs) {
   const classId = int(args, 'class');
   const studentId = int(args, 'student');
-  if (classId === undefined && studentId === undefined) throw new UsageError('--class or --student is required');
+  if (classId === undefined && studentId === undefined) throw new CliError('--class ou --student est obligatoire.');
   return {
     type,
     title: required(args, 'title'),
@@ -61,19 +21,19 @@ function entry(type: 'homework' | 'liaison', args: CliArgs) {
   };
 }
 
-export const lifeCommands: Record<string, LifeCommand> = {
+export const lifeCommands: Record<string, CliCommand> = {
   'publish-homework': {
     usage:
-      'publish-homework (--class <id> | --student <id>) --title <text> [--description <text>] [--due YYYY-MM-DD] [--subject <name>] [--teacher <id>] [--attachment <url>]',
+      'publish-homework (--class ID | --student ID) --title TITRE [--description TEXTE] [--due AAAA-MM-JJ] [--subject MATIÈRE] [--teacher ID] [--attachment URL]',
     run: async (args, admin) => admin('POST', '/homework-liaison', entry('homework', args)),
   },
   'publish-liaison': {
     usage:
-      'publish-liaison (--class <id> | --student <id>) --title <text> [--description <text>] [--author <name>] [--attachment <url>]',
+      'publish-liaison (--class ID | --student ID) --title TITRE [--description TEXTE] [--author NOM] [--attachment URL]',
     run: async (args, admin) => admin('POST', '/homework-liaison', entry('liaison', args)),
   },
   'list-signatures': {
-    usage: 'list-signatures --id <homework or liaison id>',
+    usage: 'list-signatures --id ID',
     run: async (args, admin) => admin('GET', `/homework-liaison/${requiredInt(args, 'id')}/signatures`),
   },
   'list-remarks': {
@@ -81,12 +41,12 @@ export const lifeCommands: Record<string, LifeCommand> = {
     run: async (_args, admin) => admin('GET', '/remarks'),
   },
   'answer-remark': {
-    usage: 'answer-remark --id <remark id> --reply <text>',
+    usage: 'answer-remark --id ID --reply TEXTE',
     run: async (args, admin) =>
       admin('POST', `/remarks/${requiredInt(args, 'id')}/reply`, { reply: required(args, 'reply') }),
   },
   'mark-remark': {
-    usage: 'mark-remark --id <remark id> --status (pending|read|archived)',
+    usage: 'mark-remark --id ID --status (pending|read|archived)',
     run: async (args, admin) =>
       admin('POST', `/remarks/${requiredInt(args, 'id')}/status`, { status: required(args, 'status') }),
   },
@@ -95,7 +55,7 @@ export const lifeCommands: Record<string, LifeCommand> = {
     run: async (_args, admin) => admin('GET', '/absences'),
   },
   'decide-absence': {
-    usage: 'decide-absence --id <request id> --status (approved|rejected|pending) [--remarks <text>]',
+    usage: 'decide-absence --id ID --status (approved|rejected|pending) [--remarks TEXTE]',
     run: async (args, admin) =>
       admin('POST', `/absences/${requiredInt(args, 'id')}/decision`, {
         status: required(args, 'status'),
@@ -107,7 +67,7 @@ export const lifeCommands: Record<string, LifeCommand> = {
     run: async (_args, admin) => admin('GET', '/chats'),
   },
   'reply-chat': {
-    usage: 'reply-chat --id <conversation id> --message <text> [--sender <name>]',
+    usage: 'reply-chat --id ID --message TEXTE [--sender NOM]',
     run: async (args, admin) =>
       admin('POST', `/chats/${requiredInt(args, 'id')}/messages`, {
         message: required(args, 'message'),
@@ -115,12 +75,12 @@ export const lifeCommands: Record<string, LifeCommand> = {
       }),
   },
   'close-chat': {
-    usage: 'close-chat --id <conversation id>',
+    usage: 'close-chat --id ID',
     run: async (args, admin) => admin('POST', `/chats/${requiredInt(args, 'id')}/close`),
   },
   'publish-poll': {
     usage:
-      'publish-poll --title <text> --options "<first>|<second>[|...]" [--description <text>] [--class <id> | --student <id>]',
+      'publish-poll --title TITRE --options "CHOIX1|CHOIX2[|...]" [--description TEXTE] [--class ID | --student ID]',
     run: async (args, admin) => {
       const classId = int(args, 'class');
       const studentId = int(args, 'student');
@@ -137,15 +97,15 @@ export const lifeCommands: Record<string, LifeCommand> = {
     },
   },
   'poll-results': {
-    usage: 'poll-results --id <poll id>',
+    usage: 'poll-results --id ID',
     run: async (args, admin) => admin('GET', `/polls/${requiredInt(args, 'id')}/results`),
   },
   'close-poll': {
-    usage: 'close-poll --id <poll id>',
+    usage: 'close-poll --id ID',
     run: async (args, admin) => admin('POST', `/polls/${requiredInt(args, 'id')}/close`),
   },
   'assistant-settings': {
-    usage: 'assistant-settings [--enabled true|false] [--default-credits <n>] [--warning <n>]',
+    usage: 'assistant-settings [--enabled true|false] [--default-credits N] [--warning N]',
     run: async (args, admin) => {
       const body = {
         globally_enabled: bool(args, 'enabled'),
@@ -157,11 +117,11 @@ export const lifeCommands: Record<string, LifeCommand> = {
     },
   },
   'set-credits': {
-    usage: 'set-credits (--parent <user id> | --email <address>) --credits <n>',
+    usage: 'set-credits (--parent ID | --email ADRESSE) --credits N',
     run: async (args, admin) => {
       const parentId = int(args, 'parent');
       const email = text(args, 'email');
-      if (parentId === undefined && email === undefined) throw new UsageError('--parent or --email is required');
+      if (parentId === undefined && email === undefined) throw new CliError('--parent ou --email est obligatoire.');
       return admin('POST', '/assistant/credits', { parent_id: parentId, email, credits: requiredInt(args, 'credits') });
     },
   },

@@ -1,28 +1,9 @@
 // Staff accounts and reading of `npm run school -- <command>`: each one calls the admin API.
-export type CliArgs = Record<string, string | boolean>;
-export type AdminCall = (method: string, path: string, body?: unknown) => Promise<unknown>;
-
-export interface StaffCommand {
-  usage: string;
-  run(args: CliArgs, admin: AdminCall): Promise<unknown>;
-}
-
-class StaffUsageError extends Error {}
-
-function text(args: CliArgs, key: string): string | undefined {
-  const v = args[key];
-  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
-}
-
-function required(args: CliArgs, key: string): string {
-  const v = text(args, key);
-  if (v === undefined) throw new StaffUsageError(`--${key} is required`);
-  return v;
-}
+import { type CliArgs, type CliCommand, CliError, required, text } from './cli_args.ts';
 
 function id(args: CliArgs, key = 'id'): number {
   const v = required(args, key);
-  if (!/^\d+$/.test(v)) throw new StaffUsageError(`--${key} must be a whole number`);
+  if (!/^\d+$/.test(v)) throw new CliError(`--${key} doit être un nombre entier.`);
   return Number(v);
 }
 
@@ -55,7 +36,7 @@ const PUBLISHED_PATHS: Record<string, string> = {
 function publishedPath(args: CliArgs): string {
   const kind = text(args, 'kind') ?? 'notification';
   const path = PUBLISHED_PATHS[kind];
-  if (!path) throw new StaffUsageError('--kind must be notification, homework or poll');
+  if (!path) throw new CliError('--kind doit valoir notification, homework ou poll.');
   return `/${path}`;
 }
 
@@ -63,7 +44,7 @@ const KIND_USAGE = '[--kind notification|homework|poll]';
 
 const FILTER_USAGE = '[--status open|closed] [--unanswered] [--since AAAA-MM-JJ] [--class ID] [--page N --per-page N]';
 
-export const staffCommands: Record<string, StaffCommand> = {
+export const staffCommands: Record<string, CliCommand> = {
   'list-staff': {
     usage: 'list-staff',
     run: async (_args, admin) => admin('GET', '/staff'),

@@ -3,12 +3,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { ServerConfig } from './context.ts';
+import type { FcmConfig, ServerConfig } from './context.ts';
 
 /** What the environment gives; the secrets it leaves out are made by the server itself. */
-export type Settings = Omit<ServerConfig, 'adminToken' | 'adminTokenFile' | 'fileUrlKey'> & {
+export type Settings = Omit<ServerConfig, 'adminToken' | 'adminTokenFile' | 'fileUrlKey' | 'vapidPrivateKey'> & {
   adminToken?: string;
   fileUrlKey?: string;
+  vapidPrivateKey?: string;
   /** Sign-in attempts per client address and endpoint each minute; unset keeps the server's default. */
   authRateLimit?: { max: number; timeWindowMs: number };
 };
@@ -34,6 +35,42 @@ function readJwks(file: string): { keys: JsonWebKey[] } {
     throw new ConfigError(`GOOGLE_JWKS_PATH=${file} (JSON {"keys": [...]})`);
   }
   return parsed as { keys: JsonWebKey[] };
+}
+
+/**
+ * FCM_SERVICE_ACCOUNT_FILE: the Google service-account key file (JSON) of the Firebase project;
+ * FCM_TOKEN_URL and FCM_SEND_URL replace Google's addresses (a local stand-in in tests).
+ */
+function fcmConfigOf(env: NodeJS.ProcessEnv): FcmConfig | undefined {
+  const file = env.FCM_SERVICE_ACCOUNT_FILE?.trim();
+  if (!file) return undefined;
+  let o: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    o = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+  } catch (error) {
+    throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE=${file} (${(error as Error).message})`);
+  }
+  const missing = ['project_id', 'client_email', 'private_key'].filter((k) => typeof o[k] !== 'string' || o[k] === '');
+  if (missing.length > 0) {
+    throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE=${file} (champs manquants : ${missing.join(', ')})`);
+  }
+  return {
+    projectId: o.project_id as string,
+    clientEmail: o.client_email as string,
+    privateKey: o.private_key as string,
+    tokenUrl: env.FCM_TOKEN_URL?.trim() || undefined,
+    sendBaseUrl: env.FCM_SEND_URL?.trim() || undefined,
+  };
+}
+
+/** VAPID_SUBJECT: a mailto: or https: address; the school's contact address by default. */
+function vapidSubjectOf(value: string | undefined): string {
+  const text = value?.trim() ?? '';
+  if (text === '') return 'mailto:contact@ecole-tavelo.ma';
+  if (!/^(mailto:.+@.+|https:\/\/.+)$/i.test(text))
+    throw new ConfigError(`VAPID_SUBJECT=${value} (mailto:… ou https://…)`);
+  return text;
 }
 
 export function dbPathOf(env: NodeJS.ProcessEnv): string {
@@ -145,6 +182,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Settings {
     databasePoolSize: poolSizeOf(env.DATABASE_POOL_SIZE),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     authRateLimit: authRateLimitOf(env.AUTH_RATE_LIMIT),
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY?.trim() || undefined,
+    vapidSubject: vapidSubjectOf(env.VAPID_SUBJECT),
+    fcm: fcmConfigOf(env),
+    webPushAllowHttp: env.WEB_PUSH_ALLOW_HTTP === '1',
   };
   if (env.GOOGLE_JWKS_PATH) config.googleJwks = readJwks(env.GOOGLE_JWKS_PATH);
   return config;

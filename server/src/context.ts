@@ -40,6 +40,25 @@ export interface ServerConfig {
   databaseUrl?: string;
   /** Server processes sharing the port (one per core at most); 1 runs everything in this process. */
   workers?: number;
+  /** Private VAPID key of the Web Push messages (base64url); generated and kept beside the database when not set. */
+  vapidPrivateKey: string;
+  /** The contact (mailto: or https:) the push services are given with each Web Push message. */
+  vapidSubject: string;
+  /** Pushes to phones through FCM's HTTP v1 API; unset, they are off. */
+  fcm?: FcmConfig;
+  /** Web Push subscriptions may name http:// endpoints: for a local stand-in push service only. */
+  webPushAllowHttp?: boolean;
+  /** How long the sender waits for a push service's answer. */
+  pushTimeoutMs?: number;
+}
+
+/** The service account's fields the HTTP v1 API needs, and the addresses tests put in place of Google's. */
+export interface FcmConfig {
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+  tokenUrl?: string;
+  sendBaseUrl?: string;
 }
 
 export interface ServerContext {

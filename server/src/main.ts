@@ -41,6 +41,9 @@ function bannerLines(
       ? `  Application  ${base}/ (build web : ${config.webDir})`
       : `  Application  build web absent (${config.webDir ?? 'WEB_DIR'}) : npm run build:web`,
     `  Base         ${config.databaseUrl ? databaseShown(config.databaseUrl) : config.dbPath}`,
+    config.fcm
+      ? `  Push         FCM (projet ${config.fcm.projectId}) et Web Push`
+      : '  Push         Web Push ; FCM désactivé (FCM_SERVICE_ACCOUNT_FILE non défini : aucun envoi vers les téléphones)',
     '',
     'Comptes de démonstration :',
     `  Parent (profil complet)    ${A.parent.email} / ${A.parent.password}`,
@@ -79,9 +82,9 @@ function serverOptions(config: ReturnType<typeof loadConfig>) {
  * other start failure once it happened twice in a row, with the worker's one line.
  */
 async function runPrimary(config: ReturnType<typeof loadConfig>, workers: number): Promise<void> {
-  const prepared = await buildServer({ ...serverOptions(config), seedDemo: true });
+  // It stays open, without listening, to run the push outbox's sender: one sender for all workers.
+  const prepared = await buildServer({ ...serverOptions(config), seedDemo: true, pushSender: true });
   const adminTokenFile = prepared.ctx.config.adminTokenFile;
-  await prepared.close();
 
   let stopping = false;
   let exitCode = 0;
@@ -112,6 +115,7 @@ async function runPrimary(config: ReturnType<typeof loadConfig>, workers: number
     stopping = true;
     exitCode = code;
     setTimeout(() => process.exit(exitCode), 6000).unref();
+    void prepared.close().catch(() => {});
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
     if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
   };
@@ -132,11 +136,15 @@ async function main(): Promise<void> {
   // generated tokens; its workers inherit this) is for the account it runs as only.
   process.umask(0o077);
   const config = loadConfig();
-  mkdirSync(config.dataDir, { recursive: true });
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const workers = config.workers ?? 1;
   if (workers > 1 && cluster.isPrimary) return runPrimary(config, workers);
 
-  const app = await buildServer({ ...serverOptions(config), seedDemo: !cluster.isWorker });
+  const app = await buildServer({
+    ...serverOptions(config),
+    seedDemo: !cluster.isWorker,
+    pushSender: !cluster.isWorker,
+  });
   await app.listen({ port: config.port, host: process.env.HOST ?? '0.0.0.0' });
 
   if (cluster.isWorker) {

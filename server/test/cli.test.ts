@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import { parseArgs } from '../src/cli.ts';
+import { parseArgs, runCli } from '../src/cli.ts';
 import { bannerPng, demoPackage, makePdf } from '../src/seed/assets.ts';
 import { ADMIN_TOKEN, DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
 
@@ -29,6 +29,39 @@ async function cli(
     return { code: e.code, stdout: e.stdout, stderr: e.stderr };
   }
 }
+
+describe('usage errors', () => {
+  const neverCalled: typeof fetch = () => Promise.reject(new Error('no request expected'));
+  for (const [argv, message] of [
+    [['reply-chat', '--message', 'hi'], '--id est obligatoire.'],
+    [['reply-chat', '--id', 'deux', '--message', 'hi'], '--id doit être un nombre entier.'],
+    [['publish-homework', '--title', 'Lire'], '--class ou --student est obligatoire.'],
+    [['assistant-settings', '--enabled', 'peut-être'], '--enabled doit valoir true ou false.'],
+    [['set-credits', '--credits', '3'], '--parent ou --email est obligatoire.'],
+    [['withdraw', '--kind', 'badge', '--id', '1'], '--kind doit valoir notification, homework ou poll.'],
+    [['disable-staff'], '--id est obligatoire.'],
+    [['publish-update', '--version', '1.2.0'], 'Indiquez --file PAQUET.apk ou --page URL.'],
+    [['add-grade', '--subject', 'Maths', '--score', '12'], 'Indiquez l’élève avec --student ID ou --massar CODE.'],
+  ] as const) {
+    it(`${argv.join(' ')} prints one French line`, async () => {
+      const err: string[] = [];
+      const code = await runCli([...argv], {
+        env: { ADMIN_TOKEN },
+        err: (t) => err.push(t),
+        out: () => undefined,
+        fetchImpl: neverCalled,
+      });
+      assert.equal(code, 1);
+      assert.deepEqual(err, [message]);
+    });
+  }
+
+  it('names its placeholders in French in the help', async () => {
+    const out: string[] = [];
+    assert.equal(await runCli(['help'], { env: { ADMIN_TOKEN }, out: (t) => out.push(t) }), 0);
+    assert.doesNotMatch(out.join('\n'), /<(text|id|name|url|n|code)>|YYYY|conversation id|remark id/);
+  });
+});
 
 describe('argument parsing', () => {
   it('reads values, switches, = forms and repeated flags', () => {

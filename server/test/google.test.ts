@@ -62,14 +62,111 @@ describe('Google sign-in', () => {
     assert.equal(again.body.user.id, first.body.user.id);
   });
 
-  it('links an existing e-mail account to Google', async () => {
+  it('links an existing e-mail account to Google, which takes it over: its password is gone', async () => {
     const r = await google(
       idToken(trusted.privateKey, trusted.kid, { sub: 'other-sub', email: DEMO_ACCOUNTS.parent.email }),
     );
     assert.equal(r.status, 200);
     assert.equal(r.body.user.name, DEMO_ACCOUNTS.parent.name);
     assert.equal(r.body.user.google_linked, true);
-    assert.equal(r.body.user.password_set, true);
+    assert.equal(r.body.user.password_set, false);
+  });
+
+  it('a Google sign-in takes over an account registered with its address: the registrant is out', async () => {
+    const email = 'victim.parent@gmail.com';
+    const password = 'Attaquant123!';
+    const registered = await s.request('POST', '/api/v1/auth/parent/register', {
+      body: {
+        name: 'Faux Parent',
+        email,
+        password,
+        password_confirmation: password,
+        phone: '0612345678',
+        gender: 'male',
+      },
+    });
+    assert.equal(registered.status, 201, JSON.stringify(registered.body));
+    const registrantToken = registered.body.token as string;
+    const second = await s.login(email, password);
+    const pushed = await s.request('POST', '/api/v1/device-tokens', {
+      token: registrantToken,
+      body: { token: 'fcm-of-the-registrant', platform: 'android' },
+    });
+    assert.equal(pushed.status, 201);
+
+    const owner = await google(idToken(trusted.privateKey, trusted.kid, { sub: 'victim-sub', email }));
+    assert.equal(owner.status, 200, JSON.stringify(owner.body));
+    assert.equal(owner.body.user.id, registered.body.user.id, 'the same account, now the owner’s');
+    assert.equal(owner.body.user.password_set, false);
+    const ownerToken = owner.body.token as string;
+
+    const rows: [string, () => Promise<{ status: number; body: { message?: string } }>, number, string | null][] = [
+      [
+        'the registrant’s password',
+        () => s.request('POST', '/api/v1/auth/parent/login', { body: { email, password } }),
+        401,
+        'Email ou mot de passe incorrect.',
+      ],
+      [
+        'the registrant’s first token',
+        () => s.request('GET', '/api/v1/me', { token: registrantToken }),
+        401,
+        'Session expirée. Veuillez vous reconnecter.',
+      ],
+      [
+        'the registrant’s other session',
+        () => s.request('GET', '/api/v1/children', { token: second }),
+        401,
+        'Session expirée. Veuillez vous reconnecter.',
+      ],
+      ['the owner’s Google session', () => s.request('GET', '/api/v1/me', { token: ownerToken }), 200, null],
+      [
+        'the owner again with Google',
+        () => google(idToken(trusted.privateKey, trusted.kid, { sub: 'victim-sub', email })),
+        200,
+        null,
+      ],
+    ];
+    for (const [name, send, status, message] of rows) {
+      const answer = await send();
+      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+      if (message) assert.equal(answer.body.message, message, name);
+    }
+    const [user] = await s.sql('SELECT password_hash, google_sub FROM users WHERE email = ?', email);
+    assert.deepEqual(user, { password_hash: null, google_sub: 'victim-sub' });
+    const open = await s.sql(
+      'SELECT count(*) AS n FROM auth_tokens WHERE user_id = ? AND revoked_at IS NULL',
+      owner.body.user.id,
+    );
+    assert.equal(Number(open[0].n), 2, 'only the owner’s two Google sessions are open');
+    const push = await s.sql('SELECT count(*) AS n FROM device_tokens WHERE user_id = ?', owner.body.user.id);
+    assert.equal(Number(push[0].n), 0, 'the registrant’s phone gets no more notifications');
+    // Without a password, the owner chooses one without giving a current one.
+    const chosen = await s.request('PUT', '/api/v1/me/password', {
+      token: ownerToken,
+      body: { password: 'Proprio123!', password_confirmation: 'Proprio123!' },
+    });
+    assert.equal(chosen.status, 200, JSON.stringify(chosen.body));
+    assert.equal(typeof (await s.login(email, 'Proprio123!')), 'string');
+  });
+
+  it('leaves a disabled account as the school left it', async () => {
+    await s.sql(
+      'UPDATE users SET disabled_at = ? WHERE email = ?',
+      NOW.toISOString(),
+      DEMO_ACCOUNTS.incompleteParent.email,
+    );
+    const r = await google(
+      idToken(trusted.privateKey, trusted.kid, { sub: 'disabled-sub', email: DEMO_ACCOUNTS.incompleteParent.email }),
+    );
+    assert.equal(r.status, 403);
+    assert.equal(r.body.message, 'Ce compte est désactivé. Contactez l’école.');
+    const [user] = await s.sql(
+      'SELECT google_sub, password_hash FROM users WHERE email = ?',
+      DEMO_ACCOUNTS.incompleteParent.email,
+    );
+    assert.equal(user.google_sub, null);
+    assert.ok(user.password_hash, 'its password is kept');
   });
 
   const refused: [string, () => string][] = [

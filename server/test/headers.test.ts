@@ -1,12 +1,17 @@
-// Security headers on every answer, and CORS open to the application's API only.
+// Security headers on every answer, CORS open to the application's API only, no caching of
+// signed-in answers, HSTS behind https, and the language an answer is labelled with.
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import Fastify from 'fastify';
+
 import { SECURITY_HEADERS } from '../src/app.ts';
+import { MESSAGES } from '../src/domain/texts.ts';
+import { registerAnswerLanguage } from '../src/http/answer_language.ts';
 import { securityHeaderList } from '../src/http/security_headers.ts';
-import { ADMIN_TOKEN, startServer, temporaryDir, type TestServer } from './helpers.ts';
+import { ADMIN_TOKEN, type Answer, startServer, temporaryDir, type TestServer } from './helpers.ts';
 
 describe('security headers', () => {
   let s: TestServer;
@@ -111,5 +116,99 @@ describe('security headers', () => {
       });
       assert.equal(answer.headers.get('access-control-allow-origin'), null, `${method} ${p}`);
     }
+  });
+});
+
+describe('caching of signed-in answers, HSTS and the answers’ language', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(async () => s.close());
+
+  it('no cache keeps what a signed-in request is answered, and the poll still answers 304', async () => {
+    const token = await s.login();
+    const poll = '/api/v1/notifications?page=1&per_page=20';
+    const first = await s.request('GET', poll, { token });
+    const tag = first.headers.get('etag')!;
+    const rows: [string, Promise<Answer>, number, string | null][] = [
+      ['the poll', Promise.resolve(first), 200, 'no-store'],
+      ['the poll, unchanged', s.request('GET', poll, { token, headers: { 'If-None-Match': tag } }), 304, 'no-store'],
+      ['a kept read', s.request('GET', '/api/v1/children', { token }), 200, 'no-store'],
+      ['a write', s.request('POST', '/api/v1/notifications/mark-all-read', { token }), 404, 'no-store'],
+      ['an unknown token', s.request('GET', '/api/v1/children', { token: 'not-a-token' }), 401, 'no-store'],
+      ['an unknown address', s.request('GET', '/api/v1/nope', { token }), 404, 'no-store'],
+      ['the school side', s.request('GET', '/api/v1/admin/classes', { token: ADMIN_TOKEN }), 200, 'no-store'],
+      // What anyone may read is left to the caches' own rules.
+      ['public announcements', s.request('GET', '/api/v1/public/announcements'), 200, null],
+    ];
+    for (const [name, pending, status, cacheControl] of rows) {
+      const answer = await pending;
+      assert.equal(answer.status, status, name);
+      assert.equal(answer.headers.get('cache-control'), cacheControl, name);
+    }
+  });
+
+  it('sends HSTS only when the public address is https', async () => {
+    for (const [publicBaseUrl, hsts] of [
+      ['https://ecole.example', 'max-age=31536000'],
+      ['HTTPS://ecole.example/', 'max-age=31536000'],
+      ['http://192.168.1.20:8080', null],
+      [undefined, null],
+    ] as const) {
+      const server = await startServer({ seedDemo: false, ...(publicBaseUrl ? { publicBaseUrl } : {}) });
+      try {
+        for (const p of ['/api/v1/health', '/api/v1/nope'])
+          assert.equal(
+            (await server.request('GET', p)).headers.get('strict-transport-security'),
+            hsts,
+            `${publicBaseUrl} ${p}`,
+          );
+      } finally {
+        await server.close();
+      }
+    }
+  });
+
+  it('labels an answer Arabic only when its texts are', async () => {
+    const wrong = { email: 'parent@tavelo.ma', password: 'wrong-password' };
+    const rows: [string, () => Promise<Answer>, string | null][] = [
+      [
+        'a family text in Arabic',
+        () => s.request('POST', '/api/v1/auth/parent/login', { body: wrong, headers: { 'Accept-Language': 'ar' } }),
+        'ar',
+      ],
+      ['the same in French', () => s.request('POST', '/api/v1/auth/parent/login', { body: wrong }), null],
+      // The school side's text has no Arabic form: the answer stays French, and says nothing else.
+      [
+        'a school-side text without an Arabic form',
+        () =>
+          s.request('POST', '/api/v1/admin/assistant/credits', {
+            token: ADMIN_TOKEN,
+            body: { credits: 5, email: 'personne@example.ma' },
+            headers: { 'Accept-Language': 'ar' },
+          }),
+        null,
+      ],
+      [
+        'a record without a server text',
+        () => s.request('GET', '/api/v1/health', { headers: { 'Accept-Language': 'ar' } }),
+        null,
+      ],
+    ];
+    for (const [name, send, language] of rows) {
+      const answer = await send();
+      assert.equal(answer.headers.get('content-language'), language, `${name}: ${JSON.stringify(answer.body)}`);
+    }
+    const mixed = Fastify();
+    registerAnswerLanguage(mixed);
+    mixed.get('/mixed', async () => ({
+      message: MESSAGES.validation,
+      errors: { a: [MESSAGES.validation], b: ['Un texte sans forme arabe.'] },
+    }));
+    const answer = await mixed.inject({ method: 'GET', url: '/mixed', headers: { 'accept-language': 'ar' } });
+    assert.equal(answer.headers['content-language'], 'ar, fr');
+    assert.deepEqual(answer.json().errors.b, ['Un texte sans forme arabe.']);
+    await mixed.close();
   });
 });

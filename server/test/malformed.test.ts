@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 
 import { makePng } from '../src/seed/assets.ts';
+import { DEMO_STAFF_ACCOUNTS as STAFF } from '../src/seed/staff.ts';
 import { ADMIN_TOKEN, DEMO_ACCOUNTS, startServer, type TestServer } from './helpers.ts';
 
 const A = DEMO_ACCOUNTS;
@@ -17,12 +18,14 @@ const INTEGER = 'Ce champ doit être un nombre entier ou un texte.';
 const BOOLEAN = 'Ce champ doit être true ou false.';
 const LIST = 'Ce champ doit être une liste.';
 const MULTIPART = 'Le formulaire envoyé est incomplet ou mal formé.';
+const CHARACTERS = 'Ce champ contient des caractères non autorisés.';
+const CHARACTERS_AR = 'يحتوي هذا الحقل على رموز غير مسموح بها.';
 
 interface Case {
   name: string;
   method: string;
   url: string;
-  who: 'none' | 'parent' | 'admin';
+  who: 'none' | 'parent' | 'admin' | 'teacher' | 'direction';
   body: unknown;
   field: string;
   text: string;
@@ -30,7 +33,8 @@ interface Case {
 
 let s: TestServer;
 let parent: string;
-const ids = { child: 0, poll: 0, chat: 0, remark: 0, absence: 0, classId: 0 };
+const staff = { teacher: '', direction: '' };
+const ids = { child: 0, poll: 0, chat: 0, remark: 0, absence: 0, classId: 0, notification: 0 };
 
 async function snapshot(): Promise<Record<string, number>> {
   const ctx = s.app.ctx;
@@ -51,6 +55,7 @@ async function snapshot(): Promise<Record<string, number>> {
 }
 
 function tokenOf(who: Case['who']): string | undefined {
+  if (who === 'teacher' || who === 'direction') return staff[who];
   return who === 'parent' ? parent : who === 'admin' ? ADMIN_TOKEN : undefined;
 }
 
@@ -66,6 +71,16 @@ before(async () => {
   ids.chat = (await s.request('GET', '/api/v1/chats', { token: parent })).body.data[0].id;
   ids.remark = (await s.request('GET', '/api/v1/admin/remarks', { token: ADMIN_TOKEN })).body.data[0].id;
   ids.absence = (await s.request('GET', '/api/v1/admin/absences', { token: ADMIN_TOKEN })).body.data[0].id;
+  ids.notification = (await s.sql<{ id: number }>('SELECT min(id) AS id FROM notifications'))[0]!.id;
+  for (const [who, account] of [
+    ['teacher', STAFF.teacher],
+    ['direction', STAFF.administration],
+  ] as const) {
+    const answer = await s.request('POST', '/api/v1/staff/login', {
+      body: { email: account.email, password: account.password },
+    });
+    staff[who] = answer.body.token;
+  }
 });
 after(async () => s.close());
 
@@ -480,5 +495,390 @@ describe('malformed multipart bodies', () => {
     assert.equal(answer.status, 422);
     assert.equal(answer.body.errors.reason[0], tooLong(2000));
     assert.deepEqual(await snapshot(), before);
+  });
+});
+
+describe('control characters and lone surrogates in texts', () => {
+  const NUL = 'Bonjour\u0000 tout le monde';
+  const LONE = 'Bonjour \ud800 tout le monde';
+  const LOW = 'Bonjour \udc00';
+  const ESC = 'Bonjour \u001b[31m';
+  const DEL = 'Bonjour\u007f';
+  const C1 = 'Bonjour\u0085';
+  const remark = { student_id: 1, subject: 'Sujet', message: 'Un message assez long' };
+  const cases = (): Omit<Case, 'text'>[] => [
+    {
+      name: 'registration name',
+      method: 'POST',
+      url: '/api/v1/auth/parent/register',
+      who: 'none',
+      body: { name: NUL },
+      field: 'name',
+    },
+    {
+      name: 'sign-in e-mail',
+      method: 'POST',
+      url: '/api/v1/auth/parent/login',
+      who: 'none',
+      body: { email: LONE, password: 'x' },
+      field: 'email',
+    },
+    {
+      name: 'Google token',
+      method: 'POST',
+      url: '/api/v1/auth/parent/google',
+      who: 'none',
+      body: { id_token: NUL },
+      field: 'id_token',
+    },
+    {
+      name: 'student verification',
+      method: 'POST',
+      url: '/api/v1/auth/student/verify',
+      who: 'none',
+      body: { massar_code: ESC, birth_date: '01/01/2012' },
+      field: 'massar_code',
+    },
+    {
+      name: 'password set-up',
+      method: 'POST',
+      url: '/api/v1/auth/student/set-password',
+      who: 'none',
+      body: { setup_token: 'x', password: 'Secret123!\u0000', password_confirmation: 'Secret123!' },
+      field: 'password',
+    },
+    {
+      name: 'student sign-in',
+      method: 'POST',
+      url: '/api/v1/auth/student/login',
+      who: 'none',
+      body: { massar_code: LOW, password: 'x' },
+      field: 'massar_code',
+    },
+    {
+      name: 'staff sign-in',
+      method: 'POST',
+      url: '/api/v1/staff/login',
+      who: 'none',
+      body: { email: NUL, password: 'x' },
+      field: 'email',
+    },
+    {
+      name: 'profile name',
+      method: 'PUT',
+      url: '/api/v1/me',
+      who: 'parent',
+      body: { name: NUL, phone: '+212 600 000 003' },
+      field: 'name',
+    },
+    {
+      name: 'profile phone',
+      method: 'PUT',
+      url: '/api/v1/me',
+      who: 'parent',
+      body: { name: 'Nom', phone: `+212 600${LONE}` },
+      field: 'phone',
+    },
+    {
+      name: 'child link',
+      method: 'POST',
+      url: '/api/v1/children/link',
+      who: 'parent',
+      body: { massar_code: NUL, birth_date: '01/01/2012' },
+      field: 'massar_code',
+    },
+    {
+      name: 'device token',
+      method: 'POST',
+      url: '/api/v1/device-tokens',
+      who: 'parent',
+      body: { token: 'abc', device_name: NUL },
+      field: 'device_name',
+    },
+    {
+      name: 'device removal',
+      method: 'DELETE',
+      url: '/api/v1/device-tokens',
+      who: 'parent',
+      body: { token: DEL },
+      field: 'token',
+    },
+    {
+      name: 'absence reason',
+      method: 'POST',
+      url: '/api/v1/absences',
+      who: 'parent',
+      body: { student_id: 1, start_date: '2099-01-01', end_date: '2099-01-02', reason: NUL },
+      field: 'reason',
+    },
+    {
+      name: 'remark message',
+      method: 'POST',
+      url: '/api/v1/remarks',
+      who: 'parent',
+      body: { ...remark, message: NUL },
+      field: 'message',
+    },
+    {
+      name: 'remark subject',
+      method: 'POST',
+      url: '/api/v1/remarks',
+      who: 'parent',
+      body: { ...remark, subject: LONE },
+      field: 'subject',
+    },
+    {
+      name: 'signature type',
+      method: 'POST',
+      url: '/api/v1/homework-liaison/sign',
+      who: 'parent',
+      body: { type: `homework${NUL}`, id: 1, student_id: 1 },
+      field: 'type',
+    },
+    {
+      name: 'conversation subject',
+      method: 'POST',
+      url: '/api/v1/chats',
+      who: 'parent',
+      body: { student_id: 1, subject: C1, message: 'Bonjour' },
+      field: 'subject',
+    },
+    {
+      name: 'chat message',
+      method: 'POST',
+      url: `/api/v1/chats/${ids.chat}/messages`,
+      who: 'parent',
+      body: { message: LONE },
+      field: 'message',
+    },
+    {
+      name: 'assistant question',
+      method: 'POST',
+      url: '/api/v1/parent-assistant/messages',
+      who: 'parent',
+      body: { message: NUL },
+      field: 'message',
+    },
+    {
+      name: 'staff notification',
+      method: 'POST',
+      url: '/api/v1/staff/notifications',
+      who: 'teacher',
+      body: { title: NUL, content: 'Réunion', target: 'class', class_id: ids.classId },
+      field: 'title',
+    },
+    {
+      name: 'staff homework',
+      method: 'POST',
+      url: '/api/v1/staff/homework-liaison',
+      who: 'teacher',
+      body: { title: 'Devoir', description: LONE, class_id: ids.classId },
+      field: 'description',
+    },
+    {
+      name: 'staff poll option',
+      method: 'POST',
+      url: '/api/v1/staff/polls',
+      who: 'direction',
+      body: { title: 'Sortie', options: ['Oui', NUL] },
+      field: 'options.1',
+    },
+    {
+      name: 'staff conversation',
+      method: 'POST',
+      url: '/api/v1/staff/chats',
+      who: 'direction',
+      body: { student_id: ids.child, subject: 'Sujet', message: NUL },
+      field: 'message',
+    },
+    {
+      name: 'staff chat reply',
+      method: 'POST',
+      url: `/api/v1/staff/chats/${ids.chat}/messages`,
+      who: 'direction',
+      body: { message: LONE },
+      field: 'message',
+    },
+    {
+      name: 'staff remark reply',
+      method: 'POST',
+      url: `/api/v1/staff/remarks/${ids.remark}/reply`,
+      who: 'direction',
+      body: { reply: ESC },
+      field: 'reply',
+    },
+    {
+      name: 'staff absence decision',
+      method: 'POST',
+      url: `/api/v1/staff/absences/${ids.absence}/decision`,
+      who: 'direction',
+      body: { status: 'approved', admin_remarks: NUL },
+      field: 'admin_remarks',
+    },
+    {
+      name: 'staff grade',
+      method: 'POST',
+      url: '/api/v1/staff/grades',
+      who: 'teacher',
+      body: { massar_code: A.student.massarCode, subject_name: 'Maths', score: 12, remarks: NUL },
+      field: 'remarks',
+    },
+    {
+      name: 'staff attendance',
+      method: 'POST',
+      url: '/api/v1/staff/attendances',
+      who: 'teacher',
+      body: { massar_code: A.student.massarCode, status: 'absent', remarks: LONE },
+      field: 'remarks',
+    },
+    {
+      name: 'school notification',
+      method: 'POST',
+      url: '/api/v1/admin/notifications',
+      who: 'admin',
+      body: { title: 'Titre', content: NUL, target: 'all' },
+      field: 'content',
+    },
+    {
+      name: 'attachment name',
+      method: 'POST',
+      url: '/api/v1/admin/notifications',
+      who: 'admin',
+      body: { title: 'Titre', content: 'Texte', attachments: [{ url: 'https://ecole.example/a.pdf', name: LONE }] },
+      field: 'attachments.0.name',
+    },
+    {
+      name: 'notification correction',
+      method: 'PATCH',
+      url: `/api/v1/admin/notifications/${ids.notification}`,
+      who: 'admin',
+      body: { title: NUL },
+      field: 'title',
+    },
+    {
+      name: 'school homework',
+      method: 'POST',
+      url: '/api/v1/admin/homework-liaison',
+      who: 'admin',
+      body: { title: DEL, class_id: ids.classId },
+      field: 'title',
+    },
+    {
+      name: 'school poll',
+      method: 'POST',
+      url: '/api/v1/admin/polls',
+      who: 'admin',
+      body: { title: 'Sortie', description: NUL, options: ['Oui', 'Non'] },
+      field: 'description',
+    },
+    {
+      name: 'school grade',
+      method: 'POST',
+      url: '/api/v1/admin/grades',
+      who: 'admin',
+      body: { massar_code: A.student.massarCode, subject_name: LONE, score: 12 },
+      field: 'subject_name',
+    },
+    {
+      name: 'school attendance',
+      method: 'POST',
+      url: '/api/v1/admin/attendances',
+      who: 'admin',
+      body: { massar_code: A.student.massarCode, status: 'absent', remarks: NUL },
+      field: 'remarks',
+    },
+    {
+      name: 'remark reply',
+      method: 'POST',
+      url: `/api/v1/admin/remarks/${ids.remark}/reply`,
+      who: 'admin',
+      body: { reply: NUL },
+      field: 'reply',
+    },
+    {
+      name: 'absence decision',
+      method: 'POST',
+      url: `/api/v1/admin/absences/${ids.absence}/decision`,
+      who: 'admin',
+      body: { status: 'approved', admin_remarks: LONE },
+      field: 'admin_remarks',
+    },
+    {
+      name: 'school chat reply',
+      method: 'POST',
+      url: `/api/v1/admin/chats/${ids.chat}/messages`,
+      who: 'admin',
+      body: { message: NUL },
+      field: 'message',
+    },
+    {
+      name: 'application update',
+      method: 'POST',
+      url: '/api/v1/admin/app-updates',
+      who: 'admin',
+      body: { version: '9.0.0', download_page: 'https://ecole.example/app', release_notes: NUL },
+      field: 'release_notes',
+    },
+    {
+      name: 'staff account',
+      method: 'POST',
+      url: '/api/v1/admin/staff',
+      who: 'admin',
+      body: { email: 'x@tavelo.ma', full_name: NUL, role: 'administration', password: 'Secret123!' },
+      field: 'full_name',
+    },
+    {
+      name: 'assistant credits',
+      method: 'POST',
+      url: '/api/v1/admin/assistant/credits',
+      who: 'admin',
+      body: { credits: 5, email: LONE },
+      field: 'email',
+    },
+  ];
+
+  it('each write route answers 422 with the field’s text, in French and in Arabic, and stores nothing', async () => {
+    for (const c of cases()) {
+      for (const [language, expected] of [
+        ['fr', CHARACTERS],
+        ['ar', CHARACTERS_AR],
+      ] as const) {
+        const before = await snapshot();
+        const answer = await s.request(c.method, c.url, {
+          token: tokenOf(c.who),
+          body: c.body,
+          headers: { 'Accept-Language': language },
+        });
+        const where = `${c.name} (${language}): ${answer.status} ${JSON.stringify(answer.body).slice(0, 300)}`;
+        assert.equal(answer.status, 422, where);
+        assert.deepEqual(answer.body.errors?.[c.field], [expected], where);
+        assert.deepEqual(await snapshot(), before, `${c.name} stored something`);
+      }
+    }
+  });
+
+  it('checks a multipart form’s texts by the same rule', async () => {
+    const form = new FormData();
+    form.append('student_id', String(ids.child));
+    form.append('start_date', '2099-01-01');
+    form.append('end_date', '2099-01-02');
+    form.append('reason', NUL);
+    form.append('justification', new Blob([makePng(4, 4, () => [1, 2, 3])], { type: 'image/png' }), 'c.png');
+    const before = await snapshot();
+    const answer = await s.request('POST', '/api/v1/absences', { token: parent, form });
+    assert.equal(answer.status, 422);
+    assert.deepEqual(answer.body.errors.reason, [CHARACTERS]);
+    assert.deepEqual(await snapshot(), before);
+  });
+
+  it('keeps tabs, line breaks, Arabic and characters outside the basic plane as written', async () => {
+    const message = 'Ligne 1\r\nLigne 2\tavec 😀 et « مرحبا »\u2028fin';
+    const answer = await s.request('POST', '/api/v1/remarks', {
+      token: parent,
+      body: { ...remark, student_id: ids.child, message },
+    });
+    assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    const [stored] = await s.sql<{ message: string }>('SELECT message FROM remarks ORDER BY id DESC LIMIT 1');
+    assert.equal(stored!.message, message);
   });
 });

@@ -131,7 +131,7 @@ describe('conditional notification list (ETag, If-None-Match)', () => {
     assert.equal(first.status, 200);
     const etag = first.headers.get('etag')!;
     assert.match(etag, /^"[A-Za-z0-9_-]+"$/);
-    assert.equal(first.headers.get('cache-control'), 'private, no-cache');
+    assert.equal(first.headers.get('cache-control'), 'no-store');
 
     const same = await poll({ 'If-None-Match': etag });
     assert.equal(same.status, 304);

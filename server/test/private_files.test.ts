@@ -1,5 +1,6 @@
-// Private files (children's photos, absence certificates, voice questions) are reachable only
-// through the signed, expiring addresses the API hands out; notification attachments stay public.
+// Private files (children's photos, absence certificates, voice questions) and the attachments of
+// notifications addressed to a class or a student are reachable only through the signed, expiring
+// addresses the API hands out; attachments of whole-school notifications stay public.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,7 @@ import { buildServer } from '../src/app.ts';
 import { FILE_KEY_FILE } from '../src/auth/secrets.ts';
 import { checkFileSignature, fileUrl } from '../src/domain/files.ts';
 import { makePng } from '../src/seed/assets.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { ADMIN_TOKEN, startServer, type TestServer } from './helpers.ts';
 
 const EXPIRED = 'Ce lien a expiré. Rechargez la page pour obtenir un nouveau lien.';
 
@@ -70,6 +71,67 @@ describe('signed addresses of private files', () => {
     assert.ok(file);
     assert.equal(new URL(file.url).search, '');
     assert.equal((await fetch(file.url)).status, 200);
+  });
+
+  it('signs the attachments of a class’s and a student’s notifications, whole-school ones stay plain', async () => {
+    const child = (await s.request('GET', '/api/v1/children', { token: parent })).body.data[0];
+    const upload = async () => {
+      const form = new FormData();
+      form.append('kind', 'attachment');
+      form.append('file', new Blob([makePng(4, 4, () => [1, 2, 3])], { type: 'image/png' }), 'fiche.png');
+      const answer = await s.request('POST', '/api/v1/admin/uploads', { token: ADMIN_TOKEN, form });
+      assert.equal(answer.status, 201, JSON.stringify(answer.body));
+      return answer.body.data.name as string;
+    };
+    const [school, forClass, forStudent, both] = [await upload(), await upload(), await upload(), await upload()];
+    const targets = {
+      all: { target: 'all' },
+      class: { target: 'class', class_id: child.class.id },
+      student: { target: 'student', student_id: child.id },
+    };
+    const published: [string, keyof typeof targets, string[]][] = [
+      ['Pour tous', 'all', [school, both]],
+      ['Pour la classe', 'class', [forClass, both]],
+      ['Pour Yasmine', 'student', [forStudent]],
+    ];
+    for (const [title, target, files] of published) {
+      const answer = await s.request('POST', '/api/v1/admin/notifications', {
+        token: ADMIN_TOKEN,
+        body: {
+          title,
+          content: 'Voir la pièce jointe.',
+          ...targets[target],
+          attachments: files.map((file) => ({ file })),
+        },
+      });
+      assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    }
+    const feed = (await s.request('GET', '/api/v1/notifications?per_page=50', { token: parent })).body.data as any[];
+    // name, the notification it is listed under, whether its address is signed.
+    const rows: [string, string, boolean][] = [
+      [school, 'Pour tous', false],
+      [forClass, 'Pour la classe', true],
+      [forStudent, 'Pour Yasmine', true],
+      // Also sent to the whole school: it is public anyway.
+      [both, 'Pour tous', false],
+    ];
+    for (const [name, title, signed] of rows) {
+      const notification = feed.find((n) => n.title === title);
+      const file = notification.attachments.find((a: any) => a.path === name);
+      const url = new URL(file.url);
+      assert.equal(url.searchParams.has('signature'), signed, `${title}: ${file.url}`);
+      assert.equal((await fetch(file.url)).status, 200, `${title}: the given address`);
+      const bare = await fetch(`${url.origin}${url.pathname}`);
+      assert.equal(bare.status, signed ? 403 : 200, `${title}: the bare address`);
+      if (signed) assert.equal(((await bare.json()) as { message: string }).message, EXPIRED);
+    }
+    const detail = await s.request('GET', `/api/v1/notifications/${feed.find((n) => n.title === 'Pour Yasmine').id}`, {
+      token: parent,
+    });
+    assert.ok(
+      new URL(detail.body.data.attachments[0].url).searchParams.has('signature'),
+      'the detail signs as the list',
+    );
   });
 });
 

@@ -258,6 +258,37 @@ describe('admin API', () => {
       [check.body.update_available, check.body.force_update, check.body.latest_version, check.body.sha256],
       [true, true, '1.4.0', up.body.data.sha256],
     );
+    assert.equal(ok.body.data.force_update, true, 'the admin answer says true, as the update check does');
+  });
+
+  it('keeps an update forced while a mandatory version above the phone is unmet', async () => {
+    const own = await startServer();
+    after(() => own.close());
+    for (const [version, force] of [
+      ['1.4.0', true],
+      ['1.5.0', false],
+    ] as const) {
+      const published = await own.request('POST', '/api/v1/admin/app-updates', {
+        token: ADMIN_TOKEN,
+        body: { version, download_page: 'https://ecole.example/app', force_update: force },
+      });
+      assert.equal(published.status, 201);
+      assert.equal(published.body.data.force_update, force);
+    }
+    for (const [phone, available, forced] of [
+      ['1.3.0', true, true],
+      ['1.4.0', true, false],
+      ['1.4.5', true, false],
+      ['1.5.0', false, false],
+      ['', true, true],
+    ] as const) {
+      const check = await own.request('GET', `/api/v1/app/update?current_version=${phone}`);
+      assert.deepEqual(
+        [check.body.update_available, check.body.force_update, check.body.latest_version],
+        [available, forced, '1.5.0'],
+        `a phone on "${phone}"`,
+      );
+    }
   });
 });
 

@@ -178,6 +178,11 @@ describe('account deletion request form', () => {
       { email: 'a@example.org', message: 'x'.repeat(DELETION_MESSAGE_MAX + 1) },
       `Le message ne doit pas dépasser ${DELETION_MESSAGE_MAX} caractères.`,
     ],
+    [
+      'a message holding a control character',
+      { email: 'a@example.org', message: 'Bonjour\u0000' },
+      'Ce champ contient des caractères non autorisés.',
+    ],
   ];
   for (const [label, fields, error] of invalid) {
     it(`refuses ${label} with 422, the form again and nothing stored`, async () => {

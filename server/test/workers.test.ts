@@ -38,16 +38,18 @@ describe('several workers on one database', () => {
       const statuses = [await login(a), await login(b), await login(a), await login(b), await login(a)];
       assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
 
-      // Wrong passwords counted by one worker make the other one wait.
-      first.ctx.attempts.fail('parent:someone@tavelo.ma', '127.0.0.9');
-      assert.doesNotThrow(() => second.ctx.attempts.check('parent:someone@tavelo.ma', '127.0.0.9'));
-      for (let i = 0; i < 5; i++) first.ctx.attempts.fail('parent:someone@tavelo.ma', '127.0.0.9');
-      assert.throws(
-        () => second.ctx.attempts.check('parent:someone@tavelo.ma', '127.0.0.9'),
-        /Trop|429|tentatives|requêtes/i,
-      );
-      second.ctx.attempts.succeed('parent:someone@tavelo.ma', '127.0.0.9');
-      assert.doesNotThrow(() => first.ctx.attempts.check('parent:someone@tavelo.ma', '127.0.0.9'));
+      // Failures reserved by one worker count for the other: five free on each side, the sixth
+      // passes and starts the wait, and the next one waits on either worker.
+      const keys = ['parent:someone@tavelo.ma'];
+      const client = { address: '127.0.0.9', device: null };
+      const kept = await second.ctx.attempts.reserve(keys, client);
+      for (let i = 0; i < 3; i++) await first.ctx.attempts.reserve(keys, client);
+      for (let i = 0; i < 2; i++) await second.ctx.attempts.reserve(keys, client);
+      await assert.rejects(async () => first.ctx.attempts.reserve(keys, client), /Trop de tentatives/);
+      await assert.rejects(async () => second.ctx.attempts.reserve(keys, client), /Trop de tentatives/);
+      // A right answer on one worker starts the address afresh on the other.
+      await second.ctx.attempts.succeed(kept);
+      await assert.doesNotReject(async () => first.ctx.attempts.reserve(keys, client));
     } finally {
       await first.close();
       await second.close();

@@ -96,6 +96,38 @@ describe('headers and bodies', () => {
   });
 });
 
+describe('the device value', () => {
+  test('is kept from an answer, sent with every later request, and outlives a sign-out', async () => {
+    const { api, fetch, storage } = apiFixture({
+      'POST /auth/parent/login': { body: { token: 't' }, headers: { 'Tavelo-Device': 'dev.sig' } },
+      '/me': { body: {} },
+    });
+    await api.post('/auth/parent/login', { body: {}, auth: false });
+    await api.get('/me');
+    await storage.clear();
+    await api.post('/auth/parent/login', { body: {}, auth: false });
+    expect(fetch.requests.map((r) => r.headers['tavelo-device'])).toEqual([undefined, 'dev.sig', 'dev.sig']);
+    await expect(storage.readDevice()).resolves.toBe('dev.sig');
+  });
+
+  test('a new value replaces the kept one; an answer without one keeps it', async () => {
+    const values = ['first.sig', undefined, 'second.sig', undefined];
+    const { api, fetch } = apiFixture(() => {
+      const value = values.shift();
+      const headers: Record<string, string> = value ? { 'Tavelo-Device': value } : {};
+      return { body: {}, headers };
+    });
+    for (let i = 0; i < 5; i += 1) await api.get('/me');
+    expect(fetch.requests.map((r) => r.headers['tavelo-device'])).toEqual([
+      undefined,
+      'first.sig',
+      'first.sig',
+      'second.sig',
+      'second.sig',
+    ]);
+  });
+});
+
 describe('answers', () => {
   test.each<[string, { status?: number; body?: unknown; headers?: Record<string, string> }, unknown]>([
     ['object', { body: { a: [1, 'é'] } }, { a: [1, 'é'] }],

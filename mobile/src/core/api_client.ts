@@ -11,6 +11,9 @@ type JsonBody = Record<string, unknown>;
 export type ConditionalAnswer =
   { notModified: true; etag: string } | { notModified: false; value: unknown; etag: string | null };
 
+/** The header the server hands the device value in, and reads it back from. */
+const DEVICE_HEADER = 'Tavelo-Device';
+
 function unreachable(): ApiException {
   return ApiException.coded('server_unreachable');
 }
@@ -177,6 +180,8 @@ export class ApiClient {
       const token = await this._storage.readToken();
       if (token) headers.Authorization = `Bearer ${token}`;
     }
+    const device = await this._storage.readDevice();
+    if (device) headers[DEVICE_HEADER] = device;
     return headers;
   }
 
@@ -218,6 +223,8 @@ export class ApiClient {
       const res = await this._fetch(url, { method, headers, body });
       status = res.status;
       etag = res.headers.get('etag');
+      const device = res.headers.get(DEVICE_HEADER);
+      if (device && device !== headers[DEVICE_HEADER]) await this._storage.saveDevice(device);
       text = decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type'));
     } catch {
       throw unreachable();

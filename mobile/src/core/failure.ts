@@ -36,6 +36,7 @@ export const ERROR_CODES = [
   'absence_send_failed',
   'polls_load_failed',
   'homework_load_failed',
+  'sessions_load_failed',
   // application update
   'update_check_failed',
   'update_invalid_answer',
@@ -45,6 +46,8 @@ export const ERROR_CODES = [
   'update_incomplete',
   'update_install_refused',
   'update_install_not_started',
+  // browser notifications
+  'web_push_failed',
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

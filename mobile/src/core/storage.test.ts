@@ -69,6 +69,7 @@ describe('SecureStorage', () => {
       themeMode: 'theme_mode',
       dismissedScreenCardIds: 'dismissed_screen_card_ids',
       dismissedAppUpdateVersion: 'dismissed_app_update_version',
+      signInDevice: 'sign_in_device',
     });
   });
 });

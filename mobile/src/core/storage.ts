@@ -25,6 +25,7 @@ export const StorageKeys = {
   themeMode: 'theme_mode',
   dismissedScreenCardIds: 'dismissed_screen_card_ids',
   dismissedAppUpdateVersion: 'dismissed_app_update_version',
+  signInDevice: 'sign_in_device',
 } as const;
 
 /**
@@ -46,6 +47,19 @@ export class SecureStorage {
     await this.store.write(StorageKeys.authToken, a.token);
     await this.store.write(StorageKeys.authRole, a.role);
     await this.store.write(StorageKeys.authUserJson, a.userJson);
+  }
+
+  /**
+   * The device value the server hands after a right password: shown back at the next sign-in, it
+   * keeps this phone's own allowance of tries when others flood the account. It belongs to the
+   * device, not the session, so signing out keeps it.
+   */
+  readDevice(): Promise<string | undefined> {
+    return this.store.read(StorageKeys.signInDevice);
+  }
+
+  saveDevice(value: string): Promise<void> {
+    return this.store.write(StorageKeys.signInDevice, value);
   }
 
   saveUserJson(json: string): Promise<void> {

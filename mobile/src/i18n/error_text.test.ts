@@ -45,6 +45,7 @@ const FRENCH: Record<ErrorCode, string> = {
   polls_load_failed: 'Impossible de charger les sondages.',
   homework_load_failed: 'Impossible de charger les devoirs et le cahier de liaison.',
   absence_send_failed: 'Erreur lors de l’envoi de la demande d’absence.',
+  sessions_load_failed: 'Impossible de charger les appareils connectés.',
   update_check_failed: 'Impossible de vérifier les mises à jour.',
   update_invalid_answer: 'Réponse de mise à jour invalide.',
   update_no_link: 'Lien de téléchargement indisponible.',
@@ -53,6 +54,7 @@ const FRENCH: Record<ErrorCode, string> = {
   update_incomplete: 'Téléchargement incomplet. Réessayez.',
   update_install_refused: "Autorisez l'installation depuis cette source dans les paramètres Android.",
   update_install_not_started: "Impossible de lancer l'installation de la mise à jour.",
+  web_push_failed: 'Impossible d’activer les notifications sur cet appareil.',
 };
 
 describe('failure texts', () => {

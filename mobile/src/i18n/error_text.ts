@@ -35,6 +35,7 @@ export const ERROR_TEXT_KEYS: Readonly<Record<ErrorCode, TranslationKey>> = {
   absences_load_failed: 'error_absences_load',
   polls_load_failed: 'error_polls_load',
   homework_load_failed: 'error_homework_load',
+  sessions_load_failed: 'error_sessions_load',
   absence_send_failed: 'error_absence_send',
   update_check_failed: 'update_check_failed',
   update_invalid_answer: 'error_update_invalid_answer',
@@ -44,6 +45,7 @@ export const ERROR_TEXT_KEYS: Readonly<Record<ErrorCode, TranslationKey>> = {
   update_incomplete: 'error_update_incomplete',
   update_install_refused: 'error_update_install_refused',
   update_install_not_started: 'error_update_install_not_started',
+  web_push_failed: 'error_web_push',
 };
 
 /** The text of a failure in the current language: the server's words as they are, a code through the table. */

@@ -8,8 +8,8 @@ const frEntries = Object.entries(fr as Record<string, string>);
 const arEntries = Object.entries(ar as Record<string, string>);
 
 describe('translation table', () => {
-  it('has 621 keys, the same in both languages and in the same order', () => {
-    expect(frEntries).toHaveLength(621);
+  it('has 740 keys, the same in both languages and in the same order', () => {
+    expect(frEntries).toHaveLength(740);
     expect(arEntries.map(([k]) => k)).toEqual(frEntries.map(([k]) => k));
   });
 

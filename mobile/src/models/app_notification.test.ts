@@ -27,7 +27,7 @@ describe('AppNotification.fromJson', () => {
     });
     expect(n.id).toBe(12);
     expect(n.title).toBe('Sortie');
-    expect(n.content).toBe('<p>Bus à 8h</p>');
+    expect(n.content).toBe('Bus à 8h');
     expect(n.type).toBe('event');
     expect(n.linkUrl).toBe('https://ecole.ma/sortie');
     expect(n.showScreenCard).toBe(true);
@@ -43,6 +43,16 @@ describe('AppNotification.fromJson', () => {
     expect(n.concernedStudents).toHaveLength(1);
     expect(n.concernedStudents[0]).toMatchObject({ id: 5, fullName: 'Amine Alaoui', classLabel: 'CM1' });
     expect(Object.isFrozen(n)).toBe(true);
+  });
+
+  it('keeps the text of a title and content typed with HTML, never its tags or scripts', () => {
+    const n = AppNotification.fromJson({
+      id: 1,
+      title: 'Réunion <b>importante</b>',
+      content: 'Lundi<br>à 18h <script>alert(1)</script><a href="https://ecole.ma/r">inscription</a>',
+    });
+    expect(n.title).toBe('Réunion importante');
+    expect(n.content).toBe('Lundi\nà 18h inscription (https://ecole.ma/r)');
   });
 
   it('falls back to the fixed defaults for a record holding only its id', () => {

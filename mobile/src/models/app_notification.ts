@@ -8,6 +8,7 @@ import {
   readText,
   readTrue,
 } from '@/core/json';
+import { plainText } from '@/core/plain_text';
 
 import { NotificationAttachment } from './notification_attachment';
 
@@ -101,8 +102,9 @@ export class AppNotification {
     const rawSender = m['sender'];
     return new AppNotification(
       readStrictInt(m, 'id'),
-      readText(m, 'title'),
-      readText(m, 'content'),
+      // What the school typed may carry a little HTML; the application shows its text.
+      plainText(readText(m, 'title')),
+      plainText(readText(m, 'content')),
       readOptText(m, 'type'),
       readOptText(m, 'link_url'),
       readTrue(m, 'show_screen_card'),

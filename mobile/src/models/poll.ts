@@ -67,6 +67,8 @@ export class PollItem {
     readonly votedOptionIndex: number | undefined,
     readonly totalVotes: number,
     readonly results: readonly PollOptionResult[],
+    /** The school closed the poll: its results stand and nobody votes any more. */
+    readonly closed: boolean,
   ) {
     Object.freeze(this);
   }
@@ -85,6 +87,7 @@ export class PollItem {
           .filter(isJsonMap)
           .map((r) => PollOptionResult.fromJson(r)),
       ),
+      readOptText(m, 'status')?.trim().toLowerCase() === 'closed',
     );
   }
 }

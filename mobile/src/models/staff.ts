@@ -9,6 +9,7 @@ import {
   readStrictInt,
   readText,
   readTrue,
+  textForm,
 } from '@/core/json';
 
 function objectAt(m: JsonMap, key: string): JsonMap {
@@ -334,9 +335,55 @@ export const NOTIFICATION_TYPES = [
   'congratulation',
 ] as const;
 
+/** The three lists of what the staff publish, each with its own form and routes. */
+export const PUBLISHED_KINDS = ['notification', 'homework', 'poll'] as const;
+export type PublishedKind = (typeof PUBLISHED_KINDS)[number];
+
+/** A student of one of the member's classes, as a target of what he publishes. */
+export class StaffStudent {
+  private constructor(
+    readonly id: number,
+    readonly fullName: string,
+    readonly classId: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Throws TypeError when `id` is not an integer: a student nobody can target is left out. */
+  static fromJson(m: JsonMap): StaffStudent {
+    return new StaffStudent(readStrictInt(m, 'id'), readText(m, 'full_name'), readInt(m, 'class_id'));
+  }
+
+  static decodeAll(list: readonly JsonMap[]): StaffStudent[] {
+    return readableRows(list, (m) => StaffStudent.fromJson(m));
+  }
+}
+
+/** A file the server stored for a notification or an entry to name. */
+export interface UploadedAttachment {
+  /** The stored name the forms send back (`attachment-….pdf`). */
+  readonly file: string;
+  /** What the families read: the picked file's own name when it had one. */
+  readonly label: string;
+  readonly type: string;
+  readonly size: number;
+}
+
+export function uploadedAttachmentOf(m: JsonMap, fallbackLabel: string): UploadedAttachment {
+  const file = readText(m, 'name');
+  if (file === '') throw new TypeError('Upload: the answer names no stored file');
+  return Object.freeze({
+    file,
+    label: readOptText(m, 'original_name') ?? fallbackLabel,
+    type: readText(m, 'type'),
+    size: readInt(m, 'size'),
+  });
+}
+
 /** One item the staff member published, as his published list shows it. */
 export class PublishedItem {
   private constructor(
+    readonly kind: PublishedKind,
     readonly id: number,
     readonly type: string,
     readonly title: string,
@@ -348,13 +395,25 @@ export class PublishedItem {
     readonly withdrawn: boolean,
     readonly createdAt: string,
     readonly correctedAt: string | undefined,
+    readonly classId: number | undefined,
+    readonly studentId: number | undefined,
+    /** A homework's day, "YYYY-MM-DD". */
+    readonly dueDate: string | undefined,
+    /** A poll's options; empty for the other kinds. */
+    readonly options: readonly string[],
+    /** When a notification reaches the families; later than `createdAt` when it was scheduled. */
+    readonly sentAt: string | undefined,
   ) {
     Object.freeze(this);
   }
 
   /** Throws TypeError when `id` is not an integer: an item nobody can correct is left out. */
   static fromJson(m: JsonMap): PublishedItem {
+    const kind = readText(m, 'kind', 'notification');
+    const rawOptions = Object.prototype.hasOwnProperty.call(m, 'options') ? m.options : undefined;
+    const options = Array.isArray(rawOptions) ? rawOptions.map(textForm) : [];
     return new PublishedItem(
+      (PUBLISHED_KINDS as readonly string[]).includes(kind) ? (kind as PublishedKind) : 'notification',
       readStrictInt(m, 'id'),
       readText(m, 'type'),
       readText(m, 'title'),
@@ -366,7 +425,23 @@ export class PublishedItem {
       readTrue(m, 'withdrawn'),
       readText(m, 'created_at'),
       readOptText(m, 'corrected_at'),
+      readOptInt(m, 'class_id'),
+      readOptInt(m, 'student_id'),
+      readOptText(m, 'due_date'),
+      Object.freeze(options),
+      readOptText(m, 'sent_at'),
     );
+  }
+
+  /** A notification the families do not see yet: its sending time lies after `now`. */
+  scheduledAfter(now: Date): boolean {
+    const at = this.sentAt ? Date.parse(this.sentAt) : Number.NaN;
+    return !this.withdrawn && Number.isFinite(at) && at > now.getTime();
+  }
+
+  /** A poll that no longer takes votes. */
+  get closed(): boolean {
+    return this.status === 'closed';
   }
 
   /** The readable rows of a list answer. */

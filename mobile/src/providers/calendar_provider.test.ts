@@ -124,14 +124,14 @@ describe('buildCalendarEvents', () => {
       ],
     });
     expect(events.map((e) => [e.id, e.title, e.kind, e.subtitle, e.route, ymd(e.date)])).toEqual([
-      ['liaison-4-5', 'Note', 'liaison', 'Salma', '/home/children/5', '2026-05-18'],
+      ['liaison-4-5', 'Note', 'liaison', 'Salma', '/home/children/5?tab=homework', '2026-05-18'],
       ['exam-8', 'Physique', 'exam', 'Physique', undefined, '2026-05-19'],
-      ['hw-3-5', 'Exercices', 'homework', 'Maths · Salma', '/home/children/5', '2026-05-21'],
+      ['hw-3-5', 'Exercices', 'homework', 'Maths · Salma', '/home/children/5?tab=homework', '2026-05-21'],
       ['abs-2', 'Absence', 'absence', 'Salma', undefined, '2026-05-22'],
     ]);
   });
 
-  it('sends a student to his academic space, also from a test', () => {
+  it('sends a student to the tab of his own space that shows the entry: grades for a test', () => {
     const events = buildCalendarEvents({
       ...empty,
       isStudent: true,
@@ -139,8 +139,8 @@ describe('buildCalendarEvents', () => {
       exams: [{ id: 1, exam_title: 'Contrôle 1', exam_date: '2026-05-20' }],
     });
     expect(events.map((e) => [e.id, e.title, e.route])).toEqual([
-      ['exam-1', 'Contrôle 1', '/home/academic'],
-      ['hw-1-5', '', '/home/academic'],
+      ['exam-1', 'Contrôle 1', '/home/academic?tab=grades'],
+      ['hw-1-5', '', '/home/academic?tab=homework'],
     ]);
   });
 

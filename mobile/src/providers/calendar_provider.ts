@@ -5,7 +5,7 @@ import { isJsonMap, type JsonMap, textForm } from '@/core/json';
 import type { AppNotification } from '@/models/app_notification';
 import { CalendarEvent, type CalendarEventKind, startOfLocalDay } from '@/models/calendar_event';
 import type { HomeworkLiaisonItem } from '@/models/homework_liaison';
-import { childPath, notificationPath, Paths } from '@/router/paths';
+import { academicPath, childPath, notificationPath } from '@/router/paths';
 
 /** Day first, any of / . - between the parts (not necessarily the same twice). */
 const FR_DATE = /\b(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})\b/;
@@ -95,7 +95,9 @@ function optionalText(m: JsonMap, key: string): string | undefined {
 export function buildCalendarEvents(s: CalendarSources): CalendarEvent[] {
   const byId = new Map<string, CalendarEvent>();
   const add = (e: CalendarEvent) => byId.set(e.id, e);
-  const studentRoute = (studentId: number) => (s.isStudent ? Paths.academic : childPath(studentId));
+  // Each entry opens the tab that shows it: a student's own space, or the parent's child page.
+  const studentRoute = (studentId: number, tab: string) =>
+    s.isStudent ? academicPath(tab) : childPath(studentId, tab);
 
   for (const hw of s.homework) {
     const date = parseCalendarDate(hw.dueDate) ?? parseCalendarDate(hw.createdAt);
@@ -108,7 +110,7 @@ export function buildCalendarEvents(s: CalendarSources): CalendarEvent[] {
         date,
         'homework',
         filled(subtitle),
-        studentRoute(hw.studentId),
+        studentRoute(hw.studentId, 'homework'),
       ),
     );
   }
@@ -122,7 +124,7 @@ export function buildCalendarEvents(s: CalendarSources): CalendarEvent[] {
         date,
         'liaison',
         filled(note.studentName),
-        studentRoute(note.studentId),
+        studentRoute(note.studentId, 'homework'),
       ),
     );
   }
@@ -138,7 +140,7 @@ export function buildCalendarEvents(s: CalendarSources): CalendarEvent[] {
         date,
         'exam',
         optionalText(exam, 'subject_name'),
-        s.isStudent ? Paths.academic : undefined,
+        s.isStudent ? academicPath('grades') : undefined,
       ),
     );
   }

@@ -1,4 +1,12 @@
-import { absenceItem, chatItem, remarkItem, staffServices } from '@/screens/staff/test_fixtures';
+import { MemoryFiles } from '@/platform/files/memory';
+import {
+  absenceItem,
+  chatItem,
+  PNG_BYTES,
+  publishedItem,
+  remarkItem,
+  staffServices,
+} from '@/screens/staff/test_fixtures';
 
 function setup() {
   const { school, services } = staffServices();
@@ -204,5 +212,41 @@ describe('StaffProvider', () => {
       staff.clear();
       expect([staff.absences.length, staff.absence(3), staff.absencesLoaded]).toEqual([0, undefined, false]);
     });
+  });
+
+  it('adds what it publishes to the list of its own kind only', async () => {
+    const { school, staff } = setup();
+    school.published = [publishedItem(8)];
+    await staff.loadPublished();
+    expect(await staff.publishEntry({ type: 'homework', title: 'Lire', description: '', classId: 1 })).toBe(true);
+    expect(staff.published.map((i) => i.id)).toEqual([8]);
+    await staff.setPublishedKind('homework');
+    const [entry] = staff.published;
+    expect(await staff.publishPoll({ title: 'Sortie ?', options: ['Oui', 'Non'], target: 'all' })).toBe(true);
+    expect(staff.published).toEqual([entry]);
+    await staff.setPublishedKind('poll');
+    expect(await staff.publishPoll({ title: 'Kermesse ?', options: ['Oui', 'Non'], target: 'all' })).toBe(true);
+    expect(staff.published.map((i) => i.title)).toEqual(['Kermesse ?', 'Sortie ?']);
+  });
+
+  it('reads a class’s students once, and keeps the server’s word on a refused file', async () => {
+    const files = new MemoryFiles({ '/x.png': PNG_BYTES });
+    const { school, services } = staffServices({ platform: { files: () => files } });
+    const staff = services.staff;
+    await staff.loadStudents(1);
+    await staff.loadStudents(1);
+    expect(school.requestsTo('GET /staff/classes/1/students')).toHaveLength(1);
+    expect(staff.students(1)?.map((s) => s.fullName)).toEqual(['Yasmine Benali', 'Omar Alaoui']);
+
+    school.failNext('POST /staff/uploads', {
+      status: 422,
+      body: { message: 'Données invalides.', errors: { file: ['Le fichier dépasse la taille maximale de 20 Mo.'] } },
+    });
+    expect(await staff.upload({ path: '/x.png', filename: 'x.png', type: 'image/png', label: 'x' })).toBeUndefined();
+    expect(staff.uploadError).toEqual({ message: 'Le fichier dépasse la taille maximale de 20 Mo.' });
+
+    // Another member signing in later starts from nothing.
+    staff.clear();
+    expect([staff.students(1), staff.uploadError, staff.publishedKind]).toEqual([undefined, undefined, 'notification']);
   });
 });

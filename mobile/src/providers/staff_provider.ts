@@ -5,16 +5,22 @@ import type {
   EntrySignatures,
   InboxItem,
   PublishedItem,
+  PublishedKind,
   StaffAbsence,
   StaffChatMessage,
   StaffMember,
   StaffPollResults,
+  StaffStudent,
+  UploadedAttachment,
 } from '@/models/staff';
 import type {
   AbsenceStatus,
+  EntryForm,
   InboxFilters,
-  NotificationCorrection,
+  NewConversation,
   NotificationForm,
+  PollForm,
+  PublishedCorrection,
   RemarkStatus,
   StaffService,
 } from '@/services/staff_service';
@@ -22,7 +28,8 @@ import type {
 /** The server's first word on each field of a refused form. */
 export type FieldTexts = Readonly<Record<string, string>>;
 
-function fieldTextsOf(e: unknown): FieldTexts {
+/** The first message of each field the server refused. */
+export function fieldTextsOf(e: unknown): FieldTexts {
   const out: Record<string, string> = {};
   if (e instanceof ApiException) {
     for (const [field, texts] of e.errors) if (texts[0]) out[field] = texts[0];
@@ -40,6 +47,12 @@ function filtersOf(view: InboxView, classId: number | undefined): InboxFilters {
   if (view === 'closed') Object.assign(filters, { kind: 'chat', status: 'closed' });
   if (view === 'unanswered') filters.unanswered = true;
   return filters;
+}
+
+/** `rows` followed by the rows of `more` not among them, in the server's order. */
+function mergeRows(rows: readonly InboxItem[], more: readonly InboxItem[]): InboxItem[] {
+  const seen = new Set(rows.map((r) => r.key));
+  return [...rows, ...more.filter((r) => !seen.has(r.key))];
 }
 
 /** What a staff member follows read-only: a poll's results or an entry's signatures. */
@@ -71,6 +84,12 @@ export class StaffProvider extends ChangeNotifier {
   private _busy = false;
   private _actionError: Failure | undefined;
   private _inboxRun = 0;
+  /** Pages of the inbox read under the current filters, and how many the server has. */
+  private _pages = 0;
+  private _lastPage = 1;
+  private _moreLoading = false;
+  private _moreError: Failure | undefined;
+  private _refreshing = false;
   private _absences: readonly StaffAbsence[] = Object.freeze([]);
   private _absenceView: AbsenceView = 'all';
   private _absencesLoading = false;
@@ -87,7 +106,14 @@ export class StaffProvider extends ChangeNotifier {
   private _publishedLoading = false;
   private _publishedLoaded = false;
   private _publishedError: Failure | undefined;
+  private _publishedKind: PublishedKind = 'notification';
+  private _publishedRun = 0;
   private _fieldErrors: FieldTexts = Object.freeze({});
+  private _students = new Map<number, readonly StaffStudent[]>();
+  private _studentsLoading = false;
+  private _studentsError: Failure | undefined;
+  private _uploading = false;
+  private _uploadError: Failure | undefined;
 
   constructor(readonly service: StaffService) {
     super();
@@ -115,6 +141,17 @@ export class StaffProvider extends ChangeNotifier {
   /** Why the last inbox read failed; none after a good one. */
   get error(): Failure | undefined {
     return this._error;
+  }
+  /** The server has rows beyond the pages read. */
+  get hasMore(): boolean {
+    return this._loaded && this._pages < this._lastPage;
+  }
+  get moreLoading(): boolean {
+    return this._moreLoading;
+  }
+  /** Why the last read of a further page failed; the rows already read stay. */
+  get moreError(): Failure | undefined {
+    return this._moreError;
   }
   get chat(): InboxItem | undefined {
     return this._chat;
@@ -306,6 +343,9 @@ export class StaffProvider extends ChangeNotifier {
       succeed: (page) => {
         if (run !== this._inboxRun) return;
         this._items = Object.freeze([...page.items]);
+        this._pages = 1;
+        this._lastPage = page.lastPage;
+        this._moreError = undefined;
         this._loaded = true;
       },
       fail: (e) => {
@@ -315,6 +355,87 @@ export class StaffProvider extends ChangeNotifier {
         if (run === this._inboxRun) this._loading = false;
       },
     });
+  }
+
+  /** Reads the next page and adds its rows under the others; a row already shown is not repeated. */
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this._moreLoading || this._loading) return;
+    const run = this._inboxRun;
+    const next = this._pages + 1;
+    const filters = { ...filtersOf(this._view, this._classId), page: next };
+    await this.runAsync(() => this.service.inbox(filters), {
+      start: () => {
+        this._moreLoading = true;
+        this._moreError = undefined;
+      },
+      succeed: (page) => {
+        if (run !== this._inboxRun) return;
+        // Any read in flight over the earlier pages is now short of this one.
+        this._inboxRun++;
+        this._items = Object.freeze(mergeRows(this._items, page.items));
+        this._pages = next;
+        this._lastPage = page.lastPage;
+      },
+      fail: (e) => {
+        if (run === this._inboxRun) this._moreError = failureOf(e, 'unexpected');
+      },
+      finish: () => {
+        this._moreLoading = false;
+      },
+    });
+  }
+
+  /**
+   * Reads again every page shown, without a spinner and without dropping the rows on a failure:
+   * news moves its row to the top, a new conversation appears there. Skipped while another read
+   * of the list is on its way; dropped when the filters changed or a page was added meanwhile.
+   */
+  async refreshInbox(): Promise<void> {
+    if (!this._loaded || this._loading || this._moreLoading || this._refreshing) return;
+    const run = this._inboxRun;
+    const pages = Math.max(1, this._pages);
+    const filters = filtersOf(this._view, this._classId);
+    await this.runAsync(
+      async () => {
+        let rows: InboxItem[] = [];
+        let lastPage = 1;
+        for (let page = 1; page <= pages; page++) {
+          const answer = await this.service.inbox(page === 1 ? filters : { ...filters, page });
+          rows = mergeRows(rows, answer.items);
+          lastPage = answer.lastPage;
+          if (page >= answer.lastPage) break;
+        }
+        return { rows, lastPage };
+      },
+      {
+        start: () => {
+          this._refreshing = true;
+        },
+        succeed: ({ rows, lastPage }) => {
+          if (run !== this._inboxRun) return;
+          this._items = Object.freeze(rows);
+          this._lastPage = lastPage;
+          this._pages = Math.min(pages, Math.max(1, lastPage));
+          this._error = undefined;
+        },
+        finish: () => {
+          this._refreshing = false;
+        },
+      },
+    );
+  }
+
+  /** Starts a conversation with a child's family; its id, or undefined (with `actionError`) when refused. */
+  async startChat(c: NewConversation): Promise<number | undefined> {
+    let id: number | undefined;
+    const ok = await this._act(() => this.service.startChat(c), {
+      succeed: (item) => {
+        id = item.id;
+        // The newest conversation heads the list until the next read places it.
+        this._items = Object.freeze([item, ...this._items.filter((i) => i.key !== item.key)]);
+      },
+    });
+    return ok ? id : undefined;
   }
 
   /** Opens a conversation (the server notes it read); the previous one stays until it has arrived. */
@@ -378,8 +499,8 @@ export class StaffProvider extends ChangeNotifier {
         if (this._chat?.id === chatId) this._messages = Object.freeze([...this._messages, sent]);
       },
     });
-    // The row's last message, unanswered and order change with it: the list is read again.
-    if (outcome) void this.loadInbox();
+    // The row's last message, unanswered and order change with it: the pages shown are read again.
+    if (outcome) void this.refreshInbox();
     return outcome;
   }
 
@@ -408,45 +529,146 @@ export class StaffProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Reads what he published; a failure keeps the last list. */
+  /** Which of the three lists `published` holds. */
+  get publishedKind(): PublishedKind {
+    return this._publishedKind;
+  }
+
+  /** Changes the list shown and reads it. */
+  setPublishedKind(kind: PublishedKind): Promise<void> {
+    if (kind === this._publishedKind && this._publishedLoaded) return Promise.resolve();
+    this._publishedKind = kind;
+    this._published = Object.freeze([]);
+    this._publishedLoaded = false;
+    return this.loadPublished();
+  }
+
+  /** Reads what he published of the current kind; a failure keeps the last list, a later read wins. */
   async loadPublished(): Promise<void> {
-    await this.runAsync(() => this.service.publishedNotifications(), {
+    const run = ++this._publishedRun;
+    const kind = this._publishedKind;
+    await this.runAsync(() => this.service.published(kind), {
       start: () => {
         this._publishedLoading = true;
         this._publishedError = undefined;
       },
       succeed: (items) => {
+        if (run !== this._publishedRun) return;
         this._published = Object.freeze(items);
         this._publishedLoaded = true;
       },
       fail: (e) => {
-        this._publishedError = failureOf(e, 'unexpected');
+        if (run === this._publishedRun) this._publishedError = failureOf(e, 'unexpected');
       },
       finish: () => {
-        this._publishedLoading = false;
+        if (run === this._publishedRun) this._publishedLoading = false;
       },
     });
   }
 
   /** Publishes a notification; false with `actionError` and `fieldErrors` when it was refused. */
   publish(form: NotificationForm): Promise<boolean> {
-    return this._act(() => this.service.publishNotification(form), {
-      succeed: (item) => {
-        this._published = Object.freeze([item, ...this._published.filter((i) => i.id !== item.id)]);
+    return this._act(() => this.service.publishNotification(form), { succeed: (item) => this._addPublished(item) });
+  }
+
+  /** Publishes a homework or liaison note; false with `actionError` and `fieldErrors` when it was refused. */
+  publishEntry(form: EntryForm): Promise<boolean> {
+    return this._act(() => this.service.publishEntry(form), { succeed: (item) => this._addPublished(item) });
+  }
+
+  /** Publishes a poll; false with `actionError` and `fieldErrors` when it was refused. */
+  publishPoll(form: PollForm): Promise<boolean> {
+    return this._act(() => this.service.publishPoll(form), { succeed: (item) => this._addPublished(item) });
+  }
+
+  /** Corrects an item of the list shown. */
+  correctPublished(id: number, c: PublishedCorrection): Promise<boolean> {
+    return this._act(() => this.service.correct(this._publishedKind, id, c), {
+      succeed: (item) => this._replacePublished(item),
+    });
+  }
+
+  /** Withdraws an item of the list shown from the families. */
+  withdrawPublished(id: number): Promise<boolean> {
+    return this._act(() => this.service.withdraw(this._publishedKind, id), {
+      succeed: (item) => this._replacePublished(item),
+    });
+  }
+
+  /** Closes a poll of the list: no more votes, its results stay. */
+  closePoll(id: number): Promise<boolean> {
+    return this._act(() => this.service.closePoll(id), { succeed: (item) => this._replacePublished(item) });
+  }
+
+  /** The students of the class `classId` once read; none before. */
+  students(classId: number): readonly StaffStudent[] | undefined {
+    return this._students.get(classId);
+  }
+  get studentsLoading(): boolean {
+    return this._studentsLoading;
+  }
+  /** Why the last read of a class's students failed. */
+  get studentsError(): Failure | undefined {
+    return this._studentsError;
+  }
+
+  /** Reads the students of a class once; a failure may be retried. */
+  async loadStudents(classId: number): Promise<void> {
+    if (this._students.has(classId)) return;
+    await this.runAsync(() => this.service.classStudents(classId), {
+      start: () => {
+        this._studentsLoading = true;
+        this._studentsError = undefined;
+      },
+      succeed: (rows) => {
+        this._students.set(classId, Object.freeze(rows));
+      },
+      fail: (e) => {
+        this._studentsError = failureOf(e, 'unexpected');
+      },
+      finish: () => {
+        this._studentsLoading = false;
       },
     });
   }
 
-  correctPublished(id: number, c: NotificationCorrection): Promise<boolean> {
-    return this._act(() => this.service.correctNotification(id, c), {
-      succeed: (item) => this._replacePublished(item),
-    });
+  get uploading(): boolean {
+    return this._uploading;
+  }
+  /** Why the last attachment was refused or lost (the server's words on the file included). */
+  get uploadError(): Failure | undefined {
+    return this._uploadError;
   }
 
-  withdrawPublished(id: number): Promise<boolean> {
-    return this._act(() => this.service.withdrawNotification(id), {
-      succeed: (item) => this._replacePublished(item),
+  /** Stores a checked file; undefined with `uploadError` when the server refused it or was not reached. */
+  async upload(f: {
+    path: string;
+    filename: string;
+    type: string;
+    label: string;
+  }): Promise<UploadedAttachment | undefined> {
+    if (this._uploading) return undefined;
+    const outcome = await this.runAsync(() => this.service.upload(f.path, f.filename, f.type, f.label), {
+      start: () => {
+        this._uploading = true;
+        this._uploadError = undefined;
+      },
+      fail: (e) => {
+        const onFile = fieldTextsOf(e).file;
+        this._uploadError = onFile ? { message: onFile } : failureOf(e, 'unexpected');
+      },
+      finish: () => {
+        this._uploading = false;
+      },
     });
+    return outcome.ok ? outcome.value : undefined;
+  }
+
+  /** A form opened afresh or a file chosen again shows no earlier upload failure. */
+  clearUploadError(): void {
+    if (!this._uploadError) return;
+    this._uploadError = undefined;
+    this.notifyListeners();
   }
 
   /** Forgets everything of the member (at sign-out, before another one signs in). */
@@ -457,6 +679,10 @@ export class StaffProvider extends ChangeNotifier {
     this._classId = undefined;
     this._loaded = false;
     this._error = undefined;
+    this._inboxRun++;
+    this._pages = 0;
+    this._lastPage = 1;
+    this._moreError = undefined;
     this._chat = undefined;
     this._messages = Object.freeze([]);
     this._chatError = undefined;
@@ -472,8 +698,17 @@ export class StaffProvider extends ChangeNotifier {
     this._published = Object.freeze([]);
     this._publishedLoaded = false;
     this._publishedError = undefined;
+    this._publishedKind = 'notification';
     this._fieldErrors = Object.freeze({});
+    this._students = new Map();
+    this._studentsError = undefined;
+    this._uploadError = undefined;
     this.notifyListeners();
+  }
+
+  private _addPublished(item: PublishedItem): void {
+    if (item.kind !== this._publishedKind) return;
+    this._published = Object.freeze([item, ...this._published.filter((i) => i.id !== item.id)]);
   }
 
   private _replacePublished(item: PublishedItem): void {

@@ -10,8 +10,14 @@ export interface AreaParts {
   readonly platform: AreaPlatform;
 }
 
+/** The staff space's members, and the facilities it reads before any family screen came. */
+export interface StaffParts {
+  readonly factories: StaffFactories;
+  readonly lifecycle: AreaPlatform['lifecycle'];
+}
+
 let parts: AreaParts | undefined;
-let staffParts: StaffFactories | undefined;
+let staffParts: StaffParts | undefined;
 
 /** Called once the screens' code is loaded. */
 export function installAreaParts(arrived: AreaParts): void {
@@ -19,13 +25,13 @@ export function installAreaParts(arrived: AreaParts): void {
 }
 
 /** Called once the staff space's code is loaded. */
-export function installStaffParts(arrived: StaffFactories): void {
+export function installStaffParts(arrived: StaffParts): void {
   staffParts = arrived;
 }
 
 function arrivedStaff(what: string): StaffFactories {
   if (!staffParts) throw new Error(`${what} comes with the staff space's code, which is not loaded yet`);
-  return staffParts;
+  return staffParts.factories;
 }
 
 function arrived(what: string): AreaParts {
@@ -39,6 +45,7 @@ const NAMES = [
   'appUpdate',
   'publicAnnouncements',
   'studentProfile',
+  'accountSessions',
   'children',
   'school',
   'updatePrompt',
@@ -70,7 +77,10 @@ const areaMembers = Object.fromEntries(
 
 export const lazyFactories: LazyFactories = {
   ...areaMembers,
+  // Read by the staff space too, which may come before any family screen's code.
+  lifecycle: (s) => (parts ? parts.factories.lifecycle(s) : s.platform.lifecycle()),
   staff: (s) => arrivedStaff('staff').staff(s),
+  staffRecord: (s) => arrivedStaff('staffRecord').staffRecord(s),
 };
 
 export const areaPlatform: AreaPlatform = {
@@ -80,6 +90,7 @@ export const areaPlatform: AreaPlatform = {
   avatarFiles: () => arrived('avatarFiles').platform.avatarFiles(),
   downloads: () => arrived('downloads').platform.downloads(),
   feedback: () => arrived('feedback').platform.feedback(),
-  lifecycle: () => arrived('lifecycle').platform.lifecycle(),
+  // The staff space refreshes its inbox on return to the foreground, without the families' code.
+  lifecycle: () => (!parts && staffParts ? staffParts.lifecycle() : arrived('lifecycle').platform.lifecycle()),
   voice: (files) => arrived('voice').platform.voice(files),
 };

@@ -11,6 +11,7 @@ import { PollsProvider } from '@/providers/polls_provider';
 import { RemarksProvider } from '@/providers/remarks_provider';
 import { SchoolProvider } from '@/providers/school_provider';
 import { AbsencesService } from '@/services/absence_service';
+import { AccountSessionsService } from '@/services/account_sessions_service';
 import { AppUpdateService } from '@/services/app_update_service';
 import { AttachmentDownloadService } from '@/services/attachment_download_service';
 import { ChatService } from '@/services/chat_service';
@@ -35,10 +36,12 @@ export const areaFactories: AreaFactories = {
       files: s.files,
       installer: s.fileOpener,
       versionName: s.platform.appVersionName,
+      reloadToVersion: s.platform.reloadToVersion,
       fetch: s.platform.downloadFetch,
     }),
   publicAnnouncements: (s) => new PublicAnnouncementsService(s.api),
   studentProfile: (s) => new StudentProfileService(s.api, s.lastSeen),
+  accountSessions: (s) => new AccountSessionsService(s.api),
   children: (s) => new ChildrenProvider(new ChildrenService(s.api, s.lastSeen), s.avatarFiles),
   school: (s) => new SchoolProvider(new SchoolService(s.api, s.lastSeen)),
   updatePrompt: () => new AppUpdatePrompt(),

@@ -1,11 +1,12 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { serverBaseUrl } from '@/core/config';
-import { appVersionName } from '@/platform/app_version';
+import { appVersionName, reloadToVersion } from '@/platform/app_version';
 import { createDeviceNotificationFacility } from '@/platform/device_notifications';
 import { openFiles } from '@/platform/files';
 import { createPushFacility } from '@/platform/push';
 import { openSecureStore } from '@/platform/secure_store';
+import { createWebPushFacility } from '@/platform/web_push';
 
 import type { AppPlatform } from './app_services';
 import { areaPlatform } from './area_parts';
@@ -21,9 +22,11 @@ export function devicePlatform(): AppPlatform {
     openStore: openSecureStore,
     fetch: (input, init) => fetch(input, init),
     appVersionName,
+    reloadToVersion,
     files: openFiles,
     deviceNotifications: createDeviceNotificationFacility,
     push: createPushFacility,
+    webPush: createWebPushFacility,
     ...areaPlatform,
   };
 }

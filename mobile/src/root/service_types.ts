@@ -4,7 +4,7 @@ import type { ApiClient, FetchLike } from '@/core/api_client';
 import type { LastSeen } from '@/core/last_seen';
 import type { KeyValueStore, SecureStorage, StoreConfig } from '@/core/storage';
 import type { LanguageProvider } from '@/i18n/language_provider';
-import type { AppVersionName } from '@/platform/app_version/types';
+import type { AppVersionName, ReloadToVersion } from '@/platform/app_version/types';
 import type { VoiceFacility } from '@/platform/audio_recorder/types';
 import type { AvatarFiles } from '@/platform/avatar_files/types';
 import type { DeviceNotificationFacility } from '@/platform/device_notifications/types';
@@ -16,6 +16,7 @@ import type { ImagePicker } from '@/platform/image_picker/types';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
 import type { PushFacility } from '@/platform/push/types';
 import type { UrlOpener } from '@/platform/url_opener/types';
+import type { WebPushFacility } from '@/platform/web_push/types';
 import type { AbsencesProvider } from '@/providers/absences_provider';
 import type { AppUpdatePrompt } from '@/providers/app_update_prompt';
 import type { AuthProvider } from '@/providers/auth_provider';
@@ -28,7 +29,10 @@ import type { PollsProvider } from '@/providers/polls_provider';
 import type { RemarksProvider } from '@/providers/remarks_provider';
 import type { SchoolProvider } from '@/providers/school_provider';
 import type { StaffProvider } from '@/providers/staff_provider';
+import type { StaffRecordProvider } from '@/providers/staff_record_provider';
 import type { ThemeProvider } from '@/providers/theme_provider';
+import type { WebPushProvider } from '@/providers/web_push_provider';
+import type { AccountSessionsService } from '@/services/account_sessions_service';
 import type { AppUpdateService } from '@/services/app_update_service';
 import type { AttachmentDownloadService } from '@/services/attachment_download_service';
 import type { GoogleAuthService } from '@/services/google_sign_in_service';
@@ -57,9 +61,13 @@ export interface AppPlatform {
   /** The update package's download; a streaming client by default, so progress is real. */
   readonly downloadFetch?: FetchLike;
   readonly appVersionName: AppVersionName;
+  /** How a web build takes a newer version; devices install packages instead. */
+  readonly reloadToVersion?: ReloadToVersion;
   files(): AppFiles;
   deviceNotifications(): DeviceNotificationFacility;
   push(): PushFacility;
+  /** The browser's Web Push subscription (nothing on a phone). */
+  webPush(): WebPushFacility;
   fileOpener(): FileOpener;
   urlOpener(): UrlOpener;
   imagePicker(): ImagePicker;
@@ -80,6 +88,7 @@ export interface CoreServices {
   readonly auth: AuthProvider;
   readonly localNotifications: LocalNotificationService;
   readonly push: PushNotificationService;
+  readonly webPush: WebPushProvider;
   readonly theme: ThemeProvider;
   readonly language: LanguageProvider;
   readonly notifications: NotificationsProvider;
@@ -96,6 +105,8 @@ export interface LazyServices {
   readonly appUpdate: AppUpdateService;
   readonly publicAnnouncements: PublicAnnouncementsService;
   readonly studentProfile: StudentProfileService;
+  /** The account's password change and its open sessions (the profile's security section). */
+  readonly accountSessions: AccountSessionsService;
   readonly children: ChildrenProvider;
   readonly school: SchoolProvider;
   readonly updatePrompt: AppUpdatePrompt;
@@ -119,6 +130,8 @@ export interface LazyServices {
   readonly googleAuth: GoogleAuthService;
   /** The staff space's holder; its classes come with the staff screens' code, never the families'. */
   readonly staff: StaffProvider;
+  /** The staff member's record forms and the class lists they start from. */
+  readonly staffRecord: StaffRecordProvider;
 }
 
 /** Every long-lived object of the application, reached by name. */
@@ -133,7 +146,7 @@ export interface AppServices extends CoreServices, LazyServices {
 export type LazyFactories = { readonly [K in keyof LazyServices]: (s: AppServices) => LazyServices[K] };
 
 /** The members whose classes come with the staff space's screens. */
-export type StaffFactories = Pick<LazyFactories, 'staff'>;
+export type StaffFactories = Pick<LazyFactories, 'staff' | 'staffRecord'>;
 
 /** The members whose classes come with the families' screens. */
 export type AreaFactories = Omit<LazyFactories, keyof StaffFactories>;

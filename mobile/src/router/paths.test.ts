@@ -1,4 +1,5 @@
 import {
+  absenceRequestPath,
   academicPath,
   chatNewPath,
   childExchangesPath,
@@ -38,6 +39,7 @@ describe('path builders', () => {
     [studentLoginPath({ massar: 'A1', name: '' }), '/auth/student/login?massar=A1', '/auth/student/login'],
     [childPath(7), '/home/children/7', '/home/children/:id'],
     [childPath(7, 'homework'), '/home/children/7?tab=homework', '/home/children/:id'],
+    [absenceRequestPath(7), '/home/children/7/absence', '/home/children/:id/absence'],
     [selectChildPath('grades'), '/home/select-child?purpose=grades', '/home/select-child'],
     [childExchangesPath(3), '/home/remarks/child/3', '/home/remarks/child/:id'],
     [childExchangesPath(3, 'polls'), '/home/remarks/child/3?tab=polls', '/home/remarks/child/:id'],

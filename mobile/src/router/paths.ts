@@ -29,6 +29,7 @@ export const Paths = {
   staff: '/staff',
   staffPublish: '/staff/publish',
   staffPublished: '/staff/published',
+  staffNewChat: '/staff/chats/new',
 } as const;
 
 /** Where a visitor lands when he opens a page that needs an account. */
@@ -84,6 +85,11 @@ export function childPath(id: number, tab?: string): string {
   return withQuery(`${Paths.children}/${segment(id)}`, { tab });
 }
 
+/** The absence request form for one child, a page of its own under the child's. */
+export function absenceRequestPath(id: number): string {
+  return `${Paths.children}/${segment(id)}/absence`;
+}
+
 export function selectChildPath(purpose: ChildPickPurposeName | string): string {
   return withQuery(Paths.selectChild, { purpose });
 }
@@ -130,6 +136,21 @@ export function staffAbsencePath(id: number): string {
   return `${staffAbsencesPath()}/${segment(id)}`;
 }
 
+/** The counts of a poll he published. */
+export function staffPollResultsPath(id: number): string {
+  return `${Paths.staff}/polls/${segment(id)}/results`;
+}
+
+/** Who has signed a homework or liaison note he published. */
+export function staffSignaturesPath(id: number): string {
+  return `${Paths.staff}/homework/${segment(id)}/signatures`;
+}
+
+/** The record forms, on the students of `classId` when one is chosen. */
+export function staffRecordPath(classId?: number): string {
+  return classId === undefined ? `${Paths.staff}/record` : `${Paths.staff}/record/${segment(classId)}`;
+}
+
 /** The location part of a path: without its query and fragment. */
 export function locationOf(path: string): string {
   const cut = path.search(/[?#]/);
@@ -156,6 +177,7 @@ export const ROUTE_PATTERNS = [
   '/home/children',
   '/home/children/link',
   '/home/children/:id',
+  '/home/children/:id/absence',
   '/home/select-child',
   '/home/remarks',
   '/home/remarks/child/:id',
@@ -173,12 +195,15 @@ export const ROUTE_PATTERNS = [
   '/staff',
   '/staff/absences',
   '/staff/absences/:id',
+  '/staff/chats/new',
   '/staff/chats/:id',
   '/staff/homework/:id/signatures',
   '/staff/polls/:id/results',
   '/staff/remarks/:id',
   '/staff/publish',
   '/staff/published',
+  '/staff/record',
+  '/staff/record/:id',
 ] as const;
 
 export type RoutePattern = (typeof ROUTE_PATTERNS)[number];

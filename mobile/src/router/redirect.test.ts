@@ -93,6 +93,7 @@ const table: Row[] = [
   ['/home/children/5', parentOnly],
   ['/home/children/abc', parentOnly],
   ['/home/children/7?tab=Devoirs', parentOnly],
+  ['/home/children/5/absence', parentOnly],
   ['/home/select-child', parentOnly],
   ['/home/select-child?purpose=homework', parentOnly],
   ['/home/remarks', parentOnly],
@@ -105,7 +106,7 @@ const table: Row[] = [
   ['/home/school', home],
   ['/home/notifications', home],
   ['/home/notifications/9', home],
-  ['/home/assistant', home],
+  ['/home/assistant', parentOnly], // the parents' assistant: a student goes home
   ['/home/legal/terms', homeLegal],
   ['/home/legal', homeLegal],
   ['/home/profile', homeLegal],
@@ -121,6 +122,9 @@ const table: Row[] = [
   ['/staff/remarks/5', staffSpace],
   ['/staff/publish', staffSpace],
   ['/staff/published', staffSpace],
+  ['/staff/chats/new', staffSpace],
+  ['/staff/record', staffSpace],
+  ['/staff/record/3', staffSpace],
   ['/staffroom', home], // not the staff space: a plain page that needs an account
   ['/nowhere', home], // no route: the rules still apply, the router shows its error page
 ];

@@ -54,7 +54,7 @@ function allowedWhileProfileIncomplete(location: string): boolean {
   );
 }
 
-const STUDENT_FORBIDDEN_PREFIXES = [Paths.children, Paths.remarks, Paths.selectChild];
+const STUDENT_FORBIDDEN_PREFIXES = [Paths.children, Paths.remarks, Paths.selectChild, Paths.assistant];
 
 function topLevelRedirect(s: RedirectInput, location: string): string | null {
   if (!s.languageCode) {

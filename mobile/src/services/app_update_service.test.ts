@@ -5,6 +5,7 @@ import { ApiClient, type FetchLike } from '@/core/api_client';
 import { ApiException } from '@/core/api_exception';
 import { SecureStorage, StorageKeys } from '@/core/storage';
 import { AppUpdateInfo } from '@/models/app_update_info';
+import { memoryReload } from '@/platform/app_version/memory';
 import { MemoryFiles } from '@/platform/files/memory';
 import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
 import { apiFixture } from '@/test_support/api_fixture';
@@ -71,6 +72,8 @@ function setup(
     files?: UpdatePackageFiles;
     installer?: PackageInstaller;
     versionName?: () => string | null | undefined;
+    platform?: string;
+    reloadToVersion?: (version: string) => boolean;
   } = {},
 ) {
   const store = new MemoryKeyValueStore();
@@ -82,6 +85,8 @@ function setup(
     fetch: dl.fetch,
     installer: opts.installer,
     versionName: opts.versionName ?? (() => '1.2.5'),
+    platform: opts.platform,
+    reloadToVersion: opts.reloadToVersion,
   });
   return { service, store, files, calls: dl.calls };
 }
@@ -169,6 +174,22 @@ describe('AppUpdateService.shouldPrompt', () => {
     const { service, store } = setup();
     if (dismissed !== undefined) store.values.set(StorageKeys.dismissedAppUpdateVersion, dismissed);
     expect(await service.shouldPrompt(info(extra), manual)).toBe(expected);
+  });
+
+  it('never opens a dialog in a browser, forced or not: the page reloads once to the served build', async () => {
+    const reload = memoryReload();
+    const { service } = setup({ platform: 'web', reloadToVersion: reload });
+    for (const [extra, manual] of [
+      [{ forceUpdate: true }, false],
+      [{ forceUpdate: true }, true],
+      [{}, false],
+      [{ latestVersion: '1.4.0', forceUpdate: true }, false],
+    ] as const) {
+      expect(await service.shouldPrompt(info(extra), manual)).toBe(false);
+    }
+    expect(reload.asked).toEqual(['1.3.0', '1.3.0', '1.3.0', '1.4.0']);
+    expect(await service.shouldPrompt(info({ updateAvailable: false }), true)).toBe(false);
+    expect(reload.asked).toHaveLength(4);
   });
 
   it('dismissVersion stores the version that later silences only that version', async () => {

@@ -9,6 +9,7 @@ import { isJsonMap } from '@/core/json';
 import { debugLog } from '@/core/log';
 import { type KeyValueStore, StorageKeys } from '@/core/storage';
 import { AppUpdateInfo } from '@/models/app_update_info';
+import type { ReloadToVersion } from '@/platform/app_version/types';
 import { type AppFiles, joinPath } from '@/platform/files/types';
 
 const FALLBACK_VERSION = '1.2.5';
@@ -55,6 +56,8 @@ export interface AppUpdateDeps {
    * forced Android package they cannot install.
    */
   platform?: string;
+  /** How a web build takes an announced version (see `ReloadToVersion`). */
+  reloadToVersion?: ReloadToVersion;
 }
 
 /**
@@ -127,6 +130,12 @@ export class AppUpdateService {
   /** A put-off version stays silent unless forced or asked for; the next version asks again. */
   async shouldPrompt(info: AppUpdateInfo, manual = false): Promise<boolean> {
     if (!info.updateAvailable || info.latestVersion === undefined) return false;
+    // A web build has nothing to download or install: the page loads the newest build the
+    // server serves. A dialog there (forced or not) could only lead back to the same page.
+    if ((this.deps.platform ?? Platform.OS) === 'web') {
+      this.deps.reloadToVersion?.(info.latestVersion);
+      return false;
+    }
     if (info.forceUpdate || manual) return true;
     return (await this.dismissedVersion()) !== info.latestVersion;
   }

@@ -6,11 +6,15 @@ import {
   type InboxKind,
   type InboxPage,
   PublishedItem,
+  type PublishedKind,
   type PublishTarget,
   StaffAbsence,
   StaffChatMessage,
   StaffMember,
   StaffPollResults,
+  StaffStudent,
+  type UploadedAttachment,
+  uploadedAttachmentOf,
 } from '@/models/staff';
 
 /** What the inbox is narrowed to; every field left out widens it. */
@@ -40,13 +44,68 @@ export interface NotificationForm {
   classId?: number;
   studentId?: number;
   linkUrl?: string;
+  /** Files stored through `upload`, in the order the families see them. */
+  attachments?: readonly UploadedAttachment[];
+  /** Shown to the families as a card when they open the application. */
+  showScreenCard?: boolean;
+  /** ISO-8601 moment it is sent at: families do not see it before. None sends it now. */
+  sendAt?: string;
 }
 
-/** What a correction changes of a published notification. */
-export interface NotificationCorrection {
+/** A homework or liaison note for a class or one student. */
+export interface EntryForm {
+  type: 'homework' | 'liaison';
   title: string;
-  content: string;
-  linkUrl: string;
+  description: string;
+  classId?: number;
+  studentId?: number;
+  subjectName?: string;
+  /** "YYYY-MM-DD"; homework only. */
+  dueDate?: string;
+  attachments?: readonly UploadedAttachment[];
+}
+
+/** A poll with its options in order. */
+export interface PollForm {
+  title: string;
+  description?: string;
+  options: readonly string[];
+  target: PublishTarget;
+  classId?: number;
+  studentId?: number;
+}
+
+/**
+ * What a correction changes of a published item: its title and text for every kind, a
+ * notification's link, a homework's due date ("YYYY-MM-DD").
+ */
+export interface PublishedCorrection {
+  title: string;
+  text: string;
+  linkUrl?: string;
+  dueDate?: string;
+}
+
+const KIND_PATHS: Readonly<Record<PublishedKind, string>> = {
+  notification: 'notifications',
+  homework: 'homework-liaison',
+  poll: 'polls',
+};
+
+function correctionBody(kind: PublishedKind, c: PublishedCorrection): JsonMap {
+  if (kind === 'notification') return { title: c.title, content: c.text, link_url: c.linkUrl ?? '' };
+  const body: JsonMap = { title: c.title, description: c.text };
+  if (kind === 'homework' && c.dueDate !== undefined) body.due_date = c.dueDate;
+  return body;
+}
+
+/** The first words of a conversation the school starts about a child. */
+export interface NewConversation {
+  studentId: number;
+  /** Needed when two parents follow the child; the server picks the only one otherwise. */
+  parentId?: number;
+  subject: string;
+  message: string;
 }
 
 /** The remark statuses a staff member may set without answering. */
@@ -98,6 +157,14 @@ export class StaffService {
       conversation: InboxItem.fromJson(dataObject(answer, 'conversation', 'Conversation')),
       messages: objectList(answer.messages).map((m) => StaffChatMessage.fromJson(m)),
     };
+  }
+
+  /** Starts a conversation with a child's family; the conversation as the inbox lists it. */
+  async startChat(c: NewConversation): Promise<InboxItem> {
+    const body: JsonMap = { student_id: c.studentId, subject: c.subject, message: c.message };
+    if (c.parentId !== undefined) body.parent_id = c.parentId;
+    const answer = await this.api.post('/staff/chats', { body });
+    return InboxItem.fromJson(dataObject(answer, 'data', 'Conversation'));
   }
 
   async reply(chatId: number, message: string): Promise<StaffChatMessage> {
@@ -153,29 +220,69 @@ export class StaffService {
     if (form.classId !== undefined) body.class_id = form.classId;
     if (form.studentId !== undefined) body.student_id = form.studentId;
     if (form.linkUrl) body.link_url = form.linkUrl;
-    const answer = await this.api.post('/staff/notifications', { body });
-    return PublishedItem.fromJson(dataObject(answer, 'data', 'Published notification'));
+    if (form.attachments && form.attachments.length > 0) {
+      body.attachments = form.attachments.map((a) => ({ file: a.file, name: a.label }));
+    }
+    if (form.showScreenCard) body.show_screen_card = true;
+    if (form.sendAt) body.sent_at = form.sendAt;
+    return this.itemOf(await this.api.post('/staff/notifications', { body }));
   }
 
-  /** The notifications he published (every one for the administration), withdrawn ones included. */
-  async publishedNotifications(): Promise<PublishedItem[]> {
-    const answer = answerObject(
-      await this.api.get('/staff/published', { query: { kind: 'notification' } }),
-      'Published list',
-    );
+  async publishEntry(form: EntryForm): Promise<PublishedItem> {
+    const body: JsonMap = { type: form.type, title: form.title, description: form.description };
+    if (form.studentId !== undefined) body.student_id = form.studentId;
+    else if (form.classId !== undefined) body.class_id = form.classId;
+    if (form.subjectName) body.subject_name = form.subjectName;
+    if (form.dueDate) body.due_date = form.dueDate;
+    if (form.attachments && form.attachments.length > 0) {
+      body.attachments = form.attachments.map((a) => ({ file: a.file, name: a.label, type: a.type }));
+    }
+    return this.itemOf(await this.api.post('/staff/homework-liaison', { body }));
+  }
+
+  async publishPoll(form: PollForm): Promise<PublishedItem> {
+    const body: JsonMap = { title: form.title, options: [...form.options], target_type: form.target };
+    if (form.description) body.description = form.description;
+    if (form.classId !== undefined) body.class_id = form.classId;
+    if (form.studentId !== undefined) body.student_id = form.studentId;
+    return this.itemOf(await this.api.post('/staff/polls', { body }));
+  }
+
+  /** Stores one picked file for a form to name; the server checks its type and size again. */
+  async upload(path: string, filename: string, contentType: string, label: string): Promise<UploadedAttachment> {
+    const answer = await this.api.postMultipart('/staff/uploads', 'file', path, { filename, contentType });
+    return uploadedAttachmentOf(dataObject(answer, 'data', 'Upload'), label);
+  }
+
+  /** The students of one of his classes, by name. */
+  async classStudents(classId: number): Promise<StaffStudent[]> {
+    const answer = await this.api.get(`/staff/classes/${segment(classId)}/students`);
+    return StaffStudent.decodeAll(objectList(answerObject(answer, 'Students')));
+  }
+
+  /** What he published of one kind (every item for the administration), withdrawn ones included. */
+  async published(kind: PublishedKind): Promise<PublishedItem[]> {
+    const answer = answerObject(await this.api.get('/staff/published', { query: { kind } }), 'Published list');
     return PublishedItem.decodeAll(objectList(answer));
   }
 
-  async correctNotification(id: number, c: NotificationCorrection): Promise<PublishedItem> {
-    const answer = await this.api.patch(`/staff/notifications/${segment(id)}`, {
-      body: { title: c.title, content: c.content, link_url: c.linkUrl },
-    });
-    return PublishedItem.fromJson(dataObject(answer, 'data', 'Corrected notification'));
+  async correct(kind: PublishedKind, id: number, c: PublishedCorrection): Promise<PublishedItem> {
+    return this.itemOf(
+      await this.api.patch(`/staff/${KIND_PATHS[kind]}/${segment(id)}`, { body: correctionBody(kind, c) }),
+    );
   }
 
   /** Families no longer see it; it stays in the list as withdrawn. */
-  async withdrawNotification(id: number): Promise<PublishedItem> {
-    const answer = await this.api.post(`/staff/notifications/${segment(id)}/withdraw`);
-    return PublishedItem.fromJson(dataObject(answer, 'data', 'Withdrawn notification'));
+  async withdraw(kind: PublishedKind, id: number): Promise<PublishedItem> {
+    return this.itemOf(await this.api.post(`/staff/${KIND_PATHS[kind]}/${segment(id)}/withdraw`));
+  }
+
+  /** A poll stops taking votes; its results stay. */
+  async closePoll(id: number): Promise<PublishedItem> {
+    return this.itemOf(await this.api.post(`/staff/polls/${segment(id)}/close`));
+  }
+
+  private itemOf(answer: unknown): PublishedItem {
+    return PublishedItem.fromJson(dataObject(answer, 'data', 'Published item'));
   }
 }

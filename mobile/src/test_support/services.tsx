@@ -26,9 +26,11 @@ import { MemoryLifecycle } from '@/platform/lifecycle/memory';
 import { MemoryPush } from '@/platform/push/memory';
 import { MemoryKeyValueStore } from '@/platform/secure_store/memory';
 import { MemoryUrlOpener } from '@/platform/url_opener/memory';
+import { MemoryWebPush } from '@/platform/web_push/memory';
 import { AuthProvider } from '@/providers/auth_provider';
 import { NotificationsProvider } from '@/providers/notifications_provider';
 import { ThemeProvider } from '@/providers/theme_provider';
+import { WebPushProvider } from '@/providers/web_push_provider';
 import {
   type AppPlatform,
   type AppServices,
@@ -41,6 +43,7 @@ import { AuthService } from '@/services/auth_service';
 import { LocalNotificationService } from '@/services/local_notification_service';
 import { NotificationsService } from '@/services/notifications_service';
 import { PushNotificationService } from '@/services/push_notification_service';
+import { WebPushService } from '@/services/web_push_service';
 import { PAPER_SETTINGS } from '@/widgets/icon';
 import { NoticeHost } from '@/widgets/notice';
 
@@ -61,6 +64,7 @@ export function memoryPlatform(overrides: Partial<AppPlatform> = {}): AppPlatfor
     files: () => new MemoryFiles(),
     deviceNotifications: () => new MemoryDeviceNotifications(),
     push: () => new MemoryPush(),
+    webPush: () => new MemoryWebPush(),
     fileOpener: () => new MemoryFileOpener(),
     urlOpener: () => new MemoryUrlOpener(),
     imagePicker: () => new MemoryImagePicker(),
@@ -94,6 +98,7 @@ export function createTestServices(o: TestServiceOverrides = {}): AppServices {
     auth,
     localNotifications,
     push,
+    webPush,
     theme,
     language,
     notifications,
@@ -119,6 +124,7 @@ export function createTestServices(o: TestServiceOverrides = {}): AppServices {
       auth: auth ?? new AuthProvider(new AuthService(coreApi, coreStorage)),
       localNotifications: local,
       push: push ?? new PushNotificationService(coreApi, local, platform.push()),
+      webPush: webPush ?? new WebPushProvider(new WebPushService(coreApi), platform.webPush()),
       theme: theme ?? new ThemeProvider(preferences),
       language: languageHolder,
       lastSeen: keptAnswers,

@@ -12,6 +12,8 @@ export interface AppFabProps {
   /** Icon only; the label is then only spoken. */
   iconOnly?: boolean;
   disabled?: boolean;
+  /** A fill of its own in place of the brand blue, with the text colour that reads on it. */
+  colours?: { background: string; foreground: string };
   testID?: string;
 }
 
@@ -19,7 +21,7 @@ export interface AppFabProps {
  * The floating action button, in the theme's colours (white on the brand blue in both modes).
  * Pass it as `AppScaffold`'s `fab`, which places it at the bottom end above the safe area.
  */
-export function AppFab({ icon, label, onPress, iconOnly = false, disabled, testID }: AppFabProps) {
+export function AppFab({ icon, label, onPress, iconOnly = false, disabled, colours, testID }: AppFabProps) {
   const { custom } = useAppTheme();
   return (
     <FAB
@@ -28,8 +30,8 @@ export function AppFab({ icon, label, onPress, iconOnly = false, disabled, testI
       accessibilityLabel={label}
       onPress={onPress}
       disabled={disabled}
-      color={custom.fab.foreground}
-      style={{ backgroundColor: custom.fab.background }}
+      color={colours?.foreground ?? custom.fab.foreground}
+      style={{ backgroundColor: colours?.background ?? custom.fab.background }}
       testID={testID}
     />
   );

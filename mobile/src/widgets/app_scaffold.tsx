@@ -25,22 +25,26 @@ export interface AppScaffoldProps {
    * when there is a screen underneath.
    */
   parentPath?: string;
+  /** The user is held on this screen (a profile to complete): no arrow that would lead nowhere. */
+  held?: boolean;
 }
 
 /**
  * The frame of every secondary screen. Its arrow is the stack's ordinary back when there is a
  * screen underneath, else a way to the screen's natural parent when one is given.
  */
-export function AppScaffold({ title, children, actions, fab, parentPath }: AppScaffoldProps) {
+export function AppScaffold({ title, children, actions, fab, parentPath, held = false }: AppScaffoldProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const rtl = useIsRtl();
   const { canGoBack, navigation } = useCanGoBack();
-  const stackBack = canGoBack
-    ? () => navigation.back()
-    : parentPath !== undefined
-      ? () => navigation.go(parentPath)
-      : null;
+  const stackBack = held
+    ? null
+    : canGoBack
+      ? () => navigation.back()
+      : parentPath !== undefined
+        ? () => navigation.go(parentPath)
+        : null;
   const bar = theme.custom.appBar;
   const tr = useTr();
 

@@ -7,6 +7,7 @@ import { adminAppUpdateRoutes } from './app_updates.ts';
 import { adminAssistantRoutes } from './assistant.ts';
 import { adminChatRoutes } from './chats.ts';
 import { adminHomeworkRoutes } from './homework.ts';
+import { adminLinkRoutes } from './links.ts';
 import { adminNotificationRoutes } from './notifications.ts';
 import { adminPollRoutes } from './polls.ts';
 import { adminPublishedRoutes } from './published.ts';
@@ -32,6 +33,7 @@ export async function adminRoutes(app: RouteApp, ctx: ServerContext): Promise<vo
     adminPublishedRoutes,
     adminAssistantRoutes,
     adminStaffRoutes,
+    adminLinkRoutes,
   ]) {
     await routes(app, ctx);
   }

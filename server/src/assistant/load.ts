@@ -86,7 +86,7 @@ export async function loadSnapshot(ctx: ServerContext, user: AuthUser, locale: L
   const notificationRows = await ctx.db
     .selectFrom('notifications')
     .select(['title', 'type', 'sent_at', 'created_at', 'scheduled_at', 'sender_name'])
-    .where(visibleTo({ students }, nowText))
+    .where(visibleTo({ students, userId: user.id }, nowText))
     // Where nulls sort differs between engines (SQLite: smallest; PostgreSQL: largest), say it.
     .orderBy('sent_at', (ob) => ob.desc().nullsLast())
     .orderBy('id', 'desc')

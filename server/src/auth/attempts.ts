@@ -1,16 +1,21 @@
 // Growing delays for the checks an attacker would repeat: a password, or a Massar code with a
-// birth date. Failures are counted per (account or code, client address) and per account or code
-// over all addresses.
+// birth date. Each check first reserves one failure on its counters, in one atomic step with the
+// test of the waits, and only then is the secret compared; a right answer gives the reservation
+// back. So requests arriving together cannot all pass the test before any of them is counted:
+// however many are in flight, no more secrets are compared than the counts allow.
 //
-// - One address gets a few free failures on one account, then must wait 1 s, 2 s, 4 s … up to
+// - One address gets a few free failures on one key, then must wait 1 s, 2 s, 4 s … up to
 //   15 min between tries: a day of guessing from one address is about a hundred tries, not 43,200.
-// - One address over all accounts and codes gets more free failures, then the same growing wait:
-//   trying one password on every account is slowed as much as every password on one.
+// - One address over all keys gets more free failures, then the same growing wait: trying one
+//   password on every account is slowed as much as every password on one.
 // - All addresses together get more free failures, then the same growing wait; an address that has
-//   succeeded on that account recently is exempt from this shared wait, so an attacker elsewhere
-//   cannot keep the real user out, only slow his own guesses.
-// Counters live in memory (in the database when several workers share the port): a restart of a
-// single process forgets them, which only ever gives back a few free tries.
+//   succeeded on that key recently is exempt from this shared wait.
+// - A device that succeeded on the key before (it shows the signed device value the server handed
+//   it, auth/device_cookie.ts) is counted on its own: its own few free failures and growing wait,
+//   whatever its address and whatever others tried, so a flood of guesses cannot lock the real
+//   user out of his own phone or browser.
+// Counters live in memory (in the database when several workers or instances share them): a
+// restart of a single process forgets them, which only ever gives back a few free tries.
 import { MESSAGES } from '../domain/texts.ts';
 import { HttpError } from '../http_error.ts';
 
@@ -41,9 +46,17 @@ const DEFAULT_ATTEMPT_POLICY: AttemptPolicy = {
 
 const MAX_ENTRIES = 50_000;
 
-/** One counter per student for every check of his code: verification, sign-in and linking share it. */
+/**
+ * One counter per student for the checks of his birth date with his code: his verification and
+ * his parents' linking share it. His password has its own (studentPasswordKey), so a flood of
+ * guessed passwords does not stop his verification or his parents' linking.
+ */
 export function massarAttemptKey(massar: string): string {
   return `massar:${massar}`;
+}
+
+export function studentPasswordKey(massar: string): string {
+  return `student:${massar}`;
 }
 
 export interface Counter {
@@ -118,11 +131,52 @@ export class MemoryAttemptStore implements AttemptStore {
   }
 }
 
+/** Who is trying: the request's address and, when it showed a valid one, its device. */
+export interface AttemptClient {
+  address: string;
+  device: string | null;
+}
+
+/** The failures one check counted before the secret was compared, given back if it was right. */
+export interface Reservation {
+  keys: readonly string[];
+  client: AttemptClient;
+  /** The counters counted, per key; a trusted device counts only its own. */
+  counted: readonly string[];
+}
+
 /** What the routes call; the PostgreSQL guard answers the same questions asynchronously. */
 export interface AttemptChecks {
-  check(key: string, address: string): void | Promise<void>;
-  fail(key: string, address: string): void | Promise<void>;
-  succeed(key: string, address: string): void | Promise<void>;
+  /** Throws TooManyAttempts when the client must still wait; else counts one failure on every key. */
+  reserve(keys: readonly string[], client: AttemptClient): Reservation | Promise<Reservation>;
+  /** A right answer: the reserved failures are given back and the client is trusted on the keys. */
+  succeed(reservation: Reservation): void | Promise<void>;
+}
+
+const pairId = (key: string, address: string) => `${key}\u0000${address}`;
+const addressId = (address: string) => `\u0000${address}`;
+const deviceId = (key: string, device: string) => `${key}\u0000device:${device}`;
+
+/** Every counter and trust row a check of `keys` by `client` may read or write. */
+export function attemptIds(keys: readonly string[], client: AttemptClient): { counters: string[]; trusted: string[] } {
+  const counters = new Set<string>([addressId(client.address)]);
+  const trusted = new Set<string>();
+  for (const key of keys) {
+    counters.add(pairId(key, client.address)).add(key);
+    trusted.add(pairId(key, client.address));
+    if (client.device) {
+      counters.add(deviceId(key, client.device));
+      trusted.add(deviceId(key, client.device));
+    }
+  }
+  return { counters: [...counters], trusted: [...trusted] };
+}
+
+interface Planned {
+  id: string;
+  free: number;
+  /** False for the shared count when the address is trusted on the key: it counts, but does not stop it. */
+  blocks: boolean;
 }
 
 export class AttemptGuard implements AttemptChecks {
@@ -136,40 +190,81 @@ export class AttemptGuard implements AttemptChecks {
     this.store = store;
   }
 
-  /** Throws TooManyAttempts when this address must still wait before trying this key again. */
-  check(key: string, address: string): void {
+  /** Throws TooManyAttempts when this client must still wait before trying these keys again; counts nothing. */
+  check(keys: readonly string[], client: AttemptClient): void {
     const now = this.now();
-    for (const id of [`${key}\u0000${address}`, `\u0000${address}`]) {
-      const counter = this.current(id, now);
-      if (counter && counter.until > now) throw new TooManyAttempts(counter.until - now);
+    this.assertFree(this.plan(keys, client, now), now);
+  }
+
+  reserve(keys: readonly string[], client: AttemptClient): Reservation {
+    return this.store.atomically(() => {
+      const now = this.now();
+      const planned = this.plan(keys, client, now);
+      this.assertFree(planned, now);
+      for (const { id, free } of planned) this.count(id, now, free);
+      this.store.prune(MAX_ENTRIES);
+      return { keys, client, counted: planned.map((p) => p.id) };
+    });
+  }
+
+  succeed(reservation: Reservation): void {
+    const { keys, client, counted } = reservation;
+    this.store.atomically(() => {
+      const now = this.now();
+      for (const key of keys) {
+        // This client starts afresh on the key and is trusted on it for a while.
+        const own = [pairId(key, client.address), ...(client.device ? [deviceId(key, client.device)] : [])];
+        for (const id of own) {
+          this.store.dropCounter(id);
+          this.store.trust(id, now);
+        }
+      }
+      const frees = new Map([
+        [addressId(client.address), this.policy.freePerAddressOverall],
+        ...keys.map((key) => [key, this.policy.freePerKey] as const),
+      ]);
+      for (const id of counted) {
+        const free = frees.get(id);
+        if (free !== undefined) this.giveBack(id, now, free);
+      }
+      this.store.prune(MAX_ENTRIES);
+    });
+  }
+
+  /** The counters one check counts: a trusted device only its own, any other client the three. */
+  private plan(keys: readonly string[], client: AttemptClient, now: number): Planned[] {
+    const planned: Planned[] = [];
+    let overall = false;
+    for (const key of keys) {
+      if (client.device && this.isTrusted(deviceId(key, client.device), now)) {
+        planned.push({ id: deviceId(key, client.device), free: this.policy.freePerAddress, blocks: true });
+        continue;
+      }
+      planned.push({ id: pairId(key, client.address), free: this.policy.freePerAddress, blocks: true });
+      if (!overall) {
+        planned.push({ id: addressId(client.address), free: this.policy.freePerAddressOverall, blocks: true });
+        overall = true;
+      }
+      planned.push({
+        id: key,
+        free: this.policy.freePerKey,
+        blocks: !this.isTrusted(pairId(key, client.address), now),
+      });
     }
-    const shared = this.current(key, now);
-    if (shared && shared.until > now && !this.isTrusted(key, address, now))
-      throw new TooManyAttempts(shared.until - now);
+    return planned;
   }
 
-  fail(key: string, address: string): void {
-    const now = this.now();
-    this.store.atomically(() => {
-      this.count(`${key}\u0000${address}`, now, this.policy.freePerAddress);
-      this.count(`\u0000${address}`, now, this.policy.freePerAddressOverall);
-      this.count(key, now, this.policy.freePerKey);
-      this.store.prune(MAX_ENTRIES);
-    });
+  private assertFree(planned: Planned[], now: number): void {
+    let wait = 0;
+    for (const { id, blocks } of planned) {
+      const counter = blocks ? this.current(id, now) : undefined;
+      if (counter && counter.until > now) wait = Math.max(wait, counter.until - now);
+    }
+    if (wait > 0) throw new TooManyAttempts(wait);
   }
 
-  /** A right answer: this address starts afresh on the key and is trusted on it for a while. */
-  succeed(key: string, address: string): void {
-    const id = `${key}\u0000${address}`;
-    this.store.atomically(() => {
-      this.store.dropCounter(id);
-      this.store.trust(id, this.now());
-      this.store.prune(MAX_ENTRIES);
-    });
-  }
-
-  private isTrusted(key: string, address: string, now: number): boolean {
-    const at = this.store.trustedAt(`${key}\u0000${address}`);
+  private isTrusted(id: string, now: number): boolean {
+    const at = this.store.trustedAt(id);
     return at !== undefined && now - at < this.policy.trustedForMs;
   }
 
@@ -190,6 +285,19 @@ export class AttemptGuard implements AttemptChecks {
       const steps = Math.min(counter.failures - free - 1, 30);
       counter.until = now + Math.min(this.policy.baseDelayMs * 2 ** steps, this.policy.maxDelayMs);
     }
+    this.store.saveCounter(id, counter);
+  }
+
+  /** Takes back one reserved failure; the wait it started ends with it once the count is free again. */
+  private giveBack(id: string, now: number, free: number): void {
+    const counter = this.current(id, now);
+    if (!counter) return;
+    counter.failures -= 1;
+    if (counter.failures <= 0) {
+      this.store.dropCounter(id);
+      return;
+    }
+    if (counter.failures <= free) counter.until = 0;
     this.store.saveCounter(id, counter);
   }
 }

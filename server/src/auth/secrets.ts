@@ -1,5 +1,5 @@
-// Secrets the server makes for itself when no setting gives one: the school side's admin token
-// and the key that signs private file addresses. Each is generated once, kept in a file beside
+// Secrets the server makes for itself when no setting gives one: the school side's admin token,
+// the key that signs private file addresses and the VAPID key of Web Push. Each is generated once, kept in a file beside
 // the database that only the server's own user may read, and read back on every later start,
 // so a restart keeps the school's command line and the addresses already handed out working.
 import { randomBytes } from 'node:crypto';
@@ -8,6 +8,8 @@ import path from 'node:path';
 
 export const ADMIN_TOKEN_FILE = 'admin-token';
 export const FILE_KEY_FILE = 'file-url-key';
+/** The private VAPID key of Web Push: 32 random bytes are a P-256 private key in web-push's own form. */
+export const VAPID_KEY_FILE = 'web-push-vapid-key';
 
 export interface KeptSecret {
   value: string;
@@ -38,7 +40,7 @@ export function keptSecret(dir: string, name: string): KeptSecret {
     if (process.platform !== 'win32' && (statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
     return { value: existing, file, created: false };
   }
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const value = randomBytes(32).toString('base64url');
   // Written whole under a name of its own, then linked into place: a server starting at the same
   // moment on the same folder (instances sharing DATA_DIR) finds either no file or the whole value,

@@ -9,7 +9,7 @@ import type { StaffRole } from '../db/staff_schema.ts';
 import { ACCOUNT_TEXTS, MESSAGES } from '../domain/texts.ts';
 import { HttpError } from '../http_error.ts';
 import { LAST_USE_WRITE_MS, SESSION_IDLE_DAYS } from './guard.ts';
-import { bearerToken, hashToken, newToken } from './tokens.ts';
+import { bearerToken, hashToken, newToken, sessionsPastCap } from './tokens.ts';
 
 export interface StaffUser {
   id: number;
@@ -70,19 +70,32 @@ export async function requireStaff(ctx: ServerContext, req: FastifyRequest): Pro
   return { id: row.id, email: row.email, name: row.full_name, role: row.role, teacherId: row.teacher_id };
 }
 
-/** Opens a session for the staff account and returns the bearer token to hand to the client (once). */
+/**
+ * Opens a session for the staff account and returns the bearer token to hand to the client
+ * (once); past the families' cap of open sessions, those unused for longest end.
+ */
 export async function issueStaffSession(ctx: ServerContext, staffId: number, deviceName: unknown): Promise<string> {
   const token = newToken();
   const device = typeof deviceName === 'string' && deviceName.trim() ? deviceName.trim().slice(0, 120) : null;
-  await ctx.db
-    .insertInto('staff_sessions')
-    .values({
-      staff_id: staffId,
-      token_hash: hashToken(token),
-      device_name: device,
-      created_at: ctx.now().toISOString(),
-    })
-    .execute();
+  const now = ctx.now().toISOString();
+  await ctx.db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('staff_sessions')
+      .values({ staff_id: staffId, token_hash: hashToken(token), device_name: device, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const open = await trx
+      .selectFrom('staff_sessions')
+      .select(['id', 'created_at', 'last_used_at'])
+      .where('staff_id', '=', staffId)
+      .where('revoked_at', 'is', null)
+      .where('id', '!=', id)
+      .execute();
+    // Staff uses are written at once, so the stored last use is the whole story.
+    const ended = sessionsPastCap(open, (row) => row.last_used_at ?? row.created_at);
+    if (ended.length > 0)
+      await trx.updateTable('staff_sessions').set({ revoked_at: now }).where('id', 'in', ended).execute();
+  });
   return token;
 }
 

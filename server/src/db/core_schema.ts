@@ -126,6 +126,8 @@ export interface NotificationsTable {
   sent_at: string | null;
   scheduled_at: string | null;
   created_at: string;
+  /** A notice for one account only (the other parents of a child someone linked); null: all the target's families. */
+  recipient_user_id: number | null;
 }
 
 export interface NotificationAttachmentsTable {
@@ -418,6 +420,14 @@ export const coreMigrations: Migration[] = [
         );
         CREATE INDEX account_deletion_requests_created ON account_deletion_requests (created_at, id);
       `);
+    },
+  },
+  {
+    name: '0003_notification_recipient',
+    up(sqlite) {
+      sqlite.exec(
+        `ALTER TABLE notifications ADD COLUMN recipient_user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;`,
+      );
     },
   },
 ];

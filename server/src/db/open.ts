@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
@@ -7,6 +7,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import { coreMigrations } from './core_schema.ts';
 import { lifeMigrations } from './life_schema.ts';
 import { runMigrations } from './migrate.ts';
+import { pushMigrations } from './push_schema.ts';
 import { readIndexMigrations } from './read_indexes.ts';
 import { sharedCounterMigrations } from './shared_counters.ts';
 import { staffMigrations } from './staff_schema.ts';
@@ -33,7 +34,22 @@ export const SCHEMA_MIGRATIONS = [
   ...readIndexMigrations,
   ...sharedCounterMigrations,
   ...staffMigrations,
+  ...pushMigrations,
 ];
+
+/**
+ * The database file created owner-only before SQLite opens it, whatever the process umask: SQLite
+ * gives its WAL and shared-memory files the database file's own mode. Files an older version left
+ * readable by others are narrowed.
+ */
+function ownerOnlyDatabase(dbPath: string): void {
+  mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
+  closeSync(openSync(dbPath, 'a', 0o600));
+  if (process.platform === 'win32') return;
+  for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
+    if (existsSync(file) && (statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  }
+}
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export function openDatabase(
@@ -41,7 +57,7 @@ export function openDatabase(
   now: () => Date,
   synchronous: Synchronous = DEFAULT_SYNCHRONOUS,
 ): OpenedDatabase {
-  if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
+  if (dbPath !== ':memory:') ownerOnlyDatabase(dbPath);
   const sqlite = new BetterSqlite3(dbPath);
   if (dbPath !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);

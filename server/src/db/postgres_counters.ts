@@ -4,13 +4,17 @@
 import type { FastifyRateLimitOptions, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { type Kysely, sql } from 'kysely';
 
-import { AttemptGuard, type AttemptPolicy, type Counter, MemoryAttemptStore } from '../auth/attempts.ts';
+import {
+  type AttemptChecks,
+  type AttemptClient,
+  AttemptGuard,
+  attemptIds,
+  type AttemptPolicy,
+  type Counter,
+  MemoryAttemptStore,
+  type Reservation,
+} from '../auth/attempts.ts';
 import type { Database } from './types.ts';
-
-/** The counters one check of `key` from `address` reads and writes (per pair, per address, per key). */
-function attemptIds(key: string, address: string): { counters: string[]; trusted: string[] } {
-  return { counters: [`${key}\u0000${address}`, `\u0000${address}`, key], trusted: [`${key}\u0000${address}`] };
-}
 
 /**
  * PostgreSQL text cannot hold the NUL that separates the parts of a counter's id, so ids are
@@ -65,9 +69,10 @@ type Executor = Kysely<Database>;
 /**
  * The attempt guard's rules over counters kept in PostgreSQL. Each operation loads the few rows it
  * needs, applies the same AttemptGuard to them and writes back what changed, inside a transaction
- * holding one advisory lock, so two instances failing at the same moment both count.
+ * holding one advisory lock: reservations from every instance are counted one after the other, so
+ * two instances trying at the same moment both count before either compares a secret.
  */
-export class PostgresAttemptGuard {
+export class PostgresAttemptGuard implements AttemptChecks {
   private writes = 0;
 
   constructor(
@@ -76,31 +81,32 @@ export class PostgresAttemptGuard {
     private readonly policy: Partial<AttemptPolicy> = {},
   ) {}
 
-  async check(key: string, address: string): Promise<void> {
-    const store = await this.load(this.db, key, address);
-    new AttemptGuard(this.now, this.policy, store).check(key, address);
+  async reserve(keys: readonly string[], client: AttemptClient): Promise<Reservation> {
+    return this.change(keys, client, (guard) => guard.reserve(keys, client));
   }
 
-  async fail(key: string, address: string): Promise<void> {
-    await this.change(key, address, (guard) => guard.fail(key, address));
+  async succeed(reservation: Reservation): Promise<void> {
+    await this.change(reservation.keys, reservation.client, (guard) => guard.succeed(reservation));
   }
 
-  async succeed(key: string, address: string): Promise<void> {
-    await this.change(key, address, (guard) => guard.succeed(key, address));
-  }
-
-  private async change(key: string, address: string, apply: (guard: AttemptGuard) => void): Promise<void> {
-    await this.db.transaction().execute(async (tx) => {
+  private async change<T>(
+    keys: readonly string[],
+    client: AttemptClient,
+    apply: (guard: AttemptGuard) => T,
+  ): Promise<T> {
+    return this.db.transaction().execute(async (tx) => {
       await sqlLock(tx, ATTEMPTS_LOCK);
-      const store = await this.load(tx, key, address);
-      apply(new AttemptGuard(this.now, this.policy, store));
+      const store = await this.load(tx, keys, client);
+      // A refused reservation throws here and the transaction writes nothing.
+      const result = apply(new AttemptGuard(this.now, this.policy, store));
       await this.save(tx, store);
       if (++this.writes % SWEEP_EVERY === 0) await this.sweep(tx);
+      return result;
     });
   }
 
-  private async load(db: Executor, key: string, address: string): Promise<SnapshotStore> {
-    const ids = attemptIds(key, address);
+  private async load(db: Executor, keys: readonly string[], client: AttemptClient): Promise<SnapshotStore> {
+    const ids = attemptIds(keys, client);
     const store = new SnapshotStore();
     const counters = await db
       .selectFrom('attempt_counters')

@@ -1,5 +1,6 @@
 import type { CoreTables } from './core_schema.ts';
 import type { LifeTables } from './life_schema.ts';
+import type { PushTables, WebPushKeys } from './push_schema.ts';
 import type { AnswerArea, HistoryList } from './read_indexes.ts';
 import type { StaffAuthorship, StaffCoreAuthorship, StaffTables } from './staff_schema.ts';
 
@@ -31,8 +32,10 @@ type LifeTablesWithAuthors = Omit<LifeTables, keyof StaffAuthorship> & {
 };
 
 /** The core tables with the columns the staff's writes added to them. */
-type CoreTablesWithAuthors = Omit<CoreTables, keyof StaffCoreAuthorship> & {
+type CoreTablesWithAuthors = Omit<CoreTables, keyof StaffCoreAuthorship | keyof WebPushKeys> & {
   [T in keyof StaffCoreAuthorship]: CoreTables[T] & StaffCoreAuthorship[T];
+} & {
+  [T in keyof WebPushKeys]: CoreTables[T] & WebPushKeys[T];
 };
 
 export interface Database
@@ -40,6 +43,7 @@ export interface Database
     CoreTablesWithAuthors,
     LifeTablesWithAuthors,
     StaffTables,
+    PushTables,
     SharedCounterTables,
     FeedVersionTables,
     AnswerVersionTables,

@@ -6,6 +6,14 @@ import type { ServerContext } from '../context.ts';
 import { HttpError } from '../http_error.ts';
 import { ACCOUNT_TEXTS } from './texts.ts';
 import { loadUserRow, type UserRow } from './users.ts';
+import type { FieldErrors } from './validation.ts';
+
+/** The rules of a new password and its confirmation (registration, a student's first one, a change). */
+export function checkNewPassword(errors: FieldErrors, password: string, confirmation: string): void {
+  if (!password) errors.add('password', ACCOUNT_TEXTS.passwordRequired);
+  else if ([...password].length < 8) errors.add('password', ACCOUNT_TEXTS.passwordShort);
+  if (password && password !== confirmation) errors.add('password_confirmation', ACCOUNT_TEXTS.passwordMismatch);
+}
 
 export async function parentByEmail(ctx: ServerContext, email: string): Promise<UserRow | undefined> {
   return ctx.db
@@ -48,7 +56,13 @@ export async function createParent(
 
 /**
  * The account of a checked Google identity: the one already linked to it, else the parent with
- * its verified address (linked now), else a new parent. A student's address is refused.
+ * its verified address, else a new parent. A student's address is refused.
+ *
+ * Registration never proves an address, so a password account with that address may have been
+ * opened by someone else before its owner came with Google. Google's verified address is the
+ * proof: the Google sign-in takes the account over. Its password is removed and every session
+ * and push registration made with it ends, so whoever registered it first is out; the owner may
+ * set a password again from his profile.
  */
 export async function googleAccount(ctx: ServerContext, identity: GoogleIdentity): Promise<UserRow> {
   const now = ctx.now().toISOString();
@@ -60,12 +74,23 @@ export async function googleAccount(ctx: ServerContext, identity: GoogleIdentity
   const byEmail = await ctx.db.selectFrom('users').selectAll().where('email', '=', identity.email).executeTakeFirst();
   if (byEmail) {
     if (byEmail.role === 'student') throw new HttpError(403, ACCOUNT_TEXTS.googleNotParent);
-    await ctx.db
-      .updateTable('users')
-      .set({ google_sub: identity.sub, avatar_url: byEmail.avatar_url ?? identity.picture })
-      .where('id', '=', byEmail.id)
-      .execute();
-    return { ...byEmail, google_sub: identity.sub };
+    // A disabled account stays as the school left it.
+    if (byEmail.disabled_at) throw new HttpError(403, ACCOUNT_TEXTS.disabled);
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ google_sub: identity.sub, password_hash: null, avatar_url: byEmail.avatar_url ?? identity.picture })
+        .where('id', '=', byEmail.id)
+        .execute();
+      await trx
+        .updateTable('auth_tokens')
+        .set({ revoked_at: now })
+        .where('user_id', '=', byEmail.id)
+        .where('revoked_at', 'is', null)
+        .execute();
+      await trx.deleteFrom('device_tokens').where('user_id', '=', byEmail.id).execute();
+    });
+    return loadUserRow(ctx, byEmail.id);
   }
   const inserted = await ctx.db
     .insertInto('users')

@@ -45,6 +45,20 @@ export async function latestUpdate(ctx: ServerContext, platform: string) {
     .executeTakeFirst();
 }
 
+/**
+ * Whether a forced update above `current` was published for the platform. A later optional
+ * release does not lift it: a phone that skipped a mandatory version still has to update.
+ */
+async function forcedUpdatePending(ctx: ServerContext, platform: UpdatePlatform, current: string): Promise<boolean> {
+  const forced = await ctx.db
+    .selectFrom('app_updates')
+    .select('version')
+    .where('platform', '=', platform)
+    .where('force_update', '=', 1)
+    .execute();
+  return forced.some((row) => compareVersions(row.version, current || '0') > 0);
+}
+
 /** What the update check answers for a platform and the version the application runs. */
 export async function updateCheckJson(ctx: ServerContext, platform: UpdatePlatform, current: string) {
   const latest = await latestUpdate(ctx, platform);
@@ -54,7 +68,7 @@ export async function updateCheckJson(ctx: ServerContext, platform: UpdatePlatfo
   const available = compareVersions(latest.version, current || '0') > 0;
   return {
     update_available: available,
-    force_update: available && latest.force_update === 1,
+    force_update: available && (await forcedUpdatePending(ctx, platform, current)),
     current_version: current || null,
     latest_version: latest.version,
     version: latest.version,
@@ -70,5 +84,9 @@ export async function updateCheckJson(ctx: ServerContext, platform: UpdatePlatfo
 export async function publishUpdate(ctx: ServerContext, values: Insertable<AppUpdatesTable>) {
   const { id } = await ctx.db.insertInto('app_updates').values(values).returning('id').executeTakeFirstOrThrow();
   const row = await ctx.db.selectFrom('app_updates').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-  return { ...row, download_url: row.file_name ? fileUrl(ctx, row.file_name) : null };
+  return {
+    ...row,
+    force_update: row.force_update === 1,
+    download_url: row.file_name ? fileUrl(ctx, row.file_name) : null,
+  };
 }

@@ -1,9 +1,13 @@
 // Conversations between a parent and the school (the administration or one teacher of his
 // child), each about one child. One query serves the parent's list, the school's list and the
 // assistant's summary, so the three always agree on names and states.
+import { type Transaction } from 'kysely';
+
 import type { AuthUser } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
+import type { Database } from '../db/types.ts';
 import type { Page } from './paging.ts';
+import { enqueuePush, pushPreview } from './push_outbox.ts';
 import { fullName, type StudentRow } from './students.ts';
 import { CHAT_TEXTS } from './texts.ts';
 
@@ -123,6 +127,7 @@ export async function addMessage(ctx: ServerContext, conversationId: number, sen
       .returningAll()
       .executeTakeFirstOrThrow();
     await trx.updateTable('conversations').set({ updated_at: now }).where('id', '=', conversationId).execute();
+    await pushSchoolMessage(trx, conversationId, sender, message, now);
     return row;
   });
 }
@@ -187,8 +192,40 @@ export async function startConversation(
         created_at: now,
       })
       .execute();
+    await pushSchoolMessage(trx, created.id, from, message, now);
     return created.id;
   });
+}
+
+/** What the school writes in a conversation reaches the parent's devices; his own messages do not. */
+async function pushSchoolMessage(
+  trx: Transaction<Database>,
+  conversationId: number,
+  sender: MessageSender,
+  message: string,
+  now: string,
+): Promise<void> {
+  if (sender.type === 'parent') return;
+  const conversation = await trx
+    .selectFrom('conversations')
+    .select('parent_id')
+    .where('id', '=', conversationId)
+    .executeTakeFirst();
+  if (!conversation) return;
+  await enqueuePush(
+    trx,
+    { userId: Number(conversation.parent_id) },
+    () => ({
+      title: sender.name,
+      body: pushPreview(message),
+      data: {
+        kind: 'message',
+        conversation_id: String(conversationId),
+        path: `/home/remarks/chat/${conversationId}`,
+      },
+    }),
+    { now },
+  );
 }
 
 /** Closes a conversation for good; false when there is no such conversation. */

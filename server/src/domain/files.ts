@@ -3,7 +3,9 @@
 //
 // Private files (children's photos, absence certificates, voice questions) are served only
 // through signed addresses that expire: an HMAC over the name and the expiry, keyed by a
-// server secret. Attachments of notifications and application packages stay plain addresses.
+// server secret. So are the attachments of notifications addressed to one class or one student
+// (`attachmentNeedsSignature`); those of whole-school notifications and application packages
+// stay plain addresses.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 import type { ServerContext } from '../context.ts';
@@ -50,10 +52,13 @@ export function storedFileName(value: string | null | undefined): string | null 
   return isStoredName(name) ? name : null;
 }
 
-/** The address a client downloads a stored file from (signed and short-lived for a private file). */
-export function fileUrl(ctx: ServerContext, name: string): string {
+/**
+ * The address a client downloads a stored file from: signed and short-lived for a private file,
+ * or when `signed` says so (an attachment addressed to a class or a student).
+ */
+export function fileUrl(ctx: ServerContext, name: string, signed = isPrivateFile(name)): string {
   const plain = `${publicBase(ctx.config)}${FILES_PREFIX}${name}`;
-  if (!isPrivateFile(name)) return plain;
+  if (!signed) return plain;
   const expires = signedExpiry(ctx.now());
   return `${plain}?expires=${expires}&signature=${signature(ctx.config.fileUrlKey, name, expires)}`;
 }

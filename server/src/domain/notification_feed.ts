@@ -36,7 +36,7 @@ const AUDIENCES = [
   },
   {
     index: 'notifications_feed_student',
-    where: `n.target_type = 'student' AND n.target_student_id IN (SELECT id FROM viewer_students)`,
+    where: `n.target_type = 'student' AND n.target_student_id IN (SELECT id FROM viewer_students) AND (n.recipient_user_id IS NULL OR n.recipient_user_id = :user)`,
   },
 ];
 const ORDER = 'coalesce(n.sent_at, n.created_at) DESC, n.id DESC';

@@ -10,6 +10,7 @@ import type { NotificationAttachmentsTable, NotificationsTable, NotificationTarg
 import type { Database } from '../db/types.ts';
 import { fileUrl, storedUrl } from './files.ts';
 import { type Page, pageMeta } from './paging.ts';
+import { enqueuePush, pushPreview } from './push_outbox.ts';
 import { classLabel, fullName, loadStudents, type StudentRow } from './students.ts';
 
 export type NotificationRow = Selectable<NotificationsTable>;
@@ -127,7 +128,8 @@ export function encodeNotification(
           student_name: a.student_name,
         };
       }
-      const url = a.file_name ? fileUrl(ctx, a.file_name) : null;
+      // Only what the whole school sees keeps a plain, permanent address.
+      const url = a.file_name ? fileUrl(ctx, a.file_name, row.target_type !== 'all') : null;
       return {
         id: a.id,
         kind: 'file' as const,
@@ -160,8 +162,11 @@ export async function viewerOf(ctx: ServerContext, user: AuthUser): Promise<View
   return { userId: user.id, students: await loadStudents(ctx, await accessibleStudentIds(ctx, user)) };
 }
 
-/** Sent notifications addressed to the whole school, a class of one of the viewer's students, or one of them. */
-export function visibleTo(viewer: Pick<Viewer, 'students'>, nowIso: string) {
+/**
+ * Sent notifications addressed to the whole school, a class of one of the viewer's students, or
+ * one of them (unless it is a notice for another account).
+ */
+export function visibleTo(viewer: Pick<Viewer, 'students' | 'userId'>, nowIso: string) {
   const studentIds = viewer.students.map((s) => s.id);
   const classIds = [...new Set(viewer.students.map((s) => s.class_id).filter((id): id is number => id !== null))];
   return (eb: ExpressionBuilder<Database, 'notifications'>) => {
@@ -176,6 +181,12 @@ export function visibleTo(viewer: Pick<Viewer, 'students'>, nowIso: string) {
         eb.and([
           eb('notifications.target_type', '=', 'student'),
           eb('notifications.target_student_id', 'in', studentIds),
+          viewer.userId === null
+            ? eb('notifications.recipient_user_id', 'is', null)
+            : eb.or([
+                eb('notifications.recipient_user_id', 'is', null),
+                eb('notifications.recipient_user_id', '=', viewer.userId),
+              ]),
         ]),
       );
     }
@@ -270,6 +281,20 @@ export async function visibleNotification(
     .executeTakeFirst();
 }
 
+/**
+ * Whether a stored attachment is served only through a signed address: it belongs to
+ * notifications addressed to a class or a student, and to none the whole school sees.
+ */
+export async function attachmentNeedsSignature(ctx: ServerContext, fileName: string): Promise<boolean> {
+  const targets = await ctx.db
+    .selectFrom('notification_attachments')
+    .innerJoin('notifications', 'notifications.id', 'notification_attachments.notification_id')
+    .select('notifications.target_type')
+    .where('notification_attachments.file_name', '=', fileName)
+    .execute();
+  return targets.length > 0 && targets.every((t) => t.target_type !== 'all');
+}
+
 export async function markRead(ctx: ServerContext, notificationId: number, userId: number): Promise<void> {
   await ctx.db
     .insertInto('notification_reads')
@@ -307,6 +332,8 @@ export interface NewNotification {
   files?: { fileName: string; name: string; mimeType: string; size: number; description?: string | null }[];
   /** The staff account that published it; none for what the admin token or the demo data published. */
   publisher?: Publisher;
+  /** Only this account sees it (a student's notification for one of his parents). */
+  recipientUserId?: number;
 }
 
 /** A staff member recorded as the author of what he published. */
@@ -315,7 +342,7 @@ export interface Publisher {
   name: string;
 }
 
-/** Writes a notification with its badge and files in one transaction; returns its id. */
+/** Writes a notification with its badge and files, and its pushes to the families' devices, in one transaction; returns its id. */
 export async function insertNotification(db: Kysely<Database>, n: NewNotification): Promise<number> {
   const write = async (trx: Transaction<Database>) => {
     const { id } = await trx
@@ -338,6 +365,7 @@ export async function insertNotification(db: Kysely<Database>, n: NewNotificatio
         created_at: n.createdAt,
         published_by_staff_id: n.publisher?.staffId ?? null,
         published_by_name: n.publisher?.name ?? null,
+        recipient_user_id: n.recipientUserId ?? null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -388,9 +416,22 @@ export async function insertNotification(db: Kysely<Database>, n: NewNotificatio
         })
         .execute();
     }
+    // Scheduled for later, it reaches the devices when it becomes visible to the family.
+    await enqueuePush(
+      trx,
+      { target: n.target, classId: n.classId, studentId: n.studentId },
+      () => ({
+        title: n.title,
+        body: pushPreview(n.content),
+        data: { kind: 'notification', notification_id: String(id), path: `/home/notifications/${id}` },
+        notificationId: id,
+      }),
+      { now: n.createdAt, dueAt: n.sentAt },
+    );
     return id;
   };
-  return db.transaction().execute(write);
+  // Inside a caller's transaction (a link and its notices) it is part of that one.
+  return db.isTransaction ? write(db as Transaction<Database>) : db.transaction().execute(write);
 }
 
 export async function notificationById(ctx: ServerContext, id: number): Promise<NotificationRow> {

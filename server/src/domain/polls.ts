@@ -4,7 +4,9 @@ import type { AuthUser } from '../auth/guard.ts';
 import { accessibleStudentIds } from '../auth/guard.ts';
 import type { ServerContext } from '../context.ts';
 import type { Publisher } from './notifications.ts';
+import { enqueuePush, pushPreview } from './push_outbox.ts';
 import { loadStudents } from './students.ts';
+import { PUSH_TITLES } from './texts.ts';
 
 export interface PollRow {
   id: number;
@@ -147,7 +149,7 @@ export interface NewPoll {
   publisher?: Publisher;
 }
 
-/** Publishes a poll with its options, both or neither. */
+/** Publishes a poll with its options and its pushes to the families' devices, all or nothing. */
 export async function publishPoll(ctx: ServerContext, p: NewPoll) {
   const now = ctx.now().toISOString();
   return ctx.db.transaction().execute(async (trx) => {
@@ -169,6 +171,20 @@ export async function publishPoll(ctx: ServerContext, p: NewPoll) {
       .insertInto('poll_options')
       .values(p.options.map((label, position) => ({ poll_id: created.id, position, label })))
       .execute();
+    await enqueuePush(
+      trx,
+      { target: p.target, classId: p.classId, studentId: p.studentId },
+      (child) => ({
+        title: PUSH_TITLES.newPoll,
+        body: pushPreview(p.title),
+        data: {
+          kind: 'poll',
+          poll_id: String(created.id),
+          path: child === null ? '/home/remarks' : `/home/remarks/child/${child}?tab=polls`,
+        },
+      }),
+      { now },
+    );
     return created;
   });
 }

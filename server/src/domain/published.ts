@@ -34,6 +34,8 @@ export interface PublishedItem {
   due_date: string | null;
   link_url: string | null;
   options: string[] | null;
+  /** When a notification reaches the families (later than its creation when it was scheduled); none for the other kinds. */
+  sent_at: string | null;
   status: string;
   withdrawn: boolean;
   published_by_staff_id: number | null;
@@ -98,6 +100,7 @@ export async function listPublished(
       due_date: null,
       link_url: r.link_url,
       options: null,
+      sent_at: r.sent_at,
       status: r.status,
       withdrawn: r.status === 'withdrawn',
       ...authorship(r),
@@ -125,6 +128,7 @@ export async function listPublished(
       due_date: r.due_date,
       link_url: null,
       options: null,
+      sent_at: null,
       status: r.withdrawn_at ? 'withdrawn' : 'published',
       withdrawn: r.withdrawn_at !== null,
       ...authorship(r),
@@ -165,6 +169,7 @@ export async function listPublished(
     due_date: null,
     link_url: null,
     options: options.filter((o) => o.poll_id === r.id).map((o) => o.label),
+    sent_at: null,
     status: r.withdrawn_at ? 'withdrawn' : r.status,
     withdrawn: r.withdrawn_at !== null,
     ...authorship(r),

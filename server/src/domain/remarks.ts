@@ -2,7 +2,9 @@
 import type { ServerContext } from '../context.ts';
 import { historyCounts } from './history_counts.ts';
 import type { Page } from './paging.ts';
+import { enqueuePush, pushPreview } from './push_outbox.ts';
 import { fullName } from './students.ts';
+import { PUSH_TITLES } from './texts.ts';
 
 export const REMARK_MESSAGE_MIN = 5;
 export const REMARK_MESSAGE_MAX = 5000;
@@ -114,22 +116,38 @@ export async function replyToRemark(
   by: { staffId: number; name: string } | null = null,
   status: 'replied' | 'archived' = 'replied',
 ): Promise<boolean> {
-  const remark = await ctx.db.selectFrom('remarks').select(['id', 'read_at']).where('id', '=', id).executeTakeFirst();
-  if (!remark) return false;
   const now = ctx.now().toISOString();
-  await ctx.db
-    .updateTable('remarks')
-    .set({
-      status,
-      admin_reply: reply,
-      replied_at: now,
-      read_at: remark.read_at ?? now,
-      replied_by_staff_id: by?.staffId ?? null,
-      replied_by_name: by?.name ?? null,
-    })
-    .where('id', '=', id)
-    .execute();
-  return true;
+  return ctx.db.transaction().execute(async (trx) => {
+    const remark = await trx
+      .selectFrom('remarks')
+      .select(['id', 'read_at', 'parent_id', 'student_id'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!remark) return false;
+    await trx
+      .updateTable('remarks')
+      .set({
+        status,
+        admin_reply: reply,
+        replied_at: now,
+        read_at: remark.read_at ?? now,
+        replied_by_staff_id: by?.staffId ?? null,
+        replied_by_name: by?.name ?? null,
+      })
+      .where('id', '=', id)
+      .execute();
+    await enqueuePush(
+      trx,
+      { userId: Number(remark.parent_id) },
+      () => ({
+        title: PUSH_TITLES.remarkReply,
+        body: pushPreview(reply),
+        data: { kind: 'remark', remark_id: String(id), path: `/home/remarks/child/${remark.student_id}` },
+      }),
+      { now },
+    );
+    return true;
+  });
 }
 
 /** Files a remark as pending (unread again), read or archived. False when there is no such remark. */

@@ -125,24 +125,6 @@ export async function teacherTeachesClass(
 }
 
 /** Links a child to a parent; linking him twice keeps the first link. */
-export async function linkChild(ctx: ServerContext, parentId: number, studentId: number): Promise<void> {
-  await ctx.db
-    .insertInto('parent_students')
-    .values({ parent_id: parentId, student_id: studentId, linked_at: ctx.now().toISOString() })
-    .onConflict((oc) => oc.columns(['parent_id', 'student_id']).doNothing())
-    .execute();
-}
-
-/** Whether a link existed and was removed. */
-export async function unlinkChild(ctx: ServerContext, parentId: number, studentId: number): Promise<boolean> {
-  const result = await ctx.db
-    .deleteFrom('parent_students')
-    .where('parent_id', '=', parentId)
-    .where('student_id', '=', studentId)
-    .executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
-}
-
 /** Points the student at a newly stored photo and deletes the one it replaces. */
 export async function replaceStudentPhoto(ctx: ServerContext, studentId: number, storedName: string): Promise<void> {
   const before = await ctx.db

@@ -17,6 +17,8 @@ export const MESSAGES = {
   tooManyParts: 'Trop de champs ou de fichiers dans la requête.',
   unknownReference: 'Une référence envoyée n’existe pas.',
   adminTokenInvalid: 'Jeton d’administration invalide.',
+  textInvalidCharacters: 'Ce champ contient des caractères non autorisés.',
+  tooManyWrites: 'Trop d’envois en peu de temps. Réessayez dans quelques minutes.',
 } as const;
 
 export const ACCOUNT_TEXTS = {
@@ -65,6 +67,9 @@ export const CHILDREN_TEXTS = {
   unlinked: 'Enfant retiré de votre compte.',
   noPhoto: 'Aucune photo reçue.',
   photoUpdated: 'Photo mise à jour.',
+  otherParentLinkedTitle: 'Un autre parent a été lié à votre enfant',
+  otherParentLinked: (parent: string, child: string) =>
+    `${parent} a lié ${child} à son compte Tavelo Connect. Si vous ne connaissez pas ce parent, contactez l’école.`,
 } as const;
 
 export const DEVICE_TEXTS = {
@@ -72,6 +77,20 @@ export const DEVICE_TEXTS = {
   tokenInvalid: 'Jeton de l’appareil invalide.',
   registered: 'Appareil enregistré.',
   removed: 'Appareil retiré.',
+} as const;
+
+/** Answers of the Web Push subscription routes. */
+export const WEB_PUSH_TEXTS = {
+  endpointInvalid: 'Adresse d’abonnement invalide (https:// attendu).',
+  keysInvalid: 'Clés d’abonnement invalides.',
+  subscribed: 'Notifications activées sur cet appareil.',
+  unsubscribed: 'Notifications désactivées sur cet appareil.',
+} as const;
+
+/** Titles of the pushes that have no title of their own. */
+export const PUSH_TITLES = {
+  remarkReply: 'Réponse de l’école à votre remarque',
+  newPoll: 'Nouveau sondage',
 } as const;
 
 export const NOTIFICATION_TEXTS = {
@@ -174,6 +193,9 @@ export const SCHOOL_SIDE_TEXTS = {
   entryNotFound: 'Document introuvable.',
   entryTypeUnknown: 'Type inconnu (homework ou liaison).',
   linkInvalid: 'Lien invalide (http:// ou https://).',
+  linkFilterInvalid: 'Filtre invalide : student_id et parent_id sont des identifiants.',
+  linkNotFound: 'Lien introuvable.',
+  linkRemoved: 'Lien supprimé : ce parent n’a plus accès à cet élève.',
   massarUnknown: 'Aucun élève avec ce code Massar.',
   maxScoreInvalid: 'Le barème doit être un nombre positif.',
   messageRequired: 'Message obligatoire',
@@ -244,6 +266,7 @@ export const STAFF_TEXTS = {
   published: 'Publication envoyée.',
   corrected: 'Correction enregistrée.',
   withdrawn: 'Publication retirée.',
+  pollClosed: 'Sondage clôturé.',
   publishedNotFound: 'Publication introuvable.',
   publishedWithdrawn: 'Cette publication a été retirée : elle ne peut plus être corrigée.',
   publishedKindUnknown: 'Type inconnu (notification, homework ou poll).',
@@ -252,4 +275,15 @@ export const STAFF_TEXTS = {
   absenceNotFound: 'Demande d’absence introuvable.',
   pollNotFound: 'Sondage introuvable.',
   entryNotFound: 'Document introuvable.',
+} as const;
+
+/** Password change and the account's sessions (`/me/password`, `/me/sessions`). */
+export const SESSION_TEXTS = {
+  currentPasswordRequired: 'Le mot de passe actuel est obligatoire.',
+  currentPasswordWrong: 'Le mot de passe actuel est incorrect.',
+  samePassword: 'Le nouveau mot de passe doit être différent de l’actuel.',
+  passwordChanged: 'Mot de passe modifié. Vos autres appareils ont été déconnectés.',
+  othersSignedOut: 'Vos autres appareils ont été déconnectés.',
+  sessionEnded: 'Appareil déconnecté.',
+  sessionNotFound: 'Session introuvable.',
 } as const;

@@ -17,7 +17,9 @@ import {
   REMARK_TEXTS,
   SCHOOL_SIDE_TEXTS,
   SCHOOL_TEXTS,
+  SESSION_TEXTS,
   STAFF_TEXTS,
+  WEB_PUSH_TEXTS,
 } from './texts.ts';
 
 type Fixed<T> = { [K in keyof T as T[K] extends string ? K : never]: string };
@@ -38,6 +40,8 @@ const MESSAGES_AR: Fixed<typeof MESSAGES> = {
   tooManyParts: 'عدد الحقول أو الملفات في الطلب كبير جدًا.',
   unknownReference: 'أحد المراجع المرسلة غير موجود.',
   adminTokenInvalid: 'رمز الإدارة غير صالح.',
+  textInvalidCharacters: 'يحتوي هذا الحقل على رموز غير مسموح بها.',
+  tooManyWrites: 'عدد كبير من الإرسالات في وقت قصير. أعد المحاولة بعد بضع دقائق.',
 };
 
 const ACCOUNT_AR: Fixed<typeof ACCOUNT_TEXTS> = {
@@ -85,6 +89,7 @@ const CHILDREN_AR: Fixed<typeof CHILDREN_TEXTS> = {
   unlinked: 'تمت إزالة الطفل من حسابك.',
   noPhoto: 'لم تصل أي صورة.',
   photoUpdated: 'تم تحديث الصورة.',
+  otherParentLinkedTitle: 'تم ربط ولي أمر آخر بطفلك',
 };
 
 const DEVICE_AR: Fixed<typeof DEVICE_TEXTS> = {
@@ -92,6 +97,13 @@ const DEVICE_AR: Fixed<typeof DEVICE_TEXTS> = {
   tokenInvalid: 'رمز الجهاز غير صالح.',
   registered: 'تم تسجيل الجهاز.',
   removed: 'تمت إزالة الجهاز.',
+};
+
+const WEB_PUSH_AR: Fixed<typeof WEB_PUSH_TEXTS> = {
+  endpointInvalid: 'عنوان الاشتراك غير صالح (يجب أن يبدأ بـ https://).',
+  keysInvalid: 'مفاتيح الاشتراك غير صالحة.',
+  subscribed: 'تم تفعيل الإشعارات على هذا الجهاز.',
+  unsubscribed: 'تم إيقاف الإشعارات على هذا الجهاز.',
 };
 
 const NOTIFICATION_AR: Fixed<typeof NOTIFICATION_TEXTS> = {
@@ -171,6 +183,11 @@ const ASSISTANT_AR: Fixed<typeof ASSISTANT_TEXTS> = {
 /** Texts that carry a value: the French form as a pattern, the Arabic form built from its parts. */
 const PATTERNS: { french: RegExp; arabic: (...parts: string[]) => string }[] = [
   {
+    french: /^(.+) a lié (.+) à son compte Tavelo Connect\. Si vous ne connaissez pas ce parent, contactez l’école\.$/s,
+    arabic: (parent, child) =>
+      `قام ${parent} بربط ${child} بحسابه على Tavelo Connect. إذا كنت لا تعرف ولي الأمر هذا، تواصل مع المدرسة.`,
+  },
+  {
     french: /^Ce champ ne doit pas dépasser (\d+) caractères\.$/,
     arabic: (n) => `يجب ألا يتجاوز هذا الحقل ${n} حرفًا.`,
   },
@@ -230,6 +247,7 @@ const STAFF_AR: Fixed<typeof STAFF_TEXTS> = {
   published: 'تم النشر.',
   corrected: 'تم حفظ التصحيح.',
   withdrawn: 'تم سحب المنشور.',
+  pollClosed: 'تم إغلاق الاستطلاع.',
   publishedNotFound: 'المنشور غير موجود.',
   publishedWithdrawn: 'تم سحب هذا المنشور: لم يعد بالإمكان تصحيحه.',
   publishedKindUnknown: 'نوع غير معروف (notification أو homework أو poll).',
@@ -256,6 +274,9 @@ const SCHOOL_SIDE_AR: Partial<Fixed<typeof SCHOOL_SIDE_TEXTS>> = {
   dueDateInvalid: 'تاريخ التسليم غير صالح (سنة-شهر-يوم أو يوم/شهر/سنة).',
   entryTypeUnknown: 'نوع غير معروف (homework أو liaison).',
   linkInvalid: 'رابط غير صالح (http:// أو https://).',
+  linkFilterInvalid: 'مرشح غير صالح: student_id و parent_id معرّفات.',
+  linkNotFound: 'الربط غير موجود.',
+  linkRemoved: 'تم حذف الربط: لم يعد لولي الأمر هذا وصول إلى هذا التلميذ.',
   massarUnknown: 'لا يوجد تلميذ بهذا الرمز مسار.',
   maxScoreInvalid: 'يجب أن يكون سلم التنقيط عددًا موجبًا.',
   momentInvalid: 'تاريخ غير صالح (صيغة ISO 8601 متوقعة).',
@@ -277,6 +298,16 @@ const SCHOOL_SIDE_AR: Partial<Fixed<typeof SCHOOL_SIDE_TEXTS>> = {
   titleTooLong: 'يجب ألا يتجاوز العنوان 200 حرف.',
 };
 
+const SESSION_AR: Fixed<typeof SESSION_TEXTS> = {
+  currentPasswordRequired: 'كلمة المرور الحالية إلزامية.',
+  currentPasswordWrong: 'كلمة المرور الحالية غير صحيحة.',
+  samePassword: 'يجب أن تختلف كلمة المرور الجديدة عن الحالية.',
+  passwordChanged: 'تم تغيير كلمة المرور. تم تسجيل الخروج من أجهزتك الأخرى.',
+  othersSignedOut: 'تم تسجيل الخروج من أجهزتك الأخرى.',
+  sessionEnded: 'تم تسجيل خروج الجهاز.',
+  sessionNotFound: 'الجلسة غير موجودة.',
+};
+
 function pairs<T extends Record<string, unknown>>(french: T, arabic: Partial<Fixed<T>>): [string, string][] {
   return Object.entries(arabic).map(([key, text]) => [french[key] as string, text as string]);
 }
@@ -286,6 +317,7 @@ const FIXED = new Map<string, string>([
   ...pairs(ACCOUNT_TEXTS, ACCOUNT_AR),
   ...pairs(CHILDREN_TEXTS, CHILDREN_AR),
   ...pairs(DEVICE_TEXTS, DEVICE_AR),
+  ...pairs(WEB_PUSH_TEXTS, WEB_PUSH_AR),
   ...pairs(NOTIFICATION_TEXTS, NOTIFICATION_AR),
   ...pairs(FILE_TEXTS, FILE_AR),
   ...pairs(SCHOOL_TEXTS, SCHOOL_AR),
@@ -297,6 +329,7 @@ const FIXED = new Map<string, string>([
   ...pairs(ASSISTANT_TEXTS, ASSISTANT_AR),
   ...pairs(STAFF_TEXTS, STAFF_AR),
   ...pairs(SCHOOL_SIDE_TEXTS, SCHOOL_SIDE_AR),
+  ...pairs(SESSION_TEXTS, SESSION_AR),
 ]);
 
 /** The Arabic form of one of the server's French texts, or the text itself when it has none. */

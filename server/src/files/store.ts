@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { open, unlink } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -27,7 +27,7 @@ export function isStoredName(name: string): boolean {
 
 /** Writes a new file and flushes it to the disk before returning, so an acknowledged upload survives a power cut. */
 async function writeDurably(file: string, data: Buffer): Promise<void> {
-  const handle = await open(file, 'wx');
+  const handle = await open(file, 'wx', 0o600);
   try {
     await handle.writeFile(data);
     await handle.sync();
@@ -52,7 +52,10 @@ export class DiskFileStore implements FileStore {
 
   constructor(dir: string) {
     this.dir = dir;
-    mkdirSync(dir, { recursive: true });
+    // Owner-only whatever the process umask: the folder holds children's photos and medical
+    // certificates. A folder an older version left open is narrowed, which also closes the files in it.
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    if (process.platform !== 'win32' && (statSync(dir).mode & 0o077) !== 0) chmodSync(dir, 0o700);
   }
 
   async save(kind: FileKind, data: Buffer, ext: string): Promise<{ name: string }> {

@@ -31,42 +31,66 @@ export function answerLanguage(header: string | string[] | undefined): AnswerLan
   return best?.lang ?? 'fr';
 }
 
-/**
- * An answer body with its user-facing texts (`message` and the field errors) in Arabic. Only
- * those two places hold the server's own texts; records (names, titles, school data) are kept
- * as stored. Returns the same object when nothing changes.
- */
-export function inArabic(body: unknown): unknown {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return body;
+/** An answer body in Arabic, and which of its server texts had an Arabic form. */
+interface Translated {
+  body: unknown;
+  /** Some text was replaced by its Arabic form. */
+  arabic: boolean;
+  /** Some text has none and stays French. */
+  french: boolean;
+}
+
+function translated(body: unknown): Translated {
+  const none = { body, arabic: false, french: false };
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return none;
   const record = body as Record<string, unknown>;
   const hasMessage = typeof record.message === 'string';
   const errors = record.errors;
   const hasErrors = errors !== null && typeof errors === 'object' && !Array.isArray(errors);
-  if (!hasMessage && !hasErrors) return body;
+  if (!hasMessage && !hasErrors) return none;
+  let arabic = false;
+  let french = false;
+  const inArabicText = (text: string) => {
+    const out = arabicText(text);
+    if (out === text) french = true;
+    else arabic = true;
+    return out;
+  };
   const out: Record<string, unknown> = { ...record };
-  if (hasMessage) out.message = arabicText(record.message as string);
+  if (hasMessage) out.message = inArabicText(record.message as string);
   if (hasErrors) {
-    const translated: Record<string, unknown> = {};
+    const texts: Record<string, unknown> = {};
     for (const [field, list] of Object.entries(errors as Record<string, unknown>)) {
-      translated[field] = Array.isArray(list) ? list.map((t) => (typeof t === 'string' ? arabicText(t) : t)) : list;
+      texts[field] = Array.isArray(list) ? list.map((t) => (typeof t === 'string' ? inArabicText(t) : t)) : list;
     }
-    out.errors = translated;
+    out.errors = texts;
   }
-  return out;
+  return arabic ? { body: out, arabic, french } : { body, arabic, french };
+}
+
+/**
+ * An answer body with its user-facing texts (`message` and the field errors) in Arabic. Only
+ * those two places hold the server's own texts; records (names, titles, school data) are kept
+ * as stored. Returns the same object when nothing changes (no text has an Arabic form).
+ */
+export function inArabic(body: unknown): unknown {
+  return translated(body).body;
 }
 
 /**
  * The body to serialise for this request, with the headers that go with it. Routes that send
  * JSON they serialised themselves (kept answers) call it, since Fastify runs the hook below only
- * for bodies it serialises.
+ * for bodies it serialises. Content-Language names Arabic only when Arabic texts are sent (with
+ * French beside it when some text has no Arabic form); a French answer carries none, French
+ * being every answer's language unless told.
  */
 export function inAnswerLanguage(req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   // The same address answers differently per language: caches must keep them apart.
   reply.header('Vary', mergeVary(reply.getHeader('Vary')));
   if (answerLanguage(req.headers['accept-language']) !== 'ar') return payload;
-  const translated = inArabic(payload);
-  if (translated !== payload) reply.header('Content-Language', 'ar');
-  return translated;
+  const answer = translated(payload);
+  if (answer.arabic) reply.header('Content-Language', answer.french ? 'ar, fr' : 'ar');
+  return answer.body;
 }
 
 /** Answers every route (errors included) in the language the request asks for. */

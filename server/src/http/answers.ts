@@ -826,7 +826,7 @@ export const PUBLISHED_UPDATE_ANSWER = Type.Object(
         platform: Type.String(),
         version: Type.String(),
         release_notes: Nullable(Type.String()),
-        force_update: STORED_FLAG,
+        force_update: Type.Boolean(),
         file_name: Nullable(Type.String()),
         file_size: Nullable(Type.Integer()),
         sha256: Nullable(Type.String()),
@@ -888,3 +888,51 @@ export const DELETION_REQUESTS_ANSWER = Type.Object(
   },
   closed,
 );
+
+/** The school's list of which parent follows which student (`listLinks`). */
+export const LINKS_ANSWER = Type.Object(
+  {
+    data: Type.Array(
+      Type.Object(
+        {
+          id: Type.String(),
+          linked_at: Type.String(),
+          parent: Type.Object({ id: Type.Integer(), name: Type.String(), email: Nullable(Type.String()) }, closed),
+          student: Type.Object(
+            {
+              id: Type.Integer(),
+              full_name: Type.String(),
+              massar_code: Type.String(),
+              class_label: Nullable(Type.String()),
+            },
+            closed,
+          ),
+        },
+        closed,
+      ),
+    ),
+  },
+  closed,
+);
+
+/** The account's open sessions (`listSessions`), the most recently used first. */
+export const SESSIONS_ANSWER = Type.Object(
+  {
+    data: Type.Array(
+      Type.Object(
+        {
+          id: Type.Integer(),
+          device_name: Nullable(Type.String()),
+          created_at: Type.String(),
+          last_used_at: Type.String(),
+          current: Type.Boolean(),
+        },
+        closed,
+      ),
+    ),
+  },
+  closed,
+);
+export const SESSIONS_ENDED_ANSWER = Type.Object({ message: Type.String(), ended: Type.Integer() }, closed);
+/** The public VAPID key browsers subscribe with. */
+export const WEB_PUSH_KEY_ANSWER = Type.Object({ data: Type.Object({ public_key: Type.String() }, closed) }, closed);

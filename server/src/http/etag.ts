@@ -19,9 +19,10 @@ export function matchesIfNoneMatch(header: string | undefined, etag: string): bo
 }
 
 /**
- * Sends a JSON body with its ETag, or 304 with no body when the client already holds it.
- * "no-cache" lets a browser keep the answer but makes it ask again every time, which is what a poll
- * needs: never a stale list, and a 304 costs a few bytes.
+ * Sends a JSON body with its ETag, or 304 with no body when the client already holds it. The
+ * answers are an account's own, so they are not stored by any cache ("no-store"): the
+ * application keeps the list and its tag itself and sends the tag back, and a 304 costs a few
+ * bytes.
  */
 export function sendWithEtag(
   req: FastifyRequest,
@@ -29,7 +30,7 @@ export function sendWithEtag(
   json: string | Buffer,
   etag = etagOf(typeof json === 'string' ? json : json.toString('utf8')),
 ): FastifyReply {
-  reply.header('etag', etag).header('cache-control', 'private, no-cache');
+  reply.header('etag', etag).header('cache-control', 'no-store');
   if (matchesIfNoneMatch(req.headers['if-none-match'], etag)) return reply.code(304).send();
   return reply.type('application/json; charset=utf-8').send(json);
 }

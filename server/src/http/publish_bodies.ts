@@ -46,7 +46,7 @@ export const ENTRY_BODY = jsonBody({
 export const POLL_BODY = jsonBody({
   title: text(200),
   description: text(2000),
-  options: list(Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 200 }), 10),
+  options: list(Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 200, plainText: true }), 10),
   target_type: text(20),
   class_id: integer(),
   student_id: integer(),

@@ -55,6 +55,33 @@ export const AJV_OPTIONS = {
 
 const FLAG_TRUE: readonly unknown[] = [true, 1, 'true', '1'];
 
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
+
+/**
+ * Whether a text is free of what no stored text may hold: control characters other than the tab
+ * and line breaks (a NUL cannot be stored in PostgreSQL text at all), and a surrogate half
+ * without its pair, which is no character and is written as invalid UTF-8 for every other
+ * reader of the database.
+ */
+function isPlainText(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if (code < 0x20) {
+      if (code !== TAB && code !== LINE_FEED && code !== CARRIAGE_RETURN) return false;
+    } else if (code >= 0x7f && code <= 0x9f) {
+      return false;
+    } else if (code >= 0xd800 && code <= 0xdfff) {
+      const next = value.charCodeAt(i + 1);
+      // A high half followed by a low half is one character; anything else is a lone half.
+      if (code > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return false;
+      i++;
+    }
+  }
+  return true;
+}
+
 /**
  * The two conversions validation makes, as ajv keywords: `asText` turns a number into its
  * decimal text, `asFlag` a yes/no spelling into true or false. Both leave anything else (null,
@@ -84,12 +111,26 @@ export function addFieldKeywords(ajv: Ajv): Ajv {
       },
     });
   }
+  // After `asText` (keywords run in the order they were added), so a number's text is checked too.
+  if (!ajv.getKeyword('plainText')) {
+    ajv.addKeyword({
+      keyword: 'plainText',
+      schemaType: 'boolean',
+      validate: (on: boolean, data: unknown) => !on || typeof data !== 'string' || isPlainText(data),
+    });
+  }
   return ajv;
 }
 
-/** A text field (null means "not given"); a number sent for it arrives as its decimal text. */
+/**
+ * A text field (null means "not given"); a number sent for it arrives as its decimal text. Every
+ * text a route stores comes through here, so it also refuses control characters and lone
+ * surrogates (`isPlainText`).
+ */
 export function text(maxLength: number): TOptional<TUnsafe<string | null>> {
-  return Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'number', 'null'], maxLength, asText: true }));
+  return Type.Optional(
+    Type.Unsafe<string | null>({ type: ['string', 'number', 'null'], maxLength, asText: true, plainText: true }),
+  );
 }
 
 /** An id or a whole number, as a JSON number or as decimal text: convert with `intField` / `parseId`. */
@@ -264,6 +305,8 @@ function frenchText(error: ErrorObject): string {
     }
     case 'enum':
       return 'Valeur invalide (true ou false attendu).';
+    case 'plainText':
+      return MESSAGES.textInvalidCharacters;
     default:
       return MESSAGES.validation;
   }

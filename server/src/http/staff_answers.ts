@@ -198,6 +198,7 @@ const PUBLISHED_ITEM = Type.Object(
     due_date: Nullable(Type.String()),
     link_url: Nullable(Type.String()),
     options: Nullable(Type.Array(Type.String())),
+    sent_at: Nullable(Type.String()),
     status: Type.String(),
     withdrawn: Type.Boolean(),
     published_by_staff_id: Nullable(Type.Integer()),
@@ -267,12 +268,18 @@ export const ENTRY_SIGNATURES_ANSWER = Type.Object(
   closed,
 );
 
-/** The students of a class, for the record forms. */
+/** The students of a class with the parents following each, for the record and conversation forms. */
 export const CLASS_STUDENTS_ANSWER = Type.Object(
   {
     data: Type.Array(
       Type.Object(
-        { id: Type.Integer(), full_name: Type.String(), massar_code: Type.String(), class_id: Type.Integer() },
+        {
+          id: Type.Integer(),
+          full_name: Type.String(),
+          massar_code: Type.String(),
+          class_id: Type.Integer(),
+          parents: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }, closed)),
+        },
         closed,
       ),
     ),

@@ -1,11 +1,13 @@
-import { massarAttemptKey } from '../auth/attempts.ts';
+import { massarAttemptKey, studentPasswordKey } from '../auth/attempts.ts';
 import { googleCertsSource, GoogleTokenError, type KeySetSource, verifyGoogleIdToken } from '../auth/google.ts';
 import { requireUser } from '../auth/guard.ts';
+import { guardedCheck } from '../auth/guarded_check.ts';
 import { passwordSignIn } from '../auth/password_sign_in.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, issueSession } from '../auth/tokens.ts';
 import type { ServerContext } from '../context.ts';
 import {
+  checkNewPassword,
   completeStudentSetup,
   createParent,
   createSetupToken,
@@ -31,12 +33,6 @@ export interface AuthRouteOptions {
 }
 
 const SETUP_TOKEN_TTL_SECONDS = 15 * 60;
-
-function checkNewPassword(errors: FieldErrors, password: string, confirmation: string): void {
-  if (!password) errors.add('password', T.passwordRequired);
-  else if ([...password].length < 8) errors.add('password', T.passwordShort);
-  if (password && password !== confirmation) errors.add('password_confirmation', T.passwordMismatch);
-}
 
 const LOGIN_BODY = jsonBody({ email: text(400), password: text(400), device_name: text(400), app_version: text(100) });
 const REGISTER_BODY = jsonBody({
@@ -83,7 +79,7 @@ export async function authRoutes(app: RouteApp, ctx: ServerContext, options: Aut
   app.post(
     '/auth/parent/login',
     { ...limited, schema: { body: LOGIN_BODY, response: { 200: SIGNED_IN_ANSWER } } },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body;
       const email = (body.email?.trim() ?? '').toLowerCase();
       const password = body.password ?? '';
@@ -91,7 +87,7 @@ export async function authRoutes(app: RouteApp, ctx: ServerContext, options: Aut
       if (!email) errors.add('email', T.emailRequired);
       if (!password) errors.add('password', T.passwordRequired);
       errors.throwIfAny();
-      const user = await passwordSignIn(ctx, req.ip, `parent:${email}`, password, () => parentByEmail(ctx, email));
+      const user = await passwordSignIn(ctx, req, reply, `parent:${email}`, password, () => parentByEmail(ctx, email));
       return signedIn(user.id, body.device_name);
     },
   );
@@ -158,7 +154,7 @@ export async function authRoutes(app: RouteApp, ctx: ServerContext, options: Aut
   app.post(
     '/auth/student/verify',
     { ...limited, schema: { body: VERIFY_BODY, response: { 200: STUDENT_CHECK_ANSWER } } },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body;
       const massar = normalizeMassar(body.massar_code ?? '');
       const birthText = body.birth_date?.trim() ?? '';
@@ -168,14 +164,11 @@ export async function authRoutes(app: RouteApp, ctx: ServerContext, options: Aut
       if (!birthText) errors.add('birth_date', T.birthDateRequired);
       else if (!birthDate) errors.add('birth_date', T.birthDateInvalid);
       errors.throwIfAny();
-      const attemptKey = massarAttemptKey(massar);
-      await ctx.attempts.check(attemptKey, req.ip);
-      const student = await findStudentByMassar(ctx, massar);
-      if (!student || student.birth_date !== birthDate) {
-        await ctx.attempts.fail(attemptKey, req.ip);
-        throw new HttpError(422, T.studentMismatch, { massar_code: [T.studentMismatch] });
-      }
-      await ctx.attempts.succeed(attemptKey, req.ip);
+      const student = await guardedCheck(ctx, req, reply, [massarAttemptKey(massar)], async () => {
+        const found = await findStudentByMassar(ctx, massar);
+        return found && found.birth_date === birthDate ? found : undefined;
+      });
+      if (!student) throw new HttpError(422, T.studentMismatch, { massar_code: [T.studentMismatch] });
       const studentView = studentJson(ctx, (await loadStudent(ctx, student.id))!);
       if (student.status !== 'active') {
         return { status: 'inactive' as const, message: T.studentInactive, student: studentView };
@@ -216,7 +209,7 @@ export async function authRoutes(app: RouteApp, ctx: ServerContext, options: Aut
   app.post(
     '/auth/student/login',
     { ...limited, schema: { body: STUDENT_LOGIN_BODY, response: { 200: SIGNED_IN_ANSWER } } },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body;
       const massar = normalizeMassar(body.massar_code ?? '');
       const password = body.password ?? '';
@@ -224,15 +217,11 @@ export async function authRoutes(app: RouteApp, ctx: ServerContext, options: Aut
       if (!massar) errors.add('massar_code', T.massarRequired);
       if (!password) errors.add('password', T.passwordRequired);
       errors.throwIfAny();
-      const attemptKey = massarAttemptKey(massar);
-      await ctx.attempts.check(attemptKey, req.ip);
-      const account = await studentAccountByMassar(ctx, massar);
-      const ok = await verifyPassword(password, account?.password_hash ?? null);
-      if (!account || !ok) {
-        await ctx.attempts.fail(attemptKey, req.ip);
-        throw new HttpError(401, T.badStudentCredentials, { password: [T.badStudentCredentials] });
-      }
-      await ctx.attempts.succeed(attemptKey, req.ip);
+      const account = await guardedCheck(ctx, req, reply, [studentPasswordKey(massar)], async () => {
+        const found = await studentAccountByMassar(ctx, massar);
+        return (await verifyPassword(password, found?.password_hash ?? null)) ? found : undefined;
+      });
+      if (!account) throw new HttpError(401, T.badStudentCredentials, { password: [T.badStudentCredentials] });
       disabledCheck(account);
       if (account.status !== 'active') throw new HttpError(403, T.studentInactive);
       return signedIn(account.id, body.device_name);

@@ -1,17 +1,17 @@
 import { massarAttemptKey } from '../auth/attempts.ts';
 import { accessibleStudentIds, assertStudentAccess, requireParent, requireUser } from '../auth/guard.ts';
+import { guardedCheck } from '../auth/guarded_check.ts';
 import type { ServerContext } from '../context.ts';
 import { academicRecord } from '../domain/academic.ts';
+import { linkParent, unlinkParent } from '../domain/links.ts';
 import { optionalPageOf } from '../domain/paging.ts';
 import {
   findStudentByMassar,
-  linkChild,
   loadStudent,
   loadStudents,
   normalizeMassar,
   replaceStudentPhoto,
   studentJson,
-  unlinkChild,
 } from '../domain/students.ts';
 import { ACCOUNT_TEXTS, CHILDREN_TEXTS as T } from '../domain/texts.ts';
 import { FieldErrors, parseDate } from '../domain/validation.ts';
@@ -46,7 +46,7 @@ export async function childrenRoutes(app: RouteApp, ctx: ServerContext, options:
   app.post(
     '/children/link',
     { ...limited, schema: { body: LINK_BODY, response: { 200: LINKED_ANSWER } } },
-    async (req) => {
+    async (req, reply) => {
       const user = await requireParent(ctx, req);
       const massar = normalizeMassar(req.body.massar_code ?? '');
       const birthText = req.body.birth_date?.trim() ?? '';
@@ -58,15 +58,13 @@ export async function childrenRoutes(app: RouteApp, ctx: ServerContext, options:
       errors.throwIfAny();
       // Guessing is slowed per child (whoever tries) and per parent account (whatever code it tries).
       const keys = [massarAttemptKey(massar), `link-account:${user.id}`];
-      for (const key of keys) await ctx.attempts.check(key, req.ip);
-      const student = await findStudentByMassar(ctx, massar);
+      const student = await guardedCheck(ctx, req, reply, keys, async () => {
+        const found = await findStudentByMassar(ctx, massar);
+        return found && found.birth_date === birthDate ? found : undefined;
+      });
       // One message for an unknown code and a wrong date: the pair is the proof, neither half is confirmed alone.
-      if (!student || student.birth_date !== birthDate) {
-        for (const key of keys) await ctx.attempts.fail(key, req.ip);
-        throw new HttpError(422, T.linkMismatch, { birth_date: [T.linkMismatch] });
-      }
-      for (const key of keys) await ctx.attempts.succeed(key, req.ip);
-      await linkChild(ctx, user.id, student.id);
+      if (!student) throw new HttpError(422, T.linkMismatch, { birth_date: [T.linkMismatch] });
+      await linkParent(ctx, user.id, student.id);
       const row = (await loadStudent(ctx, student.id))!;
       return { message: T.linked, student: studentJson(ctx, row) };
     },
@@ -95,7 +93,7 @@ export async function childrenRoutes(app: RouteApp, ctx: ServerContext, options:
   app.delete('/children/:id', { schema: { params: ID_PARAMS, response: { 200: MESSAGE_ANSWER } } }, async (req) => {
     const user = await requireParent(ctx, req);
     const id = idParam(req.params.id, T.studentNotFound);
-    if (!(await unlinkChild(ctx, user.id, id))) throw new HttpError(404, T.studentNotFound);
+    if (!(await unlinkParent(ctx, user.id, id))) throw new HttpError(404, T.studentNotFound);
     return { message: T.unlinked };
   });
 

@@ -6,6 +6,7 @@ import { Type } from 'typebox';
 
 import type { ServerContext } from '../context.ts';
 import { checkFileSignature, isPrivateFile } from '../domain/files.ts';
+import { attachmentNeedsSignature } from '../domain/notifications.ts';
 import { FILE_TEXTS } from '../domain/texts.ts';
 import { mimeForExtension } from '../files/sniff.ts';
 import { queryValue, type RouteApp } from '../http/schemas.ts';
@@ -17,7 +18,8 @@ const FILE_QUERY = Type.Object({ expires: queryValue(), signature: queryValue() 
 
 /**
  * Stored files by their generated name. The application downloads them without its bearer
- * token: attachments by their plain address, private files only through the signed, expiring
+ * token: attachments of whole-school notifications by their plain address, private files and
+ * the attachments of a class's or a student's notifications only through the signed, expiring
  * address the API answered with.
  */
 export async function fileRoutes(app: RouteApp, ctx: ServerContext): Promise<void> {
@@ -25,8 +27,9 @@ export async function fileRoutes(app: RouteApp, ctx: ServerContext): Promise<voi
     const name = req.params.name;
     const file = ctx.files.pathOf(name);
     if (!file) throw new HttpError(404, FILE_TEXTS.notFound);
-    const isPrivate = isPrivateFile(name);
-    if (isPrivate && !checkFileSignature(ctx, name, req.query)) throw new HttpError(403, FILE_TEXTS.linkExpired);
+    const signed =
+      isPrivateFile(name) || (name.startsWith('attachment-') && (await attachmentNeedsSignature(ctx, name)));
+    if (signed && !checkFileSignature(ctx, name, req.query)) throw new HttpError(403, FILE_TEXTS.linkExpired);
     const info = await stat(file);
     const ext = path.extname(name).slice(1);
     reply

@@ -8,7 +8,7 @@ import { deletionRequests, recordDeletionRequest } from '../domain/accounts.ts';
 import { schoolLegalTexts } from '../domain/school.ts';
 import { isEmail } from '../domain/validation.ts';
 import { DELETION_REQUESTS_ANSWER } from '../http/answers.ts';
-import { jsonBody, queryValue, type RouteApp, type RouteTypes, text } from '../http/schemas.ts';
+import { frenchFieldErrors, jsonBody, queryValue, type RouteApp, type RouteTypes, text } from '../http/schemas.ts';
 import { HttpError } from '../http_error.ts';
 
 /** Form submissions allowed per client address within the window: enough for a typo or two, not for a flood. */
@@ -233,6 +233,19 @@ export async function sitePageRoutes(app: RouteApp, ctx: ServerContext, options:
         error instanceof HttpError ? error.status : typeof error.statusCode === 'number' ? error.statusCode : 500;
       if (status >= 500) req.log.error(error);
       const schoolName = await frenchSchoolName(ctx).catch(() => DEFAULT_SCHOOL_NAME);
+      // A field the form's declaration refuses (a control character…): the form again, with its text under the field.
+      const isForm = req.method === 'POST' && req.routeOptions.url === '/suppression-compte';
+      if (isForm && !(error instanceof HttpError) && error.code === 'FST_ERR_VALIDATION' && error.validation) {
+        const fields = frenchFieldErrors(error.validation);
+        const sent = (req.body ?? {}) as Record<string, unknown>;
+        const sentText = (name: string) => (typeof sent[name] === 'string' ? (sent[name] as string) : '');
+        const state: FormState = {
+          email: sentText('email'),
+          message: sentText('message'),
+          errors: { email: fields.email?.[0], message: fields.message?.[0] },
+        };
+        return sendPage(reply, 422, deletionForm(schoolName, state));
+      }
       const text = status === 429 ? T.deletion.tooMany : T.deletion.failed;
       const body = `<section class="card"><p class="error" role="alert">${escapeHtml(text)}</p></section>
 <nav><a href="/suppression-compte">${escapeHtml(T.deletion.back)}</a></nav>`;

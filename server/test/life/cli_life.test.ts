@@ -65,12 +65,18 @@ describe('school-life commands', () => {
 
   it('missing or malformed flags fail before any call', async () => {
     const { calls, admin } = recorder();
-    await assert.rejects(lifeCommands['publish-homework']!.run({ title: 'x' }, admin), /--class or --student/);
+    await assert.rejects(
+      lifeCommands['publish-homework']!.run({ title: 'x' }, admin),
+      /--class ou --student est obligatoire\./,
+    );
     await assert.rejects(
       lifeCommands['answer-remark']!.run({ id: 'abc', reply: 'x' }, admin),
-      /--id must be a whole number/,
+      /--id doit être un nombre entier\./,
     );
-    await assert.rejects(lifeCommands['set-credits']!.run({ credits: '3' }, admin), /--parent or --email/);
+    await assert.rejects(
+      lifeCommands['set-credits']!.run({ credits: '3' }, admin),
+      /--parent ou --email est obligatoire\./,
+    );
     assert.equal(calls.length, 0);
   });
 

@@ -33,7 +33,8 @@ let adam: number;
 let nour: number; // another family's child (no parent linked)
 
 before(async () => {
-  s = await startServer();
+  // One parent writes every route here within seconds, far past a person's rate (write_limits.test.ts).
+  s = await startServer({ writeLimits: [{ max: 10_000, windowMs: 60_000 }] });
   parent = await s.login();
   stranger = await s.login(DEMO_ACCOUNTS.incompleteParent.email, DEMO_ACCOUNTS.incompleteParent.password);
   student = await s.studentLogin();

@@ -85,15 +85,15 @@ describe('staff commands', () => {
     const { calls, admin } = recorder();
     await assert.rejects(
       staffCommands['create-staff']!.run({ email: 'a@b.ma', role: 'teacher' }, admin),
-      /--name is required/,
+      /--name est obligatoire\./,
     );
     await assert.rejects(
       staffCommands['create-staff']!.run({ email: 'a@b.ma', name: 'A', role: 'teacher', 'teacher-id': 'x' }, admin),
-      /--teacher-id must be a whole number/,
+      /--teacher-id doit être un nombre entier\./,
     );
-    await assert.rejects(staffCommands['disable-staff']!.run({}, admin), /--id is required/);
-    await assert.rejects(staffCommands.withdraw!.run({ kind: 'badge', id: '1' }, admin), /--kind must be/);
-    await assert.rejects(staffCommands.withdraw!.run({ kind: 'poll' }, admin), /--id is required/);
+    await assert.rejects(staffCommands['disable-staff']!.run({}, admin), /--id est obligatoire\./);
+    await assert.rejects(staffCommands.withdraw!.run({ kind: 'badge', id: '1' }, admin), /--kind doit valoir/);
+    await assert.rejects(staffCommands.withdraw!.run({ kind: 'poll' }, admin), /--id est obligatoire\./);
     assert.equal(calls.length, 0);
   });
 });

@@ -131,6 +131,14 @@ describe('deciding and recording from the staff space', () => {
       await w.s.request('GET', `/api/v1/staff/classes/${w.yasmineClass}/students`, { token: w.teacher })
     ).body.data;
     assert.ok(students.some((st: { id: number }) => st.id === w.yasmine));
+    // Each student comes with the parents a conversation may be started with: Yasmine's is the demo parent.
+    const yasmine = students.find((st: { id: number }) => st.id === w.yasmine);
+    const linked = await w.s.sql('SELECT parent_id FROM parent_students WHERE student_id = ?', w.yasmine);
+    assert.deepEqual(
+      yasmine.parents.map((p: { id: number }) => p.id).sort(),
+      linked.map((r: { parent_id: number }) => r.parent_id).sort(),
+    );
+    assert.ok(yasmine.parents.length > 0 && yasmine.parents.every((p: { name: string }) => p.name.length > 0));
     const grade = await w.s.request('POST', '/api/v1/staff/grades', {
       token: w.teacher,
       body: {

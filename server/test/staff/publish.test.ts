@@ -311,6 +311,57 @@ describe('publishing from the staff space', () => {
     assert.deepEqual([listed.withdrawn, listed.published_by_name], [true, w.teacherName]);
   });
 
+  it('holds a notification sent later from the families, and lists it with its sending time', async () => {
+    const later = new Date(Date.now() + 86_400_000).toISOString();
+    const r = await staffPost(w.teacher, '/notifications', {
+      title: 'Réunion demain',
+      content: 'À 8 h.',
+      target: 'class',
+      class_id: w.yasmineClass,
+      sent_at: later,
+    });
+    assert.equal(r.status, 201, JSON.stringify(r.body));
+    assert.equal(r.body.data.sent_at, later);
+    const titles = (await feed()).body.data.map((n: { title: string }) => n.title);
+    assert.ok(!titles.includes('Réunion demain'));
+    const listed = (await w.s.request('GET', '/api/v1/staff/published', { token: w.teacher })).body.data;
+    assert.equal(listed.find((i: { id: number }) => i.id === r.body.data.id)?.sent_at, later);
+  });
+
+  it('closes a poll for its publisher only: no vote afterwards, and a withdrawn one stays withdrawn', async () => {
+    const publish = async (token: string) =>
+      (
+        await staffPost(token, '/polls', {
+          title: 'Cantine le mercredi ?',
+          options: ['Oui', 'Non'],
+          target_type: 'class',
+          class_id: w.yasmineClass,
+        })
+      ).body.data.id as number;
+    const close = (token: string, id: number, headers?: Record<string, string>) =>
+      staffPost(token, `/polls/${id}/close`, undefined, headers);
+    const mine = await publish(w.teacher);
+    const theirs = await publish(w.direction);
+
+    assert.equal((await close(w.teacher, theirs)).status, 404);
+    const closed = await close(w.teacher, mine, AR);
+    assert.equal(closed.status, 200, JSON.stringify(closed.body));
+    assert.deepEqual([closed.body.message, closed.body.data.status], ['تم إغلاق الاستطلاع.', 'closed']);
+    // A second close changes nothing.
+    assert.equal((await close(w.teacher, mine)).body.data.status, 'closed');
+    // A parent who had not voted no longer has it to vote on.
+    const vote = await w.s.request('POST', `/api/v1/polls/${mine}/vote`, {
+      token: w.parent,
+      body: { option_index: 0 },
+    });
+    assert.equal(vote.status, 404);
+    assert.equal((await w.s.sql('SELECT count(*) AS n FROM poll_votes WHERE poll_id = ?', mine))[0].n, 0);
+
+    await staffPost(w.direction, `/polls/${theirs}/withdraw`, undefined);
+    assert.equal((await close(w.direction, theirs)).status, 409);
+    assert.equal((await w.s.sql('SELECT status FROM polls WHERE id = ?', theirs))[0].status, 'active');
+  });
+
   it('refuses bad forms and corrections in French and Arabic, storing nothing', async () => {
     const cases: Array<[string, string, unknown, string, string, string]> = [
       // path, method, body, field, French, Arabic

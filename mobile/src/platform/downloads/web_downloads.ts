@@ -1,3 +1,4 @@
+import { forgetFileName, rememberFileName } from './object_url_names';
 import { type Downloads, DownloadStatusError } from './types';
 
 /** Long enough for the opened tab to read the file, short enough not to pile blobs up in memory. */
@@ -17,13 +18,17 @@ export class WebDownloads implements Downloads {
     private readonly _objectUrls: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
   ) {}
 
-  async download(url: string, _path: string): Promise<string> {
+  async download(url: string, path: string): Promise<string> {
     // No cookies either: the same rule as the device, nothing of the session goes along.
     const response = await this._fetch(url, { method: 'GET', credentials: 'omit' });
     if (response.status < 200 || response.status > 299) throw new DownloadStatusError(response.status);
     const blob = await response.blob();
     const location = this._objectUrls.createObjectURL(blob);
-    setTimeout(() => this._objectUrls.revokeObjectURL(location), OBJECT_URL_LIFETIME_MS);
+    rememberFileName(location, path.slice(path.lastIndexOf('/') + 1));
+    setTimeout(() => {
+      this._objectUrls.revokeObjectURL(location);
+      forgetFileName(location);
+    }, OBJECT_URL_LIFETIME_MS);
     return location;
   }
 }

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { WebDownloads } from '../downloads/web_downloads';
 import { createFileOpener as createNativeOpener } from './index.native';
 import { createFileOpener as createWebOpener } from './index.web';
 import { APK_MIME_TYPE } from './types';
@@ -71,6 +72,41 @@ describe('web FileOpener', () => {
     await expect(opener.open('blob:http://app.test/123', 'application/pdf')).resolves.toMatchObject({ ok: true });
     expect(window.open).toHaveBeenCalledWith('blob:http://app.test/123', '_blank');
     expect(tab.opener).toBeNull();
+  });
+
+  it('saves an attachment it downloaded under the attachment’s name, not the object address', async () => {
+    const clicked: Array<{ href: string; download: string; rel: string }> = [];
+    const body = { appendChild: jest.fn() };
+    const fakeDocument = {
+      body,
+      createElement: () => {
+        const link = {
+          href: '',
+          download: '',
+          rel: '',
+          click: () => clicked.push({ href: link.href, download: link.download, rel: link.rel }),
+          remove: jest.fn(),
+        };
+        return link;
+      },
+    };
+    const had = 'document' in globalThis;
+    const previous = (globalThis as { document?: unknown }).document;
+    (globalThis as { document?: unknown }).document = fakeDocument;
+    window.open = jest.fn(() => null);
+    try {
+      const downloads = new WebDownloads(async () => new Response('%PDF'), {
+        createObjectURL: () => 'blob:http://app.test/9',
+        revokeObjectURL: () => undefined,
+      });
+      const location = await downloads.download('https://ecole.ma/files/x1', '/temporary/Autorisation.pdf');
+      await expect(createWebOpener().open(location, 'application/pdf')).resolves.toMatchObject({ ok: true });
+      expect(clicked).toEqual([{ href: 'blob:http://app.test/9', download: 'Autorisation.pdf', rel: 'noopener' }]);
+      expect(window.open).not.toHaveBeenCalled();
+    } finally {
+      if (had) (globalThis as { document?: unknown }).document = previous;
+      else delete (globalThis as { document?: unknown }).document;
+    }
   });
 
   it('reports a blocked tab', async () => {

@@ -1,6 +1,8 @@
+import type { ServiceWorkerAnswer } from './types';
+
 export * from './types';
 
-/** Phones have no service worker: the application is installed as a whole. */
-export function registerServiceWorker(): Promise<ServiceWorkerRegistration | undefined> {
-  return Promise.resolve(undefined);
+/** Phones have no service worker: the application is installed as a whole, and pushes come through FCM. */
+export async function registerServiceWorker(): ServiceWorkerAnswer {
+  return undefined;
 }

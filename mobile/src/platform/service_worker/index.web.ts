@@ -1,10 +1,10 @@
 import { debugLog } from '@/core/log';
 
-import { registerWith, type ServiceWorkerHost } from './types';
+import { registerWith, type ServiceWorkerAnswer, type ServiceWorkerHost } from './types';
 
 export * from './types';
 
-let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
+let registration: ServiceWorkerAnswer | undefined;
 
 function browserHost(): ServiceWorkerHost {
   return {
@@ -18,10 +18,11 @@ function browserHost(): ServiceWorkerHost {
 }
 
 /**
- * The one registration of the application's service worker (it keeps the shell for a reload
- * without network, and carries the push handlers). Every caller gets the same registration.
+ * The one registration of the application's service worker (`/sw.js`: it keeps the shell for a
+ * reload without network and carries the push handlers), resolved once a worker is active. Every
+ * caller gets the same registration; a browser without service workers gives undefined.
  */
-export function registerServiceWorker(): Promise<ServiceWorkerRegistration | undefined> {
+export function registerServiceWorker(): ServiceWorkerAnswer {
   registration ??= registerWith(browserHost(), debugLog);
   return registration;
 }

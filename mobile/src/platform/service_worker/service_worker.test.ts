@@ -1,5 +1,7 @@
 import { registerWith, SERVICE_WORKER_URL, type ServiceWorkerHost } from './types';
 
+const active = {} as ServiceWorkerRegistration;
+
 function host(register: (url: string, opts?: RegistrationOptions) => Promise<ServiceWorkerRegistration>) {
   const order: string[] = [];
   let load: () => void = () => undefined;
@@ -9,6 +11,7 @@ function host(register: (url: string, opts?: RegistrationOptions) => Promise<Ser
         order.push(`register ${String(url)} ${opts?.scope}`);
         return register(String(url), opts);
       },
+      ready: Promise.resolve(active),
     },
     loaded: () => new Promise<void>((r) => (load = r)).then(() => void order.push('loaded')),
   };
@@ -16,14 +19,14 @@ function host(register: (url: string, opts?: RegistrationOptions) => Promise<Ser
 }
 
 describe('registerWith', () => {
-  it('registers the worker at the root scope, only after the page has loaded', async () => {
-    const reg = {} as ServiceWorkerRegistration;
-    const { h, order, load } = host(async () => reg);
+  it('registers the worker at the root scope after the page has loaded, and answers the active registration', async () => {
+    const installing = {} as ServiceWorkerRegistration;
+    const { h, order, load } = host(async () => installing);
     const p = registerWith(h, () => undefined);
     await Promise.resolve();
     expect(order).toEqual([]);
     load();
-    await expect(p).resolves.toBe(reg);
+    await expect(p).resolves.toBe(active);
     expect(order).toEqual(['loaded', `register ${SERVICE_WORKER_URL} /`]);
   });
 

@@ -16,7 +16,7 @@ export const appScreens: ScreenBundle<typeof import('./screens')> = {
 export const staffScreens: ScreenBundle<typeof import('./staff_screens')> = {
   load: () =>
     import('./staff_screens').then((staff) => {
-      installStaffParts(staff.staffFactories);
+      installStaffParts({ factories: staff.staffFactories, lifecycle: staff.staffLifecycle });
       return staff;
     }),
 };

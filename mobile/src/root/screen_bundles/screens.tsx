@@ -12,6 +12,7 @@ export { ParentAuthScreen } from '@/screens/auth/parent_auth_screen';
 export { StudentAuthScreen } from '@/screens/auth/student_auth_screen';
 export { StudentLoginScreen } from '@/screens/auth/student_login_screen';
 export { StudentSetPasswordScreen } from '@/screens/auth/student_set_password_screen';
+export { AbsenceRequestPage } from '@/screens/children/child_detail/absence_request_page';
 export { ChildDetailScreen } from '@/screens/children/child_detail/child_detail_screen';
 export { ChildrenScreen } from '@/screens/children/children_screen';
 export { LinkChildScreen } from '@/screens/children/link_child_screen';

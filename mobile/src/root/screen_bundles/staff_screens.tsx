@@ -4,13 +4,16 @@ import type { ParamValue } from '@/router/route_params';
 import { idFromParam } from '@/router/route_params';
 import { StaffAbsenceScreen } from '@/screens/staff/staff_absences_screen';
 import { StaffPollResultsScreen, StaffSignaturesScreen } from '@/screens/staff/staff_follow_screens';
+import { StaffRecordScreen } from '@/screens/staff/staff_record_screen';
 import { StaffSpaceScreen } from '@/screens/staff/staff_space_screen';
 
-export { staffFactories } from '../staff_services';
+export { staffFactories, staffLifecycle } from '../staff_services';
 export { StaffAbsencesScreen } from '@/screens/staff/staff_absences_screen';
 export { StaffLoginScreen } from '@/screens/staff/staff_login_screen';
 export { StaffPublishedScreen } from '@/screens/staff/staff_published_screen';
+export { StaffNewChatScreen } from '@/screens/staff/staff_new_chat_screen';
 export { StaffPublishScreen } from '@/screens/staff/staff_publish_screen';
+export { StaffRecordScreen } from '@/screens/staff/staff_record_screen';
 export { StaffSpaceScreen } from '@/screens/staff/staff_space_screen';
 
 /** The space with the conversation `id` of the address opened. */
@@ -36,4 +39,9 @@ export function StaffPollResultsForRoute({ id }: { id: ParamValue }) {
 /** The signatures of the entry `id` of the address opened. */
 export function StaffSignaturesForRoute({ id }: { id: ParamValue }) {
   return <StaffSignaturesScreen id={idFromParam(id)} />;
+}
+
+/** The record forms on the class `id` of the address opened. */
+export function StaffRecordForRoute({ id }: { id: ParamValue }) {
+  return <StaffRecordScreen classId={idFromParam(id)} />;
 }

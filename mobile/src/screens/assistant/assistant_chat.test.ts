@@ -36,7 +36,7 @@ function setup(routes: FakeRoutes, opts: { language?: string } = {}) {
     now: () => 1700000000000,
   });
   const scrolls = jest.fn();
-  chat.onScrollToEnd = scrolls;
+  chat.onScroll = scrolls;
   return { ...fx, chat, recorder, player, scrolls };
 }
 
@@ -182,7 +182,8 @@ describe('send', () => {
     expect(chat.input).toBe('');
     expect(chat.conversationId).toBe(7);
     expect(chat.sending).toBe(false);
-    expect(scrolls).toHaveBeenCalled();
+    // The question brings the end into sight, the answer its own first line.
+    expect(scrolls.mock.calls).toEqual([['end'], ['answer']]);
   });
 
   it('continues the open conversation and keeps the credit warning of the last answer only', async () => {

@@ -55,6 +55,9 @@ function errorOf(e: unknown): ChatError {
  * playback. It lives as long as the screen; `dispose()` is the screen going away, after which
  * late answers are dropped and the microphone and player are freed.
  */
+/** Where the conversation scrolls after a change. */
+export type ScrollTarget = 'end' | 'answer';
+
 export class AssistantChat extends ChangeNotifier {
   private _status: ParentAssistantStatus | undefined;
   private _messages: readonly AiChatMessage[] = [];
@@ -71,8 +74,13 @@ export class AssistantChat extends ChangeNotifier {
   private _creditWarning: string | undefined;
   private _input = '';
   private readonly _now: () => number;
-  /** Set by the view: brings the last message into sight once it is drawn. */
-  onScrollToEnd: (() => void) | undefined;
+  /**
+   * Set by the view: once the new message is drawn, 'end' brings the end of the conversation
+   * into sight (a question sent, a conversation opened); 'answer' brings the start of the answer
+   * just received to the top, so a long answer is read from its first line and its end is a
+   * scroll away.
+   */
+  onScroll: ((target: ScrollTarget) => void) | undefined;
 
   constructor(private readonly deps: AssistantChatDeps) {
     super();
@@ -126,8 +134,8 @@ export class AssistantChat extends ChangeNotifier {
     return assistantLocaleOf(this.deps.languageCode());
   }
 
-  private _scrollToEnd(): void {
-    this.onScrollToEnd?.();
+  private _scrollTo(target: ScrollTarget): void {
+    this.onScroll?.(target);
   }
 
   /** Reads the status, and the history when the assistant can be used. Runs again after the profile. */
@@ -166,7 +174,7 @@ export class AssistantChat extends ChangeNotifier {
     this._messages = [...this._messages, AiChatMessage.userText(question)];
     if (fromInput) this._input = '';
     this.notifyListeners();
-    this._scrollToEnd();
+    this._scrollTo('end');
     try {
       const answer = await this.deps.service.sendMessage(this._conversationId, this._locale, question);
       if (this.isDisposed) return;
@@ -174,7 +182,7 @@ export class AssistantChat extends ChangeNotifier {
       this._messages = [...this._messages, answer.message];
       this._creditWarning = answer.creditWarning;
       void this.refreshHistory();
-      this._scrollToEnd();
+      this._scrollTo('answer');
       this.maybePlayAssistantAudio(answer.message);
     } catch (e) {
       if (this.isDisposed) return;
@@ -239,7 +247,7 @@ export class AssistantChat extends ChangeNotifier {
     this._error = undefined;
     this._messages = [...this._messages, AiChatMessage.voicePlaceholder(path)];
     this.notifyListeners();
-    this._scrollToEnd();
+    this._scrollTo('end');
     try {
       const answer = await this.deps.service.sendVoiceMessage(this._conversationId, path, this._locale);
       if (this.isDisposed) return;
@@ -248,7 +256,7 @@ export class AssistantChat extends ChangeNotifier {
       this._messages = answer.userMessage ? [...kept, answer.userMessage, answer.message] : [...kept, answer.message];
       this._creditWarning = answer.creditWarning;
       void this.refreshHistory();
-      this._scrollToEnd();
+      this._scrollTo('answer');
       this.maybePlayAssistantAudio(answer.message);
     } catch (e) {
       if (this.isDisposed) return;
@@ -335,7 +343,7 @@ export class AssistantChat extends ChangeNotifier {
     this._openPending = false;
     this._loading = false;
     this.notifyListeners();
-    this._scrollToEnd();
+    this._scrollTo('end');
   }
 
   /** Deletes a conversation the parent confirmed; the open one is emptied when it is that one. */

@@ -11,6 +11,8 @@ import { ErrorBanner } from '@/widgets/error_banner';
 import { AppIcon } from '@/widgets/icon';
 import { LoadingView } from '@/widgets/loading_view';
 
+import type { ScrollTarget } from './assistant_chat';
+
 export interface ChatAction {
   label: string;
   prompt: string;
@@ -32,7 +34,7 @@ export interface ChatBodyProps {
   onPlay: (address: string) => void;
   onCopy: (content: string) => void;
   /** Receives the function that brings the last message into sight. */
-  registerScroll: (scrollToEnd: () => void) => void;
+  registerScroll: (scroll: (target: ScrollTarget) => void) => void;
 }
 
 /** A suggested question; it sends its prompt when tapped. */
@@ -131,13 +133,24 @@ export function ChatBody(p: ChatBodyProps) {
   const rtl = useIsRtl();
   const list = useRef<FlatList<AiChatMessage>>(null);
   // A scroll asked for before the new message is measured is finished once its size is known.
-  const scrollPending = useRef(false);
+  const scrollPending = useRef<ScrollTarget | undefined>(undefined);
+  const count = useRef(0);
+  count.current = p.messages.length;
+
+  const scrollTo = (target: ScrollTarget) => {
+    const last = count.current - 1;
+    if (target === 'answer' && last >= 0) {
+      list.current?.scrollToIndex({ index: last, viewPosition: 0, animated: true });
+    } else {
+      list.current?.scrollToEnd({ animated: true });
+    }
+  };
 
   useEffect(() => {
-    p.registerScroll(() => {
-      scrollPending.current = true;
+    p.registerScroll((target) => {
+      scrollPending.current = target;
       // After the next frame, so that the message just added is laid out and counted.
-      requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+      requestAnimationFrame(() => scrollTo(target));
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- registered once: the list ref is stable for the life of the body
   }, []);
@@ -185,9 +198,14 @@ export function ChatBody(p: ChatBodyProps) {
             keyExtractor={(_, i) => String(i)}
             contentContainerStyle={styles.list}
             onContentSizeChange={() => {
-              if (!scrollPending.current) return;
-              scrollPending.current = false;
-              list.current?.scrollToEnd({ animated: true });
+              const target = scrollPending.current;
+              if (!target) return;
+              scrollPending.current = undefined;
+              scrollTo(target);
+            }}
+            // An answer not laid out yet: its start is reached once the list has measured it.
+            onScrollToIndexFailed={({ index }) => {
+              requestAnimationFrame(() => list.current?.scrollToIndex({ index, viewPosition: 0, animated: true }));
             }}
             renderItem={({ item }) => (
               <MessageBubble

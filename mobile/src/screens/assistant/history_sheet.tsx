@@ -7,6 +7,7 @@ import { useTr } from '@/i18n';
 import type { AiConversationSummary } from '@/models/parent_assistant';
 import { AppButton } from '@/widgets/app_button';
 import { AppIcon } from '@/widgets/icon';
+import { useEscapeKey } from '@/widgets/use_escape_key';
 
 import { DirectionScope } from './direction_scope';
 
@@ -22,6 +23,7 @@ export interface HistorySheetProps {
 
 /** The parent's earlier conversations, in a sheet from the bottom: open one, delete one, or start anew. */
 export function HistorySheet({ visible, history, openId, onDismiss, onNewChat, onOpen, onDelete }: HistorySheetProps) {
+  useEscapeKey(visible, onDismiss);
   const { tokens: t } = useAppTheme();
   const tr = useTr();
   const { height } = useWindowDimensions();

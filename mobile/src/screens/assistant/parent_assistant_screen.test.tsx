@@ -11,7 +11,7 @@ jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 // The screen's "shown again" signal comes from the navigator; here the test plays the return.
 let mockReturn: (() => void) | undefined;
-jest.mock('./use_return_refresh', () => ({
+jest.mock('@/widgets/use_return_refresh', () => ({
   useReturnRefresh: (refresh: () => void) => () => {
     mockReturn = refresh;
   },

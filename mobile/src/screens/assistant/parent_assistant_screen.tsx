@@ -14,13 +14,13 @@ import { AppScaffold } from '@/widgets/app_scaffold';
 import { ErrorBanner } from '@/widgets/error_banner';
 import { LoadingView } from '@/widgets/loading_view';
 import { useNotice } from '@/widgets/notice';
+import { useReturnRefresh } from '@/widgets/use_return_refresh';
 
 import { AssistantChat, chatActions, type ChatError } from './assistant_chat';
 import { ChatBody } from './chat_body';
 import { useConfirm } from './confirm_dialog';
 import { HistorySheet } from './history_sheet';
 import { DisabledView, OptInRequiredView } from './state_views';
-import { useReturnRefresh } from './use_return_refresh';
 
 export interface ParentAssistantScreenProps {
   /** Microphone and speaker; the device's own when none (tests pass the memory double). */
@@ -157,7 +157,7 @@ export function ParentAssistantScreen({ voice, copyText }: ParentAssistantScreen
           onPlay={play}
           onCopy={copy}
           registerScroll={(scroll) => {
-            chat.onScrollToEnd = scroll;
+            chat.onScroll = scroll;
           }}
         />
       );

@@ -69,6 +69,14 @@ describe('ParentAuthScreen frame', () => {
   });
 });
 
+describe('way back', () => {
+  it('opened by its address, its arrow leads to the account chooser', async () => {
+    await open();
+    await press(screen.getByRole('button', { name: 'Retour' }));
+    expect(mockNav.go).toHaveBeenCalledWith('/login');
+  });
+});
+
 describe('sign-in form', () => {
   it('requires both fields and sends nothing while one is missing', async () => {
     const fx = await open();

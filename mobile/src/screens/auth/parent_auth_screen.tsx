@@ -4,6 +4,7 @@ import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme, withOpacity } from '@/core/theme';
 import { useTr } from '@/i18n';
 import { useServices } from '@/root/services_context';
+import { Paths } from '@/router/paths';
 import { AppScaffold } from '@/widgets/app_scaffold';
 import { useIsRtl } from '@/widgets/direction';
 
@@ -51,7 +52,7 @@ export function ParentAuthScreen({ googleAuthFactory: given }: ParentAuthScreenP
 
   const bar = theme.custom.appBar;
   return (
-    <AppScaffold title={tr('parent_space')}>
+    <AppScaffold title={tr('parent_space')} parentPath={Paths.login}>
       <View style={[styles.tabRow, { backgroundColor: bar.background }]} accessibilityRole="tablist">
         {TABS.map((key, index) => {
           const selected = index === tab;

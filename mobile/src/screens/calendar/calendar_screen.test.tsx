@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CalendarProvider } from '@/providers/calendar_provider';
+import { homeServices, STUDENT } from '@/screens/home/home_test_setup';
 import type { FakeRoutes } from '@/test_support/fake_fetch';
 import { createTestServices, renderWithApp } from '@/test_support/services';
 
@@ -77,7 +78,27 @@ describe('CalendarScreen', () => {
     expect(screen.getByTestId('calendar-day-title')).toHaveTextContent('mer. 11 févr. 2026');
     expect(screen.getByTestId('calendar-event-hw-4-12')).toHaveTextContent(/Devoirs de classe · Maths · Yasmine/);
     await tap(screen.getByText('Exercices p. 52'));
-    expect(mockNav.push).toHaveBeenCalledWith('/home/children/12');
+    expect(mockNav.push).toHaveBeenCalledWith('/home/children/12?tab=homework');
+  });
+
+  it('switches a student to the grades of his own space for a test, without stacking a second home', async () => {
+    const { services } = await homeServices({
+      user: STUDENT,
+      overrides: { calendar: new CalendarProvider(clock) },
+      routes: {
+        'GET /student/profile': {
+          body: {
+            data: STUDENT.student,
+            grades: [{ id: 8, exam_title: 'Contrôle de physique', subject_name: 'Physique', exam_date: '2026-02-10' }],
+          },
+        },
+      },
+    });
+    await renderWithApp(<CalendarScreen academicTab={0} />, { services });
+    await settle();
+    await tap(screen.getByText('Contrôle de physique'));
+    expect(mockNav.go).toHaveBeenCalledWith('/home/academic?tab=grades');
+    expect(mockNav.push).not.toHaveBeenCalled();
   });
 
   it('opens a notification’s event on its own page and says when a day is empty', async () => {

@@ -10,6 +10,7 @@ import { type Translate, useLanguage, useTr } from '@/i18n';
 import type { CalendarEvent } from '@/models/calendar_event';
 import { useServices } from '@/root/services_context';
 import { useNavigation } from '@/router/navigation';
+import { Paths } from '@/router/paths';
 import { AppScaffold } from '@/widgets/app_scaffold';
 import { nameFromContent } from '@/widgets/content_name';
 import { useIsRtl } from '@/widgets/direction';
@@ -217,7 +218,8 @@ function EventTile({ event, tr }: { event: CalendarEvent; tr: Translate }) {
         <Pressable
           accessibilityRole="button"
           {...nameFromContent(subtitle ? `${event.title}, ${subtitle}` : event.title)}
-          onPress={() => navigation.push(route)}
+          // The student's own space is a tab of his home: it is switched to, never stacked again.
+          onPress={() => (route.startsWith(Paths.academic) ? navigation.go(route) : navigation.push(route))}
           style={styles.eventRow}
         >
           {content}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
@@ -20,6 +20,7 @@ import { EmptyState } from '@/widgets/empty_state';
 import { AppIcon } from '@/widgets/icon';
 import { LoadFailed, loadPhase, StaleDataBanner } from '@/widgets/load_status';
 import { LoadingView } from '@/widgets/loading_view';
+import { RefreshControl } from '@/widgets/refresh_control';
 
 /** What the parent opens once he has chosen a child. */
 export type ChildPickPurpose = ChildPickPurposeName;

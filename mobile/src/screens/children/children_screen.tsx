@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAsyncGuard } from '@/core/use_async_guard';
 import { useWatch } from '@/core/use_watch';
@@ -13,6 +13,7 @@ import { AppScaffold } from '@/widgets/app_scaffold';
 import { EmptyState } from '@/widgets/empty_state';
 import { LoadFailed, loadPhase, StaleDataBanner } from '@/widgets/load_status';
 import { LoadingView } from '@/widgets/loading_view';
+import { RefreshControl } from '@/widgets/refresh_control';
 
 import { ChildCard } from './child_card';
 

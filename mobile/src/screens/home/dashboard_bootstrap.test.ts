@@ -108,7 +108,7 @@ describe('runDashboardBootstrap', () => {
       homework: [item(1, false), item(2, true), item(3, true), item(5, true)],
     });
     const figures = await run(s);
-    expect(steps).toEqual(['update', 'card', 'academic', 'calendar']);
+    expect(steps).toEqual(['academic', 'update', 'card', 'calendar']);
     expect(figures[0].attendance).toBeCloseTo(200 / 3, 10);
     expect(figures[0].homework).toEqual({ pending: 1, total: 4 });
     expect(rebuilt[0]).toMatchObject({ isStudent: true, exams: data.grades, absences: data.absenceRequests });
@@ -120,13 +120,14 @@ describe('runDashboardBootstrap', () => {
     expect(figures).toEqual([{ attendance: undefined, homework: { pending: 0, total: 1 } }]);
   });
 
-  it.each<[string, number]>([
-    ['children', 1],
-    ['homework', 2],
-    ['notifications(silent)', 3],
-    ['update', 4],
-    ['card', 5],
-  ])('stops silently when the screen is gone after %s', async (last, count) => {
+  it.each<[string, number, number]>([
+    ['children', 1, 0],
+    ['homework', 2, 0],
+    ['notifications(silent)', 3, 0],
+    // The figures are out before the update check and the card.
+    ['update', 4, 1],
+    ['card', 5, 1],
+  ])('stops silently when the screen is gone after %s', async (last, count, figureCount) => {
     const { s, steps } = sources();
     let shown = true;
     const figures: DashboardFigures[] = [];
@@ -140,7 +141,7 @@ describe('runDashboardBootstrap', () => {
       (f) => figures.push(f),
     );
     expect(steps).toHaveLength(count);
-    expect(figures).toEqual([]);
+    expect(figures).toHaveLength(figureCount);
   });
 });
 

@@ -58,11 +58,6 @@ export async function runDashboardBootstrap(
     await s.notifications.load({ silent: true });
     if (!isShown()) return;
   }
-  await s.loadSoftUpdate();
-  if (!isShown()) return;
-  await s.maybeShowScreenCard();
-  if (!isShown()) return;
-
   let grades: readonly unknown[] = [];
   let absences: readonly unknown[] = [];
   let attendance: number | undefined = student ? undefined : 100;
@@ -80,7 +75,13 @@ export async function runDashboardBootstrap(
   }
 
   const homework = s.homework.homework;
+  // The figures are drawn before the screen card waits for its close, never 0 behind it.
   onFigures({ attendance, homework: homeworkCounts(homework) });
+
+  await s.loadSoftUpdate();
+  if (!isShown()) return;
+  await s.maybeShowScreenCard();
+  if (!isShown()) return;
 
   await s.calendar.rebuild({
     absences,

@@ -130,7 +130,7 @@ describe('DashboardScreen for a parent', () => {
     expect(within(today).getByText('Maths · Yasmine')).toBeTruthy();
     expect(within(today).queryByText('Aucun événement prévu aujourd’hui.')).toBeNull();
     await fireEvent.press(within(today).getByRole('button'));
-    expect(mockNav.push).toHaveBeenCalledWith('/home/children/3');
+    expect(mockNav.push).toHaveBeenCalledWith('/home/children/3?tab=homework');
   });
 
   it('keeps its look when every load fails, but never claims there is no child', async () => {
@@ -322,10 +322,10 @@ describe('screen card on the dashboard', () => {
     expect(screen.queryByTestId('screen-card-dialog')).toBeNull();
   });
 
-  it('waits for the card before finishing its loading sequence', async () => {
+  it('draws the figures before the card, never 0/100% behind it', async () => {
     await showDashboard({ user: STUDENT, routes: { 'GET /notifications': { body: [flagged(4)] } } });
     expect(screen.getByTestId('screen-card-dialog')).toBeTruthy();
-    expect(screen.getByTestId('dashboard-attendance-text').props.children).toBe('0/100%');
+    expect(screen.getByTestId('dashboard-attendance-text').props.children).toBe('100/100%');
     await fireEvent.press(screen.getByTestId('screen-card-close'));
     await settle(12);
     expect(screen.getByTestId('dashboard-attendance-text').props.children).toBe('100/100%');

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme';
 import { useWatch } from '@/core/use_watch';
@@ -8,7 +8,9 @@ import { useServices } from '@/root/services_context';
 import { useNavigation } from '@/router/navigation';
 import { useAppUpdatePrompt } from '@/widgets/app_update_prompt';
 import { ActivityGrid, type ActivityTileData, HomeSectionTitle } from '@/widgets/home_layout';
+import { RefreshControl } from '@/widgets/refresh_control';
 import { useScreenNotificationCard } from '@/widgets/screen_notification_card/use_screen_notification_card';
+import { WebPushCard } from '@/widgets/web_push_card';
 
 import {
   attendanceProgress,
@@ -86,6 +88,7 @@ export function DashboardScreen() {
               onDismiss={() => void state.dismissUpdateCard()}
             />
           ) : null}
+          <WebPushCard />
           <View style={styles.section}>
             <HomeSectionTitle
               title={tr('school_activities')}

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AppTokens, Tokens, useAppTheme, withOpacity } from '@/core/theme';
@@ -26,6 +26,7 @@ import {
   HomeSectionTitle,
 } from '@/widgets/home_layout';
 import { AppIcon, type IconName } from '@/widgets/icon';
+import { RefreshControl } from '@/widgets/refresh_control';
 
 /** The application's own name, the same in every language. */
 const APP_NAME = 'Tavelo Connect';

@@ -57,9 +57,13 @@ function fullSetup(fields: Record<string, unknown> = FULL) {
   return { ...setup, urls, downloads, files, publicShow };
 }
 
-async function show(setup: ReturnType<typeof fullSetup>, props: { id?: number; isPublic?: boolean } = {}) {
+async function show(
+  setup: ReturnType<typeof fullSetup>,
+  props: { id?: number; isPublic?: boolean; language?: 'fr' | 'ar' } = {},
+) {
   await renderWithApp(<NotificationDetailScreen id={props.id ?? 5} isPublic={props.isPublic} />, {
     services: setup.services,
+    language: props.language,
   });
   await settle();
   return setup;
@@ -239,6 +243,21 @@ describe('one-hour reminder', () => {
     expect(at.getTime()).toBe(Date.parse('2025-06-15T13:00:00Z'));
     expect(screen.getByText('Rappel programmé dans 1 heure.')).toBeTruthy();
   });
+
+  it.each([
+    ['fr', 'Rappel programmé dans 1 heure, si cette page reste ouverte.'],
+    ['ar', 'تمت برمجة التذكير بعد ساعة، ما دامت هذه الصفحة مفتوحة.'],
+  ] as const)(
+    'says a reminder lasts only while the page is open where it cannot outlive it (%s)',
+    async (language, text) => {
+      const setup = fullSetup();
+      setup.device.receipt = { survivesAppClose: false, exactGuaranteed: false };
+      await show(setup, { language });
+      await tap(screen.getByTestId('remind-button'));
+      expect(setup.device.scheduled).toHaveLength(1);
+      expect(screen.getByText(text)).toBeTruthy();
+    },
+  );
 
   it('tells the permission is missing when the device refuses', async () => {
     const setup = fullSetup();

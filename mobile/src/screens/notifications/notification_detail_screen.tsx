@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '@/core/api_exception';
 import { useAppTheme, withOpacity } from '@/core/theme';
@@ -19,6 +19,7 @@ import { ErrorBanner } from '@/widgets/error_banner';
 import { AppIcon } from '@/widgets/icon';
 import { LoadingView } from '@/widgets/loading_view';
 import { useNotice } from '@/widgets/notice';
+import { RefreshControl } from '@/widgets/refresh_control';
 import { useBackOr } from '@/widgets/stack_back';
 
 import { canArchive, formatDetailDate, linkToOpen, reminderContent, shownDateText } from './detail_logic';
@@ -315,13 +316,18 @@ function SignedInActions({
     setReminding(true);
     const reminder = reminderContent(notification, (title) => tr('reminder_prefix', { title }));
     let scheduled: boolean;
+    let survives = true;
     try {
-      scheduled = (await local.scheduleReminder(reminder)).scheduled;
+      const result = await local.scheduleReminder(reminder);
+      scheduled = result.scheduled;
+      survives = result.survivesAppClose;
     } catch {
       scheduled = false;
     }
     if (!guard.shown()) return;
-    notice.show(tr(scheduled ? 'reminder_scheduled' : 'reminder_failed'), {
+    // A browser has no alarm: the reminder is a timer of this page, and the parent is told so.
+    const done = survives ? 'reminder_scheduled' : 'reminder_scheduled_page_open';
+    notice.show(tr(scheduled ? done : 'reminder_failed'), {
       colour: scheduled ? tokens.brand : tokens.destructive,
     });
     inProgress.current = false;

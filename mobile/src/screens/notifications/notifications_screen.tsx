@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useAppTheme, withOpacity } from '@/core/theme';
@@ -16,6 +16,7 @@ import { shadow } from '@/widgets/colour';
 import { EmptyState } from '@/widgets/empty_state';
 import { AppIcon } from '@/widgets/icon';
 import { LoadFailed, loadPhase, StaleDataBanner } from '@/widgets/load_status';
+import { RefreshControl } from '@/widgets/refresh_control';
 import { TaveloLoader } from '@/widgets/tavelo_loader';
 
 /** The school's notifications for the signed-in user: one tab of both home shells. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api_exception';
@@ -15,6 +15,7 @@ import { AppButton } from '@/widgets/app_button';
 import { AppScaffold } from '@/widgets/app_scaffold';
 import { EmptyState } from '@/widgets/empty_state';
 import { ErrorBanner } from '@/widgets/error_banner';
+import { RefreshControl } from '@/widgets/refresh_control';
 import { TaveloLoader } from '@/widgets/tavelo_loader';
 
 /**

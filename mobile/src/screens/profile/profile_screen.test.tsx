@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api_exception';
+import { AccountSession } from '@/models/account_session';
 import { AppUpdateInfo } from '@/models/app_update_info';
 import { Student } from '@/models/student';
 import { User } from '@/models/user';
@@ -10,6 +11,7 @@ import { AppUpdatePrompt } from '@/providers/app_update_prompt';
 import { AuthProvider } from '@/providers/auth_provider';
 import { ThemeProvider } from '@/providers/theme_provider';
 import { redirect } from '@/router/redirect';
+import type { AccountSessionsService } from '@/services/account_sessions_service';
 import { AppUpdateService } from '@/services/app_update_service';
 import type { AuthService } from '@/services/auth_service';
 import { StudentProfileService } from '@/services/student_profile_service';
@@ -66,9 +68,14 @@ async function showProfile(o: Setup) {
   };
   const opener = new MemoryUrlOpener({ refuse: o.refuseLinks });
   const googleSignOut = jest.fn(async () => undefined);
+  // The security sections have their own tests (account_security_section.test.tsx): one device here.
+  const sessions = {
+    list: jest.fn(async () => [AccountSession.fromJson({ id: 1, created_at: '2026-01-02T08:00:00Z', current: true })]),
+  };
   const services = createTestServices({
     auth,
     theme,
+    accountSessions: sessions as unknown as AccountSessionsService,
     studentProfile: studentService as unknown as StudentProfileService,
     appUpdate: updates as unknown as AppUpdateService,
     updatePrompt: new AppUpdatePrompt(),
@@ -113,6 +120,8 @@ describe('ProfileScreen, a parent who must complete his profile', () => {
     expect(screen.getByTestId('profile-phone-input')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Annuler' })).toBeNull();
     expect(screen.getByTestId('profile-name-input').props.value).toBe('Amina Alaoui');
+    // Held here, he gets no arrow that would only bring him back.
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
   });
 
   it.each([
@@ -216,6 +225,7 @@ describe('ProfileScreen, a complete parent', () => {
     expect(screen.getByText('Mes enfants')).toBeOnTheScreen();
     expect(screen.getByText('children-section')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-avatar-initial')).toHaveTextContent('A');
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeOnTheScreen();
 
     await press(button('Modifier'));
     typeIn('profile-phone-input', '0699999999');

@@ -15,6 +15,8 @@ import { AppIcon } from '@/widgets/icon';
 import { LoadingView } from '@/widgets/loading_view';
 import { useNotice } from '@/widgets/notice';
 
+import { ConnectedDevicesCard, PasswordChangeCard } from './account_security_section';
+import { useConnectedDevices, usePasswordChange } from './account_security_state';
 import { AssistantCard } from './assistant_card';
 import { ProfileChildrenSection } from './children_section';
 import { ProfileAppCards } from './profile_app_section';
@@ -45,10 +47,17 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
   const guard = useAsyncGuard();
   const editor = useParentInfoEditor();
   const record = useStudentRecord();
+  const devices = useConnectedDevices();
+  const user = auth.user;
+  // The other sessions end with a password change: the list is read again, and the account too
+  // (an account without a password has one now).
+  const password = usePasswordChange(user?.passwordSet ?? true, () => {
+    void devices.load();
+    void auth.refreshMe();
+  });
   const { prepare } = editor;
   const { loadIfNeeded } = record;
-
-  const user = auth.user;
+  const loadDevices = devices.load;
 
   // Runs once the account is known, after the first frame: a session still being restored
   // shows the loading view first.
@@ -60,10 +69,11 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
     const task = setTimeout(() => {
       if (!guard.shown()) return;
       void loadIfNeeded();
+      void loadDevices();
       prepare();
     }, 0);
     return () => clearTimeout(task);
-  }, [hasUser, loadIfNeeded, prepare, guard]);
+  }, [hasUser, loadIfNeeded, loadDevices, prepare, guard]);
 
   const logout = async () => {
     try {
@@ -92,7 +102,8 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
   const parent = user.isParent;
 
   return (
-    <AppScaffold title={tr('account_settings')} parentPath={Paths.home}>
+    // Held here until the profile is complete: the redirect would bring back any way out but signing out.
+    <AppScaffold title={tr('account_settings')} parentPath={Paths.home} held={auth.needsProfileCompletion}>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" testID="profile-scroll">
         <ProfileHeaderCard user={user} />
 
@@ -119,6 +130,12 @@ export function ProfileScreen({ googleSignOut, assistantCard }: ProfileScreenPro
             <ProfileChildrenSection />
           </>
         ) : null}
+
+        <SectionTitle>{tr('change_password')}</SectionTitle>
+        <PasswordChangeCard form={password} />
+
+        <SectionTitle>{tr('connected_devices')}</SectionTitle>
+        <ConnectedDevicesCard devices={devices} />
 
         <SectionTitle>{tr('app_section')}</SectionTitle>
         <ProfileAppCards

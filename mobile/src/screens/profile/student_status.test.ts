@@ -7,7 +7,8 @@ describe('studentStatusText', () => {
     ['active', 'Actif', 'نشط'],
     [' Active ', 'Actif', 'نشط'],
     ['inactive', 'Inactif', 'غير نشط'],
-    ['suspended', 'Non précisé', 'غير محدد'],
+    ['Transféré', 'Transféré', 'Transféré'],
+    [' suspendu ', 'suspendu', 'suspendu'],
     ['', '—', '—'],
     [undefined, '—', '—'],
   ])('%p reads %p in French and %p in Arabic', (status, fr, ar) => {

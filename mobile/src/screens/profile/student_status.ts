@@ -2,10 +2,12 @@ import type { Translate } from '@/i18n';
 
 /**
  * A student account's status as the interface writes it. The server sends a code ("active",
- * "inactive"); one the table does not know reads "Non précisé" rather than the raw code.
+ * "inactive") that reads in the interface's language; any other status is the school's own
+ * word ("Transféré", "Suspendu") and is shown as the school wrote it.
  */
 export function studentStatusText(status: string | undefined, tr: Translate): string {
-  switch ((status ?? '').trim().toLowerCase()) {
+  const sent = (status ?? '').trim();
+  switch (sent.toLowerCase()) {
     case '':
       return '—';
     case 'active':
@@ -13,6 +15,6 @@ export function studentStatusText(status: string | undefined, tr: Translate): st
     case 'inactive':
       return tr('profile_status_inactive');
     default:
-      return tr('profile_status_other');
+      return sent;
   }
 }

@@ -3,6 +3,8 @@ import { Student } from '@/models/student';
 
 import {
   defaultStudent,
+  followAfterChange,
+  isNearEnd,
   offeredChildren,
   sessionsForChild,
   targetBelongsToOtherChild,
@@ -83,5 +85,33 @@ describe('teachers the form offers', () => {
     [undefined, 4, false],
   ])('a choice of child clears the teacher %#', (target, studentId, clears) => {
     expect(targetBelongsToOtherChild(target, studentId)).toBe(clears);
+  });
+});
+
+describe('following the end of a conversation', () => {
+  it.each([
+    ['first showing', { atEnd: false, firstShowing: true, ownMessageSent: false, newMessages: true }, 'scroll'],
+    ['own message', { atEnd: false, firstShowing: false, ownMessageSent: true, newMessages: true }, 'scroll'],
+    ['reading the end', { atEnd: true, firstShowing: false, ownMessageSent: false, newMessages: true }, 'scroll'],
+    [
+      'scrolled up, a reply came',
+      { atEnd: false, firstShowing: false, ownMessageSent: false, newMessages: true },
+      'mark',
+    ],
+    [
+      'scrolled up, nothing new',
+      { atEnd: false, firstShowing: false, ownMessageSent: false, newMessages: false },
+      'stay',
+    ],
+  ] as const)('%s', (_label, state, expected) => {
+    expect(followAfterChange(state)).toBe(expected);
+  });
+
+  it.each([
+    [1552, 400, 2000, true],
+    [1500, 400, 2000, false],
+    [0, 400, 300, true],
+  ])('offset %i in a %i-high view of %i is near the end: %s', (offset, viewport, content, expected) => {
+    expect(isNearEnd(offset, viewport, content)).toBe(expected);
   });
 });

@@ -45,3 +45,25 @@ export function targetLabel(target: ChatTarget): string {
 export function targetBelongsToOtherChild(target: ChatTarget | undefined, studentId: number | undefined): boolean {
   return target?.studentId !== undefined && target.studentId !== studentId;
 }
+
+/** How close to the end (in points) still counts as reading the end of a conversation. */
+const END_SLACK = 48;
+
+export function isNearEnd(offsetY: number, viewportHeight: number, contentHeight: number): boolean {
+  return offsetY + viewportHeight >= contentHeight - END_SLACK;
+}
+
+/**
+ * What the conversation does when its content changes: follow to the end when the reader is
+ * there, on the first showing, or after his own message; otherwise stay where he reads and
+ * mark that new messages arrived below ('mark'), or simply stay when nothing new came.
+ */
+export function followAfterChange(s: {
+  atEnd: boolean;
+  firstShowing: boolean;
+  ownMessageSent: boolean;
+  newMessages: boolean;
+}): 'scroll' | 'mark' | 'stay' {
+  if (s.firstShowing || s.ownMessageSent || s.atEnd) return 'scroll';
+  return s.newMessages ? 'mark' : 'stay';
+}

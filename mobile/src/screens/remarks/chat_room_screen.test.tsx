@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { renderWithApp } from '@/test_support/services';
 
@@ -198,6 +199,43 @@ describe('ChatRoomScreen refresh', () => {
     await act(() => lifecycle.moveTo('active'));
     await settle();
     expect(loads(setup.school)).toBe(3);
+  });
+
+  it('keeps the reader where he is when he scrolled up, and says when new messages arrived', async () => {
+    const toEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    const setup = messagingServices();
+    conversation(setup.school, 4);
+    await open(4, setup);
+    const list = screen.getByTestId('chat-messages');
+    const grow = (height: number) => act(() => fireEvent(list, 'contentSizeChange', 390, height));
+    await grow(2000);
+    expect(toEnd).toHaveBeenCalledTimes(1);
+
+    await act(() =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { y: 300, x: 0 },
+          layoutMeasurement: { height: 400, width: 390 },
+          contentSize: { height: 2000, width: 390 },
+        },
+      }),
+    );
+    // A refresh that brings nothing new leaves him where he reads.
+    await act(() => jest.advanceTimersByTime(CHAT_REFRESH_MS));
+    await settle();
+    await grow(2000);
+    expect(toEnd).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('chat-new-messages')).toBeNull();
+
+    setup.school.conversations.get(4)!.messages.push({ message: 'Réponse.', is_me: false, sender_name: 'Mme Alaoui' });
+    await act(() => jest.advanceTimersByTime(CHAT_REFRESH_MS));
+    await settle();
+    await grow(2100);
+    expect(toEnd).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Nouveaux messages' }));
+    expect(toEnd).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('chat-new-messages')).toBeNull();
+    toEnd.mockRestore();
   });
 
   it('the school closing the conversation takes the input away at the next refresh', async () => {

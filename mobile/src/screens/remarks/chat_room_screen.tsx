@@ -14,6 +14,7 @@ import { LoadFailed, StaleDataBanner } from '@/widgets/load_status';
 import { LoadingView } from '@/widgets/loading_view';
 import { useNotice } from '@/widgets/notice';
 
+import { followAfterChange, isNearEnd } from './chat_logic';
 import { formatMessageTime } from './exchanges_logic';
 import { MessagingPage } from './messaging_page';
 import { useStartText } from './messaging_parts';
@@ -70,15 +71,20 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
   const { width } = useWindowDimensions();
   const [draft, setDraft] = useState('');
   const scroll = useRef<ScrollView>(null);
+  // Where the reader is: the refresh only follows to the end when he is already there.
+  const follow = useRef({ atEnd: true, shown: 0, ownMessageSent: false });
+  const [unseen, setUnseen] = useState(false);
 
   const scrollToEnd = useCallback(() => {
-    if (guard.shown()) scroll.current?.scrollToEnd({ animated: true });
+    if (!guard.shown()) return;
+    follow.current.atEnd = true;
+    setUnseen(false);
+    scroll.current?.scrollToEnd({ animated: true });
   }, [guard]);
 
   const reload = useCallback(async () => {
     await chats.loadSessionDetails(id);
-    scrollToEnd();
-  }, [chats, id, scrollToEnd]);
+  }, [chats, id]);
 
   useEffect(() => {
     void reload();
@@ -95,11 +101,13 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
     const text = draft.trim();
     if (text === '') return;
     setDraft('');
+    follow.current.ownMessageSent = true;
     const ok = await chats.sendMessage(id, text);
     if (ok) {
       scrollToEnd();
       return;
     }
+    follow.current.ownMessageSent = false;
     if (!guard.shown()) return;
     // What was typed is put back, so a failed send never costs the parent his message.
     setDraft((current) => (current === '' ? text : `${text} ${current}`));
@@ -119,17 +127,51 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
       </View>
     );
   } else {
+    const onContentChange = () => {
+      const f = follow.current;
+      const decision = followAfterChange({
+        atEnd: f.atEnd,
+        firstShowing: f.shown === 0,
+        ownMessageSent: f.ownMessageSent,
+        newMessages: messages.length > f.shown,
+      });
+      f.shown = messages.length;
+      f.ownMessageSent = false;
+      if (decision === 'scroll') scrollToEnd();
+      else if (decision === 'mark') setUnseen(true);
+    };
     body = (
-      <ScrollView
-        ref={scroll}
-        testID="chat-messages"
-        contentContainerStyle={styles.messages}
-        onContentSizeChange={scrollToEnd}
-      >
-        {messages.map((m, i) => (
-          <Bubble key={i} message={m} maxWidth={width * 0.75} testID={`chat-message-${i}`} />
-        ))}
-      </ScrollView>
+      <View style={styles.fill}>
+        <ScrollView
+          ref={scroll}
+          testID="chat-messages"
+          contentContainerStyle={styles.messages}
+          onContentSizeChange={onContentChange}
+          scrollEventThrottle={100}
+          onScroll={(e) => {
+            const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+            const atEnd = isNearEnd(contentOffset.y, layoutMeasurement.height, contentSize.height);
+            follow.current.atEnd = atEnd;
+            if (atEnd) setUnseen(false);
+          }}
+        >
+          {messages.map((m, i) => (
+            <Bubble key={i} message={m} maxWidth={width * 0.75} testID={`chat-message-${i}`} />
+          ))}
+        </ScrollView>
+        {unseen ? (
+          <Pressable
+            onPress={scrollToEnd}
+            accessibilityRole="button"
+            accessibilityLabel={tr('new_messages')}
+            testID="chat-new-messages"
+            style={({ pressed }) => [styles.newMessages, { backgroundColor: t.brand, opacity: pressed ? 0.85 : 1 }]}
+          >
+            <AppIcon name="arrow-down" size={18} color={t.onBrand} />
+            <Text style={[styles.newMessagesText, { color: t.onBrand }]}>{tr('new_messages')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
     );
   }
 
@@ -194,6 +236,18 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontSize: 14, textAlign: 'center' },
   messages: { padding: 16, gap: 12 },
+  newMessages: {
+    position: 'absolute',
+    bottom: 12,
+    alignSelf: 'center',
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 18,
+    borderRadius: 24,
+  },
+  newMessagesText: { fontSize: 14, fontWeight: '700' },
   bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 16 },
   // The square corner points at the side the message comes from.
   mine: { alignSelf: 'flex-end', borderTopEndRadius: 0 },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme';
 import { useAsyncGuard } from '@/core/use_async_guard';
@@ -15,6 +15,7 @@ import { EmptyState } from '@/widgets/empty_state';
 import { AppIcon } from '@/widgets/icon';
 import { LoadFailed, loadPhase, StaleDataBanner } from '@/widgets/load_status';
 import { LoadingView } from '@/widgets/loading_view';
+import { RefreshControl } from '@/widgets/refresh_control';
 
 import { sessionsForChild } from './chat_logic';
 import { formatExchangeDate } from './exchanges_logic';

@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderWithApp } from '@/test_support/services';
 
@@ -64,6 +65,15 @@ async function open(
   return { ...setup, view };
 }
 
+/** The fill drawn by a floating button: the nearest background around its named view. */
+function fillOf(testID: string): unknown {
+  for (let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(testID); node; node = node.parent) {
+    const fill = (StyleSheet.flatten(node.props.style) as { backgroundColor?: unknown } | undefined)?.backgroundColor;
+    if (fill !== undefined) return fill;
+  }
+  return undefined;
+}
+
 describe('ChildExchangesScreen', () => {
   it('names the child, reloads the remarks and shows his remarks with their status pills', async () => {
     const { school } = await open(1, 0, remarks);
@@ -98,12 +108,14 @@ describe('ChildExchangesScreen', () => {
     fireEvent.press(screen.getByTestId('exchanges-tab-remarks'));
     await settle();
     expect(screen.getByText('Pour Adam.')).toBeOnTheScreen();
+    expect(fillOf('exchanges-fab-write')).toBe('#FF8FAB');
     fireEvent.press(screen.getByTestId('exchanges-fab-write'));
     expect(mockNav.push).toHaveBeenLastCalledWith('/home/remarks/create?studentId=2');
 
     fireEvent.press(screen.getByTestId('exchanges-tab-chats'));
     await settle();
     expect(screen.queryByTestId('exchanges-fab-write')).toBeNull();
+    expect(fillOf('exchanges-fab-chat')).toBe('#7DD3FC');
     fireEvent.press(screen.getByTestId('exchanges-fab-chat'));
     expect(mockNav.push).toHaveBeenLastCalledWith('/home/remarks/chat/new?studentId=2');
 

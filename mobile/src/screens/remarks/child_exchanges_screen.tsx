@@ -10,6 +10,8 @@ import { useNavigation } from '@/router/navigation';
 import { chatNewPath, Paths, remarkCreatePath } from '@/router/paths';
 import { AppFab } from '@/widgets/app_fab';
 import { ChildAvatar } from '@/widgets/child_avatar';
+import { useIsRtl } from '@/widgets/direction';
+import { useTabSwipe } from '@/widgets/use_tab_swipe';
 
 import { ChatsListTab } from './chats_list_tab';
 import { ChildNotificationsTab } from './child_notifications_tab';
@@ -43,6 +45,10 @@ function ExchangesAvatar({ child }: { child: Student | undefined }) {
   );
 }
 
+// The two buttons keep their own colours in both themes; dark text reads on both fills (AA).
+const WRITE_FAB = { background: '#FF8FAB', foreground: '#0F172A' };
+const DISCUSSION_FAB = { background: '#7DD3FC', foreground: '#0F172A' };
+
 /** Everything a parent exchanges with the school about one child, in four tabs. */
 export function ChildExchangesScreen({ studentId, initialTab }: ChildExchangesScreenProps) {
   const tr = useTr();
@@ -50,6 +56,8 @@ export function ChildExchangesScreen({ studentId, initialTab }: ChildExchangesSc
   const children = useWatch(services.children);
   const navigation = useNavigation();
   const [tab, setTab] = useState(() => clampExchangesTab(initialTab));
+  // A sideways swipe moves between the tabs as on the child page (mirrored in Arabic).
+  const swipe = useTabSwipe(tab, 4, useIsRtl(), setTab);
 
   useEffect(() => {
     if (children.children.length === 0) void children.load();
@@ -72,6 +80,7 @@ export function ChildExchangesScreen({ studentId, initialTab }: ChildExchangesSc
         icon="comment-plus-outline"
         label={tr('write')}
         onPress={() => navigation.push(remarkCreatePath(studentId))}
+        colours={WRITE_FAB}
         testID="exchanges-fab-write"
       />
     ) : fabKind === 'chat' ? (
@@ -79,6 +88,7 @@ export function ChildExchangesScreen({ studentId, initialTab }: ChildExchangesSc
         icon="chat-plus-outline"
         label={tr('discussion')}
         onPress={() => navigation.push(chatNewPath(studentId))}
+        colours={DISCUSSION_FAB}
         testID="exchanges-fab-chat"
       />
     ) : undefined;
@@ -93,7 +103,7 @@ export function ChildExchangesScreen({ studentId, initialTab }: ChildExchangesSc
       fab={fab}
       testID="child-exchanges"
     >
-      <View style={styles.fill}>
+      <View style={styles.fill} {...swipe.panHandlers} testID="child-exchanges-content">
         {tab === 0 ? <RemarksForChildTab studentId={studentId} /> : null}
         {tab === 1 ? <ChatsListTab studentId={studentId} childName={child?.fullName} /> : null}
         {tab === 2 ? <PollsListTab /> : null}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme';
 import { useAsyncGuard } from '@/core/use_async_guard';
@@ -12,6 +12,7 @@ import { useIsRtl } from '@/widgets/direction';
 import { EmptyState } from '@/widgets/empty_state';
 import { AppIcon } from '@/widgets/icon';
 import { LoadingView } from '@/widgets/loading_view';
+import { RefreshControl } from '@/widgets/refresh_control';
 
 import { formatExchangeDate, notificationsForChild } from './exchanges_logic';
 import { MessagingCard, useStartText } from './messaging_parts';

@@ -2,7 +2,7 @@ import type { PollItem } from '@/models/poll';
 
 /** A parent answers a poll once: until then he sees the options, afterwards the results. */
 export function canVote(poll: PollItem): boolean {
-  return !poll.hasVoted;
+  return !poll.hasVoted && !poll.closed;
 }
 
 /** Whether the result row at `index` is the parent's own choice. */

@@ -62,6 +62,18 @@ describe('PollsListTab', () => {
     expect(voted.getByText('3 participation(s)')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['fr', 'SONDAGE CLÔTURÉ'],
+    ['ar', 'استطلاع مغلق'],
+  ] as const)('a closed poll says so and shows its results without options (%s)', async (language, caption) => {
+    const { has_voted: _voted, voted_option_index: _own, ...results } = VOTED;
+    await open((s) => (s.polls = [{ ...results, id: 3, status: 'closed', has_voted: false }]), language);
+    const closed = within(screen.getByTestId('poll-card-3'));
+    expect(screen.getByTestId('poll-card-3-state')).toHaveTextContent(caption);
+    expect(closed.queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('poll-card-3-result-1')).toHaveTextContent(/Dimanche2 \(67%\)/);
+  });
+
   it('a vote is sent at once and the poll comes back with its results', async () => {
     const setup = await open((s) => (s.polls = [OPEN]));
     fireEvent.press(screen.getByTestId('poll-card-2-option-1'));

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Tokens, useAppTheme } from '@/core/theme';
 import { useAsyncGuard } from '@/core/use_async_guard';
@@ -13,6 +13,7 @@ import { AppIcon } from '@/widgets/icon';
 import { LoadFailed, loadPhase, StaleDataBanner } from '@/widgets/load_status';
 import { LoadingView } from '@/widgets/loading_view';
 import { useNotice } from '@/widgets/notice';
+import { RefreshControl } from '@/widgets/refresh_control';
 
 import { MessagingCard, Pill, useStartText } from './messaging_parts';
 import { barFraction, canVote, isOwnChoice, resultFigures } from './poll_logic';
@@ -29,7 +30,9 @@ function PollCard({ poll, onVote, busy }: { poll: PollItem; onVote: (index: numb
   return (
     <MessagingCard testID={testID}>
       <View style={styles.head}>
-        <Text style={[styles.caption, { color: t.brandText }]}>{tr('active_poll')}</Text>
+        <Text style={[styles.caption, { color: poll.closed ? t.inkMuted : t.brandText }]} testID={`${testID}-state`}>
+          {tr(poll.closed ? 'closed_poll' : 'active_poll')}
+        </Text>
         {poll.hasVoted ? (
           <Pill
             label={tr('voted')}

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type AppTokens, useAppTheme } from '@/core/theme';
 import { useAsyncGuard } from '@/core/use_async_guard';
@@ -13,6 +13,7 @@ import { AppButton } from '@/widgets/app_button';
 import { EmptyState } from '@/widgets/empty_state';
 import { LoadFailed, loadPhase, StaleDataBanner } from '@/widgets/load_status';
 import { LoadingView } from '@/widgets/loading_view';
+import { RefreshControl } from '@/widgets/refresh_control';
 
 import {
   formatExchangeDate,

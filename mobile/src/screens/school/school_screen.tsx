@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Tokens, useAppTheme, withOpacity } from '@/core/theme';
 import { useAsyncGuard } from '@/core/use_async_guard';
@@ -18,6 +18,7 @@ import { nameFromContent } from '@/widgets/content_name';
 import { useIsRtl, useStartAlign } from '@/widgets/direction';
 import { AppIcon, type IconName } from '@/widgets/icon';
 import { useNotice } from '@/widgets/notice';
+import { RefreshControl } from '@/widgets/refresh_control';
 
 const MAPS_SEARCH = 'https://www.google.com/maps/search/';
 const DASH = '—';

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type NativeScrollEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme';
 import { errorText, useTr } from '@/i18n';
@@ -14,6 +14,13 @@ import { AppIcon } from '@/widgets/icon';
 import { LoadingView } from '@/widgets/loading_view';
 
 import { formatExchangeDate } from '../remarks/exchanges_logic';
+
+/** How close to the end of the rows, in points, the next page starts loading. */
+const LOAD_MORE_DISTANCE = 200;
+
+function nearEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {
+  return layoutMeasurement.height + contentOffset.y >= contentSize.height - LOAD_MORE_DISTANCE;
+}
 
 const VIEWS: readonly {
   view: InboxView;
@@ -132,10 +139,27 @@ export function InboxList({ staff, selectedKey, onOpen }: InboxListProps) {
     body = <EmptyState icon="inbox-outline" title={tr('staff_inbox_empty')} message={tr('staff_inbox_empty_hint')} />;
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.rows} testID="inbox-rows">
+      <ScrollView
+        contentContainerStyle={styles.rows}
+        onScroll={(e) => {
+          if (staff.hasMore && !staff.moreError && nearEnd(e.nativeEvent)) void staff.loadMore();
+        }}
+        scrollEventThrottle={200}
+        testID="inbox-rows"
+      >
         {staff.items.map((item) => (
           <InboxRow key={item.key} item={item} selected={item.key === selectedKey} onPress={() => onOpen(item)} />
         ))}
+        {staff.moreError ? <ErrorBanner message={errorText(staff.moreError, tr)} /> : null}
+        {staff.hasMore ? (
+          <AppButton
+            mode="outlined"
+            label={tr(staff.moreError ? 'retry' : 'staff_load_more')}
+            onPress={() => void staff.loadMore()}
+            loading={staff.moreLoading}
+            testID="inbox-load-more"
+          />
+        ) : null}
       </ScrollView>
     );
   }

@@ -54,7 +54,7 @@ function FollowPage(p: {
     body = p.children(mine);
   }
   return (
-    <AppScaffold title={tr(p.title)} parentPath={Paths.staff}>
+    <AppScaffold title={tr(p.title)} parentPath={Paths.staffPublished}>
       {body}
     </AppScaffold>
   );

@@ -1,25 +1,16 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderWithApp } from '@/test_support/services';
-
 import { StaffPublishScreen } from './staff_publish_screen';
 import { StaffPublishedScreen } from './staff_published_screen';
-import { ADMINISTRATION, publishedItem, settle, staffServices } from './test_fixtures';
+import { ADMINISTRATION, press, publishedItem, showOver, staffServices } from './test_fixtures';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
 
 beforeEach(() => jest.clearAllMocks());
 
-async function show(ui: React.ReactElement, setup = staffServices(), language?: 'fr' | 'ar') {
-  const view = await renderWithApp(ui, { services: setup.services, language });
-  await settle();
-  return { ...setup, view };
-}
-
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await settle();
+function show(ui: React.ReactElement, setup = staffServices(), language?: 'fr' | 'ar') {
+  return showOver(ui, setup, language);
 }
 
 function write(title: string, content: string) {

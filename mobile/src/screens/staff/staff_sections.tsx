@@ -3,15 +3,16 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useAppTheme } from '@/core/theme';
 import { type TranslationKey, useTr } from '@/i18n';
 import { useNavigation } from '@/router/navigation';
-import { Paths, staffAbsencesPath } from '@/router/paths';
+import { Paths, staffAbsencesPath, staffRecordPath } from '@/router/paths';
 
-export type StaffSection = 'inbox' | 'publish' | 'published' | 'absences';
+export type StaffSection = 'inbox' | 'publish' | 'published' | 'absences' | 'record';
 
 const SECTIONS: readonly { section: StaffSection; path: string; label: TranslationKey }[] = [
   { section: 'inbox', path: Paths.staff, label: 'staff_inbox' },
   { section: 'publish', path: Paths.staffPublish, label: 'staff_publish' },
   { section: 'published', path: Paths.staffPublished, label: 'staff_published' },
   { section: 'absences', path: staffAbsencesPath(), label: 'staff_absences' },
+  { section: 'record', path: staffRecordPath(), label: 'staff_record' },
 ];
 
 /** The switch between the staff space's sections, the same bar on a phone and on a desktop. */

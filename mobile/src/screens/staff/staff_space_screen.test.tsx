@@ -7,6 +7,9 @@ import { chatItem, remarkItem, settle, staffServices } from './test_fixtures';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
+// The space is the page on top; the refresh timer's own tests cover a covered page.
+let mockFocused = true;
+jest.mock('../remarks/screen_focus', () => ({ useScreenFocused: () => mockFocused }));
 
 let mockWidth = 390;
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -17,6 +20,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 beforeEach(() => {
   jest.clearAllMocks();
   mockWidth = 390;
+  mockFocused = true;
 });
 
 function withMessages(setup: ReturnType<typeof staffServices>) {

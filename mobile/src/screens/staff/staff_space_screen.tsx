@@ -13,6 +13,8 @@ import { loginPath, Paths, staffAbsencesPath, staffChatPath, staffRemarkPath } f
 import { AppScaffold } from '@/widgets/app_scaffold';
 import { EmptyState } from '@/widgets/empty_state';
 
+import { useScreenFocused } from '../remarks/screen_focus';
+import { type IntervalClock, systemClock, useShownInterval } from '../remarks/use_shown_interval';
 import { InboxList } from './inbox_list';
 import { StaffChatView } from './staff_chat_view';
 import { StaffRemarkView } from './staff_remark_view';
@@ -20,10 +22,14 @@ import { StaffSections } from './staff_sections';
 
 /** From this width the list and the opened item sit side by side. */
 const SIDE_BY_SIDE_WIDTH = 840;
+/** How often the inbox, and the conversation opened, are read again while shown. */
+export const INBOX_REFRESH_MS = 20_000;
 
 export interface StaffSpaceScreenProps {
   /** The conversation or remark opened, from the address. */
   selected?: { kind: InboxKind; id: number };
+  /** The refresh timer; tests drive it with fake timers. */
+  clock?: IntervalClock;
 }
 
 function pathOf(item: { kind: InboxKind; id: number }): string {
@@ -34,7 +40,7 @@ function pathOf(item: { kind: InboxKind; id: number }): string {
  * The staff member's space: his inbox, and the conversation or remark he opened. On a phone each
  * is a page of its own; from tablet width the opened one shows beside the list.
  */
-export function StaffSpaceScreen({ selected }: StaffSpaceScreenProps) {
+export function StaffSpaceScreen({ selected, clock = systemClock }: StaffSpaceScreenProps) {
   const tr = useTr();
   const services = useServices();
   const staff = useWatch(services.staff);
@@ -44,6 +50,7 @@ export function StaffSpaceScreen({ selected }: StaffSpaceScreenProps) {
   const { width } = useWindowDimensions();
   const wide = width >= SIDE_BY_SIDE_WIDTH;
   const showList = wide || selected === undefined;
+  const focused = useScreenFocused();
 
   // The list is read once for the space; opening an item from it does not read it again.
   useEffect(() => {
@@ -51,6 +58,17 @@ export function StaffSpaceScreen({ selected }: StaffSpaceScreenProps) {
     if (!staff.me) void staff.loadMe();
     if (!staff.loaded && !staff.loading) void staff.loadInbox();
   }, [staff, showList]);
+
+  // While shown and in the foreground: the pages of the list read again in place (the selection
+  // and the scroll stay), and the conversation opened, so a family's answer shows on its own.
+  useShownInterval(
+    () => {
+      if (showList) void staff.refreshInbox();
+      if (selected?.kind === 'chat' && !staff.chatLoading) void staff.openChat(selected.id);
+    },
+    INBOX_REFRESH_MS,
+    { shown: focused, lifecycle: services.lifecycle, clock },
+  );
 
   const open = (item: InboxItem) => {
     // Beside the list the opened item replaces the previous one; on a phone it is stacked.
@@ -73,6 +91,15 @@ export function StaffSpaceScreen({ selected }: StaffSpaceScreenProps) {
           accessibilityLabel={tr('staff_refresh')}
           disabled={staff.loading}
           testID="inbox-refresh"
+        />
+      ) : null}
+      {showList ? (
+        <IconButton
+          icon="message-plus-outline"
+          iconColor={theme.custom.appBar.foreground}
+          onPress={() => navigation.push(Paths.staffNewChat)}
+          accessibilityLabel={tr('staff_new_chat')}
+          testID="inbox-new-chat"
         />
       ) : null}
       {showList ? (

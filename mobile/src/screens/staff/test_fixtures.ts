@@ -1,9 +1,10 @@
 // A small school for the staff space's tests: the real holders and services over a fake server
 // that keeps conversations and remarks and answers the staff routes as the reference server does.
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
-import type { FakeAnswer, FakeRequest } from '@/test_support/fake_fetch';
-import { createTestServices, type TestServiceOverrides } from '@/test_support/services';
+import type { FakeAnswer, FakeFormPart, FakeRequest } from '@/test_support/fake_fetch';
+import { createTestServices, renderWithApp, type TestServiceOverrides } from '@/test_support/services';
 
 export type Json = Record<string, unknown>;
 
@@ -130,6 +131,11 @@ export function absenceItem(id: number, f: Json = {}): Json {
   };
 }
 
+/** A student of a class as the class list sends him, with the parents following him. */
+export function classStudent(id: number, fullName: string, parents: Json[] = [PARENT], classId = 1): Json {
+  return { id, full_name: fullName, massar_code: `M${id}`, class_id: classId, parents };
+}
+
 /** What the fake school holds; tests edit it between steps. */
 class FakeStaffSchool {
   me: Json = TEACHER;
@@ -140,6 +146,20 @@ class FakeStaffSchool {
   signatures = new Map<number, Json>();
   messages = new Map<number, Json[]>();
   published: Json[] = [];
+  /** The students of each class, as `GET /staff/classes/:id/students` lists them. */
+  students = new Map<number, Json[]>([
+    [
+      1,
+      [
+        { id: 11, full_name: 'Yasmine Benali', massar_code: 'Z100', class_id: 1 },
+        { id: 12, full_name: 'Omar Alaoui', massar_code: 'Z101', class_id: 1 },
+      ],
+    ],
+  ]);
+  /** The files sent to `POST /staff/uploads`. */
+  uploads: FakeFormPart[] = [];
+  /** Grades and attendance entries stored, in the order they came. */
+  recorded: Json[] = [];
   /** Answers given instead of the normal ones, by "METHOD /path", used once each. */
   overrides = new Map<string, FakeAnswer[]>();
   requests: FakeRequest[] = [];
@@ -275,17 +295,136 @@ class FakeStaffSchool {
       });
       return { body: { message: 'Décision enregistrée.', data: absence } };
     }
+    if ((m = /^GET \/staff\/classes\/(\d+)\/students$/.exec(key))) {
+      const id = Number(m[1]);
+      if (!(this.me.classes as Json[]).some((c) => c.id === id))
+        return { status: 404, body: { message: 'Classe introuvable.' } };
+      return { body: { data: this.students.get(id) ?? [] } };
+    }
+    if (key === 'POST /staff/grades' || key === 'POST /staff/attendances') return this.record(key, body);
+    if (key === 'POST /staff/chats') return this.startChat(body);
     if (key === 'POST /staff/notifications') return this.publish(body);
-    if (key === 'GET /staff/published') return { body: { data: this.published } };
-    if ((m = /^(PATCH|POST) \/staff\/notifications\/(\d+)(\/withdraw)?$/.exec(key))) {
-      const item = this.published.find((i) => i.id === Number(m![2]));
+    if (key === 'POST /staff/homework-liaison') return this.publishEntry(body);
+    if (key === 'POST /staff/polls') return this.publishPoll(body);
+    if (key === 'GET /staff/published') {
+      const kind = req.query.kind ?? 'notification';
+      return { body: { data: this.published.filter((i) => i.kind === kind) } };
+    }
+    if (key === 'POST /staff/uploads') {
+      const file = req.form?.find((p) => p.name === 'file');
+      if (!file || !('filename' in file)) return { status: 422, body: { message: 'Aucun fichier.' } };
+      this.uploads.push(file);
+      const name = `attachment-${String(this.nextId++).padStart(32, '0')}.png`;
+      return {
+        status: 201,
+        body: {
+          data: {
+            name,
+            url: `/files/${name}`,
+            type: file.type,
+            size: file.size,
+            sha256: 'x',
+            original_name: file.filename,
+          },
+        },
+      };
+    }
+    if ((m = /^(PATCH|POST) \/staff\/(notifications|homework-liaison|polls)\/(\d+)(\/withdraw|\/close)?$/.exec(key))) {
+      const kind = { notifications: 'notification', 'homework-liaison': 'homework', polls: 'poll' }[m[2]!];
+      const item = this.published.find((i) => i.kind === kind && i.id === Number(m![3]));
       if (!item) return { status: 404, body: { message: 'Publication introuvable.' } };
-      if (m[1] === 'POST' && m[3]) this.update(item, { status: 'withdrawn', withdrawn: true });
-      else if (m[1] === 'PATCH' && !m[3]) this.update(item, { title: body.title, text: body.content });
+      if (m[1] === 'POST' && m[4] === '/withdraw') this.update(item, { status: 'withdrawn', withdrawn: true });
+      else if (m[1] === 'POST' && m[4] === '/close' && kind === 'poll') this.update(item, { status: 'closed' });
+      else if (m[1] === 'PATCH' && !m[4])
+        this.update(item, {
+          title: body.title,
+          text: body.content ?? body.description,
+          ...(body.due_date ? { due_date: body.due_date } : {}),
+        });
       else return { status: 404, body: { message: `Aucune route ${key}` } };
       return { body: { message: 'OK', data: item } };
     }
     return { status: 404, body: { message: `Aucune route ${key}` } };
+  }
+
+  private student(id: unknown): Json | undefined {
+    for (const list of this.students.values()) {
+      const found = list.find((s) => s.id === id);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** The server's checks on a grade (a subject, a score within the scale), then the stored row. */
+  private record(key: string, body: Json): FakeAnswer {
+    if (!this.student(body.student_id)) return { status: 404, body: { message: 'Élève introuvable.' } };
+    const grade = key === 'POST /staff/grades';
+    const errors: Record<string, string[]> = {};
+    if (grade && !body.subject_name) errors.subject_name = ['La matière est obligatoire.'];
+    if (grade && Number(body.score) > Number(body.max_score ?? 20))
+      errors.score = [`La note doit être comprise entre 0 et ${String(body.max_score ?? 20)}.`];
+    if (Object.keys(errors).length > 0) return { status: 422, body: { message: Object.values(errors)[0][0], errors } };
+    const row = grade
+      ? {
+          id: this.nextId++,
+          subject_name: body.subject_name,
+          exam_title: body.exam_title ?? null,
+          type: null,
+          exam_date: body.exam_date,
+          score: body.score,
+          max_score: body.max_score ?? 20,
+          term: null,
+          academic_year: null,
+          remarks: body.remarks ?? null,
+          created_at: '2027-01-04T10:00:00',
+          student_id: body.student_id,
+          is_semester_grade: 0,
+          teacher_id: 3,
+        }
+      : {
+          id: this.nextId++,
+          date: body.date,
+          status: body.status,
+          remarks: body.remarks ?? null,
+          subject_name: body.subject_name ?? null,
+          created_at: '2027-01-04T10:00:00',
+          student_id: body.student_id,
+        };
+    this.recorded.push({ kind: grade ? 'grade' : 'attendance', ...row });
+    return { status: 201, body: { data: row } };
+  }
+
+  /** A conversation the school starts: the parent must be named when two follow the child. */
+  private startChat(body: Json): FakeAnswer {
+    const student = this.student(body.student_id);
+    if (!student) return { status: 404, body: { message: 'Élève introuvable.' } };
+    const parents = student.parents as Json[];
+    const parent =
+      body.parent_id !== undefined
+        ? parents.find((p) => p.id === body.parent_id)
+        : parents.length === 1
+          ? parents[0]
+          : undefined;
+    if (!parent) {
+      const message = 'Choisissez le parent (parent_id) : plusieurs parents suivent cet élève.';
+      return { status: 422, body: { message, errors: { parent_id: [message] } } };
+    }
+    const sent = {
+      message: body.message,
+      sender_type: 'teacher',
+      sender_name: 'M. Idrissi',
+      created_at: '2027-01-04T10:00:00',
+    };
+    const chat = chatItem(this.nextId++, {
+      subject: body.subject,
+      parent,
+      student: { id: student.id, full_name: student.full_name, class_id: student.class_id, class_name: '1AC-1' },
+      last_message: sent,
+      updated_at: sent.created_at,
+    });
+    this.items = [chat, ...this.items];
+    this.messages.set(chat.id as number, [{ id: this.nextId++, sender_id: 3, staff_id: 2, ...sent }]);
+    return { status: 201, body: { data: chat } };
   }
 
   /** The server's checks: a teacher publishes for his own classes only. */
@@ -311,7 +450,50 @@ class FakeStaffSchool {
     this.published = [item, ...this.published];
     return { status: 201, body: { message: 'Publié.', data: item } };
   }
+
+  private publishEntry(body: Json): FakeAnswer {
+    const classRow = (this.me.classes as Json[]).find((c) => c.id === body.class_id);
+    return this.stored(
+      publishedItem(this.nextId++, {
+        kind: 'homework',
+        type: body.type,
+        title: body.title,
+        text: body.description,
+        target_type: body.student_id ? 'student' : 'class',
+        class_id: body.class_id ?? null,
+        class_name: classRow?.name ?? null,
+        student_id: body.student_id ?? null,
+        due_date: body.due_date ?? null,
+      }),
+    );
+  }
+
+  private publishPoll(body: Json): FakeAnswer {
+    const classRow = (this.me.classes as Json[]).find((c) => c.id === body.class_id);
+    return this.stored(
+      publishedItem(this.nextId++, {
+        kind: 'poll',
+        type: 'poll',
+        title: body.title,
+        text: body.description ?? '',
+        target_type: body.target_type,
+        class_id: body.class_id ?? null,
+        class_name: classRow?.name ?? null,
+        student_id: body.student_id ?? null,
+        options: body.options,
+        status: 'active',
+      }),
+    );
+  }
+
+  private stored(item: Json): FakeAnswer {
+    this.published = [item, ...this.published];
+    return { status: 201, body: { message: 'Publication envoyée.', data: item } };
+  }
 }
+
+/** The first bytes of a PNG picture, enough for the attachment check. */
+export const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
 export function staffServices(overrides: Omit<TestServiceOverrides, 'routes'> = {}) {
   const school = new FakeStaffSchool();
@@ -324,4 +506,21 @@ export async function settle(): Promise<void> {
   await act(async () => {
     for (let turn = 0; turn < 30; turn++) await Promise.resolve();
   });
+}
+
+/** Renders `ui` over the fake school and lets its first reads land. */
+export async function showOver<S extends ReturnType<typeof staffServices>>(
+  ui: ReactElement,
+  setup: S,
+  language?: 'fr' | 'ar',
+) {
+  const view = await renderWithApp(ui, { services: setup.services, language });
+  await settle();
+  return { ...setup, view };
+}
+
+/** Presses the control `testID` and lets what it sent land. */
+export async function press(testID: string): Promise<void> {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
 }

@@ -16,8 +16,11 @@ import { authorOf, dueBadge, type DueTone, formatCardDate, needsSeeMore } from '
 
 export interface HomeworkLiaisonCardProps {
   item: HomeworkLiaisonItem;
-  /** Sends the signature; the card shows its progress and allows one at a time. */
-  onSign: () => Promise<unknown>;
+  /**
+   * Sends the signature; the card shows its progress and allows one at a time. Without it the
+   * card only tells whether the entry is signed (a student reads, his parents sign).
+   */
+  onSign?: () => Promise<unknown>;
   /** A signature of this entry is on its way (sent from an earlier copy of the card). */
   signing?: boolean;
   /** Today, for the due badge; the clock by default. */
@@ -58,7 +61,7 @@ export function HomeworkLiaisonCard({ item, onSign, signing = false, now = new D
     : ({ textAlign: 'left', writingDirection: 'ltr' } as const);
 
   const sign = async () => {
-    if (sending) return;
+    if (sending || !onSign) return;
     setBusy(true);
     try {
       await onSign();
@@ -125,7 +128,7 @@ export function HomeworkLiaisonCard({ item, onSign, signing = false, now = new D
         {item.attachments.map((a, i) => (
           <AttachmentTile key={i} attachment={a} tr={tr} />
         ))}
-        {item.signed ? null : (
+        {item.signed || !onSign ? null : (
           <AppButton
             label={tr('sign_sheet')}
             // Several cards each have this button: the screen reader also hears which homework or note it belongs to.

@@ -37,7 +37,7 @@ export async function staffAuthRoutes(app: RouteApp, ctx: ServerContext, options
   app.post(
     '/staff/login',
     { ...limited, schema: { body: LOGIN_BODY, response: { 200: STAFF_SIGN_IN_ANSWER } } },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body;
       const email = (body.email?.trim() ?? '').toLowerCase();
       const password = body.password ?? '';
@@ -45,7 +45,7 @@ export async function staffAuthRoutes(app: RouteApp, ctx: ServerContext, options
       if (!email) errors.add('email', T.emailRequired);
       if (!password) errors.add('password', T.passwordRequired);
       errors.throwIfAny();
-      const account = await passwordSignIn(ctx, req.ip, `staff:${email}`, password, () => staffByEmail(ctx, email));
+      const account = await passwordSignIn(ctx, req, reply, `staff:${email}`, password, () => staffByEmail(ctx, email));
       const token = await issueStaffSession(ctx, account.id, body.device_name);
       const staff = await staffMe(ctx, { id: account.id, role: account.role, teacherId: account.teacher_id });
       return { token, token_type: 'Bearer' as const, staff };

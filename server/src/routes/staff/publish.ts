@@ -1,14 +1,15 @@
 // What the staff publish (notifications, homework and liaison notes, polls) under their name, the
 // list of what they published, its correction and its withdrawal. A teacher publishes for his
 // classes and their students and sees his own items; the administration publishes for anyone and
-// sees every item, the admin token's included. The forms are read with the admin API's rules.
+// sees every item, the admin token's included; whoever may correct a poll may close it. The forms
+// are read with the admin API's rules.
 import { requireStaff, type StaffUser } from '../../auth/staff_guard.ts';
 import type { ServerContext } from '../../context.ts';
 import { saveUpload } from '../../domain/files.ts';
 import { publishEntry } from '../../domain/homework.ts';
 import { insertNotification, type Publisher } from '../../domain/notifications.ts';
 import { optionalPageOf } from '../../domain/paging.ts';
-import { publishPoll } from '../../domain/polls.ts';
+import { closePoll, publishPoll } from '../../domain/polls.ts';
 import {
   correctPublished,
   KIND_PATHS,
@@ -142,6 +143,19 @@ export async function staffPublishRoutes(app: RouteApp, ctx: ServerContext): Pro
       },
     );
   }
+
+  app.post(
+    '/staff/polls/:id/close',
+    { schema: { params: ID_PARAMS, response: { 200: PUBLISHED_ITEM_ANSWER } } },
+    async (req) => {
+      const staff = await requireStaff(ctx, req);
+      const item = await itemFor(staff, 'poll', req.params.id);
+      if (item.withdrawn) throw new HttpError(409, T.publishedWithdrawn);
+      // Closed once: the families keep seeing the results, and no vote is taken any more.
+      await closePoll(ctx, item.id);
+      return { message: T.pollClosed, data: (await publishedItem(ctx, 'poll', 'all', item.id))! };
+    },
+  );
 
   await withUploads(app, (uploads) => {
     /** Stores one attachment (multipart field `file`) to name in a notification or an entry. */

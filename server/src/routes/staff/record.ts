@@ -1,10 +1,12 @@
 // What the staff record in a student's file: grades and attendance entries, the same rows the
-// child page reads, for the students of their classes; and the class lists their forms start from.
+// child page reads, for the students of their classes; and the class lists (with each student's
+// parents) their forms start from.
 import { requireStaff } from '../../auth/staff_guard.ts';
 import type { ServerContext } from '../../context.ts';
 import { insertAttendance, insertGrade } from '../../domain/academic.ts';
 import { readAttendanceForm, readGradeForm } from '../../domain/record_forms.ts';
 import { mayAccessClass, staffScope } from '../../domain/staff_access.ts';
+import { parentsOf } from '../../domain/staff_inbox.ts';
 import { checkTarget } from '../../domain/staff_targets.ts';
 import { fullName } from '../../domain/students.ts';
 import { STAFF_TEXTS as T } from '../../domain/texts.ts';
@@ -33,9 +35,13 @@ export async function staffRecordRoutes(app: RouteApp, ctx: ServerContext): Prom
         .orderBy('first_name')
         .orderBy('id')
         .execute();
-      return {
-        data: rows.map((r) => ({ id: r.id, full_name: fullName(r), massar_code: r.massar_code, class_id: classId })),
-      };
+      // The parents following each student: a conversation is started with one of them.
+      const data = [];
+      for (const r of rows) {
+        const parents = await parentsOf(ctx, r.id);
+        data.push({ id: r.id, full_name: fullName(r), massar_code: r.massar_code, class_id: classId, parents });
+      }
+      return { data };
     },
   );
 

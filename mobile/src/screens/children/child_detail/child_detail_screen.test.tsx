@@ -1,14 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, ScrollView, StyleSheet } from 'react-native';
 
 import { MemoryImagePicker } from '@/platform/image_picker/memory';
+import { homeServices, STUDENT } from '@/screens/home/home_test_setup';
 import type { FakeAnswer, FakeRequest, FakeRoutes } from '@/test_support/fake_fetch';
 import { createTestServices, renderWithApp } from '@/test_support/services';
 
+import { AbsenceRequestPage } from './absence_request_page';
 import { ChildDetailScreen } from './child_detail_screen';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
+
+// The "shown again" signal comes from the navigator; here the test plays the return.
+let mockReturn: (() => void) | undefined;
+jest.mock('@/widgets/use_return_refresh', () => ({
+  useReturnRefresh: (refresh: () => void) => () => {
+    mockReturn = refresh;
+  },
+}));
 
 // The picker is a full-screen modal; the stand-in answers with the day the test sets.
 const mockPicker: { answer: Date; shown: Array<{ startDate?: Date; endDate?: Date }> } = {
@@ -130,6 +140,23 @@ describe('ChildDetailScreen frame', () => {
     expect(screen.getByTestId('child-detail-subtitle')).toHaveTextContent('Code Massar: J130012345 · 6A — G1');
     expect(screen.getByTestId('child-detail-tab-5')).toBeTruthy();
     expect(screen.getByText('Aucune note')).toBeTruthy();
+  });
+
+  it('scrolls the tab strip to the tab it opens on', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    await open({ 'GET /children/12': { body: childAnswer() } }, { initialTab: 5 });
+    const strip = screen.UNSAFE_getByProps({ accessibilityLabel: 'Rubriques de l’élève', horizontal: true });
+    await act(async () => {
+      fireEvent(strip, 'layout', { nativeEvent: { layout: { width: 390 } } });
+      fireEvent(strip, 'contentSizeChange', 900, 48);
+      ['infos', 'announcements', 'attendance', 'homework', 'remarks', 'grades'].forEach((key, i) =>
+        fireEvent(screen.getByTestId(`child-tab-${key}`), 'layout', {
+          nativeEvent: { layout: { x: 8 + i * 148, width: 140 } },
+        }),
+      );
+    });
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 510, animated: false });
+    scrollTo.mockRestore();
   });
 
   it('shows "Sans classe" without a class, and moves between tabs by tapping', async () => {
@@ -339,6 +366,23 @@ describe('Liaison & Devoirs tab', () => {
     expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 
+  it('shows a student whether his entries are signed, never the button the server would refuse', async () => {
+    const own = homework.homework.map((h) => ({ ...h, student_id: 3 }));
+    const { services } = await homeServices({
+      user: STUDENT,
+      routes: {
+        'GET /homework-liaison': { body: { homework: [...own, { ...own[0], id: 4, title: 'Lu', signed: true }] } },
+        'GET /children/3': { body: childAnswer() },
+      },
+    });
+    await renderWithApp(<ChildDetailScreen id={3} isSelf initialTab={3} />, { services });
+    await settle();
+    expect(within(screen.getByTestId('hl-card-homework-1')).getByText('À signer')).toBeTruthy();
+    expect(within(screen.getByTestId('hl-card-homework-4')).getByText('Vu & Signé')).toBeTruthy();
+    expect(screen.queryByTestId('hl-sign-homework-1')).toBeNull();
+    expect(screen.queryByText('Émarger')).toBeNull();
+  });
+
   it('signs an entry: the button goes, the pill reads "Vu & Signé" and the notice confirms', async () => {
     const signed: unknown[] = [];
     await open(
@@ -448,20 +492,14 @@ describe('Assiduité tab and the absence request form', () => {
   );
 
   async function openForm(routes: FakeRoutes, picker?: MemoryImagePicker) {
-    let loads = 0;
-    const r = await open(
-      {
-        'GET /children/12': () => {
-          loads++;
-          return { body: childAnswer() };
-        },
-        ...routes,
-      },
-      { initialTab: 2, picker },
-    );
-    await tap(screen.getByTestId('ask-absence'));
+    const services = createTestServices({
+      routes: { 'GET /children/12': { body: childAnswer() }, 'GET /absences': { body: { data: [] } }, ...routes },
+      ...(picker ? { imagePicker: picker } : {}),
+    });
+    const r = await renderWithApp(<AbsenceRequestPage id={12} />, { services });
+    await settle();
     expect(screen.getByTestId('absence-screen-title')).toHaveTextContent('Absences · Salma Idrissi');
-    return { ...r, loads: () => loads };
+    return r;
   }
 
   async function pickDays(start: Date, end: Date) {
@@ -472,6 +510,48 @@ describe('Assiduité tab and the absence request form', () => {
     await tap(screen.getByTestId('absence-end'));
     await tap(screen.getByTestId('date-choose'));
   }
+
+  it('opens the form as a page of its own address, and its back returns to the child page', async () => {
+    let loads = 0;
+    await open(
+      {
+        'GET /children/12': () => {
+          loads++;
+          return { body: childAnswer() };
+        },
+      },
+      { initialTab: 2 },
+    );
+    await tap(screen.getByTestId('ask-absence'));
+    expect(mockNav.push).toHaveBeenCalledWith('/home/children/12/absence');
+    // Back on the child page, the record (which carries the requests) is read again.
+    await act(async () => mockReturn?.());
+    await settle();
+    expect(loads).toBe(2);
+    screen.unmount();
+    mockNav.canGoBack.mockReturnValue(true);
+    await openForm({});
+    await tap(screen.getByTestId('absence-screen-back'));
+    expect(mockNav.back).toHaveBeenCalledTimes(1);
+    expect(mockNav.go).not.toHaveBeenCalled();
+    mockNav.canGoBack.mockReturnValue(false);
+  });
+
+  it('opened by its address, tells a failed load apart and loads again on "Réessayer"', async () => {
+    let calls = 0;
+    const services = createTestServices({
+      routes: {
+        'GET /children/12': () => (++calls === 1 ? { status: 500, body: {} } : { body: childAnswer() }),
+        'GET /absences': { body: { data: [] } },
+      },
+    });
+    await renderWithApp(<AbsenceRequestPage id={12} />, { services });
+    await settle();
+    expect(screen.queryByTestId('absence-screen')).toBeNull();
+    await tap(screen.getByTestId('absence-page-retry'));
+    await settle();
+    expect(screen.getByTestId('absence-screen-title')).toHaveTextContent('Absences · Salma Idrissi');
+  });
 
   it('refuses an empty reason and missing days without sending anything', async () => {
     const posts: unknown[] = [];
@@ -487,7 +567,7 @@ describe('Assiduité tab and the absence request form', () => {
 
   it('offers days from today, clears an end before a new later start, then sends JSON and reloads the record', async () => {
     const posts: FakeRequest[] = [];
-    const { loads } = await openForm({
+    await openForm({
       'POST /absences': (req) => {
         posts.push(req);
         return { status: 201, body: { data: { id: 40, student_id: 12 } } };
@@ -506,7 +586,6 @@ describe('Assiduité tab and the absence request form', () => {
     await tap(screen.getByTestId('absence-end'));
     await tap(screen.getByTestId('date-choose'));
     fireEvent.changeText(screen.getByTestId('absence-reason'), '  Rendez-vous médical ');
-    const before = loads();
     await tap(screen.getByTestId('absence-send'));
     expect(posts).toHaveLength(1);
     expect(posts[0].json).toEqual({
@@ -516,8 +595,8 @@ describe('Assiduité tab and the absence request form', () => {
       reason: 'Rendez-vous médical',
     });
     expect(screen.getByTestId('notice')).toHaveTextContent('Demande d’absence envoyée avec succès.');
-    expect(screen.queryByTestId('absence-screen')).toBeNull();
-    expect(loads()).toBe(before + 1);
+    // Opened by its address, nothing is under the form: it leads to the child's attendance.
+    expect(mockNav.go).toHaveBeenCalledWith('/home/children/12?tab=attendance');
   });
 
   it('sends the certificate picture as a multipart form', async () => {

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '@/core/api_exception';
 import { type Failure, failureOf } from '@/core/failure';
@@ -11,7 +11,7 @@ import { errorText, type Translate, useTr } from '@/i18n';
 import type { StudentAcademicData } from '@/models/student';
 import { useServices } from '@/root/services_context';
 import { useNavigation } from '@/router/navigation';
-import { Paths } from '@/router/paths';
+import { absenceRequestPath, Paths } from '@/router/paths';
 import { AppButton } from '@/widgets/app_button';
 import { useIsRtl } from '@/widgets/direction';
 import { ErrorBanner } from '@/widgets/error_banner';
@@ -19,18 +19,18 @@ import { AppIcon, type IconName } from '@/widgets/icon';
 import { StaleDataBanner } from '@/widgets/load_status';
 import { LoadingView } from '@/widgets/loading_view';
 import { useStackBack } from '@/widgets/stack_back';
+import { useReturnRefresh } from '@/widgets/use_return_refresh';
+import { useTabSwipe } from '@/widgets/use_tab_swipe';
 
-import { AbsenceRequestScreen } from './absence_request_screen';
 import { AnnouncementsTab } from './announcements_tab';
 import { AttendanceTab } from './attendance_tab';
+import { centringOffset } from './detail_logic';
 import { GradesTab } from './grades_tab';
 import { type HomeworkSegment, HomeworkTab } from './homework_tab';
 import { InfosTab } from './infos_tab';
 import { PageFrame } from './page_frame';
 import { withVisiblePhoto } from './photo';
 import { RemarksTab } from './remarks_tab';
-import { useHardwareBack } from './use_hardware_back';
-import { useTabSwipe } from './use_tab_swipe';
 
 const TABS: ReadonlyArray<{ key: TranslationKey; icon: IconName; testID: string }> = [
   { key: 'info_badges', icon: 'account-outline', testID: 'child-tab-infos' },
@@ -72,7 +72,6 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
   const [tab, setTab] = useState(() => clampTab(initialTab));
   const [segment, setSegment] = useState<HomeworkSegment>('homework');
   const [olderShown, setOlderShown] = useState(false);
-  const [absenceOpen, setAbsenceOpen] = useState(false);
   const rtl = useIsRtl();
   const swipe = useTabSwipe(tab, TABS.length, rtl, setTab);
 
@@ -113,13 +112,13 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
     void services.homeworkLiaison.load();
   }, [load, services]);
 
-  const closeAbsenceForm = useCallback(() => {
-    setAbsenceOpen(false);
-    // The record carries the requests: whatever happened in the form, read it again.
-    void load();
-  }, [load]);
-
-  useHardwareBack(absenceOpen, closeAbsenceForm);
+  // The record carries the requests: whatever happened in the form, read it again on return.
+  const armReturnRefresh = useReturnRefresh(() => void load());
+  const navigation = useNavigation();
+  const openAbsenceForm = () => {
+    armReturnRefresh();
+    if (id !== undefined) navigation.push(absenceRequestPath(id));
+  };
 
   const bareTitle = tr(isSelf ? 'my_academic_space' : 'child_details');
 
@@ -142,9 +141,6 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
   }
 
   const student = record.student;
-  if (absenceOpen) {
-    return <AbsenceRequestScreen student={student} onClose={closeAbsenceForm} />;
-  }
 
   const classLabel = student.classInfo?.label || tr('no_class');
   const subtitle = `${tr('massar_code')}: ${student.massarCode} · ${classLabel}`;
@@ -156,7 +152,7 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
       content = <AnnouncementsTab studentId={studentId} />;
       break;
     case 2:
-      content = <AttendanceTab record={record} isSelf={isSelf} onAsk={() => setAbsenceOpen(true)} onRefresh={load} />;
+      content = <AttendanceTab record={record} isSelf={isSelf} onAsk={openAbsenceForm} onRefresh={load} />;
       break;
     case 3:
       content = <HomeworkTab studentId={studentId} segment={segment} onSegment={setSegment} />;
@@ -205,12 +201,53 @@ function DetailFrame({
   );
 }
 
+/**
+ * Keeps the selected tab in view: a page opened on its fifth tab shows that tab in the strip,
+ * not the first three. The browser lays a right-to-left strip out mirrored, so there the tab
+ * scrolls itself into view; elsewhere the strip scrolls to the offset measured from layouts.
+ */
+function useRevealedTab(selected: number) {
+  const scroller = useRef<ScrollView>(null);
+  const tabs = useRef<Array<View | null>>([]);
+  const tabLayouts = useRef<Array<{ x: number; width: number }>>([]);
+  const [sizes, setSizes] = useState({ viewport: 0, content: 0, measured: 0 });
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      const node = tabs.current[selected] as unknown as { scrollIntoView?: (o: ScrollIntoViewOptions) => void } | null;
+      node?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+      return;
+    }
+    const tab = tabLayouts.current[selected];
+    if (!tab) return;
+    scroller.current?.scrollTo({ x: centringOffset(tab, sizes.viewport, sizes.content), animated: false });
+  }, [selected, sizes]);
+  return {
+    scroller,
+    tabRef: (i: number) => (node: View | null) => {
+      tabs.current[i] = node;
+    },
+    onTabLayout: (i: number) => (e: { nativeEvent: { layout: { x: number; width: number } } }) => {
+      tabLayouts.current[i] = { x: e.nativeEvent.layout.x, width: e.nativeEvent.layout.width };
+      setSizes((s) => ({ ...s, measured: s.measured + 1 }));
+    },
+    onViewport: (e: { nativeEvent: { layout: { width: number } } }) => {
+      const viewport = e.nativeEvent.layout.width;
+      setSizes((s) => (s.viewport === viewport ? s : { ...s, viewport }));
+    },
+    onContent: (width: number) => setSizes((s) => (s.content === width ? s : { ...s, content: width })),
+  };
+}
+
 function DetailTabs({ selected, onSelect, tr }: { selected: number; onSelect: (i: number) => void; tr: Translate }) {
   const theme = useAppTheme();
   const t = theme.tokens;
+  const reveal = useRevealedTab(selected);
   return (
     <View style={[styles.tabsBar, { backgroundColor: t.surface, borderBottomColor: t.cardBorder }]}>
       <ScrollView
+        ref={reveal.scroller}
+        onLayout={reveal.onViewport}
+        onContentSizeChange={reveal.onContent}
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.tabsRow}
@@ -223,6 +260,8 @@ function DetailTabs({ selected, onSelect, tr }: { selected: number; onSelect: (i
           return (
             <Pressable
               key={tabInfo.key}
+              ref={reveal.tabRef(i)}
+              onLayout={reveal.onTabLayout(i)}
               onPress={() => onSelect(i)}
               accessibilityRole="tab"
               accessibilityState={{ selected: on }}

@@ -5,6 +5,7 @@ import {
   attendanceRecords,
   badgeLayout,
   badgeValues,
+  centringOffset,
   compareGrades,
   formatLocalDateTime,
   formatRecordDate,
@@ -259,5 +260,17 @@ describe('grades', () => {
     expect(semester.map((g) => g.id)).toEqual([5, 2]);
     expect(tests.map((g) => g.id)).toEqual([4, 1, 3]);
     expect(compareGrades({}, {})).toBe(0);
+  });
+});
+
+describe('centringOffset', () => {
+  it.each([
+    ['fits: nothing to scroll', { x: 500, width: 100 }, 400, 380, 0],
+    ['sizes not known yet', { x: 500, width: 100 }, 0, 900, 0],
+    ['first tab stays at the start', { x: 8, width: 90 }, 390, 900, 0],
+    ['a middle tab is centred', { x: 400, width: 100 }, 390, 900, 255],
+    ['the last tab stops at the end', { x: 790, width: 100 }, 390, 900, 510],
+  ])('%s', (_label, item, viewport, content, expected) => {
+    expect(centringOffset(item, viewport, content)).toBe(expected);
   });
 });

@@ -316,3 +316,13 @@ export function markOf(grade: JsonMap): Mark {
   const text = Number.isInteger(score) ? String(score) : score.toFixed(1);
   return { score, scale, text, scaleText: `/${Math.round(scale)}`, passed: score >= scale / 2 };
 }
+
+/**
+ * The offset of a horizontal strip that centres one of its items, kept within the strip's
+ * ends (0 when everything fits, or before the sizes are known).
+ */
+export function centringOffset(item: { x: number; width: number }, viewport: number, content: number): number {
+  const room = content - viewport;
+  if (viewport <= 0 || room <= 0) return 0;
+  return Math.round(Math.min(room, Math.max(0, item.x + item.width / 2 - viewport / 2)));
+}

@@ -31,7 +31,10 @@ export function HomeworkTab({
   const tr = useTr();
   const theme = useAppTheme();
   const t = theme.tokens;
-  const provider = useWatch(useServices().homeworkLiaison);
+  const services = useServices();
+  const provider = useWatch(services.homeworkLiaison);
+  // Signing is the parents' act; a student sees whether his entries are signed.
+  const canSign = !useWatch(services.auth).isStudent;
   const notice = useNotice();
   const guard = useAsyncGuard();
   const homework = provider.homework.filter((i) => i.studentId === studentId);
@@ -64,11 +67,15 @@ export function HomeworkTab({
         key={`${item.type}-${item.id}`}
         item={item}
         signing={provider.isSigning(item)}
-        onSign={async () => {
-          const ok = await provider.signItem(item.id, item.studentId, item.type);
-          if (!guard.shown()) return;
-          notice.show(tr(ok ? 'signed_ok' : 'sign_error'), { colour: ok ? colours.success : colours.failure });
-        }}
+        onSign={
+          canSign
+            ? async () => {
+                const ok = await provider.signItem(item.id, item.studentId, item.type);
+                if (!guard.shown()) return;
+                notice.show(tr(ok ? 'signed_ok' : 'sign_error'), { colour: ok ? colours.success : colours.failure });
+              }
+            : undefined
+        }
       />
     ));
   }

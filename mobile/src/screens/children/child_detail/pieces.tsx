@@ -1,22 +1,14 @@
 // Small views shared by the tabs of the child's page: status pills, section titles, cards and
 // the notice colours, all drawn from the theme's tokens.
 import { type ReactNode, useCallback, useState } from 'react';
-import {
-  Platform,
-  RefreshControl,
-  ScrollView,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, ScrollView, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { type AppThemeType, useAppTheme } from '@/core/theme';
 import { useAsyncGuard } from '@/core/use_async_guard';
 import type { Translate } from '@/i18n';
 import { useIsRtl } from '@/widgets/direction';
 import { AppIcon, type IconName } from '@/widgets/icon';
+import { RefreshControl } from '@/widgets/refresh_control';
 
 import type { StatusPill, StatusTone } from './detail_logic';
 
