@@ -162,8 +162,10 @@ for (const lang of ['fr', 'ar'] as const) {
 
       // A conversation that is not this family's is refused and nothing of it shows.
       await page.goto(`${server.baseUrl}/home/remarks/chat/99999`);
-      await page.getByTestId('error-banner').getByText(T.error_chat_details_load, { exact: true }).waitFor();
+      await page.getByTestId('chat-load-failed').getByText(T.load_failed, { exact: true }).waitFor();
       assert.equal(await page.getByTestId('chat-input').count(), 0);
+      // Nothing is known of it: it is not said to be closed either.
+      assert.equal(await page.getByTestId('chat-closed').count(), 0);
       await context.close();
     });
 

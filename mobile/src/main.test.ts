@@ -144,17 +144,18 @@ function platform(s: Setup = {}) {
   mockRec.fail = s.fail ?? {};
   const sessionStore = new MemoryKeyValueStore(s.token ? { [StorageKeys.authToken]: s.token } : {});
   const preferenceStore = new RecordingStore(s.preferences ?? {}, s.preferenceReadDelayMs);
+  const lastSeenStore = new MemoryKeyValueStore();
   const fetch: FakeFetch = fakeFetch({ 'GET /me': { body: { user: parent } } });
   const p: AppPlatform = memoryPlatform({
     serverBaseUrl: 'https://school.test/',
     initBinding: () => void mockRec.calls.push('binding'),
     openStore: (config): KeyValueStore => {
       mockRec.calls.push(`store ${config}`);
-      return config === 'session' ? sessionStore : preferenceStore;
+      return config === 'session' ? sessionStore : config === 'lastSeen' ? lastSeenStore : preferenceStore;
     },
     fetch,
   });
-  return { p, fetch, sessionStore, preferenceStore };
+  return { p, fetch, sessionStore, preferenceStore, lastSeenStore };
 }
 
 type Forcing = { force(status: AuthStatus, user: object | undefined): void };
@@ -181,6 +182,7 @@ describe('start-up order', () => {
       'local created',
       'push created',
       'store preference',
+      'store lastSeen',
       'read theme_mode',
       'read app_language',
       'auth.bootstrap',
@@ -321,6 +323,17 @@ describe('session listener', () => {
     expect(tokenWhenRemoved).toEqual(['tok']);
     expect(fetch.requestsTo('POST /auth/logout')).toHaveLength(1);
     expect(await sessionStore.read(StorageKeys.authToken)).toBeFalsy();
+  });
+
+  test('the answers kept for the account are erased at sign-out', async () => {
+    const { p, lastSeenStore } = platform({ token: 'tok' });
+    const services = await startApp(p);
+    expect(services.lastSeen.account).toBe('parent-1');
+    await services.lastSeen.keep('polls', [{ id: 1 }]);
+    expect(lastSeenStore.values.size).toBeGreaterThan(0);
+    await services.auth.logout();
+    expect(lastSeenStore.values.size).toBe(0);
+    expect(services.lastSeen.account).toBeUndefined();
   });
 
   test('a failing token sync started by the listener is logged, not thrown', async () => {

@@ -1,4 +1,5 @@
 import { ApiClient } from './core/api_client';
+import { LastSeen } from './core/last_seen';
 import { debugLog, failureWithStack } from './core/log';
 import { SecureStorage } from './core/storage';
 import { LanguageProvider, translateIn } from './i18n/language_provider';
@@ -48,6 +49,13 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
   const webPush = new WebPushProvider(new WebPushService(api), platform.webPush());
   auth.beforeSignOut(() => webPush.signOut());
   const preferences = platform.openStore('preference');
+  // Kept per account and erased at sign-out; followed below once the session is known.
+  const lastSeen = new LastSeen(platform.openStore('lastSeen'));
+  auth.beforeSignOut(async () => {
+    void lastSeen.setAccount(undefined);
+    await lastSeen.eraseAll();
+  });
+  const followAccount = () => lastSeen.setAccount(auth.user ? `${auth.user.role}-${auth.user.id}` : undefined);
   const theme = new ThemeProvider(preferences);
   const language = new LanguageProvider(preferences);
   api.setLanguageSource(() => language.languageTag);
@@ -68,7 +76,8 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
     debugLog(failureWithStack('Push notifications init', e));
   }
 
-  const notifications = new NotificationsProvider(new NotificationsService(api), localNotifications, {
+  await followAccount();
+  const notifications = new NotificationsProvider(new NotificationsService(api, lastSeen), localNotifications, {
     untitledTitle: () => translateIn(language.languageCode, 'new_announcement'),
   });
 
@@ -98,6 +107,7 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
   // Runs on every notification of the session, not only on status changes. The operations
   // handle their own failures, so nothing is caught here.
   auth.addListener(() => {
+    void followAccount();
     if (signedIn()) {
       void notifications.bootstrapRealtime();
       void syncPushAfterAuth();
@@ -119,6 +129,7 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
     theme,
     language,
     notifications,
+    lastSeen,
   });
 
   // The stored language and theme are read without blocking the steps above; on the web that

@@ -65,7 +65,7 @@ import {
 } from './routes/write_limits.ts';
 import { isDemoSeeded, seedDemo } from './seed/demo.ts';
 import { seedDemoStaff } from './seed/staff.ts';
-import { webCacheControl } from './web/cache.ts';
+import { webFileHeaders } from './web/cache.ts';
 
 export interface BuildOptions extends Partial<Omit<ServerConfig, 'dbPath' | 'adminTokenFile'>> {
   dbPath: string;
@@ -458,7 +458,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, filePath) => {
-        res.header('cache-control', webCacheControl(path.relative(webDir, filePath)));
+        for (const [name, value] of Object.entries(webFileHeaders(path.relative(webDir, filePath)))) {
+          res.header(name, value);
+        }
       },
     });
   }

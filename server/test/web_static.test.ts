@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { webCacheControl } from '../src/web/cache.ts';
+import { webCacheControl, webFileHeaders } from '../src/web/cache.ts';
 import { precompressDir } from '../src/web/precompress.ts';
 import { startServer, temporaryDir, type TestServer } from './helpers.ts';
 
@@ -26,6 +26,7 @@ describe('the web build as served', () => {
       [BUNDLE, bundle],
       [FONT, 'font'.repeat(500)],
       ['metadata.json', '{}'],
+      ['sw.js', `self.addEventListener('fetch', () => {}); // ${'precache '.repeat(100)}`],
     ]) {
       mkdirSync(path.dirname(path.join(web, file)), { recursive: true });
       writeFileSync(path.join(web, file), text);
@@ -116,5 +117,16 @@ describe('the web build as served', () => {
       [`assets/logo.${HASH.slice(0, 31)}.png`, false],
     ];
     for (const [file, immutable] of cases) assert.equal(webCacheControl(file) !== 'no-cache', immutable, file);
+  });
+
+  it('asks for the service worker again on each visit, compressed or not, with the whole site as its scope', async () => {
+    for (const encoding of ['br', 'identity']) {
+      const sw = await get('/sw.js', encoding);
+      assert.equal(sw.status, 200);
+      assert.equal(sw.headers.get('cache-control'), 'no-cache', encoding);
+      assert.equal(sw.headers.get('service-worker-allowed'), '/', encoding);
+      assert.match(sw.headers.get('content-type') ?? '', /javascript/);
+    }
+    assert.equal(webFileHeaders(`_expo/static/js/web/entry-${HASH}.js`)['service-worker-allowed'], undefined);
   });
 });

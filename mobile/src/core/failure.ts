@@ -34,6 +34,8 @@ export const ERROR_CODES = [
   'chat_start_failed',
   'absences_load_failed',
   'absence_send_failed',
+  'polls_load_failed',
+  'homework_load_failed',
   'sessions_load_failed',
   // application update
   'update_check_failed',

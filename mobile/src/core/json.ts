@@ -2,6 +2,8 @@
 // mistyped values fall back to the same fixed defaults everywhere, and so that a hostile or
 // broken answer can never make a model throw (except the one strict reader that is meant to).
 
+import { debugLog } from './log';
+
 export type JsonMap = Record<string, unknown>;
 
 /** A plain JSON object: not an array, not null, not a class instance such as Date or Map. */
@@ -191,4 +193,20 @@ export function describeValue(v: unknown): string {
   if (typeof v === 'object') return 'an object';
   const shown = textForm(v);
   return `${typeof v} ${shown.length > 40 ? shown.slice(0, 40) + '…' : shown}`;
+}
+
+/**
+ * Decodes each row with `read`, in order. A row `read` refuses is logged and left out, so one
+ * broken record never hides the others; `what` names the list in the log line.
+ */
+export function readRows<T>(rows: readonly JsonMap[], read: (m: JsonMap) => T, what: string): T[] {
+  const out: T[] = [];
+  rows.forEach((row, index) => {
+    try {
+      out.push(read(row));
+    } catch (e) {
+      debugLog(`${what}: record ${index} skipped: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  });
+  return out;
 }

@@ -9,11 +9,12 @@ export interface KeyValueStore {
 }
 
 /**
- * The two configurations of the platform store. They differ only in when the system lets the
- * value be read: `session` after the first unlock, bound to this device; `preference` while
- * the device is unlocked.
+ * The configurations of the platform store. `session` and `preference` differ only in when the
+ * system lets the value be read: `session` after the first unlock, bound to this device;
+ * `preference` while the device is unlocked. `lastSeen` holds the kept answers of the main reads
+ * (larger values, read like `session`; in the browser in IndexedDB rather than localStorage).
  */
-export type StoreConfig = 'session' | 'preference';
+export type StoreConfig = 'session' | 'preference' | 'lastSeen';
 
 /** Every key the application keeps between runs. Names and value formats are fixed for existing installs. */
 export const StorageKeys = {

@@ -42,6 +42,8 @@ const FRENCH: Record<ErrorCode, string> = {
   chat_targets_load_failed: 'Impossible de charger les destinataires.',
   chat_start_failed: 'Impossible de démarrer la discussion.',
   absences_load_failed: 'Impossible de charger les demandes d’absence.',
+  polls_load_failed: 'Impossible de charger les sondages.',
+  homework_load_failed: 'Impossible de charger les devoirs et le cahier de liaison.',
   absence_send_failed: 'Erreur lors de l’envoi de la demande d’absence.',
   sessions_load_failed: 'Impossible de charger les appareils connectés.',
   update_check_failed: 'Impossible de vérifier les mises à jour.',

@@ -33,6 +33,8 @@ export const ERROR_TEXT_KEYS: Readonly<Record<ErrorCode, TranslationKey>> = {
   chat_targets_load_failed: 'load_targets_error',
   chat_start_failed: 'cannot_start_chat',
   absences_load_failed: 'error_absences_load',
+  polls_load_failed: 'error_polls_load',
+  homework_load_failed: 'error_homework_load',
   sessions_load_failed: 'error_sessions_load',
   absence_send_failed: 'error_absence_send',
   update_check_failed: 'update_check_failed',

@@ -1,4 +1,4 @@
-import { describeValue, type JsonMap, readOptText, readStrictInt, readText } from '@/core/json';
+import { describeValue, type JsonMap, readOptText, readRows, readStrictInt, readText } from '@/core/json';
 
 import { NotificationAttachment } from './notification_attachment';
 
@@ -120,13 +120,6 @@ export class HomeworkLiaisonItem {
  * out instead of hiding all the others.
  */
 export function readHomeworkItems(list: readonly JsonMap[]): HomeworkLiaisonItem[] {
-  const out: HomeworkLiaisonItem[] = [];
-  for (const m of list) {
-    try {
-      out.push(HomeworkLiaisonItem.fromJson(m));
-    } catch {
-      // Wrong id or flag types: such an entry cannot be signed safely.
-    }
-  }
-  return out;
+  // Wrong id or flag types: such an entry cannot be signed safely.
+  return readRows(list, (m) => HomeworkLiaisonItem.fromJson(m), 'homework and liaison');
 }

@@ -68,7 +68,7 @@ describe('SchoolInfo.fallback', () => {
     expect(f.name).toBe('École Tavelo');
     expect(f.nameAr).toBe('مدرسة تافيلو');
     expect(f.hours).toBe('Lundi – Vendredi, 8h30 – 16h30');
-    expect(f.phone).toBe('+212 5XX-XXXXXX');
+    expect(f.phone).toBeUndefined();
     expect(f.address).toBe('Maroc');
     expect(f.privacyContentAr).toBeUndefined();
     expect(f.termsContentAr).toBeUndefined();

@@ -143,7 +143,10 @@ export class SchoolInfo implements SchoolInfoFields {
     });
   }
 
-  /** Built-in values, so the page is never empty when the server cannot be reached. */
+  /**
+   * Built-in values, so the page is never empty when the server cannot be reached. They hold no
+   * telephone number: only the school's own answer gives one, so none is ever made up.
+   */
   static fallback(): SchoolInfo {
     const site = siteUrl();
     return new SchoolInfo({
@@ -152,7 +155,6 @@ export class SchoolInfo implements SchoolInfoFields {
       description:
         'Tavelo Connect rapproche familles, enseignants et administration autour des informations scolaires essentielles.',
       descriptionAr: 'تافيلو كونكت يقرّب الأسر والأساتذة والإدارة حول المعلومات المدرسية الأساسية.',
-      phone: '+212 5XX-XXXXXX',
       email: schoolContactEmail(),
       address: 'Maroc',
       addressAr: 'المغرب',

@@ -5,6 +5,7 @@ import {
   readInt,
   readOptInt,
   readOptText,
+  readRows,
   readStrictInt,
   readText,
   readTrue,
@@ -16,17 +17,9 @@ function objectAt(m: JsonMap, key: string): JsonMap {
   return isJsonMap(v) ? v : {};
 }
 
-/** The rows `read` accepts; one unreadable row must not hide the rest of a list. */
+/** The rows `read` accepts; one unreadable row (its id or kind) is logged and left out, never hiding the rest. */
 function readableRows<T>(list: readonly JsonMap[], read: (m: JsonMap) => T): T[] {
-  const out: T[] = [];
-  for (const m of list) {
-    try {
-      out.push(read(m));
-    } catch {
-      // Left out: the row's id or kind cannot be read.
-    }
-  }
-  return out;
+  return readRows(list, read, 'staff list');
 }
 
 /** A class the staff member may see. */

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
-import type { Failure } from '@/core/failure';
+import { type Failure, failureOf } from '@/core/failure';
 import { newIdempotencyKey } from '@/core/idempotency_key';
+import { KeptOnce } from '@/core/last_seen';
 import type { ChatMessageItem, ChatSessionItem } from '@/models/chat';
 import type { ChatService, ChatTargetsAndStudents } from '@/services/chat_service';
 
@@ -22,6 +23,7 @@ export interface PendingChatMessage {
  * shared by every conversation screen). `error` stays set until the next load clears it.
  */
 export class ChatProvider extends ChangeNotifier {
+  private readonly _kept = new KeptOnce();
   private _sessions: readonly ChatSessionItem[] = Object.freeze([]);
   private _messages: readonly ChatMessageItem[] = Object.freeze([]);
   private _session: ChatSessionItem | undefined;
@@ -35,6 +37,8 @@ export class ChatProvider extends ChangeNotifier {
   private readonly _failedKeys = new Map<string, string>();
   /** Counts the messages stored, so a list read from before one of them is not shown. */
   private _sendsStored = 0;
+  private _sessionsError: Failure | undefined;
+  private _detailsError: Failure | undefined;
 
   constructor(readonly service: ChatService) {
     super();
@@ -65,14 +69,35 @@ export class ChatProvider extends ChangeNotifier {
     return this._pending.filter((p) => p.sessionId === sessionId);
   }
 
+  /** Why the last load of the list failed, with the network's reason; undefined once one succeeds. */
+  get sessionsError(): Failure | undefined {
+    return this._sessionsError;
+  }
+
+  /** Why the last load of a conversation failed; undefined once one succeeds. */
+  get detailsError(): Failure | undefined {
+    return this._detailsError;
+  }
+
   async loadSessions(): Promise<void> {
     this._loading = true;
     this._error = undefined;
     this.notifyListeners();
     try {
-      this._sessions = Object.freeze(await this.service.listSessions());
-    } catch {
+      const fresh = this._kept.around(
+        this._sessions.length === 0,
+        this.service.listSessions(),
+        () => this.service.keptSessions(),
+        (kept) => {
+          this._sessions = Object.freeze(kept);
+          this.notifyListeners();
+        },
+      );
+      this._sessions = Object.freeze(await fresh);
+      this._sessionsError = undefined;
+    } catch (e) {
       this._error = CHATS_LOAD_FAILED;
+      this._sessionsError = failureOf(e, 'chats_load_failed');
     }
     this._loading = false;
     this.notifyListeners();
@@ -93,8 +118,10 @@ export class ChatProvider extends ChangeNotifier {
       if (this.pendingFor(id).length === 0 && this._sendsStored === storedBefore) {
         this._messages = Object.freeze(details.messages);
       }
-    } catch {
+      this._detailsError = undefined;
+    } catch (e) {
       this._error = CHAT_DETAILS_FAILED;
+      this._detailsError = failureOf(e, 'chat_details_load_failed');
     }
     this._loading = false;
     this.notifyListeners();

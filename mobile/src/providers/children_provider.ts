@@ -1,6 +1,7 @@
 import type { AsyncSteps } from '@/core/async_op';
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type ErrorCode, type Failure, failureOf } from '@/core/failure';
+import { KeptOnce } from '@/core/last_seen';
 import type { Student } from '@/models/student';
 import { type AvatarFiles, LOCAL_PHOTO_PREFIX, localAvatarPath } from '@/platform/avatar_files/types';
 import type { ChildrenService } from '@/services/children_service';
@@ -12,8 +13,10 @@ import type { ChildrenService } from '@/services/children_service';
  */
 export class ChildrenProvider extends ChangeNotifier {
   private _children: readonly Student[] = Object.freeze([]);
+  private readonly _kept = new KeptOnce();
   private _loading = false;
   private _error: Failure | undefined;
+  private _loadError: Failure | undefined;
   private _hasLoaded = false;
   // Counts the pictures saved in this run, so each one gets an address of its own.
   private _photoRevision = 0;
@@ -38,6 +41,11 @@ export class ChildrenProvider extends ChangeNotifier {
     return this._error;
   }
 
+  /** Why the last load of the list failed (other operations leave it alone); undefined once one succeeds. */
+  get loadError(): Failure | undefined {
+    return this._loadError;
+  }
+
   /** True once a load has finished, whatever its outcome. */
   get hasLoaded(): boolean {
     return this._hasLoaded;
@@ -48,24 +56,39 @@ export class ChildrenProvider extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
+    const withAvatars = async (fetched: readonly Student[]) => {
+      const dir = await this.avatarFiles.documentsDirectory();
+      return Promise.all(
+        fetched.map(async (child) => {
+          // A photo the school set always wins over one kept on this device.
+          if (child.photoUrl) return child;
+          const path = localAvatarPath(dir, child.id);
+          return (await this.avatarFiles.exists(path))
+            ? child.copyWith({ photoUrl: LOCAL_PHOTO_PREFIX + path })
+            : child;
+        }),
+      );
+    };
+    const kept = async () => {
+      const list = await this.service.keptList();
+      return list && withAvatars(list);
+    };
     await this.runAsync(
-      async () => {
-        const fetched = await this.service.list();
-        const dir = await this.avatarFiles.documentsDirectory();
-        return Promise.all(
-          fetched.map(async (child) => {
-            // A photo the school set always wins over one kept on this device.
-            if (child.photoUrl) return child;
-            const path = localAvatarPath(dir, child.id);
-            return (await this.avatarFiles.exists(path))
-              ? child.copyWith({ photoUrl: LOCAL_PHOTO_PREFIX + path })
-              : child;
-          }),
-        );
-      },
+      () =>
+        this._kept.around(this._children.length === 0, this.service.list().then(withAvatars), kept, (list) => {
+          this._setChildren(list);
+          this.notifyListeners();
+        }),
       {
         ...this._loadingSteps('children_load_failed'),
-        succeed: (withAvatars) => this._setChildren(withAvatars),
+        succeed: (withAvatars) => {
+          this._setChildren(withAvatars);
+          this._loadError = undefined;
+        },
+        fail: (e) => {
+          this._error = failureOf(e, 'children_load_failed');
+          this._loadError = this._error;
+        },
         finish: () => {
           this._hasLoaded = true;
           this._loading = false;

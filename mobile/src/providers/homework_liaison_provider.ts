@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
+import { type Failure, failureOf } from '@/core/failure';
+import { KeptOnce } from '@/core/last_seen';
 import type { HomeworkLiaisonItem } from '@/models/homework_liaison';
 import type { HomeworkLiaisonService } from '@/services/homework_liaison_service';
 
@@ -9,12 +11,15 @@ function signingKey(type: string, id: number, studentId: number): string {
 
 /**
  * Homework and liaison-notebook entries of the signed-in user (for a parent, of all his
- * children). Keeps no error text: a failed load leaves the lists as they were.
+ * children). A failed load leaves the lists as they were and keeps its `error` until the next
+ * load succeeds.
  */
 export class HomeworkLiaisonProvider extends ChangeNotifier {
   private _homework: readonly HomeworkLiaisonItem[] = Object.freeze([]);
   private _liaison: readonly HomeworkLiaisonItem[] = Object.freeze([]);
+  private readonly _kept = new KeptOnce();
   private _loading = false;
+  private _error: Failure | undefined;
   private readonly _signing = new Set<string>();
 
   constructor(readonly service: HomeworkLiaisonService) {
@@ -33,21 +38,40 @@ export class HomeworkLiaisonProvider extends ChangeNotifier {
     return this._loading;
   }
 
+  /** Why the last load failed; undefined once one succeeds. */
+  get error(): Failure | undefined {
+    return this._error;
+  }
+
   /** Whether a signature of this entry is being sent. */
   isSigning(item: Pick<HomeworkLiaisonItem, 'type' | 'id' | 'studentId'>): boolean {
     return this._signing.has(signingKey(item.type, item.id, item.studentId));
   }
 
   async load(): Promise<void> {
-    await this.runAsync(() => this.service.fetchAll(), {
+    const fresh = () =>
+      this._kept.around(
+        this._homework.length === 0 && this._liaison.length === 0,
+        this.service.fetchAll(),
+        () => this.service.keptLists(),
+        (lists) => {
+          this._homework = Object.freeze(lists.homework);
+          this._liaison = Object.freeze(lists.liaison);
+          this.notifyListeners();
+        },
+      );
+    await this.runAsync(fresh, {
       start: () => {
         this._loading = true;
       },
       succeed: (lists) => {
         this._homework = Object.freeze(lists.homework);
         this._liaison = Object.freeze(lists.liaison);
+        this._error = undefined;
       },
-      // Nothing to tell: the lists already shown stay true enough until the next load.
+      fail: (e) => {
+        this._error = failureOf(e, 'homework_load_failed');
+      },
       finish: () => {
         this._loading = false;
       },

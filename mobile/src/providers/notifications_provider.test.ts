@@ -194,6 +194,17 @@ describe('NotificationsProvider: failures', () => {
     expect(device.shown).toEqual([]);
   });
 
+  it.each<[string, (AppNotification[] | Error)[], boolean]>([
+    ['over a list, a failed silent poll keeps no error', [notes(1), new Error('offline')], false],
+    ['with no list at all, a failed silent load keeps its failure', [new Error('offline')], true],
+  ])('%s', async (_n, answers, kept) => {
+    const { service, provider } = setup();
+    service.queue(...answers);
+    if (answers.length > 1) await provider.load({ silent: true });
+    await provider.load({ silent: true });
+    expect(provider.error !== undefined).toBe(kept);
+  });
+
   it('a successful silent load clears an earlier error', async () => {
     const { service, provider } = setup();
     service.queue(new Error('x'), notes(1));

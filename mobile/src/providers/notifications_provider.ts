@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type Failure, failureOf } from '@/core/failure';
+import { KeptOnce } from '@/core/last_seen';
 import type { AppNotification } from '@/models/app_notification';
 import type { LocalNotificationService } from '@/services/local_notification_service';
 import type { NotificationsService } from '@/services/notifications_service';
@@ -30,6 +31,7 @@ export interface NotificationsProviderOptions {
  * banner and announced on the device.
  */
 export class NotificationsProvider extends ChangeNotifier {
+  private readonly _kept = new KeptOnce();
   private _items: readonly AppNotification[] = [];
   private _selected: AppNotification | undefined;
   private _loading = false;
@@ -87,7 +89,18 @@ export class NotificationsProvider extends ChangeNotifier {
   async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     // Read before the fetch: the first answer after start-up is the baseline, not news.
     const announce = this._initialLoadDone;
-    await this.runAsync(() => this._service.list(), {
+    const fresh = () =>
+      this._kept.around(
+        this._items.length === 0,
+        this._service.list(),
+        () => this._service.keptList(),
+        (kept) => {
+          // Shown while the fresh list is on its way; it is no news, and sets no baseline.
+          this._items = Object.freeze(kept);
+          this.notifyListeners();
+        },
+      );
+    await this.runAsync(fresh, {
       start: () => {
         if (silent) {
           this._refreshing = true;
@@ -102,8 +115,9 @@ export class NotificationsProvider extends ChangeNotifier {
         this._error = undefined;
       },
       fail: (e) => {
-        // A silent poll must not flash an error over a list that is still good.
-        if (!silent) this._error = failureOf(e, 'notifications_load_failed');
+        // A silent poll must not flash an error over a list that is still good; with no list at
+        // all the failure is kept, so that no screen takes it for an empty one.
+        if (!silent || this._items.length === 0) this._error = failureOf(e, 'notifications_load_failed');
       },
       finish: () => {
         this._loading = false;

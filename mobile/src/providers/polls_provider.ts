@@ -1,15 +1,19 @@
 import { ApiException } from '@/core/api_exception';
 import { ChangeNotifier } from '@/core/change_notifier';
+import { type Failure, failureOf } from '@/core/failure';
+import { KeptOnce } from '@/core/last_seen';
 import type { PollItem } from '@/models/poll';
 import type { PollsService } from '@/services/polls_service';
 
 /**
- * The parent's polls (the same for every child). Failures are never kept as text: a failed load
- * leaves what was shown, and a failed vote is told by `vote()` answering false.
+ * The parent's polls (the same for every child). A failed load leaves what was shown and keeps
+ * its `error` until the next load succeeds; a failed vote is told by `vote()` answering false.
  */
 export class PollsProvider extends ChangeNotifier {
   private _polls: readonly PollItem[] = Object.freeze([]);
+  private readonly _kept = new KeptOnce();
   private _loading = false;
+  private _error: Failure | undefined;
 
   constructor(readonly service: PollsService) {
     super();
@@ -23,13 +27,28 @@ export class PollsProvider extends ChangeNotifier {
     return this._loading;
   }
 
+  /** Why the last load failed; undefined once one succeeds. */
+  get error(): Failure | undefined {
+    return this._error;
+  }
+
   async load(): Promise<void> {
     this._loading = true;
     this.notifyListeners();
     try {
-      this._polls = Object.freeze(await this.service.list());
-    } catch {
-      // Nothing to tell: the tab keeps the polls it has, or its empty state.
+      const fresh = this._kept.around(
+        this._polls.length === 0,
+        this.service.list(),
+        () => this.service.keptList(),
+        (kept) => {
+          this._polls = Object.freeze(kept);
+          this.notifyListeners();
+        },
+      );
+      this._polls = Object.freeze(await fresh);
+      this._error = undefined;
+    } catch (e) {
+      this._error = failureOf(e, 'polls_load_failed');
     }
     this._loading = false;
     this.notifyListeners();

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { type Failure, failureOf } from '@/core/failure';
+import { KeptOnce } from '@/core/last_seen';
 import type { ParentRemark } from '@/models/parent_remark';
 import type { RemarksService } from '@/services/remarks_service';
 
@@ -9,9 +10,11 @@ import type { RemarksService } from '@/services/remarks_service';
  */
 export class RemarksProvider extends ChangeNotifier {
   private _remarks: readonly ParentRemark[] = Object.freeze([]);
+  private readonly _kept = new KeptOnce();
   private _loading = false;
   private _sending = false;
   private _error: Failure | undefined;
+  private _loadError: Failure | undefined;
 
   constructor(readonly service: RemarksService) {
     super();
@@ -33,15 +36,31 @@ export class RemarksProvider extends ChangeNotifier {
     return this._error;
   }
 
+  /** Why the last load failed (a failed send leaves it alone); undefined once a load succeeds. */
+  get loadError(): Failure | undefined {
+    return this._loadError;
+  }
+
   /** A failed reload keeps the remarks already held. */
   async load(): Promise<void> {
     this._loading = true;
     this._error = undefined;
     this.notifyListeners();
     try {
-      this._remarks = Object.freeze(await this.service.list());
+      const fresh = this._kept.around(
+        this._remarks.length === 0,
+        this.service.list(),
+        () => this.service.keptList(),
+        (kept) => {
+          this._remarks = Object.freeze(kept);
+          this.notifyListeners();
+        },
+      );
+      this._remarks = Object.freeze(await fresh);
+      this._loadError = undefined;
     } catch (e) {
       this._error = failureOf(e, 'remarks_load_failed');
+      this._loadError = this._error;
     }
     this._loading = false;
     this.notifyListeners();

@@ -1,6 +1,7 @@
 // The shape of the one services object, apart from how it is put together (app_services.ts), so
 // the area tables that build its members can name it without importing the builder.
 import type { ApiClient, FetchLike } from '@/core/api_client';
+import type { LastSeen } from '@/core/last_seen';
 import type { KeyValueStore, SecureStorage, StoreConfig } from '@/core/storage';
 import type { LanguageProvider } from '@/i18n/language_provider';
 import type { AppVersionName, ReloadToVersion } from '@/platform/app_version/types';
@@ -95,6 +96,8 @@ export interface CoreServices {
   readonly theme: ThemeProvider;
   readonly language: LanguageProvider;
   readonly notifications: NotificationsProvider;
+  /** The last answers of the main reads, kept on the device for the signed-in account. */
+  readonly lastSeen: LastSeen;
 }
 
 /**

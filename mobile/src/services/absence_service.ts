@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api_client';
-import { isJsonMap, objectList } from '@/core/json';
+import { isJsonMap, objectList, readRows } from '@/core/json';
 import { AbsenceRequest } from '@/models/absence_request';
 
 export interface NewAbsenceRequest {
@@ -26,7 +26,7 @@ export class AbsencesService {
   constructor(private readonly api: ApiClient) {}
 
   async list(): Promise<AbsenceRequest[]> {
-    return objectList(await this.api.get('/absences')).map((m) => AbsenceRequest.fromJson(m));
+    return readRows(objectList(await this.api.get('/absences')), (m) => AbsenceRequest.fromJson(m), 'absences');
   }
 
   async create(r: NewAbsenceRequest): Promise<AbsenceRequest> {

@@ -1,5 +1,6 @@
 import type { ApiClient } from '@/core/api_client';
-import { isJsonMap, type JsonMap, objectList } from '@/core/json';
+import { isJsonMap, type JsonMap, objectList, readRows } from '@/core/json';
+import type { LastSeen } from '@/core/last_seen';
 import { ChatMessageItem, ChatSessionItem, ChatStudent, ChatTarget } from '@/models/chat';
 
 export interface ChatSessionDetails {
@@ -45,12 +46,28 @@ function segment(id: number): string {
   return encodeURIComponent(String(id));
 }
 
+function readSessions(answer: unknown): ChatSessionItem[] {
+  return readRows(objectList(answer), (m) => ChatSessionItem.fromJson(m), 'chats');
+}
+
 /** Written conversations between the parent and the school's staff. */
 export class ChatService {
-  constructor(private readonly api: ApiClient) {}
+  constructor(
+    private readonly api: ApiClient,
+    private readonly kept?: LastSeen,
+  ) {}
 
+  /** The answer is kept for a start without network. */
   async listSessions(): Promise<ChatSessionItem[]> {
-    return objectList(await this.api.get('/chats')).map((m) => ChatSessionItem.fromJson(m));
+    const answer = await this.api.get('/chats');
+    const sessions = readSessions(answer);
+    void this.kept?.keep('chats', answer);
+    return sessions;
+  }
+
+  /** The last list this account received, when this device kept one. */
+  async keptSessions(): Promise<ChatSessionItem[] | undefined> {
+    return this.kept?.read('chats', readSessions);
   }
 
   async getSessionDetails(id: number): Promise<ChatSessionDetails> {

@@ -1,14 +1,30 @@
 import type { ApiClient } from '@/core/api_client';
-import { isJsonMap, objectList, readText } from '@/core/json';
+import { isJsonMap, objectList, readRows, readText } from '@/core/json';
+import type { LastSeen } from '@/core/last_seen';
 import { Student } from '@/models/student';
+
+function readChildren(answer: unknown): Student[] {
+  return readRows(objectList(answer), (m) => Student.fromJson(m), 'children');
+}
 
 /** A parent's linked children: listing, linking, unlinking and their photos. */
 export class ChildrenService {
-  constructor(private readonly api: ApiClient) {}
+  constructor(
+    private readonly api: ApiClient,
+    private readonly kept?: LastSeen,
+  ) {}
 
-  /** In the server's order; an answer without a usable list gives no children. */
+  /** In the server's order; an answer without a usable list gives no children. The answer is kept. */
   async list(): Promise<Student[]> {
-    return objectList(await this.api.get('/children')).map((m) => Student.fromJson(m));
+    const answer = await this.api.get('/children');
+    const children = readChildren(answer);
+    void this.kept?.keep('children', answer);
+    return children;
+  }
+
+  /** The last list this account received, when this device kept one. */
+  async keptList(): Promise<Student[] | undefined> {
+    return this.kept?.read('children', readChildren);
   }
 
   /** Both texts are sent as given: the link screen normalises them. */

@@ -61,9 +61,9 @@ describe.each(services)('%s', (_name, root, auth, make) => {
     expect((await make(api).list()).map((n) => n.id)).toEqual(ids);
   });
 
-  it('list fails as a whole when one record is unreadable', async () => {
-    const { api } = fakeApi({ [root]: [{ id: 1 }, { id: 'two' }] });
-    await expect(make(api).list()).rejects.toThrow(TypeError);
+  it('list leaves out a record it cannot read and keeps the others', async () => {
+    const { api } = fakeApi({ [root]: [{ id: 1 }, { id: 'two' }, { id: 3 }] });
+    expect((await make(api).list()).map((n) => n.id)).toEqual([1, 3]);
   });
 
   it('passes the REST failure on unchanged', async () => {

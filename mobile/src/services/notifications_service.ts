@@ -1,9 +1,14 @@
 import type { ApiClient } from '@/core/api_client';
-import { objectList, unwrapRecord } from '@/core/json';
+import { objectList, readRows, unwrapRecord } from '@/core/json';
+import type { LastSeen } from '@/core/last_seen';
 import { AppNotification } from '@/models/app_notification';
 
 /** Only the first page is ever shown, so the list never holds more than this many. */
 export const NOTIFICATIONS_PAGE_QUERY: Readonly<Record<string, string>> = Object.freeze({ page: '1', per_page: '20' });
+
+function readNotifications(answer: unknown): AppNotification[] {
+  return readRows(objectList(answer), (m) => AppNotification.fromJson(m), 'notifications');
+}
 
 /**
  * The signed-in user's school notifications. The list is asked for conditionally: the last answer
@@ -14,7 +19,10 @@ export const NOTIFICATIONS_PAGE_QUERY: Readonly<Record<string, string>> = Object
 export class NotificationsService {
   private _last: { etag: string; items: readonly AppNotification[] } | null = null;
 
-  constructor(private readonly _api: ApiClient) {}
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _kept?: LastSeen,
+  ) {}
 
   async list(): Promise<AppNotification[]> {
     const answer = await this._api.getConditional('/notifications', {
@@ -24,11 +32,17 @@ export class NotificationsService {
     });
     if (answer.notModified && this._last) return [...this._last.items];
     const value = answer.notModified ? undefined : answer.value;
-    const items = objectList(value).map((m) => AppNotification.fromJson(m));
+    const items = readNotifications(value);
+    if (!answer.notModified) void this._kept?.keep('notifications', value);
     // The tag stands for the bytes of one account's list; the server compares it with the list
     // of whoever signs the request, so a stale tag after a change of account costs one full answer.
     this._last = answer.etag ? { etag: answer.etag, items } : null;
     return [...items];
+  }
+
+  /** The last list this account received, when this device kept one. */
+  async keptList(): Promise<AppNotification[] | undefined> {
+    return this._kept?.read('notifications', readNotifications);
   }
 
   async show(id: number): Promise<AppNotification> {

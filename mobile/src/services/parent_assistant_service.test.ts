@@ -93,11 +93,11 @@ describe('history', () => {
     expect((await assistant.conversations()).map((c) => c.id)).toEqual(ids);
   });
 
-  it('fails the whole list when one id does not parse', async () => {
+  it('leaves out a conversation whose id does not parse', async () => {
     const { assistant } = setup({
       'GET /parent-assistant/conversations': { body: { data: [{ id: 1 }, { id: 'x' }] } },
     });
-    await expect(assistant.conversations()).rejects.toBeInstanceOf(AssistantFormatError);
+    expect((await assistant.conversations()).map((c) => c.id)).toEqual([1]);
   });
 
   it('opens one conversation by its decimal id', async () => {

@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api_client';
-import { isJsonMap, type JsonMap } from '@/core/json';
+import { isJsonMap, type JsonMap, readRows } from '@/core/json';
 import {
   type AiConversationDetail,
   aiConversationDetailFromJson,
@@ -78,7 +78,7 @@ export class ParentAssistantService {
 
   async conversations(): Promise<AiConversationSummary[]> {
     const rows = dataList(await this.api.get('/parent-assistant/conversations'), 'historique');
-    return rows.map((m) => AiConversationSummary.fromJson(m));
+    return readRows(rows, (m) => AiConversationSummary.fromJson(m), 'assistant conversations');
   }
 
   async conversation(id: number): Promise<AiConversationDetail> {

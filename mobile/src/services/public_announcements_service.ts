@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api_client';
-import { isJsonMap, objectList } from '@/core/json';
+import { isJsonMap, objectList, readRows } from '@/core/json';
 import { AppNotification } from '@/models/app_notification';
 
 import { NOTIFICATIONS_PAGE_QUERY } from './notifications_service';
@@ -13,7 +13,7 @@ export class PublicAnnouncementsService {
       query: { ...NOTIFICATIONS_PAGE_QUERY },
       auth: false,
     });
-    return objectList(answer).map((m) => AppNotification.fromJson(m));
+    return readRows(objectList(answer), (m) => AppNotification.fromJson(m), 'public announcements');
   }
 
   async show(id: number): Promise<AppNotification> {

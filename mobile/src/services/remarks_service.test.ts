@@ -22,8 +22,8 @@ describe('RemarksService.list', () => {
     expect(fetch.requests[0].query).toEqual({});
   });
 
-  it('fails on a remark without an id, and passes server errors on', async () => {
-    await expect(setup({ 'GET /remarks': { body: [{ message: 'x' }] } }).remarks.list()).rejects.toThrow(TypeError);
+  it('leaves out a remark without an id, and passes server errors on', async () => {
+    expect(await setup({ 'GET /remarks': { body: [{ message: 'x' }] } }).remarks.list()).toEqual([]);
     await expect(
       setup({ 'GET /remarks': { status: 403, body: { message: 'Accès refusé.' } } }).remarks.list(),
     ).rejects.toEqual(expect.objectContaining({ displayMessage: 'Accès refusé.', statusCode: 403 }));

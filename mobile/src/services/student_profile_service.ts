@@ -1,10 +1,14 @@
 import type { ApiClient } from '@/core/api_client';
 import { isJsonMap } from '@/core/json';
+import type { LastSeen } from '@/core/last_seen';
 import { Student, StudentAcademicData } from '@/models/student';
 
 /** A student's own profile, and the academic record of a student. */
 export class StudentProfileService {
-  constructor(private readonly api: ApiClient) {}
+  constructor(
+    private readonly api: ApiClient,
+    private readonly kept?: LastSeen,
+  ) {}
 
   async profile(): Promise<Student> {
     const answer = await this.api.get('/student/profile');
@@ -18,6 +22,14 @@ export class StudentProfileService {
       return StudentAcademicData.fromResponse(await this.api.get('/student/profile'), 'data');
     }
     if (!Number.isInteger(studentId) || studentId <= 0) throw new Error('Identifiant élève invalide.');
-    return StudentAcademicData.fromResponse(await this.api.get(`/children/${studentId}`), 'student');
+    const answer = await this.api.get(`/children/${studentId}`);
+    const record = StudentAcademicData.fromResponse(answer, 'student');
+    void this.kept?.keep(`child_${studentId}`, answer);
+    return record;
+  }
+
+  /** The last record of a parent's child this account received, when this device kept one. */
+  async keptAcademicData(studentId: number): Promise<StudentAcademicData | undefined> {
+    return this.kept?.read(`child_${studentId}`, (v) => StudentAcademicData.fromResponse(v, 'student'));
   }
 }

@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api_client';
+import { LastSeen } from '@/core/last_seen';
 import { SecureStorage } from '@/core/storage';
 import { AppTheme, type AppThemeType } from '@/core/theme';
 import { useWatch } from '@/core/use_watch';
@@ -51,7 +52,11 @@ import { fakeFetch, type FakeHandler, type FakeRoutes } from './fake_fetch';
 
 /** A device made of memory doubles; every request is refused unless `fetch` is given. */
 export function memoryPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
-  const stores = { session: new MemoryKeyValueStore(), preference: new MemoryKeyValueStore() };
+  const stores = {
+    session: new MemoryKeyValueStore(),
+    preference: new MemoryKeyValueStore(),
+    lastSeen: new MemoryKeyValueStore(),
+  };
   return {
     serverBaseUrl: 'https://school.test',
     openStore: (config) => stores[config],
@@ -99,6 +104,7 @@ export function createTestServices(o: TestServiceOverrides = {}): AppServices {
     theme,
     language,
     notifications,
+    lastSeen,
     ...lazy
   } = o;
   const platform = memoryPlatform({ ...(routes ? { fetch: fakeFetch(routes) } : {}), ...platformOverrides });
@@ -107,6 +113,7 @@ export function createTestServices(o: TestServiceOverrides = {}): AppServices {
   const coreApi = api ?? new ApiClient(`${platform.serverBaseUrl}/api/v1`, coreStorage, platform.fetch, coreFiles);
   const local = localNotifications ?? new LocalNotificationService(platform.deviceNotifications());
   const preferences = platform.openStore('preference');
+  const keptAnswers = lastSeen ?? new LastSeen(platform.openStore('lastSeen'));
   const languageHolder = language ?? new LanguageProvider(preferences);
   // As start-up does: requests carry the interface's language.
   if (!api) coreApi.setLanguageSource(() => languageHolder.languageTag);
@@ -124,8 +131,10 @@ export function createTestServices(o: TestServiceOverrides = {}): AppServices {
       webPush: webPush ?? new WebPushProvider(new WebPushService(coreApi), platform.webPush()),
       theme: theme ?? new ThemeProvider(preferences),
       language: languageHolder,
+      lastSeen: keptAnswers,
       notifications:
-        notifications ?? new NotificationsProvider(new NotificationsService(coreApi), local, { timer: () => () => {} }),
+        notifications ??
+        new NotificationsProvider(new NotificationsService(coreApi, keptAnswers), local, { timer: () => () => {} }),
     },
     lazy,
   );

@@ -16,3 +16,19 @@ export function webCacheControl(relativePath: string): string {
   if (file.startsWith('assets/') && HASHED_NAME.test(file)) return IMMUTABLE;
   return REVALIDATE;
 }
+
+/**
+ * Headers of the web build's files beyond their caching. The service worker (sw.js, at the root,
+ * controlling the whole site) is asked for again on each visit like any file without a hash, so
+ * a new build reaches browsers on their next load; its scope is the folder it is served from,
+ * which the header states so that it keeps holding even if the script moves under a folder.
+ */
+export function webFileHeaders(relativePath: string): Record<string, string> {
+  const file = relativePath
+    .split(/[\\/]/)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  const headers: Record<string, string> = { 'cache-control': webCacheControl(file) };
+  if (file === 'sw.js') headers['service-worker-allowed'] = '/';
+  return headers;
+}

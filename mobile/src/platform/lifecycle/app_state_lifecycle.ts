@@ -7,7 +7,14 @@ function normalise(s: AppStateStatus): LifecycleState {
   return s === 'active' ? 'active' : s === 'inactive' ? 'inactive' : 'background';
 }
 
-class AppStateLifecycle implements AppLifecycle {
+/** The connection's return, where the platform tells it; returns the unsubscribe function. */
+export type ReconnectSource = (cb: () => void) => () => void;
+
+const silent: ReconnectSource = () => () => undefined;
+
+export class AppStateLifecycle implements AppLifecycle {
+  constructor(private readonly _reconnect: ReconnectSource = silent) {}
+
   get state(): LifecycleState {
     return normalise(AppState.currentState);
   }
@@ -19,6 +26,10 @@ class AppStateLifecycle implements AppLifecycle {
 
   subscribeToForeground(cb: () => void): () => void {
     return this.subscribe(foregroundFilter(this.state, cb));
+  }
+
+  subscribeToReconnect(cb: () => void): () => void {
+    return this._reconnect(cb);
   }
 }
 

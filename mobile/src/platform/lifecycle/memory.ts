@@ -4,6 +4,7 @@ import { type AppLifecycle, foregroundFilter, type LifecycleState } from './type
 export class MemoryLifecycle implements AppLifecycle {
   private _state: LifecycleState;
   private readonly _listeners = new Set<(s: LifecycleState) => void>();
+  private readonly _reconnectListeners = new Set<() => void>();
 
   constructor(initial: LifecycleState = 'active') {
     this._state = initial;
@@ -15,6 +16,15 @@ export class MemoryLifecycle implements AppLifecycle {
 
   get listenerCount(): number {
     return this._listeners.size;
+  }
+
+  get reconnectListenerCount(): number {
+    return this._reconnectListeners.size;
+  }
+
+  /** The connection comes back, as the browser's `online` event tells it. */
+  reconnect(): void {
+    for (const l of [...this._reconnectListeners]) l();
   }
 
   moveTo(state: LifecycleState): void {
@@ -33,5 +43,13 @@ export class MemoryLifecycle implements AppLifecycle {
 
   subscribeToForeground(cb: () => void): () => void {
     return this.subscribe(foregroundFilter(this._state, cb));
+  }
+
+  subscribeToReconnect(cb: () => void): () => void {
+    const l = () => cb();
+    this._reconnectListeners.add(l);
+    return () => {
+      this._reconnectListeners.delete(l);
+    };
   }
 }

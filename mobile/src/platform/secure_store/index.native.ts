@@ -1,5 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { ChunkedStore } from './chunked_store';
 import type { KeyValueStore, StoreConfig } from './types';
 
 export { webSlotPrefix } from './web_slot';
@@ -9,6 +10,7 @@ export { webSlotPrefix } from './web_slot';
 const options: Record<StoreConfig, SecureStore.SecureStoreOptions> = {
   session: { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY, requireAuthentication: false },
   preference: { keychainAccessible: SecureStore.WHEN_UNLOCKED, requireAuthentication: false },
+  lastSeen: { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY, requireAuthentication: false },
 };
 
 class NativeSecureStore implements KeyValueStore {
@@ -28,5 +30,7 @@ class NativeSecureStore implements KeyValueStore {
 }
 
 export function openSecureStore(config: StoreConfig): KeyValueStore {
-  return new NativeSecureStore(options[config]);
+  const store = new NativeSecureStore(options[config]);
+  // Kept answers run to many kilobytes, past what one keychain entry takes.
+  return config === 'lastSeen' ? new ChunkedStore(store) : store;
 }

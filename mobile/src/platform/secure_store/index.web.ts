@@ -1,5 +1,5 @@
 import type { KeyValueStore, StoreConfig } from './types';
-import { WebCryptoKeyValueStore, type WebStoreEnv } from './web_crypto_store';
+import { indexedDbSlots, type SealedSlots, WebCryptoKeyValueStore, type WebStoreEnv } from './web_crypto_store';
 import { webSlotPrefix } from './web_slot';
 
 export { webSlotPrefix };
@@ -20,6 +20,12 @@ function browserEnv(): WebStoreEnv {
   return env;
 }
 
+let largeSlots: SealedSlots | undefined;
+
 export function openSecureStore(config: StoreConfig): KeyValueStore {
-  return new WebCryptoKeyValueStore(browserEnv(), webSlotPrefix(config));
+  const e = browserEnv();
+  if (config !== 'lastSeen') return new WebCryptoKeyValueStore(e, webSlotPrefix(config));
+  // Kept answers are larger than localStorage likes: sealed the same way, under the same key, in IndexedDB.
+  largeSlots ??= indexedDbSlots(e.indexedDB);
+  return new WebCryptoKeyValueStore(e, webSlotPrefix(config), largeSlots);
 }

@@ -1,6 +1,6 @@
 import { webcrypto } from 'crypto';
 
-import { WebCryptoKeyValueStore, type WebStoreEnv } from './web_crypto_store';
+import { indexedDbSlots, WebCryptoKeyValueStore, type WebStoreEnv } from './web_crypto_store';
 
 // A tiny IndexedDB: one database, object stores as maps, requests answered on the next tick.
 // Enough for the key bookkeeping of the store; values are kept by reference, as a structured
@@ -42,6 +42,14 @@ class FakeIdb {
             if (s.has(k)) return new FakeRequest().fail(new Error('ConstraintError'));
             s.set(k, v);
             return new FakeRequest().succeed(k);
+          },
+          put: (v: unknown, k: string) => {
+            stores.get(n)!.set(k, v);
+            return new FakeRequest().succeed(k);
+          },
+          delete: (k: string) => {
+            stores.get(n)!.delete(k);
+            return new FakeRequest().succeed(undefined);
           },
         }),
       }),
@@ -155,5 +163,39 @@ describe('web encrypted store', () => {
     await expect(store.read('k')).resolves.toBe('v');
     await store.remove('k');
     await expect(store.read('k')).resolves.toBeUndefined();
+  });
+});
+
+describe('web encrypted store over IndexedDB slots (kept answers)', () => {
+  test('seals under the same key as the other configurations, ciphertext in IndexedDB, nothing in localStorage', async () => {
+    const e = env();
+    const big = new WebCryptoKeyValueStore(e, 'l.', indexedDbSlots(e.indexedDB));
+    const text = JSON.stringify({ items: Array.from({ length: 200 }, (_, i) => `Réunion ${i}`) });
+    await big.write('notifications', text);
+    await new WebCryptoKeyValueStore(e, 's.').write('auth_token', 'T');
+    expect(e.idb.stores.get('keys')!.size).toBe(1);
+    expect([...e.ls.items.keys()]).toEqual(['s.auth_token']);
+    const sealed = e.idb.stores.get('values')!.get('l.notifications') as string;
+    expect(atob(sealed)).not.toContain('Réunion');
+    await expect(big.read('notifications')).resolves.toBe(text);
+    await big.remove('notifications');
+    await expect(big.read('notifications')).resolves.toBeUndefined();
+  });
+
+  test('a tampered value reads as absent and is removed', async () => {
+    const e = env();
+    const big = new WebCryptoKeyValueStore(e, 'l.', indexedDbSlots(e.indexedDB));
+    await big.write('polls', '[1,2,3]');
+    const values = e.idb.stores.get('values')!;
+    values.set('l.polls', (values.get('l.polls') as string).slice(0, 30));
+    await expect(big.read('polls')).resolves.toBeUndefined();
+    expect(values.has('l.polls')).toBe(false);
+  });
+
+  test('without IndexedDB nothing is kept, and nothing fails', async () => {
+    const e: WebStoreEnv = { crypto: webcrypto as unknown as Crypto, localStorage: new FakeLocalStorage() };
+    const big = new WebCryptoKeyValueStore(e, 'l.', indexedDbSlots(undefined));
+    await big.write('k', 'v');
+    await expect(big.read('k')).resolves.toBeUndefined();
   });
 });

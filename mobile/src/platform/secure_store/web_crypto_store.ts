@@ -98,12 +98,74 @@ function keyFor(env: WebStoreEnv): Promise<CryptoKey> {
   return key;
 }
 
+/** Where the sealed values lie: localStorage by default, IndexedDB for the larger ones. */
+export interface SealedSlots {
+  get(slot: string): Promise<string | null>;
+  set(slot: string, sealed: string): Promise<void>;
+  remove(slot: string): Promise<void>;
+}
+
+function localSlots(ls: WebStoreEnv['localStorage']): SealedSlots {
+  return {
+    get: async (slot) => ls.getItem(slot),
+    set: async (slot, sealed) => ls.setItem(slot, sealed),
+    remove: async (slot) => ls.removeItem(slot),
+  };
+}
+
+const SLOTS_DB = 'tavelo_sealed_values';
+const SLOTS_STORE = 'values';
+
+/**
+ * Sealed values in IndexedDB, which holds far more than localStorage's few megabytes. Without
+ * IndexedDB nothing is kept: reads find nothing and writes are dropped.
+ */
+export function indexedDbSlots(idb: IDBFactory | undefined): SealedSlots {
+  let opened: Promise<IDBDatabase> | undefined;
+  const db = () => {
+    if (!idb) return Promise.reject(new Error('IndexedDB unavailable'));
+    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = idb.open(SLOTS_DB, 1);
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains(SLOTS_STORE)) req.result.createObjectStore(SLOTS_STORE);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    });
+    // A failed open must not poison every later call of the page.
+    opened.catch(() => (opened = undefined));
+    return opened;
+  };
+  const store = async (mode: IDBTransactionMode) =>
+    (await db()).transaction(SLOTS_STORE, mode).objectStore(SLOTS_STORE);
+  return {
+    get: async (slot) => {
+      if (!idb) return null;
+      const v: unknown = await request((await store('readonly')).get(slot));
+      return typeof v === 'string' ? v : null;
+    },
+    set: async (slot, sealed) => {
+      if (!idb) return;
+      await request((await store('readwrite')).put(sealed, slot));
+    },
+    remove: async (slot) => {
+      if (!idb) return;
+      await request((await store('readwrite')).delete(slot));
+    },
+  };
+}
+
 export class WebCryptoKeyValueStore implements KeyValueStore {
+  private readonly _slots: SealedSlots;
+
   constructor(
     private readonly _env: WebStoreEnv,
     /** Keeps the configurations apart in localStorage, which the page shares with nothing else of ours. */
     private readonly _prefix: string,
-  ) {}
+    slots?: SealedSlots,
+  ) {
+    this._slots = slots ?? localSlots(_env.localStorage);
+  }
 
   private _slot(key: string): string {
     return this._prefix + key;
@@ -114,7 +176,7 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
   }
 
   async read(key: string): Promise<string | undefined> {
-    const stored = this._env.localStorage.getItem(this._slot(key));
+    const stored = await this._slots.get(this._slot(key));
     if (stored === null) return undefined;
     const cryptoKey = await keyFor(this._env);
     try {
@@ -129,7 +191,7 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
     } catch {
       // Undecryptable (lost key, tampered or truncated text): the value is gone for good, so
       // drop it and read as absent instead of failing on every start.
-      this._env.localStorage.removeItem(this._slot(key));
+      await this._slots.remove(this._slot(key));
       return undefined;
     }
   }
@@ -147,10 +209,10 @@ export class WebCryptoKeyValueStore implements KeyValueStore {
     const all = new Uint8Array(IV_BYTES + sealed.length);
     all.set(iv, 0);
     all.set(sealed, IV_BYTES);
-    this._env.localStorage.setItem(this._slot(key), toBase64(all));
+    await this._slots.set(this._slot(key), toBase64(all));
   }
 
   async remove(key: string): Promise<void> {
-    this._env.localStorage.removeItem(this._slot(key));
+    await this._slots.remove(this._slot(key));
   }
 }

@@ -1,8 +1,8 @@
 import type { ServiceWorkerAnswer } from './types';
 
-export type * from './types';
+export * from './types';
 
-/** Phones have no service worker: their pushes come through FCM. */
+/** Phones have no service worker: the application is installed as a whole, and pushes come through FCM. */
 export async function registerServiceWorker(): ServiceWorkerAnswer {
   return undefined;
 }

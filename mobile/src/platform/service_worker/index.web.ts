@@ -1,16 +1,28 @@
-import type { ServiceWorkerAnswer } from './types';
+import { debugLog } from '@/core/log';
 
-export type * from './types';
+import { registerWith, type ServiceWorkerAnswer, type ServiceWorkerHost } from './types';
 
-const SCRIPT = '/sw.js';
+export * from './types';
+
+let registration: ServiceWorkerAnswer | undefined;
+
+function browserHost(): ServiceWorkerHost {
+  return {
+    serviceWorker:
+      typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    loaded: () =>
+      document.readyState === 'complete'
+        ? Promise.resolve()
+        : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true })),
+  };
+}
 
 /**
- * Registers the application's service worker (`/sw.js`, served from the web build's root so its
- * scope is the whole application) and waits until it is active. Registering again returns the
- * same registration; a browser without service workers gives undefined.
+ * The one registration of the application's service worker (`/sw.js`: it keeps the shell for a
+ * reload without network and carries the push handlers), resolved once a worker is active. Every
+ * caller gets the same registration; a browser without service workers gives undefined.
  */
-export async function registerServiceWorker(): ServiceWorkerAnswer {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
-  await navigator.serviceWorker.register(SCRIPT, { scope: '/' });
-  return navigator.serviceWorker.ready;
+export function registerServiceWorker(): ServiceWorkerAnswer {
+  registration ??= registerWith(browserHost(), debugLog);
+  return registration;
 }

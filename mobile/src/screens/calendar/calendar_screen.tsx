@@ -15,6 +15,7 @@ import { AppScaffold } from '@/widgets/app_scaffold';
 import { nameFromContent } from '@/widgets/content_name';
 import { useIsRtl } from '@/widgets/direction';
 import { AppIcon, type IconName } from '@/widgets/icon';
+import { LoadFailed, StaleDataBanner } from '@/widgets/load_status';
 import { LoadingView } from '@/widgets/loading_view';
 
 import { Card, TabScroll, useStartText } from '../children/child_detail/pieces';
@@ -81,6 +82,8 @@ export function CalendarScreen(_props: Partial<TabScreenProps> = {}) {
 
   const day = calendar.selectedDay;
   const events = calendar.eventsOn(day);
+  // The calendar is drawn from these lists: while one of them failed, an empty day may not be one.
+  const failure = services.homeworkLiaison.error ?? services.notifications.error ?? services.absences.error;
   return (
     <AppScaffold title={tr('calendar')}>
       <TabScroll onRefresh={load} testID="calendar-scroll">
@@ -88,8 +91,11 @@ export function CalendarScreen(_props: Partial<TabScreenProps> = {}) {
         <Text style={[styles.dayTitle, { color: t.ink }]} accessibilityRole="header" testID="calendar-day-title">
           {dayTitle(day, language.languageCode)}
         </Text>
+        {failure && events.length > 0 ? <StaleDataBanner failure={failure} /> : null}
         {calendar.loading ? (
           <LoadingView />
+        ) : failure && events.length === 0 ? (
+          <LoadFailed failure={failure} onRetry={() => void load()} testID="calendar-load-failed" />
         ) : events.length === 0 ? (
           <Card testID="calendar-no-events">
             <Text style={{ color: t.inkMuted }}>{tr('no_events_day')}</Text>

@@ -123,15 +123,15 @@ describe('ChildPickerScreen', () => {
     expect(mockNav.push).toHaveBeenCalledWith('/home/children/link');
   });
 
-  it('shows no error text when the load fails', async () => {
+  it('a failed load offers a retry, never the invitation to link a child', async () => {
     const { services, service } = await setup([]);
     service.list = async () => {
       throw new Error('offline');
     };
     await renderWithApp(<ChildPickerScreen purpose="messages" />, { services });
     await act(async () => undefined);
-    expect(screen.queryByText('Impossible de charger les enfants.')).toBeNull();
-    expect(screen.getByTestId('empty-state')).toBeOnTheScreen();
+    expect(screen.getByTestId('children-load-failed')).toHaveTextContent(/Chargement impossible/);
+    expect(screen.queryByText('Lier un enfant')).toBeNull();
   });
 
   it('pulling down reloads even a loaded list', async () => {

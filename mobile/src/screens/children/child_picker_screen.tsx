@@ -18,6 +18,7 @@ import { shadow } from '@/widgets/colour';
 import { useIsRtl, useStartAlign } from '@/widgets/direction';
 import { EmptyState } from '@/widgets/empty_state';
 import { AppIcon } from '@/widgets/icon';
+import { LoadFailed, loadPhase, StaleDataBanner } from '@/widgets/load_status';
 import { LoadingView } from '@/widgets/loading_view';
 import { RefreshControl } from '@/widgets/refresh_control';
 
@@ -114,14 +115,18 @@ export function ChildPickerScreen({ purpose, embedded = false }: ChildPickerScre
   }, [provider, guard]);
 
   const children = provider.children;
+  const failure = provider.loadError;
+  const phase = loadPhase({ loading: provider.loading, error: failure, count: children.length });
   let body;
-  if (provider.loading && children.length === 0) {
+  if (phase === 'loading') {
     body = (
       <View style={styles.fill}>
         <LoadingView />
       </View>
     );
-  } else if (children.length === 0) {
+  } else if (phase === 'failed' && failure) {
+    body = <LoadFailed failure={failure} onRetry={() => void provider.load()} testID="children-load-failed" />;
+  } else if (phase === 'empty') {
     body = (
       <EmptyState
         icon="account-child"
@@ -170,6 +175,7 @@ export function ChildPickerScreen({ purpose, embedded = false }: ChildPickerScre
           {tr(ChildPickPurpose.subtitleKey(purpose))}
         </Text>
       </View>
+      {phase === 'shown' && failure ? <StaleDataBanner failure={failure} /> : null}
       {body}
     </ScrollView>
   );

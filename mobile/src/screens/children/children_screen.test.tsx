@@ -89,14 +89,16 @@ describe('ChildrenScreen', () => {
 
   it('a failed load with no children shows the error, not the empty state', async () => {
     await setup([new ApiException('Serveur indisponible.')]);
-    expect(screen.getByTestId('error-banner')).toHaveTextContent('Serveur indisponible.');
-    expect(screen.queryByTestId('empty-state')).toBeNull();
+    expect(screen.getByTestId('children-load-failed')).toHaveTextContent(/Serveur indisponible\./);
+    expect(screen.getByTestId('children-load-failed-retry')).toBeOnTheScreen();
+    expect(screen.queryByText('Aucun enfant lié')).toBeNull();
   });
 
-  it('a failed reload with children keeps the cards and shows no error', async () => {
+  it('a failed reload with children keeps the cards under the banner', async () => {
     await setup([[ALI], new ApiException('Serveur indisponible.')], { preload: true });
     expect(screen.getByTestId('child-card-7')).toBeOnTheScreen();
-    expect(screen.queryByTestId('error-banner')).toBeNull();
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent(/Serveur indisponible\./);
+    expect(screen.queryByTestId('children-load-failed')).toBeNull();
   });
 
   it('shows the loading view only while nothing is listed yet', async () => {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAsyncGuard } from '@/core/use_async_guard';
 import { useWatch } from '@/core/use_watch';
-import { errorText, useTr } from '@/i18n';
+import { useTr } from '@/i18n';
 import { useServices } from '@/root/services_context';
 import { useNavigation } from '@/router/navigation';
 import { childPath, Paths } from '@/router/paths';
@@ -11,7 +11,7 @@ import { AppButton } from '@/widgets/app_button';
 import { AppFab } from '@/widgets/app_fab';
 import { AppScaffold } from '@/widgets/app_scaffold';
 import { EmptyState } from '@/widgets/empty_state';
-import { ErrorBanner } from '@/widgets/error_banner';
+import { LoadFailed, loadPhase, StaleDataBanner } from '@/widgets/load_status';
 import { LoadingView } from '@/widgets/loading_view';
 import { RefreshControl } from '@/widgets/refresh_control';
 
@@ -39,15 +39,13 @@ export function ChildrenScreen() {
   const children = provider.children;
 
   let body;
-  if (provider.loading && children.length === 0) {
+  const failure = provider.loadError;
+  const phase = loadPhase({ loading: provider.loading, error: failure, count: children.length });
+  if (phase === 'loading') {
     body = <LoadingView />;
-  } else if (provider.error && children.length === 0) {
-    body = (
-      <View style={styles.padded}>
-        <ErrorBanner message={errorText(provider.error, tr)} />
-      </View>
-    );
-  } else if (children.length === 0) {
+  } else if (phase === 'failed' && failure) {
+    body = <LoadFailed failure={failure} onRetry={() => void provider.load()} testID="children-load-failed" />;
+  } else if (phase === 'empty') {
     body = (
       <EmptyState
         icon="account-child"
@@ -79,6 +77,7 @@ export function ChildrenScreen() {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
+        {phase === 'shown' && failure ? <StaleDataBanner failure={failure} /> : null}
         {body}
       </ScrollView>
     </AppScaffold>
@@ -87,7 +86,6 @@ export function ChildrenScreen() {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
-  padded: { padding: 16 },
   // The bottom room keeps the last card clear of the floating button.
   cards: { padding: 16, paddingBottom: 96, gap: 12 },
 });

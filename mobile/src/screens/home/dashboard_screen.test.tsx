@@ -133,7 +133,7 @@ describe('DashboardScreen for a parent', () => {
     expect(mockNav.push).toHaveBeenCalledWith('/home/children/3?tab=homework');
   });
 
-  it('shows no error of its own and no blank page when every load fails', async () => {
+  it('keeps its look when every load fails, but never claims there is no child', async () => {
     const down = { status: 500, body: { message: 'Erreur serveur' } };
     await showDashboard({
       routes: {
@@ -144,10 +144,33 @@ describe('DashboardScreen for a parent', () => {
       },
     });
     expect(screen.getByText('Bonjour, Karim')).toBeTruthy();
-    expect(screen.getByText('Aucun enfant lié')).toBeTruthy();
+    expect(screen.queryByText('Aucun enfant lié')).toBeNull();
+    const failed = screen.getByTestId('dashboard-children-failed');
+    expect(within(failed).getByText('Chargement impossible')).toBeTruthy();
+    expect(within(failed).getByText('Erreur serveur')).toBeTruthy();
+    expect(screen.queryByText('Aucune nouvelle annonce pour le moment.')).toBeNull();
+    expect(within(failed).getByRole('button', { name: 'Réessayer' })).toBeTruthy();
     expect(screen.queryByTestId('error-banner')).toBeNull();
-    expect(screen.queryByText('Erreur serveur')).toBeNull();
     expect(screen.queryByTestId('dashboard-update-card')).toBeNull();
+  });
+
+  it('back online, shows the children that could not load, without a tab switch', async () => {
+    let online = false;
+    const r = await showDashboard({
+      routes: {
+        'GET /children': () =>
+          online ? { body: [child(21, 'Nour', '6AP')] } : { status: 502, body: '<html>Bad gateway</html>' },
+      },
+    });
+    expect(screen.getByTestId('dashboard-children-failed')).toBeTruthy();
+    online = true;
+    await act(async () => {
+      r.lifecycle.reconnect();
+    });
+    await settle();
+    expect(within(screen.getByTestId('dashboard-children')).getByText('Nour')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-children-failed')).toBeNull();
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 
   it('pulled down, reloads every list and shows what changed', async () => {

@@ -16,6 +16,8 @@ import {
   HomeBannerHeader,
   HomeNotificationsCard,
 } from '@/widgets/home_layout';
+import { LoadFailed, loadPhase, StaleDataBanner } from '@/widgets/load_status';
+import { LoadingView } from '@/widgets/loading_view';
 
 import { CHILD_PREVIEW_LIMIT, greetingText } from './dashboard_logic';
 import { ChildPreview, EventRow, GreetingAvatar, SectionHeader } from './dashboard_parts';
@@ -59,7 +61,8 @@ export function DashboardBanner({ user, student }: { user: User | undefined; stu
         <HomeNotificationsCard
           unreadCount={unread}
           latestTitle={notifications.items[0]?.title}
-          fallbackText={tr('no_new_announcement')}
+          // Without a list, a failed load is not "nothing new": the card says it could not load.
+          fallbackText={tr(notifications.error ? 'load_failed' : 'no_new_announcement')}
           onPress={openNotifications}
         />
       }
@@ -73,6 +76,8 @@ export function DashboardChildren() {
   const navigation = useNavigation();
   const children = useWatch(useServices().children);
   const firstChildren = children.children.slice(0, CHILD_PREVIEW_LIMIT);
+  const failure = children.loadError;
+  const phase = loadPhase({ loading: children.loading, error: failure, count: firstChildren.length });
   return (
     <View testID="dashboard-children">
       <View style={styles.section}>
@@ -82,9 +87,18 @@ export function DashboardChildren() {
           onAction={() => navigation.push(Paths.children)}
         />
       </View>
-      {firstChildren.length === 0 ? (
+      {phase === 'shown' && failure ? <StaleDataBanner failure={failure} /> : null}
+      {phase === 'failed' && failure ? (
         <View style={styles.empty}>
-          <EmptyState icon="human-child" title={tr('no_child_linked')} message={tr('link_child_subtitle')} />
+          <LoadFailed failure={failure} onRetry={() => void children.load()} testID="dashboard-children-failed" />
+        </View>
+      ) : phase !== 'shown' ? (
+        <View style={styles.empty}>
+          {phase === 'loading' ? (
+            <LoadingView />
+          ) : (
+            <EmptyState icon="human-child" title={tr('no_child_linked')} message={tr('link_child_subtitle')} />
+          )}
         </View>
       ) : (
         <View style={styles.list}>

@@ -195,6 +195,25 @@ describe('shell lifecycle', () => {
     expect(fetch.requestsTo('GET /notifications')).toHaveLength(2);
   });
 
+  it('back online, fetches again the lists a screen asked for, and only those', async () => {
+    const { services, lifecycle } = await homeServices({ user: PARENT });
+    const fetch = services.platform.fetch as unknown as { requestsTo(r: string): unknown[] };
+    const r = await renderWithApp(<ParentHomeShell location="/home/notifications" />, { services });
+    await settle();
+    await act(async () => {
+      await services.polls.load();
+    });
+    const before = ['GET /notifications', 'GET /polls', 'GET /remarks'].map((p) => fetch.requestsTo(p).length);
+    await act(async () => {
+      lifecycle.reconnect();
+    });
+    await settle();
+    const after = ['GET /notifications', 'GET /polls', 'GET /remarks'].map((p) => fetch.requestsTo(p).length);
+    expect(after).toEqual([before[0] + 1, before[1] + 1, before[2]]);
+    r.unmount();
+    expect(lifecycle.reconnectListenerCount).toBe(0);
+  });
+
   it('starts no second reload when the app comes back while one is still running', async () => {
     let release: (() => void) | undefined;
     const { services, lifecycle } = await homeServices({

@@ -4,11 +4,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme';
 import { useWatch } from '@/core/use_watch';
+import { subscribeToComeback } from '@/platform/lifecycle/types';
 import { useServices } from '@/root/services_context';
 import { useNavigation } from '@/router/navigation';
 import { tabIndexFromName } from '@/router/route_params';
 import { useAppUpdatePrompt } from '@/widgets/app_update_prompt';
 
+import { refreshOnComeback } from './comeback_refresh';
 import { HomeTabBar } from './home_tab_bar';
 import {
   clampTabIndex,
@@ -51,11 +53,29 @@ function HomeShell({ location, tabs, indexForLocation, academicTab, testID }: Ho
     // Effects run once the first frame is committed, so neither call delays the shell's drawing.
     void services.notifications.refreshQuietly();
     void update.checkOnLaunch();
-    // A quiet refresh already running makes the next one return at once, so coming back to the
-    // foreground twice in a row still sends one request at a time.
-    return services.lifecycle.subscribeToForeground(() => void services.notifications.refreshQuietly());
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per shell: the update check has its own once-per-run guard
   }, [services]);
+
+  const onDashboard = tab.key === 'dashboard';
+  useEffect(
+    () =>
+      // A quiet refresh already running makes the next one return at once, so coming back twice in
+      // a row still sends one notifications request at a time.
+      subscribeToComeback(services.lifecycle, () => {
+        void refreshOnComeback(
+          {
+            notifications: services.notifications,
+            children: services.children,
+            homework: services.homeworkLiaison,
+            remarks: services.remarks,
+            polls: services.polls,
+            chats: services.chats,
+          },
+          !onDashboard,
+        );
+      }),
+    [services, onDashboard],
+  );
 
   const onSelect = (next: number) => {
     const path = tabPath(tabs, next);

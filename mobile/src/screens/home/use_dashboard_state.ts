@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAsyncGuard } from '@/core/use_async_guard';
 import type { AppUpdateInfo } from '@/models/app_update_info';
+import { subscribeToComeback } from '@/platform/lifecycle/types';
 import { useServices } from '@/root/services_context';
 import type { ScreenNotificationCardApi } from '@/widgets/screen_notification_card/use_screen_notification_card';
 
@@ -83,6 +84,12 @@ export function useDashboardState(card: ScreenNotificationCardApi): DashboardSta
     // Runs once the first frame is on screen, so the greeting never waits for the network.
     void runDashboardBootstrap(sources, guard.shown, onFigures);
   }, [sources, guard, onFigures]);
+
+  useEffect(
+    // Back in the foreground or online again: the lists and figures shown may be old, or failed.
+    () => subscribeToComeback(services.lifecycle, () => void runDashboardRefresh(sources, guard.shown, onFigures)),
+    [services, sources, guard, onFigures],
+  );
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);

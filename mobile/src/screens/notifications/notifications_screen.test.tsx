@@ -43,13 +43,14 @@ describe('NotificationsScreen states', () => {
     const setup = notificationsServices();
     setup.service.listAnswers.push(new ApiException('Serveur indisponible.', { statusCode: 503 }), [note(1), note(2)]);
     await show(setup);
-    expect(screen.getByTestId('error-banner')).toHaveTextContent('Serveur indisponible.');
+    expect(screen.getByTestId('notifications-load-failed')).toHaveTextContent(/Serveur indisponible\./);
+    expect(screen.queryByText('Aucune annonce')).toBeNull();
 
     await act(async () => {
       screen.getByTestId('notifications-scroll').props.refreshControl.props.onRefresh();
     });
     expect(setup.service.listCalls).toBe(2);
-    expect(screen.queryByTestId('error-banner')).toBeNull();
+    expect(screen.queryByTestId('notifications-load-failed')).toBeNull();
     expect(screen.getByText('Titre 1')).toBeTruthy();
     expect(screen.getByText('Titre 2')).toBeTruthy();
   });
@@ -64,6 +65,7 @@ describe('NotificationsScreen states', () => {
     expect(shownText(setup.provider.error)).toBe('Impossible de charger les notifications.');
     expect(screen.getByText('Titre 1')).toBeTruthy();
     expect(screen.queryByTestId('error-banner')).toBeNull();
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent(/Impossible de charger les notifications\./);
   });
 
   it('refreshes quietly instead of loading when a list is already there', async () => {

@@ -5,7 +5,7 @@ import { IconButton } from 'react-native-paper';
 import { useAppTheme, withOpacity } from '@/core/theme';
 import { useAsyncGuard } from '@/core/use_async_guard';
 import { useWatch } from '@/core/use_watch';
-import { errorText, useTr } from '@/i18n';
+import { useTr } from '@/i18n';
 import type { AppNotification } from '@/models/app_notification';
 import { useServices } from '@/root/services_context';
 import { useNavigation } from '@/router/navigation';
@@ -14,8 +14,8 @@ import { AnnouncementCard } from '@/widgets/announcement_card';
 import { AppScaffold } from '@/widgets/app_scaffold';
 import { shadow } from '@/widgets/colour';
 import { EmptyState } from '@/widgets/empty_state';
-import { ErrorBanner } from '@/widgets/error_banner';
 import { AppIcon } from '@/widgets/icon';
+import { LoadFailed, loadPhase, StaleDataBanner } from '@/widgets/load_status';
 import { RefreshControl } from '@/widgets/refresh_control';
 import { TaveloLoader } from '@/widgets/tavelo_loader';
 
@@ -42,12 +42,13 @@ export function NotificationsScreen() {
   const open = (n: AppNotification) => navigation.push(notificationPath(n.id));
   const { items, loading, error, refreshing, incomingBanner } = provider;
 
+  const phase = loadPhase({ loading, error, count: items.length });
   let body;
-  if (loading && items.length === 0) {
+  if (phase === 'loading') {
     body = <TaveloLoader message={tr('loading_announcements')} />;
-  } else if (error !== undefined && items.length === 0) {
-    body = <ErrorBanner message={errorText(error, tr)} />;
-  } else if (items.length === 0) {
+  } else if (phase === 'failed' && error) {
+    body = <LoadFailed failure={error} onRetry={() => void provider.load()} testID="notifications-load-failed" />;
+  } else if (phase === 'empty') {
     body = (
       <EmptyState icon="bullhorn-outline" title={tr('no_notifications')} message={tr('no_notifications_subtitle')} />
     );
@@ -96,6 +97,7 @@ export function NotificationsScreen() {
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
         testID="notifications-scroll"
       >
+        {phase === 'shown' && error ? <StaleDataBanner failure={error} /> : null}
         {body}
       </ScrollView>
     </AppScaffold>

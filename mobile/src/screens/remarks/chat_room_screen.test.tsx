@@ -160,12 +160,13 @@ describe('ChatRoomScreen', () => {
     const first = await open(4, setup);
     first.view.unmount();
     await open(99, setup);
-    expect(screen.getByTestId('error-banner')).toHaveTextContent(
-      'Impossible de charger les messages de la discussion.',
-    );
+    expect(screen.getByTestId('chat-load-failed')).toHaveTextContent(/Chargement impossible/);
+    expect(screen.getByTestId('chat-load-failed-retry')).toBeOnTheScreen();
     expect(screen.queryByText('Bonjour, je vous écoute.')).toBeNull();
     expect(screen.queryByText('Sujet 4')).toBeNull();
     expect(screen.queryByTestId('chat-input')).toBeNull();
+    // Nothing is known of that conversation: it is not said to be closed either.
+    expect(screen.queryByTestId('chat-closed')).toBeNull();
   });
 
   it('in Arabic, names its controls in Arabic', async () => {

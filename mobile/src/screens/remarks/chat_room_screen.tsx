@@ -9,8 +9,8 @@ import type { ChatMessageItem } from '@/models/chat';
 import { useServices } from '@/root/services_context';
 import { Paths } from '@/router/paths';
 import { useIsRtl } from '@/widgets/direction';
-import { ErrorBanner } from '@/widgets/error_banner';
 import { AppIcon } from '@/widgets/icon';
+import { LoadFailed, StaleDataBanner } from '@/widgets/load_status';
 import { LoadingView } from '@/widgets/loading_view';
 import { useNotice } from '@/widgets/notice';
 import { useDraft } from '@/widgets/use_draft';
@@ -132,15 +132,12 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
     notice.show(chats.error ? errorText(chats.error, tr) : tr('send_error'), { colour: SEND_ERROR_FILL });
   };
 
+  const failure = chats.detailsError;
   let body;
   if (chats.loading && messages.length === 0) {
     body = <LoadingView message={tr('loading_messages')} />;
-  } else if (!session && chats.error) {
-    body = (
-      <View style={styles.padded}>
-        <ErrorBanner message={errorText(chats.error, tr)} />
-      </View>
-    );
+  } else if (!session && failure) {
+    body = <LoadFailed failure={failure} onRetry={() => void reload()} testID="chat-load-failed" />;
   } else if (messages.length === 0 && pending.length === 0) {
     body = (
       <View style={styles.centre}>
@@ -208,8 +205,10 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
       parentPath={Paths.remarks}
       testID="chat-room"
     >
+      {session && failure ? <StaleDataBanner failure={failure} /> : null}
       <View style={styles.fill}>{body}</View>
-      {session?.isActive ? (
+      {/* Until the conversation has arrived nothing is known of its state: no composer, and no claim that it is closed. */}
+      {!session ? null : session.isActive ? (
         <View style={[styles.composer, { backgroundColor: t.surface, borderTopColor: t.cardBorder }]}>
           <TextInput
             value={draft}
@@ -255,7 +254,6 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  padded: { padding: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontSize: 14, textAlign: 'center' },
   messages: { padding: 16, gap: 12 },

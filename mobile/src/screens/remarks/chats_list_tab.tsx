@@ -13,6 +13,7 @@ import { AppButton } from '@/widgets/app_button';
 import { useIsRtl } from '@/widgets/direction';
 import { EmptyState } from '@/widgets/empty_state';
 import { AppIcon } from '@/widgets/icon';
+import { LoadFailed, loadPhase, StaleDataBanner } from '@/widgets/load_status';
 import { LoadingView } from '@/widgets/loading_view';
 import { RefreshControl } from '@/widgets/refresh_control';
 
@@ -83,8 +84,12 @@ export function ChatsListTab({ studentId, childName }: { studentId: number; chil
 
   const shown = sessionsForChild(provider.sessions, childName);
   let body;
-  if (provider.loading && provider.sessions.length === 0) {
+  const failure = provider.sessionsError;
+  const phase = loadPhase({ loading: provider.loading, error: failure, count: provider.sessions.length });
+  if (phase === 'loading') {
     body = <LoadingView message={tr('loading_chats')} />;
+  } else if (phase === 'failed' && failure) {
+    body = <LoadFailed failure={failure} onRetry={() => void provider.loadSessions()} testID="chats-load-failed" />;
   } else if (shown.length > 0) {
     body = (
       <View style={styles.list}>
@@ -124,6 +129,7 @@ export function ChatsListTab({ studentId, childName }: { studentId: number; chil
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
+      {phase === 'shown' && failure ? <StaleDataBanner failure={failure} /> : null}
       {body}
     </ScrollView>
   );

@@ -135,7 +135,9 @@ describe('ChildExchangesScreen', () => {
     await open(1, 0, (s) =>
       s.failNext('GET /remarks', { status: 500, body: { message: 'Le serveur est indisponible.' } }),
     );
-    expect(screen.getByTestId('error-banner')).toHaveTextContent('Le serveur est indisponible.');
+    expect(screen.getByTestId('remarks-load-failed')).toHaveTextContent(/Le serveur est indisponible\./);
+    expect(screen.getByTestId('remarks-load-failed-retry')).toBeOnTheScreen();
+    expect(screen.queryByText('Aucun commentaire')).toBeNull();
   });
 
   it('an id no linked child has shows the generic title, the "?" initial and every conversation', async () => {

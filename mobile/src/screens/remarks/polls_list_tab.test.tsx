@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithApp } from '@/test_support/services';
 
@@ -117,11 +117,34 @@ describe('PollsListTab', () => {
     expect(screen.getByText('Voté')).toBeOnTheScreen();
   });
 
-  it('without polls shows the empty state; a failed load is silent', async () => {
-    await open((s) => s.failNext('GET /polls', { status: 500, body: { message: 'Panne' } }));
+  it('without polls shows the empty state', async () => {
+    await open((s) => (s.polls = []));
     expect(screen.getByText('Aucun sondage actif')).toBeOnTheScreen();
-    expect(screen.queryByTestId('error-banner')).toBeNull();
-    expect(screen.queryByText('Panne')).toBeNull();
+    expect(screen.queryByTestId('polls-load-failed')).toBeNull();
+  });
+
+  it('a failed load says so, never that no poll is active, and its retry shows the polls', async () => {
+    await open((s) => {
+      s.polls = [OPEN];
+      s.failNext('GET /polls', { status: 500, body: { message: 'Panne' } });
+    });
+    expect(screen.queryByText('Aucun sondage actif')).toBeNull();
+    const failed = screen.getByTestId('polls-load-failed');
+    expect(within(failed).getByText('Panne')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('polls-load-failed-retry'));
+    await settle();
+    expect(screen.getByText('Sortie au musée')).toBeOnTheScreen();
+    expect(screen.queryByTestId('polls-load-failed')).toBeNull();
+  });
+
+  it('a failed reload keeps the polls under the banner', async () => {
+    const setup = await open((s) => (s.polls = [OPEN]));
+    setup.school.failNext('GET /polls', { status: 502, body: '<html>Bad gateway</html>' });
+    await act(async () => {
+      await setup.services.polls.load();
+    });
+    expect(screen.getByText('Sortie au musée')).toBeOnTheScreen();
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent(/Les dernières données reçues restent affichées/);
   });
 
   it('a voted poll without results shows only its footer', async () => {

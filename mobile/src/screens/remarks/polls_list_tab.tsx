@@ -10,6 +10,7 @@ import { useServices } from '@/root/services_context';
 import { AppButton } from '@/widgets/app_button';
 import { EmptyState } from '@/widgets/empty_state';
 import { AppIcon } from '@/widgets/icon';
+import { LoadFailed, loadPhase, StaleDataBanner } from '@/widgets/load_status';
 import { LoadingView } from '@/widgets/loading_view';
 import { useNotice } from '@/widgets/notice';
 import { RefreshControl } from '@/widgets/refresh_control';
@@ -137,15 +138,21 @@ export function PollsListTab() {
   };
 
   const polls = provider.polls;
-  if (provider.loading && polls.length === 0) return <LoadingView message={tr('loading_polls')} />;
-  if (polls.length === 0) {
+  const failure = provider.error;
+  const phase = loadPhase({ loading: provider.loading, error: failure, count: polls.length });
+  if (phase === 'loading') return <LoadingView message={tr('loading_polls')} />;
+  if (phase !== 'shown') {
     return (
       <ScrollView
         testID="polls-tab"
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
-        <EmptyState icon="poll" title={tr('no_polls')} message={tr('no_polls_subtitle')} />
+        {failure ? (
+          <LoadFailed failure={failure} onRetry={() => void provider.load()} testID="polls-load-failed" />
+        ) : (
+          <EmptyState icon="poll" title={tr('no_polls')} message={tr('no_polls_subtitle')} />
+        )}
       </ScrollView>
     );
   }
@@ -156,6 +163,7 @@ export function PollsListTab() {
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
+      {failure ? <StaleDataBanner failure={failure} /> : null}
       {polls.map((p) => (
         <PollCard key={p.id} poll={p} busy={voting} onVote={(i) => void vote(i, p.id)} />
       ))}

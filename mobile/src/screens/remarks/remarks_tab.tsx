@@ -4,14 +4,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type AppTokens, useAppTheme } from '@/core/theme';
 import { useAsyncGuard } from '@/core/use_async_guard';
 import { useWatch } from '@/core/use_watch';
-import { errorText, useTr } from '@/i18n';
+import { useTr } from '@/i18n';
 import type { ParentRemark } from '@/models/parent_remark';
 import { useServices } from '@/root/services_context';
 import { useNavigation } from '@/router/navigation';
 import { remarkCreatePath } from '@/router/paths';
 import { AppButton } from '@/widgets/app_button';
 import { EmptyState } from '@/widgets/empty_state';
-import { ErrorBanner } from '@/widgets/error_banner';
+import { LoadFailed, loadPhase, StaleDataBanner } from '@/widgets/load_status';
 import { LoadingView } from '@/widgets/loading_view';
 import { RefreshControl } from '@/widgets/refresh_control';
 
@@ -92,13 +92,12 @@ export function RemarksForChildTab({ studentId }: { studentId: number }) {
   const all = provider.remarks;
   const shown = remarksForChild(all, studentId);
   let body;
-  if (provider.loading && all.length === 0) {
+  const phase = loadPhase({ loading: provider.loading, error: provider.loadError, count: all.length });
+  if (phase === 'loading') {
     body = <LoadingView />;
-  } else if (provider.error && all.length === 0) {
+  } else if (phase === 'failed' && provider.loadError) {
     body = (
-      <View style={styles.padded}>
-        <ErrorBanner message={errorText(provider.error, tr)} />
-      </View>
+      <LoadFailed failure={provider.loadError} onRetry={() => void provider.load()} testID="remarks-load-failed" />
     );
   } else if (shown.length === 0) {
     body = (
@@ -133,6 +132,7 @@ export function RemarksForChildTab({ studentId }: { studentId: number }) {
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
+      {phase === 'shown' && provider.loadError ? <StaleDataBanner failure={provider.loadError} /> : null}
       {body}
     </ScrollView>
   );
@@ -140,7 +140,6 @@ export function RemarksForChildTab({ studentId }: { studentId: number }) {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
-  padded: { padding: 16 },
   // The bottom room keeps the last card clear of the floating button.
   list: { padding: 16, paddingBottom: 104, gap: 16 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },

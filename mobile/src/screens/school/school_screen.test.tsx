@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { SchoolInfo, type SchoolInfoFields } from '@/models/school_info';
 import { MemoryUrlOpener } from '@/platform/url_opener/memory';
@@ -44,7 +44,9 @@ describe('SchoolScreen', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(screen.getByText('L’école')).toBeOnTheScreen();
     expect(screen.getByText('École Tavelo')).toBeOnTheScreen();
-    expect(screen.getByText('+212 5XX-XXXXXX')).toBeOnTheScreen();
+    // No number is made up while the school's own answer is missing.
+    expect(screen.queryByText(/5XX/)).toBeNull();
+    expect(within(screen.getByTestId('school-tile-phone')).getByText('—')).toBeOnTheScreen();
     expect(screen.getByText('Lundi – Vendredi, 8h30 – 16h30')).toBeOnTheScreen();
     expect(screen.getByText('Maroc')).toBeOnTheScreen();
   });

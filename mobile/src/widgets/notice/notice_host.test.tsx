@@ -47,7 +47,7 @@ describe('NoticeHost', () => {
     ['fr', 'Fermer le message'],
     ['ar', 'إغلاق الرسالة'],
   ] as const)(
-    'sits under the top bar, away from the tab bar and composer, and closes at once (%s)',
+    'sits above the tab bar and composer, lets taps beside it through, and closes when tapped (%s)',
     async (language, close) => {
       await renderWithApp(<Trigger />, { language });
       await fireEvent.press(screen.getByText('first'));
@@ -57,7 +57,8 @@ describe('NoticeHost', () => {
       expect(wrapper!.props.pointerEvents).toBe('box-none');
       // Raised clear of the tab bar, a composer and the floating buttons.
       expect(flat(wrapper!.props.style).bottom).toBeGreaterThanOrEqual(96);
-      await fireEvent.press(screen.getByRole('button', { name: close }));
+      expect(screen.getByText('Remarque envoyée.').props.accessibilityHint).toBe(close);
+      await fireEvent.press(screen.getByText('Remarque envoyée.'));
       expect(screen.queryByText('Remarque envoyée.')).toBeNull();
     },
   );

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
@@ -39,14 +39,15 @@ const CLEAR_OF_BOTTOM_CONTROLS = 96;
 
 /**
  * The one transient-notice area of the app, raised above the bottom controls, where it covers
- * neither the navigation nor what the user types; taps beside it reach the screen, its close
- * button ends it at once, and screen readers hear it (the snackbar is a polite live region).
+ * neither the navigation nor what the user types; taps beside it reach the screen, a tap on it
+ * ends it at once, and screen readers hear it (the snackbar is a polite live region).
  * Showing a notice while another is up replaces it at once, so the user always reads the latest
  * result of what he just did.
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [notice, setNotice] = useState<ShownNotice | null>(null);
-  const { tokens } = useAppTheme();
+  const theme = useAppTheme();
+  const { tokens } = theme;
   const tr = useTr();
   const insets = useSafeAreaInsets();
 
@@ -76,15 +77,20 @@ export function NoticeHost({ children }: { children: ReactNode }) {
             visible
             duration={notice.durationMs ?? NOTICE_DURATION_MS}
             onDismiss={() => dismiss(notice.id)}
-            onIconPress={() => dismiss(notice.id)}
-            iconAccessibilityLabel={tr('close_notice')}
             wrapperStyle={[styles.wrapper, { bottom: insets.bottom + CLEAR_OF_BOTTOM_CONTROLS }]}
             style={[styles.bar, notice.colour ? { backgroundColor: notice.colour } : undefined]}
             // Coloured notices (success green, danger red) carry white text.
             theme={notice.colour ? { colors: { inverseOnSurface: tokens.onBrand } } : undefined}
             testID="notice"
           >
-            {notice.text}
+            {/* A tap on the message ends it at once. */}
+            <Text
+              onPress={() => dismiss(notice.id)}
+              accessibilityHint={tr('close_notice')}
+              style={[styles.message, { color: notice.colour ? tokens.onBrand : theme.colors.inverseOnSurface }]}
+            >
+              {notice.text}
+            </Text>
           </NoticeBar>
         ) : null}
       </View>
@@ -101,6 +107,7 @@ export function useNotice(): NoticeApi {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   wrapper: { paddingBottom: 0 },
+  message: { fontSize: 14, lineHeight: 20 },
   // A readable line on a desktop instead of the whole window's width.
   bar: { maxWidth: 560, alignSelf: 'center', width: '100%' },
 });

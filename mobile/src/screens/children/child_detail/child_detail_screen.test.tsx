@@ -181,6 +181,32 @@ describe('ChildDetailScreen frame', () => {
     expect(screen.getByTestId('child-detail-title')).toHaveTextContent('Salma Idrissi');
   });
 
+  it('offline, shows the record this device kept under the banner; with nothing kept, the error', async () => {
+    let online = true;
+    const services = createTestServices({
+      routes: {
+        'GET /homework-liaison': { body: homework },
+        'GET /children/12': () => (online ? { body: childAnswer() } : { networkError: true }),
+      },
+    });
+    await services.lastSeen.setAccount('parent-1');
+    const first = await renderWithApp(<ChildDetailScreen id={12} isSelf={false} initialTab={0} />, { services });
+    await settle();
+    first.unmount();
+    online = false;
+    const again = await renderWithApp(<ChildDetailScreen id={12} isSelf={false} initialTab={0} />, { services });
+    await settle();
+    expect(screen.getByTestId('child-detail-title')).toHaveTextContent('Salma Idrissi');
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent(/Impossible de joindre le serveur/);
+    again.unmount();
+
+    await services.lastSeen.eraseAll();
+    await renderWithApp(<ChildDetailScreen id={12} isSelf={false} initialTab={0} />, { services });
+    await settle();
+    expect(screen.getByTestId('child-detail-retry')).toBeTruthy();
+    expect(screen.queryByText('Salma Idrissi')).toBeNull();
+  });
+
   it('shows the fixed text when the answer is not a record', async () => {
     await open({ 'GET /children/12': { body: 'oops', headers: { 'content-type': 'text/plain' } } });
     expect(screen.getByTestId('error-banner')).toHaveTextContent('Impossible de charger les données académiques.');
@@ -319,6 +345,25 @@ describe('Liaison & Devoirs tab', () => {
     expect(screen.getByTestId('segment-homework-count')).toHaveTextContent('1');
     await tap(screen.getByTestId('segment-liaison'));
     expect(screen.getByText('Sortie au musée')).toBeTruthy();
+  });
+
+  it('a failed load says so in each segment, never that nothing was published, and its retry lists the entries', async () => {
+    let calls = 0;
+    await open(
+      {
+        'GET /children/12': { body: childAnswer() },
+        'GET /homework-liaison': () =>
+          ++calls === 1 ? { status: 502, body: '<html>Bad gateway</html>' } : { body: homework },
+      },
+      { initialTab: 3 },
+    );
+    expect(screen.getByTestId('homework-load-failed')).toBeTruthy();
+    expect(screen.queryByText('Aucun devoir')).toBeNull();
+    await tap(screen.getByTestId('segment-liaison'));
+    expect(screen.getByTestId('homework-load-failed')).toBeTruthy();
+    await tap(screen.getByTestId('homework-load-failed-retry'));
+    expect(screen.getByText('Sortie au musée')).toBeTruthy();
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 
   it('shows a student whether his entries are signed, never the button the server would refuse', async () => {

@@ -2,6 +2,8 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '@/core/api_exception';
+import { type Failure, failureOf } from '@/core/failure';
+import { freshAfterKept } from '@/core/last_seen';
 import { useAppTheme } from '@/core/theme';
 import { useAsyncGuard } from '@/core/use_async_guard';
 import type { TranslationKey } from '@/i18n';
@@ -14,6 +16,7 @@ import { AppButton } from '@/widgets/app_button';
 import { useIsRtl } from '@/widgets/direction';
 import { ErrorBanner } from '@/widgets/error_banner';
 import { AppIcon, type IconName } from '@/widgets/icon';
+import { StaleDataBanner } from '@/widgets/load_status';
 import { LoadingView } from '@/widgets/loading_view';
 import { useStackBack } from '@/widgets/stack_back';
 import { useReturnRefresh } from '@/widgets/use_return_refresh';
@@ -60,8 +63,12 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
   const services = useServices();
   const guard = useAsyncGuard();
   const [record, setRecord] = useState<StudentAcademicData | undefined>(undefined);
+  const recordRef = useRef(record);
+  recordRef.current = record;
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
+  // The last load failed while an older record (this one's, or the one kept on the device) is shown.
+  const [stale, setStale] = useState<Failure | undefined>(undefined);
   const [tab, setTab] = useState(() => clampTab(initialTab));
   const [segment, setSegment] = useState<HomeworkSegment>('homework');
   const [olderShown, setOlderShown] = useState(false);
@@ -72,15 +79,28 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
     const wanted = guard.begin();
     setLoading(true);
     setError(undefined);
+    const profile = services.studentProfile;
+    const fresh = profile.getAcademicData(isSelf ? {} : { studentId: id });
     try {
-      const fetched = await services.studentProfile.getAcademicData(isSelf ? {} : { studentId: id });
+      const fetched =
+        isSelf || id === undefined
+          ? await fresh
+          : await freshAfterKept(
+              fresh,
+              () => (recordRef.current ? Promise.resolve(undefined) : profile.keptAcademicData(id)),
+              (kept) => {
+                if (wanted()) setRecord(kept);
+              },
+            );
       const shown = await withVisiblePhoto(fetched, isSelf ? undefined : services.children);
       // A retry started meanwhile owns the screen's state from now on.
       if (!wanted()) return;
       setRecord(shown);
+      setStale(undefined);
     } catch (e) {
       if (!wanted()) return;
       setError(e instanceof ApiException ? errorText(e.failure, tr) : tr('unable_to_load_academic_data'));
+      setStale(failureOf(e, 'unexpected'));
     }
     setLoading(false);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `tr` only gives the fallback text; a language switch need not reload
@@ -102,14 +122,14 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
 
   const bareTitle = tr(isSelf ? 'my_academic_space' : 'child_details');
 
-  if (loading) {
+  if (loading && record === undefined) {
     return (
       <DetailFrame title={bareTitle} isSelf={isSelf}>
         <LoadingView message={tr('loading')} />
       </DetailFrame>
     );
   }
-  if (error !== undefined || record === undefined) {
+  if (record === undefined) {
     return (
       <DetailFrame title={bareTitle} isSelf={isSelf}>
         <View style={styles.errorBox}>
@@ -150,6 +170,7 @@ export function ChildDetailScreen({ id, isSelf, initialTab }: ChildDetailScreenP
   return (
     <DetailFrame title={student.fullName} subtitle={subtitle} isSelf={isSelf}>
       <DetailTabs selected={tab} onSelect={setTab} tr={tr} />
+      {stale ? <StaleDataBanner failure={stale} /> : null}
       <View style={styles.fill} testID={`child-detail-tab-${tab}`} {...swipe.panHandlers}>
         {content}
       </View>

@@ -10,6 +10,7 @@ import { EmptyState } from '@/widgets/empty_state';
 import { HomeworkLiaisonCard, sortHomeworkLiaison, unsignedOf } from '@/widgets/homework_liaison_card';
 import { useKindStyle } from '@/widgets/homework_liaison_card/homework_liaison_card';
 import { AppIcon } from '@/widgets/icon';
+import { LoadFailed, loadPhase, StaleDataBanner } from '@/widgets/load_status';
 import { LoadingView } from '@/widgets/loading_view';
 import { useNotice } from '@/widgets/notice';
 
@@ -46,10 +47,14 @@ export function HomeworkTab({
     { key: 'liaison', count: unsignedOf(liaison) },
   ];
 
+  const failure = provider.error;
+  const phase = loadPhase({ loading: provider.loading, error: failure, count: items.length });
   let body;
-  if (provider.loading && items.length === 0) {
+  if (phase === 'loading') {
     body = <LoadingView message={tr('loading_docs')} />;
-  } else if (items.length === 0) {
+  } else if (phase === 'failed' && failure) {
+    body = <LoadFailed failure={failure} onRetry={() => void provider.load()} testID="homework-load-failed" />;
+  } else if (phase === 'empty') {
     body =
       segment === 'homework' ? (
         <EmptyState icon="book-open-variant" title={tr('no_homework')} message={tr('no_homework_published')} />
@@ -89,6 +94,7 @@ export function HomeworkTab({
         ))}
       </View>
       <TabScroll onRefresh={() => provider.load()} testID="homework-tab">
+        {phase === 'shown' && failure ? <StaleDataBanner failure={failure} /> : null}
         {body}
       </TabScroll>
     </View>
