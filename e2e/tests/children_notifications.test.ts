@@ -392,22 +392,15 @@ describe('school notifications', () => {
     await page.getByTestId('remind-button').waitFor();
     await snapshot(page, 'j5-notification-detail-fr-light');
 
-    const download = page.waitForRequest((r) => r.url() === attachment.url);
-    const popup = page.waitForEvent('popup');
+    const request = page.waitForRequest((r) => r.url() === attachment.url);
+    const saved = page.waitForEvent('download');
     await tile.click();
-    const request = await download;
-    assert.equal(request.headers().authorization, undefined, 'the sign-in token never goes with an attachment');
-    const opened = await popup;
-    const address = opened.url();
-    assert.match(address, /^blob:http:\/\/127\.0\.0\.1:\d+\//, `the browser opens the downloaded copy (${address})`);
-    // The opened address holds the very bytes of the attachment.
-    const copy = await page.evaluate(
-      async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())),
-      address,
-    );
-    assert.deepEqual(Buffer.from(copy), readFileSync(pdf));
+    assert.equal((await request).headers().authorization, undefined, 'the sign-in token never goes with an attachment');
+    // The browser saves the downloaded copy under the attachment's own name, with its very bytes.
+    const file = await saved;
+    assert.equal(file.suggestedFilename(), attachment.name);
+    assert.deepEqual(readFileSync((await file.path())!), readFileSync(pdf));
     assert.equal(await page.getByText(fr.cannot_open_link, { exact: true }).count(), 0);
-    await opened.close();
     await context.close();
   });
 });

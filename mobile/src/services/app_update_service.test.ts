@@ -176,20 +176,17 @@ describe('AppUpdateService.shouldPrompt', () => {
     expect(await service.shouldPrompt(info(extra), manual)).toBe(expected);
   });
 
-  it('never opens a dialog in a browser, forced or not: the page reloads once to the served build', async () => {
+  it('never holds a browser behind a forced dialog: the page reloads to the served build instead', async () => {
     const reload = memoryReload();
     const { service } = setup({ platform: 'web', reloadToVersion: reload });
-    for (const [extra, manual] of [
-      [{ forceUpdate: true }, false],
-      [{ forceUpdate: true }, true],
-      [{}, false],
-      [{ latestVersion: '1.4.0', forceUpdate: true }, false],
-    ] as const) {
-      expect(await service.shouldPrompt(info(extra), manual)).toBe(false);
+    for (const manual of [false, true]) {
+      expect(await service.shouldPrompt(info({ forceUpdate: true }), manual)).toBe(false);
     }
-    expect(reload.asked).toEqual(['1.3.0', '1.3.0', '1.3.0', '1.4.0']);
-    expect(await service.shouldPrompt(info({ updateAvailable: false }), true)).toBe(false);
-    expect(reload.asked).toHaveLength(4);
+    expect(await service.shouldPrompt(info({ latestVersion: '1.4.0', forceUpdate: true }), false)).toBe(false);
+    expect(reload.asked).toEqual(['1.3.0', '1.3.0', '1.4.0']);
+    // An optional update is still offered (its card leads to the school's download page).
+    expect(await service.shouldPrompt(info(), false)).toBe(true);
+    expect(reload.asked).toHaveLength(3);
   });
 
   it('dismissVersion stores the version that later silences only that version', async () => {

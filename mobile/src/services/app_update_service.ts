@@ -130,9 +130,9 @@ export class AppUpdateService {
   /** A put-off version stays silent unless forced or asked for; the next version asks again. */
   async shouldPrompt(info: AppUpdateInfo, manual = false): Promise<boolean> {
     if (!info.updateAvailable || info.latestVersion === undefined) return false;
-    // A web build has nothing to download or install: the page loads the newest build the
-    // server serves. A dialog there (forced or not) could only lead back to the same page.
-    if ((this.deps.platform ?? Platform.OS) === 'web') {
+    // A web build has nothing to install: a forced update there loads the newest build the
+    // server serves. Its dialog could only lead back to the same page, behind the same dialog.
+    if (info.forceUpdate && (this.deps.platform ?? Platform.OS) === 'web') {
       this.deps.reloadToVersion?.(info.latestVersion);
       return false;
     }
