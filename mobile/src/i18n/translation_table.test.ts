@@ -8,8 +8,8 @@ const frEntries = Object.entries(fr as Record<string, string>);
 const arEntries = Object.entries(ar as Record<string, string>);
 
 describe('translation table', () => {
-  it('has 617 keys, the same in both languages and in the same order', () => {
-    expect(frEntries).toHaveLength(617);
+  it('has 627 keys, the same in both languages and in the same order', () => {
+    expect(frEntries).toHaveLength(627);
     expect(arEntries.map(([k]) => k)).toEqual(frEntries.map(([k]) => k));
   });
 

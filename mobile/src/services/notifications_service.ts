@@ -1,6 +1,7 @@
 import type { ApiClient } from '@/core/api_client';
 import { objectList, unwrapRecord } from '@/core/json';
 import { AppNotification } from '@/models/app_notification';
+import { FamilyCounters } from '@/models/family_counters';
 
 /** Only the first page is ever shown, so the list never holds more than this many. */
 export const NOTIFICATIONS_PAGE_QUERY: Readonly<Record<string, string>> = Object.freeze({ page: '1', per_page: '20' });
@@ -13,6 +14,7 @@ export const NOTIFICATIONS_PAGE_QUERY: Readonly<Record<string, string>> = Object
  */
 export class NotificationsService {
   private _last: { etag: string; items: readonly AppNotification[] } | null = null;
+  private _lastCounters: { etag: string; counters: FamilyCounters } | null = null;
 
   constructor(private readonly _api: ApiClient) {}
 
@@ -29,6 +31,23 @@ export class NotificationsService {
     // of whoever signs the request, so a stale tag after a change of account costs one full answer.
     this._last = answer.etag ? { etag: answer.etag, items } : null;
     return [...items];
+  }
+
+  /** Every badge's count in one answer, asked for conditionally like the list. */
+  async counters(): Promise<FamilyCounters> {
+    const answer = await this._api.getConditional('/me/counters', {
+      auth: true,
+      ...(this._lastCounters ? { etag: this._lastCounters.etag } : {}),
+    });
+    if (answer.notModified && this._lastCounters) return this._lastCounters.counters;
+    const counters = FamilyCounters.fromJson(unwrapRecord(answer.notModified ? undefined : answer.value));
+    this._lastCounters = answer.etag ? { etag: answer.etag, counters } : null;
+    return counters;
+  }
+
+  /** Marks every notification the user sees as read. */
+  async markAllRead(): Promise<void> {
+    await this._api.post('/notifications/read-all', { auth: true });
   }
 
   async show(id: number): Promise<AppNotification> {

@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
 import { coreMigrations } from './core_schema.ts';
+import { familyReadMigrations } from './family_reads_schema.ts';
 import { lifeMigrations } from './life_schema.ts';
 import { runMigrations } from './migrate.ts';
 import { readIndexMigrations } from './read_indexes.ts';
@@ -33,6 +34,7 @@ export const SCHEMA_MIGRATIONS = [
   ...readIndexMigrations,
   ...sharedCounterMigrations,
   ...staffMigrations,
+  ...familyReadMigrations,
 ];
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */

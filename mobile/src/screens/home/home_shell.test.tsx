@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { translateIn } from '@/i18n/language_provider';
-import { AppNotification } from '@/models/app_notification';
 import { NotificationsProvider } from '@/providers/notifications_provider';
 import { renderWithApp } from '@/test_support/services';
 
@@ -39,8 +38,6 @@ beforeEach(() => {
   mockTabQuery = undefined;
 });
 
-const note = (id: number) => AppNotification.fromJson({ id, title: `N${id}` });
-
 /** The tab list's tabs, by their accessible names, with the selected one marked. */
 function tabs() {
   return within(screen.getByTestId('home-tab-bar'))
@@ -52,17 +49,18 @@ function tabs() {
 }
 
 /** A notifications holder whose unread count is raised by a real second fetch with new ids. */
-async function withUnread(n: number) {
-  const fetched: AppNotification[][] = [[], Array.from({ length: n }, (_, i) => note(i + 1))];
+/** A parent whose server counts `n` unread notifications and `messages` conversations or remarks with news. */
+async function withUnread(n: number, messages = 0) {
   const setup = await homeServices({
     user: PARENT,
     routes: {
-      'GET /notifications': () => ({ body: (fetched.shift() ?? []).map((x) => ({ id: x.id, title: x.title })) }),
+      // The list holds nothing: the badges come from the server's counts alone.
+      'GET /notifications': { body: [] },
+      'GET /me/counters': { body: { data: { notifications_unread: n, chats_unread: messages, remarks_answered: 0 } } },
     },
   });
   const notifications = setup.services.notifications as NotificationsProvider;
   await notifications.load();
-  await notifications.load({ silent: true });
   expect(notifications.unreadBadge).toBe(n);
   return setup;
 }
@@ -125,6 +123,15 @@ describe('ParentHomeShell', () => {
       expect(within(screen.getByTestId('home-tab-notifications')).getByText(label)).toBeTruthy();
       expect(tabs()[4].name).toBe(`Annonces, ${count} non lue(s)`);
     }
+  });
+
+  it('counts the conversations and remarks with news on the messages tab', async () => {
+    const { services } = await withUnread(0, 3);
+    await renderWithApp(<ParentHomeShell location="/home" />, { services });
+    await settle();
+    expect(within(screen.getByTestId('home-tab-remarks')).getByText('3')).toBeTruthy();
+    expect(tabs()[1].name).toBe('Messages, 3 nouveauté(s)');
+    expect(within(screen.getByTestId('home-tab-notifications')).queryByTestId('home-tab-badge')).toBeNull();
   });
 });
 

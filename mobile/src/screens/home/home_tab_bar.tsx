@@ -14,6 +14,8 @@ export interface HomeTabBarProps {
   selectedIndex: number;
   /** The notifications state's unread count, shown on the announcements tab. */
   unreadCount: number;
+  /** Conversations and remarks with something new, shown on the messages tab. */
+  messagesCount?: number;
   onSelect: (index: number) => void;
 }
 
@@ -22,13 +24,14 @@ export interface HomeTabBarProps {
  * for the announcements, the unread count in words, so a screen reader announces what a sighted
  * user reads off the badge. On the web each tab is focusable and Enter selects it.
  */
-export function HomeTabBar({ tabs, selectedIndex, unreadCount, onSelect }: HomeTabBarProps) {
+export function HomeTabBar({ tabs, selectedIndex, unreadCount, messagesCount = 0, onSelect }: HomeTabBarProps) {
   const tr = useTr();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const colours = useTabColours();
   const bar = theme.custom.navigationBar;
   const badge = tabBadgeLabel(unreadCount);
+  const messagesBadge = tabBadgeLabel(messagesCount);
 
   return (
     <View
@@ -48,12 +51,15 @@ export function HomeTabBar({ tabs, selectedIndex, unreadCount, onSelect }: HomeT
         const selected = index === selectedIndex;
         const colour = colours[tab.tone];
         const label = tr(tab.labelKey);
-        const tabBadge = tab.showsUnreadBadge ? badge : null;
+        const tabBadge = tab.showsUnreadBadge ? badge : tab.showsMessagesBadge ? messagesBadge : null;
+        const badgeWords = tab.showsUnreadBadge
+          ? tr('unread_announcements_count', { n: unreadCount })
+          : tr('messages_new_count', { n: messagesCount });
         return (
           <Pressable
             key={tab.key}
             accessibilityRole="tab"
-            accessibilityLabel={tabBadge ? `${label}, ${tr('unread_announcements_count', { n: unreadCount })}` : label}
+            accessibilityLabel={tabBadge ? `${label}, ${badgeWords}` : label}
             accessibilityState={{ selected }}
             // The web reads the ARIA attribute; the accessibility state serves the phones.
             aria-selected={selected}

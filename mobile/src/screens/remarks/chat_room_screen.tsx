@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { Tokens, useAppTheme } from '@/core/theme';
@@ -14,7 +14,7 @@ import { AppIcon } from '@/widgets/icon';
 import { LoadingView } from '@/widgets/loading_view';
 import { useNotice } from '@/widgets/notice';
 
-import { formatMessageTime } from './exchanges_logic';
+import { formatMessageTime, messageDay, messageDayLabel } from './exchanges_logic';
 import { MessagingPage } from './messaging_page';
 import { useStartText } from './messaging_parts';
 import { useScreenFocused } from './screen_focus';
@@ -44,6 +44,20 @@ function Bubble({ message, maxWidth, testID }: { message: ChatMessageItem; maxWi
       {!mine ? <Text style={[styles.sender, start, { color: t.brandText }]}>{message.senderName}</Text> : null}
       <Text style={[styles.text, start, { color: mine ? t.onBrand : t.text }]}>{message.message}</Text>
       {time !== '' ? <Text style={[styles.time, { color: mine ? t.onBrand : t.inkMuted }]}>{time}</Text> : null}
+    </View>
+  );
+}
+
+/** The day a run of messages was written, above its first one. */
+function DaySeparator({ label }: { label: string }) {
+  const { tokens: t } = useAppTheme();
+  return (
+    <View style={styles.dayRow} testID="chat-day-separator">
+      <View style={[styles.dayLine, { backgroundColor: t.cardBorder }]} />
+      <Text accessibilityRole="header" style={[styles.dayLabel, { color: t.inkMuted }]}>
+        {label}
+      </Text>
+      <View style={[styles.dayLine, { backgroundColor: t.cardBorder }]} />
     </View>
   );
 }
@@ -81,8 +95,9 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
   }, [chats, id, scrollToEnd]);
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    // Opening the conversation read it on the server: the messages badge follows at once.
+    void reload().then(() => services.notifications.refreshCounters());
+  }, [reload, services.notifications]);
 
   useShownInterval(() => void reload(), CHAT_REFRESH_MS, { shown: focused, lifecycle: services.lifecycle, clock });
 
@@ -129,9 +144,16 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
         contentContainerStyle={styles.messages}
         onContentSizeChange={scrollToEnd}
       >
-        {messages.map((m, i) => (
-          <Bubble key={i} message={m} maxWidth={width * 0.75} testID={`chat-message-${i}`} />
-        ))}
+        {messages.map((m, i) => {
+          const day = messageDay(m.createdAt);
+          const firstOfDay = day !== '' && day !== messageDay(messages[i - 1]?.createdAt);
+          return (
+            <Fragment key={i}>
+              {firstOfDay ? <DaySeparator label={messageDayLabel(m.createdAt, tr)} /> : null}
+              <Bubble message={m} maxWidth={width * 0.75} testID={`chat-message-${i}`} />
+            </Fragment>
+          );
+        })}
       </ScrollView>
     );
   }
@@ -196,6 +218,9 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontSize: 14, textAlign: 'center' },
   messages: { padding: 16, gap: 12 },
+  dayRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 4 },
+  dayLine: { flex: 1, height: StyleSheet.hairlineWidth },
+  dayLabel: { fontSize: 12, fontWeight: '700' },
   bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 16 },
   // The square corner points at the side the message comes from.
   mine: { alignSelf: 'flex-end', borderTopEndRadius: 0 },
