@@ -7,7 +7,7 @@ import type { ServerContext } from '../context.ts';
 import { unreadNotificationCount, viewerOf } from './notifications.ts';
 
 /** How many of the newest unanswered school messages and remark answers an alert may name. */
-export const LATEST_REPLIES = 3;
+const LATEST_REPLIES = 3;
 
 /** Per conversation of a parent: the school's messages he has not read, and the last message. */
 export async function conversationSummaries(ctx: ServerContext, parentId: number) {
