@@ -81,7 +81,7 @@ for (const lang of ['fr', 'ar'] as const satisfies readonly Lang[]) {
       const unread = (await countersOf(server, token)).notifications_unread;
       assert.equal(unread, 9, 'a fresh demo parent has read none of his nine notifications');
 
-      const { context, page } = await newPhone(browser, locale);
+      const { context, page } = await newPhone(browser, { ...locale, colorScheme: lang === 'ar' ? 'dark' : 'light' });
       await chooseLanguage(page, server.baseUrl, lang);
       await signInAsParent(page, server.baseUrl, PARENT, T);
       await closeScreenCard(page);
@@ -138,7 +138,7 @@ for (const lang of ['fr', 'ar'] as const satisfies readonly Lang[]) {
         { chats_unread: 0, remarks_answered: 0 },
       );
 
-      const { context, page } = await newPhone(browser, locale);
+      const { context, page } = await newPhone(browser, { ...locale, colorScheme: lang === 'ar' ? 'dark' : 'light' });
       await chooseLanguage(page, server.baseUrl, lang);
       await signInAsParent(page, server.baseUrl, PARENT, T);
       await openExchanges(page, YASMINE.id);

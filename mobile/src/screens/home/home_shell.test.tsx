@@ -125,6 +125,34 @@ describe('ParentHomeShell', () => {
     }
   });
 
+  it('shows a school answer that arrived while open as a banner, which opens its conversation or the messages', async () => {
+    let counters: Record<string, unknown> = { chats_unread: 0, latest_replies: [] };
+    const { services } = await homeServices({
+      user: PARENT,
+      routes: { 'GET /notifications': { body: [] }, 'GET /me/counters': () => ({ body: { data: counters } }) },
+    });
+    const notifications = services.notifications as NotificationsProvider;
+    await notifications.load();
+    await renderWithApp(<ParentHomeShell location="/home" />, { services });
+    await settle();
+    expect(screen.queryByTestId('incoming-reply')).toBeNull();
+
+    const reply = { kind: 'chat', id: 4, key: 'chat:41', sender_name: 'Mme Idrissi', message: 'Bien reçu.', at: '' };
+    counters = { chats_unread: 1, latest_replies: [reply] };
+    await act(async () => notifications.refreshCounters());
+    const banner = screen.getByTestId('incoming-reply');
+    expect(banner).toHaveTextContent(/Nouvelle réponse de l’école/);
+    expect(banner).toHaveTextContent(/Réponse de Mme Idrissi/);
+    fireEvent.press(banner);
+    expect(mockNav.push).toHaveBeenCalledWith('/home/remarks/chat/4');
+    expect(screen.queryByTestId('incoming-reply')).toBeNull();
+
+    counters = { remarks_answered: 1, latest_replies: [{ ...reply, kind: 'remark', id: 7, key: 'remark:7:x' }] };
+    await act(async () => notifications.refreshCounters());
+    fireEvent.press(screen.getByTestId('incoming-reply'));
+    expect(mockNav.go).toHaveBeenCalledWith('/home/remarks');
+  });
+
   it('counts the conversations and remarks with news on the messages tab', async () => {
     const { services } = await withUnread(0, 3);
     await renderWithApp(<ParentHomeShell location="/home" />, { services });
