@@ -74,7 +74,14 @@ export function HomeTabBar({ tabs, selectedIndex, unreadCount, messagesCount = 0
                 color={selected ? colour : withOpacity(colour, 0.55)}
               />
               {tabBadge ? (
-                <View style={[styles.badge, { backgroundColor: theme.tokens.destructive }]} testID="home-tab-badge">
+                <View
+                  style={[styles.badge, { backgroundColor: theme.tokens.destructive }]}
+                  // The tab's name already says the count in words; the figure is for the eyes.
+                  aria-hidden
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                  testID="home-tab-badge"
+                >
                   <Text style={[styles.badgeText, { color: theme.tokens.onBrand }]}>{tabBadge}</Text>
                 </View>
               ) : null}

@@ -68,7 +68,14 @@ function SessionCard({ session, onPress, testID }: { session: ChatSessionItem; o
           ) : null}
         </View>
         {unread > 0 ? (
-          <View style={[styles.unread, { backgroundColor: t.destructive }]} testID={`${testID}-unread`}>
+          <View
+            style={[styles.unread, { backgroundColor: t.destructive }]}
+            // The card's name says the count in words.
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            testID={`${testID}-unread`}
+          >
             <Text style={[styles.unreadText, { color: t.onBrand }]}>{badgeCountLabel(unread)}</Text>
           </View>
         ) : null}
