@@ -115,12 +115,15 @@ describe('ParentHomeShell', () => {
     const { services } = count === 0 ? await homeServices({ user: PARENT }) : await withUnread(count);
     await renderWithApp(<ParentHomeShell location="/home" />, { services });
     await settle();
-    const badge = screen.queryByTestId('home-tab-badge');
+    const badge = screen.queryByTestId('home-tab-badge', { includeHiddenElements: true });
     if (label === null) {
       expect(badge).toBeNull();
       expect(tabs()[4].name).toBe('Annonces');
     } else {
-      expect(within(screen.getByTestId('home-tab-notifications')).getByText(label)).toBeTruthy();
+      // The figure is for the eyes: screen readers hear the count in the tab's name.
+      expect(
+        within(screen.getByTestId('home-tab-notifications')).getByText(label, { includeHiddenElements: true }),
+      ).toBeTruthy();
       expect(tabs()[4].name).toBe(`Annonces, ${count} non lue(s)`);
     }
   });
@@ -157,9 +160,13 @@ describe('ParentHomeShell', () => {
     const { services } = await withUnread(0, 3);
     await renderWithApp(<ParentHomeShell location="/home" />, { services });
     await settle();
-    expect(within(screen.getByTestId('home-tab-remarks')).getByText('3')).toBeTruthy();
+    expect(within(screen.getByTestId('home-tab-remarks')).getByText('3', { includeHiddenElements: true })).toBeTruthy();
     expect(tabs()[1].name).toBe('Messages, 3 nouveauté(s)');
-    expect(within(screen.getByTestId('home-tab-notifications')).queryByTestId('home-tab-badge')).toBeNull();
+    expect(
+      within(screen.getByTestId('home-tab-notifications')).queryByTestId('home-tab-badge', {
+        includeHiddenElements: true,
+      }),
+    ).toBeNull();
   });
 });
 

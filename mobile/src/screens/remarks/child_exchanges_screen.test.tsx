@@ -242,13 +242,13 @@ describe('ChildExchangesScreen: what is new', () => {
       });
     });
     const card = screen.getByTestId('chat-card-1');
-    expect(screen.getByTestId('chat-card-1-unread')).toHaveTextContent('2');
+    expect(screen.getByTestId('chat-card-1-unread', { includeHiddenElements: true })).toHaveTextContent('2');
     expect(screen.getByTestId('chat-card-1-last')).toHaveTextContent('Réponse demain.');
     // The time shown is the last message's, and screen readers hear the count.
     expect(card).toHaveTextContent(/06\/03\/2025 08:10/);
     expect(screen.getByLabelText('Maths, 2 message(s) non lu(s)')).toBeOnTheScreen();
     expect(screen.getByTestId('chat-card-3-last')).toHaveTextContent('Vous : Merci.');
-    expect(screen.queryByTestId('chat-card-3-unread')).toBeNull();
+    expect(screen.queryByTestId('chat-card-3-unread', { includeHiddenElements: true })).toBeNull();
 
     const before = school.requestsTo('GET /chats').length;
     school.counters = { chats_unread: 1, latest_replies: [{ kind: 'chat', id: 3, key: 'chat:31', message: 'Oui.' }] };
