@@ -67,6 +67,21 @@ export function HomeTabBar({ tabs, selectedIndex, unreadCount, messagesCount = 0
             style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
             testID={`home-tab-${tab.key}`}
           >
+            {/* The name comes first in the page and the icon is drawn above it, so the visible text reads
+                in the order the tab's name says it ("Annonces 9"). Two lines rather than a cut word: some
+                labels ("الملف الشخصي") are wider than a fifth of the bar. */}
+            <Text
+              numberOfLines={2}
+              style={{
+                textAlign: 'center',
+                marginTop: 4,
+                fontSize: bar.labelFontSize,
+                color: selected ? bar.selectedLabelColor : bar.unselectedLabelColor,
+                fontWeight: selected ? bar.selectedLabelWeight : bar.unselectedLabelWeight,
+              }}
+            >
+              {label}
+            </Text>
             <View style={[styles.indicator, selected && { backgroundColor: bar.indicator }]}>
               <AppIcon
                 name={selected ? tab.selectedIcon : tab.icon}
@@ -86,19 +101,6 @@ export function HomeTabBar({ tabs, selectedIndex, unreadCount, messagesCount = 0
                 </View>
               ) : null}
             </View>
-            {/* Two lines rather than a cut word: some labels ("الملف الشخصي") are wider than a fifth of the bar. */}
-            <Text
-              numberOfLines={2}
-              style={{
-                textAlign: 'center',
-                marginTop: 4,
-                fontSize: bar.labelFontSize,
-                color: selected ? bar.selectedLabelColor : bar.unselectedLabelColor,
-                fontWeight: selected ? bar.selectedLabelWeight : bar.unselectedLabelWeight,
-              }}
-            >
-              {label}
-            </Text>
           </Pressable>
         );
       })}
@@ -108,7 +110,7 @@ export function HomeTabBar({ tabs, selectedIndex, unreadCount, messagesCount = 0
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8 },
-  tab: { flex: 1, alignItems: 'center', paddingBottom: 8 },
+  tab: { flex: 1, flexDirection: 'column-reverse', justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 8 },
   pressed: { opacity: 0.85 },
   indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   badge: {
