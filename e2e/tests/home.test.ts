@@ -32,6 +32,20 @@ after(async () => {
 
 const LANGS: Lang[] = ['fr', 'ar'];
 
+/** What the server counts unread for an account signed in by `path` with `body`, as the badges show it. */
+async function serverUnread(path: string, body: Record<string, string>): Promise<number> {
+  const post = await fetch(`${server.baseUrl}/api/v1${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ ...body, device_name: 'e2e-check' }),
+  });
+  const { token } = (await post.json()) as { token: string };
+  const answer = await fetch(`${server.baseUrl}/api/v1/me/counters`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { data: { notifications_unread: number } }).data.notifications_unread;
+}
+
+const tabFigure = (n: number) => (n >= 10 ? '9+' : String(n));
+
 async function school(args: string[]): Promise<string> {
   const result = await server.school(args);
   assert.equal(result.code, 0, `${args[0]} failed: ${result.stderr}`);
@@ -87,18 +101,26 @@ for (const lang of LANGS) {
       assert.equal(await page.locator('html').getAttribute('dir'), lang === 'ar' ? 'rtl' : 'ltr');
       await snapshot(page, `home-parent-dashboard-${lang}-light`);
 
-      // Something published now arrives with the next poll and is counted on the card and the tab.
+      // Something published now arrives with the next poll and is counted, as the server counts
+      // it with what was unread before, on the card and the tab.
       const title = `Réunion ${lang} ${Date.now()}`;
       await school(['publish-notification', '--title', title, '--content', 'Rendez-vous en salle 3.', '--to', 'all']);
+      const unread = await serverUnread('/auth/parent/login', {
+        email: DEMO_PARENT.email,
+        password: DEMO_PARENT.password,
+      });
+      assert.ok(unread >= 1);
+      const words = t.unread_announcements_count.replace('{n}', String(unread));
       const card = shown(page, 'home-notifications-card');
-      await card
-        .getByText(t.unread_announcements_count.replace('{n}', '1'), { exact: true })
-        .waitFor({ timeout: 30_000 });
+      await card.getByText(words, { exact: true }).waitFor({ timeout: 30_000 });
       await card.getByText(title, { exact: true }).waitFor();
-      assert.equal((await card.getByTestId('notifications-unread-pill').innerText()).trim(), '1');
+      assert.equal((await card.getByTestId('notifications-unread-pill').innerText()).trim(), String(unread));
       const tabs = await shellTabs(page);
-      assert.equal(tabs[4].name, `${t.announcements}, ${t.unread_announcements_count.replace('{n}', '1')}`);
-      assert.equal((await shown(page, 'home-tab-badge').innerText()).trim(), '1');
+      assert.equal(tabs[4].name, `${t.announcements}, ${words}`);
+      assert.equal(
+        (await shown(page, 'home-tab-notifications').getByTestId('home-tab-badge').innerText()).trim(),
+        tabFigure(unread),
+      );
       await context.close();
     });
 
@@ -204,10 +226,23 @@ for (const lang of LANGS) {
       assert.notEqual(role, t.student_account, 'the demo student has a class');
       assert.notEqual(role, t.parent_space);
       assert.match(role, /1AC/);
-      assert.deepEqual(
-        (await shellTabs(page)).map((x) => x.name),
-        [t.home, t.calendar, t.my_space, t.announcements],
-      );
+      const unread = await serverUnread('/auth/student/login', {
+        massar_code: DEMO_STUDENT.massarCode,
+        password: DEMO_STUDENT.password,
+      });
+      const announcements =
+        unread > 0
+          ? `${t.announcements}, ${t.unread_announcements_count.replace('{n}', String(unread))}`
+          : t.announcements;
+      // The count comes with the first poll after sign-in.
+      const expected = [t.home, t.calendar, t.my_space, announcements];
+      const deadline = Date.now() + 10_000;
+      let names = (await shellTabs(page)).map((x) => x.name);
+      while (JSON.stringify(names) !== JSON.stringify(expected) && Date.now() < deadline) {
+        await page.waitForTimeout(200);
+        names = (await shellTabs(page)).map((x) => x.name);
+      }
+      assert.deepEqual(names, expected);
       assert.equal(await shown(page, 'dashboard-children').count(), 0, 'no children section for a student');
       await snapshot(page, `home-student-dashboard-${lang}-light`);
 

@@ -79,6 +79,10 @@ export async function startApp(platform: AppPlatform): Promise<AppServices> {
   await followAccount();
   const notifications = new NotificationsProvider(new NotificationsService(api, lastSeen), localNotifications, {
     untitledTitle: () => translateIn(language.languageCode, 'new_announcement'),
+    replyTitle: (reply) =>
+      reply.senderName === ''
+        ? translateIn(language.languageCode, 'new_reply')
+        : translateIn(language.languageCode, 'reply_from', { name: reply.senderName }),
   });
 
   const syncPushAfterAuth = async (): Promise<void> => {

@@ -48,6 +48,7 @@ import { WebPushTransport } from './push/web_push.ts';
 import { appUpdateRoutes } from './routes/app_update.ts';
 import { authRoutes } from './routes/auth.ts';
 import { childrenRoutes } from './routes/children.ts';
+import { counterRoutes } from './routes/counters.ts';
 import { deviceTokenRoutes } from './routes/devices.ts';
 import { fileRoutes } from './routes/files.ts';
 import { lifeRoutes } from './routes/life/index.ts';
@@ -420,6 +421,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await meRoutes(api, ctx);
       await childrenRoutes(api, ctx, { rateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT });
       await notificationRoutes(api, ctx);
+      await counterRoutes(api, ctx);
       await schoolRoutes(api, ctx);
       await deviceTokenRoutes(api, ctx);
       await pushRoutes(api, ctx);

@@ -20,6 +20,7 @@ export const ERROR_CODES = [
   // lists and forms
   'notifications_load_failed',
   'notification_load_failed',
+  'notifications_mark_all_failed',
   'remarks_load_failed',
   'remark_send_failed',
   'children_load_failed',

@@ -29,6 +29,7 @@ const FRENCH: Record<ErrorCode, string> = {
   google_token_unavailable: 'Jeton Google indisponible. Vérifiez la configuration OAuth (client Web).',
   notifications_load_failed: 'Impossible de charger les notifications.',
   notification_load_failed: 'Impossible de charger la notification.',
+  notifications_mark_all_failed: 'Impossible de tout marquer comme lu.',
   remarks_load_failed: 'Impossible de charger les commentaires.',
   remark_send_failed: "Impossible d'envoyer le commentaire.",
   children_load_failed: 'Impossible de charger les enfants.',

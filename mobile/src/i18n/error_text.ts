@@ -20,6 +20,7 @@ export const ERROR_TEXT_KEYS: Readonly<Record<ErrorCode, TranslationKey>> = {
   google_token_unavailable: 'error_google_token_unavailable',
   notifications_load_failed: 'error_notifications_load',
   notification_load_failed: 'error_notification_load',
+  notifications_mark_all_failed: 'error_notifications_mark_all',
   remarks_load_failed: 'error_remarks_load',
   remark_send_failed: 'error_remark_send',
   children_load_failed: 'error_children_load',

@@ -8,8 +8,8 @@ const frEntries = Object.entries(fr as Record<string, string>);
 const arEntries = Object.entries(ar as Record<string, string>);
 
 describe('translation table', () => {
-  it('has 747 keys, the same in both languages and in the same order', () => {
-    expect(frEntries).toHaveLength(747);
+  it('has 757 keys, the same in both languages and in the same order', () => {
+    expect(frEntries).toHaveLength(757);
     expect(arEntries.map(([k]) => k)).toEqual(frEntries.map(([k]) => k));
   });
 

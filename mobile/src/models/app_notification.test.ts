@@ -178,3 +178,29 @@ describe('AppNotification.fromJson', () => {
     expect(n.fileAttachments).not.toBe(n.fileAttachments);
   });
 });
+
+describe('AppNotification read state', () => {
+  // A read flag that is anything but JSON true reads as unread: the card is never wrongly quiet,
+  // and no value of it breaks the record.
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['read', { is_read: true, read_at: '2026-11-16T09:00:00Z' }, true],
+    ['unread', { is_read: false, read_at: null }, false],
+    ['no flag at all', {}, false],
+    ['the text "true"', { is_read: 'true' }, false],
+    ['the number 1', { is_read: 1 }, false],
+    ['an object', { is_read: { value: true } }, false],
+    ['a read time without the flag', { read_at: '2026-11-16T09:00:00Z' }, false],
+    ['a mistyped read time', { is_read: true, read_at: 42 }, true],
+  ])('%s', (_label, fields, read) => {
+    expect(AppNotification.fromJson({ ...base, ...fields }).isRead).toBe(read);
+  });
+
+  it('asRead gives the same notification read, and leaves a read one as it is', () => {
+    const unread = AppNotification.fromJson({ ...base, title: 'Sortie', attachments: ['a.pdf'] });
+    const read = unread.asRead();
+    expect(read.isRead).toBe(true);
+    expect([read.id, read.title, read.attachments]).toEqual([unread.id, unread.title, unread.attachments]);
+    expect(unread.isRead).toBe(false);
+    expect(read.asRead()).toBe(read);
+  });
+});

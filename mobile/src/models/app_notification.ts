@@ -82,6 +82,9 @@ export class AppNotification {
     readonly createdAt: string | undefined,
     readonly sender: NotificationSender | undefined,
     readonly concernedStudents: readonly ConcernedStudent[],
+    /** Only a JSON `true` reads as read: a missing or mistyped flag leaves the card marked new. */
+    readonly isRead: boolean,
+    readonly readAt: string | undefined,
   ) {
     Object.freeze(this);
   }
@@ -116,6 +119,31 @@ export class AppNotification {
       readOptText(m, 'created_at'),
       isJsonMap(rawSender) ? NotificationSender.fromJson(rawSender) : undefined,
       Object.freeze(concernedStudents),
+      readTrue(m, 'is_read'),
+      readOptText(m, 'read_at'),
+    );
+  }
+
+  /** The same notification once the user has opened it. */
+  asRead(): AppNotification {
+    if (this.isRead) return this;
+    return new AppNotification(
+      this.id,
+      this.title,
+      this.content,
+      this.type,
+      this.linkUrl,
+      this.showScreenCard,
+      this.cardImageUrl,
+      this.targetClasses,
+      this.attachments,
+      this.sentAt,
+      this.scheduledAt,
+      this.createdAt,
+      this.sender,
+      this.concernedStudents,
+      true,
+      this.readAt,
     );
   }
 

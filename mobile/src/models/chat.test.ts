@@ -80,6 +80,35 @@ describe('ChatSessionItem.fromJson', () => {
   ])('id %p reads as %p', (id, want) => {
     expect(ChatSessionItem.fromJson({ id }).id).toBe(want);
   });
+  it('reads what is new: the unread count and the last message', () => {
+    const s = ChatSessionItem.fromJson({
+      unread_count: 2,
+      last_message: 'Bien reçu.',
+      last_message_at: '2025-01-02T09:30:00Z',
+      last_message_is_mine: false,
+    });
+    expect([s.unreadCount, s.lastMessage, s.lastMessageAt, s.lastMessageIsMine]).toEqual([
+      2,
+      'Bien reçu.',
+      '2025-01-02T09:30:00Z',
+      false,
+    ]);
+    expect(ChatSessionItem.fromJson({})).toMatchObject({
+      unreadCount: 0,
+      lastMessage: undefined,
+      lastMessageIsMine: false,
+    });
+  });
+
+  test.each<[unknown, number]>([
+    ['3', 3],
+    ['trois', 0],
+    [-2, 0],
+    [null, 0],
+    [{}, 0],
+  ])('an unread count of %p reads as %p', (unread_count, want) => {
+    expect(ChatSessionItem.fromJson({ unread_count }).unreadCount).toBe(want);
+  });
 });
 
 describe('ChatMessageItem.fromJson', () => {

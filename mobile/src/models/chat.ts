@@ -1,4 +1,4 @@
-import { intForm, type JsonMap, readText, textForm } from '@/core/json';
+import { intForm, type JsonMap, readInt, readOptText, readText, readTrue, textForm } from '@/core/json';
 
 /** Name the school shows for its administration when a conversation names nobody else. */
 const ADMINISTRATION_NAME = 'La Direction';
@@ -32,6 +32,11 @@ export class ChatSessionItem {
     readonly subject: string,
     readonly status: string,
     readonly updatedAt: string,
+    /** The school's messages the parent has not read; an unreadable count is 0. */
+    readonly unreadCount: number,
+    readonly lastMessage: string | undefined,
+    readonly lastMessageAt: string | undefined,
+    readonly lastMessageIsMine: boolean,
   ) {
     Object.freeze(this);
   }
@@ -44,6 +49,10 @@ export class ChatSessionItem {
       readText(m, 'subject'),
       readText(m, 'status', 'active'),
       readText(m, 'updated_at'),
+      Math.max(0, readInt(m, 'unread_count')),
+      readOptText(m, 'last_message'),
+      readOptText(m, 'last_message_at'),
+      readTrue(m, 'last_message_is_mine'),
     );
   }
 

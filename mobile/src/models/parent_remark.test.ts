@@ -64,3 +64,15 @@ describe('ParentRemark.fromJson', () => {
     expect(() => ParentRemark.fromJson(json)).toThrow(TypeError);
   });
 });
+
+describe('ParentRemark answer not yet seen', () => {
+  test.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    [undefined, false],
+    ['true', false],
+    [1, false],
+  ])('has_unseen_answer %p reads as %p', (flag, want) => {
+    expect(ParentRemark.fromJson({ id: 1, message: 'Bonjour', has_unseen_answer: flag }).hasUnseenAnswer).toBe(want);
+  });
+});

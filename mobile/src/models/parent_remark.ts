@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, readOptText, readStrictInt, readText } from '@/core/json';
+import { isJsonMap, type JsonMap, readOptText, readStrictInt, readText, readTrue } from '@/core/json';
 
 /**
  * A remark ("commentaire") a parent wrote to the school about one child, with the school's
@@ -14,6 +14,8 @@ export class ParentRemark {
     readonly repliedAt: string | undefined,
     readonly createdAt: string | undefined,
     readonly studentId: number | undefined,
+    /** Answered since the parent last saw it; only a JSON `true` says so. */
+    readonly hasUnseenAnswer: boolean,
   ) {
     Object.freeze(this);
   }
@@ -30,6 +32,7 @@ export class ParentRemark {
       readOptText(m, 'replied_at'),
       readOptText(m, 'created_at'),
       studentIdOf(m),
+      readTrue(m, 'has_unseen_answer'),
     );
   }
 }

@@ -1,6 +1,7 @@
 import { ApiException } from '@/core/api_exception';
 import { type LanguageCode, translateIn } from '@/i18n/language_provider';
 import { AppNotification } from '@/models/app_notification';
+import { FamilyCounters } from '@/models/family_counters';
 import { MemoryDeviceNotifications } from '@/platform/device_notifications/memory';
 import { LocalNotificationService } from '@/services/local_notification_service';
 import type { NotificationsService } from '@/services/notifications_service';
@@ -10,8 +11,8 @@ import { NotificationsProvider, POLL_INTERVAL_MS } from './notifications_provide
 const LOAD_LIST_FAILED = { code: 'notifications_load_failed' };
 const LOAD_ONE_FAILED = { code: 'notification_load_failed' };
 
-function note(id: number, title = `Titre ${id}`, content = `Contenu ${id}`): AppNotification {
-  return AppNotification.fromJson({ id, title, content });
+function note(id: number, title = `Titre ${id}`, content = `Contenu ${id}`, isRead = false): AppNotification {
+  return AppNotification.fromJson({ id, title, content, is_read: isRead });
 }
 const notes = (...ids: number[]) => ids.map((id) => note(id));
 
@@ -30,10 +31,25 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** Answers list() from a queue: a list, an error, or a pending deferred. */
+function counts(notifications: number, replies: { kind: string; id: number; key: string; message?: string }[] = []) {
+  return FamilyCounters.fromJson({
+    notifications_unread: notifications,
+    chats_unread: replies.filter((r) => r.kind === 'chat').length,
+    remarks_answered: replies.filter((r) => r.kind === 'remark').length,
+    latest_replies: replies.map((r) => ({ sender_name: 'Mme Idrissi', message: `Réponse ${r.key}`, at: '', ...r })),
+  });
+}
+
+/**
+ * Answers list() from a queue: a list, an error, or a pending deferred. counters() answers from
+ * its own queue, and fails like a server without counts when nothing is queued.
+ */
 class FakeService {
   listCalls = 0;
   showCalls: number[] = [];
+  markAllCalls = 0;
+  markAllAnswer: Error | undefined;
+  readonly counterAnswers: (FamilyCounters | Error)[] = [];
   private readonly _lists: (AppNotification[] | Error | Deferred<AppNotification[]>)[] = [];
   showAnswer: AppNotification | Error = note(1);
 
@@ -49,6 +65,17 @@ class FakeService {
     if (next instanceof Error) throw next;
     if (Array.isArray(next)) return next;
     return next.promise;
+  }
+
+  async counters(): Promise<FamilyCounters> {
+    const next = this.counterAnswers.shift();
+    if (next === undefined || next instanceof Error) throw next ?? new ApiException('Not found', { statusCode: 404 });
+    return next;
+  }
+
+  async markAllRead(): Promise<void> {
+    this.markAllCalls++;
+    if (this.markAllAnswer) throw this.markAllAnswer;
   }
 
   async show(id: number): Promise<AppNotification> {
@@ -76,12 +103,12 @@ async function flush(): Promise<void> {
 }
 
 describe('NotificationsProvider: fetch and announce', () => {
-  it('the first successful fetch is the baseline: nothing announced, badge 0', async () => {
+  it('the first successful fetch is the baseline: nothing announced; without counts the badge counts unread cards', async () => {
     const { service, device, provider } = setup();
-    service.queue(notes(1, 2, 3, 4, 5));
+    service.queue([...notes(1, 2, 3), note(4, 'Lu', 'Lu', true), note(5)]);
     await provider.load();
     expect(provider.items.map((n) => n.id)).toEqual([1, 2, 3, 4, 5]);
-    expect(provider.unreadBadge).toBe(0);
+    expect(provider.unreadBadge).toBe(4);
     expect(provider.incomingBanner).toBeUndefined();
     expect(device.shown).toEqual([]);
   });
@@ -91,25 +118,26 @@ describe('NotificationsProvider: fetch and announce', () => {
     service.queue(notes(1, 2), notes(9, 1, 8, 2));
     await provider.load();
     await provider.load({ silent: true });
-    expect(provider.unreadBadge).toBe(2);
+    expect(provider.unreadBadge).toBe(4);
     expect(provider.incomingBanner?.id).toBe(9);
     expect(device.shown.map((n) => [n.id, n.title, n.body, n.payload, n.badgeCount])).toEqual([
-      [9, 'Titre 9', 'Contenu 9', 'notification:9', 2],
-      [8, 'Titre 8', 'Contenu 8', 'notification:8', 2],
+      [9, 'Titre 9', 'Contenu 9', 'notification:9', 4],
+      [8, 'Titre 8', 'Contenu 8', 'notification:8', 4],
     ]);
   });
 
-  it('five fresh ones add 5 to the badge but raise only three device notifications', async () => {
+  it('five fresh ones raise only three device notifications, each with the server’s count', async () => {
     const { service, device, provider } = setup();
     service.queue(notes(1), notes(10, 11, 12, 13, 14, 1), notes(20, 10, 11, 12, 13, 14, 1));
+    service.counterAnswers.push(counts(1), counts(6), counts(7));
     await provider.load();
-    await provider.load();
-    expect(provider.unreadBadge).toBe(5);
-    expect(device.shown.map((n) => n.id)).toEqual([10, 11, 12]);
-    expect(device.shown.every((n) => n.badgeCount === 5)).toBe(true);
     await provider.load();
     expect(provider.unreadBadge).toBe(6);
-    expect(device.shown.map((n) => [n.id, n.badgeCount])).toContainEqual([20, 6]);
+    expect(device.shown.map((n) => n.id)).toEqual([10, 11, 12]);
+    expect(device.shown.every((n) => n.badgeCount === 6)).toBe(true);
+    await provider.load();
+    expect(provider.unreadBadge).toBe(7);
+    expect(device.shown.map((n) => [n.id, n.badgeCount])).toContainEqual([20, 7]);
     expect(provider.incomingBanner?.id).toBe(20);
   });
 
@@ -149,7 +177,7 @@ describe('NotificationsProvider: fetch and announce', () => {
     await provider.load();
     await provider.load();
     expect(device.shown.map((n) => n.id)).toEqual([2]);
-    expect(provider.unreadBadge).toBe(1);
+    expect(provider.unreadBadge).toBe(2);
   });
 
   it('_ingest does not tell the listeners; load tells them before and after', async () => {
@@ -289,18 +317,18 @@ describe('NotificationsProvider: quiet refresh and polling', () => {
     jest.advanceTimersByTime(1);
     await flush();
     expect(service.listCalls).toBe(2);
-    expect(provider.unreadBadge).toBe(1);
+    expect(provider.unreadBadge).toBe(2);
 
     jest.advanceTimersByTime(POLL_INTERVAL_MS);
     await flush();
     expect(service.listCalls).toBe(3);
-    expect(provider.unreadBadge).toBe(2);
+    expect(provider.unreadBadge).toBe(3);
 
     provider.stopPolling();
     jest.advanceTimersByTime(POLL_INTERVAL_MS * 5);
     await flush();
     expect(service.listCalls).toBe(3);
-    expect(provider.unreadBadge).toBe(2);
+    expect(provider.unreadBadge).toBe(3);
     expect(provider.items.map((n) => n.id)).toEqual([3, 2, 1]);
   });
 
@@ -367,52 +395,34 @@ describe('NotificationsProvider: quiet refresh and polling', () => {
     await provider.bootstrapRealtime();
     await provider.load({ silent: true });
     provider.stopPolling();
-    expect(provider.unreadBadge).toBe(1);
+    expect(provider.unreadBadge).toBe(3);
     await provider.bootstrapRealtime();
     expect(device.shown.map((n) => n.id)).toEqual([3, 4]);
-    expect(provider.unreadBadge).toBe(2);
+    expect(provider.unreadBadge).toBe(4);
     provider.dispose();
   });
 });
 
 describe('NotificationsProvider: badge, detail, archive, banner', () => {
-  it('markSeen at 0 changes nothing and tells nobody; otherwise lowers by one and tells', async () => {
-    const { service, provider, notified } = setup();
-    provider.markSeen();
-    expect([provider.unreadBadge, notified()]).toEqual([0, 0]);
-    service.queue([], notes(1, 2));
-    await provider.load();
-    await provider.load();
-    const before = notified();
-    provider.markSeen();
-    expect([provider.unreadBadge, notified()]).toEqual([1, before + 1]);
-    provider.markSeen();
-    provider.markSeen();
-    expect(provider.unreadBadge).toBe(0);
-  });
-
-  it('the badge keeps counting past 999 on fetches, and markSeen brings it into range', async () => {
+  it('loadOne stores the notification read, and lowers the server’s count once for an unread card only', async () => {
     const { service, provider } = setup();
-    const many = Array.from({ length: 1001 }, (_, i) => i + 1);
-    service.queue([], notes(...many));
-    await provider.load();
-    await provider.load();
-    expect(provider.unreadBadge).toBe(1001);
-    provider.markSeen();
-    expect(provider.unreadBadge).toBe(999);
-  });
-
-  it('loadOne stores the notification and lowers the badge', async () => {
-    const { service, provider } = setup();
-    service.queue([], notes(5, 6));
+    service.queue(notes(5, 6), [note(5), note(6), note(7, 'Lu', 'Lu', true)]);
+    service.counterAnswers.push(counts(9), counts(9));
     await provider.load();
     await provider.load();
     service.showAnswer = note(5);
     await provider.loadOne(5);
     expect(service.showCalls).toEqual([5]);
     expect(provider.selected?.id).toBe(5);
-    expect(provider.unreadBadge).toBe(1);
+    expect(provider.selected?.isRead).toBe(true);
+    expect(provider.items.find((n) => n.id === 5)?.isRead).toBe(true);
+    expect(provider.unreadBadge).toBe(8);
     expect(provider.loading).toBe(false);
+    // The same one again, and one that was read already: the count stays.
+    await provider.loadOne(5);
+    service.showAnswer = note(7, 'Lu', 'Lu', true);
+    await provider.loadOne(7);
+    expect(provider.unreadBadge).toBe(8);
   });
 
   it.each([
@@ -480,5 +490,105 @@ describe('NotificationsProvider._preview', () => {
   it('counts an emoji as one character and never cuts it in half', () => {
     const text = '😀'.repeat(130);
     expect(provider._preview(text)).toBe('😀'.repeat(117) + '…');
+  });
+});
+
+describe('NotificationsProvider: the server’s counts, "mark all read" and school answers', () => {
+  const chat = (id: number, key: string) => ({ kind: 'chat', id, key });
+
+  it('shows the server’s counts over the cards, and keeps the last ones when a refresh of them fails', async () => {
+    const { service, provider } = setup();
+    service.queue(notes(1, 2), notes(1, 2), notes(1, 2));
+    service.counterAnswers.push(
+      FamilyCounters.fromJson({ notifications_unread: 9, chats_unread: 2, remarks_answered: 1 }),
+      new Error('offline'),
+    );
+    await provider.load();
+    expect([provider.unreadBadge, provider.messagesBadge]).toEqual([9, 3]);
+    await provider.load({ silent: true });
+    expect([provider.unreadBadge, provider.messagesBadge]).toEqual([9, 3]);
+    expect(provider.error).toBeUndefined();
+  });
+
+  it('marks all read: every card read and the count 0; a failure comes back and changes nothing', async () => {
+    const { service, provider } = setup();
+    service.queue(notes(1, 2), notes(3, 1, 2));
+    service.counterAnswers.push(counts(2), counts(3));
+    await provider.load();
+    await provider.load();
+    expect(provider.incomingBanner?.id).toBe(3);
+
+    service.markAllAnswer = new ApiException('Serveur indisponible', { statusCode: 503 });
+    expect(await provider.markAllRead()).toEqual({ message: 'Serveur indisponible' });
+    expect(provider.unreadBadge).toBe(3);
+    expect(provider.items.some((n) => n.isRead)).toBe(false);
+    expect(provider.markingAll).toBe(false);
+
+    service.markAllAnswer = undefined;
+    const first = provider.markAllRead();
+    // A second tap while the first is on its way sends nothing more.
+    expect(await provider.markAllRead()).toBeUndefined();
+    expect(await first).toBeUndefined();
+    expect(service.markAllCalls).toBe(2);
+    expect(provider.unreadBadge).toBe(0);
+    expect(provider.items.every((n) => n.isRead)).toBe(true);
+    expect(provider.incomingBanner).toBeUndefined();
+  });
+
+  it('announces a school answer not seen before, never the ones there at start-up', async () => {
+    const device = new MemoryDeviceNotifications();
+    const service = new FakeService();
+    const provider = new NotificationsProvider(
+      service as unknown as NotificationsService,
+      new LocalNotificationService(device),
+      {
+        replyTitle: (reply) => `Réponse de ${reply.senderName}`,
+      },
+    );
+    service.queue([], [], []);
+    service.counterAnswers.push(
+      counts(0, [chat(4, 'chat:40')]),
+      counts(0, [chat(4, 'chat:41'), chat(4, 'chat:40')]),
+      counts(0, [chat(4, 'chat:41'), chat(4, 'chat:40')]),
+    );
+    await provider.load();
+    expect(provider.incomingReply).toBeUndefined();
+    expect(device.shown).toEqual([]);
+
+    await provider.load({ silent: true });
+    expect(provider.incomingReply?.key).toBe('chat:41');
+    expect(device.shown.map((n) => [n.title, n.body, n.payload])).toEqual([
+      ['Réponse de Mme Idrissi', 'Réponse chat:41', 'chat:4'],
+    ]);
+    provider.clearIncomingReply();
+    await provider.load({ silent: true });
+    expect(provider.incomingReply).toBeUndefined();
+    expect(device.shown).toHaveLength(1);
+  });
+
+  it('shares the three device notifications of a refresh between notifications and answers', async () => {
+    const { service, device, provider } = setup();
+    service.queue([], notes(1, 2, 3));
+    service.counterAnswers.push(
+      counts(0),
+      counts(3, [chat(4, 'chat:40'), { kind: 'remark', id: 7, key: 'remark:7:x' }]),
+    );
+    await provider.load();
+    await provider.load();
+    expect(device.shown.map((n) => n.payload)).toEqual(['notification:1', 'notification:2', 'notification:3']);
+    // The banner still tells of the answer.
+    expect(provider.incomingReply?.key).toBe('chat:40');
+  });
+
+  it('refreshCounters brings the messages count down after a screen read them, and survives a failure', async () => {
+    const { service, provider } = setup();
+    service.queue([]);
+    service.counterAnswers.push(counts(0, [chat(4, 'chat:40')]), counts(0), new Error('offline'));
+    await provider.load();
+    expect(provider.messagesBadge).toBe(1);
+    await provider.refreshCounters();
+    expect(provider.messagesBadge).toBe(0);
+    await provider.refreshCounters();
+    expect(provider.messagesBadge).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '@/core/change_notifier';
 import { type Failure, failureOf } from '@/core/failure';
 import { KeptOnce } from '@/core/last_seen';
 import type { AppNotification } from '@/models/app_notification';
+import type { FamilyCounters, LatestReply } from '@/models/family_counters';
 import type { LocalNotificationService } from '@/services/local_notification_service';
 import type { NotificationsService } from '@/services/notifications_service';
 
@@ -9,7 +10,8 @@ export const POLL_INTERVAL_MS = 20_000;
 /** A refresh raises at most this many device notifications; the badge still counts them all. */
 const MAX_ANNOUNCED_PER_FETCH = 3;
 const PREVIEW_MAX = 120;
-const MAX_BADGE = 999;
+/** Device notifications of school answers take ids of their own, apart from notifications' and reminders'. */
+const REPLY_ID_OFFSET = 1_000_000;
 
 /** Starts a repeating tick and returns the function that cancels it. */
 export type PeriodicTimer = (tick: () => void, periodMs: number) => () => void;
@@ -23,12 +25,15 @@ export interface NotificationsProviderOptions {
   timer?: PeriodicTimer;
   /** The device notification's title for an announcement without one, in the interface's language. */
   untitledTitle?: () => string;
+  /** The device notification's title for a school answer, from who wrote it, in the interface's language. */
+  replyTitle?: (reply: LatestReply) => string;
 }
 
 /**
- * The school's latest notifications for the signed-in user, polled every 20 seconds. Each fetch is
- * compared with the previous one: notifications not seen before are counted, kept as the incoming
- * banner and announced on the device.
+ * The school's latest notifications for the signed-in user and the server's counts of what is
+ * unread (notifications, conversations, answered remarks), polled every 20 seconds. Each fetch is
+ * compared with the previous one: notifications and school answers not seen before are kept as
+ * the incoming banners and announced on the device.
  */
 export class NotificationsProvider extends ChangeNotifier {
   private readonly _kept = new KeptOnce();
@@ -37,14 +42,18 @@ export class NotificationsProvider extends ChangeNotifier {
   private _loading = false;
   private _refreshing = false;
   private _error: Failure | undefined;
-  private _unreadBadge = 0;
+  private _counters: FamilyCounters | undefined;
   private _incomingBanner: AppNotification | undefined;
+  private _incomingReply: LatestReply | undefined;
+  private _knownReplies: ReadonlySet<string> | undefined;
+  private _markingAll = false;
   private _pollTimer: (() => void) | undefined;
   private _refreshInFlight = false;
   private _knownIds: ReadonlySet<number> = new Set();
   private _initialLoadDone = false;
   private readonly _timer: PeriodicTimer;
   private readonly _untitledTitle: () => string;
+  private readonly _replyTitle: (reply: LatestReply) => string;
 
   constructor(
     private readonly _service: NotificationsService,
@@ -54,6 +63,7 @@ export class NotificationsProvider extends ChangeNotifier {
     super();
     this._timer = options.timer ?? globalPeriodicTimer;
     this._untitledTitle = options.untitledTitle ?? (() => '');
+    this._replyTitle = options.replyTitle ?? ((reply) => reply.senderName);
   }
 
   get service(): NotificationsService {
@@ -74,9 +84,26 @@ export class NotificationsProvider extends ChangeNotifier {
   get error(): Failure | undefined {
     return this._error;
   }
-  /** Announced as new and not yet seen; kept in memory only. */
+  /**
+   * The server's count of unread notifications; before the server has given it (or when it cannot),
+   * the listed notifications not marked read.
+   */
   get unreadBadge(): number {
-    return this._unreadBadge;
+    return this._counters?.notificationsUnread ?? this._items.filter((n) => !n.isRead).length;
+  }
+  /** Conversations and remarks with a school answer the parent has not seen. */
+  get messagesBadge(): number {
+    return this._counters?.messages ?? 0;
+  }
+  get counters(): FamilyCounters | undefined {
+    return this._counters;
+  }
+  get markingAll(): boolean {
+    return this._markingAll;
+  }
+  /** The newest school answer that arrived while the application was open, until closed or opened. */
+  get incomingReply(): LatestReply | undefined {
+    return this._incomingReply;
   }
   get incomingBanner(): AppNotification | undefined {
     return this._incomingBanner;
@@ -100,7 +127,9 @@ export class NotificationsProvider extends ChangeNotifier {
           this.notifyListeners();
         },
       );
-    await this.runAsync(fresh, {
+    // The counts never fail the list: without them the badge counts the list's unread cards.
+    const fetch = () => Promise.all([fresh(), this._service.counters().catch(() => undefined)]);
+    await this.runAsync(fetch, {
       start: () => {
         if (silent) {
           this._refreshing = true;
@@ -109,8 +138,11 @@ export class NotificationsProvider extends ChangeNotifier {
           this._error = undefined;
         }
       },
-      succeed: async (fetched) => {
-        await this._ingest(fetched, announce);
+      succeed: async ([fetched, counters]) => {
+        // The counts first: the device notifications of this refresh carry the new badge.
+        if (counters) this._counters = counters;
+        const announced = await this._ingest(fetched, announce);
+        if (counters) await this._ingestCounters(counters, MAX_ANNOUNCED_PER_FETCH - announced);
         this._initialLoadDone = true;
         this._error = undefined;
       },
@@ -156,10 +188,23 @@ export class NotificationsProvider extends ChangeNotifier {
     this._pollTimer = undefined;
   }
 
-  markSeen(): void {
-    if (this._unreadBadge <= 0) return;
-    this._unreadBadge = Math.min(MAX_BADGE, Math.max(0, this._unreadBadge - 1));
+  /** Marks every notification read on the server; the failure comes back for the screen to word. */
+  async markAllRead(): Promise<Failure | undefined> {
+    if (this._markingAll) return undefined;
+    this._markingAll = true;
     this.notifyListeners();
+    try {
+      await this._service.markAllRead();
+      this._items = Object.freeze(this._items.map((n) => n.asRead()));
+      this._counters = this._counters?.withNotificationsUnread(0);
+      this._incomingBanner = undefined;
+      return undefined;
+    } catch (e) {
+      return failureOf(e, 'notifications_mark_all_failed');
+    } finally {
+      this._markingAll = false;
+      this.notifyListeners();
+    }
   }
 
   async loadOne(id: number): Promise<void> {
@@ -170,8 +215,16 @@ export class NotificationsProvider extends ChangeNotifier {
         this._selected = undefined;
       },
       succeed: (one) => {
-        this._selected = one;
-        this.markSeen();
+        // Showing it read it on the server: the list and the count follow at once, and only
+        // the first time (a notification already read lowers nothing).
+        this._selected = one.asRead();
+        const listed = this._items.find((n) => n.id === id);
+        const wasUnread = listed ? !listed.isRead : !one.isRead;
+        if (listed && wasUnread) this._items = Object.freeze(this._items.map((n) => (n.id === id ? n.asRead() : n)));
+        if (wasUnread && this._counters) {
+          this._counters = this._counters.withNotificationsUnread(this._counters.notificationsUnread - 1);
+        }
+        if (this._incomingBanner?.id === id) this._incomingBanner = undefined;
       },
       fail: (e) => {
         this._error = failureOf(e, 'notification_load_failed');
@@ -194,30 +247,71 @@ export class NotificationsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  clearIncomingReply(): void {
+    this._incomingReply = undefined;
+    this.notifyListeners();
+  }
+
+  /** The user has seen what a messages screen shows: its count drops until the next poll says otherwise. */
+  async refreshCounters(): Promise<void> {
+    try {
+      const counters = await this._service.counters();
+      await this._ingestCounters(counters, MAX_ANNOUNCED_PER_FETCH);
+      this.notifyListeners();
+    } catch {
+      // The next poll asks again.
+    }
+  }
+
   override dispose(): void {
     this.stopPolling();
     super.dispose();
   }
 
-  /** Does not notify: `load` does, once, after the whole refresh. */
-  async _ingest(fetched: readonly AppNotification[], announce: boolean): Promise<void> {
+  /** Does not notify: `load` does, once, after the whole refresh. Returns how many were announced. */
+  async _ingest(fetched: readonly AppNotification[], announce: boolean): Promise<number> {
     const ids = new Set(fetched.map((n) => n.id));
     const known = this._knownIds;
     const fresh = announce ? fetched.filter((n) => !known.has(n.id)) : [];
     // Replaced, not merged: a notification that drops off the first page is news again when it returns.
     this._items = Object.freeze([...fetched]);
     this._knownIds = ids;
-    if (fresh.length === 0) return;
-    this._unreadBadge += fresh.length;
+    if (fresh.length === 0) return 0;
     this._incomingBanner = fresh[0];
-    const badgeCount = this._unreadBadge;
-    for (const n of fresh.slice(0, MAX_ANNOUNCED_PER_FETCH)) {
+    const shown = fresh.slice(0, MAX_ANNOUNCED_PER_FETCH);
+    const badgeCount = this.unreadBadge;
+    for (const n of shown) {
       await this._deviceNotifications.showAnnouncement({
         id: n.id,
         title: n.title === '' ? this._untitledTitle() : n.title,
         body: this._preview(n.content),
         payload: `notification:${n.id}`,
         badgeCount,
+      });
+    }
+    return shown.length;
+  }
+
+  /**
+   * Keeps the server's counts and announces the school answers not known before, at most `room`
+   * of them. The first counts after start-up are the baseline: what was already there is not news.
+   */
+  async _ingestCounters(counters: FamilyCounters, room: number): Promise<void> {
+    this._counters = counters;
+    const known = this._knownReplies;
+    // Keys never come back once gone (a new answer has a new key), so the latest ones are enough.
+    this._knownReplies = new Set(counters.latestReplies.map((r) => r.key));
+    if (known === undefined) return;
+    const fresh = counters.latestReplies.filter((r) => !known.has(r.key));
+    if (fresh.length === 0) return;
+    this._incomingReply = fresh[0];
+    for (const reply of fresh.slice(0, Math.max(0, room))) {
+      await this._deviceNotifications.showAnnouncement({
+        id: REPLY_ID_OFFSET + (reply.kind === 'chat' ? 2 * reply.id : 2 * reply.id + 1),
+        title: this._replyTitle(reply),
+        body: this._preview(reply.message),
+        payload: `${reply.kind}:${reply.id}`,
+        badgeCount: this.unreadBadge,
       });
     }
   }

@@ -66,6 +66,19 @@ export class RemarksProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Tells the school the answers on screen were seen. The list keeps its marks, so the parent
+   * still sees which answers are new; the next load comes without them. False when it failed.
+   */
+  async markAnswersSeen(): Promise<boolean> {
+    try {
+      await this.service.markAnswersSeen();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** True when the school received the remark; otherwise `error` says why. */
   async create(message: string, studentId: number, subject: string): Promise<boolean> {
     this._sending = true;

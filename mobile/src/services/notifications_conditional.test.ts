@@ -19,7 +19,7 @@ function taggedServer(versions: { tag: string | null; body: unknown }[]) {
     if (v.tag && req.headers['if-none-match'] === v.tag) return { status: 304, headers: { etag: v.tag } };
     return { body: v.body, headers: v.tag ? { etag: v.tag } : {} };
   };
-  return { handler, publish: (index: number) => (current = index) };
+  return { handler, publish: (index: number) => (current = index), current: () => current };
 }
 
 describe('ApiClient.getConditional', () => {
@@ -101,10 +101,26 @@ describe('NotificationsService.list over conditional requests', () => {
   });
 });
 
+const listRequests = (fetch: { requests: FakeRequest[] }) => fetch.requests.filter((r) => r.path === '/notifications');
+
 describe('the poll with 304 answers announces what it announced before', () => {
   function setup(versions: { tag: string | null; body: unknown }[]) {
     const server = taggedServer(versions);
-    const { api, fetch } = apiFixture({ 'GET /notifications': server.handler }, { token: 't' });
+    // The counts follow the list: every listed notification is unread.
+    const counts = taggedServer(
+      versions.map((v) => ({
+        tag: v.tag && `${v.tag.slice(0, -1)}-counts"`,
+        body: { data: { notifications_unread: (v.body as { data: unknown[] }).data.length } },
+      })),
+    );
+    const routes = {
+      'GET /notifications': server.handler,
+      'GET /me/counters': (req: FakeRequest) => {
+        counts.publish(server.current());
+        return counts.handler(req);
+      },
+    };
+    const { api, fetch } = apiFixture(routes, { token: 't' });
     const device = new MemoryDeviceNotifications();
     const provider = new NotificationsProvider(new NotificationsService(api), new LocalNotificationService(device));
     return { server, fetch, device, provider };
@@ -117,19 +133,20 @@ describe('the poll with 304 answers announces what it announced before', () => {
     ]);
     await provider.load();
     await provider.refreshQuietly();
-    expect(fetch.requests.at(-1)?.headers['if-none-match']).toBe('"v1"');
+    expect(listRequests(fetch).at(-1)?.headers['if-none-match']).toBe('"v1"');
+    expect(fetch.requests.at(-1)?.headers['if-none-match']).toBe('"v1-counts"');
     expect(provider.items.map((n) => n.id)).toEqual([2, 1]);
-    expect(provider.unreadBadge).toBe(0);
+    expect(provider.unreadBadge).toBe(2);
     expect(device.shown).toEqual([]);
 
     server.publish(1);
     await provider.refreshQuietly();
     await provider.refreshQuietly();
     expect(provider.items.map((n) => n.id)).toEqual([3, 2, 1]);
-    expect(provider.unreadBadge).toBe(1);
+    expect(provider.unreadBadge).toBe(3);
     expect(provider.incomingBanner?.id).toBe(3);
-    expect(device.shown.map((n) => n.payload)).toEqual(['notification:3']);
-    expect(fetch.requests.map((r) => r.headers['if-none-match'])).toEqual([undefined, '"v1"', '"v1"', '"v2"']);
+    expect(device.shown.map((n) => [n.payload, n.badgeCount])).toEqual([['notification:3', 3]]);
+    expect(listRequests(fetch).map((r) => r.headers['if-none-match'])).toEqual([undefined, '"v1"', '"v1"', '"v2"']);
   });
 
   it('a notification archived on this device comes back on the next unchanged poll, as with a full answer', async () => {
@@ -139,7 +156,7 @@ describe('the poll with 304 answers announces what it announced before', () => {
     expect(provider.items.map((n) => n.id)).toEqual([1]);
     await provider.load({ silent: true });
     expect(provider.items.map((n) => n.id)).toEqual([2, 1]);
-    expect(provider.unreadBadge).toBe(0);
+    expect(provider.unreadBadge).toBe(2);
     expect(device.shown).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import type { ApiClient } from '@/core/api_client';
 import { objectList, readRows, unwrapRecord } from '@/core/json';
 import type { LastSeen } from '@/core/last_seen';
 import { AppNotification } from '@/models/app_notification';
+import { FamilyCounters } from '@/models/family_counters';
 
 /** Only the first page is ever shown, so the list never holds more than this many. */
 export const NOTIFICATIONS_PAGE_QUERY: Readonly<Record<string, string>> = Object.freeze({ page: '1', per_page: '20' });
@@ -18,6 +19,7 @@ function readNotifications(answer: unknown): AppNotification[] {
  */
 export class NotificationsService {
   private _last: { etag: string; items: readonly AppNotification[] } | null = null;
+  private _lastCounters: { etag: string; counters: FamilyCounters } | null = null;
 
   constructor(
     private readonly _api: ApiClient,
@@ -43,6 +45,23 @@ export class NotificationsService {
   /** The last list this account received, when this device kept one. */
   async keptList(): Promise<AppNotification[] | undefined> {
     return this._kept?.read('notifications', readNotifications);
+  }
+
+  /** Every badge's count in one answer, asked for conditionally like the list. */
+  async counters(): Promise<FamilyCounters> {
+    const answer = await this._api.getConditional('/me/counters', {
+      auth: true,
+      ...(this._lastCounters ? { etag: this._lastCounters.etag } : {}),
+    });
+    if (answer.notModified && this._lastCounters) return this._lastCounters.counters;
+    const counters = FamilyCounters.fromJson(unwrapRecord(answer.notModified ? undefined : answer.value));
+    this._lastCounters = answer.etag ? { etag: answer.etag, counters } : null;
+    return counters;
+  }
+
+  /** Marks every notification the user sees as read. */
+  async markAllRead(): Promise<void> {
+    await this._api.post('/notifications/read-all', { auth: true });
   }
 
   async show(id: number): Promise<AppNotification> {

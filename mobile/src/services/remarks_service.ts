@@ -27,6 +27,11 @@ export class RemarksService {
     return this.kept?.read('remarks', readRemarks);
   }
 
+  /** The parent has seen the school's answers to all his remarks. */
+  async markAnswersSeen(): Promise<void> {
+    await this.api.post('/remarks/seen');
+  }
+
   /** `subject` is left out of the request when empty: the school then shows the remark as untitled. */
   async create(message: string, studentId: number, subject: string): Promise<ParentRemark> {
     const body: Record<string, unknown> = { student_id: studentId, message };

@@ -6,6 +6,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 
 import { coreMigrations } from './core_schema.ts';
 import { idempotencyMigrations } from './idempotency_schema.ts';
+import { familyReadMigrations } from './family_reads_schema.ts';
 import { lifeMigrations } from './life_schema.ts';
 import { runMigrations } from './migrate.ts';
 import { pushMigrations } from './push_schema.ts';
@@ -37,6 +38,7 @@ export const SCHEMA_MIGRATIONS = [
   ...staffMigrations,
   ...pushMigrations,
   ...idempotencyMigrations,
+  ...familyReadMigrations,
 ];
 
 /**

@@ -1,5 +1,6 @@
 import type { CoreTables } from './core_schema.ts';
 import type { IdempotencyTables } from './idempotency_schema.ts';
+import type { FamilyReadColumns } from './family_reads_schema.ts';
 import type { LifeTables } from './life_schema.ts';
 import type { PushTables, WebPushKeys } from './push_schema.ts';
 import type { AnswerArea, HistoryList } from './read_indexes.ts';
@@ -27,9 +28,11 @@ export interface HistoryCountTables {
   history_counts: { list: HistoryList; owner_id: number; n: number };
 }
 
-/** The school-life tables with the columns the staff's writes added to them. */
+/** The school-life tables with the columns the staff's writes and the family's reads added to them. */
 type LifeTablesWithAuthors = Omit<LifeTables, keyof StaffAuthorship> & {
-  [T in keyof StaffAuthorship]: LifeTables[T] & StaffAuthorship[T];
+  [T in keyof StaffAuthorship]: LifeTables[T] &
+    StaffAuthorship[T] &
+    (T extends keyof FamilyReadColumns ? FamilyReadColumns[T] : unknown);
 };
 
 /** The core tables with the columns the staff's writes added to them. */

@@ -222,6 +222,41 @@ function unreadBy(userId: number) {
 
 const newestFirst = sql`coalesce(notifications.sent_at, notifications.created_at)`;
 
+/** How many of the notifications this viewer sees he has not opened yet. */
+export async function unreadNotificationCount(
+  ctx: ServerContext,
+  viewer: Viewer & { userId: number },
+): Promise<number> {
+  const row = await ctx.db
+    .selectFrom('notifications')
+    .where(visibleTo(viewer, ctx.now().toISOString()))
+    .where(unreadBy(viewer.userId))
+    .select(sql<number>`count(*)`.as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Marks every notification this viewer sees as read, in one statement; what was read stays as it was. */
+export async function markAllRead(ctx: ServerContext, viewer: Viewer & { userId: number }): Promise<void> {
+  const nowIso = ctx.now().toISOString();
+  await ctx.db
+    .insertInto('notification_reads')
+    .columns(['notification_id', 'user_id', 'read_at'])
+    .expression(
+      ctx.db
+        .selectFrom('notifications')
+        .where(visibleTo(viewer, nowIso))
+        .where(unreadBy(viewer.userId))
+        .select([
+          'notifications.id',
+          sql<number>`cast(${viewer.userId} as integer)`.as('user_id'),
+          sql<string>`cast(${nowIso} as text)`.as('read_at'),
+        ]),
+    )
+    .onConflict((oc) => oc.columns(['notification_id', 'user_id']).doNothing())
+    .execute();
+}
+
 /** One page of a signed-in viewer's notifications (all, or only the unread ones) with the unread count. */
 export async function notificationPage(
   ctx: ServerContext,
@@ -233,16 +268,7 @@ export async function notificationPage(
   let listQuery = ctx.db.selectFrom('notifications').where(visibleTo(viewer, nowIso));
   if (onlyUnread) listQuery = listQuery.where(unreadBy(viewer.userId));
   const total = Number((await listQuery.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()).n);
-  const unread = Number(
-    (
-      await ctx.db
-        .selectFrom('notifications')
-        .where(visibleTo(viewer, nowIso))
-        .where(unreadBy(viewer.userId))
-        .select(sql<number>`count(*)`.as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
+  const unread = await unreadNotificationCount(ctx, viewer);
   const rows = await listQuery
     .selectAll('notifications')
     .orderBy(newestFirst, 'desc')

@@ -107,7 +107,13 @@ export const REMARK = Type.Object(
   },
   closed,
 );
-export const REMARKS_ANSWER = Type.Object({ data: Type.Array(REMARK), meta: Type.Optional(PAGE_META) }, closed);
+/** A remark in its parent's own list: whether its answer came since he last saw it. */
+const OWN_REMARK = Type.Object({ ...REMARK.properties, has_unseen_answer: Type.Boolean() }, closed);
+export const REMARKS_ANSWER = Type.Object({ data: Type.Array(OWN_REMARK), meta: Type.Optional(PAGE_META) }, closed);
+export const REMARKS_SEEN_ANSWER = Type.Object(
+  { data: Type.Object({ remarks_answered: Type.Integer() }, closed) },
+  closed,
+);
 export const REMARK_ANSWER = Type.Object({ data: REMARK }, closed);
 
 /** A conversation with the school, without its messages (`sessionJson`). */
@@ -142,7 +148,18 @@ const CHAT_MESSAGE = Type.Object(
   closed,
 );
 
-export const CHATS_ANSWER = Type.Object({ data: Type.Array(CHAT_SESSION) }, closed);
+/** A conversation in the parent's list: the school's messages he has not read and the last message. */
+const CHAT_SUMMARY = Type.Object(
+  {
+    ...CHAT_SESSION.properties,
+    unread_count: Type.Integer(),
+    last_message: Nullable(Type.String()),
+    last_message_at: Nullable(Type.String()),
+    last_message_is_mine: Nullable(Type.Boolean()),
+  },
+  closed,
+);
+export const CHATS_ANSWER = Type.Object({ data: Type.Array(CHAT_SUMMARY) }, closed);
 export const CHAT_ANSWER = Type.Object(
   { session: CHAT_SESSION, messages: Type.Array(CHAT_MESSAGE), meta: Type.Optional(PAGE_META) },
   closed,
@@ -936,3 +953,37 @@ export const SESSIONS_ANSWER = Type.Object(
 export const SESSIONS_ENDED_ANSWER = Type.Object({ message: Type.String(), ended: Type.Integer() }, closed);
 /** The public VAPID key browsers subscribe with. */
 export const WEB_PUSH_KEY_ANSWER = Type.Object({ data: Type.Object({ public_key: Type.String() }, closed) }, closed);
+
+/** What the application's badges count, in one answer (`familyCounters`). */
+export const COUNTERS_ANSWER = Type.Object(
+  {
+    data: Type.Object(
+      {
+        notifications_unread: Type.Integer(),
+        chats_unread: Type.Integer(),
+        remarks_answered: Type.Integer(),
+        latest_replies: Type.Array(
+          Type.Object(
+            {
+              /** `chat` or `remark`. */
+              kind: Type.String(),
+              id: Type.Integer(),
+              key: Type.String(),
+              sender_name: Type.String(),
+              message: Type.String(),
+              at: Type.String(),
+            },
+            closed,
+          ),
+        ),
+      },
+      closed,
+    ),
+  },
+  closed,
+);
+
+export const NOTIFICATIONS_READ_ANSWER = Type.Object(
+  { data: Type.Object({ unread_count: Type.Integer() }, closed) },
+  closed,
+);

@@ -5,6 +5,7 @@ import type { ServerContext } from '../context.ts';
 import { dataVersionsFor } from '../db/data_versions.ts';
 import { notificationFeedJson } from '../domain/notification_feed.ts';
 import {
+  markAllRead,
   markRead,
   notificationPage,
   notificationsJson,
@@ -16,7 +17,12 @@ import {
 import { pageOf } from '../domain/paging.ts';
 import { NOTIFICATION_TEXTS } from '../domain/texts.ts';
 import { parseId } from '../domain/validation.ts';
-import { ANNOUNCEMENT_PAGE_ANSWER, NOTIFICATION_ANSWER, NOTIFICATION_PAGE_ANSWER } from '../http/answers.ts';
+import {
+  ANNOUNCEMENT_PAGE_ANSWER,
+  NOTIFICATION_ANSWER,
+  NOTIFICATION_PAGE_ANSWER,
+  NOTIFICATIONS_READ_ANSWER,
+} from '../http/answers.ts';
 import { sendWithEtag } from '../http/etag.ts';
 import { idParam } from '../http/request.ts';
 import { ID_PARAMS, PAGE_QUERY, queryValue, type RouteApp } from '../http/schemas.ts';
@@ -40,6 +46,13 @@ export async function notificationRoutes(app: RouteApp, ctx: ServerContext): Pro
       return sendWithEtag(req, reply, body, etag);
     },
   );
+
+  // "Mark all as read": every notification the user sees now; one published later is unread again.
+  app.post('/notifications/read-all', { schema: { response: { 200: NOTIFICATIONS_READ_ANSWER } } }, async (req) => {
+    const user = await requireUser(ctx, req);
+    await markAllRead(ctx, { ...(await viewerOf(ctx, user)), userId: user.id });
+    return { data: { unread_count: 0 } };
+  });
 
   app.get(
     '/notifications/:id',

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { translateIn } from '@/i18n/language_provider';
-import { AppNotification } from '@/models/app_notification';
 import { NotificationsProvider } from '@/providers/notifications_provider';
 import { renderWithApp } from '@/test_support/services';
 
@@ -39,8 +38,6 @@ beforeEach(() => {
   mockTabQuery = undefined;
 });
 
-const note = (id: number) => AppNotification.fromJson({ id, title: `N${id}` });
-
 /** The tab list's tabs, by their accessible names, with the selected one marked. */
 function tabs() {
   return within(screen.getByTestId('home-tab-bar'))
@@ -52,17 +49,18 @@ function tabs() {
 }
 
 /** A notifications holder whose unread count is raised by a real second fetch with new ids. */
-async function withUnread(n: number) {
-  const fetched: AppNotification[][] = [[], Array.from({ length: n }, (_, i) => note(i + 1))];
+/** A parent whose server counts `n` unread notifications and `messages` conversations or remarks with news. */
+async function withUnread(n: number, messages = 0) {
   const setup = await homeServices({
     user: PARENT,
     routes: {
-      'GET /notifications': () => ({ body: (fetched.shift() ?? []).map((x) => ({ id: x.id, title: x.title })) }),
+      // The list holds nothing: the badges come from the server's counts alone.
+      'GET /notifications': { body: [] },
+      'GET /me/counters': { body: { data: { notifications_unread: n, chats_unread: messages, remarks_answered: 0 } } },
     },
   });
   const notifications = setup.services.notifications as NotificationsProvider;
   await notifications.load();
-  await notifications.load({ silent: true });
   expect(notifications.unreadBadge).toBe(n);
   return setup;
 }
@@ -117,14 +115,58 @@ describe('ParentHomeShell', () => {
     const { services } = count === 0 ? await homeServices({ user: PARENT }) : await withUnread(count);
     await renderWithApp(<ParentHomeShell location="/home" />, { services });
     await settle();
-    const badge = screen.queryByTestId('home-tab-badge');
+    const badge = screen.queryByTestId('home-tab-badge', { includeHiddenElements: true });
     if (label === null) {
       expect(badge).toBeNull();
       expect(tabs()[4].name).toBe('Annonces');
     } else {
-      expect(within(screen.getByTestId('home-tab-notifications')).getByText(label)).toBeTruthy();
+      // The figure is for the eyes: screen readers hear the count in the tab's name.
+      expect(
+        within(screen.getByTestId('home-tab-notifications')).getByText(label, { includeHiddenElements: true }),
+      ).toBeTruthy();
       expect(tabs()[4].name).toBe(`Annonces, ${count} non lue(s)`);
     }
+  });
+
+  it('shows a school answer that arrived while open as a banner, which opens its conversation or the messages', async () => {
+    let counters: Record<string, unknown> = { chats_unread: 0, latest_replies: [] };
+    const { services } = await homeServices({
+      user: PARENT,
+      routes: { 'GET /notifications': { body: [] }, 'GET /me/counters': () => ({ body: { data: counters } }) },
+    });
+    const notifications = services.notifications as NotificationsProvider;
+    await notifications.load();
+    await renderWithApp(<ParentHomeShell location="/home" />, { services });
+    await settle();
+    expect(screen.queryByTestId('incoming-reply')).toBeNull();
+
+    const reply = { kind: 'chat', id: 4, key: 'chat:41', sender_name: 'Mme Idrissi', message: 'Bien reçu.', at: '' };
+    counters = { chats_unread: 1, latest_replies: [reply] };
+    await act(async () => notifications.refreshCounters());
+    const banner = screen.getByTestId('incoming-reply');
+    expect(banner).toHaveTextContent(/Nouvelle réponse de l’école/);
+    expect(banner).toHaveTextContent(/Réponse de Mme Idrissi/);
+    fireEvent.press(banner);
+    expect(mockNav.push).toHaveBeenCalledWith('/home/remarks/chat/4');
+    expect(screen.queryByTestId('incoming-reply')).toBeNull();
+
+    counters = { remarks_answered: 1, latest_replies: [{ ...reply, kind: 'remark', id: 7, key: 'remark:7:x' }] };
+    await act(async () => notifications.refreshCounters());
+    fireEvent.press(screen.getByTestId('incoming-reply'));
+    expect(mockNav.go).toHaveBeenCalledWith('/home/remarks');
+  });
+
+  it('counts the conversations and remarks with news on the messages tab', async () => {
+    const { services } = await withUnread(0, 3);
+    await renderWithApp(<ParentHomeShell location="/home" />, { services });
+    await settle();
+    expect(within(screen.getByTestId('home-tab-remarks')).getByText('3', { includeHiddenElements: true })).toBeTruthy();
+    expect(tabs()[1].name).toBe('Messages, 3 nouveauté(s)');
+    expect(
+      within(screen.getByTestId('home-tab-notifications')).queryByTestId('home-tab-badge', {
+        includeHiddenElements: true,
+      }),
+    ).toBeNull();
   });
 });
 

@@ -1,15 +1,20 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme';
 import { useWatch } from '@/core/use_watch';
+import { useTr } from '@/i18n';
 import { subscribeToComeback } from '@/platform/lifecycle/types';
 import { useServices } from '@/root/services_context';
 import { useNavigation } from '@/router/navigation';
+import { Paths } from '@/router/paths';
 import { tabIndexFromName } from '@/router/route_params';
 import { useAppUpdatePrompt } from '@/widgets/app_update_prompt';
+import { IncomingBanner } from '@/widgets/incoming_banner';
 
+import { chatRoomPath } from '../remarks/messaging_paths';
 import { refreshOnComeback } from './comeback_refresh';
 import { HomeTabBar } from './home_tab_bar';
 import {
@@ -48,6 +53,9 @@ function HomeShell({ location, tabs, indexForLocation, academicTab, testID }: Ho
   const update = useAppUpdatePrompt();
   const index = clampTabIndex(tabs, indexForLocation(location));
   const tab = tabs[index];
+  const tr = useTr();
+  const insets = useSafeAreaInsets();
+  const reply = notifications.incomingReply;
 
   useEffect(() => {
     // Effects run once the first frame is committed, so neither call delays the shell's drawing.
@@ -89,11 +97,33 @@ function HomeShell({ location, tabs, indexForLocation, academicTab, testID }: Ho
   const Screen = TAB_SCREENS[tab.key];
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID={testID}>
+      {reply ? (
+        <View style={{ paddingTop: insets.top }}>
+          <IncomingBanner
+            caption={tr('new_reply')}
+            title={reply.senderName === '' ? reply.message : tr('reply_from', { name: reply.senderName })}
+            icon="message-reply-text"
+            onOpen={() => {
+              notifications.clearIncomingReply();
+              if (reply.kind === 'chat') navigation.push(chatRoomPath(reply.id));
+              else navigation.go(Paths.remarks);
+            }}
+            onClose={() => notifications.clearIncomingReply()}
+            testID="incoming-reply"
+          />
+        </View>
+      ) : null}
       <View style={styles.fill}>
         {/* The academic space is built anew when its first tab changes (the dashboard's tiles). */}
         <Screen key={tab.key === 'academic' ? `academic-${academicTab}` : tab.key} academicTab={academicTab} />
       </View>
-      <HomeTabBar tabs={tabs} selectedIndex={index} unreadCount={notifications.unreadBadge} onSelect={onSelect} />
+      <HomeTabBar
+        tabs={tabs}
+        selectedIndex={index}
+        unreadCount={notifications.unreadBadge}
+        messagesCount={notifications.messagesBadge}
+        onSelect={onSelect}
+      />
       {update.dialog}
     </View>
   );

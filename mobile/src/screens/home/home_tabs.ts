@@ -26,6 +26,8 @@ export interface HomeTab {
   readonly tone: HomeTabTone;
   /** The announcements tab carries the unread count on both of its icons. */
   readonly showsUnreadBadge: boolean;
+  /** The messages tab counts the conversations and remarks with a school answer not yet seen. */
+  readonly showsMessagesBadge?: boolean;
 }
 
 export const PARENT_TABS: readonly HomeTab[] = [
@@ -46,6 +48,7 @@ export const PARENT_TABS: readonly HomeTab[] = [
     selectedIcon: 'chat',
     tone: 'messages',
     showsUnreadBadge: false,
+    showsMessagesBadge: true,
   },
   {
     key: 'assistant',

@@ -10,7 +10,7 @@ import { PublicAnnouncementsService } from '@/services/public_announcements_serv
 import { renderWithApp } from '@/test_support/services';
 
 import { NotificationDetailScreen } from './notification_detail_screen';
-import { nextTurn, note, notificationsServices, settle } from './test_fixtures';
+import { nextTurn, note, notificationsServices, serverCounts, settle } from './test_fixtures';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
@@ -110,14 +110,18 @@ describe('NotificationDetailScreen, signed in', () => {
     expect(screen.queryByText('Archiver')).toBeNull();
   });
 
-  it('lowers the unread count once for the load', async () => {
+  it('lowers the server’s unread count once for the load, and shows the card read in the list', async () => {
     const setup = fullSetup();
-    setup.service.listAnswers.push([note(1)], [note(3), note(2), note(1)]);
+    setup.service.listAnswers.push([note(5), note(2)]);
+    setup.service.counterAnswers.push(serverCounts({ notifications_unread: 9 }));
     await setup.provider.load();
-    await setup.provider.load();
-    expect(setup.provider.unreadBadge).toBe(2);
+    expect(setup.provider.unreadBadge).toBe(9);
     await show(setup);
-    expect(setup.provider.unreadBadge).toBe(1);
+    expect(setup.provider.unreadBadge).toBe(8);
+    expect(setup.provider.items.map((n) => [n.id, n.isRead])).toEqual([
+      [5, true],
+      [2, false],
+    ]);
   });
 
   it('leaves out the sections a plain notification has nothing for', async () => {

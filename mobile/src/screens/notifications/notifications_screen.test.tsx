@@ -1,11 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api_exception';
 import { shownText } from '@/test_support/failure_text';
 import { renderWithApp } from '@/test_support/services';
 
 import { NotificationsScreen } from './notifications_screen';
-import { note, notificationsServices, settle } from './test_fixtures';
+import { note, notificationsServices, serverCounts, settle } from './test_fixtures';
 
 const mockNav = { go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('@/router/navigation', () => ({ useNavigation: () => mockNav }));
@@ -86,10 +86,14 @@ describe('NotificationsScreen states', () => {
 });
 
 describe('NotificationsScreen taps', () => {
-  /** A first list, then a second with two new ones: the badge is 2 and the banner holds id 3. */
+  /** A first list, then a second with two new ones: the server counts 2 and the banner holds id 3. */
   async function withTwoNew() {
     const setup = notificationsServices();
     setup.service.listAnswers.push([note(1)], [note(3, { title: 'Sortie au musée' }), note(2), note(1)]);
+    setup.service.counterAnswers.push(
+      serverCounts({ notifications_unread: 1 }),
+      serverCounts({ notifications_unread: 2 }),
+    );
     await setup.provider.load();
     await setup.provider.load();
     expect(setup.provider.unreadBadge).toBe(2);
@@ -97,10 +101,11 @@ describe('NotificationsScreen taps', () => {
     return setup;
   }
 
-  it('a card tap lowers the unread count by one and pushes the detail path', async () => {
+  it('a card tap pushes the detail path and leaves the count to the detail’s load', async () => {
     const setup = await withTwoNew();
     fireEvent.press(screen.getByText('Titre 2'));
-    expect(setup.provider.unreadBadge).toBe(1);
+    // The detail's load reads it on the server and lowers the count: a tap lowering it too counted it twice.
+    expect(setup.provider.unreadBadge).toBe(2);
     expect(mockNav.push).toHaveBeenCalledWith('/home/notifications/2');
     expect(mockNav.go).not.toHaveBeenCalled();
   });
@@ -114,7 +119,6 @@ describe('NotificationsScreen taps', () => {
     expect(mockNav.push).toHaveBeenCalledWith('/home/notifications/3');
     expect(setup.provider.incomingBanner).toBeUndefined();
     expect(screen.queryByTestId('incoming-banner')).toBeNull();
-    // Only a card tap counts as seeing one.
     expect(setup.provider.unreadBadge).toBe(2);
   });
 
@@ -124,5 +128,70 @@ describe('NotificationsScreen taps', () => {
     expect(setup.provider.incomingBanner).toBeUndefined();
     expect(screen.queryByTestId('incoming-banner')).toBeNull();
     expect(mockNav.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('NotificationsScreen read state, days and "mark all read"', () => {
+  const today = new Date().toISOString();
+  const lastYear = '2025-01-10T08:00:00Z';
+
+  async function withList() {
+    const setup = notificationsServices();
+    setup.service.listAnswers.push([
+      note(1, { title: 'Réunion', sent_at: today }),
+      note(2, { title: 'Cantine', sent_at: lastYear, is_read: true }),
+      // A read flag the server spelled wrongly reads as unread, and the list still shows.
+      note(3, { title: 'Sortie', sent_at: lastYear, is_read: 'yes' }),
+    ]);
+    setup.service.counterAnswers.push(serverCounts({ notifications_unread: 2 }));
+    await show(setup);
+    return setup;
+  }
+
+  const cardOf = (title: string) => {
+    const cards = screen.getAllByTestId('announcement-card');
+    const card = cards.find((c) => within(c).queryByText(title) !== null);
+    if (!card) throw new Error(`no card ${title}`);
+    return card;
+  };
+
+  it('tells unread cards apart in words, and groups today’s apart from the earlier ones', async () => {
+    await withList();
+    expect(within(cardOf('Réunion')).getByText('non lu')).toBeTruthy();
+    expect(within(cardOf('Sortie')).getByText('non lu')).toBeTruthy();
+    expect(within(cardOf('Cantine')).queryByText('non lu')).toBeNull();
+    expect(within(screen.getByTestId('notifications-today')).getByText('Aujourd’hui')).toBeTruthy();
+    expect(within(screen.getByTestId('notifications-today')).getByText('Réunion')).toBeTruthy();
+    const earlier = screen.getByTestId('notifications-earlier');
+    expect(within(earlier).getByText('Plus tôt')).toBeTruthy();
+    expect([within(earlier).queryByText('Cantine'), within(earlier).queryByText('Réunion')].map(Boolean)).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  it('"Tout marquer comme lu" reads every card, and goes away with nothing left unread', async () => {
+    const setup = await withList();
+    setup.service.markAllAnswers.push(undefined);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Tout marquer comme lu'));
+    });
+    await settle();
+    expect(setup.service.markAllCalls).toBe(1);
+    expect(setup.provider.unreadBadge).toBe(0);
+    expect(screen.queryByText('non lu')).toBeNull();
+    expect(screen.queryByTestId('notifications-mark-all')).toBeNull();
+  });
+
+  it('a failed "mark all read" says so and leaves the cards unread', async () => {
+    const setup = await withList();
+    setup.service.markAllAnswers.push(new Error('réseau'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Tout marquer comme lu'));
+    });
+    await settle();
+    expect(screen.getByTestId('notice')).toHaveTextContent('Impossible de tout marquer comme lu.');
+    expect(screen.getAllByText('non lu')).toHaveLength(2);
+    expect(setup.provider.unreadBadge).toBe(2);
   });
 });

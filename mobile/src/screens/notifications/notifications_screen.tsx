@@ -1,23 +1,25 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme, withOpacity } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { useAsyncGuard } from '@/core/use_async_guard';
 import { useWatch } from '@/core/use_watch';
-import { useTr } from '@/i18n';
+import { errorText, useTr } from '@/i18n';
 import type { AppNotification } from '@/models/app_notification';
 import { useServices } from '@/root/services_context';
 import { useNavigation } from '@/router/navigation';
 import { notificationPath } from '@/router/paths';
 import { AnnouncementCard } from '@/widgets/announcement_card';
+import { AppButton } from '@/widgets/app_button';
 import { AppScaffold } from '@/widgets/app_scaffold';
-import { shadow } from '@/widgets/colour';
 import { EmptyState } from '@/widgets/empty_state';
-import { AppIcon } from '@/widgets/icon';
+import { IncomingBanner } from '@/widgets/incoming_banner';
 import { LoadFailed, loadPhase, StaleDataBanner } from '@/widgets/load_status';
+import { useNotice } from '@/widgets/notice';
 import { RefreshControl } from '@/widgets/refresh_control';
 import { TaveloLoader } from '@/widgets/tavelo_loader';
+
+import { groupByDay } from './notification_groups';
 
 /** The school's notifications for the signed-in user: one tab of both home shells. */
 export function NotificationsScreen() {
@@ -26,6 +28,8 @@ export function NotificationsScreen() {
   const navigation = useNavigation();
   const guard = useAsyncGuard();
   const [pulling, setPulling] = useState(false);
+  const notice = useNotice();
+  const { tokens } = useAppTheme();
 
   useEffect(() => {
     // A list already on screen is refreshed without covering it with the loader.
@@ -40,7 +44,12 @@ export function NotificationsScreen() {
   }, [provider, guard]);
 
   const open = (n: AppNotification) => navigation.push(notificationPath(n.id));
-  const { items, loading, error, refreshing, incomingBanner } = provider;
+  const { items, loading, error, refreshing, incomingBanner, unreadBadge, markingAll } = provider;
+
+  const markAll = useCallback(async () => {
+    const failure = await provider.markAllRead();
+    if (failure && guard.shown()) notice.show(errorText(failure, tr));
+  }, [provider, guard, notice, tr]);
 
   const phase = loadPhase({ loading, error, count: items.length });
   let body;
@@ -53,19 +62,35 @@ export function NotificationsScreen() {
       <EmptyState icon="bullhorn-outline" title={tr('no_notifications')} message={tr('no_notifications_subtitle')} />
     );
   } else {
+    const groups = groupByDay(items);
+    const group = (key: 'today' | 'earlier', title: string, list: readonly AppNotification[]) =>
+      list.length === 0 ? null : (
+        <View key={key} style={styles.list} testID={`notifications-${key}`}>
+          <Text accessibilityRole="header" style={[styles.groupTitle, { color: tokens.inkMuted }]}>
+            {title}
+          </Text>
+          {list.map((n) => (
+            <AnnouncementCard key={n.id} notification={n} showConcernedStudents showReadState onPress={() => open(n)} />
+          ))}
+        </View>
+      );
     body = (
       <View style={styles.list}>
-        {items.map((n) => (
-          <AnnouncementCard
-            key={n.id}
-            notification={n}
-            showConcernedStudents
-            onPress={() => {
-              provider.markSeen();
-              open(n);
-            }}
-          />
-        ))}
+        {unreadBadge > 0 ? (
+          <View style={styles.toolbar}>
+            <AppButton
+              label={tr('mark_all_read')}
+              mode="text"
+              icon="check-all"
+              loading={markingAll}
+              disabled={markingAll}
+              onPress={() => void markAll()}
+              testID="notifications-mark-all"
+            />
+          </View>
+        ) : null}
+        {group('today', tr('today'), groups.today)}
+        {group('earlier', tr('notifications_earlier'), groups.earlier)}
       </View>
     );
   }
@@ -83,8 +108,9 @@ export function NotificationsScreen() {
     >
       {incomingBanner ? (
         <IncomingBanner
-          notification={incomingBanner}
           caption={tr('new_announcement')}
+          title={incomingBanner.title}
+          icon="bullhorn"
           onOpen={() => {
             provider.clearIncomingBanner();
             open(incomingBanner);
@@ -104,73 +130,10 @@ export function NotificationsScreen() {
   );
 }
 
-function IncomingBanner({
-  notification,
-  caption,
-  onOpen,
-  onClose,
-}: {
-  notification: AppNotification;
-  caption: string;
-  onOpen: () => void;
-  onClose: () => void;
-}) {
-  const tr = useTr();
-  const { tokens: t } = useAppTheme();
-  return (
-    <Pressable
-      onPress={onOpen}
-      style={[
-        styles.banner,
-        { backgroundColor: t.surface, borderColor: withOpacity(t.brandText, 0.25) },
-        shadow(3, t.brand, 0.15),
-      ]}
-      accessibilityRole="button"
-      testID="incoming-banner"
-    >
-      <View style={[styles.bannerIcon, { backgroundColor: t.brand }]}>
-        <AppIcon name="bullhorn" size={20} color={t.onBrand} />
-      </View>
-      <View style={styles.bannerTexts}>
-        <Text style={[styles.bannerCaption, { color: t.brandText }]}>{caption}</Text>
-        <Text style={[styles.bannerTitle, { color: t.ink }]} numberOfLines={1} ellipsizeMode="tail">
-          {notification.title}
-        </Text>
-      </View>
-      <IconButton
-        icon="close"
-        size={18}
-        iconColor={t.brandText}
-        onPress={onClose}
-        accessibilityLabel={tr('notifications_banner_close')}
-        testID="incoming-banner-close"
-      />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
   list: { gap: 12 },
   action: { paddingHorizontal: 12 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 12,
-    paddingStart: 12,
-    paddingVertical: 4,
-    borderRadius: 14,
-    borderWidth: 1,
-  },
-  bannerIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bannerTexts: { flex: 1, marginStart: 10 },
-  bannerCaption: { fontSize: 12, fontWeight: '800' },
-  bannerTitle: { fontSize: 14, fontWeight: '600', marginTop: 2 },
+  toolbar: { flexDirection: 'row', justifyContent: 'flex-end' },
+  groupTitle: { fontSize: 13, fontWeight: '800', textTransform: 'uppercase', marginTop: 4 },
 });

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { AppNotification } from '@/models/app_notification';
+import { FamilyCounters } from '@/models/family_counters';
 import { MemoryDeviceNotifications } from '@/platform/device_notifications/memory';
 import { NotificationsProvider } from '@/providers/notifications_provider';
 import { LocalNotificationService } from '@/services/local_notification_service';
@@ -30,8 +31,26 @@ type Answer<T> = T | Error | Promise<T>;
 class FakeNotificationsService {
   readonly listAnswers: Answer<AppNotification[]>[] = [];
   readonly showAnswers: Answer<AppNotification>[] = [];
+  /** Nothing queued: a server without counts, so the badges count the unread cards. */
+  readonly counterAnswers: Answer<FamilyCounters>[] = [];
+  readonly markAllAnswers: Answer<void>[] = [];
   listCalls = 0;
+  markAllCalls = 0;
   readonly showCalls: number[] = [];
+
+  async counters(): Promise<FamilyCounters> {
+    await nextTurn();
+    const next = this.counterAnswers.shift() ?? new Error('no counts queued');
+    if (next instanceof Error) throw next;
+    return next;
+  }
+
+  async markAllRead(): Promise<void> {
+    this.markAllCalls++;
+    await nextTurn();
+    const next = this.markAllAnswers.shift();
+    if (next instanceof Error) throw next;
+  }
 
   async list(): Promise<AppNotification[]> {
     this.listCalls++;
@@ -62,3 +81,5 @@ export function notificationsServices(overrides: TestServiceOverrides = {}) {
   const services = createTestServices({ ...overrides, notifications: provider, localNotifications: local });
   return { services, service, device, local, provider };
 }
+
+export const serverCounts = (json: Record<string, unknown>) => FamilyCounters.fromJson(json);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { Tokens, useAppTheme } from '@/core/theme';
@@ -16,7 +16,7 @@ import { useNotice } from '@/widgets/notice';
 import { useDraft } from '@/widgets/use_draft';
 
 import { followAfterChange, isNearEnd } from './chat_logic';
-import { formatMessageTime } from './exchanges_logic';
+import { formatMessageTime, messageDay, messageDayLabel } from './exchanges_logic';
 import { MessagingPage } from './messaging_page';
 import { useStartText } from './messaging_parts';
 import { useScreenFocused } from './screen_focus';
@@ -65,6 +65,20 @@ function PendingBubble({ text, maxWidth, testID }: { text: string; maxWidth: num
   );
 }
 
+/** The day a run of messages was written, above its first one. */
+function DaySeparator({ label }: { label: string }) {
+  const { tokens: t } = useAppTheme();
+  return (
+    <View style={styles.dayRow} testID="chat-day-separator">
+      <View style={[styles.dayLine, { backgroundColor: t.cardBorder }]} />
+      <Text accessibilityRole="header" style={[styles.dayLabel, { color: t.inkMuted }]}>
+        {label}
+      </Text>
+      <View style={[styles.dayLine, { backgroundColor: t.cardBorder }]} />
+    </View>
+  );
+}
+
 export interface ChatRoomScreenProps {
   id: number;
   /** The refresh's timer; the system's unless a test drives it. */
@@ -103,8 +117,9 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
   }, [chats, id]);
 
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    // Opening the conversation read it on the server: the messages badge follows at once.
+    void reload().then(() => services.notifications.refreshCounters());
+  }, [reload, services.notifications]);
 
   useShownInterval(() => void reload(), CHAT_REFRESH_MS, { shown: focused, lifecycle: services.lifecycle, clock });
 
@@ -173,9 +188,16 @@ export function ChatRoomScreen({ id, clock = systemClock }: ChatRoomScreenProps)
             if (atEnd) setUnseen(false);
           }}
         >
-          {messages.map((m, i) => (
-            <Bubble key={i} message={m} maxWidth={width * 0.75} testID={`chat-message-${i}`} />
-          ))}
+          {messages.map((m, i) => {
+            const day = messageDay(m.createdAt);
+            const firstOfDay = day !== '' && day !== messageDay(messages[i - 1]?.createdAt);
+            return (
+              <Fragment key={i}>
+                {firstOfDay ? <DaySeparator label={messageDayLabel(m.createdAt, tr)} /> : null}
+                <Bubble message={m} maxWidth={width * 0.75} testID={`chat-message-${i}`} />
+              </Fragment>
+            );
+          })}
           {pending.map((p, i) => (
             <PendingBubble key={`pending-${i}`} text={p.text} maxWidth={width * 0.75} testID={`chat-pending-${i}`} />
           ))}
@@ -269,6 +291,9 @@ const styles = StyleSheet.create({
     borderRadius: 24,
   },
   newMessagesText: { fontSize: 14, fontWeight: '700' },
+  dayRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 4 },
+  dayLine: { flex: 1, height: StyleSheet.hairlineWidth },
+  dayLabel: { fontSize: 12, fontWeight: '700' },
   bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 16 },
   // The square corner points at the side the message comes from.
   mine: { alignSelf: 'flex-end', borderTopEndRadius: 0 },

@@ -12,6 +12,7 @@ import { chatNewPath } from '@/router/paths';
 import { AppButton } from '@/widgets/app_button';
 import { useIsRtl } from '@/widgets/direction';
 import { EmptyState } from '@/widgets/empty_state';
+import { badgeCountLabel } from '@/widgets/home_layout';
 import { AppIcon } from '@/widgets/icon';
 import { LoadFailed, loadPhase, StaleDataBanner } from '@/widgets/load_status';
 import { LoadingView } from '@/widgets/loading_view';
@@ -29,8 +30,15 @@ function SessionCard({ session, onPress, testID }: { session: ChatSessionItem; o
   const { tokens: t } = useAppTheme();
   const start = useStartText();
   const active = session.isActive;
+  const unread = session.unreadCount;
+  const title = session.subject || tr('discussion');
+  const last = session.lastMessage?.trim() ?? '';
   return (
-    <MessagingCard onPress={onPress} testID={testID} accessibilityLabel={session.subject || tr('discussion')}>
+    <MessagingCard
+      onPress={onPress}
+      testID={testID}
+      accessibilityLabel={unread > 0 ? `${title}, ${tr('chat_unread_count', { n: unread })}` : title}
+    >
       <View style={styles.row}>
         <View style={[styles.icon, { backgroundColor: active ? t.brandContainer : t.surfaceVariant }]}>
           <AppIcon name="chat-processing-outline" size={22} color={active ? t.brandText : t.inkMuted} />
@@ -40,7 +48,9 @@ function SessionCard({ session, onPress, testID }: { session: ChatSessionItem; o
             <Text style={[styles.student, start, { color: t.inkMuted }]} numberOfLines={1}>
               {session.studentName}
             </Text>
-            <Text style={[styles.date, { color: t.inkMuted }]}>{formatExchangeDate(session.updatedAt)}</Text>
+            <Text style={[styles.date, { color: unread > 0 ? t.brandText : t.inkMuted }]}>
+              {formatExchangeDate(session.lastMessageAt ?? session.updatedAt)}
+            </Text>
           </View>
           <Text style={[styles.subject, start, { color: t.ink }]} numberOfLines={2}>
             {session.subject}
@@ -48,7 +58,29 @@ function SessionCard({ session, onPress, testID }: { session: ChatSessionItem; o
           <Text style={[styles.with, start, { color: t.text }]} numberOfLines={1}>
             {tr('with_person', { name: session.adminName })}
           </Text>
+          {last !== '' ? (
+            <Text
+              style={[styles.last, start, unread > 0 && styles.lastUnread, { color: unread > 0 ? t.ink : t.inkMuted }]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID={`${testID}-last`}
+            >
+              {session.lastMessageIsMine ? tr('chat_last_mine', { text: last }) : last}
+            </Text>
+          ) : null}
         </View>
+        {unread > 0 ? (
+          <View
+            style={[styles.unread, { backgroundColor: t.destructive }]}
+            // The card's name says the count in words.
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            testID={`${testID}-unread`}
+          >
+            <Text style={[styles.unreadText, { color: t.onBrand }]}>{badgeCountLabel(unread)}</Text>
+          </View>
+        ) : null}
         <AppIcon name="arrow-right" size={20} color={t.inkMuted} mirrored={rtl} />
       </View>
     </MessagingCard>
@@ -75,6 +107,16 @@ export function ChatsListTab({ studentId, childName }: { studentId: number; chil
     if (focused && !wasFocused.current) void provider.loadSessions();
     wasFocused.current = focused;
   }, [focused, provider]);
+
+  // A school answer arriving while the list is open shows on it at the next poll.
+  const notifications = useWatch(useServices().notifications);
+  const newestReply = notifications.counters?.latestReplies.find((r) => r.kind === 'chat')?.key;
+  const replyShown = useRef(newestReply);
+  useEffect(() => {
+    if (newestReply === replyShown.current) return;
+    replyShown.current = newestReply;
+    if (newestReply !== undefined) void provider.loadSessions();
+  }, [newestReply, provider]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -146,4 +188,15 @@ const styles = StyleSheet.create({
   date: { fontSize: 12 },
   subject: { fontSize: 15, fontWeight: '700', marginTop: 4 },
   with: { fontSize: 13, marginTop: 4 },
+  last: { fontSize: 13, marginTop: 6 },
+  lastUnread: { fontWeight: '700' },
+  unread: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unreadText: { fontSize: 12, fontWeight: '800' },
 });

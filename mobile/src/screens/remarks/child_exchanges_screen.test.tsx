@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderWithApp } from '@/test_support/services';
@@ -201,5 +201,77 @@ describe('ChildExchangesScreen', () => {
     expect(screen.getByText('الابن المعني')).toBeOnTheScreen();
     expect(screen.getByLabelText('رجوع')).toBeOnTheScreen();
     expect(screen.getByLabelText('كتابة')).toBeOnTheScreen();
+  });
+});
+
+describe('ChildExchangesScreen: what is new', () => {
+  it('marks a remark answered since last seen, tells the school once, and brings the messages count down', async () => {
+    const { school, services } = await open(1, 0, (s) => {
+      remarks(s);
+      s.remarks[1] = { ...s.remarks[1], has_unseen_answer: true };
+      s.counters = { remarks_answered: 0 };
+    });
+    expect(screen.getByTestId('remark-card-1-new-answer')).toHaveTextContent('Nouvelle réponse');
+    expect(screen.queryByTestId('remark-card-0-new-answer')).toBeNull();
+    expect(school.requestsTo('POST /remarks/seen')).toHaveLength(1);
+    expect(school.requestsTo('GET /me/counters').length).toBeGreaterThan(0);
+    expect(services.notifications.messagesBadge).toBe(0);
+    // The mark stays on screen until the next load, which comes without it.
+    await act(async () => services.remarks.load());
+    await settle();
+    expect(screen.queryByTestId('remark-card-1-new-answer')).toBeNull();
+    expect(school.requestsTo('POST /remarks/seen')).toHaveLength(1);
+  });
+
+  it('tells the school nothing when no answer is new', async () => {
+    const { school } = await open(1, 0, remarks);
+    expect(screen.queryByText('Nouvelle réponse')).toBeNull();
+    expect(school.requestsTo('POST /remarks/seen')).toHaveLength(0);
+  });
+
+  it('shows each conversation’s unread count and last message, and reloads the list when a school answer arrives', async () => {
+    const { school, services } = await open(1, 1, (s) => {
+      s.conversations.set(1, {
+        session: {
+          id: 1,
+          subject: 'Maths',
+          student_name: 'Yasmine Benali',
+          updated_at: '2025-03-05T16:45:00',
+          unread_count: 2,
+          last_message: 'Réponse demain.',
+          last_message_at: '2025-03-06T08:10:00',
+          last_message_is_mine: false,
+        },
+        messages: [],
+      });
+      s.conversations.set(3, {
+        session: {
+          id: 3,
+          subject: 'Bus',
+          student_name: 'Yasmine Benali',
+          last_message: 'Merci.',
+          last_message_is_mine: true,
+        },
+        messages: [],
+      });
+    });
+    const card = screen.getByTestId('chat-card-1');
+    expect(screen.getByTestId('chat-card-1-unread', { includeHiddenElements: true })).toHaveTextContent('2');
+    expect(screen.getByTestId('chat-card-1-last')).toHaveTextContent('Réponse demain.');
+    // The time shown is the last message's, and screen readers hear the count.
+    expect(card).toHaveTextContent(/06\/03\/2025 08:10/);
+    expect(screen.getByLabelText('Maths, 2 message(s) non lu(s)')).toBeOnTheScreen();
+    expect(screen.getByTestId('chat-card-3-last')).toHaveTextContent('Vous : Merci.');
+    expect(screen.queryByTestId('chat-card-3-unread', { includeHiddenElements: true })).toBeNull();
+
+    const before = school.requestsTo('GET /chats').length;
+    school.counters = { chats_unread: 1, latest_replies: [{ kind: 'chat', id: 3, key: 'chat:31', message: 'Oui.' }] };
+    await act(async () => services.notifications.refreshCounters());
+    await settle();
+    expect(school.requestsTo('GET /chats')).toHaveLength(before + 1);
+    // The same answer again reloads nothing.
+    await act(async () => services.notifications.refreshCounters());
+    await settle();
+    expect(school.requestsTo('GET /chats')).toHaveLength(before + 1);
   });
 });

@@ -1,4 +1,4 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { differenceInCalendarDays, format, isValid, parseISO } from 'date-fns';
 
 import type { Translate } from '@/i18n';
 import type { AppNotification } from '@/models/app_notification';
@@ -27,6 +27,22 @@ export function formatExchangeDate(text: string | undefined): string {
 export function formatMessageTime(text: string | undefined): string {
   const date = readDateTime(text);
   return date ? format(date, 'HH:mm') : '';
+}
+
+/** The local calendar day of a message ("yyyy-MM-dd"), or "" when its time cannot be read. */
+export function messageDay(text: string | undefined): string {
+  const date = readDateTime(text);
+  return date ? format(date, 'yyyy-MM-dd') : '';
+}
+
+/** The separator above a day's first message: today, yesterday, or the local date. */
+export function messageDayLabel(text: string | undefined, tr: Translate, now: Date = new Date()): string {
+  const date = readDateTime(text);
+  if (!date) return '';
+  const days = differenceInCalendarDays(now, date);
+  if (days === 0) return tr('today');
+  if (days === 1) return tr('yesterday');
+  return format(date, 'dd/MM/yyyy');
 }
 
 /** The theme token a remark's status is drawn in. */

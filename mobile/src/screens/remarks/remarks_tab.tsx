@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type AppTokens, useAppTheme } from '@/core/theme';
@@ -67,7 +67,18 @@ function RemarkCard({ remark, testID }: { remark: ParentRemark; testID: string }
           style={[styles.reply, { backgroundColor: t.successContainer, borderColor: t.success }]}
           testID={`${testID}-reply`}
         >
-          <Text style={[styles.replyTitle, start, { color: t.successText }]}>{tr('school_reply_title')}</Text>
+          <View style={styles.replyHead}>
+            <Text style={[styles.replyTitle, start, { color: t.successText }]}>{tr('school_reply_title')}</Text>
+            {remark.hasUnseenAnswer ? (
+              <Pill
+                label={tr('remark_new_answer')}
+                colour={t.brand}
+                textColour={t.brandText}
+                fill={t.brandContainer}
+                testID={`${testID}-new-answer`}
+              />
+            ) : null}
+          </View>
           <Text style={[styles.replyText, start, { color: t.successText }]}>{reply}</Text>
         </View>
       ) : null}
@@ -78,10 +89,20 @@ function RemarkCard({ remark, testID }: { remark: ParentRemark; testID: string }
 /** The remarks tab of a child's exchanges: every remark about him, and those about no child. */
 export function RemarksForChildTab({ studentId }: { studentId: number }) {
   const tr = useTr();
-  const provider = useWatch(useServices().remarks);
+  const services = useServices();
+  const provider = useWatch(services.remarks);
   const navigation = useNavigation();
   const guard = useAsyncGuard();
   const [refreshing, setRefreshing] = useState(false);
+
+  // The answers now on screen are seen: the school is told, and the messages badge follows.
+  const unseen = provider.remarks.some((r) => r.hasUnseenAnswer);
+  useEffect(() => {
+    if (!unseen) return;
+    void provider.markAnswersSeen().then((ok) => {
+      if (ok) void services.notifications.refreshCounters();
+    });
+  }, [unseen, provider, services.notifications]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -147,6 +168,7 @@ const styles = StyleSheet.create({
   date: { fontSize: 12, marginTop: 4 },
   message: { fontSize: 14, marginTop: 8, lineHeight: 20 },
   reply: { marginTop: 12, padding: 12, borderRadius: 12, borderWidth: 1 },
-  replyTitle: { fontSize: 13, fontWeight: '700', marginBottom: 4 },
+  replyHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  replyTitle: { flexShrink: 1, fontSize: 13, fontWeight: '700' },
   replyText: { fontSize: 14, lineHeight: 20 },
 });

@@ -25,6 +25,8 @@ export class FakeSchool {
   chatStudents: Json[] = [YASMINE, ADAM];
   polls: Json[] = [];
   notifications: Json[] = [];
+  /** What `GET /me/counters` answers. */
+  counters: Json = {};
   /** Answers given instead of the normal ones, by "METHOD /path", used once each. */
   overrides = new Map<string, FakeAnswer[]>();
   requests: FakeRequest[] = [];
@@ -101,6 +103,11 @@ export class FakeSchool {
       return { status: 201, body: { data: poll } };
     }
     if (key === 'GET /notifications') return { body: { data: this.notifications } };
+    if (key === 'GET /me/counters') return { body: { data: this.counters } };
+    if (key === 'POST /remarks/seen') {
+      this.remarks = this.remarks.map((r) => ({ ...r, has_unseen_answer: false }));
+      return { body: { data: { remarks_answered: 0 } } };
+    }
     return { status: 404, body: { message: `no fake route for ${key}` } };
   };
 }

@@ -16,10 +16,17 @@ export interface AnnouncementCardProps {
   onPress: () => void;
   /** The notifications list shows whom a notification is about; other lists leave it out. */
   showConcernedStudents?: boolean;
+  /** The signed-in user's lists tell unread cards apart (bolder title, a dot, "non lu"); public lists do not. */
+  showReadState?: boolean;
 }
 
 /** One school notification or public announcement in a list; tapping anywhere opens it. */
-export function AnnouncementCard({ notification, onPress, showConcernedStudents = false }: AnnouncementCardProps) {
+export function AnnouncementCard({
+  notification,
+  onPress,
+  showConcernedStudents = false,
+  showReadState = false,
+}: AnnouncementCardProps) {
   const language = useLanguage();
   const { tokens: t } = useAppTheme();
   const style = AnnouncementStyle.of((key) => language.translate(key), notification, t);
@@ -30,6 +37,7 @@ export function AnnouncementCard({ notification, onPress, showConcernedStudents 
   const hasLink = (notification.linkUrl ?? '') !== '';
   const students = showConcernedStudents ? notification.concernedStudents : [];
   const imageUrl = notification.cardImageUrl ?? '';
+  const unread = showReadState && !notification.isRead;
 
   return (
     <Pressable
@@ -53,13 +61,23 @@ export function AnnouncementCard({ notification, onPress, showConcernedStudents 
       <View style={styles.body}>
         <View style={styles.topRow}>
           <_TypeChip style={style} />
+          {unread ? (
+            <View style={styles.unread} testID="announcement-unread">
+              <View style={[styles.unreadDot, { backgroundColor: t.brand }]} />
+              <Text style={[styles.unreadText, { color: t.brandText }]}>{language.translate('unread_mark')}</Text>
+            </View>
+          ) : null}
           {date !== '' ? (
             <Text style={[styles.date, { color: t.inkMuted }]} numberOfLines={1}>
               {date}
             </Text>
           ) : null}
         </View>
-        <Text style={[styles.title, { color: badge ? t.warningText : t.ink }]} numberOfLines={2} ellipsizeMode="tail">
+        <Text
+          style={[styles.title, showReadState && !unread && styles.readTitle, { color: badge ? t.warningText : t.ink }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
           {notification.title}
         </Text>
         <Text style={[styles.content, { color: t.inkSoft }]} numberOfLines={3} ellipsizeMode="tail">
@@ -173,9 +191,13 @@ const styles = StyleSheet.create({
   accentBand: { height: 4 },
   picture: { width: '100%', aspectRatio: 16 / 7, overflow: 'hidden' },
   body: { padding: 14 },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  date: { marginStart: 8, flexShrink: 1, fontSize: 12 },
+  topRow: { flexDirection: 'row', alignItems: 'center' },
+  date: { marginStart: 'auto', paddingStart: 8, flexShrink: 1, fontSize: 12 },
+  unread: { flexDirection: 'row', alignItems: 'center', gap: 5, marginStart: 8 },
+  unreadDot: { width: 8, height: 8, borderRadius: 4 },
+  unreadText: { fontSize: 12, fontWeight: '800' },
   title: { marginTop: 10, fontSize: 16, fontWeight: '800' },
+  readTitle: { fontWeight: '500' },
   content: { marginTop: 6, fontSize: 13.5, lineHeight: 19 },
   pills: { marginTop: 10, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {

@@ -15,6 +15,7 @@ import {
   startConversation,
   teachersOfClasses,
 } from '../../domain/conversations.ts';
+import { conversationSummaries, markConversationRead } from '../../domain/family_reads.ts';
 import { optionalPageOf, pageMeta } from '../../domain/paging.ts';
 import { familyStudent, fullName, loadStudents, teacherTeachesClass } from '../../domain/students.ts';
 import { CHAT_TEXTS as T } from '../../domain/texts.ts';
@@ -55,7 +56,18 @@ export async function chatRoutes(app: RouteApp, ctx: ServerContext): Promise<voi
   app.get('/chats', { schema: { response: { 200: CHATS_ANSWER } } }, async (req) => {
     const user = await requireParent(ctx, req);
     const rows = await conversationQuery(ctx).where('conversations.parent_id', '=', user.id).execute();
-    return { data: rows.map(sessionJson) };
+    const summaries = await conversationSummaries(ctx, user.id);
+    return {
+      data: rows.map((row) => ({
+        ...sessionJson(row),
+        ...(summaries.get(row.id) ?? {
+          unread_count: 0,
+          last_message: null,
+          last_message_at: null,
+          last_message_is_mine: null,
+        }),
+      })),
+    };
   });
 
   // Who the parent may write to: the teachers of each child's class (the administration is
@@ -94,6 +106,9 @@ export async function chatRoutes(app: RouteApp, ctx: ServerContext): Promise<voi
       const id = idParam(req.params.id);
       const page = optionalPageOf(req.query);
       const pageKey = page ? `${page.page}:${page.perPage}` : 'all';
+      // Opening the conversation reads it; only the parent's own conversation is written, and
+      // only when something is newer than what he read.
+      await markConversationRead(ctx, id, user.id);
       return sendKept(ctx, req, reply, 'chats', `${accountKey(user)}:${id}:${pageKey}`, async () => {
         const session = await ownSession(ctx, user, id);
         const messages = await messagesOf(ctx, session.id, page);

@@ -1,6 +1,7 @@
 // Remarks ("commentaires") a parent writes to the administration about one of his children.
 import { requireParent } from '../../auth/guard.ts';
 import type { ServerContext } from '../../context.ts';
+import { markRemarkAnswersSeen, remarksWithUnseenAnswer } from '../../domain/family_reads.ts';
 import { optionalPageOf, pageMeta } from '../../domain/paging.ts';
 import {
   insertRemark,
@@ -11,11 +12,12 @@ import {
   remarkCountOfParent,
   remarkJson,
   remarkQuery,
+  type RemarkRow,
 } from '../../domain/remarks.ts';
 import { familyStudent } from '../../domain/students.ts';
 import { REMARK_TEXTS as T } from '../../domain/texts.ts';
 import { FieldErrors, intField } from '../../domain/validation.ts';
-import { REMARK_ANSWER, REMARKS_ANSWER } from '../../http/answers.ts';
+import { REMARK_ANSWER, REMARKS_ANSWER, REMARKS_SEEN_ANSWER } from '../../http/answers.ts';
 import { accountKey, sendKept } from '../../http/kept_answers.ts';
 import { integer, jsonBody, PAGE_QUERY, type RouteApp, text } from '../../http/schemas.ts';
 
@@ -31,12 +33,21 @@ export async function remarkRoutes(app: RouteApp, ctx: ServerContext): Promise<v
       const pageKey = page ? `${page.page}:${page.perPage}` : 'all';
       return sendKept(ctx, req, reply, 'remarks', `${accountKey(user)}:${pageKey}`, async () => {
         const mine = remarkQuery(ctx).where('remarks.parent_id', '=', user.id);
-        if (!page) return { data: (await mine.execute()).map(remarkJson) };
+        const unseen = await remarksWithUnseenAnswer(ctx, user.id);
+        const own = (row: RemarkRow) => ({ ...remarkJson(row), has_unseen_answer: unseen.has(row.id) });
+        if (!page) return { data: (await mine.execute()).map(own) };
         const rows = await mine.limit(page.perPage).offset(page.offset).execute();
-        return { data: rows.map(remarkJson), meta: pageMeta(page, await remarkCountOfParent(ctx, user.id)) };
+        return { data: rows.map(own), meta: pageMeta(page, await remarkCountOfParent(ctx, user.id)) };
       });
     },
   );
+
+  // The parent has seen the answers his list shows; a later answer is new again.
+  app.post('/remarks/seen', { schema: { response: { 200: REMARKS_SEEN_ANSWER } } }, async (req) => {
+    const user = await requireParent(ctx, req);
+    await markRemarkAnswersSeen(ctx, user.id);
+    return { data: { remarks_answered: 0 } };
+  });
 
   app.post('/remarks', { schema: { body: REMARK_BODY, response: { 201: REMARK_ANSWER } } }, async (req, reply) => {
     const user = await requireParent(ctx, req);
