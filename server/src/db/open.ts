@@ -5,8 +5,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
 import { coreMigrations } from './core_schema.ts';
-import { idempotencyMigrations } from './idempotency_schema.ts';
 import { familyReadMigrations } from './family_reads_schema.ts';
+import { idempotencyMigrations } from './idempotency_schema.ts';
 import { lifeMigrations } from './life_schema.ts';
 import { runMigrations } from './migrate.ts';
 import { pushMigrations } from './push_schema.ts';

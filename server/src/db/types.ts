@@ -1,6 +1,6 @@
 import type { CoreTables } from './core_schema.ts';
-import type { IdempotencyTables } from './idempotency_schema.ts';
 import type { FamilyReadColumns } from './family_reads_schema.ts';
+import type { IdempotencyTables } from './idempotency_schema.ts';
 import type { LifeTables } from './life_schema.ts';
 import type { PushTables, WebPushKeys } from './push_schema.ts';
 import type { AnswerArea, HistoryList } from './read_indexes.ts';
