@@ -1,5 +1,4 @@
 import {
-  pathForNotificationTap,
   absenceRequestPath,
   academicPath,
   chatNewPath,
@@ -12,6 +11,7 @@ import {
   loginPath,
   matchRoute,
   notificationPath,
+  pathForNotificationTap,
   Paths,
   publicAnnouncementPath,
   remarkCreatePath,
