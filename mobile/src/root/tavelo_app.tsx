@@ -7,6 +7,8 @@ import { AppTheme, THEME_TRANSITION_MS } from '@/core/theme';
 import { useWatch } from '@/core/use_watch';
 import { rootDirectionProps, useDocumentDirection, writingDirection } from '@/i18n/direction';
 import { preloadTables } from '@/i18n/language_provider';
+import { useNavigation } from '@/router/navigation';
+import { pathForNotificationTap } from '@/router/paths';
 import { PAPER_SETTINGS } from '@/widgets/icon';
 import { NoticeHost, preloadNoticeBar } from '@/widgets/notice';
 
@@ -23,6 +25,17 @@ export function TaveloApp() {
   useWatch(useServices().auth);
   const language = useWatch(useServices().language);
   const themeHolder = useWatch(useServices().theme);
+  const local = useServices().localNotifications;
+  const navigation = useNavigation();
+  // A tapped device notification (or a push opened from the tray) opens what it is about.
+  useEffect(
+    () =>
+      local.onTapped((payload) => {
+        const path = pathForNotificationTap(payload);
+        if (path) navigation.push(path);
+      }),
+    [local, navigation],
+  );
   const systemScheme = useColorScheme();
   useDocumentDirection(language);
 

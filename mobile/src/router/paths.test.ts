@@ -11,6 +11,7 @@ import {
   loginPath,
   matchRoute,
   notificationPath,
+  pathForNotificationTap,
   Paths,
   publicAnnouncementPath,
   remarkCreatePath,
@@ -104,5 +105,28 @@ describe('matchRoute', () => {
     expect(locationOf('/home?tab=1#x')).toBe('/home');
     expect(locationOf('/home#x?y')).toBe('/home');
     expect(locationOf('?a=1')).toBe('/');
+  });
+});
+
+describe('pathForNotificationTap', () => {
+  it.each<[string, string | undefined]>([
+    ['5', '/home/notifications/5'],
+    ['notification:12', '/home/notifications/12'],
+    ['chat:7', '/home/remarks/chat/7'],
+    ['remark:3', '/home/remarks'],
+    ['path:/home/remarks/child/1?tab=polls', '/home/remarks/child/1?tab=polls'],
+    ['path:/home/notifications/9', '/home/notifications/9'],
+    // Only this application's own pages: never another site, a scheme or a way out of the tree.
+    ['path:https://evil.example/home', undefined],
+    ['path://evil.example/home', undefined],
+    ['path:/home/../../etc', undefined],
+    ['path:javascript:alert(1)', undefined],
+    ['path:/nowhere', undefined],
+    ['chat:abc', undefined],
+    ['notification:', undefined],
+    ['badge:4', undefined],
+    ['', undefined],
+  ])('%p leads to %p', (payload, expected) => {
+    expect(pathForNotificationTap(payload)).toBe(expected);
   });
 });

@@ -249,3 +249,33 @@ export function matchRoute(path: string): RouteMatch | undefined {
   }
   return undefined;
 }
+
+/**
+ * Where a tapped device notification leads, from the payload it carries: an announcement's id
+ * ("5" or "notification:5"), a conversation ("chat:7"), a remark answered ("remark:3"), or the
+ * page a school push names ("path:/home/…"), which must be one of this application's own pages.
+ * Undefined for anything else: the tap then only brings the application forward.
+ */
+export function pathForNotificationTap(payload: string): string | undefined {
+  const [kind, value] = /^[a-z]+:/.test(payload)
+    ? [payload.slice(0, payload.indexOf(':')), payload.slice(payload.indexOf(':') + 1)]
+    : ['notification', payload];
+  const id = /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+  switch (kind) {
+    case 'notification':
+      return id ? notificationPath(id) : undefined;
+    case 'chat':
+      return id ? `${Paths.remarks}/chat/${segment(id)}` : undefined;
+    case 'remark':
+      return Paths.remarks;
+    case 'path':
+      return /^\/(home|staff)(\/[\w\-./?=&%]*)?$/.test(value) &&
+        !value.includes('..') &&
+        !value.includes('//') &&
+        matchRoute(value)
+        ? value
+        : undefined;
+    default:
+      return undefined;
+  }
+}

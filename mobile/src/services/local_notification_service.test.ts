@@ -194,3 +194,20 @@ describe('LocalNotificationService.scheduleReminder', () => {
     expect(device.calls.slice(0, 2)).toEqual(['initialize', 'createChannel']);
   });
 });
+
+describe('LocalNotificationService taps', () => {
+  it('hands a tap to the application, and keeps one that came before it could navigate', async () => {
+    const { device, service } = start();
+    await service.init();
+    device.initOptions!.onTap('notification:5');
+    const seen: string[] = [];
+    const stop = service.onTapped((p) => seen.push(p));
+    expect(seen).toEqual(['notification:5']);
+    device.initOptions!.onTap('chat:7');
+    device.initOptions!.onTap(undefined);
+    expect(seen).toEqual(['notification:5', 'chat:7']);
+    stop();
+    device.initOptions!.onTap('remark:3');
+    expect(seen).toHaveLength(2);
+  });
+});

@@ -91,6 +91,8 @@ function zoneKnown(zone: string): boolean {
 /** The application's own notifications in the device's shade: announcements and one-hour reminders. */
 export class LocalNotificationService {
   private _initialized = false;
+  private _onTapped: ((payload: string) => void) | undefined;
+  private _tappedEarly: string | undefined;
   private _zone: string | undefined | null = null;
   private readonly _now: () => number;
 
@@ -119,11 +121,32 @@ export class LocalNotificationService {
     if (this._initialized) return;
     await this._facility.initialize({
       defaultIcon: NOTIFICATION_ICON,
-      // A tap only brings the application forward at its normal start; payloads are not read back.
-      onTap: () => {},
+      onTap: (payload) => this.tapped(payload),
     });
     await this._facility.createChannel({ ...NOTIFICATION_CHANNEL });
     this._initialized = true;
+  }
+
+  /**
+   * A device notification was tapped (or a push opened the application): its payload goes to the
+   * handler the application sets once it can navigate, or waits for it (a tap that started the
+   * application comes before its screens).
+   */
+  tapped(payload: string | undefined): void {
+    if (payload === undefined || payload === '') return;
+    if (this._onTapped) this._onTapped(payload);
+    else this._tappedEarly = payload;
+  }
+
+  /** Sets where taps go, and hands over the one that came before; returns the way to stop. */
+  onTapped(handler: (payload: string) => void): () => void {
+    this._onTapped = handler;
+    const early = this._tappedEarly;
+    this._tappedEarly = undefined;
+    if (early !== undefined) handler(early);
+    return () => {
+      if (this._onTapped === handler) this._onTapped = undefined;
+    };
   }
 
   async showAnnouncement(args: AnnouncementArgs): Promise<void> {

@@ -234,6 +234,24 @@ describe('PushNotificationService.unregisterToken', () => {
   });
 });
 
+describe('PushNotificationService opened from the tray', () => {
+  it.each([
+    [
+      'the page the school named',
+      { data: { path: '/home/remarks/chat/4', notification_id: '9' } },
+      'path:/home/remarks/chat/4',
+    ],
+    ['its announcement', { data: { notification_id: 42 } }, '42'],
+  ])('a push opened from the tray leads to %s', async (_label, message, payload) => {
+    const { service, push, local } = setup();
+    await service.init();
+    const seen: string[] = [];
+    local.onTapped((p) => seen.push(p));
+    await push.deliverOpened(message);
+    expect(seen).toEqual([payload]);
+  });
+});
+
 describe('PushNotificationService messages', () => {
   it.each([
     [

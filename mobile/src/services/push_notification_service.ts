@@ -156,8 +156,14 @@ export class PushNotificationService {
     });
   }
 
+  /** A push tapped in the system tray: it opens the page the school named, or its announcement. */
   _onOpened(message: PushMessage): void {
     debugLog(`FCM opened: ${JSON.stringify(message.data ?? {})}`);
+    const data = message.data ?? {};
+    const path = typeof data['path'] === 'string' ? data['path'] : undefined;
+    const id = data['notification_id'];
+    if (path) this._local.tapped(`path:${path}`);
+    else if (id !== undefined && id !== null) this._local.tapped(textForm(id).trim());
   }
 
   _onBackground(message: PushMessage): void {
