@@ -63,15 +63,22 @@ async function acknowledgeCards(page: Page, lang: Lang): Promise<string[]> {
   const titles: string[] = [];
   const deadline = Date.now() + 20_000;
   const dialog = shown(page, 'screen-card-dialog');
+  // The figures are drawn first; the card (if any) comes after the update check, so the
+  // dashboard is done once its figures show and no card came for a moment.
+  let quietSince: number | undefined;
   for (;;) {
     if ((await dialog.count()) > 0) {
       titles.push((await dialog.getByRole('heading').first().innerText()).trim());
       await dialog.getByText(homeTexts(lang).screen_card_dismiss, { exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
+      quietSince = undefined;
       continue;
     }
     const figure = shown(page, 'dashboard-attendance-text');
-    if ((await figure.count()) > 0 && (await figure.innerText()).trim() !== '0/100%') return titles;
+    if ((await figure.count()) > 0 && (await figure.innerText()).trim() !== '0/100%') {
+      quietSince ??= Date.now();
+      if (Date.now() - quietSince >= 2000) return titles;
+    }
     if (Date.now() > deadline) throw new Error('the dashboard did not finish loading');
     await page.waitForTimeout(200);
   }
