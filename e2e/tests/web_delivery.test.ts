@@ -8,7 +8,7 @@ import type { Browser, Request, Response } from 'playwright-core';
 
 import { chooseLanguage } from '../support/app.ts';
 import { launchBrowser, newPhone } from '../support/browser.ts';
-import { signInAsParent } from '../support/children_notifications.ts';
+import { apiJson, apiToken, signInAsParent } from '../support/children_notifications.ts';
 import { type RunningServer, startServer } from '../support/server.ts';
 import { ar, fr } from '../support/texts.ts';
 
@@ -119,12 +119,29 @@ for (const lang of ['fr', 'ar'] as const) {
           polls.slice(before).some((p) => p.status === 200 && p.bodyBytes > 0),
           `the changed list came whole: ${JSON.stringify(polls.slice(before))}`,
         );
-        // The new notification counts into the unread badge of the home shell's notifications tab.
-        await page.getByTestId('home-tab-badge').filter({ visible: true }).first().waitFor({ timeout: 10_000 });
-        assert.equal(
-          (await page.getByTestId('home-tab-badge').filter({ visible: true }).first().innerText()).trim(),
-          '1',
+        // The new notification counts into the unread badge of the home shell's notifications tab,
+        // which shows the server's own count.
+        const counters = await apiJson<{ data: { notifications_unread: number } }>(server.baseUrl, '/me/counters', {
+          token: await apiToken(server.baseUrl, PARENT),
+        });
+        const unread = counters.body.data.notifications_unread;
+        assert.ok(unread >= 1, 'the new notification is unread');
+        const badge = page
+          .getByTestId('home-tab-notifications')
+          .filter({ visible: true })
+          .first()
+          .getByTestId('home-tab-badge');
+        await page.waitForFunction(
+          ([want]) =>
+            Array.from(
+              document.querySelectorAll('[data-testid="home-tab-notifications"] [data-testid="home-tab-badge"]'),
+            )
+              .map((n) => (n as HTMLElement).innerText.trim())
+              .includes(want),
+          [unread > 9 ? '9+' : String(unread)],
+          { timeout: 10_000 },
         );
+        assert.equal((await badge.innerText()).trim(), unread > 9 ? '9+' : String(unread));
         await context.close();
       },
     );
