@@ -95,14 +95,24 @@ for (const lang of ['fr', 'ar'] as const) {
       await signInAsParent(page, server.baseUrl, PARENT, T);
       await page.goto(`${server.baseUrl}/home/remarks/chat/${id}`);
       await page.getByText('Réponse numéro 24 de l’école, assez longue pour la lire.').waitFor();
-      await page.waitForFunction(() => true);
-      await page.waitForTimeout(500);
-      const opened = await chatScroll(page);
-      assert.ok(opened.max > 200, 'the history is longer than the screen');
-      assert.ok(opened.top >= opened.max - 60, 'it opens on the last message');
+      // It opens on the last message (the scroll to the end is animated: wait for it to land).
+      await page.waitForFunction(
+        () => {
+          const el = document.querySelector('[data-testid="chat-messages"]');
+          if (!el) return false;
+          const s = [el, ...Array.from(el.querySelectorAll('*'))].find(
+            (n) => n instanceof HTMLElement && n.scrollHeight > n.clientHeight + 1,
+          ) as HTMLElement | undefined;
+          return !!s && s.scrollHeight - s.clientHeight > 200 && s.scrollTop >= s.scrollHeight - s.clientHeight - 60;
+        },
+        undefined,
+        { timeout: 15_000 },
+      );
 
       // Scrolled up to read, two refreshes (every five seconds) leave him where he is.
       await scrollChatTo(page, 0);
+      await page.waitForTimeout(1000);
+      assert.ok((await chatScroll(page)).top < 40, 'he is at the top');
       await page.waitForTimeout(11_000);
       assert.ok((await chatScroll(page)).top < 40, 'the refresh did not move him to the end');
 

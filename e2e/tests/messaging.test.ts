@@ -126,22 +126,24 @@ for (const lang of ['fr', 'ar'] as const) {
       await page.getByTestId('chat-start').click();
       await page.waitForURL((url) => /^\/home\/remarks\/chat\/\d+$/.test(url.pathname));
       const id = chatIdOf(page);
-      await page.getByText(first, { exact: true }).waitFor();
+      // The conversation itself: the list beneath it shows the last message too.
+      const room = page.getByTestId('chat-messages');
+      await room.getByText(first, { exact: true }).waitFor();
       await page.getByTestId('messaging-bar').filter({ visible: true }).getByText(target, { exact: true }).waitFor();
 
       const second = lang === 'ar' ? 'شكراً مسبقاً.' : 'Merci d’avance.';
       await typeInto(page, 'chat-input', second);
       await page.getByTestId('chat-send').click();
-      await page.getByText(second, { exact: true }).waitFor();
+      await room.getByText(second, { exact: true }).waitFor();
       assert.equal(await page.getByTestId('chat-input').inputValue(), '');
 
       const reply = lang === 'ar' ? 'مرحباً، سأشرح ذلك غداً في القسم.' : 'Bonjour, je vous réponds demain en classe.';
       await school(server, ['reply-chat', '--id', String(id), '--message', reply]);
       await page.clock.fastForward(5000);
-      await page.getByText(reply, { exact: true }).waitFor({ timeout: 4000 });
+      await room.getByText(reply, { exact: true }).waitFor({ timeout: 4000 });
       // The school's side is on the start edge, the parent's on the end edge.
-      const theirs = (await page.getByText(reply, { exact: true }).boundingBox())!;
-      const ours = (await page.getByText(second, { exact: true }).boundingBox())!;
+      const theirs = (await room.getByText(reply, { exact: true }).boundingBox())!;
+      const ours = (await room.getByText(second, { exact: true }).boundingBox())!;
       if (lang === 'ar') assert.ok(theirs.x > ours.x, 'in Arabic the school writes from the right');
       else assert.ok(theirs.x < ours.x, 'in French the school writes from the left');
       await snapshot(page, `messaging-chat-${lang}`);
@@ -153,7 +155,7 @@ for (const lang of ['fr', 'ar'] as const) {
 
       // A reload reopens the same conversation, closed.
       await page.reload();
-      await page.getByText(reply, { exact: true }).waitFor();
+      await room.getByText(reply, { exact: true }).waitFor();
       await page.getByTestId('chat-closed').waitFor();
 
       // Back from an address with nothing beneath goes to the messages tab.
